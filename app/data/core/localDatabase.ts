@@ -47,6 +47,11 @@ export interface TransactionOptions {
    * or its decoded form); any other document is made into its stored text as it is written.
    */
   readonly storedTextsAhead?: ReadonlyMap<unknown, string>;
+  /**
+   * Column forms of JSON values written inside as their text, made ahead, by the value itself (the object a record
+   * brought, which nothing changes meanwhile); any other value is encoded as written.
+   */
+  readonly jsonFormsAhead?: ReadonlyMap<object, Uint8Array>;
 }
 
 export interface LocalDatabaseOptions {
@@ -182,6 +187,11 @@ export class LocalDatabase implements StatementRunner {
   /** The column forms of long texts the current transaction was given ahead; none outside one. */
   get textsEncodedAhead(): ReadonlyMap<string, Uint8Array> | undefined {
     return this.context.current()?.root.textsEncodedAhead;
+  }
+
+  /** The column forms of JSON values the current transaction was given ahead; none outside one. */
+  get jsonFormsAhead(): ReadonlyMap<object, Uint8Array> | undefined {
+    return this.context.current()?.root.jsonFormsAhead;
   }
 
   /** The stored texts of documents the current transaction was given ahead; none outside one. */
@@ -321,6 +331,7 @@ export class LocalDatabase implements StatementRunner {
       fastCompression: options.fastCompression === true,
       ...(options.textsEncodedAhead === undefined ? {} : { textsEncodedAhead: options.textsEncodedAhead }),
       ...(options.storedTextsAhead === undefined ? {} : { storedTextsAhead: options.storedTextsAhead }),
+      ...(options.jsonFormsAhead === undefined ? {} : { jsonFormsAhead: options.jsonFormsAhead }),
     });
     frame.open = false;
     const skipDiskWait = options.skipDiskWait === true;

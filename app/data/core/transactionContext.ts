@@ -89,6 +89,8 @@ export interface TransactionRoot {
   readonly textsEncodedAhead?: ReadonlyMap<string, Uint8Array>;
   /** Stored texts of documents made ahead of the transaction, by the document as it came. */
   readonly storedTextsAhead?: ReadonlyMap<unknown, string>;
+  /** Column forms of JSON values made ahead of the transaction, by the value itself. */
+  readonly jsonFormsAhead?: ReadonlyMap<object, Uint8Array>;
 }
 
 export function newFrame(root: TransactionRoot = { savepoints: 0, fastCompression: false }): TransactionFrame {

@@ -3,16 +3,16 @@ import type { JsonObject } from '../../common/deepEquals';
 import { createLogger } from '../../common/log';
 import { needsBackgroundMerge } from '../fieldMerges';
 import { mergeTasks } from '../mergeTasks';
-import { storedDocumentTasks } from '../storedDocumentTasks';
 import { type ThreeWayMergeInput, threeWayMerge } from '../threeWayMerge';
+import { restoreChapterTasks } from './restoreChapterTasks';
 
 const log = createLogger('sync');
 
 /**
- * The one merge worker of the process, started at its first long merge or restore page: it also sanitises the
- * documents of a restore's pages ahead of their writing.
+ * The one merge worker of the process, started at its first long merge or restore page: it also makes a restore
+ * page's chapters ahead of their writing (their documents sanitised, their bases compressed).
  */
-export const mergeWorker = new TaskWorker({ ...mergeTasks, ...storedDocumentTasks }, builtWorker('mergeWorker'));
+export const mergeWorker = new TaskWorker({ ...mergeTasks, ...restoreChapterTasks }, builtWorker('mergeWorker'));
 
 /**
  * The three-way merge of two versions, on the merge worker when a chapter text of one of them is longer than

@@ -1,6 +1,6 @@
 // The entry of the merge worker thread, built to dist/runner/mergeWorker.mjs.
 import { serveTasks } from '../../common/core/taskWorker';
 import { mergeTasks } from '../mergeTasks';
-import { storedDocumentTasks } from '../storedDocumentTasks';
+import { restoreChapterTasks } from './restoreChapterTasks';
 
-serveTasks({ ...mergeTasks, ...storedDocumentTasks });
+serveTasks({ ...mergeTasks, ...restoreChapterTasks });

@@ -13,6 +13,7 @@ import { buildSyncPayload } from '../syncPayload';
 import type { SyncedRow } from '../syncPayloadRows';
 import { buildChapterDelta, type ChapterDelta, chapterDeltaOf } from './outboxChapterDelta';
 import { guideBookId, isGuideContentId, recordBookId } from './outboxGuideContent';
+import { basePayloadText } from './syncBaseText';
 import { findSyncedRow } from './syncedRows';
 import { type SyncNudge, syncNudgeService } from './syncNudge';
 import { payloadHashInPlace, textHashInPlace } from './syncPayloadHash';
@@ -250,8 +251,7 @@ export class Outbox {
       'SELECT payload FROM sync_bases WHERE account_id=? AND entity_type=? AND entity_id=? AND revision=?',
       [ownerId, 'chapter', id, revision],
     );
-    const base = rows[0]?.payload;
-    return typeof base === 'string' ? base : undefined;
+    return basePayloadText(rows[0]?.payload);
   }
 
   /** Whether a chapter, entry, note or map of the book waits in the outbox, trashed or not. */

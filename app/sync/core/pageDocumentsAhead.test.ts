@@ -48,4 +48,12 @@ describe('the documents of a restore page, made ahead', () => {
     for (const text of [clean, stored]) expect(decodeValue(ahead.textsEncodedAhead?.get(text))).toBe(text);
     expect(ahead.textsEncodedAhead?.size).toBe(2);
   });
+
+  it('compresses the base payload of each chapter long enough for it, by its record, as the record came', async () => {
+    const records = page([clean, dirty, undefined]);
+    const ahead = await pageDocumentsAhead(records);
+    const chapters = (records.chapters as JsonObject[]).map((chapter) => chapter.data as JsonObject);
+    expect(chapters.map((data) => ahead.jsonFormsAhead?.has(data))).toEqual([true, true, false]);
+    for (const data of chapters.slice(0, 2)) expect(decodeValue(ahead.jsonFormsAhead?.get(data))).toBe(JSON.stringify(data));
+  });
 });

@@ -1,37 +1,34 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../common/jsonValue';
+import { isJsonObject, type JsonObject } from '../../common/jsonValue';
 import { textsEncodedAhead } from '../../data/core/textsEncodedAhead';
 import { mergeWorker } from './mergeWork';
+import type { RestoredChapterAhead } from './restoreChapterTasks';
 import type { MadeAhead } from './sliceRunner';
 
-/** The documents of a page's chapters, as their records carry them. */
-function chapterDocuments(page: JsonObject): JsonValue[] {
+/** The data of a page's chapter records. */
+function chapterData(page: JsonObject): JsonObject[] {
   const chapters = Array.isArray(page.chapters) ? page.chapters.filter(isJsonObject) : [];
-  return chapters.flatMap((chapter) => {
-    const document = isJsonObject(chapter.data) ? chapter.data.contentDelta : undefined;
-    return document === undefined || document === null ? [] : [document];
-  });
-}
-
-/** The stored texts of the documents, sanitised on the merge worker; one that is no document is left out. */
-async function storedTextsAhead(documents: readonly JsonValue[]): Promise<ReadonlyMap<unknown, string>> {
-  const texts = await mergeWorker.run('storedDocumentTexts', documents);
-  const stored = new Map<unknown, string>();
-  for (const [index, document] of documents.entries()) {
-    const text = texts[index];
-    if (typeof text === 'string') stored.set(document, text);
-    else if (text === null && typeof document === 'string') stored.set(document, document);
-  }
-  return stored;
+  return chapters.flatMap((chapter) => (isJsonObject(chapter.data) ? [chapter.data] : []));
 }
 
 /**
- * What a page's chapter documents are written as, made while earlier pages are written: their stored texts,
- * sanitised on the merge worker, and the column forms of those texts, compressed at the fastest level on the
- * background worker. It only saves time: a document missing from either is sanitised or compressed as it is
- * written, as one that is no document is refused then.
+ * What a page's chapters are written as, made while earlier pages are written. On the merge worker: the stored
+ * texts of their documents, sanitised, and the column forms of their base payloads (a base keeps the data as it
+ * came, so its form is kept by the data itself). On the background worker: the column forms of the stored texts.
+ * Both at the fastest level. It only saves time: what is missing here is sanitised or compressed as it is written,
+ * as a document that is none is refused then.
  */
 export async function pageDocumentsAhead(page: JsonObject): Promise<MadeAhead> {
-  const storedTexts = await storedTextsAhead(chapterDocuments(page)).catch(() => new Map<unknown, string>());
+  const records = chapterData(page);
+  const made = await mergeWorker.run('restoredChaptersAhead', records).catch((): RestoredChapterAhead[] => []);
+  const storedTexts = new Map<unknown, string>();
+  const baseForms = new Map<object, Uint8Array>();
+  for (const [index, data] of records.entries()) {
+    const { stored, baseForm } = made[index] ?? {};
+    const document = data.contentDelta;
+    if (typeof stored === 'string') storedTexts.set(document, stored);
+    else if (stored === null && typeof document === 'string') storedTexts.set(document, document);
+    if (baseForm !== undefined) baseForms.set(data, baseForm);
+  }
   const columnForms = await textsEncodedAhead([...storedTexts.values()], 'fast').catch(() => new Map<string, Uint8Array>());
-  return { storedTextsAhead: storedTexts, textsEncodedAhead: columnForms };
+  return { storedTextsAhead: storedTexts, textsEncodedAhead: columnForms, jsonFormsAhead: baseForms };
 }

@@ -24,8 +24,8 @@ export interface SliceRunOptions {
   readonly madeAhead?: MadeAhead | undefined;
 }
 
-/** The column forms of long texts and the stored texts of documents, made ahead of a transaction that writes them. */
-export type MadeAhead = Pick<TransactionOptions, 'textsEncodedAhead' | 'storedTextsAhead'>;
+/** The column forms of long texts and JSON values and the stored texts of documents, made ahead of a transaction that writes them. */
+export type MadeAhead = Pick<TransactionOptions, 'textsEncodedAhead' | 'storedTextsAhead' | 'jsonFormsAhead'>;
 
 export const sliceSize = 10;
 

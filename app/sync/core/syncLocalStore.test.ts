@@ -49,8 +49,24 @@ describe('bases', () => {
   });
 
   it.each([
+    ['saved now', 'saved'],
+    ['stored as plain text, as earlier versions wrote it', 'plain'],
+  ])('of a long chapter read back alike when %s, and are kept compressed when saved now', async (_, how) => {
+    const payload = { bookId: 'b1', title: 'One', contentDelta: JSON.stringify([{ insert: `${'The tide came in. '.repeat(40)}\n` }]) };
+    const text = JSON.stringify(payload);
+    if (how === 'plain') await f.run("INSERT INTO sync_bases VALUES ('u1', 'chapter', 'c1', 3, ?)", [text]);
+    else await f.store.saveBase('chapter', 'c1', payload, 3);
+    const [row] = await bases();
+    if (how === 'saved') expect((row?.payload as Uint8Array).length).toBeLessThan(text.length / 2);
+    else expect(row?.payload).toBe(text);
+    expect(await f.store.readBase('chapter', 'c1', 3)).toEqual(payload);
+    expect(await f.outbox.chapterSyncBase('u1', 'c1', 3)).toBe(text);
+  });
+
+  it.each([
     ['a list', '[]'],
     ['no JSON', '{broken'],
+    ['a damaged envelope', Uint8Array.from([0x50, 0x4c, 0x54, 0x01, 1, 0, 0, 0, 9, 0xff, 0xff])],
   ])('read a stored payload that is %s as none', async (_, payload) => {
     await f.run("INSERT INTO sync_bases VALUES ('u1', 'chapter', 'c1', 3, ?)", [payload]);
     expect(await f.store.readBase('chapter', 'c1', 3)).toBeUndefined();

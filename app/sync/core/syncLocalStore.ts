@@ -13,6 +13,7 @@ import { type ChapterNotesCopy, type LocalRow, loadLocalRow, type RemoteApplyCon
 import type { Outbox } from './outboxWriter';
 import type { RemoteChangeLookup } from './remoteChangeApplier';
 import { queueRestoreChange } from './restoreChange';
+import { basePayloadText, storedBasePayload } from './syncBaseText';
 import type { SyncStateRow } from './syncStateRow';
 
 export interface SyncLocalStoreOptions {
@@ -67,7 +68,7 @@ export class SyncLocalStore implements RemoteApplyContext {
       'SELECT payload FROM sync_bases WHERE account_id=? AND entity_type=? AND entity_id=? AND revision=?',
       [account, kind, id, revision],
     );
-    const decoded = typeof row?.payload === 'string' ? parseJsonOrUndefined(row.payload) : undefined;
+    const decoded = parseJsonOrUndefined(basePayloadText(row?.payload));
     return isRecord(decoded) ? (decoded as JsonObject) : undefined;
   }
 
@@ -85,7 +86,7 @@ export class SyncLocalStore implements RemoteApplyContext {
     const stored = kind === 'board' ? normaliseBoardPayload(payload, true) : payload;
     await this.database.execute(
       'INSERT INTO sync_bases VALUES (?,?,?,?,?) ON CONFLICT(account_id,entity_type,entity_id) DO UPDATE SET revision=excluded.revision,payload=excluded.payload WHERE excluded.revision>=sync_bases.revision',
-      [account, kind, id, revision, JSON.stringify(stored)],
+      [account, kind, id, revision, storedBasePayload(this.database, payload, stored)],
       ['sync_bases'],
     );
   }

@@ -115,6 +115,37 @@ describe('the workspace restore', () => {
     ]);
   });
 
+  it('keeps the restored bases compressed and merges over them: a text written here and a title changed elsewhere', async () => {
+    const documentOf = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+    const written = 'A chapter long enough to be kept compressed. '.repeat(12);
+    standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b00', data: { title: 'Book' } });
+    standIn.sync.seed(ACCOUNT, {
+      entity: 'chapter',
+      id: 'c0',
+      data: { bookId: 'b00', title: 'Before', position: 0, contentDelta: documentOf(written) },
+    });
+    await device.service.kickOffManuscriptSync();
+    await drain();
+    const [base] = await device.database.select("SELECT payload FROM sync_bases WHERE entity_id = 'c0'");
+    expect(base?.payload).toBeInstanceOf(Uint8Array);
+    await device.database.execute(
+      "UPDATE chapters SET content_delta = ?, updated_at = updated_at + 1 WHERE id = 'c0'",
+      [documentOf(`${written}It ended here.`)],
+      ['chapters'],
+    );
+    await device.store.outbox.enqueueEntityChange('chapter', 'c0');
+    standIn.sync.seed(ACCOUNT, {
+      entity: 'chapter',
+      id: 'c0',
+      data: { ...standIn.sync.current(ACCOUNT, 'chapter', 'c0')?.data, title: 'After' },
+    });
+    await device.runJobs({ sync: true });
+    const merged = { title: 'After', contentDelta: documentOf(`${written}It ended here.`) };
+    expect(standIn.sync.current(ACCOUNT, 'chapter', 'c0')?.data).toMatchObject(merged);
+    const [row] = await device.database.select("SELECT title, content_delta FROM chapters WHERE id = 'c0'");
+    expect({ title: row?.title, contentDelta: decodeValue(row?.content_delta) }).toEqual(merged);
+  });
+
   it.each([
     // The run's first page is written as it comes, before the second fails.
     { name: 'the second', chapters: 30, failing: 1, writtenBefore: 25 },

@@ -278,6 +278,7 @@ async function documentsOf(held: HeldPages): Promise<MadeAhead> {
   return {
     storedTextsAhead: new Map(made.flatMap((each) => [...(each.storedTextsAhead ?? [])])),
     textsEncodedAhead: new Map(made.flatMap((each) => [...(each.textsEncodedAhead ?? [])])),
+    jsonFormsAhead: new Map(made.flatMap((each) => [...(each.jsonFormsAhead ?? [])])),
   };
 }
 
