@@ -2,7 +2,7 @@ import { map } from 'rxjs';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
-import { themeSettingsOf } from '../../frame/palettes';
+import { defaultThemeSettings, themeSettingsOf } from '../../frame/palettes';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { type StartupFacade, startupArguments } from '../startupApi';
 import { startupErrorCodes } from '../startupErrorCodes';
@@ -18,8 +18,9 @@ export function createStartupFacade(start: ProgramStart, scope: () => WorkspaceS
       return {
         onboardingSeen: start.onboarding.seen,
         storedAccount: start.localWorkspace.currentUser !== undefined,
-        // Loaded by then: the opening reads the settings first.
-        themeSettings: themeSettingsOf(workspace.read(settingsStoreService).current),
+        // Loaded by then: the opening reads the settings first. A workspace switched away from meanwhile has no
+        // settings left to read; its page is drawn anew for the next one.
+        themeSettings: workspace.isDisposed ? defaultThemeSettings : themeSettingsOf(workspace.read(settingsStoreService).current),
       };
     },
     markFirstFrame: async () => start.markFirstFrame(),
