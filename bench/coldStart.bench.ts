@@ -186,7 +186,7 @@ export default async function run(report: (line: string) => void): Promise<void>
     const bareMs = figure('bare', 'ms');
     report(`  anchor, a bare Node server of a one-line page: ${bareMs.toFixed(0)} ms`);
     report(
-      `  signed in, the home screen: ${figure('signed in', 'ms').toFixed(0)} ms; ratio ${(figure('signed in', 'ms') / bareMs).toFixed(2)}× (goal ≤ 2.5×)`,
+      `  signed in, the home screen: ${figure('signed in', 'ms').toFixed(0)} ms; ratio ${(figure('signed in', 'ms') / bareMs).toFixed(2)}× (goal ≤ 2.0×)`,
     );
     report(`  guest, the sign-in screen: ${figure('guest', 'ms').toFixed(0)} ms; ratio ${(figure('guest', 'ms') / bareMs).toFixed(2)}×`);
     const bareRss = figure('bare', 'rss');

@@ -73,6 +73,41 @@ describe('start-up', () => {
     await page.close();
   });
 
+  it("draws a returning writer's first frame in the stored theme, never turning to it from the default one", async () => {
+    const first = await started(true);
+    const core = await connectCoreClient(await first.newAddress());
+    const api = remoteFacades<WorkspaceApi>(core);
+    await api.startup.initializeWorkspace();
+    await api.settings.setThemeMode('dark');
+    core.close();
+    await first.stop();
+    const program = await startProgram(
+      { PENMOOR_HOME: first.home },
+      { signedIn: true, ...(first.standIn ? { standIn: first.standIn } : {}) },
+    );
+    programs.push(program);
+    const page = await browser.newPage();
+    screenshotOnFailure(page, 'startup-stored-theme');
+    // From the page's first moment: the frame's brightness and background in every animation frame that draws it.
+    await page.addInitScript(`(() => {
+      window.frameThemes = [];
+      const look = () => {
+        const frame = document.querySelector('[data-key="app-frame"]');
+        if (frame) window.frameThemes.push(frame.dataset.brightness + ' ' + getComputedStyle(frame).backgroundColor);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await page.goto(program.pageUrl);
+    await expect.poll(() => page.locator('[data-key="home-library-totals"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.evaluate('new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))');
+    const themes = (await page.evaluate('window.frameThemes')) as string[];
+    expect(themes.length).toBeGreaterThan(0);
+    expect(new Set(themes)).toEqual(new Set([themes[0]]));
+    expect(themes[0]).toMatch(/^dark /);
+    await page.close();
+  });
+
   it("shows the program's icon with no failed request, and lists the licences of the packages it ships", async () => {
     const program = await started(true);
     const page = await browser.newPage();

@@ -53,6 +53,17 @@ export const defaultThemeSettings: ThemeSettings = {
   customAccent: undefined,
 };
 
+/** The theme's part of the writer's settings. */
+export function themeSettingsOf(settings: ThemeSettings): ThemeSettings {
+  return {
+    themeMode: settings.themeMode,
+    themePreset: settings.themePreset,
+    customBackground: settings.customBackground,
+    customForeground: settings.customForeground,
+    customAccent: settings.customAccent,
+  };
+}
+
 /** The light and dark palettes for the writer's colour settings. */
 export function resolvePalettePair(settings: PaletteSettings): PalettePair {
   const { themePreset, customBackground, customForeground, customAccent } = settings;

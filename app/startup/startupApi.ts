@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { argumentRecord, facadeArguments } from '../common/argumentSchemas';
 import type { OfferedLanguageChoice } from '../common/l10n/translations';
+import type { ThemeSettings } from '../frame/palettes';
 import type { UpdateControllerState, UpdateState } from '../frame/updateStates';
 import type { LicenceEntry } from './licenceEntries';
 
@@ -55,6 +56,8 @@ export type WorkspaceOpened = {
   readonly onboardingSeen: boolean;
   /** Whether the workspace belongs to an account, whose session is restored behind the home screen. */
   readonly storedAccount: boolean;
+  /** The writer's theme, in which the first frame is drawn rather than in the default one. */
+  readonly themeSettings: ThemeSettings;
 };
 
 export type StartupFacade = {

@@ -52,6 +52,8 @@ export interface ShellInputs {
   /** True after a workspace switch: the router then starts at "/". */
   readonly startAtHome: boolean;
   readonly themeSettings: Observable<ThemeSettings>;
+  /** The theme the frame is drawn in until `themeSettings` gives its first value. */
+  readonly initialThemeSettings: ThemeSettings;
   /** The locale of the current translations, for example "en". */
   readonly locale: Observable<string>;
   readonly onboarding: OnboardingPort;
@@ -99,6 +101,7 @@ export function defaultShellInputs(slugs: RouteSlugResolver, splash: ReactNode):
     workspaceHasUser: false,
     startAtHome: false,
     themeSettings: new BehaviorSubject(defaultThemeSettings),
+    initialThemeSettings: defaultThemeSettings,
     locale: new BehaviorSubject(initialLocale),
     onboarding: { seen, complete: () => seen.next(true) },
     updates: createLocalUpdateController(),

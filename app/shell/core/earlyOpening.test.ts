@@ -7,6 +7,7 @@ import { TranslationService } from '../../common/l10n/translations';
 import { MethodChannelRegistry } from '../../common/methodChannels';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { guideBookId } from '../../features/guide/guideContent';
+import { defaultThemeSettings } from '../../frame/palettes';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createApplicationCore } from './applicationCore';
 import { connectInProcessPage } from './inProcessPage';
@@ -48,7 +49,11 @@ describe('the workspace opened before the page asks', () => {
     await programStart.openWorkspaceEarly(core.scope);
     await unblock();
     await expect(page.api.startup.initializeWorkspace()).rejects.toMatchObject({ code: 'EISDIR' });
-    await expect(page.api.startup.initializeWorkspace()).resolves.toEqual({ onboardingSeen: false, storedAccount: false });
+    await expect(page.api.startup.initializeWorkspace()).resolves.toEqual({
+      onboardingSeen: false,
+      storedAccount: false,
+      themeSettings: defaultThemeSettings,
+    });
     expect(await fs.readFile(selection, 'utf8')).toBe('{"user":null}');
   });
 
@@ -59,8 +64,8 @@ describe('the workspace opened before the page asks', () => {
     const calls = [page.api.startup.initializeWorkspace(), page.api.startup.initializeWorkspace()];
     await opening;
     await expect(Promise.all(calls)).resolves.toEqual([
-      { onboardingSeen: false, storedAccount: false },
-      { onboardingSeen: false, storedAccount: false },
+      { onboardingSeen: false, storedAccount: false, themeSettings: defaultThemeSettings },
+      { onboardingSeen: false, storedAccount: false, themeSettings: defaultThemeSettings },
     ]);
   });
 

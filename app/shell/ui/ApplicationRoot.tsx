@@ -5,13 +5,7 @@ import { useApi, useLiveValue } from '../../common/ui/apiContext';
 import { usePrefersDarkScheme } from '../../common/ui/colorScheme';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { SharingScope } from '../../features/sharing/ui/SharingScope';
-import {
-  defaultThemeSettings,
-  type PaletteSettings,
-  resolvePalettePair,
-  samePaletteSettings,
-  type ThemeSettings,
-} from '../../frame/palettes';
+import { type PaletteSettings, resolvePalettePair, samePaletteSettings, type ThemeSettings } from '../../frame/palettes';
 import { PageStackProvider } from '../../frame/ui/pageStack';
 import { RouteLoadingScreen } from '../../frame/ui/placeholders/RouteLoadingScreen';
 import { defaultShellInputs, initialLocale, type ShellInputs, ShellInputsProvider, useShellInputs } from '../../frame/ui/shellInputs';
@@ -30,10 +24,9 @@ const paletteOf = (s: ThemeSettings): PaletteSettings => ({
   customAccent: s.customAccent,
 });
 
-const defaultPalette = paletteOf(defaultThemeSettings);
-
 function ThemedFrame() {
-  const { themeSettings, locale } = useShellInputs();
+  const { themeSettings, initialThemeSettings, locale } = useShellInputs();
+  const initialPalette = useMemo(() => paletteOf(initialThemeSettings), [initialThemeSettings]);
   // The frame draws again only when the palette or the mode changes, not on every other setting.
   const palette$ = useMemo(() => themeSettings.pipe(map(paletteOf), distinctUntilChanged(samePaletteSettings)), [themeSettings]);
   const mode$ = useMemo(
@@ -44,8 +37,8 @@ function ThemedFrame() {
       ),
     [themeSettings],
   );
-  const paletteSettings = useLiveValue(palette$, defaultPalette);
-  const mode = useLiveValue(mode$, defaultThemeSettings.themeMode);
+  const paletteSettings = useLiveValue(palette$, initialPalette);
+  const mode = useLiveValue(mode$, initialThemeSettings.themeMode);
   const language = useLiveValue(locale, initialLocale);
   const prefersDark = usePrefersDarkScheme();
   const pair = useMemo(() => resolvePalettePair(paletteSettings), [paletteSettings]);

@@ -57,8 +57,9 @@ export function ReorderArea({
   return (
     <DndContext
       sensors={sensors}
-      // Cards move while one is dragged: where each one is now decides what the dragged card is over.
-      measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
+      // The cards are measured once a drag starts, not always: measured always, every render that brings the home its
+      // cards reads their layout, one layout more before that frame.
+      measuring={{ droppable: { strategy: MeasuringStrategy.WhileDragging } }}
       onDragStart={(event: DragStartEvent) => {
         const id = String(event.active.id);
         cardsDragged += 1;

@@ -8,6 +8,7 @@ import { MethodChannelRegistry } from '../../common/methodChannels';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { guideBookId } from '../../features/guide/guideContent';
+import { defaultThemeSettings } from '../../frame/palettes';
 import { ProgramStart } from '../../startup/core/programStart';
 import { RootTree } from '../../startup/ui/RootTree';
 import type { ApplicationCore } from '../core/applicationCore';
@@ -93,10 +94,19 @@ describe('the workspace application root', () => {
     expect(calls.filter((name) => name === 'initializeWorkspace')).toHaveLength(1);
   });
 
-  it('answers the readying of the workspace with its onboarding state and whether it has an account, each time it is readied', async () => {
-    expect(await page.api.startup.initializeWorkspace()).toEqual({ onboardingSeen: false, storedAccount: false });
+  it("answers the readying of the workspace with its onboarding state, whether it has an account and the writer's theme, each time it is readied", async () => {
+    expect(await page.api.startup.initializeWorkspace()).toEqual({
+      onboardingSeen: false,
+      storedAccount: false,
+      themeSettings: defaultThemeSettings,
+    });
     await page.api.startup.completeOnboarding();
-    expect(await page.api.startup.initializeWorkspace()).toEqual({ onboardingSeen: true, storedAccount: false });
+    await page.api.settings.setThemeMode('dark');
+    expect(await page.api.startup.initializeWorkspace()).toEqual({
+      onboardingSeen: true,
+      storedAccount: false,
+      themeSettings: { ...defaultThemeSettings, themeMode: 'dark' },
+    });
   });
 
   it("follows the writer's theme settings in the core", async () => {

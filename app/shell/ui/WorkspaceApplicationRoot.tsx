@@ -38,18 +38,21 @@ export function WorkspaceApplicationRoot({ switchCount, opened }: WorkspaceAppli
       .catch((error: unknown) => log.warn(`Could not report the display: ${String(error)}`));
   }, [api]);
   // The onboarding state is the one read as the workspace was readied, right after start-up.
-  const { onboardingSeen, storedAccount } = opened;
+  const { onboardingSeen, storedAccount, themeSettings } = opened;
   const inputs = useMemo<Partial<ShellInputs>>(
     () => ({
       ...workspaceShellInputs(api),
       onboarding: workspaceOnboarding(api, onboardingSeen, (error) => log.warn(`Could not save onboarding state: ${String(error)}`)),
+      // The core's theme stream gives its value only once subscribed, after the first frame: that frame takes the
+      // theme the workspace was opened with.
+      initialThemeSettings: themeSettings,
       startAtHome: switchCount >= 1,
       // Whether to show the home shell, rather than the splash, while the stored session is restored.
       workspaceHasUser: storedAccount,
       // Shown on "/" and "/signin" while the account is restored.
       splash: <StartupSplash />,
     }),
-    [api, onboardingSeen, switchCount, storedAccount],
+    [api, onboardingSeen, switchCount, storedAccount, themeSettings],
   );
   return <ApplicationRoot inputs={inputs} />;
 }

@@ -1,20 +1,9 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable, shareReplay } from 'rxjs';
 import type { AccountSnapshot } from '../../backend/account/accountApi';
-import type { ThemeSettings } from '../../frame/palettes';
+import { themeSettingsOf } from '../../frame/palettes';
 import type { AccountView, OnboardingPort, ShellInputs } from '../../frame/ui/shellInputs';
-import type { AppSettings } from '../../settings/appSettings';
 import type { WorkspaceApi } from '../workspaceApi';
 import { coreUpdateController } from './coreUpdateController';
-
-function themeSettingsOf(settings: AppSettings): ThemeSettings {
-  return {
-    themeMode: settings.themeMode,
-    themePreset: settings.themePreset,
-    customBackground: settings.customBackground,
-    customForeground: settings.customForeground,
-    customAccent: settings.customAccent,
-  };
-}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 

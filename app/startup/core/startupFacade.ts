@@ -2,6 +2,8 @@ import { map } from 'rxjs';
 import { AppError } from '../../common/appError';
 import { checkedFacade } from '../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../common/workspaceScope';
+import { defaultThemeSettings, themeSettingsOf } from '../../frame/palettes';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { type StartupFacade, startupArguments } from '../startupApi';
 import { startupErrorCodes } from '../startupErrorCodes';
 import type { ProgramStart } from './programStart';
@@ -11,8 +13,15 @@ import { pageUpdateState } from './updateController';
 export function createStartupFacade(start: ProgramStart, scope: () => WorkspaceScope): StartupFacade {
   return checkedFacade(startupArguments, (what) => new AppError(startupErrorCodes.badArgument, `Not a valid ${what}`), {
     initializeWorkspace: async () => {
-      await start.initializeWorkspace(scope());
-      return { onboardingSeen: start.onboarding.seen, storedAccount: start.localWorkspace.currentUser !== undefined };
+      const workspace = scope();
+      await start.initializeWorkspace(workspace);
+      return {
+        onboardingSeen: start.onboarding.seen,
+        storedAccount: start.localWorkspace.currentUser !== undefined,
+        // Loaded by then: the opening reads the settings first. A workspace switched away from meanwhile has no
+        // settings left to read; its page is drawn anew for the next one.
+        themeSettings: workspace.isDisposed ? defaultThemeSettings : themeSettingsOf(workspace.read(settingsStoreService).current),
+      };
     },
     markFirstFrame: async () => start.markFirstFrame(),
     launchLocation: async () => start.launchLocation,

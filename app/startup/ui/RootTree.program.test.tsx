@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
 import { ApiProvider } from '../../common/ui/apiContext';
+import { defaultThemeSettings } from '../../frame/palettes';
 import { createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
 import type { WorkspaceSwitchState } from '../startupApi';
@@ -82,7 +83,7 @@ describe('the opening answered before the page was drawn', () => {
   it('draws the workspace root in the first frame without the splash; a later switch asks the core again', async () => {
     const { api, workspace$, asked } = await coreAfterSwitches(0);
     // Unlike the core's own answer, so that what the workspace root shows tells whose it is.
-    const opened = { onboardingSeen: false, storedAccount: false };
+    const opened = { onboardingSeen: false, storedAccount: false, themeSettings: defaultThemeSettings };
     render(
       <ApiProvider api={api}>
         <RootTree
