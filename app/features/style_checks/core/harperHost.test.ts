@@ -1,6 +1,6 @@
 import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { configureHarper, ensureGrammarEngine, lintParagraphBatch } from './grammarEngine';
 import { locateHarperAssets } from './harperAssets';
@@ -21,10 +21,14 @@ afterEach(async () => {
   for (const cleanUp of cleanUps.splice(0)) await cleanUp();
 });
 
-function hostWith(script: WorkerPageScript & { readonly answered?: number }, locateAssets: () => string | undefined = locateHarperAssets) {
+function hostWith(
+  script: WorkerPageScript & { readonly answered?: number },
+  locateAssets: () => string | undefined = locateHarperAssets,
+  idleMs?: number,
+) {
   const views = new WorkerWebViews(script);
   let now = 1_000_000;
-  const host = new HarperHost({ webViews: views, locateAssets, timers, now: () => now });
+  const host = new HarperHost({ webViews: views, locateAssets, timers, now: () => now, ...(idleMs === undefined ? {} : { idleMs }) });
   cleanUps.push(async () => {
     await host.disposeHarperHost();
     await views.close();
@@ -122,6 +126,13 @@ describe('the engine host', () => {
     expect(fresh.ready).toBe(true);
   });
 
+  it('keeps the engine through a batch that outlasts its idle time', async () => {
+    const { host, views } = hostWith({ boot: 'ready', delays: { lintBatch: 200 } }, locateHarperAssets, 20);
+    await ensureGrammarEngine(host, settings);
+    const [found] = await lintParagraphBatch(host, [{ offset: 0, text: 'I saw teh cat.' }]);
+    expect([found?.map((s) => s.offset), views.created]).toEqual([[6], 1]);
+  });
+
   it('starts over, configured anew, after its web view was closed with the window', async () => {
     const { host, views } = hostWith({ boot: 'ready' });
     const checker = { ...localCheckerProvider(undefined), host, engineSettings: undefined };
@@ -139,8 +150,14 @@ describe('the engine host', () => {
 });
 
 describe('the engine thread', () => {
-  function threadHost(locateAssets: () => string | undefined, workerFile?: () => string | undefined) {
-    const host = new HarperHost({ webViews: harperThreads(workerFile), locateAssets, timers, now: () => 0 });
+  function threadHost(locateAssets: () => string | undefined, workerFile?: () => string | undefined, idleMs?: number) {
+    const host = new HarperHost({
+      webViews: harperThreads(workerFile),
+      locateAssets,
+      timers,
+      now: () => 0,
+      ...(idleMs === undefined ? {} : { idleMs }),
+    });
     cleanUps.push(() => host.disposeHarperHost());
     return host;
   }
@@ -167,6 +184,23 @@ describe('the engine thread', () => {
     await ensureGrammarEngine(host, settings);
     const [found] = await lintParagraphBatch(host, [{ offset: 0, text: 'I will recieve it.' }]);
     expect(found?.map((s) => s.original)).toEqual(['recieve']);
+  });
+
+  it('ends once idle, freeing its thread, and the next check starts it again with the same findings', async () => {
+    const host = threadHost(locateHarperAssets, undefined, 50);
+    const checker = { ...localCheckerProvider(undefined), host, engineSettings: undefined };
+    // The writer's own word is known to the engine started again too.
+    const paragraphs = [{ offset: 0, text: 'Mirael will recieve it tomorow.' }];
+    await prepareLocalEngine(checker, settings, 'en');
+    const before = await lintParagraphBatch(host, paragraphs);
+    const first = host.webView;
+    await vi.waitFor(() => expect(host.configured).toBe(false), { timeout: 20_000 });
+    expect(first !== undefined && liveWebViews.has(first)).toBe(false);
+    await prepareLocalEngine(checker, settings, 'en');
+    expect(host.webView !== undefined && host.webView !== first).toBe(true);
+    const after = await lintParagraphBatch(host, paragraphs);
+    expect(after).toEqual(before);
+    expect(after[0]?.map((s) => s.original)).toEqual(['recieve', 'tomorow']);
   });
 
   it('fails what waits when its thread stops, and starts a new one for the next check', async () => {
