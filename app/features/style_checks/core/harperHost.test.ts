@@ -5,7 +5,7 @@ import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { configureHarper, ensureGrammarEngine, lintParagraphBatch } from './grammarEngine';
 import { locateHarperAssets } from './harperAssets';
 import { HarperHost, HarperTimeoutError } from './harperHost';
-import { harperThreads } from './harperThread';
+import { harperProcesses } from './harperProcess';
 import { localCheckerProvider, prepareLocalEngine } from './localCheckerProvider';
 import { type WorkerPageScript, WorkerWebViews } from './testing/workerWebView';
 import { disposeLiveWebViews, liveWebViews } from './webViewPort';
@@ -149,10 +149,10 @@ describe('the engine host', () => {
   });
 });
 
-describe('the engine thread', () => {
-  function threadHost(locateAssets: () => string | undefined, workerFile?: () => string | undefined, idleMs?: number) {
+describe('the engine process', () => {
+  function processHost(locateAssets: () => string | undefined, workerFile?: () => string | undefined, idleMs?: number) {
     const host = new HarperHost({
-      webViews: harperThreads(workerFile),
+      webViews: harperProcesses(workerFile),
       locateAssets,
       timers,
       now: () => 0,
@@ -164,9 +164,9 @@ describe('the engine thread', () => {
 
   it.each([
     ['the engine package', () => undefined, undefined, /the harper\.js package is not installed/],
-    ['the thread file', locateHarperAssets, () => undefined, /dist\/runner\/harperWorker\.mjs\) has not been built/],
+    ['the process file', locateHarperAssets, () => undefined, /dist\/runner\/harperWorker\.mjs\) has not been built/],
   ])('names what is missing on this host (%s) and stays off', async (_, locate, workerFile, named) => {
-    const host = threadHost(locate, workerFile);
+    const host = processHost(locate, workerFile);
     const failure = host.ensureHarperStarted();
     await expect(failure).rejects.toThrow(named);
     await expect(failure).rejects.not.toThrow(/Windows|WebView2/);
@@ -180,14 +180,14 @@ describe('the engine thread', () => {
     mkdirSync(folder, { recursive: true });
     for (const name of readdirSync(installed))
       if (/^(index|BinaryModule-.*)\.js$|_slim_bg\.wasm$/.test(name)) copyFileSync(path.join(installed, name), path.join(folder, name));
-    const host = threadHost(() => folder);
+    const host = processHost(() => folder);
     await ensureGrammarEngine(host, settings);
     const [found] = await lintParagraphBatch(host, [{ offset: 0, text: 'I will recieve it.' }]);
     expect(found?.map((s) => s.original)).toEqual(['recieve']);
   });
 
-  it('ends once idle, freeing its thread, and the next check starts it again with the same findings', async () => {
-    const host = threadHost(locateHarperAssets, undefined, 50);
+  it('ends once idle, its process with it, and the next check starts it again with the same findings', async () => {
+    const host = processHost(locateHarperAssets, undefined, 50);
     const checker = { ...localCheckerProvider(undefined), host, engineSettings: undefined };
     // The writer's own word is known to the engine started again too.
     const paragraphs = [{ offset: 0, text: 'Mirael will recieve it tomorow.' }];
@@ -203,17 +203,14 @@ describe('the engine thread', () => {
     expect(after[0]?.map((s) => s.original)).toEqual(['recieve', 'tomorow']);
   });
 
-  it('fails what waits when its thread stops, and starts a new one for the next check', async () => {
-    // A thread that is ready, then ends at its first request.
-    const file = path.join(temporaryFolder('penmoor-harper-thread'), 'stops.mjs');
-    writeFileSync(
-      file,
-      "import { parentPort } from 'node:worker_threads';\nparentPort.postMessage({ ready: true });\nparentPort.on('message', () => process.exit(0));\n",
-    );
-    const host = threadHost(locateHarperAssets, () => file);
+  it('fails what waits when its process stops, and starts a new one for the next check', async () => {
+    // A process that is ready, then ends at its first request.
+    const file = path.join(temporaryFolder('penmoor-harper-process'), 'stops.mjs');
+    writeFileSync(file, "process.send({ ready: true });\nprocess.on('message', () => process.exit(0));\n");
+    const host = processHost(locateHarperAssets, () => file);
     await host.ensureHarperStarted();
     const first = host.webView;
-    await expect(host.harperRequest('config', {})).rejects.toThrow('The grammar engine thread stopped');
+    await expect(host.harperRequest('config', {})).rejects.toThrow('The grammar engine process stopped');
     expect(first !== undefined && liveWebViews.has(first)).toBe(false);
     await host.forgetClosedView();
     await host.ensureHarperStarted();

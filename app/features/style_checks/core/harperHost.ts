@@ -13,7 +13,7 @@ export class HarperTimeoutError extends Error {
   }
 }
 
-/** What the engine needs is missing on this host (its package or its thread's file): the engine stays off. */
+/** What the engine needs is missing on this host (its package or its process's entry file): the engine stays off. */
 export class GrammarEngineMissingError extends Error {
   constructor(what: string) {
     super(`The grammar engine cannot run: ${what}`);

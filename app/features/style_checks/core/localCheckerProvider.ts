@@ -3,7 +3,7 @@ import type { LocalChecker } from '../localChecker';
 import { configureHarper, type EngineSettings, ensureGrammarEngine, lintParagraphBatch } from './grammarEngine';
 import { locateHarperAssets } from './harperAssets';
 import { HarperHost } from './harperHost';
-import { harperThreads } from './harperThread';
+import { harperProcesses } from './harperProcess';
 import { osSpellCheck } from './spellCheckService';
 import type { WebViewPort } from './webViewPort';
 
@@ -55,8 +55,8 @@ export async function prepareLocalEngine(checker: EngineLocalChecker, settings: 
   checker.engineSettings = host.configured ? key : undefined;
 }
 
-/** What runs the grammar engine: a thread of the program, in the window's process and in the background worker's alike. */
-export const webViewPortService = defineService<WebViewPort | undefined>('webViewPort', () => harperThreads());
+/** What runs the grammar engine: a process of the program's, started by the window's process and the background worker's alike. */
+export const webViewPortService = defineService<WebViewPort | undefined>('webViewPort', () => harperProcesses());
 
 /** One checker per workspace, so an engine started or a spell checker switched off holds for every chapter. */
 export const localCheckerService = defineService(
