@@ -46,7 +46,7 @@ interface Moment {
 interface Side {
   /** Measured 10 s after the last check, while the writer pauses between sentences. */
   readonly writing: Moment;
-  /** Measured once the checks' threads have waited out their idle time. */
+  /** Measured once the spelling thread and the engine's process have waited out their idle time and ended. */
   readonly paused: Moment;
   readonly engineFindings: number;
 }
@@ -108,8 +108,8 @@ async function session(checks: boolean): Promise<Side> {
 /**
  * The grammar engine's memory while writing: the built program's whole process tree (proportional set size summed)
  * after a chapter went through the checks three times, against the same session with no check asked for, shortly
- * after the last check and once the checks' threads have ended for idleness; sessions alternate, the median of each
- * side is printed.
+ * after the last check and once the checks' thread and process have ended for idleness; sessions alternate, the
+ * median of each side is printed.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
   const sides: Record<'off' | 'on', Side[]> = { off: [], on: [] };

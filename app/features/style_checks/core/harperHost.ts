@@ -160,7 +160,7 @@ export class HarperHost {
 
   /**
    * Counts the idle time from now, once nothing waits on the engine. A check that finds the engine ready calls it, so
-   * the engine cannot end between its start-up and its first batch.
+   * the engine does not end between that and the check's batch.
    */
   armIdleEnd(): void {
     const { idleMs, timers } = this.options;

@@ -1,5 +1,4 @@
 import { fork } from 'node:child_process';
-import { once } from 'node:events';
 import { builtWorkerFile } from '../../../common/core/taskWorker';
 import { GrammarEngineMissingError } from './harperHost';
 import type { HarperRequest } from './harperRequests';
@@ -29,7 +28,7 @@ export function harperProcesses(workerFile: () => string | undefined = () => bui
         for (const listener of [...listeners]) listener(message);
       };
       let ended = false;
-      const exited = once(engine, 'exit');
+      const exited = new Promise((resolve) => engine.once('exit', resolve));
       const controller: WebViewController = {
         onWebMessage: (listener) => {
           listeners.add(listener);
@@ -38,11 +37,13 @@ export function harperProcesses(workerFile: () => string | undefined = () => bui
           };
         },
         postWebMessage: async (request: HarperRequest) => {
-          if (engine.connected) engine.send(request);
+          if (!engine.connected) throw new Error('The grammar engine process stopped');
+          engine.send(request);
         },
         dispose: async () => {
           ended = true;
-          if (engine.exitCode === null && engine.signalCode === null) {
+          // A process that never started has no pid and will not exit.
+          if (engine.pid !== undefined && engine.exitCode === null && engine.signalCode === null) {
             engine.kill();
             await exited;
           }
