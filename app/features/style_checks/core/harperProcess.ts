@@ -20,11 +20,18 @@ export function harperProcesses(workerFile: () => string | undefined = () => bui
         throw new GrammarEngineMissingError(`the grammar engine's process (dist/runner/${HARPER_WORKER_FILE}) has not been built`);
       // No flags of this process (a debugger's port, a test runner's loader) are handed on.
       const engine = fork(file, [assetsFolder], { execArgv: [], serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-      // The engine never keeps the program running by itself.
+      // The engine keeps the program running only while it starts or a request waits on it, as a thread would.
       engine.unref();
-      engine.channel?.unref();
+      const waiting = new Set<unknown>(['start']);
+      const hold = (key: unknown, held: boolean) => {
+        if (held) waiting.add(key);
+        else waiting.delete(key);
+        if (waiting.size > 0) engine.channel?.ref();
+        else engine.channel?.unref();
+      };
       const listeners = new Set<(message: unknown) => void>();
       const tell = (message: unknown) => {
+        if (typeof message === 'object' && message !== null) hold('id' in message ? message.id : 'start', false);
         for (const listener of [...listeners]) listener(message);
       };
       let ended = false;
@@ -38,6 +45,7 @@ export function harperProcesses(workerFile: () => string | undefined = () => bui
         },
         postWebMessage: async (request: HarperRequest) => {
           if (!engine.connected) throw new Error('The grammar engine process stopped');
+          hold(request.id, true);
           engine.send(request);
         },
         dispose: async () => {

@@ -7,6 +7,8 @@ if (process.send === undefined || folder === undefined) throw new Error('The gra
 process.on('disconnect', () => process.exit(0));
 void serveHarper(
   folder,
-  (message) => process.send?.(message),
+  (message) => {
+    if (process.connected) process.send?.(message);
+  },
   (listener) => process.on('message', (request: HarperRequest) => listener(request)),
 );
