@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
-import { harperThreads } from '../app/features/style_checks/core/harperThread';
+import { harperProcesses } from '../app/features/style_checks/core/harperProcess';
 import { localCheckerProvider } from '../app/features/style_checks/core/localCheckerProvider';
 import { spellWorker } from '../app/features/style_checks/core/spellCheckService';
 import { CLEAN_PASSAGE, WORLD_BIBLE } from '../app/features/style_checks/core/testing/literaryPassage';
@@ -33,7 +33,7 @@ const brief = (s: GrammarSuggestion) => `${s.ruleId} “${s.original}” → ${s
  * the editor page's local pass with the real engine and spell checker; every one is listed. The goal is none.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
-  const checker = localCheckerProvider(harperThreads());
+  const checker = localCheckerProvider(harperProcesses());
   const folder = await mkdtemp(path.join(os.tmpdir(), 'penmoor-clean-prose-'));
   try {
     report(`clean British prose of ${WORDS.toLocaleString('en')} words, ${WORLD_BIBLE.length} world-bible cards`);

@@ -1,5 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
+import { ENGINE_IDLE_MS } from '../app/features/style_checks/core/localCheckerProvider';
 import { PLANTED_PASSAGE } from '../app/features/style_checks/core/testing/literaryPassage';
 import { median } from './benchText';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
@@ -34,16 +35,24 @@ async function treePssMegabytes(root: number): Promise<{ mb: number; processes: 
   return { mb: kb / 1024, processes: tree.length };
 }
 
-interface Side {
+interface Moment {
   /** The program's own process and its children, MB. */
   readonly program: number;
   /** The window's browser, MB; 0 without a Chromium. */
   readonly window: number;
   readonly processes: number;
+}
+
+interface Side {
+  /** Measured 10 s after the last check, while the writer pauses between sentences. */
+  readonly writing: Moment;
+  /** Measured once the spelling thread and the engine's process have waited out their idle time and ended. */
+  readonly paused: Moment;
   readonly engineFindings: number;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10_000));
+const SETTLE_MS = 10_000;
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * One session of the built program, signed in, with a chapter's paragraphs sent to the checks as the editor's local
@@ -81,10 +90,15 @@ async function session(checks: boolean): Promise<Side> {
         }
       }
     }
-    await settle();
-    const program = await treePssMegabytes(running.program.child.pid ?? 0);
-    const shown = window === undefined ? { mb: 0, processes: 0 } : await treePssMegabytes(window.process().pid ?? 0);
-    return { program: program.mb, window: shown.mb, processes: program.processes, engineFindings };
+    const measure = async (): Promise<Moment> => {
+      const program = await treePssMegabytes(running.program.child.pid ?? 0);
+      const shown = window === undefined ? { mb: 0, processes: 0 } : await treePssMegabytes(window.process().pid ?? 0);
+      return { program: program.mb, window: shown.mb, processes: program.processes };
+    };
+    await wait(SETTLE_MS);
+    const writing = await measure();
+    await wait(ENGINE_IDLE_MS);
+    return { writing, paused: await measure(), engineFindings };
   } finally {
     await window?.close();
     await running.stop();
@@ -93,8 +107,9 @@ async function session(checks: boolean): Promise<Side> {
 
 /**
  * The grammar engine's memory while writing: the built program's whole process tree (proportional set size summed)
- * after a chapter went through the checks three times, against the same session with no check asked for; sessions
- * alternate, the median of each side is printed.
+ * after a chapter went through the checks three times, against the same session with no check asked for, shortly
+ * after the last check and once the checks' thread and process have ended for idleness; sessions alternate, the
+ * median of each side is printed.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
   const sides: Record<'off' | 'on', Side[]> = { off: [], on: [] };
@@ -102,21 +117,28 @@ export default async function run(report: (line: string) => void): Promise<void>
     sides.off.push(await session(false));
     sides.on.push(await session(true));
   }
-  const figures = (list: readonly Side[]) => ({
-    program: median(list.map((side) => side.program)),
-    whole: median(list.map((side) => side.program + side.window)),
-    processes: list.at(-1)?.processes ?? 0,
-    engineFindings: list.at(-1)?.engineFindings ?? 0,
+  const figures = (list: readonly Side[], moment: 'writing' | 'paused') => ({
+    program: median(list.map((side) => side[moment].program)),
+    whole: median(list.map((side) => side[moment].program + side[moment].window)),
+    processes: list.at(-1)?.[moment].processes ?? 0,
   });
-  const off = figures(sides.off);
-  const on = figures(sides.on);
-  report(`proportional set size summed, median of ${ROUNDS} sessions each, 10 s after the last check`);
+  report(`proportional set size summed, median of ${ROUNDS} sessions each`);
   if (benchBrowserPath === undefined) report('  no Chromium found: the window is not measured, the program alone is');
-  report(`  checks off: program ${off.program.toFixed(0)} MB in ${off.processes} processes; with the window ${off.whole.toFixed(0)} MB`);
-  report(
-    `  checks on: program ${on.program.toFixed(0)} MB in ${on.processes} processes; with the window ${on.whole.toFixed(0)} MB (the engine's findings in the last pass: ${on.engineFindings})`,
-  );
-  report(
-    `  ratio on / off, the whole tree with the window: ${(on.whole / off.whole).toFixed(2)} (goal ≤ 1.3); the program alone: ${(on.program / off.program).toFixed(2)}`,
-  );
+  report(`  the engine's findings in the last pass: ${sides.on.at(-1)?.engineFindings ?? 0}`);
+  const moments = [
+    ['writing', `${SETTLE_MS / 1000} s after the last check`],
+    ['paused', `${(SETTLE_MS + ENGINE_IDLE_MS) / 1000} s after, the checks' idle time past`],
+  ] as const;
+  for (const [moment, when] of moments) {
+    const off = figures(sides.off, moment);
+    const on = figures(sides.on, moment);
+    report(`  ${when}:`);
+    report(
+      `    checks off: program ${off.program.toFixed(0)} MB in ${off.processes} processes; with the window ${off.whole.toFixed(0)} MB`,
+    );
+    report(`    checks on: program ${on.program.toFixed(0)} MB in ${on.processes} processes; with the window ${on.whole.toFixed(0)} MB`);
+    report(
+      `    ratio on / off, the whole tree with the window: ${(on.whole / off.whole).toFixed(2)} (goal ≤ 1.3); the program alone: ${(on.program / off.program).toFixed(2)}`,
+    );
+  }
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureGrammarEngine, lintParagraphBatch } from '../app/features/style_checks/core/grammarEngine';
 import { locateHarperAssets } from '../app/features/style_checks/core/harperAssets';
 import { HarperHost } from '../app/features/style_checks/core/harperHost';
-import { harperThreads } from '../app/features/style_checks/core/harperThread';
+import { harperProcesses } from '../app/features/style_checks/core/harperProcess';
 import { HARPER_HOST_PAGE } from '../app/features/style_checks/core/testing/harperHostPage';
 import { CLEAN_PASSAGE, PLANTED_PASSAGE } from '../app/features/style_checks/core/testing/literaryPassage';
 import { findBrowser } from './browserWindow';
@@ -16,7 +16,7 @@ const timers = {
   setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
   clearTimeout: (handle: unknown) => clearTimeout(handle as NodeJS.Timeout),
 };
-const thread = new HarperHost({ webViews: harperThreads(), locateAssets: locateHarperAssets, timers, now: () => Date.now() });
+const ownProcess = new HarperHost({ webViews: harperProcesses(), locateAssets: locateHarperAssets, timers, now: () => Date.now() });
 
 // The page the engine ran in before, in a headless Chromium, with the bridge of an embedded web view.
 const ORIGIN = 'http://harper.test';
@@ -73,7 +73,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await thread.disposeHarperHost();
+  await ownProcess.disposeHarperHost();
   await browser?.close();
 });
 
@@ -106,14 +106,14 @@ const PASSAGES: readonly (readonly [string, Record<string, unknown>, readonly { 
 ];
 
 describe.skipIf(browserPath === undefined)(
-  'the grammar engine on its thread and in the page it ran in before',
+  'the grammar engine in its process and in the page it ran in before',
   { timeout: 120_000 },
   () => {
     it.each(PASSAGES)('answers %s finding by finding alike', async (name, settings, paragraphs) => {
-      const configured = await Promise.all([pageRequest('init', settings), thread.harperRequest('init', settings)]);
+      const configured = await Promise.all([pageRequest('init', settings), ownProcess.harperRequest('init', settings)]);
       expect(configured).toEqual([true, true]);
       const before = (await pageRequest('lintBatch', { paragraphs })) as unknown[][];
-      const after = (await thread.harperRequest('lintBatch', { paragraphs })) as unknown[][];
+      const after = (await ownProcess.harperRequest('lintBatch', { paragraphs })) as unknown[][];
       expect(after.length).toBe(paragraphs.length);
       for (const [i, paragraph] of paragraphs.entries()) expect([paragraph.text, after[i]]).toEqual([paragraph.text, before[i]]);
       if (!name.startsWith('the clean')) expect(before.flat().length).toBeGreaterThan(0);
@@ -121,19 +121,19 @@ describe.skipIf(browserPath === undefined)(
 
     it('answers a single paragraph, a "config" and an unknown request alike', async () => {
       const paragraph = { text: 'Their going to loose it.', documentOffset: 40 };
-      expect(await thread.harperRequest('lint', paragraph)).toEqual(await pageRequest('lint', paragraph));
+      expect(await ownProcess.harperRequest('lint', paragraph)).toEqual(await pageRequest('lint', paragraph));
       const settings = { ...american, disabledRules: ['harper:Spelling', 'LongSentences', 7] };
-      expect([await thread.harperRequest('config', settings), await pageRequest('config', settings)]).toEqual([true, true]);
-      expect(await thread.harperRequest('lint', paragraph)).toEqual(await pageRequest('lint', paragraph));
-      await expect(thread.harperRequest('nothing', {})).rejects.toThrow('Unknown harper op: nothing');
+      expect([await ownProcess.harperRequest('config', settings), await pageRequest('config', settings)]).toEqual([true, true]);
+      expect(await ownProcess.harperRequest('lint', paragraph)).toEqual(await pageRequest('lint', paragraph));
+      await expect(ownProcess.harperRequest('nothing', {})).rejects.toThrow('Unknown harper op: nothing');
       await expect(pageRequest('nothing', {})).rejects.toThrow('Unknown harper op: nothing');
     });
   },
 );
 
-describe('the grammar engine on its thread', () => {
+describe('the grammar engine in its process', () => {
   it('finds spelling and grammar in chapter offsets, counting UTF-16 units, with the writer words known', async () => {
-    const host = new HarperHost({ webViews: harperThreads(), locateAssets: locateHarperAssets, timers, now: () => Date.now() });
+    const host = new HarperHost({ webViews: harperProcesses(), locateAssets: locateHarperAssets, timers, now: () => Date.now() });
     try {
       await ensureGrammarEngine(host, { customWords: ['Mirael'], dialect: 'american', disabledRules: [] });
       expect(host.configured).toBe(true);

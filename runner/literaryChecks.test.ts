@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 import type { NamedEntry } from '../app/editor/entityNames';
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
-import { harperThreads } from '../app/features/style_checks/core/harperThread';
+import { harperProcesses } from '../app/features/style_checks/core/harperProcess';
 import { localCheckerProvider } from '../app/features/style_checks/core/localCheckerProvider';
 import { spellWorker } from '../app/features/style_checks/core/spellCheckService';
 import {
@@ -15,7 +15,7 @@ import {
 import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences } from '../app/settings/grammarPreferences';
 import { chapterCards } from './chapterCards';
 
-const checker = localCheckerProvider(harperThreads());
+const checker = localCheckerProvider(harperProcesses());
 afterAll(async () => {
   await checker.host.disposeHarperHost();
   spellWorker.close();

@@ -1,7 +1,9 @@
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { afterAll, describe, expect, it } from 'vitest';
 import { builtWorkerFile, TaskWorker } from './taskWorker';
 
@@ -35,5 +37,49 @@ describe('the built worker file', () => {
   ])('is found for %s', (_name, from) => {
     expect(builtWorkerFile('documentWorker.mjs', pathToFileURL(from).href)).toBe(path.join(build, 'documentWorker.mjs'));
     expect(builtWorkerFile('mergeWorker.mjs', pathToFileURL(from).href)).toBeUndefined();
+  });
+});
+
+describe('a task worker with an idle time', () => {
+  // A thread that answers every task with its thread id, after the milliseconds it is given.
+  const folder = mkdtempSync(path.join(tmpdir(), 'penmoor-idle-worker-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const file = path.join(folder, 'threadId.mjs');
+  writeFileSync(
+    file,
+    "import { parentPort, threadId } from 'node:worker_threads';\n" +
+      'parentPort.on(\'message\', ({ id, input }) => setTimeout(() => parentPort.postMessage({ id, ok: true, output: threadId }), input));\n',
+  );
+  const threadTasks = { threadId: (_delayMs: number) => 0 };
+
+  function idleWorker(idleMs: number) {
+    const started: Worker[] = [];
+    const worker = new TaskWorker(
+      threadTasks,
+      () => {
+        const thread = new Worker(file);
+        started.push(thread);
+        return thread;
+      },
+      { idleMs },
+    );
+    return { worker, started };
+  }
+
+  it('ends its thread once idle and starts a new one for the next task', async () => {
+    const { worker, started } = idleWorker(20);
+    const first = await worker.run('threadId', 0);
+    expect(started).toHaveLength(1);
+    await once(started[0] as Worker, 'exit');
+    const second = await worker.run('threadId', 0);
+    expect([started.length, second === first]).toEqual([2, false]);
+    await worker.close();
+  });
+
+  it('keeps its thread through tasks that outlast the idle time', async () => {
+    const { worker, started } = idleWorker(20);
+    const answers = await Promise.all([worker.run('threadId', 80), worker.run('threadId', 80)]);
+    expect([started.length, answers[0] === answers[1]]).toEqual([1, true]);
+    await worker.close();
   });
 });

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parentPort, Worker } from 'node:worker_threads';
+import { parentPort, Worker, type WorkerOptions } from 'node:worker_threads';
 import { AppError, type ErrorShape, fromErrorShape, toErrorShape } from '../appError';
 import { createLogger } from '../log';
 
@@ -32,6 +32,11 @@ type TaskReply =
 
 const log = createLogger('background');
 
+export interface TaskWorkerOptions {
+  /** With nothing to do for this long, the thread ends and gives its memory back; the next task starts a new one. */
+  readonly idleMs?: number;
+}
+
 /**
  * Runs the tasks of a table on one worker thread, in call order, each with a copy of its input. Where no thread
  * can start (or `start` gives none), and after the thread stopped, tasks run inline from the same table, given
@@ -42,10 +47,12 @@ export class TaskWorker<T extends TaskTable> {
   private unavailable: boolean;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private idleTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly tasks: T | (() => Promise<T>),
     private readonly start: (() => Worker | undefined) | undefined,
+    private readonly options: TaskWorkerOptions = {},
   ) {
     this.unavailable = start === undefined;
   }
@@ -58,6 +65,7 @@ export class TaskWorker<T extends TaskTable> {
   run<K extends keyof T & string>(task: K, input: Parameters<T[K]>[0], progress?: TaskProgress): Promise<Awaited<ReturnType<T[K]>>> {
     const worker = this.ensureWorker();
     if (!worker) return this.runInline(task, input, progress);
+    clearTimeout(this.idleTimer);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, ...(progress === undefined ? {} : { progress }) });
@@ -93,7 +101,10 @@ export class TaskWorker<T extends TaskTable> {
           return;
         }
         this.pending.delete(message.id);
-        if (this.pending.size === 0) worker.unref();
+        if (this.pending.size === 0) {
+          worker.unref();
+          this.armIdleEnd(worker);
+        }
         if (message.ok) pending.resolve(message.output);
         else pending.reject(message.error === undefined ? new Error(message.message) : fromErrorShape(message.error));
       });
@@ -108,6 +119,17 @@ export class TaskWorker<T extends TaskTable> {
     }
   }
 
+  private armIdleEnd(worker: Worker): void {
+    const { idleMs } = this.options;
+    if (idleMs === undefined) return;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      if (this.worker !== worker || this.pending.size > 0) return;
+      this.worker = undefined;
+      void worker.terminate();
+    }, idleMs).unref();
+  }
+
   private fail(worker: Worker, error: Error): void {
     if (this.worker === worker) this.worker = undefined;
     for (const pending of this.pending.values()) pending.reject(error);
@@ -115,6 +137,7 @@ export class TaskWorker<T extends TaskTable> {
   }
 
   async close(): Promise<void> {
+    clearTimeout(this.idleTimer);
     const worker = this.worker;
     this.worker = undefined;
     if (worker) await worker.terminate();
@@ -163,13 +186,13 @@ export function builtWorkerFile(fileName: string, from: string = import.meta.url
 }
 
 /** A worker started from a built entry file, or none (so tasks run inline) when the file is missing. */
-export function builtWorker(name: string): () => Worker | undefined {
+export function builtWorker(name: string, options: WorkerOptions = {}): () => Worker | undefined {
   return () => {
     const file = builtWorkerFile(`${name}.mjs`);
     if (file === undefined) {
       log.warn(`The background worker "${name}" has not been built; its tasks run inline`);
       return undefined;
     }
-    return new Worker(file);
+    return new Worker(file, options);
   };
 }

@@ -1,11 +1,11 @@
 import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { configureHarper, ensureGrammarEngine, lintParagraphBatch } from './grammarEngine';
 import { locateHarperAssets } from './harperAssets';
 import { HarperHost, HarperTimeoutError } from './harperHost';
-import { harperThreads } from './harperThread';
+import { harperProcesses } from './harperProcess';
 import { localCheckerProvider, prepareLocalEngine } from './localCheckerProvider';
 import { type WorkerPageScript, WorkerWebViews } from './testing/workerWebView';
 import { disposeLiveWebViews, liveWebViews } from './webViewPort';
@@ -21,10 +21,14 @@ afterEach(async () => {
   for (const cleanUp of cleanUps.splice(0)) await cleanUp();
 });
 
-function hostWith(script: WorkerPageScript & { readonly answered?: number }, locateAssets: () => string | undefined = locateHarperAssets) {
+function hostWith(
+  script: WorkerPageScript & { readonly answered?: number },
+  locateAssets: () => string | undefined = locateHarperAssets,
+  idleMs?: number,
+) {
   const views = new WorkerWebViews(script);
   let now = 1_000_000;
-  const host = new HarperHost({ webViews: views, locateAssets, timers, now: () => now });
+  const host = new HarperHost({ webViews: views, locateAssets, timers, now: () => now, ...(idleMs === undefined ? {} : { idleMs }) });
   cleanUps.push(async () => {
     await host.disposeHarperHost();
     await views.close();
@@ -122,6 +126,13 @@ describe('the engine host', () => {
     expect(fresh.ready).toBe(true);
   });
 
+  it('keeps the engine through a batch that outlasts its idle time', async () => {
+    const { host, views } = hostWith({ boot: 'ready', delays: { lintBatch: 200 } }, locateHarperAssets, 20);
+    await ensureGrammarEngine(host, settings);
+    const [found] = await lintParagraphBatch(host, [{ offset: 0, text: 'I saw teh cat.' }]);
+    expect([found?.map((s) => s.offset), views.created]).toEqual([[6], 1]);
+  });
+
   it('starts over, configured anew, after its web view was closed with the window', async () => {
     const { host, views } = hostWith({ boot: 'ready' });
     const checker = { ...localCheckerProvider(undefined), host, engineSettings: undefined };
@@ -138,18 +149,24 @@ describe('the engine host', () => {
   });
 });
 
-describe('the engine thread', () => {
-  function threadHost(locateAssets: () => string | undefined, workerFile?: () => string | undefined) {
-    const host = new HarperHost({ webViews: harperThreads(workerFile), locateAssets, timers, now: () => 0 });
+describe('the engine process', () => {
+  function processHost(locateAssets: () => string | undefined, workerFile?: () => string | undefined, idleMs?: number) {
+    const host = new HarperHost({
+      webViews: harperProcesses(workerFile),
+      locateAssets,
+      timers,
+      now: () => 0,
+      ...(idleMs === undefined ? {} : { idleMs }),
+    });
     cleanUps.push(() => host.disposeHarperHost());
     return host;
   }
 
   it.each([
     ['the engine package', () => undefined, undefined, /the harper\.js package is not installed/],
-    ['the thread file', locateHarperAssets, () => undefined, /dist\/runner\/harperWorker\.mjs\) has not been built/],
+    ['the process file', locateHarperAssets, () => undefined, /dist\/runner\/harperWorker\.mjs\) has not been built/],
   ])('names what is missing on this host (%s) and stays off', async (_, locate, workerFile, named) => {
-    const host = threadHost(locate, workerFile);
+    const host = processHost(locate, workerFile);
     const failure = host.ensureHarperStarted();
     await expect(failure).rejects.toThrow(named);
     await expect(failure).rejects.not.toThrow(/Windows|WebView2/);
@@ -163,23 +180,37 @@ describe('the engine thread', () => {
     mkdirSync(folder, { recursive: true });
     for (const name of readdirSync(installed))
       if (/^(index|BinaryModule-.*)\.js$|_slim_bg\.wasm$/.test(name)) copyFileSync(path.join(installed, name), path.join(folder, name));
-    const host = threadHost(() => folder);
+    const host = processHost(() => folder);
     await ensureGrammarEngine(host, settings);
     const [found] = await lintParagraphBatch(host, [{ offset: 0, text: 'I will recieve it.' }]);
     expect(found?.map((s) => s.original)).toEqual(['recieve']);
   });
 
-  it('fails what waits when its thread stops, and starts a new one for the next check', async () => {
-    // A thread that is ready, then ends at its first request.
-    const file = path.join(temporaryFolder('penmoor-harper-thread'), 'stops.mjs');
-    writeFileSync(
-      file,
-      "import { parentPort } from 'node:worker_threads';\nparentPort.postMessage({ ready: true });\nparentPort.on('message', () => process.exit(0));\n",
-    );
-    const host = threadHost(locateHarperAssets, () => file);
+  it('ends once idle, its process with it, and the next check starts it again with the same findings', async () => {
+    const host = processHost(locateHarperAssets, undefined, 50);
+    const checker = { ...localCheckerProvider(undefined), host, engineSettings: undefined };
+    // The writer's own word is known to the engine started again too.
+    const paragraphs = [{ offset: 0, text: 'Mirael will recieve it tomorow.' }];
+    await prepareLocalEngine(checker, settings, 'en');
+    const before = await lintParagraphBatch(host, paragraphs);
+    const first = host.webView;
+    await vi.waitFor(() => expect(host.configured).toBe(false), { timeout: 20_000 });
+    expect(first !== undefined && liveWebViews.has(first)).toBe(false);
+    await prepareLocalEngine(checker, settings, 'en');
+    expect(host.webView !== undefined && host.webView !== first).toBe(true);
+    const after = await lintParagraphBatch(host, paragraphs);
+    expect(after).toEqual(before);
+    expect(after[0]?.map((s) => s.original)).toEqual(['recieve', 'tomorow']);
+  });
+
+  it('fails what waits when its process stops, and starts a new one for the next check', async () => {
+    // A process that is ready, then ends at its first request.
+    const file = path.join(temporaryFolder('penmoor-harper-process'), 'stops.mjs');
+    writeFileSync(file, "process.send({ ready: true });\nprocess.on('message', () => process.exit(0));\n");
+    const host = processHost(locateHarperAssets, () => file);
     await host.ensureHarperStarted();
     const first = host.webView;
-    await expect(host.harperRequest('config', {})).rejects.toThrow('The grammar engine thread stopped');
+    await expect(host.harperRequest('config', {})).rejects.toThrow('The grammar engine process stopped');
     expect(first !== undefined && liveWebViews.has(first)).toBe(false);
     await host.forgetClosedView();
     await host.ensureHarperStarted();

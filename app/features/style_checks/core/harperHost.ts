@@ -13,7 +13,7 @@ export class HarperTimeoutError extends Error {
   }
 }
 
-/** What the engine needs is missing on this host (its package or its thread's file): the engine stays off. */
+/** What the engine needs is missing on this host (its package or its process's entry file): the engine stays off. */
 export class GrammarEngineMissingError extends Error {
   constructor(what: string) {
     super(`The grammar engine cannot run: ${what}`);
@@ -61,6 +61,8 @@ export interface HarperHostOptions {
   readonly locateAssets: () => string | undefined;
   readonly timers: HarperTimers;
   readonly now: () => number;
+  /** With no request for this long, the engine ends and gives its memory back; the next check starts it again. */
+  readonly idleMs?: number;
 }
 
 function within<T>(timers: HarperTimers, work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -94,6 +96,7 @@ export class HarperHost {
   nextId = 0;
   readonly pending = new Map<number, OneShot<unknown>>();
   private starting: Promise<void> | undefined;
+  private idleTimer: unknown;
 
   constructor(readonly options: HarperHostOptions) {}
 
@@ -138,6 +141,7 @@ export class HarperHost {
 
   /** Sends one request and waits for its reply's value. */
   async harperRequest(op: string, payload: Record<string, unknown>, timeoutMs = HARPER_REQUEST_TIMEOUT_MS): Promise<unknown> {
+    this.holdIdleEnd();
     await this.ensureHarperStarted();
     const webView = this.webView;
     if (webView === undefined) throw new Error('The grammar engine is not running');
@@ -150,7 +154,28 @@ export class HarperHost {
       return await within(this.options.timers, reply.promise, timeoutMs, `The grammar engine's "${op}"`);
     } finally {
       this.pending.delete(id);
+      this.armIdleEnd();
     }
+  }
+
+  /**
+   * Counts the idle time from now, once nothing waits on the engine. A check that finds the engine ready calls it, so
+   * the engine does not end between that and the check's batch.
+   */
+  armIdleEnd(): void {
+    const { idleMs, timers } = this.options;
+    if (idleMs === undefined || this.pending.size > 0 || this.webView === undefined) return;
+    this.holdIdleEnd();
+    this.idleTimer = timers.setTimeout(() => {
+      this.idleTimer = undefined;
+      if (this.pending.size === 0 && this.starting === undefined && this.initInFlight === undefined) void this.resetHarperHost();
+    }, idleMs);
+  }
+
+  private holdIdleEnd(): void {
+    if (this.idleTimer === undefined) return;
+    this.options.timers.clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
   }
 
   /** Takes one message of the engine; a malformed one does nothing. */
@@ -185,6 +210,7 @@ export class HarperHost {
 
   /** Ends the engine; requests still waiting fail. */
   async resetHarperHost(): Promise<void> {
+    this.holdIdleEnd();
     this.ready = false;
     this.configured = false;
     const subscription = this.messageSubscription;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /**
- * What the engine thread runs: harper.js's linter, answering the core's requests one after another, with issues in
+ * What the engine's process runs: harper.js's linter, answering the core's requests one after another, with issues in
  * UTF-16 offsets of the chapter, the units the engine's spans already count in.
  */
 

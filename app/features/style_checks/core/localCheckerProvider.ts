@@ -3,9 +3,12 @@ import type { LocalChecker } from '../localChecker';
 import { configureHarper, type EngineSettings, ensureGrammarEngine, lintParagraphBatch } from './grammarEngine';
 import { locateHarperAssets } from './harperAssets';
 import { HarperHost } from './harperHost';
-import { harperThreads } from './harperThread';
+import { harperProcesses } from './harperProcess';
 import { osSpellCheck } from './spellCheckService';
 import type { WebViewPort } from './webViewPort';
+
+/** How long the grammar engine waits for the next check before it ends; it holds hundreds of MB while it runs. */
+export const ENGINE_IDLE_MS = 30_000;
 
 /** The local checker with its grammar engine host, and the engine settings it last ran with. */
 export interface EngineLocalChecker extends LocalChecker {
@@ -22,7 +25,7 @@ export function localCheckerProvider(webViews: WebViewPort | undefined): EngineL
     setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms).unref(),
     clearTimeout: (handle: unknown) => clearTimeout(handle as NodeJS.Timeout),
   };
-  const host = new HarperHost({ webViews, locateAssets: locateHarperAssets, timers, now: () => Date.now() });
+  const host = new HarperHost({ webViews, locateAssets: locateHarperAssets, timers, now: () => Date.now(), idleMs: ENGINE_IDLE_MS });
   return {
     languageTag: 'en-US',
     osSpellCheck,
@@ -43,14 +46,17 @@ export async function prepareLocalEngine(checker: EngineLocalChecker, settings: 
   if (host.unavailable || !uiLanguage.toLowerCase().startsWith('en')) return;
   await host.forgetClosedView();
   const key = JSON.stringify(settings);
-  if (host.configured && checker.engineSettings === key) return;
+  if (host.configured && checker.engineSettings === key) {
+    host.armIdleEnd();
+    return;
+  }
   if (host.configured) await configureHarper(host, settings);
   else await ensureGrammarEngine(host, settings);
   checker.engineSettings = host.configured ? key : undefined;
 }
 
-/** What runs the grammar engine: a thread of the program, in the window's process and in the background worker's alike. */
-export const webViewPortService = defineService<WebViewPort | undefined>('webViewPort', () => harperThreads());
+/** What runs the grammar engine: a process of the program's, started by the window's process and the background worker's alike. */
+export const webViewPortService = defineService<WebViewPort | undefined>('webViewPort', () => harperProcesses());
 
 /** One checker per workspace, so an engine started or a spell checker switched off holds for every chapter. */
 export const localCheckerService = defineService(

@@ -19,6 +19,18 @@ describe('the spell check', () => {
     expect(await fetchSpellCheckSuggestions('')).toEqual([]);
   });
 
+  // The thread's heap is held small; its answers are those of the same dictionary on a thread of default bounds.
+  it.each([
+    ['misspelt words of every kind', 'I will recieve the pakage tomorow, teh day after.'],
+    ['contractions and possessives, straight and curly', "They’ll say it's Maren’s boat; we'd've gone, wouldn't you?"],
+    ['names and capitals', 'Siobhan walked from Aberystwyth to Glasgow with Mr. Ó Súilleabháin.'],
+    ['words beside digits and emoji', '😀 Thre 3rd colour harbour behavour accomodate'],
+  ])('answers %s as the dictionary does on this thread', async (_, text) => {
+    const threaded = await spellWorker.run('spellCheck', text);
+    expect(threaded).toEqual(await spellWorker.runInline('spellCheck', text));
+    expect(threaded.length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['en-GB', { language: 'en', country: 'GB' }],
     ['de', { language: 'de' }],

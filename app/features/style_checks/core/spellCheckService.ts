@@ -6,8 +6,17 @@ import { spellTasks } from './spellTasks';
 
 const log = createLogger('grammar');
 
+/** How long the spelling thread waits for the next check before it ends and gives back its dictionary. */
+const SPELL_IDLE_MS = 30_000;
+
+// A suggestion tries thousands of words, all garbage at once: with the heap's default bounds that garbage grows the
+// thread by a hundred MB, with these (over ten times the dictionary's own heap) by a few tens.
+const SPELL_HEAP = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 256 };
+
 /** The spell checker of the process, on its own thread so a long check never holds up the core. */
-export const spellWorker = new TaskWorker(spellTasks, builtWorker('spellWorker'));
+export const spellWorker = new TaskWorker(spellTasks, builtWorker('spellWorker', { resourceLimits: SPELL_HEAP }), {
+  idleMs: SPELL_IDLE_MS,
+});
 
 /** The text's misspelt words; none when the check failed (the failure is logged). */
 export async function fetchSpellCheckSuggestions(text: string): Promise<SpellingResult[] | undefined> {

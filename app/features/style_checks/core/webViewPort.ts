@@ -1,6 +1,6 @@
 import type { HarperRequest } from './harperRequests';
 
-/** The grammar engine's hidden page, here a thread of the program that the core talks to with messages. */
+/** The grammar engine's hidden page, here a process of the program's that the core talks to with messages. */
 export interface WebViewController {
   /** Every message the engine posts, as it posted it; the returned function stops the listening. */
   onWebMessage(listener: (message: unknown) => void): () => Promise<void>;

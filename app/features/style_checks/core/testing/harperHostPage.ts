@@ -1,5 +1,5 @@
 /**
- * The page the grammar engine ran in before, inside a web view; the tests compare the engine's thread with it. It
+ * The page the grammar engine ran in before, inside a web view; the tests compare the engine's process with it. It
  * answers the core's requests one after another and posts issues in UTF-16 offsets of the chapter.
  */
 export const HARPER_HOST_PAGE = `<!doctype html>
