@@ -48,7 +48,7 @@ describe('a task worker with an idle time', () => {
   writeFileSync(
     file,
     "import { parentPort, threadId } from 'node:worker_threads';\n" +
-      'parentPort.on(\'message\', ({ id, input }) => setTimeout(() => parentPort.postMessage({ id, ok: true, output: threadId }), input));\n',
+      "parentPort.on('message', ({ id, input }) => setTimeout(() => parentPort.postMessage({ id, ok: true, output: threadId }), input));\n",
   );
   const threadTasks = { threadId: (_delayMs: number) => 0 };
 
