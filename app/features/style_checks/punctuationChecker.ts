@@ -200,13 +200,15 @@ function ellipsisStyles(text: string, out: Out): void {
 }
 
 function ellipses(text: string, out: Out, scope: LintScope): void {
+  if (scope !== 'chapter') {
+    for (const m of matchesOf(TWO_DOTS, text)) {
+      out.push(
+        makeSuggestion(2, 'Two-dot ellipsis “..” should be three dots or a single ellipsis.', m.index, lintRule(41), text, ['...', '…']),
+      );
+    }
+  }
   if (scope !== 'paragraphs') ellipsisStyles(text, out);
   if (scope === 'chapter') return;
-  for (const m of matchesOf(TWO_DOTS, text)) {
-    out.push(
-      makeSuggestion(2, 'Two-dot ellipsis “..” should be three dots or a single ellipsis.', m.index, lintRule(41), text, ['...', '…']),
-    );
-  }
   for (const m of matchesOf(LONG_ELLIPSIS, text)) {
     out.push(makeSuggestion(m[0].length, 'Excessive ellipsis length.', m.index, lintRule(46), text, ['…', '...']));
   }
