@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IncrementalLint, type LintPartsQuery } from './incrementalLint';
-import { lintParts, type UnitRange } from './lintParts';
+import { lintParts, MAX_UNIT_RANGES, type UnitRange } from './lintParts';
 import { resolveConventions } from './localeConventions';
 import { type LintRequest, ManuscriptLint } from './manuscriptLint';
 
@@ -113,5 +113,16 @@ describe('the incremental lint', () => {
       ['en', [[4, 9]], [[4, 9]]],
       ['en', [], [[0, 12]]],
     ]);
+  });
+
+  it('asks for one range over the changes when they are too scattered to name each', async () => {
+    const asked: [string, readonly UnitRange[], readonly UnitRange[]][] = [];
+    const lint = new IncrementalLint();
+    // Every seventh line changed: each change and its neighbours a range of its own, one more than may be named.
+    const paragraphs = Array.from({ length: 7 * (MAX_UNIT_RANGES + 1) }, (_, i) => `Line ${i}.`);
+    await lint.lint(paragraphs.join('\n'), answering('en', asked));
+    const changed = paragraphs.map((line, i) => (i % 7 === 0 ? `${line} Changed.` : line)).join('\n');
+    expect(await lint.lint(changed, answering('en', asked))).toEqual(ManuscriptLint({ ...settingsOf('en'), text: changed }));
+    expect(asked[1]?.[1]).toEqual([[0, 7 * MAX_UNIT_RANGES + 3]]);
   });
 });

@@ -1,6 +1,6 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { paragraphFingerprint } from './checkText';
-import { type LintUnit, orderLint, shiftedFinding, splitLintUnits, UNIT_CONTEXT, type UnitRange } from './lintParts';
+import { type LintUnit, MAX_UNIT_RANGES, orderLint, shiftedFinding, splitLintUnits, UNIT_CONTEXT, type UnitRange } from './lintParts';
 
 /** What the page asks the core: the text, the lint settings its cache holds, and the units to lint. */
 export interface LintPartsQuery {
@@ -31,7 +31,7 @@ function unitKeys(text: string, units: readonly LintUnit[]): string[] {
   );
 }
 
-/** The indices missing from the cache, as ranges. */
+/** The indices missing from the cache, as ranges; one range over them all when there would be too many. */
 function missingRanges(keys: readonly string[], cached: (key: string) => boolean): UnitRange[] {
   const ranges: [number, number][] = [];
   keys.forEach((key, i) => {
@@ -40,7 +40,9 @@ function missingRanges(keys: readonly string[], cached: (key: string) => boolean
     if (last !== undefined && last[1] === i) last[1] = i + 1;
     else ranges.push([i, i + 1]);
   });
-  return ranges;
+  const [first] = ranges;
+  const last = ranges[ranges.length - 1];
+  return ranges.length > MAX_UNIT_RANGES && first !== undefined && last !== undefined ? [[first[0], last[1]]] : ranges;
 }
 
 /**

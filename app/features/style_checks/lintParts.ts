@@ -40,6 +40,9 @@ export function splitLintUnits(text: string): LintUnit[] {
   return units;
 }
 
+/** A lint asks for at most this many ranges of units. */
+export const MAX_UNIT_RANGES = 10_000;
+
 /** A unit's findings are decided by it and at most this many units on each side. */
 export const UNIT_CONTEXT = 2;
 

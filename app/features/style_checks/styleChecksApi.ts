@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { argumentRecord, boundedList, boundedText, facadeArguments, textLimits, wholeNumber } from '../../common/argumentSchemas';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { LintPartsAnswer } from './incrementalLint';
-import type { UnitRange } from './lintParts';
+import { MAX_UNIT_RANGES, type UnitRange } from './lintParts';
 import type { LocalParagraph } from './localParagraph';
 
 /** The manuscript lint as the page reaches it: the core reads the writer's grammar preferences itself. */
@@ -32,7 +32,7 @@ export const styleChecksArguments = facadeArguments<StyleChecksFacade>()({
   lintText: v.tuple([boundedText(textLimits.document), boundedText(64)]),
   lintParts: v.tuple([
     boundedText(textLimits.document),
-    boundedList(v.pipe(v.tuple([unitIndex, unitIndex]), v.readonly()), 100_000),
+    boundedList(v.pipe(v.tuple([unitIndex, unitIndex]), v.readonly()), MAX_UNIT_RANGES),
     boundedText(64),
     boundedText(64),
   ]),
