@@ -137,7 +137,7 @@ const CHAPTER_RULES: ReadonlySet<number> = new Set([
   18, 42, 43, 48, 49, 50, 63, 66, 68, 70, 71, 72, 73, 74, 75, 76, 77, 78, 79, 80, 84, 89, 90, 91, 99, 100,
 ]);
 
-/** Whether a run of the scope reports the rule's findings; rule 96 reports in both, by its script. */
+/** Whether a run of the scope reports the rule's findings (rule 96 is split by script in the punctuation checker). */
 export function reportsRule(scope: LintScope, number: number): boolean {
   return scope === 'all' || (scope === 'chapter') === CHAPTER_RULES.has(number);
 }
