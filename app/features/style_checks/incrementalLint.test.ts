@@ -72,6 +72,8 @@ describe('the incremental lint', () => {
     ],
     ['deleting everything', 'en', ENGLISH, () => ''],
     ['a chapter of blank lines', 'en', ENGLISH, () => '\n \n\n'],
+    ['typing in French', 'fr', '« Bonjour » dit-il .\n\n— Oui ; non !\n« Encore… »\n— Non…', at('Oui', ' ')],
+    ['typing in Spanish', 'es', '¿Qué pasa?\nNada pasa?\n¡Vamos!\nVamos!', at('Nada', '¿')],
     ['typing in Chinese', 'zh', CHINESE, at('小路', '长')],
     ['a half-width mark in Chinese', 'zh', CHINESE, at('芦苇', '.')],
   ])('after %s gives the whole-text findings', async (_, language, before, edit) => {
