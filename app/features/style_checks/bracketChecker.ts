@@ -1,5 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { lintRule } from './lintRules';
+import { type LintScope, lintRule } from './lintRules';
 import { DELETE, isBlankLint, isLetterOrNumber, makeSuggestion, type ParagraphSpan, splitParagraphs } from './lintText';
 import type { LocaleConventions } from './localeConventions';
 
@@ -63,9 +63,9 @@ function scanParagraph(text: string, paragraph: ParagraphSpan, out: GrammarSugge
 
 /** The third checker: round, square and curly brackets, paired within each paragraph. */
 export const BracketChecker = {
-  check(text: string, _conventions: LocaleConventions): GrammarSuggestion[] {
+  check(text: string, _conventions: LocaleConventions, scope: LintScope = 'all'): GrammarSuggestion[] {
     const out: GrammarSuggestion[] = [];
-    if (text === '') return out;
+    if (text === '' || scope === 'chapter') return out;
     for (const paragraph of splitParagraphs(text)) {
       if (!isBlankLint(paragraph.text)) scanParagraph(text, paragraph, out);
     }

@@ -1,5 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { lintRule } from './lintRules';
+import { type LintScope, lintRule } from './lintRules';
 import { isBlankLint, makeSuggestion, matchesOf, type ParagraphSpan, splitParagraphs, trimLint, trimStartLint } from './lintText';
 
 const SCENE_SEPARATOR = /^\s*(\*{3,}|-{3,}|#{2,}|~{3,}|—{3,})\s*$/;
@@ -186,9 +186,9 @@ function numerals(text: string, add: Add): void {
 
 /** The fifth checker: conventions kept the same throughout a chapter. */
 export const ConsistencyChecker = {
-  check(text: string): GrammarSuggestion[] {
+  check(text: string, scope: LintScope = 'all'): GrammarSuggestion[] {
     const out: GrammarSuggestion[] = [];
-    if (text === '') return out;
+    if (text === '' || scope === 'paragraphs') return out;
     const add: Add = (rule, offset, length, message, replacements = []) =>
       out.push(makeSuggestion(length, message, offset, lintRule(rule), text, replacements));
     const paragraphs = splitParagraphs(text);

@@ -1,5 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { lintRule } from './lintRules';
+import { type LintScope, lintRule, reportsRule } from './lintRules';
 import {
   DELETE,
   isBlankLint,
@@ -72,10 +72,11 @@ class DialogueScan {
     private readonly text: string,
     private readonly conventions: LocaleConventions,
     private readonly paragraphs: readonly ParagraphSpan[],
+    private readonly scope: LintScope,
   ) {}
 
   private add(rule: number, offset: number, length: number, message: string, replacements: readonly string[] = []): void {
-    this.out.push(makeSuggestion(length, message, offset, lintRule(rule), this.text, replacements));
+    if (reportsRule(this.scope, rule)) this.out.push(makeSuggestion(length, message, offset, lintRule(rule), this.text, replacements));
   }
 
   scanParagraph(index: number): void {
@@ -214,10 +215,10 @@ class DialogueScan {
 
 /** The second checker: quotation marks of dialogue, followed through each paragraph. */
 export const DialogueChecker = {
-  check(text: string, conventions: LocaleConventions): GrammarSuggestion[] {
+  check(text: string, conventions: LocaleConventions, scope: LintScope = 'all'): GrammarSuggestion[] {
     if (text === '') return [];
     const paragraphs = splitParagraphs(text);
-    const scan = new DialogueScan(text, conventions, paragraphs);
+    const scan = new DialogueScan(text, conventions, paragraphs, scope);
     for (let index = 0; index < paragraphs.length; index += 1) scan.scanParagraph(index);
     scan.finish();
     return scan.out;

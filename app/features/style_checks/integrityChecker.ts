@@ -1,5 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { lintRule } from './lintRules';
+import { type LintScope, lintRule, reportsRule } from './lintRules';
 import { DELETE, isBlankLint, makeSuggestion, matchesOf, splitParagraphs, trimLint } from './lintText';
 
 const TOKEN = /[\p{L}\p{N}]+/gu;
@@ -153,15 +153,18 @@ function repeatedParagraphs(text: string, add: Add): void {
 
 /** The sixth checker: damaged Unicode, mixed scripts in a word, and text repeated by accident. */
 export const IntegrityChecker = {
-  check(text: string): GrammarSuggestion[] {
+  check(text: string, scope: LintScope = 'all'): GrammarSuggestion[] {
     const out: GrammarSuggestion[] = [];
     if (text === '') return out;
-    const add: Add = (rule, offset, length, message, replacements = []) =>
-      out.push(makeSuggestion(length, message, offset, lintRule(rule), text, replacements));
+    const add: Add = (rule, offset, length, message, replacements = []) => {
+      if (reportsRule(scope, rule)) out.push(makeSuggestion(length, message, offset, lintRule(rule), text, replacements));
+    };
     unicodeIntegrity(text, add);
-    mixedScripts(text, add);
-    repeatedTokens(text, add);
-    repeatedSentences(text, add);
+    if (scope !== 'chapter') {
+      mixedScripts(text, add);
+      repeatedTokens(text, add);
+      repeatedSentences(text, add);
+    }
     repeatedParagraphs(text, add);
     return out;
   },

@@ -126,6 +126,22 @@ export const LINT_RULES: readonly LintRule[] = ROWS.map(([number, title, categor
 
 const BY_NUMBER = new Map(LINT_RULES.map((rule) => [rule.number, rule]));
 
+/**
+ * Which findings a run reports: those a paragraph and the two paragraphs each side of it decide ("paragraphs"),
+ * those that weigh the whole chapter ("chapter"), or both.
+ */
+export type LintScope = 'all' | 'paragraphs' | 'chapter';
+
+// Counts, firsts and pairs over the whole chapter; a chain of spaced dots has no bound either.
+const CHAPTER_RULES: ReadonlySet<number> = new Set([
+  18, 42, 43, 48, 49, 50, 63, 66, 68, 70, 71, 72, 73, 74, 75, 76, 77, 78, 79, 80, 84, 89, 90, 91, 99, 100,
+]);
+
+/** Whether a run of the scope reports the rule's findings (rule 96 is split by script in the punctuation checker). */
+export function reportsRule(scope: LintScope, number: number): boolean {
+  return scope === 'all' || (scope === 'chapter') === CHAPTER_RULES.has(number);
+}
+
 /** The rule with this number; the checks name only catalogued numbers. */
 export function lintRule(number: number): LintRule {
   const rule = BY_NUMBER.get(number);

@@ -52,6 +52,11 @@ export function splitParagraphs(text: string): ParagraphSpan[] {
   return spans;
 }
 
+/** A lint finding's id: its rule and its place. */
+export function suggestionId(ruleId: string, offset: number, length: number): string {
+  return `${ruleId}:${offset}:${length}`;
+}
+
 /** A suggestion of the rule over the range, clamped to the text. */
 export function makeSuggestion(
   length: number,
@@ -64,7 +69,7 @@ export function makeSuggestion(
   const start = Math.min(Math.max(offset, 0), text.length);
   const end = Math.min(Math.max(start + length, start), text.length);
   return {
-    id: `${rule.id}:${start}:${end - start}`,
+    id: suggestionId(rule.id, start, end - start),
     ruleId: rule.id,
     message,
     original: text.slice(start, end),

@@ -3,6 +3,7 @@ import { BracketChecker } from './bracketChecker';
 import { ConsistencyChecker } from './consistencyChecker';
 import { DialogueChecker } from './dialogueChecker';
 import { IntegrityChecker } from './integrityChecker';
+import type { LintScope } from './lintRules';
 import { filterAndSort } from './lintText';
 import type { LocaleConventions } from './localeConventions';
 import { PunctuationChecker } from './punctuationChecker';
@@ -17,14 +18,14 @@ export interface LintRequest {
   readonly text: string;
 }
 
-/** The six checkers' lists, in their fixed order, each checker run only when reached. */
-export function* runCheckers(text: string, conventions: LocaleConventions): Generator<GrammarSuggestion[]> {
-  yield PunctuationChecker.check(text, conventions);
-  yield DialogueChecker.check(text, conventions);
-  yield BracketChecker.check(text, conventions);
-  yield WhitespaceChecker.check(text, conventions);
-  yield ConsistencyChecker.check(text);
-  yield IntegrityChecker.check(text);
+/** The six checkers' lists of the scope's findings, in their fixed order, each checker run only when reached. */
+export function* runCheckers(text: string, conventions: LocaleConventions, scope: LintScope = 'all'): Generator<GrammarSuggestion[]> {
+  yield PunctuationChecker.check(text, conventions, scope);
+  yield DialogueChecker.check(text, conventions, scope);
+  yield BracketChecker.check(text, conventions, scope);
+  yield WhitespaceChecker.check(text, conventions, scope);
+  yield ConsistencyChecker.check(text, scope);
+  yield IntegrityChecker.check(text, scope);
 }
 
 /** The manuscript lint: every checker over the text, filtered and sorted by range. */

@@ -1,5 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { lintRule } from './lintRules';
+import { type LintScope, lintRule } from './lintRules';
 import { makeSuggestion, matchesOf, splitParagraphs, trimEndLint, trimStartLint } from './lintText';
 import type { LocaleConventions } from './localeConventions';
 import { checkScriptPunctuation } from './scriptPunctuation';
@@ -175,12 +175,8 @@ const SPACED_EN_DASH = / – /g;
 const DOUBLE_HYPHEN = /(?<!-)--(?!--)/g;
 const TRIPLE_HYPHEN = /---/;
 
-function ellipses(text: string, out: Out): void {
-  for (const m of matchesOf(TWO_DOTS, text)) {
-    out.push(
-      makeSuggestion(2, 'Two-dot ellipsis “..” should be three dots or a single ellipsis.', m.index, lintRule(41), text, ['...', '…']),
-    );
-  }
+/** The ellipsis style over the whole chapter: spaced dots, and three dots mixed with the character. */
+function ellipsisStyles(text: string, out: Out): void {
   for (const m of matchesOf(SPACED_ELLIPSIS, text)) {
     out.push(
       makeSuggestion(m[0].length, 'Spaced ellipsis “. . .” is inconsistent with unspaced ellipsis style.', m.index, lintRule(42), text, [
@@ -201,6 +197,18 @@ function ellipses(text: string, out: Out): void {
       );
     }
   }
+}
+
+function ellipses(text: string, out: Out, scope: LintScope): void {
+  if (scope !== 'chapter') {
+    for (const m of matchesOf(TWO_DOTS, text)) {
+      out.push(
+        makeSuggestion(2, 'Two-dot ellipsis “..” should be three dots or a single ellipsis.', m.index, lintRule(41), text, ['...', '…']),
+      );
+    }
+  }
+  if (scope !== 'paragraphs') ellipsisStyles(text, out);
+  if (scope === 'chapter') return;
   for (const m of matchesOf(LONG_ELLIPSIS, text)) {
     out.push(makeSuggestion(m[0].length, 'Excessive ellipsis length.', m.index, lintRule(46), text, ['…', '...']));
   }
@@ -259,14 +267,16 @@ function dashes(text: string, conventions: LocaleConventions, out: Out): void {
 
 /** The first checker: punctuation marks, their spacing, ellipses and dashes, then the conventions of the script. */
 export const PunctuationChecker = {
-  check(text: string, conventions: LocaleConventions): GrammarSuggestion[] {
+  check(text: string, conventions: LocaleConventions, scope: LintScope = 'all'): GrammarSuggestion[] {
     const out: Out = [];
     if (text === '') return out;
-    repeatedAndCombined(text, out);
-    spacingAndTerminal(text, conventions, out);
-    ellipses(text, out);
-    dashes(text, conventions, out);
-    checkScriptPunctuation(text, conventions, out);
+    if (scope !== 'chapter') {
+      repeatedAndCombined(text, out);
+      spacingAndTerminal(text, conventions, out);
+    }
+    ellipses(text, out, scope);
+    if (scope !== 'paragraphs') dashes(text, conventions, out);
+    checkScriptPunctuation(text, conventions, out, scope);
     return out;
   },
 };

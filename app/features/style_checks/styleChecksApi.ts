@@ -1,6 +1,8 @@
 import * as v from 'valibot';
 import { argumentRecord, boundedList, boundedText, facadeArguments, textLimits, wholeNumber } from '../../common/argumentSchemas';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import type { LintPartsAnswer } from './incrementalLint';
+import { MAX_UNIT_RANGES, type UnitRange } from './lintParts';
 import type { LocalParagraph } from './localParagraph';
 
 /** The manuscript lint as the page reaches it: the core reads the writer's grammar preferences itself. */
@@ -11,6 +13,11 @@ export type StyleChecksFacade = {
    */
   lintText(text: string, fallbackLanguage: string): Promise<GrammarSuggestion[]>;
   /**
+   * The same lint in parts: the chapter-wide findings, and the paragraph findings of the asked units (every unit
+   * when `settings`, the key of the page's cached findings, is not the current one).
+   */
+  lintParts(text: string, units: readonly UnitRange[], settings: string, fallbackLanguage: string): Promise<LintPartsAnswer>;
+  /**
    * The spelling and grammar findings of each paragraph, in chapter offsets; the grammar engine runs for an
    * interface language (`uiLanguage`) of English.
    */
@@ -19,8 +26,16 @@ export type StyleChecksFacade = {
   engineFingerprint(uiLanguage: string): Promise<string>;
 };
 
+const unitIndex = v.pipe(wholeNumber, v.minValue(0), v.maxValue(textLimits.document));
+
 export const styleChecksArguments = facadeArguments<StyleChecksFacade>()({
   lintText: v.tuple([boundedText(textLimits.document), boundedText(64)]),
+  lintParts: v.tuple([
+    boundedText(textLimits.document),
+    boundedList(v.pipe(v.tuple([unitIndex, unitIndex]), v.readonly()), MAX_UNIT_RANGES),
+    boundedText(64),
+    boundedText(64),
+  ]),
   checkParagraphs: v.tuple([
     boundedList(argumentRecord({ offset: v.pipe(wholeNumber, v.minValue(0)), text: boundedText(textLimits.prose) }), 50_000),
     boundedText(64),

@@ -1,5 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { lintRule } from './lintRules';
+import { type LintScope, lintRule, reportsRule } from './lintRules';
 import { DELETE, isBlankLint, makeSuggestion, matchesOf, splitParagraphs, trimEndLint, trimStartLint } from './lintText';
 import type { LocaleConventions } from './localeConventions';
 
@@ -52,14 +52,17 @@ function dominant(values: readonly string[]): string | undefined {
 
 /** The fourth checker: line breaks, invisible characters, blank lines, indentation and spaces. */
 export const WhitespaceChecker = {
-  check(text: string, _conventions: LocaleConventions): GrammarSuggestion[] {
+  check(text: string, _conventions: LocaleConventions, scope: LintScope = 'all'): GrammarSuggestion[] {
     const out: GrammarSuggestion[] = [];
     if (text === '') return out;
-    const add = (rule: number, offset: number, length: number, message: string, replacements: readonly string[] = []) =>
-      out.push(makeSuggestion(length, message, offset, lintRule(rule), text, replacements));
-    lineBreaks(text, out);
-    for (let i = 0; i < text.length; i += 1) {
-      if (isControlCharacter(text.charCodeAt(i))) add(69, i, 1, 'Unexpected invisible control character.', DELETE);
+    const add = (rule: number, offset: number, length: number, message: string, replacements: readonly string[] = []) => {
+      if (reportsRule(scope, rule)) out.push(makeSuggestion(length, message, offset, lintRule(rule), text, replacements));
+    };
+    if (scope !== 'paragraphs') lineBreaks(text, out);
+    if (scope !== 'chapter') {
+      for (let i = 0; i < text.length; i += 1) {
+        if (isControlCharacter(text.charCodeAt(i))) add(69, i, 1, 'Unexpected invisible control character.', DELETE);
+      }
     }
 
     const records: Indented[] = [];

@@ -17,8 +17,9 @@ export async function updateSearchIndex(
       const [known] = await database.select('SELECT entry_rowid FROM chapter_search_rows WHERE chapter_id = ?', [chapterId]);
       if (known !== undefined) {
         const replaced = await database.execute(
-          'UPDATE chapter_search_fts SET book_id = ?, title = ?, plain_text = ? WHERE rowid = ?',
-          [bookId, title, plainText, Number(known.entry_rowid)],
+          // The index keeps no text: an update names every column.
+          'UPDATE chapter_search_fts SET chapter_id = ?, book_id = ?, title = ?, plain_text = ? WHERE rowid = ?',
+          [chapterId, bookId, title, plainText, Number(known.entry_rowid)],
           ['chapter_search_fts'],
         );
         if (replaced.changes > 0) return;

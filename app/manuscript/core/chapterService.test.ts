@@ -267,8 +267,9 @@ describe('saving a chapter', () => {
     expect(bytes).toBeInstanceOf(Uint8Array);
     expect(isBinaryForm(bytes as Uint8Array)).toBe(throughCodec);
     expect((await stored(model.id)).contentDelta).toBe(content);
-    const hits = await f.database.select('SELECT length(plain_text) AS n FROM chapter_search_fts WHERE chapter_id = ?', [model.id]);
-    expect(hits).toEqual([{ n: text.length + 1 }]);
+    // The index holds the whole run of letters as its one word.
+    const hits = await f.database.select('SELECT chapter_id FROM chapter_search_fts WHERE chapter_search_fts MATCH ?', [`"${text}"`]);
+    expect(hits).toEqual([{ chapter_id: model.id }]);
   });
 });
 

@@ -219,6 +219,32 @@ const mapIndexes = [
   'CREATE INDEX IF NOT EXISTS maps_owner_seq_idx ON world_maps (owner_id, server_seq)',
 ];
 
+// The index keeps no copy of the text, only the ids: a save replaces an entry by its rowid without reading the
+// old text back and tokenising it again to take its words out.
+const searchIndexColumns =
+  "chapter_id UNINDEXED, book_id UNINDEXED, title, plain_text, tokenize='unicode61 remove_diacritics 2', content='', contentless_delete=1, contentless_unindexed=1";
+
+/** The full-text index of the chapters; one made when it kept the text is rebuilt once, its entries and rowids kept. */
+function prepareSearchIndex(migrator: Migrator): void {
+  const [existing] = migrator.all("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'chapter_search_fts'");
+  if (existing === undefined) {
+    migrator.exec(`CREATE VIRTUAL TABLE chapter_search_fts USING fts5(${searchIndexColumns})`);
+    return;
+  }
+  if (String(existing.sql).includes('contentless_delete')) return;
+  // Through a plain table, not by renaming a new index: a rename, like a drop, leaves such an index's table of
+  // ids behind, under a name no index can then be made with.
+  migrator.exec(
+    'CREATE TEMP TABLE search_entries AS SELECT rowid AS entry_rowid, chapter_id, book_id, title, plain_text FROM chapter_search_fts',
+  );
+  migrator.exec('DROP TABLE chapter_search_fts');
+  migrator.exec(`CREATE VIRTUAL TABLE chapter_search_fts USING fts5(${searchIndexColumns})`);
+  migrator.exec(
+    'INSERT INTO chapter_search_fts (rowid, chapter_id, book_id, title, plain_text) SELECT entry_rowid, chapter_id, book_id, title, plain_text FROM temp.search_entries',
+  );
+  migrator.exec('DROP TABLE temp.search_entries');
+}
+
 /**
  * The rowid of each chapter's search entry, so that a save replaces its entry without reading the whole index.
  * An index made before this table is rebuilt once as it is created: one entry per chapter, its newest.
@@ -257,9 +283,7 @@ export function prepareOnOpen(migrator: Migrator, details: OpeningDetails, backu
 
   let fullTextSearch = true;
   try {
-    migrator.exec(
-      "CREATE VIRTUAL TABLE IF NOT EXISTS chapter_search_fts USING fts5(chapter_id UNINDEXED, book_id UNINDEXED, title, plain_text, tokenize='unicode61 remove_diacritics 2')",
-    );
+    prepareSearchIndex(migrator);
   } catch {
     fullTextSearch = false;
   }

@@ -224,11 +224,13 @@ describe('the open-time step', () => {
     await first.close();
 
     const again = workspace.open('guest');
-    const entries = await again.select('SELECT rowid, chapter_id, plain_text FROM chapter_search_fts ORDER BY chapter_id');
-    expect(entries.map(({ chapter_id, plain_text }) => ({ chapter_id, plain_text }))).toEqual([
-      { chapter_id: 'c1', plain_text: 'a new harbour' },
-      { chapter_id: 'c2', plain_text: 'a lighthouse keeper' },
-    ]);
+    const entries = await again.select('SELECT rowid, chapter_id FROM chapter_search_fts ORDER BY chapter_id');
+    expect(entries.map(({ chapter_id }) => chapter_id)).toEqual(['c1', 'c2']);
+    const words = async (query: string) =>
+      (await again.select('SELECT chapter_id FROM chapter_search_fts WHERE chapter_search_fts MATCH ?', [query])).map(
+        (row) => row.chapter_id,
+      );
+    expect([await words('new'), await words('old'), await words('lighthouse'), await words('without')]).toEqual([['c1'], [], ['c2'], []]);
     expect(await again.select('SELECT chapter_id, entry_rowid FROM chapter_search_rows ORDER BY chapter_id')).toEqual(
       entries.map((entry) => ({ chapter_id: entry.chapter_id, entry_rowid: entry.rowid })),
     );
@@ -246,6 +248,46 @@ describe('the open-time step', () => {
       { chapter_id: 'c2' },
       { chapter_id: 'c3' },
     ]);
+  });
+
+  it('rebuilds a search index that kept its text once: the same entries, rowids and answers, and no text kept', async () => {
+    const entry = (rowid: number, chapter: string, book: string, title: string, text: string) =>
+      `INSERT INTO chapter_search_fts (rowid, chapter_id, book_id, title, plain_text) VALUES (${rowid}, '${chapter}', '${book}', '${title}', '${text}')`;
+    writeOldDatabase(file, 18, [
+      "CREATE VIRTUAL TABLE chapter_search_fts USING fts5(chapter_id UNINDEXED, book_id UNINDEXED, title, plain_text, tokenize='unicode61 remove_diacritics 2')",
+      entry(7, 'c1', 'b1', 'Harbour', 'The tide came in over the salt marsh'),
+      entry(9, 'c2', 'b2', 'Lamps', '潮水漫过盐沼 and the keeper of lamps'),
+      'CREATE TABLE chapter_search_rows (chapter_id TEXT PRIMARY KEY NOT NULL, entry_rowid INTEGER NOT NULL)',
+      "INSERT INTO chapter_search_rows (chapter_id, entry_rowid) VALUES ('c1', 7), ('c2', 9)",
+    ]);
+    const queries = ['marsh', 'title:harbour', 'keeper lamps', '潮水漫过盐沼', 'book', 'tide OR lamps'];
+    const sql = 'SELECT chapter_id FROM chapter_search_fts WHERE chapter_search_fts MATCH ? ORDER BY rowid';
+    const old = openRawConnection(file);
+    const before = queries.map((query) =>
+      old
+        .prepare(sql)
+        .all(query)
+        .map((row) => (row as { chapter_id: string }).chapter_id),
+    );
+    old.close();
+    expect(before).toEqual([['c1'], ['c1'], ['c2'], ['c2'], [], ['c1', 'c2']]);
+
+    const database = workspace.open('guest');
+    const search = async (query: string) => (await database.select(sql, [query])).map((row) => row.chapter_id);
+    expect(await Promise.all(queries.map(search))).toEqual(before);
+    expect(await database.select('SELECT rowid, chapter_id, book_id, plain_text FROM chapter_search_fts ORDER BY rowid')).toEqual([
+      { rowid: 7, chapter_id: 'c1', book_id: 'b1', plain_text: null },
+      { rowid: 9, chapter_id: 'c2', book_id: 'b2', plain_text: null },
+    ]);
+    // An entry is replaced in place, by its rowid, as a save does.
+    await database.execute('UPDATE chapter_search_fts SET chapter_id = ?, book_id = ?, title = ?, plain_text = ? WHERE rowid = ?', [
+      'c1',
+      'b1',
+      'Harbour',
+      'Low water now',
+      7,
+    ]);
+    expect([await search('marsh'), await search('water')]).toEqual([[], ['c1']]);
   });
 
   it('creates the books table with the statement derived from its declaration', async () => {

@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { lintParts } from '../lintParts';
 import { lintRunsInline } from '../lintTasks';
 import { resolveConventions } from '../localeConventions';
 import { type LintRequest, ManuscriptLint } from '../manuscriptLint';
-import { lintChapter, lintWorker } from './lintWork';
+import { lintChapter, lintChapterParts, lintWorker } from './lintWork';
 
 function request(text: string): LintRequest {
   return { text, conventions: resolveConventions('en', ''), includeOptional: true, disabledRuleIds: new Set(['fiction:Syntax061']) };
@@ -26,5 +27,16 @@ describe('the lint of a chapter', () => {
     expect(found).toEqual(ManuscriptLint(request(text)));
     expect(found.some((s) => s.ruleId === 'fiction:Syntax061')).toBe(false);
     expect(found.filter((s) => s.ruleId === 'fiction:Syntax081')).toHaveLength(40);
+  });
+
+  it('gives the same parts on the "fiction_syntax" thread as inline', async () => {
+    const text = 'I saw the the cat.. It was  here (yes] and “there\n'.repeat(40);
+    const parts = { ...request(text), units: [[3, 5] as const, [30, 60] as const] };
+    const found = await lintChapterParts(parts);
+    expect(found).toEqual(lintParts(parts));
+    expect(found.linted).toEqual([
+      [3, 5],
+      [30, 40],
+    ]);
   });
 });

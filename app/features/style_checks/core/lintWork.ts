@@ -1,5 +1,6 @@
 import { builtWorker, TaskWorker } from '../../../common/core/taskWorker';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
+import type { LintParts, LintPartsRequest } from '../lintParts';
 import { lintRunsInline, lintTasks } from '../lintTasks';
 import type { LintRequest } from '../manuscriptLint';
 
@@ -14,4 +15,9 @@ export function runLintInWorker(request: LintRequest): Promise<GrammarSuggestion
 /** The lint of a chapter: short texts at once, long ones off the event loop. */
 export function lintChapter(request: LintRequest): Promise<GrammarSuggestion[]> {
   return lintRunsInline(request.text) ? lintWorker.runInline('lint', request) : runLintInWorker(request);
+}
+
+/** The chapter's findings and the asked units' paragraph findings, off the event loop for long texts. */
+export function lintChapterParts(request: LintPartsRequest): Promise<LintParts> {
+  return lintRunsInline(request.text) ? lintWorker.runInline('lintParts', request) : lintWorker.run('lintParts', request);
 }

@@ -5,6 +5,8 @@ import { SettingsStore } from '../../../settings/core/settingsStore';
 import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences, toSyncJson } from '../../../settings/grammarPreferences';
 import { GrammarPreferencesStore } from '../../grammar/core/grammarPreferencesStore';
 import { GrammarResultsStore } from '../../grammar/grammarCheckResult';
+import { orderLint } from '../lintParts';
+import { styleChecksErrorCodes } from '../styleChecksErrorCodes';
 import { localCheckerProvider } from './localCheckerProvider';
 import { spellWorker } from './spellCheckService';
 import { createStyleChecksFacade } from './styleChecksFacade';
@@ -35,6 +37,28 @@ describe('the style checks facade', () => {
     await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(disabled) }), { synced: true });
     await expect.poll(() => store.revision).toBeGreaterThan(before);
     expect(ruleIds(await facade.lintText('Wait.. what', 'en'))).toEqual(['fiction:Syntax041']);
+    store.dispose();
+  });
+
+  it('lints in parts: the asked units under the settings it named, every unit under others, ignored findings left out', async () => {
+    const preferences = { ...DEFAULT_GRAMMAR_PREFERENCES, picky: true, ignoredMistakes: ['fiction:Syntax081|cat'] };
+    const { facade, settings, store } = await facadeWith(preferences);
+    const text = 'Wait.. what\nthe the dog\nThe cat cat sat.\nShe said… and then...';
+    const whole = await facade.lintText(text, 'en');
+    const first = await facade.lintParts(text, [[1, 2]], '', 'en');
+    expect(first.linted).toEqual([[0, 4]]);
+    expect(orderLint(first.chapter, first.found)).toEqual(whole);
+    expect(whole.map((s) => s.original)).not.toContain('cat');
+    const again = await facade.lintParts(text, [[1, 2]], first.settings, 'en');
+    expect([again.settings, again.linted, ruleIds(again.found)]).toEqual([first.settings, [[1, 2]], ['fiction:Syntax081']]);
+    expect((await facade.lintParts(text, [[1, 2]], first.settings, 'fr')).linted).toEqual([[0, 4]]);
+    const revision = store.revision;
+    await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson({ ...preferences, picky: false }) }), { synced: true });
+    await expect.poll(() => store.revision).toBeGreaterThan(revision);
+    expect((await facade.lintParts(text, [[1, 2]], first.settings, 'en')).linted).toEqual([[0, 4]]);
+    await expect(facade.lintParts(text, [[-1, 2]], first.settings, 'en')).rejects.toMatchObject({
+      code: styleChecksErrorCodes.badArgument,
+    });
     store.dispose();
   });
 

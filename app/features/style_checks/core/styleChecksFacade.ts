@@ -1,20 +1,22 @@
 import { AppError } from '../../../common/appError';
-import { checkedFacade } from '../../../common/argumentSchemas';
+import { checkedFacade, textLimits } from '../../../common/argumentSchemas';
 import type { GrammarPreferences } from '../../../settings/grammarPreferences';
 import type { GrammarPreferencesStore } from '../../grammar/core/grammarPreferencesStore';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
 import { isIgnoredMistake } from '../../grammar/issueKeys';
+import { paragraphFingerprint } from '../checkText';
 import { CONTEXTUAL_CONFUSION_RULE, withContextualConfusion } from '../contextualConfusion';
 import { engineFingerprint } from '../engineFingerprint';
 import { withoutEngineOverreach } from '../engineOverreach';
 import { withHouseStyle } from '../houseStyle';
 import { checkParagraphsLocally } from '../localChecker';
 import { resolveConventions } from '../localeConventions';
+import type { LintRequest } from '../manuscriptLint';
 import { chooseDialect } from '../spellingMerge';
 import { type StyleChecksFacade, styleChecksArguments } from '../styleChecksApi';
 import { styleChecksErrorCodes } from '../styleChecksErrorCodes';
 import type { EngineSettings } from './grammarEngine';
-import { lintChapter } from './lintWork';
+import { lintChapter, lintChapterParts } from './lintWork';
 import { type EngineLocalChecker, prepareLocalEngine } from './localCheckerProvider';
 
 function badArgument(what: string): AppError {
@@ -48,6 +50,26 @@ function engineSettingsOf(preferences: GrammarPreferences): EngineSettings {
       'american',
     disabledRules: preferences.disabledRules,
   };
+}
+
+function lintRequestOf(text: string, preferences: GrammarPreferences, fallbackLanguage: string): LintRequest {
+  return {
+    text,
+    conventions: resolveConventions(preferences.language, fallbackLanguage),
+    includeOptional: preferences.picky,
+    disabledRuleIds: new Set(preferences.disabledRules),
+  };
+}
+
+function withoutIgnored(found: GrammarSuggestion[], preferences: GrammarPreferences): GrammarSuggestion[] {
+  const ignored = new Set(preferences.ignoredMistakes);
+  return ignored.size === 0 ? found : found.filter((s) => !isIgnoredMistake(s, ignored));
+}
+
+/** What the lint's findings follow besides the text: a page's cached findings hold while it is the same. */
+function lintSettingsKey(preferences: GrammarPreferences, fallbackLanguage: string): string {
+  const { language, picky, disabledRules, ignoredMistakes } = preferences;
+  return paragraphFingerprint(JSON.stringify([language, fallbackLanguage, picky, [...disabledRules].sort(), [...ignoredMistakes].sort()]));
 }
 
 export function createStyleChecksFacade(services: StyleChecksServices): StyleChecksFacade {
@@ -94,14 +116,22 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
     },
     lintText: async (text, fallbackLanguage) => {
       const preferences = await preferencesOf(services);
-      const found = await lintChapter({
-        text,
-        conventions: resolveConventions(preferences.language, fallbackLanguage),
-        includeOptional: preferences.picky,
-        disabledRuleIds: new Set(preferences.disabledRules),
+      const found = await lintChapter(lintRequestOf(text, preferences, fallbackLanguage));
+      return withoutIgnored(found, preferences);
+    },
+    lintParts: async (text, units, settings, fallbackLanguage) => {
+      const preferences = await preferencesOf(services);
+      const current = lintSettingsKey(preferences, fallbackLanguage);
+      const parts = await lintChapterParts({
+        ...lintRequestOf(text, preferences, fallbackLanguage),
+        units: settings === current ? units : [[0, textLimits.document]],
       });
-      const ignored = new Set(preferences.ignoredMistakes);
-      return ignored.size === 0 ? found : found.filter((s) => !isIgnoredMistake(s, ignored));
+      return {
+        settings: current,
+        chapter: withoutIgnored(parts.chapter, preferences),
+        linted: parts.linted,
+        found: withoutIgnored(parts.found, preferences),
+      };
     },
   });
 }

@@ -9,6 +9,7 @@ import type { SuggestionCategory } from '../../grammar/grammarCheckResult';
 import { cloudGrammarPort } from '../cloudGrammarPort';
 import { checkedSessionOf, disposeGrammarController, GrammarController } from '../grammarController';
 import { type EditorHighlightIndex, prepareHighlightIndex } from '../highlightIndex';
+import { IncrementalLint } from '../incrementalLint';
 import { resetLocalResults, runLocalPass } from '../localPass';
 import { refreshFromServer, type SavedStatePort, saveVisibleState } from '../savedGrammarState';
 import { warmUp } from '../serviceReadiness';
@@ -65,37 +66,45 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
     });
     return () => following.unsubscribe();
   }, [api]);
-  const checker = useMemo(
-    () =>
-      new GrammarController(chapterId, {
-        timers: {
-          setTimeout: (callback, ms) => window.setTimeout(callback, ms),
-          clearTimeout: (handle) => window.clearTimeout(handle as number),
-          now: () => Date.now(),
-        },
-        accountId: () => account.current,
-        cloud: cloudGrammarPort(api.grammarCloud, pageCloudEnvironment),
-        rememberIgnored: (keys, words) => api.grammarCloud.rememberIgnored(keys, words),
-        saveState: (self) => saveVisibleState(self, api.grammarCloud, Date.now()),
-        interfaceLanguage: () => document.documentElement.lang || 'en',
-        runLocalPass: (self) =>
-          runLocalPass(self, {
-            // The fiction rules follow the language the deep check found, else the interface's.
-            lint: (text) => api.styleChecks.lintText(text, self.detectedLanguage || document.documentElement.lang || 'en'),
-            checkParagraphs: (paragraphs) =>
-              api.styleChecks.checkParagraphs(
-                paragraphs.map(({ start, text }) => ({ offset: start, text })),
-                document.documentElement.lang || 'en',
+  const checker = useMemo(() => {
+    // Unchanged paragraphs keep their lint findings from one pass to the next.
+    const lint = new IncrementalLint();
+    return new GrammarController(chapterId, {
+      timers: {
+        setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+        clearTimeout: (handle) => window.clearTimeout(handle as number),
+        now: () => Date.now(),
+      },
+      accountId: () => account.current,
+      cloud: cloudGrammarPort(api.grammarCloud, pageCloudEnvironment),
+      rememberIgnored: (keys, words) => api.grammarCloud.rememberIgnored(keys, words),
+      saveState: (self) => saveVisibleState(self, api.grammarCloud, Date.now()),
+      interfaceLanguage: () => document.documentElement.lang || 'en',
+      runLocalPass: (self) =>
+        runLocalPass(self, {
+          // The fiction rules follow the language the deep check found, else the interface's.
+          lint: (text) =>
+            lint.lint(text, (query) =>
+              api.styleChecks.lintParts(
+                query.text,
+                query.units,
+                query.settings,
+                self.detectedLanguage || document.documentElement.lang || 'en',
               ),
-            engineFingerprint: () => api.styleChecks.engineFingerprint(document.documentElement.lang || 'en'),
-            wait: (ms) => new Promise((resolve) => window.setTimeout(resolve, ms)),
-            now: () => performance.now(),
-          }).catch(() => {
-            self.localPassRunning = false;
-          }),
-      }),
-    [api, chapterId],
-  );
+            ),
+          checkParagraphs: (paragraphs) =>
+            api.styleChecks.checkParagraphs(
+              paragraphs.map(({ start, text }) => ({ offset: start, text })),
+              document.documentElement.lang || 'en',
+            ),
+          engineFingerprint: () => api.styleChecks.engineFingerprint(document.documentElement.lang || 'en'),
+          wait: (ms) => new Promise((resolve) => window.setTimeout(resolve, ms)),
+          now: () => performance.now(),
+        }).catch(() => {
+          self.localPassRunning = false;
+        }),
+    });
+  }, [api, chapterId]);
 
   useEffect(() => {
     const stop = checker.addListener(() => setVersion((version) => version + 1));
