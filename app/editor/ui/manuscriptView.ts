@@ -230,11 +230,12 @@ export class ManuscriptView {
       this.fromView = false;
     }
     // Some keys (Enter) place the caret silently only after their change: it is taken once they are done, as the
-    // caret the edit moved, so a toolbar format chosen next applies where the writer types.
+    // caret the edit moved, so a toolbar format chosen next applies where the writer types. The blots are up to date
+    // by then, so the page's selection is read once.
     queueMicrotask(() => {
       this.takingTyping = true;
       try {
-        this.takeSelection();
+        this.takeSelection(() => this.quill.selection.getRange()[0]);
       } finally {
         this.takingTyping = false;
       }
@@ -276,9 +277,9 @@ export class ManuscriptView {
   }
 
   /** Takes Quill's selection into the controller: keyboard selections reach Quill's own event only later. */
-  private takeSelection(): void {
+  private takeSelection(read: () => { index: number; length: number } | null = () => this.quill.getSelection()): void {
     if (this.controller.isDisposed || !this.quill.hasFocus()) return;
-    const range = this.quill.getSelection();
+    const range = read();
     if (range === null) return;
     const current = this.controller.selection;
     if (current.index === range.index && current.length === range.length) return;
