@@ -492,15 +492,13 @@ export class EditorSession {
    * `recordWithinMs` in the typing, and while the typing goes on, at most the long chapter's interval.
    */
   private scheduleJournal(long: boolean, now: number): void {
+    const waiting = this.timers.has('journal');
+    if (!waiting) this.firstUnjournaledAt = now;
     const within = this.env.journal.recordWithinMs;
     const interval = long ? 2_500 : 1_800;
-    if (within === undefined || !long) {
-      if (!this.timers.has('journal')) this.timers.start('journal', within ?? interval, () => void this.journalChapter());
-      return;
-    }
-    if (!this.timers.has('journal')) this.firstUnjournaledAt = now;
-    const since = now - (this.firstUnjournaledAt ?? now);
-    this.timers.start('journal', Math.max(0, Math.min(within, interval - since)), () => void this.journalChapter());
+    if (waiting && (within === undefined || !long)) return;
+    const left = interval - (now - (this.firstUnjournaledAt ?? now));
+    this.timers.start('journal', within === undefined ? interval : Math.max(0, Math.min(within, left)), () => void this.journalChapter());
   }
 
   private onCommitTimer(): void {
