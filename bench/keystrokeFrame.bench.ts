@@ -12,8 +12,9 @@ import { recordFrames } from './benchFrames';
 import { heapMegabytes, residentMegabytes } from './benchMemory';
 import { coreClient, startBuiltProgram } from './benchProgram';
 import { percentile } from './benchText';
+import { benchBrowserPath } from './signedInProgram';
 
-const SIZES = [5_000, 50_000] as const;
+const SIZES = [5_000, 50_000, 600_000] as const;
 const KEYS = 60;
 const RUNS = 3;
 const VIEWPORT = { width: 1280, height: 800 } as const;
@@ -117,9 +118,14 @@ async function measure(browser: Browser, words: number, report: (line: string) =
         list.map((entry) => entry[key] ?? Number.NaN),
         0.5,
       );
+    const [p50, bareP50] = [medianOf(ours, 'p50'), medianOf(anchor, 'p50')];
     const [p95, bareP95] = [medianOf(ours, 'p95'), medianOf(anchor, 'p95')];
+    const met = (ratio: number) => (ratio <= 1.2 ? 'met' : 'not met');
     report(
-      `${words.toLocaleString('en')} words: editor screen p50 ${medianOf(ours, 'p50').toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; anchor, bare Quill page p50 ${medianOf(anchor, 'p50').toFixed(1)} ms, p95 ${bareP95.toFixed(1)} ms; ratio at p95 ${(p95 / bareP95).toFixed(2)}× (goal ≤ 1.2×)`,
+      `${words.toLocaleString('en')} words: editor screen p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; anchor, bare Quill page p50 ${bareP50.toFixed(1)} ms, p95 ${bareP95.toFixed(1)} ms`,
+    );
+    report(
+      `  ratio at p50 ${(p50 / bareP50).toFixed(2)}×, at p95 ${(p95 / bareP95).toFixed(2)}× (goal ≤ 1.2× at both: ${met(p50 / bareP50)} / ${met(p95 / bareP95)})`,
     );
     const [heap, bareHeap] = [await heapMegabytes(editor), await heapMegabytes(bare)];
     const resident = await residentMegabytes(program.child.pid);
@@ -136,8 +142,12 @@ async function measure(browser: Browser, words: number, report: (line: string) =
 }
 
 export default async function run(report: (line: string) => void): Promise<void> {
+  if (benchBrowserPath === undefined) {
+    report('no Chromium found: neither the editor screen nor its anchor, the bare Quill page, measured');
+    return;
+  }
   spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: benchBrowserPath, args: ['--disable-gpu'] });
   try {
     report(
       `keystroke to the next frame, ${KEYS} keys at the end of the chapter per run, median of ${RUNS} runs per side, order alternating`,

@@ -119,4 +119,43 @@ describe('the largest chapter a writer may keep', () => {
       await page.close();
     },
   );
+
+  it(
+    'of a million characters, typed into at its end, keeps every key, its word count and saves the text typed',
+    { timeout: 300_000 },
+    async () => {
+      const { api, book, browser, program } = run;
+      const sentence = 'The marsh lay grey under the long rain, and the reeds bent low. ';
+      const paragraph = sentence.repeat(12);
+      const paragraphs = Array.from({ length: Math.ceil(1_000_000 / paragraph.length) }, () => paragraph);
+      const words = paragraphs.length * 12 * 13;
+      const typed = 'Kestrel flew home @noon.';
+      const [chapter] = await api.manuscript.insertChapters([
+        {
+          bookId: book.id,
+          content: JSON.stringify([{ insert: `${paragraphs.join('\n')}\n` }]),
+          part: 'Part 1',
+          title: 'end',
+          wordCount: words,
+        },
+      ]);
+      if (chapter === undefined) throw new Error('The chapter was not made');
+      const page = await browser.newPage({ viewport: { width: 1100, height: 760 } });
+      screenshotOnFailure(page, 'largest-chapter-end');
+      await openLocation(page, program, '/long-tide/end');
+      const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
+      await expect.poll(() => editor.locator('> *').count(), { timeout: 120_000 }).toBe(paragraphs.length);
+      await editor.focus();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type(typed);
+      const expected = JSON.stringify([{ insert: `${paragraphs.join('\n')}${typed}\n` }]);
+      await expect
+        .poll(async () => (await api.manuscript.getChapter(chapter.id))?.contentDelta === expected, { timeout: 120_000, interval: 1_000 })
+        .toBe(true);
+      const count = (words + 4).toLocaleString('en-US');
+      await expect.poll(() => page.locator('[data-key="editor-word-count"]').textContent(), { timeout: 30_000 }).toBe(`${count} words`);
+      expect(await editor.locator('> *').last().textContent()).toBe(`${paragraph}${typed}`);
+      await page.close();
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { AppError } from '../common/appError';
-import { type AttributeMap, applyChange, Delta, toPlainText, transformPosition } from './documentDelta';
+import { type AttributeMap, Delta, toPlainText, transformPosition } from './documentDelta';
+import { documentIndexOf } from './documentIndex';
 import { editorErrorCodes } from './editorErrorCodes';
 import { UndoHistory } from './undoHistory';
 
@@ -97,7 +98,12 @@ export class EditorController {
   }
 
   get length(): number {
-    return this.current.length();
+    return documentIndexOf(this.current).length;
+  }
+
+  /** The document's range, as `document.slice` gives it. */
+  slice(start: number, end?: number): Delta {
+    return documentIndexOf(this.current).slice(start, end);
   }
 
   get isDisposed(): boolean {
@@ -137,7 +143,7 @@ export class EditorController {
   compose(change: Delta, source: ChangeSource = 'local', selection?: DocumentSelection, record = true): void {
     this.assertAlive();
     const before = this.current;
-    const after = applyChange(before, change);
+    const after = documentIndexOf(before).applyChange(change);
     this.current = after;
     if (source === 'remote') this.history.transform(change);
     else if (record && !this.programmatic) this.history.record(change, before, this.options.now());
@@ -297,7 +303,7 @@ export class EditorController {
   /** The attributes that every character of the range carries (those of the character before a caret). */
   formatAt(index: number, length: number): AttributeMap {
     const from = length === 0 ? Math.max(0, index - 1) : index;
-    const slice = this.current.slice(from, from + Math.max(length, 1));
+    const slice = this.slice(from, from + Math.max(length, 1));
     let common: AttributeMap | undefined;
     for (const op of slice.ops) {
       const attributes = op.attributes ?? {};
@@ -335,7 +341,7 @@ export class EditorController {
   }
 
   private clampSelection(selection: DocumentSelection): DocumentSelection {
-    const last = Math.max(0, this.current.length() - 1);
+    const last = Math.max(0, this.length - 1);
     const index = Math.min(Math.max(0, selection.index), last);
     return { index, length: Math.min(Math.max(0, selection.length), last - index) };
   }

@@ -108,6 +108,8 @@ export class EditorSession {
   private countsKnown = false;
   private readonly timers: NamedTimers<TimerName>;
   private firstUnsavedAt: number | undefined;
+  /** When the first edit that no crash copy holds yet was made, while a long chapter's copy waits for a pause. */
+  private firstUnjournaledAt: number | undefined;
   private saveInFlight: Promise<void> | undefined;
   private snapshotCache: DocumentSnapshot | undefined;
   private snapshotInFlight: { readonly counter: number; readonly snapshot: Promise<DocumentSnapshot> } | undefined;
@@ -467,12 +469,10 @@ export class EditorSession {
     }
     if (this.state.saveStatus === 'saved') this.setState({ saveStatus: 'saving' });
     const long = this.characters > longChapterCharacters;
-    if (this.env.journal.active && !this.timers.has('journal')) {
-      this.timers.start('journal', this.env.journal.recordWithinMs ?? (long ? 2_500 : 1_800), () => void this.journalChapter());
-    }
+    const now = this.env.timers.now();
+    if (this.env.journal.active) this.scheduleJournal(long, now);
     const delay = long ? 1_200 : 750;
     const maxWait = long ? 6_000 : 4_000;
-    const now = this.env.timers.now();
     this.firstUnsavedAt ??= now;
     if (now - this.firstUnsavedAt < maxWait) {
       this.timers.start('debounce', delay, () => {
@@ -484,6 +484,21 @@ export class EditorSession {
       this.timers.cancel('debounce');
       void this.requestSave({ fromDebounce: true });
     }
+  }
+
+  /**
+   * The crash copy follows the edits within `recordWithinMs`, else at the interval of the chapter's length. A long
+   * chapter's copy is its whole text, taken and sent on the page's main thread: there the copy waits for a pause of
+   * `recordWithinMs` in the typing, and while the typing goes on, at most the long chapter's interval.
+   */
+  private scheduleJournal(long: boolean, now: number): void {
+    const waiting = this.timers.has('journal');
+    if (!waiting) this.firstUnjournaledAt = now;
+    const within = this.env.journal.recordWithinMs;
+    const interval = long ? 2_500 : 1_800;
+    if (waiting && (within === undefined || !long)) return;
+    const left = interval - (now - (this.firstUnjournaledAt ?? now));
+    this.timers.start('journal', within === undefined ? interval : Math.max(0, Math.min(within, left)), () => void this.journalChapter());
   }
 
   private onCommitTimer(): void {

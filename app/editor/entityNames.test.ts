@@ -47,6 +47,16 @@ describe('entity names', () => {
     expect(EntityNameMatcher.build([{ id: 'e', word: ' , “” ', category: 'x' }])).toBeUndefined();
   });
 
+  it.each([
+    ['no entries', [], false],
+    ['entries without names', [{ id: 'e', word: ' , “” ', category: 'x' }], false],
+    ['an entry with a name', [anna], true],
+  ])('has names to find with %s', (_case, entries, expected) => {
+    const names = new EntityNames();
+    names.setEntries(entries);
+    expect(names.hasNames).toBe(expected);
+  });
+
   it('places names in the document by line and leaves names inside links out', () => {
     const names = new EntityNames();
     names.setEntries([anna, quay]);

@@ -128,6 +128,11 @@ export class EntityNames<E extends NamedEntry = NamedEntry> {
     this.cache.clear();
   }
 
+  /** Whether there is any name to find: without one, no text needs reading. */
+  get hasNames(): boolean {
+    return this.matcher !== undefined;
+  }
+
   /** The names in a text, from the cache when it was read before. */
   matchesOf(text: string): readonly EntityMatch<E>[] {
     if (this.matcher === undefined || text === '') return [];

@@ -1,5 +1,6 @@
 import type { DocumentCounters } from './documentCounters';
-import { type Delta, slice } from './documentDelta';
+import type { Delta } from './documentDelta';
+import { documentIndexOf } from './documentIndex';
 import { countParagraphs, countWords } from './wordCount';
 
 /** Inserted plus deleted characters that the fast path still counts (4,096 passes, 4,097 does not). */
@@ -54,7 +55,7 @@ export function countersAfterChange(counters: DocumentCounters, before: Delta, c
   if (deleted === 0 && inserted === '') return counters;
   if (inserted.length + deleted > fastPathLimit) return undefined;
   const start = Math.max(0, position - contextLength);
-  const oldText = windowPlainText(slice(before, start, position + deleted + contextLength));
+  const oldText = windowPlainText(documentIndexOf(before).slice(start, position + deleted + contextLength));
   if (oldText === undefined) return undefined;
   const offset = position - start;
   if (oldText.length < offset + deleted) return undefined;

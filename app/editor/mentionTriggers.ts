@@ -12,7 +12,7 @@ const delimiters: ReadonlySet<string> = new Set([' ', '\n', '\t', '(', '[', '{',
 const breaksQuery = /[\n\t ]/;
 
 function textOf(controller: EditorController, start: number, end: number): string {
-  return toPlainText(controller.document.slice(start, end));
+  return toPlainText(controller.slice(start, end));
 }
 
 /**

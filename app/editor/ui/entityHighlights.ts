@@ -85,8 +85,10 @@ export function followEntityHighlights<E extends NamedEntry>(
     frame = requestAnimationFrame(() => {
       frame = 0;
       if (controller.isDisposed) return;
-      const links = linkRunsFromDelta(controller.document.ops as JsonOperation[]);
-      const matches = documentEntityNames(names, controller.plainText(), links);
+      // Without names the chapter's text is not read, which in a long chapter is a walk over all of it per frame.
+      const matches = names.hasNames
+        ? documentEntityNames(names, controller.plainText(), linkRunsFromDelta(controller.document.ops as JsonOperation[]))
+        : [];
       found(matches);
       paintEntityHighlights(view, matches, look);
     });

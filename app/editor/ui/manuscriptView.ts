@@ -203,13 +203,18 @@ export class ManuscriptView {
 
   private takeViewChange(change: Delta, source: string): void {
     if (source !== 'user' || this.controller.isDisposed) return;
-    // Reading the selection lets Quill report the caret the typing moved, which is no move of the writer's.
-    this.takingTyping = true;
-    let range: { index: number; length: number } | null;
-    try {
-      range = this.quill.getSelection();
-    } finally {
-      this.takingTyping = false;
+    // The caret the typing moved, which is no move of the writer's, read once from the page's selection: Quill's own
+    // reading would first bring its blots up to date, which the change has just done, and then read it a second time,
+    // each reading a walk over the chapter's lines. Quill takes the move in silently once the change is through.
+    const [range] = this.quill.selection.getRange();
+    if (range !== null) {
+      this.takingTyping = true;
+      try {
+        const current = this.controller.selection;
+        if (current.index !== range.index || current.length !== range.length) this.takeWriterSelection(range);
+      } finally {
+        this.takingTyping = false;
+      }
     }
     // Quill may report a move of the caret together with the typing that followed it; the style stays behind.
     if (!editsAtSelection(change, this.controller.selection)) this.controller.typingStyle = {};
@@ -225,11 +230,12 @@ export class ManuscriptView {
       this.fromView = false;
     }
     // Some keys (Enter) place the caret silently only after their change: it is taken once they are done, as the
-    // caret the edit moved, so a toolbar format chosen next applies where the writer types.
+    // caret the edit moved, so a toolbar format chosen next applies where the writer types. The blots are up to date
+    // by then, so the page's selection is read once.
     queueMicrotask(() => {
       this.takingTyping = true;
       try {
-        this.takeSelection();
+        this.takeSelection(() => this.quill.selection.getRange()[0]);
       } finally {
         this.takingTyping = false;
       }
@@ -271,9 +277,9 @@ export class ManuscriptView {
   }
 
   /** Takes Quill's selection into the controller: keyboard selections reach Quill's own event only later. */
-  private takeSelection(): void {
+  private takeSelection(read: () => { index: number; length: number } | null = () => this.quill.getSelection()): void {
     if (this.controller.isDisposed || !this.quill.hasFocus()) return;
-    const range = this.quill.getSelection();
+    const range = read();
     if (range === null) return;
     const current = this.controller.selection;
     if (current.index === range.index && current.length === range.length) return;

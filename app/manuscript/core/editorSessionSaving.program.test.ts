@@ -345,6 +345,32 @@ describe('the crash copy of an open chapter', () => {
     expect(w.writes).toHaveLength(0);
   });
 
+  it("takes a long chapter's crash copy in a pause of the typing, and while the typing goes on every 2.5 s", async () => {
+    const long = 'The marsh lay grey under the long rain. '.repeat(600);
+    const w = await world({ content: content(long) });
+    const session = await w.openSession();
+    // Each copy starts with a snapshot of the whole text, counted when it is taken.
+    const copies = () => w.diagnostics.counters().get('snapshot_encoded') ?? 0;
+    let typed = '';
+    for (let key = 0; key < 12; key += 1) {
+      type(session, 'a');
+      typed += 'a';
+      w.clock.advance(200);
+    }
+    // Twelve keys 200 ms apart: no pause yet, and 2.4 s since the first.
+    expect(copies()).toBe(0);
+    w.clock.advance(100);
+    expect(copies()).toBe(1);
+    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content(`${long}${typed}`)]));
+    type(session, 'b');
+    w.clock.advance(249);
+    expect(copies()).toBe(1);
+    w.clock.advance(1);
+    expect(copies()).toBe(2);
+    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content(`${long}${typed}b`)]));
+    expect(w.writes).toHaveLength(0);
+  });
+
   it('counts a long paste before its crash copy, so the copy and the save that reuses it keep the right counts', async () => {
     const w = await world({ content: content('Rain') });
     const session = await w.openSession();

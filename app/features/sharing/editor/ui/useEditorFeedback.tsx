@@ -79,13 +79,17 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
       }),
   );
   const [snapshot, setSnapshot] = useState<EditorFeedbackSnapshot>(state.state);
-  const [, setDocumentTick] = useState(0);
+  const [, setOpenCount] = useState(0);
   useEffect(() => state.subscribe(() => setSnapshot(state.state)), [state]);
   const { controller, sharing } = inputs;
   const chapterId = inputs.chapter?.id;
   const bookId = inputs.chapter?.bookId;
-  // The badge counts the passages still in the text, so it follows the writer's edits.
-  useEffect(() => controller?.addListener(() => setDocumentTick((tick) => tick + 1)), [controller]);
+  // The badge counts the passages still in the text, so it follows the writer's edits. An edit that leaves the count
+  // as it was renders nothing: each commit of the screen measures the caret across the whole text.
+  useEffect(
+    () => controller?.addListener(() => setOpenCount(state.state.feedbackEntries.length === 0 ? 0 : state.openCount())),
+    [controller, state],
+  );
   useEffect(() => {
     if (chapterId === undefined) return;
     const subscription = sharing.overview$().subscribe({
