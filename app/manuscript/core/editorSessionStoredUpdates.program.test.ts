@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EditorSession } from '../../editor/editorSession';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
@@ -58,6 +59,38 @@ describe('stored changes reaching an open chapter', () => {
     await session.requestSave();
     expect(session.state.saveStatus).toBe('saved');
     await w.storedContent(content('a silver sky.'));
+  });
+
+  it('names its own last save as the base instead of sending that text again, and the store keeps every edit', async () => {
+    const w = await world({ content: content('Rain') });
+    const session = await w.openSession();
+    typeAtEnd(session, ' fell');
+    await session.requestSave();
+    typeAtEnd(session, ' hard');
+    await session.requestSave();
+    const [first, second] = w.writes.slice(-2);
+    expect(first?.baseContent).toBe(content('Rain'));
+    expect(second?.baseContent).toBeUndefined();
+    expect(second?.baseSavedAt).toEqual(expect.any(Number));
+    await w.storedContent(content('Rain fell hard'));
+  });
+
+  it('sends its base whole when the store no longer holds the save it names, and merges the change made meanwhile', async () => {
+    const w = await world({ content: content('Rain fell.', 'The sun rose.') });
+    // The stored change reaches this session only after its next save, as over a slow connection.
+    const session = await w.openSessionOver({ ...w.environment, chapters: { ...w.environment.chapters, watchStoredChapter: () => NEVER } });
+    session.controller?.replaceText(9, 0, ' hard');
+    await session.requestSave();
+    await writeElsewhere(w, content('Rain fell hard.', 'The red sun rose.'));
+    typeAtEnd(session, '\nNight came.');
+    await session.requestSave();
+    const named = w.writes.findLast((write) => write.baseSavedAt !== undefined);
+    expect(named?.model.contentDelta).toBe(content('Rain fell hard.', 'The sun rose.', 'Night came.'));
+    const resent = w.writes.at(-1);
+    expect(resent?.baseContent).toBe(content('Rain fell hard.', 'The sun rose.'));
+    expect(resent?.baseSavedAt).toBeUndefined();
+    await w.storedContent(content('Rain fell hard.', 'The red sun rose.', 'Night came.'));
+    expect(session.state.saveStatus).toBe('saved');
   });
 
   it('takes the echo of its own save with a higher revision without changing the text or the undo history', async () => {
