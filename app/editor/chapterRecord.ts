@@ -62,6 +62,12 @@ export const chapterWriteSchema = argumentRecord({
 
 export type ChapterWrite = v.InferOutput<typeof chapterWriteSchema>;
 
+/**
+ * The stored chapter as its watch sends it: whole, or without its text for the echo of a save stored just as it
+ * was sent, whose saver holds that text already (and another reader asks for the chapter whole).
+ */
+export type StoredChapterRecord = ChapterRecord | (Omit<ChapterRecord, 'contentDelta'> & { readonly contentDelta?: undefined });
+
 /** What the store says of a write: the stored time of the row, a later save's `baseSavedAt`; null when nothing was stored. */
 export type ChapterWriteReceipt = { readonly savedAt: number } | null;
 

@@ -3,7 +3,7 @@ import { AppError } from '../common/appError';
 import { textLimits } from '../common/argumentSchemas';
 import { fontFamilyNamePattern } from '../settings/fontFamilies';
 import { recordActivityCheckpoint } from './activityCheckpoint';
-import type { ChapterRecord, ChapterWrite, ChapterWriteReceipt } from './chapterRecord';
+import type { ChapterRecord, ChapterWrite, ChapterWriteReceipt, StoredChapterRecord } from './chapterRecord';
 import {
   type ChapterVersion,
   contentEquivalent,
@@ -92,6 +92,8 @@ export class EditorSession {
   private lastSavedChapter: ChapterRecord | undefined;
   /** The store's time of this session's own last save while its text is the base: the next save names it rather than sending it. */
   private ownBaseSavedAt: number | undefined;
+  /** Counts what the stored-chapter watch sent, so that a chapter read whole for an echo never overtakes a newer one. */
+  private storedArrivals = 0;
   private lastSavedAt = 0;
   private savesSinceBase = 0;
   private patchBaseValid = false;
@@ -102,7 +104,7 @@ export class EditorSession {
   private updateArrivedDuringSelection = false;
   private chapterMissing = false;
   private conflictVersionId: string | undefined;
-  private deferredUpdate: ChapterRecord | undefined;
+  private deferredUpdate: StoredChapterRecord | undefined;
   private words = 0;
   private characters = 0;
   private paragraphs = 0;
@@ -305,7 +307,7 @@ export class EditorSession {
     }
     this.headerSubscription?.unsubscribe();
     this.headerSubscription = this.env.chapters.watchStoredChapter(this.chapterId).subscribe({
-      next: (record) => this.applyStoredChapter(record),
+      next: (record) => this.takeStoredChapter(record),
       error: (error: unknown) => this.env.reportError(`[EditorWatch] ${errorText(error)}`, error),
     });
   }
@@ -373,7 +375,7 @@ export class EditorSession {
     const held = this.deferredUpdate;
     if (held !== undefined) {
       this.deferredUpdate = undefined;
-      this.applyStoredChapter(held);
+      this.takeStoredChapter(held);
     }
   }
 
@@ -389,7 +391,7 @@ export class EditorSession {
     const held = this.deferredUpdate;
     if (held !== undefined) {
       this.deferredUpdate = undefined;
-      this.applyStoredChapter(held);
+      this.takeStoredChapter(held);
     }
   }
 
@@ -628,7 +630,7 @@ export class EditorSession {
       const deferred = this.deferredUpdate;
       this.deferredUpdate = undefined;
       if (deferred !== undefined && !this.disposed && (deferred.revision > this.knownRevision || deferred.updatedAt > this.lastSavedAt)) {
-        this.applyStoredChapter(deferred);
+        this.takeStoredChapter(deferred);
       }
       if (!this.disposed && (this.state.isDirty || this.titlePending) && this.state.saveStatus !== 'error') {
         if (handOver) this.scheduleAutosave();
@@ -928,6 +930,40 @@ export class EditorSession {
   }
 
   // Stored updates
+
+  /**
+   * A stored chapter as the watch sends it. One without its text is the echo of a save stored just as it was
+   * sent: this session's own last save holds that text; any other is read whole first.
+   */
+  private takeStoredChapter(incoming: StoredChapterRecord | null): void {
+    this.storedArrivals += 1;
+    if (incoming === null || incoming.contentDelta !== undefined) {
+      this.applyStoredChapter(incoming);
+      return;
+    }
+    const lastSaved = this.lastSavedChapter;
+    if (lastSaved !== undefined && !this.chapterMissing && incoming.updatedAt === this.ownBaseSavedAt) {
+      this.applyStoredChapter({ ...incoming, contentDelta: lastSaved.contentDelta });
+      return;
+    }
+    // The reply to a save in flight may name this very row: the echo waits for it.
+    if (this.saveInFlight !== undefined) {
+      this.deferredUpdate = incoming;
+      return;
+    }
+    void this.readStoredChapterWhole();
+  }
+
+  /** The stored chapter read whole, taken in unless the watch sent a newer one meanwhile. */
+  private async readStoredChapterWhole(): Promise<void> {
+    const arrivals = this.storedArrivals;
+    try {
+      const whole = await this.env.chapters.getChapter(this.chapterId);
+      if (!this.disposed && arrivals === this.storedArrivals) this.applyStoredChapter(whole ?? null);
+    } catch (error) {
+      this.env.reportError(`[EditorWatch] ${errorText(error)}`, error);
+    }
+  }
 
   /** Takes in the stored chapter as the watch emits it: echoes of own saves, changes made elsewhere, deletion. */
   applyStoredChapter(incoming: ChapterRecord | null): void {

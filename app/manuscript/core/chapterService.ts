@@ -145,6 +145,12 @@ export class ChapterService {
     return this.inFlight.get(row.id) ?? chapterModelFromRow(row);
   }
 
+  /** The row as this service's last save of the chapter stored it, when that save's text is the one its saver sent. */
+  storedAsSent(chapterId: string): ChapterModel | undefined {
+    const saved = this.lastSaved.get(chapterId);
+    return saved?.asSent === true ? saved.model : undefined;
+  }
+
   /** The record being written for the chapter, which wins over its stored row until the write ends. */
   inMemoryRecord(chapterId: string): ChapterModel | undefined {
     return this.inFlight.get(chapterId);
@@ -195,6 +201,7 @@ export class ChapterService {
     const previousModels = this.models.current(model.bookId);
     this.publishOptimistic(working, previousSummaries, previousModels);
     let header: ChapterHeader | undefined;
+    let stored: Chapter | undefined;
     try {
       const wantPlainText = request.plainText === undefined && this.database.fullTextSearch;
       const prepared = await this.prepareContent(model.contentDelta, wantPlainText);
@@ -244,6 +251,7 @@ export class ChapterService {
             serverSeq: header?.serverSeq ?? 0,
             deletedAt: null,
           };
+          stored = full;
           await this.database.chaptersAccessor.upsertChapter(
             savedColumns(full),
             prepared.bytes !== undefined && !rebased ? prepared.bytes : undefined,
@@ -264,7 +272,8 @@ export class ChapterService {
         await write(1);
       }
       const asSent = !plan.rebased && sanitized.model.contentDelta === save.model.contentDelta;
-      this.rememberSavedState(model.id, { model: working, revision: working.revision, updatedAt, asSent });
+      const record = stored === undefined ? working : chapterModelFromRow(stored);
+      this.rememberSavedState(model.id, { model: record, revision: working.revision, updatedAt, asSent });
       this.saved.next(model.id);
       const before = header;
       if (before !== undefined && (before.title !== model.title || before.part !== model.part || before.position !== model.position)) {

@@ -1,4 +1,4 @@
-import { NEVER } from 'rxjs';
+import { NEVER, tap } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EditorSession } from '../../editor/editorSession';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
@@ -63,7 +63,21 @@ describe('stored changes reaching an open chapter', () => {
 
   it('names its own last save as the base instead of sending that text again, and the store keeps every edit', async () => {
     const w = await world({ content: content('Rain') });
-    const session = await w.openSession();
+    const echoes: (string | undefined)[] = [];
+    let reads = 0;
+    const { chapters } = w.environment;
+    const session = await w.openSessionOver({
+      ...w.environment,
+      chapters: {
+        ...chapters,
+        getChapter: (id) => {
+          reads += 1;
+          return chapters.getChapter(id);
+        },
+        watchStoredChapter: (id) => chapters.watchStoredChapter(id).pipe(tap((record) => echoes.push(record?.contentDelta))),
+      },
+    });
+    const readsAtOpen = reads;
     typeAtEnd(session, ' fell');
     await session.requestSave();
     typeAtEnd(session, ' hard');
@@ -73,6 +87,11 @@ describe('stored changes reaching an open chapter', () => {
     expect(second?.baseContent).toBeUndefined();
     expect(second?.baseSavedAt).toEqual(expect.any(Number));
     await w.storedContent(content('Rain fell hard'));
+    // The echoes of its own saves come without the text, which it holds: nothing is read again, nothing changes.
+    await vi.waitFor(() => expect(echoes).toEqual([content('Rain'), undefined, undefined]));
+    expect(reads).toBe(readsAtOpen);
+    expect(plain(session)).toBe('Rain fell hard\n');
+    expect(session.state).toMatchObject({ isDirty: false, saveStatus: 'saved' });
   });
 
   it('sends its base whole when the store no longer holds the save it names, and merges the change made meanwhile', async () => {
