@@ -51,11 +51,25 @@ export const chapterWriteSchema = argumentRecord({
   deltaPayload: absent(documentText),
   /** The content the editor started from; a stored content that moved on since is merged. */
   baseContent: absent(documentText),
+  /**
+   * Stands for `baseContent` when the editor started from its own last save: that save's stored time, by which
+   * the store finds the content it kept of it (so the whole text need not travel twice).
+   */
+  baseSavedAt: absent(wholeNumber),
   /** The plain text of the new content, for the search index. */
   plainText: absent(documentText),
 });
 
 export type ChapterWrite = v.InferOutput<typeof chapterWriteSchema>;
+
+/**
+ * The stored chapter as its watch sends it: whole, or without its text for the echo of a save stored just as it
+ * was sent, whose saver holds that text already (and another reader asks for the chapter whole).
+ */
+export type StoredChapterRecord = ChapterRecord | (Omit<ChapterRecord, 'contentDelta'> & { readonly contentDelta?: undefined });
+
+/** What the store says of a write: the stored time of the row, a later save's `baseSavedAt`; null when nothing was stored. */
+export type ChapterWriteReceipt = { readonly savedAt: number } | null;
 
 /** What became of an open chapter's text offered to its trashed row: kept there, or the chapter is live, or gone for good. */
 export type TrashedTextOutcome = 'kept' | 'live' | 'gone';

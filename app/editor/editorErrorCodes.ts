@@ -4,6 +4,8 @@ export const editorErrorCodes = {
   editorDisposed: 'editor_disposed',
   invalidContent: 'invalid_content',
   chapterSaveFailed: 'chapter_save_failed',
+  /** The store no longer holds the save a write named as its base: the write goes again with the base content. */
+  saveBaseUnknown: 'save_base_unknown',
   notADocument: 'not_a_document',
   restoreRefused: 'restore_refused',
   versionSaveFailed: 'version_save_failed',

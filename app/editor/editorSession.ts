@@ -3,7 +3,7 @@ import { AppError } from '../common/appError';
 import { textLimits } from '../common/argumentSchemas';
 import { fontFamilyNamePattern } from '../settings/fontFamilies';
 import { recordActivityCheckpoint } from './activityCheckpoint';
-import type { ChapterRecord } from './chapterRecord';
+import type { ChapterRecord, ChapterWrite, ChapterWriteReceipt, StoredChapterRecord } from './chapterRecord';
 import {
   type ChapterVersion,
   contentEquivalent,
@@ -90,6 +90,10 @@ export class EditorSession {
   private pendingChange: Delta | undefined = emptyChange();
   private knownRevision = 0;
   private lastSavedChapter: ChapterRecord | undefined;
+  /** The store's time of this session's own last save while its text is the base: the next save names it rather than sending it. */
+  private ownBaseSavedAt: number | undefined;
+  /** Counts what the stored-chapter watch sent, so that a chapter read whole for an echo never overtakes a newer one. */
+  private storedArrivals = 0;
   private lastSavedAt = 0;
   private savesSinceBase = 0;
   private patchBaseValid = false;
@@ -100,7 +104,7 @@ export class EditorSession {
   private updateArrivedDuringSelection = false;
   private chapterMissing = false;
   private conflictVersionId: string | undefined;
-  private deferredUpdate: ChapterRecord | undefined;
+  private deferredUpdate: StoredChapterRecord | undefined;
   private words = 0;
   private characters = 0;
   private paragraphs = 0;
@@ -266,6 +270,7 @@ export class EditorSession {
     this.pendingChange = emptyChange();
     this.knownRevision = chapter.revision;
     this.lastSavedChapter = chapter;
+    this.ownBaseSavedAt = undefined;
     this.lastSavedAt = chapter.updatedAt;
     this.savesSinceBase = 0;
     // Versions are kept newest last; the latest is the one with the greatest time.
@@ -302,7 +307,7 @@ export class EditorSession {
     }
     this.headerSubscription?.unsubscribe();
     this.headerSubscription = this.env.chapters.watchStoredChapter(this.chapterId).subscribe({
-      next: (record) => this.applyStoredChapter(record),
+      next: (record) => this.takeStoredChapter(record),
       error: (error: unknown) => this.env.reportError(`[EditorWatch] ${errorText(error)}`, error),
     });
   }
@@ -370,7 +375,7 @@ export class EditorSession {
     const held = this.deferredUpdate;
     if (held !== undefined) {
       this.deferredUpdate = undefined;
-      this.applyStoredChapter(held);
+      this.takeStoredChapter(held);
     }
   }
 
@@ -386,7 +391,7 @@ export class EditorSession {
     const held = this.deferredUpdate;
     if (held !== undefined) {
       this.deferredUpdate = undefined;
-      this.applyStoredChapter(held);
+      this.takeStoredChapter(held);
     }
   }
 
@@ -625,7 +630,7 @@ export class EditorSession {
       const deferred = this.deferredUpdate;
       this.deferredUpdate = undefined;
       if (deferred !== undefined && !this.disposed && (deferred.revision > this.knownRevision || deferred.updatedAt > this.lastSavedAt)) {
-        this.applyStoredChapter(deferred);
+        this.takeStoredChapter(deferred);
       }
       if (!this.disposed && (this.state.isDirty || this.titlePending) && this.state.saveStatus !== 'error') {
         if (handOver) this.scheduleAutosave();
@@ -674,7 +679,7 @@ export class EditorSession {
         updatedAt: now,
       };
       const write = this.needsWrite(snapshot, chapter, lastSaved);
-      if (write) await this.writeChapter(newChapter, patch, lastSaved);
+      const receipt = write ? await this.writeChapter(newChapter, patch, lastSaved) : null;
       // Written now, or already stored as it reads: the core holds the text of this counter either way.
       this.savedCounter = counter;
       if (newVersion !== undefined && !(await this.keepNewVersion(newVersion))) {
@@ -684,7 +689,7 @@ export class EditorSession {
       }
       if (write) recordActivityCheckpoint();
       if (newVersion !== undefined) await this.markCommitted(counter, newVersion);
-      this.noteWritten(newChapter, write, now);
+      this.noteWritten(newChapter, lastSaved, write, receipt, now);
       controller.history.trim(historyKeptAfterSave);
       if (this.disposed) return;
       this.creditWords(snapshot.words - chapter.wordCount, chapter.bookId);
@@ -764,23 +769,37 @@ export class EditorSession {
     );
   }
 
+  /** Writes the row; what the store says of the write. */
   private async writeChapter(
     newChapter: ChapterRecord,
     patch: { base: number; json: string } | undefined,
     lastSaved: ChapterRecord,
-  ): Promise<void> {
+  ): Promise<ChapterWriteReceipt> {
     const started = this.env.timers.now();
+    // No plain text goes along: the chapter store derives it (a long chapter's off its main thread), and sent it would be one more copy of the whole text.
+    const write: ChapterWrite = {
+      model: newChapter,
+      ...(patch === undefined ? {} : { baseRevision: patch.base, deltaPayload: patch.json }),
+      baseContent: lastSaved.contentDelta,
+    };
+    const baseSavedAt = this.ownBaseSavedAt;
+    let receipt: ChapterWriteReceipt;
     try {
-      // No plain text goes along: the chapter store derives it (a long chapter's off its main thread), and sent it would be one more copy of the whole text.
-      await this.env.chapters.saveChapter({
-        model: newChapter,
-        ...(patch === undefined ? {} : { baseRevision: patch.base, deltaPayload: patch.json }),
-        baseContent: lastSaved.contentDelta,
-      });
+      if (baseSavedAt === undefined) receipt = await this.env.chapters.saveChapter(write);
+      else {
+        const { baseContent: _held, ...named } = write;
+        try {
+          receipt = await this.env.chapters.saveChapter({ ...named, baseSavedAt });
+        } catch (error) {
+          if (!(error instanceof AppError) || error.code !== editorErrorCodes.saveBaseUnknown) throw error;
+          receipt = await this.env.chapters.saveChapter(write);
+        }
+      }
     } finally {
       this.env.diagnostics.recordTiming('autosave_commit', this.env.timers.now() - started);
     }
     this.env.diagnostics.countEvent('autosave_commits');
+    return receipt;
   }
 
   /** Stores the save's new version; one the store refused leaves the newest stored one as the newest. */
@@ -800,12 +819,13 @@ export class EditorSession {
   }
 
   /** The row as the core now holds it, the base of the next save. */
-  private noteWritten(newChapter: ChapterRecord, written: boolean, now: number): void {
+  private noteWritten(newChapter: ChapterRecord, before: ChapterRecord, written: boolean, receipt: ChapterWriteReceipt, now: number): void {
     this.lastSavedChapter = newChapter;
     if (written) {
+      this.ownBaseSavedAt = receipt?.savedAt;
       this.lastSavedAt = now > this.lastSavedAt ? now : this.lastSavedAt + 1;
       this.savesSinceBase += 1;
-    }
+    } else if (newChapter.contentDelta !== before.contentDelta) this.ownBaseSavedAt = undefined;
   }
 
   /** Words a save gained go to the writer's activity; a failure to credit them is no failure of the save. */
@@ -911,6 +931,40 @@ export class EditorSession {
 
   // Stored updates
 
+  /**
+   * A stored chapter as the watch sends it. One without its text is the echo of a save stored just as it was
+   * sent: this session's own last save holds that text; any other is read whole first.
+   */
+  private takeStoredChapter(incoming: StoredChapterRecord | null): void {
+    this.storedArrivals += 1;
+    if (incoming === null || incoming.contentDelta !== undefined) {
+      this.applyStoredChapter(incoming);
+      return;
+    }
+    const lastSaved = this.lastSavedChapter;
+    if (lastSaved !== undefined && !this.chapterMissing && incoming.updatedAt === this.ownBaseSavedAt) {
+      this.applyStoredChapter({ ...incoming, contentDelta: lastSaved.contentDelta });
+      return;
+    }
+    // The reply to a save in flight may name this very row: the echo waits for it.
+    if (this.saveInFlight !== undefined) {
+      this.deferredUpdate = incoming;
+      return;
+    }
+    void this.readStoredChapterWhole();
+  }
+
+  /** The stored chapter read whole, taken in unless the watch sent a newer one meanwhile. */
+  private async readStoredChapterWhole(): Promise<void> {
+    const arrivals = this.storedArrivals;
+    try {
+      const whole = await this.env.chapters.getChapter(this.chapterId);
+      if (!this.disposed && arrivals === this.storedArrivals) this.applyStoredChapter(whole ?? null);
+    } catch (error) {
+      this.env.reportError(`[EditorWatch] ${errorText(error)}`, error);
+    }
+  }
+
   /** Takes in the stored chapter as the watch emits it: echoes of own saves, changes made elsewhere, deletion. */
   applyStoredChapter(incoming: ChapterRecord | null): void {
     const controller = this.controllerValue;
@@ -976,6 +1030,8 @@ export class EditorSession {
   private takeConfirmation(incoming: ChapterRecord, current: ChapterRecord): void {
     const rev = incoming.revision;
     this.knownRevision = rev;
+    // The confirmed text is the same string as this session's own save: that save stays the base the store holds.
+    if (incoming.contentDelta !== this.lastSavedChapter?.contentDelta) this.ownBaseSavedAt = undefined;
     this.lastSavedChapter = incoming;
     if (incoming.updatedAt > this.lastSavedAt) this.lastSavedAt = incoming.updatedAt;
     if (this.savesSinceBase > 1) {
@@ -1026,6 +1082,7 @@ export class EditorSession {
       }
     }
     this.lastSavedChapter = incoming;
+    this.ownBaseSavedAt = undefined;
     if (incoming.updatedAt > this.lastSavedAt) this.lastSavedAt = incoming.updatedAt;
     this.knownRevision = incoming.revision;
     this.baseDocument = remote;

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { ChapterRecord, ChapterWrite, TrashedTextOutcome } from './chapterRecord';
+import type { ChapterRecord, ChapterWrite, ChapterWriteReceipt, StoredChapterRecord, TrashedTextOutcome } from './chapterRecord';
 import type { ChapterVersion } from './chapterVersion';
 import type { SanitizedOperation } from './contentSanitizer';
 import type { JsonOperation } from './documentDelta';
@@ -9,11 +9,11 @@ import type { WindowMarkupConversion } from './pasteDelta';
 export interface SessionChapterStore {
   /** The record being written, else the live stored chapter; undefined when there is none. */
   getChapter(chapterId: string): Promise<ChapterRecord | undefined>;
-  saveChapter(write: ChapterWrite): Promise<void>;
+  saveChapter(write: ChapterWrite): Promise<ChapterWriteReceipt>;
   /** Writes the text into the chapter's row while it is in the trash; else says whether it is live or gone for good. */
   keepTrashedChapterText(write: ChapterWrite): Promise<TrashedTextOutcome>;
   /** The stored chapter, again whenever its row changes; null once it is gone. */
-  watchStoredChapter(chapterId: string): Observable<ChapterRecord | null>;
+  watchStoredChapter(chapterId: string): Observable<StoredChapterRecord | null>;
   hasPendingOutboxEntry(chapterId: string): Promise<boolean>;
 }
 

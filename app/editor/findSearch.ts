@@ -31,7 +31,7 @@ export interface FindSearchPorts {
   /** The plain text of stored content; unreadable content has none. */
   plainTextOf(content: string): string;
   getChapter(chapterId: string): Promise<ChapterRecord | null>;
-  saveChapter(record: ChapterRecord, previousContent: string, plainText: string): Promise<void>;
+  saveChapter(record: ChapterRecord, previousContent: string, plainText: string): Promise<unknown>;
   /** Nothing of an import-pending book is changed. */
   importPending(): boolean;
   openChapterTitle(): { readonly title: string; readonly part: string } | undefined;

@@ -1,7 +1,13 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { absent, argumentRecord, boundedList, entityId, facadeArguments, labelText, nameText, proseText } from '../common/argumentSchemas';
-import { type ChapterWrite, chapterWriteSchema, type TrashedTextOutcome } from '../editor/chapterRecord';
+import {
+  type ChapterWrite,
+  type ChapterWriteReceipt,
+  chapterWriteSchema,
+  type StoredChapterRecord,
+  type TrashedTextOutcome,
+} from '../editor/chapterRecord';
 import { type ChapterVersion, chapterVersionSchema } from '../editor/chapterVersion';
 import { type BookRecord, type NewBook, newBookSchema } from './bookRecord';
 import type { ChapterModel, ChapterSummary } from './chapterModel';
@@ -39,7 +45,7 @@ export type ManuscriptFacade = {
   chapters$(bookId: string): Observable<readonly ChapterModel[]>;
   /** The same list without content. */
   chapterSummaries$(bookId: string): Observable<readonly ChapterSummary[]>;
-  saveChapter(save: ChapterSave): Promise<void>;
+  saveChapter(save: ChapterSave): Promise<ChapterWriteReceipt>;
   /** Keeps an open chapter's text in its row once it is in the trash; says whether it did, or the chapter is live or gone. */
   keepTrashedChapterText(save: ChapterSave): Promise<TrashedTextOutcome>;
   /** Keeps an open chapter's unsaved state in the crash journal; answers once it is on disk. */
@@ -47,7 +53,7 @@ export type ManuscriptFacade = {
   /** The chapter the editor opens: the record being written, else the live stored row; null when there is none. */
   getChapter(chapterId: string): Promise<ChapterModel | null>;
   /** The stored chapter, again whenever its row changes; null once it is deleted. */
-  storedChapter$(chapterId: string): Observable<ChapterModel | null>;
+  storedChapter$(chapterId: string): Observable<StoredChapterRecord | null>;
   /** The id of every chapter whose save was stored, from now on. */
   savedChapterIds$(): Observable<string>;
   /** Whether a change of the chapter waits in the sync outbox. */

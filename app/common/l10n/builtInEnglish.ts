@@ -612,6 +612,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
     'services.chapters.movedToTrash',
     'This chapter was moved to the Trash, with what you wrote. Restore it from Settings → Trash to write on.',
   ],
+  ['services.chapters.saveBaseUnknown', 'The chapter could not be saved. Try again.'],
   ['services.chapters.invalidFootnotes', 'The footnotes of this chapter could not be read.'],
   ['services.notes.activeChapterRequired', 'These notes belong to a chapter or book that is no longer available.'],
   ['services.notes.badChecklistIds', 'Every checklist item needs its own id.'],

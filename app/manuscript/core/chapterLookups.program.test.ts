@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { decodeValue } from '../../data/core/localTextCodec';
 import { newChapterVersion } from '../../editor/chapterVersion';
 import { facadeFixture } from '../../shell/core/testing/facadeFixture';
 import { chapterLookupsKey } from './manuscriptServices';
@@ -26,9 +27,9 @@ describe('the chapter lookups of the editor', () => {
     expect(await manuscript.chapterContents([chapter.id])).toEqual({});
   });
 
-  it('watches the stored chapter: a save elsewhere, a title change and the deletion', async () => {
+  it('watches the stored chapter: a save, a title change and the deletion', async () => {
     const { manuscript, chapter, database } = await bookWithChapter();
-    const records: (readonly [string, string] | null)[] = [];
+    const records: (readonly [string, string | undefined] | null)[] = [];
     const subscription = manuscript.storedChapter$(chapter.id).subscribe((record) => {
       records.push(record && [record.title, record.contentDelta]);
     });
@@ -41,7 +42,33 @@ describe('the chapter lookups of the editor', () => {
     await manuscript.moveToTrash('chapter', chapter.id);
     await emitted(4);
     subscription.unsubscribe();
-    expect(records).toEqual([['Dawn', '[]'], ['Dawn', '[{"insert":"Rain\\n"}]'], ['Dusk', '[{"insert":"Rain\\n"}]'], null]);
+    // The save's echo goes without the text its sender holds; the row changed elsewhere comes whole.
+    expect(records).toEqual([['Dawn', '[]'], ['Dawn', undefined], ['Dusk', '[{"insert":"Rain\\n"}]'], null]);
+  });
+
+  it.each([
+    ['merged over a stored text that moved on', '[{"insert":"Rain\\n"}]', '[{"insert":"Remote\\n"}]'],
+    ['sanitised', undefined, '[{"insert":"Rain","attributes":{"link":"javascript:alert(1)"}},{"insert":"\\n"}]'],
+  ])('sends the echo of a save whole when its text was stored %s', async (_name, baseContent, storedBefore) => {
+    const { manuscript, chapter, database } = await bookWithChapter();
+    await database.execute(
+      'UPDATE chapters SET content_delta = ?, updated_at = updated_at + 1 WHERE id = ?',
+      [storedBefore, chapter.id],
+      ['chapters'],
+    );
+    const contents: (string | undefined)[] = [];
+    const subscription = manuscript.storedChapter$(chapter.id).subscribe((record) => contents.push(record?.contentDelta));
+    await vi.waitFor(() => expect(contents).toHaveLength(1));
+    const contentDelta = baseContent === undefined ? storedBefore : '[{"insert":"Rain fell\\n"}]';
+    await manuscript.saveChapter({
+      model: { ...chapter, contentDelta, wordCount: 2 },
+      ...(baseContent === undefined ? {} : { baseContent }),
+    });
+    await vi.waitFor(() => expect(contents).toHaveLength(2));
+    subscription.unsubscribe();
+    const [stored] = await database.select('SELECT content_delta FROM chapters WHERE id = ?', [chapter.id]);
+    expect(contents[1]).toBe(decodeValue(stored?.content_delta));
+    expect(contents[1]).not.toBe(contentDelta);
   });
 
   it('gives the same record again for a row whose compared columns did not change', async () => {

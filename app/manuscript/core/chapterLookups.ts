@@ -5,6 +5,7 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { fromRow } from '../../data/core/rowReader';
 import { watchQuery } from '../../data/core/watchQuery';
+import type { StoredChapterRecord } from '../../editor/chapterRecord';
 import { type ChapterModel, chapterModelFromRow } from '../chapterModel';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 
@@ -21,10 +22,17 @@ export interface WatchedChapterRow {
   readonly footnotesJson: string;
 }
 
-interface Memo {
-  readonly updatedAt: number;
-  readonly revision: number;
-  readonly record: ChapterModel;
+/** Whether the record is the one the watched row stands for: the same stamps and watched columns. */
+function standsFor(record: ChapterModel, row: WatchedChapterRow): boolean {
+  return (
+    record.updatedAt === row.updatedAt &&
+    record.revision === row.revision &&
+    record.title === row.title &&
+    record.part === row.part &&
+    record.position === row.position &&
+    record.status === row.status &&
+    record.footnotesJson === row.footnotesJson
+  );
 }
 
 /** Ids bound in one statement at most. */
@@ -32,12 +40,14 @@ const idChunk = 400;
 
 /** The chapter store's lookups for the editor: the live chapter, its stored-row watch, outbox state and contents. */
 export class ChapterLookups {
-  private readonly memo = new Map<string, Memo>();
+  private readonly memo = new Map<string, ChapterModel>();
 
   constructor(
     private readonly database: LocalDatabase,
     /** The record the chapter store serves for the id while it writes one; it wins over the stored row. */
     private readonly inMemory: (chapterId: string) => ChapterModel | undefined,
+    /** The row as the chapter store's last save wrote it, when the text is just what that save's sender holds. */
+    private readonly storedAsSent: (chapterId: string) => ChapterModel | undefined,
   ) {}
 
   /** The chapter the editor opens: the record being written, else the stored live row. */
@@ -103,7 +113,7 @@ export class ChapterLookups {
    * The stored chapter, again whenever its watched columns change: the record for each row, or null when the
    * chapter was deleted. Emissions are mapped one after another, in order.
    */
-  watchStoredChapter(chapterId: string): Observable<ChapterModel | null> {
+  watchStoredChapter(chapterId: string): Observable<StoredChapterRecord | null> {
     return watchQuery(this.database, ['chapters'], () => this.readWatchedRow(chapterId), { id: chapterId }).pipe(
       distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
       concatMap((row) => this.mapWatchedChapterRow(chapterId, row)),
@@ -111,23 +121,20 @@ export class ChapterLookups {
     );
   }
 
-  /** The record a watched row stands for; an unchanged row gives the record made for it before. */
-  async mapWatchedChapterRow(chapterId: string, row: WatchedChapterRow | undefined): Promise<ChapterModel | undefined> {
+  /**
+   * The record a watched row stands for; an unchanged row gives the record made for it before, and the row of a
+   * save stored as it was sent goes without its text, which its sender holds.
+   */
+  async mapWatchedChapterRow(chapterId: string, row: WatchedChapterRow | undefined): Promise<StoredChapterRecord | undefined> {
     if (row === undefined) return undefined;
     const held = this.inMemory(chapterId);
     if (held !== undefined) return held;
     const memo = this.memo.get(chapterId);
-    if (
-      memo !== undefined &&
-      memo.updatedAt === row.updatedAt &&
-      memo.revision === row.revision &&
-      memo.record.title === row.title &&
-      memo.record.part === row.part &&
-      memo.record.position === row.position &&
-      memo.record.status === row.status &&
-      memo.record.footnotesJson === row.footnotesJson
-    ) {
-      return memo.record;
+    if (memo !== undefined && standsFor(memo, row)) return memo;
+    const own = this.storedAsSent(chapterId);
+    if (own !== undefined && standsFor(own, row)) {
+      const { contentDelta: _held, ...echo } = own;
+      return echo;
     }
     const stored = (await this.database.select('SELECT * FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1', [chapterId]))[0];
     if (stored === undefined) return undefined;
@@ -136,7 +143,7 @@ export class ChapterLookups {
 
   private remember(record: ChapterModel): ChapterModel {
     this.memo.delete(record.id);
-    this.memo.set(record.id, { updatedAt: record.updatedAt, revision: record.revision, record });
+    this.memo.set(record.id, record);
     while (this.memo.size > 64) {
       const oldest = this.memo.keys().next().value;
       if (oldest === undefined) break;

@@ -166,6 +166,59 @@ describe('saving a chapter', () => {
     expect((await f.outboxEntries()).map((entry) => entry.operation)).toEqual(['delta']);
   });
 
+  it('takes a base named by its own last save’s time as that save’s content, merging what moved on since', async () => {
+    const model = await newChapter();
+    await confirm(model.id, 2);
+    const first = doc('Hello there again');
+    const receipt = await f.service.saveChapter({ model: { ...model, revision: 2, contentDelta: first }, baseContent: model.contentDelta });
+    expect(receipt).toEqual({ savedAt: (await stored(model.id)).updatedAt });
+    f.state.now += 50;
+    await f.database.execute(
+      'UPDATE chapters SET content_delta = ?, revision = 3, updated_at = updated_at + 10 WHERE id = ?',
+      [doc('Remote Hello there again'), model.id],
+      ['chapters'],
+    );
+    await f.service.saveChapter({
+      model: { ...model, revision: 2, contentDelta: doc('Hello there again friend') },
+      baseSavedAt: receipt?.savedAt,
+    });
+    expect((await stored(model.id)).contentDelta).toBe(doc('Remote Hello there again friend'));
+  });
+
+  it.each([
+    ['a time that is not its last save’s', async (_model: ChapterModel, savedAt: number) => savedAt + 1],
+    [
+      'a save in between from elsewhere',
+      async (model: ChapterModel, savedAt: number) => {
+        f.state.now += 50;
+        await f.service.saveChapter({ model: { ...model, contentDelta: doc('Elsewhere') }, baseContent: doc('Hello there again') });
+        return savedAt;
+      },
+    ],
+    [
+      'a last save stored other than it was sent',
+      async (model: ChapterModel) => {
+        f.state.now += 50;
+        const unsafe = JSON.stringify([{ insert: 'Hello', attributes: { link: 'javascript:alert(1)' } }, { insert: '\n' }]);
+        const receipt = await f.service.saveChapter({ model: { ...model, contentDelta: unsafe }, baseContent: doc('Hello there again') });
+        return receipt?.savedAt ?? 0;
+      },
+    ],
+  ])('refuses a base named by %s, storing nothing, so that the editor sends it whole', async (_name, name) => {
+    const model = await newChapter();
+    const receipt = await f.service.saveChapter({
+      model: { ...model, contentDelta: doc('Hello there again') },
+      baseContent: model.contentDelta,
+    });
+    const baseSavedAt = await name(model, receipt?.savedAt ?? 0);
+    const before = await stored(model.id);
+    await expect(f.service.saveChapter({ model: { ...model, contentDelta: doc('Lost?') }, baseSavedAt })).rejects.toMatchObject({
+      code: 'save_base_unknown',
+      key: 'services.chapters.saveBaseUnknown',
+    });
+    expect(await stored(model.id)).toEqual(before);
+  });
+
   it('moves updated_at forward by a millisecond when two saves fall in one', async () => {
     const model = await newChapter();
     await f.service.saveChapter({ model: { ...model, title: 'A' } });

@@ -8,7 +8,8 @@ import { type ChaptersCompanion, chapterNotesTableCompanion, chaptersCompanion }
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { updateRows } from '../../data/core/tableWrites';
 import type { Chapter } from '../../data/rowRecords';
-import type { ChapterWrite, TrashedTextOutcome } from '../../editor/chapterRecord';
+import type { ChapterWrite, ChapterWriteReceipt, TrashedTextOutcome } from '../../editor/chapterRecord';
+import { editorErrorCodes } from '../../editor/editorErrorCodes';
 import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
 import { countWords } from '../../editor/wordCount';
@@ -85,6 +86,8 @@ interface SavedState {
   readonly model: ChapterModel;
   readonly revision: number;
   readonly updatedAt: number;
+  /** The stored content is the one the save brought, unmerged and unsanitised: the saver holds it as its base. */
+  readonly asSent: boolean;
 }
 
 const lastSavedLimit = 16;
@@ -142,6 +145,12 @@ export class ChapterService {
     return this.inFlight.get(row.id) ?? chapterModelFromRow(row);
   }
 
+  /** The row as this service's last save of the chapter stored it, when that save's text is the one its saver sent. */
+  storedAsSent(chapterId: string): ChapterModel | undefined {
+    const saved = this.lastSaved.get(chapterId);
+    return saved?.asSent === true ? saved.model : undefined;
+  }
+
   /** The record being written for the chapter, which wins over its stored row until the write ends. */
   inMemoryRecord(chapterId: string): ChapterModel | undefined {
     return this.inFlight.get(chapterId);
@@ -178,9 +187,10 @@ export class ChapterService {
   }
 
   /** Stores the chapter the editor hands over, with its outbox entry, search entry and notes; the lists show it at once. */
-  async saveChapter(save: ChapterSaveRequest): Promise<void> {
-    if (isTocChapter(save.model.bookId, save.model, tocTexts())) return;
-    const request = storedFormOfSave(save);
+  async saveChapter(save: ChapterSaveRequest): Promise<ChapterWriteReceipt> {
+    if (isTocChapter(save.model.bookId, save.model, tocTexts())) return null;
+    const sanitized = storedFormOfSave(save);
+    const request = this.withBaseContent(sanitized);
     const { model, baseContent } = request;
     const now = Math.floor(this.now());
     const footnotes = savedFootnotesJson(model.footnotesJson, model.lastBackupDelta);
@@ -191,6 +201,7 @@ export class ChapterService {
     const previousModels = this.models.current(model.bookId);
     this.publishOptimistic(working, previousSummaries, previousModels);
     let header: ChapterHeader | undefined;
+    let stored: Chapter | undefined;
     try {
       const wantPlainText = request.plainText === undefined && this.database.fullTextSearch;
       const prepared = await this.prepareContent(model.contentDelta, wantPlainText);
@@ -240,6 +251,7 @@ export class ChapterService {
             serverSeq: header?.serverSeq ?? 0,
             deletedAt: null,
           };
+          stored = full;
           await this.database.chaptersAccessor.upsertChapter(
             savedColumns(full),
             prepared.bytes !== undefined && !rebased ? prepared.bytes : undefined,
@@ -259,12 +271,15 @@ export class ChapterService {
         plan = await this.planSave(request, working, this.documentWork);
         await write(1);
       }
-      this.rememberSavedState(model.id, updatedAt, working.revision, working);
+      const asSent = !plan.rebased && sanitized.model.contentDelta === save.model.contentDelta;
+      const record = stored === undefined ? working : chapterModelFromRow(stored);
+      this.rememberSavedState(model.id, { model: record, revision: working.revision, updatedAt, asSent });
       this.saved.next(model.id);
       const before = header;
       if (before !== undefined && (before.title !== model.title || before.part !== model.part || before.position !== model.position)) {
         await this.refreshTableOfContents(model.bookId);
       }
+      return { savedAt: updatedAt };
     } catch (error) {
       if (previousSummaries !== undefined) this.replaceSummaryList(model.bookId, previousSummaries);
       if (previousModels !== undefined) this.replaceModelList(model.bookId, previousModels);
@@ -320,9 +335,23 @@ export class ChapterService {
     );
   }
 
-  private rememberSavedState(chapterId: string, updatedAt: number, revision: number, model: ChapterModel): void {
+  /**
+   * The save with its base content: a base named by its save's stored time is that save's content, while this
+   * service still holds it as it was sent; else the saver is told to send the base itself.
+   */
+  private withBaseContent(request: ChapterSaveRequest): ChapterSaveRequest {
+    const { baseSavedAt, ...rest } = request;
+    if (baseSavedAt === undefined || rest.baseContent !== undefined) return rest;
+    const saved = this.lastSaved.get(rest.model.id);
+    if (saved === undefined || !saved.asSent || saved.updatedAt !== baseSavedAt) {
+      throw keyedError(editorErrorCodes.saveBaseUnknown, 'services.chapters.saveBaseUnknown');
+    }
+    return { ...rest, baseContent: saved.model.contentDelta };
+  }
+
+  private rememberSavedState(chapterId: string, state: SavedState): void {
     this.lastSaved.delete(chapterId);
-    this.lastSaved.set(chapterId, { model, revision, updatedAt });
+    this.lastSaved.set(chapterId, state);
     while (this.lastSaved.size > lastSavedLimit) {
       const oldest = this.lastSaved.keys().next().value;
       if (oldest === undefined) break;

@@ -1,3 +1,4 @@
+import { NEVER, tap } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EditorSession } from '../../editor/editorSession';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
@@ -58,6 +59,57 @@ describe('stored changes reaching an open chapter', () => {
     await session.requestSave();
     expect(session.state.saveStatus).toBe('saved');
     await w.storedContent(content('a silver sky.'));
+  });
+
+  it('names its own last save as the base instead of sending that text again, and the store keeps every edit', async () => {
+    const w = await world({ content: content('Rain') });
+    const echoes: (string | undefined)[] = [];
+    let reads = 0;
+    const { chapters } = w.environment;
+    const session = await w.openSessionOver({
+      ...w.environment,
+      chapters: {
+        ...chapters,
+        getChapter: (id) => {
+          reads += 1;
+          return chapters.getChapter(id);
+        },
+        watchStoredChapter: (id) => chapters.watchStoredChapter(id).pipe(tap((record) => echoes.push(record?.contentDelta))),
+      },
+    });
+    const readsAtOpen = reads;
+    typeAtEnd(session, ' fell');
+    await session.requestSave();
+    typeAtEnd(session, ' hard');
+    await session.requestSave();
+    const [first, second] = w.writes.slice(-2);
+    expect(first?.baseContent).toBe(content('Rain'));
+    expect(second?.baseContent).toBeUndefined();
+    expect(second?.baseSavedAt).toEqual(expect.any(Number));
+    await w.storedContent(content('Rain fell hard'));
+    // The echoes of its own saves come without the text, which it holds: nothing is read again, nothing changes.
+    await vi.waitFor(() => expect(echoes).toEqual([content('Rain'), undefined, undefined]));
+    expect(reads).toBe(readsAtOpen);
+    expect(plain(session)).toBe('Rain fell hard\n');
+    expect(session.state).toMatchObject({ isDirty: false, saveStatus: 'saved' });
+  });
+
+  it('sends its base whole when the store no longer holds the save it names, and merges the change made meanwhile', async () => {
+    const w = await world({ content: content('Rain fell.', 'The sun rose.') });
+    // The stored change reaches this session only after its next save, as over a slow connection.
+    const session = await w.openSessionOver({ ...w.environment, chapters: { ...w.environment.chapters, watchStoredChapter: () => NEVER } });
+    session.controller?.replaceText(9, 0, ' hard');
+    await session.requestSave();
+    await writeElsewhere(w, content('Rain fell hard.', 'The red sun rose.'));
+    typeAtEnd(session, '\nNight came.');
+    await session.requestSave();
+    const named = w.writes.findLast((write) => write.baseSavedAt !== undefined);
+    expect(named?.model.contentDelta).toBe(content('Rain fell hard.', 'The sun rose.', 'Night came.'));
+    const resent = w.writes.at(-1);
+    expect(resent?.baseContent).toBe(content('Rain fell hard.', 'The sun rose.'));
+    expect(resent?.baseSavedAt).toBeUndefined();
+    await w.storedContent(content('Rain fell hard.', 'The red sun rose.', 'Night came.'));
+    expect(session.state.saveStatus).toBe('saved');
   });
 
   it('takes the echo of its own save with a higher revision without changing the text or the undo history', async () => {

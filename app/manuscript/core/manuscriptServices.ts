@@ -31,7 +31,11 @@ export const chapterServiceKey = defineService(
 
 export const chapterLookupsKey = defineService('chapterLookups', ({ read }) => {
   const chapters = read(chapterServiceKey);
-  return new ChapterLookups(read(localDatabaseService), (chapterId) => chapters.inMemoryRecord(chapterId));
+  return new ChapterLookups(
+    read(localDatabaseService),
+    (chapterId) => chapters.inMemoryRecord(chapterId),
+    (chapterId) => chapters.storedAsSent(chapterId),
+  );
 });
 
 export const chapterVersionStoreKey = defineService('chapterVersionStore', ({ read }) => {
