@@ -96,6 +96,7 @@ export class HarperHost {
   nextId = 0;
   readonly pending = new Map<number, OneShot<unknown>>();
   private starting: Promise<void> | undefined;
+  private resetting: Promise<void> = Promise.resolve();
   private idleTimer: unknown;
 
   constructor(readonly options: HarperHostOptions) {}
@@ -208,8 +209,17 @@ export class HarperHost {
     }
   }
 
-  /** Ends the engine; requests still waiting fail. */
+  /**
+   * Ends the engine and fails what waits on it. Resets run one after another: an idle end still waiting for its
+   * process to exit must not fail the requests of the engine a new check has started meanwhile.
+   */
   async resetHarperHost(): Promise<void> {
+    const run = this.resetting.then(() => this.resetOnce());
+    this.resetting = run;
+    await run;
+  }
+
+  private async resetOnce(): Promise<void> {
     this.holdIdleEnd();
     this.ready = false;
     this.configured = false;
