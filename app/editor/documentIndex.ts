@@ -1,4 +1,5 @@
 import { applyChange, Delta } from './documentDelta';
+import { lastStartAtOrBefore } from './lastStartAtOrBefore';
 
 /**
  * Where each operation of one document starts, so that a range near the caret is cut out without walking the
@@ -48,14 +49,7 @@ export class DocumentIndex {
 
   /** The last operation that starts at or before the position (the first for a position before the document). */
   private operationAt(position: number): number {
-    let low = 0;
-    let high = this.starts.length - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if ((this.starts[middle] ?? 0) <= position) low = middle;
-      else high = middle - 1;
-    }
-    return low;
+    return lastStartAtOrBefore(this.starts, position);
   }
 }
 

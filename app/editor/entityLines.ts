@@ -1,6 +1,7 @@
 import { type Delta, type JsonOperation, toPlainText } from './documentDelta';
 import { documentIndexOf } from './documentIndex';
 import type { EntityMatch, EntityNames, NamedEntry } from './entityNames';
+import { lastStartAtOrBefore } from './lastStartAtOrBefore';
 import { linkRunsFromDelta } from './linkRanges';
 
 /** What a change rewrites: the old document's positions from `start` to `oldEnd` became the new one's to `newEnd`. */
@@ -87,14 +88,7 @@ export class EntityLines<E extends NamedEntry = NamedEntry> {
 
   /** The line holding the position; the last line for a position past the end. */
   private lineAt(position: number): number {
-    let low = 0;
-    let high = this.starts.length - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if ((this.starts[middle] ?? 0) <= position) low = middle;
-      else high = middle - 1;
-    }
-    return Math.max(low, 0);
+    return lastStartAtOrBefore(this.starts, position);
   }
 
   /** Puts the lines of `document` (whole lines) in place of lines `from` to `to`, reading their names. */
