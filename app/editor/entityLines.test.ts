@@ -67,6 +67,7 @@ describe('the names of a document, line by line', () => {
     ['typing at the end', new Delta().retain(112).insert(' Anna')],
     ['typing at the start', new Delta().insert('Salt Quay ')],
     ['a change without edits', new Delta().retain(40)],
+    ['pasting more lines than a call takes arguments', new Delta().retain(52).insert('Anna\n'.repeat(300_000))],
   ])('after %s finds the same names as reading the whole document', (_case, change) => {
     const lines = new EntityLines(names(), base);
     const after = applyChange(base, change);

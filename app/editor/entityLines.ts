@@ -38,6 +38,9 @@ function changedSpan(change: Delta): ChangedSpan | undefined {
   return span;
 }
 
+/** The most lines put in place in the arrays themselves: a call takes only so many arguments. */
+const spliceLimit = 10_000;
+
 /**
  * The entries' names in a document, line by line: after a change only the lines it touched are read again (names
  * never cross a line break), so typing in a long chapter does not scan all of it. Matches are kept relative to
@@ -115,9 +118,12 @@ export class EntityLines<E extends NamedEntry = NamedEntry> {
       lineStart = lineEnd + 1;
     }
     if (from === 0 && to === this.lengths.length) [this.lengths, this.matches] = [lengths, matches];
-    else {
+    else if (lengths.length <= spliceLimit) {
       this.lengths.splice(from, to - from, ...lengths);
       this.matches.splice(from, to - from, ...matches);
+    } else {
+      this.lengths = this.lengths.slice(0, from).concat(lengths, this.lengths.slice(to));
+      this.matches = this.matches.slice(0, from).concat(matches, this.matches.slice(to));
     }
     this.starts.length = this.lengths.length;
     let at = from === 0 ? 0 : (this.starts[from - 1] ?? 0) + (this.lengths[from - 1] ?? 0);
