@@ -12,7 +12,7 @@ export class DocumentIndex {
   /** The document's length in positions. */
   readonly length: number;
 
-  /** `kept` of the operations are those of a document whose starts are `keptStarts`: their starts are copied, not counted again. */
+  /** The first `kept` operations are those of a document whose starts are `keptStarts`: their starts are copied. */
   constructor(
     private readonly document: Delta,
     keptStarts: readonly number[] = [],

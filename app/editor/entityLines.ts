@@ -11,7 +11,10 @@ interface ChangedSpan {
   readonly newEnd: number;
 }
 
-/** The span between a change's first and last edit (formatting counts: a link taken off frees a name); none for a change without edits. */
+/**
+ * The span between a change's first and last edit (formatting counts: a link taken off frees a name); none for a
+ * change without edits.
+ */
 function changedSpan(change: Delta): ChangedSpan | undefined {
   let [oldAt, newAt] = [0, 0];
   let span: { start: number; oldEnd: number; newEnd: number } | undefined;

@@ -21,8 +21,8 @@ export interface EntityHighlightInputs<Entry extends NamedEntry> {
 }
 
 /**
- * The names of the book's entries underlined in the text; after a change only the lines it touched are read. Gives the entry
- * whose underlined name holds an offset, none while the names are not underlined.
+ * The names of the book's entries underlined in the text; after a change only the lines it touched are read.
+ * Gives the entry whose underlined name holds an offset, none while the names are not underlined.
  */
 export function useEntityHighlights<Entry extends NamedEntry>(inputs: EntityHighlightInputs<Entry>): (offset: number) => Entry | undefined {
   const { controller, view, entries, show, brightness, categoryColours } = inputs;
