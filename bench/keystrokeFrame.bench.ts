@@ -15,6 +15,14 @@ import { percentile } from './benchText';
 import { benchBrowserPath } from './signedInProgram';
 
 const SIZES = [5_000, 50_000, 600_000] as const;
+/** The largest chapter again in a book with world-bible entries whose names the text holds, so they are underlined. */
+const NAMED_SIZE = 600_000;
+const NAMED_ENTRIES = [
+  { category: 'Character', word: 'old men' },
+  { category: 'Location', word: 'harbour' },
+  { category: 'Item', word: 'lanterns' },
+  { category: 'Location', word: 'the ships' },
+] as const;
 const KEYS = 60;
 const RUNS = 3;
 const VIEWPORT = { width: 1280, height: 800 } as const;
@@ -60,7 +68,7 @@ async function typeKeys(page: Page): Promise<Record<string, number>> {
  * The real editor screen (toolbar, notes panel, status bar, the connection to the core) of the built program in
  * Chromium, against a bare page of the same Quill with the same chapter, keystroke to the next frame.
  */
-async function measure(browser: Browser, words: number, report: (line: string) => void): Promise<void> {
+async function measure(browser: Browser, words: number, named: boolean, report: (line: string) => void): Promise<void> {
   const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-typing-'));
   const standIn = await startStandIn({ folder: path.join(home, 'standin') });
   await mkdir(path.join(home, 'support'), { recursive: true });
@@ -76,6 +84,9 @@ async function measure(browser: Browser, words: number, report: (line: string) =
       const made = await client.api.manuscript.createChapter(book.id, '', 'Long');
       const stored = await client.api.manuscript.getChapter(made.id);
       if (stored === null) throw new Error('no chapter');
+      if (named)
+        for (const entry of NAMED_ENTRIES)
+          await client.api.planning.saveWorldBibleEntry({ bookId: book.id, ...entry, tags: [], description: '' });
       await client.api.manuscript.saveChapter({
         model: { ...stored, contentDelta: JSON.stringify(ops), wordCount: words },
         baseContent: stored.contentDelta,
@@ -121,8 +132,11 @@ async function measure(browser: Browser, words: number, report: (line: string) =
     const [p50, bareP50] = [medianOf(ours, 'p50'), medianOf(anchor, 'p50')];
     const [p95, bareP95] = [medianOf(ours, 'p95'), medianOf(anchor, 'p95')];
     const met = (ratio: number) => (ratio <= 1.2 ? 'met' : 'not met');
+    const entries = named
+      ? `, the book's ${NAMED_ENTRIES.length} named entries (${NAMED_ENTRIES.map((entry) => `"${entry.word}"`).join(', ')}) underlined`
+      : '';
     report(
-      `${words.toLocaleString('en')} words: editor screen p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; anchor, bare Quill page p50 ${bareP50.toFixed(1)} ms, p95 ${bareP95.toFixed(1)} ms`,
+      `${words.toLocaleString('en')} words${entries}: editor screen p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; anchor, bare Quill page p50 ${bareP50.toFixed(1)} ms, p95 ${bareP95.toFixed(1)} ms`,
     );
     report(
       `  ratio at p50 ${(p50 / bareP50).toFixed(2)}×, at p95 ${(p95 / bareP95).toFixed(2)}× (goal ≤ 1.2× at both: ${met(p50 / bareP50)} / ${met(p95 / bareP95)})`,
@@ -152,7 +166,8 @@ export default async function run(report: (line: string) => void): Promise<void>
     report(
       `keystroke to the next frame, ${KEYS} keys at the end of the chapter per run, median of ${RUNS} runs per side, order alternating`,
     );
-    for (const words of SIZES) await measure(browser, words, report);
+    for (const words of SIZES) await measure(browser, words, false, report);
+    await measure(browser, NAMED_SIZE, true, report);
   } finally {
     await browser.close();
   }

@@ -287,6 +287,34 @@ describe('editor interactions in the browser', () => {
     await page.close();
   });
 
+  it('keeps the underlines on the names while a long chapter is scrolled and typed into', async () => {
+    await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Location', word: 'Salt Quay', tags: [], description: '' });
+    const gulls = Array.from({ length: 400 }, (_, i) => ({ insert: `Gulls over the water, ${i}.\n` }));
+    await chapterWith('Long Haul', [{ insert: 'Salt Quay at dawn.\n' }, ...gulls, { insert: 'Back at Salt Quay.\n' }]);
+    const page = await openChapter('/tidewater/long-haul', 'interactions-entity-long');
+    // The paragraph of every underlined name, once per name.
+    const underlinedIn = () =>
+      page.evaluate(`[...CSS.highlights.keys()].filter((name) => name.startsWith('pm-entity-'))
+        .flatMap((name) => [...CSS.highlights.get(name)].filter((range) => range.toString() === 'Salt Quay')
+          .map((range) => range.startContainer.parentElement.closest('p').textContent))`);
+    await expect.poll(underlinedIn).toContain('Salt Quay at dawn.');
+    await editorText(page).click();
+    await page.keyboard.press('Control+End');
+    await expect.poll(underlinedIn).toContain('Back at Salt Quay.');
+    await page.keyboard.type(' Then Salt Quay');
+    await expect.poll(underlinedIn).toEqual(['Back at Salt Quay. Then Salt Quay', 'Back at Salt Quay. Then Salt Quay']);
+    await page.keyboard.press('Home');
+    for (let i = 0; i < 'Back at Sa'.length; i += 1) await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('x');
+    await expect.poll(underlinedIn).toEqual(['Back at Saxlt Quay. Then Salt Quay']);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(underlinedIn).toEqual([' Quay. Then Salt Quay']);
+    await page.close();
+  });
+
   it('finds matches in the chapter and the book, and replace all changes the rows and counts the chapters', async () => {
     const first = await chapterWith('Storm', [{ insert: 'The storm broke. A Storm again.\n' }]);
     const second = await chapterWith('Calm', [{ insert: 'After the STORM, calm.\n' }]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../common/appError';
 import { applyChange, Delta } from './documentDelta';
-import { DocumentIndex } from './documentIndex';
+import { DocumentIndex, documentIndexOf } from './documentIndex';
 
 const document = new Delta()
   .insert('The marsh ')
@@ -46,8 +46,14 @@ describe('a document index', () => {
     ['a format from the start', new Delta().retain(5, { bold: true })],
     ['several edits', new Delta().retain(20).insert('Tall ').retain(6).delete(4).insert('leant')],
     ['nothing', new Delta()],
-  ])('applies %s as the whole document would', (_case, change) => {
-    expect(new DocumentIndex(document).applyChange(change)).toEqual(applyChange(document, change));
+  ])('applies %s as the whole document would, with an index that cuts out what the document does', (_case, change) => {
+    const changed = new DocumentIndex(document).applyChange(change);
+    const whole = applyChange(document, change);
+    expect(changed).toEqual(whole);
+    const index = documentIndexOf(changed);
+    expect(index.length).toBe(whole.length());
+    for (let start = 0; start <= whole.length(); start += 1)
+      for (const end of [start, start + 1, start + 7]) expect(index.slice(start, end)).toEqual(whole.slice(start, end));
   });
 
   it('refuses a change that does not fit, as the whole document would', () => {

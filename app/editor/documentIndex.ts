@@ -1,4 +1,7 @@
-import { applyChange, Delta } from './documentDelta';
+import { applyChange, Delta, type DeltaOp } from './documentDelta';
+import { lastStartAtOrBefore } from './lastStartAtOrBefore';
+
+const operationLength = (op: DeltaOp | undefined) => (typeof op?.insert === 'string' ? op.insert.length : 1);
 
 /**
  * Where each operation of one document starts, so that a range near the caret is cut out without walking the
@@ -9,14 +12,19 @@ export class DocumentIndex {
   /** The document's length in positions. */
   readonly length: number;
 
-  constructor(private readonly document: Delta) {
+  /** The first `kept` operations are those of a document whose starts are `keptStarts`: their starts are copied. */
+  constructor(
+    private readonly document: Delta,
+    keptStarts: readonly number[] = [],
+    kept = 0,
+  ) {
     const { ops } = document;
-    this.starts = new Array<number>(ops.length);
-    let at = 0;
-    for (let index = 0; index < ops.length; index += 1) {
+    this.starts = keptStarts.slice(0, kept);
+    this.starts.length = ops.length;
+    let at = kept === 0 ? 0 : (keptStarts[kept - 1] ?? 0) + operationLength(ops[kept - 1]);
+    for (let index = kept; index < ops.length; index += 1) {
       this.starts[index] = at;
-      const insert = ops[index]?.insert;
-      at += typeof insert === 'string' ? insert.length : 1;
+      at += operationLength(ops[index]);
     }
     this.length = at;
   }
@@ -43,19 +51,15 @@ export class DocumentIndex {
     const shifted = new Delta().retain(first.retain - (this.starts[from] ?? 0));
     for (const op of change.ops.slice(1)) shifted.push(op);
     const tail = applyChange(new Delta(this.document.ops.slice(from)), shifted);
-    return new Delta(this.document.ops.slice(0, from)).concat(tail);
+    const changed = new Delta(this.document.ops.slice(0, from)).concat(tail);
+    // The operations before the last one kept are untouched (joining may merge into that one): their starts stand.
+    built.set(changed, new DocumentIndex(changed, this.starts, from - 1));
+    return changed;
   }
 
   /** The last operation that starts at or before the position (the first for a position before the document). */
   private operationAt(position: number): number {
-    let low = 0;
-    let high = this.starts.length - 1;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if ((this.starts[middle] ?? 0) <= position) low = middle;
-      else high = middle - 1;
-    }
-    return low;
+    return lastStartAtOrBefore(this.starts, position);
   }
 }
 

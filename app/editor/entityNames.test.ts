@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cachedTextBudget,
-  documentEntityNames,
-  EntityMatchCache,
-  EntityNameMatcher,
-  EntityNames,
-  entityAtOffset,
-  entityHighlightColor,
-  findEntityNames,
-} from './entityNames';
+import { cachedTextBudget, EntityMatchCache, EntityNameMatcher, EntityNames, entityHighlightColor, findEntityNames } from './entityNames';
 
 const anna = { id: 'a', word: 'Anna, «Annie»', category: 'Character' };
 const annaMarie = { id: 'am', word: 'Anna Marie', category: 'Characters' };
@@ -55,21 +46,6 @@ describe('entity names', () => {
     const names = new EntityNames();
     names.setEntries(entries);
     expect(names.hasNames).toBe(expected);
-  });
-
-  it('places names in the document by line and leaves names inside links out', () => {
-    const names = new EntityNames();
-    names.setEntries([anna, quay]);
-    const text = 'Anna sailed.\nTo Salt Quay with Anna\n';
-    const matches = documentEntityNames(names, text, [{ start: 16, end: 25 }]);
-    expect(matches.map((m) => [m.start, m.end, m.entry.id])).toEqual([
-      [0, 4, 'a'],
-      [31, 35, 'a'],
-    ]);
-    expect(entityAtOffset(matches, 3)?.id).toBe('a');
-    expect(entityAtOffset(matches, 4)).toBeUndefined();
-    expect(entityAtOffset(matches, 31)?.id).toBe('a');
-    expect(entityAtOffset(matches, 20)).toBeUndefined();
   });
 
   it('keeps the matcher and cache for a list naming the same things, and starts again for another', () => {

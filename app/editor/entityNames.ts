@@ -144,41 +144,6 @@ export class EntityNames<E extends NamedEntry = NamedEntry> {
   }
 }
 
-/**
- * Where the entries' names stand in a document's plain text, line by line (a line read before comes from the
- * cache), leaving out names inside links, which keep the link's look.
- */
-export function documentEntityNames<E extends NamedEntry>(
-  names: EntityNames<E>,
-  plainText: string,
-  links: readonly { readonly start: number; readonly end: number }[],
-): EntityMatch<E>[] {
-  const found: EntityMatch<E>[] = [];
-  let lineStart = 0;
-  for (const line of plainText.split('\n')) {
-    for (const match of names.matchesOf(line)) {
-      const start = lineStart + match.start;
-      const end = lineStart + match.end;
-      if (!links.some((link) => link.start < end && start < link.end)) found.push({ start, end, entry: match.entry });
-    }
-    lineStart += line.length + 1;
-  }
-  return found;
-}
-
-/** The entry whose underlined name covers the offset, in matches sorted by start. */
-export function entityAtOffset<E extends NamedEntry>(matches: readonly EntityMatch<E>[], offset: number): E | undefined {
-  let low = 0;
-  let high = matches.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if ((matches[middle] as EntityMatch<E>).end <= offset) low = middle + 1;
-    else high = middle;
-  }
-  const match = matches[low];
-  return match !== undefined && match.start <= offset && offset < match.end ? match.entry : undefined;
-}
-
 const categoryDefaults: Readonly<Record<string, ArgbColour>> = {
   character: 0xff38bdf8,
   location: 0xff34d399,

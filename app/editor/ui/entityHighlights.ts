@@ -1,9 +1,8 @@
 import { type ArgbColour, accentForBrightness } from '../../common/colourValues';
-import type { JsonOperation } from '../documentDelta';
 import type { EditorController } from '../editorController';
-import { documentEntityNames, type EntityMatch, type EntityNames, entityHighlightColor, type NamedEntry } from '../entityNames';
-import { linkRunsFromDelta } from '../linkRanges';
-import { domRange, leafLocator } from './manuscriptHighlights';
+import { EntityLines } from '../entityLines';
+import { type EntityMatch, type EntityNames, entityHighlightColor, type NamedEntry } from '../entityNames';
+import { domRange, leafLocator, shownOffsets } from './manuscriptHighlights';
 import type { ManuscriptView } from './manuscriptView';
 
 /** How the names are drawn: whether at all, on which brightness, and in which colours. */
@@ -68,37 +67,44 @@ function paintEntityHighlights<E extends NamedEntry>(view: ManuscriptView, match
 
 /**
  * Underlines the names of the book's entries in the text, by the CSS Custom Highlight API so the document is never
- * touched: found now and again in the frame after each change (lines read before come from the cache). Every
- * finding goes to `found`, also while the underlines are switched off. Gives the step that stops and takes the
- * underlines off.
+ * touched: read once, then only the lines each change touches, and drawn in the frame after a change or a scroll
+ * for the lines on screen and near it (thousands of underlines slow every keystroke's frame). `found` gets the
+ * lookup of the entry named at an offset, also while the underlines are switched off. Gives the step that stops and
+ * takes the underlines off.
  */
 export function followEntityHighlights<E extends NamedEntry>(
   view: ManuscriptView,
   controller: EditorController,
   names: EntityNames<E>,
   look: EntityHighlightLook,
-  found: (matches: readonly EntityMatch<E>[]) => void,
+  found: (entityAt: (offset: number) => E | undefined) => void,
 ): () => void {
+  // Without names the chapter's text is never read, which in a long chapter is a walk over all of it.
+  const lines = names.hasNames ? new EntityLines(names, controller.document) : undefined;
+  found((offset) => lines?.entityAt(offset));
   let frame = 0;
   const repaint = () => {
     if (frame !== 0) return;
     frame = requestAnimationFrame(() => {
       frame = 0;
       if (controller.isDisposed) return;
-      // Without names the chapter's text is not read, which in a long chapter is a walk over all of it per frame.
-      const matches = names.hasNames
-        ? documentEntityNames(names, controller.plainText(), linkRunsFromDelta(controller.document.ops as JsonOperation[]))
-        : [];
-      found(matches);
-      paintEntityHighlights(view, matches, look);
+      const shown = lines !== undefined && look.show ? shownOffsets(view) : undefined;
+      paintEntityHighlights(view, shown === undefined ? [] : (lines?.matchesIn(shown.start, shown.end) ?? []), look);
     });
   };
   repaint();
-  const stop = controller.onChange(repaint);
+  const stop = controller.onChange((event) => {
+    lines?.update(event.change, controller.document);
+    repaint();
+  });
+  // Scrolling brings undrawn underlines into view.
+  const page = view.quill.root.ownerDocument;
+  page.addEventListener('scroll', repaint, { capture: true, passive: true });
   return () => {
     stop();
+    page.removeEventListener('scroll', repaint, { capture: true });
     cancelAnimationFrame(frame);
-    found([]);
+    found(() => undefined);
     clearEntityHighlights();
   };
 }

@@ -230,12 +230,13 @@ export class ManuscriptView {
       this.fromView = false;
     }
     // Some keys (Enter) place the caret silently only after their change: it is taken once they are done, as the
-    // caret the edit moved, so a toolbar format chosen next applies where the writer types. The blots are up to date
-    // by then, so the page's selection is read once.
+    // caret the edit moved, so a toolbar format chosen next applies where the writer types. Quill has read the page's
+    // selection again by then, after the change and after any caret it placed, so its reading is taken rather than
+    // a fourth walk over the chapter's lines.
     queueMicrotask(() => {
       this.takingTyping = true;
       try {
-        this.takeSelection(() => this.quill.selection.getRange()[0]);
+        this.takeSelection(() => this.quill.selection.lastRange);
       } finally {
         this.takingTyping = false;
       }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { EditorController } from '../editorController';
-import { type EntityMatch, EntityNames, entityAtOffset, type NamedEntry } from '../entityNames';
+import { EntityNames, type NamedEntry } from '../entityNames';
 import { followEntityHighlights } from './entityHighlights';
 import type { ManuscriptView } from './manuscriptView';
 
@@ -21,13 +21,13 @@ export interface EntityHighlightInputs<Entry extends NamedEntry> {
 }
 
 /**
- * The names of the book's entries underlined in the text; lines read before come from the cache. Gives the entry
- * whose underlined name holds an offset, none while the names are not underlined.
+ * The names of the book's entries underlined in the text; after a change only the lines it touched are read.
+ * Gives the entry whose underlined name holds an offset, none while the names are not underlined.
  */
 export function useEntityHighlights<Entry extends NamedEntry>(inputs: EntityHighlightInputs<Entry>): (offset: number) => Entry | undefined {
   const { controller, view, entries, show, brightness, categoryColours } = inputs;
   const names = useMemo(() => new EntityNames<Entry>(), []);
-  const matches = useRef<readonly EntityMatch<Entry>[]>([]);
+  const entityAt = useRef<(offset: number) => Entry | undefined>(() => undefined);
   const shown = useRef(show);
   shown.current = show;
 
@@ -35,10 +35,10 @@ export function useEntityHighlights<Entry extends NamedEntry>(inputs: EntityHigh
     if (controller === undefined || view === undefined || entries === undefined) return;
     names.setEntries(entries);
     const look = { show, brightness, categoryColours, defaultColour: defaultEntityColour };
-    return followEntityHighlights(view, controller, names, look, (found) => {
-      matches.current = found;
+    return followEntityHighlights(view, controller, names, look, (lookup) => {
+      entityAt.current = lookup;
     });
   }, [controller, view, entries, names, show, brightness, categoryColours]);
 
-  return useCallback((offset: number) => (shown.current ? entityAtOffset(matches.current, offset) : undefined), []);
+  return useCallback((offset: number) => (shown.current ? entityAt.current(offset) : undefined), []);
 }
