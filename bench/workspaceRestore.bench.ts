@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,8 +6,9 @@ import type { BackendClient } from '../app/backend/core/backendClient';
 import { backendFixture } from '../app/backend/core/testing/backendFixture';
 import { rawInteger } from '../app/data/core/rawRowValues';
 import { type SyncDevice, syncDevice } from '../app/sync/core/testing/syncDevice';
-import { type StandIn, startStandIn } from '../standin/standIn';
+import type { StandIn } from '../standin/standIn';
 import { chapterOps } from './benchText';
+import { type StandInThread, serveStandInThread, startStandInThread } from './standInThread';
 
 const BOOKS = 100;
 /** Chapters per book: with the books, 10,200 changes, and twice that. */
@@ -28,6 +30,8 @@ function seedLibrary(standIn: StandIn, account: string, chaptersPerBook: number)
   }
   return BOOKS * (chaptersPerBook + 1);
 }
+
+serveStandInThread(seedLibrary);
 
 function seconds(started: bigint): number {
   return Number(process.hrtime.bigint() - started) / 1e9;
@@ -66,9 +70,17 @@ async function restoreFinished(device: SyncDevice, account: string): Promise<boo
   return rawInteger(done?.n) === 1 && waiting.length === 0;
 }
 
+/** A token the stand-in takes for the account. */
+async function tokenFor(standIn: StandInThread, account: string): Promise<string> {
+  const token = randomBytes(24).toString('hex');
+  await standIn.allowToken(account, token);
+  return token;
+}
+
 /** A new device's restore through its sync service and job queue, until the catch-up job has ended. */
-async function restore(standIn: StandIn, account: string): Promise<{ seconds: number; chapters: number }> {
-  const device = await syncDevice({ baseUrl: standIn.baseUrl, issueToken: (id) => standIn.sync.issueToken(id) }, account, {
+async function restore(standIn: StandInThread, account: string): Promise<{ seconds: number; chapters: number }> {
+  const token = await tokenFor(standIn, account);
+  const device = await syncDevice({ baseUrl: standIn.baseUrl, issueToken: () => token }, account, {
     backend: { loopbackHttpAllowed: true },
   });
   try {
@@ -90,23 +102,24 @@ async function restore(standIn: StandIn, account: string): Promise<{ seconds: nu
 /**
  * A new device restores a library of 10,200 changes and of twice as many from the stand-in, against the anchor of
  * fetching the same pages from the same stand-in without applying them; the restore should stay within 2× the
- * fetch, and twice the changes within 2.1× the time.
+ * fetch, and twice the changes within 2.1× the time. The stand-in runs on a thread of its own, as a remote
+ * backend's work overlaps the client's, for the restore and the anchor alike.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-restore-'));
-  const standIn = await startStandIn({ folder });
+  const standIn = await startStandInThread(import.meta.url, folder);
   try {
     const restored: number[] = [];
     for (const [index, chaptersPerBook] of SIZES.entries()) {
       const account = `restore-${index}`;
-      const changes = seedLibrary(standIn, account, chaptersPerBook);
+      const changes = await standIn.seed(account, chaptersPerBook);
       const fetches: number[] = [];
       const restores: number[] = [];
       for (let runIndex = 0; runIndex < RUNS; runIndex += 1) {
         // A client of its own each run: a kept-alive socket left idle through a restore longer than the server's
         // keep-alive time could be taken for the next request just as the server closes it.
         const fetcher = backendFixture(standIn.baseUrl, { loopbackHttpAllowed: true });
-        fetcher.services.client.accessToken = standIn.sync.issueToken(account);
+        fetcher.services.client.accessToken = await tokenFor(standIn, account);
         try {
           const started = process.hrtime.bigint();
           const fetched = await bareFetch(fetcher.services.client);
