@@ -5,7 +5,6 @@ import { type FetchedPage, PageChain, pageOnItsWay } from './restorePageChain';
 /** Pages of a listing "p1", "p2", …, each naming the next, the last one saying it is the last. */
 function listing(pages: number) {
   const asked: string[] = [];
-  let lastCame = 0;
   const page = (number: number): FetchedPage => {
     const body: JsonObject = number < pages ? { hasMore: true, nextPage: `p${number + 1}` } : { hasMore: false };
     return { page: body, documents: Promise.resolve({}) };
@@ -16,15 +15,8 @@ function listing(pages: number) {
   };
   return {
     asked,
-    lastCame: () => lastCame,
     chain: (options: { pageLimit: number; ahead: number }) =>
-      new PageChain(pageOnItsWay(undefined, Promise.resolve(page(1))), {
-        request,
-        lastPageCame: () => {
-          lastCame += 1;
-        },
-        ...options,
-      }),
+      new PageChain(pageOnItsWay(undefined, Promise.resolve(page(1))), { request, ...options }),
   };
 }
 
@@ -49,16 +41,20 @@ describe('the pages of a restore run', () => {
   });
 
   it.each([
-    { name: 'the listing ends', pages: 3, pageLimit: 20, asked: ['p2', 'p3'], lastCame: 1 },
-    { name: 'the run may ask no more pages', pages: 10, pageLimit: 3, asked: ['p2', 'p3'], lastCame: 0 },
-  ])('stops asking when $name', async ({ pages, pageLimit, asked: expected, lastCame: expectedLastCame }) => {
-    const { asked, lastCame, chain: make } = listing(pages);
+    { name: 'the listing ends', pages: 3, pageLimit: 20, stopped: false, asked: ['p2', 'p3'] },
+    { name: 'the run may ask no more pages', pages: 10, pageLimit: 3, stopped: false, asked: ['p2', 'p3'] },
+    { name: 'it is stopped before its first page came', pages: 10, pageLimit: 20, stopped: true, asked: [] },
+  ])('stops asking when $name', async ({ pages, pageLimit, stopped, asked: expected }) => {
+    const { asked, chain: make } = listing(pages);
     const chain = make({ pageLimit, ahead: 4 });
+    if (stopped) chain.stop();
     await settle();
-    chain.advance('p2');
-    chain.advance('p3');
+    if (!stopped) {
+      chain.advance('p2');
+      chain.advance('p3');
+    }
     await settle();
-    expect({ asked, lastCame: lastCame() }).toEqual({ asked: expected, lastCame: expectedLastCame });
+    expect(asked).toEqual(expected);
   });
 
   it('drops the pages asked ahead when the reader goes on to another page, and follows that one', async () => {

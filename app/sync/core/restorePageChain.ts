@@ -17,8 +17,6 @@ export interface PageOnItsWay {
 export interface PageChainOptions {
   /** Asks for the page after the token; its promise must already have a failure handler. */
   readonly request: (after: string) => Promise<FetchedPage>;
-  /** A page of the chain came saying it is the last. */
-  readonly lastPageCame: () => void;
   /** Pages the chain may ask for in all, the first included. */
   readonly pageLimit: number;
   /** Pages asked for beyond the one to be read next, at most. */
@@ -44,7 +42,8 @@ function text(value: unknown): string | undefined {
 /**
  * The pages of one run of a restore job, each asked for the moment the page before it comes, up to a few pages
  * beyond the one read next: while a slow write holds the reader, the pages after it gather, and those already there
- * can be written with it. Only asking: nothing is written but by the reader.
+ * can be written with it. A chain may start before its job runs, while the job before it is read. Only asking:
+ * nothing is written but by the reader.
  */
 export class PageChain {
   private following: PageOnItsWay[] = [];
@@ -66,6 +65,13 @@ export class PageChain {
   /** The page to be read next. */
   get current(): PageOnItsWay {
     return this.next;
+  }
+
+  /** Asks for no more pages: what is on its way still comes, and nothing follows it. */
+  stop(): void {
+    this.generation += 1;
+    this.following = [];
+    this.named = undefined;
   }
 
   /** The reader goes on to the page after the token: the one asked ahead when it was asked after that token. */
@@ -91,11 +97,7 @@ export class PageChain {
     const generation = this.generation;
     tail.fetched.then(
       ({ page }) => {
-        if (generation !== this.generation) return;
-        if (page.hasMore !== true) {
-          this.options.lastPageCame();
-          return;
-        }
+        if (generation !== this.generation || page.hasMore !== true) return;
         const nextPage = text(page.nextPage);
         if (nextPage === undefined || nextPage === tail.after) return;
         this.named = nextPage;

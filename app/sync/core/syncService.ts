@@ -27,7 +27,7 @@ import { PageHandOver } from './pageHandOver';
 import { pruneMissingRows } from './pruneMissingRows';
 import { pullUntilCaughtUp, type SyncPositionStore } from './pullUntilCaughtUp';
 import { RealtimeChannel, type RealtimeSession } from './realtimeChannel';
-import type { FetchedPage } from './restorePageChain';
+import type { PageChain } from './restorePageChain';
 import type { MadeAhead } from './sliceRunner';
 import { UploadConfirmationRequired, WrongAccountError } from './syncAccountGuard';
 import { MANUSCRIPT_SCOPE, SyncScheduler } from './syncScheduler';
@@ -141,7 +141,7 @@ export class SyncService {
   private pullFailureMessage: string | undefined;
   private cloudPolicyLoaded = false;
   /** The next restore job's first page, fetched while the job before it ends. */
-  private readonly restorePagesAhead = new PageHandOver<FetchedPage>();
+  private readonly restorePagesAhead = new PageHandOver<PageChain>();
   private started = false;
   /** The websocket the server announces changes on; absent without a queue's realtime wiring. */
   readonly realtime: RealtimeChannel | undefined;

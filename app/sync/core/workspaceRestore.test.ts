@@ -87,6 +87,47 @@ describe('the workspace restore', () => {
     expect(state?.db_epoch).toBe(standIn.sync.account(ACCOUNT).epoch);
   });
 
+  it("stores every book's records as they were served, the books whose pages came ahead of their jobs too", async () => {
+    const chapterIds: string[] = [];
+    seedLibrary(3, 0);
+    for (const book of ['b00', 'b01', 'b02']) {
+      // Two pages a book: each later book's pages are asked for while the book before it is read.
+      for (let index = 0; index < 30; index += 1) {
+        const id = `${book}-${String(index).padStart(2, '0')}`;
+        chapterIds.push(id);
+        const contentDelta = JSON.stringify([{ insert: `Chapter ${id}\n` }]);
+        standIn.sync.seed(ACCOUNT, { entity: 'chapter', id, data: { bookId: book, title: `Title ${id}`, position: index, contentDelta } });
+      }
+    }
+    await device.service.kickOffManuscriptSync();
+    await drain();
+    const rows = await device.database.select('SELECT id, book_id, title, position, content_delta FROM chapters ORDER BY id');
+    const stored = rows.map((row) => [
+      rawText(row.id),
+      rawText(row.book_id),
+      rawText(row.title),
+      rawInteger(row.position),
+      decodeValue(row.content_delta),
+    ]);
+    const served = chapterIds.map((id) => {
+      const data = standIn.sync.current(ACCOUNT, 'chapter', id)?.data ?? {};
+      return [id, data.bookId, data.title, data.position, data.contentDelta];
+    });
+    expect(stored).toEqual(served);
+    const bases = await device.database.select("SELECT entity_id FROM sync_bases WHERE entity_type = 'chapter' ORDER BY entity_id");
+    expect(bases.map((row) => rawText(row.entity_id))).toEqual(chapterIds);
+  });
+
+  it("asks for the next book's pages once while a book of more pages than one run takes is restored", async () => {
+    // 520 chapters: 21 pages of 25, more than one run takes, so the first book's job runs twice.
+    seedLibrary(2, 520);
+    standIn.sync.seed(ACCOUNT, { entity: 'chapter', id: 'd00', data: { bookId: 'b01', title: 'One', position: 0, contentDelta: '[]' } });
+    await device.service.kickOffManuscriptSync();
+    await drain();
+    const secondBook = standIn.requests().filter((request) => request.path === '/sync/bootstrap?mode=book&bookId=b01&limit=25');
+    expect({ asked: secondBook.length, chapters: await count('chapters') }).toEqual({ asked: 1, chapters: 521 });
+  });
+
   it('stores every restored document sanitised, a clean one as it came and one that is none as an empty chapter', async () => {
     const clean = JSON.stringify([{ insert: `${'Restored as it was written. '.repeat(20)}\n` }]);
     const dirty = JSON.stringify([
@@ -327,7 +368,7 @@ describe('pages fetched ahead', () => {
     await drain();
   }
 
-  it("asks for the next book job's first page when a book's last page comes, and that job writes it without asking again", async () => {
+  it("asks for the next book job's first page when a book's first page comes, and that job writes it without asking again", async () => {
     const mark = await restoreAgainWithSecondBookHeld();
     expect({ asked: requestsOf(secondBookFirstPage, mark), state: await secondBookJobState() }).toEqual({ asked: 1, state: 'pending' });
     await releaseSecondBook();
@@ -339,6 +380,35 @@ describe('pages fetched ahead', () => {
       asked: 1,
       state: 'confirmed',
       chapters: 2,
+    });
+  });
+
+  it.each([
+    { name: 'writes them without asking again', failing: false, firstRun: 'confirmed', asked: [1, 1] },
+    { name: 'resumes from the page fetched ahead that failed', failing: true, firstRun: 'retrying', asked: [1, 2] },
+  ])("asks for the next book job's later pages too while a book is read; that job $name", async ({ failing, firstRun, asked }) => {
+    const pages: string[] = [];
+    const askedOf = (mark: number) => pages.map((page) => requestsOf(page, mark));
+    const mark = await restoreAgainWithSecondBookHeld(() => {
+      // 30 more chapters give the second book a second page.
+      for (let index = 0; index < 30; index += 1) {
+        const id = `e${String(index).padStart(2, '0')}`;
+        standIn.sync.seed(ACCOUNT, { entity: 'chapter', id, data: { bookId: 'b01', title: id, position: index + 2, contentDelta: '[]' } });
+      }
+      pages.push(secondBookFirstPage, `${secondBookFirstPage}&after=${tokenAfterFirstPage(secondBookFirstPage)}`);
+      if (failing) standIn.script('GET', pages[1] ?? '', { status: 503, body: { error: 'server_overloaded' } });
+    });
+    for (let waited = 0; waited < 2000 && !(requestsOf(pages[1] ?? '', mark) > 0 && noRequestOnItsWay()); waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect({ asked: askedOf(mark), state: await secondBookJobState() }).toEqual({ asked: [1, 1], state: 'pending' });
+    await releaseSecondBook();
+    expect({ asked: askedOf(mark), state: await secondBookJobState() }).toEqual({ asked: [1, 1], state: firstRun });
+    if (failing) await releaseSecondBook();
+    expect({ asked: askedOf(mark), state: await secondBookJobState(), chapters: await chaptersOfSecondBook() }).toEqual({
+      asked,
+      state: 'confirmed',
+      chapters: 32,
     });
   });
 

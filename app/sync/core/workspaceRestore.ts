@@ -40,8 +40,8 @@ export interface RestorePorts {
   readonly reconcileRemoved: (kind: string, seen: ReadonlySet<string>, bookId?: string) => Promise<void>;
   /** The first books are there: the screens may show them. */
   readonly libraryChanged: () => void;
-  /** A restore page fetched ahead for the job due next. */
-  readonly pagesAhead: PageHandOver<FetchedPage>;
+  /** The restore pages fetched ahead for the job due next. */
+  readonly pagesAhead: PageHandOver<PageChain>;
   readonly now: () => number;
 }
 
@@ -221,7 +221,7 @@ interface ItemRestore {
   readonly lists: ReadonlyArray<readonly [key: string, kind: string, seenKey: string]>;
   readonly bookId: string | undefined;
   readonly stalled: string;
-  /** Once its last page has come: the first page of the job due after it is asked for ahead. */
+  /** Once its first page has come: the pages of the job due after it are asked for ahead. */
   readonly handOver?: () => Promise<void>;
 }
 
@@ -241,6 +241,15 @@ const PAGES_PER_RUN = 20;
 
 /** Pages asked for beyond the one to be read next: room for the pages that come while a write holds the reader. */
 const PAGES_AHEAD = 4;
+
+/** A run's pages asked for from the page after the token on. */
+function pageChain(ports: RestorePorts, path: (after: string | undefined) => string, after: string | undefined): PageChain {
+  return new PageChain(pageOnItsWay(after, requestPage(ports, path(after))), {
+    request: (next) => requestPage(ports, path(next)),
+    pageLimit: PAGES_PER_RUN,
+    ahead: PAGES_AHEAD,
+  });
+}
 
 /**
  * Pages written in one transaction, at most: after the first page of a run, written as it comes, the page after one
@@ -288,15 +297,7 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
   // lost ends the run, so the next run reads what was committed.
   let progress = await readProgress(ports.database, job);
   const firstAfter = text(progress.after);
-  const firstPath = restore.path(firstAfter);
-  const chain = new PageChain(pageOnItsWay(firstAfter, ports.pagesAhead.take(accountId, firstPath) ?? requestPage(ports, firstPath)), {
-    request: (after) => requestPage(ports, restore.path(after)),
-    lastPageCame: () => {
-      restore.handOver?.().catch(() => undefined);
-    },
-    pageLimit: PAGES_PER_RUN,
-    ahead: PAGES_AHEAD,
-  });
+  const chain = ports.pagesAhead.take(accountId, restore.path(firstAfter)) ?? pageChain(ports, restore.path, firstAfter);
   let held: HeldPages = { items: [], documents: [] };
   for (let pages = 1; ; pages += 1) {
     const after = text(progress.after);
@@ -308,6 +309,8 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
       throw error;
     }
     const { page } = fetched;
+    // The next job's pages come while this job's are read and written.
+    if (pages === 1) restore.handOver?.().catch(() => undefined);
     const hasMore = page.hasMore === true;
     const nextPage = text(page.nextPage);
     const lists = restore.lists.map(([key, kind, seenKey]) => {
@@ -404,8 +407,8 @@ export async function runRestoreBook(ports: RestorePorts, job: CloudJobContext, 
     handOver: async () => {
       const next = await nextBookJob(ports.database, job);
       if (next === undefined || !ports.allowed()) return;
-      const path = bookPagePath(next.bookId, next.after);
-      ports.pagesAhead.offer(job.queue.accountId, path, () => requestPage(ports, path));
+      const path = (after: string | undefined) => bookPagePath(next.bookId, after);
+      ports.pagesAhead.offer(job.queue.accountId, path(next.after), () => pageChain(ports, path, next.after));
     },
   });
 }
