@@ -19,8 +19,9 @@ export function socketTransport(socket: WebSocket): RpcTransport {
           socket.close(PROTOCOL_ERROR, 'Only binary frames are accepted');
           return;
         }
-        const chunks = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-        listener(new Uint8Array(chunks.buffer, chunks.byteOffset, chunks.byteLength));
+        // The socket's own buffer is handed on, not a copy: ws gives each message bytes of its own.
+        const bytes = Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+        listener(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       });
     },
     onClose: (listener) => {

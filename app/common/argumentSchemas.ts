@@ -11,9 +11,6 @@ export function isEntityId(value: unknown): value is string {
   return typeof value === 'string' && idPattern.test(value);
 }
 
-/** A high or low surrogate without its partner cannot be stored as UTF-8 unchanged. */
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
 /** The longest text of each use, in UTF-16 code units. */
 export const textLimits = {
   /** Setting keys and choices: a theme preset, a category. */
@@ -34,7 +31,8 @@ export function boundedText(maxLength: number) {
   return v.pipe(
     v.string(),
     v.maxLength(maxLength),
-    v.check((value) => !loneSurrogate.test(value)),
+    // A high or low surrogate without its partner cannot be stored as UTF-8 unchanged.
+    v.check((value) => value.isWellFormed()),
   );
 }
 

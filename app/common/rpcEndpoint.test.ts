@@ -173,6 +173,27 @@ describe('two-way RPC', () => {
     expect(Object.getOwnPropertyDescriptor(echoed.categories, '__proto__')?.value).toEqual({ colour: 'red' });
     expect(Object.getPrototypeOf(echoed.categories)).toBe(Object.prototype);
     expect(Object.getOwnPropertyDescriptor(echoed.list[0], '__proto__')?.value).toBe(1);
+  });
+
+  const bigTexts = [
+    ['English', 'The marsh lay grey. '.repeat(10_000)],
+    ['accented', 'Él côté déjà vu. '.repeat(10_000)],
+    ['Chinese', '潮水漫过盐沼，芦苇低垂。'.repeat(10_000)],
+    ['astral', '𝔐𝔞𝔯𝔰𝔥 🌧️ '.repeat(10_000)],
+  ] as const;
+  it.each(bigTexts)('carries a big message of %s text unchanged, in one frame and in pieces', async (_name, text) => {
+    const keyed = JSON.parse(`{"__proto__":${JSON.stringify(text)}}`);
+    const value = { text, list: [[...text].slice(0, 999).join(''), keyed], bytes: new Uint8Array(70_000).fill(7) };
+    for (const maxFrameBytes of [undefined, 64 * 1024]) {
+      const [pageTransport, coreTransport] = createTransportPair();
+      createRpcEndpoint(coreTransport, serveFacades({ notes: { echo: async (echoed: unknown) => echoed } }), timer, { maxFrameBytes });
+      const pageEnd = createRpcEndpoint(pageTransport, serveFacades({}), timer, { maxFrameBytes });
+      const echoed = (await pageEnd.call('notes.echo', [value])) as typeof value;
+      expect(echoed.text).toBe(text);
+      expect(echoed.list[0]).toBe(value.list[0]);
+      expect(Object.getOwnPropertyDescriptor(echoed.list[1], '__proto__')?.value).toBe(text);
+      expect(echoed.bytes).toEqual(value.bytes);
+    }
     expect(({} as Record<string, unknown>).colour).toBeUndefined();
   });
 

@@ -156,7 +156,7 @@ export function createRpcEndpoint(
         at,
         bytes: whole.subarray(at, at + pieceBytes),
       };
-      frames.push(encodeFrame(piece));
+      frames.push(encodeFrame(piece, piece.bytes.length + PIECE_HEAD_BYTES));
     }
     return frames;
   };

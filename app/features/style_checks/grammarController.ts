@@ -11,7 +11,7 @@ import { type CardNameTrie, findCardNames } from './cardNameTrie';
 import type { ChangeOperation } from './changeOperation';
 import { overlapsExcludedRange } from './checkText';
 import { mergeIssueGroups } from './issueMerge';
-import { knownNameSet, nameAwareSpelling, recurringNames } from './nameSpelling';
+import { knownNameSet, nameAwareSpelling, RecurringNames } from './nameSpelling';
 import {
   longestName,
   longestSuggestion,
@@ -161,6 +161,8 @@ export class GrammarController {
   cardTrie: CardNameTrie | undefined;
   /** The lower-cased card names and their words, built at their next use. */
   dictionaryWords: ReadonlySet<string> | undefined;
+  /** The names the text keeps using, kept by paragraph over edits. */
+  private readonly recurringNames = new RecurringNames();
   /** The engine's findings by its set-up and paragraph, offsets from the paragraph's start. */
   readonly localCache = new ParagraphIssueCache();
   /** Findings the writer took away in this document, by their place and text (`dismissKey`). */
@@ -453,7 +455,7 @@ export class GrammarController {
     const names = this.nameRanges ?? NO_RANGES;
     this.dictionaryWords ??= knownNameSet(this.cards);
     const known = this.dictionaryWords;
-    const recurring = recurringNames(this.session?.plainText() ?? '');
+    const recurring = this.recurringNames.of(this.session?.plainText() ?? '');
     const shown = (list: readonly GrammarSuggestion[]) =>
       list.flatMap((s) => {
         if (this.dismissedKeys.has(dismissKey(s)) || isIgnoredMistake(s, this.ignoredKeys)) return [];

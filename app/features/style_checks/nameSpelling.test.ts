@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { knownNameSet, nameAwareSpelling, recurringNames } from './nameSpelling';
+import { knownNameSet, nameAwareSpelling, RecurringNames } from './nameSpelling';
 
 const base = { id: 'harper:Spelling', ruleId: 'harper:Spelling', message: '', offset: 0, urls: [], source: 'harper' } as const;
 const spelling = (original: string, replacements: string[]): GrammarSuggestion => ({
@@ -29,10 +29,30 @@ describe('spelling findings beside the names of a book', () => {
     ['a capitalised word met once', spelling('Iolo', ['polo', 'Lolo']), spelling('Iolo', ['polo', 'Lolo'])],
     ['a word in lower case', spelling('wierd', ['weird']), spelling('wierd', ['weird'])],
   ])('%s', (_, issue, shown) => {
-    expect(nameAwareSpelling(issue, known, recurringNames(text))).toEqual(shown);
+    expect(nameAwareSpelling(issue, known, new RecurringNames().of(text))).toEqual(shown);
   });
 
   it('counts as names only capitalised words met twice, once inside a sentence', () => {
-    expect([...recurringNames('The boat left. The sea rose. “Ailsa,” said Ailsa. Then Rua came.')]).toEqual(['ailsa']);
+    expect([...new RecurringNames().of('The boat left. The sea rose. “Ailsa,” said Ailsa. Then Rua came.')]).toEqual(['ailsa']);
+  });
+
+  // Each edit is read by the same keeper as the text before it: what it kept of that text must not linger.
+  it.each([
+    ['a second mention taken out', 'Then Ailsa sang.\nSo Ailsa left.', 'Then Ailsa sang.\nSo she left.', []],
+    ['a second mention typed in another paragraph', 'Then Ailsa sang.\nSo she left.', 'Then Ailsa sang.\nSo Ailsa left.', ['ailsa']],
+    ['a paragraph written twice', 'Then Ailsa sang.', 'Then Ailsa sang.\nThen Ailsa sang.', ['ailsa']],
+    ['a line break taken out, so a name opens no sentence', 'Rua came.\nRua sang.', 'Rua came. And Rua sang.', ['rua']],
+    ['a line break typed, so a name opens a sentence', 'Rua came, and Rua sang.', 'Rua came, and\nRua sang.', []],
+    [
+      'names in many paragraphs, in the order first met inside',
+      'So Iolo and Rua.\nAnd Rua.',
+      'So Iolo and Rua.\nAnd Rua.\nAnd Iolo.',
+      ['iolo', 'rua'],
+    ],
+  ])('after %s, counts as names what the new text alone does', (_, before, after, names) => {
+    const keeper = new RecurringNames();
+    keeper.of(before);
+    expect([...keeper.of(after)]).toEqual(names);
+    expect([...keeper.of(after)]).toEqual([...new RecurringNames().of(after)]);
   });
 });

@@ -67,18 +67,54 @@ function opensSentence(text: string, index: number): boolean {
   return true;
 }
 
-/** Capitalised words the text uses as names: met at least twice, once at least inside a sentence (lower-cased). */
-export function recurringNames(text: string): ReadonlySet<string> {
-  const seen = new Map<string, number>();
+/** One paragraph's capitalised words, lower-cased: how often each is met, and those met inside a sentence. */
+interface ParagraphNames {
+  readonly counts: ReadonlyMap<string, number>;
+  readonly inside: ReadonlySet<string>;
+}
+
+const NO_NAMES: ParagraphNames = { counts: new Map(), inside: new Set() };
+
+function paragraphNames(paragraph: string): ParagraphNames {
+  let counts: Map<string, number> | undefined;
   const inside = new Set<string>();
-  for (const match of text.matchAll(WORD)) {
+  for (const match of paragraph.matchAll(WORD)) {
     const word = match[0];
     if (!startsUpperCase(word)) continue;
     const key = stripPossessive(word);
-    seen.set(key, (seen.get(key) ?? 0) + 1);
-    if (!opensSentence(text, match.index)) inside.add(key);
+    counts ??= new Map();
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    if (!opensSentence(paragraph, match.index)) inside.add(key);
   }
-  return new Set([...inside].filter((key) => (seen.get(key) ?? 0) > 1));
+  return counts === undefined ? NO_NAMES : { counts, inside };
+}
+
+/**
+ * Capitalised words the text uses as names: met at least twice, once at least inside a sentence (lower-cased).
+ * Kept over edits by paragraph: a paragraph the text held last time is not read again, so a keystroke in a long
+ * chapter reads one paragraph, not the whole text.
+ */
+export class RecurringNames {
+  private paragraphs = new Map<string, ParagraphNames>();
+  private last: { readonly text: string; readonly names: ReadonlySet<string> } | undefined;
+
+  of(text: string): ReadonlySet<string> {
+    if (this.last?.text === text) return this.last.names;
+    const kept = new Map<string, ParagraphNames>();
+    const seen = new Map<string, number>();
+    const inside = new Set<string>();
+    // No word runs over a line break, and a line break opens a sentence: each paragraph counts on its own.
+    for (const paragraph of text.split('\n')) {
+      const names = kept.get(paragraph) ?? this.paragraphs.get(paragraph) ?? paragraphNames(paragraph);
+      kept.set(paragraph, names);
+      for (const [key, count] of names.counts) seen.set(key, (seen.get(key) ?? 0) + count);
+      for (const key of names.inside) inside.add(key);
+    }
+    this.paragraphs = kept;
+    const names = new Set([...inside].filter((key) => (seen.get(key) ?? 0) > 1));
+    this.last = { text, names };
+    return names;
+  }
 }
 
 /**
