@@ -55,7 +55,7 @@ interface Side {
   readonly engineFindings: number;
 }
 
-/** The lowest and highest of the sessions, MB. */
+/** The lowest and highest of the sessions. */
 const spreadOf = (samples: readonly number[]) => `${Math.min(...samples).toFixed(0)}–${Math.max(...samples).toFixed(0)}`;
 
 const SETTLE_MS = 10_000;
@@ -126,15 +126,18 @@ export default async function run(report: (line: string) => void): Promise<void>
     sides.off.push(await session(false));
     sides.on.push(await session(true));
   }
+  // Each part's median and, in brackets, its lowest and highest session.
   const figures = (list: readonly Side[], moment: 'writing' | 'paused') => {
-    const of = (part: (at: Moment) => number) => median(list.map((side) => part(side[moment])));
+    const of = (part: (at: Moment) => number) => {
+      const values = list.map((side) => part(side[moment]));
+      return { mb: median(values), text: `${median(values).toFixed(0)} (${spreadOf(values)})` };
+    };
     return {
       own: of((at) => at.own),
       children: of((at) => at.children),
       window: of((at) => at.window),
       program: of((at) => at.own + at.children),
       whole: of((at) => at.own + at.children + at.window),
-      spread: spreadOf(list.map((side) => side[moment].own + side[moment].children + side[moment].window)),
       processes: list.at(-1)?.[moment].processes ?? 0,
     };
   };
@@ -154,11 +157,11 @@ export default async function run(report: (line: string) => void): Promise<void>
       ['checks on', on],
     ] as const) {
       report(
-        `    ${name}: program ${side.program.toFixed(0)} MB in ${side.processes} processes (its own ${side.own.toFixed(0)}, the engine's ${side.children.toFixed(0)}); window ${side.window.toFixed(0)} MB; whole tree ${side.whole.toFixed(0)} MB (sessions ${side.spread})`,
+        `    ${name}, MB: program ${side.program.text} in ${side.processes} processes, its own ${side.own.text}, the engine's ${side.children.text}; window ${side.window.text}; whole tree ${side.whole.text}`,
       );
     }
     report(
-      `    ratio on / off, the whole tree with the window: ${(on.whole / off.whole).toFixed(2)} (goal ≤ 1.3); the program alone: ${(on.program / off.program).toFixed(2)}`,
+      `    ratio on / off, the whole tree with the window: ${(on.whole.mb / off.whole.mb).toFixed(2)} (goal ≤ 1.3); the program alone: ${(on.program.mb / off.program.mb).toFixed(2)}`,
     );
   }
 }
