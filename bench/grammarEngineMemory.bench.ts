@@ -102,7 +102,8 @@ async function session(checks: boolean): Promise<Side> {
       const program = await treePssMegabytes(root);
       const own = await pssMegabytes(root);
       const shown = window === undefined ? { mb: 0, processes: 0 } : await treePssMegabytes(window.process().pid ?? 0);
-      return { own, children: program.mb - own, window: shown.mb, processes: program.processes };
+      // The tree and the program are read moments apart: with no child the difference is no child, not a negative one.
+      return { own, children: Math.max(0, program.mb - own), window: shown.mb, processes: program.processes };
     };
     await wait(SETTLE_MS);
     const writing = await measure();
