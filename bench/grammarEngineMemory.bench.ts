@@ -5,7 +5,7 @@ import { PLANTED_PASSAGE } from '../app/features/style_checks/core/testing/liter
 import { median } from './benchText';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
-const ROUNDS = 2;
+const ROUNDS = 3;
 const PASSES = 3;
 const BATCH = 20;
 
@@ -24,20 +24,24 @@ async function processTree(root: number): Promise<number[]> {
   return tree;
 }
 
-/** The proportional set size of a process tree, summed, MB: shared pages are split among the processes that map them. */
+/** A process's proportional set size, MB: shared pages are split among the processes that map them. */
+async function pssMegabytes(pid: number): Promise<number> {
+  const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
+  return Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) / 1024;
+}
+
 async function treePssMegabytes(root: number): Promise<{ mb: number; processes: number }> {
   const tree = await processTree(root);
-  let kb = 0;
-  for (const pid of tree) {
-    const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
-    kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
-  }
-  return { mb: kb / 1024, processes: tree.length };
+  let mb = 0;
+  for (const pid of tree) mb += await pssMegabytes(pid);
+  return { mb, processes: tree.length };
 }
 
 interface Moment {
-  /** The program's own process and its children, MB. */
-  readonly program: number;
+  /** The program's own process (with its threads, the spelling thread among them), MB. */
+  readonly own: number;
+  /** The program's child processes (the grammar engine's), MB. */
+  readonly children: number;
   /** The window's browser, MB; 0 without a Chromium. */
   readonly window: number;
   readonly processes: number;
@@ -50,6 +54,9 @@ interface Side {
   readonly paused: Moment;
   readonly engineFindings: number;
 }
+
+/** The lowest and highest of the sessions. */
+const spreadOf = (samples: readonly number[]) => `${Math.min(...samples).toFixed(0)}–${Math.max(...samples).toFixed(0)}`;
 
 const SETTLE_MS = 10_000;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -91,9 +98,12 @@ async function session(checks: boolean): Promise<Side> {
       }
     }
     const measure = async (): Promise<Moment> => {
-      const program = await treePssMegabytes(running.program.child.pid ?? 0);
+      const root = running.program.child.pid ?? 0;
+      const program = await treePssMegabytes(root);
+      const own = await pssMegabytes(root);
       const shown = window === undefined ? { mb: 0, processes: 0 } : await treePssMegabytes(window.process().pid ?? 0);
-      return { program: program.mb, window: shown.mb, processes: program.processes };
+      // The tree and the program are read moments apart: with no child the difference is no child, not a negative one.
+      return { own, children: Math.max(0, program.mb - own), window: shown.mb, processes: program.processes };
     };
     await wait(SETTLE_MS);
     const writing = await measure();
@@ -117,11 +127,21 @@ export default async function run(report: (line: string) => void): Promise<void>
     sides.off.push(await session(false));
     sides.on.push(await session(true));
   }
-  const figures = (list: readonly Side[], moment: 'writing' | 'paused') => ({
-    program: median(list.map((side) => side[moment].program)),
-    whole: median(list.map((side) => side[moment].program + side[moment].window)),
-    processes: list.at(-1)?.[moment].processes ?? 0,
-  });
+  // Each part's median and, in brackets, its lowest and highest session.
+  const figures = (list: readonly Side[], moment: 'writing' | 'paused') => {
+    const of = (part: (at: Moment) => number) => {
+      const values = list.map((side) => part(side[moment]));
+      return { mb: median(values), text: `${median(values).toFixed(0)} (${spreadOf(values)})` };
+    };
+    return {
+      own: of((at) => at.own),
+      children: of((at) => at.children),
+      window: of((at) => at.window),
+      program: of((at) => at.own + at.children),
+      whole: of((at) => at.own + at.children + at.window),
+      processes: list.at(-1)?.[moment].processes ?? 0,
+    };
+  };
   report(`proportional set size summed, median of ${ROUNDS} sessions each`);
   if (benchBrowserPath === undefined) report('  no Chromium found: the window is not measured, the program alone is');
   report(`  the engine's findings in the last pass: ${sides.on.at(-1)?.engineFindings ?? 0}`);
@@ -133,12 +153,16 @@ export default async function run(report: (line: string) => void): Promise<void>
     const off = figures(sides.off, moment);
     const on = figures(sides.on, moment);
     report(`  ${when}:`);
+    for (const [name, side] of [
+      ['checks off', off],
+      ['checks on', on],
+    ] as const) {
+      report(
+        `    ${name}, MB: program ${side.program.text} in ${side.processes} processes, its own ${side.own.text}, the engine's ${side.children.text}; window ${side.window.text}; whole tree ${side.whole.text}`,
+      );
+    }
     report(
-      `    checks off: program ${off.program.toFixed(0)} MB in ${off.processes} processes; with the window ${off.whole.toFixed(0)} MB`,
-    );
-    report(`    checks on: program ${on.program.toFixed(0)} MB in ${on.processes} processes; with the window ${on.whole.toFixed(0)} MB`);
-    report(
-      `    ratio on / off, the whole tree with the window: ${(on.whole / off.whole).toFixed(2)} (goal ≤ 1.3); the program alone: ${(on.program / off.program).toFixed(2)}`,
+      `    ratio on / off, the whole tree with the window: ${(on.whole.mb / off.whole.mb).toFixed(2)} (goal ≤ 1.3); the program alone: ${(on.program.mb / off.program.mb).toFixed(2)}`,
     );
   }
 }

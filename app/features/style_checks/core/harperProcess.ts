@@ -7,6 +7,13 @@ import { liveWebViews, type WebViewController, type WebViewPort } from './webVie
 export const HARPER_WORKER_FILE = 'harperWorker.mjs';
 
 /**
+ * The optimising compiler of the engine's WebAssembly works in scratch memory of over a hundred MB, on threads of
+ * its own. The C allocator keeps what those threads freed for them, so the process held it for its whole life. Blocks
+ * from 32 KB up are mapped on their own and go back to the system when freed. Allocators other than glibc's ignore this.
+ */
+const ENGINE_ALLOCATOR = { MALLOC_MMAP_THRESHOLD_: '32768' } as const;
+
+/**
  * The grammar engine in a Node process of its own, started by the program: its WebAssembly runs in Node, so no
  * second browser is started. Not a thread: the memory a thread's engine leaves in the allocator stays with the
  * program after the thread ends (about 150 MB), a process's goes back when it ends. A process that stops is taken
@@ -19,7 +26,12 @@ export function harperProcesses(workerFile: () => string | undefined = () => bui
       if (file === undefined)
         throw new GrammarEngineMissingError(`the grammar engine's process (dist/runner/${HARPER_WORKER_FILE}) has not been built`);
       // No flags of this process (a debugger's port, a test runner's loader) are handed on.
-      const engine = fork(file, [assetsFolder], { execArgv: [], serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+      const engine = fork(file, [assetsFolder], {
+        execArgv: [],
+        env: { ...process.env, ...ENGINE_ALLOCATOR },
+        serialization: 'advanced',
+        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      });
       // The engine keeps the program running only while it starts or a request waits on it, as a thread would.
       engine.unref();
       const waiting = new Set<unknown>(['start']);
