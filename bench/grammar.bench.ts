@@ -150,7 +150,7 @@ export default async function run(report: (line: string) => void): Promise<void>
   };
   let resumedAt = 0;
   let longestHold = 0;
-  const fresh = () => {
+  const fresh = (over = editor) => {
     const controller = new GrammarController('bench', {
       timers: {
         setTimeout: (callback, ms) => {
@@ -167,7 +167,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       runLocalPass: async () => {},
     });
     controller.setLocalChecksEnabled(false);
-    controller.attachDocument(checkedSessionOf('bench', editor));
+    controller.attachDocument(checkedSessionOf('bench', over));
     return controller;
   };
   const atOnce = fresh();
@@ -201,17 +201,7 @@ export default async function run(report: (line: string) => void): Promise<void>
   // all come from the cache.
   const largestOps = chapterOps(LARGEST_WORDS, 11);
   const largest = new EditorController(new Delta(largestOps), { now: () => performance.now() });
-  const walker = new GrammarController('bench-largest', {
-    timers: {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      now: () => performance.now(),
-    },
-    accountId: () => undefined,
-    runLocalPass: async () => {},
-  });
-  walker.setLocalChecksEnabled(false);
-  walker.attachDocument(checkedSessionOf('bench-largest', largest));
+  const walker = fresh(largest);
   const walks: number[] = [];
   for (let round = 0; round < 3; round += 1) walks.push(await timedAsync(() => guessParagraphLanguages(walker)));
   const paragraphs = largestOps.filter((op) => op.insert === '\n').length;
