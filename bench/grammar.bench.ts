@@ -3,7 +3,7 @@ import { EditorController } from '../app/editor/editorController';
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
 import { guessLanguage, LanguageGuesser } from '../app/features/grammar/language/languageGuess';
 import { checkedSessionOf, GrammarController } from '../app/features/style_checks/grammarController';
-import { applyGrammarResult } from '../app/features/style_checks/grammarResultApplication';
+import { applyGrammarResult, guessParagraphLanguages } from '../app/features/style_checks/grammarResultApplication';
 import { runLocalPass } from '../app/features/style_checks/localPass';
 import { restoreSavedGrammarState } from '../app/features/style_checks/savedGrammarState';
 import type { NameRange } from '../app/features/style_checks/suggestionShift';
@@ -12,6 +12,8 @@ import { chapterOps, median } from './benchText';
 const WORDS = 100_000;
 const SUGGESTIONS = 2_000;
 const KEYS = 200;
+/** The largest chapter of the keystroke benchmark, whose paragraphs outnumber a guesser's fewest guesses. */
+const LARGEST_WORDS = 600_000;
 
 function timed(work: () => unknown): number {
   const started = performance.now();
@@ -148,7 +150,7 @@ export default async function run(report: (line: string) => void): Promise<void>
   };
   let resumedAt = 0;
   let longestHold = 0;
-  const fresh = () => {
+  const fresh = (over = editor) => {
     const controller = new GrammarController('bench', {
       timers: {
         setTimeout: (callback, ms) => {
@@ -165,7 +167,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       runLocalPass: async () => {},
     });
     controller.setLocalChecksEnabled(false);
-    controller.attachDocument(checkedSessionOf('bench', editor));
+    controller.attachDocument(checkedSessionOf('bench', over));
     return controller;
   };
   const atOnce = fresh();
@@ -194,4 +196,20 @@ export default async function run(report: (line: string) => void): Promise<void>
   report(
     `the shown list built again over ${SUGGESTIONS * 2} findings (${SUGGESTIONS / 2} of no length, ${SUGGESTIONS / 2} spellings among ${places.length} card-name places): ${rebuildMs.toFixed(1)} ms, ratio ${(rebuildMs / anchorMs).toFixed(1)}`,
   );
+
+  // Each deep check guesses every paragraph's language first; from the second on, a long chapter's guesses should
+  // all come from the cache.
+  const largestOps = chapterOps(LARGEST_WORDS, 11);
+  const largest = new EditorController(new Delta(largestOps), { now: () => performance.now() });
+  const walker = fresh(largest);
+  const walks: number[] = [];
+  for (let round = 0; round < 3; round += 1) walks.push(await timedAsync(() => guessParagraphLanguages(walker)));
+  const paragraphs = largestOps.filter((op) => op.insert === '\n').length;
+  report(
+    `a deep check's language guesses over ${LARGEST_WORDS.toLocaleString('en')} words (${paragraphs.toLocaleString('en')} paragraphs), in slices: first ${walks[0]?.toFixed(0)} ms, then ${walks
+      .slice(1)
+      .map((ms) => `${ms.toFixed(0)} ms`)
+      .join(', ')}; ratio of the second to the first ${((walks[1] ?? 0) / (walks[0] ?? 1)).toFixed(2)}`,
+  );
+  walker.dispose();
 }

@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { builtInEnglishEntries } from './builtInEnglish';
-import { createTranslationTable, sameTranslations, TranslationService } from './translations';
+import { createTranslationTable, formatNumberForLocale, sameTranslations, TranslationService } from './translations';
 
 const zhHantTw = { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' };
 
 describe('translations', () => {
+  it('writes each number as its locale does, the locale changing from one call to the next', () => {
+    const written = [
+      ['en', 1234567.5],
+      ['de', 1234567.5],
+      ['de', 42000],
+      ['fr', 1234.5],
+      ['en', 42000],
+    ].map(([locale, value]) => formatNumberForLocale(String(locale), Number(value)));
+    expect(written).toEqual(['1,234,567.5', '1.234.567,5', '42.000', '1\u202f234,5', '42,000']);
+  });
+
   it('yields the built-in English text before any load, then the key itself for an unknown key', () => {
     const service = new TranslationService();
     expect(service.translate('common.retry')).toBe('Retry');

@@ -42,8 +42,12 @@ export function hasPluralOrSelectBlock(text: string): boolean {
   return splitPattern(text).some((token) => token.kind === 'block' && ICU_BLOCK.test(token.text));
 }
 
+/** The last locale's number format: making one resolves the locale anew, and the status bar formats at each key. */
+let numberFormat: { readonly localeName: string; readonly format: Intl.NumberFormat } | undefined;
+
 export function formatNumberForLocale(localeName: string, value: number): string {
-  return new Intl.NumberFormat(localeName).format(value);
+  if (numberFormat?.localeName !== localeName) numberFormat = { localeName, format: new Intl.NumberFormat(localeName) };
+  return numberFormat.format.format(value);
 }
 
 function valueText(value: MessageArguments[string], localeName: string, asNumber: boolean): string {

@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Delta, fromJson, type JsonOperation, toJson } from '../documentDelta';
 import { EditorController } from '../editorController';
@@ -178,6 +181,34 @@ describe('the manuscript view over the controller', () => {
     formatSelection(controller, 'italic', true);
     view.quill.insertText(3, 'y', 'user');
     expect(controller.formatAt(3, 1)).toEqual({ bold: true });
+  });
+
+  it('keeps a commit elsewhere on the page from walking its text while it holds the caret', () => {
+    const { view } = open([{ insert: 'One\nTwo\nThree\n' }]);
+    view.focus();
+    view.quill.setSelection(9, 0, 'api');
+    expect(document.activeElement).toBe(view.quill.root);
+    // The last line's text tells when anyone reads it.
+    const last = view.quill.root.lastElementChild?.firstChild;
+    if (!(last instanceof Text)) throw new Error('no text');
+    let reads = 0;
+    Object.defineProperty(last, 'nodeValue', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return 'Three';
+      },
+    });
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    for (const label of ['one', 'two']) flushSync(() => root.render(createElement('span', null, label)));
+    expect(reads).toBe(0);
+    expect(container.textContent).toBe('two');
+    root.unmount();
+    Reflect.deleteProperty(last, 'nodeValue');
+    // Editing still follows the attribute, and the caret stays where Quill put it.
+    expect(view.quill.root.getAttribute('contenteditable')).toBe('true');
+    expect(view.quill.getSelection()).toEqual({ index: 9, length: 0 });
   });
 
   it('reports compositions and runs a multi-character insert through the text-insert hook', () => {

@@ -20,6 +20,7 @@ import { editsAtSelection, typingStyleCorrection } from '../typingStyle';
 import { wordRangeAt } from '../wordRange';
 import { bindBoxEmbedController } from './boxEmbedHost';
 import { eventClipboardReader, eventClipboardWriter, type OwnClipboard } from './clipboardPorts';
+import { hideFromCommitSelectionWalk } from './commitSelectionWalk';
 import {
   bindImageEmbedDrawer,
   type ImageEmbedDrawer,
@@ -125,6 +126,7 @@ export class ManuscriptView {
       // A list marker typed in a line that is already a list item stays text: "* * *" keeps its stars.
       modules: { toolbar: false, uploader: false, keyboard: { bindings: { 'list autofill': { format: { list: false } } } } },
     });
+    this.detach.push(hideFromCommitSelectionWalk(this.quill.root));
     this.detach.push(bindBoxEmbedController(this.quill.root, controller));
     // A dialog opened from the text gives the caret back where the controller holds it, not at the text's start.
     this.detach.push(setFocusReturn(this.quill.root, () => this.refocus()));

@@ -4,6 +4,7 @@ import { EditorController } from '../../editor/editorController';
 import type { SessionTimers } from '../../editor/editorSessionPorts';
 import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { paragraphResult, textHash } from '../grammar/grammarResult';
+import { GUESS_CACHE_SIZE } from '../grammar/language/languageGuess';
 import { buildCardNameTrie } from './cardNameTrie';
 import { checkedSessionOf, GrammarController } from './grammarController';
 import { applyGrammarResult, guessParagraphLanguages } from './grammarResultApplication';
@@ -25,7 +26,7 @@ function controllerOver(paragraphs: readonly string[], interfaceLanguage = 'en',
   });
   controller.setLocalChecksEnabled(false);
   controller.attachDocument(checkedSessionOf('chapter-1', editor));
-  return { controller, text: paragraphs.join('\n') };
+  return { controller, editor, text: paragraphs.join('\n') };
 }
 
 /** An issue on the first occurrence of `word` in the text. */
@@ -173,6 +174,26 @@ describe('guessParagraphLanguages', () => {
       'de',
     ]);
     expect(paragraphs.every((paragraph) => controller.languageGuesser.cache.has(paragraph))).toBe(true);
+  });
+
+  it('keeps every paragraph of a chapter longer than the fewest guesses from one walk to the next', async () => {
+    // Distinct paragraphs, too short to guess, so the walk is quick.
+    const many = Array.from({ length: GUESS_CACHE_SIZE + 1000 }, (_, i) => `line ${String.fromCharCode(0x4e00 + i)}`);
+    const { controller, editor } = controllerOver(many);
+    await guessParagraphLanguages(controller);
+    // The last paragraph's text changes: its old text is the one to fall out, not a paragraph read longer ago.
+    editor.compose(
+      new Delta()
+        .retain(editor.length - 2)
+        .delete(1)
+        .insert('x'),
+    );
+    const now = [...many.slice(0, -1), `${many.at(-1)?.slice(0, -1)}x`];
+    await guessParagraphLanguages(controller);
+    const cache = controller.languageGuesser.cache;
+    expect(now.filter((paragraph) => !cache.has(paragraph))).toEqual([]);
+    // The bound follows the chapter: the replaced text made room for its new one.
+    expect(cache.has(many.at(-1) ?? '')).toBe(false);
   });
 
   it('stops when the controller is closed during a pause', async () => {

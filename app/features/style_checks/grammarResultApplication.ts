@@ -22,6 +22,7 @@ export async function guessParagraphLanguages(controller: GrammarController): Pr
   const session = controller.session;
   if (session === undefined || controller.disposed) return;
   const lines = buildCheckText(session.documentOperations()).text.split('\n');
+  controller.languageGuesser.fitChapter(lines.length);
   let walkedSince = controller.now();
   for (const line of lines) {
     if (controller.now() - walkedSince >= YIELD_EVERY_MS) {

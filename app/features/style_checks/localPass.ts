@@ -143,6 +143,7 @@ async function enginePass(
 
   const paragraphs = paragraphsToCheck(checkText).filter((p) => p.text.trim() !== '');
   const guesses: ParagraphGuess[] = [];
+  controller.languageGuesser.fitChapter(paragraphs.length);
   let walkedSince = now();
   const due = () => now() - walkedSince >= YIELD_EVERY_MS;
   const pause = async (): Promise<PassEnd | undefined> => {

@@ -144,21 +144,36 @@ export function scriptAllows(census: ScriptCensus, language: string): boolean {
   if (unique !== undefined) return unique === language;
   return SCRIPT_CANDIDATES[census.dominant]?.includes(language) === true;
 }
-/** The most guesses a guesser keeps. */
+/** The fewest guesses a guesser keeps; a chapter of more paragraphs raises the bound to their count. */
 export const GUESS_CACHE_SIZE = 5000;
 
-/** A grammar controller's paragraph language guesses, and the languages left open, by their text, the oldest dropped first. */
+/**
+ * A grammar controller's paragraph language guesses, and the languages left open, by their text, the least recently
+ * read dropped first: a walk over the chapter reads every paragraph, so what falls out is text no longer there.
+ */
 export class LanguageGuesser {
   readonly cache = new Map<string, string | undefined>();
   readonly openCache = new Map<string, OpenGuess>();
+  /** The most guesses each cache keeps. */
+  capacity = GUESS_CACHE_SIZE;
+
+  /** Keeps room for every paragraph of a chapter of this many, so that each walk over it finds them all again. */
+  fitChapter(paragraphs: number): void {
+    this.capacity = Math.max(GUESS_CACHE_SIZE, paragraphs);
+  }
 }
 
-/** The cache's answer for the key, or the work's, kept. */
-function cached<T>(cache: Map<string, T>, key: string, work: (key: string) => T): T {
-  if (cache.has(key)) return cache.get(key) as T;
-  if (cache.size >= GUESS_CACHE_SIZE) {
-    const oldest = cache.keys().next();
-    if (oldest.done !== true) cache.delete(oldest.value);
+/** The cache's answer for the key, or the work's, kept as the most recently read. */
+function cached<T>(cache: Map<string, T>, capacity: number, key: string, work: (key: string) => T): T {
+  if (cache.has(key)) {
+    const answer = cache.get(key) as T;
+    cache.delete(key);
+    cache.set(key, answer);
+    return answer;
+  }
+  for (const oldest of cache.keys()) {
+    if (cache.size < capacity) break;
+    cache.delete(oldest);
   }
   const answer = work(key);
   cache.set(key, answer);
@@ -167,7 +182,7 @@ function cached<T>(cache: Map<string, T>, key: string, work: (key: string) => T)
 
 /** The paragraph's language, from the guesser's cache when it has seen the text (digits aside). */
 export function guessLanguage(guesser: LanguageGuesser, text: string): string | undefined {
-  return cached(guesser.cache, guessKey(text), detectLanguage);
+  return cached(guesser.cache, guesser.capacity, guessKey(text), detectLanguage);
 }
 
 /** Where a guess answers none: the languages it leaves open (none when the text is too short) and the text's scripts. */
@@ -187,8 +202,8 @@ const openGuess = (key: string): OpenGuess => ({ open: leadingLanguages(key), ce
 /** The paragraph's guess and what it leaves open, from the guesser's caches when it has seen the text. */
 export function guessParagraph(guesser: LanguageGuesser, text: string): ParagraphGuess {
   const key = guessKey(text);
-  const language = cached(guesser.cache, key, detectLanguage);
-  return { language, open: language === undefined ? cached(guesser.openCache, key, openGuess) : undefined };
+  const language = cached(guesser.cache, guesser.capacity, key, detectLanguage);
+  return { language, open: language === undefined ? cached(guesser.openCache, guesser.capacity, key, openGuess) : undefined };
 }
 
 /** The language of the line holding the offset; a hint answers its own primary subtag without reading the text. */
