@@ -184,7 +184,8 @@ describe('two-way RPC', () => {
   it.each(bigTexts)('carries a big message of %s text unchanged, in one frame and in pieces', async (_name, text) => {
     const keyed = JSON.parse(`{"__proto__":${JSON.stringify(text)}}`);
     const value = { text, list: [[...text].slice(0, 999).join(''), keyed], bytes: new Uint8Array(70_000).fill(7) };
-    for (const maxFrameBytes of [undefined, 64 * 1024]) {
+    // The odd frame size cuts characters' bytes between pieces.
+    for (const maxFrameBytes of [undefined, 64 * 1024, 1_257]) {
       const [pageTransport, coreTransport] = createTransportPair();
       createRpcEndpoint(coreTransport, serveFacades({ notes: { echo: async (echoed: unknown) => echoed } }), timer, { maxFrameBytes });
       const pageEnd = createRpcEndpoint(pageTransport, serveFacades({}), timer, { maxFrameBytes });

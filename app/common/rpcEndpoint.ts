@@ -3,6 +3,7 @@ import { commonErrorCodes } from './commonErrorCodes';
 import { listStreamChange, withChangedItems } from './listStreamDelta';
 import type { MessageBudget } from './messageBudget';
 import { decodeFrame, encodeFrame, readFrameHead } from './rpcCodec';
+import { type StreamedFrame, streamedFrame } from './streamedFrame';
 
 /** A message pipe carrying bytes: a WebSocket, or a pair of in-process queues in tests. */
 export interface RpcTransport {
@@ -55,6 +56,29 @@ interface Piece {
 
 /** Room in a frame for a piece's own fields beside its bytes. */
 const PIECE_HEAD_BYTES = 256;
+
+/** A piece's frame: its fields as a map, then under "bytes" the next bytes of its message, written in place. */
+function pieceFrame(fields: Omit<Piece, 'bytes'>, message: StreamedFrame, length: number): Uint8Array {
+  const head = encodeFrame(fields);
+  const key = encodeFrame('bytes');
+  const binary = Uint8Array.of(0xc6, length >>> 24, (length >> 16) & 0xff, (length >> 8) & 0xff, length & 0xff);
+  const frame = new Uint8Array(head.length + key.length + binary.length + length);
+  frame.set(head);
+  // The map of the five fields grows by one entry, the bytes.
+  frame[0] = 0x86;
+  frame.set(key, head.length);
+  frame.set(binary, head.length + key.length);
+  message.writeNext(frame.subarray(head.length + key.length + binary.length));
+  return frame;
+}
+
+/** The pieces of a message too big for one frame, each made as it is taken. */
+function* piecesOf(message: Message, laidOut: StreamedFrame, pieceBytes: number): Generator<Uint8Array> {
+  for (let at = 0; at < laidOut.size; at += pieceBytes) {
+    const fields = { t: 'part', id: message.id, of: message.t, size: laidOut.size, at } as const;
+    yield pieceFrame(fields, laidOut, Math.min(pieceBytes, laidOut.size - at));
+  }
+}
 
 export interface CallOptions {
   /** Fails the call with "call_timed_out" when no answer came in time; no limit when left out. */
@@ -133,34 +157,26 @@ export function createRpcEndpoint(
   const tooLarge = (bytes: number) =>
     new AppError(commonErrorCodes.frameTooLarge, `A message of ${bytes} bytes is more than the connection carries`);
   /**
-   * The frames that carry the message: one, or its pieces when it is bigger than a frame. Throws an `AppError`
-   * when it cannot be carried: a value no frame can hold, or too big a message.
+   * The frames that carry the message: one, or its pieces when it is bigger than a frame, each written when it is
+   * sent, so the message is never held whole beside its pieces. Throws an `AppError` before any frame is made when
+   * it cannot be carried: a value no frame can hold, or too big a message.
    */
-  const framesOf = (message: Message): Uint8Array[] => {
-    let whole: Uint8Array;
+  const framesOf = (message: Message): Iterable<Uint8Array> => {
+    let laidOut: StreamedFrame;
     try {
-      whole = encodeFrame(message);
+      laidOut = streamedFrame(message);
     } catch (error) {
       throw new AppError(commonErrorCodes.malformedFrame, `The message could not be encoded: ${(error as Error).message}`);
     }
-    if (whole.byteLength <= maxFrameBytes) return [whole];
-    if (whole.byteLength > maxMessageBytes || maxFrameBytes <= PIECE_HEAD_BYTES) throw tooLarge(whole.byteLength);
-    const pieceBytes = maxFrameBytes - PIECE_HEAD_BYTES;
-    const frames: Uint8Array[] = [];
-    for (let at = 0; at < whole.byteLength; at += pieceBytes) {
-      const piece: Piece = {
-        t: 'part',
-        id: message.id,
-        of: message.t,
-        size: whole.byteLength,
-        at,
-        bytes: whole.subarray(at, at + pieceBytes),
-      };
-      frames.push(encodeFrame(piece, piece.bytes.length + PIECE_HEAD_BYTES));
+    if (laidOut.size <= maxFrameBytes) {
+      const whole = new Uint8Array(laidOut.size);
+      laidOut.writeNext(whole);
+      return [whole];
     }
-    return frames;
+    if (laidOut.size > maxMessageBytes || maxFrameBytes <= PIECE_HEAD_BYTES) throw tooLarge(laidOut.size);
+    return piecesOf(message, laidOut, maxFrameBytes - PIECE_HEAD_BYTES);
   };
-  const sendFrames = (frames: readonly Uint8Array[]) => {
+  const sendFrames = (frames: Iterable<Uint8Array>) => {
     for (const frame of frames) transport.send(frame);
   };
   /** The message whose pieces are arriving; pieces of one message never interleave with another's. */
@@ -185,7 +201,7 @@ export function createRpcEndpoint(
   /** False when the message cannot be carried; nothing is sent then. */
   const send = (message: Message): boolean => {
     if (closed) return true;
-    let frames: Uint8Array[];
+    let frames: Iterable<Uint8Array>;
     try {
       frames = framesOf(message);
     } catch {
@@ -442,7 +458,7 @@ export function createRpcEndpoint(
     call(path, args, options = {}) {
       if (closed) return Promise.reject(closedError());
       const id = nextId++;
-      let frames: Uint8Array[];
+      let frames: Iterable<Uint8Array>;
       try {
         frames = framesOf({ t: 'call', id, path, args: [...args] });
       } catch (error) {
@@ -466,7 +482,7 @@ export function createRpcEndpoint(
         return () => {};
       }
       const id = nextId++;
-      let frames: Uint8Array[];
+      let frames: Iterable<Uint8Array>;
       try {
         frames = framesOf({ t: 'sub', id, path, args: [...args] });
       } catch (error) {
