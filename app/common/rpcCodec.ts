@@ -1,4 +1,4 @@
-import { decode, Encoder, ExtensionCodec, encode } from '@msgpack/msgpack';
+import { decode, ExtensionCodec, encode } from '@msgpack/msgpack';
 
 /**
  * MessagePack refuses a map key "__proto__" when decoding. A writer's own data may hold one (a category of that
@@ -32,13 +32,9 @@ extensionCodec.register({
   },
 });
 
-/**
- * The frame's bytes. Given its size, or a little more, it is built in a buffer of that size: left to grow, the
- * buffer doubles past what a big frame needs.
- */
-export function encodeFrame(value: unknown, expectedBytes?: number): Uint8Array {
-  if (expectedBytes === undefined) return encode(value, options);
-  return new Encoder({ ...options, initialBufferSize: expectedBytes }).encodeSharedRef(value);
+/** The frame's bytes. */
+export function encodeFrame(value: unknown): Uint8Array {
+  return encode(value, options);
 }
 
 /** Throws when the bytes are not a frame this side can read. */
