@@ -168,11 +168,7 @@ export function createRpcEndpoint(
     } catch (error) {
       throw new AppError(commonErrorCodes.malformedFrame, `The message could not be encoded: ${(error as Error).message}`);
     }
-    if (laidOut.size <= maxFrameBytes) {
-      const whole = new Uint8Array(laidOut.size);
-      laidOut.writeNext(whole);
-      return [whole];
-    }
+    if (laidOut.size <= maxFrameBytes) return [laidOut.whole()];
     if (laidOut.size > maxMessageBytes || maxFrameBytes <= PIECE_HEAD_BYTES) throw tooLarge(laidOut.size);
     return piecesOf(message, laidOut, maxFrameBytes - PIECE_HEAD_BYTES);
   };

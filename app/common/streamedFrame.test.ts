@@ -36,6 +36,7 @@ describe('a message written in pieces', () => {
       for (let at = 0; at < written.length; at += cut) message.writeNext(written.subarray(at, Math.min(at + cut, written.length)));
       expect(Buffer.from(written).equals(Buffer.from(whole))).toBe(true);
     }
+    expect(Buffer.from(streamedFrame(value).whole()).equals(Buffer.from(whole))).toBe(true);
   });
 
   it('refuses to write past its end, and throws what the codec throws for a value no frame holds', () => {

@@ -11,6 +11,8 @@ export interface StreamedFrame {
   readonly size: number;
   /** Writes the message's next `target.length` bytes into `target`, going on from where the last call stopped. */
   writeNext(target: Uint8Array): void;
+  /** All its bytes in one buffer, in place of `writeNext`: the codec's own when there was no long text to leave out. */
+  whole(): Uint8Array;
 }
 
 type Segment = Uint8Array | { readonly text: string; readonly bytes: number };
@@ -131,5 +133,12 @@ export function streamedFrame(value: unknown): StreamedFrame {
       }
     }
   };
-  return { size, writeNext };
+  const whole = () => {
+    const [only] = segments;
+    if (segments.length === 1 && only instanceof Uint8Array) return only;
+    const bytes = new Uint8Array(size);
+    writeNext(bytes);
+    return bytes;
+  };
+  return { size, writeNext, whole };
 }
