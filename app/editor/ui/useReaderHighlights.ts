@@ -11,8 +11,17 @@ export interface ReaderHighlightInputs {
   /** The manuscript view while it is shown. */
   readonly view: ManuscriptView | undefined;
   readonly scroller: () => HTMLElement | null;
-  /** The issues to underline, sorted by start; none while the grammar check is off. */
-  readonly issues: SortedRanges<TextIssue>;
+  readonly issues: IssueFeed;
+}
+
+/**
+ * The issues to underline, sorted by start, as they are now; none while the grammar check is off. They move with
+ * every keystroke, so the underlines follow them here rather than through a render of the screen.
+ */
+export interface IssueFeed {
+  current(): SortedRanges<TextIssue>;
+  /** Calls the listener when the issues may have changed. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** What the reader-comments panel hands the screen: the chapter's threads, and a thread to select. */
@@ -38,7 +47,25 @@ export function useReaderHighlights(inputs: ReaderHighlightInputs): ReaderHighli
 
   useEffect(() => {
     if (controller === undefined || view === undefined) return;
-    return followReaderHighlights(view, controller, threads, issues);
+    let shown = issues.current();
+    let stop = followReaderHighlights(view, controller, threads, shown);
+    let ended = false;
+    // Read once the text change that told of new issues is through: the checker tells from inside it, before the
+    // change's other listeners have run.
+    const swap = () => {
+      if (ended) return;
+      const next = issues.current();
+      if (next === shown) return;
+      shown = next;
+      stop();
+      stop = followReaderHighlights(view, controller, threads, next);
+    };
+    const unsubscribe = issues.subscribe(() => queueMicrotask(swap));
+    return () => {
+      ended = true;
+      unsubscribe();
+      stop();
+    };
   }, [controller, view, threads, issues]);
 
   const threadAt = useCallback((offset: number) => {

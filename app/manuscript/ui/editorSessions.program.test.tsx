@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { decodeValue } from '../../data/core/localTextCodec';
@@ -9,7 +10,7 @@ import type { ApplicationCore } from '../../shell/core/applicationCore';
 import type { InProcessPage } from '../../shell/core/inProcessPage';
 import { startGuestCore } from '../../shell/core/testing/guestCore';
 import { syncNudgeService } from '../../sync/core/syncNudge';
-import { useEditorSession } from './editorSessions';
+import { useEditorSession, useSessionState } from './editorSessions';
 import { EditorSessionsProvider } from './editorSessionsContext';
 
 let workspace: TempWorkspace;
@@ -31,16 +32,62 @@ afterEach(async () => {
 let opened: EditorSession | undefined;
 
 function ChapterStatus({ chapterId }: { chapterId: string }) {
-  const { session, state } = useEditorSession(chapterId);
+  const { session } = useEditorSession(chapterId);
+  opened = session;
+  const title = useSessionState(session, (state) => state?.chapter?.title);
+  const saveStatus = useSessionState(session, (state) => state?.saveStatus);
+  const words = useSessionState(session, (state) => state?.wordCount);
+  return <output data-key="chapter-status">{saveStatus === undefined ? 'none' : `${title ?? ''} ${saveStatus} ${words}`}</output>;
+}
+
+function ChapterTitle({ session }: { session: EditorSession | undefined }) {
+  const title = useSessionState(session, (state) => state?.chapter?.title);
+  return <output data-key="chapter-title">{title ?? 'none'}</output>;
+}
+
+function ChapterWords({ session }: { session: EditorSession | undefined }) {
+  const words = useSessionState(session, (state) => state?.wordCount);
+  return <output data-key="chapter-words">{`${words ?? 0} words`}</output>;
+}
+
+/** The title and the counts of one chapter, each followed on its own; `rendered` hears which of them React renders. */
+function ChapterParts({ chapterId, rendered }: { chapterId: string; rendered: (part: string) => void }) {
+  const { session } = useEditorSession(chapterId);
   opened = session;
   return (
-    <output data-key="chapter-status">
-      {state === undefined ? 'none' : `${state.chapter?.title ?? ''} ${state.saveStatus} ${state.wordCount}`}
-    </output>
+    <>
+      <Profiler id="title" onRender={rendered}>
+        <ChapterTitle session={session} />
+      </Profiler>
+      <Profiler id="words" onRender={rendered}>
+        <ChapterWords session={session} />
+      </Profiler>
+    </>
   );
 }
 
 describe('editor sessions of the page', () => {
+  it('renders on a keystroke only what shows a value the keystroke changed', async () => {
+    const { manuscript, settings, sync } = page.api;
+    const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
+    const chapter = await manuscript.createChapter(book.id, 'Part 1', 'Dawn');
+    const rendered = new Set<string>();
+    render(
+      <EditorSessionsProvider inputs={{ manuscript, settings, sync }}>
+        <ChapterParts chapterId={chapter.id} rendered={(part) => rendered.add(part)} />
+      </EditorSessionsProvider>,
+    );
+    await waitFor(() => expect(screen.getByText('Dawn')).toBeTruthy());
+    // The first keystroke marks the draft edited; the ones after it change only the counts.
+    act(() => opened?.controller?.replaceText(0, 0, 'First '));
+    await waitFor(() => expect(screen.getByText('1 words')).toBeTruthy());
+    rendered.clear();
+    act(() => opened?.controller?.replaceText(6, 0, 'light of day'));
+    await waitFor(() => expect(screen.getByText('4 words')).toBeTruthy());
+    expect([...rendered]).toEqual(['words']);
+    expect(screen.getByText('Dawn')).toBeTruthy();
+  });
+
   it('opens the chapter for a screen, tells sync once that the writer types, and saves what was typed when the screen goes', async () => {
     const { manuscript, settings, sync } = page.api;
     let noted = 0;

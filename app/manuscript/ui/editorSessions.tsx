@@ -63,7 +63,6 @@ function familyOf(inputs: EditorSessionInputs): EditorSessionFamily {
 
 export interface WatchedSession {
   readonly session: EditorSession | undefined;
-  readonly state: EditorSessionState | undefined;
   /** The chapter's place in the family, which a leave save holds on to. */
   readonly provider: EditorSessionProvider;
 }
@@ -82,6 +81,16 @@ export function useEditorSession(chapterId: string): WatchedSession {
       watch.release();
     };
   }, [family, chapterId]);
+  const provider = useMemo(() => family.editorSessionFor(chapterId), [family, chapterId]);
+  return { session, provider };
+}
+
+/**
+ * One value read from the session's state: the component renders again only when that value changes, so a
+ * keystroke that moves the counts renders only what shows them. The value must be one the state holds or a
+ * primitive, never an object made by `select`.
+ */
+export function useSessionState<T>(session: EditorSession | undefined, select: (state: EditorSessionState | undefined) => T): T {
   const subscribe = useCallback(
     (listener: () => void) => {
       if (session === undefined) return () => {};
@@ -90,11 +99,6 @@ export function useEditorSession(chapterId: string): WatchedSession {
     },
     [session],
   );
-  const state = useSyncExternalStore(
-    subscribe,
-    () => session?.state,
-    () => session?.state,
-  );
-  const provider = useMemo(() => family.editorSessionFor(chapterId), [family, chapterId]);
-  return { session, state, provider };
+  const read = () => select(session?.state);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -14,11 +14,9 @@ import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
 import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
-import { statusBarInputs } from '../../editor/saveStatus';
 import { toolbarAtTopFor } from '../../editor/sidebarLayout';
 import { ChapterInTrashBanner } from '../../editor/ui/ChapterInTrashBanner';
 import { cssFontFamily } from '../../editor/ui/cssFontFamily';
-import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
 import { EditorToolbar } from '../../editor/ui/EditorToolbar';
 import { JumpToBottomButton } from '../../editor/ui/JumpToBottomButton';
 import { ManuscriptEditorWidget } from '../../editor/ui/ManuscriptEditorWidget';
@@ -34,7 +32,6 @@ import { WorkspaceLayout } from '../../editor/ui/WorkspaceLayout';
 import { BookContentsScreen } from '../../features/contents/ui/BookContentsScreen';
 import { ChapterNotesPanel } from '../../features/contents/ui/ChapterNotesPanel';
 import { ImportReviewBar } from '../../features/contents/ui/ImportReviewBar';
-import { GoalProgressBar } from '../../features/insights/ui/GoalProgressBar';
 import { useWritingTimer } from '../../features/insights/ui/WritingTimer';
 import { convertBracketBoxes } from '../../features/litrpg/bracketConversion';
 import { openNameGenerator } from '../../features/planning/names/ui/openNameGenerator';
@@ -42,15 +39,14 @@ import { usePageStack } from '../../frame/ui/pageStack';
 import { NotAvailableScreen } from '../../frame/ui/placeholders/NotAvailableScreen';
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { useChapterSummaries } from '../../manuscript/ui/chapterSummaryStream';
-import { useEditorSession } from '../../manuscript/ui/editorSessions';
+import { useEditorSession, useSessionState } from '../../manuscript/ui/editorSessions';
 import { CopyForPublishingButton } from './CopyForPublishingButton';
 import { chapterAccess } from './chapterAccess';
 import { openChapterHistory } from './chapterHistory';
-import { useDeviceOffline } from './deviceOffline';
 import { EditorLoadingSkeleton } from './EditorLoadingSkeleton';
+import { EditorStatusLine } from './EditorStatusLine';
 import { EditorTopBar } from './EditorTopBar';
 import styles from './editorScreen.module.css';
-import { editorSyncLine$, unknownSyncLine } from './editorStatusSources';
 import { mirrorToHost } from './hostClipboardMirror';
 import { useEditorSurfacePalette } from './pageTheme';
 import { useCaretPlacement } from './useCaretPlacement';
@@ -81,16 +77,22 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const api = useApi();
   const translate = useTranslate();
   const pages = usePageStack();
-  const { session, state, provider } = useEditorSession(chapterId);
-  // The live count while the chapter is open, else the stored one.
-  const writingTimer = useWritingTimer(() => state?.wordCount ?? state?.chapter?.wordCount ?? 0);
-  const controller = state?.chapter !== undefined ? session?.controller : undefined;
+  const { session, provider } = useEditorSession(chapterId);
+  // Each value is followed on its own: the counts move with every keystroke, and only the status line shows them.
+  const chapter = useSessionState(session, (state) => state?.chapter);
+  const gone = useSessionState(session, (state) => state?.chapterGone);
+  const saveRefusal = useSessionState(session, (state) => state?.saveRefusal);
+  const shownFontFamily = useSessionState(session, (state) => state?.fontFamily);
+  const shownFontSize = useSessionState(session, (state) => state?.fontSize);
+  const unreadable = useSessionState(session, (state) => state?.saveStatus === 'error' && state.chapter === undefined);
+  // The live count while the chapter is open, else the stored one; read when the timer asks.
+  const writingTimer = useWritingTimer(() => session?.state.wordCount ?? session?.state.chapter?.wordCount ?? 0);
+  const controller = chapter !== undefined ? session?.controller : undefined;
   const latestController = useRef(controller);
   latestController.current = controller;
   const mounted = useMounted();
   const windowSize = useWindowMetrics();
   const wide = isWideLayout(windowSize.width, windowSize.height);
-  const offline = useDeviceOffline();
   const palette = useEditorSurfacePalette();
   const [ready, setReady] = useState(false);
   const leaving = useRef(false);
@@ -99,7 +101,6 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const area = useRef<HTMLDivElement>(null);
   const books = latestValue(useStream((source) => source.library.books$(), [])) ?? noneYet;
   const { ownClipboard, hostClipboard, menuClipboard, menuWriter } = useEditorClipboards(api);
-  const sync = latestValue(useStream((source) => editorSyncLine$(source), [])) ?? unknownSyncLine;
   const summaries = latestValue(useChapterSummaries(bookId)) ?? noneYet;
   const { appearance, categoryColours, savedOffset, boxesOn, tocNoteDismissed } = useEditorSettings(bookId, chapterId);
   // Hidden at the press, before the stored dismissal comes back in the settings.
@@ -117,9 +118,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   useBackInstead(() => !wide && notesPanel.open && !leaving.current, notesPanel.closeNotesPanel);
   const landscape = windowSize.width > windowSize.height;
   const [actionsExpanded, setActionsExpanded] = useState(false);
-  const { fonts, fontActions } = useEditorFonts(api, session, state?.fontFamily);
+  const { fonts, fontActions } = useEditorFonts(api, session, shownFontFamily);
   // A save refused for the chapter's length is told once, when it is first refused.
-  const saveRefusal = state?.saveRefusal;
   useEffect(() => {
     if (saveRefusal !== undefined) showToast(translate(saveRefusal));
   }, [saveRefusal, translate]);
@@ -128,11 +128,17 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const chapter = state?.chapter;
   const sessionTitle = chapter?.title ?? '';
   const listTitle = summaries.find((summary) => summary.id === chapterId)?.title ?? '';
   const tocTexts = { tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') };
-  const { book, isToc, importPending, chapterGone, readOnly } = chapterAccess(bookId, chapterId, state, listTitle, books, tocTexts);
+  const { book, isToc, importPending, chapterGone, readOnly } = chapterAccess(
+    bookId,
+    chapterId,
+    { chapter, chapterGone: gone },
+    listTitle,
+    books,
+    tocTexts,
+  );
   if (controller !== undefined) controller.readOnly = readOnly;
 
   const chapterTitle = useChapterTitle(sessionTitle, listTitle, chapter !== undefined, (renamed) => session?.renameChapter(renamed));
@@ -244,7 +250,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   );
 
   // A chapter that could not be read is shown as not available, never as an empty page to type on.
-  if (session?.openError !== undefined || (state?.saveStatus === 'error' && chapter === undefined)) {
+  if (session?.openError !== undefined || unreadable) {
     const message =
       session?.openError === undefined ? translate('app.thisChapterIsNotInThisLibrary') : userFacingMessage(session.openError);
     return (
@@ -255,16 +261,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     );
   }
 
-  const fontSize = state?.fontSize ?? 16;
-  const fontFamily = state?.fontFamily ?? 'Inter';
+  const fontSize = shownFontSize ?? 16;
+  const fontFamily = shownFontFamily ?? 'Inter';
   const column = textColumn(area.current?.clientWidth ?? windowSize.width, wide);
-  const status =
-    state === undefined
-      ? undefined
-      : statusBarInputs(state, sync.signedIn ? sync.status : undefined, offline, async () => {
-          await session?.requestSave();
-        });
-
   const atTop = toolbarAtTopFor(appearance.toolbarAtTop, windowSize.width, windowSize.height);
   const places = { wide, panel: notesPanel, sidebars };
   const toolbar =
@@ -276,8 +275,8 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           onLink={interactions.showLinkDialogForSelection}
           onFontFamily={fontActions.onFontFamily}
           onFontSize={fontActions.onFontSize}
-          currentFontFamily={state?.fontFamily}
-          currentFontSize={state?.fontSize}
+          currentFontFamily={shownFontFamily}
+          currentFontSize={shownFontSize}
           atTop={atTop}
           onEditToolbar={() => pages.push('/settings/toolbar')}
           onFind={interactions.openFind}
@@ -290,22 +289,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         />
       </ToolbarPlacement>
     ) : undefined;
-  const goalBar = book !== undefined && status !== undefined && (
-    <GoalProgressBar
-      book={book}
-      chapterId={chapterId}
-      words={status.words}
-      loaded={chapter !== undefined}
-      suppress={isToc || importPending}
-      texts={{ tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') }}
-    />
-  );
-  const statusBar = status !== undefined && (
-    <>
-      {goalBar}
-      <EditorStatusBar inputs={status} />
-    </>
-  );
+  const statusBar = <EditorStatusLine session={session} book={book} chapterId={chapterId} suppressGoal={isToc || importPending} />;
 
   const topBar = (
     <EditorTopBar

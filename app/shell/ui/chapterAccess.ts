@@ -18,7 +18,7 @@ export interface ChapterAccess {
 export function chapterAccess(
   bookId: string,
   chapterId: string,
-  state: EditorSessionState | undefined,
+  state: Pick<EditorSessionState, 'chapter' | 'chapterGone'> | undefined,
   listTitle: string,
   books: readonly BookRecord[],
   texts: TocTexts,

@@ -9,7 +9,6 @@ import { toPlainText } from '../../editor/documentDelta';
 import type { EditorController } from '../../editor/editorController';
 import type { FindSearchPorts } from '../../editor/findSearch';
 import { mentionTarget } from '../../editor/mentionTarget';
-import { noRanges } from '../../editor/readerAnchors';
 import type { ClipboardWriter } from '../../editor/richCopy';
 import { contentPlainText } from '../../editor/storedPlainText';
 import { issuesAtOffset } from '../../editor/textIssues';
@@ -190,8 +189,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
   });
   const issuesRef = useRef(issues);
   issuesRef.current = issues;
-  const shownIssues = inputs.grammarOn ? issues : noRanges;
-  const readerHighlights = useReaderHighlights({ controller, view, scroller, issues: shownIssues });
+  const readerHighlights = useReaderHighlights({ controller, view, scroller, issues });
   const entryAt = useEntityHighlights({
     controller,
     view,
@@ -316,7 +314,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
         typeof thread.comment.shareId === 'string' ? thread.comment.shareId : undefined,
       ),
     entryAt,
-    issuesAt: (offset) => (latest.current.grammarOn ? issuesAtOffset(issuesRef.current, offset) : []),
+    issuesAt: (offset) => (latest.current.grammarOn ? issuesAtOffset(issuesRef.current.current(), offset) : []),
     openLink: (start, end) => void linkDialog.openLink(start, end, false),
     openEntry: openEntryCard,
     // The dialog of the tapped finding, after a choice among several; the range is selected before it opens.

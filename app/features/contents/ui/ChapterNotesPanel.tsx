@@ -18,7 +18,7 @@ import { useHorizontalDrag } from '../../../common/ui/swipeDetectors';
 import { showToast } from '../../../common/ui/toast';
 import type { EditorController } from '../../../editor/editorController';
 import { usePageStack } from '../../../frame/ui/pageStack';
-import { useEditorSession } from '../../../manuscript/ui/editorSessions';
+import { useEditorSession, useSessionState } from '../../../manuscript/ui/editorSessions';
 import type { AppSettings } from '../../../settings/appSettings';
 import type { NotesSection } from '../../../settings/notesSections';
 import { notesSectionFields } from '../../../settings/notesSections';
@@ -70,8 +70,9 @@ function useSections(settings: AppSettings | undefined) {
 
 /** The chapter's live document for the scenes list, listed again a moment after the writer stops typing. */
 function useSceneEditor(chapterId: string, watching: boolean): EditorController | undefined {
-  const { session, state } = useEditorSession(chapterId);
-  const controller = state?.chapter !== undefined ? session?.controller : undefined;
+  const { session } = useEditorSession(chapterId);
+  const opened = useSessionState(session, (state) => state?.chapter !== undefined);
+  const controller = opened ? session?.controller : undefined;
   const [, setTick] = useState(0);
   useEffect(() => {
     if (controller === undefined || !watching) return;

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useApi } from '../../../common/ui/apiContext';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import type { EditorController } from '../../../editor/editorController';
 import type { NamedEntry } from '../../../editor/entityNames';
 import type { SortedRanges } from '../../../editor/readerAnchors';
 import type { TextIssue } from '../../../editor/textIssues';
+import type { IssueFeed } from '../../../editor/ui/useReaderHighlights';
 import type { SuggestionCategory } from '../../grammar/grammarCheckResult';
 import { cloudGrammarPort } from '../cloudGrammarPort';
 import { checkedSessionOf, disposeGrammarController, GrammarController } from '../grammarController';
@@ -44,7 +45,7 @@ export interface GrammarIssuesInputs {
  * local checks after typing pauses, and every edit moves or drops the underlines at once.
  */
 export interface GrammarIssues {
-  readonly issues: SortedRanges<TextIssue>;
+  readonly issues: IssueFeed;
   /** The chapter's grammar check, which the grammar check panel shows and acts on. */
   readonly checker: GrammarController;
 }
@@ -52,7 +53,6 @@ export interface GrammarIssues {
 export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllowed, cards }: GrammarIssuesInputs): GrammarIssues {
   const api = useApi();
   const translate = useTranslate();
-  const [, setVersion] = useState(0);
   const index = useRef<EditorHighlightIndex | undefined>(undefined);
   const account = useRef<string | undefined>(undefined);
   useEffect(() => {
@@ -106,13 +106,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
     });
   }, [api, chapterId]);
 
-  useEffect(() => {
-    const stop = checker.addListener(() => setVersion((version) => version + 1));
-    return () => {
-      stop();
-      disposeGrammarController(checker);
-    };
-  }, [checker]);
+  useEffect(() => () => disposeGrammarController(checker), [checker]);
 
   useEffect(() => {
     checker.setLocalChecksEnabled(checksAllowed);
@@ -164,14 +158,29 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
     resetLocalResults(checker);
   }, [checker, translate]);
 
-  if (controller === undefined) return { issues: noIssues, checker };
+  const issues = useMemo((): IssueFeed => {
+    if (controller === undefined) return { current: () => noIssues, subscribe: () => () => {} };
+    return {
+      current: () => (grammarOn ? currentIssues(index, checker, cards) : noIssues),
+      subscribe: (listener) => checker.addListener(listener),
+    };
+  }, [checker, controller, cards, grammarOn]);
+  return { issues, checker };
+}
+
+/** The checker's findings as issues, made anew only when its highlights have changed since they were last made. */
+function currentIssues(
+  index: { current: EditorHighlightIndex | undefined },
+  checker: GrammarController,
+  cards: readonly NamedEntry[],
+): SortedRanges<TextIssue> {
   const prepared = prepareHighlightIndex({
     held: index.current,
     cards,
     colourScheme: 'page',
     categoryColours: noCategoryColours,
     cardHighlightsOn: false,
-    grammarHighlightsOn: grammarOn,
+    grammarHighlightsOn: true,
     controller: checker,
   });
   const changed = prepared !== index.current || issuesOf.get(prepared)?.version !== prepared.highlightsVersion;
@@ -185,7 +194,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
       },
     });
   }
-  return { issues: issuesOf.get(prepared)?.issues ?? noIssues, checker };
+  return issuesOf.get(prepared)?.issues ?? noIssues;
 }
 
 /** Asks the chapter's cloud check to fetch newer findings, once it is attached and while the writer is signed in. */
