@@ -106,8 +106,11 @@ describe('the application root', () => {
     page.close();
     await core.dispose();
     let fail = true;
+    // The library that resolves the location fails first; the book it resolves to is in the real database, so the
+    // contents screen that opens stays open.
     core = createApplicationCore({
-      prepareScope: (scope) =>
+      prepareScope: (scope) => {
+        scope.override(localDatabaseService, () => workspace.open('guest'));
         scope.override(routeLibraryService, () => ({
           loadBookById: async () => undefined,
           libraryBooks: async () => {
@@ -116,7 +119,8 @@ describe('the application root', () => {
           },
           chapterSummaries: async () => [],
           loadChapterById: async () => undefined,
-        })),
+        }));
+      },
     });
     page = connectInProcessPage(core, { page: { flush: async () => true } });
     vi.stubGlobal('innerWidth', 400);
