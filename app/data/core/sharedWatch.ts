@@ -1,15 +1,17 @@
 import { Observable, type Subscriber, type Subscription } from 'rxjs';
+import { type ReadingAgain, readingAgain } from './sharedWatchQuery';
 
 /**
  * One watch per key shared by all its listeners: a new listener gets the last value at once, and the watch ends
- * with its last listener, which also forgets the value, so a later listener starts a fresh watch.
+ * with its last listener, which also forgets the value, so a later listener starts a fresh watch. A watch that
+ * announces it is reading again keeps its last value from whoever joins until the new one comes.
  */
 export class SharedWatches<T> {
   private readonly lastValues = new Map<string, T>();
   private readonly listeners = new Map<string, Set<Subscriber<T>>>();
   private readonly subscriptions = new Map<string, Subscription>();
 
-  constructor(private readonly startWatch: (key: string) => Observable<T>) {}
+  constructor(private readonly startWatch: (key: string) => Observable<T | ReadingAgain>) {}
 
   /** The key's values for as long as the subscription lasts. */
   watch(key: string): Observable<T> {
@@ -30,6 +32,10 @@ export class SharedWatches<T> {
     this.listeners.set(key, listeners);
     const subscription = this.startWatch(key).subscribe({
       next: (value) => {
+        if (value === readingAgain) {
+          this.lastValues.delete(key);
+          return;
+        }
         this.lastValues.set(key, value);
         for (const each of [...listeners]) each.next(value);
       },

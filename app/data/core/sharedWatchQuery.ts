@@ -1,19 +1,35 @@
 import { filter, map, merge, type Observable, shareReplay } from 'rxjs';
+import type { WatchedRows } from '../changeNotice';
 import type { LocalDatabase } from './localDatabase';
 import { touchesWatched, watchQuery } from './watchQuery';
 
-const readingAgain = Symbol('readingAgain');
+/** Stands in a live query's results for a commit that makes it read its rows again. */
+export const readingAgain = Symbol('readingAgain');
+export type ReadingAgain = typeof readingAgain;
+
+/**
+ * A live query whose every new read is announced by `readingAgain` as soon as the commit that starts it is known,
+ * so whoever shares its results can stop handing out the one from before the commit.
+ */
+export function watchQueryAnnounced<T>(
+  database: LocalDatabase,
+  tables: readonly string[],
+  query: () => Promise<T>,
+  watched: WatchedRows = {},
+): Observable<T | ReadingAgain> {
+  const changed = database.tableChanges.pipe(
+    filter(touchesWatched(tables, watched)),
+    map((): ReadingAgain => readingAgain),
+  );
+  return merge(changed, watchQuery(database, tables, query, watched));
+}
 
 /**
  * A live query shared by all its listeners while any listens. One who joins after a commit, while the rows are
  * read again, waits for that read rather than being handed the result from before the commit.
  */
 export function sharedWatchQuery<T>(database: LocalDatabase, tables: readonly string[], query: () => Promise<T>): Observable<T> {
-  const changed = database.tableChanges.pipe(
-    filter(touchesWatched(tables)),
-    map(() => readingAgain),
-  );
-  return merge(changed, watchQuery(database, tables, query)).pipe(
+  return watchQueryAnnounced(database, tables, query).pipe(
     shareReplay({ bufferSize: 1, refCount: true }),
     filter((value): value is T => value !== readingAgain),
   );

@@ -106,4 +106,16 @@ describe('the live world map', () => {
     late.stop();
     expect(late.values[0]?.title).toBe('Isles');
   });
+
+  it('gives a watcher who joins just after a change, while another holds the map, the map with that change', async () => {
+    await insertRow(store.database, worldMapsCompanion({ id: 'm1', bookId: 'b1', title: 'Isles', createdAt: 1, updatedAt: 1 }));
+    const held = collect('m1');
+    await held.count(1);
+    await updateRows(store.database, worldMapsCompanion({ title: 'Isles II', updatedAt: 2 }), where);
+    const late = collect('m1');
+    await late.count(1);
+    held.stop();
+    late.stop();
+    expect(late.values[0]?.title).toBe('Isles II');
+  });
 });
