@@ -1,5 +1,6 @@
 import type { ArgbColour } from '../colourValues';
-import { type PaintCanvas, type Painter, point, type Size, stroke } from './paintCanvas';
+import { type PaintCanvas, type Painter, stroke } from './paintCanvas';
+import { point, type Size } from './paintGeometry';
 
 /** The "H" of the headings tool, sized by the canvas's shorter side from the top-left corner. */
 export class HeadingsGlyphPainter implements Painter {

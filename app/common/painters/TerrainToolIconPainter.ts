@@ -1,6 +1,7 @@
 import type { ArgbColour } from '../colourValues';
-import { fill, type PaintCanvas, type Painter, type Point, point, type Size, stroke } from './paintCanvas';
+import { fill, type PaintCanvas, type Painter, stroke } from './paintCanvas';
 import { hex, withOpacity } from './paintColors';
+import { type Point, point, type Size } from './paintGeometry';
 import { PaintPath } from './paintPath';
 
 export type TerrainTool = 'pan' | 'ocean' | 'shallow' | 'valley' | 'forest' | 'desert' | 'snow' | 'hill' | 'mountain' | 'pin';

@@ -1,6 +1,7 @@
 import type { ArgbColour } from '../colourValues';
-import { fill, type PaintCanvas, type Painter, point, rect, type Size, stroke } from './paintCanvas';
+import { fill, type PaintCanvas, type Painter, stroke } from './paintCanvas';
 import { hex, withOpacity } from './paintColors';
+import { point, rect, type Size } from './paintGeometry';
 import { PaintPath } from './paintPath';
 import { seededRandom } from './seededRandom';
 

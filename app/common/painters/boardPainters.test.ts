@@ -8,7 +8,7 @@ import {
   PendingLinkPainter,
   SnapToGridIconPainter,
 } from './boardPainters';
-import { point } from './paintCanvas';
+import { point } from './paintGeometry';
 import { RecordingCanvas } from './recordingCanvas';
 
 const note = (id: string, x = 0, y = 0, extra: Partial<PaintedBoardNote> = {}): PaintedBoardNote => ({

@@ -1,6 +1,7 @@
 import type { ArgbColour } from '../colourValues';
-import { allCorners, fill, type PaintCanvas, type Painter, type Point, point, rect, type Size, stroke } from './paintCanvas';
+import { allCorners, fill, type PaintCanvas, type Painter, stroke } from './paintCanvas';
 import { lerpColor, withOpacity } from './paintColors';
+import { type Point, point, rect, type Size } from './paintGeometry';
 import { PaintPath, roundedRectPath } from './paintPath';
 
 /** The sides a connection leaves or meets a note by. */

@@ -1,5 +1,6 @@
-import { allCorners, fill, type PaintCanvas, type Painter, point, rect, type Size } from './paintCanvas';
+import { allCorners, fill, type PaintCanvas, type Painter } from './paintCanvas';
 import { hex } from './paintColors';
+import { point, rect, type Size } from './paintGeometry';
 import { PaintPath } from './paintPath';
 
 /** Marks are designed in a 24-unit square and scaled by width / 24 on both axes. */

@@ -1,23 +1,7 @@
 import type { ArgbColour } from '../colourValues';
+import type { Point, Rect, Size } from './paintGeometry';
 import type { PaintPath } from './paintPath';
 import type { TextLayout, TextStyle } from './textLayout';
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface GradientStop {
   readonly offset: number;
@@ -71,8 +55,6 @@ export interface Painter {
   needsRepaint(previous: Painter): boolean;
 }
 
-export const point = (x: number, y: number): Point => ({ x, y });
-export const rect = (left: number, top: number, width: number, height: number): Rect => ({ left, top, width, height });
 export const fill = (color: ArgbColour, extra: Omit<Paint, 'color' | 'style'> = {}): Paint => ({ color, style: 'fill', ...extra });
 export const stroke = (color: ArgbColour, strokeWidth: number, extra: Omit<Paint, 'color' | 'style' | 'strokeWidth'> = {}): Paint => ({
   color,

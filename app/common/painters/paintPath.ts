@@ -1,4 +1,4 @@
-import type { Point } from './paintCanvas';
+import type { Point } from './paintGeometry';
 
 export type PathCommand =
   | { readonly op: 'moveTo'; readonly x: number; readonly y: number }

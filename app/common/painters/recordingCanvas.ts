@@ -1,4 +1,5 @@
-import type { CornerRadii, Paint, PaintCanvas, Point, Rect } from './paintCanvas';
+import type { CornerRadii, Paint, PaintCanvas } from './paintCanvas';
+import type { Point, Rect } from './paintGeometry';
 import type { PaintPath, PathCommand } from './paintPath';
 import { layOutLines, type TextLayout, type TextStyle } from './textLayout';
 

@@ -1,7 +1,8 @@
 import { cubicBezier, easeOutCubic } from '../animationTimelines';
 import type { ArgbColour } from '../colourValues';
-import { fill, type PaintCanvas, type Painter, point, type Size, stroke } from './paintCanvas';
+import { fill, type PaintCanvas, type Painter, stroke } from './paintCanvas';
 import { hex, lerpColor, withOpacity } from './paintColors';
+import { point, type Size } from './paintGeometry';
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 const easeIn = cubicBezier(0.42, 0, 1, 1);

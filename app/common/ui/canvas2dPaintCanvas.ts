@@ -1,5 +1,6 @@
 import { cssColour } from '../colourValues';
-import type { CornerRadii, Paint, PaintCanvas, Point, Rect } from '../painters/paintCanvas';
+import type { CornerRadii, Paint, PaintCanvas } from '../painters/paintCanvas';
+import type { Point, Rect } from '../painters/paintGeometry';
 import type { PaintPath } from '../painters/paintPath';
 import { DEFAULT_LINE_HEIGHT, layOutLines, type TextLayout, type TextStyle } from '../painters/textLayout';
 

@@ -11,7 +11,8 @@ import { HeadingsGlyphPainter } from '../../../app/common/painters/HeadingsGlyph
 import { BarChartPainter, ProgressRingPainter, TrendLineChartPainter } from '../../../app/common/painters/insightsChartPainters';
 import { LanguageFlagPainter } from '../../../app/common/painters/LanguageFlagPainter';
 import { LitRpgBackdropPainter, RadarChartPainter } from '../../../app/common/painters/litRpgPainters';
-import { fill, type Painter, point, stroke } from '../../../app/common/painters/paintCanvas';
+import { fill, type Painter, stroke } from '../../../app/common/painters/paintCanvas';
+import { point } from '../../../app/common/painters/paintGeometry';
 import { PaintPath } from '../../../app/common/painters/paintPath';
 import { ActivityChartBackdropPainter, ReactionBurstPainter } from '../../../app/common/painters/smallChartPainters';
 import { TerrainToolIconPainter } from '../../../app/common/painters/TerrainToolIconPainter';

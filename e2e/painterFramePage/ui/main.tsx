@@ -4,7 +4,7 @@ import {
   type PaintedBoardEdge,
   type PaintedBoardNote,
 } from '../../../app/common/painters/boardPainters';
-import { point } from '../../../app/common/painters/paintCanvas';
+import { point } from '../../../app/common/painters/paintGeometry';
 import { type PreviewedWorldMap, WorldMapPreviewPainter } from '../../../app/common/painters/WorldMapPreviewPainter';
 import { Canvas2dPaintCanvas } from '../../../app/common/ui/canvas2dPaintCanvas';
 
