@@ -8,7 +8,8 @@ import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { closeAllModals, hasOpenModals } from '../../../common/ui/modalLayer';
 import { ToastOverlay } from '../../../common/ui/TopToast';
 import type { ChapterVersion } from '../../../editor/chapterVersion';
-import { type HistorySheetInputs, openHistoryDialog } from './HistorySheet';
+import { openHistoryDialog } from './HistorySheet';
+import type { HistorySheetInputs } from './historySheetInputs';
 
 const byKey = (key: string) => document.querySelector(`[data-key="${key}"]`) as HTMLElement | null;
 const press = (key: string) => act(async () => fireEvent.click(byKey(key) as HTMLElement));

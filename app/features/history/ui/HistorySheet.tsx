@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Observable } from 'rxjs';
 import { glyphs } from '../../../common/iconGlyphs';
 import { formatNumber } from '../../../common/l10n/translations';
 import { SheetTitle, showAdaptiveSheet } from '../../../common/ui/adaptiveSheet';
@@ -8,31 +7,12 @@ import { Icon } from '../../../common/ui/Icon';
 import type { CloseModal } from '../../../common/ui/modalLayer';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
-import type { ChapterVersion } from '../../../editor/chapterVersion';
 import { contentTextInserts } from '../../../editor/storedPlainText';
 import { historyRows } from '../historyRows';
 import { compareWords, hasWordChanges } from '../wordComparison';
 import { useHistoryActions } from './historyActions';
 import styles from './historySheet.module.css';
-
-/** What the sheet reaches: the chapter's versions, a version's text on demand, the session's restore and saves. */
-export interface HistorySheetInputs {
-  /** Oldest first. */
-  readonly versions: readonly ChapterVersion[];
-  /** The draft's plain text the versions are compared with. */
-  readonly currentText: string;
-  /** A version's plain text, fetched when it is kept nowhere near; empty when it is to be had nowhere. */
-  readonly loadText: (version: ChapterVersion) => Promise<string>;
-  readonly restore: (version: ChapterVersion) => Promise<void>;
-  /** The versions listed again, oldest first. */
-  readonly reload: () => Promise<readonly ChapterVersion[]>;
-  /** The list as the session publishes it from now on, the server's copies joining it once they are listed. */
-  readonly published$: Observable<readonly ChapterVersion[]>;
-  /** Saves the draft as a version of that name; whether the history gained one. */
-  readonly saveNamed: (name: string) => Promise<boolean>;
-  /** Hands a failure the writer was shown on to the program's error report. */
-  readonly report: (error: unknown) => void;
-}
+import type { HistorySheetInputs } from './historySheetInputs';
 
 function InlineComparison({ oldText, currentText, dataKey }: { oldText: string; currentText: string; dataKey: string }) {
   const translate = useTranslate();

@@ -8,7 +8,7 @@ import type { ChapterVersion } from '../../../editor/chapterVersion';
 import { contentTextInserts } from '../../../editor/storedPlainText';
 import { useAppDescription } from '../../../frame/ui/appDescription';
 import { type HistoryRow, relativeVersionTime } from '../historyRows';
-import type { HistorySheetInputs } from './HistorySheet';
+import type { HistorySheetInputs } from './historySheetInputs';
 import { openVersionComparison } from './VersionComparisonDialog';
 
 /** What the history sheet shows besides its inputs. */
