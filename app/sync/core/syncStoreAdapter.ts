@@ -16,7 +16,7 @@ import { mergeRemoteFields } from './remoteRowFields';
 import { applyInSlices } from './sliceRunner';
 import type { SyncLocalStore } from './syncLocalStore';
 import { syncPayloadHash } from './syncPayloadHash';
-import type { SyncStorePorts } from './syncService';
+import type { SyncStorePorts } from './syncStorePorts';
 
 type BoardLocal = Extract<LocalRow, { kind: 'board' }>;
 type MapLocal = Extract<LocalRow, { kind: 'map' }>;

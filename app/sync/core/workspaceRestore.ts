@@ -14,7 +14,7 @@ import { pageDocumentsAhead } from './pageDocumentsAhead';
 import type { PageHandOver } from './pageHandOver';
 import { type FetchedPage, PageChain, type PageOnItsWay, pageOnItsWay } from './restorePageChain';
 import type { MadeAhead } from './sliceRunner';
-import type { SyncStorePorts } from './syncService';
+import type { SyncStorePorts } from './syncStorePorts';
 
 const CATALOG_LIMIT = 50;
 const ITEM_LIMIT = 25;

@@ -7,9 +7,10 @@ import type { HistoryMessage } from './chapterVersionUpload';
 import { CloudJobQueue } from './cloudJobQueue';
 import { SessionRenewalRetry } from './sessionRenewalRetry';
 import type { SyncNudge } from './syncNudge';
-import { SyncService, type SyncServiceOptions, type SyncSession, type SyncStorePorts } from './syncService';
+import { SyncService, type SyncServiceOptions, type SyncSession } from './syncService';
 import type { SyncStatusBoard } from './syncStatusBoard';
 import { countOwnedPendingOutbox, countSyncWork } from './syncStatusCounts';
+import type { SyncStorePorts } from './syncStorePorts';
 
 const log = createLogger('sync');
 

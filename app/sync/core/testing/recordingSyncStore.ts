@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../common/jsonValue';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { rawInteger, rawTextOrNull } from '../../../data/core/rawRowValues';
-import type { SyncStorePorts } from '../syncService';
+import type { SyncStorePorts } from '../syncStorePorts';
 
 /** A sync store for tests of the pull side: the position in the real sync_states row, and every applied change kept. */
 export interface RecordingSyncStore extends SyncStorePorts {
