@@ -1,5 +1,6 @@
 import Delta from 'quill-delta';
-import type { StoredRecord, SyncAnswer, SyncRecords } from './syncRecords';
+import type { SyncAnswer } from './syncAnswer';
+import type { StoredRecord, SyncRecords } from './syncRecords';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { tokenDigest } from './authEndpoints';
+import type { LiveChange, LivePage, LivePageQuery, LiveRecords } from './liveRecords';
+import type { SyncAnswer } from './syncAnswer';
 import { restorePage } from './syncRestorePages';
 
 /** The entity kinds in the order a bootstrap lists them, with the key of each kind's list. */
@@ -26,12 +28,6 @@ export interface SeededChange {
   readonly deletedPartId?: string;
   readonly deletedPartName?: string;
   readonly deletedPartAt?: number;
-}
-
-/** A sync answer: its status, its JSON body and its headers. */
-export interface SyncAnswer {
-  readonly status: number;
-  readonly body: Readonly<Record<string, unknown>>;
 }
 
 type ChangeRow = {
@@ -61,27 +57,6 @@ function errorAnswer(status: number, error: string, details: Record<string, unkn
   return { status, body: { error, details } };
 }
 
-/** A live record's change as the feed last carried it. */
-export interface LiveChange {
-  readonly entity: string;
-  readonly id: string;
-  readonly data?: unknown;
-}
-
-/** Which live records a page lists, after which page token (null for the first page), and how many at most. */
-export interface LivePageQuery {
-  readonly kinds: readonly string[];
-  readonly bookId?: string;
-  readonly after: string | null;
-  readonly limit: number;
-}
-
-/** A page of live records and the token of the next page, when there is one. */
-export interface LivePage {
-  readonly changes: readonly LiveChange[];
-  readonly nextPage: string | undefined;
-}
-
 function pageToken(kind: number, id: string): string {
   return Buffer.from(JSON.stringify([kind, id]), 'utf8').toString('base64url');
 }
@@ -109,7 +84,7 @@ function pagePosition(after: string | null): { kind: number; id: string | undefi
  * The server side of sync for the stand-in, per account: an epoch, a server sequence, the current records and
  * the change feed, all in a plain SQLite file. Accounts are reached by the bearer tokens issued here.
  */
-export class SyncRecords {
+export class SyncRecords implements LiveRecords {
   private readonly db: Database.Database;
 
   constructor(file: string) {

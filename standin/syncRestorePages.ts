@@ -1,4 +1,5 @@
-import type { SyncAnswer, SyncRecords } from './syncRecords';
+import type { LiveRecords } from './liveRecords';
+import type { SyncAnswer } from './syncAnswer';
 
 /** What each restore mode lists, kind after kind. */
 const MODE_KINDS = {
@@ -18,7 +19,7 @@ function isMode(mode: string | null): mode is keyof typeof MODE_KINDS {
  * whether boards exist), "book" (one book's chapters, entries, notes and maps) and "boards", each paged by an
  * opaque "nextPage".
  */
-export function restorePage(records: SyncRecords, accountId: string, query: URLSearchParams): SyncAnswer | undefined {
+export function restorePage(records: LiveRecords, accountId: string, query: URLSearchParams): SyncAnswer | undefined {
   const mode = query.get('mode');
   if (!isMode(mode)) return undefined;
   const limit = Math.min(Math.max(Number(query.get('limit') ?? '25') || 25, 1), 500);
