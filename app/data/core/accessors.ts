@@ -13,12 +13,11 @@ import {
 import { dataErrorCodes } from '../dataErrorCodes';
 import { isSyncedKind, syncedTables } from '../syncedEntityTables';
 import { type TableDeclaration, type TableName, tables } from '../tableDeclarations';
-import type { LocalDatabase } from './localDatabase';
-import { updateRows, upsertRow } from './tableWrites';
+import { updateRows, upsertRow, type WritableDatabase } from './tableWrites';
 
 /** Soft deletion touches live rows only, so a row deleted earlier keeps its own stamps. */
 function softDelete(
-  database: LocalDatabase,
+  database: WritableDatabase,
   table: 'books' | 'chapters' | 'world_bible_entries',
   keyColumn: 'id' | 'book_id',
   id: string,
@@ -31,7 +30,7 @@ function softDelete(
 }
 
 export class BooksAccessor {
-  constructor(private readonly database: LocalDatabase) {}
+  constructor(private readonly database: WritableDatabase) {}
 
   softDeleteBook(bookId: string, stamp: number): Promise<number> {
     return softDelete(this.database, 'books', 'id', bookId, stamp);
@@ -43,7 +42,7 @@ export class BooksAccessor {
 }
 
 export class ChaptersAccessor {
-  constructor(private readonly database: LocalDatabase) {}
+  constructor(private readonly database: WritableDatabase) {}
 
   softDeleteChaptersOfBook(bookId: string, stamp: number): Promise<number> {
     return softDelete(this.database, 'chapters', 'book_id', bookId, stamp);
@@ -70,7 +69,7 @@ export class ChaptersAccessor {
 }
 
 export class WorldBibleEntriesAccessor {
-  constructor(private readonly database: LocalDatabase) {}
+  constructor(private readonly database: WritableDatabase) {}
 
   softDeleteEntriesOfBook(bookId: string, stamp: number): Promise<number> {
     return softDelete(this.database, 'world_bible_entries', 'book_id', bookId, stamp);

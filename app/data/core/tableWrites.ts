@@ -4,8 +4,15 @@ import { toColumns } from '../companions';
 import { quoteIdentifier, type TableName, tables } from '../tableDeclarations';
 import { assertWritable } from '../writeCheck';
 import type { SqlParameter } from './database/connection';
-import type { LocalDatabase } from './localDatabase';
+import type { StatementResult } from './kyselyDialect';
 import { encodeForColumn, type TextCompression } from './localTextCodec';
+
+/** What the table writes need of a database: its statements, and how long texts are written in the current transaction. */
+export interface WritableDatabase {
+  execute(sql: string, parameters?: readonly SqlParameter[], writes?: readonly string[], rows?: ChangedRows): Promise<StatementResult>;
+  readonly textCompression: TextCompression;
+  readonly textsEncodedAhead: ReadonlyMap<string, Uint8Array> | undefined;
+}
 
 /** A condition of program text with its bound values; outside input only ever travels as a bound value. */
 export interface WhereClause {
@@ -19,7 +26,7 @@ function bound(value: ColumnValue, compression: TextCompression, ahead: Readonly
   return ahead?.get(value.value) ?? encodeForColumn(value.value, compression);
 }
 
-function entries(database: LocalDatabase, columns: ColumnMap): [string, SqlParameter][] {
+function entries(database: WritableDatabase, columns: ColumnMap): [string, SqlParameter][] {
   const compression = database.textCompression;
   const ahead = database.textsEncodedAhead;
   return [...columns].map(([name, value]) => [name, bound(value, compression, ahead)]);
@@ -29,13 +36,13 @@ function entries(database: LocalDatabase, columns: ColumnMap): [string, SqlParam
  * Inserts the present fields; absent ones take the table's defaults. Refused before any SQL when the check fails.
  * `rows` names the row for the change notice.
  */
-export function insertRow<N extends TableName>(database: LocalDatabase, row: Companion<N>, rows?: ChangedRows): Promise<void> {
+export function insertRow<N extends TableName>(database: WritableDatabase, row: Companion<N>, rows?: ChangedRows): Promise<void> {
   return insertPresent(database, row, 'INSERT', rows);
 }
 
 /** Inserts the present fields, and on a key conflict replaces the stored row or leaves it, as asked. */
 export function insertRowOr<N extends TableName>(
-  database: LocalDatabase,
+  database: WritableDatabase,
   row: Companion<N>,
   onConflict: 'REPLACE' | 'IGNORE',
 ): Promise<void> {
@@ -43,7 +50,7 @@ export function insertRowOr<N extends TableName>(
 }
 
 async function insertPresent<N extends TableName>(
-  database: LocalDatabase,
+  database: WritableDatabase,
   row: Companion<N>,
   verb: 'INSERT' | 'INSERT OR REPLACE' | 'INSERT OR IGNORE',
   rows?: ChangedRows,
@@ -62,7 +69,7 @@ async function insertPresent<N extends TableName>(
 }
 
 /** Updates exactly the present fields of the rows the condition selects; gives the number of rows changed. */
-export async function updateRows<N extends TableName>(database: LocalDatabase, row: Companion<N>, where: WhereClause): Promise<number> {
+export async function updateRows<N extends TableName>(database: WritableDatabase, row: Companion<N>, where: WhereClause): Promise<number> {
   const columns = toColumns(row);
   assertWritable(row, columns, false);
   const pairs = entries(database, columns);
@@ -82,7 +89,7 @@ export async function updateRows<N extends TableName>(database: LocalDatabase, r
  * `rows` names the row for the change notice.
  */
 export async function upsertRow<N extends TableName>(
-  database: LocalDatabase,
+  database: WritableDatabase,
   row: Companion<N>,
   prepared?: ColumnMap,
   rows?: ChangedRows,
