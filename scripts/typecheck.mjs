@@ -6,6 +6,7 @@
 // to a project, and no Node types may reach the ui project by any path. Beside the layers it checks the areas:
 // a file imports only its own area and the areas below it in `areaOrder`, so the areas form no cycle; tests
 // too, but for the stand-in backend, and for whole-program tests, which start the program and reach every area.
+// Within an area, modules may not import each other round in a circle either, type imports included.
 import { readdirSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
@@ -184,6 +185,30 @@ function sourcesOf(root) {
   return found;
 }
 
+/**
+ * The import cycles among the modules, each as its files in import order from the first one listed.
+ * @param {Map<string, Set<string>>} imports @returns {string[][]}
+ */
+export function importCycles(imports) {
+  const cycles = [];
+  const done = new Set();
+  const path = [];
+  const onPath = new Map();
+  const visit = (file) => {
+    onPath.set(file, path.length);
+    path.push(file);
+    for (const next of [...(imports.get(file) ?? [])].sort()) {
+      if (onPath.has(next)) cycles.push(path.slice(onPath.get(next)));
+      else if (!done.has(next)) visit(next);
+    }
+    path.pop();
+    onPath.delete(file);
+    done.add(file);
+  };
+  for (const file of [...imports.keys()].sort()) if (!done.has(file)) visit(file);
+  return cycles;
+}
+
 /** @param {string} root @returns {{ errors: string[] }} */
 export function typecheck(root) {
   const errors = [];
@@ -203,6 +228,8 @@ export function typecheck(root) {
     ['tsconfig.ui-tests.json', (f) => layerOf(root, f) === 'ui' && isTest(f)],
   ];
   const checkedAnywhere = new Set();
+  /** @type {Map<string, Set<string>>} */
+  const imports = new Map();
   for (const [config, owns] of projects) {
     const { diagnostics, program, options, checked } = checkProject(root, config, owns);
     errors.push(...diagnostics.map(format));
@@ -237,6 +264,8 @@ export function typecheck(root) {
         if (toFile === 'package.json') continue;
         if (fromFile === STANDIN_EMBEDDING && toFile.startsWith('standin/')) continue;
         if (PROGRAM_STARTS.includes(toFile) && !typeOnly) startsProgram = true;
+        if (!imports.has(fromFile)) imports.set(fromFile, new Set());
+        imports.get(fromFile)?.add(toFile);
         const fromArea = areaOf(root, sourceFile.fileName);
         const toArea = areaOf(root, resolved.resolvedFileName);
         // Tests may start the stand-in backend; a whole-program test may reach every area of the program it starts.
@@ -256,6 +285,9 @@ export function typecheck(root) {
         errors.push(`${fromFile}: a whole-program test imports none of what starts the program (${PROGRAM_STARTS.join(', ')})`);
       }
     }
+  }
+  for (const cycle of importCycles(imports)) {
+    errors.push(`${cycle[0]}: import cycle: ${[...cycle, cycle[0]].join(' -> ')}: move what the modules share into the one it belongs to`);
   }
   for (const file of sourcesOf(root)) {
     if (!checkedAnywhere.has(path.resolve(file))) errors.push(`${path.relative(root, file)}: checked by no project`);

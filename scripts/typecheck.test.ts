@@ -237,6 +237,20 @@ describe('area check', () => {
     expect(result.output).not.toContain('app/manuscript/save.ts (manuscript) imports');
   }, 60_000);
 
+  it('fails on modules of one area that import each other round, through a type import too, naming the circle', async () => {
+    const root = await fixture({
+      'app/data/core/database.ts': "import { Writer } from './accessors';\nexport class Database {\n  writer = new Writer();\n}\n",
+      'app/data/core/accessors.ts': "import { write } from './writes';\nexport class Writer {\n  run = write;\n}\n",
+      'app/data/core/writes.ts':
+        "import type { Database } from './database';\nexport const write = (database?: Database): number => (database ? 1 : 0);\n",
+    });
+    const result = await check(root);
+    expect(result.ok).toBe(false);
+    expect(result.output).toContain(
+      'import cycle: app/data/core/accessors.ts -> app/data/core/writes.ts -> app/data/core/database.ts -> app/data/core/accessors.ts',
+    );
+  }, 60_000);
+
   describe('of tests', () => {
     const program = {
       ...common,
