@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { filter, firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { backendServicesService } from '../../backend/core/backendServices';
 import { APP_VERSION } from '../../common/appVersion';
 import { createApplicationCore } from './applicationCore';
@@ -58,15 +58,16 @@ describe('application core', () => {
         return true;
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(await core.pages.flushAll('close', 200)).toBe(true);
+    // A page is counted as soon as it connects; one that answers is given all the time it needs, however busy the
+    // machine, and only the silent one runs out of it.
+    expect(await core.pages.flushAll('close', 60_000)).toBe(true);
     connectInProcessPage(
       core,
       answering(() => new Promise<boolean>(() => {})),
     );
-    await new Promise((resolve) => setTimeout(resolve, 5));
     expect(await core.pages.flushAll('close', 50)).toBe(false);
-    expect(reasons).toEqual(['a', 'a']);
+    // The answering page may hear of the second flush only after the silent one ran out of time.
+    await vi.waitFor(() => expect(reasons).toEqual(['a', 'a']), { timeout: 10_000 });
     await core.dispose();
   });
 });
