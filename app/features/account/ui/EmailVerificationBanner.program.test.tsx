@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { tap } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn } from '../../../../standin/standIn';
+import type { AccountFacade, AccountSnapshot } from '../../../backend/account/accountApi';
 import { FileSecureStore } from '../../../common/core/secureStore';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { TranslationService } from '../../../common/l10n/translations';
@@ -9,6 +11,7 @@ import { MethodChannelRegistry } from '../../../common/methodChannels';
 import { ApiProvider } from '../../../common/ui/apiContext';
 import { createApplicationCore } from '../../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../../shell/core/inProcessPage';
+import type { WorkspaceApi } from '../../../shell/workspaceApi';
 import { ProgramStart } from '../../../startup/core/programStart';
 import { EmailVerificationBanner } from './EmailVerificationBanner';
 
@@ -54,12 +57,19 @@ async function unverifiedWriter(options: { readonly verifiedInSession?: boolean 
     await programStart.dispose();
     await standIn.close();
   };
+  // The banner reads the real account stream; the test hears what reached it, to know when it has the account.
+  const reached: AccountSnapshot[] = [];
+  const account: AccountFacade = new Proxy(page.api.account, {
+    get: (facade, name) =>
+      name === 'state$' ? () => facade.state$().pipe(tap((snapshot) => reached.push(snapshot))) : Reflect.get(facade, name),
+  });
+  const api: WorkspaceApi = new Proxy(page.api, { get: (facades, name) => (name === 'account' ? account : Reflect.get(facades, name)) });
   render(
-    <ApiProvider api={page.api}>
+    <ApiProvider api={api}>
       <EmailVerificationBanner />
     </ApiProvider>,
   );
-  return { standIn, page, cleanupAll };
+  return { standIn, page, reached, cleanupAll };
 }
 
 const resendButton = () =>
@@ -165,7 +175,9 @@ describe('the e-mail verification banner', () => {
   it('shows nothing for an account whose address is verified', async () => {
     const writer = await unverifiedWriter({ verifiedInSession: true });
     try {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await waitFor(() => expect(writer.reached.some((snapshot) => snapshot.user?.emailVerified === true)).toBe(true));
+      // What the banner was handed is rendered before it is looked at.
+      await act(async () => {});
       expect(document.querySelector('[data-key="email-verification-banner"]')).toBeNull();
     } finally {
       await writer.cleanupAll();
