@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../../../standin/standIn';
 import { FileSecureStore } from '../../common/core/secureStore';
@@ -10,6 +10,7 @@ import { ApiProvider } from '../../common/ui/apiContext';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createApplicationCore } from '../core/applicationCore';
 import { connectInProcessPage } from '../core/inProcessPage';
+import { heardAccount } from '../testing/heardAccount';
 import { SignInFrame } from './SignInFrame';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -58,13 +59,16 @@ describe('the sign-in frame', () => {
     { name: "the root's sign-in branch", standalone: false, fromRoute: false, ownTheme: false, openApp: true },
     { name: 'the page run alone', standalone: true, fromRoute: false, ownTheme: true, openApp: false },
   ])('shown by $name keeps its own theme: $ownTheme, and counts the writer as signed in: $openApp', async (row) => {
-    const api = await signedInPage();
+    const { api, heard } = heardAccount(await signedInPage());
     render(
       <ApiProvider api={api}>
         <SignInFrame standalone={row.standalone} fromRoute={row.fromRoute} from={undefined} goTo={() => {}} isOwnLocation={() => true} />
       </ApiProvider>,
     );
-    await waitFor(() => expect(byKey(row.openApp ? 'signin-open-app-button' : 'terms-agreement-box')).not.toBeNull());
+    // The form is also what shows before the account is known, so the frame is judged once it has the account.
+    await waitFor(() => expect(heard.some((snapshot) => snapshot.user !== null && snapshot.hasSession)).toBe(true));
+    await act(async () => {});
+    expect(byKey(row.openApp ? 'signin-open-app-button' : 'terms-agreement-box')).not.toBeNull();
     const frame = byKey('standalone-signin') as HTMLElement | null;
     expect(frame !== null).toBe(row.ownTheme);
     if (frame !== null) {

@@ -1,9 +1,7 @@
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { tap } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn } from '../../../../standin/standIn';
-import type { AccountFacade, AccountSnapshot } from '../../../backend/account/accountApi';
 import { FileSecureStore } from '../../../common/core/secureStore';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { TranslationService } from '../../../common/l10n/translations';
@@ -11,7 +9,7 @@ import { MethodChannelRegistry } from '../../../common/methodChannels';
 import { ApiProvider } from '../../../common/ui/apiContext';
 import { createApplicationCore } from '../../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../../shell/core/inProcessPage';
-import type { WorkspaceApi } from '../../../shell/workspaceApi';
+import { heardAccount } from '../../../shell/testing/heardAccount';
 import { ProgramStart } from '../../../startup/core/programStart';
 import { EmailVerificationBanner } from './EmailVerificationBanner';
 
@@ -57,19 +55,13 @@ async function unverifiedWriter(options: { readonly verifiedInSession?: boolean 
     await programStart.dispose();
     await standIn.close();
   };
-  // The banner reads the real account stream; the test hears what reached it, to know when it has the account.
-  const reached: AccountSnapshot[] = [];
-  const account: AccountFacade = new Proxy(page.api.account, {
-    get: (facade, name) =>
-      name === 'state$' ? () => facade.state$().pipe(tap((snapshot) => reached.push(snapshot))) : Reflect.get(facade, name),
-  });
-  const api: WorkspaceApi = new Proxy(page.api, { get: (facades, name) => (name === 'account' ? account : Reflect.get(facades, name)) });
+  const { api, heard } = heardAccount(page.api);
   render(
     <ApiProvider api={api}>
       <EmailVerificationBanner />
     </ApiProvider>,
   );
-  return { standIn, page, reached, cleanupAll };
+  return { standIn, page, heard, cleanupAll };
 }
 
 const resendButton = () =>
@@ -175,7 +167,7 @@ describe('the e-mail verification banner', () => {
   it('shows nothing for an account whose address is verified', async () => {
     const writer = await unverifiedWriter({ verifiedInSession: true });
     try {
-      await waitFor(() => expect(writer.reached.some((snapshot) => snapshot.user?.emailVerified === true)).toBe(true));
+      await waitFor(() => expect(writer.heard.some((snapshot) => snapshot.user?.emailVerified === true)).toBe(true));
       // What the banner was handed is rendered before it is looked at.
       await act(async () => {});
       expect(document.querySelector('[data-key="email-verification-banner"]')).toBeNull();
