@@ -1,15 +1,6 @@
+import type { Point, Size } from '../../common/painters/paintGeometry';
 import type { BoardNote } from '../../data/boardNote';
 import type { BoardConnection, ConnectionPort } from './planningBoard';
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 /** Where the board lies on the canvas: a board point p shows at p × zoom + pan. */
 export interface BoardView {

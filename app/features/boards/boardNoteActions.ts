@@ -1,5 +1,5 @@
+import type { Point } from '../../common/painters/paintGeometry';
 import type { BoardNote } from '../../data/boardNote';
-import type { Point } from './boardGeometry';
 import { type BoardMenuEntry, backgroundMenuEntries, noteMenuEntries, withCustomColour } from './boardMenuEntries';
 import type { BoardScreenState } from './boardScreenState';
 import type { BoardConnection } from './planningBoard';

@@ -1,4 +1,5 @@
 import { isErrorShape } from '../../common/appError';
+import type { Point, Size } from '../../common/painters/paintGeometry';
 import type { BoardNote } from '../../data/boardNote';
 import { type BoardViewport, defaultBoardViewport } from '../../data/planningBoardDocument';
 import { inputTooLargeMessage, MAX_INPUT_BYTES } from '../media/imageIntakeTypes';
@@ -9,8 +10,6 @@ import {
   connectionAtPoint,
   fitToContent,
   newNoteSize,
-  type Point,
-  type Size,
   snapCoordinate,
   toBoardPoint,
   toScreenPoint,

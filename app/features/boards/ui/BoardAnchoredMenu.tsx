@@ -1,9 +1,9 @@
 import * as ContextMenu from '@radix-ui/react-context-menu';
 import { useEffect, useRef } from 'react';
+import type { Point } from '../../../common/painters/paintGeometry';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import menu from '../../../common/ui/menu.module.css';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
-import type { Point } from '../boardGeometry';
 import type { BoardMenuEntry } from '../boardMenuEntries';
 
 // The kit's list opens under a button; this one stands where the menu's own wrapper puts it, over the board.

@@ -1,6 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { Point } from '../../../common/painters/paintGeometry';
 import type { BoardNote } from '../../../data/boardNote';
-import { isNoteOnScreen, type Point, wheelZoomFactor } from '../boardGeometry';
+import { isNoteOnScreen, wheelZoomFactor } from '../boardGeometry';
 import type { BoardScreenState, CardPayload } from '../boardScreenState';
 import { BoardCanvasNode, type BoardNodeHost } from './BoardCanvasNode';
 import styles from './board.module.css';

@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
+import type { Point } from '../../../common/painters/paintGeometry';
 import type { BoardNote } from '../../../data/boardNote';
-import type { Point } from '../boardGeometry';
 import type { BoardScreenState } from '../boardScreenState';
 import { BoardNoteCard, type NoteCardActions } from './BoardNoteCard';
 import styles from './board.module.css';

@@ -1,9 +1,9 @@
 import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import { cssColour } from '../../../common/colourValues';
+import type { Point } from '../../../common/painters/paintGeometry';
 import { Icon } from '../../../common/ui/Icon';
 import { MediaImage } from '../../../common/ui/MediaImage';
 import type { BoardNote } from '../../../data/boardNote';
-import type { Point } from '../boardGeometry';
 import { noteBodyText, noteImageBand } from '../noteHeight';
 import styles from './board.module.css';
 import { boardIcons } from './boardIcons';

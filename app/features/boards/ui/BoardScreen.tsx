@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Point } from '../../../common/painters/paintGeometry';
 import { requestSyncSoon } from '../../../common/requestSyncSoon';
 import { useApi } from '../../../common/ui/apiContext';
 import { DesignButton } from '../../../common/ui/DesignButton';
@@ -10,7 +11,7 @@ import type { BoardNote } from '../../../data/boardNote';
 import { saveNowCallbacks } from '../../../editor/sessionHooks';
 import { usePageStack } from '../../../frame/ui/pageStack';
 import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
-import { type Point, zoomPercent } from '../boardGeometry';
+import { zoomPercent } from '../boardGeometry';
 import { type BoardActionsUi, editConnectionLabel, resizeNote, showBoardBackgroundMenu, showNoteContextMenu } from '../boardNoteActions';
 import { BoardScreenState } from '../boardScreenState';
 import { boardShortcutAction, isSystemBack } from '../boardShortcuts';

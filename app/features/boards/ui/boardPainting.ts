@@ -1,9 +1,10 @@
 import { argbOfCss } from '../../../common/colourValues';
 import { BoardDotGridPainter, BoardLinksPainter, PendingLinkPainter } from '../../../common/painters/boardPainters';
 import { withOpacity } from '../../../common/painters/paintColors';
+import type { Point, Size } from '../../../common/painters/paintGeometry';
 import { Canvas2dPaintCanvas } from '../../../common/ui/canvas2dPaintCanvas';
 import type { BoardNote } from '../../../data/boardNote';
-import { type BoardView, connectionCurve, type Point, type Size, toScreenPoint } from '../boardGeometry';
+import { type BoardView, connectionCurve, toScreenPoint } from '../boardGeometry';
 import type { BoardConnection } from '../planningBoard';
 
 /** The theme colours the canvas paints with. */
