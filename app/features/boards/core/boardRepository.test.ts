@@ -6,6 +6,7 @@ import type { BoardGraphSave } from '../boardGraphSave';
 import { BoardRepository } from './boardRepository';
 import { BoardStreams } from './boardStream';
 import { PlanningBoardCreation } from './planningBoardCreation';
+import { graphSaveOver } from './testing/graphSaveOver';
 import { plainNote } from './testing/plainNote';
 
 let f: ManuscriptFixture;
@@ -36,21 +37,7 @@ const outboxKinds = async () => (await f.rows('SELECT entity_type FROM outbox'))
 async function saveOver(base: Partial<BoardGraphSave>, fields: Partial<BoardGraphSave>) {
   const board = await repository.loadBoard(boardId);
   if (board === undefined) throw new Error('no board');
-  const save: BoardGraphSave = {
-    boardId,
-    notes: board.notes,
-    connections: board.connections,
-    viewport: board.viewport,
-    writeGraph: true,
-    baseNotes: board.notes,
-    baseConnections: board.connections,
-    baseViewport: board.viewport,
-    baseRevision: board.revision,
-    baseServerSeq: board.serverSeq,
-    ...base,
-    ...fields,
-  };
-  await repository.saveBoardGraph(save);
+  await repository.saveBoardGraph({ ...graphSaveOver(board), ...base, ...fields });
 }
 
 describe('saving a board graph', () => {

@@ -3,23 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 import type { WorkspaceApi } from '../../../shell/workspaceApi';
 import type { PlanningBoard } from '../planningBoard';
+import { graphSaveOver } from './testing/graphSaveOver';
 import { plainNote } from './testing/plainNote';
 
 const { start } = facadeFixture();
 
 function saveNote(api: WorkspaceApi, board: PlanningBoard): Promise<void> {
-  return api.boards.saveBoardGraph({
-    boardId: board.id,
-    notes: [plainNote('Added')],
-    connections: [],
-    viewport: board.viewport,
-    writeGraph: true,
-    baseNotes: board.notes,
-    baseConnections: board.connections,
-    baseViewport: board.viewport,
-    baseRevision: board.revision,
-    baseServerSeq: board.serverSeq,
-  });
+  return api.boards.saveBoardGraph({ ...graphSaveOver(board), notes: [plainNote('Added')] });
 }
 
 describe('the live board', () => {
