@@ -6,7 +6,7 @@
 // to a project, and no Node types may reach the ui project by any path. Beside the layers it checks the areas:
 // a file imports only its own area and the areas below it in `areaOrder`, so the areas form no cycle; tests
 // too, but for the stand-in backend, and for whole-program tests, which start the program and reach every area.
-// Within an area, modules may not import each other round in a circle either, type imports included.
+// Nor may modules import each other round in a circle, type imports included.
 import { readdirSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
@@ -192,16 +192,16 @@ function sourcesOf(root) {
 export function importCycles(imports) {
   const cycles = [];
   const done = new Set();
-  const path = [];
+  const trail = [];
   const onPath = new Map();
   const visit = (file) => {
-    onPath.set(file, path.length);
-    path.push(file);
+    onPath.set(file, trail.length);
+    trail.push(file);
     for (const next of [...(imports.get(file) ?? [])].sort()) {
-      if (onPath.has(next)) cycles.push(path.slice(onPath.get(next)));
+      if (onPath.has(next)) cycles.push(trail.slice(onPath.get(next)));
       else if (!done.has(next)) visit(next);
     }
-    path.pop();
+    trail.pop();
     onPath.delete(file);
     done.add(file);
   };
