@@ -7,6 +7,14 @@ import { touchesWatched, watchQuery } from './watchQuery';
 export const readingAgain = Symbol('readingAgain');
 export type ReadingAgain = typeof readingAgain;
 
+/** `readingAgain` for every commit that can have changed the watched rows of the tables, as the commit is known. */
+export function readingAgainOn(database: LocalDatabase, tables: readonly string[], watched: WatchedRows = {}): Observable<ReadingAgain> {
+  return database.tableChanges.pipe(
+    filter(touchesWatched(tables, watched)),
+    map((): ReadingAgain => readingAgain),
+  );
+}
+
 /**
  * A live query whose every new read is announced by `readingAgain` as soon as the commit that starts it is known,
  * so whoever shares its results can stop handing out the one from before the commit.
@@ -17,11 +25,7 @@ export function watchQueryAnnounced<T>(
   query: () => Promise<T>,
   watched: WatchedRows = {},
 ): Observable<T | ReadingAgain> {
-  const changed = database.tableChanges.pipe(
-    filter(touchesWatched(tables, watched)),
-    map((): ReadingAgain => readingAgain),
-  );
-  return merge(changed, watchQuery(database, tables, query, watched));
+  return merge(readingAgainOn(database, tables, watched), watchQuery(database, tables, query, watched));
 }
 
 /**

@@ -1,4 +1,5 @@
-import { Observable, type Subscriber, type Subscription } from 'rxjs';
+import { map, Observable, type OperatorFunction, type Subscriber, type Subscription } from 'rxjs';
+import { type ReadingAgain, readingAgain } from '../../data/core/sharedWatchQuery';
 
 interface BookEntry<T> {
   list: readonly T[] | undefined;
@@ -6,16 +7,22 @@ interface BookEntry<T> {
   watch: Subscription | undefined;
 }
 
+/** Each row of a read list as the lists show it; the announcement of a new read passes as it is. */
+export function eachRowAs<R, T>(of: (row: R) => T): OperatorFunction<readonly R[] | ReadingAgain, readonly T[] | ReadingAgain> {
+  return map((rows) => (rows === readingAgain ? rows : rows.map(of)));
+}
+
 /**
  * The live lists of each book: the last published list and its listeners, with one database watch per book
- * shared by all of them while any listens. Saves publish optimistic lists through the same channel.
+ * shared by all of them while any listens. Saves publish optimistic lists through the same channel. While the
+ * watch reads again after a commit, the list from before it is kept from whoever joins, who waits for the new one.
  */
 export class BookLists<T> {
   private readonly books = new Map<string, BookEntry<T>>();
 
-  constructor(private readonly watch: (bookId: string) => Observable<readonly T[]>) {}
+  constructor(private readonly watch: (bookId: string) => Observable<readonly T[] | ReadingAgain>) {}
 
-  /** The book's list: the stored one at once, then every published one. */
+  /** The book's list: the stored one at once, unless it is being read again, then every published one. */
   stream(bookId: string): Observable<readonly T[]> {
     return new Observable<readonly T[]>((subscriber) => {
       let entry = this.books.get(bookId);
@@ -28,7 +35,10 @@ export class BookLists<T> {
       if (entry.watch === undefined) {
         const started = entry;
         started.watch = this.watch(bookId).subscribe({
-          next: (list) => this.replace(bookId, list),
+          next: (list) => {
+            if (list !== readingAgain) this.replace(bookId, list);
+            else started.list = undefined;
+          },
           error: (error: unknown) => {
             for (const listener of [...started.listeners]) listener.error(error);
           },

@@ -1,11 +1,11 @@
-import { concatMap, defer, filter, type Observable, startWith } from 'rxjs';
+import { concatMap, defer, filter, merge, type Observable, startWith } from 'rxjs';
 import type { ChangedRows } from '../../data/changeNotice';
 import type { ChaptersCompanion, ChapterVersionsTableCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawIntegerOrNull, rawText, rawTextOrNull } from '../../data/core/rawRowValues';
 import { columnsOf, fieldsFromRow, fromRow } from '../../data/core/rowReader';
+import { type ReadingAgain, readingAgainOn, watchQueryAnnounced } from '../../data/core/sharedWatchQuery';
 import { insertRow } from '../../data/core/tableWrites';
-import { watchQuery } from '../../data/core/watchQuery';
 import type { Book, Chapter } from '../../data/rowRecords';
 import { type ChapterVersion, versionSyncState } from '../../sync/entityRecords';
 import { derivePartId, storedOrDerivedPartId } from '../../sync/partId';
@@ -56,9 +56,9 @@ export async function chaptersOfBook(database: LocalDatabase, bookId: string): P
   return (await database.select(liveChaptersOfBook, [bookId])).map((row) => fromRow('chapters', row));
 }
 
-/** The live chapters of a book, again after every commit that can have changed them. */
-export function watchChaptersOfBook(database: LocalDatabase, bookId: string): Observable<Chapter[]> {
-  return watchQuery(database, ['chapters'], () => chaptersOfBook(database, bookId), { book: bookId });
+/** The live chapters of a book, again after every commit that can have changed them, each new read announced as it starts. */
+export function watchChaptersOfBook(database: LocalDatabase, bookId: string): Observable<Chapter[] | ReadingAgain> {
+  return watchQueryAnnounced(database, ['chapters'], () => chaptersOfBook(database, bookId), { book: bookId });
 }
 
 const summaryFields = ['id', 'bookId', 'title', 'part', 'position', 'status', 'wordCount', 'createdAt', 'updatedAt'] as const;
@@ -83,11 +83,12 @@ async function storedSummaries(database: LocalDatabase, ids: readonly string[]):
 const patchLimit = 64;
 
 /**
- * The list items of a book's live chapters, again after every commit that can have changed them. A commit that
- * names the chapters it changed costs a read of those rows alone, whatever the size of the book.
+ * The list items of a book's live chapters, again after every commit that can have changed them, each new read
+ * announced as its commit comes. A commit that names the chapters it changed costs a read of those rows alone,
+ * whatever the size of the book.
  */
-export function watchChapterSummariesOfBook(database: LocalDatabase, bookId: string): Observable<ChapterSummary[]> {
-  return defer(() => {
+export function watchChapterSummariesOfBook(database: LocalDatabase, bookId: string): Observable<ChapterSummary[] | ReadingAgain> {
+  const lists = defer(() => {
     let list: ChapterSummary[] | undefined;
     return database.tableChanges.pipe(
       filter((notice) => notice.touches('chapters', { book: bookId })),
@@ -102,6 +103,7 @@ export function watchChapterSummariesOfBook(database: LocalDatabase, bookId: str
       }),
     );
   });
+  return merge(readingAgainOn(database, ['chapters'], { book: bookId }), lists);
 }
 
 export async function listChapterOutline(database: LocalDatabase, bookId: string): Promise<ChapterOutlineItem[]> {

@@ -1,4 +1,4 @@
-import { firstValueFrom, skip, take, toArray } from 'rxjs';
+import { filter, firstValueFrom, type Subscription, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlParameter } from '../../data/core/database/connection';
 import { isBinaryForm } from '../../data/core/localTextCodec';
@@ -367,6 +367,30 @@ describe('the chapter lists of a book', () => {
     expect(seen[0]).toEqual(['Table of Contents', 'One']);
   });
 
+  it.each([
+    ['models', (service: ChapterService) => service.chapterModels$('b1')],
+    ['summaries', (service: ChapterService) => service.chapterSummaries$('b1')],
+  ] as const)('hand a listener who joins right after a commit, while it is read again, the list that commit made (%s)', async (_, listOf) => {
+    const model = await newChapter();
+    const held = listOf(f.service).subscribe();
+    await firstValueFrom(listOf(f.service));
+    const seen: string[][] = [];
+    let late: Subscription | undefined;
+    await f.database.runInTransaction(async () => {
+      await f.database.execute("UPDATE chapters SET title = 'Elsewhere' WHERE id = ?", [model.id], ['chapters'], {
+        ids: [model.id],
+        books: ['b1'],
+      });
+      f.database.runAfterCommit(() => {
+        late = listOf(f.service).subscribe((list) => seen.push(list.map((item) => item.title)));
+      });
+    });
+    await firstValueFrom(listOf(f.service).pipe(filter((list) => list.some((item) => item.title === 'Elsewhere'))));
+    late?.unsubscribe();
+    held.unsubscribe();
+    expect(seen[0]).toEqual(['Table of Contents', 'Elsewhere']);
+  });
+
   it('start afresh after the last listener left, without a stale list', async () => {
     const model = await newChapter();
     expect((await firstValueFrom(f.service.chapterModels$('b1'))).map((item) => item.title)).toEqual(['Table of Contents', 'One']);
@@ -414,7 +438,8 @@ describe('the chapter lists of a book', () => {
     await firstValueFrom(listOf(service));
     const saving = service.saveChapter({ model: { ...model, title: 'Pending' } });
     f.database.notifyTablesChanged(['chapters']);
-    await firstValueFrom(listOf(service).pipe(skip(1)));
+    // One who joins while the list is read again gets the read's list first.
+    await firstValueFrom(listOf(service));
     expect((await stored(model.id)).title).toBe('One');
     expect(seen).toEqual([
       ['Table of Contents', 'One'],

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { map, type Observable, Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { AppError } from '../../common/appError';
 import { translate } from '../../common/l10n/translations';
 import { plausibleTime } from '../../common/plausibleTime';
@@ -27,7 +27,7 @@ import { frontMatterSeeds } from '../frontMatter';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { storedFormOfSave } from '../storedSave';
 import { isTocChapter, type TocTexts } from '../tableOfContents';
-import { BookLists } from './bookLists';
+import { BookLists, eachRowAs } from './bookLists';
 import { prepareChapterContent } from './chapterContentPreparation';
 import { type ChapterPatchOf, queueChapterPatchesInBulk } from './chapterPatchBulk';
 import {
@@ -131,11 +131,9 @@ export class ChapterService {
     this.newId = options.newId ?? randomUUID;
     this.prepareContent = options.prepareContent ?? prepareChapterContent;
     this.documentWork = options.documentWork ?? runDocumentTask;
-    const liveModels = (bookId: string) =>
-      watchChaptersOfBook(this.database, bookId).pipe(map((rows) => rows.map((row) => this.modelOf(row))));
-    this.models = new BookLists(liveModels);
+    this.models = new BookLists((bookId) => watchChaptersOfBook(this.database, bookId).pipe(eachRowAs((row) => this.modelOf(row))));
     this.summaries = new BookLists((bookId) =>
-      watchChapterSummariesOfBook(this.database, bookId).pipe(map((rows) => rows.map((row) => this.summaryOf(row)))),
+      watchChapterSummariesOfBook(this.database, bookId).pipe(eachRowAs((row) => this.summaryOf(row))),
     );
     this.tocContext = { database: this.database, outbox: this.outbox, accountId: this.accountId, texts: tocTexts, now: this.now };
   }
