@@ -56,7 +56,7 @@ export async function chaptersOfBook(database: LocalDatabase, bookId: string): P
   return (await database.select(liveChaptersOfBook, [bookId])).map((row) => fromRow('chapters', row));
 }
 
-/** The live chapters of a book, again after every commit that can have changed them, each new read announced as it starts. */
+/** The live chapters of a book, again after every commit that can have changed them, each new read announced as its commit comes. */
 export function watchChaptersOfBook(database: LocalDatabase, bookId: string): Observable<Chapter[] | ReadingAgain> {
   return watchQueryAnnounced(database, ['chapters'], () => chaptersOfBook(database, bookId), { book: bookId });
 }
