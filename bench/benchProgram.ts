@@ -19,13 +19,18 @@ export interface BenchProgram {
   readonly child: ChildProcess;
   /** The address printed after the given number of earlier ones. */
   address(seen: number): Promise<string>;
+  /** The address of Node's inspector of the core, when it was started with one. */
+  inspectorAddress(): Promise<string>;
   /** Ends the program and waits for it. */
   stop(): Promise<void>;
 }
 
-/** The built program started as a person starts it, in its own home, printing the addresses it is reached at. */
-export function startBuiltProgram(env: NodeJS.ProcessEnv): BenchProgram {
-  const child = spawn(process.execPath, [path.join(process.cwd(), 'dist', 'runner', 'main.js')], {
+/**
+ * The built program started as a person starts it, in its own home, printing the addresses it is reached at.
+ * `nodeArguments` go to Node, not to the program (an inspector, say, which leaves the program's own path as it is).
+ */
+export function startBuiltProgram(env: NodeJS.ProcessEnv, nodeArguments: readonly string[] = []): BenchProgram {
+  const child = spawn(process.execPath, [...nodeArguments, path.join(process.cwd(), 'dist', 'runner', 'main.js')], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -33,8 +38,24 @@ export function startBuiltProgram(env: NodeJS.ProcessEnv): BenchProgram {
   child.stdout?.on('data', (chunk: Buffer) => {
     output += chunk.toString();
   });
-  // Read so that a full pipe never holds the program up.
-  child.stderr?.resume();
+  // Read so that a full pipe never holds the program up; Node's own first lines name its inspector.
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    if (errors.length < 4_096) errors += chunk.toString();
+  });
+  const inspector = new Promise<string>((resolve, reject) => {
+    const look = () => {
+      const found = /Debugger listening on (ws:\/\/\S+)/.exec(errors)?.[1];
+      if (found !== undefined) {
+        child.stderr?.off('data', look);
+        resolve(found);
+      } else if (errors.length >= 4_096) reject(new Error('The core names no inspector'));
+    };
+    child.stderr?.on('data', look);
+    child.once('exit', () => reject(new Error('The core ended before it named an inspector')));
+  });
+  // Only a bench that asks for the inspector waits on it.
+  inspector.catch(() => {});
   const address = (seen: number) =>
     new Promise<string>((resolve, reject) => {
       const look = () => {
@@ -60,7 +81,7 @@ export function startBuiltProgram(env: NodeJS.ProcessEnv): BenchProgram {
     child.kill('SIGTERM');
     await exited;
   };
-  return { child, address, stop };
+  return { child, address, inspectorAddress: () => inspector, stop };
 }
 
 /** A client of the program's core over its WebSocket, from a launch address's one-time code. */

@@ -1,9 +1,11 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { chromium, type Page } from 'playwright-core';
 import { median } from './benchText';
+import { connectInspector, type NodeInspector } from './nodeInspector';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
-const SAVES = 3;
+/** Saves measured per chapter, after one that is not: the first save of an opened chapter keeps its version too. */
+const SAVES = 5;
 /** The editor's autosave pause after typing in a chapter past 20,000 characters. */
 const SAVE_PAUSE_MS = 1_200;
 
@@ -48,11 +50,17 @@ interface SaveFigures {
   readonly coreMb: number;
 }
 
-/** One keystroke's save: from the keystroke until saved; the page's heap and the core's resident peaks above where they stood. */
-async function timedSave(page: Page, corePid: number): Promise<SaveFigures> {
+/**
+ * One keystroke's save: from the keystroke until saved; the page's heap and the core's resident peaks above where
+ * they stood. Both sides collect their garbage first, so the rise is what this save holds at once, not what the
+ * last save left for a collection that may or may not come during this one.
+ */
+async function timedSave(page: Page, core: { readonly pid: number; readonly inspector: NodeInspector }): Promise<SaveFigures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.detach();
+  await core.inspector.send('HeapProfiler.collectGarbage');
+  const corePid = core.pid;
   await writeFile(`/proc/${corePid}/clear_refs`, '5');
   const coreBefore = await peakMegabytes(corePid);
   await page.evaluate(watchSave);
@@ -80,7 +88,10 @@ export default async function run(report: (line: string) => void): Promise<void>
     report('no Chromium found: chapter saves not measured');
     return;
   }
-  const running = await startSignedInProgram('penmoor-bench-largest-');
+  // The inspector only lets the bench collect the core's garbage; the program runs as it does in use.
+  const running = await startSignedInProgram('penmoor-bench-largest-', ['--inspect=127.0.0.1:0']);
+  const inspector = await connectInspector(await running.program.inspectorAddress());
+  const core = { pid: running.program.child.pid ?? 0, inspector };
   const browser = await chromium.launch({ executablePath: benchBrowserPath, args: ['--no-sandbox', '--enable-precise-memory-info'] });
   try {
     const { api } = running;
@@ -95,7 +106,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       ['4,000,000 characters, Chinese', 'chinese', chapterOf('潮水漫过盐沼，芦苇在雨中低垂，小路在水边消失。', 3_999_000)],
     ] as const;
     report(
-      `one keystroke to "saved" (the 1.2 s wait after typing included) in Chromium against the built program, median of ${SAVES} saves`,
+      `one keystroke to "saved" (the 1.2 s wait after typing included) in Chromium against the built program, median of ${SAVES} saves after a first`,
     );
     report("  (peaks above the state before the keystroke: the page's JavaScript heap, the core's resident memory)");
     const figures = new Map<string, SaveFigures>();
@@ -112,16 +123,18 @@ export default async function run(report: (line: string) => void): Promise<void>
         // The caret goes in by focus, not by a click: a click on the text lands on a check's underline and opens its suggestion.
         await editor.focus();
         await page.keyboard.press('Control+Home');
+        await timedSave(page, core);
         const samples: SaveFigures[] = [];
-        for (let save = 0; save < SAVES; save++) samples.push(await timedSave(page, running.program.child.pid ?? 0));
+        for (let save = 0; save < SAVES; save++) samples.push(await timedSave(page, core));
         const result = {
           ms: median(samples.map((sample) => sample.ms)),
           pageMb: median(samples.map((sample) => sample.pageMb)),
           coreMb: median(samples.map((sample) => sample.coreMb)),
         };
         figures.set(name, result);
+        const spread = (values: readonly number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
         report(
-          `  ${name}: ${result.ms.toFixed(0)} ms; page heap +${result.pageMb.toFixed(0)} MB; core resident +${result.coreMb.toFixed(0)} MB`,
+          `  ${name}: ${result.ms.toFixed(0)} ms; page heap +${result.pageMb.toFixed(0)} MB (${spread(samples.map((s) => s.pageMb))}); core resident +${result.coreMb.toFixed(0)} MB (${spread(samples.map((s) => s.coreMb))})`,
         );
       } finally {
         await page.close();
@@ -151,6 +164,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       );
     }
   } finally {
+    inspector.close();
     await browser.close();
     await running.stop();
   }

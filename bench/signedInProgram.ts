@@ -23,8 +23,8 @@ export interface SignedInProgram {
   stop(): Promise<void>;
 }
 
-/** The program, freshly built, signed in as the stand-in backend's writer in a home of its own. */
-export async function startSignedInProgram(prefix: string): Promise<SignedInProgram> {
+/** The program, freshly built, signed in as the stand-in backend's writer in a home of its own; `nodeArguments` go to Node. */
+export async function startSignedInProgram(prefix: string, nodeArguments: readonly string[] = []): Promise<SignedInProgram> {
   spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
   const home = await mkdtemp(path.join(os.tmpdir(), prefix));
   let standIn: StandIn | undefined;
@@ -41,7 +41,7 @@ export async function startSignedInProgram(prefix: string): Promise<SignedInProg
     await mkdir(path.join(home, 'support'), { recursive: true });
     await seedSignedInWriter(home, standIn);
     const env = { ...process.env, ...signInEnvironment(standIn), PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' };
-    const started = startBuiltProgram(env);
+    const started = startBuiltProgram(env, nodeArguments);
     program = started;
     client = await coreClient(await started.address(0));
     await client.api.startup.initializeWorkspace();

@@ -65,6 +65,18 @@ describe('saving a chapter', () => {
     expect(row).toMatchObject({ contentDelta: doc('Hello there, world'), wordCount: 3, ownerId: 'u1', updatedAt: 1_000_100 });
   });
 
+  it('queues a long chapter under the hash of its whole payload, a pair of surrogates across a stretch of the hash', async () => {
+    const model = await newChapter();
+    // The stored JSON text opens with 12 characters, so the pair stands at units 65,535 and 65,536 of it.
+    const content = doc(`${'a'.repeat(65_523)}😀 the "quoted" \\ end ${'中'.repeat(70_000)}`);
+    expect(content.codePointAt(65_535)).toBe(0x1f600);
+    await f.service.saveChapter({ model: { ...model, contentDelta: content, wordCount: 5 } });
+    const [entry] = (await f.outboxEntries()).filter((candidate) => candidate.entityId === model.id);
+    const row = await stored(model.id);
+    expect(row.contentDelta).toBe(content);
+    expect(entry?.payloadHash).toBe(sha256HexOfText(JSON.stringify(buildSyncPayload('chapter', { kind: 'chapter', row }))));
+  });
+
   it('sends the editor’s document change when it is based on the confirmed revision', async () => {
     const model = await newChapter();
     await confirm(model.id, 4);

@@ -57,6 +57,25 @@ describe('syncPayloadHash', () => {
     expect(payloadHashInPlace(payload)).toBe(sha256HexOfText(JSON.stringify(payload)));
   });
 
+  // Long texts are hashed a stretch of 65,536 units at a time: the edges of a stretch and the stand-in for a set-aside text matter.
+  const stretch = 65_536;
+  const prose = 'The "marsh" \\ lay\ngrey\t';
+  const longOf = (tail: string) => `${'x'.repeat(stretch - 1)}${tail}${prose.repeat(3_000)}`;
+  const mark = '\u0000long text\u0000';
+  it.each([
+    ['a long text', { contentDelta: JSON.stringify([{ insert: prose.repeat(10_000) }]), wordCount: 3 }],
+    ['a pair of surrogates across a stretch', { contentDelta: longOf('😀') }],
+    ['a lone high surrogate ending a stretch', { contentDelta: longOf('\ud800') }],
+    ['a lone low surrogate starting a stretch', { contentDelta: longOf('a\udc00') }],
+    ['two long texts in a list', { nodes: [longOf('é'), 'short', longOf('中')] }],
+    ['a long text as the whole payload', longOf('"')],
+    ['a text of the stand-in and one holding it', { a: mark, b: `"${mark}"`, c: longOf('') }],
+    ['a key holding the stand-in', { [`"${mark}`]: longOf(''), [`x"${mark}`]: 1 }],
+    ['a long text of exactly one stretch', { contentDelta: 'y'.repeat(stretch) }],
+  ])('hashes %s as its whole JSON text', (_name, payload) => {
+    expect(payloadHashInPlace(payload)).toBe(sha(JSON.stringify(payload)));
+  });
+
   it('changes with the key order of the payload', async () => {
     expect(await syncPayloadHash({ a: 1, b: 2 })).not.toBe(await syncPayloadHash({ b: 2, a: 1 }));
   });
