@@ -18,7 +18,7 @@ export interface TextEdit {
  * An insert strictly inside a finding, or at an empty one, drops it; those at or after the insert move right and
  * one ending at it stays. A delete drops the findings sharing a unit with it and moves later ones left.
  */
-export function offsetAfterEdit(edit: TextEdit, offset: number, length: number): number | undefined {
+function offsetAfterEdit(edit: TextEdit, offset: number, length: number): number | undefined {
   const { position } = edit;
   if (edit.kind === 'insert') {
     if (offset < position && position < offset + length) return undefined;
