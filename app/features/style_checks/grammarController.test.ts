@@ -3,7 +3,7 @@ import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { type CheckedSession, checkedSessionOf, GrammarController, type GrammarControllerPorts } from './grammarController';
-import { shiftForDelete, shiftForInsert } from './suggestionShift';
+import { shiftFindings } from './suggestionShift';
 
 function suggestion(offset: number, length: number): GrammarSuggestion {
   return {
@@ -30,11 +30,11 @@ describe('shifting suggestions', () => {
     ['an insert right after its last unit leaves it', 14, 1, [[10, 4]]],
     ['an insert inside it drops it', 12, 1, []],
   ])('%s', (_, position, length, expected) => {
-    expect(at(shiftForInsert([suggestion(10, 4)], position, length))).toEqual(expected);
+    expect(at(shiftFindings([suggestion(10, 4)], [{ kind: 'insert', position, length }]))).toEqual(expected);
   });
 
   it('drops an empty suggestion at the insert and moves one after it', () => {
-    expect(at(shiftForInsert([suggestion(5, 0), suggestion(6, 0)], 5, 2))).toEqual([[8, 0]]);
+    expect(at(shiftFindings([suggestion(5, 0), suggestion(6, 0)], [{ kind: 'insert', position: 5, length: 2 }]))).toEqual([[8, 0]]);
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('shifting suggestions', () => {
     ['taking its last unit drops it', 13, 2, []],
     ['starting where it ends leaves it', 14, 3, [[10, 4]]],
   ])('a delete %s', (_, position, length, expected) => {
-    expect(at(shiftForDelete([suggestion(10, 4)], position, length))).toEqual(expected);
+    expect(at(shiftFindings([suggestion(10, 4)], [{ kind: 'delete', position, length }]))).toEqual(expected);
   });
 });
 
@@ -91,6 +91,60 @@ describe('GrammarController', () => {
     controller.onDocumentChange([{ retain: 5 }, { delete: 3 }, { insert: 'hello' }]);
     expect(at(controller.lintSuggestions)).toEqual([[32, 4]]);
     expect(at(controller.engineSuggestions)).toEqual([[12, 4]]);
+  });
+
+  describe('keeps every finding on its words through edits, as findings made fresh on the edited text', () => {
+    // The engine flags "teh", the lint "wich", the deep check "recieve": a fresh check finds each where it stands.
+    const flagged = [
+      ['engine', 'teh'],
+      ['lint', 'wich'],
+      ['cloud', 'recieve'],
+    ] as const;
+    const text = 'teh cat wich ran.\nA dog and teh recieve wich.\nlast teh line recieve\n';
+    type Edit = Delta | 'undo';
+    const typed = (count: number): Edit[] => Array.from({ length: count }, (_, i) => new Delta().retain(i).insert('a'));
+
+    function fresh(current: string, word: string): [number, number][] {
+      const found: [number, number][] = [];
+      for (let at = current.indexOf(word); at >= 0; at = current.indexOf(word, at + 1)) found.push([at, word.length]);
+      return found;
+    }
+    const byOffset = (list: readonly [number, number][]) => [...list].sort((a, b) => a[0] - b[0]);
+
+    it.each<[string, Edit[]]>([
+      ['an insert before them', [new Delta().insert('Oh ')]],
+      ["an insert at a finding's first unit", [new Delta().retain(8).insert('x')]],
+      ['an insert inside a finding', [new Delta().retain(9).insert('h')]],
+      ["an insert right after a finding's last unit", [new Delta().retain(12).insert('y')]],
+      ['a delete before them', [new Delta().retain(4).delete(4)]],
+      ['a delete taking part of a finding', [new Delta().retain(2).delete(3)]],
+      ['a delete of a whole finding', [new Delta().retain(8).delete(4)]],
+      ['a delete across a line break', [new Delta().retain(13).delete(12)]],
+      ['an insert of new lines between them', [new Delta().retain(18).insert('one\ntwo\n')]],
+      ['a replacement in one change', [new Delta().retain(4).delete(3).insert('horse')]],
+      ['edits at several places in one change', [new Delta().insert('A ').retain(10).delete(1).retain(20).insert('zz')]],
+      ['many keystrokes in a row', typed(150)],
+      ['an insert and its undo', [new Delta().retain(5).insert('big '), 'undo']],
+      ['a delete, more typing and both undone', [new Delta().retain(4).delete(4), new Delta().insert('Q'), 'undo', 'undo']],
+    ])('after %s', (_name, edits) => {
+      const { document, controller } = setUp(text);
+      const of = (word: string) =>
+        fresh(text, word).map(([offset, length]) => ({ ...suggestion(offset, length), id: `${word}:${offset}` }));
+      controller.cloudSuggestions = of('recieve');
+      controller.setLocalResults({ engine: of('teh'), lint: of('wich') });
+      const everyFresh = (current: string) => byOffset(flagged.flatMap(([, word]) => fresh(current, word)));
+      expect(at(controller.visibleIssues())).toEqual(everyFresh(text));
+      for (const edit of edits) {
+        if (edit === 'undo') document.undo();
+        else document.compose(edit);
+        // The underlines read the shown list after every edit.
+        expect(byOffset(at(controller.visibleIssues()) as [number, number][])).toEqual(everyFresh(document.plainText()));
+      }
+      const current = document.plainText();
+      for (const [list, word] of flagged) expect(at(controller[`${list}Suggestions`])).toEqual(fresh(current, word));
+      controller.invalidateMerged(false);
+      expect(byOffset(at(controller.visibleIssues()) as [number, number][])).toEqual(everyFresh(current));
+    });
   });
 
   it('raises nothing for a caret move, and only the revision and version for a format change', () => {

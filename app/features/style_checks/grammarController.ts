@@ -12,14 +12,15 @@ import type { ChangeOperation } from './changeOperation';
 import { overlapsExcludedRange } from './checkText';
 import { mergeIssueGroups } from './issueMerge';
 import { knownNameSet, nameAwareSpelling, RecurringNames } from './nameSpelling';
+import { ShiftingFindings } from './shiftingFindings';
 import {
   longestName,
   longestSuggestion,
   type NameRange,
-  shiftForDelete,
-  shiftForInsert,
+  shiftFindings,
   shiftNamesForDelete,
   shiftNamesForInsert,
+  type TextEdit,
 } from './suggestionShift';
 
 export interface DocumentLineSpan {
@@ -109,9 +110,9 @@ const NO_RANGES: readonly NameRange[] = Object.freeze([]);
 export class GrammarController {
   session: CheckedSession | undefined;
   private changeSubscription: (() => void) | undefined;
-  cloudSuggestions: readonly GrammarSuggestion[] = [];
-  engineSuggestions: readonly GrammarSuggestion[] = [];
-  lintSuggestions: readonly GrammarSuggestion[] = [];
+  private readonly cloud = new ShiftingFindings();
+  private readonly engine = new ShiftingFindings();
+  private readonly lint = new ShiftingFindings();
   mergedSuggestions: readonly GrammarSuggestion[] | undefined;
   longestMerged = 0;
   nameRanges: readonly NameRange[] | undefined;
@@ -177,6 +178,30 @@ export class GrammarController {
     private readonly ports: GrammarControllerPorts,
   ) {
     this.timers = new NamedTimers(ports.timers);
+  }
+
+  get cloudSuggestions(): readonly GrammarSuggestion[] {
+    return this.cloud.list;
+  }
+
+  set cloudSuggestions(list: readonly GrammarSuggestion[]) {
+    this.cloud.list = list;
+  }
+
+  get engineSuggestions(): readonly GrammarSuggestion[] {
+    return this.engine.list;
+  }
+
+  set engineSuggestions(list: readonly GrammarSuggestion[]) {
+    this.engine.list = list;
+  }
+
+  get lintSuggestions(): readonly GrammarSuggestion[] {
+    return this.lint.list;
+  }
+
+  set lintSuggestions(list: readonly GrammarSuggestion[]) {
+    this.lint.list = list;
   }
 
   addListener(listener: () => void): () => void {
@@ -263,7 +288,7 @@ export class GrammarController {
 
   onDocumentChange(operations: readonly ChangeOperation[]): void {
     if (!operations.some(isContentOperation)) return;
-    const hadSuggestions = this.cloudSuggestions.length > 0 || this.engineSuggestions.length > 0 || this.lintSuggestions.length > 0;
+    const hadSuggestions = this.cloud.held || this.engine.held || this.lint.held;
     const staleBefore = this.cloudStale;
     let position = 0;
     let changed = false;
@@ -274,19 +299,13 @@ export class GrammarController {
       } else if (op.insert !== undefined) {
         const length = insertLength(op.insert);
         editPoints.push(position);
-        this.shiftAll(
-          (list) => shiftForInsert(list, position, length),
-          (ranges) => shiftNamesForInsert(ranges, position, length),
-        );
+        this.shiftAll({ kind: 'insert', position, length }, (ranges) => shiftNamesForInsert(ranges, position, length));
         position += length;
         changed = true;
       } else if (op.delete !== undefined) {
         const length = op.delete;
         editPoints.push(position);
-        this.shiftAll(
-          (list) => shiftForDelete(list, position, length),
-          (ranges) => shiftNamesForDelete(ranges, position, length),
-        );
+        this.shiftAll({ kind: 'delete', position, length }, (ranges) => shiftNamesForDelete(ranges, position, length));
         changed = true;
       }
     }
@@ -307,14 +326,12 @@ export class GrammarController {
     if (changed && this.autoCloudCheck) this.armIdleCloudCheck();
   }
 
-  private shiftAll(
-    shift: (list: readonly GrammarSuggestion[]) => GrammarSuggestion[],
-    shiftNames: (ranges: readonly NameRange[]) => NameRange[],
-  ): void {
-    this.cloudSuggestions = shift(this.cloudSuggestions);
-    this.engineSuggestions = shift(this.engineSuggestions);
-    this.lintSuggestions = shift(this.lintSuggestions);
-    if (this.mergedSuggestions !== undefined) this.mergedSuggestions = shift(this.mergedSuggestions);
+  /** The three lists take the edit to apply when next read; the shown list, read after every edit, moves at once. */
+  private shiftAll(edit: TextEdit, shiftNames: (ranges: readonly NameRange[]) => NameRange[]): void {
+    this.cloud.take(edit);
+    this.engine.take(edit);
+    this.lint.take(edit);
+    if (this.mergedSuggestions !== undefined) this.mergedSuggestions = shiftFindings(this.mergedSuggestions, [edit]);
     if (this.nameRanges !== undefined && this.nameRanges.length > 0) {
       this.nameRanges = shiftNames(this.nameRanges);
       this.longestNameRange = longestName(this.nameRanges);

@@ -6,28 +6,41 @@ export interface NameRange {
   readonly end: number;
 }
 
-/**
- * The list after `length` units were inserted at `position`: suggestions the insert falls strictly inside, and
- * empty ones at the position, are dropped; those at or after it move right; one ending at the position stays.
- */
-export function shiftForInsert(list: readonly GrammarSuggestion[], position: number, length: number): GrammarSuggestion[] {
-  const shifted: GrammarSuggestion[] = [];
-  for (const s of list) {
-    if (s.offset < position && position < s.offset + s.length) continue;
-    if (s.length === 0 && s.offset === position) continue;
-    shifted.push(s.offset >= position ? { ...s, offset: s.offset + length } : s);
-  }
-  return shifted;
+/** One edit of the text: `length` units inserted or deleted at `position`. */
+export interface TextEdit {
+  readonly kind: 'insert' | 'delete';
+  readonly position: number;
+  readonly length: number;
 }
 
-/** The list after `length` units were deleted at `position`: suggestions sharing a unit with them go, later ones move left. */
-export function shiftForDelete(list: readonly GrammarSuggestion[], position: number, length: number): GrammarSuggestion[] {
+/**
+ * Where a finding at `offset`, `length` units long, stands after the edit; undefined when the edit takes it away.
+ * An insert strictly inside a finding, or at an empty one, drops it; those at or after the insert move right and
+ * one ending at it stays. A delete drops the findings sharing a unit with it and moves later ones left.
+ */
+function offsetAfterEdit(edit: TextEdit, offset: number, length: number): number | undefined {
+  const { position } = edit;
+  if (edit.kind === 'insert') {
+    if (offset < position && position < offset + length) return undefined;
+    if (length === 0 && offset === position) return undefined;
+    return offset >= position ? offset + edit.length : offset;
+  }
+  const end = position + edit.length;
+  if (position < offset + length && offset < end) return undefined;
+  if (length === 0 && position <= offset && offset < end) return undefined;
+  return offset >= end ? offset - edit.length : offset;
+}
+
+/** The findings after the edits in turn, moved or dropped; one that keeps its offset is kept as it is. */
+export function shiftFindings(list: readonly GrammarSuggestion[], edits: readonly TextEdit[]): GrammarSuggestion[] {
   const shifted: GrammarSuggestion[] = [];
-  const end = position + length;
   for (const s of list) {
-    if (position < s.offset + s.length && s.offset < end) continue;
-    if (s.length === 0 && position <= s.offset && s.offset < end) continue;
-    shifted.push(s.offset >= end ? { ...s, offset: s.offset - length } : s);
+    let offset: number | undefined = s.offset;
+    for (const edit of edits) {
+      offset = offsetAfterEdit(edit, offset, s.length);
+      if (offset === undefined) break;
+    }
+    if (offset !== undefined) shifted.push(offset === s.offset ? s : { ...s, offset });
   }
   return shifted;
 }
