@@ -1,6 +1,6 @@
 import { createLogger } from '../../common/log';
 import { contentPlainText } from '../../editor/storedPlainText';
-import { runDocumentTask } from './documentWork';
+import { documentWorker } from './documentWork';
 
 const log = createLogger('chapters');
 
@@ -10,12 +10,13 @@ export const preparedContentThreshold = 4_096;
 export interface PreparedContent {
   /** The content as UTF-8 bytes, bound as the column value as they are. */
   readonly bytes: Uint8Array | undefined;
-  readonly plainText: string | undefined;
+  /** The plain text for the search index: its UTF-8 bytes from the worker, the text itself when taken here. */
+  readonly plainText: string | Uint8Array | undefined;
 }
 
-export type PlainTextWork = (content: string) => Promise<string>;
+export type PlainTextWork = (content: string) => Promise<string | Uint8Array>;
 
-const backgroundPlainText: PlainTextWork = (content) => runDocumentTask('contentPlainText', content);
+const backgroundPlainText: PlainTextWork = (content) => documentWorker.run('contentPlainTextBytes', content);
 const encoder = new TextEncoder();
 
 /**

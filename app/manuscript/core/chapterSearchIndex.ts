@@ -9,7 +9,7 @@ export async function updateSearchIndex(
   database: LocalDatabase,
   bookId: string,
   chapterId: string,
-  plainText: string,
+  plainText: string | Uint8Array,
   title: string,
 ): Promise<void> {
   try {

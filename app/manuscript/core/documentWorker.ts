@@ -2,5 +2,6 @@
 import { serveTasks } from '../../common/core/taskWorker';
 import { documentTasks } from '../documentTasks';
 import { journalTasks } from './journalPayload';
+import { searchTextTasks } from './searchTextTasks';
 
-serveTasks({ ...documentTasks, ...journalTasks });
+serveTasks({ ...documentTasks, ...journalTasks, ...searchTextTasks });
