@@ -19,6 +19,8 @@ export const documentTasks = {
   },
   chapterContentChange: (input: { readonly basePayload: string; readonly content: string }): string =>
     chapterContentChange(input.basePayload, input.content),
+  /** The plain text of a stored content, for the search index: only the text travels back. */
+  contentPlainText: (content: string): string => contentPlainText(content),
 } as const;
 
 export type DocumentTasks = typeof documentTasks;

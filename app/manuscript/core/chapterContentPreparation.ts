@@ -1,6 +1,6 @@
 import { createLogger } from '../../common/log';
 import { contentPlainText } from '../../editor/storedPlainText';
-import { documentWorker } from './documentWork';
+import { runDocumentTask } from './documentWork';
 
 const log = createLogger('chapters');
 
@@ -10,13 +10,12 @@ export const preparedContentThreshold = 4_096;
 export interface PreparedContent {
   /** The content as UTF-8 bytes, bound as the column value as they are. */
   readonly bytes: Uint8Array | undefined;
-  /** The plain text for the search index: its UTF-8 bytes from the worker, the text itself when taken here. */
-  readonly plainText: string | Uint8Array | undefined;
+  readonly plainText: string | undefined;
 }
 
-export type PlainTextWork = (content: string) => Promise<string | Uint8Array>;
+export type PlainTextWork = (content: string) => Promise<string>;
 
-const backgroundPlainText: PlainTextWork = (content) => documentWorker.run('contentPlainTextBytes', content);
+const backgroundPlainText: PlainTextWork = (content) => runDocumentTask('contentPlainText', content);
 const encoder = new TextEncoder();
 
 /**

@@ -9,7 +9,7 @@ export async function updateSearchIndex(
   database: LocalDatabase,
   bookId: string,
   chapterId: string,
-  plainText: string | Uint8Array,
+  plainText: string,
   title: string,
 ): Promise<void> {
   try {

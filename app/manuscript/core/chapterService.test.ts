@@ -10,7 +10,6 @@ import type { ChapterModel } from '../chapterModel';
 import { tocChapterId } from '../tableOfContents';
 import { prepareChapterContent } from './chapterContentPreparation';
 import { findChapter, listChapterOutline } from './chapterQueries';
-import { updateSearchIndex } from './chapterSearchIndex';
 import { ChapterService } from './chapterService';
 import { documentWorker, runDocumentTask } from './documentWork';
 import { type ChapterFixture, chapterFixture } from './testing/chapterFixture';
@@ -336,26 +335,6 @@ describe('saving a chapter', () => {
     // The index holds the whole run of letters as its one word.
     const hits = await f.database.select('SELECT chapter_id FROM chapter_search_fts WHERE chapter_search_fts MATCH ?', [`"${text}"`]);
     expect(hits).toEqual([{ chapter_id: model.id }]);
-  });
-
-  it('indexes a long chapter exactly as it indexes its plain text given as a string', async () => {
-    const model = await newChapter();
-    const content = JSON.stringify([
-      { insert: `Élan, naïve café. “Dawn,” she said. ${'潮水漫过盐沼 The marsh lay grey 😀 '.repeat(300)}` },
-      { insert: { image: 'media:a' } },
-      { insert: 'after\n' },
-    ]);
-    await f.database.execute('CREATE VIRTUAL TABLE temp.search_words USING fts5vocab(main, chapter_search_fts, instance)', [], []);
-    const words = () => f.database.select("SELECT term, col, offset FROM search_words WHERE col = 'plain_text' ORDER BY offset");
-    try {
-      await f.service.saveChapter({ model: { ...model, contentDelta: content, wordCount: 1 } });
-      const saved = await words();
-      await updateSearchIndex(f.database, model.bookId, model.id, contentPlainText(content), model.title);
-      expect(saved).toContainEqual({ term: 'cafe', col: 'plain_text', offset: 2 });
-      expect(saved).toEqual(await words());
-    } finally {
-      await f.database.execute('DROP TABLE temp.search_words', [], []);
-    }
   });
 });
 

@@ -1,7 +1,6 @@
 import { builtWorker, TaskWorker } from '../../common/core/taskWorker';
 import { type DocumentTasks, documentTasks } from '../documentTasks';
 import { journalTasks } from './journalPayload';
-import { searchTextTasks } from './searchTextTasks';
 
 /** Runs a document task; the chapter service takes one, so its callers can see where the work ran. */
 export type DocumentWork = <K extends keyof DocumentTasks & string>(
@@ -10,7 +9,7 @@ export type DocumentWork = <K extends keyof DocumentTasks & string>(
 ) => Promise<ReturnType<DocumentTasks[K]>>;
 
 /** The one document worker of the process, started at its first task. */
-export const documentWorker = new TaskWorker({ ...documentTasks, ...journalTasks, ...searchTextTasks }, builtWorker('documentWorker'));
+export const documentWorker = new TaskWorker({ ...documentTasks, ...journalTasks }, builtWorker('documentWorker'));
 
 export const runDocumentTask: DocumentWork = (task, input) => documentWorker.run(task, input);
 

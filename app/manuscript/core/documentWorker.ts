@@ -2,6 +2,5 @@
 import { serveTasks } from '../../common/core/taskWorker';
 import { documentTasks } from '../documentTasks';
 import { journalTasks } from './journalPayload';
-import { searchTextTasks } from './searchTextTasks';
 
-serveTasks({ ...documentTasks, ...journalTasks, ...searchTextTasks });
+serveTasks({ ...documentTasks, ...journalTasks });
