@@ -1,5 +1,6 @@
 import { AppError } from '../common/appError';
 import { jsonValuesEqual } from '../common/jsonValue';
+import { isCleanStoredList } from './cleanStoredList';
 import { type SanitizedOperation, sanitizeStoredOperations } from './contentSanitizer';
 import { Delta, type JsonOperation, toJson } from './documentDelta';
 import { editorErrorCodes } from './editorErrorCodes';
@@ -110,7 +111,7 @@ const isEmptyTextInsert = (element: unknown): boolean => isRecord(element) && el
  * of which nothing would be left: only a document sent empty is stored empty.
  */
 export function sanitizedStoredContent(content: string): string {
-  if (isEmptyContent(content)) return content;
+  if (isEmptyContent(content) || isCleanStoredList(content)) return content;
   const { list, bare } = decodedOperationList(content);
   const clean = storableOperations(list);
   return bare && jsonValuesEqual(clean, list) ? content : encodeOperations(clean);

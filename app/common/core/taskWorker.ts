@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parentPort, Worker, type WorkerOptions } from 'node:worker_threads';
+import { parentPort, type TransferListItem, Worker, type WorkerOptions } from 'node:worker_threads';
 import { AppError, type ErrorShape, fromErrorShape, toErrorShape } from '../appError';
 import { createLogger } from '../log';
 
@@ -62,7 +62,13 @@ export class TaskWorker<T extends TaskTable> {
     return this.ensureWorker() !== undefined;
   }
 
-  run<K extends keyof T & string>(task: K, input: Parameters<T[K]>[0], progress?: TaskProgress): Promise<Awaited<ReturnType<T[K]>>> {
+  /** `transfer` names buffers of the input that move to the thread instead of being copied; this side loses them. */
+  run<K extends keyof T & string>(
+    task: K,
+    input: Parameters<T[K]>[0],
+    progress?: TaskProgress,
+    transfer: readonly TransferListItem[] = [],
+  ): Promise<Awaited<ReturnType<T[K]>>> {
     const worker = this.ensureWorker();
     if (!worker) return this.runInline(task, input, progress);
     clearTimeout(this.idleTimer);
@@ -70,7 +76,7 @@ export class TaskWorker<T extends TaskTable> {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, ...(progress === undefined ? {} : { progress }) });
       if (this.pending.size === 1) worker.ref();
-      worker.postMessage({ id, task, input } satisfies TaskMessage);
+      worker.postMessage({ id, task, input } satisfies TaskMessage, transfer);
     });
   }
 

@@ -1,6 +1,13 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { encodeJournalPayload, framePayload, isFramedPayload, readFramedPayload } from './journalPayload';
+import {
+  encodeJournalPayload,
+  frameJournalPieces,
+  framePayload,
+  isFramedPayload,
+  journalJsonPieces,
+  readFramedPayload,
+} from './journalPayload';
 
 /** Printable characters in no pattern zlib can use: 256 of them shrink by 9 bytes, not more. */
 function scattered(length: number): string {
@@ -56,5 +63,27 @@ describe('the journal payload frame', () => {
     const framed = framePayload('é'.repeat(300));
     framed[8] = (framed[8] ?? 0) + 1;
     expect(() => readFramedPayload(framed)).toThrow();
+  });
+});
+
+describe('a journal document encoded in pieces', () => {
+  const stretch = 16_384;
+  // A pair of surrogates that a stretch boundary would cut, a lone one, quotes, controls and text of three widths.
+  const awkward = `${'a'.repeat(stretch - 1)}😀"\\\n\u0001${'\ud800'}é漢${'word '.repeat(4000)}`;
+  it.each<[string, unknown]>([
+    ['a chapter holding a long text', { chapters: { c1: { title: 'Dawn', contentDelta: JSON.stringify([{ insert: awkward }]) } }, n: 1 }],
+    ['two long texts and short ones between', { a: awkward, b: ['short', awkward.slice(3)], c: 'x'.repeat(stretch) }],
+    ['a long text too large to frame', { a: 'a'.repeat(16_777_300) }],
+  ])('%s: the bytes, and the frame, of the whole JSON text', (_case, document) => {
+    const pieces = journalJsonPieces(document);
+    expect(pieces).toBeDefined();
+    expect(Buffer.concat(pieces ?? []).equals(Buffer.from(JSON.stringify(document)))).toBe(true);
+    expect(Buffer.from(frameJournalPieces(pieces ?? [])).equals(Buffer.from(encodeJournalPayload(document, true)))).toBe(true);
+    // Each piece owns its buffer, so handing them to a worker takes nothing else with them.
+    expect((pieces ?? []).every((piece) => piece.byteOffset === 0 && piece.buffer.byteLength === piece.length)).toBe(true);
+  });
+
+  it('leaves a document without a long text to be encoded whole', () => {
+    expect(journalJsonPieces({ a: 'x'.repeat(stretch - 1) })).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { deflateSync, inflateSync } from 'node:zlib';
 
 const frameMagic = [0x44, 0x4c, 0x54] as const;
@@ -33,7 +34,10 @@ function frame(kind: number, length: number, payload: Uint8Array): Uint8Array {
 
 /** The text's UTF-8 bytes in a frame, compressed when that saves more than the header. */
 export function framePayload(text: string): Uint8Array {
-  const bytes = utf8.encode(text);
+  return frameBytes(utf8.encode(text));
+}
+
+function frameBytes(bytes: Uint8Array): Uint8Array {
   if (bytes.length > frameLimitBytes) throw new PayloadSizeError();
   if (bytes.length >= compressFromBytes) {
     const compressed = deflateSync(bytes, { level: 6, windowBits: 15, memLevel: 8 });
@@ -57,6 +61,53 @@ export function encodeJournalPayload(document: unknown, compress: boolean): Uint
   }
 }
 
+/** Strings from this long are written a stretch at a time, short enough that no stretch is a large object of its own. */
+const longStringFrom = 16_384;
+
+/** The stretches of a long string's JSON form, without its quotes; a stretch never ends between a surrogate pair. */
+function jsonStretches(text: string, pieces: Uint8Array[]): void {
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(at + longStringFrom, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    pieces.push(utf8.encode(JSON.stringify(text.slice(at, end)).slice(1, -1)));
+    at = end;
+  }
+}
+
+/**
+ * The UTF-8 bytes of a document's JSON text, in pieces that each own their buffer (so they can be handed to a
+ * worker without a copy); its long strings go a stretch at a time, so neither the whole JSON text nor a second
+ * copy of a long string is built here. None for a document without a long string.
+ */
+export function journalJsonPieces(document: unknown): Uint8Array[] | undefined {
+  const long: string[] = [];
+  // Stands where a long string goes; the key is new each time, so no text of the writer's can pass for it.
+  const marker = `\u0000${randomUUID()}`;
+  const quotedMarker = JSON.stringify(marker);
+  const outline = JSON.stringify(document, (_key, value: unknown) => {
+    if (typeof value !== 'string' || value.length < longStringFrom) return value;
+    long.push(value);
+    return marker;
+  });
+  if (long.length === 0) return undefined;
+  const parts = outline.split(quotedMarker);
+  if (parts.length !== long.length + 1) return undefined;
+  const pieces: Uint8Array[] = [];
+  parts.forEach((part, index) => {
+    const string = long[index];
+    pieces.push(utf8.encode(`${index > 0 ? '"' : ''}${part}${string === undefined ? '' : '"'}`));
+    if (string !== undefined) jsonStretches(string, pieces);
+  });
+  return pieces;
+}
+
+/** `encodeJournalPayload` of a document, framed, from its JSON pieces; plain when too large to frame. */
+export function frameJournalPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  const bytes = Buffer.concat(pieces);
+  return bytes.length > frameLimitBytes ? bytes : frameBytes(bytes);
+}
+
 export function isFramedPayload(bytes: Uint8Array): boolean {
   return bytes.length >= frameHeaderLength && frameMagic.every((byte, index) => bytes[index] === byte);
 }
@@ -77,6 +128,7 @@ export function readFramedPayload(bytes: Uint8Array): string {
 export const journalTasks = {
   encodeJournalPayload: (input: { readonly document: unknown; readonly compress: boolean }): Uint8Array =>
     encodeJournalPayload(input.document, input.compress),
+  frameJournalPieces,
 };
 
 /** The text of a journal file's bytes, framed or plain. */

@@ -11,6 +11,7 @@ import {
   pendingSaveFileName,
 } from '../pendingSaves';
 import { documentWorker } from './documentWork';
+import { journalJsonPieces } from './journalPayload';
 
 /** Starts the background worker that replays the journal if the program ends before its saves do. */
 export interface JournalWorkerLauncher {
@@ -44,8 +45,21 @@ interface Waiter {
   reject(error: unknown): void;
 }
 
-/** A large journal is encoded, and framed with compression, on the document worker. */
-const backgroundEncoder = (file: PendingSaveFile) => documentWorker.run('encodeJournalPayload', { document: file, compress: true });
+/**
+ * A large journal is framed with compression on the document worker. A journal holding a long text is encoded here
+ * and its bytes handed over, so the worker gets no copy of the text to encode again.
+ */
+function backgroundEncoder(file: PendingSaveFile): Promise<Uint8Array> {
+  const pieces = journalJsonPieces(file);
+  if (pieces === undefined) return documentWorker.run('encodeJournalPayload', { document: file, compress: true });
+  return documentWorker.run(
+    'frameJournalPieces',
+    pieces,
+    undefined,
+    // Each piece is a fresh encoder output, the sole owner of its buffer.
+    pieces.map((piece) => piece.buffer as ArrayBuffer),
+  );
+}
 
 /**
  * The crash copy of unsaved work: every recorded change is written, within moments, to one small file outside the

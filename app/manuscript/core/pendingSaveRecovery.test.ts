@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { idPattern } from '../../common/argumentSchemas';
+import { decodeValue } from '../../data/core/localTextCodec';
 import { readPendingChapter } from '../pendingSaves';
 import { framePayload } from './journalPayload';
 import { PendingSaveJournal } from './pendingSaveJournal';
@@ -87,6 +88,18 @@ describe('recoverPendingSaves', () => {
     expect(await recover()).toBe(1);
     expect((await chapterRow())?.word_count).toBe(2);
     expect(existsSync(file)).toBe(false);
+  });
+
+  it('restores a long chapter from the journal as it was recorded, from a file that is its compressed JSON text', async () => {
+    const long = doc(`“Dawn,” she said.\t${'The marsh lay grey under the long rain. 潮水漫过盐沼 😀 '.repeat(2_000)}`);
+    journal = new PendingSaveJournal({ folder, workspaceKey: 'guest', now: () => 7_000 });
+    const recorded = { ...entry({ contentDelta: long }), part: 'Part 1', position: 0, status: 'draft', footnotesJson: '[]' };
+    await journal.recordChapter(recorded);
+    const file = { dirtyBookIds: ['b1'], chapters: { c1: recorded }, notes: {}, updatedAt: 7_000 };
+    expect(readFileSync(journal.journalFile()).equals(Buffer.from(framePayload(JSON.stringify(file))))).toBe(true);
+    expect(await recover()).toBe(1);
+    const row = await chapterRow();
+    expect([decodeValue(row?.content_delta), row?.updated_at]).toEqual([long, 5_000]);
   });
 
   it('keeps an edit made against another revision as a conflict copy with its counts, once however often it runs', async () => {
