@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
 import { deflateSync, inflateSync } from 'node:zlib';
+import { jsonStringStretches, longStringsApart } from '../../common/core/longJsonStrings';
 
 const frameMagic = [0x44, 0x4c, 0x54] as const;
 const frameVersion = 1;
@@ -64,40 +64,19 @@ export function encodeJournalPayload(document: unknown, compress: boolean): Uint
 /** Strings from this long are written a stretch at a time, short enough that no stretch is a large object of its own. */
 const longStringFrom = 16_384;
 
-/** The stretches of a long string's JSON form, without its quotes; a stretch never ends between a surrogate pair. */
-function jsonStretches(text: string, pieces: Uint8Array[]): void {
-  for (let at = 0; at < text.length; ) {
-    let end = Math.min(at + longStringFrom, text.length);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
-    pieces.push(utf8.encode(JSON.stringify(text.slice(at, end)).slice(1, -1)));
-    at = end;
-  }
-}
-
 /**
  * The UTF-8 bytes of a document's JSON text, in pieces that each own their buffer (so they can be handed to a
  * worker without a copy); its long strings go a stretch at a time, so neither the whole JSON text nor a second
  * copy of a long string is built here. None for a document without a long string.
  */
 export function journalJsonPieces(document: unknown): Uint8Array[] | undefined {
-  const long: string[] = [];
-  // Stands where a long string goes; the key is new each time, so no text of the writer's can pass for it.
-  const marker = `\u0000${randomUUID()}`;
-  const quotedMarker = JSON.stringify(marker);
-  const outline = JSON.stringify(document, (_key, value: unknown) => {
-    if (typeof value !== 'string' || value.length < longStringFrom) return value;
-    long.push(value);
-    return marker;
-  });
-  if (long.length === 0) return undefined;
-  const parts = outline.split(quotedMarker);
-  if (parts.length !== long.length + 1) return undefined;
+  const apart = longStringsApart(document, longStringFrom);
+  if (apart === undefined || apart.long.length === 0) return undefined;
   const pieces: Uint8Array[] = [];
-  parts.forEach((part, index) => {
-    const string = long[index];
-    pieces.push(utf8.encode(`${index > 0 ? '"' : ''}${part}${string === undefined ? '' : '"'}`));
-    if (string !== undefined) jsonStretches(string, pieces);
+  apart.between.forEach((part, index) => {
+    pieces.push(utf8.encode(part));
+    const text = apart.long[index];
+    if (text !== undefined) for (const stretch of jsonStringStretches(text, longStringFrom)) pieces.push(utf8.encode(stretch));
   });
   return pieces;
 }
