@@ -12,6 +12,10 @@ const reports = mkdtempSync(path.join(os.tmpdir(), 'penmoor-test-'));
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+/** The failed tests' names, printed again at the end, where a log's tail shows them. */
+const failures = [];
+
+const firstLine = (text) => (text ?? '').split('\n')[0].slice(0, 300);
 
 function step(title, command, args) {
   console.log(`\n== ${title}`);
@@ -27,6 +31,13 @@ function vitest(title, args, report) {
     passed += summary.numPassedTests;
     failed += summary.numFailedTests;
     skipped += summary.numPendingTests + summary.numTodoTests;
+    for (const file of summary.testResults) {
+      const name = path.relative(root, file.name);
+      const failedTests = file.assertionResults.filter((test) => test.status === 'failed');
+      for (const test of failedTests) failures.push(`${name} > ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`);
+      // A file that failed outside its tests (an import, a hook) names only itself.
+      if (file.status === 'failed' && failedTests.length === 0) failures.push(`${name}: ${firstLine(file.message)}`);
+    }
   }
   return ok;
 }
@@ -47,5 +58,6 @@ if (browserForTests()) {
   console.log("\n== browser tests skipped: no Chromium found (install Debian's chromium or set PENMOOR_BROWSER)");
 }
 rmSync(reports, { recursive: true, force: true });
+for (const failure of failures) console.log(`FAILED ${failure}`);
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(ok && failed === 0 ? 0 : 1);

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { publicDictionaryGet, publicDictionaryRouteFromEnvironment } from './publicDictionaryRoute';
 
@@ -48,8 +48,13 @@ describe('the route to the public dictionaries', () => {
     const { get, close } = publicDictionaryGet(publicDictionaryRouteFromEnvironment({}));
     closing.push(close);
     const { port } = server.address() as net.AddressInfo;
-    await expect(get(`https://127.0.0.1:${port}/words?sp=happy`, {}, 7000)).rejects.toThrow();
-    expect(connections).toHaveLength(1);
+    const failure = await get(`https://127.0.0.1:${port}/words?sp=happy`, {}, 7000).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    // Should the server never see the connection, the client's own failure says where it went instead.
+    await vi.waitFor(() => expect(connections, String(failure)).toHaveLength(1));
   });
 
   it('asks no host at all when the setting is unusable', async () => {
