@@ -137,8 +137,10 @@ describe('the local backend', () => {
     expect((await fetch(link)).status).toBe(400);
     expect((await fetch(link.replace('/v1/verify', '/api/courses'))).status).toBe(404);
     const mailFolder = path.join(folder(), 'mail');
-    await expect.poll(() => (existsSync(mailFolder) ? readdirSync(mailFolder).length : 0)).toBe(1);
-    const [name] = readdirSync(mailFolder);
+    // A mail is written under a hidden temporary name first, then renamed: only the mail itself counts.
+    const mails = () => (existsSync(mailFolder) ? readdirSync(mailFolder).filter((each) => !each.startsWith('.')) : []);
+    await expect.poll(() => mails().length).toBe(1);
+    const [name] = mails();
     const mail = path.join(mailFolder, name as string);
     expect(statSync(mailFolder).mode & 0o777).toBe(0o700);
     expect(statSync(mail).mode & 0o777).toBe(0o600);
