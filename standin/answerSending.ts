@@ -13,6 +13,8 @@ export interface ScriptedAnswer {
   readonly error?: string;
   /** Waits this long before answering. */
   readonly delayMs?: number;
+  /** Holds the answer until this settles, so a test can act while the request is on its way. */
+  readonly heldUntil?: Promise<unknown>;
   /** Drops the connection instead of answering. */
   readonly drop?: boolean;
   /** "once" (the default) answers one request; "always" every request until replaced. */

@@ -150,6 +150,7 @@ export function standInRoutes(services: StandInServices, options: StandInOptions
       fonts.answer(method, pathname) ??
       defaultAnswer(method, pathname);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.heldUntil) await answer.heldUntil.catch(() => {});
     if (answer.drop) {
       request.socket.destroy();
       return;

@@ -212,16 +212,21 @@ describe('the workspace restore', () => {
     seedLibrary(1, 30);
     const firstPage = '/sync/bootstrap?mode=book&bookId=b00&limit=25';
     const secondPage = `${firstPage}&after=${tokenAfterFirstPage(firstPage)}`;
-    standIn.script('GET', secondPage, { delayMs: 300, body: { chapters: [], hasMore: false } });
+    let answerSecondPage = () => {};
+    const heldUntil = new Promise<void>((resolve) => {
+      answerSecondPage = resolve;
+    });
+    standIn.script('GET', secondPage, { heldUntil, body: { chapters: [], hasMore: false } });
     await device.service.kickOffManuscriptSync();
     const running = drain();
-    for (let waited = 0; waited < 5000 && !standIn.requests().some((request) => request.path === secondPage); waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    // The second page is asked for while the first is still being written: wait for both.
+    await expect.poll(() => standIn.requests().some((request) => request.path === secondPage)).toBe(true);
+    await expect.poll(() => count('chapters')).toBe(25);
     // Another process takes the lease while the page is on its way.
     await device.database.execute("UPDATE cloud_leases SET owner = 'another-process', generation = generation + 1, expires_at = ?", [
       Date.now() + 60_000,
     ]);
+    answerSecondPage();
     await running;
     expect(await count('chapters')).toBe(25);
     await device.database.execute('UPDATE cloud_leases SET expires_at = 0');
