@@ -28,10 +28,8 @@ afterEach(async () => {
 
 const scheduler = () => fixture.services.schedulers.schedulerFor('guest');
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error('the condition never held');
-}
+/** Polls often, so a state that lasts only while a slow answer is on its way is still seen. */
+const until = (condition: () => boolean) => expect.poll(condition, { interval: 5 }).toBe(true);
 
 describe('classes and lanes', () => {
   it.each([

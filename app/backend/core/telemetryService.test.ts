@@ -190,16 +190,16 @@ describe('telemetry uploads', () => {
     await httpsStandIn();
     const telemetry = service();
     await telemetry.startTelemetry();
-    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    await expect.poll(() => posts()).toHaveLength(1);
     for (let index = 0; index < 30; index++) telemetry.recordEvent('tick', undefined, false);
     // The start's own upload may still be on its way; then it takes the new events itself and this call does nothing.
     await telemetry.upload();
-    await vi.waitFor(() => expect(posts()).toHaveLength(3));
+    await expect.poll(() => posts()).toHaveLength(3);
     const [, first, second] = posts();
     expect([first, second].map((request) => ((request?.json as JsonObject).events as unknown[]).length)).toEqual([25, 5]);
     expect(first?.headers['content-type']).toBe('application/json');
     expect(Object.keys(first?.headers ?? {}).filter((name) => name.startsWith('x-') || name === 'authorization')).toEqual([]);
-    await vi.waitFor(async () => expect((await stored()).queue).toEqual([]));
+    await expect.poll(async () => (await stored()).queue).toEqual([]);
     expect(telemetry.queue).toEqual([]);
   });
 
@@ -207,7 +207,7 @@ describe('telemetry uploads', () => {
     await httpsStandIn();
     const telemetry = service();
     await telemetry.startTelemetry();
-    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    await expect.poll(() => posts()).toHaveLength(1);
     for (const status of [503, 503, 400]) standIn?.script('POST', '/v1/telemetry', { status, error: 'refused' });
     telemetry.recordEvent('tick', undefined, false);
     await telemetry.upload();

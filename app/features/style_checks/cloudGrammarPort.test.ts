@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
 import { type BackendFixture, backendFixture } from '../../backend/core/testing/backendFixture';
 import { Delta } from '../../editor/documentDelta';
@@ -57,13 +57,13 @@ async function openChapter(text: string, options: { signedIn?: boolean; cooldown
   checker.setAutoCloudCheck(true);
   checker.attachDocument(checkedSessionOf(chapterId, editor));
   clock.advance(0);
-  await vi.waitFor(() => expect(checker.stateRestored).toBe(true));
+  await expect.poll(() => checker.stateRestored).toBe(true);
   // The deep check runs of this chapter: its parts carry one snapshot id each run.
   const checks = () =>
     new Set(standIn.grammar.checks.filter((check) => typeof check.text === 'string' && text.includes(check.text)).map((c) => c.snapshotId))
       .size;
   const puts = () => standIn.grammar.statePuts.filter((put) => put.chapterId === chapterId);
-  const settled = () => vi.waitFor(() => expect(checker.cloudCheckInFlight).toBe(false));
+  const settled = () => expect.poll(() => checker.cloudCheckInFlight).toBe(false);
   return { clock, editor, checker, checks, puts, settled };
 }
 
@@ -86,7 +86,7 @@ describe('the controller reaching the deep check through the core', () => {
   it('checks on its own once the first local pass is done, and closing sends one report of at most 2,000 issues', async () => {
     const text = `We had alot of fun at ${randomUUID()}.\n${'a '.repeat(2500).trim()}`;
     const { clock, checker, checks, puts, settled } = await openChapter(text);
-    await vi.waitFor(() => expect(checks()).toBe(1));
+    await expect.poll(() => checks()).toBe(1);
     await settled();
     const checkedAt = clock.now();
     expect([checker.cloudChecked, checker.cloudStale, checker.lastCompletedAt]).toEqual([true, false, checkedAt]);
@@ -95,7 +95,7 @@ describe('the controller reaching the deep check through the core', () => {
     clock.advance(10_000);
     checker.setLocalResults({ lint: Array.from({ length: 2500 }, (_, i) => finding(20 + 2 * i)) });
     checker.dispose();
-    await vi.waitFor(() => expect(puts()).toHaveLength(1));
+    await expect.poll(() => puts()).toHaveLength(1);
     const body = puts()[0]?.body ?? {};
     const issues = body.issues as { id: string }[];
     expect([issues.length, issues[0]?.id, body.checkedAt, body.updatedAt, body.detectedLanguage, 'dirty' in body]).toEqual([
@@ -114,14 +114,14 @@ describe('the controller reaching the deep check through the core', () => {
 
   it('keeps the quick save after an edit on this device and sends nothing signed out', async () => {
     const signedIn = await openChapter(`We had alot of fun at ${randomUUID()}.`);
-    await vi.waitFor(() => expect(signedIn.checks()).toBe(1));
+    await expect.poll(() => signedIn.checks()).toBe(1);
     await signedIn.settled();
     signedIn.editor.replaceText(0, 0, 'So ');
     signedIn.clock.advance(5_000);
     await new Promise((resolve) => setImmediate(resolve));
     expect(signedIn.puts()).toEqual([]);
     signedIn.checker.dispose();
-    await vi.waitFor(() => expect(signedIn.puts()).toHaveLength(1));
+    await expect.poll(() => signedIn.puts()).toHaveLength(1);
     expect(signedIn.puts()[0]?.body.stale).toBe(true);
 
     const signedOut = await openChapter(`We had alot of fun at ${randomUUID()}.`, { signedIn: false });
@@ -145,16 +145,16 @@ describe('the controller reaching the deep check through the core', () => {
     const edited = `${text}.`;
     const editedChecks = () => standIn.grammar.checks.filter((check) => check.text === edited).length;
     clock.advance(MINUTE);
-    await vi.waitFor(() => expect(checker.hasTimer('idleCloudCheck')).toBe(true));
+    await expect.poll(() => checker.hasTimer('idleCloudCheck')).toBe(true);
     expect(editedChecks()).toBe(0);
     clock.advance(rearm - 1);
     expect(checker.hasTimer('idleCloudCheck')).toBe(true);
     clock.advance(1);
     if (foreground) {
-      await vi.waitFor(() => expect(editedChecks()).toBe(1));
+      await expect.poll(() => editedChecks()).toBe(1);
       await settled();
     } else {
-      await vi.waitFor(() => expect(checker.hasTimer('idleCloudCheck')).toBe(true));
+      await expect.poll(() => checker.hasTimer('idleCloudCheck')).toBe(true);
       expect(editedChecks()).toBe(0);
     }
     expect(checks()).toBe(atOpening);

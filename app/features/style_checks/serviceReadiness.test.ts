@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
 import { type BackendFixture, backendFixture } from '../../backend/core/testing/backendFixture';
 import { Delta } from '../../editor/documentDelta';
@@ -123,8 +123,8 @@ describe('the readiness of the grammar service', () => {
       clock.advance(delay - 1);
       expect(standIn.grammar.statusCalls).toBe(calls);
       clock.advance(1);
-      await vi.waitFor(() => expect(standIn.grammar.statusCalls).toBe(calls + 1));
-      await vi.waitFor(() => expect(checker.hasTimer('readinessPoll') || polls.length === 4).toBe(true));
+      await expect.poll(() => standIn.grammar.statusCalls).toBe(calls + 1);
+      await expect.poll(() => checker.hasTimer('readinessPoll') || polls.length === 4).toBe(true);
       polls.push(clock.now() - start);
     }
     expect(polls).toEqual([2_000, 6_000, 14_000, 24_000, 36_000]);
@@ -137,7 +137,7 @@ describe('the readiness of the grammar service', () => {
     standIn.grammar.statusAnswer = { status: 200, body: { available: true, readiness: 'unavailable' } };
     const calls = standIn.grammar.statusCalls;
     stopped.clock.advance(2_000);
-    await vi.waitFor(() => expect(stopped.checker.readiness.readiness).toBe('unavailable'));
+    await expect.poll(() => stopped.checker.readiness.readiness).toBe('unavailable');
     expect([standIn.grammar.statusCalls - calls, stopped.checker.hasTimer('readinessPoll')]).toEqual([1, false]);
   });
 });

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
 import { funnelStepsService } from '../../common/core/funnelSteps';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
@@ -293,7 +293,7 @@ describe('start-up of a workspace', () => {
   it('starts telemetry with the interactive start and records the funnel steps a workspace reports, once', async () => {
     const folders = await tempFolders();
     const { start } = await started(folders);
-    await vi.waitFor(() => expect(start.telemetry.queue.map((event) => event.event_name)).toEqual(['app_install', 'session_start']));
+    await expect.poll(() => start.telemetry.queue.map((event) => event.event_name)).toEqual(['app_install', 'session_start']);
     const scope = scopeFor(folders, start);
     scope.read(funnelStepsService).record('activation', 'first_export');
     scope.read(funnelStepsService).record('activation', 'first_export');

@@ -120,7 +120,7 @@ describe('SyncServiceWiring', () => {
     account.next(signedIn);
     expect(markers.state).toBe(true);
     publishSynced(100);
-    await vi.waitFor(() => expect(markers.state).toBe(false));
+    await expect.poll(() => markers.state).toBe(false);
     publishSynced(200);
     await settings.scheduleSave(true);
     expect([settings.current.completedInitialSyncAccounts, [...markers.markers].sort()]).toEqual([
@@ -133,11 +133,11 @@ describe('SyncServiceWiring', () => {
     vi.useFakeTimers();
     wire(true);
     await vi.advanceTimersByTimeAsync(2100);
-    await vi.waitFor(() => expect(scheduled).toEqual([['account_x', false]]));
+    await expect.poll(() => scheduled).toEqual([['account_x', false]]);
     scheduled = [];
     for (let change = 0; change < 3; change++) database.notifyTablesChanged(['outbox']);
     await vi.advanceTimersByTimeAsync(2100);
-    await vi.waitFor(() => expect(scheduled).toEqual([['account_x', false]]));
+    await expect.poll(() => scheduled).toEqual([['account_x', false]]);
   });
 
   it.each([
@@ -151,7 +151,7 @@ describe('SyncServiceWiring', () => {
     for (const count of counts) {
       // A look at the database after the timers lets a check they started finish first.
       await database.select('SELECT 1');
-      await vi.waitFor(() => expect(scheduled).toHaveLength(count));
+      await expect.poll(() => scheduled).toHaveLength(count);
       await vi.advanceTimersByTimeAsync(30_000);
     }
   });

@@ -79,8 +79,12 @@ async function boardWith(notes: readonly BoardNote[], edges: readonly object[] =
     },
   });
   state.setCanvasSize({ width: 1000, height: 800 });
-  subscription = new BoardStreams(f.database).boardStream(boardId).subscribe((board) => state.takeBoard(board));
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await new Promise<void>((taken) => {
+    subscription = new BoardStreams(f.database).boardStream(boardId).subscribe((board) => {
+      state.takeBoard(board);
+      taken();
+    });
+  });
   return state;
 }
 

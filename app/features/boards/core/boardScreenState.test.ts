@@ -85,8 +85,12 @@ async function openScreen(): Promise<BoardScreenState> {
     },
   });
   state.setCanvasSize({ width: 1000, height: 800 });
-  subscription = new BoardStreams(f.database).boardStream(boardId).subscribe((board) => state.takeBoard(board));
-  await settle();
+  await new Promise<void>((taken) => {
+    subscription = new BoardStreams(f.database).boardStream(boardId).subscribe((board) => {
+      state.takeBoard(board);
+      taken();
+    });
+  });
   return state;
 }
 
@@ -181,13 +185,12 @@ describe('saving the board screen', () => {
       JSON.stringify([plainNote('a'), plainNote('b', 480)]),
       boardId,
     ]);
-    await settle();
+    await expect.poll(() => state.latestBoard?.revision).toBe(5);
     expect(state.notes.map((n) => n.x)).toEqual([96, 0]);
     clock.advance(350);
     await state.saveChain;
-    await settle();
     expect((await storedNotes()).map((n) => n.x)).toEqual([96, 480]);
-    expect(state.notes.map((n) => n.x)).toEqual([96, 480]);
+    await expect.poll(() => state.notes.map((n) => n.x)).toEqual([96, 480]);
     expect([state.lastRevision, state.lastServerSeq]).toEqual([5, 9]);
   });
 
@@ -313,7 +316,7 @@ describe('board commands', () => {
       JSON.stringify([{ ...plainNote('a'), imageSource: 'media:0f8fad5b-d9cb-469f-a165-70867728950e' }, plainNote('b')]),
       boardId,
     ]);
-    await settle();
+    await expect.poll(() => state.notes[0]?.imageSource).toBe('media:0f8fad5b-d9cb-469f-a165-70867728950e');
     state.undoBoard();
     expect(state.notes[0]?.imageSource).toBe('media:0f8fad5b-d9cb-469f-a165-70867728950e');
     expect(state.graphChangeCount).toBe(count + 1);

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type PublicDictionariesStandIn, startPublicDictionaries } from '../../../../standin/publicDictionaries';
 import { type StandIn, startStandIn } from '../../../../standin/standIn';
 import { HttpEtagCache } from '../../../backend/core/httpEtagCache';
@@ -119,11 +119,11 @@ describe('the backend dictionary', () => {
     expect(dictionaryRequests()).toHaveLength(1);
     advance(2 * 3_600_000);
     expect((await lookUp.lookUpEntry('glad', 'en'))?.word).toBe('glad');
-    await vi.waitFor(() => expect(dictionaryRequests()).toHaveLength(2));
+    await expect.poll(() => dictionaryRequests()).toHaveLength(2);
     const conditional = dictionaryRequests()[1];
     expect(conditional?.headers['if-none-match']).toMatch(/^".+"$/);
     const address = buildDictionaryUri(standIn.baseUrl, 'glad', 'en');
-    await vi.waitFor(async () => expect((await backend.readCached(address))?.cachedAtMs).toBe(Date.UTC(2026, 0, 10) + 25 * 3_600_000));
+    await expect.poll(async () => (await backend.readCached(address))?.cachedAtMs).toBe(Date.UTC(2026, 0, 10) + 25 * 3_600_000);
     // A 304 renewed the time: no revalidation within the next day.
     advance(3_600_000);
     await lookUp.lookUpEntry('glad', 'en');
@@ -131,7 +131,7 @@ describe('the backend dictionary', () => {
     advance(24 * 3_600_000);
     standIn.script('GET', '/api/dictionary', { status: 404, error: 'word_not_found' });
     await lookUp.lookUpEntry('glad', 'en');
-    await vi.waitFor(async () => expect(await backend.readCached(address)).toBeUndefined());
+    await expect.poll(() => backend.readCached(address)).toBeUndefined();
   });
 
   it('makes one request for two look-ups of one word at the same time', async () => {

@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import { filter, firstValueFrom, type Observable, takeWhile, toArray } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cacheFilePath } from '../../../common/core/cacheFiles';
 import { userFoldersService } from '../../../common/core/coreServices';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
@@ -106,11 +106,9 @@ describe('the writing insights over the real core', () => {
     keep.unsubscribe();
 
     const file = cacheFilePath(core.scope.read(userFoldersService), insightsCacheKey(core.scope.read(workspaceKeyService)()));
-    const stored = await vi.waitFor(async () => {
-      const document = JSON.parse(await fs.readFile(file, 'utf8'));
-      expect(document.__all__.data.words).toBe(11);
-      return document;
-    });
+    const storedDocument = async () => JSON.parse(await fs.readFile(file, 'utf8'));
+    await expect.poll(async () => (await storedDocument()).__all__.data.words).toBe(11);
+    const stored = await storedDocument();
     expect(stored.__all__.signature).toMatch(new RegExp(`^${one?.id}:\\d+:3:One\\|${two?.id}:\\d+:6:Two\\|${ash?.id}:\\d+:2:Ash\\|$`));
     expect(stored.__all__.data.words).toBe(11);
   });
@@ -120,7 +118,7 @@ describe('the writing insights over the real core', () => {
     await seedLibrary(core.scope, manuscript);
     await finished(streamsOver(core.scope).streams.insights$('b1'));
     const file = cacheFilePath(core.scope.read(userFoldersService), insightsCacheKey(core.scope.read(workspaceKeyService)()));
-    await vi.waitFor(async () => expect(JSON.parse(await fs.readFile(file, 'utf8')).b1.data.words).toBe(7));
+    await expect.poll(async () => JSON.parse(await fs.readFile(file, 'utf8')).b1.data.words).toBe(7);
     const again = streamsOver(core.scope, () => Promise.reject(new Error('analysed again')));
     const states = await firstValueFrom(
       again.streams.insights$('b1').pipe(

@@ -1,5 +1,5 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { translate } from '../../../common/l10n/translations';
 import { inlineBackgroundJobs } from '../../../editor/backgroundJobs';
 import { EditorSession } from '../../../editor/editorSession';
@@ -206,7 +206,7 @@ describe('the chapter row actions', () => {
       }),
     );
     try {
-      await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
+      await expect.poll(() => session.isWatchingStore).toBe(true);
       session.controller?.replaceText(4, 0, ' fell');
       await fixture.actions.exportChapter(fixture.book.id, dawn);
       expect(new TextDecoder().decode(fixture.files[0]?.bytes)).toBe('markdown|The Long Night!|Part 1: Dawn|[{"insert":"Dusk fell\\n"}]');

@@ -86,10 +86,12 @@ async function openEditor(ready = true): Promise<WorldMapEditor> {
   });
   editors.push(editor);
   editor.bridge.sender = (text) => posted.push(JSON.parse(text));
-  subscription = editedMap$(f.database, mapId).subscribe((map) => {
-    if (map !== null) editor.applyStoredMap(map);
+  await new Promise<void>((taken) => {
+    subscription = editedMap$(f.database, mapId).subscribe((map) => {
+      if (map !== null) editor.applyStoredMap(map);
+      taken();
+    });
   });
-  await settle();
   if (ready) page(editor, { type: 'ready' });
   return editor;
 }
@@ -111,7 +113,7 @@ describe('the world map editor', () => {
     await settle();
     expect(JSON.parse(String((await row()).strokesJson))).toEqual([]);
     clock.advance(1);
-    await settle();
+    await expect.poll(() => editor.dirty).toBe(false);
     const saved = await row();
     expect(JSON.parse(String(saved.strokesJson)).map((each: { id: string }) => each.id)).toEqual(['s1']);
     expect(await outboxKinds()).toEqual(['map']);
@@ -124,7 +126,7 @@ describe('the world map editor', () => {
       requestId: request?.requestId,
       dataUrl: `data:image/png;base64,${Buffer.from(png).toString('base64')}`,
     });
-    await settle();
+    await expect.poll(async () => new Uint8Array((await row()).thumbnail ?? [])).toEqual(png);
     const after = await row();
     expect(new Uint8Array(after.thumbnail ?? [])).toEqual(png);
     expect(after.updatedAt).toBe(saved.updatedAt);
@@ -171,8 +173,7 @@ describe('the world map editor', () => {
     page(editor, stroke('new'));
     expect(editor.redoStack).toEqual([]);
     clock.advance(700);
-    await settle();
-    expect(JSON.parse(String((await row()).strokesJson))).toHaveLength(41);
+    await expect.poll(async () => JSON.parse(String((await row()).strokesJson))).toHaveLength(41);
   });
 
   it('a failed save keeps the map unsaved; leaving says so and the close still tries it', async () => {
@@ -228,7 +229,6 @@ describe('the world map editor', () => {
     editor.importAllLocations();
     expect(toasts.at(-1)).toBe('map.everyLocationPinned');
     clock.advance(700);
-    await settle();
-    expect(JSON.parse(String((await row()).pinsJson))).toHaveLength(5);
+    await expect.poll(async () => JSON.parse(String((await row()).pinsJson))).toHaveLength(5);
   });
 });

@@ -98,11 +98,11 @@ describe('the world map screen', () => {
 
     fromPage({ type: 'strokeAdded', stroke: { id: 's_1', tool: 'forest', radius: '12', points: [10, 20, 30, 40] } });
     expect(screenState()?.dirty).toBe('true');
-    await waitFor(async () => expect(await storedStrokes(mapId)).toEqual(['s_1']), { timeout: 5_000 });
+    await waitFor(async () => expect(await storedStrokes(mapId)).toEqual(['s_1']));
     await waitFor(() => expect(screenState()?.dirty).toBe('false'));
 
     await press('map-undo-button');
-    await waitFor(async () => expect(await storedStrokes(mapId)).toEqual([]), { timeout: 5_000 });
+    await waitFor(async () => expect(await storedStrokes(mapId)).toEqual([]));
     expect((byKey('map-redo-button') as HTMLButtonElement).disabled).toBe(false);
   });
 

@@ -76,7 +76,7 @@ describe('the grammar settings screen', () => {
     await openScreen(true);
     // The stand-in loads its languages on the warm-up, one poll later.
     await waitFor(() => expect(byKey('grammar-settings-warming')).not.toBeNull());
-    await waitFor(() => expect(byKey('grammar-settings-warming')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(byKey('grammar-settings-warming')).toBeNull());
     await pick('grammar-variant', 'British English');
     await waitFor(() => expect(stored()?.preferredVariants).toEqual(['en-GB']));
     await pick('grammar-mother-tongue', 'Polish');

@@ -53,7 +53,7 @@ function screen() {
 async function settle(state: ReturnType<typeof screen>): Promise<void> {
   for (let i = 0; i < 40 && state.pending(); i += 1) {
     await vi.advanceTimersByTimeAsync(2000);
-    await vi.waitFor(() => expect(standIn.requests().length).toBeGreaterThan(0));
+    await expect.poll(() => standIn.requests().length).toBeGreaterThan(0);
   }
 }
 

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 
 const { start } = facadeFixture();
@@ -12,7 +12,7 @@ describe("the trash's change mark", () => {
     const gone = await manuscript.createChapter(book.id, 'Part 1', 'Gone');
     const marks: string[] = [];
     const subscription = api.trash.trashChanges$().subscribe((mark) => marks.push(mark));
-    await vi.waitFor(() => expect(marks).toHaveLength(1));
+    await expect.poll(() => marks).toHaveLength(1);
 
     const steps: [string, () => Promise<unknown>][] = [
       ['trashed', () => manuscript.moveToTrash('chapter', gone.id)],
@@ -27,7 +27,7 @@ describe("the trash's change mark", () => {
       if (live === undefined) throw new Error('The kept chapter is not listed');
       await manuscript.saveChapter({ model: { ...live, contentDelta: JSON.stringify([{ insert: `${what}\n` }]), wordCount: 1 } });
       await step();
-      await vi.waitFor(() => expect(marks.length, what).toBe(before + 1));
+      await expect.poll(() => marks.length, { message: what }).toBe(before + 1);
     }
     subscription.unsubscribe();
     // Emptied by the restore and by the permanent delete, the trash is marked as it was at the start.
