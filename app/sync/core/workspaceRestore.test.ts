@@ -215,9 +215,7 @@ describe('the workspace restore', () => {
     standIn.script('GET', secondPage, { delayMs: 300, body: { chapters: [], hasMore: false } });
     await device.service.kickOffManuscriptSync();
     const running = drain();
-    for (let waited = 0; waited < 5000 && !standIn.requests().some((request) => request.path === secondPage); waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await expect.poll(() => standIn.requests().some((request) => request.path === secondPage)).toBe(true);
     // Another process takes the lease while the page is on its way.
     await device.database.execute("UPDATE cloud_leases SET owner = 'another-process', generation = generation + 1, expires_at = ?", [
       Date.now() + 60_000,
@@ -357,9 +355,7 @@ describe('pages fetched ahead', () => {
     });
     await drain();
     // The page asked for ahead is asked for once the job before has ended; it is waited for until it has come.
-    for (let waited = 0; waited < 2000 && !(requestsOf(secondBookFirstPage, mark) > 0 && noRequestOnItsWay()); waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await expect.poll(() => requestsOf(secondBookFirstPage, mark) > 0 && noRequestOnItsWay()).toBe(true);
     return mark;
   }
 
@@ -398,9 +394,7 @@ describe('pages fetched ahead', () => {
       pages.push(secondBookFirstPage, `${secondBookFirstPage}&after=${tokenAfterFirstPage(secondBookFirstPage)}`);
       if (failing) standIn.script('GET', pages[1] ?? '', { status: 503, body: { error: 'server_overloaded' } });
     });
-    for (let waited = 0; waited < 2000 && !(requestsOf(pages[1] ?? '', mark) > 0 && noRequestOnItsWay()); waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await expect.poll(() => requestsOf(pages[1] ?? '', mark) > 0 && noRequestOnItsWay()).toBe(true);
     expect({ asked: askedOf(mark), state: await secondBookJobState() }).toEqual({ asked: [1, 1], state: 'pending' });
     await releaseSecondBook();
     expect({ asked: askedOf(mark), state: await secondBookJobState() }).toEqual({ asked: [1, 1], state: firstRun });
