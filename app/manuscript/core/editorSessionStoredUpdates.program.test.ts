@@ -23,6 +23,28 @@ async function writeElsewhere(w: Awaited<ReturnType<typeof world>>, text: string
   await other.saveChapter({ model: { ...stored, contentDelta: text } });
 }
 
+/**
+ * A session that keeps the texts it was given of the stored chapter, by its watch or read whole when the watch sent
+ * none, so that a test can wait for a change to have reached it.
+ */
+async function hearingSession(w: Awaited<ReturnType<typeof world>>) {
+  const heard: (string | undefined)[] = [];
+  const { chapters } = w.environment;
+  const session = await w.openSessionOver({
+    ...w.environment,
+    chapters: {
+      ...chapters,
+      watchStoredChapter: (id) => chapters.watchStoredChapter(id).pipe(tap((record) => heard.push(record?.contentDelta))),
+      getChapter: async (id) => {
+        const read = await chapters.getChapter(id);
+        heard.push(read?.contentDelta);
+        return read;
+      },
+    },
+  });
+  return { session, heard };
+}
+
 describe('stored changes reaching an open chapter', () => {
   it('merges a second client’s edit of another paragraph into the live text without touching undo', async () => {
     const w = await world({ content: content('Rain fell.', 'The sun rose.') });
@@ -154,11 +176,11 @@ describe('stored changes reaching an open chapter', () => {
     ['a selection', (session: EditorSession, held: boolean) => session.setSelectionActive(held)],
   ])('holds an update back during %s and applies it when that ends', async (_name, hold) => {
     const w = await world({ content: content('Rain') });
-    const session = await w.openSession();
+    const { session, heard } = await hearingSession(w);
     hold(session, true);
     hold(session, true);
     await writeElsewhere(w, content('Rain fell'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => heard).toContain(content('Rain fell'));
     expect(plain(session)).toBe('Rain\n');
     hold(session, false);
     expect(plain(session)).toBe('Rain fell\n');
@@ -166,11 +188,11 @@ describe('stored changes reaching an open chapter', () => {
 
   it('saves at once what was typed during a selection when an update arrived meanwhile', async () => {
     const w = await world({ content: content('Rain') });
-    const session = await w.openSession();
+    const { session, heard } = await hearingSession(w);
     session.controller?.replaceText(4, 0, '!');
     session.setSelectionActive(true);
     await writeElsewhere(w, content('Rain', 'Sun'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => heard).toContain(content('Rain', 'Sun'));
     session.setSelectionActive(false);
     await w.storedContent(content('Rain!', 'Sun'));
   });
