@@ -310,7 +310,7 @@ describe('the local backend against held requests', () => {
       tls: backend.pinned.certificate,
     });
     expect(await normalRequest(backend, 'backend')).toBe(200);
-    expect(stillOpen(held)).toBe(7);
+    await expect.poll(() => stillOpen(held)).toBe(7);
   });
 });
 
