@@ -81,7 +81,7 @@ async function rawPage(server: PageServer) {
   const piece = (id: number, whole: Uint8Array, at: number, end: number, size = whole.length) =>
     socket.send(encodeFrame({ t: 'part', id, of: 'call', size, at, bytes: whole.subarray(at, end) }));
   const answerTo = async (id: number) => {
-    await expect.poll(() => answers.find((answer) => answer.id === id), { timeout: 5_000 }).toBeDefined();
+    await expect.poll(() => answers.find((answer) => answer.id === id)).toBeDefined();
     return answers.find((answer) => answer.id === id);
   };
   return { socket, answers, call, piece, answerTo };

@@ -104,8 +104,8 @@ describe('the local backend', () => {
 
     expect(await post(first, '/v1/signUp', { email: 'both@example.com', password: 'shared-pass' })).toHaveProperty('sessionToken');
     await closeAs(201, first);
-    await expect.poll(() => (existsSync(path.join(folder(), 'owner.lock')) ? lockHolder() : ''), { timeout: 5000 }).toBe('202');
-    await expect.poll(() => courses(second).catch(() => 0), { timeout: 5000 }).toBe(200);
+    await expect.poll(() => (existsSync(path.join(folder(), 'owner.lock')) ? lockHolder() : '')).toBe('202');
+    await expect.poll(() => courses(second).catch(() => 0)).toBe(200);
     // The account made through the first process's backend is still there.
     expect(await post(second, '/v1/signIn', { email: 'both@example.com', password: 'shared-pass' })).toHaveProperty('sessionToken');
   });
@@ -312,7 +312,7 @@ describe('the local backend against held requests', () => {
       tls: backend.pinned.certificate,
     });
     expect(await normalRequest(backend, 'backend')).toBe(200);
-    expect(stillOpen(held)).toBe(7);
+    await expect.poll(() => stillOpen(held)).toBe(7);
   });
 });
 

@@ -1,4 +1,4 @@
-import { filter, firstValueFrom } from 'rxjs';
+import { defer, filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WindowState } from '../app/frame/windowApi';
 import { type ApplicationCore, createApplicationCore } from '../app/shell/core/applicationCore';
@@ -17,7 +17,17 @@ function setUp(flushAnswer: () => Promise<boolean>) {
   const ends = createChannelEnds();
   const surface: string[] = [];
   const destroyed: string[] = [];
-  const clipboard = new HostClipboard();
+  // The page hears only what is written once the core listens to the clipboard, so the count of listeners is kept.
+  const host = new HostClipboard();
+  const clipboardListeners = { count: 0 };
+  const clipboard: HostClipboard = Object.create(host, {
+    written$: {
+      value: defer(() => {
+        clipboardListeners.count += 1;
+        return host.written$;
+      }),
+    },
+  });
   const window = new MainWindow({
     surface: { show: () => surface.push('show'), hide: () => surface.push('hide'), destroy: async () => {} },
     invoke: (method, args) => ends.host.invokeMethod('penmoor/lifecycle', method, args),
@@ -42,7 +52,7 @@ function setUp(flushAnswer: () => Promise<boolean>) {
   });
   window.create();
   const stateWhere = (test: (state: WindowState) => boolean) => firstValueFrom(page.api.window.state$().pipe(filter(test)));
-  return { window, page, surface, destroyed, flushes, stateWhere, clipboard };
+  return { window, page, surface, destroyed, flushes, stateWhere, clipboard, clipboardListeners };
 }
 
 describe('the main window with its core and page', () => {
@@ -100,12 +110,12 @@ describe('the main window with its core and page', () => {
   });
 
   it('passes the application’s tray labels and rich clipboard on to the page', async () => {
-    const { window, page, stateWhere, clipboard } = setUp(async () => true);
+    const { window, page, stateWhere, clipboard, clipboardListeners } = setUp(async () => true);
     window.tray.setLabels('Ouvrir Penmoor', 'Quitter');
     const state = await stateWhere((s) => s.exitLabel === 'Quitter');
     expect(state.openLabel).toBe('Ouvrir Penmoor');
     const written = firstValueFrom(page.api.window.clipboard$());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await expect.poll(() => clipboardListeners.count).toBe(1);
     clipboard.writeHtml('<b>x</b>', 'x\n');
     expect(await written).toEqual({ html: '<b>x</b>', text: 'x\r\n' });
   });

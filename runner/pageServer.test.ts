@@ -426,7 +426,7 @@ describe('page server', () => {
       everyMs: 200,
     });
     expect((await send(held, '/')).status).toBe(200);
-    expect(stillOpen(stalled)).toBeLessThan(8);
+    await expect.poll(() => stillOpen(stalled)).toBeLessThan(8);
     const timed = await serve(undefined, { connections: { ...connections, requestTimeoutMs: 300 } });
     const ended = await stalledRequests(timed.port, 8, `${head(timed.origin)}Host: 127.0.0.1:${timed.port}\r\n\r\n`, {
       drip,

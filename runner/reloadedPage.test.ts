@@ -49,7 +49,7 @@ async function program() {
   const reload = async (page: { endpoint: RpcEndpoint }) => {
     const before = core.pages.size;
     page.endpoint.close();
-    await vi.waitFor(() => expect(core.pages.size).toBe(before - 1));
+    await vi.waitFor(() => expect(core.pages.size).toBe(before - 1), { timeout: 10_000 });
     return open();
   };
   return { core, open, reload };

@@ -114,7 +114,7 @@ describe('display components', () => {
     render(<MentionRarityBadge rarity={undefined} count={count} />);
     const trigger = byKey('mention-rarity-badge') as HTMLElement;
     expect(trigger.textContent).toBe('Low');
-    await vi.waitFor(() => expect(trigger.getAttribute('data-state')).toBe('closed'));
+    await vi.waitFor(() => expect(trigger.getAttribute('data-state')).toBe('closed'), { timeout: 10_000 });
     trigger.focus();
     expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
   });

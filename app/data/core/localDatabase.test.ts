@@ -264,9 +264,8 @@ describe('work around a transaction', () => {
       });
       database.runAfterCommit(() => calls.push('next'));
     });
-    await pause(10);
+    await expect.poll(() => lines).toEqual(['An after-commit callback failed: notice failed']);
     expect(calls).toEqual(['next']);
-    expect(lines).toEqual(['An after-commit callback failed: notice failed']);
   });
 
   it('fails a close from inside a transaction at once, and the transaction still commits', async () => {
@@ -329,17 +328,14 @@ describe('the write-ahead log', () => {
       ['books'],
     );
     expect(fileSize()).toBe(before);
-    for (let waited = 0; fileSize() === before && waited < 3_000; waited += 20) await pause(20);
-    expect(fileSize()).toBeGreaterThan(before + description.length / 2);
+    await expect.poll(fileSize).toBeGreaterThan(before + description.length / 2);
     expect(await idle.select("SELECT id FROM books WHERE id = 'long'")).toEqual([{ id: 'long' }]);
   });
 });
 
 describe('the bound on the write-ahead log', () => {
   const bound = async (db: LocalDatabase) => (await db.select('PRAGMA wal_autocheckpoint'))[0]?.wal_autocheckpoint;
-  const untilBound = async (db: LocalDatabase, pages: number) => {
-    for (let waited = 0; (await bound(db)) !== pages && waited < 3_000; waited += 20) await pause(20);
-  };
+  const untilBound = (db: LocalDatabase, pages: number) => expect.poll(() => bound(db)).toBe(pages);
 
   it.each([
     ['a bulk write that commits', false],
@@ -384,8 +380,7 @@ describe('the bound on the write-ahead log', () => {
     }
     expect(fileSize()).toBe(before);
     await untilBound(idle, kLogPages);
-    for (let waited = 0; fileSize() === before && waited < 3_000; waited += 20) await pause(20);
-    expect(fileSize()).toBeGreaterThan(before + 14 * description.length);
+    await expect.poll(fileSize).toBeGreaterThan(before + 14 * description.length);
     await insertBookInto(idle, 'after');
     expect(statSync(`${idle.path}-wal`).size).toBeLessThanOrEqual(kLogPages * 4096);
     expect(await idle.select("SELECT COUNT(*) AS n FROM books WHERE title = 'Long'")).toEqual([{ n: 14 }]);

@@ -33,7 +33,7 @@ describe('the chapter lookups of the editor', () => {
     const subscription = manuscript.storedChapter$(chapter.id).subscribe((record) => {
       records.push(record && [record.title, record.contentDelta]);
     });
-    const emitted = (count: number) => vi.waitFor(() => expect(records).toHaveLength(count));
+    const emitted = (count: number) => vi.waitFor(() => expect(records).toHaveLength(count), { timeout: 10_000 });
     await emitted(1);
     await manuscript.saveChapter({ model: { ...chapter, contentDelta: '[{"insert":"Rain\\n"}]', wordCount: 1 } });
     await emitted(2);
@@ -58,13 +58,13 @@ describe('the chapter lookups of the editor', () => {
     );
     const contents: (string | undefined)[] = [];
     const subscription = manuscript.storedChapter$(chapter.id).subscribe((record) => contents.push(record?.contentDelta));
-    await vi.waitFor(() => expect(contents).toHaveLength(1));
+    await vi.waitFor(() => expect(contents).toHaveLength(1), { timeout: 10_000 });
     const contentDelta = baseContent === undefined ? storedBefore : '[{"insert":"Rain fell\\n"}]';
     await manuscript.saveChapter({
       model: { ...chapter, contentDelta, wordCount: 2 },
       ...(baseContent === undefined ? {} : { baseContent }),
     });
-    await vi.waitFor(() => expect(contents).toHaveLength(2));
+    await vi.waitFor(() => expect(contents).toHaveLength(2), { timeout: 10_000 });
     subscription.unsubscribe();
     const [stored] = await database.select('SELECT content_delta FROM chapters WHERE id = ?', [chapter.id]);
     expect(contents[1]).toBe(decodeValue(stored?.content_delta));

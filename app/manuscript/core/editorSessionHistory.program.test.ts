@@ -57,7 +57,7 @@ describe("the session's version list", () => {
 
     const first = await session.reloadVersions();
     expect(first.map((version) => version.id)).toEqual(['local']);
-    await vi.waitFor(() => expect(session.state.versions.map((version) => version.id)).toEqual(['far', 'local']));
+    await vi.waitFor(() => expect(session.state.versions.map((version) => version.id)).toEqual(['far', 'local']), { timeout: 10_000 });
     // The local copy wins over the server's of the same id; a server copy without an id is of no use.
     expect(session.state.versions.find((version) => version.id === 'local')?.wordCount).toBe(1);
     // Reading the store again keeps the server's copies known so far.

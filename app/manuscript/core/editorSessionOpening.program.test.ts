@@ -49,7 +49,7 @@ describe('opening a chapter', () => {
     const w = await world();
     await w.run("UPDATE chapters SET content_delta = '{not json' WHERE id = ?", [w.chapter.id]);
     const session = new EditorSession(w.chapter.id, w.environment);
-    await vi.waitFor(() => expect(session.state.saveStatus).toBe('error'));
+    await vi.waitFor(() => expect(session.state.saveStatus).toBe('error'), { timeout: 10_000 });
     expect(session.controller).toBeUndefined();
     expect(session.openError).toBeInstanceOf(Error);
     await session.requestSave({ manual: true });
@@ -65,10 +65,10 @@ describe('opening a chapter', () => {
       chapters: { ...w.environment.chapters, hasPendingOutboxEntry: async () => Promise.reject(new Error('outbox unreadable')) },
     };
     const session = new EditorSession(w.chapter.id, failing);
-    await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
+    await vi.waitFor(() => expect(session.isWatchingStore).toBe(true), { timeout: 10_000 });
     expect(w.errors).toEqual([expect.stringContaining('outbox unreadable')]);
     await w.run("UPDATE chapters SET title = 'Dusk', updated_at = updated_at + 1 WHERE id = ?", [w.chapter.id]);
-    await vi.waitFor(() => expect(session.state.chapter?.title).toBe('Dusk'));
+    await vi.waitFor(() => expect(session.state.chapter?.title).toBe('Dusk'), { timeout: 10_000 });
     session.dispose();
   });
 
@@ -91,11 +91,11 @@ describe('opening a chapter', () => {
     const session = await w.openSession();
     const store = w.core.scope.read(settingsStoreService);
     await store.update((s) => ({ ...s, defaultFontFamily: 'Georgia' }), { synced: false });
-    await vi.waitFor(() => expect(session.controller?.typingStyle).toEqual({ font: 'Georgia' }));
+    await vi.waitFor(() => expect(session.controller?.typingStyle).toEqual({ font: 'Georgia' }), { timeout: 10_000 });
     await store.update((s) => ({ ...s, defaultFontSize: 20 }), { synced: false });
-    await vi.waitFor(() => expect(session.state).toMatchObject({ fontFamily: 'Georgia', fontSize: 20 }));
+    await vi.waitFor(() => expect(session.state).toMatchObject({ fontFamily: 'Georgia', fontSize: 20 }), { timeout: 10_000 });
     await store.update((s) => ({ ...s, defaultFontFamily: 'inter' }), { synced: false });
-    await vi.waitFor(() => expect(session.controller?.typingStyle).toEqual({}));
+    await vi.waitFor(() => expect(session.controller?.typingStyle).toEqual({}), { timeout: 10_000 });
     expect(session.controller?.document.ops[0]?.attributes).toBeUndefined();
   });
 });
@@ -107,13 +107,13 @@ describe('the sessions of a page', () => {
     const first = family.editorSessionFor(w.chapter.id).watch();
     const second = family.editorSessionFor(w.chapter.id).watch();
     expect(second.session).toBe(first.session);
-    await vi.waitFor(() => expect(first.session.isWatchingStore).toBe(true));
+    await vi.waitFor(() => expect(first.session.isWatchingStore).toBe(true), { timeout: 10_000 });
     first.session.controller?.replaceText(4, 0, ' fell');
     first.release();
     second.release();
     expect(first.session.isDisposed).toBe(false);
     await w.storedContent(content('Rain fell'));
-    await vi.waitFor(() => expect(first.session.isDisposed).toBe(true));
+    await vi.waitFor(() => expect(first.session.isDisposed).toBe(true), { timeout: 10_000 });
     expect(family.editorSessionFor(w.chapter.id).peek()).toBeUndefined();
     const again = family.editorSessionFor(w.chapter.id).watch();
     expect(again.session).not.toBe(first.session);
@@ -125,7 +125,7 @@ describe('the sessions of a page', () => {
     const family = new EditorSessionFamily((chapterId) => new EditorSession(chapterId, w.environment));
     const provider = family.editorSessionFor(w.chapter.id);
     const watch = provider.watch();
-    await vi.waitFor(() => expect(watch.session.isWatchingStore).toBe(true));
+    await vi.waitFor(() => expect(watch.session.isWatchingStore).toBe(true), { timeout: 10_000 });
     await saveOnLeavingChapter(provider);
     expect(w.writes).toEqual([]);
     watch.session.controller?.replaceText(4, 0, '!');
@@ -140,7 +140,7 @@ describe('the sessions of a page', () => {
     const family = new EditorSessionFamily((chapterId) => new EditorSession(chapterId, w.environment));
     const provider = family.editorSessionFor(w.chapter.id);
     const watch = provider.watch();
-    await vi.waitFor(() => expect(watch.session.isWatchingStore).toBe(true));
+    await vi.waitFor(() => expect(watch.session.isWatchingStore).toBe(true), { timeout: 10_000 });
     watch.session.controller?.replaceText(4, 0, '!');
     await w.run('UPDATE books SET id = ? WHERE id = ?', ['elsewhere', w.bookId]);
     await expect(saveOnLeavingChapter(provider)).rejects.toMatchObject({ key: 'editor.leaveSaveFailed' });

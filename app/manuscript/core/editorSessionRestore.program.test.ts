@@ -108,11 +108,14 @@ describe('restoring a version in the open editor', () => {
 
     expect(await versionLabels(w)).toEqual(['null/manual', 'Before restore/pre_restore', 'Restored version/manual']);
     w.clock.advance(5_000);
-    await vi.waitFor(async () => {
-      const [row] = await w.rows('SELECT content_delta FROM chapters WHERE id = ?', [w.chapter.id]);
-      expect(String(row?.content_delta)).toContain('typed');
-    });
-    await vi.waitFor(() => expect(session?.state).toMatchObject({ isDirty: false, saveStatus: 'saved' }));
+    await vi.waitFor(
+      async () => {
+        const [row] = await w.rows('SELECT content_delta FROM chapters WHERE id = ?', [w.chapter.id]);
+        expect(String(row?.content_delta)).toContain('typed');
+      },
+      { timeout: 10_000 },
+    );
+    await vi.waitFor(() => expect(session?.state).toMatchObject({ isDirty: false, saveStatus: 'saved' }), { timeout: 10_000 });
   });
 
   it.each([

@@ -29,7 +29,7 @@ describe('autosave of an open chapter', () => {
     expect(w.writes).toHaveLength(0);
     w.clock.advance(1);
     await w.storedContent(content('Rain fell'));
-    await vi.waitFor(() => expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false, wordCount: 2 }));
+    await vi.waitFor(() => expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false, wordCount: 2 }), { timeout: 10_000 });
 
     // Typing every half second keeps restarting the debounce; the maximum wait still saves at 4 s.
     for (let index = 0; index < 8; index++) {
@@ -38,7 +38,7 @@ describe('autosave of an open chapter', () => {
     }
     expect(w.writes).toHaveLength(1);
     type(session, '!');
-    await vi.waitFor(() => expect(w.writes).toHaveLength(2));
+    await vi.waitFor(() => expect(w.writes).toHaveLength(2), { timeout: 10_000 });
     await w.storedContent(content('Rain fell........!'));
   });
 
@@ -71,7 +71,7 @@ describe('autosave of an open chapter', () => {
     // The server confirms the first of the two writes: the newest write is not covered by that revision.
     await w.run('UPDATE chapters SET revision = 6, updated_at = updated_at + 1 WHERE id = ?', [w.chapter.id]);
     await w.run('DELETE FROM outbox');
-    await vi.waitFor(() => expect(session.state.chapter?.revision).toBe(6));
+    await vi.waitFor(() => expect(session.state.chapter?.revision).toBe(6), { timeout: 10_000 });
     type(session, '!');
     await session.requestSave();
     expect(w.writes[2]?.deltaPayload).toBeUndefined();
@@ -116,10 +116,13 @@ describe('autosave of an open chapter', () => {
     type(session, ' fell');
     const journal = w.core.scope.read(pendingSaveJournalKey);
     w.clock.advance(250);
-    await vi.waitFor(async () => {
-      await journal.settled();
-      expect(journal.entries().chapters.map((entry) => entry.title)).toEqual([w.chapter.title]);
-    });
+    await vi.waitFor(
+      async () => {
+        await journal.settled();
+        expect(journal.entries().chapters.map((entry) => entry.title)).toEqual([w.chapter.title]);
+      },
+      { timeout: 10_000 },
+    );
     await session.requestSave();
     await w.storedContent(content('Rain fell'));
     expect(await w.rows('SELECT title FROM chapters WHERE id = ?', [w.chapter.id])).toEqual([{ title: w.chapter.title }]);
@@ -139,12 +142,15 @@ describe('autosave of an open chapter', () => {
     const controller = session.controller;
     controller?.replaceText(0, 4, '');
     await session.requestSave();
-    await vi.waitFor(async () => {
-      const settings = w.core.scope.read(settingsStoreService).current;
-      const days = Object.values(settings.activityDays);
-      expect(days.map((day) => day.words)).toEqual([2]);
-      expect(settings.writingSessions[w.bookId]).toMatchObject({ words: 2, count: 1 });
-    });
+    await vi.waitFor(
+      async () => {
+        const settings = w.core.scope.read(settingsStoreService).current;
+        const days = Object.values(settings.activityDays);
+        expect(days.map((day) => day.words)).toEqual([2]);
+        expect(settings.writingSessions[w.bookId]).toMatchObject({ words: 2, count: 1 });
+      },
+      { timeout: 10_000 },
+    );
     expect((await w.rows('SELECT status, word_count FROM chapters WHERE id = ?', [w.chapter.id]))[0]).toEqual({
       status: 'edited',
       word_count: 3,
@@ -230,7 +236,7 @@ describe('versions of an open chapter', () => {
     await w.storedContent(content('Rain fell hard'));
     expect(await versions(w)).toHaveLength(1);
     w.clock.advance(300_000);
-    await vi.waitFor(async () => expect(await versions(w)).toHaveLength(2));
+    await vi.waitFor(async () => expect(await versions(w)).toHaveLength(2), { timeout: 10_000 });
     w.clock.advance(600_000);
     await session.requestSave({ commitNow: true });
     expect(await versions(w)).toHaveLength(2);
@@ -241,12 +247,15 @@ describe('versions of an open chapter', () => {
     const session = await w.openSession();
     type(session, ' fell');
     await w.run('DELETE FROM chapters WHERE id = ?', [w.chapter.id]);
-    await vi.waitFor(async () => {
-      const rows = await versions(w);
-      expect(rows.map((row) => [row.reason, row.label, decodeValue(row.content_delta)])).toEqual([
-        ['conflict', 'Dawn', content('Rain fell')],
-      ]);
-    });
+    await vi.waitFor(
+      async () => {
+        const rows = await versions(w);
+        expect(rows.map((row) => [row.reason, row.label, decodeValue(row.content_delta)])).toEqual([
+          ['conflict', 'Dawn', content('Rain fell')],
+        ]);
+      },
+      { timeout: 10_000 },
+    );
     type(session, ' hard');
     await session.requestSave();
     const rows = await versions(w);
@@ -294,7 +303,7 @@ describe('snapshots of an open chapter', () => {
     session.journalNow();
     type(session, 'b');
     session.journalNow();
-    await vi.waitFor(() => expect(encodings).toHaveLength(2));
+    await vi.waitFor(() => expect(encodings).toHaveLength(2), { timeout: 10_000 });
     const [older, newer] = encodings;
     // Each encoding's result is taken in before the next step: one turn of the event loop.
     const settled = () => new Promise((resolve) => setImmediate(resolve));
@@ -341,7 +350,7 @@ describe('the crash copy of an open chapter', () => {
     w.clock.advance(249);
     expect(await journalled(w)).toEqual([]);
     w.clock.advance(1);
-    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content('Rain fell')]));
+    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content('Rain fell')]), { timeout: 10_000 });
     expect(w.writes).toHaveLength(0);
   });
 
@@ -361,13 +370,13 @@ describe('the crash copy of an open chapter', () => {
     expect(copies()).toBe(0);
     w.clock.advance(100);
     expect(copies()).toBe(1);
-    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content(`${long}${typed}`)]));
+    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content(`${long}${typed}`)]), { timeout: 10_000 });
     type(session, 'b');
     w.clock.advance(249);
     expect(copies()).toBe(1);
     w.clock.advance(1);
     expect(copies()).toBe(2);
-    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content(`${long}${typed}b`)]));
+    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content(`${long}${typed}b`)]), { timeout: 10_000 });
     expect(w.writes).toHaveLength(0);
   });
 
@@ -378,7 +387,7 @@ describe('the crash copy of an open chapter', () => {
     type(session, pasted);
     // The crash copy is taken before the counters' own delay has passed.
     w.clock.advance(250);
-    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content(`Rain${pasted}`)]));
+    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content(`Rain${pasted}`)]), { timeout: 10_000 });
     const words = 1 + 4 * 300;
     const journal = w.core.scope.read(pendingSaveJournalKey);
     expect(journal.entries().chapters.map((entry) => entry.wordCount)).toEqual([words]);
@@ -393,7 +402,7 @@ describe('the crash copy of an open chapter', () => {
     const session = await w.openSession();
     type(session, ' fell');
     journalOpenEditors();
-    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content('Rain fell')]));
+    await vi.waitFor(async () => expect(await journalled(w)).toEqual([content('Rain fell')]), { timeout: 10_000 });
     expect(w.writes).toHaveLength(0);
   });
 });

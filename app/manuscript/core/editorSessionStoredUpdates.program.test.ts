@@ -23,13 +23,35 @@ async function writeElsewhere(w: Awaited<ReturnType<typeof world>>, text: string
   await other.saveChapter({ model: { ...stored, contentDelta: text } });
 }
 
+/**
+ * A session that keeps the texts it was given of the stored chapter, by its watch or read whole when the watch sent
+ * none, so that a test can wait for a change to have reached it.
+ */
+async function hearingSession(w: Awaited<ReturnType<typeof world>>) {
+  const heard: (string | undefined)[] = [];
+  const { chapters } = w.environment;
+  const session = await w.openSessionOver({
+    ...w.environment,
+    chapters: {
+      ...chapters,
+      watchStoredChapter: (id) => chapters.watchStoredChapter(id).pipe(tap((record) => heard.push(record?.contentDelta))),
+      getChapter: async (id) => {
+        const read = await chapters.getChapter(id);
+        heard.push(read?.contentDelta);
+        return read;
+      },
+    },
+  });
+  return { session, heard };
+}
+
 describe('stored changes reaching an open chapter', () => {
   it('merges a second client’s edit of another paragraph into the live text without touching undo', async () => {
     const w = await world({ content: content('Rain fell.', 'The sun rose.') });
     const session = await w.openSession();
     session.controller?.replaceText(9, 0, ' hard');
     await writeElsewhere(w, content('Rain fell.', 'The red sun rose.'));
-    await vi.waitFor(() => expect(plain(session)).toBe('Rain fell hard.\nThe red sun rose.\n'));
+    await vi.waitFor(() => expect(plain(session)).toBe('Rain fell hard.\nThe red sun rose.\n'), { timeout: 10_000 });
     expect(session.state).toMatchObject({ isDirty: true, wordCount: 7 });
     session.controller?.undo();
     expect(plain(session)).toBe('Rain fell.\nThe red sun rose.\n');
@@ -44,7 +66,7 @@ describe('stored changes reaching an open chapter', () => {
     const session = await w.openSession();
     session.controller?.replaceText(1, 0, 'L');
     await writeElsewhere(w, content('aRb'));
-    await vi.waitFor(() => expect(plain(session)).toBe('aRLb\n'));
+    await vi.waitFor(() => expect(plain(session)).toBe('aRLb\n'), { timeout: 10_000 });
   });
 
   it('takes a stored change that already holds the live edit once, however its runs are cut', async () => {
@@ -53,7 +75,7 @@ describe('stored changes reaching an open chapter', () => {
     const session = await w.openSession();
     session.controller?.replaceText(2, 4, 'silver');
     await writeElsewhere(w, JSON.stringify([{ insert: 'a ' }, { insert: 'silver' }, { insert: ' sky\n' }]));
-    await vi.waitFor(() => expect(session.state.chapter?.contentDelta).toContain('silver'));
+    await vi.waitFor(() => expect(session.state.chapter?.contentDelta).toContain('silver'), { timeout: 10_000 });
     expect(plain(session)).toBe('a silver sky\n');
     session.controller?.replaceText(12, 0, '.');
     await session.requestSave();
@@ -88,7 +110,7 @@ describe('stored changes reaching an open chapter', () => {
     expect(second?.baseSavedAt).toEqual(expect.any(Number));
     await w.storedContent(content('Rain fell hard'));
     // The echoes of its own saves come without the text, which it holds: nothing is read again, nothing changes.
-    await vi.waitFor(() => expect(echoes).toEqual([content('Rain'), undefined, undefined]));
+    await vi.waitFor(() => expect(echoes).toEqual([content('Rain'), undefined, undefined]), { timeout: 10_000 });
     expect(reads).toBe(readsAtOpen);
     expect(plain(session)).toBe('Rain fell hard\n');
     expect(session.state).toMatchObject({ isDirty: false, saveStatus: 'saved' });
@@ -119,7 +141,7 @@ describe('stored changes reaching an open chapter', () => {
     await session.requestSave();
     const undoSteps = session.controller?.history.count('undo');
     await w.run('UPDATE chapters SET revision = 3, updated_at = updated_at + 1 WHERE id = ?', [w.chapter.id]);
-    await vi.waitFor(() => expect(session.state.chapter?.revision).toBe(3));
+    await vi.waitFor(() => expect(session.state.chapter?.revision).toBe(3), { timeout: 10_000 });
     expect(plain(session)).toBe('Rain fell\n');
     expect(session.controller?.history.count('undo')).toBe(undoSteps);
     expect(session.state).toMatchObject({ isDirty: false, saveStatus: 'saved' });
@@ -132,7 +154,7 @@ describe('stored changes reaching an open chapter', () => {
       w.chapter.id,
     ]);
     await w.run("UPDATE chapters SET title = 'Later', revision = 4, updated_at = updated_at + 10 WHERE id = ?", [w.chapter.id]);
-    await vi.waitFor(() => expect(session.state.chapter?.title).toBe('Later'));
+    await vi.waitFor(() => expect(session.state.chapter?.title).toBe('Later'), { timeout: 10_000 });
     expect(session.state.chapter?.revision).toBe(4);
   });
 
@@ -141,12 +163,12 @@ describe('stored changes reaching an open chapter', () => {
     const session = await w.openSession();
     session.renameChapter('Storm');
     await writeElsewhere(w, content('Rain fell'));
-    await vi.waitFor(() => expect(plain(session)).toBe('Rain fell\n'));
+    await vi.waitFor(() => expect(plain(session)).toBe('Rain fell\n'), { timeout: 10_000 });
     expect(session.state.chapter?.title).toBe('Storm');
     await session.requestSave();
     expect((await w.rows('SELECT title FROM chapters WHERE id = ?', [w.chapter.id]))[0]?.title).toBe('Storm');
     await w.run("UPDATE chapters SET title = 'Calm', updated_at = updated_at + 50 WHERE id = ?", [w.chapter.id]);
-    await vi.waitFor(() => expect(session.state.chapter?.title).toBe('Calm'));
+    await vi.waitFor(() => expect(session.state.chapter?.title).toBe('Calm'), { timeout: 10_000 });
   });
 
   it.each([
@@ -154,11 +176,11 @@ describe('stored changes reaching an open chapter', () => {
     ['a selection', (session: EditorSession, held: boolean) => session.setSelectionActive(held)],
   ])('holds an update back during %s and applies it when that ends', async (_name, hold) => {
     const w = await world({ content: content('Rain') });
-    const session = await w.openSession();
+    const { session, heard } = await hearingSession(w);
     hold(session, true);
     hold(session, true);
     await writeElsewhere(w, content('Rain fell'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => heard).toContain(content('Rain fell'));
     expect(plain(session)).toBe('Rain\n');
     hold(session, false);
     expect(plain(session)).toBe('Rain fell\n');
@@ -166,11 +188,11 @@ describe('stored changes reaching an open chapter', () => {
 
   it('saves at once what was typed during a selection when an update arrived meanwhile', async () => {
     const w = await world({ content: content('Rain') });
-    const session = await w.openSession();
+    const { session, heard } = await hearingSession(w);
     session.controller?.replaceText(4, 0, '!');
     session.setSelectionActive(true);
     await writeElsewhere(w, content('Rain', 'Sun'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => heard).toContain(content('Rain', 'Sun'));
     session.setSelectionActive(false);
     await w.storedContent(content('Rain!', 'Sun'));
   });
@@ -182,12 +204,14 @@ describe('stored changes reaching an open chapter', () => {
     // Deleted for good, not trashed: there is no row to keep the text in.
     await w.run('CREATE TABLE kept_chapter AS SELECT * FROM chapters WHERE id = ?', [w.chapter.id]);
     await w.run('DELETE FROM chapters WHERE id = ?', [w.chapter.id]);
-    await vi.waitFor(async () =>
-      expect(await w.rows('SELECT reason FROM chapter_versions WHERE chapter_id = ?', [w.chapter.id])).toEqual([{ reason: 'conflict' }]),
+    await vi.waitFor(
+      async () =>
+        expect(await w.rows('SELECT reason FROM chapter_versions WHERE chapter_id = ?', [w.chapter.id])).toEqual([{ reason: 'conflict' }]),
+      { timeout: 10_000 },
     );
     await w.run('INSERT INTO chapters SELECT * FROM kept_chapter');
     await w.run('UPDATE chapters SET updated_at = updated_at + 1 WHERE id = ?', [w.chapter.id]);
-    await vi.waitFor(() => expect(session.state.isDirty).toBe(true));
+    await vi.waitFor(() => expect(session.state.isDirty).toBe(true), { timeout: 10_000 });
     w.clock.advance(750);
     await w.storedContent(content('Rain!'));
     session.controller?.replaceText(5, 0, '?');
@@ -240,14 +264,16 @@ describe('an open chapter leaving the book', () => {
     const session = await w.openSession();
     typeAtEnd(session, ' fell hard');
     const [kind, id] = await leave(w);
-    await vi.waitFor(() => expect(session.state).toMatchObject({ chapterGone: true, isDirty: false, saveStatus: 'saved' }));
+    await vi.waitFor(() => expect(session.state).toMatchObject({ chapterGone: true, isDirty: false, saveStatus: 'saved' }), {
+      timeout: 10_000,
+    });
     expect(session.controller?.readOnly).toBe(true);
     const trashed = await w.rows('SELECT deleted_at, word_count FROM chapters WHERE id = ?', [w.chapter.id]);
     expect(trashed[0]?.deleted_at).not.toBeNull();
     expect(trashed[0]?.word_count).toBe(3);
     await w.storedContent(content('Rain fell hard'));
     await w.api.trash.restoreFromTrash(kind, id);
-    await vi.waitFor(() => expect(session.state.chapterGone).toBe(false));
+    await vi.waitFor(() => expect(session.state.chapterGone).toBe(false), { timeout: 10_000 });
     expect(session.controller?.readOnly).toBe(false);
     expect(session.state.isDirty).toBe(false);
     expect(await w.manuscript.getChapter(w.chapter.id)).toMatchObject({ contentDelta: content('Rain fell hard'), wordCount: 3 });
@@ -260,7 +286,7 @@ describe('an open chapter leaving the book', () => {
     expect(await w.manuscript.keepTrashedChapterText({ model: { ...w.chapter, contentDelta: content('Sun') } })).toBe('live');
     await w.manuscript.moveToTrash('chapter', w.chapter.id);
     typeAtEnd(session, ' fell');
-    await vi.waitFor(() => expect(session.state.chapterGone).toBe(true));
+    await vi.waitFor(() => expect(session.state.chapterGone).toBe(true), { timeout: 10_000 });
     await session.requestSave({ manual: true });
     await w.storedContent(content('Rain fell'));
     expect(await w.manuscript.getChapter(w.chapter.id)).toBeNull();

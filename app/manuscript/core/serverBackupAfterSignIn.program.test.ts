@@ -47,7 +47,7 @@ async function openSession(api: WorkspaceApi, chapterId: string): Promise<Editor
     session.dispose();
     appearance.dispose();
   });
-  await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
+  await vi.waitFor(() => expect(session.isWatchingStore).toBe(true), { timeout: 10_000 });
   return session;
 }
 

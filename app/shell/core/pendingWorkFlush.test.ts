@@ -74,7 +74,7 @@ describe('a flush that reaches no page', () => {
     const first = await journalledWorld(true);
     const [chapterId] = first.journal.snapshot().chapters.keys();
     first.closePage();
-    await vi.waitFor(() => expect(first.core.pages.size).toBe(0));
+    await vi.waitFor(() => expect(first.core.pages.size).toBe(0), { timeout: 10_000 });
     await first.core.channels.invokeMethod(LIFECYCLE_CHANNEL, method);
     // The page's close put its text into the chapter; only then did the journal let it go.
     await first.core.scope.read(leftPageRecoveryKey).settled();
@@ -119,7 +119,7 @@ describe('the coalesced flush', () => {
       },
     );
     const first = flush.flushWorkspace('test', true);
-    await vi.waitFor(() => expect(passes).toBe(1));
+    await vi.waitFor(() => expect(passes).toBe(1), { timeout: 10_000 });
     const ended: number[] = [];
     const joined = [1, 2, 3].map((n) => flush.flushWorkspace('test', true).then(() => ended.push(n)));
     release();

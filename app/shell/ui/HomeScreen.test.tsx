@@ -129,7 +129,7 @@ describe('the home screen', () => {
     expect(selected).toHaveBeenLastCalledWith(2);
     // The strip still moves away from the courses: the window stays protected until they are off screen.
     expect(byKey('screen-home')?.dataset.protected).toBe('true');
-    await waitFor(() => expect(protectionCalls).toEqual([{ enabled: true }, { enabled: false }]), { timeout: 2000 });
+    await waitFor(() => expect(protectionCalls).toEqual([{ enabled: true }, { enabled: false }]));
     fireEvent.click(byKey('home-tab-contests') as HTMLElement);
     expect(selected).toHaveBeenCalledTimes(2);
   });

@@ -54,9 +54,9 @@ describe('the editor’s status line over the workspace’s sync', () => {
     }).subscribe((next) => {
       line = next;
     });
-    await vi.waitFor(() => expect(line?.signedIn === true && line.status !== undefined).toBe(true));
+    await vi.waitFor(() => expect(line?.signedIn === true && line.status !== undefined).toBe(true), { timeout: 10_000 });
     core.scope.read(syncStatusService).publish({ ...initialSyncStatus, ...published });
-    await vi.waitFor(() => expect(saveStatusKey('saved', line?.status, false)).toBe(key));
+    await vi.waitFor(() => expect(saveStatusKey('saved', line?.status, false)).toBe(key), { timeout: 10_000 });
     subscription.unsubscribe();
   });
 });

@@ -638,9 +638,8 @@ describe('the pump', () => {
     expect(ran).toEqual([]);
     expect(queue.wakeTimer).toBeDefined();
     clock += 40;
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await expect.poll(() => ran).toEqual([ticket.id]);
     await queue.settled();
-    expect(ran).toEqual([ticket.id]);
   });
 
   it.each([
@@ -670,7 +669,7 @@ describe('the pump', () => {
     queue.start();
     await queue.runPumpPass();
     if (situation === 'held') clock += 40;
-    await expect.poll(() => ran, { timeout: 5000 }).toContain('later');
+    await expect.poll(() => ran).toContain('later');
     await queue.settled();
   });
 
@@ -772,9 +771,8 @@ describe('after a crash', () => {
     await queue.settled();
     expect({ ran, waking: queue.wakeTimer !== undefined }).toEqual({ ran: [], waking: true });
     clock += 40;
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await expect.poll(() => ran).toEqual([ticket.id]);
     await queue.settled();
-    expect(ran).toEqual([ticket.id]);
   });
 });
 

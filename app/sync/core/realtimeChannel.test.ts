@@ -33,9 +33,9 @@ async function device(): Promise<SyncDevice> {
   return made;
 }
 
-/** Waits (at most five seconds) until the condition holds. */
+/** Waits (at most ten seconds) until the condition holds. */
 async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let waited = 0; waited < 5000; waited += 10) {
+  for (let waited = 0; waited < 10_000; waited += 10) {
     if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

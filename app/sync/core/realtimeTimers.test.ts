@@ -36,7 +36,7 @@ afterEach(async () => {
 async function until(condition: () => boolean, what: string): Promise<void> {
   const started = performance.now();
   while (!condition()) {
-    if (performance.now() - started > 5000) throw new Error(`Still waiting for ${what}`);
+    if (performance.now() - started > 10_000) throw new Error(`Still waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
 }

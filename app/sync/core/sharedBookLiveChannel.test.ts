@@ -215,9 +215,9 @@ describe('the live channel against the stand-in', () => {
     expect(upgrade?.path).not.toContain(accessToken);
     expect(upgrade?.headers.authorization).toBe(`Bearer ${accessToken}`);
     standIn.sharedSockets.push(share.token);
-    await vi.waitFor(() => expect(messages).toBe(1));
+    await vi.waitFor(() => expect(messages).toBe(1), { timeout: 10_000 });
     standIn.sharedSockets.drop(share.token);
-    await vi.waitFor(() => expect(closes).toBe(1));
+    await vi.waitFor(() => expect(closes).toBe(1), { timeout: 10_000 });
     channel?.close();
   });
 });

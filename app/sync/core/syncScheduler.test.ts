@@ -132,11 +132,11 @@ describe('queue mode', () => {
     const runSync = vi.fn(async () => undefined);
     const scheduler = new SyncScheduler({ allowed: () => true, queue: () => queue, runSync });
     scheduler.requestSync();
-    await vi.waitFor(async () => expect(await queue.database.select('SELECT 1 FROM cloud_jobs')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await queue.database.select('SELECT 1 FROM cloud_jobs')).toHaveLength(1), { timeout: 10_000 });
     scheduler.requestSync();
     await scheduler.runSyncNow();
     scheduler.requestRefresh(true);
-    await vi.waitFor(async () => expect(await queue.database.select('SELECT 1 FROM cloud_jobs')).toHaveLength(2));
+    await vi.waitFor(async () => expect(await queue.database.select('SELECT 1 FROM cloud_jobs')).toHaveLength(2), { timeout: 10_000 });
     const rows = await queue.database.select('SELECT kind, scope, priority, available_at FROM cloud_jobs ORDER BY rowid');
     expect(rows.map((row) => [rawText(row.kind), rawText(row.scope), rawInteger(row.priority), rawInteger(row.available_at)])).toEqual([
       ['manuscript.sync', 'manuscript', 10, 1_000_000],

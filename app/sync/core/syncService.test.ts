@@ -107,8 +107,7 @@ describe('kickOffManuscriptSync', () => {
     await ownedChapterWithOutbox(1);
     await ownedChapterWithOutbox(0, 'someone-else');
     await service.kickOffManuscriptSync();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await jobs()).toEqual([['manuscript.refresh', 'manuscript', 40, 'pending']]);
+    await expect.poll(jobs).toEqual([['manuscript.refresh', 'manuscript', 40, 'pending']]);
   });
 
   it('does nothing while signed out', async () => {
@@ -166,7 +165,7 @@ describe('sync jobs', () => {
     standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b1', data: { title: 'Remote' } });
     await linkLibrary(ACCOUNT);
     service.requestSync(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(jobs).toEqual([['manuscript.sync', 'manuscript', 10, 'pending']]);
     await runJobs();
     expect(await jobs()).toEqual([['manuscript.sync', 'manuscript', 10, 'confirmed']]);
     expect(store.applied.map((change) => change.id)).toEqual(['b1']);
@@ -253,7 +252,8 @@ describe('a refresh while a restore is open', () => {
     );
     await queue.enqueueCloudJob('manuscript.refresh', {}, 'manuscript', { immediate: true, priority: 40 });
     await runJobs();
-    expect(await jobs()).toEqual([
+    // The refresh put off is queued again on its own, after the pass.
+    await expect.poll(jobs).toEqual([
       ['manuscript.restore.catchup', 'manuscript:catchup', 2, 'paused'],
       ['manuscript.refresh', 'manuscript', 40, 'confirmed'],
       ['manuscript.refresh', 'manuscript', 40, 'pending'],

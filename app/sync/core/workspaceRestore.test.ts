@@ -362,9 +362,7 @@ describe('pages fetched ahead', () => {
     });
     await drain();
     // The page asked for ahead is asked for once the job before has ended; it is waited for until it has come.
-    for (let waited = 0; waited < 2000 && !(requestsOf(secondBookFirstPage, mark) > 0 && noRequestOnItsWay()); waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await expect.poll(() => requestsOf(secondBookFirstPage, mark) > 0 && noRequestOnItsWay()).toBe(true);
     return mark;
   }
 
@@ -403,9 +401,7 @@ describe('pages fetched ahead', () => {
       pages.push(secondBookFirstPage, `${secondBookFirstPage}&after=${tokenAfterFirstPage(secondBookFirstPage)}`);
       if (failing) standIn.script('GET', pages[1] ?? '', { status: 503, body: { error: 'server_overloaded' } });
     });
-    for (let waited = 0; waited < 2000 && !(requestsOf(pages[1] ?? '', mark) > 0 && noRequestOnItsWay()); waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await expect.poll(() => requestsOf(pages[1] ?? '', mark) > 0 && noRequestOnItsWay()).toBe(true);
     expect({ asked: askedOf(mark), state: await secondBookJobState() }).toEqual({ asked: [1, 1], state: 'pending' });
     await releaseSecondBook();
     expect({ asked: askedOf(mark), state: await secondBookJobState() }).toEqual({ asked: [1, 1], state: firstRun });

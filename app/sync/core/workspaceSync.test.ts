@@ -52,6 +52,16 @@ async function jobs(): Promise<Array<[string, string, string]>> {
   return rows.map((row) => [rawText(row.account_id), rawText(row.kind), rawText(row.state)]);
 }
 
+/** The waits of the queued manuscript syncs, once one has been queued. */
+async function queuedSyncWaits(): Promise<number[]> {
+  const waits = async () =>
+    (await database.select("SELECT available_at - created_at AS wait FROM cloud_jobs WHERE kind = 'manuscript.sync'")).map((row) =>
+      rawInteger(row.wait),
+    );
+  await expect.poll(async () => (await waits()).length).toBeGreaterThan(0);
+  return waits();
+}
+
 describe('WorkspaceSync', () => {
   it('makes the queue when an account signs in with a session, and kicks the manuscript sync off', async () => {
     await sync.settled();
@@ -81,9 +91,7 @@ describe('WorkspaceSync', () => {
     await sync.queue?.settled();
     await database.execute("DELETE FROM cloud_jobs WHERE kind = 'manuscript.sync'");
     nudge.nudgeSync();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const [sync8s] = await database.select("SELECT available_at - created_at AS wait FROM cloud_jobs WHERE kind = 'manuscript.sync'");
-    expect(rawInteger(sync8s?.wait)).toBe(8000);
+    expect(await queuedSyncWaits()).toEqual([8000]);
     online$.next(false);
     expect(sync.queue?.isOnline).toBe(false);
   });
@@ -94,9 +102,7 @@ describe('WorkspaceSync', () => {
     await sync.queue?.settled();
     await database.execute("DELETE FROM cloud_jobs WHERE kind = 'manuscript.sync'");
     foregroundReturns$.next();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const [job] = await database.select("SELECT available_at - created_at AS wait FROM cloud_jobs WHERE kind = 'manuscript.sync'");
-    expect(rawInteger(job?.wait)).toBe(0);
+    expect(await queuedSyncWaits()).toEqual([0]);
   });
 
   it('resumes the jobs paused for want of a session when the same account is reported again, and keeps its queue', async () => {

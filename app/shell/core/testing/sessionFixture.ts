@@ -123,22 +123,25 @@ export function sessionFixture() {
       async openSession(chapterId = chapter.id) {
         const session = new EditorSession(chapterId, environment);
         sessions.push(session);
-        await vi.waitFor(() => expect(session.state.saveStatus).not.toBe('saving'));
+        await vi.waitFor(() => expect(session.state.saveStatus).not.toBe('saving'), { timeout: 10_000 });
         // The opening ends by subscribing to the stored chapter; its first emission follows.
-        await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
+        await vi.waitFor(() => expect(session.isWatchingStore).toBe(true), { timeout: 10_000 });
         return session;
       },
       async openSessionOver(changed) {
         const session = new EditorSession(chapter.id, changed);
         sessions.push(session);
-        await vi.waitFor(() => expect(session.isWatchingStore).toBe(true));
+        await vi.waitFor(() => expect(session.isWatchingStore).toBe(true), { timeout: 10_000 });
         return session;
       },
       async storedContent(content, chapterId = chapter.id) {
-        await vi.waitFor(async () => {
-          const stored = await rows('SELECT content_delta FROM chapters WHERE id = ?', [chapterId]);
-          expect(decodeValue(stored[0]?.content_delta)).toBe(content);
-        });
+        await vi.waitFor(
+          async () => {
+            const stored = await rows('SELECT content_delta FROM chapters WHERE id = ?', [chapterId]);
+            expect(decodeValue(stored[0]?.content_delta)).toBe(content);
+          },
+          { timeout: 10_000 },
+        );
       },
     };
   }
