@@ -31,6 +31,15 @@ const scheduler = () => fixture.services.schedulers.schedulerFor('guest');
 /** Polls often, so a state that lasts only while a slow answer is on its way is still seen. */
 const until = (condition: () => boolean) => expect.poll(condition, { interval: 5 }).toBe(true);
 
+/** An answer the stand-in holds until the test lets it go. */
+function held(): { readonly until: Promise<void>; release(): void } {
+  let release = () => {};
+  const until = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { until, release };
+}
+
 describe('classes and lanes', () => {
   it.each([
     ['/auth/refresh', 'auth'],
@@ -73,7 +82,8 @@ describe('limits and order', () => {
   });
 
   it('a second push waits behind the first while pulls and general requests go on', async () => {
-    standIn.script('POST', '/sync/push', { body: {}, delayMs: 1500 });
+    const firstPush = held();
+    standIn.script('POST', '/sync/push', { body: {}, heldUntil: firstPush.until });
     standIn.script('POST', '/sync/push', { body: {} });
     standIn.script('GET', '/sync/pull', { body: {}, times: 'always' });
     standIn.script('GET', '/api/courses', { body: {}, times: 'always' });
@@ -82,25 +92,30 @@ describe('limits and order', () => {
     await client.getJson('/sync/pull?cursor=1');
     await client.getJson('/api/courses');
     expect(standIn.requests().filter((r) => r.path === '/sync/push')).toHaveLength(1);
+    firstPush.release();
     await Promise.all(pushes);
     expect(standIn.requests().filter((r) => r.path === '/sync/push')).toHaveLength(2);
   });
 
   it('inside the background lane a GET waits behind ordinary reads', async () => {
-    standIn.script('GET', '/slow', { body: {}, delayMs: 1000, times: 'always' });
+    const slow = held();
+    standIn.script('GET', '/slow', { body: {}, heldUntil: slow.until, times: 'always' });
     standIn.script('GET', '/later', { body: {}, times: 'always' });
     const blockers = [1, 2, 3].map((n) => client.getJson(`/slow?n=${n}`));
     await until(() => standIn.requests().length === 3);
     const background = runInLane('background', () => client.getJson('/later?lane=background'));
     await until(() => scheduler().waiting === 1);
     const read = client.getJson('/later?lane=read');
+    await until(() => scheduler().waiting === 2);
+    slow.release();
     await Promise.all([...blockers, background, read]);
     const order = standIn.requests().map((r) => r.path);
     expect(order.slice(3)).toEqual(['/later?lane=read', '/later?lane=background']);
   });
 
   it('sign-in requests stay urgent inside the background lane', async () => {
-    standIn.script('POST', '/auth/slow', { body: {}, delayMs: 1000 });
+    const slow = held();
+    standIn.script('POST', '/auth/slow', { body: {}, heldUntil: slow.until });
     standIn.script('POST', '/auth/first', { body: {} });
     standIn.script('POST', '/auth/second', { body: {} });
     const blocker = client.postJson('/auth/slow', {}, { authenticated: false });
@@ -108,6 +123,8 @@ describe('limits and order', () => {
     const first = runInLane('background', () => client.postJson('/auth/first', {}, { authenticated: false }));
     await until(() => scheduler().waiting === 1);
     const second = client.postJson('/auth/second', {}, { authenticated: false });
+    await until(() => scheduler().waiting === 2);
+    slow.release();
     await Promise.all([blocker, first, second]);
     expect(standIn.requests().map((r) => r.path)).toEqual(['/auth/slow', '/auth/first', '/auth/second']);
   });
