@@ -72,11 +72,13 @@ describe('classes and lanes', () => {
 
 describe('limits and order', () => {
   it('runs three general requests at once; the fourth starts when one ends', async () => {
-    standIn.script('GET', '/slow', { body: {}, delayMs: 800, times: 'always' });
+    const slow = held();
+    standIn.script('GET', '/slow', { body: {}, heldUntil: slow.until, times: 'always' });
     const calls = [1, 2, 3, 4].map((n) => client.getJson(`/slow?n=${n}`));
     await until(() => standIn.requests().length === 3);
     expect(scheduler().runningCounts.general).toBe(3);
     expect(scheduler().waiting).toBe(1);
+    slow.release();
     await Promise.all(calls);
     expect(standIn.requests()).toHaveLength(4);
   });
@@ -151,11 +153,13 @@ describe('merged GETs', () => {
 
 describe('time-outs, aborts and workspace changes', () => {
   it('a grammar check still queued past its time-out is never sent', async () => {
-    standIn.script('GET', '/slow', { body: {}, delayMs: 300, times: 'always' });
+    const slow = held();
+    standIn.script('GET', '/slow', { body: {}, heldUntil: slow.until, times: 'always' });
     const blockers = [1, 2, 3].map((n) => client.getJson(`/slow?n=${n}`));
     await until(() => standIn.requests().length === 3);
     const check = client.postJson('/grammar/check', { text: 'x' }, { timeoutMs: 100 });
     await expect(check).rejects.toBeInstanceOf(RequestTimeoutError);
+    slow.release();
     await Promise.all(blockers);
     await until(() => scheduler().waiting === 0 && scheduler().runningCounts.general === 0);
     expect(standIn.requests().some((r) => r.path === '/grammar/check')).toBe(false);
@@ -177,10 +181,12 @@ describe('time-outs, aborts and workspace changes', () => {
   });
 
   it('an answer that arrives after a workspace switch fails with "Workspace changed"', async () => {
-    standIn.script('GET', '/slow', { body: { mine: true }, delayMs: 1000 });
+    const slow = held();
+    standIn.script('GET', '/slow', { body: { mine: true }, heldUntil: slow.until });
     const call = client.getJson('/slow');
     await until(() => standIn.requests().length === 1);
     fixture.setAccountKey(`account_${'a'.repeat(64)}`);
+    slow.release();
     await expect(call).rejects.toBeInstanceOf(WorkspaceChangedError);
   });
 });
