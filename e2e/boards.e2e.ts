@@ -411,7 +411,8 @@ describe('a planning board in the browser', () => {
     if (from === null || to === null) throw new Error('the cards are not shown');
     await page.mouse.move(from.x + 10, from.y + 5);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    // The card is lifted once the long press has taken it; a move before that would be a scroll.
+    await expect.poll(() => page.locator('[data-dragged="true"] [data-key="board-card-title"]').textContent()).toBe(before.at(-1));
     for (let step = 1; step <= 12; step += 1) {
       await page.mouse.move(from.x + 10 + ((to.x - from.x) * step) / 12, from.y + 5 + ((to.y - from.y) * step) / 12);
     }

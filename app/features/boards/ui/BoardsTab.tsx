@@ -56,6 +56,7 @@ function BoardCell({ id, dragged, children }: { readonly id: string; readonly dr
         droppable.setNodeRef(node);
       }}
       className={styles.cell}
+      data-dragged={dragged}
       style={{ opacity: dragged ? 0.3 : 1 }}
       {...draggable.attributes}
       {...draggable.listeners}
