@@ -427,7 +427,8 @@ describe('the projects tab in the browser', () => {
     await page.mouse.move(from.x + from.width / 2, from.y + 40);
     await page.mouse.down();
     await expect.poll(() => page.evaluate('window.pulses')).toContainEqual({ duration: 260, peak: 'scale(1.03)' });
-    await page.waitForTimeout(700);
+    // The card is lifted once the long press has taken it; a move before that would be a scroll.
+    await expect.poll(() => page.locator(`[data-dragged="true"] [data-key="${byName[1]}"]`).count()).toBe(1);
     await page.mouse.move(from.x + from.width / 2 - 10, from.y + 40, { steps: 3 });
     await page.mouse.move(to.x + to.width / 2, to.y + 40, { steps: 12 });
     await page.mouse.up();
