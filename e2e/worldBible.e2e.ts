@@ -131,7 +131,14 @@ describe('the world bible in the browser', () => {
       if (from === null || to === null) throw new Error('no cards to drag');
       await page.mouse.move(from.x + 10, from.y + 5);
       await page.mouse.down();
-      await page.waitForTimeout(650);
+      // The card is lifted once the long press has taken it; a move before that would scroll the rail.
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-key="cards-rail-location"] [data-dragged="true"] [data-key^="card-rail-item-"][data-key$="-name"]')
+            .textContent(),
+        )
+        .toBe(before[1]);
       await page.mouse.move(from.x - 20, from.y + 5, { steps: 4 });
       await page.mouse.move(to.x + 10, to.y + 5, { steps: 8 });
       await shot(page, 'bible-drag-lifted');
