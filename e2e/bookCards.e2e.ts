@@ -147,9 +147,7 @@ describe('the book cards drawer in the browser', () => {
           if (from === null || to === null || to.y < 0) throw new Error('the section headers are not shown');
           await page.mouse.move(from.x + 40, from.y + from.height / 2);
           await page.mouse.down();
-          await expect
-            .poll(() => page.locator('[data-key="cards-section-location"][data-dragged="true"]').count(), { timeout: 5_000 })
-            .toBe(1);
+          await expect.poll(() => page.locator('[data-key="cards-section-location"][data-dragged="true"]').count()).toBe(1);
           // Each step waits a frame, so the sections have moved under the pointer before it goes on.
           for (let step = 1; step <= 10; step += 1) {
             await page.mouse.move(from.x + 40, from.y + from.height / 2 + ((to.y - from.y) * step) / 10);
