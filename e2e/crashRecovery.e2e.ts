@@ -90,7 +90,7 @@ it('gives back what was typed when the page was closed 300 ms after the last key
   const kept = async () =>
     journalHolds('Closed before the save') ||
     ((await api.manuscript.chapterContents([chapter.id]))[chapter.id] ?? '').includes('Closed before the save');
-  await expect.poll(kept, { timeout: 5_000, interval: 50 }).toBe(true);
+  await expect.poll(kept, { interval: 50 }).toBe(true);
   await program.stop('SIGKILL');
   core.close();
 
