@@ -143,9 +143,7 @@ describe('the editor toolbar and its surroundings in the browser', () => {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect
-      .poll(() => page.locator('[data-key="notes-panel"][data-value="1.000"]:not([data-moving])').count(), { timeout: 5_000 })
-      .toBe(1);
+    await expect.poll(() => page.locator('[data-key="notes-panel"][data-value="1.000"]:not([data-moving])').count()).toBe(1);
     expect(await shown(page, 'chapter-notes')).toBe(1);
     await page.screenshot({ path: `${program.home}/editor-notes-narrow.png` });
 
@@ -155,12 +153,10 @@ describe('the editor toolbar and its surroundings in the browser', () => {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => shown(page, 'notes-panel'), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => shown(page, 'notes-panel')).toBe(0);
     expect(await shown(page, 'chapter-editor')).toBe(1);
     await page.locator('[data-key="editor-notes-button"]').click();
-    await expect
-      .poll(() => page.locator('[data-key="notes-panel"][data-value="1.000"]:not([data-moving])').count(), { timeout: 5_000 })
-      .toBe(1);
+    await expect.poll(() => page.locator('[data-key="notes-panel"][data-value="1.000"]:not([data-moving])').count()).toBe(1);
     await page.context().close();
   });
 });
