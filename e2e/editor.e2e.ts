@@ -253,7 +253,8 @@ describe('the editor screen in the browser', () => {
       const target = document.querySelector('[data-key="manuscript-editor"] .ql-editor p');
       target.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'touch', clientX: ${word.x + 50}, clientY: ${word.y + word.height / 2}, bubbles: true }));
     })()`);
-    await page.waitForTimeout(700);
+    // The held touch selects its word; the bold goes to that selection.
+    await expect.poll(() => page.evaluate('getSelection().toString()')).toBe('sand');
     await page.keyboard.press('Control+b');
     await expect
       .poll(async () => JSON.parse((await storedChapter(chapter.id))?.contentDelta ?? '[]'), { timeout: 10_000 })
