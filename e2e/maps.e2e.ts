@@ -42,8 +42,11 @@ const stored = async (mapId: string) => {
 async function openMap(page: Page, mapId: string) {
   await openLocation(page, program, `/maps/${mapId}`);
   await expect.poll(() => page.locator('[data-key="world-map-screen"][data-state="editing"]').count(), { timeout: 20_000 }).toBe(1);
-  // The map page said "ready" and has its world.
+  // The map page said "ready" and has its world: only then does it take a drag.
   await expect.poll(() => page.locator('[data-key="world-map-screen"][data-page-ready="true"]').count(), { timeout: 20_000 }).toBe(1);
+  await expect
+    .poll(() => page.frameLocator('[data-key="map-engine-frame"]').locator('body[data-world-given="true"]').count(), { timeout: 20_000 })
+    .toBe(1);
 }
 
 /** A canvas as a test reads its pixels inside the page. */
@@ -234,19 +237,7 @@ describe('a world map in the browser', () => {
     if (frame === null) throw new Error('no map frame');
     const taken = async () =>
       (await page.locator('[data-key="world-map-screen"][data-dirty="true"]').count()) > 0 || (await stored(created.id)).strokes.length > 0;
-    // Right after it says ready the page may still be taking its world, and then ignores a drag altogether
-    // (a loaded machine shows it); a drag it did not take is made again.
-    for (let attempt = 0; attempt < 3; attempt += 1) {
-      await dragIn(page, { x: frame.x + 300, y: frame.y + 300 }, { x: frame.x + 420, y: frame.y + 330 });
-      const seen = await expect
-        .poll(taken, { timeout: 3_000 })
-        .toBe(true)
-        .then(
-          () => true,
-          () => false,
-        );
-      if (seen) break;
-    }
+    await dragIn(page, { x: frame.x + 300, y: frame.y + 300 }, { x: frame.x + 420, y: frame.y + 330 });
     // The editor has the stroke (not yet written: that waits 700 ms); the page goes 100 ms later.
     await expect.poll(taken, { timeout: 10_000 }).toBe(true);
     await page.waitForTimeout(100);

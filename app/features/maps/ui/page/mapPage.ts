@@ -185,6 +185,8 @@ function receive(message: Json): void {
       terrainKey = '';
       rebuildTerrain();
       worldGiven = true;
+      // Tells whoever looks in that the page now takes input.
+      document.body.dataset.worldGiven = 'true';
       requestDraw();
       break;
     case 'setTool':
