@@ -357,30 +357,43 @@ run('design kit in Chromium', () => {
     await page.close();
   });
 
-  async function swipe(page: Page, dx: number, steps: number, pauseMs: number): Promise<string | null> {
+  /**
+   * Drags across the tabs with each event stamped `stepMs` after the one before, so the speed the page reads is the
+   * one meant, however late a busy machine delivers the events.
+   */
+  async function swipe(page: Page, dx: number, steps: number, stepMs: number): Promise<string | null> {
     const tabs = await box(page, '[data-key="tabs"]');
     const y = tabs.y + tabs.height / 2;
     const x = tabs.x + tabs.width / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) {
-      await page.mouse.move(x + (dx * i) / steps, y);
-      if (pauseMs) await page.waitForTimeout(pauseMs);
-    }
-    await page.mouse.up();
+    const input = await page.context().newCDPSession(page);
+    const start = Date.now() / 1000;
+    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', step: number, buttons: number) =>
+      input.send('Input.dispatchMouseEvent', {
+        type,
+        x: x + (dx * step) / steps,
+        y,
+        button: 'left',
+        buttons,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        timestamp: start + (step * stepMs) / 1000,
+      });
+    await send('mousePressed', 0, 1);
+    for (let step = 1; step <= steps; step++) await send('mouseMoved', step, 1);
+    await send('mouseReleased', steps, 0);
+    await input.detach();
     return page.locator('[data-key="tab-page"]').getAttribute('data-tab');
   }
 
   it('switches tabs by the swipe thresholds', async () => {
     const page = await openKit(1200);
-    // Slow drags (a step every 120 ms) are judged by distance, quick ones (steps back to back) by their speed.
+    // Slow drags (a step every 120 ms) are judged by distance, quick ones (a step every 16 ms) by their speed.
     expect(await swipe(page, -40, 4, 120)).toBe('0');
     expect(await swipe(page, -60, 6, 120)).toBe('1');
     expect(await swipe(page, 60, 6, 120)).toBe('0');
-    expect(await swipe(page, 80, 4, 0)).toBe('0');
-    expect(await swipe(page, -40, 2, 0)).toBe('1');
-    expect(await swipe(page, -200, 4, 0)).toBe('2');
-    expect(await swipe(page, -200, 4, 0)).toBe('2');
+    expect(await swipe(page, 80, 4, 16)).toBe('0');
+    expect(await swipe(page, -40, 2, 16)).toBe('1');
+    expect(await swipe(page, -200, 4, 16)).toBe('2');
+    expect(await swipe(page, -200, 4, 16)).toBe('2');
     await page.close();
   });
 
