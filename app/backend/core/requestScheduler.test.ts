@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { deferred } from '../../common/deferred';
 import { RequestAbortedError, RequestTimeoutError, WorkspaceChangedError } from './apiException';
 import type { BackendClient } from './backendClient';
 import { laneForPriority, queueOrderKey, requestClassOf, runInLane } from './requestScheduler';
@@ -30,15 +31,6 @@ const scheduler = () => fixture.services.schedulers.schedulerFor('guest');
 
 /** Polls often, so a state that lasts only while a slow answer is on its way is still seen. */
 const until = (condition: () => boolean) => expect.poll(condition, { interval: 5 }).toBe(true);
-
-/** An answer the stand-in holds until the test lets it go. */
-function held(): { readonly until: Promise<void>; release(): void } {
-  let release = () => {};
-  const until = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { until, release };
-}
 
 describe('classes and lanes', () => {
   it.each([
@@ -72,20 +64,20 @@ describe('classes and lanes', () => {
 
 describe('limits and order', () => {
   it('runs three general requests at once; the fourth starts when one ends', async () => {
-    const slow = held();
-    standIn.script('GET', '/slow', { body: {}, heldUntil: slow.until, times: 'always' });
+    const slow = deferred<void>();
+    standIn.script('GET', '/slow', { body: {}, heldUntil: slow.promise, times: 'always' });
     const calls = [1, 2, 3, 4].map((n) => client.getJson(`/slow?n=${n}`));
     await until(() => standIn.requests().length === 3);
     expect(scheduler().runningCounts.general).toBe(3);
     expect(scheduler().waiting).toBe(1);
-    slow.release();
+    slow.resolve();
     await Promise.all(calls);
     expect(standIn.requests()).toHaveLength(4);
   });
 
   it('a second push waits behind the first while pulls and general requests go on', async () => {
-    const firstPush = held();
-    standIn.script('POST', '/sync/push', { body: {}, heldUntil: firstPush.until });
+    const firstPush = deferred<void>();
+    standIn.script('POST', '/sync/push', { body: {}, heldUntil: firstPush.promise });
     standIn.script('POST', '/sync/push', { body: {} });
     standIn.script('GET', '/sync/pull', { body: {}, times: 'always' });
     standIn.script('GET', '/api/courses', { body: {}, times: 'always' });
@@ -94,14 +86,14 @@ describe('limits and order', () => {
     await client.getJson('/sync/pull?cursor=1');
     await client.getJson('/api/courses');
     expect(standIn.requests().filter((r) => r.path === '/sync/push')).toHaveLength(1);
-    firstPush.release();
+    firstPush.resolve();
     await Promise.all(pushes);
     expect(standIn.requests().filter((r) => r.path === '/sync/push')).toHaveLength(2);
   });
 
   it('inside the background lane a GET waits behind ordinary reads', async () => {
-    const slow = held();
-    standIn.script('GET', '/slow', { body: {}, heldUntil: slow.until, times: 'always' });
+    const slow = deferred<void>();
+    standIn.script('GET', '/slow', { body: {}, heldUntil: slow.promise, times: 'always' });
     standIn.script('GET', '/later', { body: {}, times: 'always' });
     const blockers = [1, 2, 3].map((n) => client.getJson(`/slow?n=${n}`));
     await until(() => standIn.requests().length === 3);
@@ -109,15 +101,15 @@ describe('limits and order', () => {
     await until(() => scheduler().waiting === 1);
     const read = client.getJson('/later?lane=read');
     await until(() => scheduler().waiting === 2);
-    slow.release();
+    slow.resolve();
     await Promise.all([...blockers, background, read]);
     const order = standIn.requests().map((r) => r.path);
     expect(order.slice(3)).toEqual(['/later?lane=read', '/later?lane=background']);
   });
 
   it('sign-in requests stay urgent inside the background lane', async () => {
-    const slow = held();
-    standIn.script('POST', '/auth/slow', { body: {}, heldUntil: slow.until });
+    const slow = deferred<void>();
+    standIn.script('POST', '/auth/slow', { body: {}, heldUntil: slow.promise });
     standIn.script('POST', '/auth/first', { body: {} });
     standIn.script('POST', '/auth/second', { body: {} });
     const blocker = client.postJson('/auth/slow', {}, { authenticated: false });
@@ -126,7 +118,7 @@ describe('limits and order', () => {
     await until(() => scheduler().waiting === 1);
     const second = client.postJson('/auth/second', {}, { authenticated: false });
     await until(() => scheduler().waiting === 2);
-    slow.release();
+    slow.resolve();
     await Promise.all([blocker, first, second]);
     expect(standIn.requests().map((r) => r.path)).toEqual(['/auth/slow', '/auth/first', '/auth/second']);
   });
@@ -153,13 +145,13 @@ describe('merged GETs', () => {
 
 describe('time-outs, aborts and workspace changes', () => {
   it('a grammar check still queued past its time-out is never sent', async () => {
-    const slow = held();
-    standIn.script('GET', '/slow', { body: {}, heldUntil: slow.until, times: 'always' });
+    const slow = deferred<void>();
+    standIn.script('GET', '/slow', { body: {}, heldUntil: slow.promise, times: 'always' });
     const blockers = [1, 2, 3].map((n) => client.getJson(`/slow?n=${n}`));
     await until(() => standIn.requests().length === 3);
     const check = client.postJson('/grammar/check', { text: 'x' }, { timeoutMs: 100 });
     await expect(check).rejects.toBeInstanceOf(RequestTimeoutError);
-    slow.release();
+    slow.resolve();
     await Promise.all(blockers);
     await until(() => scheduler().waiting === 0 && scheduler().runningCounts.general === 0);
     expect(standIn.requests().some((r) => r.path === '/grammar/check')).toBe(false);
@@ -181,12 +173,12 @@ describe('time-outs, aborts and workspace changes', () => {
   });
 
   it('an answer that arrives after a workspace switch fails with "Workspace changed"', async () => {
-    const slow = held();
-    standIn.script('GET', '/slow', { body: { mine: true }, heldUntil: slow.until });
+    const slow = deferred<void>();
+    standIn.script('GET', '/slow', { body: { mine: true }, heldUntil: slow.promise });
     const call = client.getJson('/slow');
     await until(() => standIn.requests().length === 1);
     fixture.setAccountKey(`account_${'a'.repeat(64)}`);
-    slow.release();
+    slow.resolve();
     await expect(call).rejects.toBeInstanceOf(WorkspaceChangedError);
   });
 });

@@ -25,12 +25,21 @@ export function longStringsApart(value: unknown, longFrom: number): LongStringsA
 }
 
 /** A string's JSON form, `units` at a time; a stretch never ends between a pair of surrogates, so each escapes as in the whole. */
-export function* jsonStringStretches(text: string, units: number): Generator<string> {
+function* jsonStringStretches(text: string, units: number): Generator<string> {
   for (let at = 0; at < text.length; ) {
     let end = Math.min(at + units, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
     yield JSON.stringify(text.slice(at, end)).slice(1, -1);
     at = end;
+  }
+}
+
+/** The value's whole JSON text, in order, its long strings a stretch of `units` at a time. */
+export function* jsonTextStretches(apart: LongStringsApart, units: number): Generator<string> {
+  for (const [index, part] of apart.between.entries()) {
+    yield part;
+    const text = apart.long[index];
+    if (text !== undefined) yield* jsonStringStretches(text, units);
   }
 }

@@ -1,5 +1,5 @@
 import { deflateSync, inflateSync } from 'node:zlib';
-import { jsonStringStretches, longStringsApart } from '../../common/core/longJsonStrings';
+import { jsonTextStretches, longStringsApart } from '../../common/core/longJsonStrings';
 
 const frameMagic = [0x44, 0x4c, 0x54] as const;
 const frameVersion = 1;
@@ -72,13 +72,7 @@ const longStringFrom = 16_384;
 export function journalJsonPieces(document: unknown): Uint8Array[] | undefined {
   const apart = longStringsApart(document, longStringFrom);
   if (apart === undefined || apart.long.length === 0) return undefined;
-  const pieces: Uint8Array[] = [];
-  apart.between.forEach((part, index) => {
-    pieces.push(utf8.encode(part));
-    const text = apart.long[index];
-    if (text !== undefined) for (const stretch of jsonStringStretches(text, longStringFrom)) pieces.push(utf8.encode(stretch));
-  });
-  return pieces;
+  return Array.from(jsonTextStretches(apart, longStringFrom), (stretch) => utf8.encode(stretch));
 }
 
 /** `encodeJournalPayload` of a document, framed, from its JSON pieces; plain when too large to frame. */

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { jsonStringStretches, longStringsApart } from '../../common/core/longJsonStrings';
+import { jsonTextStretches, longStringsApart } from '../../common/core/longJsonStrings';
 import { runInBackground } from '../../common/core/runInBackground';
 import { createLogger } from '../../common/log';
 import { hashInBackground } from '../syncPayload';
@@ -27,11 +27,7 @@ export function payloadHashInPlace(payload: unknown): string {
   const apart = longStringsApart(payload, longTextUnits);
   if (apart === undefined) return textHashInPlace(JSON.stringify(payload));
   const hash = createHash('sha256');
-  apart.between.forEach((piece, index) => {
-    hash.update(piece, 'utf8');
-    const text = apart.long[index];
-    if (text !== undefined) for (const stretch of jsonStringStretches(text, longTextUnits)) hash.update(stretch, 'utf8');
-  });
+  for (const stretch of jsonTextStretches(apart, longTextUnits)) hash.update(stretch, 'utf8');
   return hash.digest('hex');
 }
 

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { deferred } from '../../common/deferred';
 import { decodeValue } from '../../data/core/localTextCodec';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { type SyncDevice, syncDevice } from './testing/syncDevice';
@@ -212,11 +213,8 @@ describe('the workspace restore', () => {
     seedLibrary(1, 30);
     const firstPage = '/sync/bootstrap?mode=book&bookId=b00&limit=25';
     const secondPage = `${firstPage}&after=${tokenAfterFirstPage(firstPage)}`;
-    let answerSecondPage = () => {};
-    const heldUntil = new Promise<void>((resolve) => {
-      answerSecondPage = resolve;
-    });
-    standIn.script('GET', secondPage, { heldUntil, body: { chapters: [], hasMore: false } });
+    const secondPageAnswer = deferred<void>();
+    standIn.script('GET', secondPage, { heldUntil: secondPageAnswer.promise, body: { chapters: [], hasMore: false } });
     await device.service.kickOffManuscriptSync();
     const running = drain();
     // The second page is asked for while the first is still being written: wait for both.
@@ -226,7 +224,7 @@ describe('the workspace restore', () => {
     await device.database.execute("UPDATE cloud_leases SET owner = 'another-process', generation = generation + 1, expires_at = ?", [
       Date.now() + 60_000,
     ]);
-    answerSecondPage();
+    secondPageAnswer.resolve();
     await running;
     expect(await count('chapters')).toBe(25);
     await device.database.execute('UPDATE cloud_leases SET expires_at = 0');
