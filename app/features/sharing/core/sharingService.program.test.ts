@@ -806,13 +806,13 @@ function clockedQueue(writer: Awaited<ReturnType<typeof writerWithChapter>>) {
   return {
     queue,
     /**
-     * Runs the job until it ends in one of the states, the clock moved on between passes in steps shorter than the
-     * lease, so it is renewed, never taken afresh: a new lease would send a job the queue's own pump has on its way
-     * once more.
+     * Runs the job until it ends in one of the states, the clock moved on between passes in steps no longer than the
+     * lease's renewal time, so it is renewed before it runs out, never taken afresh: a new lease would send a job the
+     * queue's own pump has on its way once more.
      */
     async finish(id: string, states: readonly string[] = ['confirmed', 'needs_review', 'failed']) {
       for (;;) {
-        clock += 15_000;
+        clock += 10_000;
         await queue.runPumpPass();
         await queue.settled();
         const state = await jobState(writer, id);
@@ -955,9 +955,9 @@ describe('the sharing job kinds', () => {
     expect(standIn.requests().filter((request) => request.path === path)).toEqual([]);
     queue.start();
     for (;;) {
-      // Steps shorter than the lease, so it is renewed, never taken afresh: a new lease would send a job the
-      // queue's own pump has on its way once more.
-      clock += 15_000;
+      // Steps no longer than the lease's renewal time, so it is renewed before it runs out, never taken afresh: a
+      // new lease would send a job the queue's own pump has on its way once more.
+      clock += 10_000;
       await queue.runPumpPass();
       await queue.settled();
       const [row] = await reader.database.select('SELECT state FROM cloud_jobs WHERE id=?', ['7d2e4b10-1c3a-4f5e-9a8b-2c4d6e8f0a12']);
