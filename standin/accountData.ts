@@ -1,5 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { CallerWindows } from './callerWindows';
+import { KeptReports, type ReceivedReport } from './keptReports';
 
 /** An answer of the account's data paths, as the stand-in sends it. */
 export interface AccountDataAnswer {
@@ -8,14 +10,14 @@ export interface AccountDataAnswer {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
-/** One bug report as the stand-in received it: its keys in the order they came. */
-export interface ReceivedReport {
-  readonly keys: readonly string[];
-  readonly body: Record<string, unknown>;
-  readonly authenticated: boolean;
-}
-
 const GRACE_MS = 30 * 24 * 60 * 60 * 1000;
+/** The most a report may hold: a bug report or a reported comment is a few lines, never a file. */
+export const REPORT_LIMIT_BYTES = 64 * 1024;
+/**
+ * Reports a reporter may send a minute, and a peer over every reporter: enough for anybody who reports what they
+ * see, too few to fill the reports folder with a flood.
+ */
+const REPORT_LIMITS = { perCaller: 5, perPeer: 10, windowMs: 60_000 };
 const failure = (status: number, error: string): AccountDataAnswer => ({ status, body: { error } });
 
 function objectOf(text: string): Record<string, unknown> | undefined {
@@ -44,13 +46,18 @@ type ProfileRow = {
  */
 export class StandInAccountData {
   private readonly db: Database.Database;
-  private readonly received: ReceivedReport[] = [];
+  private readonly received: KeptReports;
+  private readonly reporters: CallerWindows;
 
   constructor(
     file: string,
+    /** Where the reports are kept, one file each. */
+    reportsFolder: string,
     private readonly accountOf: (authorization: string | undefined) => string | undefined,
     private readonly now: () => number = Date.now,
   ) {
+    this.received = new KeptReports(reportsFolder);
+    this.reporters = new CallerWindows(REPORT_LIMITS, now);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS profiles (account_id TEXT PRIMARY KEY, profile TEXT, profile_updated_at INTEGER NOT NULL DEFAULT 0,
@@ -59,9 +66,9 @@ export class StandInAccountData {
       entity_id TEXT NOT NULL, content_type TEXT NOT NULL, bytes BLOB NOT NULL);`);
   }
 
-  /** The bug reports received so far, oldest first. */
+  /** The bug reports kept, oldest first. */
   reports(): readonly ReceivedReport[] {
-    return this.received;
+    return this.received.all();
   }
 
   /** The bytes kept under a media id. */
@@ -81,13 +88,19 @@ export class StandInAccountData {
     this.db.close();
   }
 
-  /** The answer for one of its paths, or undefined for any other. */
-  answer(method: string, fullPath: string, headers: Readonly<Record<string, string>>, body: Buffer): AccountDataAnswer | undefined {
+  /** The answer for one of its paths, or undefined for any other; `peer` is the address the request came from. */
+  answer(
+    method: string,
+    fullPath: string,
+    headers: Readonly<Record<string, string>>,
+    body: Buffer,
+    peer: string,
+  ): AccountDataAnswer | undefined {
     const authorization = headers.authorization;
     const url = new URL(fullPath, 'http://127.0.0.1');
     const route = `${method} ${url.pathname}`;
     const text = () => body.toString('utf8');
-    if (route === 'POST /reports') return this.report(text(), authorization !== undefined);
+    if (route === 'POST /reports') return this.report(body, headers, peer);
     const ours =
       route === 'GET /account/profile' ||
       route === 'PUT /account/profile' ||
@@ -212,10 +225,13 @@ export class StandInAccountData {
     return { status: 200, body: new Uint8Array(row.bytes), headers: { 'Content-Type': row.content_type } };
   }
 
-  private report(text: string, authenticated: boolean): AccountDataAnswer {
-    const body = objectOf(text);
+  private report(bytes: Buffer, headers: Readonly<Record<string, string>>, peer: string): AccountDataAnswer {
+    if (bytes.length > REPORT_LIMIT_BYTES) return failure(413, 'content_too_large');
+    const body = objectOf(bytes.toString('utf8'));
     if (body === undefined || typeof body.title !== 'string' || body.title.trim() === '') return failure(400, 'invalid_request');
-    this.received.push({ keys: Object.keys(body), body, authenticated });
+    const reporter = this.accountOf(headers.authorization) ?? `installation:${headers['x-installation-id'] ?? ''}`;
+    if (!this.reporters.take(reporter, peer)) return { ...failure(429, 'rate_limited'), headers: { 'Retry-After': '60' } };
+    this.received.keep(body, headers.authorization !== undefined);
     return { status: 200, body: { received: true } };
   }
 }

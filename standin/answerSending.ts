@@ -50,7 +50,11 @@ export function sendAnswer(
         : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body), 'utf8');
   const out: Record<string, string> = {};
   if (body !== undefined)
-    out['Content-Type'] = binary ? 'application/octet-stream' : typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
+    out['Content-Type'] = binary
+      ? 'application/octet-stream'
+      : typeof body === 'string'
+        ? 'text/plain; charset=utf-8'
+        : 'application/json; charset=utf-8';
   if (method === 'GET' && status === 200 && bytes.length > 0) {
     const etag = answer.headers?.etag ?? answer.headers?.ETag ?? etagOf(bytes);
     out.ETag = etag;
@@ -78,6 +82,6 @@ export function sendRouteAnswer(response: http.ServerResponse, answer: RouteAnsw
     const bytes = Buffer.from(answer.html, 'utf8');
     response.writeHead(answer.status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': String(bytes.length) }).end(bytes);
   } else {
-    sendAnswer(response, {}, 'POST', { status: answer.status, body: answer.body });
+    sendAnswer(response, {}, 'POST', { status: answer.status, body: answer.body, ...(answer.headers ? { headers: answer.headers } : {}) });
   }
 }

@@ -16,6 +16,8 @@ export interface RouteAnswer {
   readonly body?: unknown;
   readonly html?: string;
   readonly location?: string;
+  /** Headers sent with a JSON body besides its type and length. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface AccountRecord {

@@ -34,7 +34,10 @@ describe("the share links' page", () => {
     ['backend', '/s/abc123'],
     ['links', '/s/abc123'],
     ['links', '/s/%E0%A4%A'],
-    ['links', '/s/..%2Fstandin.db'],
+    ['links', '/s/'],
+    ['links', '/s/abc123/'],
+    ['links', '/s/abc123/more'],
+    ['backend', '/s/..%2Fstandin.db'],
   ] as const)('serves on the %s port at %s the same page, with a policy that keeps it to its own origin', async (port, at) => {
     const answer = await fetch(`${on(port)}${at}`);
     expect(answer.status).toBe(200);
@@ -53,8 +56,7 @@ describe("the share links' page", () => {
     ['/shared-page/assets/missing-x.js', 404, 'Not found'],
     ['/shared-page/assets/..%2F..%2Foutside.js', 404, '{"error":"not_found"}'],
     ['/shared-page/index.html', 404, '{"error":"not_found"}'],
-    ['/s/', 404, '{"error":"not_found"}'],
-    ['/s/a/b', 404, '{"error":"not_found"}'],
+    ['/s', 404, '{"error":"not_found"}'],
   ])('answers %s with %i and only the built files', async (at, status, body) => {
     const answer = await fetch(`${on('links')}${at}`);
     expect(answer.status).toBe(status);

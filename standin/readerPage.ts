@@ -8,8 +8,11 @@ export interface ReaderPageAnswer {
   readonly body: Buffer;
 }
 
-/** A share's link: "/s/" and one path segment, the token (the page itself tells a token that leads nowhere). */
-const LINK_PATH = /^\/s\/[^/]+$/;
+/**
+ * A share's link: "/s/" and the token. Whatever follows "/s/" gets the page, which tells a token that is missing,
+ * malformed or leads nowhere in its own words.
+ */
+const LINK_PATH = /^\/s\//;
 /** Where the page's built files are asked for: the names the build gives them, nothing that climbs out. */
 const ASSET_PATH = /^\/shared-page\/assets\/([A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.(js|css|woff2|ttf|png|svg))$/;
 

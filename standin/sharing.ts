@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { v5 } from 'uuid';
 import { AccountBlocks } from './accountBlocks';
 import type { RouteAnswer } from './authService';
+import { CallerWindows } from './callerWindows';
 import { moderate } from './feedbackModeration';
 import type { KeptMap, KeptMaps } from './keptMaps';
 import { ANONYMOUS_LABEL, anonymousReaderId, isAnonymousReader } from './readerIdentity';
@@ -53,6 +54,32 @@ const OWNER_REVIEW_PATHS: ReadonlySet<string> = new Set([
   '/sharing/resolve',
 ]);
 const SHARED_PATH = /^\/shared\/([^/]+)(?:\/([a-z-]+))?$/;
+/** The reactions a reader may leave: the emoji the feedback panel offers. */
+const REACTIONS: ReadonlySet<string> = new Set(['\u{1F44D}', '\u2764\uFE0F', '\u{1F602}', '\u{1F62E}', '\u{1F622}', '\u{1F389}']);
+/**
+ * Changes a reader (other than the share's owner) may make of feedback a minute, and a peer over every reader: a
+ * reader who comments as they read never meets them; a flood of made-up readers is held by its peer's.
+ */
+const READER_LIMITS = { perCaller: 30, perPeer: 120, windowMs: 60_000 };
+/** What every answer of the sharing side carries: it is for its reader alone, never sniffed, kept or embedded. */
+const SHARED_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-store',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+/** Who sends a request: the installation id a signed-out reader's program sends, and the peer's address. */
+export interface SharingCaller {
+  readonly installationId?: string | undefined;
+  readonly peer: string;
+}
+
+/** A reader mutation's answer, kept with the share and reader it was made for: nobody else is ever given it. */
+interface KeptMutation {
+  readonly shareId: string;
+  readonly reader: string;
+  readonly answer: RouteAnswer;
+}
 
 const failure = (status: number, error: string, extra: Record<string, unknown> = {}): RouteAnswer => ({
   status,
@@ -85,6 +112,27 @@ function cleanText(value: string): string {
   return value.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '');
 }
 
+/**
+ * The plain text of a chapter document as a reader's view holds it: string inserts as they are, any other insert
+ * one character, and the closing line break the view always ends with.
+ */
+function readerTextLength(contentDelta: unknown): number {
+  let operations: unknown;
+  try {
+    operations = JSON.parse(typeof contentDelta === 'string' ? contentDelta : '[]');
+  } catch {
+    operations = [];
+  }
+  const list = Array.isArray(operations) ? operations : ((operations as { ops?: unknown } | null)?.ops ?? []);
+  let text = '';
+  for (const op of Array.isArray(list) ? list : []) {
+    const insert = (op as { insert?: unknown } | null)?.insert;
+    if (typeof insert === 'string') text += insert;
+    else if (insert !== undefined) text += '\uFFFC';
+  }
+  return text.endsWith('\n') ? text.length : text.length + 1;
+}
+
 function offsetOf(url: URL, key: string): number {
   const value = Number(url.searchParams.get(key) ?? '0');
   return Number.isInteger(value) && value >= 0 ? value : 0;
@@ -113,8 +161,11 @@ export class StandInSharing {
   /** The uploaded pictures, their bytes in Base64. */
   private readonly images: KeptMap<{ readonly bytes: string; readonly mime: string }>;
   private readonly imageMutations: KeptMap<true>;
-  /** Every reader mutation seen, with its answer, so a repeat gets the same answer and changes nothing. */
+  /** The owners' revocations by share and "mutationId", and reader mutations kept before they named their reader. */
   private readonly mutations: KeptMap<RouteAnswer>;
+  /** Every reader mutation seen, with its answer, so a repeat by its reader gets the same answer and changes nothing. */
+  private readonly readerMutations: KeptMap<KeptMutation>;
+  private readonly readerWindows = new CallerWindows(READER_LIMITS);
   /** The answers of owners' resolutions by "mutationId", for the receipt a retried job asks for. */
   private readonly receipts: KeptMap<Item>;
 
@@ -138,8 +189,15 @@ export class StandInSharing {
     this.images = kept.map('images');
     this.imageMutations = kept.map('imageMutations');
     this.mutations = kept.map('mutations');
+    this.readerMutations = kept.map('readerMutations');
     this.receipts = kept.map('receipts');
-    for (const share of this.shares.values()) this.byDigest.set(share.tokenDigest, share.id);
+    for (const share of this.shares.values()) {
+      this.byDigest.set(share.tokenDigest, share.id);
+      // Reactions kept before only the offered ones were taken are shown to nobody.
+      const items = this.feedback.get(share.id) ?? [];
+      const cleaned = items.map((item) => ({ ...item, reactions: offeredReactions(item.reactions) }));
+      if (JSON.stringify(cleaned) !== JSON.stringify(items)) this.feedback.set(share.id, cleaned);
+    }
     this.blocks = new AccountBlocks((userId) => {
       const profile = this.profileOf(userId);
       const named = [...this.feedback.values()].flat().find((item) => item.authorId === userId);
@@ -169,8 +227,14 @@ export class StandInSharing {
     return stored === undefined ? undefined : Buffer.from(stored.bytes, 'base64');
   }
 
+  /** The answer for a path of the sharing side, with the headers that keep it its reader's; undefined for another path. */
+  answer(method: string, url: URL, authorization: string | undefined, body: Item, caller: SharingCaller): RouteAnswer | undefined {
+    const answer = this.route(method, url, authorization, body, caller);
+    return answer === undefined ? undefined : { ...answer, headers: { ...SHARED_HEADERS, ...answer.headers } };
+  }
+
   /** A signed-out reader is told apart by the installation id its program sends. */
-  answer(method: string, url: URL, authorization: string | undefined, body: Item, installationId?: string): RouteAnswer | undefined {
+  private route(method: string, url: URL, authorization: string | undefined, body: Item, caller: SharingCaller): RouteAnswer | undefined {
     const pathname = url.pathname;
     const blocks = this.blocks.answer(
       method,
@@ -193,32 +257,43 @@ export class StandInSharing {
     const share = this.shareByToken(token);
     if (share === undefined || share.status !== 'active')
       return this.repeatedRevocation(share, method, operation, authorization, body) ?? failure(404, 'share_unavailable');
-    const reader = authorization === undefined ? anonymousReaderId(installationId) : this.content.accountOf(authorization);
+    const reader = authorization === undefined ? anonymousReaderId(caller.installationId) : this.content.accountOf(authorization);
     if (reader === undefined) return failure(401, 'unauthorized');
     if (method === 'GET') return this.read(share, operation, url, reader);
     if (method !== 'POST') return failure(405, 'method_not_allowed');
-    return this.shownTo(reader, share, this.mutate(share, operation, url, reader, body));
+    return this.shownTo(reader, share, this.mutate(share, operation, url, reader, body, caller.peer));
   }
 
-  private mutate(share: StoredShare, operation: string, url: URL, reader: string, body: Item): RouteAnswer {
+  private mutate(share: StoredShare, operation: string, url: URL, reader: string, body: Item, peer: string): RouteAnswer {
+    const once = (run: () => RouteAnswer) => this.once(share, reader, peer, body, run);
     switch (operation) {
       case 'revoke':
       case 'upload-image':
         if (reader !== share.accountId) return failure(403, 'forbidden');
         return operation === 'revoke' ? this.revoke(share, body) : this.uploadImage(share, body);
       case 'feedback':
-        return this.once(body, () => this.postFeedback(share, reader, body));
+        return once(() => this.postFeedback(share, reader, body));
       case 'reply':
       case 'react':
-        return this.once(body, () => this.changeItem(share, url.searchParams.get('feedbackId'), reader, operation, body));
+        return once(() => this.changeItem(share, url.searchParams.get('feedbackId'), reader, operation, body));
       case 'edit':
       case 'edit-reply':
       case 'delete':
       case 'delete-reply':
-        return this.once(body, () => this.moderateItem(share, url.searchParams.get('feedbackId'), reader, operation, body));
+        return once(() => this.moderateItem(share, url.searchParams.get('feedbackId'), reader, operation, body));
       default:
         return failure(404, 'not_found');
     }
+  }
+
+  /**
+   * Posts a reader's feedback on a share as its page would, past the limits on readers: for tests and benchmarks
+   * that need a share with much feedback.
+   */
+  seedFeedback(token: string, reader: string, posting: Item): RouteAnswer {
+    const share = this.shareByToken(token);
+    if (share === undefined || share.status !== 'active') return failure(404, 'share_unavailable');
+    return this.postFeedback(share, reader, posting);
   }
 
   /** Whether a share of the token exists and is active. */
@@ -319,11 +394,12 @@ export class StandInSharing {
     const mediaId = text(body.mediaId);
     const encoded = text(body.bytes);
     if (!mutationId || !mediaId?.startsWith('local:') || encoded === undefined) return failure(400, 'invalid_request');
-    if (this.imageMutations.has(mutationId)) return { status: 200, body: { mediaId } };
+    const kept = `${share.id}:${mutationId}`;
+    if (this.imageMutations.has(kept)) return { status: 200, body: { mediaId } };
     const bytes = Buffer.from(encoded, 'base64');
     if (bytes.length > MAX_IMAGE_BYTES) return failure(413, 'too_large');
     this.images.set(`${share.id}:${mediaId}`, { bytes: bytes.toString('base64'), mime: text(body.mime) ?? 'image/png' });
-    this.imageMutations.set(mutationId, true);
+    this.imageMutations.set(kept, true);
     return { status: 200, body: { mediaId } };
   }
 
@@ -399,14 +475,13 @@ export class StandInSharing {
       case 'feedback': {
         const chapterId = url.searchParams.get('chapterId');
         const offset = offsetOf(url, 'offset');
-        const items = this.blocks
-          .visibleTo(
-            reader,
-            (this.feedback.get(share.id) ?? []).filter((item) => item.chapterId === chapterId),
-          )
-          .map((item) => (reader === share.accountId ? this.ownerView(item) : item));
+        const items = this.blocks.visibleTo(
+          reader,
+          (this.feedback.get(share.id) ?? []).filter((item) => item.chapterId === chapterId),
+        );
         const next = offset + PAGE < items.length ? offset + PAGE : null;
-        return { status: 200, body: { feedback: items.slice(offset, offset + PAGE), nextOffset: next } };
+        const page = items.slice(offset, offset + PAGE).map((item) => this.view(item, share.accountId, reader));
+        return { status: 200, body: { feedback: page, nextOffset: next } };
       }
       case 'media': {
         const bytes = this.image(share.id, url.searchParams.get('mediaId') ?? '');
@@ -424,14 +499,23 @@ export class StandInSharing {
     this.onShareChanged(share.token);
   }
 
-  /** Runs a reader mutation once per "mutationId"; a repeat gets the first answer. */
-  private once(body: Item, run: () => RouteAnswer): RouteAnswer {
+  /**
+   * Runs a reader mutation once per "mutationId": a repeat by the same reader of the same share gets the first
+   * answer; the id under any other share or reader is refused, as it names what they may not be answered with (and
+   * an item's or reply's id is its mutation's). A new mutation of a reader other than the owner counts against its
+   * reader's and peer's limits.
+   */
+  private once(share: StoredShare, reader: string, peer: string, body: Item, run: () => RouteAnswer): RouteAnswer {
     const mutationId = text(body.mutationId);
     if (!mutationId) return failure(400, 'invalid_request');
-    const seen = this.mutations.get(mutationId);
-    if (seen) return seen;
+    const seen = this.readerMutations.get(mutationId);
+    if (seen) return seen.shareId === share.id && seen.reader === reader ? seen.answer : failure(409, 'mutation_conflict');
+    // Kept before answers named their share and reader: whose it is cannot be told.
+    if (this.mutations.has(mutationId)) return failure(409, 'mutation_conflict');
+    if (reader !== share.accountId && !this.readerWindows.take(reader, peer))
+      return { ...failure(429, 'rate_limited'), headers: { 'Retry-After': '60' } };
     const answer = run();
-    if (answer.status < 300) this.mutations.set(mutationId, answer);
+    if (answer.status < 300) this.readerMutations.set(mutationId, { shareId: share.id, reader, answer });
     return answer;
   }
 
@@ -441,22 +525,27 @@ export class StandInSharing {
     return { authorId: reader, displayName: profile?.displayName || ANONYMOUS_LABEL };
   }
 
-  /** An item as its share's owner is shown it: each signed-in author's name, else their address. */
-  private ownerView(item: Item): Item {
-    const named = (entry: Item): Item => {
+  /**
+   * An item of a share of `owner` as the viewer is shown it: what the owner wrote marked "byOwner", so every reader
+   * tells the author's answers apart; the owner is shown each signed-in author's name, else their address.
+   */
+  private view(item: Item, owner: string, viewer: string): Item {
+    const shown = (entry: Item): Item => {
+      const marked = entry.authorId === owner ? { ...entry, byOwner: true } : entry;
+      if (viewer !== owner) return marked;
       const profile = isAnonymousReader(entry.authorId) ? undefined : this.profileOf(String(entry.authorId));
       const name = profile?.displayName || profile?.email;
-      return name ? { ...entry, displayName: name } : entry;
+      return name ? { ...marked, displayName: name } : marked;
     };
-    return Array.isArray(item.replies) ? { ...named(item), replies: (item.replies as Item[]).map(named) } : named(item);
+    return Array.isArray(item.replies) ? { ...shown(item), replies: (item.replies as Item[]).map(shown) } : shown(item);
   }
 
-  /** An answer's item as the viewer may see it: the owner's view for the share's owner, else as stored. */
+  /** An answer's item as the viewer may see it. */
   private shownTo(viewer: string, share: StoredShare, answer: RouteAnswer): RouteAnswer {
     const body = answer.body as Item | undefined;
     const item = body?.feedback;
-    if (viewer !== share.accountId || typeof item !== 'object' || item === null) return answer;
-    return { ...answer, body: { ...body, feedback: this.ownerView(item as Item) } };
+    if (typeof item !== 'object' || item === null) return answer;
+    return { ...answer, body: { ...body, feedback: this.view(item as Item, share.accountId, viewer) } };
   }
 
   /** A reply appended to an item, or the reader's reaction with an emoji toggled; the answer is the whole item. */
@@ -478,8 +567,8 @@ export class StandInSharing {
       changed = { ...item, replies: [...(item.replies as Item[]), reply] };
     } else {
       const emoji = text(body.emoji);
-      if (emoji === undefined || emoji === '' || emoji.length > 16) return failure(400, 'invalid_request');
-      const reactions = { ...(item.reactions as Record<string, string[]>) };
+      if (emoji === undefined || !REACTIONS.has(emoji)) return failure(400, 'invalid_reaction');
+      const reactions = offeredReactions(item.reactions);
       const ids = reactions[emoji] ?? [];
       const next = ids.includes(reader) ? ids.filter((id) => id !== reader) : [...ids, reader];
       if (next.length === 0) delete reactions[emoji];
@@ -527,13 +616,13 @@ export class StandInSharing {
     const items = [...this.shares.values()]
       .filter((share) => share.accountId === accountId && (shareId === null || share.id === shareId))
       .flatMap((share) => this.blocks.visibleTo(accountId, this.feedback.get(share.id) ?? []))
-      .filter((item) => chapterId === '' || item.chapterId === chapterId)
-      .map((item) => this.ownerView(item));
+      .filter((item) => chapterId === '' || item.chapterId === chapterId);
     const offset = offsetOf(url, 'offset');
     const next = offset + PAGE < items.length ? offset + PAGE : null;
+    const page = items.slice(offset, offset + PAGE).map((item) => this.view(item, accountId, accountId));
     return {
       status: 200,
-      body: { feedback: items.slice(offset, offset + PAGE), ...(chapter === undefined ? {} : { chapter }), nextOffset: next },
+      body: { feedback: page, ...(chapter === undefined ? {} : { chapter }), nextOffset: next },
     };
   }
 
@@ -591,7 +680,7 @@ export class StandInSharing {
     );
     this.shares.set(share.id, { ...share, changes: share.changes + 1 });
     this.ownerChanged(accountId);
-    const answer: Item = { feedback: this.ownerView(changed), ...(chapter === undefined ? {} : { chapter }) };
+    const answer: Item = { feedback: this.view(changed, accountId, accountId), ...(chapter === undefined ? {} : { chapter }) };
     this.receipts.set(`${accountId}:${mutationId}`, answer);
     return { status: 200, body: answer };
   }
@@ -611,6 +700,9 @@ export class StandInSharing {
     const start = integer(given.start);
     const end = integer(given.end);
     if (start === undefined || end === undefined || start < 0 || end < start) return failure(400, 'invalid_request');
+    const chapter = chapters.find((each) => each.id === chapterId);
+    // An anchor past the text names nothing the writer's copy can show: the reader's text has changed since.
+    if (end > readerTextLength(chapter?.contentDelta)) return failure(400, 'anchor_changed');
     const item: Item = {
       id: text(body.mutationId),
       chapterId,
@@ -638,6 +730,15 @@ export class StandInSharing {
     this.feedbackChanged(share);
     return { status: 200, body: { feedback: item } };
   }
+}
+
+/** An item's reactions with only those a reader may leave, each with its readers' ids. */
+function offeredReactions(stored: unknown): Record<string, string[]> {
+  const reactions: Record<string, string[]> = {};
+  if (typeof stored !== 'object' || stored === null) return reactions;
+  for (const [emoji, ids] of Object.entries(stored))
+    if (REACTIONS.has(emoji) && Array.isArray(ids)) reactions[emoji] = ids.filter((id): id is string => typeof id === 'string');
+  return reactions;
 }
 
 type Operation = { insert?: unknown; attributes?: Record<string, unknown> };

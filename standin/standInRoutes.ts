@@ -87,7 +87,7 @@ export function standInRoutes(services: StandInServices, options: StandInOptions
       reactions.answer(method, url.pathname, headers.authorization, body) ??
       lessonProgress.answer(method, url.pathname, headers.authorization, body) ??
       publicImages.answer(method, url.pathname, headers.authorization, body) ??
-      sharing.answer(method, url, headers.authorization, body, headers['x-installation-id']) ??
+      sharing.answer(method, url, headers.authorization, body, { installationId: headers['x-installation-id'], peer }) ??
       authEndpoints.handle(method, url.pathname, body, headers) ??
       (await authService.handle(method, url, body, form, callerOf(peer, isOwnClient(headers['x-api-key'])))) ??
       identityProvider.handle(method, url, form)
@@ -130,7 +130,8 @@ export function standInRoutes(services: StandInServices, options: StandInOptions
     const scripted = takeScript(method, fullPath, pathname);
     const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1];
     const deadBearer = options.checkBearers === true && bearer !== undefined && !authEndpoints.isLiveAccessToken(bearer);
-    const own = scripted || deadBearer ? undefined : accountData.answer(method, fullPath, headers, body);
+    const own =
+      scripted || deadBearer ? undefined : accountData.answer(method, fullPath, headers, body, request.socket.remoteAddress ?? '');
     if (own) {
       sendAnswer(response, headers, method, own);
       return;

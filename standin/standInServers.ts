@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { envelope, sendAnswer } from './answerSending';
+import { normalPathOf } from './requestPath';
 import { certificateFileIn, standInCertificate } from './standInCertificate';
 import type { StandInOptions } from './standInOptions';
 import { lowerHeaders, type StandInRoutes } from './standInRoutes';
@@ -27,6 +28,14 @@ function namesOwnAddress(request: http.IncomingMessage, address: string): boolea
 }
 
 /**
+ * Whether a request names this machine by "localhost" at the server's own port. Browsers resolve that name to the
+ * loopback themselves, so no other host can be rebound to it; the request is sent on to the numeric address.
+ */
+function namesLocalhost(request: http.IncomingMessage, address: string): boolean {
+  return request.headers.host?.toLowerCase() === `localhost:${new URL(address).port}`;
+}
+
+/**
  * The stand-in's servers: the backend's port (https with tls, its certificate kept in the folder unless one is
  * given), its websockets, and the links' plain http port when asked for. A port that is taken leaves nothing open
  * behind it, the services' databases closed too.
@@ -46,10 +55,22 @@ export async function startStandInServers(
       socket.on('close', () => connections.delete(socket));
     });
 
-  /** Lets through to `next` only what reaches the server at its own address, when that is asked for. */
+  /**
+   * Lets through to `next` only what reaches the server at its own address, when that is asked for. A page opened
+   * at "localhost" (with `sendsLocalhostOn`) is sent to the same path at the numeric address.
+   */
   const fromOwnAddress =
-    (address: () => string, next: http.RequestListener): http.RequestListener =>
+    (address: () => string, next: http.RequestListener, sendsLocalhostOn = false): http.RequestListener =>
     (request, response) => {
+      const method = request.method ?? 'GET';
+      if (options.ownHostOnly && sendsLocalhostOn && (method === 'GET' || method === 'HEAD') && namesLocalhost(request, address())) {
+        const target = request.url ?? '/';
+        const pathname = normalPathOf(target);
+        if (pathname !== undefined && readerPage.serves(pathname)) {
+          response.writeHead(308, { Location: `${address()}${target}`, 'Content-Length': '0', 'Cache-Control': 'no-store' }).end();
+          return;
+        }
+      }
       if (options.ownHostOnly && !namesOwnAddress(request, address())) {
         // Refused as the page server refuses: no body, the connection closed.
         sendAnswer(response, {}, 'GET', { status: 403, headers: { Connection: 'close' } });
@@ -126,11 +147,12 @@ export async function startStandInServers(
       fromOwnAddress(
         () => addresses.link,
         (request, response) => {
-          const pathname = (request.url ?? '/').split('?')[0];
+          const pathname = normalPathOf(request.url ?? '/');
           if (pathname !== undefined && (LINK_PATHS.has(pathname) || READER_PATH.test(pathname) || readerPage.serves(pathname)))
             listener(request, response);
           else sendAnswer(response, {}, 'GET', envelope(404, 'not_found'));
         },
+        true,
       ),
     );
     // The links' port takes no websocket.

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { StandInAccountData } from './accountData';
 import { StandInAuthEndpoints } from './authEndpoints';
 import { StandInAuthService } from './authService';
@@ -15,7 +16,7 @@ import { StandInState } from './requestLog';
 import { StandInSharedSockets } from './sharedSockets';
 import { StandInSharing } from './sharing';
 import type { StandInOptions } from './standInOptions';
-import type { DatabasePaths } from './stateFiles';
+import { type DatabasePaths, otherStateFiles } from './stateFiles';
 import { StandInPush } from './syncPush';
 import { SyncRecords } from './syncRecords';
 import { StandInSyncSockets } from './syncSockets';
@@ -30,7 +31,7 @@ export function openStandInServices(options: StandInOptions, databases: Database
   const sync = new SyncRecords(databases('sync'));
   const accountOf = (authorization: string | undefined) => sync.accountOf(authorization);
   const versions = new StandInChapterVersions(accountOf);
-  const accountData = new StandInAccountData(databases('account'), accountOf);
+  const accountData = new StandInAccountData(databases('account'), path.join(options.folder, otherStateFiles.reports), accountOf);
   const push = new StandInPush(sync);
   const realtime = new StandInSyncSockets(sync);
   const grammar = new StandInGrammarService(accountOf, (accountId, chapterId) =>

@@ -17,11 +17,15 @@ export const databaseFiles = {
 
 export type DatabaseFile = keyof typeof databaseFiles;
 
-/** Its other files there: the certificate and its key (kept with tls) and the port the command line last had. */
+/**
+ * Its other files there: the certificate and its key (kept with tls), the port the command line last had, and the
+ * folder of the reports it received.
+ */
 export const otherStateFiles = {
   certificate: 'standin-cert.pem',
   key: 'standin-key.pem',
   port: 'standin-port',
+  reports: 'reports',
 } as const;
 
 /** Where a database of the stand-in's folder lies. */

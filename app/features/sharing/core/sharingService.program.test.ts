@@ -195,9 +195,11 @@ describe('sharing a chapter and reading it under its link', () => {
     const read = (query: string) => fetch(`${again.baseUrl}${path}${query}`).then((answer) => answer.json() as Promise<JsonObject>);
     expect((await read('?offset=0')).chapters).toEqual([expect.objectContaining({ id: chapterId, title: 'One' })]);
     expect((await read(`/feedback?chapterId=${chapterId}&offset=0`)).feedback).toEqual([posted.feedback]);
+    // The same reader sends it again: its program's installation id tells the backend so.
+    const installation = await reader.scope.read(syncStateRowService).ensureDeviceId();
     const repeated = await fetch(`${again.baseUrl}${path}/feedback`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-installation-id': installation },
       body: JSON.stringify(comment),
     });
     expect(await repeated.json()).toEqual(posted);
@@ -1194,7 +1196,9 @@ function feedbackOf(answer: JsonObject): JsonObject {
 }
 
 /** A writer's shared chapter, and a signed-in reader's comment on it. */
-async function sharedComment(standIn: StandIn, content = JSON.stringify([{ insert: text }])) {
+const onMoor = { revision: 1, start: 4, end: 8, quote: 'moor', prefix: 'The ', suffix: ' lay' };
+
+async function sharedComment(standIn: StandIn, content = JSON.stringify([{ insert: text }]), anchor = onMoor) {
   const writer = await writerWithChapter(standIn, content);
   const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
   if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
@@ -1205,7 +1209,7 @@ async function sharedComment(standIn: StandIn, content = JSON.stringify([{ inser
     chapterId: writer.chapter.id,
     kind: 'comment',
     text: 'Quiet how?',
-    anchor: { revision: 1, start: 4, end: 8, quote: 'moor', prefix: 'The ', suffix: ' lay' },
+    anchor,
   });
   return { writer, reader, token, share: created.share, comment: feedbackOf(posted) };
 }
@@ -1330,7 +1334,14 @@ describe('editing and deleting ones own feedback', () => {
 
   it('refuses a chapter comment on a chapter without text and leaves the count as it was', async () => {
     const standIn = await sharingStandIn();
-    const { writer, token } = await sharedComment(standIn, JSON.stringify([{ insert: ' \n\n' }]));
+    const { writer, token } = await sharedComment(standIn, JSON.stringify([{ insert: ' \n\n' }]), {
+      revision: 1,
+      start: 0,
+      end: 1,
+      quote: ' ',
+      prefix: '',
+      suffix: '',
+    });
     const chapterId = writer.chapter.id;
     await writer.service.refreshOverview();
     const before = writer.service.openFeedbackCounts[chapterId];
