@@ -11,7 +11,7 @@ export interface AccountDataAnswer {
 }
 
 const GRACE_MS = 30 * 24 * 60 * 60 * 1000;
-/** The most a report may hold: a bug report or a reported comment is a few lines, never a file. */
+/** The most a report's body may hold (the routes refuse a larger one): a report is a few lines, never a file. */
 export const REPORT_LIMIT_BYTES = 64 * 1024;
 /**
  * Reports a reporter may send a minute, and a peer over every reporter: enough for anybody who reports what they
@@ -226,7 +226,6 @@ export class StandInAccountData {
   }
 
   private report(bytes: Buffer, headers: Readonly<Record<string, string>>, peer: string): AccountDataAnswer {
-    if (bytes.length > REPORT_LIMIT_BYTES) return failure(413, 'content_too_large');
     const body = objectOf(bytes.toString('utf8'));
     if (body === undefined || typeof body.title !== 'string' || body.title.trim() === '') return failure(400, 'invalid_request');
     const reporter = this.accountOf(headers.authorization) ?? `installation:${headers['x-installation-id'] ?? ''}`;

@@ -1,4 +1,5 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -19,14 +20,30 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const report = async (body: unknown, installation = 'reader-one') => {
-  const answer = await fetch(`${standIn.baseUrl}/reports`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Installation-Id': installation },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+/** A report posted at the path exactly as written, as another local process may send it. */
+const report = (body: unknown, installation = 'reader-one', at = '/reports') =>
+  new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+    const { port } = new URL(standIn.baseUrl);
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: at,
+        headers: { 'Content-Type': 'application/json', 'X-Installation-Id': installation },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
   });
-  return { status: answer.status, body: await answer.json() };
-};
 const reportsFolder = () => path.join(folder, 'reports');
 const keptFiles = () => readdirSync(reportsFolder()).filter((name) => name.endsWith('.json'));
 
@@ -44,11 +61,15 @@ describe('a report', () => {
   });
 
   it.each([
-    ['just past the limit', REPORT_LIMIT_BYTES + 1],
-    ['of 20 MB', 20 * 1024 * 1024],
-  ])('%s is refused with 413 and nothing is kept', async (_name, bytes) => {
+    ['just past the limit', REPORT_LIMIT_BYTES + 1, '/reports'],
+    ['of 20 MB', 20 * 1024 * 1024, '/reports'],
+    ['past the limit at another spelling of the path', REPORT_LIMIT_BYTES + 1, '/x/%2e%2e/reports'],
+  ])('%s is refused with 413 and nothing is kept', async (_name, bytes, at) => {
     const padding = 'x'.repeat(bytes - JSON.stringify({ title: 'Big', details: '' }).length);
-    expect(await report({ title: 'Big', details: padding })).toEqual({ status: 413, body: { error: 'content_too_large' } });
+    expect(await report({ title: 'Big', details: padding }, 'reader-one', at)).toEqual({
+      status: 413,
+      body: { error: 'content_too_large' },
+    });
     expect(standIn.account.reports()).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
+import { REPORT_LIMIT_BYTES } from './accountData';
 import { envelope, type ScriptedAnswer, sendAnswer, sendRouteAnswer } from './answerSending';
 import { callerOf } from './attemptWindows';
 import type { RouteAnswer } from './authService';
@@ -11,6 +12,9 @@ import type { StandInServices } from './standInServices';
 
 /** The most a request body may hold, as sent and once inflated. */
 export const BODY_LIMIT_BYTES = 32 * 1024 * 1024;
+
+/** The most a body sent to the path may hold: a report is refused before it is read whole. */
+const bodyLimitOf = (pathname: string) => (pathname === '/reports' ? REPORT_LIMIT_BYTES : BODY_LIMIT_BYTES);
 
 interface Script {
   readonly method: string;
@@ -114,7 +118,8 @@ export function standInRoutes(services: StandInServices, options: StandInOptions
     }
     const headers = lowerHeaders(request);
     const gzipped = (headers['content-type'] ?? '').split(';')[0]?.trim() === 'application/gzip';
-    const read = await readRequestBody(request, gzipped, BODY_LIMIT_BYTES);
+    // The path as the routes will read it, so no other spelling of it escapes its limit.
+    const read = await readRequestBody(request, gzipped, bodyLimitOf(new URL(fullPath, 'http://127.0.0.1').pathname));
     if ('refused' in read) {
       state.record({ method, path: fullPath, headers, text: '', gzipped, wireBytes: read.wireBytes, upgrade: false });
       const tooLarge = read.refused === 'too_large';
