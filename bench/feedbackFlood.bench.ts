@@ -136,7 +136,7 @@ async function watchFlood(report: (line: string) => void, linkBase: string, floo
     await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
   }
   const statuses = Object.entries(await tally)
-    .map(([status, times]) => `${times} × ${status === '0' ? 'failed' : status}`)
+    .map(([status, times]) => `${times} × ${status === '0' ? 'closed before an answer' : status}`)
     .join(', ');
   report(`${flood.name}: ${statuses} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   report(`  the reader's page meanwhile: ${figures(answers)}; the backend resident at most ${megabytes(mostResident)}`);

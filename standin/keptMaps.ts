@@ -16,9 +16,11 @@ export class KeptMaps {
     const put = this.db.prepare(
       'INSERT INTO kept (map, key, value) VALUES (?, ?, ?) ON CONFLICT (map, key) DO UPDATE SET value = excluded.value',
     );
+    const remove = this.db.prepare('DELETE FROM kept WHERE map = ? AND key = ?');
     return new KeptMap<V>(
       rows.map((row) => [row.key, JSON.parse(row.value) as V]),
       (key, value) => put.run(name, key, JSON.stringify(value)),
+      (key) => remove.run(name, key),
     );
   }
 
@@ -27,13 +29,14 @@ export class KeptMaps {
   }
 }
 
-/** A map whose every `set` is written to its file before it returns. */
+/** A map whose every `set` and `delete` is written to its file before it returns. */
 export class KeptMap<V> {
   private readonly entries: Map<string, V>;
 
   constructor(
     initial: Iterable<readonly [string, V]>,
     private readonly write: (key: string, value: V) => void,
+    private readonly remove: (key: string) => void,
   ) {
     this.entries = new Map(initial);
   }
@@ -48,6 +51,15 @@ export class KeptMap<V> {
 
   values(): IterableIterator<V> {
     return this.entries.values();
+  }
+
+  keyed(): IterableIterator<[string, V]> {
+    return this.entries.entries();
+  }
+
+  delete(key: string): void {
+    this.remove(key);
+    this.entries.delete(key);
   }
 
   set(key: string, value: V): this {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KeptMaps } from './keptMaps';
 import { type StandIn, startStandIn } from './standIn';
@@ -116,21 +117,49 @@ describe('reactions', () => {
     });
     expect(await feedbackOf(shares.first, 'c1')).toMatchObject([{ reactions: {} }]);
   });
+});
 
-  it('kept from before, other than those offered, are shown to nobody after a restart', async () => {
-    await post(shares.first, 'feedback', commentOn('c1', 'c-1'));
+describe('kept feedback', () => {
+  const file = () => path.join(folder, databaseFiles.sharing);
+  const restart = async () => {
     await standIn.close();
-    const kept = new KeptMaps(path.join(folder, databaseFiles.sharing));
+    standIn = await startStandIn({ folder, requestLog: false });
+  };
+
+  it('is kept one item a row: a reply rewrites its item, a deletion removes it, and a restart reads them in order', async () => {
+    // Only a signed-in author deletes their comment.
+    const signedIn = { bearer: standIn.auth.createSession('reader@example.com').accessToken };
+    for (const id of ['c-1', 'c-2', 'c-3']) await post(shares.first, 'feedback', commentOn('c1', id), signedIn);
+    await post(shares.first, 'reply?feedbackId=c-1', { mutationId: 'r-1', text: 'Agreed.' }, reader('reader-two'));
+    expect((await post(shares.first, 'delete?feedbackId=c-2', { mutationId: 'd-1', revision: 1 }, signedIn)).status).toBe(200);
+    const shown = await feedbackOf(shares.first, 'c1');
+    expect(shown.map((item) => item.id)).toEqual(['c-1', 'c-3']);
+    const rows = new Database(file(), { readonly: true });
+    expect(rows.prepare("SELECT count(*) AS n FROM kept WHERE map = 'feedbackItems'").get()).toEqual({ n: 2 });
+    rows.close();
+    await restart();
+    expect(await feedbackOf(shares.first, 'c1')).toEqual(shown);
+  });
+
+  it('kept whole by an older stand-in is read, without reactions other than those offered', async () => {
+    for (const id of ['c-1', 'c-2']) await post(shares.first, 'feedback', commentOn('c1', id));
+    const before = await feedbackOf(shares.first, 'c1');
+    await standIn.close();
+    const kept = new KeptMaps(file());
     const shareId = [...kept.map<{ id: string; targetId: string }>('shares').values()].find((share) => share.targetId === 'c1')?.id ?? '';
-    const feedback = kept.map<Record<string, unknown>[]>('feedback');
-    feedback.set(
+    const rows = kept.map('feedbackItems');
+    for (const [key] of [...rows.keyed()]) rows.delete(key);
+    const junk = { '<b>x</b>': ['local:a'], __proto__: ['local:a'], '\u{1F389}': ['local:b'] };
+    kept.map('feedback').set(
       shareId,
-      (feedback.get(shareId) ?? []).map((item) => ({ ...item, reactions: { '<b>x</b>': ['local:a'], '\u{1F389}': ['local:b'] } })),
+      before.map((item, at) => (at === 0 ? { ...item, reactions: junk } : item)),
     );
     kept.close();
-    standIn = await startStandIn({ folder, requestLog: false });
-    expect(await feedbackOf(shares.first, 'c1')).toMatchObject([{ reactions: { '\u{1F389}': ['local:b'] } }]);
-    expect(Object.keys((await feedbackOf(shares.first, 'c1'))[0]?.reactions as object)).toEqual(['\u{1F389}']);
+    await restart();
+    const after = before.map((item, at) => (at === 0 ? { ...item, reactions: { '\u{1F389}': ['local:b'] } } : item));
+    expect(await feedbackOf(shares.first, 'c1')).toEqual(after);
+    await restart();
+    expect(await feedbackOf(shares.first, 'c1')).toEqual(after);
   });
 });
 

@@ -4,6 +4,7 @@ import { AccountBlocks } from './accountBlocks';
 import type { RouteAnswer } from './authService';
 import { CallerWindows } from './callerWindows';
 import { moderate } from './feedbackModeration';
+import { FeedbackStore } from './feedbackStore';
 import type { KeptMap, KeptMaps } from './keptMaps';
 import { ANONYMOUS_LABEL, anonymousReaderId, isAnonymousReader } from './readerIdentity';
 import type { StoredRecord } from './syncRecords';
@@ -157,7 +158,7 @@ export class StandInSharing {
   private readonly shares: KeptMap<StoredShare>;
   private readonly byDigest = new Map<string, string>();
   private readonly created: KeptMap<string>;
-  private readonly feedback: KeptMap<Item[]>;
+  private readonly feedback: FeedbackStore;
   /** The uploaded pictures, their bytes in Base64. */
   private readonly images: KeptMap<{ readonly bytes: string; readonly mime: string }>;
   private readonly imageMutations: KeptMap<true>;
@@ -185,7 +186,7 @@ export class StandInSharing {
   ) {
     this.shares = kept.map('shares');
     this.created = kept.map('created');
-    this.feedback = kept.map('feedback');
+    this.feedback = new FeedbackStore(kept);
     this.images = kept.map('images');
     this.imageMutations = kept.map('imageMutations');
     this.mutations = kept.map('mutations');
@@ -194,9 +195,12 @@ export class StandInSharing {
     for (const share of this.shares.values()) {
       this.byDigest.set(share.tokenDigest, share.id);
       // Reactions kept before only the offered ones were taken are shown to nobody.
-      const items = this.feedback.get(share.id) ?? [];
-      const cleaned = items.map((item) => ({ ...item, reactions: offeredReactions(item.reactions) }));
-      if (JSON.stringify(cleaned) !== JSON.stringify(items)) this.feedback.set(share.id, cleaned);
+      const items = this.feedback.get(share.id);
+      const cleaned = items.map((item) => {
+        const reactions = offeredReactions(item.reactions);
+        return JSON.stringify(reactions) === JSON.stringify(item.reactions ?? {}) ? item : { ...item, reactions };
+      });
+      if (cleaned.some((item, at) => item !== items[at])) this.feedback.set(share.id, cleaned);
     }
     this.blocks = new AccountBlocks((userId) => {
       const profile = this.profileOf(userId);
@@ -218,7 +222,7 @@ export class StandInSharing {
 
   /** Every feedback item of a share. */
   feedbackOf(shareId: string): Item[] {
-    return [...(this.feedback.get(shareId) ?? [])];
+    return [...this.feedback.get(shareId)];
   }
 
   /** The image bytes uploaded for a share's reference. */
@@ -320,7 +324,7 @@ export class StandInSharing {
     const counts: Record<string, number> = {};
     for (const share of this.shares.values()) {
       if (share.accountId !== accountId) continue;
-      for (const item of this.feedback.get(share.id) ?? []) {
+      for (const item of this.feedback.get(share.id)) {
         if (item.state !== 'open' || this.blocks.hides(accountId, item.authorId)) continue;
         const chapterId = String(item.chapterId);
         counts[chapterId] = (counts[chapterId] ?? 0) + 1;
@@ -477,7 +481,7 @@ export class StandInSharing {
         const offset = offsetOf(url, 'offset');
         const items = this.blocks.visibleTo(
           reader,
-          (this.feedback.get(share.id) ?? []).filter((item) => item.chapterId === chapterId),
+          this.feedback.get(share.id).filter((item) => item.chapterId === chapterId),
         );
         const next = offset + PAGE < items.length ? offset + PAGE : null;
         const page = items.slice(offset, offset + PAGE).map((item) => this.view(item, share.accountId, reader));
@@ -550,7 +554,7 @@ export class StandInSharing {
 
   /** A reply appended to an item, or the reader's reaction with an emoji toggled; the answer is the whole item. */
   private changeItem(share: StoredShare, feedbackId: string | null, reader: string, operation: string, body: Item): RouteAnswer {
-    const items = this.feedback.get(share.id) ?? [];
+    const items = this.feedback.get(share.id);
     const index = items.findIndex((item) => item.id === feedbackId);
     const item = items[index];
     if (item === undefined) return failure(404, 'not_found');
@@ -585,7 +589,7 @@ export class StandInSharing {
 
   /** An author's edit or deletion of their comment or reply; a deleted item leaves the share's feedback. */
   private moderateItem(share: StoredShare, feedbackId: string | null, reader: string, operation: string, body: Item): RouteAnswer {
-    const items = this.feedback.get(share.id) ?? [];
+    const items = this.feedback.get(share.id);
     const item = items.find((each) => each.id === feedbackId);
     if (item === undefined) return failure(404, 'not_found');
     const outcome = moderate(item, operation, reader, body);
@@ -615,7 +619,7 @@ export class StandInSharing {
     const shareId = query.get('shareId');
     const items = [...this.shares.values()]
       .filter((share) => share.accountId === accountId && (shareId === null || share.id === shareId))
-      .flatMap((share) => this.blocks.visibleTo(accountId, this.feedback.get(share.id) ?? []))
+      .flatMap((share) => this.blocks.visibleTo(accountId, this.feedback.get(share.id)))
       .filter((item) => chapterId === '' || item.chapterId === chapterId);
     const offset = offsetOf(url, 'offset');
     const next = offset + PAGE < items.length ? offset + PAGE : null;
@@ -647,7 +651,7 @@ export class StandInSharing {
     if (seen) return { status: 200, body: seen };
     const share = this.shares.get(query.get('shareId') ?? '');
     if (share === undefined || share.accountId !== accountId) return failure(404, 'not_found');
-    const items = this.feedback.get(share.id) ?? [];
+    const items = this.feedback.get(share.id);
     const index = items.findIndex((item) => item.id === query.get('feedbackId'));
     const item = items[index];
     if (item === undefined) return failure(404, 'not_found');
@@ -726,7 +730,7 @@ export class StandInSharing {
       replies: [],
       reactions: {},
     };
-    this.feedback.set(share.id, [...(this.feedback.get(share.id) ?? []), item]);
+    this.feedback.set(share.id, [...this.feedback.get(share.id), item]);
     this.feedbackChanged(share);
     return { status: 200, body: { feedback: item } };
   }
