@@ -83,8 +83,11 @@ describe("the link port's paths", () => {
     ['GET', '//shared/x', undefined],
     ['GET', '/s/..%2Fstandin.db', undefined],
     ['GET', '/reports/..', undefined],
+    ['POST', '/shared/TOKEN/revoke', '{"mutationId":"m"}'],
+    ['POST', '/shared/TOKEN/upload-image', '{"mutationId":"m"}'],
+    ['GET', '/shared/TOKEN/ws', undefined],
   ])('refuse %s %s, serving nothing from outside the reader paths', async (method, target, body) => {
-    const answer = await raw(method, target, body === undefined ? {} : { body });
+    const answer = await raw(method, target.replace('TOKEN', token), body === undefined ? {} : { body });
     expect(answer.status).toBe(404);
     expect(answer.text).toBe('{"error":"not_found"}');
   });

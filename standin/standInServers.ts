@@ -11,8 +11,11 @@ import { refuseUpgrade } from './upgradeRefusal';
 
 /** What a browser opens of the stand-in: the mails' links and the provider's authorization page. */
 const LINK_PATHS: ReadonlySet<string> = new Set(['/v1/verify', '/v1/reset', '/o/oauth2/v2/auth']);
-/** What the shared reading page asks of the port that served it: a share's reader side, and reports of comments. */
-const READER_PATH = /^\/shared\/[^/]+(\/[a-z-]+)?$|^\/reports$/;
+/**
+ * What the shared reading page asks of the port that served it: a share's reader side (none of its owner's
+ * operations), and reports of comments.
+ */
+const READER_PATH = /^\/shared\/[^/]+(\/(changes|chapter|feedback|reply|react|edit|edit-reply|delete|delete-reply|media))?$|^\/reports$/;
 
 /** The addresses the stand-in is reached at, filled in as its servers listen. */
 export interface StandInAddresses {
