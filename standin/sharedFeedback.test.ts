@@ -161,6 +161,32 @@ describe('kept feedback', () => {
     await restart();
     expect(await feedbackOf(shares.first, 'c1')).toEqual(after);
   });
+  it('past the text, kept from before, is detached for readers and writer alike, unless its quote is still there', async () => {
+    for (const id of ['c-1', 'c-2', 'c-3']) await post(shares.first, 'feedback', commentOn('c1', id));
+    const before = await feedbackOf(shares.first, 'c1');
+    await standIn.close();
+    const kept = new KeptMaps(file());
+    const shareId = [...kept.map<{ id: string; targetId: string }>('shares').values()].find((share) => share.targetId === 'c1')?.id ?? '';
+    const rows = kept.map('feedbackItems');
+    for (const [key] of [...rows.keyed()]) rows.delete(key);
+    const anchors = [
+      { start: 0, end: 2_147_483_647, quote: '' },
+      { start: 0, end: 9_007_199_254_740_991, quote: 'moor' },
+      { start: 0, end: 8, quote: 'The moor' },
+    ];
+    kept.map('feedback').set(
+      shareId,
+      before.map((item, at) => ({ ...item, anchor: { ...(item.anchor as object), ...anchors[at] } })),
+    );
+    kept.close();
+    await restart();
+    const owners = await fetch(`${standIn.baseUrl}/sharing/feedback?chapterId=c1&offset=0`, {
+      headers: { Authorization: `Bearer ${shares.bearer}` },
+    });
+    const detached = (list: Record<string, unknown>[]) => list.map((item) => (item.anchor as { detached: boolean }).detached);
+    expect(detached(await feedbackOf(shares.first, 'c1'))).toEqual([true, false, false]);
+    expect(detached(((await owners.json()) as { feedback: Record<string, unknown>[] }).feedback)).toEqual([true, false, false]);
+  });
 });
 
 describe("a passage's anchor", () => {

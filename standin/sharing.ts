@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { v5 } from 'uuid';
 import { AccountBlocks } from './accountBlocks';
+import { placedIn, readerText } from './anchorPlacement';
 import type { RouteAnswer } from './authService';
 import { CallerWindows } from './callerWindows';
 import { moderate } from './feedbackModeration';
@@ -111,27 +112,6 @@ function integer(value: unknown): number | undefined {
 function cleanText(value: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: the point is to remove them
   return value.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '');
-}
-
-/**
- * The plain text of a chapter document as a reader's view holds it: string inserts as they are, any other insert
- * one character, and the closing line break the view always ends with.
- */
-function readerTextLength(contentDelta: unknown): number {
-  let operations: unknown;
-  try {
-    operations = JSON.parse(typeof contentDelta === 'string' ? contentDelta : '[]');
-  } catch {
-    operations = [];
-  }
-  const list = Array.isArray(operations) ? operations : ((operations as { ops?: unknown } | null)?.ops ?? []);
-  let text = '';
-  for (const op of Array.isArray(list) ? list : []) {
-    const insert = (op as { insert?: unknown } | null)?.insert;
-    if (typeof insert === 'string') text += insert;
-    else if (insert !== undefined) text += '\uFFFC';
-  }
-  return text.endsWith('\n') ? text.length : text.length + 1;
 }
 
 function offsetOf(url: URL, key: string): number {
@@ -484,7 +464,8 @@ export class StandInSharing {
           this.feedback.get(share.id).filter((item) => item.chapterId === chapterId),
         );
         const next = offset + PAGE < items.length ? offset + PAGE : null;
-        const page = items.slice(offset, offset + PAGE).map((item) => this.view(item, share.accountId, reader));
+        const text = readerText(chapters.find((each) => each.id === chapterId)?.contentDelta);
+        const page = items.slice(offset, offset + PAGE).map((item) => this.view(placedIn(item, text), share.accountId, reader));
         return { status: 200, body: { feedback: page, nextOffset: next } };
       }
       case 'media': {
@@ -623,7 +604,15 @@ export class StandInSharing {
       .filter((item) => chapterId === '' || item.chapterId === chapterId);
     const offset = offsetOf(url, 'offset');
     const next = offset + PAGE < items.length ? offset + PAGE : null;
-    const page = items.slice(offset, offset + PAGE).map((item) => this.view(item, accountId, accountId));
+    const texts = new Map<string, string>();
+    const textOf = (id: string) => {
+      const known = texts.get(id) ?? readerText(this.content.current(accountId, 'chapter', id)?.data?.contentDelta);
+      texts.set(id, known);
+      return known;
+    };
+    const page = items
+      .slice(offset, offset + PAGE)
+      .map((item) => this.view(placedIn(item, textOf(String(item.chapterId))), accountId, accountId));
     return {
       status: 200,
       body: { feedback: page, ...(chapter === undefined ? {} : { chapter }), nextOffset: next },
@@ -706,7 +695,7 @@ export class StandInSharing {
     if (start === undefined || end === undefined || start < 0 || end < start) return failure(400, 'invalid_request');
     const chapter = chapters.find((each) => each.id === chapterId);
     // An anchor past the text names nothing the writer's copy can show: the reader's text has changed since.
-    if (end > readerTextLength(chapter?.contentDelta)) return failure(400, 'anchor_changed');
+    if (end > readerText(chapter?.contentDelta).length) return failure(400, 'anchor_changed');
     const item: Item = {
       id: text(body.mutationId),
       chapterId,
