@@ -999,6 +999,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['insights.writingSessions', 'Writing sessions'],
   ['insights.words', 'Words'],
   ['insights.timeInApp', 'Time in app'],
+  ['insights.readingTime', 'Reading time'],
   ['insights.estimatedSessions', 'Estimated sessions'],
   ['insights.positiveWordChanges', 'Positive word changes'],
   ['insights.analyzing', 'Analyzing chapters...'],
