@@ -33,6 +33,16 @@ afterAll(async () => {
 const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.BOARD_SHOTS ?? program.home}/${name}.png` });
 const cards = (page: Page) => page.locator('[data-key^="board-node-card-"]');
 
+/** A card and the document as the visibility check reads them in the page. */
+interface CardElement {
+  getBoundingClientRect(): { left: number; top: number; right: number; bottom: number };
+  contains(other: unknown): boolean;
+}
+interface HitGlobals {
+  readonly documentElement: { readonly clientWidth: number; readonly clientHeight: number };
+  elementFromPoint(x: number, y: number): unknown;
+}
+
 /** What a page function below uses of the browser's globals (this project's Node types carry no DOM). */
 interface DropGlobals {
   readonly DataTransfer: new () => { readonly items: { add(file: unknown): void } };
@@ -219,6 +229,40 @@ describe('a planning board in the browser', () => {
       .toEqual(['Low tide']);
     await page.close();
   });
+
+  it('puts each of 200 notes added with "Add Note" where a corner of it stays in sight', async () => {
+    const board = await boardWith('Crowded', [], [], { panX: 0, panY: 0, zoom: 1 });
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, 'board-crowded');
+    await openLocation(page, program, `/boards/${board.id}`);
+    const dialog = page.locator('[data-key="board-note-dialog"]');
+    const count = 200;
+    for (let i = 0; i < count; i += 1) {
+      await page.locator('[data-key="board-add-note-button"]').click();
+      await expect.poll(() => dialog.count()).toBe(1);
+      await page.locator('[data-key="board-note-save"]').click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(count);
+    await shot(page, 'board-crowded-1400');
+    const notes = await cards(page).evaluateAll((elements) => {
+      const page = Reflect.get(globalThis, 'document') as HitGlobals;
+      const { clientWidth, clientHeight } = page.documentElement;
+      return (elements as unknown as CardElement[]).map((card) => {
+        const box = card.getBoundingClientRect();
+        const top = page.elementFromPoint(box.left + 4, box.top + 4);
+        return {
+          shown: box.right > 4 && box.bottom > 4 && box.left < clientWidth - 4 && box.top < clientHeight - 4,
+          onTop: top !== null && card.contains(top),
+        };
+      });
+    });
+    // Every card whose corner is in the window shows that corner; the rest lie beside the window, not under others.
+    expect(notes.filter((note) => note.shown && !note.onTop)).toEqual([]);
+    const corners = async () => new Set(((await api.boards.loadBoard(board.id))?.notes ?? []).map((note) => `${note.x},${note.y}`)).size;
+    await expect.poll(corners, { timeout: 15_000 }).toBe(count);
+    await page.close();
+  }, 240_000);
 
   it.each([
     [1280, 800],

@@ -59,7 +59,7 @@ describe('the editor frame in the browser', () => {
       const page = await openChapter('/fen-light/still-water', `frame-bar-${viewport.width}`, viewport);
       const bar = byKey(page, 'editor-status-bar');
       // Signed in, the save label may go on to say the chapter reached the cloud.
-      await expect.poll(() => bar.textContent(), { timeout: 15_000 }).toMatch(/^0 word·0 character·0 minute·0 page·(Saved|Synced)$/);
+      await expect.poll(() => bar.textContent(), { timeout: 15_000 }).toMatch(/^0 words·0 characters·0 minutes·0 pages·(Saved|Synced)$/);
       const tops = await bar
         .locator(':scope > div > span')
         .evaluateAll((spans) => spans.map((span) => Math.round(span.getBoundingClientRect().top)));

@@ -67,6 +67,8 @@ describe("a writer's first start", () => {
     screenshotOnFailure(page, `first-start-${name}`);
     await page.goto(program.pageUrl);
     await expect.poll(() => visible(page, 'signin-page'), { timeout: 15_000 }).toBe(1);
+    // A new install greets a newcomer, not a returning writer.
+    expect(await page.locator('[data-key="signin-page"] h1').textContent()).toBe('Welcome to Penmoor');
     await keep(page, `first-start-${name}-1-signin`);
     await page.locator('[data-key="terms-agreement-checkbox"]').click();
     await page.locator('[data-key="email-signin-link"]').click();
@@ -86,10 +88,19 @@ describe("a writer's first start", () => {
     await page.locator('[data-key="email-verify-check-button"]').click();
     await expect.poll(() => visible(page, 'route-home'), { timeout: 15_000 }).toBe(1);
     await keep(page, `first-start-${name}-5-home`);
+    // One way to start a book on the home, and the cover picker speaks of this computer.
+    expect(await page.getByRole('button', { name: 'New Project' }).count()).toBe(1);
     await page.locator('[data-key="home-new-project"]').click();
     await page.locator('[data-key="new-project-blank"]').click();
+    await expect.poll(() => page.getByText('Click to choose an image on this computer').count()).toBe(1);
     await page.locator('[data-key="book-details-title"]').fill('The Lighthouse Keeper');
     await page.locator('[data-key="book-details-save"]').click();
+    // "Added" shows at the top of a wide window; a narrow one has its screen's title there, so it shows low down.
+    const toast = page.locator('[data-key="top-toast"]', { hasText: 'Added' });
+    await expect.poll(() => toast.count(), { timeout: 10_000 }).toBe(1);
+    const toastBox = await toast.boundingBox();
+    expect(toastBox === null ? undefined : toastBox.y > height / 2).toBe(name === 'narrow');
+    await keep(page, `first-start-${name}-5b-added`);
     await openLastChapter(page);
     await page.locator('[data-key="manuscript-editor"] [contenteditable="true"]').click();
     await page.keyboard.type('The lamp was lit at dusk.');

@@ -95,4 +95,25 @@ describe('the insights on the profile screen', () => {
       await page.close();
     }, 120_000);
   }
+  it('counts the words a writer typed, once each, however the saves fall while typing goes on', async () => {
+    const book = await world.api.manuscript.createBook({ title: 'Counted Words', description: '', tags: [] }, false);
+    const [chapter] = await world.api.manuscript.insertChapters([
+      { bookId: book.id, title: 'Typed', part: 'Part 1', wordCount: 0, content: content('') },
+    ]);
+    const page = await world.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'insights-typed');
+    await openLocation(page, world.program, `/counted-words/typed`);
+    const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+    await expect.poll(() => text.count(), { timeout: 15_000 }).toBe(1);
+    await text.click();
+    // 210 words typed over a few seconds, so that saves start while the typing goes on.
+    const words = Array.from({ length: 210 }, (_, i) => `word${i}`);
+    for (let i = 0; i < words.length; i += 30) await page.keyboard.type(`${words.slice(i, i + 30).join(' ')} `, { delay: 5 });
+    await expect.poll(async () => (await world.api.manuscript.getChapter(chapter?.id ?? ''))?.wordCount, { timeout: 15_000 }).toBe(210);
+    await openLocation(page, world.program, '/profile');
+    await key(page, 'insights-scope').click();
+    await page.getByRole('option', { name: 'Counted Words' }).click();
+    await expect.poll(() => key(page, 'insights-word-changes').textContent(), { timeout: 15_000 }).toBe('210Positive word changes');
+    await page.close();
+  }, 120_000);
 });

@@ -313,4 +313,26 @@ describe('a world map in the browser', () => {
     await shot(page, 'map-terrain-list-icons');
     await page.close();
   });
+  it("makes a pin of every quick click with the pin tool, also while the page draws the map's thumbnail", async () => {
+    const created = await api.planning.createWorldMap(bookId, { title: 'Pinned', category: '', description: '' }, 11);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'map-quick-pins');
+    await openMap(page, created.id);
+    const frame = await page.locator('[data-key="map-engine-frame"]').boundingBox();
+    if (frame === null) throw new Error('no map frame');
+    await page.locator('[data-key="map-locations-button"]').click();
+    await page.locator('[data-key="map-tool-pin"]').click();
+    const dialog = page.locator('[data-key="map-pin-dialog"]');
+    // Each save schedules a thumbnail, which keeps the map page busy for a moment: the next click comes meanwhile.
+    const clicks = 100;
+    for (let i = 0; i < clicks; i += 1) {
+      await page.mouse.click(frame.x + 120 + (i % 10) * 40, frame.y + 120 + Math.floor(i / 10) * 40);
+      await expect.poll(() => dialog.count(), { timeout: 5_000, message: `the dialog of click ${i + 1}` }).toBe(1);
+      await page.locator('[data-key="map-pin-name"]').fill(`Pin ${i + 1}`);
+      await page.locator('[data-key="map-pin-save"]').click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
+    await expect.poll(async () => (await stored(created.id)).pins.length, { timeout: 15_000 }).toBe(clicks);
+    await page.close();
+  }, 180_000);
 });

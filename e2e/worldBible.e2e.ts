@@ -236,6 +236,17 @@ describe('the world bible in the browser', () => {
     })()`)) as { x: number; y: number };
       await page.mouse.click(point.x, point.y);
       await expect.poll(() => key(page, 'entry-view-dialog').count()).toBe(1);
+      // Deleting a card the chapters name says so before anything goes (once the dialog has counted the mentions).
+      await key(page, 'toggle_appearances_info').click();
+      await expect.poll(() => key(page, 'card-first-appearance').count(), { timeout: 15_000 }).toBe(1);
+      await key(page, 'toggle_appearances_info').click();
+      await key(page, 'entry-view-delete').click();
+      await expect
+        .poll(() => key(page, 'confirm-dialog-message').textContent(), { timeout: 15_000 })
+        .toMatch(/^Delete "Tomas Vey, Tom" from your World Bible\? It is named \d+ times? in 1 chapter; the chapters keep those words\.$/);
+      await key(page, 'confirm-dialog-cancel').click();
+      await expect.poll(() => key(page, 'confirm-dialog').count()).toBe(0);
+      expect(await named('Tomas Vey')).toEqual([['Tomas Vey, Tom', 'Character']]);
       await key(page, 'toggle_appearances_info').click();
       await expect.poll(() => key(page, 'card-first-appearance').count(), { timeout: 15_000 }).toBe(1);
       await shot(page, 'bible-appearance-wide');

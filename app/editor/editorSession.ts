@@ -692,7 +692,8 @@ export class EditorSession {
       this.noteWritten(newChapter, lastSaved, write, receipt, now);
       controller.history.trim(historyKeptAfterSave);
       if (this.disposed) return;
-      this.creditWords(snapshot.words - chapter.wordCount, chapter.bookId);
+      // From the text last saved: a save overtaken by typing leaves the shown chapter's count behind.
+      this.creditWords(snapshot.words - lastSaved.wordCount, chapter.bookId);
       if (counter !== this.editCounter) return;
       this.showSaved(snapshot, { chapter: newChapter, versions });
     } catch (error) {

@@ -19,7 +19,7 @@ function barText(words: number, characters: number, saveStatus: SaveStatus): str
 
 describe('the status bar segments', () => {
   it.each<[string, number, number, SaveStatus, string]>([
-    ['an empty chapter', 0, 0, 'saved', '0 word · 0 character · 0 minute · 0 page · Saved'],
+    ['an empty chapter', 0, 0, 'saved', '0 words · 0 characters · 0 minutes · 0 pages · Saved'],
     ['one word', 1, 1, 'saving', '1 word · 1 character · 1 minute · 1 page · Saving…'],
     ['300 words', 300, 1500, 'saved', '300 words · 1500 characters · 2 minutes · 1 page · Saved'],
     ['301 words', 301, 2, 'error', '301 words · 2 characters · 2 minutes · 2 pages · Save failed'],

@@ -8,7 +8,7 @@ export interface CountSegment {
   readonly kind: 'count';
   readonly unit: StatusBarUnit;
   readonly count: number;
-  /** The unit word's key: the plural only above one, so an empty chapter reads "0 word". */
+  /** The unit word's key: the singular for exactly one, so an empty chapter reads "0 words". */
   readonly unitKey: `editorToolbar.${StatusBarUnit}` | `editorToolbar.${StatusBarUnit}s`;
 }
 
@@ -23,7 +23,7 @@ export interface SaveSegment {
 export type StatusBarSegment = CountSegment | SaveSegment;
 
 function countSegment(unit: StatusBarUnit, count: number): CountSegment {
-  return { kind: 'count', unit, count, unitKey: count > 1 ? `editorToolbar.${unit}s` : `editorToolbar.${unit}` };
+  return { kind: 'count', unit, count, unitKey: count === 1 ? `editorToolbar.${unit}` : `editorToolbar.${unit}s` };
 }
 
 /** The bar's five segments in their order: words, characters, minutes, pages, then the save label. */

@@ -10,6 +10,8 @@ export type AccountSnapshot = {
   readonly hasSession: boolean;
   /** Whether this device keeps a signed-in account's record (shown before the restore has finished). */
   readonly storedAccount: boolean;
+  /** Whether someone has signed in on this device before: its sign-in page greets a returning writer. */
+  readonly signedInHereBefore: boolean;
 };
 
 export type EmailSignInOutcome = 'signedIn' | 'verificationRequired';

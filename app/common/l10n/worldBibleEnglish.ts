@@ -54,6 +54,10 @@ export const worldBibleEnglish: readonly (readonly [string, string])[] = [
   ['bibleDialog.deleteEntry', 'Delete entry'],
   ['bibleDialog.deleteCard', 'Delete card?'],
   ['bibleDialog.deleteEntryConfirm', 'Delete "{name}" from your World Bible?'],
+  [
+    'bibleDialog.deleteEntryMentioned',
+    'It is named {count, plural, one {# time} other {# times}} in {chapters, plural, one {# chapter} other {# chapters}}; the chapters keep those words.',
+  ],
   ['bibleDialog.description', 'Description'],
   ['bibleDialog.details', 'Details'],
   ['bibleDialog.appearance', 'Appearance'],

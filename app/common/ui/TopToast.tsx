@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { isWideLayout } from '../responsiveMetrics';
 import { toastMessageMaxHeight } from '../toastTiming';
 import { Icon } from './Icon';
 import { animateElement, usePrefersReducedMotion } from './reducedMotion';
@@ -20,7 +21,10 @@ export interface TopToastProps {
   readonly action?: ToastAction | undefined;
 }
 
-/** A small card that slides down at the top centre, stays for its duration and slides away; it can be closed early. */
+/**
+ * A small card that slides down at the top centre (up near the bottom of a narrow window), stays for its duration and
+ * slides away; it can be closed early.
+ */
 export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close', icon, tone = 'notice', action }: TopToastProps) {
   const card = useRef<HTMLOutputElement>(null);
   const animations = useRef<Animation[]>([]);
@@ -42,10 +46,13 @@ export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close
     if (mounted.current) onDismissedRef.current();
   }, []);
 
+  // A narrow window's top holds the screen's title, which a toast there would cover: it shows near the bottom.
+  const atBottom = typeof window !== 'undefined' && !isWideLayout(window.innerWidth, window.innerHeight);
+
   useEffect(() => {
     mounted.current = true;
     if (!reducedMotion) {
-      const height = card.current?.offsetHeight ?? 0;
+      const height = (card.current?.offsetHeight ?? 0) * (atBottom ? -1 : 1);
       animations.current = [
         animateElement(card.current, [{ opacity: 0 }, { opacity: 1 }], { duration: ENTRY_MS, easing: 'linear' }),
         animateElement(card.current, [{ transform: `translateY(${-1.2 * height}px)` }, { transform: 'translateY(0)' }], {
@@ -60,11 +67,11 @@ export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close
       clearTimeout(timer.current);
       for (const animation of animations.current) animation.cancel();
     };
-  }, [durationMs, dismiss, reducedMotion]);
+  }, [durationMs, dismiss, reducedMotion, atBottom]);
 
   const maxHeight = toastMessageMaxHeight(typeof window === 'undefined' ? undefined : window.innerHeight);
   return (
-    <div className={styles.place}>
+    <div className={styles.place} data-place={atBottom ? 'bottom' : 'top'}>
       <output ref={card} className={styles.card} aria-live="polite" data-key="top-toast" data-tone={tone}>
         {icon === undefined ? (
           <svg className={styles.icon} viewBox="0 0 512 512" aria-hidden="true">

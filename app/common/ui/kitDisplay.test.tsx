@@ -152,7 +152,7 @@ describe('ImagePickerPanel', () => {
     const upload = byKey(keys.uploadKey) as HTMLElement;
     expect(upload.style.minHeight).toBe('100px');
     expect(upload.textContent).toContain('Upload image');
-    expect(upload.textContent).toContain('Tap to choose from device');
+    expect(upload.textContent).toContain('Click to choose an image on this computer');
     fireEvent.click(upload);
     expect(pick).toHaveBeenCalledTimes(1);
   });

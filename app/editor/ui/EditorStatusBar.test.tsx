@@ -40,7 +40,7 @@ describe('the editor status bar', () => {
   it('reads as one line of segments between middle dots, at 12 times the window scale', () => {
     show(0, 'saved', undefined);
     const bar = byKey('editor-status-bar') as HTMLElement;
-    expect(bar.textContent).toBe('0 word·0 character·0 minute·0 page·Saved');
+    expect(bar.textContent).toBe('0 words·0 characters·0 minutes·0 pages·Saved');
     expect(Number.parseFloat(bar.style.fontSize)).toBeCloseTo(12 * responsiveScale(window.innerWidth));
   });
 

@@ -20,6 +20,7 @@ import {
 import type { BoardGraphSave } from './boardGraphSave';
 import { adoptUploadedImages, type BoardSnapshot, undoLimit } from './boardHistory';
 import { type DroppedFile, dropCascade, droppedPicture, type NotePictureStore } from './boardImageDrop';
+import { newNoteSpot } from './newNoteSpot';
 import { NoteHeights, type TextMeasure } from './noteHeight';
 import { type BoardConnection, boardGraphJson, type ConnectionPort, contentGraphJson, type PlanningBoard } from './planningBoard';
 
@@ -764,6 +765,17 @@ export class BoardScreenState {
       colorValue: 0,
       imageSource: null,
     };
+  }
+
+  /** A new note for "Add Note": at the view's centre, or where the view has room, never hidden under other notes. */
+  newNoteInView(): BoardNote {
+    const size = this.viewportSize();
+    const note = this.newNoteAt(this.toBoardPoint({ x: size.width / 2, y: size.height / 2 }));
+    const topLeft = this.toBoardPoint({ x: 0, y: 0 });
+    const view = { left: topLeft.x, top: topLeft.y, width: size.width / this.view.zoom, height: size.height / this.view.zoom };
+    const boxes = this.notes.map((n) => ({ left: n.x, top: n.y, width: n.width, height: n.height }));
+    const spot = newNoteSpot(boxes, view, { x: note.x, y: note.y }, note);
+    return { ...note, ...spot };
   }
 
   /** Applies the note dialog's result: an edited note in place (while it exists), a new note on top and selected. */

@@ -157,6 +157,26 @@ describe('autosave of an open chapter', () => {
     });
   });
 
+  it('credits each word once when typing overtakes a save: the gain is counted from the text last saved', async () => {
+    const w = await world({ content: content('one') });
+    const session = await w.openSession();
+    type(session, ' two three');
+    const overtaken = session.requestSave();
+    // Typed while that save is on its way: it stores what it took, and the next save starts from it.
+    type(session, ' four five');
+    await overtaken;
+    type(session, ' six');
+    await session.requestSave();
+    await vi.waitFor(
+      async () => {
+        const settings = w.core.scope.read(settingsStoreService).current;
+        expect(Object.values(settings.activityDays).map((day) => day.words)).toEqual([5]);
+        expect(settings.writingSessions[w.bookId]).toMatchObject({ words: 5 });
+      },
+      { timeout: 10_000 },
+    );
+  });
+
   it('keeps the live counters equal to a full count through every kind of edit', async () => {
     const w = await world({ content: content('The rain fell on the roofs of the town') });
     const session = await w.openSession();

@@ -62,6 +62,7 @@ import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
 import { leftPageRecoveryKey, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { createSettingsFacade } from '../../settings/core/settingsFacade';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
+import { accountsKeptHere } from '../../startup/core/accountsKeptHere';
 import { lifecycleHandlerService } from '../../startup/core/lifecycleHandler';
 import { ProgramStart } from '../../startup/core/programStart';
 import { createStartupFacade } from '../../startup/core/startupFacade';
@@ -197,6 +198,8 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   };
   // An account switch replaces the scope; every facade reads the current one.
   let scope: WorkspaceScope;
+  // Once someone has signed in here, the sign-in page greets a returning writer for the rest of the run.
+  let signedInHereBefore = false;
   const channels = options.channels ?? new MethodChannelRegistry();
   const programStart =
     options.programStart ??
@@ -287,6 +290,11 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       },
       websiteUrl: programStart.signInSettings.websiteUrl,
       storedAccount: () => programStart.localWorkspace.currentUser !== undefined,
+      signedInHereBefore: () => {
+        signedInHereBefore ||=
+          programStart.localWorkspace.currentUser !== undefined || accountsKeptHere(scope.read(userFoldersService).applicationSupport);
+        return signedInHereBefore;
+      },
       connectedPages$: pages.count$,
       workspaceGeneration: () => programStart.workspaceSwitchCount.value,
       // Server backup goes on, and the workspace's sync follows the account: waiting for it covers the sync start and

@@ -320,14 +320,6 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
               </div>
             )}
           </div>
-          <DesignButton
-            variant="primary"
-            size="sm"
-            dataKey="home-header-new-project"
-            icon={<Icon glyph={0x2b} size={12} />}
-            label={translate('home.newProject')}
-            onTap={() => void actions.startProjectFlow()}
-          />
         </div>
         {searchBarShown && (
           <div className={styles.search}>

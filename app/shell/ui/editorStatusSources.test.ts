@@ -19,6 +19,7 @@ const snapshot = (fields: Partial<AccountSnapshot>): AccountSnapshot => ({
   hasSession: true,
   user: { id: 'u1', email: 'u1@example.com' },
   storedAccount: true,
+  signedInHereBefore: true,
   ...fields,
 });
 

@@ -17,6 +17,8 @@ export interface AccountFacadeOptions extends SignedInServices {
   readonly websiteUrl: string;
   /** Whether the device keeps a signed-in account's record. */
   readonly storedAccount: () => boolean;
+  /** Whether an account has had its workspace on this device, now or before. */
+  readonly signedInHereBefore: () => boolean;
   /** How many pages are connected: a browser sign-in no page waits for any more is stopped. */
   readonly connectedPages$: Observable<number>;
 }
@@ -37,6 +39,7 @@ export function createAccountFacade(options: AccountFacadeOptions): AccountFacad
           hasSession: state.hasSession,
           user: state.user ? accountUserJson(state.user) : null,
           storedAccount: options.storedAccount(),
+          signedInHereBefore: options.signedInHereBefore(),
         })),
       ),
     async signInWithGoogle(termsAccepted, runId) {

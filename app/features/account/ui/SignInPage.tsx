@@ -33,6 +33,7 @@ export function SignInPage({ from, goTo, isOwnLocation, standalone = false }: Si
   const translate = useTranslate();
   const account = useStream((remote) => remote.account.state$(), []);
   const alreadySignedIn = !standalone && account.status === 'value' && account.value.user !== null && account.value.hasSession;
+  const returning = account.status === 'value' && account.value.signedInHereBefore;
   const [busy, setBusy] = useState(false);
   const [runId, setRunId] = useState<string | undefined>(undefined);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
@@ -201,7 +202,7 @@ export function SignInPage({ from, goTo, isOwnLocation, standalone = false }: Si
             onError={() => setLogoFailed(true)}
           />
         )}
-        <h1 className={styles.title}>{translate('signin.welcomeBack')}</h1>
+        <h1 className={styles.title}>{translate(returning ? 'signin.welcomeBack' : 'signin.welcome')}</h1>
         <p className={styles.subtitle}>{translate('signin.cloudAccountRequired')}</p>
         <div className={styles.card}>{cardBody}</div>
       </div>

@@ -200,10 +200,7 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
     root.current?.focus();
   };
   const addNoteAt = (point: Point) => void openNoteEditor(state.newNoteAt(point), true);
-  const addNoteAtCentre = () => {
-    const size = state.viewportSize();
-    addNoteAt(state.toBoardPoint({ x: size.width / 2, y: size.height / 2 }));
-  };
+  const addNoteInView = () => void openNoteEditor(state.newNoteInView(), true);
 
   // The menus and small dialogs act through the screen state; the board takes the keys back once they close.
   const ui: BoardActionsUi = {
@@ -385,7 +382,7 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
           />
         )}
         {state.tool === 'connect' && !state.saveFailed && <ConnectToolBanner state={state} translate={translate} />}
-        <BoardToolsBar state={state} translate={translate} onAddNote={addNoteAtCentre} />
+        <BoardToolsBar state={state} translate={translate} onAddNote={addNoteInView} />
         {state.boundBookId !== null && (
           <SlidingPanel open={state.bookCardsOpen}>
             <BookCardsPanel state={state} bookId={state.boundBookId} />

@@ -285,7 +285,8 @@ export function InsightsPanel() {
       ? ([
           ['profile.chapters', formatNumber(result.chapterLengths.length), 'insights-chapters'],
           ['insights.words', formatNumber(result.words), 'insights-words'],
-          ['insights.timeInApp', formatDuration(Math.round((result.words / 250) * 60)), 'insights-time'],
+          // A minute per 250 words: how long the text takes to read, not time spent in the program.
+          ['insights.readingTime', formatDuration(Math.round((result.words / 250) * 60)), 'insights-time'],
         ] as [string, string, string][])
       : []),
     ['insights.estimatedSessions', formatNumber(sessions.count), 'insights-sessions'],

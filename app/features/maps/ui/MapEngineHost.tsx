@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { WebViewSurface } from '../../../common/ui/WebViewSurface';
 import type { JsonObject } from '../../../data/jsonReading';
 import { handleWebMessage } from '../mapPageProtocol';
-import { detachBridge, type RendererBridge } from '../rendererBridge';
+import { detachBridge, type RendererBridge, sendToPage } from '../rendererBridge';
 import { registerMapFrame } from './openMapFrames';
 
 export const mapPageAddress = '/mapgen4/host.html';
@@ -16,6 +16,33 @@ export interface MapEngineHostProps {
   /** The page said it is ready. */
   readonly ready: boolean;
   readonly errorMessage: string | undefined;
+}
+
+/** How far a press may move and still be a tap. */
+const TAP_SLOP = 6;
+
+/**
+ * Hands the map page the taps that reached its frame's element instead of the page: the browser gives a press to
+ * the frame's owner while the page is busy (drawing a picture of the map, say), and a click on the map would be lost.
+ */
+function passMissedTaps(element: HTMLIFrameElement, bridge: RendererBridge): () => void {
+  let pressed: { x: number; y: number } | undefined;
+  const press = (event: PointerEvent) => {
+    pressed = event.target === element && event.button === 0 ? { x: event.offsetX, y: event.offsetY } : undefined;
+  };
+  const release = (event: PointerEvent) => {
+    const from = pressed;
+    pressed = undefined;
+    if (from === undefined || event.target !== element) return;
+    if (Math.hypot(event.offsetX - from.x, event.offsetY - from.y) <= TAP_SLOP)
+      sendToPage(bridge, 'tap', { x: event.offsetX, y: event.offsetY });
+  };
+  element.addEventListener('pointerdown', press);
+  element.addEventListener('pointerup', release);
+  return () => {
+    element.removeEventListener('pointerdown', press);
+    element.removeEventListener('pointerup', release);
+  };
 }
 
 /**
@@ -43,6 +70,7 @@ export function MapEngineHost({ bridge, onMessage, onError, background, ready, e
       );
     };
     window.addEventListener('message', listener);
+    const stopTaps = frame.current === null ? () => {} : passMissedTaps(frame.current, bridge);
     const tearDown = () => {
       window.removeEventListener('message', listener);
       detachBridge(bridge);
@@ -51,6 +79,7 @@ export function MapEngineHost({ bridge, onMessage, onError, background, ready, e
     const unregister = registerMapFrame(tearDown);
     return () => {
       unregister();
+      stopTaps();
       window.removeEventListener('message', listener);
       detachBridge(bridge);
     };

@@ -96,7 +96,11 @@ export function EntryViewDialog({ inputs, close }: { inputs: EntryViewDialogInpu
   const confirmEntryDelete = async () => {
     const confirmed = await showConfirmDialog({
       title: translate('bibleDialog.deleteCard'),
-      message: translate('bibleDialog.deleteEntryConfirm', { name: entry.word }),
+      // A writer deleting an entry the chapters still name is told so.
+      message:
+        stats.count > 0
+          ? `${translate('bibleDialog.deleteEntryConfirm', { name: entry.word })} ${translate('bibleDialog.deleteEntryMentioned', { count: stats.count, chapters: stats.chapters.length })}`
+          : translate('bibleDialog.deleteEntryConfirm', { name: entry.word }),
       cancelLabel: translate('common.cancel'),
       confirmLabel: translate('common.delete'),
     });

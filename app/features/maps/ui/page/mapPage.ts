@@ -207,6 +207,10 @@ function receive(message: Json): void {
     case 'exportPng':
       exportPng(message.requestId, payload);
       break;
+    // A tap the host saw land on the frame while this page was too busy to take it.
+    case 'tap':
+      if (worldGiven) tapAt(num(payload.x, -1), num(payload.y, -1));
+      break;
   }
 }
 
@@ -321,15 +325,18 @@ function endPointer(event: PointerEvent, cancelled: boolean): void {
     redrawRivers();
     requestDraw();
     post({ type: 'strokeAdded', stroke });
-  } else if (ended === 'tap' && !moved && !cancelled) {
-    const tapped = pinAt(event.offsetX, event.offsetY);
-    if (tapped !== undefined) post({ type: 'pinTapped', pinId: tapped.id });
-    else if (tool === 'pin') {
-      const world = toWorld(event.offsetX, event.offsetY);
-      post({ type: 'canvasPinPlaced', x: world.x, y: world.y });
-    }
-  }
+  } else if (ended === 'tap' && !moved && !cancelled) tapAt(event.offsetX, event.offsetY);
   painted = [];
+}
+
+/** A tap on the map: it opens the pin under it, or places one with the pin tool. */
+function tapAt(x: number, y: number): void {
+  const tapped = pinAt(x, y);
+  if (tapped !== undefined) post({ type: 'pinTapped', pinId: tapped.id });
+  else if (tool === 'pin') {
+    const world = toWorld(x, y);
+    post({ type: 'canvasPinPlaced', x: world.x, y: world.y });
+  }
 }
 canvas.addEventListener('pointerup', (event) => endPointer(event, false));
 canvas.addEventListener('pointercancel', (event) => endPointer(event, true));
