@@ -732,6 +732,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['services.api.notFound', 'The requested item was not found.'],
   ['services.sync.busy', 'The sync service is busy. Your changes will sync shortly.'],
   ['services.sync.failed', 'Sync failed. It will try again.'],
+  ['services.sync.diskFull', 'The disk is full: sync waits until there is room on this disk, then goes on by itself.'],
   ['services.sync.unreachable', 'The cloud cannot be reached. Your changes are kept on this device and sync once it can be reached.'],
   ['services.sync.changeTooLarge', 'One change is too large to sync. Make it smaller to sync it.'],
   ['services.sync.validationFailed', 'The server refused a change. It waits for your review.'],
