@@ -527,6 +527,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['editor.statusSaved', 'Saved'],
   ['editor.statusSaving', 'Saving…'],
   ['editor.statusNotSaved', 'Save failed'],
+  ['editor.statusDiskFull', 'Disk full: kept, not saved yet'],
   ['editor.statusSyncNeedsAttention', 'Sync failed'],
   ['editor.statusCloudSynced', 'Synced'],
   ['editor.statusRetry', 'Try saving again'],
