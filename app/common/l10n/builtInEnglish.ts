@@ -898,7 +898,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['editor.copyFailed', 'The text could not be copied, so it was not cut.'],
   [
     'editor.pasteTooLarge',
-    'Nothing was pasted: a chapter holds up to about {limit, number} characters, and this would take it past that. Split the text into several chapters and paste each part into its own.',
+    'Nothing was pasted: a chapter holds up to about {limit, number} characters. Split the text into several chapters.',
   ],
   ['editor.copyForPlatformFailed', 'The chapter could not be put on the clipboard. Try copying it again.'],
   ['content.parts', 'Parts'],
