@@ -179,6 +179,34 @@ describe('the editor screen in the browser', () => {
     await page.close();
   });
 
+  it.each([
+    ['wide', 1400],
+    ['narrow', 420],
+  ])('refuses a paste past what a chapter keeps, says so, and keeps what is typed after it (%s)', async (name, width) => {
+    const chapter = await api.manuscript.createChapter(book.id, '', `Oversized ${name}`);
+    const page = await openChapter(`/harbour-lights/oversized-${name}`, `editor-paste-too-large-${name}`, width);
+    const text = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+    await text.click();
+    await page.keyboard.type(`Before marker${name}`);
+    await page.evaluate(`(() => {
+      const transfer = new DataTransfer();
+      transfer.setData('text/plain', 'x'.repeat(10_000_043));
+      document.querySelector('[data-key="manuscript-editor"] .ql-editor')
+        .dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+    })()`);
+    const toast = page.locator('[data-key="top-toast-message"]');
+    await expect
+      .poll(() => toast.textContent(), { timeout: 15_000 })
+      .toBe('Nothing was pasted: a chapter holds up to about 4,000,000 characters. Split the text into several chapters.');
+    await page.screenshot({ path: `${program.home}/editor-paste-too-large-${name}.png` });
+    await page.keyboard.type(` after${name}`);
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe('saved');
+    await expect
+      .poll(async () => JSON.parse((await storedChapter(chapter.id))?.contentDelta ?? '[]'))
+      .toEqual([{ insert: `Before marker${name} after${name}\n` }]);
+    await page.close();
+  });
+
   it('follows a chapter link to the other chapter, saving the first on the way', async () => {
     const target = await api.manuscript.createChapter(book.id, '', 'Lighthouse');
     const source = await api.manuscript.createChapter(book.id, '', 'Quay');

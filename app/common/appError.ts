@@ -1,4 +1,5 @@
 import { commonErrorCodes } from './commonErrorCodes';
+import { diskFullKey, isDiskFull } from './diskFull';
 /** The wire and display form of a failure: a stable code, an English message and, when the writer may see it, a translation key. */
 export interface ErrorShape {
   readonly code: string;
@@ -30,6 +31,9 @@ export function isErrorShape(value: unknown): value is ErrorShape {
 
 /** Reduces any thrown value to the plain shape that may cross a process or connection boundary. */
 export function toErrorShape(error: unknown): ErrorShape {
+  // SQLite's and the system's own words for a full disk reach the other side as one typed failure it can name,
+  // without the paths a system error carries.
+  if (isDiskFull(error)) return { code: commonErrorCodes.diskFull, message: 'The disk is full', key: diskFullKey };
   if (error instanceof AppError) {
     return {
       code: error.code,

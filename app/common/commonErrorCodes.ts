@@ -14,4 +14,5 @@ export const commonErrorCodes = {
   invalidSecretName: 'invalid_secret_name',
   badStorageKey: 'storage.badKey',
   assetMissing: 'assets.missing',
+  diskFull: 'disk_full',
 } as const;

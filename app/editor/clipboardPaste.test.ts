@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { textLimits } from '../common/argumentSchemas';
 import { clipboardToDocument, interceptTextInsert, looksFormatted, pasteFromClipboard, textToDocument } from './clipboardPaste';
 import { Delta } from './documentDelta';
 import { EditorController } from './editorController';
@@ -31,7 +32,7 @@ class MemoryClipboard implements ClipboardWriter {
 }
 
 const editor = (delta: Delta, index = 0, length = 0) => new EditorController(delta, { now: () => 0, selection: { index, length } });
-const environment = (clipboard: MemoryClipboard, boxes = false) => ({ clipboard, litrpgBoxesOn: () => boxes });
+const environment = (clipboard: MemoryClipboard, boxes = false) => ({ clipboard, litrpgBoxesOn: () => boxes, onTooLarge: () => {} });
 
 describe('looksFormatted', () => {
   it.each([
@@ -173,13 +174,30 @@ describe('copy and paste through the controller', () => {
     expect(target.plainText()).toBe('atypedb\n');
   });
 
+  const limit = textLimits.document;
+  it.each([
+    ['longer than a chapter keeps, into a short chapter', 'Before', 0, 'x'.repeat(limit + 1), false],
+    ['that would take a nearly full chapter past its limit', 'y'.repeat(limit - 1_000), 0, 'x'.repeat(2_000), false],
+    ['in place of a selection that leaves room for it', 'y'.repeat(limit - 1_000), 5_000, 'x'.repeat(2_000), true],
+    ['that fills a chapter up to its limit', 'y'.repeat(limit - 1_000), 0, 'x'.repeat(1_000 - 17), true],
+  ])('a paste %s is refused whole and said, or pasted', async (_case, before, selected, pasted, fits) => {
+    const clipboard = new MemoryClipboard();
+    clipboard.text = pasted;
+    const target = editor(new Delta().insert(`${before}\n`), 0, selected);
+    const refusals: string[] = [];
+    await pasteFromClipboard(target, { ...environment(clipboard), onTooLarge: () => refusals.push('too large') });
+    expect(refusals).toEqual(fits ? [] : ['too large']);
+    expect(target.plainText()).toBe(fits ? `${pasted}${before.slice(selected)}\n` : `${before}\n`);
+    expect(JSON.stringify(target.document.ops).length).toBeLessThanOrEqual(limit);
+  });
+
   it('pastes nothing into a read-only editor and treats a failing clipboard as empty', async () => {
     const readOnly = editor(new Delta().insert('a\n'));
     readOnly.readOnly = true;
     expect(await pasteFromClipboard(readOnly, environment(new MemoryClipboard()))).toBe(false);
     const failing = { readHtml: () => Promise.reject(new Error('denied')), readText: () => Promise.reject(new Error('denied')) };
     const target = editor(new Delta().insert('a\n'));
-    expect(await pasteFromClipboard(target, { clipboard: failing, litrpgBoxesOn: () => false })).toBe(true);
+    expect(await pasteFromClipboard(target, { clipboard: failing, litrpgBoxesOn: () => false, onTooLarge: () => {} })).toBe(true);
     expect(target.plainText()).toBe('a\n');
   });
 

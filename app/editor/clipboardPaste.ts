@@ -4,7 +4,7 @@ import { attributeOf, parseHtml, selectElement } from './htmlTree';
 import { markdownToDocument } from './markdownToDocument';
 import { holdsBracketMarkup, markupToDocument } from './markupToHtml';
 import { normaliseOperations } from './normaliseOperations';
-import { documentFromHtml, pasteDeltaAt, type WindowMarkupConversion } from './pasteDelta';
+import { documentFromHtml, pasteDeltaAt, pasteFits, type WindowMarkupConversion } from './pasteDelta';
 import { reconcilePastedBreaks, sanitisedCopy } from './pastedBreaks';
 
 const htmlTagPattern =
@@ -40,6 +40,8 @@ export interface PasteEnvironment {
   litrpgBoxesOn(): boolean;
   /** The conversion of window markup into boxes, when the editor has one. */
   readonly windowMarkup?: WindowMarkupConversion;
+  /** A paste was refused whole: the chapter would hold more than it keeps. */
+  onTooLarge(): void;
 }
 
 function listFromJson(text: string): unknown[] | undefined {
@@ -162,7 +164,8 @@ function sameSelection(a: DocumentSelection, b: DocumentSelection): boolean {
 
 /**
  * Pastes the clipboard into the selection (or the given range). A paste never fails: it only gets plainer, and
- * it is dropped when the writer changed the document or the selection while the clipboard was read.
+ * it is dropped when the writer changed the document or the selection while the clipboard was read. One that would
+ * take the chapter past what it keeps is refused whole and said, so the editor never holds text it cannot save.
  */
 export async function pasteFromClipboard(
   controller: EditorController,
@@ -185,13 +188,15 @@ export async function pasteFromClipboard(
     !controller.isDisposed &&
     (controller.document === snapshot || controller.document.diff(snapshot).length() === 0) &&
     (override !== undefined || sameSelection(controller.selection, target));
-  if (unchanged && delta.length() > 0) {
+  if (unchanged && delta.length() > 0 && !pasteFits(controller.document, target.index, target.length, delta)) {
+    environment.onTooLarge();
+  } else if (unchanged && delta.length() > 0) {
     pasteDeltaAt(controller, target.index, target.length, delta, { trimFinalNewline, windowMarkup: windowMarkupOf(environment) });
   }
   return true;
 }
 
-function windowMarkupOf(environment: Omit<PasteEnvironment, 'clipboard'>): WindowMarkupConversion | undefined {
+function windowMarkupOf(environment: Omit<PasteEnvironment, 'clipboard' | 'onTooLarge'>): WindowMarkupConversion | undefined {
   return environment.litrpgBoxesOn() ? environment.windowMarkup : undefined;
 }
 
@@ -201,7 +206,7 @@ function windowMarkupOf(environment: Omit<PasteEnvironment, 'clipboard'>): Windo
  */
 export function interceptTextInsert(
   controller: EditorController,
-  environment: Omit<PasteEnvironment, 'clipboard'>,
+  environment: Omit<PasteEnvironment, 'clipboard' | 'onTooLarge'>,
   index: number,
   length: number,
   data: unknown,

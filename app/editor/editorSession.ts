@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { AppError } from '../common/appError';
 import { textLimits } from '../common/argumentSchemas';
+import { diskFullKey, isDiskFull } from '../common/diskFull';
 import { fontFamilyNamePattern } from '../settings/fontFamilies';
 import { recordActivityCheckpoint } from './activityCheckpoint';
 import type { ChapterRecord, ChapterWrite, ChapterWriteReceipt, StoredChapterRecord } from './chapterRecord';
@@ -47,7 +48,7 @@ interface DocumentSnapshot {
   readonly characters: number;
 }
 
-type TimerName = 'debounce' | 'journal' | 'counts' | 'commit';
+type TimerName = 'debounce' | 'journal' | 'counts' | 'commit' | 'retry';
 
 /** Stored content up to this length is parsed on the main thread. */
 const inlineParseLimit = 20_000;
@@ -59,6 +60,9 @@ const countsDelayMs = 300;
 const commitDelayMs = 300_000;
 const versionAgeSeconds = 300;
 const historyKeptAfterSave = 50;
+/** A failed save is tried again by itself after this long, twice as long after each failure up to the last. */
+const firstRetryMs = 2_000;
+const longestRetryMs = 30_000;
 const emptyChange = () => new Delta();
 
 function errorText(error: unknown): string {
@@ -115,6 +119,9 @@ export class EditorSession {
   /** When the first edit that no crash copy holds yet was made, while a long chapter's copy waits for a pause. */
   private firstUnjournaledAt: number | undefined;
   private saveInFlight: Promise<void> | undefined;
+  /** Holds the session alive while a failed save leaves text that only it holds: it goes once a save lands. */
+  private failedSaveHold: (() => void) | undefined;
+  private failedSaves = 0;
   private snapshotCache: DocumentSnapshot | undefined;
   private snapshotInFlight: { readonly counter: number; readonly snapshot: Promise<DocumentSnapshot> } | undefined;
   private changeSubscription: (() => void) | undefined;
@@ -652,6 +659,7 @@ export class EditorSession {
     const lastSaved = this.lastSavedChapter;
     if (chapter === undefined || controller === undefined || lastSaved === undefined) return;
     if (this.state.saveStatus !== 'saving') this.setState({ saveStatus: 'saving' });
+    if (this.state.versionFailure !== undefined) this.setState({ versionFailure: undefined });
     try {
       this.freshenCounts();
       const pending = this.pendingChange;
@@ -837,19 +845,38 @@ export class EditorSession {
     });
   }
 
+  /**
+   * A save that failed leaves the text in the editor, and the session alive (left or not) trying again by itself
+   * until a save lands; a full disk is named, so the writer knows why and that nothing is lost.
+   */
   private reportSaveFailure(error: unknown): void {
     const stack = error instanceof Error ? (error.stack ?? '') : '';
     this.env.debugLog(`[EditorSave] failed: ${errorText(error)}\n${stack}`);
     this.env.reportError(`[EditorSave] ${errorText(error)}`, error);
-    if (!this.disposed) this.setState({ saveStatus: 'error' });
+    if (this.disposed) return;
+    this.setState({ saveStatus: 'error', saveRefusal: isDiskFull(error) ? diskFullKey : undefined });
+    this.failedSaveHold ??= this.hold();
+    this.failedSaves += 1;
+    const delay = Math.min(longestRetryMs, firstRetryMs * 2 ** (this.failedSaves - 1));
+    this.timers.start('retry', delay, () => void this.requestSave());
   }
 
-  /** A version write that fails is no failure of the save: the version is dropped. */
+  /** A save landed: no retry is due, and the session may go when nothing else holds it. */
+  private endRetries(): void {
+    this.timers.cancel('retry');
+    this.failedSaves = 0;
+    const hold = this.failedSaveHold;
+    this.failedSaveHold = undefined;
+    hold?.();
+  }
+
+  /** A version write that fails is no failure of the save: the version is dropped, and the state says why. */
   private async storeVersion(version: ChapterVersion): Promise<boolean> {
     try {
       return await this.env.versions.saveVersion(this.chapterId, this.state.chapter?.bookId ?? '', version, version.reason);
     } catch (error) {
       this.env.reportError(`[EditorSave] version not stored: ${errorText(error)}`, error);
+      this.setState({ versionFailure: isDiskFull(error) ? diskFullKey : 'services.editor.versionSaveFailed' });
       return false;
     }
   }
@@ -898,6 +925,7 @@ export class EditorSession {
   /** The core holds the snapshot's text, the writer's latest: the status says saved, with its counts. */
   private showSaved(snapshot: DocumentSnapshot, changes: Partial<EditorSessionState> = {}): void {
     this.titlePending = false;
+    this.endRetries();
     this.setState({
       saveStatus: 'saved',
       saveRefusal: undefined,

@@ -1,4 +1,5 @@
 import { AppError } from '../common/appError';
+import { diskFullKey } from '../common/diskFull';
 import { editorErrorCodes } from './editorErrorCodes';
 import type { EditorSession } from './editorSession';
 
@@ -98,7 +99,8 @@ export class EditorSessionFamily {
 
 /**
  * Leaving a chapter: unsaved work is written at once and kept as an automatic version labelled "On leave editor".
- * A save that failed is reported after the hold ends; the session keeps the text unsaved and tries again itself.
+ * A save that failed is reported, with its cause when the disk is full, after the hold ends; the session stays
+ * with the text unsaved and tries again itself until a save lands.
  */
 export async function saveOnLeavingChapter(provider: EditorSessionProvider): Promise<void> {
   const session = provider.peek();
@@ -111,6 +113,7 @@ export async function saveOnLeavingChapter(provider: EditorSessionProvider): Pro
     release();
   }
   if (session.state.saveStatus === 'error' && session.hasUnsavedChanges) {
-    throw new AppError(editorErrorCodes.chapterSaveFailed, 'The chapter left could not be saved', { key: 'editor.leaveSaveFailed' });
+    const key = session.state.saveRefusal === diskFullKey ? 'editor.leaveSaveFailedDiskFull' : 'editor.leaveSaveFailed';
+    throw new AppError(editorErrorCodes.chapterSaveFailed, 'The chapter left could not be saved', { key });
   }
 }

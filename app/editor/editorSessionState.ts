@@ -8,8 +8,10 @@ export interface EditorSessionState {
   /** Absent until the chapter is opened. */
   readonly chapter: ChapterRecord | undefined;
   readonly saveStatus: SaveStatus;
-  /** The translation key of why saves are refused (the chapter is longer than a chapter keeps), while they are. */
+  /** The translation key of why saves fail (the chapter is longer than a chapter keeps, the disk is full), while they do. */
   readonly saveRefusal?: string;
+  /** The translation key of why the version the last save made could not be stored. */
+  readonly versionFailure?: string;
   readonly wordCount: number;
   readonly characterCount: number;
   /** Lines that hold text. */

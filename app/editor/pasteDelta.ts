@@ -1,3 +1,4 @@
+import { textLimits } from '../common/argumentSchemas';
 import { AttributeMap, Delta, fromJson, toJson } from './documentDelta';
 import type { EditorController } from './editorController';
 import { htmlToOperations } from './htmlToOperations';
@@ -22,6 +23,16 @@ export interface PasteDeltaOptions {
   readonly windowBlocksOnly?: boolean;
   /** The window markup conversion, given only while LitRPG boxes are switched on. */
   readonly windowMarkup?: WindowMarkupConversion;
+}
+
+/**
+ * Whether the document, once `content` takes the place of the range, still fits what a chapter keeps (its stored
+ * form): more would stay in the editor unsaved. Content longer than that alone is refused before the document is read.
+ */
+export function pasteFits(document: Delta, index: number, length: number, content: Delta): boolean {
+  if (JSON.stringify(toJson(content)).length > textLimits.document) return false;
+  const after = document.compose(new Delta().retain(index).delete(length).concat(content));
+  return JSON.stringify(toJson(after)).length <= textLimits.document;
 }
 
 /** A document from HTML text: converted, normalised and built. */

@@ -6,6 +6,7 @@ const synced: SyncSummary = { hasProblem: false, lastSyncedAt: 1_000, pendingCou
 describe('the save and sync status', () => {
   it.each([
     ['a failed save, whatever the sync', 'error', { ...synced, hasProblem: true }, false, 'editor.statusNotSaved'],
+    ['a save failed on a full disk', 'error', synced, false, 'editor.statusDiskFull', 'errors.diskFull'],
     ['a save under way', 'saving', synced, false, 'editor.statusSaving'],
     ['signed out', 'saved', undefined, false, 'editor.statusSaved'],
     ['a sync problem online', 'saved', { ...synced, hasProblem: true }, false, 'editor.statusSyncNeedsAttention'],
@@ -14,8 +15,8 @@ describe('the save and sync status', () => {
     ['one change waiting', 'saved', { ...synced, pendingCount: 1 }, false, 'editor.statusSaved'],
     ['a pass running', 'saved', { ...synced, syncing: true }, false, 'editor.statusSaved'],
     ['everything in the cloud', 'saved', synced, false, 'editor.statusCloudSynced'],
-  ] as const)('shows %s', (_name, status, sync, offline, key) => {
-    expect(saveStatusKey(status, sync, offline)).toBe(key);
+  ] as const)('shows %s', (_name, status, sync, offline, key, refusal?: string) => {
+    expect(saveStatusKey(status, sync, offline, refusal)).toBe(key);
   });
 
   it.each([

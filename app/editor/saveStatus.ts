@@ -1,3 +1,4 @@
+import { diskFullKey } from '../common/diskFull';
 import type { SaveStatus } from './editorSessionState';
 import type { SyncStatus } from './editorStatus';
 
@@ -21,14 +22,23 @@ export function syncSummaryOf(status: SyncStatus | null): SyncSummary | undefine
 
 export type SaveStatusKey =
   | 'editor.statusNotSaved'
+  | 'editor.statusDiskFull'
   | 'editor.statusSaving'
   | 'editor.statusSaved'
   | 'editor.statusSyncNeedsAttention'
   | 'editor.statusCloudSynced';
 
-/** The status text's key: saved on this device, and, for a signed-in writer, whether it reached the cloud. */
-export function saveStatusKey(saveStatus: SaveStatus, sync: SyncSummary | undefined, deviceOffline: boolean): SaveStatusKey {
-  if (saveStatus === 'error') return 'editor.statusNotSaved';
+/**
+ * The status text's key: saved on this device, and, for a signed-in writer, whether it reached the cloud. A save that
+ * fails on a full disk says so, with `saveRefusal` the key of why saves fail.
+ */
+export function saveStatusKey(
+  saveStatus: SaveStatus,
+  sync: SyncSummary | undefined,
+  deviceOffline: boolean,
+  saveRefusal?: string,
+): SaveStatusKey {
+  if (saveStatus === 'error') return saveRefusal === diskFullKey ? 'editor.statusDiskFull' : 'editor.statusNotSaved';
   if (saveStatus === 'saving') return 'editor.statusSaving';
   if (sync === undefined) return 'editor.statusSaved';
   if (sync.hasProblem && !deviceOffline) return 'editor.statusSyncNeedsAttention';
@@ -57,7 +67,12 @@ export interface StatusBarInputs {
 }
 
 export function statusBarInputs(
-  counts: { readonly wordCount: number; readonly characterCount: number; readonly saveStatus: SaveStatus },
+  counts: {
+    readonly wordCount: number;
+    readonly characterCount: number;
+    readonly saveStatus: SaveStatus;
+    readonly saveRefusal?: string | undefined;
+  },
   sync: SyncSummary | undefined,
   deviceOffline: boolean,
   retry: () => Promise<void>,
@@ -66,7 +81,7 @@ export function statusBarInputs(
     words: counts.wordCount,
     characters: counts.characterCount,
     readingMinutes: readingMinutes(counts.wordCount),
-    statusKey: saveStatusKey(counts.saveStatus, sync, deviceOffline),
+    statusKey: saveStatusKey(counts.saveStatus, sync, deviceOffline, counts.saveRefusal),
     saveStatus: counts.saveStatus,
     retrySave: counts.saveStatus === 'error' ? retry : undefined,
   };

@@ -40,6 +40,7 @@ export function ManuscriptEditorWidget(props: ManuscriptEditorWidgetProps) {
       onLinkCommand: () => latest.current.callbacks.onLinkCommand(),
       onLinkActivated: (value) => latest.current.callbacks.onLinkActivated(value),
       onCopyFailed: () => latest.current.callbacks.onCopyFailed(),
+      onPasteTooLarge: () => latest.current.callbacks.onPasteTooLarge(),
       onCopied: (html, text) => latest.current.callbacks.onCopied(html, text),
       litrpgBoxesOn: () => latest.current.callbacks.litrpgBoxesOn(),
       windowMarkup: (document, start, end) => latest.current.callbacks.windowMarkup?.(document, start, end),

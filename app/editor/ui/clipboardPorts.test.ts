@@ -15,7 +15,7 @@ describe('clipboard ports', () => {
     expect(await copySelectionRich(source, eventClipboardWriter(data, own))).toBe(true);
     expect(data.getData('text/plain')).toBe('one two');
     const target = editor(new Delta().insert('\n'));
-    await pasteFromClipboard(target, { clipboard: eventClipboardReader(data), litrpgBoxesOn: () => false });
+    await pasteFromClipboard(target, { clipboard: eventClipboardReader(data), litrpgBoxesOn: () => false, onTooLarge: () => {} });
     expect(target.document.ops).toEqual([{ insert: 'one ' }, { insert: 'two', attributes: { italic: true } }, { insert: '\n' }]);
   });
 

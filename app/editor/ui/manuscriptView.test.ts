@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { textLimits } from '../../common/argumentSchemas';
 import { Delta, fromJson, type JsonOperation, toJson } from '../documentDelta';
 import { EditorController } from '../editorController';
 import { formatSelection } from '../selectionFormatting';
@@ -32,6 +33,7 @@ function open(ops: readonly JsonOperation[], readOnly = false) {
       onLinkCommand: () => events.push('link-command'),
       onLinkActivated: (value) => events.push(`link:${value}`),
       onCopyFailed: () => events.push('copy-failed'),
+      onPasteTooLarge: () => events.push('paste-too-large'),
       onCopied: (_html, text) => events.push(`copied:${text}`),
       litrpgBoxesOn: () => false,
       onCaretDrag: (dragging) => events.push(`caret-drag:${dragging}`),
@@ -232,5 +234,17 @@ describe('the manuscript view over the controller', () => {
     expect(single.defaultPrevented).toBe(false);
     expect(controller.plainText()).toBe('Start MORE\n');
     sameDocument(view, controller);
+  });
+
+  it('refuses a dropped text that would take the chapter past what it keeps, and says so', () => {
+    const { controller, view, events } = open([{ insert: 'Start\n' }]);
+    controller.textInsertHook = () => true;
+    view.quill.setSelection(5, 0, 'silent');
+    const data = 'x'.repeat(textLimits.document);
+    const drop = new InputEvent('beforeinput', { inputType: 'insertFromDrop', data, bubbles: true, cancelable: true });
+    view.quill.root.dispatchEvent(drop);
+    expect(drop.defaultPrevented).toBe(true);
+    expect(events).toEqual(['paste-too-large']);
+    expect(controller.plainText()).toBe('Start\n');
   });
 });

@@ -13,7 +13,7 @@ import {
   toggleInlineAttribute,
 } from '../editorCommands';
 import type { DocumentChangeEvent, EditorController } from '../editorController';
-import type { WindowMarkupConversion } from '../pasteDelta';
+import { pasteFits, type WindowMarkupConversion } from '../pasteDelta';
 import type { ReadableScheme } from '../readableColours';
 import { copySelectionRich, cutSelection } from '../richCopy';
 import { editsAtSelection, typingStyleCorrection } from '../typingStyle';
@@ -43,6 +43,8 @@ export interface ManuscriptViewCallbacks {
   onLinkActivated(value: string): void;
   /** A cut whose copy reached no clipboard: the text stayed. */
   onCopyFailed(): void;
+  /** A paste or drop was refused: the chapter would hold more than it keeps. */
+  onPasteTooLarge(): void;
   /** Mirrors a copy made in the editor to the program's own clipboard store. */
   onCopied(html: string | undefined, text: string): void;
   litrpgBoxesOn(): boolean;
@@ -332,6 +334,12 @@ export class ManuscriptView {
     if (data === null || (data.length <= 1 && data !== ']') || hook === undefined || this.composing || this.controller.readOnly) return;
     const range = this.quill.getSelection();
     if (range === null) return;
+    if (data.length > 1 && !pasteFits(this.controller.document, range.index, range.length, new Delta().insert(data))) {
+      event.preventDefault();
+      event.stopPropagation();
+      this.options.callbacks.onPasteTooLarge();
+      return;
+    }
     if (!hook(range.index, range.length, data)) {
       event.preventDefault();
       event.stopPropagation();
@@ -356,6 +364,7 @@ export class ManuscriptView {
       clipboard: eventClipboardReader(event.clipboardData),
       litrpgBoxesOn: () => this.options.callbacks.litrpgBoxesOn(),
       windowMarkup: this.options.callbacks.windowMarkup,
+      onTooLarge: () => this.options.callbacks.onPasteTooLarge(),
     });
   }
 
@@ -367,6 +376,7 @@ export class ManuscriptView {
         clipboard: this.options.menuClipboard,
         litrpgBoxesOn: () => this.options.callbacks.litrpgBoxesOn(),
         windowMarkup: this.options.callbacks.windowMarkup,
+        onTooLarge: () => this.options.callbacks.onPasteTooLarge(),
       },
       undefined,
       plainTextOnly,

@@ -35,6 +35,7 @@ function openChapter(readOnly = false) {
       onLinkCommand: () => {},
       onLinkActivated: () => {},
       onCopyFailed: () => {},
+      onPasteTooLarge: () => {},
       onCopied: () => {},
       litrpgBoxesOn: () => false,
       onCaretDrag: () => {},

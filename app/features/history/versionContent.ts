@@ -1,4 +1,6 @@
 import { AppError } from '../../common/appError';
+import { commonErrorCodes } from '../../common/commonErrorCodes';
+import { diskFullKey, isDiskFull } from '../../common/diskFull';
 import { type ChapterVersion, isKeptVersion } from '../../editor/chapterVersion';
 import { editorErrorCodes } from '../../editor/editorErrorCodes';
 import type { EditorSession } from '../../editor/editorSession';
@@ -24,9 +26,16 @@ export async function saveNamedVersion(
   const namedBefore = session.state.versions.filter(isKeptVersion).length;
   const label = name.trim();
   await session.requestSave({ manual: label !== '', label: label === '' ? name : label, commitNow: true });
-  if (session.state.saveStatus === 'error') {
-    const key = 'services.editor.versionSaveFailed';
-    throw new AppError(editorErrorCodes.versionSaveFailed, translate(key), { key });
+  const { saveStatus, saveRefusal, versionFailure } = session.state;
+  // A version that could not be stored is said so, with its cause: never as a text with no changes.
+  const key = saveStatus === 'error' ? (saveRefusal ?? 'services.editor.versionSaveFailed') : versionFailure;
+  if (key !== undefined) {
+    throw new AppError(key === diskFullKey ? commonErrorCodes.diskFull : editorErrorCodes.versionSaveFailed, translate(key), { key });
   }
   return session.state.versions.length > before || session.state.versions.filter(isKeptVersion).length > namedBefore;
+}
+
+/** The screen text of a version the writer asked for that could not be saved: a full disk is named. */
+export function versionSaveFailureKey(error: unknown): string {
+  return isDiskFull(error) ? 'history.versionDiskFull' : 'history.saveFailed';
 }

@@ -135,7 +135,7 @@ describe('the sessions of a page', () => {
     watch.release();
   });
 
-  it('passes on a leave save that failed, after its hold, keeping the text to save again', async () => {
+  it('passes on a leave save that failed, after its hold, keeping the text and the session to save again', async () => {
     const w = await world({ content: content('Rain') });
     const family = new EditorSessionFamily((chapterId) => new EditorSession(chapterId, w.environment));
     const provider = family.editorSessionFor(w.chapter.id);
@@ -145,10 +145,12 @@ describe('the sessions of a page', () => {
     await w.run('UPDATE books SET id = ? WHERE id = ?', ['elsewhere', w.bookId]);
     await expect(saveOnLeavingChapter(provider)).rejects.toMatchObject({ key: 'editor.leaveSaveFailed' });
     expect(watch.session.hasUnsavedChanges).toBe(true);
-    expect(watch.session.isHeld).toBe(false);
+    // The text only it holds keeps the session alive until a save of it lands.
+    expect(watch.session.isHeld).toBe(true);
     await w.run('UPDATE books SET id = ? WHERE id = ?', [w.bookId, 'elsewhere']);
     await saveOnLeavingChapter(provider);
     await w.storedContent(content('Rain!'));
+    expect(watch.session.isHeld).toBe(false);
     expect(await w.rows('SELECT label FROM chapter_versions WHERE chapter_id = ?', [w.chapter.id])).toEqual([{ label: 'On leave editor' }]);
     watch.release();
   });

@@ -106,7 +106,7 @@ export const pendingSaveJournalKey = defineService(
       ...(launcher === undefined ? {} : { launcher }),
     });
   },
-  (journal) => journal.settled(),
+  (journal) => journal.close(),
 );
 
 /** What a replay of the journal reads and writes in the workspace. */

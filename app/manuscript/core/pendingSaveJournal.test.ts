@@ -20,7 +20,12 @@ const chapter = (id: string, updatedAt = 10, contentDelta = '[{"insert":"Hi\\n"}
 });
 
 function journal(
-  options: { folder?: string; launcher?: JournalWorkerLauncher; encodeLarge?: (file: PendingSaveFile) => Promise<string> } = {},
+  options: {
+    folder?: string;
+    launcher?: JournalWorkerLauncher;
+    encodeLarge?: (file: PendingSaveFile) => Promise<string>;
+    retryAfterMs?: number;
+  } = {},
 ) {
   const folder = options.folder ?? path.join(temporaryFolder('penmoor-journal'), 'pending_saves');
   const writes: number[] = [];
@@ -34,6 +39,7 @@ function journal(
     },
     ...(options.launcher === undefined ? {} : { launcher: options.launcher }),
     ...(options.encodeLarge === undefined ? {} : { encodeLarge: options.encodeLarge }),
+    ...(options.retryAfterMs === undefined ? {} : { retryAfterMs: options.retryAfterMs }),
   });
   const stored = () => JSON.parse(readFileSync(subject.journalFile(), 'utf8')) as PendingSaveFile;
   return { subject, writes, stored, folder };
@@ -99,6 +105,19 @@ describe('PendingSaveJournal', () => {
     await subject.recordChapter(chapter('c2'));
     expect(subject.lastError).toBeUndefined();
     expect(Object.keys(JSON.parse(readFileSync(subject.journalFile(), 'utf8')).chapters).sort()).toEqual(['c1', 'c2']);
+  });
+
+  it('writes what a failed write held by itself once the folder can be made, with nothing recorded since', async () => {
+    const parent = temporaryFolder('penmoor-journal');
+    const folder = path.join(parent, 'pending_saves');
+    writeFileSync(folder, 'not a folder');
+    const { subject, stored } = journal({ folder, retryAfterMs: 20 });
+    await expect(subject.recordChapter(chapter('c1'))).rejects.toThrow();
+    rmSync(folder);
+    await expect.poll(() => existsSync(subject.journalFile()), { timeout: 10_000 }).toBe(true);
+    expect(stored().chapters).toEqual({ c1: chapter('c1') });
+    expect(subject.lastError).toBeUndefined();
+    await subject.close();
   });
 
   it('asks for the background worker after each recorded change and ends the batch when it empties', async () => {

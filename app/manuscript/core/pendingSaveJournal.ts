@@ -30,6 +30,8 @@ export interface PendingSaveJournalOptions {
   /** Encodes a large journal off the calling task. */
   readonly encodeLarge?: (file: PendingSaveFile) => Promise<string | Uint8Array>;
   readonly launcher?: JournalWorkerLauncher;
+  /** A failed write is tried again by itself after this long (a full disk gets room again with nobody typing). */
+  readonly retryAfterMs?: number;
 }
 
 /** What the journal held at one moment, by entry and its time, so that a flush can later remove only those. */
@@ -65,6 +67,7 @@ function backgroundEncoder(file: PendingSaveFile): Promise<Uint8Array> {
  * The crash copy of unsaved work: every recorded change is written, within moments, to one small file outside the
  * database, which the next start (or the background worker) replays. Writes never overlap; changes recorded during
  * a write cause exactly one more. A record answers once a write holding it is on disk, or fails with that write's error.
+ * A failed write keeps what it held in memory and is tried again by itself until one lands or the journal closes.
  */
 export class PendingSaveJournal {
   private readonly chapters = new Map<string, PendingChapterEntry>();
@@ -78,6 +81,8 @@ export class PendingSaveJournal {
   private dirty = false;
   private running: Promise<void> = Promise.resolve();
   private writing = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
 
   readonly lastError$: Observable<unknown>;
 
@@ -165,16 +170,39 @@ export class PendingSaveJournal {
         try {
           await this.writeJournal();
         } catch (error) {
-          // A failed write ends the loop; what it held is not on disk, and the next change starts the loop again.
+          // A failed write ends the loop; what it held is not on disk, and a retry or the next change starts it again.
           this.lastErrorSubject.next(error);
           this.settleWaiters(Number.POSITIVE_INFINITY, error);
+          this.scheduleRetry();
           return;
         }
+        clearTimeout(this.retryTimer);
+        this.retryTimer = undefined;
         this.settleWaiters(holds);
       }
     } finally {
       this.writing = false;
     }
+  }
+
+  private scheduleRetry(): void {
+    if (this.closed || this.retryTimer !== undefined) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.closed || this.writing) return;
+      this.dirty = true;
+      this.writing = true;
+      this.running = this.writeLoop();
+    }, this.options.retryAfterMs ?? 5_000);
+    this.retryTimer.unref?.();
+  }
+
+  /** Stops the retries of a failed write, and completes when no write is running. */
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    await this.settled();
   }
 
   private settleWaiters(upTo: number, error?: unknown): void {

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
@@ -196,6 +196,36 @@ describe('SettingsStore', () => {
     fail = false;
     await store.flush();
     expect(file().data.theme_preset).toBe('midnight');
+  });
+
+  it('writes a change whose save failed by itself once the file can be written, with nothing changed since', async () => {
+    const { store, folders, file } = countingStore({ retryAfterMs: 20 });
+    await store.load();
+    // A folder where the file goes: the atomic write cannot put the file in its place.
+    const target = path.join(folders.applicationSupport, 'penmoor_settings_guest.json');
+    rmSync(target);
+    mkdirSync(path.join(target, 'held'), { recursive: true });
+    await expect(store.setThemePreset('midnight')).rejects.toMatchObject({ key: 'services.settings.saveFailed' });
+    rmSync(target, { recursive: true });
+    await expect.poll(() => existsSync(target), { timeout: 10_000 }).toBe(true);
+    expect(file().data.theme_preset).toBe('midnight');
+    await store.dispose();
+  });
+
+  it('names a full disk as the cause of a failed save', async () => {
+    const folders = tempFolders();
+    let full = true;
+    const { store } = countingStore({
+      folders,
+      writeText: async (key, text) => {
+        if (full) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+        await queueKeyedWrite(folders, key, text);
+      },
+    });
+    await store.load().catch(() => {});
+    await expect(store.setThemePreset('midnight')).rejects.toMatchObject({ code: 'settings.saveFailed', key: 'errors.diskFull' });
+    full = false;
+    await store.dispose();
   });
 
   it('keeps an unreadable file aside before writing the defaults', async () => {

@@ -9,6 +9,7 @@ import {
   queueKeyedWrite,
   readTextForKey,
 } from '../../common/core/keyedJsonFiles';
+import { diskFullKey, isDiskFull } from '../../common/diskFull';
 import type { JsonObject, JsonValue } from '../../common/jsonValue';
 import { isJsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
@@ -76,6 +77,8 @@ export interface SettingsStoreOptions {
   readonly now?: () => number;
   /** Writes the text of a settings key; the keyed JSON files by default. */
   readonly writeText?: (key: string, text: string) => Promise<void>;
+  /** A failed write is tried again by itself after this long, so changes made while the disk is full are kept. */
+  readonly retryAfterMs?: number;
 }
 
 interface Waiter {
@@ -104,6 +107,7 @@ export class SettingsStore {
   private readonly writeText: (key: string, text: string) => Promise<void>;
   private loading: Promise<void> | undefined;
   private pendingTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingWaiters: Waiter[] = [];
   private changeCount = 0;
   /** The last write asked for; each write waits for the one before it. */
@@ -286,12 +290,23 @@ export class SettingsStore {
       await write;
     } catch (error) {
       log.error(`Settings write failed: ${(error as Error).message}`);
+      this.retryLater();
       throw new AppError(settingsErrorCodes.saveFailed, 'The settings could not be saved', {
-        key: 'services.settings.saveFailed',
+        key: isDiskFull(error) ? diskFullKey : 'services.settings.saveFailed',
         cause: error,
       });
     }
     if (count > this.writtenCount) this.writtenCount = count;
+  }
+
+  /** What a failed write left unwritten is written again by itself, until a write lands or the store ends. */
+  private retryLater(): void {
+    if (this.retryTimer !== undefined || this.isDisposed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.flush().catch(() => {});
+    }, this.options.retryAfterMs ?? 5_000);
+    this.retryTimer.unref?.();
   }
 
   /** Writes what has not reached the file yet (a pending debounced save, or changes whose save failed). */
@@ -310,6 +325,8 @@ export class SettingsStore {
     }
     this.isDisposed = true;
     this.cancelTimer();
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     const waiters = this.pendingWaiters;
     this.pendingWaiters = [];
     for (const waiter of waiters) waiter.resolve();

@@ -1,4 +1,5 @@
 import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { textLimits } from '../../common/argumentSchemas';
 import { cssColour } from '../../common/colourValues';
 import { userFacingMessage } from '../../common/errorMessages';
 import { glyphs } from '../../common/iconGlyphs';
@@ -355,6 +356,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
                 onLinkCommand: interactions.showLinkDialogForSelection,
                 onLinkActivated,
                 onCopyFailed: () => showToast(translate('editor.copyFailed')),
+                onPasteTooLarge: () => showToast(translate('editor.pasteTooLarge', { limit: textLimits.document })),
                 onCopied: (html, text) => mirrorToHost(api, html, text),
                 litrpgBoxesOn: boxesOn,
                 windowMarkup: convertBracketBoxes,

@@ -28,11 +28,17 @@ export function EditorStatusLine({ session, book, chapterId, suppressGoal }: Edi
   const wordCount = useSessionState(session, (state) => state?.wordCount);
   const characterCount = useSessionState(session, (state) => state?.characterCount);
   const saveStatus = useSessionState(session, (state) => state?.saveStatus);
+  const saveRefusal = useSessionState(session, (state) => state?.saveRefusal);
   const loaded = useSessionState(session, (state) => state?.chapter !== undefined);
   if (wordCount === undefined || characterCount === undefined || saveStatus === undefined) return null;
-  const status = statusBarInputs({ wordCount, characterCount, saveStatus }, sync.signedIn ? sync.status : undefined, offline, async () => {
-    await session?.requestSave();
-  });
+  const status = statusBarInputs(
+    { wordCount, characterCount, saveStatus, saveRefusal },
+    sync.signedIn ? sync.status : undefined,
+    offline,
+    async () => {
+      await session?.requestSave();
+    },
+  );
   return (
     <>
       {book !== undefined && (

@@ -1,3 +1,4 @@
+import { AppError } from '../../common/appError';
 import { translate } from '../../common/l10n/translations';
 import { createLogger } from '../../common/log';
 import { showToast } from '../../common/ui/toast';
@@ -14,6 +15,6 @@ export async function leaveSave(provider: EditorSessionProvider): Promise<void> 
     await saveOnLeavingChapter(provider);
   } catch (error) {
     log.warn(`The chapter left could not be saved: ${error instanceof Error ? error.message : String(error)}`);
-    showToast(translate('editor.leaveSaveFailed'));
+    showToast(translate(error instanceof AppError && error.key !== undefined ? error.key : 'editor.leaveSaveFailed'));
   }
 }

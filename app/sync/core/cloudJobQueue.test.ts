@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../backend/core/apiException';
 import type { JsonObject } from '../../common/jsonValue';
@@ -31,13 +32,14 @@ afterEach(async () => {
   await workspace.cleanup();
 });
 
-function makeQueue(db: LocalDatabase = database, options: { canRun?: () => boolean } = {}): CloudJobQueue {
+function makeQueue(db: LocalDatabase = database, options: { canRun?: () => boolean; outcomeRetryMs?: number } = {}): CloudJobQueue {
   const queue = new CloudJobQueue({
     database: db,
     accountId: ACCOUNT,
     canRun: options.canRun ?? (() => true),
     now: () => clock,
     random: () => 0.5,
+    ...(options.outcomeRetryMs === undefined ? {} : { outcomeRetryMs: options.outcomeRetryMs }),
   });
   queues.push(queue);
   return queue;
@@ -450,6 +452,23 @@ describe('outcomes', () => {
     ]);
     const [after] = await database.select('PRAGMA synchronous');
     expect(after?.synchronous).toBe(2);
+  });
+
+  it('writes a result the full disk kept from the database once there is room, instead of leaving the job sending', async () => {
+    const queue = makeQueue(database, { outcomeRetryMs: 20 });
+    const [pages] = await database.select('PRAGMA page_count');
+    queue.registerJobHandler('manuscript.sync', async () => {
+      // The disk fills while the job runs: the database may take no page more, and the result needs many.
+      await database.select(`PRAGMA max_page_count = ${rawInteger(pages?.page_count)}`);
+      return { pushed: randomBytes(150_000).toString('base64') };
+    });
+    const ticket = await queue.enqueueCloudJob('manuscript.sync', {}, 'manuscript', { immediate: true });
+    queue.start();
+    await queue.runPumpPass();
+    await queue.settled();
+    expect(await stateOf(ticket.id)).toBe('sending');
+    await database.select('PRAGMA max_page_count = 1073741823');
+    await expect.poll(() => stateOf(ticket.id), { timeout: 10_000 }).toBe('confirmed');
   });
 
   it('moves a job through pending, sending, paused, retrying and confirmed as the session comes back', async () => {

@@ -85,6 +85,8 @@ export interface CloudJobQueueOptions {
   readonly now?: () => number;
   readonly random?: () => number;
   readonly diagnostics?: DiagnosticsRegistry;
+  /** An outcome the database could not take (a full disk) is written again after this long. */
+  readonly outcomeRetryMs?: number;
 }
 
 export interface JobHandlerOptions {
@@ -123,6 +125,8 @@ export class CloudJobQueue implements JobRunnerState {
   keepAliveTimer: NodeJS.Timeout | undefined;
   private periodicTimer: NodeJS.Timeout | undefined;
   private pollTimer: NodeJS.Timeout | undefined;
+  private readonly outcomeTimers = new Set<NodeJS.Timeout>();
+  private readonly outcomeRetryMs: number;
   private poll: PollBackoff = initialPollBackoff;
   private online = true;
   private realtimeConnected = false;
@@ -153,6 +157,7 @@ export class CloudJobQueue implements JobRunnerState {
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
     this.diagnostics = options.diagnostics;
+    this.outcomeRetryMs = options.outcomeRetryMs ?? 5_000;
   }
 
   get ready(): boolean {
@@ -524,22 +529,27 @@ export class CloudJobQueue implements JobRunnerState {
 
   private async runJob(job: CloudJob, handler: CloudJobHandler): Promise<void> {
     const generation = this.leaseGeneration;
+    let writeOutcome: (() => Promise<void>) | undefined;
     try {
-      let resultText: string;
       try {
         await this.assertLeaseHeld(generation);
-        resultText = await encodeJsonText(await runCloudJob(this, job, handler));
+        const resultText = await encodeJsonText(await runCloudJob(this, job, handler));
+        writeOutcome = () =>
+          this.database.runInTransaction(async () => {
+            await this.assertLeaseHeld(generation);
+            await confirmJob(this.database, this.accountId, job, resultText);
+          }, this.bookkeepingOf(job.kind));
       } catch (error) {
-        await this.writeFailure(job, generation, error);
-        return;
+        writeOutcome = () => this.writeFailure(job, generation, error);
       }
-      await this.database.runInTransaction(async () => {
-        await this.assertLeaseHeld(generation);
-        await confirmJob(this.database, this.accountId, job, resultText);
-      }, this.bookkeepingOf(job.kind));
+      await writeOutcome();
     } catch (error) {
-      // The outcome could not be written (the lease moved on); the job stays as the database has it.
-      if (!(error instanceof LeaseLostError)) log.warn(`Writing a cloud job outcome failed: ${String(error)}`);
+      // The lease moved on: the job stays as the database has it. Any other failure (a full disk) is written again
+      // later, or the job would stay sending, and its scope stalled, until the next lease.
+      if (!(error instanceof LeaseLostError)) {
+        log.warn(`Writing a cloud job outcome failed: ${String(error)}`);
+        if (writeOutcome !== undefined) this.writeOutcomeLater(writeOutcome);
+      }
     } finally {
       this.scopes.delete(job.scope);
       this.mediaScopes.delete(job.scope);
@@ -547,6 +557,25 @@ export class CloudJobQueue implements JobRunnerState {
       this.publishQueueChange();
       this.wakePump();
     }
+  }
+
+  private writeOutcomeLater(write: () => Promise<void>): void {
+    const timer = setTimeout(() => {
+      this.outcomeTimers.delete(timer);
+      if (this.disposed) return;
+      write().then(
+        () => {
+          this.publishQueueChange();
+          this.wakePump();
+        },
+        (error: unknown) => {
+          if (error instanceof LeaseLostError) return;
+          log.warn(`Writing a cloud job outcome failed again: ${String(error)}`);
+          this.writeOutcomeLater(write);
+        },
+      );
+    }, this.outcomeRetryMs);
+    this.outcomeTimers.add(timer);
   }
 
   private async writeFailure(job: CloudJob, generation: number | undefined, error: unknown): Promise<void> {
@@ -610,6 +639,8 @@ export class CloudJobQueue implements JobRunnerState {
     clearTimeout(this.keepAliveTimer);
     clearInterval(this.periodicTimer);
     this.cancelPoll();
+    for (const timer of this.outcomeTimers) clearTimeout(timer);
+    this.outcomeTimers.clear();
     this.wakeTimer = undefined;
     this.keepAliveTimer = undefined;
     this.periodicTimer = undefined;

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFaultRelay } from '../../../standin/faultRelay';
 import { type StandIn, startStandIn } from '../../../standin/standIn';
 import { type BackendFixture, backendFixture } from '../../backend/core/testing/backendFixture';
+import type { JsonObject } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
@@ -286,6 +288,7 @@ describe('the message of a failure', () => {
     { name: 'a server error', fault: 'server' as const, message: 'A server error occurred. Please try again later.' },
     { name: 'a server that cannot be reached', fault: 'refuse' as const, message: 'text of services.sync.unreachable' },
     { name: 'connections that are cut', fault: 'cut' as const, message: 'text of services.sync.unreachable' },
+    { name: 'a full disk', fault: 'disk' as const, message: 'text of services.sync.diskFull' },
   ])('stays through the retries of $name until a pass succeeds', async ({ fault, message }) => {
     await linkLibrary(ACCOUNT);
     const relay = await startFaultRelay(standIn.baseUrl);
@@ -300,12 +303,22 @@ describe('the message of a failure', () => {
       translate: (key) => `text of ${key}`,
     });
     if (fault === 'server') for (const _pass of [1, 2]) standIn.script('GET', '/sync/pull', { status: 500, error: 'server_error' });
-    else await relay.setMode(fault);
+    else if (fault === 'disk') {
+      // The pulled change is written to the database, which may take no page more: SQLite's own "disk is full".
+      await database.execute('CREATE TABLE pulled (data TEXT)', [], ['pulled']);
+      Object.assign(store, {
+        applyRemoteChange: (change: JsonObject) => database.execute('INSERT INTO pulled VALUES (?)', [JSON.stringify(change)], ['pulled']),
+      });
+      standIn.sync.seed(ACCOUNT, { entity: 'book', id: 'b-large', data: { title: randomBytes(150_000).toString('base64') } });
+      const [pages] = await database.select('PRAGMA page_count');
+      await database.select(`PRAGMA max_page_count = ${rawInteger(pages?.page_count)}`);
+    } else await relay.setMode(fault);
     const shown: Array<string | null> = [];
     const watching = board.status$().subscribe((status) => shown.push(status.message));
     for (let attempt = 0; attempt < 2; attempt += 1) await passes.runSyncPass().catch(() => undefined);
     const duringFailures = shown.slice(shown.indexOf(message));
-    if (fault !== 'server') await relay.setMode('pass');
+    if (fault === 'disk') await database.select('PRAGMA max_page_count = 1073741823');
+    else if (fault !== 'server') await relay.setMode('pass');
     await passes.runSyncPass();
     watching.unsubscribe();
     passes.dispose();

@@ -7,6 +7,7 @@ import { isUsableBackendAddress } from '../../backend/core/backendOrigin';
 import type { PinnedTls } from '../../backend/core/pinnedCertificate';
 import { isTransientApiError } from '../../backend/transientApiErrors';
 import { AppError } from '../../common/appError';
+import { isDiskFull } from '../../common/diskFull';
 import { isUnreachableError } from '../../common/errorMessages';
 import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
@@ -413,6 +414,7 @@ export class SyncService {
     if (error instanceof WrongAccountError) return translate('services.sync.wrongAccount');
     if (error instanceof UploadConfirmationRequired) return translate('services.sync.confirmUpload');
     if (isUnreachableError(error)) return translate('services.sync.unreachable');
+    if (isDiskFull(error)) return translate('services.sync.diskFull');
     if (error instanceof AppError) return error.message;
     // An unexpected failure keeps its detail in the log; the writer sees that sync will try again.
     log.error(`A sync pass failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

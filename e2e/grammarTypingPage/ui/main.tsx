@@ -59,6 +59,7 @@ bench.openChapter = (ops, suggestions) => {
       onLinkCommand: () => {},
       onLinkActivated: () => {},
       onCopyFailed: () => {},
+      onPasteTooLarge: () => {},
       onCopied: () => {},
       litrpgBoxesOn: () => false,
       onCaretDrag: () => {},

@@ -45,6 +45,7 @@ page.openChapter = (base, current, threads, issues = []) => {
       onLinkCommand: () => {},
       onLinkActivated: () => {},
       onCopyFailed: () => {},
+      onPasteTooLarge: () => {},
       onCopied: () => {},
       litrpgBoxesOn: () => false,
       onCaretDrag: () => {},

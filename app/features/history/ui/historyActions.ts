@@ -8,6 +8,7 @@ import type { ChapterVersion } from '../../../editor/chapterVersion';
 import { contentTextInserts } from '../../../editor/storedPlainText';
 import { useAppDescription } from '../../../frame/ui/appDescription';
 import { type HistoryRow, relativeVersionTime } from '../historyRows';
+import { versionSaveFailureKey } from '../versionContent';
 import type { HistorySheetInputs } from './historySheetInputs';
 import { openVersionComparison } from './VersionComparisonDialog';
 
@@ -184,7 +185,7 @@ export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<
       }
     } catch (error) {
       inputs.report(error);
-      if (shown.current) showToast(translate('history.saveFailed'));
+      if (shown.current) showToast(translate(versionSaveFailureKey(error)));
     } finally {
       update(() => ({ savingNamed: false }));
     }

@@ -61,6 +61,7 @@ function open(readOnly = false) {
         onLinkCommand: noop,
         onLinkActivated: noop,
         onCopyFailed: noop,
+        onPasteTooLarge: noop,
         onCopied: noop,
         litrpgBoxesOn: () => true,
         onCaretDrag: noop,

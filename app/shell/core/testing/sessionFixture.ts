@@ -148,6 +148,8 @@ export function sessionFixture() {
 
   return {
     world,
+    /** Starts another core in the same home, as the program starts again after a stop. */
+    start,
     /** Disposes the sessions a test opened; call in afterEach before the core goes. */
     disposeSessions() {
       for (const session of sessions.splice(0)) session.dispose();

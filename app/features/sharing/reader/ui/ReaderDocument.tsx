@@ -112,6 +112,7 @@ export function ReaderDocument(props: ReaderDocumentProps) {
           onLinkCommand: () => {},
           onLinkActivated: (address) => latest.current.onLink(address),
           onCopyFailed: () => {},
+          onPasteTooLarge: () => {},
           onCopied: () => {},
           litrpgBoxesOn: () => true,
           onCaretDrag: () => {},
