@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { AppError } from '../common/appError';
 import { textLimits } from '../common/argumentSchemas';
+import { commonErrorCodes } from '../common/commonErrorCodes';
 import { diskFullKey, isDiskFull } from '../common/diskFull';
 import { fontFamilyNamePattern } from '../settings/fontFamilies';
 import { recordActivityCheckpoint } from './activityCheckpoint';
@@ -855,6 +856,11 @@ export class EditorSession {
     this.env.reportError(`[EditorSave] ${errorText(error)}`, error);
     if (this.disposed) return;
     this.setState({ saveStatus: 'error', saveRefusal: isDiskFull(error) ? diskFullKey : undefined });
+    // A page whose connection to the core has closed can never save through it again: nothing to wait for.
+    if (error instanceof AppError && error.code === commonErrorCodes.connectionClosed) {
+      this.endRetries();
+      return;
+    }
     this.failedSaveHold ??= this.hold();
     this.failedSaves += 1;
     const delay = Math.min(longestRetryMs, firstRetryMs * 2 ** (this.failedSaves - 1));
