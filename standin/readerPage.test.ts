@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -27,6 +28,23 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** A request whose path goes out as written: fetch would resolve its dot segments and backslashes first. */
+function rawRequest(base: string, method: string, at: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(base);
+    const request = http.request({ hostname, port, method, path: at, headers: { 'Content-Type': 'application/json' } }, (answer) => {
+      let body = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (part: string) => {
+        body += part;
+      });
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end(method === 'POST' ? '{}' : undefined);
+  });
+}
+
 const on = (port: 'backend' | 'links') => (port === 'backend' ? standIn.baseUrl : (standIn.linkBaseUrl ?? ''));
 
 describe("the share links' page", () => {
@@ -35,6 +53,9 @@ describe("the share links' page", () => {
     ['links', '/s/abc123'],
     ['links', '/s/%E0%A4%A'],
     ['links', '/s/..%2Fstandin.db'],
+    ['links', '/s/'],
+    ['links', '/s/abc123/'],
+    ['links', '/s/a/b'],
   ] as const)('serves on the %s port at %s the same page, with a policy that keeps it to its own origin', async (port, at) => {
     const answer = await fetch(`${on(port)}${at}`);
     expect(answer.status).toBe(200);
@@ -53,8 +74,6 @@ describe("the share links' page", () => {
     ['/shared-page/assets/missing-x.js', 404, 'Not found'],
     ['/shared-page/assets/..%2F..%2Foutside.js', 404, '{"error":"not_found"}'],
     ['/shared-page/index.html', 404, '{"error":"not_found"}'],
-    ['/s/', 404, '{"error":"not_found"}'],
-    ['/s/a/b', 404, '{"error":"not_found"}'],
   ])('answers %s with %i and only the built files', async (at, status, body) => {
     const answer = await fetch(`${on('links')}${at}`);
     expect(answer.status).toBe(status);
@@ -72,6 +91,16 @@ describe("the share links' page", () => {
     });
     expect(await report.json()).toEqual({ received: true });
     for (const writers of ['/sharing', '/sync/pull', '/auth/v1/token']) expect((await fetch(`${on('links')}${writers}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['GET', '/s/%2e%2e/sharing'],
+    ['GET', '/s/..'],
+    ['POST', '/s/..\\sharing'],
+    ['POST', '/s/..\\v1\\signIn'],
+  ])('refuses %s %s on the link port: a dot segment or backslash never reaches another path', async (method, at) => {
+    const answer = await rawRequest(on('links'), method, at);
+    expect(answer).toEqual({ status: 404, body: '{"error":"not_found"}' });
   });
 
   it('without the built page, says so on a page of its own rather than in JSON', async () => {

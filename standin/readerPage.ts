@@ -8,8 +8,16 @@ export interface ReaderPageAnswer {
   readonly body: Buffer;
 }
 
-/** A share's link: "/s/" and one path segment, the token (the page itself tells a token that leads nowhere). */
-const LINK_PATH = /^\/s\/[^/]+$/;
+/**
+ * A share's link: "/s" and whatever follows it (the page itself tells a token that leads nowhere), but no dot
+ * segment and no backslash, which a later parse of the path could read as another path.
+ */
+const LINK_PATH = /^\/s(?:\/[^\\]*)?$/;
+const DOT_SEGMENT = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
+
+function isLinkPath(pathname: string): boolean {
+  return LINK_PATH.test(pathname) && !DOT_SEGMENT.test(pathname);
+}
 /** Where the page's built files are asked for: the names the build gives them, nothing that climbs out. */
 const ASSET_PATH = /^\/shared-page\/assets\/([A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.(js|css|woff2|ttf|png|svg))$/;
 
@@ -52,13 +60,13 @@ export class StandInReaderPage {
 
   /** Whether the path is the page's: a share's link or one of its files. */
   serves(pathname: string): boolean {
-    return LINK_PATH.test(pathname) || ASSET_PATH.test(pathname);
+    return isLinkPath(pathname) || ASSET_PATH.test(pathname);
   }
 
   /** The answer for a GET of the path, or undefined when the path is not the page's. */
   async answer(method: string, pathname: string): Promise<ReaderPageAnswer | undefined> {
     if (method !== 'GET' && method !== 'HEAD') return undefined;
-    if (LINK_PATH.test(pathname)) {
+    if (isLinkPath(pathname)) {
       const page = await this.read('index.html');
       return {
         status: page === undefined ? 503 : 200,

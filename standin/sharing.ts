@@ -368,7 +368,7 @@ export class StandInSharing {
         return {
           status: 200,
           body: {
-            share: { id: share.id, title: share.title, scope: share.scope },
+            share: { id: share.id, title: share.title, scope: share.scope, ownerId: share.accountId },
             chapters: page,
             cursor: this.cursorOf(share),
             nextOffset: next,
@@ -435,10 +435,13 @@ export class StandInSharing {
     return answer;
   }
 
-  /** How an item names its author to every holder of the link: the display name, or the anonymous label. */
-  private author(reader: string): { authorId: string; displayName: string } {
+  /**
+   * How an item names its author to every holder of the link: the display name, else the anonymous label; the
+   * share's writer, whom the page marks as the author, is never named as a reader.
+   */
+  private author(reader: string, share: StoredShare): { authorId: string; displayName: string } {
     const profile = isAnonymousReader(reader) ? undefined : this.profileOf(reader);
-    return { authorId: reader, displayName: profile?.displayName || ANONYMOUS_LABEL };
+    return { authorId: reader, displayName: profile?.displayName || (reader === share.accountId ? '' : ANONYMOUS_LABEL) };
   }
 
   /** An item as its share's owner is shown it: each signed-in author's name, else their address. */
@@ -471,7 +474,7 @@ export class StandInSharing {
       if (replyText === undefined || replyText.trim() === '' || replyText.length > MAX_TEXT) return failure(400, 'invalid_request');
       const reply = {
         id: text(body.mutationId),
-        ...this.author(reader),
+        ...this.author(reader, share),
         text: cleanText(replyText).trim(),
         createdAt: new Date().toISOString(),
       };
@@ -615,7 +618,7 @@ export class StandInSharing {
       id: text(body.mutationId),
       chapterId,
       shareId: share.id,
-      ...this.author(reader),
+      ...this.author(reader, share),
       kind,
       text: cleanText(itemText).trim(),
       ...(replacement === undefined ? {} : { replacement: cleanText(replacement) }),

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DesignButton } from '../../../../common/ui/DesignButton';
 import { Icon } from '../../../../common/ui/Icon';
 import { LoadingPlaceholder } from '../../../../common/ui/LoadingPlaceholder';
@@ -28,6 +29,8 @@ export interface FeedbackPanelProps {
   readonly initialSelectedId: string | undefined;
   readonly onSelect: (item: FeedbackItem) => void;
   readonly onItemsChanged?: (items: readonly FeedbackItem[]) => void;
+  /** The author id of the share's writer, whose comments and replies are marked as the writer's; none when unknown. */
+  readonly ownerId?: string | undefined;
   /** The reader, or none before it is known; replies and reactions are made under its reader id. */
   readonly author: ReaderAuthor | undefined;
   /** The share's requests: replies, reactions, edits, deletions, reports and blocks. */
@@ -74,6 +77,56 @@ function ReplyField({ onCancel, onSend }: { onCancel: () => void; onSend: (text:
           {...(text.trim() !== '' && { onTap: send })}
         />
       </div>
+    </div>
+  );
+}
+
+/** From this many cards on, only those in view (and a few beside them) are drawn. */
+const WINDOWED_FROM = 40;
+/** A card's height before it is measured. */
+const ESTIMATED_CARD_HEIGHT = 180;
+
+/** The cards of a long list drawn only where the list is scrolled to, each measured once drawn. */
+function WindowedCards({ items, card }: { items: readonly FeedbackItem[]; card: (item: FeedbackItem) => ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => items[index]?.id ?? index,
+    gap: 10,
+    overscan: 4,
+  });
+  return (
+    <div ref={scroller} className={styles.list} data-key="feedback-list" data-windowed="true">
+      <div className={styles.windowedCards} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          return item === undefined ? null : (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className={styles.placedCard}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {card(item)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The panel's cards: all of a short list, a window of a long one, so typing and scrolling stay quick. */
+function FeedbackList({ items, card }: { items: readonly FeedbackItem[]; card: (item: FeedbackItem) => ReactNode }) {
+  if (items.length >= WINDOWED_FROM) return <WindowedCards items={items} card={card} />;
+  return (
+    <div className={styles.list} data-key="feedback-list">
+      {items.map((item) => (
+        <div key={item.id}>{card(item)}</div>
+      ))}
     </div>
   );
 }
@@ -237,8 +290,9 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
       {state.loading && <LoadingPlaceholder />}
       {state.loadError !== undefined && <p className={styles.loadError}>{translate(state.loadError)}</p>}
       {visible.length > 0 ? (
-        <div className={styles.list}>
-          {visible.map((item) => (
+        <FeedbackList
+          items={visible}
+          card={(item) => (
             <FeedbackCard
               key={item.id}
               item={item}
@@ -249,6 +303,7 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
               onSelectCard={() => setSelectedId(item.id)}
               onPassage={() => latest.current.onSelect(item)}
               userId={userId}
+              ownerId={props.ownerId}
               readerId={readerId}
               onReact={(emoji) => react(item, emoji)}
               onMenu={(action, reply) => runMenuAction(actions(), item, action, reply)}
@@ -259,8 +314,8 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
                 ) : null
               }
             />
-          ))}
-        </div>
+          )}
+        />
       ) : (
         <p className={styles.empty} data-key="feedback-empty">
           {translate(emptyFeedbackKey(state.loading, selectedId !== undefined, showHistory))}
