@@ -1,3 +1,5 @@
+import { readerMessageKey } from '../sharingErrorMessage';
+
 /** What the reading screen says when a share could not be read, and whether trying again can help. */
 export interface ReaderLoadMessage {
   readonly key: string;
@@ -10,6 +12,5 @@ export interface ReaderLoadMessage {
  */
 export function readerLoadMessage(sharingKey: string): ReaderLoadMessage {
   if (sharingKey === 'history.linkUnavailable') return { key: 'reader.linkEnded', retry: false };
-  if (sharingKey === 'history.sharingDisconnected') return { key: 'reader.linkUnreachable', retry: true };
-  return { key: sharingKey, retry: true };
+  return { key: readerMessageKey(sharingKey), retry: true };
 }

@@ -10,7 +10,7 @@ import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
 import { type FeedbackItem, toggleReaction } from '../../feedbackItem';
 import type { ReaderAuthor } from '../../sharingApi';
-import { sharingErrorKey } from '../../sharingErrorMessage';
+import { readerMessageKey, sharingErrorKey } from '../../sharingErrorMessage';
 import { emptyFeedbackKey, visibleFeedback } from '../feedbackList';
 import { type FeedbackPages, FeedbackPanelModel, type FeedbackPanelSnapshot } from '../feedbackPanelModel';
 import type { FeedbackRequests } from '../feedbackRequests';
@@ -145,8 +145,10 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
   const userId = props.author?.id ?? undefined;
   const readerId = props.author?.readerId ?? 'local';
   const byName = () => props.author?.displayName || props.author?.email || translate('feedback.you');
+  // Without the owner's decisions the panel is a reader's, who is told of failures as a reader.
+  const messageKey = (key: string) => (props.onDecision === undefined ? readerMessageKey(key) : key);
   const tell = (error: unknown) => {
-    if (error !== undefined && mounted.current) showToast(translate(sharingErrorKey(error)));
+    if (error !== undefined && mounted.current) showToast(translate(messageKey(sharingErrorKey(error))));
   };
   const react = (item: FeedbackItem, emoji: string) =>
     void model
@@ -288,7 +290,7 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
         )}
       </header>
       {state.loading && <LoadingPlaceholder />}
-      {state.loadError !== undefined && <p className={styles.loadError}>{translate(state.loadError)}</p>}
+      {state.loadError !== undefined && <p className={styles.loadError}>{translate(messageKey(state.loadError))}</p>}
       {visible.length > 0 ? (
         <FeedbackList
           items={visible}

@@ -25,7 +25,7 @@ import { FeedbackPanel } from '../../feedback/ui/FeedbackPanel';
 import { documentOperations, type FeedbackItem, isVisibleToReader, plainTextOf } from '../../feedbackItem';
 import { isUsableShareToken } from '../../readerOperations';
 import type { ReaderAuthor } from '../../sharingApi';
-import { sharingErrorKey } from '../../sharingErrorMessage';
+import { readerMessageKey, sharingErrorKey } from '../../sharingErrorMessage';
 import { HeldFeedbackPages } from '../heldFeedbackPages';
 import { type PassageChoice, readerPassage, readerPosting } from '../readerFeedback';
 import { readerLoadMessage } from '../readerLoadMessage';
@@ -294,7 +294,7 @@ function SharedReader({ token }: { token: string }) {
           ...(now.selectedFeedbackId === item.id ? { selectedFeedbackId: undefined } : {}),
         });
         const typed = suggestion ? written.replacement : written.comment;
-        void beginReaderFeedback(suggestion, { text, passage, typed, error: translate(sharingErrorKey(error)) });
+        void beginReaderFeedback(suggestion, { text, passage, typed, error: translate(readerMessageKey(sharingErrorKey(error))) });
       }
     },
     [api, loader, token, translate, wide, mounted],
@@ -323,7 +323,7 @@ function SharedReader({ token }: { token: string }) {
       setToolbarPlace(undefined);
       return;
     }
-    const bar = element.ownerDocument.querySelector('[data-key="shared-reading-screen"] header')?.getBoundingClientRect();
+    const bar = element.ownerDocument.querySelector('[data-key="shared-reading-screen"] > header')?.getBoundingClientRect();
     setToolbarPlace(
       selectionToolbarPlace(
         toolbar,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../common/jsonValue';
 import { HeldFeedbackPages } from './heldFeedbackPages';
+import { readerLoadMessage } from './readerLoadMessage';
 import { selectionToolbarPlace } from './selectionToolbarPlace';
 
 describe("the selection's toolbar", () => {
@@ -51,5 +52,23 @@ describe("the loader's feedback pages, handed to the panel", () => {
     await held.keep('c1', 0, page('again 0'));
     const pages = held.pagesFor('c1', fetch);
     expect([(await pages(0)).name, (await pages(50)).name]).toEqual(['again 0', 'fresh 50']);
+  });
+});
+
+describe('what a reader is told of a failed load', () => {
+  it.each([
+    ['an ended or unknown link, with nothing to try again', 'history.linkUnavailable', { key: 'reader.linkEnded', retry: false }],
+    [
+      "a backend that does not answer, never the writer's saved-writing text",
+      'history.sharingDisconnected',
+      { key: 'reader.linkUnreachable', retry: true },
+    ],
+    [
+      'any other failure as the sharing message, with a retry',
+      'history.sharingRateLimited',
+      { key: 'history.sharingRateLimited', retry: true },
+    ],
+  ])('%s', (_case, key, message) => {
+    expect(readerLoadMessage(key)).toEqual(message);
   });
 });
