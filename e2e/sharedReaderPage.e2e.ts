@@ -229,7 +229,11 @@ describe("the reader's page in a browser", () => {
       const start = paragraph.indexOf(phrase);
       await selectText(page, start, start + phrase.length);
       const toolbar = page.locator('[data-key="reader-selection-toolbar"]');
-      await expect.poll(() => toolbar.evaluate((element) => getComputedStyle(element).visibility), { timeout: 15_000 }).toBe('visible');
+      await expect
+        .poll(() => page.evaluate(`getComputedStyle(document.querySelector('[data-key="reader-selection-toolbar"]')).visibility`), {
+          timeout: 15_000,
+        })
+        .toBe('visible');
       const bar = await page.locator('[data-key="shared-reading-screen"] > header').boundingBox();
       const box = await toolbar.boundingBox();
       const selected = (await page.evaluate(`(() => {
