@@ -280,6 +280,8 @@ describe("the reader's page in a browser", () => {
       card: mark.closest('[data-key^="comment-card-"]')?.querySelector('[data-key="feedback-text"]')?.textContent ?? '',
     }));
     expect(where).toEqual({ reply: expect.stringContaining('Thank you, I rewrote it.'), card: 'Is the sky too heavy here?' });
+    // The writer set no name: the reply is the author's, never "Reader".
+    expect(where.reply).not.toContain('Reader');
     await keep(page, 'reader-owner-reply-1400');
 
     const textSize = () =>

@@ -222,6 +222,9 @@ function tappedCardItself(event: MouseEvent<HTMLElement>): boolean {
 /** One reader's comment or suggested edit: who and when, its state, the passage, the change, the note and the replies. */
 export function FeedbackCard(props: FeedbackCardProps) {
   const translate = useTranslate();
+  // A writer without a name takes the initial of the writer's mark.
+  const ownerInitialsName = (authorId: string) =>
+    props.ownerId !== undefined && props.ownerId !== '' && authorId === props.ownerId ? translate('feedback.writerMark') : '';
   const { item } = props;
   const suggestion = item.kind === 'suggestion';
   const open = item.state === 'open';
@@ -254,7 +257,7 @@ export function FeedbackCard(props: FeedbackCardProps) {
     >
       <div className={styles.cardHeader}>
         <span className={styles.avatar} aria-hidden="true">
-          {nameInitials(item.displayName)}
+          {nameInitials(item.displayName || ownerInitialsName(item.authorId))}
         </span>
         <div className={styles.who}>
           <div className={styles.nameLine}>
@@ -338,7 +341,7 @@ export function FeedbackCard(props: FeedbackCardProps) {
       {item.replies.map((reply, index) => (
         <div className={styles.reply} key={typeof reply.id === 'string' ? reply.id : index}>
           <span className={styles.avatarSmall} aria-hidden="true">
-            {nameInitials(textOf(reply.displayName))}
+            {nameInitials(textOf(reply.displayName) || ownerInitialsName(textOf(reply.authorId)))}
           </span>
           <div className={styles.replyBody}>
             <div className={styles.nameLine}>

@@ -398,7 +398,7 @@ function SharedReader({ token }: { token: string }) {
               onTap={() => void loader.load()}
             />
           ) : (
-            <p className={styles.muted}>{translate('reader.askForNewLink')}</p>
+            <span className={styles.muted}>{translate('reader.askForNewLink')}</span>
           )}
         </div>
       );
