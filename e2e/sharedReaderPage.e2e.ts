@@ -31,6 +31,7 @@ let chapterShare: ShareSummary;
 let endedShare: ShareSummary;
 let linkBase: string;
 let moorId: string;
+let torId: string;
 
 const paragraph = 'The moor lay quiet under a grey and heavy sky, and the heather waited for rain.';
 const wide = { width: 1400, height: 900 };
@@ -119,6 +120,7 @@ beforeAll(async () => {
   ]);
   await api.manuscript.saveChapter({ model: { ...moor, contentDelta: moorText, wordCount: 22 } });
   const tor = await api.manuscript.createChapter(book.id, '', 'The Tor');
+  torId = tor.id;
   await api.manuscript.saveChapter({
     model: { ...tor, contentDelta: JSON.stringify([{ insert: 'Above the moor the tor stood black against the dawn.\n' }]), wordCount: 10 },
   });
@@ -357,7 +359,38 @@ describe("the writer's feedback panel", () => {
     await expect
       .poll(() => dialog.locator('[data-key="feedback-text"]').allTextContents(), { timeout: 70_000, interval: 1_000 })
       .toContain('And a second while the panel is open.');
+    // The editor's marks and badge follow what the open panel brought.
+    await expect.poll(() => editor.locator('[data-key="editor-feedback-count"]').textContent(), { timeout: 30_000 }).toBe('3');
     await keep(editor, 'writer-panel-open-1400');
     await context.close();
   }, 180_000);
+
+  it.each([
+    ['wide', wide],
+    ['narrow', narrow],
+  ] as const)(
+    'closes the link dialog with Done, and Unshare asks before it ends anything (%s)',
+    async (size, viewport) => {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      screenshotOnFailure(page, `writer-link-dialog-${size}`);
+      await openLocation(page, writer, '/heatherfold');
+      await page.locator(`[data-key="chapter-options-${torId}"]`).click({ timeout: 30_000 });
+      await page.locator('[data-key="menu-share"]').click();
+      const dialog = page.locator('[data-key="shared-link-dialog"]');
+      await dialog.waitFor({ timeout: 30_000 });
+      await keep(page, `writer-link-dialog-${size}`);
+      await page.locator('[data-key="shared-link-unshare"]').click();
+      await page.locator('[data-key="confirm-dialog"]').waitFor({ timeout: 15_000 });
+      await keep(page, `writer-unshare-question-${size}`);
+      await page.locator('[data-key="confirm-dialog-cancel"]').click();
+      await page.locator('[data-key="confirm-dialog"]').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.locator('[data-key="shared-link-done"]').click();
+      await dialog.waitFor({ state: 'detached', timeout: 15_000 });
+      // Nothing ended: the link still opens.
+      expect((await fetch(`${linkBase}/shared/${chapterShare.token}?offset=0`)).status).toBe(200);
+      await context.close();
+    },
+    90_000,
+  );
 });

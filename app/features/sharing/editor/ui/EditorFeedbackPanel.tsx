@@ -21,6 +21,8 @@ export interface EditorFeedbackPanelProps {
   readonly onSelect: (item: FeedbackItem) => void;
   readonly onDecision: (item: FeedbackItem, decision: Decision, share: ShareSummary) => Promise<void>;
   readonly onClose: () => void;
+  /** The panel's list changed (a refresh brought new items): the editor's marks and badge follow it. */
+  readonly onItemsChanged: () => void;
 }
 
 /** The feedback of one share covering the open chapter, with the owner's decisions, under a header to pick the share. */
@@ -92,6 +94,7 @@ export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
           onDecision={(item, decision) => props.onDecision(item, decision, selected)}
           pendingDecisions={pending}
           filter={props.filter}
+          onItemsChanged={props.onItemsChanged}
         />
       </div>
     </div>
