@@ -235,7 +235,9 @@ describe('sharing a chapter with a beta reader', () => {
     const gone = await newPage(reader, `/s/${token}`, 'sharing-reader-revoked', narrow);
     await gone.locator('[data-key="shared-reader-error"]').waitFor({ timeout: 30_000 });
     expect(await gone.locator('[data-key="shared-reader-error"]').textContent()).toContain('This link is no longer available.');
-    expect(await gone.locator('[data-key="reader-try-again"]').count()).toBe(1);
+    // Trying again cannot bring an ended link back: the reader is told to ask for a new one instead.
+    expect(await gone.locator('[data-key="reader-try-again"]').count()).toBe(0);
+    expect(await gone.locator('[data-key="shared-reader-error"]').textContent()).toContain('Ask the writer for a new link.');
     await pageAtRest(gone);
     await gone.screenshot({ path: `${shots()}/reader-revoked.png` });
   }, 240_000);

@@ -79,12 +79,15 @@ async function buildReaderPage() {
   if (
     !force &&
     (await stampTime(stamp)) > (await newestSource(['app', 'assets'], pageSource)) &&
-    (await stampTime(stamp)) > (await stampTime(config))
+    (await stampTime(stamp)) > (await stampTime(config)) &&
+    (await stampTime(stamp)) > (await stampTime(path.join(root, 'scripts', 'programIcon.mjs')))
   )
     return false;
   process.env.NODE_ENV = 'production';
   const { build } = await import('vite');
   await build({ configFile: config, logLevel: 'warn' });
+  // The tab's icon, which the page names so a browser asks for no "/favicon.ico" that nothing serves.
+  await fs.writeFile(path.join(root, 'dist', 'reader', 'assets', 'penmoor-icon.png'), drawProgramIcon());
   await fs.writeFile(stamp, new Date().toISOString());
   return true;
 }

@@ -236,16 +236,3 @@ describe('a flood of feedback', () => {
     expect(statuses(replies).every((status) => status === 200)).toBe(true);
   });
 });
-
-describe("the owner's answers", () => {
-  it("are marked as the owner's to every reader, and a reader's are not", async () => {
-    await post(shares.first, 'feedback', commentOn('c1', 'c-1'));
-    await post(shares.first, 'reply?feedbackId=c-1', { mutationId: 'o-1', text: 'Thank you.' }, { bearer: shares.bearer });
-    await post(shares.first, 'reply?feedbackId=c-1', { mutationId: 'r-1', text: 'Welcome.' }, reader('reader-two'));
-    for (const who of [reader('reader-one'), reader('reader-two'), { bearer: shares.bearer }]) {
-      const [item] = await feedbackOf(shares.first, 'c1', who);
-      expect(item?.byOwner).toBeUndefined();
-      expect((item?.replies as Record<string, unknown>[]).map((reply) => reply.byOwner)).toEqual([true, undefined]);
-    }
-  });
-});

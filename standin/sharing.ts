@@ -428,7 +428,7 @@ export class StandInSharing {
         return {
           status: 200,
           body: {
-            share: { id: share.id, title: share.title, scope: share.scope },
+            share: { id: share.id, title: share.title, scope: share.scope, ownerId: share.accountId },
             chapters: page,
             cursor: this.cursorOf(share),
             nextOffset: next,
@@ -504,23 +504,22 @@ export class StandInSharing {
     return answer;
   }
 
-  /** How an item names its author to every holder of the link: the display name, or the anonymous label. */
-  private author(reader: string): { authorId: string; displayName: string } {
+  /**
+   * How an item names its author to every holder of the link: the display name, else the anonymous label; the
+   * share's writer, whom the page marks as the author, is never named as a reader.
+   */
+  private author(reader: string, share: StoredShare): { authorId: string; displayName: string } {
     const profile = isAnonymousReader(reader) ? undefined : this.profileOf(reader);
-    return { authorId: reader, displayName: profile?.displayName || ANONYMOUS_LABEL };
+    return { authorId: reader, displayName: profile?.displayName || (reader === share.accountId ? '' : ANONYMOUS_LABEL) };
   }
 
-  /**
-   * An item of a share of `owner` as the viewer is shown it: what the owner wrote marked "byOwner", so every reader
-   * tells the author's answers apart; the owner is shown each signed-in author's name, else their address.
-   */
+  /** An item of a share of `owner` as the viewer is shown it: the owner is shown each signed-in author's name, else their address. */
   private view(item: Item, owner: string, viewer: string): Item {
     const shown = (entry: Item): Item => {
-      const marked = entry.authorId === owner ? { ...entry, byOwner: true } : entry;
-      if (viewer !== owner) return marked;
+      if (viewer !== owner) return entry;
       const profile = isAnonymousReader(entry.authorId) ? undefined : this.profileOf(String(entry.authorId));
       const name = profile?.displayName || profile?.email;
-      return name ? { ...marked, displayName: name } : marked;
+      return name ? { ...entry, displayName: name } : entry;
     };
     return Array.isArray(item.replies) ? { ...shown(item), replies: (item.replies as Item[]).map(shown) } : shown(item);
   }
@@ -545,7 +544,7 @@ export class StandInSharing {
       if (replyText === undefined || replyText.trim() === '' || replyText.length > MAX_TEXT) return failure(400, 'invalid_request');
       const reply = {
         id: text(body.mutationId),
-        ...this.author(reader),
+        ...this.author(reader, share),
         text: cleanText(replyText).trim(),
         createdAt: new Date().toISOString(),
       };
@@ -700,7 +699,7 @@ export class StandInSharing {
       id: text(body.mutationId),
       chapterId,
       shareId: share.id,
-      ...this.author(reader),
+      ...this.author(reader, share),
       kind,
       text: cleanText(itemText).trim(),
       ...(replacement === undefined ? {} : { replacement: cleanText(replacement) }),

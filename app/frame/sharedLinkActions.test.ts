@@ -4,8 +4,16 @@ import { copyShareLink, type SharedLinkDialogHost, unshareLink } from './sharedL
 type Outcome = 'works' | 'fails';
 
 /** A dialog whose clipboard and unsharing answer as told, recording each state change and what it did. */
-function dialog(outcome: Outcome, options: { goneWhileWaiting?: boolean; busy?: boolean } = {}) {
-  const seen = { states: [] as [boolean, string | undefined][], clipboard: [] as string[], unshared: 0, copied: 0, closed: 0 };
+function dialog(outcome: Outcome, options: { goneWhileWaiting?: boolean; busy?: boolean; declines?: boolean } = {}) {
+  const seen = {
+    states: [] as [boolean, string | undefined][],
+    clipboard: [] as string[],
+    unshared: 0,
+    copied: 0,
+    closed: 0,
+    asked: 0,
+    ended: 0,
+  };
   let shown = true;
   let busy = options.busy ?? false;
   const answer = async () => {
@@ -36,6 +44,13 @@ function dialog(outcome: Outcome, options: { goneWhileWaiting?: boolean; busy?: 
     close: () => {
       seen.closed += 1;
     },
+    confirmUnshare: async () => {
+      seen.asked += 1;
+      return options.declines !== true;
+    },
+    ended: () => {
+      seen.ended += 1;
+    },
   };
   return { host, seen };
 }
@@ -65,7 +80,7 @@ describe('the shared-link dialog actions', () => {
   });
 
   it.each([
-    ['withdraws the link and closes', 'works', {}, [[true, undefined]], 1],
+    ['withdraws the link once confirmed, says it ended and closes', 'works', {}, [[true, undefined]], 1, 1, 1],
     [
       'keeps the dialog open with the error',
       'fails',
@@ -75,13 +90,27 @@ describe('the shared-link dialog actions', () => {
         [false, 'failed: refused'],
       ],
       0,
+      0,
+      0,
     ],
-    ['leaves a dialog closed meanwhile alone', 'fails', { goneWhileWaiting: true }, [[true, undefined]], 0],
-  ] as const)('unsharing %s', async (_name, outcome, options, states, closed) => {
+    ['leaves a dialog closed meanwhile alone', 'fails', { goneWhileWaiting: true }, [[true, undefined]], 0, 0, 0],
+    [
+      'leaves the link live when the writer says no',
+      'works',
+      { declines: true },
+      [
+        [true, undefined],
+        [false, undefined],
+      ],
+      0,
+      0,
+      0,
+    ],
+  ] as const)('unsharing %s', async (_name, outcome, options, states, unshared, ended, closed) => {
     const { host, seen } = dialog(outcome, options);
     await unshareLink(host);
     expect(seen.states).toEqual(states);
-    expect([seen.copied, seen.closed]).toEqual([0, closed]);
+    expect([seen.asked, seen.unshared, seen.ended, seen.copied, seen.closed]).toEqual([1, unshared, ended, 0, closed]);
   });
 
   it('runs once for a double press', async () => {

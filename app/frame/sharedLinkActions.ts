@@ -15,12 +15,26 @@ export interface SharedLinkDialogHost {
   setState(busy: boolean, errorText: string | undefined): void;
   /** Tells the writer the link is on the clipboard. */
   copied(): void;
+  /** Asks the writer whether to end the link; true to end it. */
+  confirmUnshare(): Promise<boolean>;
+  /** Tells the writer the link has ended. */
+  ended(): void;
   close(): void;
 }
 
-async function runDialogAction(host: SharedLinkDialogHost, work: () => Promise<void>, done: () => void): Promise<void> {
+async function runDialogAction(
+  host: SharedLinkDialogHost,
+  work: () => Promise<void>,
+  done: () => void,
+  ask: () => Promise<boolean> = async () => true,
+): Promise<void> {
   if (host.isBusy()) return;
   host.setState(true, undefined);
+  // Busy while the question is open too, so a second press asks nothing more.
+  if (!(await ask())) {
+    if (host.isShown()) host.setState(false, undefined);
+    return;
+  }
   try {
     await work();
   } catch (error) {
@@ -42,11 +56,18 @@ export function copyShareLink(host: SharedLinkDialogHost): Promise<void> {
   );
 }
 
-/** Withdraws the link and closes the dialog; a failure keeps it open with the error under it. */
+/**
+ * Withdraws the link once the writer confirms, says it has ended and closes the dialog; a failure keeps it open
+ * with the error under it.
+ */
 export function unshareLink(host: SharedLinkDialogHost): Promise<void> {
   return runDialogAction(
     host,
     () => host.unshare(host.share),
-    () => host.close(),
+    () => {
+      host.ended();
+      host.close();
+    },
+    () => host.confirmUnshare(),
   );
 }

@@ -44,3 +44,11 @@ export function sharingErrorKey(error: unknown): SharingMessageKey {
   if (isErrorShape(error) && error.code === sharingErrorCodes.state) return 'history.sharingFailed';
   return 'history.sharingDisconnected';
 }
+
+/**
+ * A sharing message as a reader is told of it: nothing a reader wrote is kept on the device when the request
+ * fails, and a backend that does not answer is the writer's program being away.
+ */
+export function readerMessageKey(key: string): string {
+  return key === 'history.sharingDisconnected' ? 'reader.linkUnreachable' : key;
+}

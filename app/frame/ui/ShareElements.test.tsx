@@ -148,6 +148,8 @@ describe('the shared-link dialog', () => {
     fireEvent.click(byKey('shared-link-button') as HTMLElement);
     await waitFor(() => expect(byKey('shared-link-dialog')).not.toBeNull());
     fireEvent.click(byKey('shared-link-unshare') as HTMLElement);
+    await waitFor(() => expect(byKey('confirm-dialog-confirm')).not.toBeNull());
+    fireEvent.click(byKey('confirm-dialog-confirm') as HTMLElement);
     await waitFor(() => expect(byKey('shared-link-dialog')?.dataset.busy).toBe('true'));
     fireEvent.keyDown(byKey('shared-link-dialog') as HTMLElement, { key: 'Escape' });
     expect(byKey('shared-link-dialog')).not.toBeNull();

@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
+import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
 import { DesignButton } from '../../common/ui/DesignButton';
 import dialogStyles from '../../common/ui/dialog.module.css';
 import { Icon } from '../../common/ui/Icon';
@@ -130,6 +131,13 @@ export function SharedLinkDialog({
       setState({ busy: nextBusy, errorText: nextError });
     },
     copied: () => showStatusToast(translate('commonWidget.linkCopiedToClipboard')),
+    confirmUnshare: () =>
+      showConfirmDialog({
+        title: translate('history.unshareTitle'),
+        message: translate('history.unshareMessage'),
+        confirmLabel: translate('history.unshare'),
+      }),
+    ended: () => showStatusToast(translate('history.linkEnded')),
     close: () => close(),
   };
   const copy = () => void copyShareLink(host);
@@ -168,6 +176,13 @@ export function SharedLinkDialog({
             dataKey="shared-link-unshare"
             label={translate('history.unshare')}
             {...(!busy && { onTap: unshare })}
+          />
+          <span className={styles.actionsGap} />
+          <DesignButton
+            variant="ghost"
+            dataKey="shared-link-done"
+            label={translate('common.done')}
+            {...(!busy && { onTap: () => close() })}
           />
           <DesignButton
             variant="primary"

@@ -13,7 +13,7 @@ const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
 describe('relative times and initials', () => {
   it.each([
     ['44 seconds ago', ago(44_000), 'feedback.justNow'],
-    ['45 seconds ago', ago(45_000), 'feedback.minutesAgo:0'],
+    ['45 seconds ago', ago(45_000), 'feedback.minutesAgo:1'],
     ['in the future', ago(-60_000), 'feedback.justNow'],
     ['59 minutes ago', ago(59 * 60_000), 'feedback.minutesAgo:59'],
     ['23 hours ago', ago(23 * 3_600_000), 'feedback.hoursAgo:23'],

@@ -35,7 +35,8 @@ export function relativeTime(createdAt: unknown, now: Date, translate: Translate
   const seconds = Math.trunc((now.getTime() - moment.getTime()) / 1000);
   if (seconds < 45) return translate('feedback.justNow');
   const minutes = Math.trunc(seconds / 60);
-  if (minutes < 60) return translate('feedback.minutesAgo', { count: minutes });
+  // From 45 seconds on the count is at least one: "0m ago" would read as older than "Just now" while meaning less.
+  if (minutes < 60) return translate('feedback.minutesAgo', { count: Math.max(minutes, 1) });
   const hours = Math.trunc(minutes / 60);
   if (hours < 24) return translate('feedback.hoursAgo', { count: hours });
   const days = Math.trunc(hours / 24);

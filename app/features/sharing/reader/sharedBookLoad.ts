@@ -15,6 +15,8 @@ export interface SharedBookState {
   readonly chapters: readonly JsonObject[];
   readonly currentChapter: JsonObject | undefined;
   readonly shareTitle: string | undefined;
+  /** The author id of the share's writer, whose comments and replies are marked as the writer's. */
+  readonly ownerId: string | undefined;
   /** The translation key of a failed load. */
   readonly errorMessage: string | undefined;
   readonly pendingItems: readonly FeedbackItem[];
@@ -32,6 +34,7 @@ export const initialSharedBookState: SharedBookState = {
   chapters: [],
   currentChapter: undefined,
   shareTitle: undefined,
+  ownerId: undefined,
   errorMessage: undefined,
   pendingItems: [],
   visibleItems: [],
@@ -128,10 +131,13 @@ export class SharedBookLoader {
     }
     const chapters: JsonObject[] = [];
     let shareTitle = before.shareTitle;
+    let ownerId = before.ownerId;
     let cursor = -1;
     for (let offset: number | undefined = 0; offset !== undefined; ) {
       const page = await this.port.page(offset);
-      shareTitle = textOf(isJsonObject(page.share) ? page.share : undefined, 'title') ?? shareTitle;
+      const share = isJsonObject(page.share) ? page.share : undefined;
+      shareTitle = textOf(share, 'title') ?? shareTitle;
+      ownerId = textOf(share, 'ownerId') ?? ownerId;
       chapters.push(...objectsOf(page.chapters, 'chapters'));
       cursor = integerOf(page, 'cursor');
       const next = nextOffsetOf(page);
@@ -165,6 +171,7 @@ export class SharedBookLoader {
     this.update({
       chapters,
       shareTitle,
+      ownerId,
       currentChapter: chapter,
       pendingItems: pending,
       loadedItems: loaded,

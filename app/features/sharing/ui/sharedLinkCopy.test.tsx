@@ -55,6 +55,12 @@ async function openDialog(revoke: (shareId: string) => Promise<void> = async () 
   return { isClosed: () => closed };
 }
 
+/** Answers yes to the question before a link ends. */
+async function confirmUnshare() {
+  await waitFor(() => expect(byKey('confirm-dialog-confirm')).not.toBeNull());
+  await act(async () => fireEvent.click(byKey('confirm-dialog-confirm') as HTMLElement));
+}
+
 const toast = () => byKey('top-toast-message')?.textContent;
 
 describe('copying a shared link', () => {
@@ -96,12 +102,32 @@ describe('unsharing a link', () => {
     );
     const dialog = await openDialog(revoke);
     await act(async () => fireEvent.click(byKey('shared-link-unshare') as HTMLElement));
+    await confirmUnshare();
     await act(async () => fireEvent.click(byKey('shared-link-unshare') as HTMLElement));
-    expect([byKey('shared-link-dialog')?.dataset.busy, revoke.mock.calls]).toEqual(['true', [['s1']]]);
+    expect([byKey('shared-link-dialog')?.dataset.busy, revoke.mock.calls, byKey('confirm-dialog')]).toEqual(['true', [['s1']], null]);
     await act(async () => vi.advanceTimersByTime(5_000));
     expect(dialog.isClosed()).toBe(false);
     await act(async () => finish());
     await waitFor(() => expect(dialog.isClosed()).toBe(true));
+    expect(toast()).toBe('The link has ended.');
+  });
+
+  it('asks first and leaves the link live when the writer cancels', async () => {
+    const revoke = vi.fn(async () => {});
+    const dialog = await openDialog(revoke);
+    await act(async () => fireEvent.click(byKey('shared-link-unshare') as HTMLElement));
+    await waitFor(() => expect(byKey('confirm-dialog-message')?.textContent).toContain('Readers will no longer open it'));
+    await act(async () => fireEvent.click(byKey('confirm-dialog-cancel') as HTMLElement));
+    await waitFor(() => expect(byKey('shared-link-dialog')?.dataset.busy).toBe('false'));
+    expect([revoke.mock.calls, dialog.isClosed()]).toEqual([[], false]);
+  });
+
+  it('closes with Done and ends nothing', async () => {
+    const revoke = vi.fn(async () => {});
+    const dialog = await openDialog(revoke);
+    await act(async () => fireEvent.click(byKey('shared-link-done') as HTMLElement));
+    await waitFor(() => expect(dialog.isClosed()).toBe(true));
+    expect(revoke.mock.calls).toEqual([]);
   });
 
   it('shows the sharing error and is enabled again when the revocation fails', async () => {
@@ -109,6 +135,7 @@ describe('unsharing a link', () => {
       throw new AppError(sharingErrorCodes.failed, 'rate limited', { key: 'history.sharingRateLimited' });
     });
     await act(async () => fireEvent.click(byKey('shared-link-unshare') as HTMLElement));
+    await confirmUnshare();
     await waitFor(() => expect(byKey('shared-link-error')?.textContent).toBe('Please wait a moment and try again.'));
     expect([dialog.isClosed(), byKey('shared-link-dialog')?.dataset.busy]).toEqual([false, 'false']);
   });

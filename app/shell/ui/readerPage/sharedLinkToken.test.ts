@@ -5,6 +5,8 @@ describe("a share link's token", () => {
   it.each([
     ['/s/Abc_12-x', 'Abc_12-x'],
     ['/s/a%20b', 'a b'],
+    ['/s/Abc_12-x/', 'Abc_12-x'],
+    ['/s/Abc_12-x//', ''],
     ['/s/%E0%A4%A', ''],
     ['/s/', ''],
     ['/s/a/b', ''],

@@ -7,6 +7,7 @@ import type { FeedbackItem } from '../../feedbackItem';
 import type { ShareSummary } from '../../shareRecord';
 import type { ReaderAuthor, SharingFacade } from '../../sharingApi';
 import type { Decision } from '../editorFeedback';
+import { feedbackSharesListed, feedbackShareToOpen } from '../feedbackSharePick';
 import styles from './EditorFeedback.module.css';
 
 export interface EditorFeedbackPanelProps {
@@ -20,15 +21,15 @@ export interface EditorFeedbackPanelProps {
   readonly onSelect: (item: FeedbackItem) => void;
   readonly onDecision: (item: FeedbackItem, decision: Decision, share: ShareSummary) => Promise<void>;
   readonly onClose: () => void;
+  /** The panel's list changed (a refresh brought new items): the editor's marks and badge follow it. */
+  readonly onItemsChanged: () => void;
 }
 
 /** The feedback of one share covering the open chapter, with the owner's decisions, under a header to pick the share. */
 export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
   const translate = useTranslate();
   const { sharing, chapterId } = props;
-  const [selectedId, setSelectedId] = useState(
-    () => (props.shares.find((share) => share.id === props.focusShareId) ?? props.shares[0])?.id,
-  );
+  const [selectedId, setSelectedId] = useState(() => feedbackShareToOpen(props.shares, props.focusShareId)?.id);
   const selected = props.shares.find((share) => share.id === selectedId) ?? props.shares[0];
   const [pending, setPending] = useState<Readonly<Record<string, string>>>({});
   useEffect(() => {
@@ -53,11 +54,14 @@ export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
               if (event.target.value !== '') setSelectedId(event.target.value);
             }}
           >
-            {props.shares.map((share) => (
-              <option key={share.id} value={share.id}>
-                {translate('reader.highlightLabel', { title: share.title, scope: share.scope })}
-              </option>
-            ))}
+            {feedbackSharesListed(props.shares).map((share) => {
+              const label = translate('reader.highlightLabel', { title: share.title, scope: share.scope });
+              return (
+                <option key={share.id} value={share.id}>
+                  {share.status === 'active' ? label : translate('history.endedShareLabel', { label })}
+                </option>
+              );
+            })}
           </select>
         ) : (
           <h2 className={styles.headerTitle}>{translate('reader.commentThread')}</h2>
@@ -83,12 +87,14 @@ export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
           initialSelectedId={props.focusItemId}
           onSelect={props.onSelect}
           author={props.author}
+          ownerId={props.author?.id ?? undefined}
           chapterId={chapterId}
           requests={requests}
           allowAddComment
           onDecision={(item, decision) => props.onDecision(item, decision, selected)}
           pendingDecisions={pending}
           filter={props.filter}
+          onItemsChanged={props.onItemsChanged}
         />
       </div>
     </div>

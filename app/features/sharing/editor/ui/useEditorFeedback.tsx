@@ -139,6 +139,7 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
               close();
             }}
             onClose={() => close()}
+            onItemsChanged={() => void state.reloadEditorFeedback()}
           />
         </FeedbackModal>
       ));

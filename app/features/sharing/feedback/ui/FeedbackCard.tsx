@@ -22,6 +22,8 @@ export interface FeedbackCardProps {
   readonly onPassage: () => void;
   /** The signed-in user's id, which marks the own comments and replies; none when signed out. */
   readonly userId: string | undefined;
+  /** The share's writer, whose comments and replies carry the writer's mark; none when unknown. */
+  readonly ownerId?: string | undefined;
   /** The reader's id, which marks the own reactions. */
   readonly readerId: string;
   readonly onReact: (emoji: string) => void;
@@ -190,6 +192,27 @@ function SuggestionChange({ quote, replacement }: { quote: string; replacement: 
  * Whether a click on the card was on the card itself: not on one of its buttons or fields, and not in one of its
  * menus, whose clicks reach the card from outside it.
  */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * Who wrote a comment or reply: the name, and beside the share's writer's own the writer's mark, so a reader
+ * tells the author's answer from another reader's (the mark alone when the writer has no name).
+ */
+function AuthorName({ name, authorId, ownerId }: { name: string; authorId: string; ownerId: string | undefined }) {
+  const translate = useTranslate();
+  const owner = ownerId !== undefined && ownerId !== '' && authorId === ownerId;
+  return (
+    <>
+      {name !== '' && <span className={styles.name}>{name}</span>}
+      {owner && (
+        <span className={styles.ownerMark} data-key="feedback-owner-mark">
+          {translate('feedback.writerMark')}
+        </span>
+      )}
+    </>
+  );
+}
+
 function tappedCardItself(event: MouseEvent<HTMLElement>): boolean {
   const target = event.target as Element;
   const control = target.closest('button, textarea, input, a, [role="menuitem"]');
@@ -199,6 +222,9 @@ function tappedCardItself(event: MouseEvent<HTMLElement>): boolean {
 /** One reader's comment or suggested edit: who and when, its state, the passage, the change, the note and the replies. */
 export function FeedbackCard(props: FeedbackCardProps) {
   const translate = useTranslate();
+  // A writer without a name takes the initial of the writer's mark.
+  const ownerInitialsName = (authorId: string) =>
+    props.ownerId !== undefined && props.ownerId !== '' && authorId === props.ownerId ? translate('feedback.writerMark') : '';
   const { item } = props;
   const suggestion = item.kind === 'suggestion';
   const open = item.state === 'open';
@@ -231,11 +257,11 @@ export function FeedbackCard(props: FeedbackCardProps) {
     >
       <div className={styles.cardHeader}>
         <span className={styles.avatar} aria-hidden="true">
-          {nameInitials(item.displayName)}
+          {nameInitials(item.displayName || ownerInitialsName(item.authorId))}
         </span>
         <div className={styles.who}>
           <div className={styles.nameLine}>
-            <span className={styles.name}>{item.displayName}</span>
+            <AuthorName name={item.displayName} authorId={item.authorId} ownerId={props.ownerId} />
             {time !== '' && <span className={styles.time}>{time}</span>}
           </div>
           <div className={suggestion ? styles.kindSuggestion : styles.kindComment}>
@@ -315,11 +341,11 @@ export function FeedbackCard(props: FeedbackCardProps) {
       {item.replies.map((reply, index) => (
         <div className={styles.reply} key={typeof reply.id === 'string' ? reply.id : index}>
           <span className={styles.avatarSmall} aria-hidden="true">
-            {nameInitials(typeof reply.displayName === 'string' ? reply.displayName : '')}
+            {nameInitials(textOf(reply.displayName) || ownerInitialsName(textOf(reply.authorId)))}
           </span>
           <div className={styles.replyBody}>
             <div className={styles.nameLine}>
-              <span className={styles.name}>{typeof reply.displayName === 'string' ? reply.displayName : ''}</span>
+              <AuthorName name={textOf(reply.displayName)} authorId={textOf(reply.authorId)} ownerId={props.ownerId} />
               <span className={styles.time}>{relativeTime(reply.createdAt, props.now, translate)}</span>
             </div>
             <p className={styles.text}>{typeof reply.text === 'string' ? reply.text : ''}</p>

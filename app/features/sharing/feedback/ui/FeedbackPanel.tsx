@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DesignButton } from '../../../../common/ui/DesignButton';
 import { Icon } from '../../../../common/ui/Icon';
 import { LoadingPlaceholder } from '../../../../common/ui/LoadingPlaceholder';
@@ -9,7 +10,7 @@ import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
 import { type FeedbackItem, toggleReaction } from '../../feedbackItem';
 import type { ReaderAuthor } from '../../sharingApi';
-import { sharingErrorKey } from '../../sharingErrorMessage';
+import { readerMessageKey, sharingErrorKey } from '../../sharingErrorMessage';
 import { emptyFeedbackKey, visibleFeedback } from '../feedbackList';
 import { type FeedbackPages, FeedbackPanelModel, type FeedbackPanelSnapshot } from '../feedbackPanelModel';
 import type { FeedbackRequests } from '../feedbackRequests';
@@ -28,6 +29,8 @@ export interface FeedbackPanelProps {
   readonly initialSelectedId: string | undefined;
   readonly onSelect: (item: FeedbackItem) => void;
   readonly onItemsChanged?: (items: readonly FeedbackItem[]) => void;
+  /** The author id of the share's writer, whose comments and replies are marked as the writer's; none when unknown. */
+  readonly ownerId?: string | undefined;
   /** The reader, or none before it is known; replies and reactions are made under its reader id. */
   readonly author: ReaderAuthor | undefined;
   /** The share's requests: replies, reactions, edits, deletions, reports and blocks. */
@@ -78,6 +81,56 @@ function ReplyField({ onCancel, onSend }: { onCancel: () => void; onSend: (text:
   );
 }
 
+/** From this many cards on, only those in view (and a few beside them) are drawn. */
+const WINDOWED_FROM = 40;
+/** A card's height before it is measured. */
+const ESTIMATED_CARD_HEIGHT = 180;
+
+/** The cards of a long list drawn only where the list is scrolled to, each measured once drawn. */
+function WindowedCards({ items, card }: { items: readonly FeedbackItem[]; card: (item: FeedbackItem) => ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => items[index]?.id ?? index,
+    gap: 10,
+    overscan: 4,
+  });
+  return (
+    <div ref={scroller} className={styles.list} data-key="feedback-list" data-windowed="true">
+      <div className={styles.windowedCards} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          return item === undefined ? null : (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className={styles.placedCard}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {card(item)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The panel's cards: all of a short list, a window of a long one, so typing and scrolling stay quick. */
+function FeedbackList({ items, card }: { items: readonly FeedbackItem[]; card: (item: FeedbackItem) => ReactNode }) {
+  if (items.length >= WINDOWED_FROM) return <WindowedCards items={items} card={card} />;
+  return (
+    <div className={styles.list} data-key="feedback-list">
+      {items.map((item) => (
+        <div key={item.id}>{card(item)}</div>
+      ))}
+    </div>
+  );
+}
+
 /** The readers' comments and suggested edits on one shared chapter, refreshed every 30 seconds while shown. */
 export function FeedbackPanel(props: FeedbackPanelProps) {
   const translate = useTranslate();
@@ -92,8 +145,10 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
   const userId = props.author?.id ?? undefined;
   const readerId = props.author?.readerId ?? 'local';
   const byName = () => props.author?.displayName || props.author?.email || translate('feedback.you');
+  // Without the owner's decisions the panel is a reader's, who is told of failures as a reader.
+  const messageKey = (key: string) => (props.onDecision === undefined ? readerMessageKey(key) : key);
   const tell = (error: unknown) => {
-    if (error !== undefined && mounted.current) showToast(translate(sharingErrorKey(error)));
+    if (error !== undefined && mounted.current) showToast(translate(messageKey(sharingErrorKey(error))));
   };
   const react = (item: FeedbackItem, emoji: string) =>
     void model
@@ -235,10 +290,11 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
         )}
       </header>
       {state.loading && <LoadingPlaceholder />}
-      {state.loadError !== undefined && <p className={styles.loadError}>{translate(state.loadError)}</p>}
+      {state.loadError !== undefined && <p className={styles.loadError}>{translate(messageKey(state.loadError))}</p>}
       {visible.length > 0 ? (
-        <div className={styles.list}>
-          {visible.map((item) => (
+        <FeedbackList
+          items={visible}
+          card={(item) => (
             <FeedbackCard
               key={item.id}
               item={item}
@@ -249,6 +305,7 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
               onSelectCard={() => setSelectedId(item.id)}
               onPassage={() => latest.current.onSelect(item)}
               userId={userId}
+              ownerId={props.ownerId}
               readerId={readerId}
               onReact={(emoji) => react(item, emoji)}
               onMenu={(action, reply) => runMenuAction(actions(), item, action, reply)}
@@ -259,8 +316,8 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
                 ) : null
               }
             />
-          ))}
-        </div>
+          )}
+        />
       ) : (
         <p className={styles.empty} data-key="feedback-empty">
           {translate(emptyFeedbackKey(state.loading, selectedId !== undefined, showHistory))}

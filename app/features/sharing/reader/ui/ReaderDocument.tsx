@@ -11,6 +11,7 @@ import type { ManuscriptView } from '../../../../editor/ui/manuscriptView';
 import { documentOperations, type FeedbackItem } from '../../feedbackItem';
 import { readerHighlightRanges } from '../readerFeedback';
 import { type SharedImageLoader, SharedImageView } from './SharedImageView';
+import styles from './SharedReadingScreen.module.css';
 
 /** What the reader's text hands the screen: the view for focusing a passage, and the reader's selection. */
 export interface ReaderDocumentHandle {
@@ -33,6 +34,18 @@ export interface ReaderDocumentProps {
   readonly onPointers: (down: boolean) => void;
   readonly onLink: (address: string) => void;
   readonly onReady: (handle: ReaderDocumentHandle | undefined) => void;
+}
+
+/** The web address of the writer's link under a click; only http and https, which open in a window of their own. */
+function webLinkAt(target: EventTarget): string | undefined {
+  const link = target instanceof Element ? target.closest('[data-pm-link]') : null;
+  if (link === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(link.getAttribute('data-pm-link') ?? '');
+    return typeof value === 'string' && /^https?:\/\//i.test(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The chapter text, read-only and selectable, with the readers' passages marked over it. */
@@ -73,6 +86,13 @@ export function ReaderDocument(props: ReaderDocumentProps) {
 
   const onClick = (event: React.MouseEvent) => {
     if (view === undefined || controller.selection.length > 0) return;
+    // The writer's links open on a plain click here: the text is read, not edited.
+    const address = webLinkAt(event.target);
+    if (address !== undefined) {
+      event.preventDefault();
+      latest.current.onLink(address);
+      return;
+    }
     const offset = view.offsetAtPoint(event.clientX, event.clientY);
     if (offset === undefined) return;
     const hit = ranges.comments.find((range) => range.start <= offset && offset < range.end);
@@ -83,6 +103,7 @@ export function ReaderDocument(props: ReaderDocumentProps) {
     // biome-ignore lint/a11y/noStaticElementInteractions: the text's own keyboard selection is the way without a pointer
     <div
       data-key="reader-selection-region"
+      className={styles.readerText}
       onClick={onClick}
       onKeyUp={() => latest.current.onPointers(false)}
       onPointerDown={(event) => {

@@ -66,23 +66,34 @@ export function SharedReadingPage(props: SharedReadingPageProps) {
         onLink={props.onLink}
         onReady={props.onReady}
       />
-      <hr className={styles.divider} />
-      <div className={styles.neighbours}>
-        <DesignButton
-          variant="ghost"
-          dataKey="reader-previous"
-          icon={<Icon glyph={0xf053} size={12} />}
-          label={translate('reader.previousChapter')}
-          {...(previous !== undefined && !state.chapterLoading && { onTap: () => props.onOpen(String(previous.id)) })}
-        />
-        <DesignButton
-          variant="primary"
-          dataKey="reader-next"
-          icon={<Icon glyph={0xf054} size={12} />}
-          label={translate('reader.nextChapter')}
-          {...(next !== undefined && !state.chapterLoading && { onTap: () => props.onOpen(String(next.id)) })}
-        />
-      </div>
+      {(previous !== undefined || next !== undefined) && (
+        <>
+          <hr className={styles.divider} />
+          {/* Only the neighbours there are; a narrow page names them short, so neither is cut. */}
+          <div className={styles.neighbours}>
+            {previous !== undefined && (
+              <DesignButton
+                variant="ghost"
+                dataKey="reader-previous"
+                icon={<Icon glyph={0xf053} size={12} />}
+                label={translate(props.narrow ? 'reader.previous' : 'reader.previousChapter')}
+                {...(!state.chapterLoading && { onTap: () => props.onOpen(String(previous.id)) })}
+              />
+            )}
+            {next !== undefined && (
+              <span className={styles.nextNeighbour}>
+                <DesignButton
+                  variant="primary"
+                  dataKey="reader-next"
+                  icon={<Icon glyph={0xf054} size={12} />}
+                  label={translate(props.narrow ? 'reader.next' : 'reader.nextChapter')}
+                  {...(!state.chapterLoading && { onTap: () => props.onOpen(String(next.id)) })}
+                />
+              </span>
+            )}
+          </div>
+        </>
+      )}
     </article>
   );
 }

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { translations } from '../../../../common/l10n/translations';
 import { useWindowHeight, useWindowWidth } from '../../../../common/ui/adaptiveSheet';
 import { useApi } from '../../../../common/ui/apiContext';
@@ -25,9 +25,13 @@ import { FeedbackPanel } from '../../feedback/ui/FeedbackPanel';
 import { documentOperations, type FeedbackItem, isVisibleToReader, plainTextOf } from '../../feedbackItem';
 import { isUsableShareToken } from '../../readerOperations';
 import type { ReaderAuthor } from '../../sharingApi';
-import { sharingErrorKey } from '../../sharingErrorMessage';
+import { readerMessageKey, sharingErrorKey } from '../../sharingErrorMessage';
+import { HeldFeedbackPages } from '../heldFeedbackPages';
 import { type PassageChoice, readerPassage, readerPosting } from '../readerFeedback';
+import { readerLoadMessage } from '../readerLoadMessage';
+import { type ScreenBox, selectionToolbarPlace } from '../selectionToolbarPlace';
 import { initialSharedBookState, SharedBookLoader, type SharedBookState } from '../sharedBookLoad';
+import { keepReadingSize, keptReadingSize } from './keptReadingSize';
 import { ReaderContents } from './ReaderContents';
 import type { ReaderDocumentHandle } from './ReaderDocument';
 import { askReaderFeedback } from './ReaderFeedbackDialog';
@@ -35,6 +39,7 @@ import { SharedReadingPage } from './SharedReadingPage';
 import styles from './SharedReadingScreen.module.css';
 
 const WIDE_MIN = 1100;
+const NARROW_MAX = 600;
 const SIZE_MIN = 16;
 const SIZE_MAX = 28;
 
@@ -51,15 +56,52 @@ function textOf(object: { readonly [key: string]: unknown } | undefined, key: st
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The tab's title while the screen is shown: the book's, after the reading screen's own name. */
+function useTabTitle(title: string): void {
+  useEffect(() => {
+    const before = document.title;
+    document.title = title;
+    return () => {
+      document.title = before;
+    };
+  }, [title]);
+}
+
+/** The screen's bar with the book's title, or the screen's own name while there is no book to name. */
+function ReaderTitles({ title }: { title: string }) {
+  const translate = useTranslate();
+  return (
+    <div className={styles.titles}>
+      <h1 className={styles.title} data-key="reader-title">
+        {title}
+      </h1>
+      <span className={styles.subtitle}>{translate('reader.penmoorSharedReading')}</span>
+    </div>
+  );
+}
+
+/** A link that leads to no share: the screen's bar and what the link is, so the reader knows it is Penmoor's. */
+function ReaderNotFound() {
+  const translate = useTranslate();
+  useTabTitle(translate('reader.penmoorSharedReading'));
+  return (
+    <div className={pageStyles.page} data-key="shared-reader-not-found">
+      <header className={`${pageStyles.appBar} ${styles.appBar}`}>
+        <ReaderTitles title={translate('reader.sharedManuscript')} />
+      </header>
+      <main className={styles.body}>
+        <div className={styles.centered}>
+          <p>{translate('reader.notFound')}</p>
+          <p className={styles.muted}>{translate('reader.askForNewLink')}</p>
+        </div>
+      </main>
+    </div>
+  );
+}
+
 /** The shared reading screen at "/s/:token": one chapter of a share at a time, its contents and its feedback. */
 export function SharedReadingScreen({ token }: { token: string }) {
-  const translate = useTranslate();
-  if (!isUsableShareToken(token))
-    return (
-      <div className={pageStyles.page} data-key="shared-reader-not-found">
-        <div className={styles.centered}>{translate('reader.notFound')}</div>
-      </div>
-    );
+  if (!isUsableShareToken(token)) return <ReaderNotFound />;
   return <SharedReader token={token} />;
 }
 
@@ -78,12 +120,16 @@ function SharedReader({ token }: { token: string }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const [readingSize, setReadingSize] = useState(20);
-  const [toolbar, setToolbar] = useState<{ x: number; y: number } | undefined>(undefined);
+  const [readingSize, setReadingSize] = useState(() => keptReadingSize(localStorage, SIZE_MIN, SIZE_MAX));
+  const [toolbar, setToolbar] = useState<ScreenBox | undefined>(undefined);
+  const toolbarElement = useRef<HTMLDivElement>(null);
+  const [toolbarPlace, setToolbarPlace] = useState<{ x: number; y: number } | undefined>(undefined);
   const documentHandle = useRef<ReaderDocumentHandle | undefined>(undefined);
   const [readingView, setReadingView] = useState<ManuscriptView | undefined>(undefined);
   const pageScroller = useRef<HTMLDivElement>(null);
 
+  // The pages the loader read for the marks are the panel's first load: each page is read once.
+  const held = useMemo(() => new HeldFeedbackPages(), []);
   const loader = useMemo(
     () =>
       new SharedBookLoader(
@@ -91,12 +137,12 @@ function SharedReader({ token }: { token: string }) {
           page: (offset) => api.sharing.sharedPage(token, offset),
           changes: (after) => api.sharing.sharedChanges(token, after),
           chapter: (chapterId) => api.sharing.sharedChapter(token, chapterId),
-          feedback: (chapterId, offset) => api.sharing.sharedFeedback(token, chapterId, offset),
+          feedback: (chapterId, offset) => held.keep(chapterId, offset, api.sharing.sharedFeedback(token, chapterId, offset)),
         },
         (next) => setState(next),
         () => mounted.current,
       ),
-    [api, token, mounted],
+    [api, token, mounted, held],
   );
 
   useEffect(() => {
@@ -162,8 +208,9 @@ function SharedReader({ token }: { token: string }) {
   }, [api, mounted]);
 
   const feedbackPages = useMemo(
-    () => (chapterId === undefined ? undefined : (offset: number) => api.sharing.sharedFeedback(token, chapterId, offset)),
-    [api, token, chapterId],
+    () =>
+      chapterId === undefined ? undefined : held.pagesFor(chapterId, (offset) => api.sharing.sharedFeedback(token, chapterId, offset)),
+    [api, token, chapterId, held],
   );
 
   const feedbackRequests = useMemo(() => shareFeedbackRequests(api.sharing, token), [api, token]);
@@ -179,6 +226,7 @@ function SharedReader({ token }: { token: string }) {
         onSelect={focusFeedbackItem}
         {...(withItemsChanged ? { onItemsChanged: applyPanelItems } : {})}
         author={author}
+        ownerId={state.ownerId}
         chapterId={chapterId ?? ''}
         requests={feedbackRequests}
         allowAddComment={false}
@@ -246,7 +294,7 @@ function SharedReader({ token }: { token: string }) {
           ...(now.selectedFeedbackId === item.id ? { selectedFeedbackId: undefined } : {}),
         });
         const typed = suggestion ? written.replacement : written.comment;
-        void beginReaderFeedback(suggestion, { text, passage, typed, error: translate(sharingErrorKey(error)) });
+        void beginReaderFeedback(suggestion, { text, passage, typed, error: translate(readerMessageKey(sharingErrorKey(error))) });
       }
     },
     [api, loader, token, translate, wide, mounted],
@@ -265,9 +313,26 @@ function SharedReader({ token }: { token: string }) {
         return;
       }
       const box = selection.getRangeAt(0).getBoundingClientRect();
-      setToolbar({ x: box.left + box.width / 2, y: box.top });
+      setToolbar({ left: box.left, top: box.top, width: box.width, height: box.height });
     });
   };
+  // Placed once drawn, by its own size, below the screen's bar and inside the window.
+  useLayoutEffect(() => {
+    const element = toolbarElement.current;
+    if (toolbar === undefined || element === null) {
+      setToolbarPlace(undefined);
+      return;
+    }
+    const bar = element.ownerDocument.querySelector('[data-key="shared-reading-screen"] > header')?.getBoundingClientRect();
+    setToolbarPlace(
+      selectionToolbarPlace(
+        toolbar,
+        { width: element.offsetWidth, height: element.offsetHeight },
+        { width, top: bar === undefined ? 0 : bar.bottom },
+        width < NARROW_MAX,
+      ),
+    );
+  }, [toolbar, width]);
 
   // The selection as HTML and plain text, kept in the host's rich clipboard store as well.
   const copyWriter = useMemo(
@@ -288,7 +353,12 @@ function SharedReader({ token }: { token: string }) {
       });
   };
 
-  const bookTitle = textOf(chapter, 'bookTitle') ?? state.shareTitle ?? translate('reader.sharedManuscript');
+  const bookTitle = textOf(chapter, 'bookTitle') || state.shareTitle || translate('reader.sharedManuscript');
+  useTabTitle(
+    chapter === undefined
+      ? translate('reader.penmoorSharedReading')
+      : translate('reader.tabTitle', { title: bookTitle, reading: translate('reader.penmoorSharedReading') }),
+  );
   const plain = useMemo(() => plainTextOf(documentOperations(content)), [content]);
 
   const contents = (closeable: boolean) => (
@@ -315,13 +385,24 @@ function SharedReader({ token }: { token: string }) {
           <LoadingPlaceholder compact />
         </div>
       );
-    if (state.errorMessage !== undefined)
+    if (state.errorMessage !== undefined) {
+      const message = readerLoadMessage(state.errorMessage);
       return (
         <div className={styles.centered} data-key="shared-reader-error">
-          <p>{translate(state.errorMessage)}</p>
-          <DesignButton variant="ghost" dataKey="reader-try-again" label={translate('reader.tryAgain')} onTap={() => void loader.load()} />
+          <p>{translate(message.key)}</p>
+          {message.retry ? (
+            <DesignButton
+              variant="ghost"
+              dataKey="reader-try-again"
+              label={translate('reader.tryAgain')}
+              onTap={() => void loader.load()}
+            />
+          ) : (
+            <span className={styles.muted}>{translate('reader.askForNewLink')}</span>
+          )}
         </div>
       );
+    }
     if (chapter === undefined) return <div className={styles.centered}>{translate('reader.thereAreNoChaptersInThisShare')}</div>;
     return (
       <div className={styles.row}>
@@ -340,7 +421,7 @@ function SharedReader({ token }: { token: string }) {
               loadImage={(shareToken, source) => api.sharing.sharedImage(shareToken, source)}
               plainText={plain}
               readingSize={readingSize}
-              narrow={width < 600}
+              narrow={width < NARROW_MAX}
               dark={dark}
               onOpen={openChapter}
               onTapItem={(id) => openFeedback(id)}
@@ -380,12 +461,7 @@ function SharedReader({ token }: { token: string }) {
         >
           <Icon glyph={0xf02d} size={18} />
         </button>
-        <div className={styles.titles}>
-          <h1 className={styles.title} data-key="reader-title">
-            {bookTitle}
-          </h1>
-          <span className={styles.subtitle}>{translate('reader.penmoorSharedReading')}</span>
-        </div>
+        <ReaderTitles title={bookTitle} />
         <DropdownMenu.Root>
           <DropdownMenu.Trigger asChild>
             <button
@@ -437,7 +513,11 @@ function SharedReader({ token }: { token: string }) {
                   className={menuStyles.item}
                   data-key={step < 0 ? 'reader-smaller' : 'reader-larger'}
                   disabled={step < 0 ? readingSize <= SIZE_MIN : readingSize >= SIZE_MAX}
-                  onSelect={() => setReadingSize((size) => Math.min(Math.max(size + 2 * step, SIZE_MIN), SIZE_MAX))}
+                  onSelect={() => {
+                    const size = Math.min(Math.max(readingSize + 2 * step, SIZE_MIN), SIZE_MAX);
+                    keepReadingSize(localStorage, size);
+                    setReadingSize(size);
+                  }}
                 >
                   {translate(step < 0 ? 'reader.smallerText' : 'reader.largerText')}
                 </DropdownMenu.Item>
@@ -469,9 +549,14 @@ function SharedReader({ token }: { token: string }) {
       <main className={styles.body}>{body()}</main>
       {toolbar !== undefined && (
         <div
+          ref={toolbarElement}
           className={styles.selectionToolbar}
           data-key="reader-selection-toolbar"
-          style={{ left: `${toolbar.x}px`, top: `${toolbar.y}px` }}
+          style={
+            toolbarPlace === undefined
+              ? { visibility: 'hidden', left: 0, top: 0 }
+              : { left: `${toolbarPlace.x}px`, top: `${toolbarPlace.y}px` }
+          }
         >
           <DesignButton variant="ghost" size="sm" dataKey="reader-copy" label={translate('editor.copy')} onTap={copySelection} />
           <DesignButton
