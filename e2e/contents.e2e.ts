@@ -69,6 +69,11 @@ describe('the book contents page in the browser', () => {
     await page.locator('[data-key="text-prompt-confirm"]').click();
     await expect.poll(() => rowTitles(page, 'Part 2')).toEqual(['Storm', 'High Water']);
     expect((await api.manuscript.getChapter(addedId))?.title).toBe('High Water');
+    // Its old address, as a bookmark or the browser's Back holds it, still opens it, under its new name.
+    const old = await browser.newPage({ viewport: narrow });
+    await openLocation(old, program, '/tidewater/chapter-3');
+    await expect.poll(() => old.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id'), { timeout: 15_000 }).toBe(addedId);
+    await old.close();
 
     // The status selector stores the word chosen.
     await page.locator(`[data-key="chapter-status-${addedId}"]`).click();

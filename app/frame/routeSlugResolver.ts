@@ -27,9 +27,15 @@ export interface RouteSlugResolver {
   resolveChapter(bookId: string, chapterSlug: string): Promise<string | undefined>;
 }
 
+/** The chapter addresses the resolver has served, by book: an address stays the chapter's after a rename. */
+export interface ChapterAddressMemory {
+  recall(bookId: string, chapterSlug: string): Promise<string | undefined>;
+  remember(bookId: string, chapterSlug: string, chapterId: string): void;
+}
+
 const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
-export function createRouteSlugResolver(library: RouteLibraryLookup): RouteSlugResolver {
+export function createRouteSlugResolver(library: RouteLibraryLookup, addresses?: ChapterAddressMemory): RouteSlugResolver {
   return {
     async resolveBook(bookSlug) {
       if (uuidPattern.test(bookSlug)) {
@@ -45,8 +51,17 @@ export function createRouteSlugResolver(library: RouteLibraryLookup): RouteSlugR
     async resolveChapter(bookId, chapterSlug) {
       const chapters = await library.chapterSummaries(bookId);
       const slugs = chapterSlugs(chapters);
-      const found = chapters.find((c) => slugs.get(c.id) === chapterSlug) ?? chapters.find((c) => c.id === chapterSlug);
+      const bySlug = chapters.find((c) => slugs.get(c.id) === chapterSlug);
+      if (bySlug) {
+        addresses?.remember(bookId, chapterSlug, bySlug.id);
+        return bySlug.id;
+      }
+      const found = chapters.find((c) => c.id === chapterSlug);
       if (found) return found.id;
+      // A chapter renamed (or moved aside by a namesake) since this address was served keeps it: a bookmark or the
+      // browser's Back still opens it.
+      const recalled = await addresses?.recall(bookId, chapterSlug);
+      if (recalled !== undefined && chapters.some((c) => c.id === recalled)) return recalled;
       const byId = await library.loadChapterById(chapterSlug);
       return byId && byId.bookId === bookId ? byId.id : undefined;
     },

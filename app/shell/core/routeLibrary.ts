@@ -1,8 +1,12 @@
+import { userFoldersService } from '../../common/core/coreServices';
 import { defineService } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { rawText } from '../../data/core/rawRowValues';
 import { createRouteSlugResolver, type RouteBook, type RouteChapter, type RouteLibraryLookup } from '../../frame/routeSlugResolver';
+import { GUEST_WORKSPACE_KEY } from '../../settings/core/accountKey';
+import { workspaceKeyService } from '../../settings/core/settingsStoreService';
+import { ChapterAddresses } from './chapterAddresses';
 
 /** The route pages' view of the workspace's live books and chapters, read from its database. */
 export function databaseRouteLibrary(database: LocalDatabase): RouteLibraryLookup {
@@ -42,5 +46,8 @@ export function databaseRouteLibrary(database: LocalDatabase): RouteLibraryLooku
 export const routeLibraryService = defineService('routeLibrary', ({ read }) => databaseRouteLibrary(read(localDatabaseService)));
 
 export const routeSlugResolverService = defineService('routeSlugResolver', ({ read }) =>
-  createRouteSlugResolver(read(routeLibraryService)),
+  createRouteSlugResolver(
+    read(routeLibraryService),
+    new ChapterAddresses(read(userFoldersService), read(workspaceKeyService)() ?? GUEST_WORKSPACE_KEY),
+  ),
 );

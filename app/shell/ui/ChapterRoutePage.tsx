@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { userFacingMessage } from '../../common/errorMessages';
 import { type ServedApi, useApi } from '../../common/ui/apiContext';
 import { useTranslate } from '../../common/ui/pageTranslations';
@@ -61,6 +61,11 @@ export function ChapterRoutePage({ bookSlug, chapterSlug, notes, highlight, book
     [slugs],
   );
   const given = bookId !== undefined && chapterId !== undefined ? { bookId, chapterId } : undefined;
+  // An address opened with its ids is resolved all the same: the core keeps each address it resolves, so that
+  // the chapter keeps it (a bookmark, the browser's Back) after a rename.
+  useEffect(() => {
+    if (bookId !== undefined && chapterId !== undefined) void slugs.resolveChapter(bookId, chapterSlug).catch(() => undefined);
+  }, [slugs, bookId, chapterId, chapterSlug]);
   const key = { book: bookSlug, chapter: chapterSlug };
   const { state, retry } = useRouteResolution(key, given, resolve, sameSlugs, sameIds);
   const resolved = state.resolved;
