@@ -7,7 +7,7 @@ import { ensureGrammarEngine, lintParagraphBatch } from '../app/features/style_c
 import { locateHarperAssets } from '../app/features/style_checks/core/harperAssets';
 import { HarperHost } from '../app/features/style_checks/core/harperHost';
 import { harperProcesses } from '../app/features/style_checks/core/harperProcess';
-import { PLANTED_ERRORS, PLANTED_PASSAGE } from '../app/features/style_checks/core/testing/literaryPassage';
+import { CLEAN_PASSAGE, PLANTED_ERRORS, PLANTED_PASSAGE, WORLD_BIBLE } from '../app/features/style_checks/core/testing/literaryPassage';
 import { type StandIn, startStandIn } from '../standin/standIn';
 import { type LanguageSpellers, programSpellers } from './languageSpellers';
 import { localGrammarChecker } from './localGrammarChecker';
@@ -111,6 +111,13 @@ describe("the local backend's deep check", () => {
       await engine.disposeHarperHost();
     }
   }, 120_000);
+
+  it('flags nothing in clean British prose but the names the book’s cards hold', async () => {
+    const answer = await check(CLEAN_PASSAGE, BRITISH);
+    const flagged = answer.body.issues?.map((issue) => CLEAN_PASSAGE.slice(issue.offset, issue.offset + issue.length)) ?? [];
+    const names = new Set(WORLD_BIBLE.flatMap((card) => card.word.split(/[\s,]+/)));
+    expect(flagged.filter((text) => !names.has(text.replace(/’s$/, '')))).toEqual([]);
+  });
 
   it.each([
     ['a British variant preferred', BRITISH, 'en-GB', []],
