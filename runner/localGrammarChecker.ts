@@ -141,7 +141,10 @@ export function localGrammarChecker(webViews: WebViewPort | undefined, spellers:
   return {
     languages: () => {
       const listed: Record<string, string> = {};
-      if (!engineOf().host.unavailable) for (const [tag, name] of Object.values(VARIANTS)) listed[tag] = name;
+      const { host } = engineOf();
+      if (!host.unavailable && host.options.locateAssets() !== undefined) {
+        for (const [tag, name] of Object.values(VARIANTS)) listed[tag] = name;
+      }
       for (const language of spellers.languages) {
         if (language !== 'en') listed[language] = languageNames.of(language) ?? language;
       }
