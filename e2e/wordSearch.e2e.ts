@@ -90,19 +90,16 @@ describe('word search in the browser', () => {
     await chapterWith(`Race ${size}`, 'The geese were running home');
     const page = await openChapter(`/lantern/race-${size}`, `word-search-inflected-${size}`, viewport);
     await editorText(page).click();
-    await dragSelect(page, 15, 22);
+    await dragSelect(page, 4, 9);
     await page.locator('[data-key="context-menu-search"]').click();
     await expect.poll(() => shown(page, 'writer-dictionary-sheet'), condition).toBe(1);
-    await expect.poll(() => page.locator('[data-key="dictionary-search-field"]').inputValue(), condition).toBe('running');
-    // The entry says which word it shows: the verb the form comes from, with its pronunciation and syllables.
-    await expect.poll(() => page.locator('[data-key="dictionary-headword"]').textContent(), condition).toBe('run');
-    await expect.poll(() => page.getByText('/ˈrʌn/').count(), condition).toBe(1);
+    await expect.poll(() => page.locator('[data-key="dictionary-search-field"]').inputValue(), condition).toBe('geese');
+    // The entry says which word it shows: the noun the form comes from, with its pronunciation and syllables.
+    await expect.poll(() => page.locator('[data-key="dictionary-headword"]').textContent(), condition).toBe('goose');
+    await expect.poll(() => page.getByText('/ˈɡus/').count(), condition).toBe(1);
     await expect.poll(() => page.getByText('1 syllable').count(), condition).toBe(1);
     await expect
-      .poll(
-        () => page.locator('[data-key="dictionary-meanings"]').getByText("move fast by using one's feet", { exact: false }).count(),
-        condition,
-      )
+      .poll(() => page.locator('[data-key="dictionary-meanings"]').getByText('web-footed', { exact: false }).count(), condition)
       .toBe(1);
     for (const section of ['dictionary-synonyms', 'dictionary-nuances', 'dictionary-rhymes']) {
       await expect.poll(() => page.locator(`[data-key="${section}"] [data-key="dictionary-word-chip"]`).count(), condition).toBe(5);
@@ -110,8 +107,17 @@ describe('word search in the browser', () => {
     await expect.poll(() => shown(page, 'dictionary-sections-loading'), condition).toBe(0);
     await page.screenshot({ path: `${program.home}/word-search-inflected-${size}.png` });
 
-    // A British spelling typed into the field is found as it is spelt.
+    // A form that is a word of its own shows its own entry, its base offered first among its senses.
     const field = page.locator('[data-key="dictionary-search-field"]');
+    await field.fill('better');
+    await field.press('Enter');
+    await expect.poll(() => page.locator('[data-key="dictionary-headword"]').textContent(), condition).toBe('better');
+    const meanings = page.locator('[data-key="dictionary-meanings"]');
+    await expect.poll(() => meanings.getByText('comparative or superlative of “good”').count(), condition).toBe(1);
+    await expect.poll(() => meanings.getByText('surpass in excellence').count(), condition).toBe(1);
+    await page.screenshot({ path: `${program.home}/word-search-better-${size}.png` });
+
+    // A British spelling typed into the field is found as it is spelt.
     await field.fill('colour');
     await field.press('Enter');
     await expect.poll(() => page.locator('[data-key="dictionary-headword"]').textContent(), condition).toBe('colour');
@@ -120,7 +126,7 @@ describe('word search in the browser', () => {
     await page.close();
   });
 
-  it('says the dictionaries cannot be reached, not that a word is none, for a word only the public ones might know', async () => {
+  it('says the offline dictionary has no entry and the online ones cannot be reached, for a word only they might know', async () => {
     const hosts = ['api.datamuse.com', 'api.dictionaryapi.dev', 'freedictionaryapi.com', 'en.wiktionary.org'];
     for (const host of hosts) publicServices.answerPrefix(host, '/', { status: 503 });
     try {
@@ -133,8 +139,9 @@ describe('word search in the browser', () => {
       const field = page.locator('[data-key="dictionary-search-field"]');
       await field.fill('petrichor');
       await field.press('Enter');
-      await expect.poll(() => page.getByText('The request could not be completed. Please try again.').count(), condition).toBe(1);
-      expect(await page.getByText('No entry for “petrichor”').count()).toBe(0);
+      const said = 'The offline dictionary has no entry for “petrichor”, and the online dictionaries could not be reached.';
+      await expect.poll(() => page.getByText(said, { exact: false }).count(), condition).toBe(1);
+      expect(await page.getByText('The request could not be completed. Please try again.').count()).toBe(0);
       await page.screenshot({ path: `${program.home}/word-search-unreachable.png` });
       await page.close();
     } finally {

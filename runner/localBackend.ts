@@ -6,8 +6,11 @@ import { writeFileAtomic } from '../app/common/core/atomicWrite';
 import { type ConnectionGuardOptions, guardConnections } from '../app/common/core/connectionGuard';
 import { isProcessAlive } from '../app/common/core/processAlive';
 import { createLogger } from '../app/common/log';
+import { harperProcesses } from '../app/features/style_checks/core/harperProcess';
 import { type RecordedMail, type StandIn, startStandIn } from '../standin/standIn';
 import { otherStateFiles } from '../standin/stateFiles';
+import { programSpellers } from './languageSpellers';
+import { localGrammarChecker } from './localGrammarChecker';
 import { claimLockFile, lockFileHolder } from './processLockFile';
 
 const log = createLogger('backend');
@@ -139,6 +142,9 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
       .catch((error: unknown) => log.warn(`A mail could not be kept in the mail folder: ${(error as Error).message}`));
   };
 
+  // The deep check's engine starts at the first check and ends when idle, so a backend nobody checks with costs nothing.
+  const grammarChecker = localGrammarChecker(harperProcesses(), programSpellers);
+
   /** Runs the backend in this process: on the ports it had before when they are free, else on free ones. */
   const serve = async (before: Pick<Address, 'port' | 'linkPort'>): Promise<StandIn> => {
     const start = (port: number, linkPort: number) =>
@@ -154,6 +160,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
         ownHostOnly: true,
         ...(options.readerPage === undefined ? {} : { readerPage: options.readerPage }),
         ownClientKey: clientKey,
+        grammarChecker,
         // Any local process can reach both ports without a token: none may hold enough sockets to use up the
         // descriptors the page server and the program's files need.
         guardServer: (server) => guardConnections(server, options.connections),
@@ -173,6 +180,7 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
 
   const release = async (standIn: StandIn) => {
     await standIn.close();
+    await grammarChecker.close();
     if ((await lockHolder(folder)) === pid) await fs.rm(path.join(folder, LOCK_FILE), { force: true });
   };
 

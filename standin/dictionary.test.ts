@@ -31,7 +31,7 @@ interface Meaning {
 describe('the local backend dictionary', () => {
   it.each([
     ['happy', 'happy', 'adjective', '/ˈhæpi/', 2],
-    ['running', 'run', 'verb', '/ˈrʌn/', 1],
+    ['running', 'running', 'noun', '/ˈrʌnɪŋ/', 2],
     ['happier', 'happy', 'adjective', '/ˈhæpi/', 2],
     ['geese', 'goose', 'noun', '/ˈɡus/', 1],
     ['colour', 'colour', 'adjective', '/ˈkʌlɚ/', 2],
@@ -78,6 +78,45 @@ describe('the local backend dictionary', () => {
     expect(craft.body.rhymes).not.toContain('unhappy');
     expect(craft.body).not.toHaveProperty('describingWords');
     expect(craft.body).not.toHaveProperty('frequencyPerMillion');
+  });
+
+  it.each([
+    ['better', 'adjective', 'comparative or superlative of “good”', 'good'],
+    ['left', 'verb', 'form of the verb “leave”', 'leave'],
+    ['found', 'verb', 'form of the verb “find”', 'find'],
+    ['running', 'verb', 'form of the verb “run”', 'run'],
+  ])('shows "%s", itself a headword, as its own entry with its base offered first in its %s senses', async (asked, part, form, base) => {
+    const { body } = await ask(asked);
+    expect(body.word).toBe(asked);
+    const meanings = body.meanings as Meaning[];
+    expect(meanings.find((meaning) => meaning.partOfSpeech === part)?.definitions[0]).toEqual({
+      definition: form,
+      synonyms: [base],
+      antonyms: [],
+    });
+    // Its own senses stay: "better" is a verb ("She bettered her own record") and "left" a side.
+    expect(meanings.flatMap((meaning) => meaning.definitions).filter((each) => each.definition !== form).length).toBeGreaterThan(2);
+  });
+
+  it('offers no names of people or places as synonyms of a common word, and no names as rhymes', async () => {
+    const entry = await ask('wolves');
+    expect(entry.body.word).toBe('wolf');
+    const similar = (entry.body.meanings as Meaning[]).flatMap((meaning) => meaning.definitions.flatMap((each) => each.synonyms));
+    const thesaurus = (await ask('wolves', 'thesaurus')).body.synonyms as string[];
+    for (const words of [similar, thesaurus]) {
+      expect(words).toContain('woman chaser');
+      expect(words.filter((word) => /^[A-Z]/.test(word))).toEqual([]);
+    }
+    // A name's own synonyms are names.
+    expect((await ask('Paris', 'thesaurus')).body.synonyms).toContain('City of Light');
+    expect((await ask('wolf', 'craft')).body.rhymes).toEqual([]);
+    expect((await ask('happier', 'craft')).body.rhymes).toEqual(expect.arrayContaining(['snappy', 'scrappy']));
+  });
+
+  it('shows only whole examples, none WordNet cut from the middle of a sentence', async () => {
+    const definitions = ((await ask('mouse')).body.meanings as Meaning[]).flatMap((meaning) => meaning.definitions);
+    expect(definitions.find((each) => each.definition === 'to go stealthily or furtively')).not.toHaveProperty('example');
+    expect(definitions.filter((each) => each.example?.startsWith('..'))).toEqual([]);
   });
 
   it.each([

@@ -57,12 +57,33 @@ function isSpellingVariant(a: string, b: string): boolean {
 const lemmaKey = (word: string) => word.trim().toLowerCase().replace(/\s+/g, '_');
 const sameWord = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
-/** A gloss's definition and its quoted examples: "feeling pleasure; "a happy smile"". */
+/** A quotation WordNet took from the middle of a sentence ("..stead of sneaking around"): no example to show. */
+const isCutQuotation = (example: string) => /^(?:\.\.|…)/.test(example);
+
+/** A gloss's definition and its whole quoted examples: "feeling pleasure; "a happy smile"". */
 function splitGloss(gloss: string): { definition: string; examples: string[] } {
   const first = gloss.indexOf('; "');
   const definition = (first === -1 ? gloss : gloss.slice(0, first)).trim();
   const examples = first === -1 ? [] : [...gloss.slice(first).matchAll(/"([^"]+)"/g)].map((match) => (match[1] as string).trim());
-  return { definition, examples: examples.filter((example) => example !== '') };
+  return { definition, examples: examples.filter((example) => example !== '' && !isCutQuotation(example)) };
+}
+
+/** A synset of a person's or a place's name ("Hugo Wolf"): an instance of a kind, not a meaning of it. */
+const isInstance = (synset: Synset) => synset.pointers.some((pointer) => pointer.symbol === '@i');
+
+const startsUpperCase = (word: string) => word !== '' && word[0] !== word[0]?.toLowerCase();
+
+/** How an entry names the base form an asked word is an inflection of. */
+const formGloss: Readonly<Record<WordnetPos, (base: string) => string>> = {
+  n: (base) => `plural of “${base}”`,
+  v: (base) => `form of the verb “${base}”`,
+  a: (base) => `comparative or superlative of “${base}”`,
+  r: (base) => `comparative or superlative of “${base}”`,
+};
+
+interface BaseForm {
+  readonly pos: WordnetPos;
+  readonly base: string;
 }
 
 const pushUnique = (list: string[], word: string, headword: string) => {
@@ -124,20 +145,28 @@ export class EnglishLexicon {
     return this.indexLines(lemma).reduce((sum, [, line]) => sum + line.taggedSenses, 0);
   }
 
+  /** The lemmas a word is an inflected form of, each with its part of speech, the one in most use first. */
+  private basesOf(lemma: string): BaseForm[] {
+    const bases = WORDNET_POS.flatMap((pos) =>
+      this.morphology.baseForms(lemma, pos, (form) => this.wordnet.lookUp(form, pos) !== undefined).map((base) => ({ pos, base })),
+    );
+    return bases.sort((a, b) => this.usage(b.base) - this.usage(a.base));
+  }
+
   /**
-   * The lemma an asked word is shown as: the word itself when WordNet has it, unless it is an inflected form of a
-   * lemma in more use ("running" of run); else the base its inflection leads to ("geese", goose). None when unknown.
+   * The lemma an asked word is shown as: the word itself when WordNet has it ("better", "left"), else the base its
+   * inflection leads to ("geese", goose). None when unknown.
    */
   headword(word: string): string | undefined {
     const asked = lemmaKey(word);
     if (asked === '') return undefined;
-    const own = this.indexLines(asked).length > 0 ? asked : undefined;
-    const bases = WORDNET_POS.flatMap((pos) =>
-      this.morphology.baseForms(asked, pos, (form) => this.wordnet.lookUp(form, pos) !== undefined),
-    );
-    const base = bases.sort((a, b) => this.usage(b) - this.usage(a))[0];
-    if (own === undefined || (base !== undefined && this.usage(base) > this.usage(own))) return base ?? own;
-    return own;
+    if (this.indexLines(asked).length > 0) return asked;
+    return this.basesOf(asked)[0]?.base;
+  }
+
+  /** Whether WordNet spells the word with a capital in every sense: a name ("Wolfe", "Woolf"). */
+  private isProperName(lemma: string): boolean {
+    return this.senses(lemma, Number.POSITIVE_INFINITY).every((sense) => startsUpperCase(sense.synset.words[sense.place - 1] ?? ''));
   }
 
   /** The headword's senses, its parts of speech in order of use, each in WordNet's sense order. */
@@ -188,18 +217,31 @@ export class EnglishLexicon {
     const spoken = lemma.replaceAll('_', ' ');
     // Shown as its first sense spells it: "Paris", not the index's "paris".
     const headword = senses[0]?.synset.words[senses[0].place - 1] ?? spoken;
+    // Names of people and places are no synonyms of a common word ("Hugo Wolf" of "wolf").
+    const common = !startsUpperCase(headword);
     const meanings: JsonRecord[] = [];
+    const add = (pos: WordnetPos, meaning: JsonRecord, first = false) => {
+      const partOfSpeech = partOfSpeechName[pos];
+      const group = meanings.find((each) => each.partOfSpeech === partOfSpeech);
+      if (group === undefined) meanings.push({ partOfSpeech, definitions: [meaning] });
+      else if (first) (group.definitions as JsonRecord[]).unshift(meaning);
+      else (group.definitions as JsonRecord[]).push(meaning);
+    };
     for (const sense of senses) {
       const { definition, examples } = splitGloss(sense.synset.gloss);
       if (definition === '') continue;
       const example = examples.find((each) => each.toLowerCase().includes(spoken)) ?? examples[0];
-      const synonyms = sense.synset.words.filter((each) => !sameWord(each, headword));
-      const antonyms = this.antonymsOf(sense);
-      const partOfSpeech = partOfSpeechName[sense.pos];
-      const meaning = { definition, ...(example && { example }), synonyms, antonyms };
-      const group = meanings.find((each) => each.partOfSpeech === partOfSpeech);
-      if (group) (group.definitions as JsonRecord[]).push(meaning);
-      else meanings.push({ partOfSpeech, definitions: [meaning] });
+      const synonyms = common && isInstance(sense.synset) ? [] : sense.synset.words.filter((each) => !sameWord(each, headword));
+      add(sense.pos, { definition, ...(example && { example }), synonyms, antonyms: this.antonymsOf(sense) });
+    }
+    // A headword that is also an inflected form ("better" of good, "left" of leave) offers its base beside its senses.
+    if (lemma === lemmaKey(word)) {
+      // Put at the front of its part of speech one by one, the base in least use of that part first.
+      const used = ({ pos, base }: BaseForm) => this.wordnet.lookUp(base, pos)?.taggedSenses ?? 0;
+      for (const { pos, base } of this.basesOf(lemma).sort((a, b) => used(a) - used(b))) {
+        const spokenBase = base.replaceAll('_', ' ');
+        add(pos, { definition: formGloss[pos](spokenBase), synonyms: [spokenBase], antonyms: [] }, true);
+      }
     }
     const arpabet = this.pronunciation(lemma);
     return {
@@ -219,8 +261,9 @@ export class EnglishLexicon {
     const antonyms: string[] = [];
     const nearSynonyms: string[] = [];
     const senses = this.senses(lemma, Number.POSITIVE_INFINITY);
+    const common = !startsUpperCase(senses[0]?.synset.words[senses[0].place - 1] ?? headword);
     for (const sense of senses) {
-      for (const each of sense.synset.words) pushUnique(synonyms, each, headword);
+      if (!common || !isInstance(sense.synset)) for (const each of sense.synset.words) pushUnique(synonyms, each, headword);
       for (const each of this.antonymsOf(sense)) pushUnique(antonyms, each, headword);
     }
     for (const sense of senses.slice(0, NUANCE_SENSES)) {
@@ -244,8 +287,12 @@ export class EnglishLexicon {
     const arpabet = this.pronunciation(lemma);
     if (arpabet === undefined) return { partial: true };
     const key = rhymeKey(arpabet);
-    // A word built on the headword ("unhappy", "rerun") repeats it rather than rhymes with it.
-    const rhymes = (key === undefined ? [] : (this.rhymes.get(key) ?? [])).filter((each) => !each.endsWith(lemma)).slice(0, LIST_CAP);
+    // A word built on the headword ("unhappy", "rerun") repeats it rather than rhymes with it; a name is no word to offer.
+    const rhymes: string[] = [];
+    for (const each of key === undefined ? [] : (this.rhymes.get(key) ?? [])) {
+      if (rhymes.length === LIST_CAP) break;
+      if (!each.endsWith(lemma) && !this.isProperName(each)) rhymes.push(each);
+    }
     return { rhymes, syllables: syllableCount(arpabet), credits: [lexiconCredits.cmu], partial: true };
   }
 }

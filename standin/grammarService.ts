@@ -1,8 +1,10 @@
+import { type GrammarChecker, readCheckPreferences } from './grammarChecker';
+
 /**
  * The stand-in's cloud grammar service: "/grammar/status" and "/grammar/warm" (no language loaded at first; a
  * warm-up loads them after `warmPolls` further status calls, so a screen can be seen waiting), "/grammar/check"
- * with one rule of its own ("alot") and scripted answers before it, and each account's saved check states under
- * "/grammar/state/<chapter id>".
+ * through the checker it is given (else by one sample rule of its own, "alot") with scripted answers before it, and
+ * each account's saved check states under "/grammar/state/<chapter id>".
  */
 export interface GrammarStatusAnswer {
   readonly status: number;
@@ -18,6 +20,8 @@ export interface GrammarCheckSeen {
 }
 
 const ALOT = /\balot\b/g;
+/** The sample rule's languages, for a stand-in given no checker. */
+const SAMPLE_LANGUAGES: Readonly<Record<string, string>> = { 'en-US': 'English (US)', de: 'German' };
 
 export class StandInGrammarService {
   private warmedAt: number | undefined;
@@ -37,6 +41,8 @@ export class StandInGrammarService {
     private readonly accountOf: (authorization: string | undefined) => string | undefined = () => undefined,
     /** Told of every state taken, as the server announces it to the account's devices. */
     private readonly onStateSaved: (accountId: string, chapterId: string) => void = () => {},
+    /** What checks the text; none answers by the sample rule. */
+    private readonly checker?: GrammarChecker,
   ) {}
 
   /** Status calls taken. */
@@ -46,7 +52,12 @@ export class StandInGrammarService {
   /** "readiness" while no language is loaded; "unavailable" makes the service say it cannot serve. */
   readinessWhileCold = 'warming';
 
-  answer(method: string, pathname: string, body: Record<string, unknown>, authorization?: string): GrammarStatusAnswer | undefined {
+  answer(
+    method: string,
+    pathname: string,
+    body: Record<string, unknown>,
+    authorization?: string,
+  ): GrammarStatusAnswer | Promise<GrammarStatusAnswer> | undefined {
     if (method === 'GET' && pathname === '/grammar/status') {
       this.statusCalls += 1;
       return this.statusAnswer ?? { status: 200, body: this.status() };
@@ -57,7 +68,7 @@ export class StandInGrammarService {
       this.warmedAt ??= this.statusCalls;
       return { status: 200, body: this.status() };
     }
-    if (method === 'POST' && pathname === '/grammar/check') return this.check(body);
+    if (method === 'POST' && pathname === '/grammar/check') return this.check(body, authorization);
     if (pathname.startsWith('/grammar/state/') && (method === 'GET' || method === 'PUT')) {
       const account = this.accountOf(authorization);
       if (account === undefined) return { status: 401, body: { error: 'unauthorized' } };
@@ -66,7 +77,7 @@ export class StandInGrammarService {
     return undefined;
   }
 
-  private check(body: Record<string, unknown>): GrammarStatusAnswer {
+  private check(body: Record<string, unknown>, authorization: string | undefined): GrammarStatusAnswer | Promise<GrammarStatusAnswer> {
     const { requestId, snapshotId, text, preferences } = body;
     this.checks.push({ requestId, snapshotId, text, preferences });
     if (typeof requestId !== 'string' || typeof snapshotId !== 'string' || typeof text !== 'string') {
@@ -74,6 +85,12 @@ export class StandInGrammarService {
     }
     const scripted = this.scriptedChecks.shift();
     if (scripted !== undefined) return scripted;
+    const { checker } = this;
+    if (checker !== undefined) {
+      // A real check costs the machine seconds of work: only a signed-in writer's program may ask for one.
+      if (this.accountOf(authorization) === undefined) return { status: 401, body: { error: 'unauthorized' } };
+      return this.checkWith(checker, snapshotId, text, preferences);
+    }
     const issues = [...text.matchAll(ALOT)].map((match) => ({
       id: `ALOT:${match.index}:4`,
       offset: match.index,
@@ -85,6 +102,25 @@ export class StandInGrammarService {
       source: 'languageTool',
     }));
     return { status: 200, body: { snapshotId, issues, complete: true, detectedLanguage: 'en-US', nextEligibleAt: null } };
+  }
+
+  private async checkWith(checker: GrammarChecker, snapshotId: string, text: string, preferences: unknown): Promise<GrammarStatusAnswer> {
+    try {
+      const { issues, detectedLanguage } = await checker.check(text, readCheckPreferences(preferences));
+      return {
+        status: 200,
+        body: {
+          snapshotId,
+          issues: issues.map((issue) => ({ ...issue, source: 'languageTool' })),
+          complete: true,
+          detectedLanguage,
+          nextEligibleAt: null,
+        },
+      };
+    } catch {
+      // The engine could not start or stopped: the program says the service is out of reach, and tries again later.
+      return { status: 503, body: { error: 'grammar_engine_unavailable' } };
+    }
   }
 
   private state(method: string, account: string, chapterId: string, body: Record<string, unknown>): GrammarStatusAnswer {
@@ -106,7 +142,7 @@ export class StandInGrammarService {
   private status(): Record<string, unknown> {
     const loaded = this.warmedAt !== undefined && this.statusCalls - this.warmedAt >= this.warmPolls;
     return loaded
-      ? { available: true, languages: { 'en-US': 'English (US)', de: 'German' }, readiness: 'ready' }
+      ? { available: true, languages: this.checker?.languages() ?? SAMPLE_LANGUAGES, readiness: 'ready' }
       : { available: this.readinessWhileCold !== 'unavailable', languages: {}, readiness: this.readinessWhileCold };
   }
 }

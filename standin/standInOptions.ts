@@ -2,6 +2,7 @@ import type http from 'node:http';
 import type https from 'node:https';
 import type { Socket } from 'node:net';
 import type { RecordedMail } from './authService';
+import type { GrammarChecker } from './grammarChecker';
 
 export interface StandInOptions {
   /** Where the state files (and, with tls, the certificate and its key) go. */
@@ -39,6 +40,8 @@ export interface StandInOptions {
    * apart from every other caller's, so no other process can use up the program's tries.
    */
   readonly ownClientKey?: string;
+  /** What checks the deep check's text; without one the grammar service answers by its sample rule. */
+  readonly grammarChecker?: GrammarChecker;
   /**
    * Handed each server before it listens, to keep its sockets few and short-lived; what it returns is told of each
    * websocket the stand-in took, whose caller showed a bearer, so those leave its count.

@@ -87,7 +87,7 @@ export function standInRoutes(services: StandInServices, options: StandInOptions
       // A body that is not JSON reads as empty.
     }
     return (
-      grammar.answer(method, url.pathname, body, headers.authorization) ??
+      (await grammar.answer(method, url.pathname, body, headers.authorization)) ??
       reactions.answer(method, url.pathname, headers.authorization, body) ??
       lessonProgress.answer(method, url.pathname, headers.authorization, body) ??
       publicImages.answer(method, url.pathname, headers.authorization, body) ??

@@ -34,8 +34,10 @@ export function openStandInServices(options: StandInOptions, databases: Database
   const accountData = new StandInAccountData(databases('account'), path.join(options.folder, otherStateFiles.reports), accountOf);
   const push = new StandInPush(sync);
   const realtime = new StandInSyncSockets(sync);
-  const grammar = new StandInGrammarService(accountOf, (accountId, chapterId) =>
-    realtime.sendToAccount(accountId, { type: 'grammar_state', chapterId }),
+  const grammar = new StandInGrammarService(
+    accountOf,
+    (accountId, chapterId) => realtime.sendToAccount(accountId, { type: 'grammar_state', chapterId }),
+    options.grammarChecker,
   );
   push.onPush((accountId, deviceId) => realtime.announcePush(accountId, deviceId));
   const authService = new StandInAuthService(databases('auth'), mailLinkBase, options.deliverMail, (email) =>

@@ -53,8 +53,18 @@ export const foundResult = (entry: DictionaryEntry): SourceResult => ({ notFound
 
 /** The dictionary could not be reached or gave nothing usable (a word it lacks is no failure). */
 export class DictionaryUnavailableError extends AppError {
-  constructor(message = 'The dictionary is not available') {
-    super(dictionaryErrorCodes.unavailable, message, { key: 'errors.requestFailed' });
+  constructor(message = 'The dictionary is not available', key = 'errors.requestFailed') {
+    super(dictionaryErrorCodes.unavailable, message, { key });
+  }
+}
+
+/** The translation key of a word the offline dictionary lacks while the online ones cannot be reached. */
+export const OFFLINE_ONLY_KEY = 'wordSearch.offlineNoEntry';
+
+/** The offline dictionary has no entry for the word, and none of the online ones could be reached. */
+export class OfflineEntryMissingError extends DictionaryUnavailableError {
+  constructor() {
+    super('The offline dictionary has no entry and the online dictionaries could not be reached', OFFLINE_ONLY_KEY);
   }
 }
 

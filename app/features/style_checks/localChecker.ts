@@ -74,6 +74,14 @@ async function lintStraight(
   return paragraphs.map((p, i) => (found[i] ?? []).map((issue) => inWritersApostrophes(issue, p.text, p.offset)));
 }
 
+/** How the engine's and the spell checker's findings are merged. */
+export interface LocalMerge {
+  /** The engine checks another English than the spell checker's American. */
+  readonly engineVariant?: boolean;
+  /** The engine's spelling findings over more than one word stand without the spell checker's word. */
+  readonly enginePhrases?: boolean;
+}
+
 /**
  * The batch check: the engine (English only) and the spell checker side by side, merged per paragraph. Where the
  * engine checks another English than the spell checker's American (`engineVariant`), the words only the spell
@@ -82,7 +90,7 @@ async function lintStraight(
 export async function checkParagraphsLocally(
   checker: LocalChecker,
   paragraphs: readonly LocalParagraph[],
-  engineVariant = false,
+  { engineVariant = false, enginePhrases = false }: LocalMerge = {},
 ): Promise<GrammarSuggestion[][]> {
   if (paragraphs.length === 0) return [];
   const lintBatch = checker.lintBatch;
@@ -91,6 +99,9 @@ export async function checkParagraphsLocally(
     spellCheckParagraphs(checker, paragraphs),
   ]);
   return paragraphs.map((paragraph, i) =>
-    mergeSpellingResults(paragraph.offset, engine[i] ?? [], spelling[i], paragraph.text, { keepSpellerOnly: !engineVariant }),
+    mergeSpellingResults(paragraph.offset, engine[i] ?? [], spelling[i], paragraph.text, {
+      keepSpellerOnly: !engineVariant,
+      enginePhrases,
+    }),
   );
 }

@@ -40,6 +40,14 @@ describe('mergeSpellingResults', () => {
     expect(mergeSpellingResults(100, [spelling, grammar], ranges, text).map((s) => s.id)).toEqual(ids);
   });
 
+  it.each([
+    ['an unconfirmed phrase is dropped', false, ['harper:Grammar:110']],
+    ['with the engine’s phrases it stands', true, ['harper:Spelling:102', 'harper:Grammar:110']],
+  ])('the engine’s spelling over two words ("to loose"): %s', (_, enginePhrases, ids) => {
+    const phrase = { ...engine('harper:Spelling', 102, 8, ['to lose']), original: 'to loose' };
+    expect(mergeSpellingResults(100, [phrase, grammar], [], 'I to loose it.', { enginePhrases }).map((s) => s.id)).toEqual(ids);
+  });
+
   it('takes at most five replacements, OS ones first', () => {
     const os = { start: 2, end: 9, suggestions: ['a', 'b', '', 'c', 'd', 'e', 'f', 'g'] };
     expect(mergeSpellingResults(100, [engine('harper:Spelling', 102, 7, ['x', 'y', 'z'])], [os], text)[0]?.replacements).toEqual([

@@ -30,21 +30,23 @@ const isEngineSpelling = (issue: GrammarSuggestion) =>
 /**
  * One paragraph's findings: the engine's spelling issues (and one-word typos) only where the OS checker confirms
  * them, its suggestions first; unless `keepSpellerOnly` is false, the OS ranges the engine missed (but capitalised
- * words) as suggestions of their own. Sorted by offset.
+ * words) as suggestions of their own; with `enginePhrases`, the engine's spelling findings over several words stand
+ * alone. Sorted by offset.
  */
 export function mergeSpellingResults(
   paragraphOffset: number,
   engineIssues: readonly GrammarSuggestion[],
   osRanges: readonly OsSpellingRange[] | undefined,
   text: string,
-  { keepSpellerOnly = true }: { readonly keepSpellerOnly?: boolean } = {},
+  { keepSpellerOnly = true, enginePhrases = false }: { readonly keepSpellerOnly?: boolean; readonly enginePhrases?: boolean } = {},
 ): GrammarSuggestion[] {
   if (osRanges === undefined) return [...engineIssues];
   const valid = osRanges.filter((range) => range.start >= 0 && range.start < range.end && range.end <= text.length);
   const used = new Set<number>();
   const result: GrammarSuggestion[] = [];
   for (const issue of engineIssues) {
-    if (!isEngineSpelling(issue)) {
+    // A phrase ("to loose") is a word confused in its place, which no word list can confirm.
+    if (!isEngineSpelling(issue) || (enginePhrases && /\s/.test(issue.original))) {
       result.push(issue);
       continue;
     }

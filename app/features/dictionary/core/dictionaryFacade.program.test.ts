@@ -35,6 +35,14 @@ describe('the dictionary facade', () => {
     });
   });
 
+  it('says a word the offline dictionary lacks is not in it, and that the online ones could not be reached', async () => {
+    await start();
+    await expect(page.api.dictionary.lookUpEntry('petrichor', 'en')).rejects.toMatchObject({
+      code: 'dictionary.unavailable',
+      key: 'wordSearch.offlineNoEntry',
+    });
+  });
+
   it.each([
     ['a language that is no code', () => page.api.dictionary.lookUpEntry('happy', '../en')],
     ['a text beyond 4096 units', () => page.api.dictionary.lookUpEntry('a'.repeat(4097), 'en')],

@@ -4,6 +4,7 @@ import {
   DictionaryUnavailableError,
   isEmpty,
   notFoundResult,
+  OfflineEntryMissingError,
   parseDictionaryEntry,
   type SourceResult,
 } from '../dictionaryEntry';
@@ -66,15 +67,23 @@ export class DictionaryLookUp {
         return entry;
       }
     }
+    let offlineLacksIt = false;
     try {
       const answer = await backend.fetchDictionaryJson(address);
       if (answer === undefined) return undefined;
       const entry = parseDictionaryEntry(answer, query);
       if (entry.meanings.length > 0) return entry;
+      offlineLacksIt = true;
     } catch (error) {
       if (!(error instanceof DictionaryUnavailableError)) throw error;
     }
-    return this.lookUpPublicSources(query, language);
+    try {
+      return await this.lookUpPublicSources(query, language);
+    } catch (error) {
+      // The writer is told which dictionary answered what, not that the request failed.
+      if (offlineLacksIt && error instanceof DictionaryUnavailableError) throw new OfflineEntryMissingError();
+      throw error;
+    }
   }
 
   /** The public services: English asks four at once; other languages two stages of two, Turkish's own first. */

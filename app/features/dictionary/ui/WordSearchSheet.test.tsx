@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SectionPayloadOutcome } from '../dictionaryApi';
-import { bareEntry, type DictionaryEntry, DictionaryUnavailableError } from '../dictionaryEntry';
+import { bareEntry, type DictionaryEntry, DictionaryUnavailableError, OfflineEntryMissingError } from '../dictionaryEntry';
 import type { DictionarySection } from '../dictionarySections';
 import { WordSearchSheet } from './WordSearchSheet';
 
@@ -91,6 +91,12 @@ describe('the word-search sheet', () => {
     ['an entry with only an origin', { ...bareEntry('zzyzx'), origin: 'Old' }, 'No entry for “zzyzx”', true],
     ['the dictionary unavailable', new DictionaryUnavailableError(), 'The request could not be completed', true],
     ['any other failure', new TypeError('broken'), 'The request could not be completed', true],
+    [
+      'the offline dictionary lacking it while the online ones are out of reach',
+      new OfflineEntryMissingError(),
+      'The offline dictionary has no entry for “zzyzx”, and the online dictionaries could not be reached.',
+      true,
+    ],
   ])('shows %s as a message with a retry', async (_name, outcome, title, retry) => {
     const opened = sheet('zzyzx');
     expect(byKey('dictionary-loading')).not.toBeNull();
@@ -105,6 +111,24 @@ describe('the word-search sheet', () => {
     expect(opened.asked).toEqual([]);
     expect(message()).toContain('No entry for “two\nlines”');
     expect(byKey('dictionary-retry-button')).toBeNull();
+  });
+
+  it('says a selection over 64 characters is too long to search, asking nothing', async () => {
+    const opened = sheet(`${'a'.repeat(70)} `);
+    expect(opened.asked).toEqual([]);
+    expect(message()).toContain('A search takes at most 64 characters: this one has 70.');
+    expect(message()).not.toContain('No entry');
+  });
+
+  it.each([
+    ['a paste the field cut', 'x'.repeat(80), '64/64 · cut to 64 characters'],
+    ['a paste that fits', 'x'.repeat(64), '64/64'],
+  ])('counts the field’s characters at its limit, and says so after %s', async (_, pasted, counter) => {
+    sheet('');
+    const field = byKey('dictionary-search-field') as HTMLInputElement;
+    await act(async () => fireEvent.paste(field, { clipboardData: { getData: () => pasted } }));
+    await act(async () => fireEvent.change(field, { target: { value: 'x'.repeat(64) } }));
+    expect(byKey('dictionary-length-counter')?.textContent).toBe(counter);
   });
 
   it('shows only the second look-up when it starts before the first answers, and drops the first one’s sections', async () => {

@@ -8,7 +8,7 @@ import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { type DictionaryPort, lookUpSection, type SectionOutcome, WordLookup } from '../../../editor/wordLookup';
 import type { SectionPayloadOutcome } from '../dictionaryApi';
-import { type DictionaryEntry, isEmpty } from '../dictionaryEntry';
+import { type DictionaryEntry, isEmpty, OFFLINE_ONLY_KEY } from '../dictionaryEntry';
 import { dictionaryErrorCodes } from '../dictionaryErrorCodes';
 import { normaliseQuery, sheetLanguageCode } from '../dictionaryQuery';
 import { applySectionPayload, type DictionarySection, dictionarySections } from '../dictionarySections';
@@ -41,6 +41,8 @@ export interface WordSearchState {
   readonly shownEntry: DictionaryEntry | undefined;
   readonly isLoading: boolean;
   readonly lookUpFailed: boolean;
+  /** The failure was the offline dictionary lacking the word while the online ones could not be reached. */
+  readonly offlineOnly: boolean;
   readonly queryUnusable: boolean;
   readonly headwordCopied: boolean;
   readonly loadingSections: ReadonlySet<DictionarySection>;
@@ -58,6 +60,7 @@ const initialState: WordSearchState = {
   shownEntry: undefined,
   isLoading: false,
   lookUpFailed: false,
+  offlineOnly: false,
   queryUnusable: false,
   headwordCopied: false,
   loadingSections: none,
@@ -98,6 +101,8 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
   const translate = useTranslate();
   const [state, setState] = useState(initialState);
   const [fieldText, setFieldText] = useState('');
+  // A paste the field cut at its limit, which the counter then says.
+  const [fieldCut, setFieldCut] = useState(false);
   const [dropdownOpen, setDropdownOpen] = useState(false);
   const initialWord = useMemo(() => normaliseQuery(initialText), [initialText]);
   const field = useRef<HTMLInputElement>(null);
@@ -108,11 +113,19 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
   latest.current = state;
   // The trimmed text of the run now starting, for the message of a text that is no word.
   const runningText = useRef('');
+  // The translation key of the latest entry look-up's failure.
+  const failureKey = useRef<string | undefined>(undefined);
 
   const lookup = useMemo(() => {
     const port: DictionaryPort<DictionaryEntry, DictionaryEntry> = {
       normalizeLookupWord: normaliseQuery,
-      lookUpDefinition: (word, language) => ports.lookUpEntry(word, language),
+      lookUpDefinition: (word, language) => {
+        failureKey.current = undefined;
+        return ports.lookUpEntry(word, language).catch((error: unknown) => {
+          failureKey.current = isErrorShape(error) ? error.key : undefined;
+          throw error;
+        });
+      },
       isEmptyDefinition: isEmpty,
       fetchDictionarySection: async (word, _language, section) => {
         const outcome = await ports.lookUpSectionOutcome(word, section);
@@ -139,6 +152,7 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
           failedSections: none,
           isLoading: word !== '',
           lookUpFailed: false,
+          offlineOnly: false,
           queryUnusable: word === '',
           headwordCopied: false,
         }));
@@ -152,7 +166,14 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
           loadingSections: sheetLanguageCode(s.writingLanguage) === 'en' ? new Set(dictionarySections) : none,
         })),
       applySection: (outcome, section) => setState((s) => applySectionOutcome(s, section, outcome)),
-      showNotFound: (failed) => setState((s) => ({ ...s, isLoading: false, shownEntry: undefined, lookUpFailed: failed })),
+      showNotFound: (failed) =>
+        setState((s) => ({
+          ...s,
+          isLoading: false,
+          shownEntry: undefined,
+          lookUpFailed: failed,
+          offlineOnly: failed && failureKey.current === OFFLINE_ONLY_KEY,
+        })),
     });
     return { port, lookUp };
   }, [ports]);
@@ -165,7 +186,7 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
     lookup.lookUp.lookUpWord(trimmed).catch(() => {
       // Any other failure ends the run as failed, never left loading.
       if (mounted.current && lookup.lookUp.generation === generation) {
-        setState((s) => ({ ...s, isLoading: false, shownEntry: undefined, lookUpFailed: true }));
+        setState((s) => ({ ...s, isLoading: false, shownEntry: undefined, lookUpFailed: true, offlineOnly: false }));
       }
     });
   };
@@ -282,7 +303,15 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
             enterKeyHint="search"
             placeholder={translate('wordSearch.hint')}
             aria-label={translate('wordSearch.hint')}
-            onChange={(event) => setFieldText(event.target.value)}
+            onChange={(event) => {
+              setFieldText(event.target.value);
+              if (event.target.value.length < MAX_QUERY) setFieldCut(false);
+            }}
+            onPaste={(event) => {
+              const input = event.currentTarget;
+              const selected = (input.selectionEnd ?? 0) - (input.selectionStart ?? 0);
+              if (event.clipboardData.getData('text').length > MAX_QUERY - input.value.length + selected) setFieldCut(true);
+            }}
             onFocus={() => {
               setDropdownOpen(false);
               onSearchFocused();
@@ -295,7 +324,13 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
             onTap={() => run(fieldText)}
           />
         </form>
-        {[...fieldText].length >= MAX_QUERY && <div className={styles.counter}>{`${[...fieldText].length}/${MAX_QUERY}`}</div>}
+        {[...fieldText].length >= MAX_QUERY && (
+          <div className={styles.counter} data-key="dictionary-length-counter">
+            {fieldCut
+              ? `${[...fieldText].length}/${MAX_QUERY} · ${translate('wordSearch.cut', { max: MAX_QUERY })}`
+              : `${[...fieldText].length}/${MAX_QUERY}`}
+          </div>
+        )}
         {dropdownOpen && languageButton.current && (
           <WritingLanguageDropdown
             languages={ports.languages}
@@ -356,18 +391,26 @@ function WordSearchContent(props: {
       />
     );
   }
+  const length = [...state.currentQuery].length;
   const { title, description, retry, clamp } = state.lookUpFailed
-    ? { title: translate('errors.requestFailed'), description: undefined, retry: true, clamp: false }
+    ? {
+        title: state.offlineOnly ? translate(OFFLINE_ONLY_KEY, { query: state.currentQuery }) : translate('errors.requestFailed'),
+        description: undefined,
+        retry: true,
+        clamp: false,
+      }
     : state.currentQuery === ''
       ? { title: translate('wordSearch.title'), description: translate('wordSearch.emptyDescription'), retry: false, clamp: false }
-      : state.queryUnusable
-        ? { title: translate('wordSearch.noEntry', { query: state.currentQuery }), description: undefined, retry: false, clamp: true }
-        : {
-            title: translate('wordSearch.noEntry', { query: state.currentQuery }),
-            description: translate('wordSearch.emptyDescription'),
-            retry: true,
-            clamp: false,
-          };
+      : state.queryUnusable && length > MAX_QUERY
+        ? { title: translate('wordSearch.tooLong', { max: MAX_QUERY, count: length }), description: undefined, retry: false, clamp: false }
+        : state.queryUnusable
+          ? { title: translate('wordSearch.noEntry', { query: state.currentQuery }), description: undefined, retry: false, clamp: true }
+          : {
+              title: translate('wordSearch.noEntry', { query: state.currentQuery }),
+              description: translate('wordSearch.emptyDescription'),
+              retry: true,
+              clamp: false,
+            };
   return (
     <div className={styles.message} data-key="dictionary-message">
       <span className={styles.messageIcon}>

@@ -110,6 +110,36 @@ describe('ignored mistakes', () => {
   });
 });
 
+describe('the writer’s dictionary', () => {
+  it('keeps its words from the deep check’s spelling findings, whatever their case, and other findings on them', async () => {
+    await store.persistGrammarPreferences({ ...store.preferences, dictionary: ['Mirael'] });
+    const finding = (offset: number, length: number, category: string) => ({
+      id: `R:${offset}:${category}`,
+      offset,
+      length,
+      ruleId: 'R',
+      category,
+      message: 'm',
+      replacements: [],
+    });
+    standIn.grammar.scriptedChecks.push({
+      status: 200,
+      body: {
+        snapshotId: 'snap-words',
+        issues: [finding(0, 6, 'spelling'), finding(0, 6, 'grammar'), finding(7, 3, 'spelling')],
+        complete: true,
+        detectedLanguage: 'en-US',
+        nextEligibleAt: null,
+      },
+    });
+    const answer = await facade().checkChunk('snap-words', 'MIRAEL wnt home.');
+    expect(answer.issues.map((issue) => [issue.original, issue.category])).toEqual([
+      ['MIRAEL', 'grammar'],
+      ['wnt', 'spelling'],
+    ]);
+  });
+});
+
 describe('the saved check state', () => {
   const saved = (updatedAt: number) => ({
     issues: [

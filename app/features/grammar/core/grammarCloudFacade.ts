@@ -2,6 +2,7 @@ import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import { createLogger } from '../../../common/log';
 import { grammarStateChanges } from '../../../sync/core/grammarStateChanges';
+import type { GrammarSuggestion } from '../grammarCheckResult';
 import { type GrammarCloudFacade, grammarCloudArguments, type ServiceReadiness } from '../grammarCloudApi';
 import { grammarErrorCodes } from '../grammarErrorCodes';
 import { optionsKey, textHash } from '../grammarResult';
@@ -72,9 +73,13 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
           services.clock,
         );
         const ignored = new Set(store.preferences.ignoredMistakes);
+        // The service is not sent the writer's dictionary: its words are no misspellings here either.
+        const words = new Set(store.preferences.dictionary.map((word) => word.toLowerCase()));
+        const kept = (issue: GrammarSuggestion) =>
+          !isIgnoredMistake(issue, ignored) && (issue.category !== 'spelling' || !words.has(issue.original.toLowerCase()));
         return {
           snapshotId: answer.snapshotId,
-          issues: answer.issues.filter((issue) => !isIgnoredMistake(issue, ignored)),
+          issues: answer.issues.filter(kept),
           complete: answer.complete,
           detectedLanguage: answer.detectedLanguage ?? null,
           nextEligibleAt: answer.nextEligibleAt ?? null,

@@ -81,7 +81,7 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
       await prepareLocalEngine(checker, settings, uiLanguage);
       const engineRuns = checker.host.configured && !checker.host.unavailable && uiLanguage.toLowerCase().startsWith('en');
       const engineVariant = engineRuns && settings.dialect !== 'american';
-      const found = await checkParagraphsLocally(checker, paragraphs, engineVariant);
+      const found = await checkParagraphsLocally(checker, paragraphs, { engineVariant });
       const dictionary = new Set(preferences.dictionary.map((word) => word.toLowerCase()));
       const confusionOn = !preferences.disabledRules.includes(CONTEXTUAL_CONFUSION_RULE);
       const ignored = new Set(preferences.ignoredMistakes);
