@@ -127,9 +127,18 @@ export async function writeManuscriptFile(
   });
   switch (format) {
     case 'markdown':
-      return file(encodeText(writeMarkdownBook(title, chapters)));
+      return file(encodeText(writeMarkdownBook(title, chapters, showParts)));
     case 'docx':
-      return file(buildDocx(chapters));
+      return file(
+        buildDocx(chapters, {
+          title,
+          language: info.language,
+          ...(info.author === undefined ? {} : { author: info.author }),
+          ...(info.description === undefined ? {} : { description: info.description }),
+          now: writing.now,
+          showParts,
+        }),
+      );
     case 'epub':
       return file(
         buildEpub(title, chapters, info, {
@@ -169,7 +178,7 @@ export async function writeChapterFile(
     case 'markdown':
       return file(encodeText(writeMarkdownSingleChapter(row.title, chapter.blocks, row.footnotes)));
     case 'docx':
-      return file(buildDocx([chapter]));
+      return file(buildDocx([chapter], { title: row.title, language: 'en', now: writing.now }));
     case 'epub':
       return file(buildEpub(row.title, [chapter], { language: 'en' }, { now: writing.now, translate: writing.translate }));
     case 'pdf':

@@ -70,7 +70,9 @@ describe('the export facade over a real core', () => {
       const file = await fetchFile(api.export, { bookId: 'b1' }, 'markdown');
       expect(file).toMatchObject({ fileName: 'say_hi_manuscript.md', mimeType: 'text/markdown', title: 'Say "Hi"', pieceCount: 1 });
       const text = file.bytes.toString('utf8');
-      expect(text.startsWith('---\ntitle: "Say \\"Hi\\""\n---\n\n# Say "Hi"\n\n')).toBe(true);
+      // The title is the front matter's: the first level of headings is the parts', with the front matter beside them.
+      expect(text.startsWith('---\ntitle: "Say \\"Hi\\""\n---\n\n# Foreword\n\n')).toBe(true);
+      expect(text).toContain('# Book One\n\n## The Storm\n\n');
       expect(text).toContain('Quiet[^3] after\\.');
       const tree = JSON.parse(run('pandoc', ['-f', 'markdown', '-t', 'json', file.file])) as { meta: { title: unknown } };
       expect(JSON.stringify(tree.meta.title)).toContain('Hi');
