@@ -89,7 +89,12 @@ export default async function run(report: (line: string) => void): Promise<void>
   const docxBook = { title: 'Bench', language: 'en', now: new Date(), showParts: plain.showParts };
   const docxMs = await medianOf(5, () => buildDocx(plain.chapters, docxBook));
   const epubMs = await medianOf(5, () =>
-    buildEpub('Bench', smart.chapters, { language: 'en' }, { groupByParts: true, includeTitlePage: true, now: new Date(), translate }),
+    buildEpub(
+      'Bench',
+      smart.chapters,
+      { language: 'en' },
+      { identifier: 'bench', groupByParts: true, includeTitlePage: true, now: new Date(), translate },
+    ),
   );
   let pages = 0;
   const writePdf = async () => {

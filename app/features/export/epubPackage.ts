@@ -23,6 +23,8 @@ export const infoText = (value: string | undefined): string | undefined => {
 };
 
 export interface EpubOptions {
+  /** The lasting id of what is exported (the book, the part or the chapter), so every export of it is one publication. */
+  readonly identifier: string;
   readonly groupByParts?: boolean;
   readonly includeTitlePage?: boolean;
   readonly now: Date;
@@ -37,6 +39,10 @@ interface NavEntry {
 }
 
 const xhtml = 'application/xhtml+xml';
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The package's identifier: a UUID as such, any other id under the program's own name. */
+export const publicationIdentifier = (id: string) => (uuidPattern.test(id) ? `urn:uuid:${id.toLowerCase()}` : `urn:penmoor:${id}`);
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 function modifiedStamp(now: Date): string {
@@ -103,7 +109,7 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
   const { translate } = options;
   const groupByParts = options.groupByParts === true;
   const includeTitlePage = options.includeTitlePage === true;
-  const identifier = `urn:penmoor:${Math.floor(options.now.getTime())}`;
+  const identifier = publicationIdentifier(options.identifier);
   const modified = modifiedStamp(options.now);
   const language = infoText(info.language) ?? 'en';
   const author = infoText(info.author);

@@ -167,6 +167,26 @@ describe('the export facade over a real core', () => {
     OUTSIDE_READER_TIMEOUT_MS,
   );
 
+  it('names every EPUB of one book, of one part and of one chapter by a lasting identifier of its own', async () => {
+    const { api, chapters } = await bookOnDisk();
+    const identifier = async (target: ExportTarget) => {
+      const { bytes } = await fetchFile(api.export, target, 'epub');
+      return /<dc:identifier id="pub-id">([^<]+)</.exec(strFromU8(unzipSync(bytes)['OEBPS/content.opf'] as Uint8Array))?.[1];
+    };
+    const chapterId = chapters[1]?.id ?? '';
+    const found = [
+      await identifier({ bookId: 'b1' }),
+      await identifier({ bookId: 'b1' }),
+      await identifier({ bookId: 'b1', partName: 'Book One' }),
+      await identifier({ bookId: 'b1', partName: 'Book One' }),
+      await identifier({ chapterId }),
+    ];
+    expect(found[0]).toBe('urn:penmoor:b1');
+    expect([found[1], found[3]]).toEqual([found[0], found[2]]);
+    expect(found[2]).toMatch(/^urn:penmoor:[0-9a-f]{64}$/);
+    expect(found[4]).toMatch(new RegExp(`^urn:(uuid|penmoor):${chapterId}$`, 'i'));
+  });
+
   it('writes one part alone under the book and part name', async () => {
     const { api } = await bookOnDisk();
     await api.manuscript.insertChapters([{ bookId: 'b1', content: content('Loose words.'), part: '', title: 'Loose', wordCount: 2 }]);

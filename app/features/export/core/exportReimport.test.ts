@@ -65,7 +65,14 @@ describe('a book exported and imported again', () => {
     ['epub', 'epub', words],
   ])('as %s keeps its chapters, parts and words', async (format, extension, expected) => {
     const rows = [chapter('Arrival', 'The Coast', opening), chapter('Ascent', 'The Hills', closing)];
-    const file = await writeManuscriptFile('Salt', undefined, rows, { language: 'en', author: 'Ann Lee' }, format, writing);
+    const file = await writeManuscriptFile(
+      'Salt',
+      undefined,
+      rows,
+      { identifier: 'b1', language: 'en', author: 'Ann Lee' },
+      format,
+      writing,
+    );
     expect(rowsOf(await importFile(`salt.${extension}`, file.bytes))).toEqual(expected);
   });
 });
@@ -96,7 +103,14 @@ describe('the tree of a book exported and imported again', () => {
     ['docx', 'docx'],
     ['epub', 'epub'],
   ])('as %s keeps its parts, its chapters and the headings inside them', async (format, extension) => {
-    const file = await writeManuscriptFile('Salt', undefined, rows, { language: 'en', author: 'Ann Lee' }, format, writing);
+    const file = await writeManuscriptFile(
+      'Salt',
+      undefined,
+      rows,
+      { identifier: 'b1', language: 'en', author: 'Ann Lee' },
+      format,
+      writing,
+    );
     expect(tree(await importFile(`salt.${extension}`, file.bytes))).toEqual([
       ['The Shore', 'Arrival', [1]],
       ['The Shore', 'Harbour', []],
@@ -122,7 +136,7 @@ describe('the alignment an exported e-book brings back', () => {
       'Salt',
       undefined,
       [chapter('Arrival', 'Part 1', operations)],
-      { language: 'en' },
+      { identifier: 'b1', language: 'en' },
       'epub',
       writing,
     );

@@ -207,5 +207,12 @@ export async function writeReaderBook(book: ReaderBook, format: ExportFormat, wr
   };
   const [first] = book.rows;
   if (book.alone === true && first !== undefined) return writeChapterFile(book.title, first, format, writing);
-  return writeManuscriptFile(book.title, undefined, book.rows, { language: 'en', author: tricky }, format, writing);
+  return writeManuscriptFile(
+    book.title,
+    undefined,
+    book.rows,
+    { identifier: `book-${book.name}`, language: 'en', author: tricky },
+    format,
+    writing,
+  );
 }
