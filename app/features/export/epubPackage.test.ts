@@ -45,6 +45,30 @@ describe('buildEpub', () => {
     expect([...opf.matchAll(/idref="([^"]+)"/g)].map((match) => match[1])).toEqual(['ch_1']);
   });
 
+  it('gives each chapter the language it is written in, and a paragraph in another its own', () => {
+    const russian = 'Он шёл по дороге к морю, и ветер дул ему прямо в лицо.';
+    const spanish = 'El viento soplaba desde el mar y la lluvia caía sobre las colinas.';
+    const english = 'The wind came off the sea and the rain fell on the hills all night.';
+    const book = unpack(
+      buildEpub(
+        'Book',
+        [
+          chapter(1, 'Дорога', { blocks: [paragraph(russian), paragraph(russian)] }),
+          chapter(2, 'Rain', { blocks: [paragraph(english), paragraph(spanish), paragraph(english)] }),
+        ],
+        info,
+        { identifier: 'b1', now, translate },
+      ),
+    );
+    const first = book.text('OEBPS/chapter_1.xhtml');
+    const second = book.text('OEBPS/chapter_2.xhtml');
+    expect(first).toContain('xml:lang="ru" lang="ru"');
+    expect(first).not.toContain('lang="en"');
+    expect(second).toContain('xml:lang="en" lang="en"');
+    expect(second).toContain(`<p xml:lang="es" lang="es">${spanish}</p>`);
+    expect(book.text('OEBPS/content.opf')).toContain('<dc:language>en</dc:language>');
+  });
+
   it('gives chapters of one title distinct anchors and resolves heading links across the book', () => {
     const linking = chapter(3, 'Three', {
       blocks: [

@@ -1,4 +1,6 @@
 import { strToU8, type Zippable, zipSync } from 'fflate';
+import { LanguageGuesser } from '../grammar/language/languageGuess';
+import { chapterLanguages } from './chapterLanguages';
 import { AnchorRegistry, type EpubChapter, epubChapterFile, epubPage, writeEpubChapter } from './epubChapter';
 import { epubStylesheet } from './epubStylesheet';
 import { standsInPart } from './exportChapters';
@@ -183,6 +185,7 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
     return href;
   };
 
+  const guesser = new LanguageGuesser();
   let firstBody: string | undefined;
   let currentPart: string | undefined;
   let parts = 0;
@@ -211,7 +214,18 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
     else nav.push({ href, title: chapter.title, isPart: false, children: [] });
     spine.push(`ch_${position}`);
     item(`ch_${position}`, href, xhtml);
-    entries[`OEBPS/${href}`] = strToU8(writeEpubChapter(chapter, { position, language, chapterFiles, registry, translate, pictureHref }));
+    const languages = chapterLanguages(chapter.blocks, language, guesser);
+    entries[`OEBPS/${href}`] = strToU8(
+      writeEpubChapter(chapter, {
+        position,
+        language: languages.chapter,
+        blockLanguages: languages.blocks,
+        chapterFiles,
+        registry,
+        translate,
+        pictureHref,
+      }),
+    );
   });
 
   const contentsTitle = translate('export.tableOfContents');
