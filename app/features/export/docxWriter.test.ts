@@ -29,6 +29,24 @@ describe('buildDocx', () => {
     expect(text('word/styles.xml')).toContain('<w:rPrDefault><w:rPr><w:sz w:val="24"/><w:szCs w:val="24"/><w:lang w:val="ru"/>');
   });
 
+  it('marks a chapter in another language on its runs, and a paragraph in a third on its own', () => {
+    const russian = 'Он шёл по дороге к морю, и ветер дул ему прямо в лицо.';
+    const english = 'The wind came off the sea and the rain fell on the hills all night.';
+    const { text } = parts([
+      { title: 'Rain', blocks: [paragraph(plainRun(english))], footnotes: [] },
+      {
+        title: 'Дорога',
+        blocks: [paragraph(plainRun(russian)), paragraph(plainRun(russian)), paragraph(plainRun(english))],
+        footnotes: [],
+      },
+    ]);
+    const [first = '', second = ''] = text('word/document.xml').split('<w:br w:type="page"/>');
+    expect(first).not.toContain('<w:lang');
+    expect(
+      [...second.matchAll(/<w:lang w:val="(\w+)"\/><\/w:rPr><w:t xml:space="preserve">([^\s<]+)/g)].map((match) => `${match[1]} ${match[2]}`),
+    ).toEqual(['ru Дорога', 'ru Он', 'ru Он', 'en The']);
+  });
+
   it.each<[string, boolean, string[]]>([
     [
       'with parts, each part a page of its own above its chapters',

@@ -1,9 +1,11 @@
 import { strToU8, zipSync } from 'fflate';
 import type { Footnote } from '../../data/chapterDocuments';
 import { isMeaningfulFootnoteLabel, splitFootnoteMarkers } from '../../editor/platformCopy';
+import { LanguageGuesser } from '../grammar/language/languageGuess';
 import { rarityName } from '../litrpg/boxEnums';
 import type { BoxRecord } from '../litrpg/boxRecord';
 import { blockText, hasContent, keepsBlankLine } from './blockText';
+import { chapterLanguages } from './chapterLanguages';
 import { wordNamespace, xmlDeclaration } from './docxNames';
 import { docxStylesPart } from './docxStyles';
 import type { ExportBlock, ExportRun, PictureFile } from './exportModel';
@@ -109,7 +111,14 @@ interface ChapterNotes {
   readonly referenced: Set<number>;
 }
 
-function writeDocxRuns(runs: readonly ExportRun[], size: number, boldForced: boolean, notes: ChapterNotes, pictures: DocxPictures): string {
+function writeDocxRuns(
+  runs: readonly ExportRun[],
+  size: number,
+  boldForced: boolean,
+  notes: ChapterNotes,
+  pictures: DocxPictures,
+  language: string | undefined,
+): string {
   let out = '';
   for (const run of runs) {
     if (run.picture?.file !== undefined) out += pictures.drawing(run.picture.file);
@@ -126,6 +135,7 @@ function writeDocxRuns(runs: readonly ExportRun[], size: number, boldForced: boo
           weight: `${run.bold || boldForced ? '<w:b/><w:bCs/>' : ''}${run.italic ? '<w:i/><w:iCs/>' : ''}${run.strike ? '<w:strike/>' : ''}${linked ? '<w:color w:val="0563C1"/>' : ''}`,
           size,
           marks: `${run.underline || linked ? '<w:u w:val="single"/>' : ''}${run.script === undefined ? '' : `<w:vertAlign w:val="${run.script === 'sub' ? 'subscript' : 'superscript'}"/>`}`,
+          language,
         },
         piece,
       );
@@ -139,6 +149,8 @@ interface RunLook {
   readonly weight: string;
   readonly size: number;
   readonly marks: string;
+  /** The text's language where it is not the document's. */
+  readonly language?: string | undefined;
 }
 
 /**
@@ -147,8 +159,9 @@ interface RunLook {
  */
 function directedRuns(look: RunLook, text: string): string {
   const sized = `${look.weight}<w:sz w:val="${look.size}"/><w:szCs w:val="${look.size}"/>${look.marks}`;
+  const language = look.language === undefined ? '' : `<w:lang w:val="${escapeXml(look.language)}"/>`;
   return directionStretches(text)
-    .map((stretch) => textRun(`${sized}${stretch.rightToLeft ? '<w:rtl/>' : ''}`, escapeDocx(stretch.text)))
+    .map((stretch) => textRun(`${sized}${stretch.rightToLeft ? '<w:rtl/>' : ''}${language}`, escapeDocx(stretch.text)))
     .join('');
 }
 
@@ -204,6 +217,7 @@ function writeBlock(
   blocks: readonly ExportBlock[],
   at: number,
   chapterLevel: number,
+  language: string | undefined,
   numbering: DocxNumberingRegistry,
   notes: ChapterNotes,
   pictures: DocxPictures,
@@ -214,11 +228,11 @@ function writeBlock(
   if (block.isDivider) return '<w:p><w:pPr><w:pBdr><w:bottom w:val="single" w:sz="6" w:space="1" w:color="auto"/></w:pBdr></w:pPr></w:p>\n';
   if (block.headingLevel !== undefined) {
     const size = block.headingLevel <= 1 ? 32 : block.headingLevel === 2 ? 28 : 24;
-    return `<w:p><w:pPr><w:pStyle w:val="Heading${innerHeadingLevel(chapterLevel, block.headingLevel)}"/>${bidiMark(isRightToLeftBlock(block))}</w:pPr>${writeDocxRuns(block.runs, size, true, notes, pictures)}</w:p>\n`;
+    return `<w:p><w:pPr><w:pStyle w:val="Heading${innerHeadingLevel(chapterLevel, block.headingLevel)}"/>${bidiMark(isRightToLeftBlock(block))}</w:pPr>${writeDocxRuns(block.runs, size, true, notes, pictures, language)}</w:p>\n`;
   }
   if (hasContent(block)) {
     const properties = paragraphProperties(block, numbering);
-    return `<w:p>${properties === '' ? '' : `<w:pPr>${properties}</w:pPr>`}${writeDocxRuns(block.runs, 24, false, notes, pictures)}</w:p>\n`;
+    return `<w:p>${properties === '' ? '' : `<w:pPr>${properties}</w:pPr>`}${writeDocxRuns(block.runs, 24, false, notes, pictures, language)}</w:p>\n`;
   }
   return keepsBlankLine(blocks, at) ? '<w:p/>\n' : '';
 }
@@ -294,14 +308,15 @@ function corePart(book: DocxBook): string {
 const pageBreak = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>\n';
 
 /** A title paragraph: a chapter's or a part's, at its level of the outline. */
-const titleParagraph = (title: string, level: number, size: number) =>
-  `<w:p><w:pPr><w:pStyle w:val="Heading${level}"/>${bidiMark(readsRightToLeft(title))}</w:pPr>${directedRuns({ weight: '<w:b/><w:bCs/>', size, marks: '' }, title)}</w:p>\n`;
+const titleParagraph = (title: string, level: number, size: number, language?: string) =>
+  `<w:p><w:pPr><w:pStyle w:val="Heading${level}"/>${bidiMark(readsRightToLeft(title))}</w:pPr>${directedRuns({ weight: '<w:b/><w:bCs/>', size, marks: '', language }, title)}</w:p>\n`;
 
 /** A Word document of the chapters: each titled, one page each, with real lists and footnotes; each part a page of its own. */
 export function buildDocx(chapters: readonly DocxChapter[], book: DocxBook): Uint8Array {
   const numbering = new DocxNumberingRegistry();
   const pictures = new DocxPictures();
   const table: (readonly [number, Footnote])[] = [];
+  const guesser = new LanguageGuesser();
   let body = '';
   headingOutline(chapters, book.showParts === true, 1).forEach(({ chapter, partHeading, level }, index) => {
     if (partHeading !== undefined) body += `${titleParagraph(partHeading, 1, 40)}${pageBreak}`;
@@ -316,10 +331,13 @@ export function buildDocx(chapters: readonly DocxChapter[], book: DocxBook): Uin
       ids,
       referenced: new Set(),
     };
-    body += titleParagraph(chapter.title, level, 36);
+    // A chapter in another language than the document's says so on its runs, a paragraph in a third on its own.
+    const languages = chapterLanguages(chapter.blocks, book.language, guesser);
+    const chapterLanguage = languages.chapter === book.language ? undefined : languages.chapter;
+    body += titleParagraph(chapter.title, level, 36, chapterLanguage);
     numbering.clear();
     chapter.blocks.forEach((_, at) => {
-      body += writeBlock(chapter.blocks, at, level, numbering, notes, pictures);
+      body += writeBlock(chapter.blocks, at, level, languages.blocks[at] ?? chapterLanguage, numbering, notes, pictures);
     });
     const unreferenced = chapter.footnotes.filter((footnote) => !notes.referenced.has(footnote.index));
     if (unreferenced.length > 0)
