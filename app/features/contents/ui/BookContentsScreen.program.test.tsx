@@ -115,7 +115,7 @@ describe('the order of the parts', () => {
     const items = [...document.querySelectorAll<HTMLElement>('[data-key="parts-sort-menu"] [data-key^="menu-sort-"]')];
     expect(items.map((item) => [item.dataset.key, item.textContent?.trim(), item.dataset.current])[0]).toEqual([
       'menu-sort-reading',
-      'Reading Order',
+      'Reading order',
       'true',
     ]);
     await act(async () => fireEvent.click(byKey('menu-sort-nameAsc') as HTMLElement));
