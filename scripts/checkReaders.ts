@@ -81,7 +81,8 @@ const readers: readonly Reader[] = [
       const titles = book.alone === true ? 1 : book.rows.length + book.parts.length;
       return [
         ...docxPackageProblems(bytes),
-        ...(headings.length === titles ? [] : [`${headings.length} headings for ${titles} chapters and parts`]),
+        // A book with a tree of its own has its levels read whole by "pandoc tree".
+        ...(book.tree !== undefined || headings.length === titles ? [] : [`${headings.length} headings for ${titles} chapters and parts`]),
       ];
     },
   },

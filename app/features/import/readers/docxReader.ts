@@ -146,20 +146,21 @@ class DocxReading {
 
   /** Document-wide heading facts; a part heading is no chapter-level heading, whatever its style. */
   firstPass(blocks: readonly XmlElement[]): void {
-    const headings: { readonly block: XmlElement; readonly level: number | undefined }[] = [];
+    const headings: { readonly block: XmlElement; readonly text: string; readonly level: number | undefined }[] = [];
     for (const block of blocks) {
       const { properties, styleId, styleName } = this.blockFacts(block);
       if (isTocStyle(styleId, styleName)) continue;
       const scan = scanParagraph(block);
       if (scan.text === '') continue;
       if (isPlainParagraph(properties, scan) && isPartHeading(scan.text)) {
-        headings.push({ block, level: undefined });
+        headings.push({ block, text: scan.text, level: undefined });
         continue;
       }
-      headings.push({ block, level: this.headingLevelForStyle(styleName, styleId, properties, false) });
+      headings.push({ block, text: scan.text, level: this.headingLevelForStyle(styleName, styleId, properties, false) });
     }
-    headings.forEach(({ block, level }, at) => {
-      if (level === 1 && headings[at + 1]?.level === 2) this.partOpeners.add(block);
+    // A heading that reads as a chapter's ("Chapter 1" over its subtitle) opens no part.
+    headings.forEach(({ block, text, level }, at) => {
+      if (level === 1 && headings[at + 1]?.level === 2 && !isChapterOpener(text)) this.partOpeners.add(block);
       else if (level === 1) this.hasLevel1Heading = true;
       if (level === 1 || level === 2) this.hasLevel1Or2Heading = true;
     });
@@ -259,8 +260,10 @@ class DocxReading {
         continue;
       }
       const level = this.headingLevelForStyle(styleName, styleId, properties, true);
-      // Under parts as headings, the chapters are their level-2 headings.
-      const byStyle = level === 1 || (level === 2 && (!this.hasLevel1Heading || this.partOpeners.size > 0));
+      // Under parts as headings, the chapters are their level-2 headings, but inside a chapter of no part (level 1)
+      // a level-2 heading is its own.
+      const underPart = this.partOpeners.size > 0 && this.chapterLevel !== 1;
+      const byStyle = level === 1 || (level === 2 && (!this.hasLevel1Heading || underPart));
       const byText = this.hasLevel1Or2Heading || !plain ? false : isChapterOpener(text);
       const startsChapter = byStyle || byText;
       // With parts as headings, a chapter at the parts' level belongs to none of them.

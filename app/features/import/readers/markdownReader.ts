@@ -315,11 +315,15 @@ export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): Imported
     count('h1') === 1 &&
     (frontTitle === undefined || (h1 !== undefined && textContent(h1).trim() === frontTitle)) &&
     (count('h2') >= 2 || (frontTitle !== undefined && count('h2') >= 1));
-  // Under a title given in the front matter, an h1 right above an h2 is a part holding the chapters below it.
+  // Under a title given in the front matter, an h1 right above an h2 is a part holding the chapters below it,
+  // unless it reads as a chapter's own heading over its subtitle.
   const partOpeners = new Set(
     frontTitle === undefined || titleFlag
       ? []
-      : top.filter((element, at) => tagName(element) === 'h1' && tagName(top[at + 1] ?? element) === 'h2'),
+      : top.filter(
+          (element, at) =>
+            tagName(element) === 'h1' && tagName(top[at + 1] ?? element) === 'h2' && !isChapterOpener(textContent(element).trim()),
+        ),
   );
   const layout: HeadingLayout = { titleFlag, chaptersAt2: titleFlag || partOpeners.size > 0, partOpeners };
   const builder = new ImportBuilder(fallbackTitle);
