@@ -43,7 +43,9 @@ describe('buildDocx', () => {
     const [first = '', second = ''] = text('word/document.xml').split('<w:br w:type="page"/>');
     expect(first).not.toContain('<w:lang');
     expect(
-      [...second.matchAll(/<w:lang w:val="(\w+)"\/><\/w:rPr><w:t xml:space="preserve">([^\s<]+)/g)].map((match) => `${match[1]} ${match[2]}`),
+      [...second.matchAll(/<w:lang w:val="(\w+)"\/><\/w:rPr><w:t xml:space="preserve">([^\s<]+)/g)].map(
+        (match) => `${match[1]} ${match[2]}`,
+      ),
     ).toEqual(['ru Дорога', 'ru Он', 'ru Он', 'en The']);
   });
 
