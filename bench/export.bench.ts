@@ -84,11 +84,17 @@ export default async function run(report: (line: string) => void): Promise<void>
   report(`a book of ${words.toLocaleString('en')} words in ${chapterCount} chapters`);
   let markdown = '';
   const markdownMs = await medianOf(5, () => {
-    markdown = writeMarkdownBook('Bench', plain.chapters);
+    markdown = writeMarkdownBook('Bench', plain.chapters, plain.showParts);
   });
-  const docxMs = await medianOf(5, () => buildDocx(plain.chapters));
+  const docxBook = { title: 'Bench', language: 'en', now: new Date(), showParts: plain.showParts };
+  const docxMs = await medianOf(5, () => buildDocx(plain.chapters, docxBook));
   const epubMs = await medianOf(5, () =>
-    buildEpub('Bench', smart.chapters, { language: 'en' }, { groupByParts: true, includeTitlePage: true, now: new Date(), translate }),
+    buildEpub(
+      'Bench',
+      smart.chapters,
+      { language: 'en' },
+      { identifier: 'bench', groupByParts: true, includeTitlePage: true, now: new Date(), translate },
+    ),
   );
   let pages = 0;
   const writePdf = async () => {
@@ -103,7 +109,7 @@ export default async function run(report: (line: string) => void): Promise<void>
   );
   const folder = mkdtempSync(path.join(tmpdir(), 'penmoor-bench-export-'));
   try {
-    const office = officePdf(folder, buildDocx(plain.chapters));
+    const office = officePdf(folder, buildDocx(plain.chapters, docxBook));
     if (office === undefined) report(`no soffice here: our PDF alone, ${pdfMs.toFixed(0)} ms (${pages} pages)`);
     else {
       report(`soffice --convert-to pdf of our DOCX: ${office.ms.toFixed(0)} ms (${office.pages} pages)`);

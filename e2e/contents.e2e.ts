@@ -36,6 +36,26 @@ const liveSummaries = async (bookId: string) => firstValueFrom(api.manuscript.ch
 const rowTitles = (page: Page, part: string) =>
   page.locator(`[data-key="part-card-${part}"] [data-key="chapter-row-title"]`).allTextContents();
 
+describe('the order of the parts in the browser', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 860 }],
+  ])('shows the parts as the book reads at first and offers that order first in the sort menu (%s)', async (name, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Saltmarsh ${name}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'The Shore', 'Arrival');
+    await api.manuscript.createChapter(book.id, 'The Hills', 'Ascent');
+    const page = await openBookPage(`/saltmarsh-${name}`, `parts-order-${name}`, viewport);
+    const cards = () => page.locator('[data-key^="part-card-"]').evaluateAll((found) => found.map((card) => card.getAttribute('data-key')));
+    await expect.poll(cards, { timeout: 15_000 }).toEqual(['part-card-Part 0', 'part-card-The Shore', 'part-card-The Hills']);
+    await page.locator('[data-key="parts-sort"]').click();
+    await expect.poll(() => page.locator('[data-key="menu-sort-reading"]').getAttribute('data-current')).toBe('true');
+    await page.screenshot({ path: `${program.home}/parts-order-${name}.png` });
+    await page.locator('[data-key="menu-sort-nameAsc"]').click();
+    await expect.poll(cards).toEqual(['part-card-Part 0', 'part-card-The Hills', 'part-card-The Shore']);
+    await page.close();
+  });
+});
+
 describe('the book contents page in the browser', () => {
   it('lists parts and chapters, adds, renames, changes the status of and deletes a chapter, and opens one on a tap', async () => {
     const book = await api.manuscript.createBook({ title: 'Tidewater', description: '', tags: [] }, false);

@@ -11,7 +11,8 @@ import { buildPdfManuscript } from '../app/features/export/core/pdf/pdfManuscrip
 import { docxPackageProblems } from '../app/features/export/core/testing/docxReading';
 import { englishTranslate, type ReaderBook, readerBooks, writeReaderBook } from '../app/features/export/core/testing/readerBooks';
 import type { PdfManuscriptWriter } from '../app/features/export/exportFiles';
-import { officePdf, officeText } from '../app/features/import/core/testing/officeFixture';
+import { importFile } from '../app/features/import/core/importFile';
+import { officeHtml, officePdf, officeText } from '../app/features/import/core/testing/officeFixture';
 import type { ExportFormat } from '../app/features/library/chapterExportFiles';
 
 const run = promisify(execFile);
@@ -36,6 +37,15 @@ const missingTexts = (text: string, book: ReaderBook) => {
 };
 
 const pandocFormats: Readonly<Record<ExportFormat, string>> = { markdown: 'markdown', docx: 'docx', epub: 'epub', pdf: '' };
+
+/** What a reader shows of the book's tree: its headings as "level title", those the tree names, against the tree. */
+const treeProblems = (headings: readonly string[], format: ExportFormat, book: ReaderBook): string[] => {
+  const expected = (format === 'epub' ? book.epubTree : book.tree) ?? [];
+  if (expected.length === 0) return [];
+  const names = new Set(expected.map((heading) => heading.replace(/^\d /, '')));
+  const read = headings.filter((heading) => names.has(heading.replace(/^\d /, '')));
+  return read.join(' | ') === expected.join(' | ') ? [] : [`the headings read ${read.join(' | ')} for ${expected.join(' | ')}`];
+};
 
 const readers: readonly Reader[] = [
   {
@@ -66,13 +76,63 @@ const readers: readonly Reader[] = [
     tools: ['pandoc'],
     formats: ['docx'],
     read: async (file, bytes, _format, book) => {
-      // Every style the package names is defined, so pandoc reads each chapter's title as a heading.
-      const headings = (await output('pandoc', ['-f', 'docx', '-t', 'markdown', '--wrap=none', file])).stdout.match(/^# /gm) ?? [];
-      const chapters = book.alone === true ? 1 : book.rows.length;
+      // Every style the package names is defined, so pandoc reads each chapter's and each part's title as a heading.
+      const headings = (await output('pandoc', ['-f', 'docx', '-t', 'markdown', '--wrap=none', file])).stdout.match(/^##? /gm) ?? [];
+      const titles = book.alone === true ? 1 : book.rows.length + book.parts.length;
       return [
         ...docxPackageProblems(bytes),
-        ...(headings.length === chapters ? [] : [`${headings.length} headings for ${chapters} chapters`]),
+        // A book with a tree of its own has its levels read whole by "pandoc tree".
+        ...(book.tree !== undefined || headings.length === titles ? [] : [`${headings.length} headings for ${titles} chapters and parts`]),
       ];
+    },
+  },
+  {
+    name: 'pandoc tree',
+    tools: ['pandoc'],
+    formats: ['markdown', 'docx', 'epub'],
+    read: async (file, _bytes, format, book) => {
+      const { stdout } = await output('pandoc', [
+        '-f',
+        pandocFormats[format],
+        '-t',
+        'markdown',
+        '--markdown-headings=atx',
+        '--wrap=none',
+        file,
+      ]);
+      // A title set bold in its runs reads as strong text inside the heading.
+      const headings = [...stdout.matchAll(/^(#{1,6}) (.*?)(?: \{[^}]*\})?$/gm)].map(
+        (match) => `${match[1]?.length} ${(match[2] ?? '').replace(/^\*\*(.*)\*\*$/, '$1')}`,
+      );
+      return treeProblems(headings, format, book);
+    },
+  },
+  {
+    name: 'soffice tree',
+    tools: ['soffice'],
+    formats: ['docx'],
+    read: async (_file, bytes, format, book) => {
+      // LibreOffice's navigator shows the headings by their outline levels, as its HTML writes them.
+      const html = await officeHtml(bytes, 'docx');
+      const headings = [...html.matchAll(/<h([1-6])[^>]*>([\s\S]*?)<\/h\1>/g)].map(
+        (match) =>
+          `${match[1]} ${(match[2] ?? '')
+            .replace(/<[^>]+>/g, '')
+            .replace(/\s+/g, ' ')
+            .trim()}`,
+      );
+      return treeProblems(headings, format, book);
+    },
+  },
+  {
+    name: 'import again',
+    tools: [],
+    formats: ['markdown', 'docx', 'epub'],
+    read: async (_file, bytes, format, book) => {
+      if (book.reimported === undefined) return [];
+      const imported = await importFile(`book.${extensions[format]}`, bytes);
+      const chapters = imported.chapters.map((chapter) => `${chapter.partTitle} / ${chapter.title}`);
+      return chapters.join(' | ') === book.reimported.join(' | ') ? [] : [`imported as ${chapters.join(' | ')}`];
     },
   },
   {
@@ -116,6 +176,9 @@ const readers: readonly Reader[] = [
       problems.push(
         ...missingTexts(copied, { ...book, texts: book.texts.filter((text) => /\p{Script=Arabic}|\p{Script=Hebrew}/u.test(text)) }),
       );
+      // Each part opens a page of its own that its name heads.
+      const pages = copied.split('\f').map((page) => page.trim().split('\n')[0]?.trim() ?? '');
+      for (const part of book.parts) if (!pages.includes(part)) problems.push(`no page opens the part "${part}"`);
       const images = (await output('pdfimages', ['-list', file])).stdout.trim().split('\n').slice(2);
       if (images.length !== book.pictures) problems.push(`${images.length} pictures where ${book.pictures} were written`);
       return problems;

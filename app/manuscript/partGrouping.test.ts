@@ -10,6 +10,7 @@ import {
   nextPartNumber,
   type PartGroup,
   partNameOf,
+  partSortModes,
   relativeTimeLabel,
   togglePart,
 } from './partGrouping';
@@ -75,6 +76,23 @@ describe('filter and order', () => {
     expect(groups.sort((a, b) => comparePartGroups(a, b, 'nameDesc', texts)).map((g) => g.name)).toEqual([
       'Part 0: Front matter',
       'Part 1',
+    ]);
+  });
+
+  it('reads as the book does by default: each part where its first chapter comes, an empty part last, front matter first', () => {
+    // The Shore, made first, before The Hills; by name the order would be the other way round.
+    const groups = [
+      group('The Shore', [summary('s1', 'The Shore', 1), summary('s2', 'The Shore', 4)]),
+      group('Later'),
+      group('The Hills', [summary('h1', 'The Hills', 2)]),
+      group('Part 0', [summary('toc', 'Part 0', 3)]),
+    ];
+    expect(partSortModes[0]).toBe('reading');
+    expect(groups.sort((a, b) => comparePartGroups(a, b, partSortModes[0], texts)).map((g) => g.name)).toEqual([
+      'Part 0',
+      'The Shore',
+      'The Hills',
+      'Later',
     ]);
   });
 

@@ -7,7 +7,8 @@ export interface PartGroup {
   readonly chapters: readonly ChapterSummary[];
 }
 
-export const partSortModes = ['nameAsc', 'nameDesc', 'newest', 'oldest'] as const;
+/** The orders of the parts list; the first, the book's reading order, is the one every export writes. */
+export const partSortModes = ['reading', 'nameAsc', 'nameDesc', 'newest', 'oldest'] as const;
 export type PartSortMode = (typeof partSortModes)[number];
 
 const partHeadingPattern = /^(Part\s+[\w\d]+|Volume\s+[\w\d]+|Vol\.?\s*[\w\d]+|Book\s+[\w\d]+)/i;
@@ -83,16 +84,28 @@ function greatestPosition(group: PartGroup): number {
   return group.chapters.reduce((top, chapter) => Math.max(top, chapter.position), -1);
 }
 
+/** Where a part begins in the book: its first chapter's position; a part with none comes after every other. */
+function firstPosition(group: PartGroup): number {
+  return group.chapters.reduce((first, chapter) => Math.min(first, chapter.position), Number.POSITIVE_INFINITY);
+}
+
 function codeOrder(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The display order: front matter first whatever the mode, then by name or by the part's furthest chapter. */
+/**
+ * The display order: front matter first whatever the mode, then as the book reads (each part where its first
+ * chapter comes, as the exports write them), by name, or by the part's furthest chapter.
+ */
 export function comparePartGroups(a: PartGroup, b: PartGroup, mode: PartSortMode, texts: TocTexts): number {
   const frontA = isFrontMatterPart(a.name, texts);
   const frontB = isFrontMatterPart(b.name, texts);
   if (frontA !== frontB) return frontA ? -1 : 1;
   switch (mode) {
+    case 'reading': {
+      const [first, second] = [firstPosition(a), firstPosition(b)];
+      return first === second ? 0 : first < second ? -1 : 1;
+    }
     case 'nameAsc':
       return codeOrder(a.name.toLowerCase(), b.name.toLowerCase());
     case 'nameDesc':

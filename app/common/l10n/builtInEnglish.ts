@@ -910,6 +910,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.clearFilters', 'Clear filters'],
   ['content.addPart', 'Add Part'],
   ['content.sortParts', 'Sort Parts'],
+  ['content.sortReadingOrder', 'Reading order'],
   ['content.filterByPartOrChapter', 'Filter by part or chapter…'],
   ['content.errorDetail', 'Error: {error}'],
   ['content.thisDraftIsNotInThisLibrary', 'This draft is not in this library.'],

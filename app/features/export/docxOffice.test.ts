@@ -21,7 +21,7 @@ const chapters: DocxChapter[] = [
   { title: 'The Calm', blocks: [paragraph('The wind dropped.')], footnotes: [] },
   { title: 'العبّارة', blocks: [paragraph(arabic, true)], footnotes: [] },
 ];
-const docx = () => buildDocx(chapters);
+const docx = () => buildDocx(chapters, { title: 'Weather', language: 'en', now: new Date('2026-01-01T00:00:00Z') });
 
 /** What a reader writes out of the bytes given as a file of that name, in a folder of its own removed again. */
 async function readerOutput(bytes: Uint8Array, name: string, tool: string, args: (file: string) => string[]): Promise<string> {

@@ -1,4 +1,5 @@
 import { wordNamespace, xmlDeclaration } from './docxNames';
+import { escapeXml } from './xmlText';
 
 /** A paragraph style of the document, based on Normal; an outline level makes it a heading to word processors. */
 const paragraphStyle = (id: string, name: string, properties: string, runProperties: string) =>
@@ -15,18 +16,22 @@ const heading = (level: number, size: number) =>
 
 /**
  * The styles part: every style the document names is defined here, so that word processors read the titles as
- * headings (their navigation, contents and outline) and keep the look the direct formatting gives.
+ * headings (their navigation, contents and outline) and keep the look the direct formatting gives. The text's
+ * language is the document's default, for spelling, hyphenation and reading aloud.
  */
-export function docxStylesPart(): string {
+export function docxStylesPart(language: string): string {
   return (
     `${xmlDeclaration}\n<w:styles xmlns:w="${wordNamespace}">` +
-    '<w:docDefaults><w:rPrDefault><w:rPr><w:sz w:val="24"/><w:szCs w:val="24"/></w:rPr></w:rPrDefault>' +
+    `<w:docDefaults><w:rPrDefault><w:rPr><w:sz w:val="24"/><w:szCs w:val="24"/><w:lang w:val="${escapeXml(language)}"/></w:rPr></w:rPrDefault>` +
     '<w:pPrDefault><w:pPr><w:spacing w:after="120"/></w:pPr></w:pPrDefault></w:docDefaults>' +
     '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/><w:qFormat/></w:style>' +
     '<w:style w:type="character" w:default="1" w:styleId="DefaultParagraphFont"><w:name w:val="Default Paragraph Font"/><w:uiPriority w:val="1"/><w:semiHidden/></w:style>' +
     heading(1, 32) +
     heading(2, 28) +
     heading(3, 24) +
+    heading(4, 24) +
+    heading(5, 24) +
+    heading(6, 24) +
     paragraphStyle('FootnoteText', 'footnote text', '<w:spacing w:after="0"/>', '<w:sz w:val="20"/><w:szCs w:val="20"/>') +
     '<w:style w:type="character" w:styleId="FootnoteReference"><w:name w:val="footnote reference"/><w:basedOn w:val="DefaultParagraphFont"/><w:rPr><w:vertAlign w:val="superscript"/></w:rPr></w:style>' +
     '</w:styles>'

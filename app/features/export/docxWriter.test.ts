@@ -8,12 +8,66 @@ const superRun = (text: string) => ({ ...plainRun(text), script: 'super' });
 const paragraph = (...runs: ExportBlock['runs']): ExportBlock => ({ ...emptyParagraph, runs });
 const item = (text: string, listType: string, indent = 0): ExportBlock => ({ ...paragraph(plainRun(text)), listType, indent });
 
+const book = { title: 'Salt', language: 'en', now: new Date('2026-01-01T00:00:00Z') };
+
 function parts(chapters: readonly DocxChapter[]) {
-  const files = unzipSync(buildDocx(chapters));
+  const files = unzipSync(buildDocx(chapters, book));
   return { names: Object.keys(files), text: (name: string) => strFromU8(files[name] as Uint8Array) };
 }
 
 describe('buildDocx', () => {
+  it('names its title, author and language in its core properties and its styles', () => {
+    const files = unzipSync(
+      buildDocx([{ title: 'One', blocks: [], footnotes: [] }], { ...book, title: 'Salt & Sea', author: 'Ann Lee', language: 'ru' }),
+    );
+    const text = (name: string) => strFromU8(files[name] as Uint8Array);
+    expect(text('docProps/core.xml')).toContain(
+      '<dc:title>Salt &amp; Sea</dc:title><dc:creator>Ann Lee</dc:creator><dc:language>ru</dc:language><dcterms:created xsi:type="dcterms:W3CDTF">2026-01-01T00:00:00Z</dcterms:created>',
+    );
+    expect(text('_rels/.rels')).toContain('metadata/core-properties" Target="docProps/core.xml"');
+    expect(text('[Content_Types].xml')).toContain('PartName="/docProps/core.xml"');
+    expect(text('word/styles.xml')).toContain('<w:rPrDefault><w:rPr><w:sz w:val="24"/><w:szCs w:val="24"/><w:lang w:val="ru"/>');
+  });
+
+  it('marks a chapter in another language on its runs, and a paragraph in a third on its own', () => {
+    const russian = 'Он шёл по дороге к морю, и ветер дул ему прямо в лицо.';
+    const english = 'The wind came off the sea and the rain fell on the hills all night.';
+    const { text } = parts([
+      { title: 'Rain', blocks: [paragraph(plainRun(english))], footnotes: [] },
+      {
+        title: 'Дорога',
+        blocks: [paragraph(plainRun(russian)), paragraph(plainRun(russian)), paragraph(plainRun(english))],
+        footnotes: [],
+      },
+    ]);
+    const [first = '', second = ''] = text('word/document.xml').split('<w:br w:type="page"/>');
+    expect(first).not.toContain('<w:lang');
+    expect(
+      [...second.matchAll(/<w:lang w:val="(\w+)"\/><\/w:rPr><w:t xml:space="preserve">([^\s<]+)/g)].map(
+        (match) => `${match[1]} ${match[2]}`,
+      ),
+    ).toEqual(['ru Дорога', 'ru Он', 'ru Он', 'en The']);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    [
+      'with parts, each part a page of its own above its chapters',
+      true,
+      ['1 Shore', '2 Arrival', '3 Inside', '1 Interlude', '2 Below', '1 Hills', '2 Ascent'],
+    ],
+    ['without parts, every chapter at the first level', false, ['1 Arrival', '2 Inside', '1 Interlude', '2 Below', '1 Ascent']],
+  ])('%s', (_name, showParts, headings) => {
+    const inner = (text: string, headingLevel: number): ExportBlock => ({ ...paragraph(plainRun(text)), headingLevel });
+    const chapters: DocxChapter[] = [
+      { title: 'Arrival', partName: 'Shore', isFrontMatter: false, blocks: [inner('Inside', 1)], footnotes: [] },
+      { title: 'Interlude', partName: '', isFrontMatter: false, blocks: [inner('Below', 1)], footnotes: [] },
+      { title: 'Ascent', partName: 'Hills', isFrontMatter: false, blocks: [], footnotes: [] },
+    ];
+    const document = strFromU8(unzipSync(buildDocx(chapters, { ...book, showParts }))['word/document.xml'] as Uint8Array);
+    const found = [...document.matchAll(/<w:pStyle w:val="Heading(\d)"\/>.*?<w:t xml:space="preserve">([^<]*)</g)];
+    expect(found.map((match) => `${match[1]} ${match[2]}`)).toEqual(headings);
+  });
+
   it('gives two chapters’ footnotes ids 1 to 4, the second chapter pointing at 3 and 4, and no break after the last', () => {
     const chapter = (title: string): DocxChapter => ({
       title,
@@ -24,6 +78,7 @@ describe('buildDocx', () => {
     expect(names).toEqual([
       '[Content_Types].xml',
       '_rels/.rels',
+      'docProps/core.xml',
       'word/_rels/document.xml.rels',
       'word/footnotes.xml',
       'word/styles.xml',
@@ -64,11 +119,13 @@ describe('buildDocx', () => {
     ).toEqual(abstractIds);
   });
 
+  // A heading inside a chapter stands one level below the chapter's own Heading1 for each of its levels.
   it.each([
-    [0, 'Heading1', 32],
-    [1, 'Heading1', 32],
-    [2, 'Heading2', 28],
-    [5, 'Heading3', 24],
+    [0, 'Heading2', 32],
+    [1, 'Heading2', 32],
+    [2, 'Heading3', 28],
+    [5, 'Heading6', 24],
+    [9, 'Heading6', 24],
   ])('a heading of level %i is %s at size %i', (level, style, size) => {
     const { text } = parts([{ title: 'H', blocks: [{ ...paragraph(plainRun('t')), headingLevel: level }], footnotes: [] }]);
     expect(text('word/document.xml')).toContain(
@@ -93,7 +150,7 @@ describe('buildDocx', () => {
     const box = toExportBlocks(
       JSON.stringify([{ insert: { litrpg: { title: "Kai's/Blade", rarity: 'rare', stats: [{ label: '', value: '' }] } } }]),
     );
-    const files = unzipSync(buildDocx([{ title: "It's é—\u000Bend\u0001", blocks: box, footnotes: [] }]));
+    const files = unzipSync(buildDocx([{ title: "It's é—\u000Bend\u0001", blocks: box, footnotes: [] }], book));
     const document = strFromU8(files['word/document.xml'] as Uint8Array);
     expect(document).toContain('It&apos;s é— end<');
     expect(document).toContain('Kai&#39;s&#47;Blade (Rare)');

@@ -1,20 +1,34 @@
 import { strToU8, zipSync } from 'fflate';
 import type { Footnote } from '../../data/chapterDocuments';
 import { isMeaningfulFootnoteLabel, splitFootnoteMarkers } from '../../editor/platformCopy';
+import { LanguageGuesser } from '../grammar/language/languageGuess';
 import { rarityName } from '../litrpg/boxEnums';
 import type { BoxRecord } from '../litrpg/boxRecord';
 import { blockText, hasContent, keepsBlankLine } from './blockText';
+import { chapterLanguages } from './chapterLanguages';
 import { wordNamespace, xmlDeclaration } from './docxNames';
 import { docxStylesPart } from './docxStyles';
 import type { ExportBlock, ExportRun, PictureFile } from './exportModel';
+import { headingOutline, innerHeadingLevel, type OutlinedChapter } from './headingOutline';
 import { directionStretches, readsRightToLeft } from './textDirection';
-import { escapeBoxText, escapeDocx } from './xmlText';
+import { escapeBoxText, escapeDocx, escapeXml } from './xmlText';
 
 /** A chapter as the DOCX writer takes it. */
-export interface DocxChapter {
+export interface DocxChapter extends OutlinedChapter {
   readonly blocks: readonly ExportBlock[];
   readonly footnotes: readonly Footnote[];
   readonly title: string;
+}
+
+/** What the document says of itself: its title and author for word processors, and the language of its text. */
+export interface DocxBook {
+  readonly title: string;
+  readonly language: string;
+  readonly author?: string;
+  readonly description?: string;
+  readonly now: Date;
+  /** Each part a heading of its own page, one level above its chapters. */
+  readonly showParts?: boolean;
 }
 
 const relationshipNamespace = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
@@ -97,7 +111,14 @@ interface ChapterNotes {
   readonly referenced: Set<number>;
 }
 
-function writeDocxRuns(runs: readonly ExportRun[], size: number, boldForced: boolean, notes: ChapterNotes, pictures: DocxPictures): string {
+function writeDocxRuns(
+  runs: readonly ExportRun[],
+  size: number,
+  boldForced: boolean,
+  notes: ChapterNotes,
+  pictures: DocxPictures,
+  language: string | undefined,
+): string {
   let out = '';
   for (const run of runs) {
     if (run.picture?.file !== undefined) out += pictures.drawing(run.picture.file);
@@ -114,6 +135,7 @@ function writeDocxRuns(runs: readonly ExportRun[], size: number, boldForced: boo
           weight: `${run.bold || boldForced ? '<w:b/><w:bCs/>' : ''}${run.italic ? '<w:i/><w:iCs/>' : ''}${run.strike ? '<w:strike/>' : ''}${linked ? '<w:color w:val="0563C1"/>' : ''}`,
           size,
           marks: `${run.underline || linked ? '<w:u w:val="single"/>' : ''}${run.script === undefined ? '' : `<w:vertAlign w:val="${run.script === 'sub' ? 'subscript' : 'superscript'}"/>`}`,
+          language,
         },
         piece,
       );
@@ -127,6 +149,8 @@ interface RunLook {
   readonly weight: string;
   readonly size: number;
   readonly marks: string;
+  /** The text's language where it is not the document's. */
+  readonly language?: string | undefined;
 }
 
 /**
@@ -135,8 +159,9 @@ interface RunLook {
  */
 function directedRuns(look: RunLook, text: string): string {
   const sized = `${look.weight}<w:sz w:val="${look.size}"/><w:szCs w:val="${look.size}"/>${look.marks}`;
+  const language = look.language === undefined ? '' : `<w:lang w:val="${escapeXml(look.language)}"/>`;
   return directionStretches(text)
-    .map((stretch) => textRun(`${sized}${stretch.rightToLeft ? '<w:rtl/>' : ''}`, escapeDocx(stretch.text)))
+    .map((stretch) => textRun(`${sized}${stretch.rightToLeft ? '<w:rtl/>' : ''}${language}`, escapeDocx(stretch.text)))
     .join('');
 }
 
@@ -191,6 +216,8 @@ function paragraphProperties(block: ExportBlock, numbering: DocxNumberingRegistr
 function writeBlock(
   blocks: readonly ExportBlock[],
   at: number,
+  chapterLevel: number,
+  language: string | undefined,
   numbering: DocxNumberingRegistry,
   notes: ChapterNotes,
   pictures: DocxPictures,
@@ -200,13 +227,12 @@ function writeBlock(
   if (block.box !== undefined) return writeDocxBoxTable(block.box);
   if (block.isDivider) return '<w:p><w:pPr><w:pBdr><w:bottom w:val="single" w:sz="6" w:space="1" w:color="auto"/></w:pBdr></w:pPr></w:p>\n';
   if (block.headingLevel !== undefined) {
-    const level = Math.min(3, Math.max(1, block.headingLevel));
-    const size = level === 1 ? 32 : level === 2 ? 28 : 24;
-    return `<w:p><w:pPr><w:pStyle w:val="Heading${level}"/>${bidiMark(isRightToLeftBlock(block))}</w:pPr>${writeDocxRuns(block.runs, size, true, notes, pictures)}</w:p>\n`;
+    const size = block.headingLevel <= 1 ? 32 : block.headingLevel === 2 ? 28 : 24;
+    return `<w:p><w:pPr><w:pStyle w:val="Heading${innerHeadingLevel(chapterLevel, block.headingLevel)}"/>${bidiMark(isRightToLeftBlock(block))}</w:pPr>${writeDocxRuns(block.runs, size, true, notes, pictures, language)}</w:p>\n`;
   }
   if (hasContent(block)) {
     const properties = paragraphProperties(block, numbering);
-    return `<w:p>${properties === '' ? '' : `<w:pPr>${properties}</w:pPr>`}${writeDocxRuns(block.runs, 24, false, notes, pictures)}</w:p>\n`;
+    return `<w:p>${properties === '' ? '' : `<w:pPr>${properties}</w:pPr>`}${writeDocxRuns(block.runs, 24, false, notes, pictures, language)}</w:p>\n`;
   }
   return keepsBlankLine(blocks, at) ? '<w:p/>\n' : '';
 }
@@ -255,6 +281,7 @@ function contentTypes(withFootnotes: boolean, pictures: DocxPictures): string {
     `<Override PartName="/word/numbering.xml" ContentType="${main}.numbering+xml"/>` +
     `<Override PartName="/word/document.xml" ContentType="${main}.document.main+xml"/>` +
     (withFootnotes ? `<Override PartName="/word/footnotes.xml" ContentType="${main}.footnotes+xml"/>` : '') +
+    '<Override PartName="/docProps/core.xml" ContentType="application/vnd.openxmlformats-package.core-properties+xml"/>' +
     '</Types>'
   );
 }
@@ -262,13 +289,37 @@ function contentTypes(withFootnotes: boolean, pictures: DocxPictures): string {
 const relationship = (id: string, kind: string, target: string) =>
   `<Relationship Id="${id}" Type="${relationshipNamespace}/${kind}" Target="${target}"/>`;
 
-/** A Word document of the chapters: each titled, one page each, with real lists and footnotes. */
-export function buildDocx(chapters: readonly DocxChapter[]): Uint8Array {
+const corePropertiesRelationship = 'http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties';
+
+/** The document's own properties, which word processors show as its title and author. */
+function corePart(book: DocxBook): string {
+  const stamp = `${book.now.toISOString().slice(0, 19)}Z`;
+  const element = (name: string, value: string | undefined) =>
+    value === undefined || value.trim() === '' ? '' : `<${name}>${escapeXml(value.trim())}</${name}>`;
+  return (
+    `${xmlDeclaration}\n<cp:coreProperties xmlns:cp="http://schemas.openxmlformats.org/package/2006/metadata/core-properties" ` +
+    'xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:dcterms="http://purl.org/dc/terms/" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">' +
+    `${element('dc:title', book.title)}${element('dc:creator', book.author)}${element('dc:description', book.description)}${element('dc:language', book.language)}` +
+    `<dcterms:created xsi:type="dcterms:W3CDTF">${stamp}</dcterms:created><dcterms:modified xsi:type="dcterms:W3CDTF">${stamp}</dcterms:modified>` +
+    '</cp:coreProperties>'
+  );
+}
+
+const pageBreak = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>\n';
+
+/** A title paragraph: a chapter's or a part's, at its level of the outline. */
+const titleParagraph = (title: string, level: number, size: number, language?: string) =>
+  `<w:p><w:pPr><w:pStyle w:val="Heading${level}"/>${bidiMark(readsRightToLeft(title))}</w:pPr>${directedRuns({ weight: '<w:b/><w:bCs/>', size, marks: '', language }, title)}</w:p>\n`;
+
+/** A Word document of the chapters: each titled, one page each, with real lists and footnotes; each part a page of its own. */
+export function buildDocx(chapters: readonly DocxChapter[], book: DocxBook): Uint8Array {
   const numbering = new DocxNumberingRegistry();
   const pictures = new DocxPictures();
   const table: (readonly [number, Footnote])[] = [];
+  const guesser = new LanguageGuesser();
   let body = '';
-  chapters.forEach((chapter, index) => {
+  headingOutline(chapters, book.showParts === true, 1).forEach(({ chapter, partHeading, level }, index) => {
+    if (partHeading !== undefined) body += `${titleParagraph(partHeading, 1, 40)}${pageBreak}`;
     const ids = new Map<number, number>();
     for (const footnote of chapter.footnotes) {
       const id = table.length + 1;
@@ -280,23 +331,28 @@ export function buildDocx(chapters: readonly DocxChapter[]): Uint8Array {
       ids,
       referenced: new Set(),
     };
-    body += `<w:p><w:pPr><w:pStyle w:val="Heading1"/>${bidiMark(readsRightToLeft(chapter.title))}</w:pPr>${directedRuns({ weight: '<w:b/><w:bCs/>', size: 36, marks: '' }, chapter.title)}</w:p>\n`;
+    // A chapter in another language than the document's says so on its runs, a paragraph in a third on its own.
+    const languages = chapterLanguages(chapter.blocks, book.language, guesser);
+    const chapterLanguage = languages.chapter === book.language ? undefined : languages.chapter;
+    body += titleParagraph(chapter.title, level, 36, chapterLanguage);
     numbering.clear();
     chapter.blocks.forEach((_, at) => {
-      body += writeBlock(chapter.blocks, at, numbering, notes, pictures);
+      body += writeBlock(chapter.blocks, at, level, languages.blocks[at] ?? chapterLanguage, numbering, notes, pictures);
     });
     const unreferenced = chapter.footnotes.filter((footnote) => !notes.referenced.has(footnote.index));
     if (unreferenced.length > 0)
       body += `<w:p>${unreferenced.map((footnote) => referenceRun(ids.get(footnote.index) ?? footnote.index)).join('')}</w:p>\n`;
-    if (index < chapters.length - 1) body += '<w:p><w:r><w:br w:type="page"/></w:r></w:p>\n';
+    if (index < chapters.length - 1) body += pageBreak;
   });
   const withFootnotes = table.length > 0;
   const document = `${xmlDeclaration}\n<w:document xmlns:w="${wordNamespace}" xmlns:r="${relationshipNamespace}" xmlns:wp="${wordDrawingNamespace}"><w:body>\n${body}</w:body></w:document>`;
   return zipSync({
     '[Content_Types].xml': strToU8(contentTypes(withFootnotes, pictures)),
     '_rels/.rels': strToU8(
-      `${xmlDeclaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rId1', 'officeDocument', 'word/document.xml')}</Relationships>`,
+      `${xmlDeclaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rId1', 'officeDocument', 'word/document.xml')}` +
+        `<Relationship Id="rIdCore" Type="${corePropertiesRelationship}" Target="docProps/core.xml"/></Relationships>`,
     ),
+    'docProps/core.xml': strToU8(corePart(book)),
     'word/_rels/document.xml.rels': strToU8(
       `${xmlDeclaration}\n<Relationships xmlns="${packageRelationships}">${relationship('rIdStyles', 'styles', 'styles.xml')}${relationship('rIdNumbering', 'numbering', 'numbering.xml')}${
         withFootnotes ? relationship('rIdFootnotes', 'footnotes', 'footnotes.xml') : ''
@@ -304,7 +360,7 @@ export function buildDocx(chapters: readonly DocxChapter[]): Uint8Array {
     ),
     ...Object.fromEntries(pictures.parts.map((part) => [`word/media/${part.name}`, part.file.bytes])),
     ...(withFootnotes ? { 'word/footnotes.xml': strToU8(footnotesPart(table)) } : {}),
-    'word/styles.xml': strToU8(docxStylesPart()),
+    'word/styles.xml': strToU8(docxStylesPart(book.language)),
     'word/document.xml': strToU8(document),
     'word/numbering.xml': strToU8(numberingPart(numbering.instances)),
   });

@@ -103,6 +103,8 @@ export interface EpubChapterContext {
   readonly translate: ExportTranslate;
   /** Where a picture's file is kept in the package. */
   readonly pictureHref: (file: PictureFile) => string;
+  /** By block: its language where it is not the chapter's (`language`). */
+  readonly blockLanguages: readonly (string | undefined)[];
 }
 
 function writeBox(box: BoxRecord): string {
@@ -183,7 +185,7 @@ class ChapterWriter {
       this.closeCode();
       if (!this.quoteOpen) this.out += '  <blockquote>\n';
       this.quoteOpen = true;
-      this.out += `    <p>${this.inline(block.runs)}</p>\n`;
+      this.out += `    <p${this.languageOf(at)}>${this.inline(block.runs)}</p>\n`;
       return;
     }
     this.closeAll();
@@ -198,17 +200,23 @@ class ChapterWriter {
     if (block.headingLevel !== undefined) {
       const level = Math.min(6, Math.max(2, block.headingLevel + 1));
       const anchor = this.context.registry.anchorsOf(this.context.position)[this.headingCursor++];
-      this.out += `  <h${level}${idAttribute(anchor)}>${this.inline(block.runs)}</h${level}>\n`;
+      this.out += `  <h${level}${idAttribute(anchor)}${this.languageOf(at)}>${this.inline(block.runs)}</h${level}>\n`;
       this.firstParagraph = true;
       return;
     }
     if (hasContent(block)) {
       const className = this.paragraphClass(block);
-      this.out += `  <p${className === undefined ? '' : ` class="${className}"`}${block.isRightToLeft ? ' dir="rtl"' : ''}>${this.inline(block.runs)}</p>\n`;
+      this.out += `  <p${className === undefined ? '' : ` class="${className}"`}${block.isRightToLeft ? ' dir="rtl"' : ''}${this.languageOf(at)}>${this.inline(block.runs)}</p>\n`;
       this.firstParagraph = false;
       return;
     }
     if (keepsBlankLine(this.chapter.blocks, at)) this.out += '  <p class="blank-line">&#160;</p>\n';
+  }
+
+  /** A block's own language, for readers' hyphenation and reading aloud. */
+  private languageOf(at: number): string {
+    const language = this.context.blockLanguages[at];
+    return language === undefined ? '' : ` xml:lang="${escapeXml(language)}" lang="${escapeXml(language)}"`;
   }
 
   private paragraphClass(block: ExportBlock): string | undefined {

@@ -24,16 +24,49 @@ function unpack(bytes: Uint8Array) {
 }
 
 describe('buildEpub', () => {
-  it('starts with the stored mimetype and names the book by the clock', () => {
-    const bytes = buildEpub('Book', [chapter(1, 'One')], info, { now, translate });
+  it('starts with the stored mimetype and names the book by its own id, the same at every export', () => {
+    const bytes = buildEpub('Book', [chapter(1, 'One')], info, { identifier: 'b1', now, translate });
     expect(strFromU8(bytes.subarray(30, 38))).toBe('mimetype');
     expect(bytes[8]).toBe(0);
     const book = unpack(bytes);
     expect(book.text('mimetype')).toBe('application/epub+zip');
     const opf = book.text('OEBPS/content.opf');
-    expect(opf).toContain('<dc:identifier id="pub-id">urn:penmoor:1704067200000</dc:identifier>');
+    expect(opf).toContain('<dc:identifier id="pub-id">urn:penmoor:b1</dc:identifier>');
+    const later = unpack(
+      buildEpub('Book', [chapter(1, 'One')], info, { identifier: 'b1', now: new Date('2025-06-01T00:00:00Z'), translate }),
+    );
+    expect(later.text('OEBPS/content.opf')).toContain('<dc:identifier id="pub-id">urn:penmoor:b1</dc:identifier>');
+    expect(later.text('OEBPS/toc.ncx')).toContain('<meta name="dtb:uid" content="urn:penmoor:b1" />');
+    const uuid = '0F8FAD5B-D9CB-469F-A165-70867728950E';
+    expect(unpack(buildEpub('Book', [chapter(1, 'One')], info, { identifier: uuid, now, translate })).text('OEBPS/content.opf')).toContain(
+      `<dc:identifier id="pub-id">urn:uuid:${uuid.toLowerCase()}</dc:identifier>`,
+    );
     expect(opf).toContain('<meta property="dcterms:modified">2024-01-01T00:00:00Z</meta>');
     expect([...opf.matchAll(/idref="([^"]+)"/g)].map((match) => match[1])).toEqual(['ch_1']);
+  });
+
+  it('gives each chapter the language it is written in, and a paragraph in another its own', () => {
+    const russian = 'Он шёл по дороге к морю, и ветер дул ему прямо в лицо.';
+    const spanish = 'El viento soplaba desde el mar y la lluvia caía sobre las colinas.';
+    const english = 'The wind came off the sea and the rain fell on the hills all night.';
+    const book = unpack(
+      buildEpub(
+        'Book',
+        [
+          chapter(1, 'Дорога', { blocks: [paragraph(russian), paragraph(russian)] }),
+          chapter(2, 'Rain', { blocks: [paragraph(english), paragraph(spanish), paragraph(english)] }),
+        ],
+        info,
+        { identifier: 'b1', now, translate },
+      ),
+    );
+    const first = book.text('OEBPS/chapter_1.xhtml');
+    const second = book.text('OEBPS/chapter_2.xhtml');
+    expect(first).toContain('xml:lang="ru" lang="ru"');
+    expect(first).not.toContain('lang="en"');
+    expect(second).toContain('xml:lang="en" lang="en"');
+    expect(second).toContain(`<p xml:lang="es" lang="es">${spanish}</p>`);
+    expect(book.text('OEBPS/content.opf')).toContain('<dc:language>en</dc:language>');
   });
 
   it('gives chapters of one title distinct anchors and resolves heading links across the book', () => {
@@ -46,7 +79,7 @@ describe('buildEpub', () => {
       ],
     });
     const inside = chapter(2, 'Epilogue', { blocks: [{ ...emptyParagraph, runs: [linkRun('here', '#heading:epilogue')] }] });
-    const book = unpack(buildEpub('Book', [chapter(1, 'Epilogue'), inside, linking], info, { now, translate }));
+    const book = unpack(buildEpub('Book', [chapter(1, 'Epilogue'), inside, linking], info, { identifier: 'b1', now, translate }));
     expect(book.text('OEBPS/chapter_1.xhtml')).toContain('<h1 id="h-epilogue">Epilogue</h1>');
     expect(book.text('OEBPS/chapter_2.xhtml')).toContain('<h1 id="h-epilogue-2">');
     expect(book.text('OEBPS/chapter_2.xhtml')).toContain('<a href="#h-epilogue-2">here</a>');
@@ -57,7 +90,7 @@ describe('buildEpub', () => {
 
   it('groups chapters under part pages and numbers the NCX in document order', () => {
     const chapters = [chapter(1, 'A1', { partName: 'A' }), chapter(2, 'A2', { partName: 'A' }), chapter(3, 'B1', { partName: 'B' })];
-    const book = unpack(buildEpub('Book', chapters, info, { now, translate, groupByParts: true }));
+    const book = unpack(buildEpub('Book', chapters, info, { identifier: 'b1', now, translate, groupByParts: true }));
     expect(book.names.filter((name) => /part_|chapter_/.test(name))).toEqual([
       'OEBPS/part_1.xhtml',
       'OEBPS/chapter_1.xhtml',
@@ -85,7 +118,9 @@ describe('buildEpub', () => {
       coverMediaType: 'IMAGE/PNG',
     };
     const front = chapter(1, 'Foreword', { isFrontMatter: true, number: undefined, blocks: [paragraph('Hi')] });
-    const book = unpack(buildEpub("Tom's & Jo", [front, chapter(2, 'One')], cover, { now, translate, includeTitlePage: true }));
+    const book = unpack(
+      buildEpub("Tom's & Jo", [front, chapter(2, 'One')], cover, { identifier: 'b1', now, translate, includeTitlePage: true }),
+    );
     expect(book.names.slice(3, 6)).toEqual(['OEBPS/images/cover.png', 'OEBPS/cover.xhtml', 'OEBPS/titlepage.xhtml']);
     expect(book.text('OEBPS/titlepage.xhtml')).toContain('<p class="author">by Ann &amp; Bo</p>');
     const opf = book.text('OEBPS/content.opf');
@@ -108,7 +143,7 @@ describe('buildEpub', () => {
 
 describe('EPUB chapter documents', () => {
   const write = (more: Partial<EpubChapter>) =>
-    unpack(buildEpub('B', [chapter(1, 'The Storm', more)], info, { now, translate })).text('OEBPS/chapter_1.xhtml');
+    unpack(buildEpub('B', [chapter(1, 'The Storm', more)], info, { identifier: 'b1', now, translate })).text('OEBPS/chapter_1.xhtml');
 
   it.each([
     ['The Storm', 1, true],
@@ -116,7 +151,7 @@ describe('EPUB chapter documents', () => {
     ['The Storm', undefined, false],
   ])('%s numbered %s shows a number label: %s', (title, number, shown) => {
     expect(
-      unpack(buildEpub('B', [chapter(1, title, { number })], info, { now, translate }))
+      unpack(buildEpub('B', [chapter(1, title, { number })], info, { identifier: 'b1', now, translate }))
         .text('OEBPS/chapter_1.xhtml')
         .includes('chapter-num'),
     ).toBe(shown);

@@ -1,4 +1,6 @@
 import { strToU8, type Zippable, zipSync } from 'fflate';
+import { LanguageGuesser } from '../grammar/language/languageGuess';
+import { chapterLanguages } from './chapterLanguages';
 import { AnchorRegistry, type EpubChapter, epubChapterFile, epubPage, writeEpubChapter } from './epubChapter';
 import { epubStylesheet } from './epubStylesheet';
 import { standsInPart } from './exportChapters';
@@ -23,6 +25,8 @@ export const infoText = (value: string | undefined): string | undefined => {
 };
 
 export interface EpubOptions {
+  /** The lasting id of what is exported (the book, the part or the chapter), so every export of it is one publication. */
+  readonly identifier: string;
   readonly groupByParts?: boolean;
   readonly includeTitlePage?: boolean;
   readonly now: Date;
@@ -37,6 +41,10 @@ interface NavEntry {
 }
 
 const xhtml = 'application/xhtml+xml';
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The package's identifier: a UUID as such, any other id under the program's own name. */
+export const publicationIdentifier = (id: string) => (uuidPattern.test(id) ? `urn:uuid:${id.toLowerCase()}` : `urn:penmoor:${id}`);
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 function modifiedStamp(now: Date): string {
@@ -103,7 +111,7 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
   const { translate } = options;
   const groupByParts = options.groupByParts === true;
   const includeTitlePage = options.includeTitlePage === true;
-  const identifier = `urn:penmoor:${Math.floor(options.now.getTime())}`;
+  const identifier = publicationIdentifier(options.identifier);
   const modified = modifiedStamp(options.now);
   const language = infoText(info.language) ?? 'en';
   const author = infoText(info.author);
@@ -177,6 +185,7 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
     return href;
   };
 
+  const guesser = new LanguageGuesser();
   let firstBody: string | undefined;
   let currentPart: string | undefined;
   let parts = 0;
@@ -205,7 +214,18 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
     else nav.push({ href, title: chapter.title, isPart: false, children: [] });
     spine.push(`ch_${position}`);
     item(`ch_${position}`, href, xhtml);
-    entries[`OEBPS/${href}`] = strToU8(writeEpubChapter(chapter, { position, language, chapterFiles, registry, translate, pictureHref }));
+    const languages = chapterLanguages(chapter.blocks, language, guesser);
+    entries[`OEBPS/${href}`] = strToU8(
+      writeEpubChapter(chapter, {
+        position,
+        language: languages.chapter,
+        blockLanguages: languages.blocks,
+        chapterFiles,
+        registry,
+        translate,
+        pictureHref,
+      }),
+    );
   });
 
   const contentsTitle = translate('export.tableOfContents');

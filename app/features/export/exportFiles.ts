@@ -105,12 +105,17 @@ export async function withPictures<T extends Pick<ExportChapter, 'title' | 'bloc
   return { chapters: chapters.map((chapter) => ({ ...chapter, blocks: withPictureFiles(chapter.blocks, files) })), leftOut };
 }
 
+/** What a whole book's or one part's file says of it: the book info and the lasting id of what is exported. */
+export interface ManuscriptInfo extends ExportBookInfo {
+  readonly identifier: string;
+}
+
 /** A whole book or one part in one format. */
 export async function writeManuscriptFile(
   bookTitle: string | undefined,
   partName: string | undefined,
   rows: readonly ExportChapterRow[],
-  info: ExportBookInfo,
+  info: ManuscriptInfo,
   format: ExportFormat,
   writing: ExportWriting,
 ): Promise<ExportFile> {
@@ -127,12 +132,22 @@ export async function writeManuscriptFile(
   });
   switch (format) {
     case 'markdown':
-      return file(encodeText(writeMarkdownBook(title, chapters)));
+      return file(encodeText(writeMarkdownBook(title, chapters, showParts)));
     case 'docx':
-      return file(buildDocx(chapters));
+      return file(
+        buildDocx(chapters, {
+          title,
+          language: info.language,
+          ...(info.author === undefined ? {} : { author: info.author }),
+          ...(info.description === undefined ? {} : { description: info.description }),
+          now: writing.now,
+          showParts,
+        }),
+      );
     case 'epub':
       return file(
         buildEpub(title, chapters, info, {
+          identifier: info.identifier,
           groupByParts: showParts,
           includeTitlePage: true,
           now: writing.now,
@@ -169,9 +184,11 @@ export async function writeChapterFile(
     case 'markdown':
       return file(encodeText(writeMarkdownSingleChapter(row.title, chapter.blocks, row.footnotes)));
     case 'docx':
-      return file(buildDocx([chapter]));
+      return file(buildDocx([chapter], { title: row.title, language: 'en', now: writing.now }));
     case 'epub':
-      return file(buildEpub(row.title, [chapter], { language: 'en' }, { now: writing.now, translate: writing.translate }));
+      return file(
+        buildEpub(row.title, [chapter], { language: 'en' }, { identifier: row.id, now: writing.now, translate: writing.translate }),
+      );
     case 'pdf':
       return file(await writing.writePdf(row.title, [chapter], false, false, { language: 'en' }, shownBook));
   }

@@ -25,6 +25,26 @@ describe('writeMarkdownBook', () => {
     expect(text).toContain('a[^1] b[^2]\n\n\n[^1]: Note 1\n\n[^2]: Note 2');
   });
 
+  it.each<[string, boolean, string]>([
+    [
+      'with parts: each part one level above its chapters, the title in the front matter, a chapter of no part beside the parts',
+      true,
+      '---\ntitle: "B"\n---\n\n# Shore\n\n## Arrival\n\n### Inside\n\n# Interlude\n\n## Below\n\n# Hills\n\n## Ascent\n\n\n\n',
+    ],
+    [
+      'without parts: the title, then the chapters a level below it',
+      false,
+      '---\ntitle: "B"\n---\n\n# B\n\n## Arrival\n\n### Inside\n\n## Interlude\n\n### Below\n\n## Ascent\n\n\n\n',
+    ],
+  ])('%s, each heading inside a chapter one level below it', (_name, showParts, expected) => {
+    const chapters = [
+      { title: 'Arrival', partName: 'Shore', isFrontMatter: false, blocks: doc(...line('Inside', { header: 1 })), footnotes: [] },
+      { title: 'Interlude', partName: '', isFrontMatter: false, blocks: doc(...line('Below', { header: 1 })), footnotes: [] },
+      { title: 'Ascent', partName: 'Hills', isFrontMatter: false, blocks: [], footnotes: [] },
+    ];
+    expect(writeMarkdownBook('B', chapters, showParts)).toBe(expected);
+  });
+
   it('writes an empty chapter as its heading and a blank line', () => {
     expect(writeMarkdownBook('B', [{ title: '1. Start', blocks: [], footnotes: [] }])).toContain('## 1\\. Start\n\n\n\n');
   });

@@ -2,9 +2,10 @@ import { encodeBase64 } from '../../common/mediaSource';
 import type { Footnote } from '../../data/chapterDocuments';
 import { splitFootnoteMarkers } from '../../editor/platformCopy';
 import type { ExportBlock, ExportRun, PictureFile } from './exportModel';
+import { headingOutline, innerHeadingLevel, type OutlinedChapter } from './headingOutline';
 
 /** A chapter as the Markdown writer takes it. */
-export interface MarkdownChapter {
+export interface MarkdownChapter extends OutlinedChapter {
   readonly blocks: readonly ExportBlock[];
   readonly footnotes: readonly Footnote[];
   readonly title: string;
@@ -48,8 +49,16 @@ function linked(piece: string, link: string | undefined): string {
 /** A picture held in the text itself, as a data address, so the one Markdown file keeps it. */
 const pictureImage = (file: PictureFile) => `![](data:${file.mediaType};base64,${encodeBase64(file.bytes)})`;
 
-/** One chapter's body as Markdown; its footnotes numbered from `footnoteOffset` + 1 on. */
-export function writeMarkdownChapter(blocks: readonly ExportBlock[], footnotes: readonly Footnote[], footnoteOffset = 0): string {
+/**
+ * One chapter's body as Markdown; its footnotes numbered from `footnoteOffset` + 1 on, its headings below the
+ * chapter's own title at `chapterLevel`.
+ */
+export function writeMarkdownChapter(
+  blocks: readonly ExportBlock[],
+  footnotes: readonly Footnote[],
+  footnoteOffset = 0,
+  chapterLevel = 1,
+): string {
   const byNumber = new Map(footnotes.map((footnote) => [footnote.index, footnote]));
   const referenced = new Set<number>();
   const counters = new Map<number, number>();
@@ -78,7 +87,7 @@ export function writeMarkdownChapter(blocks: readonly ExportBlock[], footnotes: 
       if (block.listType === 'ordered') counters.set(level, (counters.get(level) ?? 0) + 1);
     }
     let line = '';
-    if (block.headingLevel !== undefined) line += `${'#'.repeat(Math.min(6, Math.max(1, block.headingLevel)))} `;
+    if (block.headingLevel !== undefined) line += `${'#'.repeat(innerHeadingLevel(chapterLevel, block.headingLevel))} `;
     if (block.isBlockquote) line += '> ';
     if (block.listType !== undefined) {
       line += `${'    '.repeat(Math.max(0, level))}${block.listType === 'ordered' ? `${counters.get(level) ?? 1}.` : '-'} `;
@@ -106,13 +115,21 @@ export function writeMarkdownChapter(blocks: readonly ExportBlock[], footnotes: 
   return out.trim();
 }
 
-/** A book or one part as one Markdown document: front matter, the title, then each chapter under its heading. */
-export function writeMarkdownBook(documentTitle: string, chapters: readonly MarkdownChapter[]): string {
-  let out = `---\ntitle: ${JSON.stringify(documentTitle)}\n---\n\n# ${escapeMarkdown(documentTitle)}\n\n`;
+const heading = (level: number, text: string) => `${'#'.repeat(level)} ${escapeMarkdown(text)}\n\n`;
+
+/**
+ * A book or one part as one Markdown document: front matter, then each chapter under its heading at level 2.
+ * Without parts the title heads the document at level 1; with parts, level 1 is the parts' (the title stays in
+ * the front matter), so readers see the book's tree.
+ */
+export function writeMarkdownBook(documentTitle: string, chapters: readonly MarkdownChapter[], showParts = false): string {
+  let out = `---\ntitle: ${JSON.stringify(documentTitle)}\n---\n\n`;
+  if (!showParts) out += heading(1, documentTitle);
   let offset = 0;
-  for (const chapter of chapters) {
-    out += `## ${escapeMarkdown(chapter.title)}\n\n`;
-    out += `${writeMarkdownChapter(chapter.blocks, chapter.footnotes, offset)}\n\n`;
+  for (const { chapter, partHeading, level } of headingOutline(chapters, showParts, 2)) {
+    if (partHeading !== undefined) out += heading(1, partHeading);
+    out += heading(level, chapter.title);
+    out += `${writeMarkdownChapter(chapter.blocks, chapter.footnotes, offset, level)}\n\n`;
     offset += Math.max(0, ...chapter.footnotes.map((footnote) => footnote.index));
   }
   return out;

@@ -37,13 +37,16 @@ export function documentJson(document: DocumentBuilder): string {
 /** Whether the document shows a picture no chapter may keep (one by a path on the writer's disk). */
 const dropsPictures = (document: DocumentBuilder) => !document.operations.every(keepsEmbed);
 
+/** The part of chapters the file puts in none. */
+const defaultPartTitle = 'Part 1';
+
 /**
  * Gathers one import's chapters: every reader announces parts and chapters here and writes the current
  * chapter's text into `document`; a chapter is recorded when the next one starts.
  */
 export class ImportBuilder {
   chapters: ImportedChapter[] = [];
-  partTitle = 'Part 1';
+  partTitle = defaultPartTitle;
   chapterTitle = 'Chapter 1';
   chapterOpen = false;
   document = new DocumentBuilder();
@@ -94,6 +97,12 @@ export class ImportBuilder {
   startPart(title: string): void {
     this.flushChapter();
     this.partTitle = title.trim();
+  }
+
+  /** What follows stands in no part the file names, as the chapters before any part do. */
+  leavePart(): void {
+    this.flushChapter();
+    this.partTitle = defaultPartTitle;
   }
 
   /** The chapter's title from its first line; a reader that read the line as a heading says so. */

@@ -44,10 +44,12 @@ function HoldingScreen() {
   return null;
 }
 
-async function showContents(embedded: boolean, wordCount = 0) {
+async function showContents(embedded: boolean, wordCount = 0, parts = ['Part 1']) {
   const { manuscript } = page.api;
   const book = await manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
-  await manuscript.insertChapters([{ bookId: book.id, content: '[]', part: 'Part 1', title: 'Dawn', wordCount }]);
+  await manuscript.insertChapters(
+    parts.map((part, at) => ({ bookId: book.id, content: '[]', part, title: at === 0 ? 'Dawn' : `Chapter ${at + 1}`, wordCount })),
+  );
   const router = createMemoryRouter(
     [
       {
@@ -97,6 +99,29 @@ describe('the book contents and the browser’s back', () => {
     expect(router.state.location.pathname).toBe('/tide');
     await act(() => router.navigate(-1));
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+});
+
+describe('the order of the parts', () => {
+  it('is the book’s reading order at first, the one its exports write, and the sort menu offers it first', async () => {
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 844);
+    // The Shore is made first: by name The Hills would stand before it.
+    await showContents(false, 0, ['The Shore', 'The Hills', 'The Shore']);
+    const cards = () => [...document.querySelectorAll<HTMLElement>('[data-key^="part-card-"]')].map((card) => card.dataset.key);
+    await waitFor(() => expect(cards()).toContain('part-card-The Hills'));
+    expect(cards().filter((key) => key !== 'part-card-Part 0')).toEqual(['part-card-The Shore', 'part-card-The Hills']);
+    await act(async () => fireEvent.click(byKey('parts-sort') as HTMLElement));
+    const items = [...document.querySelectorAll<HTMLElement>('[data-key="parts-sort-menu"] [data-key^="menu-sort-"]')];
+    expect(items.map((item) => [item.dataset.key, item.textContent?.trim(), item.dataset.current])[0]).toEqual([
+      'menu-sort-reading',
+      'Reading order',
+      'true',
+    ]);
+    await act(async () => fireEvent.click(byKey('menu-sort-nameAsc') as HTMLElement));
+    await waitFor(() =>
+      expect(cards().filter((key) => key !== 'part-card-Part 0')).toEqual(['part-card-The Hills', 'part-card-The Shore']),
+    );
   });
 });
 

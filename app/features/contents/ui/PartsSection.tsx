@@ -51,7 +51,7 @@ export function usePartsView(): PartsView {
   const [extraParts, setExtraParts] = useState<readonly string[]>([]);
   const [filterVisible, setFilterVisible] = useState(false);
   const [filterField, setFilterField] = useState('');
-  const [sortMode, setSortMode] = useState<PartSortMode>('nameAsc');
+  const [sortMode, setSortMode] = useState<PartSortMode>('reading');
   return {
     collapse,
     setCollapse,

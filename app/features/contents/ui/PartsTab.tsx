@@ -80,6 +80,7 @@ export interface PartsTabProps {
 }
 
 const sortLabelKeys: Readonly<Record<PartSortMode, string>> = {
+  reading: 'content.sortReadingOrder',
   nameAsc: 'category.sortAscending',
   nameDesc: 'category.sortDescending',
   newest: 'category.sortNewest',

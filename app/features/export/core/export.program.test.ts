@@ -70,7 +70,9 @@ describe('the export facade over a real core', () => {
       const file = await fetchFile(api.export, { bookId: 'b1' }, 'markdown');
       expect(file).toMatchObject({ fileName: 'say_hi_manuscript.md', mimeType: 'text/markdown', title: 'Say "Hi"', pieceCount: 1 });
       const text = file.bytes.toString('utf8');
-      expect(text.startsWith('---\ntitle: "Say \\"Hi\\""\n---\n\n# Say "Hi"\n\n')).toBe(true);
+      // The title is the front matter's: the first level of headings is the parts', with the front matter beside them.
+      expect(text.startsWith('---\ntitle: "Say \\"Hi\\""\n---\n\n# Foreword\n\n')).toBe(true);
+      expect(text).toContain('# Book One\n\n## The Storm\n\n');
       expect(text).toContain('Quiet[^3] after\\.');
       const tree = JSON.parse(run('pandoc', ['-f', 'markdown', '-t', 'json', file.file])) as { meta: { title: unknown } };
       expect(JSON.stringify(tree.meta.title)).toContain('Hi');
@@ -164,6 +166,26 @@ describe('the export facade over a real core', () => {
     },
     OUTSIDE_READER_TIMEOUT_MS,
   );
+
+  it('names every EPUB of one book, of one part and of one chapter by a lasting identifier of its own', async () => {
+    const { api, chapters } = await bookOnDisk();
+    const identifier = async (target: ExportTarget) => {
+      const { bytes } = await fetchFile(api.export, target, 'epub');
+      return /<dc:identifier id="pub-id">([^<]+)</.exec(strFromU8(unzipSync(bytes)['OEBPS/content.opf'] as Uint8Array))?.[1];
+    };
+    const chapterId = chapters[1]?.id ?? '';
+    const found = [
+      await identifier({ bookId: 'b1' }),
+      await identifier({ bookId: 'b1' }),
+      await identifier({ bookId: 'b1', partName: 'Book One' }),
+      await identifier({ bookId: 'b1', partName: 'Book One' }),
+      await identifier({ chapterId }),
+    ];
+    expect(found[0]).toBe('urn:penmoor:b1');
+    expect([found[1], found[3]]).toEqual([found[0], found[2]]);
+    expect(found[2]).toMatch(/^urn:penmoor:[0-9a-f]{64}$/);
+    expect(found[4]).toMatch(new RegExp(`^urn:(uuid|penmoor):${chapterId}$`, 'i'));
+  });
 
   it('writes one part alone under the book and part name', async () => {
     const { api } = await bookOnDisk();

@@ -5,13 +5,13 @@ import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import type { Chapter } from '../../../data/rowRecords';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
+import { storedOrDerivedPartId } from '../../../sync/partId';
 import { manuscriptAuthor } from '../../library/manuscriptExport';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { sniffImageMimeType } from '../coverType';
-import type { ExportBookInfo } from '../epubPackage';
 import { type ExportFacade, exportArguments } from '../exportApi';
 import { exportErrorCodes } from '../exportErrorCodes';
-import { type ExportChapterRow, type ExportWriting, writeChapterFile, writeManuscriptFile } from '../exportFiles';
+import { type ExportChapterRow, type ExportWriting, type ManuscriptInfo, writeChapterFile, writeManuscriptFile } from '../exportFiles';
 import { chapterPreviewSource, manuscriptPreviewSource, type PreviewSource, pageContent } from '../preview/previewSource';
 import { currentTranslate } from './currentTranslate';
 import { exportPictureLoader } from './exportPictures';
@@ -103,7 +103,9 @@ async function readManuscript(current: WorkspaceScope, target: { readonly bookId
     book.description,
     target.partName === undefined ? 'book' : 'part',
   );
-  const info: ExportBookInfo = {
+  const [first] = source.chapters;
+  const info: ManuscriptInfo = {
+    identifier: target.partName === undefined ? book.id : storedOrDerivedPartId(book.id, target.partName, first?.partId),
     ...(author === undefined ? {} : { author }),
     description: book.description,
     genre: book.genre,

@@ -39,7 +39,10 @@ describe('the parts of an exported book', () => {
     const file = await writeReaderBook(book(parts), 'epub');
     expect(outline(file.bytes)).toEqual(partPages);
     const markdown = new TextDecoder().decode((await writeReaderBook(book(parts), 'markdown')).bytes);
-    expect([...markdown.matchAll(/^## Chapter (\d+)/gm)].map((match) => match[1])).toEqual(order);
+    // Each part heads its chapters one level above them; a chapter of no part stands at the parts' level.
+    expect([...markdown.matchAll(/^#{1,2} Chapter (\d+)/gm)].map((match) => match[1])).toEqual(order);
+    const partHeadings = [...markdown.matchAll(/^# (?!Chapter)(.+)$/gm)].map((match) => match[1]);
+    expect(partHeadings.filter((heading) => heading !== 'Parted')).toEqual(partPages);
     const pdf = manuscriptChapters(book(parts).rows, 'pdf', englishTranslate);
     const report = await buildPdfManuscript(
       'Parted',

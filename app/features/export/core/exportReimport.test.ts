@@ -52,21 +52,71 @@ const rowsOf = (book: ImportedBook): Row[] =>
     ];
   });
 
-const words = (part: string): Row[] => [
-  [part, 'Arrival', ['The boat came in at dawn.', 'Калимера, 海风.', 'Later, at the inn.'], 1, ['dawn']],
-  [part === 'Part 1' ? part : 'The Hills', 'Ascent', ['They climbed for three days.'], 0, []],
+const words: Row[] = [
+  ['The Coast', 'Arrival', ['The boat came in at dawn.', 'Калимера, 海风.', 'Later, at the inn.'], 1, ['dawn']],
+  ['The Hills', 'Ascent', ['They climbed for three days.'], 0, []],
 ];
 
 describe('a book exported and imported again', () => {
   it.each<[ExportFormat, string, Row[]]>([
-    ['markdown', 'md', words('Part 1')],
-    ['docx', 'docx', words('Part 1')],
+    ['markdown', 'md', words],
+    ['docx', 'docx', words],
     // The e-book's title page repeats what its package says; the rules under its headings are no scene breaks.
-    ['epub', 'epub', words('The Coast')],
+    ['epub', 'epub', words],
   ])('as %s keeps its chapters, parts and words', async (format, extension, expected) => {
     const rows = [chapter('Arrival', 'The Coast', opening), chapter('Ascent', 'The Hills', closing)];
-    const file = await writeManuscriptFile('Salt', undefined, rows, { language: 'en', author: 'Ann Lee' }, format, writing);
+    const file = await writeManuscriptFile(
+      'Salt',
+      undefined,
+      rows,
+      { identifier: 'b1', language: 'en', author: 'Ann Lee' },
+      format,
+      writing,
+    );
     expect(rowsOf(await importFile(`salt.${extension}`, file.bytes))).toEqual(expected);
+  });
+});
+
+describe('the tree of a book exported and imported again', () => {
+  const text = (line: string, header?: number) => [
+    { insert: line },
+    { insert: '\n', ...(header === undefined ? {} : { attributes: { header } }) },
+  ];
+  // In book order: The Shore, made first, is split by a chapter of no part; each part comes whole where it begins.
+  const rows = [
+    chapter('Arrival', 'The Shore', [...text('The boat came in.'), ...text('Afterword', 1), ...text('The tide went out.')]),
+    chapter('Interlude', '', text('A quiet day.')),
+    chapter('Ascent', 'The Hills', [...text('They climbed.'), ...text('Higher', 2), ...text('The air thinned.')]),
+    chapter('Harbour', 'The Shore', text('Nets dried.')),
+  ];
+  /** Each chapter read back as its part, title and the levels of the headings inside it. */
+  const tree = (book: ImportedBook) =>
+    book.chapters.map((read) => [
+      read.partTitle,
+      read.title,
+      (JSON.parse(read.contentJson) as { attributes?: { header?: number } }[]).flatMap((operation) => operation.attributes?.header ?? []),
+    ]);
+
+  // A chapter of no part comes back in the part the contents show it under.
+  it.each<[ExportFormat, string]>([
+    ['markdown', 'md'],
+    ['docx', 'docx'],
+    ['epub', 'epub'],
+  ])('as %s keeps its parts, its chapters and the headings inside them', async (format, extension) => {
+    const file = await writeManuscriptFile(
+      'Salt',
+      undefined,
+      rows,
+      { identifier: 'b1', language: 'en', author: 'Ann Lee' },
+      format,
+      writing,
+    );
+    expect(tree(await importFile(`salt.${extension}`, file.bytes))).toEqual([
+      ['The Shore', 'Arrival', [1]],
+      ['The Shore', 'Harbour', []],
+      ['Part 1', 'Interlude', []],
+      ['The Hills', 'Ascent', [2]],
+    ]);
   });
 });
 
@@ -86,7 +136,7 @@ describe('the alignment an exported e-book brings back', () => {
       'Salt',
       undefined,
       [chapter('Arrival', 'Part 1', operations)],
-      { language: 'en' },
+      { identifier: 'b1', language: 'en' },
       'epub',
       writing,
     );

@@ -58,8 +58,9 @@ function chapterRows(imported: ImportedBook): Row[] {
 }
 
 // The title page (pandoc's DOCX writes the author as a paragraph of its own, its EPUB a title page) names the book.
+// A subheading one level below its chapter's heading is the first level of heading inside the chapter.
 const structured = (quoteLists = false): Row[] => {
-  const lists = quoteLists ? ['blockquote true', 'header 3'] : ['header 3', 'list ordered'];
+  const lists = quoteLists ? ['blockquote true', 'header 1'] : ['header 1', 'list ordered'];
   return [
     ['Part One: Leaving', 'Chapter 1: The Door', 25, lists],
     ['Part One: Leaving', 'Chapter 2: The Road', 14, lists],

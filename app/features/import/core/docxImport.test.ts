@@ -70,6 +70,44 @@ describe('the DOCX reader', () => {
     ]);
   });
 
+  // Each chapter as [part, title, the levels of the headings it keeps inside].
+  const tree = (book: Awaited<ReturnType<typeof read>>) =>
+    table(book).map(([part, title, operations]) => [
+      part,
+      title,
+      (operations as { attributes?: { header?: number } }[]).flatMap((operation) => operation.attributes?.header ?? []),
+    ]);
+
+  it.each<[string, string, [string, string, number[]][]]>([
+    [
+      'a Heading 1 right above a Heading 2 is a part, another Heading 1 a chapter of no part',
+      styled('Heading1', 'The Shore') +
+        styled('Heading2', 'Arrival') +
+        p('A.') +
+        styled('Heading2', 'Harbour') +
+        p('B.') +
+        styled('Heading1', 'Interlude') +
+        p('C.') +
+        styled('Heading2', 'Quiet') +
+        p('D.'),
+      [
+        ['The Shore', 'Arrival', []],
+        ['The Shore', 'Harbour', []],
+        ['Part 1', 'Interlude', [1]],
+      ],
+    ],
+    [
+      'a chapter heading right above its subtitle opens no part',
+      styled('Heading1', 'Chapter 1') + styled('Heading2', 'The Door') + p('A.') + styled('Heading1', 'Chapter 2') + p('B.'),
+      [
+        ['Part 1', 'Chapter 1: The Door', []],
+        ['Part 1', 'Chapter 2', []],
+      ],
+    ],
+  ])('heading levels: %s', async (_name, body, expected) => {
+    expect(tree(await read(body))).toEqual(expected);
+  });
+
   it('writes lists, tables, quotes, dividers, run formatting and spacing as lines', async () => {
     const numbering = `<w:numbering ${w}><w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="2"><w:numFmt w:val="decimal"/></w:lvl><w:lvl w:ilvl="0"><w:numFmt w:val="none"/></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num></w:numbering>`;
     const rels = `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Target="javascript:alert(1)"/></Relationships>`;

@@ -93,6 +93,10 @@ class DocxReading {
   hasLevel1Heading = false;
   hasLevel1Or2Heading = false;
   titleFromStyle = false;
+  /** The level-1 headings right above a level-2 one: parts holding the chapters below them. */
+  readonly partOpeners = new Set<XmlElement>();
+  /** The heading level that opened the current chapter; a deeper heading is read one level below it for each. */
+  chapterLevel: number | undefined;
 
   constructor(readonly builder: ImportBuilder) {}
 
@@ -142,15 +146,24 @@ class DocxReading {
 
   /** Document-wide heading facts; a part heading is no chapter-level heading, whatever its style. */
   firstPass(blocks: readonly XmlElement[]): void {
+    const headings: { readonly block: XmlElement; readonly text: string; readonly level: number | undefined }[] = [];
     for (const block of blocks) {
       const { properties, styleId, styleName } = this.blockFacts(block);
       if (isTocStyle(styleId, styleName)) continue;
       const scan = scanParagraph(block);
-      if (isPlainParagraph(properties, scan) && isPartHeading(scan.text)) continue;
-      const level = this.headingLevelForStyle(styleName, styleId, properties, false);
-      if (level === 1) this.hasLevel1Heading = true;
-      if (level === 1 || level === 2) this.hasLevel1Or2Heading = true;
+      if (scan.text === '') continue;
+      if (isPlainParagraph(properties, scan) && isPartHeading(scan.text)) {
+        headings.push({ block, text: scan.text, level: undefined });
+        continue;
+      }
+      headings.push({ block, text: scan.text, level: this.headingLevelForStyle(styleName, styleId, properties, false) });
     }
+    // A heading that reads as a chapter's ("Chapter 1" over its subtitle) opens no part.
+    headings.forEach(({ block, text, level }, at) => {
+      if (level === 1 && headings[at + 1]?.level === 2 && !isChapterOpener(text)) this.partOpeners.add(block);
+      else if (level === 1) this.hasLevel1Heading = true;
+      if (level === 1 || level === 2) this.hasLevel1Or2Heading = true;
+    });
   }
 
   private closeAfter(breakAfter: boolean): void {
@@ -239,16 +252,22 @@ class DocxReading {
       const numberId = numbering === undefined ? undefined : wordAttribute(childNamed(numbering, 'numid'), 'val');
       const isList = isListParagraph(properties);
       const plain = isPlainParagraph(properties, scan);
-      if (plain && isPartHeading(text)) {
+      if ((plain && isPartHeading(text)) || this.partOpeners.has(block)) {
         builder.startPart(text);
         this.titleFromStyle = false;
+        this.chapterLevel = undefined;
         if (breakAfter) builder.flushChapter();
         continue;
       }
       const level = this.headingLevelForStyle(styleName, styleId, properties, true);
-      const byStyle = level === 1 || (level === 2 && !this.hasLevel1Heading);
+      // Under parts as headings, the chapters are their level-2 headings, but inside a chapter of no part (level 1)
+      // a level-2 heading is its own.
+      const underPart = this.partOpeners.size > 0 && this.chapterLevel !== 1;
+      const byStyle = level === 1 || (level === 2 && (!this.hasLevel1Heading || underPart));
       const byText = this.hasLevel1Or2Heading || !plain ? false : isChapterOpener(text);
       const startsChapter = byStyle || byText;
+      // With parts as headings, a chapter at the parts' level belongs to none of them.
+      if (startsChapter && level === 1 && this.partOpeners.size > 0) builder.leavePart();
       if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && plain) {
         const candidate = level !== undefined || styleName.includes('subtitle') ? true : justification === 'center';
         const accepted = this.titleFromStyle
@@ -268,6 +287,7 @@ class DocxReading {
       ) {
         builder.retitleChapter(text, startsChapter || level !== undefined);
         this.titleFromStyle = level !== undefined;
+        this.chapterLevel = level;
         this.closeAfter(breakAfter);
         continue;
       }
@@ -278,6 +298,7 @@ class DocxReading {
       }
       builder.startChapter(text);
       this.titleFromStyle = level !== undefined;
+      this.chapterLevel = level;
       this.closeAfter(breakAfter);
     }
   }
@@ -303,7 +324,7 @@ class DocxReading {
       builder.document.endLine();
     builder.chapterOpen = true;
     content.emitParagraphContent(block, undefined, split, this.styleRunAttributes.get(styleId.toLowerCase()) ?? {});
-    if (level !== undefined) line.header = level;
+    if (level !== undefined) line.header = this.chapterLevel !== undefined && level > this.chapterLevel ? level - this.chapterLevel : level;
     const indent = wholeNumber(wordAttribute(properties === undefined ? undefined : childNamed(properties, 'ind'), 'left'));
     if (styleName.includes('quote') || (indent !== undefined && indent > 719 && level === undefined)) line.blockquote = true;
     if (isList) {

@@ -64,6 +64,16 @@ interface Contents {
   readonly titles: Map<string, string>;
   /** Fragment ids where a part or a chapter of the contents begins; subheadings below a chapter are none. */
   readonly anchors: Map<string, string>;
+  /** Documents the contents set at the top beside a part holding entries: they stand in no part. */
+  readonly outside: Set<string>;
+}
+
+/** The keys a document is found by in the contents: its path and its file name, lower-cased. */
+function documentKeys(path: string): string[] {
+  const hash = path.indexOf('#');
+  const document = (hash < 0 ? path : path.slice(0, hash)).replace(/\\/g, '/');
+  const file = document.split('/').pop() ?? document;
+  return [document.toLowerCase(), file.toLowerCase()];
 }
 
 /** One entry of the table of contents: its label, its target and how deep it is nested. */
@@ -78,9 +88,7 @@ function enterContents(contents: Contents, base: string, entry: ContentsEntry, a
   if (label === '' || target === '') return;
   const path = resolved(base, target);
   const hash = path.indexOf('#');
-  const document = (hash < 0 ? path : path.slice(0, hash)).replace(/\\/g, '/');
-  const file = document.split('/').pop() ?? document;
-  for (const key of [document.toLowerCase(), file.toLowerCase()]) if (!contents.titles.has(key)) contents.titles.set(key, label);
+  for (const key of documentKeys(path)) if (!contents.titles.has(key)) contents.titles.set(key, label);
   if (hash >= 0 && anchored) contents.anchors.set((path.split('#').pop() ?? '').toLowerCase(), label);
 }
 
@@ -90,13 +98,18 @@ function enterContents(contents: Contents, base: string, entry: ContentsEntry, a
  */
 function enterEntries(contents: Contents, base: string, entries: readonly ContentsEntry[]): void {
   const open: { readonly depth: number; readonly holdsChapters: boolean }[] = [];
-  for (const entry of entries) {
+  let nested = false;
+  entries.forEach((entry, at) => {
     while (open.length > 0 && (open[open.length - 1]?.depth ?? 0) >= entry.depth) open.pop();
     const parent = open[open.length - 1];
+    // An entry at the top after one holding entries (a part over its chapters) is in no part.
+    if (parent === undefined && nested && entry.target !== '' && (entries[at + 1]?.depth ?? 0) <= entry.depth)
+      for (const key of documentKeys(resolved(base, entry.target))) contents.outside.add(key);
+    if (parent === undefined) nested = (entries[at + 1]?.depth ?? 0) > entry.depth;
     const chapterLevel = parent === undefined || parent.holdsChapters;
     enterContents(contents, base, entry, chapterLevel);
     open.push({ depth: entry.depth, holdsChapters: chapterLevel && isPartHeading(entry.label) });
-  }
+  });
 }
 
 /**
@@ -226,7 +239,7 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     }
   }
 
-  const contents: Contents = { titles: new Map(), anchors: new Map() };
+  const contents: Contents = { titles: new Map(), anchors: new Map(), outside: new Set() };
   if (ncxPath !== undefined) readNcx(epub, ncxPath, contents);
   if (contents.titles.size === 0 && navPath !== undefined) readNavigation(epub, navPath, contents);
 
@@ -265,7 +278,10 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     const title = documentTitle(document, body, path, contents, bookKey);
     if (title === undefined) builder.flushChapter();
     else if (isPartHeading(title) || typedAs(body, 'part')) builder.startPart(title);
-    else builder.startChapter(title);
+    else {
+      if (documentKeys(path).some((key) => contents.outside.has(key))) builder.leavePart();
+      builder.startChapter(title);
+    }
     appendHtmlBlocks(body.children, { builder, styles, anchors: contents.anchors });
   }
   return builder.finish(

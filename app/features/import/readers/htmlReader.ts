@@ -96,6 +96,9 @@ function isUnrelated(a: string, b: string): boolean {
 }
 
 class HtmlBlocks {
+  /** The level of the heading that names the current chapter; a deeper heading is read one level below it for each. */
+  private chapterLevel: number | undefined;
+
   constructor(readonly context: HtmlBlockContext) {}
 
   private get builder(): ImportBuilder {
@@ -147,7 +150,11 @@ class HtmlBlocks {
     const anchored = id === '' ? undefined : this.context.anchors.get(id);
     if (anchored !== undefined && isPartHeading(anchored)) {
       if (anchored !== builder.partTitle) builder.startPart(anchored);
-    } else if (anchored !== undefined && anchored !== builder.chapterTitle) builder.startChapter(anchored);
+      this.chapterLevel = undefined;
+    } else if (anchored !== undefined && anchored !== builder.chapterTitle) {
+      builder.startChapter(anchored);
+      this.chapterLevel = undefined;
+    }
     const style = attributeOf(element, 'style') ?? '';
     if (breakBefore.test(style)) builder.flushChapter();
     this.byTag(element, tag, collapsedText(element), inherited);
@@ -164,6 +171,7 @@ class HtmlBlocks {
         if (isPartHeading(text)) builder.startPart(text);
         else builder.startChapter(text);
       } else if (builder.chapterTitle.length < text.length) builder.retitleChapter(text, true);
+      this.chapterLevel = 1;
     } else if (/^h[2-6]$/.test(tag)) this.subHeading(element, tag, text);
     else if (tag === 'p' || tag === 'div' || tag === 'section' || tag === 'article') this.paragraph(element, tag, text, inherited);
     else if (tag === 'blockquote') {
@@ -203,19 +211,28 @@ class HtmlBlocks {
 
   private subHeading(element: Element, tag: string, text: string): void {
     const { builder } = this;
+    const level = Number(tag.slice(1));
     if (!builder.hasOperations()) {
       const title = builder.chapterTitle;
-      if (text === title || title.endsWith(text)) return;
+      if (text === title || title.endsWith(text)) {
+        this.chapterLevel ??= level;
+        return;
+      }
       if (builder.chapterOpen && isBareChapterLabel(title) && isSubtitleLine(text)) {
         builder.appendSubtitle(text);
         return;
       }
     }
-    if (isPartHeading(text)) builder.startPart(text);
-    else if (isChapterOpener(text)) builder.startChapter(text);
-    else {
+    const inside = this.chapterLevel !== undefined && this.chapterLevel < level;
+    if (isPartHeading(text)) {
+      builder.startPart(text);
+      this.chapterLevel = undefined;
+    } else if (!inside && isChapterOpener(text)) {
+      builder.startChapter(text);
+      this.chapterLevel = level;
+    } else {
       const inline = this.attributes(element);
-      const line = lineKeys(inline, { header: Number(tag.slice(1)) });
+      const line = lineKeys(inline, { header: inside && this.chapterLevel !== undefined ? level - this.chapterLevel : level });
       this.inline(element.children, inline, line);
       builder.document.endLine(line);
     }

@@ -62,6 +62,45 @@ describe('readMarkdown', () => {
     expect([book.title, chapterTitles(book)]).toEqual([title, titles]);
   });
 
+  // Each chapter as [part, title, the levels of the headings it keeps inside].
+  const outline = (book: ReturnType<typeof read>) =>
+    chapterTable(book).map(([part, title, operations]) => [
+      part,
+      title,
+      (operations as { attributes?: { header?: number } }[]).flatMap((operation) => operation.attributes?.header ?? []),
+    ]);
+
+  it.each<[string, string, [string, string, number[]][]]>([
+    [
+      "parts as h1 headings over h2 chapters, a chapter of no part at the parts' level",
+      '---\ntitle: Salt\n---\n\n# The Shore\n\n## Arrival\n\nA.\n\n### Afterword\n\nB.\n\n# Interlude\n\nC.\n\n#### Deep\n\n# The Hills\n\n## Ascent\n\nD.',
+      [
+        ['The Shore', 'Arrival', [1]],
+        ['Part 1', 'Interlude', [3]],
+        ['The Hills', 'Ascent', []],
+      ],
+    ],
+    [
+      "a heading inside a chapter under the book's title, whatever its words",
+      '# Salt\n\n## Arrival\n\nA.\n\n### Afterword\n\nB.\n\n## Ascent\n\nC.',
+      [
+        ['Part 1', 'Arrival', [1]],
+        ['Part 1', 'Ascent', []],
+      ],
+    ],
+    ['a heading inside a lone chapter', '# Solo\n\nA.\n\n## Afterword\n\nB.', [['Part 1', 'Solo', [1]]]],
+    [
+      'part and chapter words still open them below the title',
+      '---\ntitle: Salt\n---\n\n# Salt\n\n## Part One\n\n### Chapter 1\n\nA.\n\n### Chapter 2\n\nB.',
+      [
+        ['Part One', 'Chapter 1', []],
+        ['Part One', 'Chapter 2', []],
+      ],
+    ],
+  ])('heading levels: %s', (_name, text, expected) => {
+    expect(outline(read(text))).toEqual(expected);
+  });
+
   it('writes paragraphs, headings, lists, tasks, quotes, code, tables and inline formatting', () => {
     const book = read(
       [
@@ -106,7 +145,7 @@ describe('readMarkdown', () => {
       { insert: ' and <SUB>3</SUB>.\n\nSecond ' },
       { insert: 'site', attributes: { link: 'https://x.test' } },
       { insert: ' [bad](javascript:alert(1)) note¹.\nSmall heading' },
-      { insert: '\n', attributes: { header: 3 } },
+      { insert: '\n', attributes: { header: 2 } },
       { insert: 'done' },
       { insert: '\n', attributes: { list: 'checked' } },
       { insert: 'open' },

@@ -113,13 +113,39 @@ const inlineAttributes: Readonly<Record<string, OperationAttributes>> = {
   code: { code: true },
 };
 
+/** How a file's headings are read: its one h1 titles the book, and which h1 headings open parts. */
+interface HeadingLayout {
+  readonly titleFlag: boolean;
+  /** Each h2 opens a chapter: under the book's title, or under parts written as h1 headings. */
+  readonly chaptersAt2: boolean;
+  readonly partOpeners: ReadonlySet<Element>;
+}
+
+const headingLevel = (element: Element): number | undefined => {
+  const match = /^h([1-6])$/.exec(tagName(element));
+  return match === null ? undefined : Number(match[1]);
+};
+
 class MarkdownConversion {
+  /** The level of the heading that opened the current chapter; deeper headings stay inside it. */
+  private chapterLevel: number | undefined;
+
   constructor(
     readonly builder: ImportBuilder,
     /** Each note reference with the key of its note. */
     readonly references: ReadonlyMap<Element, string>,
     readonly notes: ReadonlyMap<string, string>,
   ) {}
+
+  private startPart(text: string): void {
+    this.builder.startPart(text);
+    this.chapterLevel = undefined;
+  }
+
+  private startChapter(text: string, level: number | undefined): void {
+    this.builder.startChapter(text);
+    this.chapterLevel = level;
+  }
 
   inline(nodes: readonly ChildNode[], attributes: OperationAttributes): void {
     const document = this.builder.document;
@@ -175,28 +201,35 @@ class MarkdownConversion {
     }
   }
 
-  block(element: Element, titleFlag: boolean, book: { title?: string; hasFrontTitle: boolean }): void {
+  block(element: Element, layout: HeadingLayout, book: { title?: string; hasFrontTitle: boolean }): void {
     const { builder } = this;
     const document = builder.document;
     const tag = tagName(element);
     const text = textContent(element).trim();
-    if (tag === 'h1') {
-      if (titleFlag && builder.chapters.length === 0 && !builder.hasOperations()) {
+    const level = headingLevel(element);
+    if (level === 1) {
+      if (layout.titleFlag && builder.chapters.length === 0 && !builder.hasOperations()) {
         if (!book.hasFrontTitle) book.title = text;
-      } else if (isPartHeading(text)) builder.startPart(text);
-      else builder.startChapter(text);
-    } else if (/^h[2-6]$/.test(tag)) {
-      if (isPartHeading(text)) builder.startPart(text);
+      } else if (isPartHeading(text) || layout.partOpeners.has(element)) this.startPart(text);
+      else {
+        // With parts as headings, a chapter at the parts' level belongs to none of them.
+        if (layout.partOpeners.size > 0) builder.leavePart();
+        this.startChapter(text, level);
+      }
+    } else if (level !== undefined) {
+      const inside = this.chapterLevel !== undefined && this.chapterLevel < level;
+      if (isPartHeading(text)) this.startPart(text);
       else if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isSubtitleLine(text)) {
         builder.appendSubtitle(text);
-      } else if (titleFlag || isChapterOpener(text)) builder.startChapter(text);
+      } else if (!inside && ((layout.chaptersAt2 && level === 2) || isChapterOpener(text))) this.startChapter(text, level);
       else {
+        // A heading inside a chapter is one level below the chapter's own for each of its levels.
         this.inline(element.children, {});
-        document.endLine({ header: Number(tag.slice(1)) });
+        document.endLine({ header: inside && this.chapterLevel !== undefined ? level - this.chapterLevel : level });
       }
     } else if (tag === 'p') {
-      if (isPartHeading(text)) builder.startPart(text);
-      else if (isChapterOpener(text)) builder.startChapter(text);
+      if (isPartHeading(text)) this.startPart(text);
+      else if (isChapterOpener(text)) this.startChapter(text, undefined);
       else {
         if (builder.hasOperations() && document.lastBlockTag === 'p') document.endLine();
         this.inline(element.children, {});
@@ -277,9 +310,22 @@ export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): Imported
   const top = elementsOf(kept);
   const count = (tag: string) => top.filter((element) => tagName(element) === tag).length;
   const h1 = top.find((element) => tagName(element) === 'h1');
+  const frontTitle = front.title?.trim() === '' ? undefined : front.title;
   const titleFlag =
     count('h1') === 1 &&
-    (count('h2') >= 2 || (front.title !== undefined && count('h2') >= 1 && h1 !== undefined && textContent(h1).trim() === front.title));
+    (frontTitle === undefined || (h1 !== undefined && textContent(h1).trim() === frontTitle)) &&
+    (count('h2') >= 2 || (frontTitle !== undefined && count('h2') >= 1));
+  // Under a title given in the front matter, an h1 right above an h2 is a part holding the chapters below it,
+  // unless it reads as a chapter's own heading over its subtitle.
+  const partOpeners = new Set(
+    frontTitle === undefined || titleFlag
+      ? []
+      : top.filter(
+          (element, at) =>
+            tagName(element) === 'h1' && tagName(top[at + 1] ?? element) === 'h2' && !isChapterOpener(textContent(element).trim()),
+        ),
+  );
+  const layout: HeadingLayout = { titleFlag, chaptersAt2: titleFlag || partOpeners.size > 0, partOpeners };
   const builder = new ImportBuilder(fallbackTitle);
   const conversion = new MarkdownConversion(builder, references, notes);
   const book: { title?: string; hasFrontTitle: boolean } = {
@@ -287,7 +333,7 @@ export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): Imported
     hasFrontTitle: front.title !== undefined,
   };
   for (const node of kept) {
-    if (isTag(node)) conversion.block(node, titleFlag, book);
+    if (isTag(node)) conversion.block(node, layout, book);
     else if (isText(node) && node.data.trim() !== '') {
       builder.document.appendText(node.data.trim());
       builder.document.endLine();

@@ -18,11 +18,22 @@ export interface ReaderBook {
   /** Pictures written; those left out are told by their chapter's title. */
   readonly pictures: number;
   readonly leftOut: readonly string[];
+  /** The headings a reader of its Markdown or DOCX shows, as "level title": the book's tree. */
+  readonly tree?: readonly string[];
+  /** The same as an e-book's documents give it: parts and chapters each a document under its own h1. */
+  readonly epubTree?: readonly string[];
+  /** Each chapter an import of its Markdown, DOCX or EPUB gives back, as "part / title". */
+  readonly reimported?: readonly string[];
 }
 
 export const tricky = 'Tom & Jerry <"Q"> 🐉';
 
 const lines = (...texts: string[]) => JSON.stringify(texts.map((text) => ({ insert: `${text}\n` })));
+/** Lines of text, and headings inside the chapter with their levels. */
+const headed = (...parts: ([string] | [string, number])[]) =>
+  JSON.stringify(
+    parts.flatMap(([text, header]) => [{ insert: text }, { insert: '\n', ...(header === undefined ? {} : { attributes: { header } }) }]),
+  );
 const row = (title: string, part: string, content: string, footnotes: ExportChapterRow['footnotes'] = []): ExportChapterRow => ({
   id: `c-${title.replace(/\W+/g, '-')}`,
   title,
@@ -66,6 +77,24 @@ export function readerBooks(): ReaderBook[] {
       parts: ['Book One', 'Book Two'],
       pictures: 0,
       leftOut: [],
+    },
+    {
+      // The Shore, made first, is split by a chapter of no part; each part comes whole, where it begins.
+      name: 'a tree',
+      title: 'Salt',
+      rows: [
+        row('Arrival', 'The Shore', headed(['The boat came in.'], ['Afterword', 1], ['The tide went out.'])),
+        row('Interlude', '', headed(['A quiet day.'], ['Still', 1], ['Nothing moved.'])),
+        row('Ascent', 'The Hills', headed(['They climbed.'], ['Higher', 2], ['The air thinned.'])),
+        row('Harbour', 'The Shore', lines('Nets dried.')),
+      ],
+      texts: ['Arrival', 'Afterword', 'The tide went out.', 'Interlude', 'Still', 'Ascent', 'Higher', 'Harbour', 'Nets dried.'],
+      parts: ['The Shore', 'The Hills'],
+      pictures: 0,
+      leftOut: [],
+      tree: ['1 The Shore', '2 Arrival', '3 Afterword', '2 Harbour', '1 Interlude', '2 Still', '1 The Hills', '2 Ascent', '4 Higher'],
+      epubTree: ['1 The Shore', '1 Arrival', '2 Afterword', '1 Harbour', '1 Interlude', '2 Still', '1 The Hills', '1 Ascent', '3 Higher'],
+      reimported: ['The Shore / Arrival', 'The Shore / Harbour', 'Part 1 / Interlude', 'The Hills / Ascent'],
     },
     {
       name: 'no parts',
@@ -207,5 +236,12 @@ export async function writeReaderBook(book: ReaderBook, format: ExportFormat, wr
   };
   const [first] = book.rows;
   if (book.alone === true && first !== undefined) return writeChapterFile(book.title, first, format, writing);
-  return writeManuscriptFile(book.title, undefined, book.rows, { language: 'en', author: tricky }, format, writing);
+  return writeManuscriptFile(
+    book.title,
+    undefined,
+    book.rows,
+    { identifier: `book-${book.name}`, language: 'en', author: tricky },
+    format,
+    writing,
+  );
 }

@@ -1,0 +1,21 @@
+import { guessLanguage, LanguageGuesser } from '../grammar/language/languageGuess';
+import { chapterLanguage } from '../grammar/language/languagesInContext';
+import { blockText } from './blockText';
+import type { ExportBlock } from './exportModel';
+
+/** The language a chapter is written in, and the blocks written in another, each with its own. */
+export interface ChapterLanguages {
+  readonly chapter: string;
+  /** By block: its language where it is known and not the chapter's. */
+  readonly blocks: readonly (string | undefined)[];
+}
+
+/**
+ * A chapter's languages as the checks guess a paragraph's: the chapter's is the one most of its paragraphs are
+ * guessed in, else the book's; a paragraph the guess is sure of in another language carries that one.
+ */
+export function chapterLanguages(blocks: readonly ExportBlock[], bookLanguage: string, guesser = new LanguageGuesser()): ChapterLanguages {
+  const guessed = blocks.map((block) => (block.box === undefined ? guessLanguage(guesser, blockText(block)) : undefined));
+  const chapter = chapterLanguage(guessed, undefined, bookLanguage);
+  return { chapter, blocks: guessed.map((language) => (language === chapter ? undefined : language)) };
+}
