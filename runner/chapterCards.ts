@@ -43,7 +43,7 @@ export async function chapterCards(
       lint: (checked) => facade.lintText(checked, grammar.detectedLanguage || 'en'),
       checkParagraphs: (paragraphs) =>
         facade.checkParagraphs(
-          paragraphs.map(({ start, text }) => ({ offset: start, text })),
+          paragraphs.map(({ start, text, language }) => ({ offset: start, text, language })),
           'en',
         ),
       engineFingerprint: () => facade.engineFingerprint('en'),

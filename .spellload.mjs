@@ -1,0 +1,13 @@
+import { readFileSync } from 'node:fs';
+import nspell from 'nspell';
+const lang = process.argv[2];
+const dir = `node_modules/dictionary-${lang}`;
+const t = Date.now();
+const s = nspell({ aff: readFileSync(dir + '/index.aff'), dic: readFileSync(dir + '/index.dic') });
+const loaded = Date.now() - t;
+global.gc?.();
+const heap = process.memoryUsage();
+const words = process.argv.slice(3);
+const t2 = Date.now();
+const r = words.map((w) => [w, s.correct(w), s.correct(w) ? [] : s.suggest(w).slice(0, 4)]);
+console.log(lang, 'load ms', loaded, 'heapMB', Math.round(heap.heapUsed / 1e6), 'rssMB', Math.round(heap.rss / 1e6), 'check ms', Date.now() - t2, JSON.stringify(r));
