@@ -38,6 +38,25 @@ describe('the check text', () => {
   });
 });
 
+describe('the paragraphs of the check text', () => {
+  it('marks the list items, a line feed of several lines and an embed among them', () => {
+    const document = new Delta()
+      .insert('Things:\nfirst')
+      .insert('\n', { list: 'bullet' })
+      .insert({ image: 'x' })
+      .insert('second')
+      .insert('\n\n', { list: 'ordered' })
+      .insert('After.\n');
+    expect(paragraphsToCheck(buildCheckText(document.ops)).map((p) => [p.text, p.listItem])).toEqual([
+      ['Things:', false],
+      ['first', true],
+      [' second', true],
+      ['', true],
+      ['After.', false],
+    ]);
+  });
+});
+
 describe('compareByCaretDistance', () => {
   const paragraphs = paragraphsToCheck(buildCheckText(new Delta().insert('aaaa\nbbbb\ncccc\ndddd\n').ops));
 
@@ -131,7 +150,13 @@ describe('the engine part of a local pass', () => {
 });
 
 describe('the engine batches', () => {
-  const paragraph = (text: string, start = 0) => ({ start, end: start + text.length, text, fingerprint: paragraphFingerprint(text) });
+  const paragraph = (text: string, start = 0) => ({
+    start,
+    end: start + text.length,
+    text,
+    fingerprint: paragraphFingerprint(text),
+    listItem: false,
+  });
 
   it.each([
     ['seven short paragraphs', Array.from({ length: 7 }, (_, i) => paragraph(`p${i}`)), [6, 1]],

@@ -135,9 +135,9 @@ interface IndexedParagraph extends ParagraphInItsLanguage {
 // Prose has letters; a line of marks or digits alone is nothing left unchecked.
 const HAS_LETTERS = /\p{L}/u;
 
-/** A paragraph's findings are kept under the checks' set-up, the language it was read in and its text. */
+/** A paragraph's findings are kept under the checks' set-up, the language it was read in, its kind and its text. */
 function cacheKeyOf(fingerprint: string, language: string, paragraph: ParagraphToCheck): string {
-  return `${fingerprint}:${language}:${paragraph.fingerprint}`;
+  return `${fingerprint}:${language}:${paragraph.listItem ? 'item' : 'line'}:${paragraph.fingerprint}`;
 }
 
 /** Cached findings of a paragraph moved to where it now starts, those that no longer fit left out. */

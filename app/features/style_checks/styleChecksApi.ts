@@ -38,7 +38,12 @@ export const styleChecksArguments = facadeArguments<StyleChecksFacade>()({
   ]),
   checkParagraphs: v.tuple([
     boundedList(
-      argumentRecord({ offset: v.pipe(wholeNumber, v.minValue(0)), text: boundedText(textLimits.prose), language: boundedText(16) }),
+      argumentRecord({
+        offset: v.pipe(wholeNumber, v.minValue(0)),
+        text: boundedText(textLimits.prose),
+        language: boundedText(16),
+        listItem: v.boolean(),
+      }),
       50_000,
     ),
     boundedText(64),

@@ -73,9 +73,9 @@ describe('checkParagraphsLocally', () => {
   it('adds the spell checker findings to each paragraph at its offset', async () => {
     const checker: LocalChecker = { languageTag: 'en-US', osSpellCheck, timers };
     const results = await checkParagraphsLocally(checker, [
-      { offset: 0, text: 'All fine here.', language: 'en' },
-      { offset: 15, text: 'A wrod and Teh.', language: 'en' },
-      { offset: 31, text: '   ', language: 'en' },
+      { offset: 0, text: 'All fine here.', language: 'en', listItem: false },
+      { offset: 15, text: 'A wrod and Teh.', language: 'en', listItem: false },
+      { offset: 31, text: '   ', language: 'en', listItem: false },
     ]);
     expect(results.map((list) => list.map((s) => [s.ruleId, s.offset, s.length, s.original]))).toEqual([
       [],
@@ -91,7 +91,7 @@ describe('checkParagraphsLocally', () => {
       osSpellCheck: () => Promise.reject(new Error('no dictionary')),
       timers,
     };
-    expect(await checkParagraphsLocally(checker, [{ offset: 0, text: 'wrod', language: 'en' }])).toEqual([[]]);
+    expect(await checkParagraphsLocally(checker, [{ offset: 0, text: 'wrod', language: 'en', listItem: false }])).toEqual([[]]);
     expect(checker.osSpellCheck).toBeUndefined();
     expect(await checkParagraphsLocally(checker, [])).toEqual([]);
   });

@@ -93,6 +93,7 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
             withoutDictionaryWords(list, dictionary).filter((s) => !isIgnoredMistake(s, ignored)),
             paragraph.text,
             paragraph.offset,
+            { listItem: paragraph.listItem },
           ),
           paragraph.text,
           paragraph.offset,

@@ -94,7 +94,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
             ),
           checkParagraphs: (paragraphs) =>
             api.styleChecks.checkParagraphs(
-              paragraphs.map(({ start, text, language }) => ({ offset: start, text, language })),
+              paragraphs.map(({ start, text, language, listItem }) => ({ offset: start, text, language, listItem })),
               document.documentElement.lang || 'en',
             ),
           engineFingerprint: () => api.styleChecks.engineFingerprint(document.documentElement.lang || 'en'),
