@@ -17,6 +17,7 @@ import { panelFilter } from '../panelFilter';
 import { panelSubtitle } from '../panelSubtitle';
 import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from '../suggestionActions';
 import { languagesLeftUnchecked } from '../uncheckedLanguages';
+import { EngineMessage } from './EngineMessage';
 import styles from './grammarCheckPanel.module.css';
 import { IconPillButton } from './IconPillButton';
 import { IgnoreAcceptButtons } from './IgnoreAcceptButtons';
@@ -89,7 +90,7 @@ function IssueCard({ issue, checker, editor, onOpen }: IssueCardProps) {
           ))}
         </p>
       )}
-      {issue.message !== '' && <p className={styles.message}>{issue.message}</p>}
+      {issue.message !== '' && <EngineMessage className={styles.message} message={issue.message} />}
       <div className={styles.cardActions}>
         <IgnoreAcceptButtons
           issue={issue}
