@@ -70,7 +70,7 @@ export function SuggestionCard({ checker, editor, issues, anchor, cardRef, close
       }}
     >
       <div className={styles.header}>
-        <span className={styles.badge}>
+        <span className={styles.badge} data-key="grammar-suggestion-title">
           {chosen !== undefined && <span className={styles.dot} />}
           {title}
         </span>
