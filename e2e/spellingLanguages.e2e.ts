@@ -48,6 +48,9 @@ describe('spelling in each paragraph’s language, in an English book', () => {
   ])('says a Polish paragraph is not checked, and never that the chapter is all clear (%s)', async (size, viewport, title) => {
     const chapter = await chapterWith(parts, 'tide-mill', title, `${MIXED.paragraphs[0]}\n${POLISH}\n`);
     const page = await openChapter(chapter.location, `spelling-polish-${size}`, viewport);
+    // The chapter says so as the checks pass over it, and the panel goes on saying it.
+    const told = page.locator('[data-key="top-toast-message"]', { hasText: 'Polish is not checked for spelling or grammar.' });
+    await expect.poll(() => told.count(), { timeout: 30_000 }).toBe(1);
     await openGrammarPanel(page);
     await expect.poll(() => count(page, '[data-key="grammar-not-checked-pl"]'), { timeout: 30_000 }).toBe(1);
     expect(await keyedText(page, 'grammar-not-checked-pl')).toContain('Polish is not checked for spelling or grammar.');

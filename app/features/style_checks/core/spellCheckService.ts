@@ -11,7 +11,7 @@ const SPELL_IDLE_MS = 30_000;
 
 // A suggestion tries thousands of words, all garbage at once: with the heap's default bounds that garbage grows the
 // thread by a hundred MB, with these (over ten times the dictionary's own heap) by a few tens.
-const SPELL_HEAP = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 256 };
+export const SPELL_HEAP = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 256 };
 
 /** The spell checker of the process, on its own thread so a long check never holds up the core. */
 export const spellWorker = new TaskWorker(spellTasks, builtWorker('spellWorker', { resourceLimits: SPELL_HEAP }), {

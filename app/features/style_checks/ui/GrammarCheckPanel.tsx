@@ -21,9 +21,9 @@ import { EngineMessage } from './EngineMessage';
 import styles from './grammarCheckPanel.module.css';
 import { IconPillButton } from './IconPillButton';
 import { IgnoreAcceptButtons } from './IgnoreAcceptButtons';
-import { languageNames } from './languageNames';
 import { ReplacementChip } from './ReplacementChip';
 import { openSuggestionDialog } from './SuggestionDialog';
+import { uncheckedText } from './uncheckedText';
 
 const glyphs = {
   spellCheck: 0xf891,
@@ -106,17 +106,12 @@ function IssueCard({ issue, checker, editor, onOpen }: IssueCardProps) {
 /** One notice for each language the checks left alone: the language by name, or that it could not be told. */
 function UncheckedNotices({ languages }: { languages: readonly string[] }) {
   const translate = useTranslate();
-  const nameOf = languageNames(document.documentElement.lang || 'en');
   return (
     <>
       {languages.map((language) => (
         <div key={language} className={styles.notice} data-key={`grammar-not-checked-${language || 'unknown'}`}>
           <Icon glyph={glyphs.info} size={14} />
-          <span>
-            {language === ''
-              ? translate('grammarCloud.unknownLanguageNotChecked')
-              : translate('grammarCloud.languageNotChecked', { language: nameOf(language) })}
-          </span>
+          <span>{uncheckedText(translate, language)}</span>
         </div>
       ))}
     </>
