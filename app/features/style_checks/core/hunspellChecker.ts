@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { isMainThread } from 'node:worker_threads';
 import { type HunspellFactory, loadModule } from 'hunspell-asm';
 import type { WordChecker } from '../spellChecking';
 
@@ -12,6 +13,9 @@ let factory: Promise<HunspellFactory> | undefined;
  * the Italian and Portuguese dictionaries.
  */
 export async function hunspellChecker(language: string): Promise<WordChecker> {
+  // Its WebAssembly runtime sets a handler of uncaught errors on the process that throws them on, and may end it:
+  // on the spelling thread that touches that thread alone, on the core's own it would touch the program.
+  if (isMainThread) throw new Error('The Hunspell dictionaries are read on the spelling thread only');
   factory ??= loadModule();
   const hunspell = await factory;
   const require = createRequire(import.meta.url);

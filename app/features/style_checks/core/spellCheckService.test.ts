@@ -46,6 +46,11 @@ describe('the spell check', () => {
     expect(found?.find((r) => text.slice(r.start, r.end) === misspelt)?.suggestions).toContain(meant);
   });
 
+  it('reads a Hunspell dictionary on its thread alone, never on the core’s', async () => {
+    await expect(spellWorker.runInline('spellCheck', { text: 'la ciudat', language: 'es' })).rejects.toThrow(/spelling thread only/);
+    expect(await spellWorker.run('spellCheck', { text: 'la ciudat', language: 'es' })).toHaveLength(1);
+  });
+
   it.each([
     ['a language it has no dictionary for', 'pl'],
     ['a name that is no language of its own', '../en'],
