@@ -82,7 +82,7 @@ async function session(checks: boolean): Promise<Side> {
     const lines = PLANTED_PASSAGE.split('\n');
     let offset = 0;
     const paragraphs = lines.map((text) => {
-      const paragraph = { offset, text };
+      const paragraph = { offset, text, language: 'en', listItem: false };
       offset += text.length + 1;
       return paragraph;
     });

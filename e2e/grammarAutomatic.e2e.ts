@@ -57,7 +57,7 @@ describe('the automatic deep check', () => {
     await page.close();
   });
 
-  it('opens a tapped finding in its dialog, the engine and the deep check giving one, and one undo takes the accepted word back', async () => {
+  it('opens a tapped finding in its card, the engine and the deep check giving one, and one undo takes the accepted word back', async () => {
     const chapter = await chapterWith(parts, 'heron-bay', 'Fen', 'The fen had alot of peace and quiet.\n');
     for (const [width, height] of [
       [1280, 800],
@@ -77,13 +77,13 @@ describe('the automatic deep check', () => {
       await page.locator('[data-key="grammar-panel-close"]').click();
       await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 10_000 }).toBe(0);
       await tapCharacter(page, 13);
-      await expect.poll(() => count(page, '[data-key="grammar-suggestion-dialog"]'), { timeout: 10_000 }).toBe(1);
-      expect(await count(page, '[data-key="grammar-suggestion-picker"]')).toBe(0);
-      expect(await keyedText(page, 'grammar-suggestion-dialog')).toContain('Correctness · Grammar');
+      await expect.poll(() => count(page, '[data-key="grammar-suggestion-card"]'), { timeout: 10_000 }).toBe(1);
+      expect(await count(page, '[data-key^="grammar-picker-item-"]')).toBe(0);
+      expect(await keyedText(page, 'grammar-suggestion-card')).toContain('Correctness · Grammar');
       await page.screenshot({ path: `${parts.program.home}/grammar-dialog-${width}.png` });
       await page.locator('[data-key="grammar-dialog-accept-ALOT:12:4"]').click();
       await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toContain('The fen had a lot of peace');
-      expect(await count(page, '[data-key="grammar-suggestion-dialog"]')).toBe(0);
+      expect(await count(page, '[data-key="grammar-suggestion-card"]')).toBe(0);
       await editor.focus();
       await page.keyboard.press('Control+z');
       await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toContain('The fen had alot of peace');

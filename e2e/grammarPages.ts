@@ -20,8 +20,8 @@ export async function chapterWith(
   return { id: made.id, location: `/${bookSlug}/${title.toLowerCase()}` };
 }
 
-/** Clicks the middle of a character of the text's first run. */
-export async function tapCharacter(page: Page, at: number): Promise<void> {
+/** Clicks a character of the text's first run: its middle, or as far across it as `across` (0 to 1) says. */
+export async function tapCharacter(page: Page, at: number, across = 0.5): Promise<void> {
   const point = (await page.evaluate(`(() => {
     const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
     const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
@@ -29,7 +29,7 @@ export async function tapCharacter(page: Page, at: number): Promise<void> {
     range.setStart(text, ${at});
     range.setEnd(text, ${at + 1});
     const box = range.getBoundingClientRect();
-    return { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
+    return { x: box.left + (box.right - box.left) * ${across}, y: (box.top + box.bottom) / 2 };
   })()`)) as { x: number; y: number };
   await page.mouse.click(point.x, point.y);
 }
@@ -55,3 +55,13 @@ export async function openGrammarPanel(page: Page): Promise<void> {
   }
   await expect.poll(() => count(page, '[data-key="grammar-check-panel"]'), { timeout: 15_000 }).toBe(1);
 }
+
+/** The texts under the issue underlines, in document order. */
+export const underlined = (page: Page): Promise<string[]> =>
+  page.evaluate(`(() => {
+    const highlight = CSS.highlights.get('pm-issue');
+    if (highlight === undefined) return [];
+    return [...highlight]
+      .sort((a, b) => a.compareBoundaryPoints(Range.START_TO_START, b))
+      .map((range) => range.toString());
+  })()`);

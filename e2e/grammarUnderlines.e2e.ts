@@ -5,7 +5,7 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { tapCharacter } from './grammarPages';
+import { tapCharacter, underlined } from './grammarPages';
 import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
 let program: RunningProgram;
@@ -48,16 +48,6 @@ async function openChapter(location: string, name: string, viewport: { width: nu
   return page;
 }
 
-/** The texts under the issue underlines, in document order. */
-const underlined = (page: Page): Promise<string[]> =>
-  page.evaluate(`(() => {
-    const highlight = CSS.highlights.get('pm-issue');
-    if (highlight === undefined) return [];
-    return [...highlight]
-      .sort((a, b) => a.compareBoundaryPoints(Range.START_TO_START, b))
-      .map((range) => range.toString());
-  })()`);
-
 const text = (page: Page) => page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
 
 describe('grammar underlines in the editor', () => {
@@ -99,7 +89,7 @@ describe('grammar underlines in the editor', () => {
     await page.context().close();
   });
 
-  it('checks an English paragraph with the engine but leaves a German one beside it to the deep check', async () => {
+  it('checks an English paragraph with the engine and a German one beside it in German', async () => {
     await chapterWith(
       'Plovers',
       'The old house at the end of the street had been wrod empty for years.\nDas alte Haus am Ende der Straße stand seit Jahren leer und niemand wollte es kaufen.\n',
@@ -123,7 +113,7 @@ describe('grammar underlines in the editor', () => {
     await page.context().close();
   });
 
-  // The checks answer in turns (the style rules first, then the engine, again after each pause in typing): a dialog
+  // The checks answer in turns (the style rules first, then the engine, again after each pause in typing): a card
   // opened from an underline follows its finding through them.
   const sentence = 'The marsh lay grey under the long rain, and the reeds bent low. ';
   it.each([
@@ -156,19 +146,19 @@ describe('grammar underlines in the editor', () => {
       await page.keyboard.type(typed);
     }
     await tapCharacter(page, tapped);
-    const dialog = page.locator('[data-key="grammar-suggestion-dialog"]');
+    const dialog = page.locator('[data-key="grammar-suggestion-card"]');
     await expect.poll(() => dialog.count()).toBe(1);
     // Read at one moment, so a poll never waits for a button that is not there.
     const state = () =>
       page.evaluate(`(() => {
-        const dialog = document.querySelector('[data-key="grammar-suggestion-dialog"]');
+        const dialog = document.querySelector('[data-key="grammar-suggestion-card"]');
         return {
           unavailable: dialog !== null && dialog.querySelector('[data-key="grammar-dialog-unavailable"]') !== null,
-          title: dialog?.querySelector('h2')?.innerText,
+          title: dialog?.querySelector('[data-key="grammar-suggestion-title"]')?.innerText,
           accept: dialog?.querySelector('[data-key^="grammar-dialog-accept-"]')?.getAttribute('data-key') ?? '',
         };
       })()`) as Promise<{ unavailable: boolean; title: string | undefined; accept: string }>;
-    // Once the checks have answered again the dialog shows the finding now underlined there, never a lost one.
+    // Once the checks have answered again the card shows the finding now underlined there, never a lost one.
     await expect
       .poll(
         async () => {

@@ -211,8 +211,7 @@ describe("the reader's page in a browser", () => {
     60_000,
   );
 
-  // The link server answers "localhost" as its own address once it takes that name for 127.0.0.1.
-  it.fails('opens a live link at "localhost" as at 127.0.0.1', async () => {
+  it('opens a live link at "localhost" as at 127.0.0.1', async () => {
     const reader = await readerPage(link(bookShare.token).replace('127.0.0.1', 'localhost'), narrow, 'reader-state-localhost');
     await expect.poll(() => reader.page.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 15_000 }).toBe('The Moor');
     await reader.close();

@@ -13,13 +13,13 @@ import { SettingsStore } from '../app/settings/core/settingsStore';
 import { type GrammarPreferences, toSyncJson } from '../app/settings/grammarPreferences';
 
 /**
- * The panel's cards for a chapter under the writer's grammar preferences: the editor page's local pass (lint, then
+ * The panel's cards for a chapter (its text, or its document) under the writer's grammar preferences: the editor page's local pass (lint, then
  * the engine) over the book's cards, with the settings kept in `folder`.
  */
 export async function chapterCards(
   checker: EngineLocalChecker,
   folder: string,
-  text: string,
+  chapter: string | Delta,
   preferences: GrammarPreferences,
   cards: readonly NamedEntry[],
 ): Promise<GrammarSuggestion[]> {
@@ -30,7 +30,7 @@ export async function chapterCards(
   const store = new GrammarPreferencesStore({ folders, accountId: 'u1', settings, results: new GrammarResultsStore() });
   store.followSettings();
   const facade = createStyleChecksFacade({ preferences: () => store, checker: () => checker });
-  const document = new EditorController(new Delta().insert(`${text}\n`), { now: () => 0 });
+  const document = new EditorController(typeof chapter === 'string' ? new Delta().insert(`${chapter}\n`) : chapter, { now: () => 0 });
   const grammar = new GrammarController('chapter', {
     timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => Date.now() },
     accountId: () => undefined,
@@ -43,7 +43,7 @@ export async function chapterCards(
       lint: (checked) => facade.lintText(checked, grammar.detectedLanguage || 'en'),
       checkParagraphs: (paragraphs) =>
         facade.checkParagraphs(
-          paragraphs.map(({ start, text }) => ({ offset: start, text })),
+          paragraphs.map(({ start, text, language, listItem }) => ({ offset: start, text, language, listItem })),
           'en',
         ),
       engineFingerprint: () => facade.engineFingerprint('en'),

@@ -1,5 +1,6 @@
 import { osSpellCheck } from '../app/features/style_checks/core/spellCheckService';
 import type { OsSpellingRange } from '../app/features/style_checks/spellingMerge';
+import { SPELL_LANGUAGES } from '../app/features/style_checks/spellLanguages';
 
 /** The spell checkers the local backend's deep check has, by language (a primary subtag, "en"). */
 export interface LanguageSpellers {
@@ -9,5 +10,5 @@ export interface LanguageSpellers {
   spellCheck(text: string, language: string): Promise<readonly OsSpellingRange[] | undefined>;
 }
 
-/** The program's spelling thread, which the instant check uses too: English. */
-export const programSpellers: LanguageSpellers = { languages: ['en'], spellCheck: osSpellCheck };
+/** The program's spelling thread, which the instant check uses too, in every language it has a dictionary of. */
+export const programSpellers: LanguageSpellers = { languages: [...SPELL_LANGUAGES], spellCheck: osSpellCheck };

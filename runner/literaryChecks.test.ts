@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
+import { Delta } from '../app/editor/documentDelta';
 import type { NamedEntry } from '../app/editor/entityNames';
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
 import { harperProcesses } from '../app/features/style_checks/core/harperProcess';
@@ -24,7 +25,7 @@ afterAll(async () => {
 const BRITISH = { ...DEFAULT_GRAMMAR_PREFERENCES, preferredVariants: ['en-GB'] };
 
 /** The panel's cards for a chapter, as the editor page's local pass gives them. */
-const cardsOf = (text: string, preferences: GrammarPreferences, cards: readonly NamedEntry[] = WORLD_BIBLE) =>
+const cardsOf = (text: string | Delta, preferences: GrammarPreferences, cards: readonly NamedEntry[] = WORLD_BIBLE) =>
   chapterCards(checker, temporaryFolder('penmoor-literary-checks'), text, preferences, cards);
 
 const brief = (s: GrammarSuggestion) => `${s.ruleId} “${s.original}” → ${s.replacements.slice(0, 2).join(' | ')}`;
@@ -78,6 +79,8 @@ const CLEAN: readonly string[] = [
   'The oystercatchers ran along the water’s edge.',
   'She said there’ll be rain before the morning.',
   'The lantern (the one her brother hung [after the storm]) still swung.',
+  'He told her that he would write, that he would come back in the spring, and did not mean a word of it.',
+  '“I’ll be back,” he said, and did not mean a word of it.',
 ];
 
 // Possessives and contractions written for each other, each way; every row is also run with straight apostrophes.
@@ -109,6 +112,19 @@ const CLEAN_IN_PARAGRAPH: readonly string[] = [
 const straight = (text: string) => text.replaceAll('’', "'");
 /** An English sentence before each, as in a chapter's paragraph, so the paragraph's language is plain. */
 const LEAD = 'The tide had gone out before dawn, and the boats lay still on the mud. ';
+
+describe('a list through the same calls', () => {
+  it('asks no capital of a list item, and still of the sentence before it', async () => {
+    const list = new Delta()
+      .insert('she kept three things in the drawer:\n')
+      .insert('a letter with a broken seal')
+      .insert('\n', { list: 'bullet' })
+      .insert('one hundred and twelve brass buttons')
+      .insert('\n', { list: 'ordered' });
+    const cards = await cardsOf(list, BRITISH, []);
+    expect(cards.map((s) => [s.ruleId, s.original])).toEqual([['harper:Capitalization', 'she']]);
+  });
+});
 
 describe('sentences through the same calls', () => {
   it.each([

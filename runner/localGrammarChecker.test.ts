@@ -12,19 +12,8 @@ import { type StandIn, startStandIn } from '../standin/standIn';
 import { type LanguageSpellers, programSpellers } from './languageSpellers';
 import { localGrammarChecker } from './localGrammarChecker';
 
-/** A Spanish spell checker over a word list: every word it lacks is misspelt. */
-const SPANISH_WORDS = new Set(
-  'el barco llegó al puerto por la mañana y los pescadores descargaron las redes llenas de sardinas'.split(' '),
-);
-const withSpanish: LanguageSpellers = {
-  languages: ['en', 'es'],
-  spellCheck: async (text, language) => {
-    if (language !== 'es') return programSpellers.spellCheck(text, language);
-    return [...text.matchAll(/\p{L}+/gu)]
-      .filter((word) => !SPANISH_WORDS.has(word[0].toLowerCase()))
-      .map((word) => ({ start: word.index, end: word.index + word[0].length, suggestions: [] }));
-  },
-};
+/** The spelling thread held to English, as a backend with no other dictionary has it. */
+const englishOnly: LanguageSpellers = { languages: ['en'], spellCheck: programSpellers.spellCheck };
 
 const SPANISH = 'El barco llegó al puerto por la mañanna, y los pescadores descargaron las redes llenas de sardinas.';
 const BRITISH = { language: 'auto', preferredVariants: ['en-GB'], level: 'default', disabledRules: [] };
@@ -45,12 +34,12 @@ interface Backend {
 }
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-deep-check-'));
-const backends: Record<'english' | 'spanish', Backend> = {} as Record<'english' | 'spanish', Backend>;
+const backends: Record<'english' | 'every', Backend> = {} as Record<'english' | 'every', Backend>;
 
 beforeAll(async () => {
   for (const [name, spellers] of [
-    ['english', programSpellers],
-    ['spanish', withSpanish],
+    ['english', englishOnly],
+    ['every', programSpellers],
   ] as const) {
     const checker = localGrammarChecker(harperProcesses(), spellers);
     const standIn = await startStandIn({ folder: path.join(folder, name), grammarChecker: checker });
@@ -131,7 +120,7 @@ describe("the local backend's deep check", () => {
 
   it.each([
     ['with no Spanish spell checker', 'english', []],
-    ['with one', 'spanish', ['mañanna']],
+    ["with the spelling thread's Spanish dictionary", 'every', ['mañanna']],
   ] as const)('answers the language it detects and no English finding on Spanish, %s', async (_, backend, flagged) => {
     const answer = await check(SPANISH, BRITISH, backends[backend]);
     expect(answer.body).toMatchObject({ complete: true, detectedLanguage: 'es' });
@@ -140,7 +129,7 @@ describe("the local backend's deep check", () => {
 
   it.each([
     ['english', ['en-AU', 'en-CA', 'en-GB', 'en-US']],
-    ['spanish', ['en-AU', 'en-CA', 'en-GB', 'en-US', 'es']],
+    ['every', ['de', 'en-AU', 'en-CA', 'en-GB', 'en-US', 'es', 'fr', 'it', 'nl', 'pt', 'ru']],
   ] as const)('lists in its status only the languages it checks (%s)', async (name, languages) => {
     const backend = backends[name];
     await request(backend, 'POST', '/grammar/warm', { language: 'auto' });

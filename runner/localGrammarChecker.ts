@@ -119,7 +119,8 @@ export function localGrammarChecker(webViews: WebViewPort | undefined, spellers:
     const checker = engineOf();
     await prepareLocalEngine(checker, { customWords: [], dialect, disabledRules: preferences.disabledRules }, 'en');
     if (!checker.host.configured) throw new Error('The grammar engine is not running');
-    const paragraphs = paragraphsOf(text);
+    // The chunk came as English: its lines are checked as such (plain text tells no list items).
+    const paragraphs = paragraphsOf(text).map((paragraph) => ({ ...paragraph, language: 'en', listItem: false }));
     const found = await checkParagraphsLocally(checker, paragraphs, { engineVariant: dialect !== 'american', enginePhrases: true });
     const kept = found.flatMap((list, i) => {
       const { text: line, offset } = paragraphs[i] as LocalParagraph;

@@ -37,6 +37,8 @@ export const nodeBuildOptions = {
     'utf-8-validate',
     // The shaper finds its WebAssembly beside its own module.
     'harfbuzzjs',
+    // Its WebAssembly runtime reads CommonJS's __dirname, which a bundled ES module has not.
+    'hunspell-asm',
   ],
   // RxJS's build for Node is one CommonJS module that loads every operator; its ES module build lets the bundle keep
   // only what the program uses.

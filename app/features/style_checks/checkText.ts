@@ -7,6 +7,8 @@ export interface CheckText {
   readonly text: string;
   readonly excluded: readonly NameRange[];
   readonly longestExcluded: number;
+  /** The numbers of the lines (from 0) that are list items. */
+  readonly listLines: ReadonlySet<number>;
 }
 
 /** One line of the check text handed to the local engine. */
@@ -15,6 +17,8 @@ export interface ParagraphToCheck {
   readonly end: number;
   readonly text: string;
   readonly fingerprint: string;
+  /** A list item, whose first word needs no capital. */
+  readonly listItem: boolean;
 }
 
 // Embedded objects and superscript (footnote marks) are no prose to check.
@@ -26,10 +30,18 @@ function isExcluded(op: ChangeOperation): boolean {
 export function buildCheckText(document: readonly ChangeOperation[]): CheckText {
   let text = '';
   const excluded: NameRange[] = [];
+  const listLines = new Set<number>();
+  let line = 0;
   let longest = 0;
   for (const op of document) {
     if (op.insert === undefined) continue;
     const piece = typeof op.insert === 'string' ? op.insert : ' ';
+    // A line's attributes, its list among them, are on the line feed that ends it.
+    const breaks = typeof op.insert === 'string' ? piece.split('\n').length - 1 : 0;
+    if (breaks > 0 && op.attributes?.list !== undefined && op.attributes.list !== null) {
+      for (let k = 0; k < breaks; k += 1) listLines.add(line + k);
+    }
+    line += breaks;
     if (isExcluded(op)) {
       const start = text.length;
       const last = excluded[excluded.length - 1];
@@ -42,7 +54,7 @@ export function buildCheckText(document: readonly ChangeOperation[]): CheckText 
     }
   }
   if (text.endsWith('\n')) text = text.slice(0, -1);
-  return { text, excluded, longestExcluded: longest };
+  return { text, excluded, longestExcluded: longest, listLines };
 }
 
 /** The text's length and two 32-bit hashes of its UTF-16 units ("3:b873285:3025f862" for "abc"). */
@@ -60,8 +72,14 @@ export function paragraphFingerprint(text: string): string {
 export function paragraphsToCheck(checkText: CheckText): ParagraphToCheck[] {
   const paragraphs: ParagraphToCheck[] = [];
   let start = 0;
-  for (const line of checkText.text.split('\n')) {
-    paragraphs.push({ start, end: start + line.length, text: line, fingerprint: paragraphFingerprint(line) });
+  for (const [index, line] of checkText.text.split('\n').entries()) {
+    paragraphs.push({
+      start,
+      end: start + line.length,
+      text: line,
+      fingerprint: paragraphFingerprint(line),
+      listItem: checkText.listLines.has(index),
+    });
     start += line.length + 1;
   }
   return paragraphs;

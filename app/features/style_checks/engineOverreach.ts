@@ -55,12 +55,27 @@ function isSentenceCapitalLowered(s: GrammarSuggestion, text: string, start: num
   );
 }
 
+/** A capital asked for on a list item's first word ("a letter with a broken seal"): an item is no sentence. */
+function isListItemCapital(s: GrammarSuggestion, text: string, start: number): boolean {
+  return s.ruleId === 'harper:Capitalization' && text.slice(0, s.offset - start).trim() === '';
+}
+
 const OVERREACHES = [isChainComma, isCompoundSplit, isSentenceCapitalLowered, isQualifiedMassNoun, isToBeforeObject];
 
 /**
  * The engine's findings without those that overreach: list commas in a chain of "and"s, split compounds, a
- * sentence's capital lowered, a mass noun's article before its qualifier and a "to" before an object.
+ * sentence's capital lowered, a mass noun's article before its qualifier, a "to" before an object and, in a list
+ * item, a capital for its first word.
  */
-export function withoutEngineOverreach(found: readonly GrammarSuggestion[], text: string, start: number): GrammarSuggestion[] {
-  return found.filter((s) => s.source !== 'harper' || !OVERREACHES.some((overreach) => overreach(s, text, start)));
+export function withoutEngineOverreach(
+  found: readonly GrammarSuggestion[],
+  text: string,
+  start: number,
+  { listItem = false }: { readonly listItem?: boolean } = {},
+): GrammarSuggestion[] {
+  return found.filter(
+    (s) =>
+      s.source !== 'harper' ||
+      !(OVERREACHES.some((overreach) => overreach(s, text, start)) || (listItem && isListItemCapital(s, text, start))),
+  );
 }

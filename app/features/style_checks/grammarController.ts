@@ -148,6 +148,10 @@ export class GrammarController {
   lastCompletedAt = 0;
   /** The language the service found in the chapter; "" when none. */
   detectedLanguage = '';
+  /**
+   * The languages of the paragraphs the last local pass could not check, "" for those it could not tell; sorted.
+   */
+  locallyUnchecked: readonly string[] = [];
   /** What the grammar service last said of its readiness. */
   readiness: ServiceReadiness = UNKNOWN_SERVICE_READINESS;
   /** The paragraphs' language guesses. */
@@ -273,6 +277,7 @@ export class GrammarController {
     this.appliedUpdatedAt = 0;
     this.lastCompletedAt = 0;
     this.detectedLanguage = '';
+    this.locallyUnchecked = [];
     this.timers.cancel('stateSave');
     this.documentRevision += 1;
 
@@ -445,6 +450,13 @@ export class GrammarController {
       this.invalidateMerged(true);
       this.notify();
     }
+  }
+
+  /** What the last local pass left unchecked; the panel follows a change. */
+  setLocallyUnchecked(languages: readonly string[]): void {
+    if (languages.length === this.locallyUnchecked.length && languages.every((l, i) => l === this.locallyUnchecked[i])) return;
+    this.locallyUnchecked = languages;
+    this.notify();
   }
 
   /** Asks for the automatic cloud check when nothing is running: the service's own rules say whether it is due. */

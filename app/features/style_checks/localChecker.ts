@@ -1,6 +1,6 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { inWritersApostrophes, straightApostrophes } from './apostrophes';
-import type { LocalParagraph } from './localParagraph';
+import type { LocalParagraph, ParagraphInLanguage } from './localParagraph';
 import { judgedInLowerCase } from './sentenceCapitalSpelling';
 import { mergeSpellingResults, type OsSpellingRange } from './spellingMerge';
 
@@ -35,10 +35,13 @@ function withTimeout<T>(checker: LocalChecker, work: Promise<T>, ms: number): Pr
   });
 }
 
-/** One entry per paragraph: the spell checker's ranges, empty for a blank text, none where it failed or is off. */
+/**
+ * One entry per paragraph: the spell checker's ranges in the paragraph's language, empty for a blank text, none
+ * where it failed, is off or has no dictionary for the language.
+ */
 export async function spellCheckParagraphs(
   checker: LocalChecker,
-  paragraphs: readonly LocalParagraph[],
+  paragraphs: readonly ParagraphInLanguage[],
 ): Promise<(readonly OsSpellingRange[] | undefined)[]> {
   const entries: (readonly OsSpellingRange[] | undefined)[] = [];
   for (const paragraph of paragraphs) {
@@ -49,7 +52,7 @@ export async function spellCheckParagraphs(
       entries.push([]);
     } else {
       try {
-        entries.push(await withTimeout(checker, check(paragraph.text, checker.languageTag), SPELL_CHECK_TIMEOUT_MS));
+        entries.push(await withTimeout(checker, check(paragraph.text, paragraph.language), SPELL_CHECK_TIMEOUT_MS));
       } catch (error) {
         // A time-out may pass; anything else means the checker cannot serve this session.
         if (!(error instanceof SpellCheckTimeout)) checker.osSpellCheck = undefined;
@@ -82,25 +85,37 @@ export interface LocalMerge {
   readonly enginePhrases?: boolean;
 }
 
+/** The engine's findings of the English paragraphs among them; none for the others. */
+async function lintEnglish(
+  lintBatch: NonNullable<LocalChecker['lintBatch']>,
+  paragraphs: readonly ParagraphInLanguage[],
+): Promise<(readonly GrammarSuggestion[])[]> {
+  const english = paragraphs.filter((p) => p.language === 'en');
+  const found = english.length === 0 ? [] : await lintStraight(lintBatch, english);
+  let next = 0;
+  return paragraphs.map((p) => (p.language === 'en' ? (found[next++] ?? []) : []));
+}
+
 /**
- * The batch check: the engine (English only) and the spell checker side by side, merged per paragraph. Where the
- * engine checks another English than the spell checker's American (`engineVariant`), the words only the spell
- * checker flags are its variant's spellings, not mistakes, and are left out.
+ * The batch check: the engine (English paragraphs only) and the spell checker, each paragraph in its own language,
+ * side by side, merged per paragraph. Where the engine checks another English than the spell checker's American
+ * (`engineVariant`), the words only the spell checker flags in English are its variant's spellings, not mistakes,
+ * and are left out.
  */
 export async function checkParagraphsLocally(
   checker: LocalChecker,
-  paragraphs: readonly LocalParagraph[],
+  paragraphs: readonly ParagraphInLanguage[],
   { engineVariant = false, enginePhrases = false }: LocalMerge = {},
 ): Promise<GrammarSuggestion[][]> {
   if (paragraphs.length === 0) return [];
   const lintBatch = checker.lintBatch;
   const [engine, spelling] = await Promise.all([
-    lintBatch !== undefined && checker.languageTag.startsWith('en') ? lintStraight(lintBatch, paragraphs) : paragraphs.map(() => []),
+    lintBatch !== undefined && checker.languageTag.startsWith('en') ? lintEnglish(lintBatch, paragraphs) : paragraphs.map(() => []),
     spellCheckParagraphs(checker, paragraphs),
   ]);
   return paragraphs.map((paragraph, i) =>
     mergeSpellingResults(paragraph.offset, engine[i] ?? [], spelling[i], paragraph.text, {
-      keepSpellerOnly: !engineVariant,
+      keepSpellerOnly: paragraph.language !== 'en' || !engineVariant,
       enginePhrases,
     }),
   );

@@ -38,6 +38,25 @@ describe('the check text', () => {
   });
 });
 
+describe('the paragraphs of the check text', () => {
+  it('marks the list items, a line feed of several lines and an embed among them', () => {
+    const document = new Delta()
+      .insert('Things:\nfirst')
+      .insert('\n', { list: 'bullet' })
+      .insert({ image: 'x' })
+      .insert('second')
+      .insert('\n\n', { list: 'ordered' })
+      .insert('After.\n');
+    expect(paragraphsToCheck(buildCheckText(document.ops)).map((p) => [p.text, p.listItem])).toEqual([
+      ['Things:', false],
+      ['first', true],
+      [' second', true],
+      ['', true],
+      ['After.', false],
+    ]);
+  });
+});
+
 describe('compareByCaretDistance', () => {
   const paragraphs = paragraphsToCheck(buildCheckText(new Delta().insert('aaaa\nbbbb\ncccc\ndddd\n').ops));
 
@@ -131,7 +150,13 @@ describe('the engine part of a local pass', () => {
 });
 
 describe('the engine batches', () => {
-  const paragraph = (text: string, start = 0) => ({ start, end: start + text.length, text, fingerprint: paragraphFingerprint(text) });
+  const paragraph = (text: string, start = 0) => ({
+    start,
+    end: start + text.length,
+    text,
+    fingerprint: paragraphFingerprint(text),
+    listItem: false,
+  });
 
   it.each([
     ['seven short paragraphs', Array.from({ length: 7 }, (_, i) => paragraph(`p${i}`)), [6, 1]],
@@ -229,8 +254,11 @@ describe('the engine part and the paragraph language', () => {
   const german = 'Das alte Haus am Ende der Straße stand seit Jahren leer und niemand wollte es kaufen.';
   const unclear = 'Ok ok.';
 
-  /** The paragraphs a local pass over the lines hands to the engine under the interface's language. */
-  async function sentToEngine(lines: readonly string[], ui: string): Promise<string[]> {
+  /**
+   * The paragraphs a local pass over the lines hands to the checks under the interface's language, each with the
+   * language it is checked in, and the languages it leaves unchecked.
+   */
+  async function sentToChecks(lines: readonly string[], ui: string): Promise<{ sent: string[][]; unchecked: readonly string[] }> {
     const document = new EditorController(new Delta().insert(`${lines.join('\n')}\n`), { now: () => 0 });
     const controller = new GrammarController('c', {
       timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
@@ -239,22 +267,38 @@ describe('the engine part and the paragraph language', () => {
       interfaceLanguage: () => ui,
     });
     controller.attachDocument(checkedSessionOf('c', document));
-    const sent: string[] = [];
+    const sent: string[][] = [];
     await runLocalPass(controller, {
       lint: async () => [],
       checkParagraphs: async (paragraphs) => {
-        sent.push(...paragraphs.map((p) => p.text));
+        sent.push(...paragraphs.map((p) => [p.text, p.language]));
         return paragraphs.map(() => []);
       },
     });
-    return sent;
+    return { sent, unchecked: controller.locallyUnchecked };
   }
 
   it.each([
-    ['an English interface', 'en-US', [english, unclear]],
-    ['a German interface', 'de', [english]],
-  ])('with %s sends English paragraphs and, by the interface, those too unclear to guess', async (_, ui, expected) => {
-    expect(await sentToEngine([english, german, unclear], ui)).toEqual(expected);
+    [
+      'an English interface',
+      'en-US',
+      [
+        [english, 'en'],
+        [german, 'de'],
+        [unclear, 'en'],
+      ],
+    ],
+    [
+      'a German interface',
+      'de',
+      [
+        [english, 'en'],
+        [german, 'de'],
+        [unclear, 'de'],
+      ],
+    ],
+  ])('with %s sends each paragraph in its language and, by the interface, those too unclear to guess', async (_, ui, expected) => {
+    expect((await sentToChecks([english, german, unclear], ui)).sent).toEqual(expected);
   });
 
   it.each([
@@ -262,7 +306,33 @@ describe('the engine part and the paragraph language', () => {
     ['Portuguese', 'Você quer um café agora?'],
     ['Russian', 'Где мой брат?'],
     ['Dutch', 'Het huis stond al jaren leeg.'],
-  ])('leaves a %s paragraph the guess cannot tell out of an English chapter', async (_, foreign) => {
-    expect(await sentToEngine([english, foreign, `${english} Again.`], 'en-GB')).toEqual([english, `${english} Again.`]);
+  ])('leaves a %s paragraph the guess cannot tell out of an English chapter, and says so', async (_, foreign) => {
+    expect(await sentToChecks([english, foreign, `${english} Again.`], 'en-GB')).toEqual({
+      sent: [
+        [english, 'en'],
+        [`${english} Again.`, 'en'],
+      ],
+      unchecked: [''],
+    });
+  });
+
+  it.each([
+    ['Spanish, checked in Spanish', 'El viejo caballero no había dormido en toda la noche y miraba el mar desde la ventana.', 'es', []],
+    ['Polish, which has no dictionary', 'Stary dom na końcu ulicy stał pusty od wielu lat i nikt nie chciał go kupić.', undefined, ['pl']],
+  ])('takes a paragraph in %s', async (_, text, language, unchecked) => {
+    const found = await sentToChecks([english, text], 'en');
+    expect(found.sent).toEqual(
+      language === undefined
+        ? [[english, 'en']]
+        : [
+            [english, 'en'],
+            [text, language],
+          ],
+    );
+    expect(found.unchecked).toEqual(unchecked);
+  });
+
+  it('counts a line of marks and digits, whatever its guess, as nothing left unchecked', async () => {
+    expect((await sentToChecks(['* * *', '1914 — 1918 ¶'], 'ja')).unchecked).toEqual([]);
   });
 });

@@ -5,12 +5,21 @@ import { chapterLanguage, languagesInContext } from '../grammar/language/languag
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
 import { buildCheckText, type CheckText, overlapsExcludedRange, type ParagraphToCheck, paragraphsToCheck } from './checkText';
 import type { CheckedSession, GrammarController } from './grammarController';
+import { spellLanguageOf } from './spellLanguages';
+
+/** A paragraph of the chapter with the language the local checks read it in ("en", "es", …). */
+export interface ParagraphInItsLanguage extends ParagraphToCheck {
+  readonly language: string;
+}
 
 /** What a local pass asks of the core: the lint of the check text under the writer's grammar preferences. */
 export interface LocalPassPorts {
   lint(text: string): Promise<readonly GrammarSuggestion[]>;
-  /** The engine's and spelling findings of the paragraphs, one list each; absent where no engine runs. */
-  checkParagraphs?(paragraphs: readonly ParagraphToCheck[]): Promise<readonly (readonly GrammarSuggestion[])[]>;
+  /**
+   * The engine's and spelling findings of the paragraphs, one list each, each paragraph checked in its language;
+   * absent where no engine runs.
+   */
+  checkParagraphs?(paragraphs: readonly ParagraphInItsLanguage[]): Promise<readonly (readonly GrammarSuggestion[])[]>;
   /** The fingerprint of the engine's set-up; a paragraph's findings are kept under it and its text's fingerprint. */
   engineFingerprint?(): Promise<string>;
   /** Waits so the page can draw and take keys; without it the pass never pauses. */
@@ -118,6 +127,19 @@ async function localPass(controller: GrammarController, session: CheckedSession,
 
 type EnginePorts = LocalPassPorts & Required<Pick<LocalPassPorts, 'checkParagraphs'>>;
 
+/** A paragraph waiting for the checks, with its place among the chapter's paragraphs. */
+interface IndexedParagraph extends ParagraphInItsLanguage {
+  readonly index: number;
+}
+
+// Prose has letters; a line of marks or digits alone is nothing left unchecked.
+const HAS_LETTERS = /\p{L}/u;
+
+/** A paragraph's findings are kept under the checks' set-up, the language it was read in, its kind and its text. */
+function cacheKeyOf(fingerprint: string, language: string, paragraph: ParagraphToCheck): string {
+  return `${fingerprint}:${language}:${paragraph.listItem ? 'item' : 'line'}:${paragraph.fingerprint}`;
+}
+
 /** Cached findings of a paragraph moved to where it now starts, those that no longer fit left out. */
 function placeCached(checkText: CheckText, cached: readonly GrammarSuggestion[], start: number): GrammarSuggestion[] {
   return cached
@@ -172,29 +194,37 @@ async function enginePass(
   );
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];
+  const checkedIn: (string | undefined)[] = [];
+  const notChecked = new Set<string>();
   for (const [index, paragraph] of paragraphs.entries()) {
     const end = due() ? await pause() : undefined;
     if (end !== undefined) return end;
-    // The engine and the spell checker know English only: a paragraph in another language, or in one the guesses
-    // leave unknown, is left to the deep check.
-    if (languages[index] !== 'en') continue;
-    const cached = controller.localCache.read(`${fingerprint}:${paragraph.fingerprint}`);
+    // A paragraph in a language without a dictionary, or in one the guesses leave unknown, is left to the deep check.
+    const language = spellLanguageOf(languages[index]);
+    checkedIn[index] = language;
+    if (language === undefined) {
+      if (HAS_LETTERS.test(paragraph.text)) notChecked.add(languages[index] ?? '');
+      continue;
+    }
+    const cached = controller.localCache.read(cacheKeyOf(fingerprint, language, paragraph));
     if (cached === undefined) waiting.push(index);
     else shown[index] = placeCached(checkText, cached, paragraph.start);
   }
+  controller.setLocallyUnchecked([...notChecked].sort());
   if (waiting.length > 1) {
     const caret = Math.min(Math.max(session.caretOffset(), 0), checkText.text.length);
     waiting.sort((a, b) => compareByCaretDistance(paragraphs, caret, a, b));
   }
-  const batches = batchParagraphs(waiting.map((index) => paragraphs[index] as ParagraphToCheck)).map((batch) =>
-    batch.map((paragraph) => paragraphs.indexOf(paragraph)),
+  const queued = waiting.map(
+    (index): IndexedParagraph => ({ ...(paragraphs[index] as ParagraphToCheck), language: checkedIn[index] as string, index }),
   );
   let usable = true;
   let publishedAt = now();
+  const batches = batchParagraphs(queued);
   for (const [number, batch] of batches.entries()) {
     if (!alive()) return 'stopped';
     if (changed()) return 'changed';
-    const sent = batch.map((index) => paragraphs[index] as ParagraphToCheck);
+    const sent = batch.map(({ index: _, ...paragraph }) => paragraph);
     let answers: readonly (readonly GrammarSuggestion[])[] = [];
     if (usable) {
       try {
@@ -205,10 +235,10 @@ async function enginePass(
     }
     if (!alive()) return 'stopped';
     if (changed()) return 'changed';
-    sent.forEach((paragraph, position) => {
+    batch.forEach((paragraph, position) => {
       const kept = keptFindings(checkText, paragraph, answers[position] ?? []);
-      shown[batch[position] as number] = kept.shown;
-      if (usable) controller.localCache.write(`${fingerprint}:${paragraph.fingerprint}`, kept.cached);
+      shown[paragraph.index] = kept.shown;
+      if (usable) controller.localCache.write(cacheKeyOf(fingerprint, paragraph.language, paragraph), kept.cached);
     });
     if (number < batches.length - 1) {
       if (number === 0 || now() - publishedAt >= PUBLISH_EVERY_MS) {
@@ -225,9 +255,9 @@ async function enginePass(
 }
 
 /** Batches in order: a new one before a paragraph once six are in or its units would pass 4,000. */
-export function batchParagraphs(paragraphs: readonly ParagraphToCheck[]): ParagraphToCheck[][] {
-  const batches: ParagraphToCheck[][] = [];
-  let batch: ParagraphToCheck[] = [];
+export function batchParagraphs<P extends ParagraphToCheck>(paragraphs: readonly P[]): P[][] {
+  const batches: P[][] = [];
+  let batch: P[] = [];
   let units = 0;
   for (const paragraph of paragraphs) {
     if (batch.length > 0 && (batch.length >= BATCH_PARAGRAPHS || units + paragraph.text.length > BATCH_UNITS)) {

@@ -3,7 +3,7 @@ import { argumentRecord, boundedList, boundedText, facadeArguments, textLimits, 
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { LintPartsAnswer } from './incrementalLint';
 import { MAX_UNIT_RANGES, type UnitRange } from './lintParts';
-import type { LocalParagraph } from './localParagraph';
+import type { ParagraphInLanguage } from './localParagraph';
 
 /** The manuscript lint as the page reaches it: the core reads the writer's grammar preferences itself. */
 export type StyleChecksFacade = {
@@ -18,10 +18,10 @@ export type StyleChecksFacade = {
    */
   lintParts(text: string, units: readonly UnitRange[], settings: string, fallbackLanguage: string): Promise<LintPartsAnswer>;
   /**
-   * The spelling and grammar findings of each paragraph, in chapter offsets; the grammar engine runs for an
-   * interface language (`uiLanguage`) of English.
+   * The spelling and grammar findings of each paragraph, in chapter offsets: its spelling in its language, and
+   * for an English paragraph the grammar engine's, which runs for an interface language (`uiLanguage`) of English.
    */
-  checkParagraphs(paragraphs: readonly LocalParagraph[], uiLanguage: string): Promise<GrammarSuggestion[][]>;
+  checkParagraphs(paragraphs: readonly ParagraphInLanguage[], uiLanguage: string): Promise<GrammarSuggestion[][]>;
   /** The fingerprint of the engine's set-up for `uiLanguage`: a paragraph's findings hold while it is the same. */
   engineFingerprint(uiLanguage: string): Promise<string>;
 };
@@ -37,7 +37,15 @@ export const styleChecksArguments = facadeArguments<StyleChecksFacade>()({
     boundedText(64),
   ]),
   checkParagraphs: v.tuple([
-    boundedList(argumentRecord({ offset: v.pipe(wholeNumber, v.minValue(0)), text: boundedText(textLimits.prose) }), 50_000),
+    boundedList(
+      argumentRecord({
+        offset: v.pipe(wholeNumber, v.minValue(0)),
+        text: boundedText(textLimits.prose),
+        language: boundedText(16),
+        listItem: v.boolean(),
+      }),
+      50_000,
+    ),
     boundedText(64),
   ]),
   engineFingerprint: v.tuple([boundedText(64)]),

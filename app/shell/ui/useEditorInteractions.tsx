@@ -38,9 +38,8 @@ import { runDeepCheck } from '../../features/style_checks/deepCheckRun';
 import { suggestionsAtRanges } from '../../features/style_checks/suggestionsAtRanges';
 import { openGrammarCheckPanel } from '../../features/style_checks/ui/GrammarCheckPanel';
 import { pageCloudEnvironment } from '../../features/style_checks/ui/pageCloudEnvironment';
-import { openSuggestionDialog } from '../../features/style_checks/ui/SuggestionDialog';
-import { openSuggestionPicker } from '../../features/style_checks/ui/SuggestionPicker';
 import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssues';
+import { useSuggestionCard } from '../../features/style_checks/ui/useSuggestionCard';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
 import { isTocChapter } from '../../manuscript/tableOfContents';
 import type { WorkspaceApi } from '../workspaceApi';
@@ -189,6 +188,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
   });
   const issuesRef = useRef(issues);
   issuesRef.current = issues;
+  const suggestionCard = useSuggestionCard(grammar, controller, view);
   const readerHighlights = useReaderHighlights({ controller, view, scroller, issues });
   const entryAt = useEntityHighlights({
     controller,
@@ -317,15 +317,12 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     issuesAt: (offset) => (latest.current.grammarOn ? issuesAtOffset(issuesRef.current.current(), offset) : []),
     openLink: (start, end) => void linkDialog.openLink(start, end, false),
     openEntry: openEntryCard,
-    // The dialog of the tapped finding, after a choice among several; the range is selected before it opens.
+    // The card of the tapped findings beside them; the caret stays where the tap put it, and typing goes on.
     chooseIssue: async (issues) => {
       const editor = latest.current.controller;
       if (editor === undefined || editor.isDisposed) return undefined;
       const found = suggestionsAtRanges(grammar, issues);
-      const chosen = found.length === 1 ? found[0] : found.length > 1 ? await openSuggestionPicker(found) : undefined;
-      if (chosen === undefined || editor.isDisposed || !mounted.current) return undefined;
-      selectRange(chosen.offset, chosen.length);
-      await openSuggestionDialog(grammar, editor, chosen);
+      if (found.length > 0) suggestionCard.open(found);
       return undefined;
     },
     selectRange,
@@ -336,6 +333,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     <>
       {mentions.pickers}
       {contextBar.bar}
+      {suggestionCard.card}
     </>
   );
   return {

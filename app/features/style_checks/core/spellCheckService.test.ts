@@ -13,10 +13,10 @@ const timers = {
 describe('the spell check', () => {
   it('finds misspelt words on its own thread, in UTF-16 units, with suggestions', async () => {
     expect(spellWorker.threaded).toBe(true);
-    const found = await fetchSpellCheckSuggestions('😀 recieve the letter');
+    const found = await fetchSpellCheckSuggestions('😀 recieve the letter', 'en');
     expect(found?.map((r) => [r.start, r.end])).toEqual([[3, 10]]);
     expect(found?.[0]?.suggestions).toContain('receive');
-    expect(await fetchSpellCheckSuggestions('')).toEqual([]);
+    expect(await fetchSpellCheckSuggestions('', 'en')).toEqual([]);
   });
 
   // The thread's heap is held small; its answers are those of the same dictionary on a thread of default bounds.
@@ -26,9 +26,36 @@ describe('the spell check', () => {
     ['names and capitals', 'Siobhan walked from Aberystwyth to Glasgow with Mr. Ó Súilleabháin.'],
     ['words beside digits and emoji', '😀 Thre 3rd colour harbour behavour accomodate'],
   ])('answers %s as the dictionary does on this thread', async (_, text) => {
-    const threaded = await spellWorker.run('spellCheck', text);
-    expect(threaded).toEqual(await spellWorker.runInline('spellCheck', text));
-    expect(threaded.length).toBeGreaterThan(0);
+    const threaded = await spellWorker.run('spellCheck', { text, language: 'en' });
+    expect(threaded).toEqual(await spellWorker.runInline('spellCheck', { text, language: 'en' }));
+    expect(threaded?.length).toBeGreaterThan(0);
+  });
+
+  // Each paragraph in its own language: a word of it is known, a misspelling found with the word meant offered.
+  it.each([
+    ['es', 'El perro duerme en la casa, pero la ciudat está lejos.', 'ciudat', 'ciudad'],
+    ['fr', 'Le chien dort dans la maison, mais la villle est loin.', 'villle', 'ville'],
+    ['de', 'Der Hund schläft im Haus, aber die Stadt ist weit wegg.', 'wegg', 'weg'],
+    ['it', 'Il cane dorme nella casa, ma la citta è lontanna.', 'lontanna', 'lontana'],
+    ['pt', 'O cachorro dorme na casa, mas a cidade está longee.', 'longee', 'longe'],
+    ['nl', 'De hond slaapt in het huis, maar de stad is verr weg.', 'verr', 'ver'],
+    ['ru', 'Собака спит в доме, но горот далеко.', 'горот', 'город'],
+  ])('checks %s in its own dictionary', async (language, text, misspelt, meant) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    expect(found?.map((r) => text.slice(r.start, r.end))).toContain(misspelt);
+    expect(found?.find((r) => text.slice(r.start, r.end) === misspelt)?.suggestions).toContain(meant);
+  });
+
+  it('reads a Hunspell dictionary on its thread alone, never on the core’s', async () => {
+    await expect(spellWorker.runInline('spellCheck', { text: 'la ciudat', language: 'es' })).rejects.toThrow(/spelling thread only/);
+    expect(await spellWorker.run('spellCheck', { text: 'la ciudat', language: 'es' })).toHaveLength(1);
+  });
+
+  it.each([
+    ['a language it has no dictionary for', 'pl'],
+    ['a name that is no language of its own', '../en'],
+  ])('checks nothing in %s', async (_, language) => {
+    expect(await fetchSpellCheckSuggestions('Pies śpi w domu.', language)).toBeUndefined();
   });
 
   it.each([
@@ -51,9 +78,9 @@ describe('checkParagraphsLocally', () => {
   it('adds the spell checker findings to each paragraph at its offset', async () => {
     const checker: LocalChecker = { languageTag: 'en-US', osSpellCheck, timers };
     const results = await checkParagraphsLocally(checker, [
-      { offset: 0, text: 'All fine here.' },
-      { offset: 15, text: 'A wrod and Teh.' },
-      { offset: 31, text: '   ' },
+      { offset: 0, text: 'All fine here.', language: 'en', listItem: false },
+      { offset: 15, text: 'A wrod and Teh.', language: 'en', listItem: false },
+      { offset: 31, text: '   ', language: 'en', listItem: false },
     ]);
     expect(results.map((list) => list.map((s) => [s.ruleId, s.offset, s.length, s.original]))).toEqual([
       [],
@@ -69,7 +96,7 @@ describe('checkParagraphsLocally', () => {
       osSpellCheck: () => Promise.reject(new Error('no dictionary')),
       timers,
     };
-    expect(await checkParagraphsLocally(checker, [{ offset: 0, text: 'wrod' }])).toEqual([[]]);
+    expect(await checkParagraphsLocally(checker, [{ offset: 0, text: 'wrod', language: 'en', listItem: false }])).toEqual([[]]);
     expect(checker.osSpellCheck).toBeUndefined();
     expect(await checkParagraphsLocally(checker, [])).toEqual([]);
   });

@@ -11,26 +11,29 @@ const SPELL_IDLE_MS = 30_000;
 
 // A suggestion tries thousands of words, all garbage at once: with the heap's default bounds that garbage grows the
 // thread by a hundred MB, with these (over ten times the dictionary's own heap) by a few tens.
-const SPELL_HEAP = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 256 };
+export const SPELL_HEAP = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 256 };
 
 /** The spell checker of the process, on its own thread so a long check never holds up the core. */
 export const spellWorker = new TaskWorker(spellTasks, builtWorker('spellWorker', { resourceLimits: SPELL_HEAP }), {
   idleMs: SPELL_IDLE_MS,
 });
 
-/** The text's misspelt words; none when the check failed (the failure is logged). */
-export async function fetchSpellCheckSuggestions(text: string): Promise<SpellingResult[] | undefined> {
+/**
+ * The text's misspelt words in its language ("en", "es", …); none in a language without a dictionary, or when the
+ * check failed (the failure is logged).
+ */
+export async function fetchSpellCheckSuggestions(text: string, language: string): Promise<SpellingResult[] | undefined> {
   if (text === '') return [];
   try {
-    return await spellWorker.run('spellCheck', text);
+    return await spellWorker.run('spellCheck', { text, language });
   } catch (error) {
     log.debug(`The spell check on its thread failed: ${error instanceof Error ? error.message : String(error)}`);
     return undefined;
   }
 }
 
-/** The local checker's spell check of one paragraph; the dictionary's language is chosen by the service. */
-export async function osSpellCheck(text: string, _languageTag: string): Promise<OsSpellingRange[] | undefined> {
-  const results = await fetchSpellCheckSuggestions(text);
+/** The local checker's spell check of one paragraph in its language. */
+export async function osSpellCheck(text: string, language: string): Promise<OsSpellingRange[] | undefined> {
+  const results = await fetchSpellCheckSuggestions(text, language);
   return results?.map(({ start, end, suggestions }) => ({ start, end, suggestions }));
 }

@@ -81,8 +81,22 @@ describe('the style checks facade', () => {
 
   it('drops spelling findings on words of the writer dictionary, whatever their case', async () => {
     const { facade, store } = await facadeWith({ ...DEFAULT_GRAMMAR_PREFERENCES, dictionary: ['mirael'] });
-    const [found] = await facade.checkParagraphs([{ offset: 10, text: 'Mirael did recieve it' }], 'en');
+    const [found] = await facade.checkParagraphs([{ offset: 10, text: 'Mirael did recieve it', language: 'en', listItem: false }], 'en');
     expect(found?.map((s) => [s.original, s.offset])).toEqual([['recieve', 21]]);
+    store.dispose();
+  });
+
+  // Spanish words are no English misspellings, and an English paragraph beside them is still checked in English.
+  it.each([
+    ['Spanish', 'es', 'El perro duerme en la casa, pero la ciudat está lejos.', ['ciudat']],
+    ['Russian', 'ru', 'Собака спит в доме, но горот далеко.', ['горот']],
+    ['English', 'en', 'The dog slept in the hose, and the cat did recieve it.', ['recieve']],
+    ['a language without a dictionary', 'pl', 'Pies śpi w domu, ale miastto jest daleko.', []],
+  ])('spells a paragraph in %s in its own language', async (_, language, text, misspelt) => {
+    const { facade, store } = await facadeWith(DEFAULT_GRAMMAR_PREFERENCES);
+    const [found] = await facade.checkParagraphs([{ offset: 3, text, language, listItem: false }], 'en');
+    expect(found?.filter((s) => s.category === 'spelling').map((s) => s.original)).toEqual(misspelt);
+    expect(found?.every((s) => s.category === 'spelling' || language === 'en')).toBe(true);
     store.dispose();
   });
 
@@ -102,7 +116,7 @@ describe('the style checks facade', () => {
       ['adress', 'address'],
     ];
     const found = await facade.checkParagraphs(
-      cases.map(([word], i) => ({ offset: i * 100, text: `It was ${word} by noon.` })),
+      cases.map(([word], i) => ({ offset: i * 100, text: `It was ${word} by noon.`, language: 'en', listItem: false })),
       'en',
     );
     expect(found.map((list) => [list[0]?.original, list[0]?.replacements[0]])).toEqual(cases);
@@ -111,7 +125,10 @@ describe('the style checks facade', () => {
 
   it('drops findings of mistakes the writer ignored, by category and word', async () => {
     const { facade, store } = await facadeWith({ ...DEFAULT_GRAMMAR_PREFERENCES, ignoredMistakes: ['cat:spelling|recieve'] });
-    const [found] = await facade.checkParagraphs([{ offset: 0, text: 'I did recieve it, and teh rest' }], 'en');
+    const [found] = await facade.checkParagraphs(
+      [{ offset: 0, text: 'I did recieve it, and teh rest', language: 'en', listItem: false }],
+      'en',
+    );
     expect(found?.map((s) => s.original)).toEqual(['teh']);
     store.dispose();
   });
@@ -122,7 +139,7 @@ describe('the style checks facade', () => {
     ['is off with its rule disabled', { ...DEFAULT_GRAMMAR_PREFERENCES, disabledRules: ['ngram:ContextualConfusion'] }, []],
   ])('the confusion check %s', async (_, preferences, expected) => {
     const { facade, store } = await facadeWith(preferences);
-    const [found] = await facade.checkParagraphs([{ offset: 2, text: 'I have a peace of cake' }], 'de');
+    const [found] = await facade.checkParagraphs([{ offset: 2, text: 'I have a peace of cake', language: 'en', listItem: false }], 'de');
     expect(found?.filter((s) => s.ruleId === 'ngram:ContextualConfusion').map((s) => [s.original, s.offset, s.replacements])).toEqual(
       expected,
     );

@@ -93,12 +93,16 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
             withoutDictionaryWords(list, dictionary).filter((s) => !isIgnoredMistake(s, ignored)),
             paragraph.text,
             paragraph.offset,
+            { listItem: paragraph.listItem },
           ),
           paragraph.text,
           paragraph.offset,
           settings.dialect,
         ).filter((s) => preferences.picky || !s.isOptionalSuggestion);
-        return confusionOn ? withContextualConfusion(kept, paragraph.text, paragraph.offset, dictionary) : kept;
+        // The words the confusion table tells apart are English ones.
+        return confusionOn && paragraph.language === 'en'
+          ? withContextualConfusion(kept, paragraph.text, paragraph.offset, dictionary)
+          : kept;
       });
     },
     engineFingerprint: async (uiLanguage) => {

@@ -16,11 +16,14 @@ import type { GrammarController } from '../grammarController';
 import { panelFilter } from '../panelFilter';
 import { panelSubtitle } from '../panelSubtitle';
 import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from '../suggestionActions';
+import { languagesLeftUnchecked } from '../uncheckedLanguages';
+import { EngineMessage } from './EngineMessage';
 import styles from './grammarCheckPanel.module.css';
 import { IconPillButton } from './IconPillButton';
 import { IgnoreAcceptButtons } from './IgnoreAcceptButtons';
 import { ReplacementChip } from './ReplacementChip';
 import { openSuggestionDialog } from './SuggestionDialog';
+import { uncheckedText } from './uncheckedText';
 
 const glyphs = {
   spellCheck: 0xf891,
@@ -87,7 +90,7 @@ function IssueCard({ issue, checker, editor, onOpen }: IssueCardProps) {
           ))}
         </p>
       )}
-      {issue.message !== '' && <p className={styles.message}>{issue.message}</p>}
+      {issue.message !== '' && <EngineMessage className={styles.message} message={issue.message} />}
       <div className={styles.cardActions}>
         <IgnoreAcceptButtons
           issue={issue}
@@ -97,6 +100,21 @@ function IssueCard({ issue, checker, editor, onOpen }: IssueCardProps) {
         />
       </div>
     </article>
+  );
+}
+
+/** One notice for each language the checks left alone: the language by name, or that it could not be told. */
+function UncheckedNotices({ languages }: { languages: readonly string[] }) {
+  const translate = useTranslate();
+  return (
+    <>
+      {languages.map((language) => (
+        <div key={language} className={styles.notice} data-key={`grammar-not-checked-${language || 'unknown'}`}>
+          <Icon glyph={glyphs.info} size={14} />
+          <span>{uncheckedText(translate, language)}</span>
+        </div>
+      ))}
+    </>
   );
 }
 
@@ -169,6 +187,9 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
     detectedLanguage: checker.detectedLanguage,
     serviceAvailable: checker.readiness.available,
   });
+  // What no check covered is said, and the chapter is never called clear for it.
+  const unchecked = languagesLeftUnchecked(checker);
+  const clear = issues.length === 0 && unchecked.length === 0;
   const total = checker.cloudChunkCount;
   const part = Math.min(Math.max(checker.cloudChunksReceived + 1, 1), Math.max(total, 1));
   let notices: ReactNode = null;
@@ -195,8 +216,8 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
         <Icon glyph={glyphs.spellCheck} size={18} />
         <SheetTitle className={styles.title}>{translate('grammarCloud.grammarCheckTitle')}</SheetTitle>
         {resultsShown && !checking && (
-          <span className={issues.length > 0 ? styles.badge : styles.badgeClear} data-key="grammar-badge">
-            {issues.length > 0 ? formatNumber(issues.length) : translate('grammarCloud.allClear')}
+          <span className={clear ? styles.badgeClear : styles.badge} data-key="grammar-badge">
+            {issues.length > 0 ? formatNumber(issues.length) : translate(clear ? 'grammarCloud.allClear' : 'grammarCloud.notAllChecked')}
           </span>
         )}
         {subtitle !== undefined && (
@@ -277,7 +298,8 @@ export function GrammarCheckPanel({ checker, editor, onDeepCheck, close }: Gramm
                 <span>{translate('grammarCloud.staleResults')}</span>
               </div>
             )}
-            {resultsShown && !checking && issues.length === 0 && (
+            {resultsShown && unchecked.length > 0 && <UncheckedNotices languages={unchecked} />}
+            {resultsShown && !checking && clear && (
               <div className={styles.empty} data-key="grammar-all-clear">
                 <Icon glyph={glyphs.allClear} size={40} />
                 <strong>{translate('grammarCloud.lookingGood')}</strong>

@@ -12,11 +12,10 @@ import { categoryTitleKey } from '../categoryTitle';
 import { followedSuggestion } from '../followedSuggestion';
 import type { GrammarController } from '../grammarController';
 import { acceptSuggestion, ignoreIssue } from '../suggestionActions';
-import { IgnoreAcceptButtons } from './IgnoreAcceptButtons';
-import { ReplacementChip } from './ReplacementChip';
+import { SuggestionDetail } from './SuggestionDetail';
 import styles from './suggestionDialogs.module.css';
 
-const glyphs = { close: 0xf00d, arrow: 0xf061 } as const;
+const CLOSE_GLYPH = 0xf00d;
 
 interface SuggestionDialogProps {
   readonly checker: GrammarController;
@@ -51,52 +50,19 @@ export function SuggestionDialog({ checker, editor, issue, close }: SuggestionDi
           </Dialog.Title>
           <DesignIconButton
             dataKey="grammar-dialog-close"
-            icon={<Icon glyph={glyphs.close} size={14} />}
+            icon={<Icon glyph={CLOSE_GLYPH} size={14} />}
             tooltip={translate('common.close')}
             onTap={() => close()}
           />
         </div>
-        <div className={styles.body}>
-          {current === undefined ? (
-            <p className={styles.message} data-key="grammar-dialog-unavailable">
-              {translate('grammarCloud.suggestionUnavailable')}
-            </p>
-          ) : (
-            <>
-              {(current.original !== '' || current.replacements.length > 0) && (
-                <div className={styles.change}>
-                  {current.original !== '' && (
-                    <span className={current.replacements.length > 0 ? styles.struck : undefined}>{current.original}</span>
-                  )}
-                  {current.original !== '' && current.replacements.length > 0 && <Icon glyph={glyphs.arrow} size={12} />}
-                  {current.replacements.map((replacement, index) => (
-                    <ReplacementChip
-                      key={replacement}
-                      dataKey={`grammar-dialog-chip-${index}-${current.id}`}
-                      replacement={replacement}
-                      primary={index === 0}
-                      onTap={() => accept(current, replacement)}
-                    />
-                  ))}
-                </div>
-              )}
-              {current.message !== '' && <p className={styles.message}>{current.message}</p>}
-            </>
-          )}
-        </div>
-        {current !== undefined && (
-          <div className={styles.footer}>
-            <IgnoreAcceptButtons
-              issue={current}
-              keyPrefix="grammar-dialog"
-              onIgnore={() => {
-                ignoreIssue(checker, current);
-                close();
-              }}
-              onAccept={(replacement) => accept(current, replacement)}
-            />
-          </div>
-        )}
+        <SuggestionDetail
+          current={current}
+          onAccept={accept}
+          onIgnore={(found) => {
+            ignoreIssue(checker, found);
+            close();
+          }}
+        />
       </Dialog.Content>
     </Dialog.Root>
   );

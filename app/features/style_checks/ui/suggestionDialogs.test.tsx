@@ -10,8 +10,8 @@ import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
 import { checkedSessionOf, GrammarController } from '../grammarController';
 import { ignoreIssue } from '../suggestionActions';
 import { openGrammarCheckPanel } from './GrammarCheckPanel';
+import { SuggestionCard } from './SuggestionCard';
 import { openSuggestionDialog } from './SuggestionDialog';
-import { openSuggestionPicker } from './SuggestionPicker';
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 /** An element's text without the icon font's glyphs. */
@@ -135,29 +135,81 @@ describe('the suggestion dialog', () => {
   });
 });
 
-describe('the suggestion picker', () => {
-  it('lists the findings at one place with their first replacement, and gives the tapped one or nothing', async () => {
-    const issues = [finding(0, 'Teh', ['The', 'Ten'], 'A typo.'), finding(0, 'Teh', [''], 'A stray word.')];
-    const ids = [issues[0]?.id, 'other'];
-    const second = { ...(issues[1] as GrammarSuggestion), id: 'other' };
-    let chosen!: Promise<GrammarSuggestion | undefined>;
-    await act(async () => {
-      chosen = openSuggestionPicker([issues[0] as GrammarSuggestion, second]);
-    });
-    const picker = byKey('grammar-suggestion-picker') as HTMLElement;
-    expect(picker.textContent).toContain('Suggestions here (2)');
-    expect(ids.map((id) => textOf(byKey(`grammar-picker-item-${id}`)))).toEqual([
+/** The card beside a tapped place, on the findings there; it tells each close. */
+function showCard(checker: GrammarController, editor: EditorController, issues: readonly GrammarSuggestion[]) {
+  const closes: number[] = [];
+  const anchor = { getBoundingClientRect: () => new DOMRect(10, 10, 30, 16) };
+  const cardRef = { current: null as HTMLDivElement | null };
+  render(
+    <ComponentThemeScope>
+      <SuggestionCard checker={checker} editor={editor} issues={issues} anchor={anchor} cardRef={cardRef} close={() => closes.push(1)} />
+    </ComponentThemeScope>,
+  );
+  return { closes, cardRef };
+}
+
+describe('the suggestion card', () => {
+  it('lists the findings at one place with their first replacement, and shows the tapped one', async () => {
+    const issues = [finding(0, 'Teh', ['The', 'Ten'], 'A typo.'), { ...finding(0, 'Teh', [''], 'A stray word.'), id: 'other' }];
+    // The checks hold the second alone, as after the first was accepted elsewhere.
+    const { editor, checker } = setUp('Teh end.', [issues[1] as GrammarSuggestion]);
+    const { closes } = showCard(checker, editor, issues);
+    const card = byKey('grammar-suggestion-card') as HTMLElement;
+    expect(card.textContent).toContain('Suggestions here (2)');
+    expect(issues.map((issue) => textOf(byKey(`grammar-picker-item-${issue.id}`)))).toEqual([
       'Correctness · SpellingTehTheA typo.',
       'Correctness · SpellingTehRemoveA stray word.',
     ]);
     await act(async () => fireEvent.click(byKey('grammar-picker-item-other') as HTMLElement));
-    await expect(chosen).resolves.toEqual(second);
+    expect([byKey('grammar-picker-item-other'), textOf(byKey('grammar-dialog-chip-0-other'))]).toEqual([null, 'Remove']);
+    await act(async () => fireEvent.click(byKey('grammar-dialog-chip-0-other') as HTMLElement));
+    expect([editor.plainText(), closes.length]).toEqual([' end.\n', 1]);
+  });
 
+  it('takes no focus when it shows, and closes by Escape and by its × button', async () => {
+    const teh = finding(0, 'Teh', ['The']);
+    const { editor, checker } = setUp('Teh end.', [teh]);
+    const { closes, cardRef } = showCard(checker, editor, [teh]);
+    expect(cardRef.current?.contains(document.activeElement)).toBe(false);
+    await act(async () => fireEvent.keyDown(byKey(`grammar-dialog-accept-${teh.id}`) as HTMLElement, { key: 'Escape' }));
+    await act(async () => fireEvent.click(byKey('grammar-dialog-close') as HTMLElement));
+    expect([closes.length, editor.plainText()]).toEqual([2, 'Teh end.\n']);
+  });
+
+  it.each([
+    ['the quoted words as words, never their backticks', 'Did you mean to spell `recieve` this way?', ['recieve']],
+    ['a lone backtick as written', 'A ` stands alone.', []],
+  ])('shows %s', async (_, message, quoted) => {
+    const issue = finding(0, 'recieve', ['receive'], message);
+    const { editor, checker } = setUp('recieve it', [issue]);
+    showCard(checker, editor, [issue]);
+    const card = byKey('grammar-suggestion-card') as HTMLElement;
+    expect([...card.querySelectorAll('code')].map((code) => code.textContent)).toEqual(quoted);
+    expect(card.textContent?.includes('`')).toBe(quoted.length === 0);
+  });
+});
+
+describe('the panel over paragraphs left unchecked', () => {
+  it.each([
+    ['all checked', [], [], 'All clear', true],
+    ['a paragraph in Polish', [], ['pl'], 'Not all checked', false],
+    ['one whose language could not be told, beside a finding', [finding(0, 'Teh', ['The'])], [''], '1', false],
+  ])('with %s', async (_, findings, unchecked, badge, allClear) => {
+    const { editor, checker } = setUp('Teh end.', findings);
+    checker.setLocallyUnchecked(unchecked);
+    checker.finishLocalPass();
     await act(async () => {
-      chosen = openSuggestionPicker(issues);
+      void openGrammarCheckPanel({ checker, editor, onDeepCheck: () => {} });
     });
-    await act(async () => fireEvent.click(byKey('grammar-picker-close') as HTMLElement));
-    await expect(chosen).resolves.toBeUndefined();
+    expect(byKey('grammar-badge')?.textContent).toBe(badge);
+    expect(byKey('grammar-all-clear') !== null).toBe(allClear);
+    expect(unchecked.map((language) => textOf(byKey(`grammar-not-checked-${language || 'unknown'}`)))).toEqual(
+      unchecked.map((language) =>
+        language === ''
+          ? 'Some paragraphs are in a language that could not be told, so they are not checked.'
+          : 'Polish is not checked for spelling or grammar.',
+      ),
+    );
   });
 });
 
@@ -177,9 +229,11 @@ describe('the counts of a long chapter’s findings', () => {
     expect(byKey('grammar-badge')?.textContent).toBe(badge);
     expect(textOf(byKey('grammar-filter-all'))).toBe(all);
     act(() => closeAllModals());
-    await act(async () => {
-      void openSuggestionPicker(findings.map((each) => ({ ...each, offset: 0, length: 2 })));
-    });
-    expect(document.querySelector('[role="dialog"]')?.textContent).toContain(here);
+    showCard(
+      checker,
+      editor,
+      findings.map((each) => ({ ...each, offset: 0, length: 2 })),
+    );
+    expect(byKey('grammar-suggestion-card')?.textContent).toContain(here);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useApi } from '../../../common/ui/apiContext';
 import { useTranslate } from '../../../common/ui/pageTranslations';
+import { showToast } from '../../../common/ui/toast';
 import type { EditorController } from '../../../editor/editorController';
 import type { NamedEntry } from '../../../editor/entityNames';
 import type { SortedRanges } from '../../../editor/readerAnchors';
@@ -14,7 +15,9 @@ import { IncrementalLint } from '../incrementalLint';
 import { resetLocalResults, runLocalPass } from '../localPass';
 import { refreshFromServer, type SavedStatePort, saveVisibleState } from '../savedGrammarState';
 import { warmUp } from '../serviceReadiness';
+import { languagesLeftUnchecked } from '../uncheckedLanguages';
 import { pageCloudEnvironment } from './pageCloudEnvironment';
+import { uncheckedText } from './uncheckedText';
 
 /** Spelling and grammar weigh most when a writer picks among findings at one place. */
 const SEVERITY: Readonly<Record<SuggestionCategory, number>> = {
@@ -94,7 +97,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
             ),
           checkParagraphs: (paragraphs) =>
             api.styleChecks.checkParagraphs(
-              paragraphs.map(({ start, text }) => ({ offset: start, text })),
+              paragraphs.map(({ start, text, language, listItem }) => ({ offset: start, text, language, listItem })),
               document.documentElement.lang || 'en',
             ),
           engineFingerprint: () => api.styleChecks.engineFingerprint(document.documentElement.lang || 'en'),
@@ -107,6 +110,17 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
   }, [api, chapterId]);
 
   useEffect(() => () => disposeGrammarController(checker), [checker]);
+
+  // The chapter tells of each language the checks leave alone as it turns up, beside the panel's notices.
+  useEffect(() => {
+    const told = new Set<string>();
+    return checker.addListener(() => {
+      const fresh = languagesLeftUnchecked(checker).filter((language) => !told.has(language));
+      if (fresh.length === 0) return;
+      for (const language of fresh) told.add(language);
+      showToast(fresh.map((language) => uncheckedText(translate, language)).join(' '));
+    });
+  }, [checker, translate]);
 
   useEffect(() => {
     checker.setLocalChecksEnabled(checksAllowed);

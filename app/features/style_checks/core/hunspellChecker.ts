@@ -1,0 +1,30 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { isMainThread } from 'node:worker_threads';
+import { type HunspellFactory, loadModule } from 'hunspell-asm';
+import type { WordChecker } from '../spellChecking';
+
+let factory: Promise<HunspellFactory> | undefined;
+
+/**
+ * A checker over the Hunspell dictionary package "dictionary-<language>", read from its own files. Hunspell reads
+ * the affix rules as it checks; a checker that expands every word's forms first takes minutes and gigabytes for
+ * the Italian and Portuguese dictionaries.
+ */
+export async function hunspellChecker(language: string): Promise<WordChecker> {
+  // Its WebAssembly runtime sets a handler of uncaught errors on the process that throws them on, and may end it:
+  // on the spelling thread that touches that thread alone, on the core's own it would touch the program.
+  if (isMainThread) throw new Error('The Hunspell dictionaries are read on the spelling thread only');
+  factory ??= loadModule();
+  const hunspell = await factory;
+  const require = createRequire(import.meta.url);
+  const folder = path.dirname(require.resolve(`dictionary-${language}`));
+  const aff = hunspell.mountBuffer(readFileSync(path.join(folder, 'index.aff')), `${language}.aff`);
+  const dic = hunspell.mountBuffer(readFileSync(path.join(folder, 'index.dic')), `${language}.dic`);
+  const checker = hunspell.create(aff, dic);
+  // The checker holds what it read; the mounted copies would only double it.
+  hunspell.unmount(aff);
+  hunspell.unmount(dic);
+  return { correct: (word) => checker.spell(word), suggest: (word) => checker.suggest(word) };
+}

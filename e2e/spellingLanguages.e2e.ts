@@ -1,0 +1,92 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chapterWith, count, keyedText, openGrammarPanel, tapCharacter, underlined } from './grammarPages';
+import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+import { MIXED, POLISH, RUSSIAN, SPANISH } from './spellingTexts';
+
+let parts: ProgramWithBook;
+
+beforeAll(async () => {
+  parts = await startProgramWithBook('Tide Mill');
+});
+
+afterAll(async () => {
+  await stopProgramWithBook(parts);
+});
+
+const WIDE = { width: 1400, height: 900 };
+const NARROW = { width: 420, height: 860 };
+
+async function openChapter(location: string, name: string, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await parts.browser.newPage({ viewport });
+  screenshotOnFailure(page, name);
+  await openLocation(page, parts.program, location);
+  await expect.poll(() => count(page, '[data-key="manuscript-editor"] .ql-editor'), { timeout: 15_000 }).toBe(1);
+  return page;
+}
+
+const editorText = (page: Page) => page.locator('[data-key="manuscript-editor"] .ql-editor').innerText();
+const focusIn = (page: Page, selector: string) =>
+  page.evaluate(`document.activeElement !== null && document.activeElement.closest(${JSON.stringify(selector)}) !== null`);
+
+describe('spelling in each paragraph’s language, in an English book', () => {
+  it.each([
+    ['Spanish', SPANISH],
+    ['Russian', RUSSIAN],
+    ['Mixed', MIXED],
+  ])('underlines the planted misspellings of the %s chapter and nothing else', async (title, prose) => {
+    const chapter = await chapterWith(parts, 'tide-mill', title, `${prose.paragraphs.join('\n')}\n`);
+    const page = await openChapter(chapter.location, `spelling-${title}`, WIDE);
+    await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(prose.misspelt);
+    await page.screenshot({ path: `${parts.program.home}/spelling-${title}-wide.png` });
+    await page.close();
+  });
+
+  it.each([
+    ['wide', WIDE, 'Mazury'],
+    ['narrow', NARROW, 'Gdansk'],
+  ])('says a Polish paragraph is not checked, and never that the chapter is all clear (%s)', async (size, viewport, title) => {
+    const chapter = await chapterWith(parts, 'tide-mill', title, `${MIXED.paragraphs[0]}\n${POLISH}\n`);
+    const page = await openChapter(chapter.location, `spelling-polish-${size}`, viewport);
+    // The chapter says so as the checks pass over it, and the panel goes on saying it.
+    const told = page.locator('[data-key="top-toast-message"]', { hasText: 'Polish is not checked for spelling or grammar.' });
+    await expect.poll(() => told.count(), { timeout: 30_000 }).toBe(1);
+    await openGrammarPanel(page);
+    await expect.poll(() => count(page, '[data-key="grammar-not-checked-pl"]'), { timeout: 30_000 }).toBe(1);
+    expect(await keyedText(page, 'grammar-not-checked-pl')).toContain('Polish is not checked for spelling or grammar.');
+    expect(await keyedText(page, 'grammar-badge')).toBe('Not all checked');
+    expect(await count(page, '[data-key="grammar-all-clear"]')).toBe(0);
+    await page.screenshot({ path: `${parts.program.home}/spelling-polish-${size}.png` });
+    await page.close();
+  });
+});
+
+describe('a click on an underlined word', () => {
+  it.each([
+    ['wide', WIDE, 'Postcard'],
+    ['narrow', NARROW, 'Letter'],
+  ])('places the caret and the keys typed go into the text there (%s)', async (size, viewport, title) => {
+    const chapter = await chapterWith(parts, 'tide-mill', title, 'She would recieve a postcard from the north.\n');
+    const page = await openChapter(chapter.location, `underline-click-${size}`, viewport);
+    await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(['recieve']);
+    // At the left edge of the word's "r": the caret goes before it, the card shows beside it.
+    await tapCharacter(page, 'She would '.length, 0.1);
+    await expect.poll(() => count(page, '[data-key="grammar-suggestion-card"]'), { timeout: 10_000 }).toBe(1);
+    expect(await focusIn(page, '.ql-editor')).toBe(true);
+    expect(await keyedText(page, 'grammar-suggestion-card')).toContain('Did you mean to spell recieve this way?');
+    await page.screenshot({ path: `${parts.program.home}/underline-card-${size}.png` });
+    await page.keyboard.type('QQ ');
+    expect(await editorText(page)).toContain('She would QQ recieve a postcard');
+    expect(await count(page, '[data-key="grammar-suggestion-card"]')).toBe(0);
+
+    // Tab brings the keyboard to the card on purpose; Escape there gives it back to the text at the caret.
+    await tapCharacter(page, 'She would QQ rec'.length);
+    await expect.poll(() => count(page, '[data-key="grammar-suggestion-card"]'), { timeout: 10_000 }).toBe(1);
+    await page.keyboard.press('Tab');
+    expect(await focusIn(page, '[data-key="grammar-suggestion-card"]')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => count(page, '[data-key="grammar-suggestion-card"]')).toBe(0);
+    expect(await focusIn(page, '.ql-editor')).toBe(true);
+    await page.close();
+  });
+});
