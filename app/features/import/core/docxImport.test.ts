@@ -171,7 +171,10 @@ describe('the DOCX reader', () => {
     ['Zitat', 'Quote'],
   ])('reads a paragraph of the %s style as a quote', async (id, name) => {
     const styles = `<w:style w:type="paragraph" w:styleId="${id}"><w:name w:val="${name}"/></w:style>`;
-    const book = await importFile('story.docx', docx([p('Words come first.'), styled(id, 'Salt is worth more than silver.')].join(''), styles));
+    const book = await importFile(
+      'story.docx',
+      docx([p('Words come first.'), styled(id, 'Salt is worth more than silver.')].join(''), styles),
+    );
     expect(table(book)[0]?.[2]).toEqual([
       { insert: 'Words come first.\nSalt is worth more than silver.' },
       { insert: '\n', attributes: { blockquote: true } },
