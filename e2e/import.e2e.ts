@@ -1,7 +1,7 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { strToU8, zipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -155,6 +155,39 @@ describe('importing a manuscript in the browser', () => {
       await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
       await page.close();
     }
+  });
+
+  it.each([
+    { name: 'wide', width: 1400, height: 900 },
+    { name: 'narrow', width: 420, height: 860 },
+  ])('draws an imported picture and shows the footnotes in the chapter, and keeps the picture once typed in ($name)', async (viewport) => {
+    const page = await homePage(`import-picture-${viewport.name}`, viewport);
+    const docx = await readFile(path.join('app/features/import/core/testing/fixtures', 'salt-road.docx'));
+    await chooseImport(page, `Salt Road ${viewport.name}.docx`, docx);
+    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+    await page.locator('[data-key="import-review-import"]').click();
+    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(0);
+    await page.locator('[data-key="chapter-row-title"]', { hasText: 'The Harbour' }).click();
+    const editor = page.locator('[data-key="manuscript-editor"]');
+    await expect.poll(() => editor.locator('[data-key="chapter-picture"] canvas[data-part="media-image"]').count(), wait).toBe(1);
+    await expect.poll(() => page.locator('[data-key="chapter-footnote-1"]').textContent(), wait).toBe('The tide turned early that year.');
+    if (shots) await page.screenshot({ path: `${shots}/import-picture-${viewport.name}.png` });
+    expect(await editor.innerText()).not.toContain('\u25A1');
+
+    await editor.locator('[contenteditable="true"]').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' The gulls followed.');
+    await expect.poll(() => page.locator('[data-key="editor-status"]').getAttribute('data-status'), wait).toBe('saved');
+    const chapterId = (await page.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id')) ?? '';
+    const stored = await api.manuscript.getChapter(chapterId);
+    expect(stored?.contentDelta).toContain('The gulls followed.');
+    expect(stored?.contentDelta).toMatch(/"image":"local:/);
+    const written = await api.export.write({ chapterId }, 'epub');
+    const pieces: Uint8Array[] = [];
+    for (let index = 0; index < written.pieceCount; index++) pieces.push(await api.export.readPiece(written.exportId, index));
+    const entries = Object.keys(unzipSync(Buffer.concat(pieces)));
+    expect(entries.filter((entry) => /\.(png|jpe?g|webp)$/.test(entry))).toHaveLength(1);
+    await page.close();
   });
 
   it('imports a Scrivener project file with the folder the writer chooses for it', async () => {

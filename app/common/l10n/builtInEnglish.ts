@@ -544,6 +544,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['theme.chapterTitle', 'Chapter title'],
   ['editorWidget.startWriting', 'Start writing…'],
   ['editor.chapterNotes', 'Chapter notes'],
+  ['editor.footnotes', 'Footnotes'],
   ['content.content', 'Content'],
   ['common.select', 'Select'],
   ['export.reset', 'Reset'],
