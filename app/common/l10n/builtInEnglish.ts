@@ -564,6 +564,12 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.importProjectFolderSkip', 'Import without it'],
   ['content.importedPicturesDropped', 'Some pictures in this file could not be kept and were left out.'],
   ['content.importedFootnotesDropped', 'The footnotes of this file could not be read and were left out.'],
+  [
+    'content.importedNotesAndPictures',
+    'Brought in: {footnotes, plural, one {# footnote} other {# footnotes}} and {pictures, plural, one {# picture} other {# pictures}}.',
+  ],
+  ['content.importedTitleBlockLineDropped', 'The title page’s line “{line}” was left out: a book keeps only its title and author.'],
+  ['content.importedFormattingDropped', 'The text’s formatting (bold, italic, fonts and sizes) could not be read and was left out.'],
   ['content.importedTitleShortened', 'The title of chapter {number} was longer than 200 characters; it was shortened to "{title}".'],
   ['content.enterASummaryOrDescriptionForThisPart', 'Enter a summary or description for this part…'],
   ['content.partSummaryHint', 'A few lines on what happens in this part.'],

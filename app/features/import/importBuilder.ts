@@ -134,7 +134,10 @@ export class ImportBuilder {
       title: titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title),
       chapters: titled.chapters,
       author: titled.author ?? null,
-      warnings: [...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
+      warnings: [
+        ...titled.leftOut.map((line) => translate('content.importedTitleBlockLineDropped', { line })),
+        ...[...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
+      ],
     };
   }
 }

@@ -36,7 +36,7 @@ const source = [
 
 const picturesDropped = translate('content.importedPicturesDropped');
 const footnotesDropped = translate('content.importedFootnotesDropped');
-const legacy = 'Legacy Word imports preserve text and chapter breaks. Complex formatting and embedded media may be omitted.';
+const formattingDropped = translate('content.importedFormattingDropped');
 
 /** What a reader kept of the book: its name, its chapters, their footnotes and pictures, and what it says it left out. */
 function kept(book: ImportedBook) {
@@ -69,14 +69,7 @@ describe.skipIf(!toolsInstalled('pandoc', 'soffice'))('what an import keeps of a
     [
       'doc',
       async () => word97File(await pandocFile(source, 'docx'), 'docx'),
-      {
-        named: ['book', null],
-        chapters: ['The Salt Road'],
-        footnotes: [],
-        marked: false,
-        pictures: 0,
-        leftOut: [legacy, footnotesDropped],
-      },
+      { ...whole, footnotes: [], marked: false, pictures: 0, leftOut: [formattingDropped, footnotesDropped, picturesDropped] },
     ],
   ])(
     'a %s file',

@@ -13,8 +13,15 @@ import { decodeImportText } from '../importText';
 const hashMarks = /^#{1,6}\s*/;
 const onlyHashMarks = /^#+$/;
 
-/** A line of the file, or the form feed that closes a chapter between two pieces of a line. */
-type TextPiece = string | { readonly pageBreak: true };
+/**
+ * A line of the file, or the form feed that closes a chapter between two pieces of a line; a document whose
+ * paragraphs carry styles also gives headings, with their outline level, and quoted paragraphs.
+ */
+export type TextPiece =
+  | string
+  | { readonly pageBreak: true }
+  | { readonly heading: string; readonly level: number }
+  | { readonly quote: string };
 
 const holdsText = (piece: TextPiece | undefined) => typeof piece === 'string' && piece.trim() !== '';
 
@@ -59,17 +66,51 @@ function readLine(builder: ImportBuilder, line: string, alone: boolean): void {
   }
 }
 
-/** A text file, line by line: headings open parts and chapters, form feeds close chapters. */
-export function readPlainText(fallbackTitle: string, bytes: Uint8Array): ImportedBook {
-  const builder = new ImportBuilder(fallbackTitle);
-  const lines = decodeImportText(bytes).split(/\r\n|\r|\n/);
-  if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
-  const pieces: TextPiece[] = lines.flatMap((line) =>
+/** Lines of text as pieces, each form feed a piece of its own. */
+export function textPieces(lines: readonly string[]): TextPiece[] {
+  return lines.flatMap((line) =>
     line.split('\f').flatMap((piece, index): TextPiece[] => (index > 0 ? [{ pageBreak: true }, piece] : [piece])),
   );
+}
+
+/**
+ * A styled heading opens a chapter at the chapter level (1, or 2 when every level-1 heading names a part) and a part
+ * above it or when it names one; below it, it is a heading inside its chapter.
+ */
+function readHeading(builder: ImportBuilder, title: string, level: number, chapterLevel: number): void {
+  const text = title.trim();
+  if (text === '') return;
+  if (level < chapterLevel || isPartHeading(text)) builder.startPart(text);
+  else if (level === chapterLevel) builder.startChapter(text);
+  else {
+    builder.chapterOpen = true;
+    builder.document.appendText(text);
+    builder.document.endLine({ header: Math.min(6, level) });
+  }
+}
+
+/** Text line by line: headings open parts and chapters, form feeds close chapters. */
+export function readTextPieces(fallbackTitle: string, pieces: readonly TextPiece[]): ImportedBook {
+  const builder = new ImportBuilder(fallbackTitle);
+  const levelOne = pieces.some(
+    (piece) => typeof piece !== 'string' && 'heading' in piece && piece.level === 1 && !isPartHeading(piece.heading),
+  );
+  const chapterLevel = levelOne ? 1 : 2;
   pieces.forEach((piece, index) => {
     if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index));
-    else builder.flushChapter();
+    else if ('heading' in piece) readHeading(builder, piece.heading, piece.level, chapterLevel);
+    else if ('quote' in piece) {
+      builder.chapterOpen = true;
+      builder.document.appendText(piece.quote);
+      builder.document.endLine({ blockquote: true });
+    } else builder.flushChapter();
   });
   return builder.finish(fallbackTitle);
+}
+
+/** A text file, line by line. */
+export function readPlainText(fallbackTitle: string, bytes: Uint8Array): ImportedBook {
+  const lines = decodeImportText(bytes).split(/\r\n|\r|\n/);
+  if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+  return readTextPieces(fallbackTitle, textPieces(lines));
 }
