@@ -190,6 +190,49 @@ describe('importing a manuscript in the browser', () => {
     await page.close();
   });
 
+  it('gives each of several imports of one book its own address, and keeps those waiting for review on home after a reload', async () => {
+    const page = await homePage('import-waiting', { width: 1400, height: 900 });
+    const docx = await readFile(path.join('app/features/import/core/testing/fixtures', 'salt-road.docx'));
+    const addresses: string[] = [];
+    for (const name of ['first.docx', 'second.docx', 'third.docx']) {
+      await chooseImport(page, name, docx);
+      await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+      addresses.push(new URL(page.url()).pathname);
+      await openLocation(page, program, '/');
+      await expect.poll(() => page.locator('[data-key="home-new-project"]').count(), wait).toBe(1);
+    }
+    expect(new Set(addresses).size).toBe(3);
+    const waiting = (await firstValueFrom(api.library.books$()))
+      .filter((book) => book.tags.includes('import_pending') && book.title === 'The Salt Road Ledger')
+      .sort((a, b) => a.createdAt - b.createdAt);
+    expect(waiting).toHaveLength(3);
+
+    const shownBook = () => page.locator('[data-key="book-contents"]').getAttribute('data-book-id');
+    for (const [index, address] of addresses.entries()) {
+      await openLocation(page, program, address);
+      await expect.poll(shownBook, wait).toBe(waiting[index]?.id);
+    }
+
+    await openLocation(page, program, '/');
+    await page.reload();
+    const rows = page.locator('[data-key="home-pending-imports"] li', { hasText: 'The Salt Road Ledger' });
+    await expect.poll(() => rows.count(), wait).toBe(3);
+    if (shots) {
+      await page.screenshot({ path: `${shots}/import-waiting-wide.png` });
+      await page.setViewportSize({ width: 420, height: 860 });
+      await page.screenshot({ path: `${shots}/import-waiting-narrow.png` });
+    }
+    for (const book of waiting) {
+      await page.locator(`[data-key="home-pending-review-${book.id}"]`).click();
+      await expect.poll(shownBook, wait).toBe(book.id);
+      await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+      await page.locator('[data-key="import-review-cancel"]').click();
+      await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
+    }
+    await expect.poll(() => rows.count(), wait).toBe(0);
+    await page.close();
+  });
+
   it('imports a Scrivener project file with the folder the writer chooses for it', async () => {
     const folder = await mkdtemp(path.join(tmpdir(), 'penmoor-scriv-'));
     const manifest =

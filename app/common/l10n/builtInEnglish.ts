@@ -562,6 +562,9 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ],
   ['content.importProjectFolderChoose', 'Choose folder'],
   ['content.importProjectFolderSkip', 'Import without it'],
+  ['content.importsWaiting', 'Imports waiting for review'],
+  ['content.reviewImport', 'Review'],
+  ['content.importedAt', 'Imported {time}'],
   ['content.importedPicturesDropped', 'Some pictures in this file could not be kept and were left out.'],
   ['content.importedFootnotesDropped', 'The footnotes of this file could not be read and were left out.'],
   [
