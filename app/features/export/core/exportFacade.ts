@@ -5,7 +5,7 @@ import type { WorkspaceScope } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import type { Chapter } from '../../../data/rowRecords';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
-import { manuscriptAuthor } from '../../library/manuscriptExport';
+import { manuscriptAuthor, manuscriptDescription } from '../../library/manuscriptExport';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { sniffImageMimeType } from '../coverType';
 import type { ExportBookInfo } from '../epubPackage';
@@ -105,7 +105,7 @@ async function readManuscript(current: WorkspaceScope, target: { readonly bookId
   );
   const info: ExportBookInfo = {
     ...(author === undefined ? {} : { author }),
-    description: book.description,
+    description: manuscriptDescription(book.description),
     genre: book.genre,
     language: 'en',
     ...(coverBytes === undefined || coverBytes.length === 0 ? {} : { coverBytes, coverMediaType: sniffImageMimeType(coverBytes) }),
