@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { strToU8, unzipSync, zipSync } from 'fflate';
@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import { pandocFile } from '../app/features/import/core/testing/pandocFixture';
+import { keptSaltRoad } from '../app/features/import/core/testing/saltRoadBook';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
@@ -158,12 +159,16 @@ describe('importing a manuscript in the browser', () => {
   });
 
   it.each([
-    { name: 'wide', width: 1400, height: 900 },
-    { name: 'narrow', width: 420, height: 860 },
-  ])('draws an imported picture and shows the footnotes in the chapter, and keeps the picture once typed in ($name)', async (viewport) => {
-    const page = await homePage(`import-picture-${viewport.name}`, viewport);
-    const docx = await readFile(path.join('app/features/import/core/testing/fixtures', 'salt-road.docx'));
-    await chooseImport(page, `Salt Road ${viewport.name}.docx`, docx);
+    { format: 'docx', name: 'wide', width: 1400, height: 900 },
+    { format: 'odt', name: 'narrow', width: 420, height: 860 },
+    { format: 'epub', name: 'wide', width: 1400, height: 900 },
+    { format: 'html', name: 'narrow', width: 420, height: 860 },
+  ] as const)('draws the picture of a $format and shows its footnotes in the chapter, and keeps the picture once typed in ($name)', async ({
+    format,
+    ...viewport
+  }) => {
+    const page = await homePage(`import-picture-${format}`, viewport);
+    await chooseImport(page, `Salt Road.${format}`, await keptSaltRoad(format));
     await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
     await page.locator('[data-key="import-review-import"]').click();
     await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(0);
@@ -171,7 +176,7 @@ describe('importing a manuscript in the browser', () => {
     const editor = page.locator('[data-key="manuscript-editor"]');
     await expect.poll(() => editor.locator('[data-key="chapter-picture"] canvas[data-part="media-image"]').count(), wait).toBe(1);
     await expect.poll(() => page.locator('[data-key="chapter-footnote-1"]').textContent(), wait).toBe('The tide turned early that year.');
-    if (shots) await page.screenshot({ path: `${shots}/import-picture-${viewport.name}.png` });
+    if (shots) await page.screenshot({ path: `${shots}/import-picture-${format}-${viewport.name}.png` });
     expect(await editor.innerText()).not.toContain('\u25A1');
 
     await editor.locator('[contenteditable="true"]').click();
@@ -192,7 +197,7 @@ describe('importing a manuscript in the browser', () => {
 
   it('gives each of several imports of one book its own address, and keeps those waiting for review on home after a reload', async () => {
     const page = await homePage('import-waiting', { width: 1400, height: 900 });
-    const docx = await readFile(path.join('app/features/import/core/testing/fixtures', 'salt-road.docx'));
+    const docx = await keptSaltRoad('docx');
     const addresses: string[] = [];
     for (const name of ['first.docx', 'second.docx', 'third.docx']) {
       await chooseImport(page, name, docx);

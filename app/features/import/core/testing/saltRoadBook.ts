@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { translate } from '../../../../common/l10n/translations';
 import type { ImportedBook } from '../../../../manuscript/importedBook';
@@ -14,7 +13,8 @@ import { word97File } from './officeFixture';
 // afresh where those programs are installed.
 
 const run = promisify(execFile);
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+/** The kept files, from the repository's root, where the tests and the reader checks run. */
+const fixtures = path.join('app', 'features', 'import', 'core', 'testing', 'fixtures');
 
 export const saltRoadFormats = ['docx', 'odt', 'epub', 'html', 'rtf', 'doc'] as const;
 export type SaltRoadFormat = (typeof saltRoadFormats)[number];
