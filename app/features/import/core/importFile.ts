@@ -29,14 +29,14 @@ function legacyWordPieces(paragraphs: readonly LegacyWordParagraph[]): TextPiece
 
 /**
  * Many files named ".doc" hold RTF or HTML; a real Word 97–2003 file gives its paragraphs, by their styles. The
- * review names what such a file brings that is not read: its character formatting, notes and pictures.
+ * review names what such a file brings that is not read: its character formatting, endnotes and pictures.
  */
 function readWordFile(title: string, bytes: Uint8Array): ImportedBook {
   const head = decodeImportText(bytes.subarray(0, 256)).trimStart();
   if (head.startsWith('{\\rtf')) return readRtfFile(title, bytes, decodeCodePage);
   if (head.startsWith('<')) return readHtmlFile(title, bytes);
-  const { paragraphs, hasNotes, hasPictures } = readLegacyWord(bytes);
-  const book = readTextPieces(title, legacyWordPieces(paragraphs));
+  const { paragraphs, footnotes, hasNotes, hasPictures } = readLegacyWord(bytes);
+  const book = readTextPieces(title, legacyWordPieces(paragraphs), footnotes);
   const leftOut = [
     'content.importedFormattingDropped',
     ...(hasNotes ? ['content.importedFootnotesDropped'] : []),

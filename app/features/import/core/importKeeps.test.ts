@@ -35,7 +35,6 @@ const source = [
 ].join('\n');
 
 const picturesDropped = translate('content.importedPicturesDropped');
-const footnotesDropped = translate('content.importedFootnotesDropped');
 const formattingDropped = translate('content.importedFormattingDropped');
 
 /** What a reader kept of the book: its name, its chapters, their footnotes and pictures, and what it says it left out. */
@@ -69,7 +68,7 @@ describe.skipIf(!toolsInstalled('pandoc', 'soffice'))('what an import keeps of a
     [
       'doc',
       async () => word97File(await pandocFile(source, 'docx'), 'docx'),
-      { ...whole, footnotes: [], marked: false, pictures: 0, leftOut: [formattingDropped, footnotesDropped, picturesDropped] },
+      { ...whole, ...note, pictures: 0, leftOut: [formattingDropped, picturesDropped] },
     ],
   ])(
     'a %s file',

@@ -44,24 +44,63 @@ function standsAlone(pieces: readonly TextPiece[], index: number): boolean {
   return [nearestText(pieces, index, -1), nearestText(pieces, index, 1)].every((text) => text === undefined || !isNumberedHeading(text));
 }
 
-function readLine(builder: ImportBuilder, line: string, alone: boolean): void {
+/** A note's mark in a line, where the reader gives the notes' texts in the order of their marks. */
+export const noteMark = '\u0002';
+
+/** The notes' texts in the order of their marks, taken one by one as the lines are read. */
+class NoteQueue {
+  private next = 0;
+  constructor(private readonly notes: readonly string[]) {}
+
+  /** The line with each mark written as its note of the chapter. */
+  append(builder: ImportBuilder, line: string): void {
+    line.split(noteMark).forEach((part, index) => {
+      const text = index === 0 ? undefined : this.notes[this.next++];
+      if (text !== undefined) builder.document.appendNote(`note-${this.next}`, text);
+      builder.document.appendText(part);
+    });
+  }
+
+  /** Passes the marks of a line that is no text of a chapter. */
+  skip(line: string): void {
+    this.next += line.split(noteMark).length - 1;
+  }
+}
+
+/** What a line holding text is: a part's or a chapter's heading, a chapter title's subtitle or first line, a divider, or text. */
+type LineKind = 'part' | 'chapter' | 'subtitle' | 'divider' | 'firstLine' | 'text';
+
+function lineKind(builder: ImportBuilder, line: string, title: string, alone: boolean): LineKind {
   const text = line.trim();
-  const title = text.replace(hashMarks, '').trim();
+  if (isPartHeading(title)) return 'part';
+  if (isChapterHeading(title) || (alone && isNumberedHeading(title))) return 'chapter';
+  // A line of "#" marks alone is a scene divider, not a chapter without a title.
+  if (line.trimStart().startsWith('#') && !onlyHashMarks.test(text)) return 'chapter';
+  if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isSubtitleLine(title)) {
+    return 'subtitle';
+  }
+  if (isSceneDivider(text)) return 'divider';
+  if (!builder.chapterOpen && !builder.hasOperations() && isSubtitleLine(title)) return 'firstLine';
+  return 'text';
+}
+
+function readLine(builder: ImportBuilder, line: string, alone: boolean, notes: NoteQueue): void {
+  const text = line.trim();
   if (text === '') {
     if (builder.hasOperations() || builder.chapterOpen) builder.document.endLine();
     return;
   }
-  if (isPartHeading(title)) builder.startPart(title);
-  else if (isChapterHeading(title) || (alone && isNumberedHeading(title))) builder.startChapter(title);
-  // A line of "#" marks alone is a scene divider, not a chapter without a title.
-  else if (line.trimStart().startsWith('#') && !onlyHashMarks.test(text)) builder.startChapter(title);
-  else if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isSubtitleLine(title)) {
-    builder.appendSubtitle(title);
-  } else if (isSceneDivider(text)) builder.insertDivider();
-  else if (!builder.chapterOpen && !builder.hasOperations() && isSubtitleLine(title)) builder.retitleChapter(title);
+  const title = text.replace(hashMarks, '').replaceAll(noteMark, '').trim();
+  const kind = lineKind(builder, line, title, alone);
+  if (kind !== 'text') notes.skip(line);
+  if (kind === 'part') builder.startPart(title);
+  else if (kind === 'chapter') builder.startChapter(title);
+  else if (kind === 'subtitle') builder.appendSubtitle(title);
+  else if (kind === 'divider') builder.insertDivider();
+  else if (kind === 'firstLine') builder.retitleChapter(title);
   else {
     builder.chapterOpen = true;
-    builder.document.appendText(line);
+    notes.append(builder, line);
     builder.document.endLine();
   }
 }
@@ -90,18 +129,21 @@ function readHeading(builder: ImportBuilder, title: string, level: number, chapt
 }
 
 /** Text line by line: headings open parts and chapters, form feeds close chapters. */
-export function readTextPieces(fallbackTitle: string, pieces: readonly TextPiece[]): ImportedBook {
+export function readTextPieces(fallbackTitle: string, pieces: readonly TextPiece[], noteTexts: readonly string[] = []): ImportedBook {
   const builder = new ImportBuilder(fallbackTitle);
+  const notes = new NoteQueue(noteTexts);
   const levelOne = pieces.some(
     (piece) => typeof piece !== 'string' && 'heading' in piece && piece.level === 1 && !isPartHeading(piece.heading),
   );
   const chapterLevel = levelOne ? 1 : 2;
   pieces.forEach((piece, index) => {
-    if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index));
-    else if ('heading' in piece) readHeading(builder, piece.heading, piece.level, chapterLevel);
-    else if ('quote' in piece) {
+    if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index), notes);
+    else if ('heading' in piece) {
+      notes.skip(piece.heading);
+      readHeading(builder, piece.heading.replaceAll(noteMark, ''), piece.level, chapterLevel);
+    } else if ('quote' in piece) {
       builder.chapterOpen = true;
-      builder.document.appendText(piece.quote);
+      notes.append(builder, piece.quote);
       builder.document.endLine({ blockquote: true });
     } else builder.flushChapter();
   });

@@ -71,7 +71,7 @@ export function saltRoadReading(book: ImportedBook): SaltRoadReading {
 
 /** The reading every format should give: what a format cannot keep, its review names. */
 export function expectedSaltRoad(format: SaltRoadFormat): SaltRoadReading {
-  const notes = format === 'doc' ? 0 : 1;
+  const notes = 1;
   const picture = format === 'doc' || format === 'rtf' ? 0 : 1;
   const leftOut = {
     docx: [],
@@ -79,7 +79,7 @@ export function expectedSaltRoad(format: SaltRoadFormat): SaltRoadReading {
     epub: [],
     html: [],
     rtf: ['content.importedPicturesDropped'],
-    doc: ['content.importedFormattingDropped', 'content.importedFootnotesDropped', 'content.importedPicturesDropped'],
+    doc: ['content.importedFormattingDropped', 'content.importedPicturesDropped'],
   }[format];
   return {
     title: 'The Salt Road Ledger',
