@@ -64,7 +64,7 @@ describe.skipIf(!toolsInstalled('pandoc', 'soffice'))('what an import keeps of a
     ['epub', pandoc('epub'), { ...whole, ...note, pictures: 1, leftOut: [] }],
     ['html', pandoc('html', ['-s', '--self-contained']), { ...whole, ...note, pictures: 1, leftOut: [] }],
     ['md', async () => new TextEncoder().encode(source), { ...whole, ...note, pictures: 0, leftOut: [picturesDropped] }],
-    ['rtf', pandoc('rtf', ['-s']), { ...whole, ...note, pictures: 0, leftOut: [picturesDropped] }],
+    ['rtf', pandoc('rtf', ['-s']), { ...whole, ...note, pictures: 1, leftOut: [] }],
     [
       'doc',
       async () => word97File(await pandocFile(source, 'docx'), 'docx'),

@@ -125,10 +125,11 @@ describe('the imports facade over a real database', () => {
       ],
     ],
     [
-      'rtf',
+      'doc',
       [
         'Brought in: 2 footnotes and 0 pictures.',
         'The title page’s line “March 2026” was left out: a book keeps only its title and author.',
+        'The text’s formatting (bold, italic, fonts and sizes) could not be read and was left out.',
         'Some pictures in this file could not be kept and were left out.',
       ],
     ],
