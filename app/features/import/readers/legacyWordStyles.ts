@@ -64,10 +64,12 @@ export function readParagraphRuns(word: Bytes, binTable: Bytes): StyledRun[] {
     const base = (binTable.u32((pages + 1) * 4 + page * 4) & 0x3fffff) * pageSize;
     if (base + pageSize > word.data.length) continue;
     const count = word.u8(base + pageSize - 1);
+    // A page whose runs would not fit in it is damaged: its paragraphs keep the normal style.
+    if ((count + 1) * 4 + count * 13 >= pageSize) continue;
     for (let run = 0; run < count; run += 1) {
       const offset = word.u8(base + (count + 1) * 4 + run * 13) * 2;
       let style = 0;
-      if (offset > 0) {
+      if (offset > 0 && offset + 4 <= pageSize - 1) {
         const size = word.u8(base + offset);
         style = word.u16(base + offset + (size === 0 ? 2 : 1));
       }
