@@ -1,13 +1,14 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { strToU8, zipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import { pandocFile } from '../app/features/import/core/testing/pandocFixture';
+import { keptSaltRoad } from '../app/features/import/core/testing/saltRoadBook';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
@@ -155,6 +156,87 @@ describe('importing a manuscript in the browser', () => {
       await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
       await page.close();
     }
+  });
+
+  it.each([
+    { format: 'docx', name: 'wide', width: 1400, height: 900 },
+    { format: 'odt', name: 'narrow', width: 420, height: 860 },
+    { format: 'epub', name: 'wide', width: 1400, height: 900 },
+    { format: 'html', name: 'narrow', width: 420, height: 860 },
+    { format: 'rtf', name: 'wide', width: 1400, height: 900 },
+  ] as const)('draws the picture of a $format and shows its footnotes in the chapter, and keeps the picture once typed in ($name)', async ({
+    format,
+    ...viewport
+  }) => {
+    const page = await homePage(`import-picture-${format}`, viewport);
+    await chooseImport(page, `Salt Road.${format}`, await keptSaltRoad(format));
+    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+    await page.locator('[data-key="import-review-import"]').click();
+    await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(0);
+    await page.locator('[data-key="chapter-row-title"]', { hasText: 'The Harbour' }).click();
+    const editor = page.locator('[data-key="manuscript-editor"]');
+    await expect.poll(() => editor.locator('[data-key="chapter-picture"] canvas[data-part="media-image"]').count(), wait).toBe(1);
+    await expect.poll(() => page.locator('[data-key="chapter-footnote-1"]').textContent(), wait).toBe('The tide turned early that year.');
+    if (shots) await page.screenshot({ path: `${shots}/import-picture-${format}-${viewport.name}.png` });
+    expect(await editor.innerText()).not.toContain('\u25A1');
+
+    await editor.locator('[contenteditable="true"]').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' The gulls followed.');
+    await expect.poll(() => page.locator('[data-key="editor-status"]').getAttribute('data-status'), wait).toBe('saved');
+    const chapterId = (await page.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id')) ?? '';
+    const stored = await api.manuscript.getChapter(chapterId);
+    expect(stored?.contentDelta).toContain('The gulls followed.');
+    expect(stored?.contentDelta).toMatch(/"image":"local:/);
+    const written = await api.export.write({ chapterId }, 'epub');
+    const pieces: Uint8Array[] = [];
+    for (let index = 0; index < written.pieceCount; index++) pieces.push(await api.export.readPiece(written.exportId, index));
+    const entries = Object.keys(unzipSync(Buffer.concat(pieces)));
+    expect(entries.filter((entry) => /\.(png|jpe?g|webp)$/.test(entry))).toHaveLength(1);
+    await page.close();
+  });
+
+  it('gives each of several imports of one book its own address, and keeps those waiting for review on home after a reload', async () => {
+    const page = await homePage('import-waiting', { width: 1400, height: 900 });
+    const docx = await keptSaltRoad('docx');
+    const addresses: string[] = [];
+    for (const name of ['first.docx', 'second.docx', 'third.docx']) {
+      await chooseImport(page, name, docx);
+      await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+      addresses.push(new URL(page.url()).pathname);
+      await openLocation(page, program, '/');
+      await expect.poll(() => page.locator('[data-key="home-new-project"]').count(), wait).toBe(1);
+    }
+    expect(new Set(addresses).size).toBe(3);
+    const waiting = (await firstValueFrom(api.library.books$()))
+      .filter((book) => book.tags.includes('import_pending') && book.title === 'The Salt Road Ledger')
+      .sort((a, b) => a.createdAt - b.createdAt);
+    expect(waiting).toHaveLength(3);
+
+    const shownBook = () => page.locator('[data-key="book-contents"]').getAttribute('data-book-id');
+    for (const [index, address] of addresses.entries()) {
+      await openLocation(page, program, address);
+      await expect.poll(shownBook, wait).toBe(waiting[index]?.id);
+    }
+
+    await openLocation(page, program, '/');
+    await page.reload();
+    const rows = page.locator('[data-key="home-pending-imports"] li', { hasText: 'The Salt Road Ledger' });
+    await expect.poll(() => rows.count(), wait).toBe(3);
+    if (shots) {
+      await page.screenshot({ path: `${shots}/import-waiting-wide.png` });
+      await page.setViewportSize({ width: 420, height: 860 });
+      await page.screenshot({ path: `${shots}/import-waiting-narrow.png` });
+    }
+    for (const book of waiting) {
+      await page.locator(`[data-key="home-pending-review-${book.id}"]`).click();
+      await expect.poll(shownBook, wait).toBe(book.id);
+      await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
+      await page.locator('[data-key="import-review-cancel"]').click();
+      await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
+    }
+    await expect.poll(() => rows.count(), wait).toBe(0);
+    await page.close();
   });
 
   it('imports a Scrivener project file with the folder the writer chooses for it', async () => {

@@ -14,6 +14,7 @@ import type { PdfManuscriptWriter } from '../app/features/export/exportFiles';
 import { importFile } from '../app/features/import/core/importFile';
 import { officeHtml, officePdf, officeText } from '../app/features/import/core/testing/officeFixture';
 import type { ExportFormat } from '../app/features/library/chapterExportFiles';
+import { checkImports } from './checkImports';
 
 const run = promisify(execFile);
 
@@ -226,6 +227,9 @@ export async function main(): Promise<void> {
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
+  // Our own imports read what the converters write: they need both converters.
+  if ((await installed('pandoc')) && (await installed('soffice'))) failures += await checkImports();
+  else console.log('skipped imports: pandoc or soffice not installed');
   if (present.length === 0) console.log('\nNo reader is installed: nothing was read.');
   else
     console.log(

@@ -9,6 +9,8 @@ export interface TitledChapters {
   readonly title: string | undefined;
   readonly author: string | undefined;
   readonly chapters: ImportedChapter[];
+  /** The title block's lines that are neither its title nor its author, such as a date: the book keeps no place for them. */
+  readonly leftOut: readonly string[];
 }
 
 const bylinePattern = /^(?:by|author:?)\s+(.+)$/i;
@@ -27,7 +29,7 @@ export function takeTitleBlock(
 ): TitledChapters {
   const [first, ...rest] = chapters;
   const [start, next] = starts;
-  const unchanged = { title: knownTitle, author: knownAuthor, chapters: [...chapters] };
+  const unchanged = { title: knownTitle, author: knownAuthor, chapters: [...chapters], leftOut: [] };
   if (first === undefined) return unchanged;
   const lines = first.plainText
     .split('\n')
@@ -52,5 +54,7 @@ export function takeTitleBlock(
   const title = knownTitle ?? block[0];
   const byline = block.map((line) => bylinePattern.exec(line)?.[1]?.trim()).find((name) => name !== undefined);
   const named = block.find((line) => !same(line, title) && !/\d/.test(line));
-  return { title, author: knownAuthor ?? byline ?? named, chapters: rest };
+  const author = knownAuthor ?? byline ?? named;
+  const kept = (line: string) => same(line, title) || same(line, author) || bylinePattern.test(line);
+  return { title, author, chapters: rest, leftOut: block.filter((line) => !kept(line)) };
 }

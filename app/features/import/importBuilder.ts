@@ -56,6 +56,8 @@ export class ImportBuilder {
   private chapterStart: ChapterStart = 'untitled';
   /** What the file held that the reader could not keep, told in the import's review. */
   readonly leftOut = new Set<ImportLeftOut>();
+  /** Lines of the file's title block that a book has no place for, such as its date. */
+  readonly titleLinesLeftOut: string[] = [];
 
   constructor(readonly fallbackTitle: string) {}
 
@@ -143,7 +145,10 @@ export class ImportBuilder {
       title: titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title),
       chapters: titled.chapters,
       author: titled.author ?? null,
-      warnings: [...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
+      warnings: [
+        ...[...this.titleLinesLeftOut, ...titled.leftOut].map((line) => translate('content.importedTitleBlockLineDropped', { line })),
+        ...[...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
+      ],
     };
   }
 }

@@ -6,6 +6,7 @@ import {
   ManuscriptExportActions,
   type ManuscriptExportHost,
   manuscriptAuthor,
+  manuscriptDescription,
   manuscriptFileName,
   partManuscriptTitle,
 } from './manuscriptExport';
@@ -28,6 +29,15 @@ describe('the manuscript names and metadata', () => {
     ['no author at all', ' ', 'A gothic tale.', 'book', undefined],
   ] as const)('takes %s', (_case, name, description, scope, author) => {
     expect(manuscriptAuthor(name, description, scope)).toBe(author);
+  });
+
+  it.each([
+    ['Author: Mary Shelley', ''],
+    ['  author:  Mary Shelley ', ''],
+    ['Author: Mary Shelley\nA gothic tale.', 'Author: Mary Shelley\nA gothic tale.'],
+    ['A gothic tale.', 'A gothic tale.'],
+  ])('writes the description %j as %j, an author line alone being the author', (description, written) => {
+    expect(manuscriptDescription(description)).toBe(written);
   });
 
   it('titles a part after its book, or the default title when the book is gone', () => {

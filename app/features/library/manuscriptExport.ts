@@ -27,6 +27,11 @@ export function manuscriptAuthor(displayName: string, description: string, scope
   return named === '' ? undefined : named;
 }
 
+/** The description an export writes: none when the description is only the author line, which the export names as its author. */
+export function manuscriptDescription(description: string): string {
+  return authorLine.test(description.trim()) ? '' : description;
+}
+
 /** A part's manuscript is titled after its book and itself. */
 export function partManuscriptTitle(bookTitle: string | undefined, partName: string): string {
   return `${bookTitle ?? missingBookTitle} - ${partName}`;

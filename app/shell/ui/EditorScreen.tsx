@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { textLimits } from '../../common/argumentSchemas';
 import { cssColour } from '../../common/colourValues';
 import { userFacingMessage } from '../../common/errorMessages';
@@ -16,6 +16,7 @@ import { textColumn } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
 import { toolbarAtTopFor } from '../../editor/sidebarLayout';
+import { ChapterFootnotes } from '../../editor/ui/ChapterFootnotes';
 import { ChapterInTrashBanner } from '../../editor/ui/ChapterInTrashBanner';
 import { cssFontFamily } from '../../editor/ui/cssFontFamily';
 import { EditorToolbar } from '../../editor/ui/EditorToolbar';
@@ -23,6 +24,7 @@ import { JumpToBottomButton } from '../../editor/ui/JumpToBottomButton';
 import { ManuscriptEditorWidget } from '../../editor/ui/ManuscriptEditorWidget';
 import type { ManuscriptView } from '../../editor/ui/manuscriptView';
 import { NotesPanelHost } from '../../editor/ui/NotesPanelHost';
+import { pictureEmbedDrawing } from '../../editor/ui/pictureEmbedDrawing';
 import { scrollToEnd } from '../../editor/ui/searchReveal';
 import { useSidebars } from '../../editor/ui/sidebarState';
 import { TocNoteBanner } from '../../editor/ui/TocNoteBanner';
@@ -102,6 +104,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   const area = useRef<HTMLDivElement>(null);
   const books = latestValue(useStream((source) => source.library.books$(), [])) ?? noneYet;
   const { ownClipboard, hostClipboard, menuClipboard, menuWriter } = useEditorClipboards(api);
+  const pictures = useMemo(() => pictureEmbedDrawing(api), [api]);
   const summaries = latestValue(useChapterSummaries(bookId)) ?? noneYet;
   const { appearance, categoryColours, savedOffset, boxesOn, tocNoteDismissed } = useEditorSettings(bookId, chapterId);
   // Hidden at the press, before the stored dismissal comes back in the settings.
@@ -350,6 +353,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
               ownClipboard={ownClipboard}
               menuClipboard={menuClipboard}
               onView={onView}
+              imageDrawer={pictures}
               callbacks={{
                 onComposing: (composing) => session?.setComposing(composing),
                 onSelection: (range) => session?.setSelectionActive(range),
@@ -366,6 +370,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
                 scrollViewport: () => area.current,
               }}
             />
+            {chapter !== undefined && (
+              <ChapterFootnotes footnotesJson={chapter.footnotesJson} lastBackupDelta={chapter.lastBackupDelta} translate={translate} />
+            )}
             <div style={{ height: Math.min(320, Math.max(160, windowSize.height * 0.35)) }} />
           </div>
         </div>

@@ -8,7 +8,6 @@ import type { CourseRecord } from '../../features/courses/courseRecord';
 import { useManuscriptImport } from '../../features/import/ui/useManuscriptImport';
 import { openContests } from '../../features/library/writingContest';
 import { CONTESTS_TAB, COURSES_TAB, coursesBadgeCount, projectsBadgeCount } from '../../frame/homeTabs';
-import { libraryBooks } from '../../frame/libraryView';
 import { ListSkeleton } from '../../frame/ui/placeholders/RouteLoadingScreen';
 import { type ContestListState, ContestsTab } from './ContestsTab';
 import { type CourseListState, CoursesTab } from './CoursesTab';
@@ -62,7 +61,8 @@ export function HomePage() {
   const bookList = books.status === 'value' || books.status === 'ended' ? books.value : undefined;
   const currentBooks = useRef(bookList ?? []);
   currentBooks.current = bookList ?? [];
-  const importFile = useManuscriptImport(useCallback(() => libraryBooks(currentBooks.current), []));
+  // Addresses are made among every book, those waiting for review too, as the route resolves them.
+  const importFile = useManuscriptImport(useCallback(() => currentBooks.current, []));
   const onManuscriptDropped = (file: DroppedManuscript) => void importFile(file);
   const actions = useLibraryActions(bookList ?? []);
   const projects =

@@ -13,6 +13,7 @@ import { showToast } from '../../common/ui/toast';
 import { useMeasuredWidth } from '../../common/ui/useMeasuredWidth';
 import { useMounted } from '../../common/ui/useMounted';
 import { pickManuscriptFile } from '../../features/import/ui/manuscriptPicker';
+import { PendingImports } from '../../features/import/ui/PendingImports';
 import { useManuscriptImport } from '../../features/import/ui/useManuscriptImport';
 import { LibraryActions } from '../../features/library/libraryActions';
 import { ManuscriptExportActions } from '../../features/library/manuscriptExport';
@@ -20,6 +21,7 @@ import { BookCard } from '../../features/library/ui/BookCard';
 import { manuscriptExportHost } from '../../features/library/ui/manuscriptExportHost';
 import type { ProjectFlowHost } from '../../features/library/ui/projectFlows';
 import { useShareAction } from '../../features/sharing/ui/SharingScope';
+import { isImportPending } from '../../frame/homeTabs';
 import {
   bookMatchesQuery,
   committedOrder,
@@ -60,7 +62,8 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
   const mounted = useMounted();
   const current = useRef(books);
   current.current = books;
-  const importFile = useManuscriptImport(useCallback(() => libraryBooks(current.current), []));
+  // Addresses are made among every book, those waiting for review too, as the route resolves them.
+  const importFile = useManuscriptImport(useCallback(() => current.current, []));
   return useMemo(() => {
     const flowsFailed = (error: unknown) => {
       if (mounted.current) showToast(loadFailureText(translate, error));
@@ -78,7 +81,7 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
       isMounted: () => mounted.current,
     };
     const actions: LibraryActions = new LibraryActions({
-      books: () => libraryBooks(current.current),
+      books: () => current.current,
       navigate: (path, extra) => pages.push(path, extra),
       exportBook: (book) =>
         new ManuscriptExportActions(
@@ -133,6 +136,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
   const [pendingBookOrder, setPendingBookOrder] = useState<readonly string[] | undefined>(undefined);
 
   const library = libraryBooks(books);
+  const pending = books.filter((book) => isImportPending(book)).sort((a, b) => a.createdAt - b.createdAt);
   const saved = useSavedOrder(
     settings.status === 'value' || settings.status === 'ended' ? (settings.value?.bookOrder ?? noOrder) : noOrder,
     showToast,
@@ -364,6 +368,14 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
           />
         </output>
       ) : null}
+      <PendingImports
+        books={pending}
+        translate={translate}
+        onReview={(bookId) => {
+          const book = pending.find((entry) => entry.id === bookId);
+          if (book !== undefined) actions.openBook(book);
+        }}
+      />
       <div className={styles.content}>{content}</div>
     </div>
   );

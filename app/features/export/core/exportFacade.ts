@@ -6,7 +6,7 @@ import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import type { Chapter } from '../../../data/rowRecords';
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { storedOrDerivedPartId } from '../../../sync/partId';
-import { manuscriptAuthor } from '../../library/manuscriptExport';
+import { manuscriptAuthor, manuscriptDescription } from '../../library/manuscriptExport';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { sniffImageMimeType } from '../coverType';
 import { type ExportFacade, exportArguments } from '../exportApi';
@@ -107,7 +107,7 @@ async function readManuscript(current: WorkspaceScope, target: { readonly bookId
   const info: ManuscriptInfo = {
     identifier: target.partName === undefined ? book.id : storedOrDerivedPartId(book.id, target.partName, first?.partId),
     ...(author === undefined ? {} : { author }),
-    description: book.description,
+    description: manuscriptDescription(book.description),
     genre: book.genre,
     language: 'en',
     ...(coverBytes === undefined || coverBytes.length === 0 ? {} : { coverBytes, coverMediaType: sniffImageMimeType(coverBytes) }),

@@ -202,6 +202,23 @@ describe('the DOCX reader', () => {
     ]);
   });
 
+  it.each([
+    ['BlockText', 'Block Text'],
+    ['Quote', 'Quote'],
+    ['IntenseQuote', 'Intense Quote'],
+    ['Zitat', 'Quote'],
+  ])('reads a paragraph of the %s style as a quote', async (id, name) => {
+    const styles = `<w:style w:type="paragraph" w:styleId="${id}"><w:name w:val="${name}"/></w:style>`;
+    const book = await importFile(
+      'story.docx',
+      docx([p('Words come first.'), styled(id, 'Salt is worth more than silver.')].join(''), styles),
+    );
+    expect(table(book)[0]?.[2]).toEqual([
+      { insert: 'Words come first.\nSalt is worth more than silver.' },
+      { insert: '\n', attributes: { blockquote: true } },
+    ]);
+  });
+
   it.each<[string, Uint8Array, string | RegExp]>([
     ['no document part', zipSync({ 'word/styles.xml': strToU8('<x/>') }), 'This DOCX file has no document content.'],
     ['no text', docx(p('')), 'No readable text was found in this file.'],

@@ -3,32 +3,46 @@ import type { ImportedBook } from '../../../manuscript/importedBook';
 import { ArchiveFailureError, type ArchivePrefix, archivePrefixes, type ImportArchive } from '../importArchive';
 import { importExtension, importFallbackTitle } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
-import { decodeImportText, encodeUtf8 } from '../importText';
+import { decodeImportText } from '../importText';
 import { projectFolderReader } from '../projectFolder';
 import { archiveProjectReader, importHtmlArchive, scrivenerManifest, scrivenerTitle } from '../readers/archiveImport';
 import { readDocx } from '../readers/docxReader';
 import { readEpub } from '../readers/epubReader';
 import { readHtmlFile } from '../readers/htmlReader';
-import { readLegacyWord } from '../readers/legacyWordReader';
+import { type LegacyWordParagraph, readLegacyWord } from '../readers/legacyWordReader';
 import { readMarkdown } from '../readers/markdownReader';
 import { readOdt } from '../readers/odtReader';
-import { readPlainText } from '../readers/plainTextReader';
+import { readPlainText, readTextPieces, type TextPiece, textPieces } from '../readers/plainTextReader';
 import { readRtfFile } from '../readers/rtfReader';
 import { importScrivenerProject } from '../readers/scrivenerProject';
 import { openImportArchive } from './archiveOpening';
 import { decodeCodePage } from './codePages';
 
-const legacyWarning = 'Legacy Word imports preserve text and chapter breaks. Complex formatting and embedded media may be omitted.';
+/** The pieces of a Word 97–2003 document's paragraphs: styled headings and quotes, the rest as lines of text. */
+function legacyWordPieces(paragraphs: readonly LegacyWordParagraph[]): TextPiece[] {
+  return paragraphs.flatMap(({ text, style }): TextPiece[] => {
+    if (style.kind === 'heading' && text.trim() !== '') return [{ heading: text.replace(/\s+/g, ' '), level: style.level }];
+    if (style.kind === 'quote' && text.trim() !== '') return text.split('\n').map((line) => ({ quote: line }));
+    return textPieces(text.split('\n'));
+  });
+}
 
-/** Many files named ".doc" hold RTF or HTML; a real Word 97–2003 file gives its text, read as plain text. */
+/**
+ * Many files named ".doc" hold RTF or HTML; a real Word 97–2003 file gives its paragraphs, by their styles. The
+ * review names what such a file brings that is not read: its character formatting, endnotes and pictures.
+ */
 function readWordFile(title: string, bytes: Uint8Array): ImportedBook {
   const head = decodeImportText(bytes.subarray(0, 256)).trimStart();
   if (head.startsWith('{\\rtf')) return readRtfFile(title, bytes, decodeCodePage);
   if (head.startsWith('<')) return readHtmlFile(title, bytes);
-  const { text, hasNotes } = readLegacyWord(bytes);
-  const book = readPlainText(title, encodeUtf8(text));
-  // Its notes' text is not read: the review names them as left out.
-  return { ...book, author: null, warnings: [legacyWarning, ...(hasNotes ? [translate('content.importedFootnotesDropped')] : [])] };
+  const { paragraphs, footnotes, hasNotes, hasPictures } = readLegacyWord(bytes);
+  const book = readTextPieces(title, legacyWordPieces(paragraphs), footnotes);
+  const leftOut = [
+    'content.importedFormattingDropped',
+    ...(hasNotes ? ['content.importedFootnotesDropped'] : []),
+    ...(hasPictures ? ['content.importedPicturesDropped'] : []),
+  ];
+  return { ...book, warnings: [...book.warnings, ...leftOut.map((key) => translate(key))] };
 }
 
 /** Opens an archive whose failures the caller names with its own prefix. */

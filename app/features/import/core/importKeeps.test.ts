@@ -35,8 +35,7 @@ const source = [
 ].join('\n');
 
 const picturesDropped = translate('content.importedPicturesDropped');
-const footnotesDropped = translate('content.importedFootnotesDropped');
-const legacy = 'Legacy Word imports preserve text and chapter breaks. Complex formatting and embedded media may be omitted.';
+const formattingDropped = translate('content.importedFormattingDropped');
 
 /** What a reader kept of the book: its name, its chapters, their footnotes and pictures, and what it says it left out. */
 function kept(book: ImportedBook) {
@@ -65,18 +64,11 @@ describe.skipIf(!toolsInstalled('pandoc', 'soffice'))('what an import keeps of a
     ['epub', pandoc('epub'), { ...whole, ...note, pictures: 1, leftOut: [] }],
     ['html', pandoc('html', ['-s', '--self-contained']), { ...whole, ...note, pictures: 1, leftOut: [] }],
     ['md', async () => new TextEncoder().encode(source), { ...whole, ...note, pictures: 0, leftOut: [picturesDropped] }],
-    ['rtf', pandoc('rtf', ['-s']), { ...whole, ...note, pictures: 0, leftOut: [picturesDropped] }],
+    ['rtf', pandoc('rtf', ['-s']), { ...whole, ...note, pictures: 1, leftOut: [] }],
     [
       'doc',
       async () => word97File(await pandocFile(source, 'docx'), 'docx'),
-      {
-        named: ['book', null],
-        chapters: ['The Salt Road'],
-        footnotes: [],
-        marked: false,
-        pictures: 0,
-        leftOut: [legacy, footnotesDropped],
-      },
+      { ...whole, ...note, pictures: 0, leftOut: [formattingDropped, picturesDropped] },
     ],
   ])(
     'a %s file',

@@ -7,6 +7,7 @@ import { importExtension, isSupportedImportExtension, unsupportedImportMessage }
 import { ImportFormatError } from '../importFormatError';
 import type { ImportOutcome } from '../importsApi';
 import { PROJECT_FOLDER_FILE_LIMIT, projectRelativePath } from '../projectFolder';
+import { importTally } from './importTally';
 import type { importTasks } from './importTasks';
 
 /** The most a transfer may bring: what the largest archive may unpack to. */
@@ -124,7 +125,7 @@ export class ImportService {
         bookId: stored.book.id,
         title: stored.book.title,
         createdAt: stored.book.createdAt,
-        warnings: [...book.warnings, ...stored.notices],
+        warnings: [...[importTally(book)].filter((tally) => tally !== undefined), ...book.warnings, ...stored.notices],
       };
     } finally {
       this.transfers.delete(transferId);

@@ -10,6 +10,7 @@ import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
 import { encodeUtf8 } from '../importText';
+import { keptSaltRoad, type SaltRoadFormat } from './testing/saltRoadBook';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;
@@ -113,6 +114,28 @@ describe('the imports facade over a real database', () => {
     expect(images[0]?.image).toMatch(/^local:[0-9a-f-]{36}$/);
     const [cached] = await rows('SELECT mime_type FROM local_media_cache WHERE media_id = ?', [images[0]?.image ?? '']);
     expect(cached?.mime_type).toMatch(/^image\//);
+  });
+
+  it.each([
+    [
+      'docx',
+      [
+        'Brought in: 2 footnotes and 1 picture.',
+        'The title page’s line “March 2026” was left out: a book keeps only its title and author.',
+      ],
+    ],
+    [
+      'doc',
+      [
+        'Brought in: 2 footnotes and 0 pictures.',
+        'The title page’s line “March 2026” was left out: a book keeps only its title and author.',
+        'The text’s formatting (bold, italic, fonts and sizes) could not be read and was left out.',
+        'Some pictures in this file could not be kept and were left out.',
+      ],
+    ],
+  ])('names in the review how many footnotes and pictures a %s brought and what it left out', async (format, warnings) => {
+    const { outcome } = await sendFile(`salt-road.${format}`, await keptSaltRoad(format as SaltRoadFormat), 4096);
+    expect((await outcome).warnings).toEqual(warnings);
   });
 
   it("takes a project file with its folder's files, and refuses a path that leaves the folder", async () => {

@@ -2,6 +2,7 @@ import CFB from 'cfb';
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { OUTSIDE_READER_TIMEOUT_MS, toolsInstalled } from '../../../common/core/testing/installedTools';
+import { translate } from '../../../common/l10n/translations';
 import { importFile } from './importFile';
 import { word97File } from './testing/officeFixture';
 import { pandocFile } from './testing/pandocFixture';
@@ -46,9 +47,7 @@ describe('the legacy Word path', () => {
         'Chapter One\n\nIt began [here](https://x.test).\n\n| a | b |\n|---|---|\n| c | d |\n\nAfter the table.\n\nChapter Two\n\nThe next page goes on.\n';
       const doc = await word97File(await pandocFile(markdown, 'docx'), 'docx');
       const book = await importFile('old.doc', doc);
-      expect(book.warnings).toEqual([
-        'Legacy Word imports preserve text and chapter breaks. Complex formatting and embedded media may be omitted.',
-      ]);
+      expect(book.warnings).toEqual([translate('content.importedFormattingDropped')]);
       expect(book.chapters.map((chapter) => chapter.title)).toEqual(['Chapter One', 'Chapter Two']);
       expect(book.chapters[0]?.plainText).toContain('It began here.');
       expect(book.chapters[0]?.plainText).toContain('a\tb');

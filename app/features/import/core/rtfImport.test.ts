@@ -1,8 +1,13 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { translate } from '../../../common/l10n/translations';
+import { encodeBase64 } from '../../../common/mediaSource';
 import { decodeRtfBytes } from '../readers/rtfText';
 import { decodeCodePage } from './codePages';
 import { importFile } from './importFile';
+import { smallPng as png } from './testing/pictureFixture';
+
+const pngHex = [...png].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 
 const latin = (text: string) => Uint8Array.from([...text].map((character) => character.charCodeAt(0) & 0xff));
 const read = (rtf: string) => importFile('story.rtf', latin(rtf));
@@ -111,6 +116,25 @@ describe('the RTF reader', () => {
     ['{\\rtf1 {\\info{\\title T}}}', 'No readable text was found in this file.'],
   ])('fails on %j', async (rtf, message) => {
     await expect(importFile('x.rtf', strToU8(rtf))).rejects.toThrow(message);
+  });
+
+  it.each<[string, string, unknown[], string[]]>([
+    [
+      'a PNG picture where it stands',
+      `{\\rtf1 Before.{\\pict\\pngblip\\picw8\\pich8 {\\*\\blipuid 0a0b}${pngHex}} After.\\par}`,
+      [{ insert: 'Before.' }, { insert: { image: `data:image/png;base64,${encodeBase64(png)}` } }, { insert: ' After.\n' }],
+      [],
+    ],
+    [
+      'one picture given twice for older readers',
+      `{\\rtf1 A{\\*\\shppict{\\pict\\pngblip ${pngHex}}}{\\nonshppict{\\pict\\wmetafile8 0100}}\\par}`,
+      [{ insert: 'A' }, { insert: { image: `data:image/png;base64,${encodeBase64(png)}` } }, { insert: '\n' }],
+      [],
+    ],
+    ['a metafile', '{\\rtf1 A{\\pict\\wmetafile8 01000900}\\par}', [{ insert: 'A\n' }], [translate('content.importedPicturesDropped')]],
+  ])('reads %s', async (_name, rtf, expected, warnings) => {
+    const book = await read(rtf);
+    expect([JSON.parse(book.chapters[0]?.contentJson ?? ''), book.warnings]).toEqual([expected, warnings]);
   });
 
   it('accepts 256 nested groups', async () => {

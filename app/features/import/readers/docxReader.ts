@@ -326,7 +326,7 @@ class DocxReading {
     content.emitParagraphContent(block, undefined, split, this.styleRunAttributes.get(styleId.toLowerCase()) ?? {});
     if (level !== undefined) line.header = this.chapterLevel !== undefined && level > this.chapterLevel ? level - this.chapterLevel : level;
     const indent = wholeNumber(wordAttribute(properties === undefined ? undefined : childNamed(properties, 'ind'), 'left'));
-    if (styleName.includes('quote') || (indent !== undefined && indent > 719 && level === undefined)) line.blockquote = true;
+    if (isQuoteStyle(styleName) || (indent !== undefined && indent > 719 && level === undefined)) line.blockquote = true;
     if (isList) {
       const listLevel = wholeNumber(wordAttribute(numbering === undefined ? undefined : childNamed(numbering, 'ilvl'), 'val')) ?? 0;
       let kind: string | undefined = 'bullet';
@@ -343,6 +343,11 @@ class DocxReading {
     builder.document.endLine(line);
     if (after !== undefined && after > 99 && !isList) builder.document.endLine();
   }
+}
+
+/** Word's "Quote" and "Intense Quote" and the "Block Text" a converter writes for a quotation. */
+function isQuoteStyle(styleName: string): boolean {
+  return styleName.includes('quote') || styleName.replace(/[\s_-]/g, '') === 'blocktext';
 }
 
 /** A picture of the package as data, by its relationship's target beside the document; none when it is no picture a page shows. */

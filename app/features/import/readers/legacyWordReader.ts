@@ -1,39 +1,14 @@
 // The text of a Word 97–2003 document: our own reader of its compound file, then the piece table of the main text.
-import { ImportFormatError } from '../importFormatError';
 import { windows1252Character } from '../importText';
+import { Bytes, fail } from './legacyWordBytes';
+import { type ParagraphKind, readParagraphRuns, readStyleSheet, styleAt } from './legacyWordStyles';
+// Word marks an automatically numbered note with U+0002 where it is referred to and at the start of its text; the
+// text reader takes the same mark.
+import { noteMark } from './plainTextReader';
 
 const END_OF_CHAIN = 0xfffffffa;
 const STREAM_LIMIT = 268_435_456;
 const signature = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
-
-function fail(message: string): never {
-  throw new ImportFormatError(message);
-}
-
-const truncated = () => fail('This Word document is truncated or damaged.');
-
-/** Little-endian reads that fail as a damaged document when they run past the end. */
-class Bytes {
-  constructor(readonly data: Uint8Array) {}
-
-  u8(at: number): number {
-    if (at < 0 || at >= this.data.length) truncated();
-    return this.data[at] as number;
-  }
-
-  u16(at: number): number {
-    return this.u8(at) | (this.u8(at + 1) << 8);
-  }
-
-  u32(at: number): number {
-    return (this.u16(at) | (this.u16(at + 2) << 16)) >>> 0;
-  }
-
-  slice(at: number, length: number): Uint8Array {
-    if (at < 0 || length < 0 || at + length > this.data.length) truncated();
-    return this.data.subarray(at, at + length);
-  }
-}
 
 export interface CompoundFile {
   readonly bytes: Bytes;
@@ -145,25 +120,66 @@ const fieldWithoutResult = /\x13[^\x13\x15]*\x15/g;
 const lineEnds = /[\r\u000B]/g;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: a cell or row end is U+0007
 const cellEnds = /\u0007/g;
-// biome-ignore lint/suspicious/noControlCharactersInRegex: the leftover marks are control characters
-const leftoverControls = /[\x00-\x08\x0e-\x1f]/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the leftover marks are control characters; a note's mark stays
+const leftoverControls = /[\x00\x01\x03-\x08\x0e-\x1f]/g;
+
+/** Field instructions cut out, keeping the paragraph marks inside them so that each mark keeps its paragraph's style. */
+function withoutFields(text: string): string {
+  const keepMarks = (field: string) => field.replace(/[^\r]/g, '');
+  return text.replace(fieldWithResult, keepMarks).replace(fieldWithoutResult, keepMarks);
+}
 
 function cleaned(text: string): string {
-  return text
-    .replace(fieldWithResult, '')
-    .replace(fieldWithoutResult, '')
-    .replace(lineEnds, '\n')
-    .replace(cellEnds, '\t')
-    .replace(leftoverControls, '');
+  return text.replace(lineEnds, '\n').replace(cellEnds, '\t').replace(leftoverControls, '');
 }
 
-/** A Word 97–2003 document's main text, and whether it holds footnotes or endnotes, whose text lies past it. */
-export interface LegacyWordText {
+// biome-ignore lint/suspicious/noControlCharactersInRegex: a picture stands in the text as U+0001, a drawing as U+0008
+const pictureMarks = /[\u0001\u0008]/;
+
+/** One paragraph of the main text, its line breaks as line feeds, and what its style makes of it. */
+export interface LegacyWordParagraph {
   readonly text: string;
-  readonly hasNotes: boolean;
+  readonly style: ParagraphKind;
 }
 
-/** The main text of a Word 97–2003 document, field instructions cut out; paragraph ends become line feeds. */
+/**
+ * A Word 97–2003 document's main text by paragraphs, and whether it holds footnotes or endnotes, whose text lies
+ * past it, or pictures, which are not read.
+ */
+export interface LegacyWordText {
+  readonly paragraphs: readonly LegacyWordParagraph[];
+  /** The footnotes' texts, in the order of the reference marks left in the paragraphs. */
+  readonly footnotes: readonly string[];
+  /** Whether the file holds notes that were not read: endnotes, or footnotes whose marks could not be matched. */
+  readonly hasNotes: boolean;
+  readonly hasPictures: boolean;
+}
+
+/**
+ * The footnotes' texts in order: the footnote text split at the boundaries its table gives, as many as the
+ * reference table counts, each without its number mark and its closing paragraph mark.
+ */
+function readFootnotes(noteText: string, referenceTable: Bytes, textTable: Bytes): string[] {
+  const count = referenceTable.data.length < 4 ? 0 : Math.floor((referenceTable.data.length - 4) / 6);
+  if (count === 0 || textTable.data.length < 4 * (count + 1)) return [];
+  const notes: string[] = [];
+  for (let note = 0; note < count; note += 1) {
+    const text = noteText.slice(textTable.u32(note * 4), textTable.u32((note + 1) * 4));
+    notes.push(cleaned(withoutFields(text).replaceAll(noteMark, '')).trim());
+  }
+  return notes;
+}
+
+/** A stream of the table stream named by one of the file information block's offset and length pairs. */
+function tablePart(word: Bytes, tableStream: Bytes, pairsAt: number, pair: number): Bytes {
+  const at = pairsAt + 2 + pair * 8;
+  const offset = word.u32(at);
+  const length = word.u32(at + 4);
+  if (length === 0 || offset + length > tableStream.data.length) return new Bytes(new Uint8Array(0));
+  return new Bytes(tableStream.slice(offset, length));
+}
+
+/** The main text of a Word 97–2003 document, field instructions cut out, by paragraphs with their styles. */
 export function readLegacyWord(data: Uint8Array): LegacyWordText {
   const file = openCompoundFile(data);
   const word = new Bytes(readCompoundStream(file, 'WordDocument'));
@@ -174,8 +190,9 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
   const csw = word.u16(32);
   const cslw = word.u16(34 + 2 * csw);
   const characters = word.u32(48 + 2 * csw);
-  // The footnotes' and endnotes' character counts, beside the main text's.
-  const hasNotes = word.u32(52 + 2 * csw) > 0 || word.u32(68 + 2 * csw) > 0;
+  // The footnotes' and endnotes' character counts, beside the main text's; the footnotes' text follows it.
+  const footnoteCharacters = word.u32(52 + 2 * csw);
+  const endnoteCharacters = word.u32(68 + 2 * csw);
   const pairsAt = 36 + 2 * csw + 4 * cslw;
   if (word.u16(pairsAt) < 34) fail('The Word document has no text piece table.');
   const clx = new Bytes(tableStream.slice(word.u32(pairsAt + 266), word.u32(pairsAt + 270)));
@@ -194,24 +211,50 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
   if (size < 4 || (size - 4) % 12 !== 0 || at + 5 + size > clx.data.length) damaged();
   const pieces = new Bytes(clx.slice(at + 5, size));
   const count = (size - 4) / 12;
+  // The style sheet (pair 1) and the paragraph property pages' bin table (pair 13).
+  const styles = readStyleSheet(tablePart(word, tableStream, pairsAt, 1));
+  const runs = styles.length === 0 ? [] : readParagraphRuns(word, tablePart(word, tableStream, pairsAt, 13));
+  const limit = characters + footnoteCharacters;
   let text = '';
+  let noteText = '';
+  const markStyles: number[] = [];
   for (let piece = 0; piece < count; piece += 1) {
     const start = pieces.u32(piece * 4);
     let end = pieces.u32((piece + 1) * 4);
     if (end < start) fail('Invalid Word text range.');
-    if (start >= characters) break;
-    end = Math.min(end, characters);
+    if (start >= limit) break;
+    end = Math.min(end, limit);
     const position = pieces.u32((count + 1) * 4 + piece * 8 + 2);
     const offset = position & 0x3fffffff;
     const length = end - start;
-    if ((position & 0x40000000) !== 0) {
-      const bytes = word.slice(offset / 2, length);
-      for (const byte of bytes) text += String.fromCharCode(windows1252Character(byte));
-    } else {
-      const bytes = word.slice(offset, length * 2);
-      for (let unit = 0; unit < length; unit += 1)
-        text += String.fromCharCode((bytes[2 * unit] as number) | ((bytes[2 * unit + 1] as number) << 8));
+    const narrow = (position & 0x40000000) !== 0;
+    const bytes = narrow ? word.slice(offset / 2, length) : word.slice(offset, length * 2);
+    for (let unit = 0; unit < length; unit += 1) {
+      const code = narrow
+        ? windows1252Character(bytes[unit] as number)
+        : (bytes[2 * unit] as number) | ((bytes[2 * unit + 1] as number) << 8);
+      if (start + unit >= characters) {
+        noteText += String.fromCharCode(code);
+        continue;
+      }
+      if (code === 0x0d) markStyles.push(styleAt(runs, narrow ? offset / 2 + unit : offset + 2 * unit));
+      text += String.fromCharCode(code);
     }
   }
-  return { text: cleaned(text), hasNotes };
+  const footnotes = readFootnotes(noteText, tablePart(word, tableStream, pairsAt, 2), tablePart(word, tableStream, pairsAt, 3));
+  const references = text.split(noteMark).length - 1;
+  // Each reference mark of the text stands for the next footnote; text whose marks do not match them keeps none.
+  const notesKept = endnoteCharacters === 0 && footnotes.length === references;
+  const raw = withoutFields(notesKept ? text : text.replaceAll(noteMark, ''));
+  const paragraphs = raw.split('\r').map((paragraph, index) => ({
+    text: cleaned(paragraph),
+    style: styles[markStyles[index] ?? 0] ?? { kind: 'body' as const },
+  }));
+  if (paragraphs.length > 0 && paragraphs[paragraphs.length - 1]?.text === '') paragraphs.pop();
+  return {
+    paragraphs,
+    footnotes: notesKept ? footnotes : [],
+    hasNotes: !notesKept || endnoteCharacters > 0,
+    hasPictures: pictureMarks.test(raw),
+  };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { translate } from '../../../common/l10n/translations';
 import { readMarkdown } from './markdownReader';
 import { chapterTable, chapterTitles, utf8 } from './readerFixtures';
 
@@ -45,6 +46,14 @@ describe('readMarkdown', () => {
     const book = read(text);
     expect([book.title, book.author, chapterTitles(book)]).toEqual([title, author, titles]);
     expect(chapterTable(book)[0]?.[2]).toEqual([{ insert: firstText }]);
+  });
+
+  it.each([
+    ['a title block', '% The Salt Road\n% Ann Lee\n% March 2026\n\nText.', ['March 2026']],
+    ['front matter', '---\ntitle: The Salt Road\ndate: "2026-03-01"\n---\nText.', ['2026-03-01']],
+    ['a title block without a date', '% The Salt Road\n% Ann Lee\n\nText.', []],
+  ])('names the date of %s as left out', (_name, text, dates) => {
+    expect(read(text).warnings).toEqual(dates.map((line) => translate('content.importedTitleBlockLineDropped', { line })));
   });
 
   it.each<[string, string, string, string[]]>([

@@ -41,6 +41,7 @@ interface FrontMatter {
   readonly body: string;
   readonly title?: string;
   readonly author?: string;
+  readonly date?: string;
 }
 
 function frontMatterValue(raw: string): string {
@@ -64,6 +65,7 @@ function readFrontMatter(text: string): FrontMatter {
   if (match === null) return readTitleBlock(text) ?? { body: text };
   let title: string | undefined;
   let author: string | undefined;
+  let date: string | undefined;
   for (const line of (match[1] as string).split('\n')) {
     const colon = line.indexOf(':');
     if (colon < 0) continue;
@@ -71,11 +73,13 @@ function readFrontMatter(text: string): FrontMatter {
     const value = frontMatterValue(line.slice(colon + 1));
     if (key === 'title') title = value;
     else if (key === 'author') author = value;
+    else if (key === 'date' && value !== '') date = value;
   }
   return {
     body: text.slice(match[0].length),
     ...(title === undefined ? {} : { title }),
     ...(author === undefined ? {} : { author }),
+    ...(date === undefined ? {} : { date }),
   };
 }
 
@@ -339,5 +343,6 @@ export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): Imported
       builder.document.endLine();
     }
   }
+  if (front.date !== undefined) builder.titleLinesLeftOut.push(front.date);
   return builder.finish(book.title, front.author);
 }

@@ -13,8 +13,15 @@ import { decodeImportText } from '../importText';
 const hashMarks = /^#{1,6}\s*/;
 const onlyHashMarks = /^#+$/;
 
-/** A line of the file, or the form feed that closes a chapter between two pieces of a line. */
-type TextPiece = string | { readonly pageBreak: true };
+/**
+ * A line of the file, or the form feed that closes a chapter between two pieces of a line; a document whose
+ * paragraphs carry styles also gives headings, with their outline level, and quoted paragraphs.
+ */
+export type TextPiece =
+  | string
+  | { readonly pageBreak: true }
+  | { readonly heading: string; readonly level: number }
+  | { readonly quote: string };
 
 const holdsText = (piece: TextPiece | undefined) => typeof piece === 'string' && piece.trim() !== '';
 
@@ -37,39 +44,115 @@ function standsAlone(pieces: readonly TextPiece[], index: number): boolean {
   return [nearestText(pieces, index, -1), nearestText(pieces, index, 1)].every((text) => text === undefined || !isNumberedHeading(text));
 }
 
-function readLine(builder: ImportBuilder, line: string, alone: boolean): void {
+/** A note's mark in a line, where the reader gives the notes' texts in the order of their marks. */
+export const noteMark = '\u0002';
+
+/** The notes' texts in the order of their marks, taken one by one as the lines are read. */
+class NoteQueue {
+  private next = 0;
+  constructor(private readonly notes: readonly string[]) {}
+
+  /** The line with each mark written as its note of the chapter. */
+  append(builder: ImportBuilder, line: string): void {
+    line.split(noteMark).forEach((part, index) => {
+      const text = index === 0 ? undefined : this.notes[this.next++];
+      if (text !== undefined) builder.document.appendNote(`note-${this.next}`, text);
+      builder.document.appendText(part);
+    });
+  }
+
+  /** Passes the marks of a line that is no text of a chapter. */
+  skip(line: string): void {
+    this.next += line.split(noteMark).length - 1;
+  }
+}
+
+/** What a line holding text is: a part's or a chapter's heading, a chapter title's subtitle or first line, a divider, or text. */
+type LineKind = 'part' | 'chapter' | 'subtitle' | 'divider' | 'firstLine' | 'text';
+
+function lineKind(builder: ImportBuilder, line: string, title: string, alone: boolean): LineKind {
   const text = line.trim();
-  const title = text.replace(hashMarks, '').trim();
+  if (isPartHeading(title)) return 'part';
+  if (isChapterHeading(title) || (alone && isNumberedHeading(title))) return 'chapter';
+  // A line of "#" marks alone is a scene divider, not a chapter without a title.
+  if (line.trimStart().startsWith('#') && !onlyHashMarks.test(text)) return 'chapter';
+  if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isSubtitleLine(title)) {
+    return 'subtitle';
+  }
+  if (isSceneDivider(text)) return 'divider';
+  if (!builder.chapterOpen && !builder.hasOperations() && isSubtitleLine(title)) return 'firstLine';
+  return 'text';
+}
+
+function readLine(builder: ImportBuilder, line: string, alone: boolean, notes: NoteQueue): void {
+  const text = line.trim();
   if (text === '') {
     if (builder.hasOperations() || builder.chapterOpen) builder.document.endLine();
     return;
   }
-  if (isPartHeading(title)) builder.startPart(title);
-  else if (isChapterHeading(title) || (alone && isNumberedHeading(title))) builder.startChapter(title);
-  // A line of "#" marks alone is a scene divider, not a chapter without a title.
-  else if (line.trimStart().startsWith('#') && !onlyHashMarks.test(text)) builder.startChapter(title);
-  else if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isSubtitleLine(title)) {
-    builder.appendSubtitle(title);
-  } else if (isSceneDivider(text)) builder.insertDivider();
-  else if (!builder.chapterOpen && !builder.hasOperations() && isSubtitleLine(title)) builder.retitleChapter(title);
+  const title = text.replace(hashMarks, '').replaceAll(noteMark, '').trim();
+  const kind = lineKind(builder, line, title, alone);
+  if (kind !== 'text') notes.skip(line);
+  if (kind === 'part') builder.startPart(title);
+  else if (kind === 'chapter') builder.startChapter(title);
+  else if (kind === 'subtitle') builder.appendSubtitle(title);
+  else if (kind === 'divider') builder.insertDivider();
+  else if (kind === 'firstLine') builder.retitleChapter(title);
   else {
     builder.chapterOpen = true;
-    builder.document.appendText(line);
+    notes.append(builder, line);
     builder.document.endLine();
   }
 }
 
-/** A text file, line by line: headings open parts and chapters, form feeds close chapters. */
-export function readPlainText(fallbackTitle: string, bytes: Uint8Array): ImportedBook {
-  const builder = new ImportBuilder(fallbackTitle);
-  const lines = decodeImportText(bytes).split(/\r\n|\r|\n/);
-  if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
-  const pieces: TextPiece[] = lines.flatMap((line) =>
+/** Lines of text as pieces, each form feed a piece of its own. */
+export function textPieces(lines: readonly string[]): TextPiece[] {
+  return lines.flatMap((line) =>
     line.split('\f').flatMap((piece, index): TextPiece[] => (index > 0 ? [{ pageBreak: true }, piece] : [piece])),
   );
+}
+
+/**
+ * A styled heading opens a chapter at the chapter level (1, or 2 when every level-1 heading names a part) and a part
+ * above it or when it names one; below it, it is a heading inside its chapter.
+ */
+function readHeading(builder: ImportBuilder, title: string, level: number, chapterLevel: number): void {
+  const text = title.trim();
+  if (text === '') return;
+  if (level < chapterLevel || isPartHeading(text)) builder.startPart(text);
+  else if (level === chapterLevel) builder.startChapter(text);
+  else {
+    builder.chapterOpen = true;
+    builder.document.appendText(text);
+    builder.document.endLine({ header: Math.min(6, level) });
+  }
+}
+
+/** Text line by line: headings open parts and chapters, form feeds close chapters. */
+export function readTextPieces(fallbackTitle: string, pieces: readonly TextPiece[], noteTexts: readonly string[] = []): ImportedBook {
+  const builder = new ImportBuilder(fallbackTitle);
+  const notes = new NoteQueue(noteTexts);
+  const levelOne = pieces.some(
+    (piece) => typeof piece !== 'string' && 'heading' in piece && piece.level === 1 && !isPartHeading(piece.heading),
+  );
+  const chapterLevel = levelOne ? 1 : 2;
   pieces.forEach((piece, index) => {
-    if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index));
-    else builder.flushChapter();
+    if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index), notes);
+    else if ('heading' in piece) {
+      notes.skip(piece.heading);
+      readHeading(builder, piece.heading.replaceAll(noteMark, ''), piece.level, chapterLevel);
+    } else if ('quote' in piece) {
+      builder.chapterOpen = true;
+      notes.append(builder, piece.quote);
+      builder.document.endLine({ blockquote: true });
+    } else builder.flushChapter();
   });
   return builder.finish(fallbackTitle);
+}
+
+/** A text file, line by line. */
+export function readPlainText(fallbackTitle: string, bytes: Uint8Array): ImportedBook {
+  const lines = decodeImportText(bytes).split(/\r\n|\r|\n/);
+  if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+  return readTextPieces(fallbackTitle, textPieces(lines));
 }

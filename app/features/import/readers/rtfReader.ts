@@ -1,5 +1,6 @@
 import type { ImportedBook } from '../../../manuscript/importedBook';
 import { ImportBuilder } from '../importBuilder';
+import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
 import { type CodePageDecoder, decodeRtfBytes, RtfReaderState } from './rtfText';
 
@@ -8,7 +9,6 @@ const skippedDestinations = new Set([
   'colortbl',
   'stylesheet',
   'info',
-  'pict',
   'object',
   'objdata',
   'header',
@@ -62,8 +62,19 @@ function isLetter(character: string | undefined): boolean {
   return character !== undefined && /[A-Za-z]/.test(character);
 }
 
+/** A picture group being read: the group depth it opened at and its hex digits so far. */
+interface PictureGroup {
+  readonly depth: number;
+  hex: string;
+}
+
+const hexDigit = /^[0-9a-fA-F]$/;
+
 class RtfScanner {
   private at = 0;
+  private picture: PictureGroup | undefined;
+  /** The depth of a "nonshppict" group, whose picture only repeats the one before it for older readers. */
+  private alternateDepth: number | undefined;
 
   constructor(private readonly state: RtfReaderState) {}
 
@@ -88,7 +99,8 @@ class RtfScanner {
       } else {
         state.flushPendingBytes();
         state.flushPendingSurrogate();
-        if (!state.current.skipDestination) {
+        if (this.picture?.depth === state.states.length && hexDigit.test(character)) this.picture.hex += character;
+        else if (!state.current.skipDestination) {
           const code = character.charCodeAt(0);
           state.emitText(code < 128 ? character : decodeRtfBytes([code], state.codePage, state.decoder));
         }
@@ -114,6 +126,8 @@ class RtfScanner {
   private closeGroup(): void {
     const { state } = this;
     if (state.states.length <= 1) return;
+    if (this.picture?.depth === state.states.length) this.keepPicture(this.picture.hex);
+    if (this.alternateDepth === state.states.length) this.alternateDepth = undefined;
     const closed = state.states.pop() as typeof state.current;
     const now = state.current;
     if (closed.inFieldInstruction && !now.inFieldInstruction) {
@@ -123,6 +137,16 @@ class RtfScanner {
     }
     if (closed.inField && !now.inField) state.linkTarget = undefined;
     if (closed.inFootnote && !now.inFootnote) state.closeFootnote();
+  }
+
+  /** A PNG, JPEG or other picture a page shows is kept where it stood; any other (a metafile) is named as left out. */
+  private keepPicture(hex: string): void {
+    this.picture = undefined;
+    const bytes = new Uint8Array(hex.length >> 1);
+    for (let at = 0; at < bytes.length; at += 1) bytes[at] = Number.parseInt(hex.slice(2 * at, 2 * at + 2), 16);
+    const source = pictureData(bytes);
+    if (source === undefined) this.state.builder.leftOut.add('pictures');
+    else this.state.emitPicture(source);
   }
 
   private control(): void {
@@ -170,10 +194,16 @@ class RtfScanner {
     else if (word === 'bin') {
       // Binary data: its bytes are raw, never text or control words.
       if (parameter !== undefined && parameter > 0) this.at = Math.min(this.source.length, this.at + parameter);
+    } else if (word === 'nonshppict') {
+      current.skipDestination = true;
+      this.alternateDepth = state.states.length;
+    } else if (word === 'pict') {
+      current.skipDestination = true;
+      if (this.alternateDepth === undefined && this.picture === undefined) this.picture = { depth: state.states.length, hex: '' };
     } else if (skippedDestinations.has(word)) {
       current.skipDestination = true;
-      // This reader keeps no picture of its own: the review says so.
-      if (word === 'pict' || word === 'object') state.builder.leftOut.add('pictures');
+      // An embedded object is no picture this reader keeps: the review says so.
+      if (word === 'object') state.builder.leftOut.add('pictures');
     } else if (word === 'field') current.inField = true;
     else if (word === 'fldinst') {
       current.skipDestination = false;

@@ -103,7 +103,8 @@ export class RtfReaderState {
   readonly states: RtfCharacterState[] = [newCharacterState()];
   pendingBytes: number[] = [];
   pendingHighSurrogate: number | undefined;
-  runs: [OperationAttributes, string][] = [];
+  /** The paragraph's runs of text, and its pictures where they stand. */
+  runs: [OperationAttributes, string | { readonly image: string }][] = [];
   paragraphText = '';
   alignment: 'center' | 'right' | 'justify' | undefined;
   outlineLevel: number | undefined;
@@ -143,8 +144,15 @@ export class RtfReaderState {
     const attributes = runAttributes(state);
     if (this.linkTarget !== undefined && this.linkTarget !== '') attributes.link = this.linkTarget;
     const last = this.runs[this.runs.length - 1];
-    if (last !== undefined && attributesEqual(last[0], attributes)) last[1] += text;
+    if (last !== undefined && typeof last[1] === 'string' && attributesEqual(last[0], attributes)) last[1] += text;
     else this.runs.push([attributes, text]);
+  }
+
+  /** A picture of the text, kept as data where it stands in its paragraph. */
+  emitPicture(source: string): void {
+    // A note keeps text only: its picture is named as left out.
+    if (this.current.inFootnote) this.builder.leftOut.add('pictures');
+    else this.runs.push([{}, { image: source }]);
   }
 
   /** A footnote group ends: its text becomes the chapter's footnote, its number raised where the group stood. */
@@ -261,6 +269,10 @@ export class RtfReaderState {
     if (this.leftIndent >= 720 && this.outlineLevel === undefined) line.blockquote = true;
     const lineAttributes = Object.keys(line).length === 0 ? undefined : line;
     for (const [attributes, runText] of runs) {
+      if (typeof runText !== 'string') {
+        builder.document.appendEmbed(runText);
+        continue;
+      }
       runText.split('\n').forEach((piece, index) => {
         if (index > 0) builder.document.endLine(lineAttributes);
         builder.document.appendText(piece, attributes);

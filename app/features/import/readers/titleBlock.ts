@@ -3,12 +3,14 @@ export interface TitleBlock {
   readonly body: string;
   readonly title?: string;
   readonly author?: string;
+  /** The date line, which no book keeps: the review names it as left out. */
+  readonly date?: string;
 }
 
 /**
  * Reads a title block at the very start of the text: up to three lines beginning with "%" (title, authors, date),
- * each continued by the indented lines under it; a field left empty is absent. The date has no place in a book
- * and is dropped. None when the text does not begin with "%".
+ * each continued by the indented lines under it; a field left empty is absent. None when the text does not
+ * begin with "%".
  */
 export function readTitleBlock(text: string): TitleBlock | undefined {
   if (!text.startsWith('%')) return undefined;
@@ -23,12 +25,14 @@ export function readTitleBlock(text: string): TitleBlock | undefined {
     } else if (/^[ \t]+\S/.test(line)) fields[fields.length - 1]?.push(line.trim());
     else break;
   }
-  const [title, authors] = fields.map((field) => field.filter((part) => part !== ''));
+  const [title, authors, date] = fields.map((field) => field.filter((part) => part !== ''));
   const titleText = title?.join(' ') ?? '';
   const authorText = (authors ?? []).join('; ');
+  const dateText = date?.join(' ') ?? '';
   return {
     body: lines.slice(at).join('\n'),
     ...(titleText === '' ? {} : { title: titleText }),
     ...(authorText === '' ? {} : { author: authorText }),
+    ...(dateText === '' ? {} : { date: dateText }),
   };
 }
