@@ -423,6 +423,12 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['services.storage.badKey', 'This item could not be stored.'],
   ['services.secureStore.failed', 'The secure credential store could not be used.'],
   ['services.database.busy', 'The library is busy with another task. Try again in a moment.'],
+  [
+    'services.database.folderNotWritable',
+    'Penmoor cannot write in the folder of your library, {folder}. Give your user account write permission for it (and make sure the disk is not read-only), then try again.',
+  ],
+  ['services.database.damaged', 'The library file is damaged.'],
+  ['services.database.openFailed', 'The library file could not be opened or unlocked.'],
   ['services.editor.invalidContent', 'This chapter could not be read.'],
   ['services.editor.chapterSaveFailed', 'The chapter could not be saved.'],
   ['services.editor.closed', 'This chapter is no longer open.'],
