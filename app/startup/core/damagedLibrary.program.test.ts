@@ -183,6 +183,52 @@ describe('a damaged library', () => {
     });
   }, 90_000);
 
+  it('damaged while the program runs is left at the first damaged answer and rebuilt at once', async () => {
+    const marker = 'running';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const file = libraryFile(home);
+
+    await run(home, async (api, core) => {
+      await api.startup.initializeWorkspace();
+      await expectMarkers(api, chapters, marker);
+      const typed = await api.manuscript.getChapter(chapters.unsaved);
+      if (typed === null) throw new Error('The chapter is missing');
+      await api.manuscript.recordPendingSave({
+        ...typed,
+        contentDelta: delta(`typed ${marker}-journal words and ${marker}-later words`),
+        wordCount: 6,
+        updatedAt: Date.now(),
+        baseRevision: null,
+      });
+      const database = core.scope.read(localDatabaseService);
+      // The connection keeps almost no page in memory, so the damage is read from the disk.
+      await database.execute('PRAGMA cache_size = 1');
+      await database.select('PRAGMA wal_checkpoint(TRUNCATE)');
+      const size = statSync(file).size;
+      const handle = openSync(file, 'r+');
+      for (let page = 2 * 4096; page + 4096 <= size; page += 4096) writeSync(handle, Buffer.alloc(64, 0xa5), 0, 64, page + 1000);
+      closeSync(handle);
+      await expect(database.select('SELECT sum(length(content_delta)) FROM chapters')).rejects.toThrow(/malformed|not a database/);
+
+      const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      expect(report).toMatchObject({ fromBackend: true, books: 1 });
+      expect(report.recoveredEdits).toBe(1);
+      expect(path.basename(report.damagedFile)).toMatch(/\.damaged-/);
+      await expectMarkers(api, chapters, marker);
+      const contents = await api.manuscript.chapterContents([chapters.unsaved]);
+      expect(textOf(contents[chapters.unsaved])).toContain(`${marker}-later`);
+    });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      await expectMarkers(api, chapters, marker);
+      const contents = await api.manuscript.chapterContents([chapters.unsaved]);
+      expect(textOf(contents[chapters.unsaved])).toContain(`${marker}-later`);
+    });
+  }, 90_000);
+
   it('in a folder that cannot be written is named, and opens as it was once the folder can', async () => {
     const marker = 'locked';
     const home = path.join(folder, marker);

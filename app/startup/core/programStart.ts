@@ -477,7 +477,12 @@ export class ProgramStart {
     scope.read(localDatabaseService).setAside$.subscribe((setAside) => {
       // The one the opening set aside is the opening's to rebuild.
       if (known === undefined) known = setAside ?? null;
-      else if (setAside !== undefined && setAside !== known) void this.rebuildScopeLibrary(scope).catch(() => undefined);
+      // One found while the workspace still opens is rebuilt once its sync has started.
+      else if (setAside !== undefined && setAside !== known) {
+        void this.openingOf(scope)
+          .done.then(() => this.rebuildScopeLibrary(scope))
+          .catch(() => undefined);
+      }
     });
   }
 
