@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +53,20 @@ async function renderGate(gate: ReactNode) {
   return render(<ApiProvider api={page.api}>{gate}</ApiProvider>);
 }
 
+/**
+ * Takes the folder's write permission; the superuser ignores permissions, so there the folder is made immutable
+ * instead, which refuses every process a new file in it.
+ */
+async function makeReadOnly(folder: string): Promise<() => Promise<void>> {
+  await fs.chmod(folder, 0o500);
+  if (process.getuid?.() !== 0) return () => fs.chmod(folder, 0o700);
+  execFileSync('chattr', ['+i', folder]);
+  return async () => {
+    execFileSync('chattr', ['-i', folder]);
+    await fs.chmod(folder, 0o700);
+  };
+}
+
 function reducedMotion(on: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({
     matches: on && query.includes('reduced-motion'),
@@ -74,12 +89,35 @@ describe('start-up gate', () => {
     await act(async () => runs[0]?.reject(new Error('locked')));
     expect(await screen.findByText('Could not open local library')).toBeTruthy();
     expect(screen.queryByText('locked')).toBeNull();
+    expect(document.querySelector('[data-key="startup-error-cause"]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(document.querySelector('[data-key="startup-splash"]')).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     await act(async () => runs[1]?.resolve());
     expect(await screen.findByText('the application')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+
+  it('names the cause the core gives, a library folder that cannot be written, and opens on the retry once it can', async () => {
+    const { page, folders } = await coreForTest();
+    const db = path.join(folders.applicationSupport, 'db');
+    await fs.mkdir(db, { recursive: true });
+    const undo = await makeReadOnly(db);
+    onTestFinished(undo);
+    render(
+      <ApiProvider api={page.api}>
+        <StartupGate task={() => page.api.startup.initializeWorkspace()}>
+          <p>the application</p>
+        </StartupGate>
+      </ApiProvider>,
+    );
+    expect(await screen.findByText('Could not open local library')).toBeTruthy();
+    expect(document.querySelector('[data-key="startup-error-cause"]')?.textContent).toBe(
+      `The cause: Penmoor cannot write in the folder of your library, ${db}. Give your user account write permission for it (and make sure the disk is not read-only), then try again.`,
+    );
+    await undo();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('the application', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('touches nothing when the work ends after the gate is gone', async () => {
