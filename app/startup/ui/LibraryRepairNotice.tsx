@@ -22,7 +22,7 @@ function LibraryRepairDialog({ report, close }: { report: LibraryRepairReport; c
         <Dialog.Description asChild>
           <div className={styles.content}>
             {lines.map((line) => (
-              <p key={line} style={{ overflowWrap: 'anywhere' }}>
+              <p key={line} style={{ margin: '0 0 10px', overflowWrap: 'anywhere' }}>
                 {line}
               </p>
             ))}
