@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../common/log';
 import type { LocalDatabase } from '../localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
+import { openRawConnection } from './connection';
 import type { SetAsideLibrary } from './damagedLibrary';
+import { kDatabaseKeyEntry } from './databaseNames';
 
 let workspace: TempWorkspace;
 let logLines: string[];
@@ -99,12 +101,29 @@ describe('a damaged library', () => {
     expect(readFileSync(record?.damagedFile ?? '')).toEqual(damagedBytes);
   });
 
-  it('checks every page after a run that did not close the file', async () => {
+  it.each([
+    { run: 'closed the file', leftMarker: false, setAside: false },
+    { run: 'ended without closing it', leftMarker: true, setAside: true },
+  ])('checks every page after a run that $run, so an index that lost its rows is found only then', async ({ leftMarker, setAside }) => {
     await filledLibrary();
+    const key = await workspace.secureStore.read(kDatabaseKeyEntry);
+    const raw = openRawConnection(fileOf());
+    raw.exec(`PRAGMA key = '${key}';`);
+    raw.exec("CREATE TABLE marks (a TEXT, b TEXT); CREATE INDEX marks_idx ON marks (a); INSERT INTO marks VALUES ('1', 'x'), ('2', 'y');");
+    // The index's definition names another column than its rows hold: only the full check reads the rows against it.
+    raw.unsafeMode(true);
+    raw.exec('PRAGMA writable_schema = ON');
+    raw.exec("UPDATE sqlite_master SET sql = 'CREATE INDEX marks_idx ON marks (b)' WHERE name = 'marks_idx'");
+    raw.exec('PRAGMA writable_schema = OFF');
+    raw.close();
     // A run whose process is gone left its marker.
-    execFileSync(process.execPath, ['-e', `require('fs').writeFileSync(${JSON.stringify(`${fileOf()}.inuse`)}, String(process.pid))`]);
+    if (leftMarker)
+      execFileSync(process.execPath, ['-e', `require('fs').writeFileSync(${JSON.stringify(`${fileOf()}.inuse`)}, String(process.pid))`]);
+
     const database = workspace.open('guest');
-    expect(await database.select('SELECT count(*) AS n FROM books')).toEqual([{ n: 300 }]);
+    const books = await database.select('SELECT count(*) AS n FROM books');
+    expect(books).toEqual([{ n: setAside ? 0 : 300 }]);
+    expect(readdirSync(workspace.dbFolder).some((name) => name.includes('.damaged-'))).toBe(setAside);
     expect(readFileSync(`${fileOf()}.inuse`, 'utf8')).toBe(String(process.pid));
     await database.close();
     expect(existsSync(`${fileOf()}.inuse`)).toBe(false);
