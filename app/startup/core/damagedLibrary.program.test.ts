@@ -21,6 +21,7 @@ import { accountIdFor, type StandIn, startStandIn } from '../../../standin/stand
 import { FileSecureStore } from '../../common/core/secureStore';
 import { translate } from '../../common/l10n/translations';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import type { ChapterModel } from '../../manuscript/chapterModel';
 import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
 import type { WorkspaceApi } from '../../shell/workspaceApi';
@@ -76,7 +77,7 @@ const onServer = (writer: string, id: string): string => {
  * The writer's first run: one chapter saved and synced with its marker, another synced empty whose marker was typed
  * but only reached the pending-save journal before the program stopped.
  */
-async function writeMarkedBook(home: string, marker: string): Promise<{ synced: string; unsaved: string }> {
+async function writeMarkedBook(home: string, marker: string): Promise<{ synced: string; unsaved: string; syncedModel: ChapterModel }> {
   return run(home, async (api) => {
     await api.startup.initializeWorkspace();
     const book = await api.manuscript.createBook({ title: `Book ${marker}`, description: '', tags: [] }, false);
@@ -101,7 +102,9 @@ async function writeMarkedBook(home: string, marker: string): Promise<{ synced: 
       updatedAt: Date.now(),
       baseRevision: null,
     });
-    return { synced, unsaved };
+    const syncedModel = await api.manuscript.getChapter(synced);
+    if (syncedModel === null) throw new Error('The saved chapter is missing');
+    return { synced, unsaved, syncedModel };
   });
 }
 
@@ -155,10 +158,20 @@ describe('a damaged library', () => {
     damage(file);
     const damagedBytes = readFileSync(file);
 
+    // The restore's first page fails, so the writer types while the library is still being filled.
+    standIn.script('GET', '/sync/bootstrap', { status: 500, error: 'server_error', times: 'once' });
+
     await run(home, async (api) => {
       await api.startup.initializeWorkspace();
+      await api.manuscript.recordPendingSave({
+        ...chapters.syncedModel,
+        contentDelta: delta(`saved ${marker}-synced words and ${marker}-meanwhile words`),
+        wordCount: 6,
+        updatedAt: Date.now(),
+        baseRevision: null,
+      });
       const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
-      expect(report).toMatchObject({ fromBackend: true, recoveredEdits: 1, books: 1 });
+      expect(report).toMatchObject({ fromBackend: true, recoveredEdits: 2, books: 1 });
       expect(readFileSync(report.damagedFile)).toEqual(damagedBytes);
       expect(path.dirname(report.damagedFile)).toBe(path.dirname(file));
       expect(libraryRepairMessage(report, translate)).toEqual({
@@ -166,11 +179,13 @@ describe('a damaged library', () => {
         lines: [
           'The library file on this computer was damaged, so Penmoor stopped using it and made a new library in its place.',
           'Books brought back from your synced copy: 1.',
-          'Unsaved edits from this computer put back into it: 1.',
+          'Unsaved edits from this computer put back into it: 2.',
           `The damaged file is kept, unchanged, at ${report.damagedFile}.`,
         ],
       });
       await expectMarkers(api, chapters, marker);
+      const contents = await api.manuscript.chapterContents([chapters.synced]);
+      expect(textOf(contents[chapters.synced])).toContain(`${marker}-meanwhile`);
       await api.startup.dismissLibraryRepair();
     });
 

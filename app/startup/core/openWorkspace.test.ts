@@ -16,6 +16,7 @@ function recordingSteps(
     loadSettings: step('loadSettings'),
     rebuildOwed: () => options.rebuildOwed ?? false,
     recoverPendingSaves: step('recoverPendingSaves'),
+    keepPendingSaves: step('keepPendingSaves'),
     refreshGuideBook: step('refreshGuideBook'),
     purgeTrash: step('purgeTrash'),
     loadStoredFonts: step('loadStoredFonts'),
@@ -87,10 +88,11 @@ describe('opening a workspace', () => {
       ],
     ],
     [
-      'a library made anew in place of a damaged one: the journal waits for its rebuilding, after the sync starts',
+      'a library made anew in place of a damaged one: the journal is kept for its rebuilding, after the sync starts',
       { rebuildOwed: true },
       [
         'loadSettings',
+        'keepPendingSaves',
         'refreshGuideBook',
         'purgeTrash',
         'loadStoredFonts',

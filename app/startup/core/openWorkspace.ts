@@ -15,6 +15,8 @@ export interface WorkspaceOpeningSteps {
   /** A library set aside as damaged waits to be filled again: the journal's edits then wait for the backend's copy. */
   rebuildOwed(): boolean;
   recoverPendingSaves(): Promise<void>;
+  /** Takes the journal an earlier run left into the running one, which keeps it until the rebuilding replays it. */
+  keepPendingSaves(): Promise<void>;
   /** Seeds the built-in guide book, or brings it up to date, in one transaction. */
   refreshGuideBook(): Promise<void>;
   purgeTrash(): Promise<void>;
@@ -63,8 +65,10 @@ export function openWorkspace(root: WorkspaceRoot, steps: WorkspaceOpeningSteps)
   const sequence = async () => {
     await steps.loadSettings();
     if (!root.mounted()) return;
-    // Edits replayed into a library made anew would find no chapter yet: they wait for its rebuilding.
-    if (!steps.rebuildOwed()) await steps.recoverPendingSaves();
+    // Edits replayed into a library made anew would find no chapter yet: they wait for its rebuilding, kept in
+    // the running journal so that no write of it drops them meanwhile.
+    if (steps.rebuildOwed()) await steps.keepPendingSaves();
+    else await steps.recoverPendingSaves();
     markRecovered();
     // What follows holds the event loop for tens of milliseconds: the page's launch trade and first call go first.
     await steps.pageAnswered();

@@ -33,7 +33,13 @@ import { profileSyncService } from '../../features/settings/core/profileSyncServ
 import { reviewPromptPortsService } from '../../features/settings/core/reviewPromptService';
 import { loadStoredFonts, prefetchStandardFonts } from '../../features/settings/core/storedFonts';
 import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
-import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
+import {
+  adoptWorkspacePendingSaves,
+  journalWorkerLauncherService,
+  recoverWorkspacePendingSaves,
+  replayWorkspaceJournal,
+  trashServiceKey,
+} from '../../manuscript/core/manuscriptServices';
 import { accountKey } from '../../settings/core/accountKey';
 import { currentUserIdService } from '../../settings/core/currentUserIdService';
 import type { SettingsStore } from '../../settings/core/settingsStore';
@@ -423,6 +429,7 @@ export class ProgramStart {
       recoverPendingSaves: async () => {
         await recoverWorkspacePendingSaves(scope);
       },
+      keepPendingSaves: () => adoptWorkspacePendingSaves(scope),
       refreshGuideBook: async () => {
         // The background worker leaves the library as the program left it.
         if (this.mode !== 'interactive') return;
@@ -499,7 +506,7 @@ export class ProgramStart {
         owed: () => readRebuildRecord(database.path),
         settle: () => clearRebuildRecord(database.path),
         restore: () => this.restoreFromBackend(scope),
-        replayJournal: () => recoverWorkspacePendingSaves(scope),
+        replayJournal: () => replayWorkspaceJournal(scope),
         countBooks: () => countWritersBooks(database),
       });
       if (report !== undefined && !scope.isDisposed) this.libraryRepairs.next(report);
