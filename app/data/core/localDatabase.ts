@@ -493,11 +493,16 @@ export class LocalDatabase implements StatementRunner {
       await this.queue.run(async () => {
         const connection = this.closed ? undefined : this.connection;
         if (connection === undefined) return;
-        if (this.bulkLog) {
-          boundLog(connection, kLogPages);
-          this.bulkLog = false;
+        try {
+          if (this.bulkLog) {
+            boundLog(connection, kLogPages);
+            this.bulkLog = false;
+          }
+          connection.pragma('wal_checkpoint(PASSIVE)');
+        } catch (error) {
+          this.leaveIfDamaged(connection, error);
+          throw error;
         }
-        connection.pragma('wal_checkpoint(PASSIVE)');
       });
     } catch (error) {
       log.warn(`The checkpoint of the write-ahead log failed: ${(error as Error).message}`);

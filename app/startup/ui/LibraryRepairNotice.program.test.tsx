@@ -53,7 +53,17 @@ function Notice() {
 }
 
 describe('the notice of a rebuilt library', () => {
-  it('tells what was brought back and where the damaged file is, once, until the writer closes it', async () => {
+  it.each([
+    { library: 'synced to an account', fromBackend: true, told: 'Books brought back from your synced copy: 3.' },
+    {
+      library: 'of no account',
+      fromBackend: false,
+      told: 'This library was not synced to an account, so no copy could be brought back from there.',
+    },
+  ])('of a library $library tells what was brought back and where the damaged file is, until the writer closes it', async ({
+    fromBackend,
+    told,
+  }) => {
     const { page, start } = await coreForTest();
     render(
       <ApiProvider api={page.api}>
@@ -63,13 +73,13 @@ describe('the notice of a rebuilt library', () => {
       </ApiProvider>,
     );
     const damagedFile = '/home/writer/.penmoor/db/penmoor_account_1.db.damaged-20270102T141500Z';
-    act(() => start.libraryRepairs.next({ damagedFile, fromBackend: true, recoveredEdits: 2, books: 3 }));
+    act(() => start.libraryRepairs.next({ damagedFile, fromBackend, recoveredEdits: 2, books: 3 }));
 
     const dialog = await screen.findByRole('alertdialog');
     expect(screen.getByText('Your library was damaged and has been rebuilt')).toBeTruthy();
     expect([...dialog.querySelectorAll('p')].map((line) => line.textContent)).toEqual([
       'The library file on this computer was damaged, so Penmoor stopped using it and made a new library in its place.',
-      'Books brought back from your synced copy: 3.',
+      told,
       'Unsaved edits from this computer put back into it: 2.',
       `The damaged file is kept, unchanged, at ${damagedFile}.`,
     ]);
