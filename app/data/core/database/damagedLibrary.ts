@@ -90,14 +90,14 @@ function stampOf(at: number): string {
 }
 
 /** A name beside the file that no earlier damaged copy has. */
-export function asideNameFor(path: string, at: number): string {
+function asideNameFor(path: string, at: number): string {
   let aside = `${path}.damaged-${stampOf(at)}`;
   for (let copy = 2; existsSync(aside); copy += 1) aside = `${path}.damaged-${stampOf(at)}-${copy}`;
   return aside;
 }
 
 /** Moves the damaged file, with the log and journal that belong to it, to its name aside: kept, never written again. */
-export function moveAside(path: string, aside: string): void {
+function moveAside(path: string, aside: string): void {
   if (existsSync(path)) renameSync(path, aside);
   for (const suffix of COMPANIONS) if (existsSync(path + suffix)) renameSync(path + suffix, aside + suffix);
 }
@@ -105,7 +105,7 @@ export function moveAside(path: string, aside: string): void {
 /** The record of a library set aside whose rebuilding has not ended: it outlives a stop of the program. */
 const rebuildRecordOf = (path: string) => `${path}.rebuild.json`;
 
-export function writeRebuildRecord(path: string, record: SetAsideLibrary): void {
+function writeRebuildRecord(path: string, record: SetAsideLibrary): void {
   writeFileSync(rebuildRecordOf(path), JSON.stringify(record), { mode: 0o600 });
 }
 
@@ -143,6 +143,18 @@ export function setLibraryAside(path: string, failure: unknown, at: number): Set
   }
   log.error(`The library ${path} is damaged (${record.cause}); it is kept as ${record.damagedFile} and rebuilt`);
   return record;
+}
+
+const REFUSED_WRITE_CODES = ['SQLITE_CANTOPEN', 'SQLITE_READONLY', 'SQLITE_PERM', 'SQLITE_IOERR', 'EACCES', 'EPERM', 'EROFS'];
+
+/** Whether a failure, or one it was caused by, is a file or folder refusing to be opened or written. */
+export function isRefusedWrite(error: unknown): boolean {
+  for (let current = error, depth = 0; current !== undefined && current !== null && depth < 8; depth += 1) {
+    const { code } = current as { code?: unknown };
+    if (typeof code === 'string' && REFUSED_WRITE_CODES.some((refused) => code === refused || code.startsWith(`${refused}_`))) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 /** Whether a file can be made in the folder: tried for real, as permissions, flags and mounts all decide it. */

@@ -9,6 +9,7 @@ import {
   endedWithoutClosing,
   folderTakesWrites,
   isDamageAnswer,
+  isRefusedWrite,
   LibraryFolderNotWritableError,
   markInUse,
   type SetAsideLibrary,
@@ -128,9 +129,9 @@ async function openFile(path: string, request: OpenRequest): Promise<OpenedDatab
   }
 }
 
-/** A failure of a folder that takes no new file is told as that; any other passes as it is. */
+/** A refused write in a folder that takes no new file is told as that; any other failure passes as it is. */
 function namedFailure(error: unknown, folder: string): unknown {
-  if (error instanceof LibraryFolderNotWritableError || folderTakesWrites(folder)) return error;
+  if (error instanceof LibraryFolderNotWritableError || !isRefusedWrite(error) || folderTakesWrites(folder)) return error;
   return new LibraryFolderNotWritableError(folder, { cause: error });
 }
 
