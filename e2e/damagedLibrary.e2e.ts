@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { chmodSync, closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { refuseWritesIn } from '../app/common/core/testing/refusedWrites';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
@@ -102,25 +102,12 @@ it('tells the writer of a library rebuilt from its synced copy in place of a dam
     .toContain('The quayside glimmer stayed.');
 });
 
-/**
- * Takes the folder's write permission; the superuser ignores permissions, so there the folder is made immutable
- * instead, which refuses every process a new file in it.
- */
-function makeReadOnly(folder: string): () => void {
-  chmodSync(folder, 0o500);
-  if (process.getuid?.() !== 0) return () => chmodSync(folder, 0o700);
-  execFileSync('chattr', ['+i', folder]);
-  return () => {
-    execFileSync('chattr', ['-i', folder]);
-    chmodSync(folder, 0o700);
-  };
-}
-
-it('names a library folder that cannot be written on the start-up screen, and opens on Retry once it can', async () => {
+it('names a library folder that cannot be written on the start-up screen, and opens on Retry once it can', async (context) => {
   const program = await started({}, { signedIn: false });
   const db = path.join(program.home, 'support', 'db');
   mkdirSync(db, { recursive: true });
-  const undo = makeReadOnly(db);
+  const readOnly = refuseWritesIn(db);
+  if ('cannot' in readOnly) return context.skip(readOnly.cannot);
   try {
     for (const [index, { name, viewport }] of sizes.entries()) {
       const page = await browser.newPage({ viewport });
@@ -134,7 +121,7 @@ it('names a library folder that cannot be written on the start-up screen, and op
       await pageAtRest(page);
       await page.screenshot({ path: path.join(program.home, `library-folder-read-only-${name}.png`) });
       if (index === sizes.length - 1) {
-        undo();
+        readOnly.undo();
         await page.locator('[data-key="startup-retry"]').click();
         // The library opens: the gate gives way to the program's first screen.
         await expect.poll(() => page.locator('[data-key="startup-gate"]').count(), { timeout: 30_000 }).toBe(0);
@@ -142,10 +129,6 @@ it('names a library folder that cannot be written on the start-up screen, and op
       }
     }
   } finally {
-    try {
-      undo();
-    } catch {
-      // Given back already.
-    }
+    readOnly.undo();
   }
 });

@@ -1,6 +1,4 @@
-import { execFileSync } from 'node:child_process';
 import {
-  chmodSync,
   closeSync,
   mkdirSync,
   mkdtempSync,
@@ -19,6 +17,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountIdFor, type StandIn, startStandIn } from '../../../standin/standIn';
 import { FileSecureStore } from '../../common/core/secureStore';
+import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
 import { translate } from '../../common/l10n/translations';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import type { ChapterModel } from '../../manuscript/chapterModel';
@@ -121,20 +120,6 @@ function flipMiddle(file: string): void {
   const handle = openSync(file, 'r+');
   writeSync(handle, Buffer.from(bytes.subarray(middle, middle + 64).map((byte) => byte ^ 0xff)), 0, 64, middle);
   closeSync(handle);
-}
-
-/**
- * Takes the folder's write permission; the superuser ignores permissions, so there the folder is made immutable
- * instead, which refuses every process a new file in it.
- */
-function makeReadOnly(target: string): () => void {
-  chmodSync(target, 0o500);
-  if (process.getuid?.() !== 0) return () => chmodSync(target, 0o700);
-  execFileSync('chattr', ['+i', target]);
-  return () => {
-    execFileSync('chattr', ['-i', target]);
-    chmodSync(target, 0o700);
-  };
 }
 
 const textOf = (content: string | undefined) =>
@@ -244,13 +229,14 @@ describe('a damaged library', () => {
     });
   }, 90_000);
 
-  it('in a folder that cannot be written is named, and opens as it was once the folder can', async () => {
+  it('in a folder that cannot be written is named, and opens as it was once the folder can', async (context) => {
     const marker = 'locked';
     const home = path.join(folder, marker);
     await signedInHome(home, writerOf(marker));
     const chapters = await writeMarkedBook(home, marker);
     const db = path.dirname(libraryFile(home));
-    const undo = makeReadOnly(db);
+    const readOnly = refuseWritesIn(db);
+    if ('cannot' in readOnly) return context.skip(readOnly.cannot);
 
     await run(home, async (api) => {
       let failure: unknown;
@@ -259,7 +245,7 @@ describe('a damaged library', () => {
           failure = error;
         });
       } finally {
-        undo();
+        readOnly.undo();
       }
       expect(failure).toMatchObject({ key: 'services.database.folderNotWritable', details: { folder: db } });
       expect(translate('services.database.folderNotWritable', { folder: db })).toBe(

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
+import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
@@ -53,20 +53,6 @@ async function renderGate(gate: ReactNode) {
   return render(<ApiProvider api={page.api}>{gate}</ApiProvider>);
 }
 
-/**
- * Takes the folder's write permission; the superuser ignores permissions, so there the folder is made immutable
- * instead, which refuses every process a new file in it.
- */
-async function makeReadOnly(folder: string): Promise<() => Promise<void>> {
-  await fs.chmod(folder, 0o500);
-  if (process.getuid?.() !== 0) return () => fs.chmod(folder, 0o700);
-  execFileSync('chattr', ['+i', folder]);
-  return async () => {
-    execFileSync('chattr', ['-i', folder]);
-    await fs.chmod(folder, 0o700);
-  };
-}
-
 function reducedMotion(on: boolean) {
   vi.stubGlobal('matchMedia', (query: string) => ({
     matches: on && query.includes('reduced-motion'),
@@ -98,12 +84,13 @@ describe('start-up gate', () => {
     expect(calls).toBe(2);
   });
 
-  it('names the cause the core gives, a library folder that cannot be written, and opens on the retry once it can', async () => {
+  it('names the cause the core gives, a library folder that cannot be written, and opens on the retry once it can', async (context) => {
     const { page, folders } = await coreForTest();
     const db = path.join(folders.applicationSupport, 'db');
     await fs.mkdir(db, { recursive: true });
-    const undo = await makeReadOnly(db);
-    onTestFinished(undo);
+    const readOnly = refuseWritesIn(db);
+    if ('cannot' in readOnly) return context.skip(readOnly.cannot);
+    onTestFinished(readOnly.undo);
     render(
       <ApiProvider api={page.api}>
         <StartupGate task={() => page.api.startup.initializeWorkspace()}>
@@ -115,7 +102,7 @@ describe('start-up gate', () => {
     expect(document.querySelector('[data-key="startup-error-cause"]')?.textContent).toBe(
       `The cause: Penmoor cannot write in the folder of your library, ${db}. Give your user account write permission for it (and make sure the disk is not read-only), then try again.`,
     );
-    await undo();
+    readOnly.undo();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('the application', {}, { timeout: 10_000 })).toBeTruthy();
   });

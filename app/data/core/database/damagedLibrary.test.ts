@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, truncateSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, truncateSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { refuseWritesIn } from '../../../common/core/testing/refusedWrites';
 import { setLogSink } from '../../../common/log';
 import type { LocalDatabase } from '../localDatabase';
 import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
@@ -129,9 +130,10 @@ describe('a damaged library', () => {
     expect(existsSync(`${fileOf()}.inuse`)).toBe(false);
   });
 
-  it('names a folder that cannot be written, and logs why the open failed', async () => {
+  it('names a folder that cannot be written, and logs why the open failed', async (context) => {
     await filledLibrary();
-    const readOnly = makeReadOnly(workspace.dbFolder);
+    const readOnly = refuseWritesIn(workspace.dbFolder);
+    if ('cannot' in readOnly) return context.skip(readOnly.cannot);
     try {
       const database = workspace.open('guest');
       await expect(database.select('SELECT 1')).rejects.toMatchObject({
@@ -146,19 +148,3 @@ describe('a damaged library', () => {
     expect(readdirSync(workspace.dbFolder).filter((name) => name.includes('damaged'))).toEqual([]);
   });
 });
-
-/**
- * Takes the folder's write permission; the superuser ignores permissions, so there the folder is made immutable
- * instead, which refuses every process a new file in it.
- */
-function makeReadOnly(folder: string): { undo(): void } {
-  chmodSync(folder, 0o500);
-  if (process.getuid?.() !== 0) return { undo: () => chmodSync(folder, 0o700) };
-  execFileSync('chattr', ['+i', folder]);
-  return {
-    undo: () => {
-      execFileSync('chattr', ['-i', folder]);
-      chmodSync(folder, 0o700);
-    },
-  };
-}
