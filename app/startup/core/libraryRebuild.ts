@@ -41,6 +41,21 @@ export interface RestoreWatch {
 
 const RESTORE_LOOK_AGAIN_MS = 2_000;
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Settles once the account's sync runs, or as soon as it is known that none will: the workspace has no account, or
+ * has ended. An account whose session is not back yet (its backend out of reach at the start) is waited for, since
+ * the journal's edits need the chapters its restore brings.
+ */
+export async function untilSyncRuns(watch: { running(): boolean; accountWorkspace(): boolean; ended(): boolean }): Promise<boolean> {
+  while (!watch.ended() && watch.accountWorkspace()) {
+    if (watch.running()) return true;
+    await pause(RESTORE_LOOK_AGAIN_MS);
+  }
+  return false;
+}
+
 /** Settles once the account's restore has no job left open, or the sync it follows has ended. */
 export async function untilRestoreEnds(watch: RestoreWatch): Promise<boolean> {
   while (watch.current()) {

@@ -63,7 +63,7 @@ import { isFreshInstall } from './freshInstall';
 import { JournalWorker } from './journalWorkerLaunch';
 import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart, onLanguagePicked } from './languageStep';
 import { legacyDatabases } from './legacyDatabases';
-import { rebuildLibrary, untilRestoreEnds } from './libraryRebuild';
+import { rebuildLibrary, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
 import { readLicenceEntries } from './licenceSource';
 import { lifecycleHandlerService } from './lifecycleHandler';
 import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
@@ -522,8 +522,13 @@ export class ProgramStart {
   private async restoreFromBackend(scope: WorkspaceScope): Promise<boolean> {
     const sync = scope.read(workspaceSyncService);
     await sync.settled();
+    const runs = await untilSyncRuns({
+      running: () => sync.service?.signedIn() === true && sync.queue !== undefined,
+      accountWorkspace: () => this.localWorkspace.currentUser !== undefined,
+      ended: () => scope.isDisposed,
+    });
     const { service, queue } = sync;
-    if (service === undefined || queue === undefined || !service.signedIn()) return false;
+    if (!runs || service === undefined || queue === undefined) return false;
     // The new library has never pulled: the kickoff queues the restore of the whole catalogue.
     await service.kickOffManuscriptSync();
     return untilRestoreEnds({
