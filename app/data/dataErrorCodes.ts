@@ -4,6 +4,8 @@ export const dataErrorCodes = {
   formatError: 'format_error',
   databaseState: 'database_state',
   libraryBusy: 'library_busy',
+  libraryDamaged: 'library_damaged',
+  libraryNotWritable: 'library_not_writable',
   nullValue: 'null_value',
   invalidWorkspaceKey: 'invalid_workspace_key',
   unsupported: 'unsupported',

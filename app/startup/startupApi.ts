@@ -60,6 +60,17 @@ export type WorkspaceOpened = {
   readonly themeSettings: ThemeSettings;
 };
 
+/** A library found damaged and made anew: where the damaged file is kept and what went into the new one. */
+export type LibraryRepairReport = {
+  readonly damagedFile: string;
+  /** The account's copy on the backend was restored into it. */
+  readonly fromBackend: boolean;
+  /** Unsaved edits of the pending-save journal that went in after it. */
+  readonly recoveredEdits: number;
+  /** The writer's books the library holds now. */
+  readonly books: number;
+};
+
 export type StartupFacade = {
   /** Readies the workspace; fails with the error of the step that failed. Run by the start-up gate, again on retry. */
   initializeWorkspace(): Promise<WorkspaceOpened>;
@@ -85,6 +96,10 @@ export type StartupFacade = {
   installDownloadedUpdate(savedOnPage: boolean): Promise<void>;
   /** The writer closed the update banner. */
   dismissUpdate(): Promise<void>;
+  /** The last rebuilding of a damaged library, until the writer has read of it; null when there is none. */
+  libraryRepair$(): Observable<LibraryRepairReport | null>;
+  /** The writer has read of the rebuilding. */
+  dismissLibraryRepair(): Promise<void>;
 };
 
 const none = v.tuple([]);
@@ -105,4 +120,6 @@ export const startupArguments = facadeArguments<StartupFacade>()({
   checkForUpdatesNow: none,
   installDownloadedUpdate: v.tuple([v.boolean()]),
   dismissUpdate: none,
+  libraryRepair$: none,
+  dismissLibraryRepair: none,
 });

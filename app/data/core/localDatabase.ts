@@ -1,5 +1,5 @@
 import { Kysely } from 'kysely';
-import { type Observable, Subject } from 'rxjs';
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { SecureStore } from '../../common/core/secureStore';
 import type { UserFolders } from '../../common/core/userFolders';
 import { createLogger } from '../../common/log';
@@ -17,6 +17,7 @@ import {
   type SqlParameter,
   waitForDiskAtCommit,
 } from './database/connection';
+import { failureChain, isDamageAnswer, markClosed, type SetAsideLibrary, setLibraryAside } from './database/damagedLibrary';
 import { databasePath } from './database/databaseLocation';
 import { flushToDisk } from './database/diskFlush';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
@@ -134,6 +135,13 @@ export class LocalDatabase implements StatementRunner {
   /** The log being flushed to the disk off the event loop, while bulk commits leave its flush for later. */
   private logFlush: Promise<void> | undefined;
   private readonly statements = new WeakMap<RawConnection, StatementCache>();
+  private readonly setAsideFiles = new BehaviorSubject<SetAsideLibrary | undefined>(undefined);
+
+  /**
+   * The damaged file last set aside, by the open or at the first damaged answer of a statement: the library was
+   * made anew and waits to be filled again. None until then.
+   */
+  readonly setAside$: Observable<SetAsideLibrary | undefined> = this.setAsideFiles.asObservable();
 
   /** What changed, published once per commit (or per statement outside a transaction) that changed anything. */
   readonly tableChanges: Observable<ChangeNotice> = this.changes.asObservable();
@@ -212,7 +220,31 @@ export class LocalDatabase implements StatementRunner {
     const opened = await this.opening;
     this.fullTextSearch = opened.fullTextSearch;
     this.connection = opened.connection;
+    if (opened.setAside !== undefined) this.setAsideFiles.next(opened.setAside);
     return opened.connection;
+  }
+
+  /**
+   * A statement answered that the file is damaged: the connection is closed at once, so nothing more is written
+   * into it, and the file is set aside; the next statement opens a new library.
+   */
+  private leaveIfDamaged(connection: RawConnection, error: unknown): void {
+    if (!isDamageAnswer(error) || this.connection !== connection) return;
+    this.connection = undefined;
+    // The new connection starts with the usual settings.
+    this.diskWaitSkipped = false;
+    this.bulkLog = false;
+    try {
+      connection.close();
+    } catch {
+      // Closed already or not: it is not used again.
+    }
+    markClosed(this.path);
+    try {
+      this.setAsideFiles.next(setLibraryAside(this.path, error, Date.now()));
+    } catch (failure) {
+      log.error(`Setting the damaged library aside failed: ${failureChain(failure)}`);
+    }
   }
 
   /** Every step of the open can be taken again, so a file locked by another process is simply tried again. */
@@ -223,7 +255,10 @@ export class LocalDatabase implements StatementRunner {
       accountId: this.accountId,
       hooks: this.openHooks,
     };
-    return retryWhileBusy(() => openLocalDatabase(request), this.busyGiveUpMs);
+    return retryWhileBusy(() => openLocalDatabase(request), this.busyGiveUpMs).catch((error: unknown) => {
+      log.error(`Opening the library failed: ${failureChain(error)}`);
+      throw error;
+    });
   }
 
   /** Runs synchronous work on the connection: inside the current transaction at its turn, else in the queue. */
@@ -260,8 +295,13 @@ export class LocalDatabase implements StatementRunner {
   private async workInQueue<T>(work: (connection: RawConnection) => T, writes: readonly string[], rows?: ChangedRows): Promise<T> {
     const result = await this.queue.run(async () => {
       const connection = await this.connect();
-      this.waitForDisk(connection, true);
-      return retryWhileBusy(() => work(connection), this.busyGiveUpMs);
+      try {
+        this.waitForDisk(connection, true);
+        return await retryWhileBusy(() => work(connection), this.busyGiveUpMs);
+      } catch (error) {
+        this.leaveIfDamaged(connection, error);
+        throw error;
+      }
     });
     if (writes.length > 0) {
       const notice = new ChangeNotice();
@@ -342,8 +382,13 @@ export class LocalDatabase implements StatementRunner {
           boundLog(connection, kBulkLogPages);
           this.bulkLog = true;
         }
-        this.waitForDisk(connection, !skipDiskWait);
-        return this.runOutermost(connection, frame, body);
+        try {
+          this.waitForDisk(connection, !skipDiskWait);
+          return await this.runOutermost(connection, frame, body);
+        } catch (error) {
+          this.leaveIfDamaged(connection, error);
+          throw error;
+        }
       })
       .finally(() => {
         // Also after a failed one, the pause that follows brings the usual bound back.
@@ -448,11 +493,16 @@ export class LocalDatabase implements StatementRunner {
       await this.queue.run(async () => {
         const connection = this.closed ? undefined : this.connection;
         if (connection === undefined) return;
-        if (this.bulkLog) {
-          boundLog(connection, kLogPages);
-          this.bulkLog = false;
+        try {
+          if (this.bulkLog) {
+            boundLog(connection, kLogPages);
+            this.bulkLog = false;
+          }
+          connection.pragma('wal_checkpoint(PASSIVE)');
+        } catch (error) {
+          this.leaveIfDamaged(connection, error);
+          throw error;
         }
-        connection.pragma('wal_checkpoint(PASSIVE)');
       });
     } catch (error) {
       log.warn(`The checkpoint of the write-ahead log failed: ${(error as Error).message}`);
@@ -469,10 +519,12 @@ export class LocalDatabase implements StatementRunner {
       this.closed = true;
       await this.logFlush;
       if (this.opening) await this.opening.catch(() => undefined);
+      if (this.connection !== undefined) markClosed(this.path);
       this.connection?.close();
       this.connection = undefined;
     });
     this.changes.complete();
+    this.setAsideFiles.complete();
   }
 }
 

@@ -16,7 +16,7 @@ import { ChapterVersionStore } from './chapterVersionStore';
 import { LeftPageRecovery } from './leftPageRecovery';
 import { PartService } from './partService';
 import { type JournalWorkerLauncher, PendingSaveJournal } from './pendingSaveJournal';
-import { type RecoveryContext, recoverPendingSaves } from './pendingSaveRecovery';
+import { adoptLeftJournal, type RecoveryContext, recoverJournalEntries, recoverPendingSaves } from './pendingSaveRecovery';
 import { TrashService } from './trashService';
 
 /** The process-wide strictly increasing clock of trash stamps. */
@@ -126,6 +126,21 @@ function recoveryContext(read: <T>(key: ServiceKey<T>) => T): RecoveryContext {
 /** Replays what the journal of an earlier run kept into the workspace's database; answers the entries applied. */
 export function recoverWorkspacePendingSaves(scope: WorkspaceScope): Promise<number> {
   return recoverPendingSaves(recoveryContext((key) => scope.read(key)));
+}
+
+/** Takes what the journal of an earlier run kept into the workspace's running journal, to be replayed later. */
+export function adoptWorkspacePendingSaves(scope: WorkspaceScope): Promise<void> {
+  return adoptLeftJournal(recoveryContext((key) => scope.read(key)));
+}
+
+/** Replays every entry the workspace's running journal holds, letting go of each once written; answers those applied. */
+export function replayWorkspaceJournal(scope: WorkspaceScope): Promise<number> {
+  const context = recoveryContext((key) => scope.read(key));
+  const { chapters, notes } = context.journal.entries();
+  return recoverJournalEntries(context, {
+    chapters: new Set(chapters.map((entry) => entry.id)),
+    notes: new Set(notes.map((entry) => entry.id)),
+  });
 }
 
 /** Recovers what a page that went away had last recorded in the journal; ends once its recoveries have. */

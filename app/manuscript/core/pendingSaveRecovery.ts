@@ -290,48 +290,84 @@ async function replayEntries(
   for (const entry of homelessNotes) progress.settled.notes.set(entry.id, entry.updatedAt);
 }
 
+/** A journal file an earlier run left behind, with its entries as read now; none when there is none or it is empty. */
+interface LeftJournal {
+  readonly file: string;
+  readonly chapters: readonly PendingChapterEntry[];
+  readonly notes: readonly PendingNoteEntry[];
+  readonly read: number;
+}
+
+/** Reads the journal an earlier run left; an empty or unreadable document is removed. */
+async function readLeftJournal(context: RecoveryContext): Promise<LeftJournal | undefined> {
+  const now = context.now ?? Date.now;
+  await context.journal.settled();
+  const file = await journalFileToRead(context);
+  if (file === undefined) return undefined;
+  const bytes = new Uint8Array(await fs.readFile(file));
+  if (bytes.length === 0) {
+    await fs.rm(file, { force: true });
+    return undefined;
+  }
+  const text = isFramedPayload(bytes)
+    ? readFramedPayload(bytes)
+    : isBinaryForm(bytes)
+      ? decodeBinary(bytes)
+      : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const parsed: unknown = text.trim() === '' ? undefined : JSON.parse(text);
+  if (!isObject(parsed)) {
+    await fs.rm(file, { force: true });
+    return undefined;
+  }
+  const read = now();
+  const chapters = (isObject(parsed.chapters) ? Object.values(parsed.chapters) : [])
+    .map((value) => readPendingChapter(value, read))
+    .filter((entry) => entry !== undefined);
+  const notes = (isObject(parsed.notes) ? Object.values(parsed.notes) : [])
+    .map((value) => readPendingNote(value, read))
+    .filter((entry) => entry !== undefined);
+  return { file, chapters, notes, read };
+}
+
 /**
  * Replays a journal the program left behind into the database: each entry unless the database already holds
  * the same or newer text, collisions as conflict copies. Never fails: it answers how many entries it applied.
  */
 export async function recoverPendingSaves(context: RecoveryContext): Promise<number> {
-  const now = context.now ?? Date.now;
   const progress = replayProgress();
   try {
-    await context.journal.settled();
-    const file = await journalFileToRead(context);
-    if (file === undefined) return 0;
-    const bytes = new Uint8Array(await fs.readFile(file));
-    if (bytes.length === 0) {
-      await fs.rm(file, { force: true });
-      return 0;
-    }
-    const text = isFramedPayload(bytes)
-      ? readFramedPayload(bytes)
-      : isBinaryForm(bytes)
-        ? decodeBinary(bytes)
-        : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    const parsed: unknown = text.trim() === '' ? undefined : JSON.parse(text);
-    if (!isObject(parsed)) {
-      await fs.rm(file, { force: true });
-      return 0;
-    }
-    const read = now();
-    const chapters = (isObject(parsed.chapters) ? Object.values(parsed.chapters) : [])
-      .map((value) => readPendingChapter(value, read))
-      .filter((entry) => entry !== undefined);
-    const notes = (isObject(parsed.notes) ? Object.values(parsed.notes) : [])
-      .map((value) => readPendingNote(value, read))
-      .filter((entry) => entry !== undefined);
-    await replayEntries(context, chapters, notes, read, progress);
+    const left = await readLeftJournal(context);
+    if (left === undefined) return 0;
+    await replayEntries(context, left.chapters, left.notes, left.read, progress);
     // What was recorded since start-up stays; the file goes only when nothing was.
-    if (!context.journal.hasEntries()) await fs.rm(file, { force: true });
-    if (progress.applied > 0) log.info(`Recovered ${progress.applied} unsaved change(s) from ${path.basename(file)}`);
+    if (!context.journal.hasEntries()) await fs.rm(left.file, { force: true });
+    if (progress.applied > 0) log.info(`Recovered ${progress.applied} unsaved change(s) from ${path.basename(left.file)}`);
     return progress.applied;
   } catch (error) {
     log.warn(`Recovering unsaved changes stopped: ${(error as Error).message}`);
     return progress.applied;
   }
+}
+
+/**
+ * Takes the entries of a journal an earlier run left into the running journal, whose every write then keeps them,
+ * for a replay later (`recoverJournalEntries`): a library made anew has no chapter for them until it is filled. An
+ * entry the running journal holds newer stays as it is. Fails when they could not be written.
+ */
+export async function adoptLeftJournal(context: RecoveryContext): Promise<void> {
+  const left = await readLeftJournal(context);
+  if (left === undefined) return;
+  const held = context.journal.snapshot();
+  const writes: Promise<void>[] = [];
+  for (const entry of left.chapters) {
+    if ((held.chapters.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt) writes.push(context.journal.recordChapter(entry));
+  }
+  for (const entry of left.notes) {
+    if ((held.notes.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt) writes.push(context.journal.recordNotes(entry));
+  }
+  await Promise.all(writes);
+  // A companion or an older place's file has been taken whole into the journal's own file.
+  if (left.file !== context.journal.journalFile()) await fs.rm(left.file, { force: true });
 }
 
 /** The ids of journal entries, by kind. */

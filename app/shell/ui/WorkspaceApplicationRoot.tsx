@@ -4,6 +4,7 @@ import { useApi } from '../../common/ui/apiContext';
 import { useTimeInAppTracker } from '../../features/insights/ui/timeInAppTracker';
 import type { ShellInputs } from '../../frame/ui/shellInputs';
 import type { WorkspaceOpened } from '../../startup/startupApi';
+import { useLibraryRepairNotice } from '../../startup/ui/LibraryRepairNotice';
 import { StartupSplash } from '../../startup/ui/StartupSplash';
 import { usePageActivityReport } from '../../sync/ui/pageActivityReport';
 import { ApplicationRoot } from './ApplicationRoot';
@@ -26,6 +27,7 @@ export function WorkspaceApplicationRoot({ switchCount, opened }: WorkspaceAppli
   const api = useApi();
   usePageActivityReport(api.sync);
   useTimeInAppTracker(api.settings);
+  useLibraryRepairNotice();
   useEffect(() => {
     // The backend's device headers describe the display this page is shown on.
     const ratio = window.devicePixelRatio;

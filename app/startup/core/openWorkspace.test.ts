@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { openWorkspace, type WorkspaceOpeningSteps } from './openWorkspace';
 
 /** Steps that note their names; `failing` names one that fails, `unmountAfter` ends the workspace when it has run. */
-function recordingSteps(options: { account?: string; offline?: boolean; failing?: string; unmountAfter?: string } = {}) {
+function recordingSteps(
+  options: { account?: string; offline?: boolean; failing?: string; unmountAfter?: string; rebuildOwed?: boolean } = {},
+) {
   const ran: string[] = [];
   let mounted = true;
   const step = (name: string) => async () => {
@@ -12,7 +14,9 @@ function recordingSteps(options: { account?: string; offline?: boolean; failing?
   };
   const steps: WorkspaceOpeningSteps = {
     loadSettings: step('loadSettings'),
+    rebuildOwed: () => options.rebuildOwed ?? false,
     recoverPendingSaves: step('recoverPendingSaves'),
+    keepPendingSaves: step('keepPendingSaves'),
     refreshGuideBook: step('refreshGuideBook'),
     purgeTrash: step('purgeTrash'),
     loadStoredFonts: step('loadStoredFonts'),
@@ -25,6 +29,7 @@ function recordingSteps(options: { account?: string; offline?: boolean; failing?
     importLegacySyncBases: step('importLegacySyncBases'),
     enableServerBackup: () => void ran.push('enableServerBackup'),
     startSyncEngine: step('startSyncEngine'),
+    rebuildLibrary: step('rebuildLibrary'),
     seedProfileFromAccount: step('seedProfileFromAccount'),
     scheduleImmediateSync: () => void ran.push('scheduleImmediateSync'),
   };
@@ -80,6 +85,22 @@ describe('opening a workspace', () => {
         'restoreSession',
         'pause 2000',
         'startSyncEngine',
+      ],
+    ],
+    [
+      'a library made anew in place of a damaged one: the journal is kept for its rebuilding, after the sync starts',
+      { rebuildOwed: true },
+      [
+        'loadSettings',
+        'keepPendingSaves',
+        'refreshGuideBook',
+        'purgeTrash',
+        'loadStoredFonts',
+        'restoreSession',
+        'pause 2000',
+        'prefetchStandardFonts',
+        'startSyncEngine',
+        'rebuildLibrary',
       ],
     ],
     ['a workspace gone while its settings load', { unmountAfter: 'loadSettings' }, ['loadSettings']],

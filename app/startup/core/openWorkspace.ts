@@ -12,7 +12,11 @@ export interface WorkspaceRoot {
 /** The steps of an opening, each over the workspace's own services. */
 export interface WorkspaceOpeningSteps {
   loadSettings(): Promise<void>;
+  /** A library set aside as damaged waits to be filled again: the journal's edits then wait for the backend's copy. */
+  rebuildOwed(): boolean;
   recoverPendingSaves(): Promise<void>;
+  /** Takes the journal an earlier run left into the running one, which keeps it until the rebuilding replays it. */
+  keepPendingSaves(): Promise<void>;
   /** Seeds the built-in guide book, or brings it up to date, in one transaction. */
   refreshGuideBook(): Promise<void>;
   purgeTrash(): Promise<void>;
@@ -30,6 +34,8 @@ export interface WorkspaceOpeningSteps {
   /** The backend's copies of the versions join the history: the setting is on, its write not waited for. */
   enableServerBackup(): void;
   startSyncEngine(): Promise<void>;
+  /** Fills a library made anew in place of a damaged one: the backend's copy, then the journal's edits. */
+  rebuildLibrary(): Promise<void>;
   seedProfileFromAccount(): Promise<void>;
   scheduleImmediateSync(): void;
 }
@@ -46,7 +52,8 @@ const quietly = (what: string, step: () => Promise<void>): Promise<void> =>
 
 /**
  * Brings a workspace's stored work back and starts its services, in order: settings, interrupted saves, the
- * page's first answer, the guide book, the trash purge and the fonts (started), the account's session, its legacy sync bases, server backup, sync, and its profile.
+ * page's first answer, the guide book, the trash purge and the fonts (started), the account's session, its legacy sync bases, server backup, sync, the
+ * rebuilding of a library made anew in place of a damaged one (started), and its profile.
  * Each wait may find the workspace gone; the opening then ends without further effect. A failure of the awaited
  * steps still asks for a sync, so the writer gets one.
  */
@@ -58,7 +65,10 @@ export function openWorkspace(root: WorkspaceRoot, steps: WorkspaceOpeningSteps)
   const sequence = async () => {
     await steps.loadSettings();
     if (!root.mounted()) return;
-    await steps.recoverPendingSaves();
+    // Edits replayed into a library made anew would find no chapter yet: they wait for its rebuilding, kept in
+    // the running journal so that no write of it drops them meanwhile.
+    if (steps.rebuildOwed()) await steps.keepPendingSaves();
+    else await steps.recoverPendingSaves();
     markRecovered();
     // What follows holds the event loop for tens of milliseconds: the page's launch trade and first call go first.
     await steps.pageAnswered();
@@ -80,6 +90,7 @@ export function openWorkspace(root: WorkspaceRoot, steps: WorkspaceOpeningSteps)
     if (steps.signedInAccountId() !== undefined) steps.enableServerBackup();
     await steps.startSyncEngine();
     if (!root.mounted()) return;
+    if (steps.rebuildOwed()) void quietly('Rebuilding the library', () => steps.rebuildLibrary());
     if (steps.signedInAccountId() !== undefined) void quietly('Seeding the profile', () => steps.seedProfileFromAccount());
   };
   const done = sequence()

@@ -23,6 +23,8 @@ import { catalogTag, type Locale, languageHeaderTag } from '../../common/l10n/lo
 import { type OfferedLanguageChoice, type TranslationService, translations } from '../../common/l10n/translations';
 import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
+import { clearRebuildRecord, readRebuildRecord } from '../../data/core/database/damagedLibrary';
+import type { LocalDatabase } from '../../data/core/localDatabase';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
 import { guideBookUpkeepService, guideTranslationsService } from '../../features/guide/core/guideBookRefresh';
 import { seededAuthorProfile } from '../../features/settings/authorProfileSeeding';
@@ -31,7 +33,13 @@ import { profileSyncService } from '../../features/settings/core/profileSyncServ
 import { reviewPromptPortsService } from '../../features/settings/core/reviewPromptService';
 import { loadStoredFonts, prefetchStandardFonts } from '../../features/settings/core/storedFonts';
 import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
-import { journalWorkerLauncherService, recoverWorkspacePendingSaves, trashServiceKey } from '../../manuscript/core/manuscriptServices';
+import {
+  adoptWorkspacePendingSaves,
+  journalWorkerLauncherService,
+  recoverWorkspacePendingSaves,
+  replayWorkspaceJournal,
+  trashServiceKey,
+} from '../../manuscript/core/manuscriptServices';
 import { accountKey } from '../../settings/core/accountKey';
 import { currentUserIdService } from '../../settings/core/currentUserIdService';
 import type { SettingsStore } from '../../settings/core/settingsStore';
@@ -44,8 +52,9 @@ import { syncNudgeService } from '../../sync/core/syncNudge';
 import { syncHubUsersService, workspaceSyncService } from '../../sync/core/syncStoreServices';
 import { workspaceSelectionService } from '../../sync/core/workspaceSelectionView';
 import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
+import { isGuideContentId } from '../../sync/guideContentIds';
 import type { LicenceEntry } from '../licenceEntries';
-import type { TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
+import type { LibraryRepairReport, TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
 import { chooseStartupMode, type StartupMode } from '../startupMode';
 import { BackgroundHandOff, backgroundHandOffService } from './backgroundHandOff';
 import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers } from './errorHandlers';
@@ -54,6 +63,7 @@ import { isFreshInstall } from './freshInstall';
 import { JournalWorker } from './journalWorkerLaunch';
 import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart, onLanguagePicked } from './languageStep';
 import { legacyDatabases } from './legacyDatabases';
+import { rebuildLibrary, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
 import { readLicenceEntries } from './licenceSource';
 import { lifecycleHandlerService } from './lifecycleHandler';
 import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
@@ -132,6 +142,8 @@ export class ProgramStart {
   stopWorkspaceServices: () => Promise<void> = async () => {};
   readonly workspaceSwitching = new BehaviorSubject(false);
   readonly workspaceSwitchCount = new BehaviorSubject(0);
+  /** The last rebuilding of a damaged library, until the writer has read of it. */
+  readonly libraryRepairs = new BehaviorSubject<LibraryRepairReport | null>(null);
   launchLocation = '/';
   private onboardingAndSignIn: Promise<void> | undefined;
   /** The latest account the session reported before the workspace selection was read. */
@@ -144,6 +156,10 @@ export class ProgramStart {
   private earlyOpening: { readonly scope: WorkspaceScope; readonly done: Promise<void>; readonly answered: () => void } | undefined;
   /** What the services of a workspace opened early wait for: the page's first answer sent, or the bound. */
   private readonly pageAnswers = new WeakMap<WorkspaceScope, Promise<void>>();
+  /** Each scope's rebuilding of its library, one after another. */
+  private readonly rebuildings = new WeakMap<WorkspaceScope, Promise<void>>();
+  /** The scopes whose library is watched for a damaged answer while they run. */
+  private readonly watchedLibraries = new WeakSet<WorkspaceScope>();
   /** The workspace key each scope's settings were loaded for. */
   private readonly settingsLoadedFor = new WeakMap<WorkspaceScope, string>();
   private readonly store: StoredValues;
@@ -374,6 +390,7 @@ export class ProgramStart {
     await this.localWorkspace.prepareWorkspace();
     // The first statement opens (creates, encrypts or upgrades) the database, so a failure shows on the start-up error screen.
     await scope.read(localDatabaseService).select('SELECT 1');
+    this.watchLibrary(scope);
     if (this.mode === 'interactive') {
       // From here the workspace answers the runner's hide, close and flush requests itself.
       scope.read(lifecycleHandlerService);
@@ -407,9 +424,12 @@ export class ProgramStart {
   private openingSteps(scope: WorkspaceScope): WorkspaceOpeningSteps {
     return {
       loadSettings: () => scope.read(settingsStoreService).load(),
+      rebuildOwed: () => readRebuildRecord(scope.read(localDatabaseService).path) !== undefined,
+      rebuildLibrary: () => this.rebuildScopeLibrary(scope),
       recoverPendingSaves: async () => {
         await recoverWorkspacePendingSaves(scope);
       },
+      keepPendingSaves: () => adoptWorkspacePendingSaves(scope),
       refreshGuideBook: async () => {
         // The background worker leaves the library as the program left it.
         if (this.mode !== 'interactive') return;
@@ -451,6 +471,71 @@ export class ProgramStart {
       },
       scheduleImmediateSync: () => scope.read(syncNudgeService).requestImmediateSync(),
     };
+  }
+
+  /**
+   * A library found damaged by a statement while the workspace runs is made anew at once (`LocalDatabase`); it is
+   * then filled again as at a start.
+   */
+  private watchLibrary(scope: WorkspaceScope): void {
+    if (this.watchedLibraries.has(scope)) return;
+    this.watchedLibraries.add(scope);
+    let known: unknown;
+    scope.read(localDatabaseService).setAside$.subscribe((setAside) => {
+      // The one the opening set aside is the opening's to rebuild.
+      if (known === undefined) known = setAside ?? null;
+      // One found while the workspace still opens is rebuilt once its sync has started.
+      else if (setAside !== undefined && setAside !== known) {
+        void this.openingOf(scope)
+          .done.then(() => this.rebuildScopeLibrary(scope))
+          .catch(() => undefined);
+      }
+    });
+  }
+
+  /**
+   * Fills a library made anew in place of a damaged one (the interactive program only: a background worker leaves it
+   * to the program), then tells the writer. Rebuildings of a scope run one after another.
+   */
+  private rebuildScopeLibrary(scope: WorkspaceScope): Promise<void> {
+    if (this.mode !== 'interactive') return Promise.resolve();
+    const run = (this.rebuildings.get(scope) ?? Promise.resolve()).then(async () => {
+      if (scope.isDisposed) return;
+      const database = scope.read(localDatabaseService);
+      const report = await rebuildLibrary({
+        owed: () => readRebuildRecord(database.path),
+        settle: () => clearRebuildRecord(database.path),
+        restore: () => this.restoreFromBackend(scope),
+        replayJournal: () => replayWorkspaceJournal(scope),
+        countBooks: () => countWritersBooks(database),
+      });
+      if (report !== undefined && !scope.isDisposed) this.libraryRepairs.next(report);
+    });
+    this.rebuildings.set(
+      scope,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+
+  /** The account's restore into the new library, waited for to its end; false without a signed-in account. */
+  private async restoreFromBackend(scope: WorkspaceScope): Promise<boolean> {
+    const sync = scope.read(workspaceSyncService);
+    await sync.settled();
+    const runs = await untilSyncRuns({
+      running: () => sync.service?.signedIn() === true && sync.queue !== undefined,
+      accountWorkspace: () => this.localWorkspace.currentUser !== undefined,
+      ended: () => scope.isDisposed,
+    });
+    const { service, queue } = sync;
+    if (!runs || service === undefined || queue === undefined) return false;
+    // The new library has never pulled: the kickoff queues the restore of the whole catalogue.
+    await service.kickOffManuscriptSync();
+    return untilRestoreEnds({
+      hasOpenRestoreJob: () => service.hasOpenRestoreJob(),
+      onQueueChange: (listener) => queue.onQueueChange(listener),
+      current: () => !scope.isDisposed && sync.service === service,
+    });
   }
 
   /**
@@ -576,4 +661,9 @@ export class ProgramStart {
     await this.telemetry.stop();
     await this.backend.close();
   }
+}
+
+async function countWritersBooks(database: LocalDatabase): Promise<number> {
+  const rows = await database.select('SELECT id FROM books WHERE deleted_at IS NULL');
+  return rows.filter((row) => !isGuideContentId(String(row.id))).length;
 }

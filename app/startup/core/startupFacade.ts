@@ -39,5 +39,7 @@ export function createStartupFacade(start: ProgramStart, scope: () => WorkspaceS
     },
     installDownloadedUpdate: (savedOnPage) => start.updates.installUpdate(savedOnPage),
     dismissUpdate: async () => start.updates.dismiss(),
+    libraryRepair$: () => start.libraryRepairs.asObservable(),
+    dismissLibraryRepair: async () => start.libraryRepairs.next(null),
   });
 }

@@ -1,9 +1,23 @@
+import { isErrorShape } from '../../common/appError';
+import type { MessageArguments } from '../../common/l10n/translations';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import styles from './startup.module.css';
 
-/** Shown when the workspace could not start; the error itself is not shown, only that local files are untouched. */
-export function StartupErrorScreen({ onRetry }: { onRetry: () => void }) {
+/** The cause the writer can act on: a failure of the program's own that carries its text's key; others show none. */
+function causeOf(error: unknown, translate: (key: string, args?: MessageArguments) => string): string | undefined {
+  if (!isErrorShape(error) || error.key === undefined) return undefined;
+  const details = error.details;
+  const args: Record<string, string> = {};
+  if (typeof details === 'object' && details !== null) {
+    for (const [name, value] of Object.entries(details)) if (typeof value === 'string') args[name] = value;
+  }
+  return translate(error.key, args);
+}
+
+/** Shown when the workspace could not start: that local files are untouched and, when known, the cause. */
+export function StartupErrorScreen({ error, onRetry }: { error?: unknown; onRetry: () => void }) {
   const translate = useTranslate();
+  const cause = causeOf(error, translate);
   return (
     <main className={styles.page} data-key="startup-error">
       <div className={styles.errorColumn}>
@@ -14,6 +28,11 @@ export function StartupErrorScreen({ onRetry }: { onRetry: () => void }) {
         </svg>
         <h1 className={styles.errorTitle}>{translate('startup.error.title')}</h1>
         <p className={styles.errorBody}>{translate('startup.error.body')}</p>
+        {cause === undefined ? null : (
+          <p className={styles.errorBody} data-key="startup-error-cause" style={{ overflowWrap: 'anywhere' }}>
+            {translate('startup.error.cause', { cause })}
+          </p>
+        )}
         <button type="button" className={styles.retry} onClick={onRetry} data-key="startup-retry">
           <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
             <path d="M20 12a8 8 0 1 1-2.34-5.66M20 4v4h-4" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />

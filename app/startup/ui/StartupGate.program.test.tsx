@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userFoldersService } from '../../common/core/coreServices';
+import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
@@ -74,12 +75,36 @@ describe('start-up gate', () => {
     await act(async () => runs[0]?.reject(new Error('locked')));
     expect(await screen.findByText('Could not open local library')).toBeTruthy();
     expect(screen.queryByText('locked')).toBeNull();
+    expect(document.querySelector('[data-key="startup-error-cause"]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(document.querySelector('[data-key="startup-splash"]')).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     await act(async () => runs[1]?.resolve());
     expect(await screen.findByText('the application')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+
+  it('names the cause the core gives, a library folder that cannot be written, and opens on the retry once it can', async (context) => {
+    const { page, folders } = await coreForTest();
+    const db = path.join(folders.applicationSupport, 'db');
+    await fs.mkdir(db, { recursive: true });
+    const readOnly = refuseWritesIn(db);
+    if ('cannot' in readOnly) return context.skip(readOnly.cannot);
+    onTestFinished(readOnly.undo);
+    render(
+      <ApiProvider api={page.api}>
+        <StartupGate task={() => page.api.startup.initializeWorkspace()}>
+          <p>the application</p>
+        </StartupGate>
+      </ApiProvider>,
+    );
+    expect(await screen.findByText('Could not open local library')).toBeTruthy();
+    expect(document.querySelector('[data-key="startup-error-cause"]')?.textContent).toBe(
+      `The cause: Penmoor cannot write in the folder of your library, ${db}. Give your user account write permission for it (and make sure the disk is not read-only), then try again.`,
+    );
+    readOnly.undo();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('the application', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('touches nothing when the work ends after the gate is gone', async () => {

@@ -43,7 +43,7 @@ export function StartupGate<T>({
   if (view.kind === 'done') return <>{typeof children === 'function' ? children(view.value) : children}</>;
   return (
     <StartupFrame dataKey="startup-gate">
-      {view.kind === 'failed' ? <StartupErrorScreen onRetry={() => void run()} /> : <StartupSplash />}
+      {view.kind === 'failed' ? <StartupErrorScreen error={view.error} onRetry={() => void run()} /> : <StartupSplash />}
     </StartupFrame>
   );
 }

@@ -19,6 +19,12 @@ export class DatabaseStateError extends AppError {
   }
 }
 
+/** SQLite's answer that a page it read is damaged: the key opened the file, so the file, not the key, is at fault. */
+export function isCorruptAnswer(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_CORRUPT' || code.startsWith('SQLITE_CORRUPT_'));
+}
+
 export function openRawConnection(file: string, options: { readonly?: boolean; create?: boolean } = {}): RawConnection {
   const connection = new Database(file, {
     readonly: options.readonly ?? false,
@@ -99,6 +105,7 @@ export function applyDatabaseKey(connection: RawConnection, key: string | undefi
     connection.exec(keyStatement('key', key));
     readSchema(connection);
   } catch (error) {
+    if (isCorruptAnswer(error)) throw error;
     throw new DatabaseStateError('Failed to unlock encrypted local database.', { cause: error });
   }
 }

@@ -1,10 +1,23 @@
 import { existsSync } from 'node:fs';
+import nodePath from 'node:path';
 import type { SecureStore } from '../../../common/core/secureStore';
 import type { UserFolders } from '../../../common/core/userFolders';
 import { createLogger } from '../../../common/log';
 import { configureConnection, DatabaseStateError, openRawConnection, type RawConnection } from './connection';
 import {
+  checkLibraryFile,
+  endedWithoutClosing,
+  folderTakesWrites,
+  isDamageAnswer,
+  isRefusedWrite,
+  LibraryFolderNotWritableError,
+  markInUse,
+  type SetAsideLibrary,
+  setLibraryAside,
+} from './damagedLibrary';
+import {
   backupBeforeUpgradeOn,
+  fileLength,
   isPlainSqliteFile,
   kSchemaVersion,
   prepareDatabaseFile,
@@ -14,6 +27,7 @@ import {
 } from './databaseFile';
 import { obtainDatabaseKey } from './databaseKey';
 import { databasePath } from './databaseLocation';
+import { DATABASE_FOLDER } from './databaseNames';
 import { deriveFileKey } from './derivedKey';
 import { Migrator } from './migrator';
 import {
@@ -52,6 +66,8 @@ export interface OpenRequest {
 export interface OpenedDatabase {
   readonly connection: RawConnection;
   readonly fullTextSearch: boolean;
+  /** The damaged file this open set aside before it made the library anew. */
+  readonly setAside?: SetAsideLibrary;
 }
 
 function inTransaction<T>(connection: RawConnection, work: () => T): T {
@@ -81,22 +97,26 @@ function runSchemaSteps(connection: RawConnection, hooks: OpenHooks): OpenTimeRe
 
 /**
  * Opens the workspace's file: key, a crash's journal played back, pre-upgrade copy, encryption of a plain
- * file, connection set-up and the schema steps; then the copies a cut-off earlier run left are removed. When the check after an upgrade fails, the pre-upgrade copy is put back before the open fails,
- * so the next start finds the file as it was.
+ * file, connection set-up, the check of its pages (every page after a run that did not close it) and the schema
+ * steps; then the copies a cut-off earlier run left are removed. When the check after an upgrade fails, the
+ * pre-upgrade copy is put back before the open fails, so the next start finds the file as it was.
  */
-export async function openLocalDatabase(request: OpenRequest): Promise<OpenedDatabase> {
-  const path = databasePath(request.folders, request.accountId);
+async function openFile(path: string, request: OpenRequest): Promise<OpenedDatabase> {
   const key = await obtainDatabaseKey(request.secureStore, path);
   const encrypted = prepareDatabaseFile(path, key);
   const connectionKey = key === undefined || isPlainSqliteFile(path) ? undefined : key;
   // Derived off the event loop: a start's page connection is taken meanwhile.
   const derived = connectionKey === undefined ? undefined : await deriveFileKey(path, connectionKey);
+  const existing = fileLength(path) > 0;
+  const afterCrash = endedWithoutClosing(path);
   const connection = openRawConnection(path);
   try {
     configureConnection(connection, connectionKey, derived);
+    if (existing) checkLibraryFile(connection, afterCrash);
     if (encrypted) backupBeforeUpgradeOn(connection, path, key);
     const result = runSchemaSteps(connection, request.hooks);
     removeStaleCopies(path);
+    markInUse(path);
     return { connection, fullTextSearch: result.fullTextSearch };
   } catch (error) {
     connection.close();
@@ -106,5 +126,32 @@ export async function openLocalDatabase(request: OpenRequest): Promise<OpenedDat
       if (existsSync(backup)) putCopyBack(backup, path);
     }
     throw error;
+  }
+}
+
+/** A refused write in a folder that takes no new file is told as that; any other failure passes as it is. */
+function namedFailure(error: unknown, folder: string): unknown {
+  if (error instanceof LibraryFolderNotWritableError || !isRefusedWrite(error) || folderTakesWrites(folder)) return error;
+  return new LibraryFolderNotWritableError(folder, { cause: error });
+}
+
+/**
+ * Opens the workspace's library. A file SQLite answers is damaged is set aside, kept whole, and a new library is
+ * made in its place, which the opened database names (`setAside`) so it can be filled again.
+ */
+export async function openLocalDatabase(request: OpenRequest): Promise<OpenedDatabase> {
+  let path: string | undefined;
+  try {
+    path = databasePath(request.folders, request.accountId);
+    return await openFile(path, request);
+  } catch (error) {
+    const folder = path === undefined ? nodePath.join(request.folders.applicationSupport, DATABASE_FOLDER) : nodePath.dirname(path);
+    if (path === undefined || !isDamageAnswer(error)) throw namedFailure(error, folder);
+    const setAside = setLibraryAside(path, error, Date.now());
+    try {
+      return { ...(await openFile(path, request)), setAside };
+    } catch (again) {
+      throw namedFailure(again, folder);
+    }
   }
 }

@@ -1,0 +1,150 @@
+import { execFileSync } from 'node:child_process';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, truncateSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { refuseWritesIn } from '../../../common/core/testing/refusedWrites';
+import { setLogSink } from '../../../common/log';
+import type { LocalDatabase } from '../localDatabase';
+import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
+import { openRawConnection } from './connection';
+import type { SetAsideLibrary } from './damagedLibrary';
+import { kDatabaseKeyEntry } from './databaseNames';
+
+let workspace: TempWorkspace;
+let logLines: string[];
+
+beforeEach(() => {
+  workspace = tempWorkspace();
+  logLines = [];
+  setLogSink((level, _area, message) => logLines.push(`${level} ${message}`));
+});
+
+afterEach(async () => {
+  setLogSink(() => {});
+  await workspace.cleanup();
+});
+
+const fileOf = () => path.join(workspace.dbFolder, 'penmoor_guest.db');
+
+/** A library with enough books that its file runs to a few hundred pages. */
+async function filledLibrary(): Promise<void> {
+  const database = workspace.open('guest');
+  await database.runInTransaction(async () => {
+    for (let index = 0; index < 300; index += 1) {
+      await database.execute(
+        'INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 0, 0)',
+        [`book-${index}`, `Title ${index} ${'words '.repeat(300)}`],
+        ['books'],
+      );
+    }
+  });
+  await database.close();
+}
+
+/** Inverts 64 bytes in the middle of the file. */
+function flipMiddle(file: string): void {
+  const bytes = readFileSync(file);
+  const middle = Math.floor(bytes.length / 2);
+  const handle = openSync(file, 'r+');
+  writeSync(handle, Buffer.from(bytes.subarray(middle, middle + 64).map((byte) => byte ^ 0xff)), 0, 64, middle);
+  closeSync(handle);
+}
+
+const current = (database: LocalDatabase) => {
+  let value: SetAsideLibrary | undefined;
+  database.setAside$.subscribe((next) => {
+    value = next;
+  });
+  return () => value;
+};
+
+describe('a damaged library', () => {
+  it.each([
+    { fault: 'flipped bytes', damage: flipMiddle },
+    { fault: 'a file cut to half', damage: (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2)) },
+  ])('with $fault is set aside at open, kept as it was, and made anew', async ({ damage }) => {
+    await filledLibrary();
+    damage(fileOf());
+    const damagedBytes = readFileSync(fileOf());
+
+    const database = workspace.open('guest');
+    const setAside = current(database);
+    expect(await database.select('SELECT count(*) AS n FROM books')).toEqual([{ n: 0 }]);
+    await database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('new', 'New', 0, 0)", [], ['books']);
+
+    const record = setAside();
+    expect(record?.damagedFile).toMatch(/penmoor_guest\.db\.damaged-\d{8}T\d{6}Z$/);
+    expect(record?.cause).toMatch(/malformed|not a database|failed its quick check/);
+    expect(readFileSync(record?.damagedFile ?? '')).toEqual(damagedBytes);
+    expect(
+      logLines.some((line) => line.startsWith('error') && line.includes('is damaged') && line.includes(record?.damagedFile ?? '?')),
+    ).toBe(true);
+    // The rebuilding is owed until the new library has been filled again.
+    expect(JSON.parse(readFileSync(`${fileOf()}.rebuild.json`, 'utf8'))).toEqual(record);
+  });
+
+  it('leaves a file at the first damaged answer of a statement and goes on in a new one', async () => {
+    await filledLibrary();
+    const database = workspace.open('guest');
+    const setAside = current(database);
+    expect(await database.select('SELECT count(*) AS n FROM books')).toEqual([{ n: 300 }]);
+    // The connection keeps almost no page in memory, so the damage is read from the disk.
+    await database.execute('PRAGMA cache_size = 1');
+    flipMiddle(fileOf());
+    const damagedBytes = readFileSync(fileOf());
+
+    await expect(database.select("SELECT sum(length(title)) FROM books WHERE id <> ''")).rejects.toThrow(/malformed|not a database/);
+    const record = setAside();
+    expect(record).toBeDefined();
+    expect(readFileSync(record?.damagedFile ?? '')).toEqual(damagedBytes);
+    await database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('new', 'New', 0, 0)", [], ['books']);
+    expect(await database.select('SELECT id FROM books')).toEqual([{ id: 'new' }]);
+    expect(readFileSync(record?.damagedFile ?? '')).toEqual(damagedBytes);
+  });
+
+  it.each([
+    { run: 'closed the file', leftMarker: false, setAside: false },
+    { run: 'ended without closing it', leftMarker: true, setAside: true },
+  ])('checks every page after a run that $run, so an index that lost its rows is found only then', async ({ leftMarker, setAside }) => {
+    await filledLibrary();
+    const key = await workspace.secureStore.read(kDatabaseKeyEntry);
+    const raw = openRawConnection(fileOf());
+    raw.exec(`PRAGMA key = '${key}';`);
+    raw.exec("CREATE TABLE marks (a TEXT, b TEXT); CREATE INDEX marks_idx ON marks (a); INSERT INTO marks VALUES ('1', 'x'), ('2', 'y');");
+    // The index's definition names another column than its rows hold: only the full check reads the rows against it.
+    raw.unsafeMode(true);
+    raw.exec('PRAGMA writable_schema = ON');
+    raw.exec("UPDATE sqlite_master SET sql = 'CREATE INDEX marks_idx ON marks (b)' WHERE name = 'marks_idx'");
+    raw.exec('PRAGMA writable_schema = OFF');
+    raw.close();
+    // A run whose process is gone left its marker.
+    if (leftMarker)
+      execFileSync(process.execPath, ['-e', `require('fs').writeFileSync(${JSON.stringify(`${fileOf()}.inuse`)}, String(process.pid))`]);
+
+    const database = workspace.open('guest');
+    const books = await database.select('SELECT count(*) AS n FROM books');
+    expect(books).toEqual([{ n: setAside ? 0 : 300 }]);
+    expect(readdirSync(workspace.dbFolder).some((name) => name.includes('.damaged-'))).toBe(setAside);
+    expect(readFileSync(`${fileOf()}.inuse`, 'utf8')).toBe(String(process.pid));
+    await database.close();
+    expect(existsSync(`${fileOf()}.inuse`)).toBe(false);
+  });
+
+  it('names a folder that cannot be written, and logs why the open failed', async (context) => {
+    await filledLibrary();
+    const readOnly = refuseWritesIn(workspace.dbFolder);
+    if ('cannot' in readOnly) return context.skip(readOnly.cannot);
+    try {
+      const database = workspace.open('guest');
+      await expect(database.select('SELECT 1')).rejects.toMatchObject({
+        code: 'library_not_writable',
+        key: 'services.database.folderNotWritable',
+        details: { folder: workspace.dbFolder },
+      });
+      expect(logLines.some((line) => line.startsWith('error Opening the library failed') && line.includes(workspace.dbFolder))).toBe(true);
+    } finally {
+      readOnly.undo();
+    }
+    expect(readdirSync(workspace.dbFolder).filter((name) => name.includes('damaged'))).toEqual([]);
+  });
+});

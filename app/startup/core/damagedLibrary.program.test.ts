@@ -1,0 +1,265 @@
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { accountIdFor, type StandIn, startStandIn } from '../../../standin/standIn';
+import { FileSecureStore } from '../../common/core/secureStore';
+import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
+import { translate } from '../../common/l10n/translations';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import type { ChapterModel } from '../../manuscript/chapterModel';
+import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
+import { connectInProcessPage } from '../../shell/core/inProcessPage';
+import type { WorkspaceApi } from '../../shell/workspaceApi';
+import { libraryRepairMessage } from '../libraryRepairMessage';
+
+/** Each case writes as an account of its own, so the backend's copy holds its book alone. */
+const writerOf = (marker: string) => `${marker}@example.com`;
+
+let folder: string;
+let standIn: StandIn;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-damaged-'));
+  standIn = await startStandIn({ folder: path.join(folder, 'standin') });
+});
+
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await standIn?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** The session a sign-in would have left in the home, so every run restores it and syncs as the writer. */
+async function signedInHome(home: string, writer: string): Promise<void> {
+  const support = path.join(home, 'support');
+  mkdirSync(support, { recursive: true });
+  const session = standIn.auth.createSession(writer);
+  await new FileSecureStore(path.join(support, 'secrets')).write('penmoor_refresh_token', session.refreshToken);
+  writeFileSync(path.join(support, 'penmoor_workspace.json'), JSON.stringify({ user: session.user }));
+}
+
+/** One run of the program in the home, through a page connection, ended by the callback's end. */
+async function run<T>(home: string, work: (api: WorkspaceApi, core: ApplicationCore) => Promise<T>): Promise<T> {
+  vi.stubEnv('PENMOOR_HOME', home);
+  const core = createApplicationCore({ backendUrl: standIn.baseUrl });
+  try {
+    return await work(connectInProcessPage(core, { page: { flush: async () => true } }).api, core);
+  } finally {
+    // An ending core leaves its journal to the next start, as a stopped or killed program does.
+    await core.dispose();
+    vi.unstubAllEnvs();
+  }
+}
+
+const delta = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+
+const onServer = (writer: string, id: string): string => {
+  const content = standIn.sync.current(accountIdFor(writer), 'chapter', id)?.data?.contentDelta;
+  return typeof content === 'string' ? content : JSON.stringify(content ?? '');
+};
+
+/**
+ * The writer's first run: one chapter saved and synced with its marker, another synced empty whose marker was typed
+ * but only reached the pending-save journal before the program stopped.
+ */
+async function writeMarkedBook(home: string, marker: string): Promise<{ synced: string; unsaved: string; syncedModel: ChapterModel }> {
+  return run(home, async (api) => {
+    await api.startup.initializeWorkspace();
+    const book = await api.manuscript.createBook({ title: `Book ${marker}`, description: '', tags: [] }, false);
+    const synced = (await api.manuscript.createChapter(book.id, 'Part 1', 'Saved')).id;
+    const unsaved = (await api.manuscript.createChapter(book.id, 'Part 1', 'Typed')).id;
+    const stored = await api.manuscript.getChapter(synced);
+    if (stored === null) throw new Error('The chapter just made is missing');
+    await api.manuscript.saveChapter({ model: { ...stored, contentDelta: delta(`saved ${marker}-synced words`), wordCount: 3 } });
+    await vi.waitFor(
+      () => {
+        expect(onServer(writerOf(marker), synced)).toContain(`${marker}-synced`);
+        expect(standIn.sync.current(accountIdFor(writerOf(marker)), 'chapter', unsaved)).toBeDefined();
+      },
+      { timeout: 20_000 },
+    );
+    const typed = await api.manuscript.getChapter(unsaved);
+    if (typed === null) throw new Error('The chapter just made is missing');
+    await api.manuscript.recordPendingSave({
+      ...typed,
+      contentDelta: delta(`typed ${marker}-journal words`),
+      wordCount: 3,
+      updatedAt: Date.now(),
+      baseRevision: null,
+    });
+    const syncedModel = await api.manuscript.getChapter(synced);
+    if (syncedModel === null) throw new Error('The saved chapter is missing');
+    return { synced, unsaved, syncedModel };
+  });
+}
+
+function libraryFile(home: string): string {
+  const db = path.join(home, 'support', 'db');
+  const name = readdirSync(db).find((entry) => /^penmoor_account_[^.]+\.db$/.test(entry));
+  if (name === undefined) throw new Error(`No account library in ${db}`);
+  return path.join(db, name);
+}
+
+function flipMiddle(file: string): void {
+  const bytes = readFileSync(file);
+  const middle = Math.floor(bytes.length / 2);
+  const handle = openSync(file, 'r+');
+  writeSync(handle, Buffer.from(bytes.subarray(middle, middle + 64).map((byte) => byte ^ 0xff)), 0, 64, middle);
+  closeSync(handle);
+}
+
+const textOf = (content: string | undefined) =>
+  (JSON.parse(content ?? '[]') as { insert?: string }[]).map((op) => op.insert ?? '').join('');
+
+async function expectMarkers(api: WorkspaceApi, chapters: { synced: string; unsaved: string }, marker: string): Promise<void> {
+  const contents = await api.manuscript.chapterContents([chapters.synced, chapters.unsaved]);
+  expect(textOf(contents[chapters.synced])).toContain(`${marker}-synced`);
+  expect(textOf(contents[chapters.unsaved])).toContain(`${marker}-journal`);
+}
+
+describe('a damaged library', () => {
+  it.each([
+    { fault: 'flipped bytes', marker: 'flipped', damage: flipMiddle },
+    { fault: 'a file cut short', marker: 'halved', damage: (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2)) },
+  ])('with $fault is set aside and rebuilt from the synced copy and the journal, and told', async ({ marker, damage }) => {
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const file = libraryFile(home);
+    damage(file);
+    const damagedBytes = readFileSync(file);
+
+    // The restore's first page fails, so the writer types while the library is still being filled.
+    standIn.script('GET', '/sync/bootstrap', { status: 500, error: 'server_error', times: 'once' });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      await api.manuscript.recordPendingSave({
+        ...chapters.syncedModel,
+        contentDelta: delta(`saved ${marker}-synced words and ${marker}-meanwhile words`),
+        wordCount: 6,
+        updatedAt: Date.now(),
+        baseRevision: null,
+      });
+      const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      expect(report).toMatchObject({ fromBackend: true, recoveredEdits: 2, books: 1 });
+      expect(readFileSync(report.damagedFile)).toEqual(damagedBytes);
+      expect(path.dirname(report.damagedFile)).toBe(path.dirname(file));
+      expect(libraryRepairMessage(report, translate)).toEqual({
+        title: 'Your library was damaged and has been rebuilt',
+        lines: [
+          'The library file on this computer was damaged, so Penmoor stopped using it and made a new library in its place.',
+          'Books brought back from your synced copy: 1.',
+          'Unsaved edits from this computer put back into it: 2.',
+          `The damaged file is kept, unchanged, at ${report.damagedFile}.`,
+        ],
+      });
+      await expectMarkers(api, chapters, marker);
+      const contents = await api.manuscript.chapterContents([chapters.synced]);
+      expect(textOf(contents[chapters.synced])).toContain(`${marker}-meanwhile`);
+      await api.startup.dismissLibraryRepair();
+    });
+
+    await run(home, async (api, core) => {
+      await api.startup.initializeWorkspace();
+      await expectMarkers(api, chapters, marker);
+      expect(await firstValueFrom(api.startup.libraryRepair$())).toBeNull();
+      // The program works on a whole library, not on the damaged one.
+      expect(await core.scope.read(localDatabaseService).select('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    });
+  }, 90_000);
+
+  it('damaged while the program runs is left at the first damaged answer and rebuilt at once', async () => {
+    const marker = 'running';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const file = libraryFile(home);
+
+    await run(home, async (api, core) => {
+      await api.startup.initializeWorkspace();
+      await expectMarkers(api, chapters, marker);
+      const typed = await api.manuscript.getChapter(chapters.unsaved);
+      if (typed === null) throw new Error('The chapter is missing');
+      await api.manuscript.recordPendingSave({
+        ...typed,
+        contentDelta: delta(`typed ${marker}-journal words and ${marker}-later words`),
+        wordCount: 6,
+        updatedAt: Date.now(),
+        baseRevision: null,
+      });
+      const database = core.scope.read(localDatabaseService);
+      // The connection keeps almost no page in memory, so the damage is read from the disk.
+      await database.execute('PRAGMA cache_size = 1');
+      await database.select('PRAGMA wal_checkpoint(TRUNCATE)');
+      const size = statSync(file).size;
+      const handle = openSync(file, 'r+');
+      for (let page = 2 * 4096; page + 4096 <= size; page += 4096) writeSync(handle, Buffer.alloc(64, 0xa5), 0, 64, page + 1000);
+      closeSync(handle);
+      await expect(database.select('SELECT sum(length(content_delta)) FROM chapters')).rejects.toThrow(/malformed|not a database/);
+
+      const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      expect(report).toMatchObject({ fromBackend: true, books: 1 });
+      expect(report.recoveredEdits).toBe(1);
+      expect(path.basename(report.damagedFile)).toMatch(/\.damaged-/);
+      await expectMarkers(api, chapters, marker);
+      const contents = await api.manuscript.chapterContents([chapters.unsaved]);
+      expect(textOf(contents[chapters.unsaved])).toContain(`${marker}-later`);
+    });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      await expectMarkers(api, chapters, marker);
+      const contents = await api.manuscript.chapterContents([chapters.unsaved]);
+      expect(textOf(contents[chapters.unsaved])).toContain(`${marker}-later`);
+    });
+  }, 90_000);
+
+  it('in a folder that cannot be written is named, and opens as it was once the folder can', async (context) => {
+    const marker = 'locked';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const db = path.dirname(libraryFile(home));
+    const readOnly = refuseWritesIn(db);
+    if ('cannot' in readOnly) return context.skip(readOnly.cannot);
+
+    await run(home, async (api) => {
+      let failure: unknown;
+      try {
+        await api.startup.initializeWorkspace().catch((error: unknown) => {
+          failure = error;
+        });
+      } finally {
+        readOnly.undo();
+      }
+      expect(failure).toMatchObject({ key: 'services.database.folderNotWritable', details: { folder: db } });
+      expect(translate('services.database.folderNotWritable', { folder: db })).toBe(
+        `Penmoor cannot write in the folder of your library, ${db}. Give your user account write permission for it (and make sure the disk is not read-only), then try again.`,
+      );
+      // The gate's retry, once the folder takes writes again.
+      await api.startup.initializeWorkspace();
+      await expectMarkers(api, chapters, marker);
+    });
+    expect(readdirSync(db).filter((name) => name.includes('damaged'))).toEqual([]);
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      await expectMarkers(api, chapters, marker);
+    });
+  }, 90_000);
+});

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rebuildLibrary, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const setAside = { damagedFile: '/home/w/db/penmoor_guest.db.damaged-20270102T141500Z', cause: 'malformed', at: 1 };
+
+describe('rebuilding a library', () => {
+  it('fills it from the backend first, then the journal, and clears its record only at the end', async () => {
+    const steps: string[] = [];
+    let owed: typeof setAside | undefined = setAside;
+    const report = await rebuildLibrary({
+      owed: () => owed,
+      settle: () => {
+        steps.push('settle');
+        owed = undefined;
+      },
+      restore: async () => {
+        steps.push('restore');
+        return true;
+      },
+      replayJournal: async () => {
+        steps.push('journal');
+        return 2;
+      },
+      countBooks: async () => {
+        steps.push('count');
+        return 3;
+      },
+    });
+    expect(steps).toEqual(['restore', 'journal', 'count', 'settle']);
+    expect(report).toEqual({ damagedFile: setAside.damagedFile, fromBackend: true, recoveredEdits: 2, books: 3 });
+    expect(
+      await rebuildLibrary({
+        owed: () => owed,
+        settle: () => {},
+        restore: async () => true,
+        replayJournal: async () => 0,
+        countBooks: async () => 0,
+      }),
+    ).toBeUndefined();
+  });
+
+  it.each([
+    { workspace: 'of no account', account: false, startsAfter: undefined, runs: false },
+    { workspace: 'whose sync runs', account: true, startsAfter: 0, runs: true },
+    { workspace: 'whose session comes back later', account: true, startsAfter: 3, runs: true },
+  ])('waits for the sync of a workspace $workspace', async ({ account, startsAfter, runs }) => {
+    vi.useFakeTimers();
+    let looks = 0;
+    const waited = untilSyncRuns({
+      running: () => startsAfter !== undefined && looks++ >= startsAfter,
+      accountWorkspace: () => account,
+      ended: () => false,
+    });
+    await vi.runAllTimersAsync();
+    await expect(waited).resolves.toBe(runs);
+  });
+
+  it('waits for the restore to end at a change of the queue, and stops when the sync it follows is gone', async () => {
+    const listeners = new Set<() => void>();
+    let open = true;
+    let current = true;
+    const watch = {
+      hasOpenRestoreJob: async () => open,
+      onQueueChange: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      current: () => current,
+    };
+    const ended = untilRestoreEnds(watch);
+    await vi.waitFor(() => expect(listeners.size).toBe(1));
+    open = false;
+    for (const listener of [...listeners]) listener();
+    await expect(ended).resolves.toBe(true);
+
+    open = true;
+    const left = untilRestoreEnds(watch);
+    await vi.waitFor(() => expect(listeners.size).toBe(1));
+    current = false;
+    for (const listener of [...listeners]) listener();
+    await expect(left).resolves.toBe(false);
+  });
+});

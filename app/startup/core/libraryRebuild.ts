@@ -1,0 +1,75 @@
+import type { SetAsideLibrary } from '../../data/core/database/damagedLibrary';
+import type { LibraryRepairReport } from '../startupApi';
+
+/** What the rebuilding of a library set aside needs of the workspace. */
+export interface LibraryRebuildPorts {
+  /** The record of the set-aside file whose rebuilding has not ended, if any. */
+  readonly owed: () => SetAsideLibrary | undefined;
+  /** The rebuilding has ended: its record goes. */
+  readonly settle: () => void;
+  /** Fills the new library from the backend's copy through the account's restore; false without an account. */
+  readonly restore: () => Promise<boolean>;
+  /** Replays the unsaved edits of the pending-save journal; answers how many went in. */
+  readonly replayJournal: () => Promise<number>;
+  /** The writer's books in the library now (the built-in guide not counted). */
+  readonly countBooks: () => Promise<number>;
+}
+
+/**
+ * Fills a library made anew in place of a damaged one: the backend's copy first, so the journal's edits find
+ * their chapters, then those edits. Answers what the writer is told; nothing when no rebuilding was owed.
+ */
+export async function rebuildLibrary(ports: LibraryRebuildPorts): Promise<LibraryRepairReport | undefined> {
+  const owed = ports.owed();
+  if (owed === undefined) return undefined;
+  const fromBackend = await ports.restore();
+  const recoveredEdits = await ports.replayJournal();
+  const books = await ports.countBooks();
+  ports.settle();
+  return { damagedFile: owed.damagedFile, fromBackend, recoveredEdits, books };
+}
+
+/** The part of the running sync a rebuild waits on. */
+export interface RestoreWatch {
+  /** Whether a restore job of the account is still open. */
+  hasOpenRestoreJob(): Promise<boolean>;
+  /** Calls back when the queue's jobs change; the answer stops it. */
+  onQueueChange(listener: () => void): () => void;
+  /** The sync this watch follows is still the workspace's. */
+  current(): boolean;
+}
+
+const RESTORE_LOOK_AGAIN_MS = 2_000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Settles once the account's sync runs, or as soon as it is known that none will: the workspace has no account, or
+ * has ended. An account whose session is not back yet (its backend out of reach at the start) is waited for, since
+ * the journal's edits need the chapters its restore brings.
+ */
+export async function untilSyncRuns(watch: { running(): boolean; accountWorkspace(): boolean; ended(): boolean }): Promise<boolean> {
+  while (!watch.ended() && watch.accountWorkspace()) {
+    if (watch.running()) return true;
+    await pause(RESTORE_LOOK_AGAIN_MS);
+  }
+  return false;
+}
+
+/** Settles once the account's restore has no job left open, or the sync it follows has ended. */
+export async function untilRestoreEnds(watch: RestoreWatch): Promise<boolean> {
+  while (watch.current()) {
+    if (!(await watch.hasOpenRestoreJob())) return true;
+    await new Promise<void>((resolve) => {
+      // A change of the queue is the usual sign; the timer covers a job that ends without one.
+      const timer = setTimeout(done, RESTORE_LOOK_AGAIN_MS);
+      const stop = watch.onQueueChange(done);
+      function done() {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
+    });
+  }
+  return false;
+}

@@ -1,0 +1,90 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { userFoldersService } from '../../common/core/coreServices';
+import { TranslationService } from '../../common/l10n/translations';
+import { MethodChannelRegistry } from '../../common/methodChannels';
+import { ApiProvider } from '../../common/ui/apiContext';
+import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
+import { closeAllModals } from '../../common/ui/modalLayer';
+import { createApplicationCore } from '../../shell/core/applicationCore';
+import { connectInProcessPage } from '../../shell/core/inProcessPage';
+import { ProgramStart } from '../core/programStart';
+import { useLibraryRepairNotice } from './LibraryRepairNotice';
+
+afterEach(() => {
+  act(() => closeAllModals());
+  cleanup();
+});
+
+/** A real core in a temporary home, its start-up at hand, and the page's connection to it. */
+async function coreForTest() {
+  const home = await fs.mkdtemp(path.join(os.tmpdir(), 'penmoor-repair-'));
+  const folders = {
+    applicationSupport: path.join(home, 'support'),
+    cache: path.join(home, 'cache'),
+    documents: path.join(home, 'documents'),
+    temporary: path.join(home, 'temp'),
+  };
+  const start = new ProgramStart({
+    folders: () => folders,
+    channels: new MethodChannelRegistry(),
+    translations: new TranslationService(),
+    systemLocales: () => [{ languageCode: 'en' }],
+    initializeSignInPlatform: async () => {},
+  });
+  const core = createApplicationCore({ programStart: start, prepareScope: (scope) => scope.override(userFoldersService, folders) });
+  const page = connectInProcessPage(core, { page: { flush: async () => true } });
+  onTestFinished(async () => {
+    page.close();
+    await core.dispose();
+    await start.dispose();
+    await fs.rm(home, { recursive: true, force: true });
+  });
+  return { page, start };
+}
+
+function Notice() {
+  useLibraryRepairNotice();
+  return null;
+}
+
+describe('the notice of a rebuilt library', () => {
+  it.each([
+    { library: 'synced to an account', fromBackend: true, told: 'Books brought back from your synced copy: 3.' },
+    {
+      library: 'of no account',
+      fromBackend: false,
+      told: 'This library was not synced to an account, so no copy could be brought back from there.',
+    },
+  ])('of a library $library tells what was brought back and where the damaged file is, until the writer closes it', async ({
+    fromBackend,
+    told,
+  }) => {
+    const { page, start } = await coreForTest();
+    render(
+      <ApiProvider api={page.api}>
+        <ComponentThemeScope hostsModals>
+          <Notice />
+        </ComponentThemeScope>
+      </ApiProvider>,
+    );
+    const damagedFile = '/home/writer/.penmoor/db/penmoor_account_1.db.damaged-20270102T141500Z';
+    act(() => start.libraryRepairs.next({ damagedFile, fromBackend, recoveredEdits: 2, books: 3 }));
+
+    const dialog = await screen.findByRole('alertdialog');
+    expect(screen.getByText('Your library was damaged and has been rebuilt')).toBeTruthy();
+    expect([...dialog.querySelectorAll('p')].map((line) => line.textContent)).toEqual([
+      'The library file on this computer was damaged, so Penmoor stopped using it and made a new library in its place.',
+      told,
+      'Unsaved edits from this computer put back into it: 2.',
+      `The damaged file is kept, unchanged, at ${damagedFile}.`,
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await vi.waitFor(async () => expect(await firstValueFrom(page.api.startup.libraryRepair$())).toBeNull());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});

@@ -1,0 +1,55 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect } from 'react';
+import { type ServedApi, useApi } from '../../common/ui/apiContext';
+import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
+import styles from '../../common/ui/dialog.module.css';
+import { showModal } from '../../common/ui/modalLayer';
+import { useTranslate } from '../../common/ui/pageTranslations';
+import { DialogActionButton } from '../../common/ui/sharedControls';
+import { libraryRepairMessage } from '../libraryRepairMessage';
+import type { LibraryRepairReport } from '../startupApi';
+
+function LibraryRepairDialog({ report, close }: { report: LibraryRepairReport; close: () => void }) {
+  const translate = useTranslate();
+  const { title, lines } = libraryRepairMessage(report, translate);
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && close()}>
+      <Dialog.Overlay className={styles.backdrop} />
+      <Dialog.Content className={styles.dialog} style={{ width: '480px' }} data-key="library-repair" role="alertdialog">
+        <div className={styles.titleRow}>
+          <Dialog.Title className={styles.title}>{title}</Dialog.Title>
+        </div>
+        <Dialog.Description asChild>
+          <div className={styles.content}>
+            {lines.map((line) => (
+              <p key={line} style={{ margin: '0 0 10px', overflowWrap: 'anywhere' }}>
+                {line}
+              </p>
+            ))}
+          </div>
+        </Dialog.Description>
+        <div className={styles.actions}>
+          <DialogActionButton kind="primary" dataKey="library-repair-close" label={translate('common.close')} onPressed={close} />
+        </div>
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Tells the writer of a library rebuilt in place of a damaged one, once, until they close the notice. */
+export function useLibraryRepairNotice(): void {
+  const api: ServedApi = useApi();
+  useEffect(() => {
+    let shown: LibraryRepairReport | undefined;
+    const subscription = api.startup.libraryRepair$().subscribe((report) => {
+      if (report === null || report === shown) return;
+      shown = report;
+      void showModal<void>((close) => (
+        <ComponentThemeScope>
+          <LibraryRepairDialog report={report} close={() => close()} />
+        </ComponentThemeScope>
+      )).then(() => api.startup.dismissLibraryRepair().catch(() => undefined));
+    });
+    return () => subscription.unsubscribe();
+  }, [api]);
+}

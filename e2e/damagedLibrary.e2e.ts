@@ -1,0 +1,134 @@
+import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { refuseWritesIn } from '../app/common/core/testing/refusedWrites';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import {
+  connectCoreClient,
+  E2E_WRITER_ID,
+  launchBrowser,
+  pageAtRest,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+  testStandIn,
+} from './harness';
+
+let browser: Browser;
+const programs: RunningProgram[] = [];
+const cores: RpcEndpoint[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const core of cores) core.close();
+  await browser?.close();
+  for (const program of programs) await program.stop();
+});
+
+const sizes = [
+  { name: 'wide', viewport: { width: 1400, height: 900 } },
+  { name: 'narrow', viewport: { width: 420, height: 860 } },
+];
+
+async function started(...args: Parameters<typeof startProgram>): Promise<RunningProgram> {
+  const program = await startProgram(...args);
+  programs.push(program);
+  return program;
+}
+
+function flipMiddle(file: string): void {
+  const bytes = readFileSync(file);
+  const middle = Math.floor(bytes.length / 2);
+  const handle = openSync(file, 'r+');
+  writeSync(handle, Buffer.from(bytes.subarray(middle, middle + 64).map((byte) => byte ^ 0xff)), 0, 64, middle);
+  closeSync(handle);
+}
+
+it('tells the writer of a library rebuilt from its synced copy in place of a damaged one, and opens the chapter', async () => {
+  const standIn = await testStandIn();
+  const first = await started({}, { standIn });
+  const core = await connectCoreClient(first.pageUrl);
+  cores.push(core);
+  const api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  const book = await api.manuscript.createBook({ title: 'Salt Lamp', description: '', tags: [] }, false);
+  const chapter = await api.manuscript.createChapter(book.id, '', 'Tideline');
+  const stored = await api.manuscript.getChapter(chapter.id);
+  if (stored === null) throw new Error('The chapter just made is missing');
+  await api.manuscript.saveChapter({
+    model: { ...stored, contentDelta: JSON.stringify([{ insert: 'The quayside glimmer stayed.\n' }]), wordCount: 4 },
+  });
+  await expect
+    .poll(() => JSON.stringify(standIn.sync.current(E2E_WRITER_ID, 'chapter', chapter.id)?.data?.contentDelta ?? ''), { timeout: 20_000 })
+    .toContain('quayside glimmer');
+  core.close();
+  await first.stop();
+  const db = path.join(first.home, 'support', 'db');
+  const library = readdirSync(db).find((name) => /^penmoor_account_[^.]+\.db$/.test(name)) ?? '';
+  flipMiddle(path.join(db, library));
+
+  const again = await started({ PENMOOR_HOME: first.home }, { standIn });
+  const pages = [];
+  for (const { name, viewport } of sizes) {
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `damaged-library-${name}`);
+    await page.goto(pages.length === 0 ? again.pageUrl : await again.newAddress());
+    const notice = page.locator('[data-key="library-repair"]');
+    await expect.poll(() => notice.count(), { timeout: 30_000 }).toBe(1);
+    const text = (await notice.textContent()) ?? '';
+    expect(text).toContain('Your library was damaged and has been rebuilt');
+    expect(text).toContain('Books brought back from your synced copy: 1.');
+    expect(text).toMatch(
+      new RegExp(
+        `The damaged file is kept, unchanged, at ${db.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/${library}\\.damaged-\\d{8}T\\d{6}Z\\.`,
+      ),
+    );
+    await pageAtRest(page);
+    await page.screenshot({ path: path.join(first.home, `damaged-library-${name}.png`) });
+    pages.push(page);
+  }
+  const [wide] = pages;
+  await wide?.locator('[data-key="library-repair-close"]').click();
+  await expect.poll(() => wide?.locator('[data-key="library-repair"]').count()).toBe(0);
+  await wide?.goto(new URL('/salt-lamp/tideline', wide.url()).href);
+  await expect
+    .poll(() => wide?.locator('[data-key="manuscript-editor"] [contenteditable="true"]').textContent(), { timeout: 20_000 })
+    .toContain('The quayside glimmer stayed.');
+});
+
+it('names a library folder that cannot be written on the start-up screen, and opens on Retry once it can', async (context) => {
+  const program = await started({}, { signedIn: false });
+  const db = path.join(program.home, 'support', 'db');
+  mkdirSync(db, { recursive: true });
+  const readOnly = refuseWritesIn(db);
+  if ('cannot' in readOnly) return context.skip(readOnly.cannot);
+  try {
+    for (const [index, { name, viewport }] of sizes.entries()) {
+      const page = await browser.newPage({ viewport });
+      screenshotOnFailure(page, `library-folder-read-only-${name}`);
+      await page.goto(index === 0 ? program.pageUrl : await program.newAddress());
+      const cause = page.locator('[data-key="startup-error-cause"]');
+      await expect.poll(() => cause.count(), { timeout: 30_000 }).toBe(1);
+      expect(await cause.textContent()).toBe(
+        `The cause: Penmoor cannot write in the folder of your library, ${db}. Give your user account write permission for it (and make sure the disk is not read-only), then try again.`,
+      );
+      await pageAtRest(page);
+      await page.screenshot({ path: path.join(program.home, `library-folder-read-only-${name}.png`) });
+      if (index === sizes.length - 1) {
+        readOnly.undo();
+        await page.locator('[data-key="startup-retry"]').click();
+        // The library opens: the gate gives way to the program's first screen.
+        await expect.poll(() => page.locator('[data-key="startup-gate"]').count(), { timeout: 30_000 }).toBe(0);
+        expect(await page.locator('[data-key="startup-error"]').count()).toBe(0);
+      }
+    }
+  } finally {
+    readOnly.undo();
+  }
+});
