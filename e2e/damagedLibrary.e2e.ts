@@ -1,10 +1,11 @@
-import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { refuseWritesIn } from '../app/common/core/testing/refusedWrites';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
+import { flipMiddle } from '../app/data/core/testing/damagedFile';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
   connectCoreClient,
@@ -40,14 +41,6 @@ async function started(...args: Parameters<typeof startProgram>): Promise<Runnin
   const program = await startProgram(...args);
   programs.push(program);
   return program;
-}
-
-function flipMiddle(file: string): void {
-  const bytes = readFileSync(file);
-  const middle = Math.floor(bytes.length / 2);
-  const handle = openSync(file, 'r+');
-  writeSync(handle, Buffer.from(bytes.subarray(middle, middle + 64).map((byte) => byte ^ 0xff)), 0, 64, middle);
-  closeSync(handle);
 }
 
 it('tells the writer of a library rebuilt from its synced copy in place of a damaged one, and opens the chapter', async () => {

@@ -4,17 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import {
-  connectCoreClient,
-  launchBrowser,
-  openLocation,
-  pageAtRest,
-  type RunningProgram,
-  screenshotOnFailure,
-  startProgram,
-} from './harness';
+import { launchBrowser, openLocation, pageAtRest, type RunningProgram, screenshotOnFailure } from './harness';
+import { localBackendWriter } from './localBackendWriter';
 import { selectText } from './readerSelection';
 
 let browser: Browser;
@@ -26,32 +18,10 @@ const paragraph = 'The moor lay quiet under a grey and heavy sky, and the heathe
 const wide = { width: 1400, height: 900 };
 const narrow = { width: 420, height: 860 };
 
-/** The link of the line the local backend prints for a verification mail, once it is there. */
-function verificationLink(program: RunningProgram): Promise<string> {
-  const line = /^Penmoor: verify your e-mail address: (\S+)$/m;
-  return new Promise((resolve) => {
-    const look = () => {
-      const found = line.exec(program.stdout());
-      if (found === null) return;
-      program.process.stdout?.off('data', look);
-      resolve(found[1] ?? '');
-    };
-    program.process.stdout?.on('data', look);
-    look();
-  });
-}
-
 /** The writer's program as the README sets it up: no backend configured, so it runs its own local one. */
 beforeAll(async () => {
   browser = await launchBrowser();
-  writer = await startProgram({ PENMOOR_BACKEND_URL: '' }, { signedIn: false });
-  core = await connectCoreClient(writer.pageUrl);
-  api = remoteFacades<WorkspaceApi>(core);
-  // Signs up with the local backend, verified by the link it printed on the terminal.
-  expect(await api.account.emailSignIn(true, 'writer.moor@example.com', 'a first draft')).toBe('verificationRequired');
-  expect((await fetch(await verificationLink(writer))).status).toBe(200);
-  expect(await api.account.completeEmailVerification(true)).toBe(true);
-  await api.startup.initializeWorkspace();
+  ({ writer, core, api } = await localBackendWriter('writer.moor@example.com'));
 }, 120_000);
 
 afterAll(async () => {

@@ -6,19 +6,11 @@ import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
-import { remoteFacades } from '../app/common/rpcFacades';
 import type { ShareSummary } from '../app/features/sharing/shareRecord';
 import type { ShareTargetRequest } from '../app/features/sharing/sharingApi';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import {
-  connectCoreClient,
-  launchBrowser,
-  openLocation,
-  pageAtRest,
-  type RunningProgram,
-  screenshotOnFailure,
-  startProgram,
-} from './harness';
+import { launchBrowser, openLocation, pageAtRest, type RunningProgram, screenshotOnFailure } from './harness';
+import { localBackendWriter } from './localBackendWriter';
 import { selectText } from './readerSelection';
 
 let browser: Browser;
@@ -37,21 +29,6 @@ const paragraph = 'The moor lay quiet under a grey and heavy sky, and the heathe
 const wide = { width: 1400, height: 900 };
 const narrow = { width: 420, height: 860 };
 const narrowest = { width: 390, height: 844 };
-
-/** The link of the line the local backend prints for a verification mail, once it is there. */
-function verificationLink(program: RunningProgram): Promise<string> {
-  const line = /^Penmoor: verify your e-mail address: (\S+)$/m;
-  return new Promise((resolve) => {
-    const look = () => {
-      const found = line.exec(program.stdout());
-      if (found === null) return;
-      program.process.stdout?.off('data', look);
-      resolve(found[1] ?? '');
-    };
-    program.process.stdout?.on('data', look);
-    look();
-  });
-}
 
 /** A share made as the dialog makes it: at once, or as its queued job once the backend confirmed it. */
 async function share(target: ShareTargetRequest): Promise<ShareSummary> {
@@ -101,13 +78,7 @@ async function synced(): Promise<void> {
 /** The writer's program as the README sets it up (its own local backend), with a book of two chapters shared three ways. */
 beforeAll(async () => {
   browser = await launchBrowser();
-  writer = await startProgram({ PENMOOR_BACKEND_URL: '' }, { signedIn: false });
-  core = await connectCoreClient(writer.pageUrl);
-  api = remoteFacades<WorkspaceApi>(core);
-  expect(await api.account.emailSignIn(true, 'writer.tor@example.com', 'a first draft')).toBe('verificationRequired');
-  expect((await fetch(await verificationLink(writer))).status).toBe(200);
-  expect(await api.account.completeEmailVerification(true)).toBe(true);
-  await api.startup.initializeWorkspace();
+  ({ writer, core, api } = await localBackendWriter('writer.tor@example.com'));
 
   const book = await api.manuscript.createBook({ title: 'Heatherfold', description: '', tags: [] }, false);
   const moor = await api.manuscript.createChapter(book.id, '', 'The Moor');

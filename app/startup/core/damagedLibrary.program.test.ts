@@ -20,6 +20,7 @@ import { FileSecureStore } from '../../common/core/secureStore';
 import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
 import { translate } from '../../common/l10n/translations';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { flipMiddle } from '../../data/core/testing/damagedFile';
 import type { ChapterModel } from '../../manuscript/chapterModel';
 import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
@@ -112,14 +113,6 @@ function libraryFile(home: string): string {
   const name = readdirSync(db).find((entry) => /^penmoor_account_[^.]+\.db$/.test(entry));
   if (name === undefined) throw new Error(`No account library in ${db}`);
   return path.join(db, name);
-}
-
-function flipMiddle(file: string): void {
-  const bytes = readFileSync(file);
-  const middle = Math.floor(bytes.length / 2);
-  const handle = openSync(file, 'r+');
-  writeSync(handle, Buffer.from(bytes.subarray(middle, middle + 64).map((byte) => byte ^ 0xff)), 0, 64, middle);
-  closeSync(handle);
 }
 
 const textOf = (content: string | undefined) =>

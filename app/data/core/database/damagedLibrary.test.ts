@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, truncateSync, writeSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, truncateSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refuseWritesIn } from '../../../common/core/testing/refusedWrites';
 import { setLogSink } from '../../../common/log';
 import type { LocalDatabase } from '../localDatabase';
+import { flipMiddle } from '../testing/damagedFile';
 import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
 import { openRawConnection } from './connection';
 import type { SetAsideLibrary } from './damagedLibrary';
@@ -39,15 +40,6 @@ async function filledLibrary(): Promise<void> {
     }
   });
   await database.close();
-}
-
-/** Inverts 64 bytes in the middle of the file. */
-function flipMiddle(file: string): void {
-  const bytes = readFileSync(file);
-  const middle = Math.floor(bytes.length / 2);
-  const handle = openSync(file, 'r+');
-  writeSync(handle, Buffer.from(bytes.subarray(middle, middle + 64).map((byte) => byte ^ 0xff)), 0, 64, middle);
-  closeSync(handle);
 }
 
 const current = (database: LocalDatabase) => {

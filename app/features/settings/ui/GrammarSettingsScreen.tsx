@@ -13,6 +13,7 @@ import { useMounted } from '../../../common/ui/useMounted';
 import { EmailSignInButton, GoogleSignInButton } from '../../account/ui/SignInButtons';
 import type { GrammarPreferenceChange } from '../../grammar/grammarSettingsApi';
 import { type GrammarStatus, type GrammarStatusScreen, startGrammarStatus } from '../../style_checks/grammarReadiness';
+import { languageNames } from '../../style_checks/ui/languageNames';
 import { COMMON_VARIANTS, languageChoices, MOTHER_TONGUES, regionalVariants } from '../grammarLanguageChoices';
 import styles from './grammarSettings.module.css';
 
@@ -20,23 +21,6 @@ export interface GrammarSettingsScreenProps {
   readonly onBack: () => void;
   /** Opens the sign-in page, for a writer without an account. */
   readonly onSignIn: () => void;
-}
-
-/** The interface language's name for a code; the code itself where the platform has none. */
-function displayNames(): (code: string) => string {
-  let names: Intl.DisplayNames | undefined;
-  try {
-    names = new Intl.DisplayNames([document.documentElement.lang || 'en'], { type: 'language' });
-  } catch {
-    names = undefined;
-  }
-  return (code) => {
-    try {
-      return names?.of(code) ?? code;
-    } catch {
-      return code;
-    }
-  };
 }
 
 /** The grammar check's settings: the languages and switches of the writer's preferences, and the highlights switch. */
@@ -78,7 +62,7 @@ export function GrammarSettingsScreen({ onBack, onSignIn }: GrammarSettingsScree
   }, [api]);
 
   const name = useMemo(() => {
-    const platform = displayNames();
+    const platform = languageNames(document.documentElement.lang || 'en');
     const served = status?.languages ?? {};
     return (code: string) => {
       const given = served[code];
