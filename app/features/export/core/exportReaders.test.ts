@@ -42,8 +42,12 @@ const entities: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>',
 const htmlText = (html: string) =>
   html.replace(/<[^>]+>/g, '\n').replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => entities[name] ?? '');
 
-describe.each(readerBooks().map((book) => [book.name, book] as const))('a book with %s, read back', (_name, book) => {
-  it.skipIf(book.reimported === undefined).each<[ExportFormat, string]>([
+describe.each(
+  readerBooks()
+    .filter((book) => book.reimported !== undefined)
+    .map((book) => [book.name, book] as const),
+)('a book with %s, imported again', (_name, book) => {
+  it.each<[ExportFormat, string]>([
     ['markdown', 'md'],
     ['docx', 'docx'],
     ['epub', 'epub'],
@@ -51,7 +55,9 @@ describe.each(readerBooks().map((book) => [book.name, book] as const))('a book w
     const imported = await importFile(`book.${extension}`, (await writeReaderBook(book, format)).bytes);
     expect(imported.chapters.map((chapter) => `${chapter.partTitle} / ${chapter.title}`)).toEqual(book.reimported);
   });
+});
 
+describe.each(readerBooks().map((book) => [book.name, book] as const))('a book with %s, read back', (_name, book) => {
   it('is an EPUB whose documents parse strictly and whose package and navigation keep the rules', async () => {
     const file = await writeReaderBook(book, 'epub');
     const reading = readEpub(file.bytes);
