@@ -6,12 +6,14 @@
 // to a project, and no Node types may reach the ui project by any path. Beside the layers it checks the areas:
 // a file imports only its own area and the areas below it in `areaOrder`, so the areas form no cycle; tests
 // too, but for the stand-in backend, and for whole-program tests, which start the program and reach every area.
-// Nor may modules import each other round in a circle, type imports included.
+// Nor may modules import each other round in a circle, type imports included. And a screen file shows no text
+// written into it: every text a person reads comes from the translation table (`screenTexts.mjs`).
 import { readdirSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { isScreenFile, KEPT_NAMES, literalScreenTexts } from './screenTexts.mjs';
 
 /** @typedef {'pure' | 'core' | 'ui' | 'host' | 'tooling' | 'standin'} Layer */
 
@@ -249,6 +251,13 @@ export function typecheck(root) {
       const test = isTest(sourceFile.fileName);
       const programTest = isProgramTest(sourceFile.fileName);
       let startsProgram = false;
+      if (isScreenFile(fromFile)) {
+        for (const { line, text } of literalScreenTexts(sourceFile)) {
+          errors.push(
+            `${fromFile}(${line}): screen text written into the file: "${text}": give it a key in the translation table (app/common/l10n/) and show translate(key); only ${KEPT_NAMES.join(', ')} may stand as they are`,
+          );
+        }
+      }
       for (const { specifier, typeOnly, pos } of importsOf(sourceFile)) {
         const { line } = sourceFile.getLineAndCharacterOfPosition(pos);
         const where = `${fromFile}(${line + 1})`;

@@ -16,6 +16,7 @@ import type { GrammarController } from '../grammarController';
 import { panelFilter } from '../panelFilter';
 import { panelSubtitle } from '../panelSubtitle';
 import { acceptSuggestion, ignoreAllIssues, ignoreIssue } from '../suggestionActions';
+import { findingMessage } from './findingMessage';
 import styles from './grammarCheckPanel.module.css';
 import { IconPillButton } from './IconPillButton';
 import { IgnoreAcceptButtons } from './IgnoreAcceptButtons';
@@ -87,7 +88,7 @@ function IssueCard({ issue, checker, editor, onOpen }: IssueCardProps) {
           ))}
         </p>
       )}
-      {issue.message !== '' && <p className={styles.message}>{issue.message}</p>}
+      {issue.message !== '' && <p className={styles.message}>{findingMessage(issue)}</p>}
       <div className={styles.cardActions}>
         <IgnoreAcceptButtons
           issue={issue}

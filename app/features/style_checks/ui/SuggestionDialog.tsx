@@ -12,6 +12,7 @@ import { categoryTitleKey } from '../categoryTitle';
 import { followedSuggestion } from '../followedSuggestion';
 import type { GrammarController } from '../grammarController';
 import { acceptSuggestion, ignoreIssue } from '../suggestionActions';
+import { findingMessage } from './findingMessage';
 import { IgnoreAcceptButtons } from './IgnoreAcceptButtons';
 import { ReplacementChip } from './ReplacementChip';
 import styles from './suggestionDialogs.module.css';
@@ -80,7 +81,7 @@ export function SuggestionDialog({ checker, editor, issue, close }: SuggestionDi
                   ))}
                 </div>
               )}
-              {current.message !== '' && <p className={styles.message}>{current.message}</p>}
+              {current.message !== '' && <p className={styles.message}>{findingMessage(current)}</p>}
             </>
           )}
         </div>

@@ -8,6 +8,7 @@ import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
 import { categoryTitleKey } from '../categoryTitle';
+import { findingMessage } from './findingMessage';
 import styles from './suggestionDialogs.module.css';
 
 const glyphs = { close: 0xf00d, arrow: 0xf061 } as const;
@@ -57,7 +58,7 @@ export function SuggestionPicker({ issues, close }: { issues: readonly GrammarSu
                     {first !== undefined && <strong>{first === '' ? translate('grammarCloud.remove') : first}</strong>}
                   </span>
                 )}
-                {issue.message !== '' && <span className={styles.message}>{issue.message}</span>}
+                {issue.message !== '' && <span className={styles.message}>{findingMessage(issue)}</span>}
               </button>
             );
           })}
