@@ -1,5 +1,5 @@
-// Type-checks the three layers and the direction of their imports: `npm run typecheck` and the first step of
-// `npm test`. Each layer is checked under its own compiler settings (pure: no DOM, no Node; core: Node; ui: DOM;
+// Type-checks the four layers (pure, core, ui; the host under core's settings) and the direction of their imports:
+// `npm run typecheck` and the first step of `npm test`. Each layer is checked under its own compiler settings (pure: no DOM, no Node; core: Node; ui: DOM;
 // ui tests: DOM and Node, in a project of their own, so the Node types that tests and test helpers bring never
 // reach the ui files), and only the files that belong to a project are reported, so a ui file may
 // `import type` from core without the core file being judged by DOM rules. Every TypeScript file must belong
