@@ -31,6 +31,7 @@ import { BookLists, eachRowAs } from './bookLists';
 import { prepareChapterContent } from './chapterContentPreparation';
 import { type ChapterPatchOf, queueChapterPatchesInBulk } from './chapterPatchBulk';
 import {
+  bookRowExists,
   findBook,
   findChapter,
   insertChapterRows,
@@ -208,7 +209,7 @@ export class ChapterService {
       let plan = await this.planSave(request, working, this.documentWork);
       const write = (attempt: number) =>
         this.database.runInTransaction(async () => {
-          if ((await findBook(this.database, model.bookId)) === undefined) {
+          if (!(await bookRowExists(this.database, model.bookId))) {
             throw keyedError(manuscriptErrorCodes.activeBookRequired, 'services.chapters.activeBookRequired');
           }
           header = await readChapterHeader(this.database, model.id);
