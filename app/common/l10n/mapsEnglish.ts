@@ -4,6 +4,7 @@ export const mapsEnglish: readonly (readonly [string, string])[] = [
   ['map.engineFrame', 'Map'],
   ['map.enginePageFailed', 'The map page could not be loaded.'],
   ['map.mapNotFound', 'This map could not be found.'],
+  ['map.loadFailed', 'The map could not be loaded: {error}'],
   ['map.redo', 'Redo'],
   ['map.cityPinsLocations', 'City pins & locations'],
   ['map.terrainClimateSliders', 'Terrain & climate'],
