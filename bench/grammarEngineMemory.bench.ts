@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { ENGINE_IDLE_MS } from '../app/features/style_checks/core/localCheckerProvider';
+import { SPELL_IDLE_MS } from '../app/features/style_checks/core/spellCheckService';
 import { PLANTED_PASSAGE } from '../app/features/style_checks/core/testing/literaryPassage';
 import { median } from './benchText';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
@@ -8,6 +9,8 @@ import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 const ROUNDS = 3;
 const PASSES = 3;
 const BATCH = 20;
+/** The engine's process and the spelling thread each end on an idle time of their own: the pause outlasts both. */
+const CHECKS_IDLE_MS = Math.max(ENGINE_IDLE_MS, SPELL_IDLE_MS);
 
 /** Every process below `root` and itself, from the parents Linux lists in /proc. */
 async function processTree(root: number): Promise<number[]> {
@@ -107,7 +110,7 @@ async function session(checks: boolean): Promise<Side> {
     };
     await wait(SETTLE_MS);
     const writing = await measure();
-    await wait(ENGINE_IDLE_MS);
+    await wait(CHECKS_IDLE_MS);
     return { writing, paused: await measure(), engineFindings };
   } finally {
     await window?.close();
@@ -147,7 +150,7 @@ export default async function run(report: (line: string) => void): Promise<void>
   report(`  the engine's findings in the last pass: ${sides.on.at(-1)?.engineFindings ?? 0}`);
   const moments = [
     ['writing', `${SETTLE_MS / 1000} s after the last check`],
-    ['paused', `${(SETTLE_MS + ENGINE_IDLE_MS) / 1000} s after, the checks' idle time past`],
+    ['paused', `${(SETTLE_MS + CHECKS_IDLE_MS) / 1000} s after, the engine's and the spelling thread's idle times past`],
   ] as const;
   for (const [moment, when] of moments) {
     const off = figures(sides.off, moment);

@@ -1,4 +1,4 @@
-// `npm test`: the type check of the three layers, the linter, the unit and integration tests, then the
+// `npm test`: the type check of the four layers, the linter, the unit and integration tests, then the
 // browser tests against the built program when a Chromium is found.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';

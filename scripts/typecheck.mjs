@@ -1,17 +1,19 @@
-// Type-checks the three layers and the direction of their imports: `npm run typecheck` and the first step of
-// `npm test`. Each layer is checked under its own compiler settings (pure: no DOM, no Node; core: Node; ui: DOM;
+// Type-checks the four layers (pure, core, ui; the host under core's settings) and the direction of their imports:
+// `npm run typecheck` and the first step of `npm test`. Each layer is checked under its own compiler settings (pure: no DOM, no Node; core: Node; ui: DOM;
 // ui tests: DOM and Node, in a project of their own, so the Node types that tests and test helpers bring never
 // reach the ui files), and only the files that belong to a project are reported, so a ui file may
 // `import type` from core without the core file being judged by DOM rules. Every TypeScript file must belong
 // to a project, and no Node types may reach the ui project by any path. Beside the layers it checks the areas:
 // a file imports only its own area and the areas below it in `areaOrder`, so the areas form no cycle; tests
 // too, but for the stand-in backend, and for whole-program tests, which start the program and reach every area.
-// Nor may modules import each other round in a circle, type imports included.
+// Nor may modules import each other round in a circle, type imports included. And a screen file shows no text
+// written into it: every text a person reads comes from the translation table (`screenTexts.mjs`).
 import { readdirSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
+import { isScreenFile, KEPT_NAMES, literalScreenTexts } from './screenTexts.mjs';
 
 /** @typedef {'pure' | 'core' | 'ui' | 'host' | 'tooling' | 'standin'} Layer */
 
@@ -249,6 +251,13 @@ export function typecheck(root) {
       const test = isTest(sourceFile.fileName);
       const programTest = isProgramTest(sourceFile.fileName);
       let startsProgram = false;
+      if (isScreenFile(fromFile)) {
+        for (const { line, text } of literalScreenTexts(sourceFile)) {
+          errors.push(
+            `${fromFile}(${line}): screen text written into the file: "${text}": give it a key in the translation table (app/common/l10n/) and show translate(key); only ${KEPT_NAMES.join(', ')} may stand as they are`,
+          );
+        }
+      }
       for (const { specifier, typeOnly, pos } of importsOf(sourceFile)) {
         const { line } = sourceFile.getLineAndCharacterOfPosition(pos);
         const where = `${fromFile}(${line + 1})`;

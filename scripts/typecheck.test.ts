@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
+import { isScreenFile, literalScreenTexts } from './screenTexts.mjs';
 
 const run = promisify(execFile);
 const projectRoot = path.resolve(import.meta.dirname, '..');
@@ -330,4 +332,68 @@ describe('area check', () => {
     },
     60_000,
   );
+});
+
+describe('screen texts', () => {
+  const translated =
+    'declare function translate(key: string, args?: Record<string, number>): string;\n' +
+    "export const Card = ({ name, closeLabel = translate('common.close') }: { name: string; closeLabel?: string }) => (\n" +
+    "  <section aria-label={translate('card.title')} title={closeLabel}>\n" +
+    "    {name} · {translate('card.count', { count: 2 })} ×\n" +
+    '    <h1>Penmoor</h1>\n' +
+    '    <List label="profile.books" />\n' +
+    '  </section>\n' +
+    ');\n' +
+    'const List = (_: { label: string }) => null;\n';
+
+  it('passes a screen whose texts all come from the table, with a named brand and a key handed on', async () => {
+    const result = await check(
+      await fixture({ 'app/x/ui/card.tsx': translated, 'app/x/ui/card.test.tsx': 'export const shown = <p>Close</p>;\n' }),
+    );
+    expect(result.output).toContain('clean');
+    expect(result.ok).toBe(true);
+  }, 60_000);
+
+  it.each([
+    ['JSX text', '<p>No matching icons</p>', 'No matching icons'],
+    ['a text chosen in JSX', "<p>{Math.random() > 0.5 ? 'Saved' : translate('x.y')}</p>", 'Saved'],
+    ['an aria-label', '<button type="button" aria-label="Close" />', 'Close'],
+    ['a placeholder in braces', "<input placeholder={'Search…'} />", 'Search…'],
+    ['an alt beside the brand', '<img alt="Penmoor logo" />', 'Penmoor logo'],
+  ])(
+    'fails on %s written into a screen',
+    async (_case, element, text) => {
+      const file = `declare function translate(key: string): string;\nexport const View = () => (\n  ${element}\n);\n`;
+      const result = await check(await fixture({ 'app/x/ui/view.tsx': file }));
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(`app/x/ui/view.tsx(3): screen text written into the file: "${text}"`);
+    },
+    60_000,
+  );
+
+  it.each([
+    ["a parameter's default", "export const Bar = ({ closeLabel = 'Close' }: { closeLabel?: string }) => closeLabel;\n", 'Close'],
+    ['a title property', "export const frame = { title: 'map', key: 'map-frame' };\n", 'map'],
+  ])('finds %s', (_case, text, found) => {
+    const source = ts.createSourceFile('view.tsx', text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    expect(literalScreenTexts(source).map((entry) => entry.text)).toEqual([found]);
+  });
+
+  it("finds no text written into any of the program's screens", async () => {
+    const { stdout } = await run('git', ['ls-files', 'app'], { cwd: projectRoot });
+    const screens = stdout.split('\n').filter(isScreenFile);
+    expect(screens.length).toBeGreaterThan(0);
+    const found: string[] = [];
+    for (const file of screens) {
+      const source = ts.createSourceFile(
+        file,
+        await readFile(path.join(projectRoot, file), 'utf8'),
+        ts.ScriptTarget.Latest,
+        true,
+        ts.ScriptKind.TSX,
+      );
+      for (const { line, text } of literalScreenTexts(source)) found.push(`${file}(${line}): ${text}`);
+    }
+    expect(found).toEqual([]);
+  });
 });

@@ -29,6 +29,9 @@ export function boardNoteToJson(note: BoardNote): JsonObject {
   };
 }
 
+/** The title a card is kept under when the writer leaves it empty. */
+export const untitledNoteTitle = 'Untitled Note';
+
 /** Reads one card; sizes are clamped here only, so a card in memory keeps the size the screen gives it. */
 export function boardNoteFromJson(json: JsonObject): BoardNote {
   const colour = optionalNumber(json, 'colorValue');
@@ -38,7 +41,7 @@ export function boardNoteFromJson(json: JsonObject): BoardNote {
     y: optionalNumber(json, 'y') ?? 0,
     width: clamp(optionalNumber(json, 'width') ?? 220, 140, 640),
     height: clamp(optionalNumber(json, 'height') ?? 148, 96, 640),
-    title: optionalText(json, 'title') ?? 'Untitled Note',
+    title: optionalText(json, 'title') ?? untitledNoteTitle,
     content: optionalText(json, 'content') ?? '',
     tag: optionalText(json, 'tag') ?? 'Note',
     colorValue: colour === undefined || !Number.isFinite(colour) ? 0 : Math.trunc(colour),

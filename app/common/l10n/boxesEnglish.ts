@@ -1,6 +1,8 @@
 /** The English texts of the LitRPG boxes: kinds, example boxes, the customizer, the boxes tab and the pickers. */
 export const boxesEnglish: readonly (readonly [string, string])[] = [
   ['boxes.kind.system', 'System Box'],
+  ['boxes.equippedMark', 'E'],
+  ['boxes.noMatchingIcons', 'No matching icons'],
   ['boxes.kind.statScreen', 'Stat Screen'],
   ['boxes.kind.skillBox', 'Skill Box'],
   ['boxes.kind.itemCard', 'Appraisal'],

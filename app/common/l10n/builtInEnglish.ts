@@ -4,6 +4,7 @@ import { contentCardsEnglish } from './contentCardsEnglish';
 import { dictionaryEnglish } from './dictionaryEnglish';
 import { exportEnglish } from './exportEnglish';
 import { importEnglish } from './importEnglish';
+import { lintEnglish } from './lintEnglish';
 import { mapsEnglish } from './mapsEnglish';
 import { sharingEnglish } from './sharingEnglish';
 import { worldBibleEnglish } from './worldBibleEnglish';
@@ -19,6 +20,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ...importEnglish,
   ...dictionaryEnglish,
   ...sharingEnglish,
+  ...lintEnglish,
   ['@language.name', 'English'],
   ['app.title', 'Penmoor'],
   [
@@ -237,6 +239,17 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['services.updates.unsavedChanges', 'Your changes could not be saved, so the update was not installed.'],
   ['services.updates.installerStartFailed', 'The update installer could not be started.'],
   ['common.close', 'Close'],
+  ['window.close', 'Close window'],
+  ['window.hidden', 'Penmoor keeps running in the background. Start it again to open its window.'],
+  ['window.destroyed', 'Penmoor has ended. You can close this window.'],
+  ['window.closePending', 'Saving your writing before the window closes…'],
+  [
+    'window.closeSaveError',
+    'Your writing could not be saved, so Penmoor stays open. Nothing has been lost: try closing again in a moment.',
+  ],
+  ['window.closeTimedOut', 'Penmoor did not finish saving in time, so the window stays open. Try closing again in a moment.'],
+  ['window.keepWriting', 'Keep writing'],
+  ['editorToolbar.headingShort', 'H{level}'],
   ['writing.writer', 'Writer'],
   ['grammarCloud.profile', 'Profile'],
   ['grammarCloud.grammarSettings', 'Grammar settings'],

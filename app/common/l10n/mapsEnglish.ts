@@ -1,7 +1,10 @@
 /** The English texts of the world maps: editor, tools, pins, parameters, tab and dialogs. */
 export const mapsEnglish: readonly (readonly [string, string])[] = [
   ['map.worldMap', 'World Map'],
+  ['map.engineFrame', 'Map'],
+  ['map.enginePageFailed', 'The map page could not be loaded.'],
   ['map.mapNotFound', 'This map could not be found.'],
+  ['map.loadFailed', 'The map could not be loaded: {error}'],
   ['map.redo', 'Redo'],
   ['map.cityPinsLocations', 'City pins & locations'],
   ['map.terrainClimateSliders', 'Terrain & climate'],

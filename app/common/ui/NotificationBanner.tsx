@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { dismissBanner } from '../bannerDismissal';
+import { translate } from '../l10n/translations';
 
 const ENTRY_MS = 220;
 
@@ -63,7 +64,7 @@ export function NotificationBanner({
         <path d="M12 11v6M12 7.5v.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
       </svg>
       <div style={{ flex: 1 }}>{children}</div>
-      <button type="button" aria-label="Close" data-key="notification-banner-close" onClick={() => void dismiss()}>
+      <button type="button" aria-label={translate('common.close')} data-key="notification-banner-close" onClick={() => void dismiss()}>
         ×
       </button>
     </output>

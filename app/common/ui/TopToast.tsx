@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { translate } from '../l10n/translations';
 import { isWideLayout } from '../responsiveMetrics';
 import { toastMessageMaxHeight } from '../toastTiming';
 import { Icon } from './Icon';
@@ -25,7 +26,15 @@ export interface TopToastProps {
  * A small card that slides down at the top centre (up near the bottom of a narrow window), stays for its duration and
  * slides away; it can be closed early.
  */
-export function TopToast({ message, durationMs, onDismissed, closeLabel = 'Close', icon, tone = 'notice', action }: TopToastProps) {
+export function TopToast({
+  message,
+  durationMs,
+  onDismissed,
+  closeLabel = translate('common.close'),
+  icon,
+  tone = 'notice',
+  action,
+}: TopToastProps) {
   const card = useRef<HTMLOutputElement>(null);
   const animations = useRef<Animation[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

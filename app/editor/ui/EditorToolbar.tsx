@@ -347,7 +347,11 @@ export function EditorToolbar(props: EditorToolbarProps) {
         onPress={() => toggleMenu('headings')}
         scale={scale}
       >
-        {level !== undefined ? <span className={styles.headingLabel}>{`H${level}`}</span> : <HeadingsGlyph size={16 * scale} />}
+        {level !== undefined ? (
+          <span className={styles.headingLabel}>{translate('editorToolbar.headingShort', { level })}</span>
+        ) : (
+          <HeadingsGlyph size={16 * scale} />
+        )}
       </ToolbarButton>
     );
     const levels: HeadingLevel[] = [1, 2, 3, 4, 5, 6];

@@ -179,7 +179,7 @@ function LinkDialog({ props, close }: { props: LinkDialogProps; close: CloseModa
                     >
                       <Icon glyph={interactionGlyphs.textHeight} size={13} />
                       <span className={styles.suggestionText}>{heading.text}</span>
-                      <span className={styles.muted}>H{heading.level}</span>
+                      <span className={styles.muted}>{translate('editorToolbar.headingShort', { level: heading.level })}</span>
                     </button>
                   ))}
                   {offered.chapters.length > 0 && <div className={styles.sectionLabel}>{translate('commonWidget.chaptersINTHISBOOK')}</div>}

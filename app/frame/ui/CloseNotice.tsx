@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { translate } from '../../common/l10n/translations';
 import type { WindowState } from '../windowApi';
 import styles from './window.module.css';
 
@@ -18,34 +19,30 @@ export function CloseNotice({ state }: { state: WindowState }) {
   if (visibility === 'hidden') {
     return (
       <output className={styles.notice} data-key="window-hidden">
-        Penmoor keeps running in the background. Start it again to open its window.
+        {translate('window.hidden')}
       </output>
     );
   }
   if (visibility === 'destroyed') {
     return (
       <output className={styles.notice} data-key="window-destroyed">
-        Penmoor has ended. You can close this window.
+        {translate('window.destroyed')}
       </output>
     );
   }
   if (close.pending !== 'none') {
     return (
       <output className={styles.notice} data-key="close-pending">
-        Saving your writing before the window closes…
+        {translate('window.closePending')}
       </output>
     );
   }
   if (close.kept === 'none' || dismissed === close) return null;
   return (
     <div role="alert" className={styles.notice} data-key={close.kept === 'refused' ? 'close-save-error' : 'close-timed-out'}>
-      <p>
-        {close.kept === 'refused'
-          ? 'Your writing could not be saved, so Penmoor stays open. Nothing has been lost: try closing again in a moment.'
-          : 'Penmoor did not finish saving in time, so the window stays open. Try closing again in a moment.'}
-      </p>
+      <p>{close.kept === 'refused' ? translate('window.closeSaveError') : translate('window.closeTimedOut')}</p>
       <button type="button" className={styles.noticeButton} data-key="close-notice-dismiss" onClick={() => setDismissed(close)}>
-        Keep writing
+        {translate('window.keepWriting')}
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { translate } from '../../common/l10n/translations';
 import { useApi } from '../../common/ui/apiContext';
 import type { WindowState } from '../windowApi';
 import styles from './window.module.css';
@@ -54,7 +55,7 @@ export function WindowMenu({ state }: { state: WindowState }) {
         type="button"
         className={styles.close}
         data-key="window-close"
-        aria-label="Close window"
+        aria-label={translate('window.close')}
         onClick={() => void api.window.close()}
       >
         ×

@@ -19,6 +19,11 @@ export async function findBook(database: LocalDatabase, bookId: string): Promise
   return row === undefined ? undefined : fromRow('books', row);
 }
 
+/** Whether the book's row is there, trashed or not, read without its columns. */
+export async function bookRowExists(database: LocalDatabase, bookId: string): Promise<boolean> {
+  return (await database.select('SELECT 1 AS found FROM books WHERE id = ? LIMIT 1', [bookId])).length > 0;
+}
+
 /** The chapter with that id, trashed or not. */
 export async function findChapter(database: LocalDatabase, chapterId: string): Promise<Chapter | undefined> {
   const row = (await database.select('SELECT * FROM chapters WHERE id = ? LIMIT 1', [chapterId]))[0];

@@ -31,6 +31,7 @@ import { BookLists, eachRowAs } from './bookLists';
 import { prepareChapterContent } from './chapterContentPreparation';
 import { type ChapterPatchOf, queueChapterPatchesInBulk } from './chapterPatchBulk';
 import {
+  bookRowExists,
   findBook,
   findChapter,
   insertChapterRows,
@@ -208,7 +209,7 @@ export class ChapterService {
       let plan = await this.planSave(request, working, this.documentWork);
       const write = (attempt: number) =>
         this.database.runInTransaction(async () => {
-          if ((await findBook(this.database, model.bookId)) === undefined) {
+          if (!(await bookRowExists(this.database, model.bookId))) {
             throw keyedError(manuscriptErrorCodes.activeBookRequired, 'services.chapters.activeBookRequired');
           }
           header = await readChapterHeader(this.database, model.id);
@@ -459,14 +460,20 @@ export class ChapterService {
       await this.outbox.enqueueEntityChange('chapter', chapterId, { kind: 'chapter', row });
       return;
     }
-    await this.outbox.writeOutboxEntry({
-      entityKind: 'chapter',
-      entityId: chapterId,
-      operation: plan.operation,
-      baseRevision: plan.baseRevision,
-      deltaPayload: JSON.stringify(plan.payload),
-      payloadHash: await syncPayloadHash(buildSyncPayload('chapter', { kind: 'chapter', row })),
-    });
+    const written = { kind: 'chapter', row } as const;
+    // The row and the waiting entry were read above: the outbox reads neither again.
+    await this.outbox.writeOutboxEntry(
+      {
+        entityKind: 'chapter',
+        entityId: chapterId,
+        operation: plan.operation,
+        baseRevision: plan.baseRevision,
+        deltaPayload: JSON.stringify(plan.payload),
+        payloadHash: await syncPayloadHash(buildSyncPayload('chapter', written)),
+      },
+      written,
+      row.revision === 0 ? undefined : { bookId: row.bookId, pending },
+    );
     this.outbox.requestSyncAfterCommit();
   }
 
@@ -536,14 +543,13 @@ export class ChapterService {
       if (versions.length > 0) await insertVersionRows(this.database, versions);
       if (ownerId !== null) {
         for (const row of rows) {
-          const payloadHash = await syncPayloadHash(buildSyncPayload('chapter', { kind: 'chapter', row }));
-          await this.outbox.writeOutboxEntry({
-            entityKind: 'chapter',
-            entityId: row.id,
-            operation: 'upsert',
-            baseRevision: 0,
-            payloadHash,
-          });
+          const written = { kind: 'chapter', row } as const;
+          const payloadHash = await syncPayloadHash(buildSyncPayload('chapter', written));
+          // The row as just inserted, so the outbox does not read the chapter's whole text back.
+          await this.outbox.writeOutboxEntry(
+            { entityKind: 'chapter', entityId: row.id, operation: 'upsert', baseRevision: 0, payloadHash },
+            written,
+          );
         }
         this.outbox.requestSyncAfterCommit();
       }

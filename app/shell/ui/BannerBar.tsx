@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { translate } from '../../common/l10n/translations';
 import styles from './frame.module.css';
 
 export interface BannerBarProps {
@@ -12,7 +13,7 @@ export interface BannerBarProps {
 }
 
 /** A full-width strip above the page with an icon, a text, an optional action and an optional close button. */
-export function BannerBar({ text, action, onClose, closeLabel = 'Close', dataKey, closeDataKey, icon }: BannerBarProps) {
+export function BannerBar({ text, action, onClose, closeLabel = translate('common.close'), dataKey, closeDataKey, icon }: BannerBarProps) {
   return (
     <output className={styles.banner} data-key={dataKey}>
       <span className={styles.bannerIcon} aria-hidden="true">

@@ -8,7 +8,7 @@ import dialogStyles from '../../../common/ui/dialog.module.css';
 import { Icon } from '../../../common/ui/Icon';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
-import type { BoardNote } from '../../../data/boardNote';
+import { type BoardNote, untitledNoteTitle } from '../../../data/boardNote';
 import { type PickedImage, pickCustomNoteColor, uploadNoteImage } from '../boardNoteActions';
 import { type NoteEditResult, presetNoteColors } from '../boardScreenState';
 import { noteBodyText } from '../noteHeight';
@@ -102,7 +102,7 @@ function NoteEditorDialog(props: NoteDialogOptions & { readonly close: CloseModa
       picker.current?.click();
     });
   const save = () =>
-    props.close({ title: title.trim() || 'Untitled Note', content: notes.trim(), colorValue: selected, imageSource: image });
+    props.close({ title: title.trim() || untitledNoteTitle, content: notes.trim(), colorValue: selected, imageSource: image });
   const pickColour = () =>
     pickCustomNoteColor(
       {

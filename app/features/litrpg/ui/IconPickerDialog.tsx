@@ -52,7 +52,7 @@ function IconPicker({ current, close }: { readonly current: string; readonly clo
           </div>
           <div className={styles.results}>
             {shown.length === 0 ? (
-              <p className={styles.none}>No matching icons</p>
+              <p className={styles.none}>{translate('boxes.noMatchingIcons')}</p>
             ) : (
               <div className={styles.grid}>
                 {shown.map((entry) => {

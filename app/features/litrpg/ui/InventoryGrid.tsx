@@ -1,4 +1,5 @@
 import { type CSSProperties, useState } from 'react';
+import { translate } from '../../../common/l10n/translations';
 import type { BoxTheme } from '../boxThemes';
 import { toneColour } from '../boxThemes';
 import { type BagEntry, bagItemBonus, bagItemEquipped } from '../boxViewRules';
@@ -60,7 +61,7 @@ export function InventoryGrid({ entries, slots, theme, accent, muted, baseStyle 
               )}
               {bagItemEquipped(item) && (
                 <span className={styles.tileEquipped} style={{ color: rarity }}>
-                  E
+                  {translate('boxes.equippedMark')}
                 </span>
               )}
               {item.count !== '' && (

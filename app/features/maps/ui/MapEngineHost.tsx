@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { translate } from '../../../common/l10n/translations';
 import { WebViewSurface } from '../../../common/ui/WebViewSurface';
 import type { JsonObject } from '../../../data/jsonReading';
 import { handleWebMessage } from '../mapPageProtocol';
@@ -88,11 +89,11 @@ export function MapEngineHost({ bridge, onMessage, onError, background, ready, e
   return (
     <WebViewSurface
       dataKey="map-web-view"
-      controller={{ address: mapPageAddress, frameRef: frame, title: 'map', frameKey: 'map-engine-frame' }}
+      controller={{ address: mapPageAddress, frameRef: frame, title: translate('map.engineFrame'), frameKey: 'map-engine-frame' }}
       ready={ready}
       errorMessage={errorMessage}
       background={background}
-      onError={() => handlers.current.onError('The map page could not be loaded.')}
+      onError={() => handlers.current.onError(translate('map.enginePageFailed'))}
     />
   );
 }

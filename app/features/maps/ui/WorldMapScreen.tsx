@@ -120,7 +120,7 @@ export function WorldMapScreen({ mapId, deliverFile }: { readonly mapId: string;
               <DesignButton variant="primary" dataKey="map-not-found-close" label={translate('common.close')} onTap={() => void leave()} />
             </>
           ) : stored.status === 'error' ? (
-            <p>{stored.error.message}</p>
+            <p data-key="map-load-failed">{translate('map.loadFailed', { error: stored.error.message })}</p>
           ) : (
             <ProgressSpinner size={28} stroke={3} />
           )}

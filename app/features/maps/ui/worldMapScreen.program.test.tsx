@@ -79,6 +79,11 @@ describe('the world map screen', () => {
     await waitFor(() => expect(byKey('location')?.textContent).toBe('/'));
   });
 
+  it('says the map could not be loaded, and why, when the core refuses to read it', async () => {
+    showScreen('not a map id');
+    await waitFor(() => expect(byKey('map-load-failed')?.textContent).toMatch(/^The map could not be loaded: .+/));
+  });
+
   it('loads the map, waits for its page, then stores a painted stroke and takes it back on undo', async () => {
     const mapId = await createdMap();
     showScreen(mapId);

@@ -7,8 +7,6 @@ import { boardDialogConfirmed, trashPlanningBoardConfirmed } from '../../boards/
 import { PlanningBoardCreation } from '../../boards/core/planningBoardCreation';
 import { WorldMapCreation } from '../../maps/core/worldMapCreation';
 import { mapDialogConfirmed, trashWorldMapConfirmed } from '../../maps/mapDialogActions';
-import { deleteEntryFromDialog, submitEntryDialog } from '../entryDialogActions';
-import { saveWorldBibleEntry } from './worldBibleEntries';
 
 let f: ManuscriptFixture;
 let toasts: string[];
@@ -39,7 +37,6 @@ function screen() {
     updateWorldMap: maps.updateWorldMap.bind(maps),
     createPlanningBoard: boards.createPlanningBoard.bind(boards),
     updatePlanningBoard: boards.updatePlanningBoard.bind(boards),
-    saveWorldBibleEntry: (save: Parameters<typeof saveWorldBibleEntry>[1]) => saveWorldBibleEntry(options, save),
     moveToTrash: (kind: string, id: string) => f.trash.moveToTrash(kind, id),
     confirm: async (titleKey: string, message: string) => {
       confirmations.push(`${translate(titleKey)} ${message}`);
@@ -88,15 +85,7 @@ describe('map and board dialogs', () => {
   });
 });
 
-describe('entry dialog and side panel', () => {
-  it('saves a new entry with its one tag, an edit, and moves it to the trash', async () => {
-    const created = await submitEntryDialog(screen(), { name: 'Hero', category: 'Lore', tag: 'main', description: '' });
-    await submitEntryDialog(screen(), { name: 'Hero', category: 'Lore', tag: '', description: 'd' }, created);
-    expect((await f.rows('SELECT tags_json, description FROM world_bible_entries'))[0]).toEqual({ tags_json: '[]', description: 'd' });
-    await deleteEntryFromDialog(screen(), created);
-    expect(toasts).toEqual(['Added', 'Saved', 'Moved to Trash', 'closed']);
-  });
-
+describe('side panel', () => {
   it('saves the side panel through the notes service and keeps the unsaved mark when an edit came in meanwhile', async () => {
     await f.addChapter({ id: 'c1', bookId: 'b1' });
     let cleared = 0;

@@ -7,7 +7,7 @@ import { spellTasks } from './spellTasks';
 const log = createLogger('grammar');
 
 /** How long the spelling thread waits for the next check before it ends and gives back its dictionary. */
-const SPELL_IDLE_MS = 30_000;
+export const SPELL_IDLE_MS = 30_000;
 
 // A suggestion tries thousands of words, all garbage at once: with the heap's default bounds that garbage grows the
 // thread by a hundred MB, with these (over ten times the dictionary's own heap) by a few tens.

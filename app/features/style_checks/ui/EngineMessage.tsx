@@ -1,8 +1,13 @@
+import { findingMessage } from './findingMessage';
 import styles from './suggestionDialogs.module.css';
 
-/** A finding's message with the words it quotes between backticks ("Did you mean to spell `recieve`…") set as words. */
-export function EngineMessage({ message, className, inline = false }: { message: string; className?: string; inline?: boolean }) {
+/**
+ * A finding's message in the writer's language where the table holds it, with the words it quotes between backticks
+ * ("Did you mean to spell `recieve`…") set as words.
+ */
+export function EngineMessage({ message: stored, className, inline = false }: { message: string; className?: string; inline?: boolean }) {
   const Line = inline ? 'span' : 'p';
+  const message = findingMessage({ message: stored });
   const parts = message.split('`');
   // An unpaired backtick is no quotation: the text stays as written.
   if (parts.length % 2 === 0) return <Line className={className}>{message}</Line>;
