@@ -221,7 +221,6 @@ describe('the screens and dialogs for assistive technology', () => {
       await open(page, book);
       await pageAtRest(page);
       found.push(...(await violations(page)).map((line) => `${name}: ${line}`));
-      await page.screenshot({ path: `/tmp/a11y/${size}-${name.replace(/ /g, '-')}.png` });
       await page.close();
     }
     expect(found).toEqual([]);
