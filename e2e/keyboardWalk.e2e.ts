@@ -104,6 +104,12 @@ describe('the program from the keyboard alone', () => {
       await page.keyboard.press('Tab');
       expect(await focusIn(page, editorText)).toBe(true);
       await expect.poll(() => page.locator(editorText).textContent()).toContain('\t');
+      // An open "@" panel takes the first Escape; the text keeps the focus.
+      await page.keyboard.type(' @');
+      await expect.poll(() => page.locator('[data-key="mention-picker"]').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-key="mention-picker"]').count()).toBe(0);
+      expect(await focusIn(page, editorText)).toBe(true);
       await page.keyboard.press('Escape');
       expect(await focusIn(page, '[data-region="toolbar"], [data-region="frame"]')).toBe(true);
       expect(await focusShows(page)).toBe(true);
