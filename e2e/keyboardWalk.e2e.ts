@@ -129,6 +129,9 @@ describe('the program from the keyboard alone', () => {
 
       // A new note on it.
       await expect.poll(() => page.locator('[data-key="board-add-note-button"]').count(), { timeout: 20_000 }).toBe(1);
+      // F6 goes between the board's bars: its title bar first, then its tools.
+      await pressUntil(page, 'F6', '[data-key="board-back"]', 2);
+      await pressUntil(page, 'F6', '[data-key="board-tools-bar"]', 1);
       await pressUntil(page, 'Tab', '[data-key="board-add-note-button"]', 12);
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator('[data-key="board-note-dialog"]').count()).toBe(1);
