@@ -18,6 +18,7 @@ export const boardsEnglish: readonly (readonly [string, string])[] = [
   ['board.dropImagesOntoBoard', 'Drop images onto board'],
   ['board.editNoteHint', 'Add note text…'],
   ['board.newNote', 'New note'],
+  ['board.plainNoteColour', 'No colour'],
   ['board.editNoteTitle', 'Edit note'],
   ['board.addImageFailed', 'Could not add image.'],
   ['reader.imageUnavailable', 'Image unavailable'],

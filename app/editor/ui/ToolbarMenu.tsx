@@ -41,7 +41,10 @@ export function ToolbarMenu({ open, onClose, atTop, trigger, dataKey, children }
       if (!inside(event.target)) onClose();
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key !== 'Escape') return;
+      // Taken here, so the text under the menu does not give the focus away on the same key.
+      event.preventDefault();
+      onClose();
     };
     document.addEventListener('pointerdown', outside, true);
     document.addEventListener('keydown', onKey, true);

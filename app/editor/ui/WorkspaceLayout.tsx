@@ -120,7 +120,7 @@ export function WorkspaceLayout(props: WorkspaceLayoutProps) {
 
   return (
     <div className={styles.layout} data-key="workspace-layout" data-focus-mode={sidebars.hiddenByFocusMode}>
-      <div className={styles.header}>
+      <div className={styles.header} data-region="frame">
         {!sidebars.left && (
           <SidebarToggle
             dataKey="left-sidebar-toggle"
@@ -143,13 +143,13 @@ export function WorkspaceLayout(props: WorkspaceLayoutProps) {
       {props.toolbar}
       <div className={styles.row}>
         {sidebars.left && (
-          <aside className={styles.sidebar} style={{ width: `${leftWidth}px` }} data-key="left-sidebar">
+          <aside className={styles.sidebar} style={{ width: `${leftWidth}px` }} data-key="left-sidebar" data-region="contents">
             {props.leftSidebar}
           </aside>
         )}
         <main className={styles.body}>{props.body}</main>
         {sidebars.right && (
-          <aside className={styles.sidebar} style={{ width: `${rightWidth}px` }} data-key="right-sidebar">
+          <aside className={styles.sidebar} style={{ width: `${rightWidth}px` }} data-key="right-sidebar" data-region="notes">
             {props.rightSidebar}
           </aside>
         )}

@@ -29,7 +29,7 @@ export interface ToolbarPlacementProps {
 export function ToolbarPlacement({ atTop, wide, typing, children }: ToolbarPlacementProps) {
   const padding = atTop ? (wide ? undefined : '2px 0 0') : typing ? undefined : '0 0 calc(2px + env(safe-area-inset-bottom, 0px))';
   return (
-    <div data-key="toolbar-placement" style={{ padding }}>
+    <div data-key="toolbar-placement" style={{ padding }} data-region="toolbar">
       {children}
     </div>
   );

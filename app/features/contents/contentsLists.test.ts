@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { responsiveScale } from '../../common/responsiveMetrics';
 import { cardCategories } from '../../frame/bibleEntryModel';
-import { clampTabIndex, contentsTabs, hasSummary, tabStripHeight, wheelScrollTarget } from './contentsLists';
+import { arrowedTabIndex, clampTabIndex, contentsTabs, hasSummary, tabStripHeight, wheelScrollTarget } from './contentsLists';
 
 const entries = [{ category: 'Character' }, { category: '__box__:Stats' }, { category: '__box__:' }, { category: 'Item' }];
 
@@ -53,6 +53,19 @@ describe('the tab strip', () => {
     ['a strip that does not scroll', 0, 0, 30, 0, false, undefined],
   ])('wheel: %s', (_case, offset, dx, dy, extent, rtl, target) => {
     expect(wheelScrollTarget(offset, dx, dy, extent, rtl)).toBe(target);
+  });
+
+  it.each([
+    ['the right arrow moves on', 'ArrowRight', 1, 5, false, 2],
+    ['the right arrow wraps to the first', 'ArrowRight', 4, 5, false, 0],
+    ['the left arrow wraps to the last', 'ArrowLeft', 0, 5, false, 4],
+    ['right to left, the left arrow moves on', 'ArrowLeft', 1, 5, true, 2],
+    ['Home', 'Home', 3, 5, false, 0],
+    ['End', 'End', 1, 5, false, 4],
+    ['another key', 'Enter', 1, 5, false, undefined],
+    ['no tabs', 'ArrowRight', 0, 0, false, undefined],
+  ])('arrow keys: %s', (_case, key, index, count, rtl, target) => {
+    expect(arrowedTabIndex(key, index, count, rtl)).toBe(target);
   });
 
   it('is 40 high as a page and follows the window scale beside the editor', () => {

@@ -108,3 +108,18 @@ export function wheelScrollTarget(
 export function tabStripHeight(embedded: boolean, widthScale: number): number {
   return embedded ? 35.2 * widthScale + 6.6 : 40;
 }
+
+/**
+ * The tab an arrow key, Home or End moves to along a strip of `count` tabs from `index`, wrapping at either end; the
+ * arrows run the other way in a strip laid out right to left. None for any other key.
+ */
+export function arrowedTabIndex(key: string, index: number, count: number, rightToLeft: boolean): number | undefined {
+  if (count === 0) return undefined;
+  const forward = rightToLeft ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rightToLeft ? 'ArrowRight' : 'ArrowLeft';
+  if (key === forward) return (index + 1) % count;
+  if (key === backward) return (index - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}

@@ -8,6 +8,7 @@ import { latestValue, useApi, useStream } from '../../common/ui/apiContext';
 import { useBackInstead } from '../../common/ui/backInstead';
 import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
+import { focusNamedRegion } from '../../common/ui/keyboardRegions';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
@@ -218,6 +219,12 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
   }, [shownView, palette]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (leavesText(event)) {
+      // Tab is typed into the text; Escape is the keyboard's way out, to the toolbar or else the screen's frame.
+      event.preventDefault();
+      if (!focusNamedRegion(event.currentTarget, 'toolbar')) focusNamedRegion(event.currentTarget, 'frame');
+      return;
+    }
     // In the wide layout the workspace layout binds these.
     if (wide) return;
     const command = commandForKey(event.nativeEvent, screenShortcuts);
@@ -226,6 +233,15 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
     if (command === 'save') void session?.requestSave();
     else if (command === 'find') interactions.openFind();
   };
+
+  /** An Escape in the text that nothing else takes: no popup, panel or focus mode closes on it. */
+  const leavesText = (event: KeyboardEvent<HTMLDivElement>) =>
+    event.key === 'Escape' &&
+    !event.defaultPrevented &&
+    !(event.ctrlKey || event.shiftKey || event.altKey || event.metaKey) &&
+    event.target instanceof HTMLElement &&
+    event.target.isContentEditable &&
+    !(wide ? sidebars.hiddenByFocusMode : notesPanel.open);
 
   const back = (
     <DesignIconButton
@@ -340,7 +356,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         {chapterGone && <ChapterInTrashBanner />}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the text itself takes the keyboard; this only places the caret */}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a press beside the text puts the caret at its end */}
-        <div ref={area} className={styles.area} data-key="manuscript-area" onScroll={onScroll} onClick={placeCaretAtEnd}>
+        <div ref={area} className={styles.area} data-key="manuscript-area" data-region="text" onScroll={onScroll} onClick={placeCaretAtEnd}>
           {interactions.feedbackButton}
           <div className={styles.column} style={{ paddingLeft: column.padding, paddingRight: column.padding }}>
             <ManuscriptEditorWidget
@@ -424,7 +440,9 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       panel={notesPanel}
       page={
         <div {...screenProps}>
-          {topBar}
+          <div style={{ display: 'contents' }} data-region="frame">
+            {topBar}
+          </div>
           {importNotice}
           {body}
         </div>

@@ -131,7 +131,8 @@ export function ReorderCell({ id, dragged, children }: { id: string; dragged: bo
       }}
       className={styles.cell}
       data-dragged={dragged}
-      {...draggable.attributes}
+      // The drag's own button role and focus stop are left off: a cell holds the card's controls, and a long press
+      // is the only way it is picked up.
       {...listeners}
       onPointerDown={(event) => {
         onPointerDown?.(event);

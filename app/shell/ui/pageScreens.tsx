@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { builtInEnglish } from '../../common/l10n/builtInEnglish';
 import { ApiProvider } from '../../common/ui/apiContext';
+import { installRegionKeys } from '../../common/ui/keyboardRegions';
 import { useScreenLifecycle } from '../../common/ui/screenLifecycle';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
 import { flushOpenEditors, journalOpenEditors } from '../../editor/sessionHooks';
@@ -78,6 +79,7 @@ export async function drawPage(core: CoreOpening): Promise<void> {
   if (!root) return;
   served = api;
   reportEscapedErrors(window, (details) => void api.startup.reportUiError(details).catch(() => {}));
+  installRegionKeys(window);
   // The workspace was asked for first. A returning start has it open by now: drawn with its answer, the first frame is
   // the workspace's own, without a splash before it; an answer slower than that shows the splash until it comes.
   const answered = await answerWithin(opening, SPLASH_AFTER_MS, window);

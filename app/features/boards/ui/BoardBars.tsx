@@ -50,7 +50,7 @@ function GridIcon({ on }: { readonly on: boolean }) {
 export function BoardToolsBar(props: { readonly state: BoardScreenState; readonly translate: Translate; readonly onAddNote: () => void }) {
   const { state, translate } = props;
   return (
-    <div className={styles.toolsBar} data-key="board-tools-bar">
+    <div className={styles.toolsBar} data-key="board-tools-bar" data-region="toolbar">
       <div className={styles.toolsRow}>
         <ToolButton
           tooltip={translate('board.selectPan')}

@@ -295,7 +295,7 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
         dropFiles([...event.dataTransfer.files]);
       }}
     >
-      <header className={styles.topBar}>
+      <header className={styles.topBar} data-region="frame">
         <button
           type="button"
           className={styles.iconButton}

@@ -58,7 +58,7 @@ function BoardCell({ id, dragged, children }: { readonly id: string; readonly dr
       className={styles.cell}
       data-dragged={dragged}
       style={{ opacity: dragged ? 0.3 : 1 }}
-      {...draggable.attributes}
+      // Not the drag's button role and focus stop: the cell holds the board's own buttons, and only a long press lifts it.
       {...draggable.listeners}
     >
       {children}

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState } from 'react';
-import { cssColour } from '../../../common/colourValues';
+import { cssColour, hexColourLabel } from '../../../common/colourValues';
 import { showColorPicker } from '../../../common/ui/ColorPickerDialog';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
@@ -132,6 +132,7 @@ function NoteEditorDialog(props: NoteDialogOptions & { readonly close: CloseModa
       data-key={`board-note-colour-${colour}`}
       style={{ background: colour === 0 ? 'var(--pm-surface)' : cssColour(colour) }}
       aria-pressed={colour === selected}
+      aria-label={colour === 0 ? translate('board.plainNoteColour') : translate('common.colourCode', { code: hexColourLabel(colour) })}
       onClick={() => setSelected(colour)}
     >
       {colour === selected && <Icon glyph={boardIcons.check} size={12} color={colour === 0 ? 'var(--pm-muted-text)' : '#fff'} />}

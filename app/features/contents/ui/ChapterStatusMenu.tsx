@@ -27,7 +27,7 @@ export function ChapterStatusMenu({ dataKey, status, translate, onSelect }: Chap
     <span className={styles.anchor} onClick={(event) => event.stopPropagation()}>
       <DropdownMenu.Root modal={false}>
         <DropdownMenu.Trigger asChild>
-          <button type="button" className={styles.trigger} data-key={dataKey} data-status={current} title={tooltip} aria-label={tooltip}>
+          <button type="button" className={styles.trigger} data-key={dataKey} data-status={current} title={tooltip}>
             <span>{translate(statusLabelKeys[current])}</span>
             <Icon glyph={glyphs.chevronDown} size={14} />
           </button>

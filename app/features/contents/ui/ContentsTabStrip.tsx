@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { formatNumber } from '../../../common/l10n/translations';
 import { TabRowScrollArrows } from '../../../common/ui/TabRowScrollArrows';
-import { type ContentsTabEntry, tabStripHeight, wheelScrollTarget } from '../contentsLists';
+import { arrowedTabIndex, type ContentsTabEntry, tabStripHeight, wheelScrollTarget } from '../contentsLists';
 import styles from './contentsTabs.module.css';
 
 type Translate = (key: string, args?: Readonly<Record<string, string | number>>) => string;
@@ -17,7 +17,8 @@ export interface ContentsTabStripProps {
 
 /**
  * The tabs of the contents screen with their counts; a wheel turn over it scrolls it sideways, not the page below, and
- * an arrow at an end it can scroll towards brings the tabs beyond into view.
+ * an arrow at an end it can scroll towards brings the tabs beyond into view. As a tab list, only its chosen tab is a
+ * stop of the Tab key; the arrow keys, Home and End choose another and take the focus to it.
  */
 export function ContentsTabStrip({ tabs, index, embedded, widthScale, translate, onSelect }: ContentsTabStripProps) {
   const strip = useRef<HTMLDivElement>(null);
@@ -39,13 +40,28 @@ export function ContentsTabStrip({ tabs, index, embedded, widthScale, translate,
   return (
     <div className={styles.stripRow} style={{ height: tabStripHeight(embedded, widthScale) }}>
       <TabRowScrollArrows row={strip} className={styles.arrows}>
-        <div ref={strip} className={styles.strip} role="tablist" data-key="contents-tab-strip">
+        <div
+          ref={strip}
+          className={styles.strip}
+          role="tablist"
+          data-key="contents-tab-strip"
+          onKeyDown={(event) => {
+            const element = strip.current;
+            if (element === null) return;
+            const target = arrowedTabIndex(event.key, index, tabs.length, getComputedStyle(element).direction === 'rtl');
+            if (target === undefined) return;
+            event.preventDefault();
+            onSelect(target);
+            element.querySelectorAll<HTMLElement>('[role="tab"]')[target]?.focus();
+          }}
+        >
           {tabs.map((entry, at) => (
             <button
               key={entry.tab}
               type="button"
               role="tab"
               aria-selected={at === index}
+              tabIndex={at === index ? 0 : -1}
               className={styles.tab}
               data-key={`contents-tab-${entry.tab}`}
               data-selected={at === index}

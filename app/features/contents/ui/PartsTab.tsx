@@ -124,10 +124,10 @@ function ChapterRow({ chapter, props }: { chapter: ChapterSummary; props: PartsT
   const dragging = draggable.transform !== null;
   return (
     <>
-      {/* biome-ignore lint/a11y/useSemanticElements: a row holding its own buttons cannot itself be a button */}
+      {/* The title's button takes the keyboard; a click anywhere else on the row opens the chapter too. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only widens its title button's target */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row only widens its title button's target */}
       <div
-        role="button"
-        tabIndex={0}
         ref={(node) => {
           draggable.setNodeRef(node);
           droppable.setNodeRef(node);
@@ -143,9 +143,6 @@ function ChapterRow({ chapter, props }: { chapter: ChapterSummary; props: PartsT
         data-dragging={dragging}
         data-has-summary={filled}
         onClick={() => props.onOpenChapter(chapter)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') props.onOpenChapter(chapter);
-        }}
       >
         <Controls>
           <DesignIconButton
@@ -156,9 +153,10 @@ function ChapterRow({ chapter, props }: { chapter: ChapterSummary; props: PartsT
           />
         </Controls>
         <div className={styles.chapterText}>
-          <div className={styles.chapterTitle} data-key="chapter-row-title">
+          {/* Its click reaches the row, which opens the chapter. */}
+          <button type="button" className={`${styles.rowButton} ${styles.chapterTitle}`} data-key="chapter-row-title">
             {chapter.title}
-          </div>
+          </button>
           {/* Each piece keeps its words together; where the row is narrow the next piece starts a line of its own. */}
           <div className={`${styles.metaLine} ${styles.secondary}`} data-key="chapter-row-meta">
             {meta.map((piece, at) => (
@@ -304,18 +302,10 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
   }
   return (
     <section className={styles.partCard} data-key={`part-card-${group.name}`} data-expanded={expanded} data-has-summary={filled}>
-      {/* biome-ignore lint/a11y/useSemanticElements: a header holding its own buttons cannot itself be a button */}
-      <div
-        role="button"
-        tabIndex={0}
-        className={styles.partHeader}
-        data-key={`part-header-${group.name}`}
-        aria-expanded={expanded}
-        onClick={() => props.onTogglePart(group.name)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') props.onTogglePart(group.name);
-        }}
-      >
+      {/* The title's button takes the keyboard; a click anywhere else on the header opens or closes the part too. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the header only widens its title button's target */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the header only widens its title button's target */}
+      <div className={styles.partHeader} data-key={`part-header-${group.name}`} onClick={() => props.onTogglePart(group.name)}>
         <Controls>
           <DesignIconButton
             dataKey={`part_summary_button_${group.name}`}
@@ -324,10 +314,16 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
             onTap={readOnly ? undefined : () => props.onPartSummary(group.name)}
           />
         </Controls>
-        <div className={styles.headerText}>
-          <div className={styles.partTitle}>{group.name}</div>
-          <div className={styles.secondary}>{stats}</div>
-        </div>
+        {/* Its click reaches the header, which opens or closes the part. */}
+        <button
+          type="button"
+          className={`${styles.rowButton} ${styles.headerText}`}
+          data-key={`part-toggle-${group.name}`}
+          aria-expanded={expanded}
+        >
+          <span className={styles.partTitle}>{group.name}</span>
+          <span className={styles.secondary}>{stats}</span>
+        </button>
         {!readOnly && (
           <Controls>
             <SharedLinkButton {...shareTarget} />

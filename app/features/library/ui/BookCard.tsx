@@ -70,6 +70,8 @@ export function BookCard({ book, onOpen, onEdit, onDelete, onExport, onShare, sh
           role="button"
           tabIndex={0}
           aria-pressed={showingBack}
+          // The back names the button by the description it shows; the front, showing none, by what a press shows.
+          aria-label={showingBack ? undefined : translate('library.coverDescription', { title: book.title })}
           className={`${styles.turner} ${reducedMotion ? styles.jump : ''}`}
           style={{ transform: `rotateY(${showingBack ? 180 : 0}deg)` }}
           data-key={`book-cover-${book.id}`}

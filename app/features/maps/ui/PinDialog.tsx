@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
+import { hexColourLabel } from '../../../common/colourValues';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { createLogger } from '../../../common/log';
 import { showColorPicker } from '../../../common/ui/ColorPickerDialog';
@@ -102,6 +103,7 @@ function PinDialog({ inputs, close }: { readonly inputs: PinDialogInputs; readon
                   data-key={`map-pin-color-${(colour >>> 0).toString(16)}`}
                   style={{ background: argbCss(colour) }}
                   aria-pressed={selected}
+                  aria-label={translate('common.colourCode', { code: hexColourLabel(colour) })}
                   onClick={() => setState((current) => ({ ...current, colorValue: colour }))}
                 >
                   {selected && <Icon glyph={0xf00c} size={12} color="#ffffff" />}

@@ -140,7 +140,12 @@ export function WorldMapScreen({ mapId, deliverFile }: { readonly mapId: string;
       data-dirty={editor.dirty}
     >
       <div className={styles.appBar}>
-        <DesignIconButton dataKey="map-back-button" icon={<Icon glyph={0xf060} size={16} />} onTap={() => void leave()} />
+        <DesignIconButton
+          dataKey="map-back-button"
+          tooltip={translate('common.back')}
+          icon={<Icon glyph={0xf060} size={16} />}
+          onTap={() => void leave()}
+        />
         <h1 className={styles.title} data-key="map-title">
           {editor.title === '' ? translate('map.worldMap') : editor.title}
         </h1>

@@ -88,7 +88,7 @@ function Draggable({
           draggable.setNodeRef(node);
           droppable.setNodeRef(node);
         },
-        ...draggable.attributes,
+        // Not the drag's button role and focus stop: a long press is the only way to pick up what holds its own buttons.
         ...draggable.listeners,
       })}
     </>

@@ -154,7 +154,9 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
                 />
                 <span className={styles.note}>{translate('theme.separateAlternateNamesWithCommas')}</span>
               </div>
-              <div className={styles.label}>
+              {/* The label names the picker's field, whichever it shows: the list or the new name's row. */}
+              {/* biome-ignore lint/a11y/noLabelWithoutControl: the picker inside holds the field it names */}
+              <label className={styles.label}>
                 {translate('bibleDialog.category')}
                 <AddNewPicker
                   dataKey="category_dropdown"
@@ -168,8 +170,10 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
                   addNewLabel={translate('board.addCategory')}
                   newEntryHint={translate('board.newCategoryHint')}
                 />
-              </div>
-              <div className={styles.label}>
+              </label>
+              {/* The label names the picker's field, whichever it shows: the list or the new name's row. */}
+              {/* biome-ignore lint/a11y/noLabelWithoutControl: the picker inside holds the field it names */}
+              <label className={styles.label}>
                 {translate('bibleDialog.subcategory')}
                 <AddNewPicker
                   dataKey="subcategory_dropdown"
@@ -185,7 +189,7 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
                   addNewLabel={translate('board.addSubcategory')}
                   newEntryHint={translate('board.newSubcategoryHint')}
                 />
-              </div>
+              </label>
               <div className={styles.section}>
                 <button
                   type="button"

@@ -1,0 +1,228 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openLocation, type ProgramWithBook, pageAtRest, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let parts: ProgramWithBook;
+
+/** A book of its own for each window size, so what one size's run shares or changes leaves the other's as new. */
+interface Fixture {
+  readonly bookId: string;
+  readonly slug: string;
+  readonly boardId: string;
+  readonly mapId: string;
+}
+const fixtures = new Map<string, Fixture>();
+
+async function bookFixture(title: string): Promise<Fixture> {
+  const { api } = parts;
+  const book = await api.manuscript.createBook({ title, description: '', tags: [] }, false);
+  const chapter = await api.manuscript.createChapter(book.id, '', 'Low Water');
+  const stored = await api.manuscript.getChapter(chapter.id);
+  if (stored === null) throw new Error('The chapter was not stored');
+  await api.manuscript.saveChapter({
+    model: { ...stored, contentDelta: JSON.stringify([{ insert: 'The tide went out at dawn.\n' }]), wordCount: 6 },
+    baseContent: stored.contentDelta,
+  });
+  await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Character', word: 'Heron', tags: [], description: 'Tall.' });
+  return {
+    bookId: book.id,
+    slug: title.toLowerCase(),
+    boardId: (await api.planning.createPlanningBoard(book.id, { title: 'Plot', category: '', description: '' })).id,
+    mapId: (await api.planning.createWorldMap(book.id, { title: 'Coast', category: '', description: '' }, 3)).id,
+  };
+}
+
+beforeAll(async () => {
+  parts = await startProgramWithBook('Shingle');
+  fixtures.set('wide', await bookFixture('Tidewater'));
+  fixtures.set('narrow', await bookFixture('Saltmarsh'));
+}, 120_000);
+
+afterAll(() => stopProgramWithBook(parts));
+
+interface AxeNode {
+  readonly target: readonly string[];
+  readonly html: string;
+  readonly failureSummary?: string;
+}
+interface AxeViolation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly nodes: readonly AxeNode[];
+}
+
+/** The WCAG 2.2 A and AA faults axe finds in the page as it is now shown. */
+async function violations(page: Page): Promise<string[]> {
+  if ((await page.evaluate(() => 'axe' in globalThis)) === false) await page.evaluate(axeSource);
+  const found = (await page.evaluate(`axe.run(document, {
+    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
+    resultTypes: ['violations'],
+  }).then((results) => results.violations)`)) as AxeViolation[];
+  return found.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+  );
+}
+
+const sizes = [
+  ['wide', { width: 1400, height: 900 }],
+  ['narrow', { width: 420, height: 860 }],
+] as const;
+
+const key = (page: Page, dataKey: string) => page.locator(`[data-key="${dataKey}"]`);
+const shownKey = (page: Page, dataKey: string) => expect.poll(() => key(page, dataKey).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+
+/** Opens the chapter's tools menu entry, wherever the window's width puts it. */
+async function chapterTool(page: Page, tool: string) {
+  await shownKey(page, 'manuscript-editor');
+  const direct = key(page, `editor-extra-action-${tool}`);
+  if ((await direct.count()) === 0 && (await key(page, 'top-bar-actions-toggle').count()) > 0)
+    await key(page, 'top-bar-actions-toggle').click();
+  await expect.poll(async () => (await direct.count()) + (await key(page, 'editor-extra-features-menu').count())).toBeGreaterThan(0);
+  if ((await direct.count()) > 0) await direct.click();
+  else {
+    await key(page, 'editor-extra-features-menu').click();
+    await key(page, `editor-extra-menu-${tool}`).click();
+  }
+}
+
+/** Each view: where it opens, what the writer does there first, and what shows once it is drawn. */
+const views: readonly (readonly [string, (book: Fixture) => string, (page: Page, book: Fixture) => Promise<void>])[] = [
+  ['home', () => '/', (page, book) => shownKey(page, `book-card-${book.bookId}`)],
+  ['contents', (book) => `/${book.slug}`, (page) => shownKey(page, 'part-header-Part 1')],
+  ['editor', (book) => `/${book.slug}/low-water`, (page) => shownKey(page, 'manuscript-editor')],
+  ['settings', () => '/settings', (page) => shownKey(page, 'route-settings')],
+  ['grammar settings', () => '/settings/grammar', (page) => shownKey(page, 'route-grammarSettings')],
+  ['toolbar settings', () => '/settings/toolbar', (page) => shownKey(page, 'route-toolbarSettings')],
+  ['trash', () => '/settings/trash', (page) => shownKey(page, 'route-trash')],
+  ['profile', () => '/profile', (page) => shownKey(page, 'route-profile')],
+  ['licences', () => '/licenses', (page) => shownKey(page, 'route-licenses')],
+  ['privacy', () => '/privacy', (page) => shownKey(page, 'route-privacy')],
+  ['board', (book) => `/boards/${book.boardId}`, (page) => shownKey(page, 'board-add-note-button')],
+  [
+    'note dialog',
+    (book) => `/boards/${book.boardId}`,
+    async (page) => {
+      await key(page, 'board-add-note-button').click({ timeout: 20_000 });
+      await shownKey(page, 'board-note-dialog');
+    },
+  ],
+  ['map', (book) => `/maps/${book.mapId}`, (page) => shownKey(page, 'map-back-button')],
+  [
+    'pin dialog',
+    (book) => `/maps/${book.mapId}`,
+    async (page) => {
+      await expect.poll(() => key(page, 'world-map-screen').getAttribute('data-page-ready'), { timeout: 20_000 }).toBe('true');
+      await key(page, 'map-locations-button').click();
+      await key(page, 'map-tool-pin').click();
+      const frame = await key(page, 'map-engine-frame').boundingBox();
+      if (frame === null) throw new Error('no map frame');
+      await page.mouse.click(frame.x + frame.width / 2, frame.y + frame.height / 2);
+      await shownKey(page, 'map-pin-dialog');
+    },
+  ],
+  [
+    'world bible',
+    (book) => `/${book.slug}`,
+    async (page) => {
+      await key(page, 'contents-tab-cards').click({ timeout: 20_000 });
+      await shownKey(page, 'cards-tab');
+    },
+  ],
+  [
+    'entry dialog',
+    (book) => `/${book.slug}`,
+    async (page) => {
+      await key(page, 'contents-tab-cards').click({ timeout: 20_000 });
+      await key(page, 'cards-add-character').click();
+      await shownKey(page, 'entry-editor-dialog');
+    },
+  ],
+  [
+    'share dialog',
+    () => '/',
+    async (page, book) => {
+      await key(page, `book-menu-${book.bookId}`).click({ timeout: 20_000 });
+      await key(page, 'book-menu-share').click();
+      await shownKey(page, 'share-link-dialog');
+    },
+  ],
+  [
+    'export sheet',
+    () => '/',
+    async (page, book) => {
+      await key(page, `book-menu-${book.bookId}`).click({ timeout: 20_000 });
+      await key(page, 'book-menu-export').click();
+      await shownKey(page, 'export-format-sheet');
+    },
+  ],
+  [
+    'import review',
+    () => '/',
+    async (page) => {
+      const chooser = page.waitForEvent('filechooser');
+      await key(page, 'home-new-project').click({ timeout: 20_000 });
+      await key(page, 'new-project-import').click();
+      await (await chooser).setFiles({ name: 'driftwood.md', mimeType: 'text/markdown', buffer: Buffer.from('# One\n\nWashed up.\n') });
+      await shownKey(page, 'import-pending-bar');
+    },
+  ],
+  [
+    'version history',
+    (book) => `/${book.slug}/low-water`,
+    async (page) => {
+      await chapterTool(page, 'version_history');
+      await shownKey(page, 'history-sheet');
+    },
+  ],
+  [
+    'word search',
+    (book) => `/${book.slug}/low-water`,
+    async (page) => {
+      await shownKey(page, 'manuscript-editor');
+      // The first word, selected with the mouse, offers its search in the context bar.
+      const word = (await page.evaluate(`(() => {
+        const text = document.querySelector('[data-key="manuscript-editor"] .ql-editor p').firstChild;
+        const range = document.createRange();
+        range.setStart(text, 0);
+        range.setEnd(text, 3);
+        const box = range.getBoundingClientRect();
+        return { left: box.left + 1, right: box.right - 1, y: (box.top + box.bottom) / 2 };
+      })()`)) as { left: number; right: number; y: number };
+      await page.mouse.move(word.left, word.y);
+      await page.mouse.down();
+      await page.mouse.move(word.right, word.y, { steps: 5 });
+      await page.mouse.up();
+      await key(page, 'context-menu-search').click({ timeout: 20_000 });
+      await shownKey(page, 'writer-dictionary-sheet');
+    },
+  ],
+  [
+    'grammar panel',
+    (book) => `/${book.slug}/low-water`,
+    async (page) => {
+      await chapterTool(page, 'grammar_check');
+      await shownKey(page, 'grammar-check-panel');
+    },
+  ],
+];
+
+describe('the screens and dialogs for assistive technology', () => {
+  it.each(sizes)('show no WCAG A or AA fault axe finds (%s)', { timeout: 900_000 }, async (size, viewport) => {
+    const book = fixtures.get(size) as Fixture;
+    const found: string[] = [];
+    for (const [name, location, open] of views) {
+      const page = await parts.browser.newPage({ viewport });
+      screenshotOnFailure(page, `accessibility-${size}-${name}`);
+      await openLocation(page, parts.program, location(book));
+      await open(page, book);
+      await pageAtRest(page);
+      found.push(...(await violations(page)).map((line) => `${name}: ${line}`));
+      await page.close();
+    }
+    expect(found).toEqual([]);
+  });
+});
