@@ -164,6 +164,7 @@ describe('importing a manuscript in the browser', () => {
     { format: 'epub', name: 'wide', width: 1400, height: 900 },
     { format: 'html', name: 'narrow', width: 420, height: 860 },
     { format: 'rtf', name: 'wide', width: 1400, height: 900 },
+    { format: 'doc', name: 'narrow', width: 420, height: 860 },
   ] as const)('draws the picture of a $format and shows its footnotes in the chapter, and keeps the picture once typed in ($name)', async ({
     format,
     ...viewport

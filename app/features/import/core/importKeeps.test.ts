@@ -68,7 +68,7 @@ describe.skipIf(!toolsInstalled('pandoc', 'soffice'))('what an import keeps of a
     [
       'doc',
       async () => word97File(await pandocFile(source, 'docx'), 'docx'),
-      { ...whole, ...note, pictures: 0, leftOut: [formattingDropped, picturesDropped] },
+      { ...whole, ...note, pictures: 1, leftOut: [formattingDropped] },
     ],
   ])(
     'a %s file',

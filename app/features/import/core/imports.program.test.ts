@@ -127,10 +127,9 @@ describe('the imports facade over a real database', () => {
     [
       'doc',
       [
-        'Brought in: 2 footnotes and 0 pictures.',
+        'Brought in: 2 footnotes and 1 picture.',
         'The title page’s line “March 2026” was left out: a book keeps only its title and author.',
         'The text’s formatting (bold, italic, fonts and sizes) could not be read and was left out.',
-        'Some pictures in this file could not be kept and were left out.',
       ],
     ],
   ])('names in the review how many footnotes and pictures a %s brought and what it left out', async (format, warnings) => {

@@ -1,6 +1,8 @@
 // The text of a Word 97–2003 document: our own reader of its compound file, then the piece table of the main text.
+import { pictureData } from '../importedSources';
 import { windows1252Character } from '../importText';
 import { Bytes, fail } from './legacyWordBytes';
+import { pictureLocationAt, readInlinePicture, readPictureRuns } from './legacyWordPictures';
 import { type ParagraphKind, readParagraphRuns, readStyleSheet, styleAt } from './legacyWordStyles';
 // Word marks an automatically numbered note with U+0002 where it is referred to and at the start of its text; the
 // text reader takes the same mark.
@@ -121,7 +123,9 @@ const lineEnds = /[\r\u000B]/g;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: a cell or row end is U+0007
 const cellEnds = /\u0007/g;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the leftover marks are control characters; a note's mark stays
-const leftoverControls = /[\x00\x01\x03-\x08\x0e-\x1f]/g;
+const leftoverControls = /[\x00\x03-\x08\x0e-\x1f]/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: a picture stands in the text as U+0001
+const pictureMarksOnly = /\x01/g;
 
 /** Field instructions cut out, keeping the paragraph marks inside them so that each mark keeps its paragraph's style. */
 function withoutFields(text: string): string {
@@ -129,12 +133,14 @@ function withoutFields(text: string): string {
   return text.replace(fieldWithResult, keepMarks).replace(fieldWithoutResult, keepMarks);
 }
 
-function cleaned(text: string): string {
-  return text.replace(lineEnds, '\n').replace(cellEnds, '\t').replace(leftoverControls, '');
+/** The text with its controls made line feeds and tabs or taken out; a picture's mark stays where it is kept. */
+function cleaned(text: string, keepPictures = false): string {
+  const plain = text.replace(lineEnds, '\n').replace(cellEnds, '\t').replace(leftoverControls, '');
+  return keepPictures ? plain : plain.replace(pictureMarksOnly, '');
 }
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: a picture stands in the text as U+0001, a drawing as U+0008
-const pictureMarks = /[\u0001\u0008]/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: a drawing stands in the text as U+0008
+const drawingMark = /\u0008/;
 
 /** One paragraph of the main text, its line breaks as line feeds, and what its style makes of it. */
 export interface LegacyWordParagraph {
@@ -143,16 +149,28 @@ export interface LegacyWordParagraph {
 }
 
 /**
- * A Word 97–2003 document's main text by paragraphs, and whether it holds footnotes or endnotes, whose text lies
- * past it, or pictures, which are not read.
+ * A Word 97–2003 document's main text by paragraphs, its footnotes and pictures, and whether it holds notes or
+ * pictures that were not read.
  */
 export interface LegacyWordText {
   readonly paragraphs: readonly LegacyWordParagraph[];
   /** The footnotes' texts, in the order of the reference marks left in the paragraphs. */
   readonly footnotes: readonly string[];
+  /** The pictures as data, in the order of the picture marks (U+0001) left in the paragraphs; none for one not read. */
+  readonly pictures: readonly (string | undefined)[];
   /** Whether the file holds notes that were not read: endnotes, or footnotes whose marks could not be matched. */
   readonly hasNotes: boolean;
+  /** Whether the file holds pictures that were not read: drawings, metafiles, or pictures whose marks could not be matched. */
   readonly hasPictures: boolean;
+}
+
+/** The document's data stream, where its pictures are kept; none in a file without one. */
+function dataStream(file: CompoundFile): Bytes | undefined {
+  try {
+    return new Bytes(readCompoundStream(file, 'Data'));
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -214,6 +232,10 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
   // The style sheet (pair 1) and the paragraph property pages' bin table (pair 13).
   const styles = readStyleSheet(tablePart(word, tableStream, pairsAt, 1));
   const runs = styles.length === 0 ? [] : readParagraphRuns(word, tablePart(word, tableStream, pairsAt, 13));
+  // The character property pages' bin table (pair 12) gives each picture character its place in the data stream.
+  const pictureRuns = readPictureRuns(word, tablePart(word, tableStream, pairsAt, 12));
+  const store = pictureRuns.length === 0 ? undefined : dataStream(file);
+  const pictures: (string | undefined)[] = [];
   const limit = characters + footnoteCharacters;
   let text = '';
   let noteText = '';
@@ -237,7 +259,12 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
         noteText += String.fromCharCode(code);
         continue;
       }
-      if (code === 0x0d) markStyles.push(styleAt(runs, narrow ? offset / 2 + unit : offset + 2 * unit));
+      const at = narrow ? offset / 2 + unit : offset + 2 * unit;
+      if (code === 0x0d) markStyles.push(styleAt(runs, at));
+      if (code === 0x01) {
+        const location = pictureLocationAt(pictureRuns, at);
+        pictures.push(store === undefined || location === undefined ? undefined : pictureData(readInlinePicture(store, location)));
+      }
       text += String.fromCharCode(code);
     }
   }
@@ -246,15 +273,19 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
   // Each reference mark of the text stands for the next footnote; text whose marks do not match them keeps none.
   const notesKept = endnoteCharacters === 0 && footnotes.length === references;
   const raw = withoutFields(notesKept ? text : text.replaceAll(noteMark, ''));
+  // Each picture mark left in the text stands for the next picture; text whose marks do not match them keeps none.
+  const marks = raw.split('\u0001').length - 1;
+  const picturesKept = marks === pictures.length;
   const paragraphs = raw.split('\r').map((paragraph, index) => ({
-    text: cleaned(paragraph),
+    text: cleaned(paragraph, picturesKept),
     style: styles[markStyles[index] ?? 0] ?? { kind: 'body' as const },
   }));
   if (paragraphs.length > 0 && paragraphs[paragraphs.length - 1]?.text === '') paragraphs.pop();
   return {
     paragraphs,
     footnotes: notesKept ? footnotes : [],
+    pictures: picturesKept ? pictures : [],
     hasNotes: !notesKept || endnoteCharacters > 0,
-    hasPictures: pictureMarks.test(raw),
+    hasPictures: drawingMark.test(raw) || (marks > 0 && (!picturesKept || pictures.includes(undefined))),
   };
 }

@@ -46,24 +46,38 @@ function standsAlone(pieces: readonly TextPiece[], index: number): boolean {
 
 /** A note's mark in a line, where the reader gives the notes' texts in the order of their marks. */
 export const noteMark = '\u0002';
+/** A picture's mark in a line, where the reader gives the pictures in the order of their marks. */
+export const pictureMark = '\u0001';
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the marks are control characters
+const marks = /([\u0001\u0002])/;
+const withoutMarks = (text: string) => text.replaceAll(noteMark, '').replaceAll(pictureMark, '');
 
-/** The notes' texts in the order of their marks, taken one by one as the lines are read. */
-class NoteQueue {
-  private next = 0;
-  constructor(private readonly notes: readonly string[]) {}
+/** The notes' texts and the pictures in the order of their marks, taken one by one as the lines are read. */
+class MarkQueue {
+  private nextNote = 0;
+  private nextPicture = 0;
+  constructor(
+    private readonly notes: readonly string[],
+    private readonly pictures: readonly (string | undefined)[],
+  ) {}
 
-  /** The line with each mark written as its note of the chapter. */
+  /** The line with each note's mark written as its note of the chapter, and each picture's as its picture. */
   append(builder: ImportBuilder, line: string): void {
-    line.split(noteMark).forEach((part, index) => {
-      const text = index === 0 ? undefined : this.notes[this.next++];
-      if (text !== undefined) builder.document.appendNote(`note-${this.next}`, text);
-      builder.document.appendText(part);
-    });
+    for (const part of line.split(marks)) {
+      if (part === noteMark) {
+        const text = this.notes[this.nextNote++];
+        if (text !== undefined) builder.document.appendNote(`note-${this.nextNote}`, text);
+      } else if (part === pictureMark) {
+        const source = this.pictures[this.nextPicture++];
+        if (source !== undefined) builder.document.appendEmbed({ image: source });
+      } else if (part !== '') builder.document.appendText(part);
+    }
   }
 
   /** Passes the marks of a line that is no text of a chapter. */
   skip(line: string): void {
-    this.next += line.split(noteMark).length - 1;
+    this.nextNote += line.split(noteMark).length - 1;
+    this.nextPicture += line.split(pictureMark).length - 1;
   }
 }
 
@@ -84,13 +98,13 @@ function lineKind(builder: ImportBuilder, line: string, title: string, alone: bo
   return 'text';
 }
 
-function readLine(builder: ImportBuilder, line: string, alone: boolean, notes: NoteQueue): void {
+function readLine(builder: ImportBuilder, line: string, alone: boolean, notes: MarkQueue): void {
   const text = line.trim();
   if (text === '') {
     if (builder.hasOperations() || builder.chapterOpen) builder.document.endLine();
     return;
   }
-  const title = text.replace(hashMarks, '').replaceAll(noteMark, '').trim();
+  const title = withoutMarks(text.replace(hashMarks, '')).trim();
   const kind = lineKind(builder, line, title, alone);
   if (kind !== 'text') notes.skip(line);
   if (kind === 'part') builder.startPart(title);
@@ -129,9 +143,14 @@ function readHeading(builder: ImportBuilder, title: string, level: number, chapt
 }
 
 /** Text line by line: headings open parts and chapters, form feeds close chapters. */
-export function readTextPieces(fallbackTitle: string, pieces: readonly TextPiece[], noteTexts: readonly string[] = []): ImportedBook {
+export function readTextPieces(
+  fallbackTitle: string,
+  pieces: readonly TextPiece[],
+  noteTexts: readonly string[] = [],
+  pictures: readonly (string | undefined)[] = [],
+): ImportedBook {
   const builder = new ImportBuilder(fallbackTitle);
-  const notes = new NoteQueue(noteTexts);
+  const notes = new MarkQueue(noteTexts, pictures);
   const levelOne = pieces.some(
     (piece) => typeof piece !== 'string' && 'heading' in piece && piece.level === 1 && !isPartHeading(piece.heading),
   );
@@ -140,7 +159,7 @@ export function readTextPieces(fallbackTitle: string, pieces: readonly TextPiece
     if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index), notes);
     else if ('heading' in piece) {
       notes.skip(piece.heading);
-      readHeading(builder, piece.heading.replaceAll(noteMark, ''), piece.level, chapterLevel);
+      readHeading(builder, withoutMarks(piece.heading), piece.level, chapterLevel);
     } else if ('quote' in piece) {
       builder.chapterOpen = true;
       notes.append(builder, piece.quote);

@@ -72,14 +72,14 @@ export function saltRoadReading(book: ImportedBook): SaltRoadReading {
 /** The reading every format should give: what a format cannot keep, its review names. */
 export function expectedSaltRoad(format: SaltRoadFormat): SaltRoadReading {
   const notes = 1;
-  const picture = format === 'doc' ? 0 : 1;
+  const picture = 1;
   const leftOut = {
     docx: [],
     odt: [],
     epub: [],
     html: [],
     rtf: [],
-    doc: ['content.importedFormattingDropped', 'content.importedPicturesDropped'],
+    doc: ['content.importedFormattingDropped'],
   }[format];
   return {
     title: 'The Salt Road Ledger',
