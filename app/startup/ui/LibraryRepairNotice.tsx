@@ -41,14 +41,18 @@ export function useLibraryRepairNotice(): void {
   const api: ServedApi = useApi();
   useEffect(() => {
     let shown: LibraryRepairReport | undefined;
-    const subscription = api.startup.libraryRepair$().subscribe((report) => {
-      if (report === null || report === shown) return;
-      shown = report;
-      void showModal<void>((close) => (
-        <ComponentThemeScope>
-          <LibraryRepairDialog report={report} close={() => close()} />
-        </ComponentThemeScope>
-      )).then(() => api.startup.dismissLibraryRepair().catch(() => undefined));
+    const subscription = api.startup.libraryRepair$().subscribe({
+      next: (report) => {
+        if (report === null || report === shown) return;
+        shown = report;
+        void showModal<void>((close) => (
+          <ComponentThemeScope>
+            <LibraryRepairDialog report={report} close={() => close()} />
+          </ComponentThemeScope>
+        )).then(() => api.startup.dismissLibraryRepair().catch(() => undefined));
+      },
+      // A connection that ends ends the watch: the page says so on its own.
+      error: () => undefined,
     });
     return () => subscription.unsubscribe();
   }, [api]);
