@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { showToast } from '../../common/ui/toast';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
@@ -22,6 +22,18 @@ async function seedLibrary(): Promise<void> {
   const database = core.scope.read(localDatabaseService);
   await seedTwoChronicles(database);
 }
+
+// The screens the routes load on demand, transformed once here: on a machine running the whole suite the first
+// transform of the editor or the reading screen alone can outlast a route's wait.
+beforeAll(async () => {
+  await Promise.all([
+    import('./EditorScreen'),
+    import('../../features/sharing/reader/ui/SharedReadingScreen'),
+    import('./BookRoutePage'),
+    import('../../features/boards/ui/BoardScreen'),
+    import('../../features/settings/ui/SettingsScreen'),
+  ]);
+}, 120_000);
 
 beforeEach(async () => {
   workspace = tempWorkspace();
@@ -72,8 +84,6 @@ describe('the application root', () => {
       // A narrow window, where a book page stays rather than handing over to the book's last chapter.
       vi.stubGlobal('innerWidth', 400);
       renderRoot(location);
-      // The editor screen's code is loaded on demand, the first time with all it imports: on a busy machine that
-      // takes a while.
       await waitFor(() => expect(document.querySelector(`[data-key="${key}"]`)).not.toBeNull(), { timeout: 20_000 });
       const element = document.querySelector(`[data-key="${key}"]`) as HTMLElement;
       for (const [name, value] of Object.entries(attributes)) expect(element.getAttribute(name)).toBe(value);
