@@ -1,7 +1,6 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { translate } from '../l10n/translations';
 import { ComponentThemeScope } from './ComponentThemeScope';
-import styles from './dialog.module.css';
+import { DialogActions, DialogDescription, DialogFrame } from './DialogFrame';
 import { type CloseModal, showModal } from './modalLayer';
 import { DialogActionButton } from './sharedControls';
 
@@ -17,31 +16,23 @@ export interface ConfirmDialogInputs {
 /** An alert-style question with a cancelling and a confirming action; closing it any other way is no. */
 export function ConfirmDialog({ inputs, close }: { inputs: ConfirmDialogInputs; close: CloseModal<boolean> }) {
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(false)}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content className={styles.dialog} style={{ width: '420px' }} data-key="confirm-dialog" role="alertdialog">
-        <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{inputs.title}</Dialog.Title>
-        </div>
-        <Dialog.Description className={styles.content} data-key="confirm-dialog-message">
-          {inputs.message}
-        </Dialog.Description>
-        <div className={styles.actions}>
-          <DialogActionButton
-            kind="subtle"
-            dataKey="confirm-dialog-cancel"
-            label={inputs.cancelLabel ?? translate('common.cancel')}
-            onPressed={() => close(false)}
-          />
-          <DialogActionButton
-            kind={(inputs.destructive ?? true) ? 'danger' : 'primary'}
-            dataKey="confirm-dialog-confirm"
-            label={inputs.confirmLabel ?? translate('common.delete')}
-            onPressed={() => close(true)}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame dataKey="confirm-dialog" width={420} alert title={inputs.title} onDismiss={() => close(false)} describedInBody>
+      <DialogDescription dataKey="confirm-dialog-message">{inputs.message}</DialogDescription>
+      <DialogActions>
+        <DialogActionButton
+          kind="subtle"
+          dataKey="confirm-dialog-cancel"
+          label={inputs.cancelLabel ?? translate('common.cancel')}
+          onPressed={() => close(false)}
+        />
+        <DialogActionButton
+          kind={(inputs.destructive ?? true) ? 'danger' : 'primary'}
+          dataKey="confirm-dialog-confirm"
+          label={inputs.confirmLabel ?? translate('common.delete')}
+          onPressed={() => close(true)}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

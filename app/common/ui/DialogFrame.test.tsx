@@ -1,0 +1,60 @@
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DialogActions, DialogBody, DialogDescription, DialogFrame, type DialogFrameProps } from './DialogFrame';
+
+const card = () => document.querySelector<HTMLElement>('[data-key="frame"]') as HTMLElement;
+const described = () => {
+  const id = card().getAttribute('aria-describedby');
+  return id === null ? undefined : document.getElementById(id)?.textContent;
+};
+
+afterEach(cleanup);
+
+function show(props: Partial<DialogFrameProps>, body?: ReactNode) {
+  render(
+    <DialogFrame dataKey="frame" title="Rename chapter" onDismiss={undefined} {...props}>
+      {body}
+    </DialogFrame>,
+  );
+}
+
+describe('the dialog frame', () => {
+  it.each<[string, Partial<DialogFrameProps>, ReactNode, string | undefined]>([
+    ['no description', {}, <DialogBody key="b">Body</DialogBody>, undefined],
+    ['a description under the title', { description: 'It keeps its scenes.' }, null, 'It keeps its scenes.'],
+    ['a description in the body', { describedInBody: true }, <DialogDescription key="d">In the body.</DialogDescription>, 'In the body.'],
+  ])('names its description: %s', (_name, props, body, expected) => {
+    show(props, body);
+    expect(card().getAttribute('role')).toBe('dialog');
+    const titleId = card().getAttribute('aria-labelledby') as string;
+    expect(document.getElementById(titleId)?.textContent).toBe('Rename chapter');
+    expect(described()).toBe(expected);
+  });
+
+  it('reads out a question as an alert, at the width asked, with its actions last', () => {
+    show({ alert: true, width: 460 }, [<DialogBody key="b">Body</DialogBody>, <DialogActions key="a">OK</DialogActions>]);
+    expect(card().getAttribute('role')).toBe('alertdialog');
+    expect(card().style.width).toBe('460px');
+    expect(card().lastElementChild?.textContent).toBe('OK');
+  });
+
+  it('keeps a hidden title for assistive technology only, outside any title row', () => {
+    show({ titleHidden: true, titleEnd: <button type="button">x</button> });
+    const title = document.getElementById(card().getAttribute('aria-labelledby') as string) as HTMLElement;
+    expect(title.textContent).toBe('Rename chapter');
+    expect(title.parentElement).toBe(card());
+    expect(card().querySelector('button')).toBeNull();
+  });
+
+  it.each([
+    ['dismissed', true, 1],
+    ['busy, with nothing to dismiss it', false, 0],
+  ])('on Escape, a dialog %s closes %i times', (_name, dismissable, calls) => {
+    const onDismiss = vi.fn();
+    show({ onDismiss: dismissable ? onDismiss : undefined, titleEnd: <button type="button">x</button> });
+    fireEvent.keyDown(card(), { key: 'Escape' });
+    expect(onDismiss).toHaveBeenCalledTimes(calls);
+    expect(card()).not.toBeNull();
+  });
+});

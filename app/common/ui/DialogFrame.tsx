@@ -1,0 +1,95 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import type { ComponentPropsWithoutRef, ReactNode } from 'react';
+import styles from './dialog.module.css';
+
+type ContentHandlers = Pick<
+  ComponentPropsWithoutRef<typeof Dialog.Content>,
+  'onOpenAutoFocus' | 'onCloseAutoFocus' | 'onEscapeKeyDown' | 'onPointerDownOutside' | 'onInteractOutside' | 'onKeyDown'
+>;
+
+export interface DialogFrameProps {
+  /** The dialog's `data-key`, which tests and the keyboard regions find it by. */
+  readonly dataKey: string;
+  readonly title: ReactNode;
+  /** Called for Escape and a click outside; a dialog that must stay open (while it is busy) passes nothing. */
+  readonly onDismiss: (() => void) | undefined;
+  /** The card's width in pixels; it never grows past the window. */
+  readonly width?: number;
+  /** Classes added to the card, for a dialog with a look of its own. */
+  readonly className?: string;
+  /** A question the writer must answer: read out as an alert. */
+  readonly alert?: boolean;
+  /** The title's own class, replacing the kit's title look. */
+  readonly titleClassName?: string;
+  readonly titleKey?: string;
+  /** Drawn before and after the title in its row (an icon, a close button). */
+  readonly titleStart?: ReactNode;
+  readonly titleEnd?: ReactNode;
+  /** The title is read out but not drawn, for a dialog whose body draws its own heading. */
+  readonly titleHidden?: boolean;
+  /** A line read out with the title, drawn under it. */
+  readonly description?: ReactNode;
+  /** The body holds its own `DialogDescription`; without one or this, the dialog has no description. */
+  readonly describedInBody?: boolean;
+  readonly contentHandlers?: ContentHandlers;
+  readonly children?: ReactNode;
+}
+
+/** The design kit's centred dialog: backdrop, card, title row, then the body and actions the dialog gives. */
+export function DialogFrame(props: DialogFrameProps) {
+  const titleClass = props.titleClassName ?? styles.title;
+  const title = (
+    <Dialog.Title className={props.titleHidden === true ? styles.hiddenTitle : titleClass} data-key={props.titleKey}>
+      {props.title}
+    </Dialog.Title>
+  );
+  const described = props.description !== undefined || props.describedInBody === true;
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && props.onDismiss?.()}>
+      <Dialog.Overlay className={styles.backdrop} />
+      <Dialog.Content
+        className={props.className === undefined ? styles.dialog : `${styles.dialog} ${props.className}`}
+        style={props.width === undefined ? undefined : { width: `${props.width}px` }}
+        data-key={props.dataKey}
+        {...(props.alert === true ? { role: 'alertdialog' } : {})}
+        {...(described ? {} : { 'aria-describedby': undefined })}
+        {...props.contentHandlers}
+      >
+        {props.titleHidden === true ? (
+          title
+        ) : (
+          <div className={styles.titleRow}>
+            {props.titleStart}
+            {title}
+            {props.titleEnd}
+          </div>
+        )}
+        {props.description !== undefined && <DialogDescription>{props.description}</DialogDescription>}
+        {props.children}
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** The dialog's scrolling body. */
+export function DialogBody({ children, className, dataKey }: { children: ReactNode; className?: string; dataKey?: string }) {
+  return (
+    <div className={className === undefined ? styles.content : `${styles.content} ${className}`} data-key={dataKey}>
+      {children}
+    </div>
+  );
+}
+
+/** The line read out with the dialog's title; the frame's `description` draws one under the title. */
+export function DialogDescription({ children, className, dataKey }: { children: ReactNode; className?: string; dataKey?: string }) {
+  return (
+    <Dialog.Description className={className ?? styles.content} data-key={dataKey}>
+      {children}
+    </Dialog.Description>
+  );
+}
+
+/** The row of the dialog's buttons, at its end. */
+export function DialogActions({ children }: { children: ReactNode }) {
+  return <div className={styles.actions}>{children}</div>;
+}
