@@ -8,8 +8,9 @@ export function jsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
 }
 
-export function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
+/** A member's text; an absent object, like an absent or mistyped member, reads as absent. */
+export function optionalText(json: JsonObject | undefined, key: string): string | undefined {
+  const value = json?.[key];
   return typeof value === 'string' ? value : undefined;
 }
 
