@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../common/ui/apiContext';
 import { showToast } from '../../common/ui/toast';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
@@ -22,18 +22,6 @@ async function seedLibrary(): Promise<void> {
   const database = core.scope.read(localDatabaseService);
   await seedTwoChronicles(database);
 }
-
-// The screens the routes load on demand, transformed once here: on a machine running the whole suite the first
-// transform of the editor or the reading screen alone can outlast a route's wait.
-beforeAll(async () => {
-  await Promise.all([
-    import('./EditorScreen'),
-    import('../../features/sharing/reader/ui/SharedReadingScreen'),
-    import('./BookRoutePage'),
-    import('../../features/boards/ui/BoardScreen'),
-    import('../../features/settings/ui/SettingsScreen'),
-  ]);
-}, 120_000);
 
 beforeEach(async () => {
   workspace = tempWorkspace();
@@ -84,12 +72,27 @@ describe('the application root', () => {
       // A narrow window, where a book page stays rather than handing over to the book's last chapter.
       vi.stubGlobal('innerWidth', 400);
       renderRoot(location);
+      // The editor screen's code is loaded on demand, the first time with all it imports: on a busy machine that
+      // takes a while.
       await waitFor(() => expect(document.querySelector(`[data-key="${key}"]`)).not.toBeNull(), { timeout: 20_000 });
       const element = document.querySelector(`[data-key="${key}"]`) as HTMLElement;
       for (const [name, value] of Object.entries(attributes)) expect(element.getAttribute(name)).toBe(value);
     },
     30_000,
   );
+
+  it('opens a shared link where the browser refuses its storage', async () => {
+    // Storage blocked for the site: the very reading of `localStorage` throws, as some browsers' settings make it.
+    vi.stubGlobal('localStorage', undefined);
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    renderRoot('/s/tok');
+    await waitFor(() => expect(document.querySelector('[data-key="shared-reading-screen"]')).not.toBeNull(), { timeout: 20_000 });
+  }, 30_000);
 
   it('shows the not-in-library texts, and its button goes to "/"', async () => {
     renderRoot('/nothing-here');

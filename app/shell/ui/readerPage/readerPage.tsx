@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BehaviorSubject } from 'rxjs';
 import { ApiProvider, type ServedApi, useLiveValue } from '../../../common/ui/apiContext';
 import { usePrefersDarkScheme } from '../../../common/ui/colorScheme';
+import { pageStorage } from '../../../common/ui/pageStorage';
 import { browserInstallationId, browserSharing } from '../../../features/sharing/reader/ui/browserSharing';
 import { SharedReadingScreen } from '../../../features/sharing/reader/ui/SharedReadingScreen';
 import { defaultThemeSettings, resolvePalettePair, type ThemeMode } from '../../../frame/palettes';
@@ -15,7 +16,7 @@ import { sharedLinkToken } from './sharedLinkToken';
 const MODE_KEY = 'penmoor-reader-theme';
 
 function storedMode(): ThemeMode {
-  const kept = localStorage.getItem(MODE_KEY);
+  const kept = pageStorage.getItem(MODE_KEY);
   return kept === 'light' || kept === 'dark' ? kept : 'system';
 }
 
@@ -28,10 +29,10 @@ const palettes = resolvePalettePair(defaultThemeSettings);
  */
 function readerApi(): ServedApi {
   const reader = {
-    sharing: browserSharing(browserInstallationId(localStorage)),
+    sharing: browserSharing(browserInstallationId(pageStorage)),
     settings: {
       async setThemeMode(mode: ThemeMode) {
-        localStorage.setItem(MODE_KEY, mode);
+        pageStorage.setItem(MODE_KEY, mode);
         mode$.next(mode);
       },
     },

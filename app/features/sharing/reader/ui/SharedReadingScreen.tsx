@@ -10,6 +10,7 @@ import { Icon } from '../../../../common/ui/Icon';
 import { LoadingPlaceholder } from '../../../../common/ui/LoadingPlaceholder';
 import menuStyles from '../../../../common/ui/menu.module.css';
 import pageStyles from '../../../../common/ui/pageFrame.module.css';
+import { pageStorage } from '../../../../common/ui/pageStorage';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { showToast } from '../../../../common/ui/toast';
 import { useMounted } from '../../../../common/ui/useMounted';
@@ -120,7 +121,7 @@ function SharedReader({ token }: { token: string }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const [readingSize, setReadingSize] = useState(() => keptReadingSize(localStorage, SIZE_MIN, SIZE_MAX));
+  const [readingSize, setReadingSize] = useState(() => keptReadingSize(pageStorage, SIZE_MIN, SIZE_MAX));
   const [toolbar, setToolbar] = useState<ScreenBox | undefined>(undefined);
   const toolbarElement = useRef<HTMLDivElement>(null);
   const [toolbarPlace, setToolbarPlace] = useState<{ x: number; y: number } | undefined>(undefined);
@@ -515,7 +516,7 @@ function SharedReader({ token }: { token: string }) {
                   disabled={step < 0 ? readingSize <= SIZE_MIN : readingSize >= SIZE_MAX}
                   onSelect={() => {
                     const size = Math.min(Math.max(readingSize + 2 * step, SIZE_MIN), SIZE_MAX);
-                    keepReadingSize(localStorage, size);
+                    keepReadingSize(pageStorage, size);
                     setReadingSize(size);
                   }}
                 >

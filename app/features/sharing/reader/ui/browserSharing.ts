@@ -1,6 +1,7 @@
 import { NEVER } from 'rxjs';
 import { AppError } from '../../../../common/appError';
 import { isJsonObject, type JsonObject } from '../../../../common/jsonValue';
+import type { PageStorage } from '../../../../common/ui/pageStorage';
 import { withoutMediaPrefix } from '../../../media/mediaReferences';
 import { feedbackReport } from '../../feedbackReport';
 import { anonymousReaderId } from '../../readerIdentity';
@@ -36,7 +37,7 @@ export type ReaderSharing = Pick<
 const READER_KEY = 'penmoor-reader-installation';
 
 /** This browser's installation id for shares: made once and kept for the page's origin. */
-export function browserInstallationId(storage: Storage): string {
+export function browserInstallationId(storage: PageStorage): string {
   const kept = storage.getItem(READER_KEY);
   if (kept !== null && kept.length >= 4 && kept.length <= 80) return kept;
   const made = crypto.randomUUID();
