@@ -1,3 +1,4 @@
+import { jsonObject } from '../data/jsonReading';
 import { isAllowedFontFamily, isAllowedFontSize } from './fontFamilies';
 import { chapterLinkTarget, encodeLinkMarkup, headingLinkTarget } from './linkTargets';
 
@@ -127,16 +128,12 @@ function attributeValue(name: string, value: unknown, options: SanitizeOptions):
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A "custom" embed makes a LitRPG box when its text is JSON of an object that has "litrpg". */
 function isCustomBox(value: unknown): boolean {
   if (typeof value !== 'string' || value === '') return false;
   try {
     const decoded: unknown = JSON.parse(value);
-    return isRecord(decoded) && Object.hasOwn(decoded, 'litrpg');
+    return jsonObject(decoded) && Object.hasOwn(decoded, 'litrpg');
   } catch {
     return false;
   }
@@ -169,7 +166,7 @@ function isAllowedImageSource(source: unknown): boolean {
 
 function keepsInsert(insert: unknown, options: SanitizeOptions): boolean {
   if (typeof insert === 'string') return insert !== '';
-  if (!isRecord(insert) || Object.keys(insert).length === 0) return false;
+  if (!jsonObject(insert) || Object.keys(insert).length === 0) return false;
   // Stored documents keep every embed, known or not (dropping one on open would lose it at the next save),
   // except an image whose source is not a picture.
   if (options.keepAllEmbeds === true) return !Object.hasOwn(insert, 'image') || isAllowedImageSource(insert.image);
@@ -179,7 +176,7 @@ function keepsInsert(insert: unknown, options: SanitizeOptions): boolean {
 export function sanitizeOperation(operation: Readonly<Record<string, unknown>>, options: SanitizeOptions = {}): SanitizedOperation {
   const insert = operation.insert as string | Readonly<Record<string, unknown>>;
   const attributes: Record<string, unknown> = {};
-  if (isRecord(operation.attributes)) {
+  if (jsonObject(operation.attributes)) {
     for (const [name, value] of Object.entries(operation.attributes)) {
       const kept = attributeValue(name, value, options);
       if (kept !== undefined) attributes[name] = kept;
@@ -193,7 +190,7 @@ export function sanitizeOperation(operation: Readonly<Record<string, unknown>>, 
 export function sanitizeOperations(operations: readonly unknown[], options: SanitizeOptions = {}): SanitizedOperation[] {
   const result: SanitizedOperation[] = [];
   for (const element of operations) {
-    if (!isRecord(element) || !Object.hasOwn(element, 'insert')) continue;
+    if (!jsonObject(element) || !Object.hasOwn(element, 'insert')) continue;
     if (!keepsInsert(element.insert, options)) continue;
     result.push(sanitizeOperation(element, options));
   }

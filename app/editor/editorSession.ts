@@ -1,7 +1,6 @@
 import { AppError } from '../common/appError';
 import { editorErrorCodes } from './editorErrorCodes';
 import { EditorSessionOpening } from './editorSessionOpening';
-import { journalHooks, rescueHooks, saveNowCallbacks, unsavedHooks } from './sessionHooks';
 
 export type { SaveOptions } from './editorSessionBasics';
 
@@ -40,10 +39,7 @@ export class EditorSession extends EditorSessionOpening {
   /** Ends the session: hooks removed, timers and subscriptions cancelled, the controller disposed. Nothing is saved. */
   dispose(): void {
     if (this.disposed) return;
-    saveNowCallbacks.delete(this.flushHook);
-    unsavedHooks.delete(this.unsavedHook);
-    rescueHooks.delete(this.rescueHook);
-    journalHooks.delete(this.journalHook);
+    this.leaveRegistries();
     this.timers.cancelAll();
     this.headerSubscription?.unsubscribe();
     this.headerSubscription = undefined;

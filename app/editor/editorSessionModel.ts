@@ -7,7 +7,7 @@ import { type DocumentSnapshot, emptyChange, type SaveOptions, type TimerName } 
 import type { EditorSessionEnvironment } from './editorSessionPorts';
 import type { EditorSessionState } from './editorSessionState';
 import { NamedTimers } from './namedTimers';
-import { journalHooks, rescueHooks, saveNowCallbacks, unsavedHooks } from './sessionHooks';
+import { registerOpenEditor } from './sessionHooks';
 
 /**
  * The open chapter's state and bookkeeping that every part of the session reads and keeps, with the hooks it
@@ -67,10 +67,8 @@ export abstract class EditorSessionModel {
   protected headerSubscription: Subscription | undefined;
   protected appearanceSubscription: Subscription | undefined;
 
-  protected readonly flushHook = () => this.flushChapter();
-  protected readonly unsavedHook = () => this.hasUnsavedChanges || this.isBusy();
-  protected readonly rescueHook = () => this.rescueText();
-  protected readonly journalHook = () => this.journalNow();
+  /** Takes the session's hooks out of the close handling's registries. */
+  protected readonly leaveRegistries: () => void;
 
   constructor(
     readonly chapterId: string,
@@ -96,10 +94,12 @@ export abstract class EditorSessionModel {
       previous = next;
       this.followAppearance(before, next);
     });
-    saveNowCallbacks.add(this.flushHook);
-    unsavedHooks.add(this.unsavedHook);
-    rescueHooks.add(this.rescueHook);
-    journalHooks.add(this.journalHook);
+    this.leaveRegistries = registerOpenEditor({
+      flush: () => this.flushChapter(),
+      unsaved: () => this.hasUnsavedChanges || this.isBusy(),
+      rescue: () => this.rescueText(),
+      journal: () => this.journalNow(),
+    });
     void this.openChapter();
   }
 

@@ -1,3 +1,4 @@
+import { jsonObject } from '../data/jsonReading';
 import type { CopyTarget, CopyTargetId } from '../settings/copyTargets';
 import type { ChapterFootnote } from './chapterVersion';
 import { type BoxEmbedValue, isLitrpgEmbed } from './contentSanitizer';
@@ -339,8 +340,6 @@ function lineFrom(segments: TextSegment[], attributes: Attributes): ManuscriptLi
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The document read into lines of styled segments, and the footnotes it refers to, in order of reference. */
 export function linesFromDocument(
   operations: readonly JsonOperation[],
@@ -375,7 +374,7 @@ export function linesFromDocument(
     }
   };
   for (const operation of operations) {
-    const attributes = isRecord(operation.attributes) ? operation.attributes : {};
+    const attributes = jsonObject(operation.attributes) ? operation.attributes : {};
     const insert = operation.insert;
     if (typeof insert === 'string') {
       const pieces = insert.replace(/\r\n/g, '\n').replace(/\r/g, '\n').split('\n');
@@ -383,13 +382,13 @@ export function linesFromDocument(
         if (index > 0) endLine(attributes);
         addText(piece, attributes);
       });
-    } else if (isRecord(insert) && Object.hasOwn(insert, 'divider')) {
+    } else if (jsonObject(insert) && Object.hasOwn(insert, 'divider')) {
       endPending();
       lines.push({ ...lineFrom([], {}), divider: true });
-    } else if (isRecord(insert) && Object.hasOwn(insert, 'footnoteReference')) {
+    } else if (jsonObject(insert) && Object.hasOwn(insert, 'footnoteReference')) {
       const number = readWholeNumber(insert.footnoteReference);
       if (number !== undefined && footnotes.has(number)) refer(number);
-    } else if (isRecord(insert)) {
+    } else if (jsonObject(insert)) {
       if (!isLitrpgEmbed(insert)) continue;
       endPending();
       lines.push({ ...lineFrom([], {}), box: insert });

@@ -1,5 +1,13 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { flushOpenEditors, runSaveNowCallbacks, saveNowCallbacks } from './sessionHooks';
+import {
+  flushOpenEditors,
+  holdsUnsavedWriting,
+  journalOpenEditors,
+  registerOpenEditor,
+  rescueHooks,
+  runSaveNowCallbacks,
+  saveNowCallbacks,
+} from './sessionHooks';
 
 describe('the flush registry of open editors', () => {
   it('runs every flush in registration order and then fails with the first failure met', async () => {
@@ -53,5 +61,28 @@ describe('the flush registry of open editors', () => {
 
   it('answers true when nothing is registered', async () => {
     expect(await flushOpenEditors()).toBe(true);
+  });
+});
+
+describe('an open editor in the registries', () => {
+  it('is flushed, asked, rescued and journalled until it leaves, then none of these', async () => {
+    const heard: string[] = [];
+    const leave = registerOpenEditor({
+      flush: async () => {
+        heard.push('flush');
+      },
+      unsaved: () => true,
+      rescue: () => '# Chapter one',
+      journal: () => heard.push('journal'),
+    });
+    onTestFinished(leave);
+    const rescued = () => [...rescueHooks].map((rescue) => rescue());
+    await runSaveNowCallbacks();
+    journalOpenEditors();
+    expect([heard, holdsUnsavedWriting(), rescued()]).toEqual([['flush', 'journal'], true, ['# Chapter one']]);
+    leave();
+    await runSaveNowCallbacks();
+    journalOpenEditors();
+    expect([heard, holdsUnsavedWriting(), rescued()]).toEqual([['flush', 'journal'], false, []]);
   });
 });

@@ -9,6 +9,29 @@ export const rescueHooks = new Set<() => string>();
 /** Record what each editor has not recorded yet, at once: the page is going away or out of sight. */
 export const journalHooks = new Set<() => void>();
 
+/** What an open editor gives the close handling: its save now, its test for unsaved writing, its rescue text, its journal. */
+export interface OpenEditorHooks {
+  readonly flush: () => Promise<void>;
+  readonly unsaved: () => boolean;
+  readonly rescue: () => string;
+  readonly journal: () => void;
+}
+
+/** Puts an open editor's hooks in every registry; the function returned takes them out of all of them. */
+export function registerOpenEditor(hooks: OpenEditorHooks): () => void {
+  const { flush, unsaved, rescue, journal } = hooks;
+  saveNowCallbacks.add(flush);
+  unsavedHooks.add(unsaved);
+  rescueHooks.add(rescue);
+  journalHooks.add(journal);
+  return () => {
+    saveNowCallbacks.delete(flush);
+    unsavedHooks.delete(unsaved);
+    rescueHooks.delete(rescue);
+    journalHooks.delete(journal);
+  };
+}
+
 /** Hands every open editor's unrecorded text to the journal now; the page may be gone before a timer fires. */
 export function journalOpenEditors(): void {
   for (const hook of [...journalHooks]) hook();

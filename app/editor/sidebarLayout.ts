@@ -1,3 +1,4 @@
+import { clamp } from '../data/jsonReading';
 /** The sidebar width used while no sidebar is shown, and the most a shown one may take. */
 export const sidebarBaseWidth = 260;
 const widestSidebar = 600;
@@ -7,10 +8,6 @@ export const resizeHandleWidth = 9;
 export interface WidthLimits {
   readonly min: number;
   readonly max: number;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { AppError } from '../common/appError';
 import { jsonValuesEqual } from '../common/jsonValue';
+import { jsonObject } from '../data/jsonReading';
 import { isCleanStoredList } from './cleanStoredList';
 import { type SanitizedOperation, sanitizeStoredOperations } from './contentSanitizer';
 import { Delta, type JsonOperation, toJson } from './documentDelta';
@@ -89,21 +90,18 @@ function operationListOf(decoded: unknown): { readonly list: readonly unknown[];
   throw invalidContent();
 }
 
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * Whether a list element may stand in a document sent to be stored: an insert of text or of an embed object,
  * or a change step (retain, delete) that the sanitiser drops. An insert of anything else says the list is no
  * document at all, and storing what is left of it would lose the chapter's text.
  */
 function isStorableOperation(element: unknown): boolean {
-  if (!isRecord(element)) return false;
+  if (!jsonObject(element)) return false;
   if (!Object.hasOwn(element, 'insert')) return true;
-  return typeof element.insert === 'string' || isRecord(element.insert);
+  return typeof element.insert === 'string' || jsonObject(element.insert);
 }
 
-const isEmptyTextInsert = (element: unknown): boolean => isRecord(element) && element.insert === '';
+const isEmptyTextInsert = (element: unknown): boolean => jsonObject(element) && element.insert === '';
 
 /**
  * The form in which a document is stored: its sanitised operation list. A clean list keeps its own text, so

@@ -1,3 +1,4 @@
+import { jsonObject } from '../data/jsonReading';
 /** Where a chapter should open: a text to find, an offset, or both; at least one is set. */
 export interface ChapterHighlight {
   readonly text?: string;
@@ -30,10 +31,6 @@ export interface ExtraMap {
 
 export type NavigationExtra = OpenBookExtra | OpenChapterExtra | ExtraMap;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -44,7 +41,7 @@ function integer(value: unknown): number | undefined {
 
 /** Reads a `ChapterHighlight`: undefined unless it carries a text or an integer offset. */
 export function readHighlight(value: unknown): ChapterHighlight | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!jsonObject(value)) return undefined;
   const highlightText = text(value.text);
   const offset = integer(value.offset);
   if (highlightText === undefined && offset === undefined) return undefined;
@@ -58,7 +55,7 @@ export interface RouteIds {
 
 /** The ids an extra carries: a book extra gives the book, a chapter extra both, the map form what it holds. */
 export function idsFromExtra(extra: unknown): RouteIds {
-  if (!isRecord(extra)) return {};
+  if (!jsonObject(extra)) return {};
   if (extra.kind === 'openBook') {
     const bookId = text(extra.bookId);
     return bookId === undefined ? {} : { bookId };
@@ -82,11 +79,11 @@ function parseDecimal(value: string | undefined): number | undefined {
  * "highlight", then the query's "q" and "offset".
  */
 export function highlightFor(extra: unknown, query: ReadonlyMap<string, string>): ChapterHighlight | undefined {
-  if (isRecord(extra) && extra.kind === 'openChapter') {
+  if (jsonObject(extra) && extra.kind === 'openChapter') {
     const found = readHighlight({ text: extra.highlightText, offset: extra.highlightOffset });
     if (found) return found;
   }
-  if (isRecord(extra) && extra.kind === undefined) {
+  if (jsonObject(extra) && extra.kind === undefined) {
     const found = readHighlight(extra.highlight);
     if (found) return found;
   }

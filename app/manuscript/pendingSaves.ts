@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { argumentRecord, isEntityId, wholeNumber } from '../common/argumentSchemas';
 import { plausibleTime } from '../common/plausibleTime';
-import { clamp } from '../data/jsonReading';
+import { clamp, jsonObject, optionalText } from '../data/jsonReading';
 import { chapterRecordFields, positionLimit } from '../editor/chapterRecord';
 
 const { id, bookId, title, part, position, status, contentDelta, footnotesJson, wordCount, updatedAt } = chapterRecordFields;
@@ -46,10 +46,6 @@ export function pendingSaveFileName(workspaceKey: string | undefined): string {
   return workspaceKey ? `.pending_save_${workspaceKey}.json` : '.pending_save.json';
 }
 
-type Fields = Readonly<Record<string, unknown>>;
-
-const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const integer = (value: unknown): number | undefined => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);
 
 /**
@@ -58,20 +54,20 @@ const integer = (value: unknown): number | undefined => (typeof value === 'numbe
  * cannot make a row key the program would never write.
  */
 export function readPendingChapter(value: unknown, now: number): PendingChapterEntry | undefined {
-  if (!isObject(value)) return undefined;
-  const id = text(value.id);
-  const bookId = text(value.bookId);
-  const title = text(value.title);
+  if (!jsonObject(value)) return undefined;
+  const id = optionalText(value, 'id');
+  const bookId = optionalText(value, 'bookId');
+  const title = optionalText(value, 'title');
   if (!isEntityId(id) || !isEntityId(bookId) || title === undefined) return undefined;
   return {
     id,
     bookId,
     title,
-    part: text(value.part) ?? 'Part 1',
+    part: optionalText(value, 'part') ?? 'Part 1',
     position: clamp(integer(value.position) ?? 0, -positionLimit, positionLimit),
-    status: text(value.status) ?? 'draft',
-    contentDelta: text(value.contentDelta) ?? '[]',
-    footnotesJson: text(value.footnotesJson) ?? '[]',
+    status: optionalText(value, 'status') ?? 'draft',
+    contentDelta: optionalText(value, 'contentDelta') ?? '[]',
+    footnotesJson: optionalText(value, 'footnotesJson') ?? '[]',
     wordCount: Math.max(0, integer(value.wordCount) ?? 0),
     updatedAt: plausibleTime(integer(value.updatedAt) ?? now, now),
     baseRevision: integer(value.baseRevision) ?? null,
@@ -80,15 +76,15 @@ export function readPendingChapter(value: unknown, now: number): PendingChapterE
 
 /** A notes entry with the file's defaults; none without a usable id. */
 export function readPendingNote(value: unknown, now: number): PendingNoteEntry | undefined {
-  if (!isObject(value)) return undefined;
-  const id = text(value.id);
+  if (!jsonObject(value)) return undefined;
+  const id = optionalText(value, 'id');
   if (!isEntityId(id)) return undefined;
-  const bookId = text(value.bookId);
+  const bookId = optionalText(value, 'bookId');
   return {
     id,
     bookId: isEntityId(bookId) ? bookId : null,
-    title: text(value.title) ?? '',
-    itemsJson: text(value.itemsJson) ?? '[]',
+    title: optionalText(value, 'title') ?? '',
+    itemsJson: optionalText(value, 'itemsJson') ?? '[]',
     updatedAt: integer(value.updatedAt) ?? now,
   };
 }

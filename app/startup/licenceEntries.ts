@@ -1,11 +1,8 @@
+import { jsonObject } from '../data/jsonReading';
 /** One licence of the software packages the application uses. */
 export interface LicenceEntry {
   readonly packages: readonly string[];
   readonly text: string;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -13,9 +10,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * at least one package name and a non-empty text. Lazy, so a consumer that stops early reads no further.
  */
 export function* licenceEntries(decoded: unknown): Generator<LicenceEntry> {
-  const entries = isObject(decoded) && Array.isArray(decoded.entries) ? decoded.entries : [];
+  const entries = jsonObject(decoded) && Array.isArray(decoded.entries) ? decoded.entries : [];
   for (const element of entries) {
-    if (!isObject(element)) continue;
+    if (!jsonObject(element)) continue;
     const packages = Array.isArray(element.packages) ? element.packages.filter((name): name is string => typeof name === 'string') : [];
     const text = typeof element.text === 'string' ? element.text : '';
     if (packages.length > 0 && text !== '') yield { packages, text };

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../common/jsonValue';
+import { jsonObject } from '../data/jsonReading';
 
 /** The account whose workspace is open; none is the guest workspace. */
 export interface WorkspaceUser {
@@ -9,13 +10,9 @@ export interface WorkspaceUser {
 export const WORKSPACE_SELECTION_KEY = 'penmoor_workspace';
 export const OLD_SETTINGS_KEY = 'penmoor_settings';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The user of a saved selection {"user": {"id", "email"}}; undefined for any other shape (the caller keeps its user). */
 export function userOfSelection(decoded: unknown): WorkspaceUser | undefined {
-  if (!isObject(decoded) || !isObject(decoded.user)) return undefined;
+  if (!jsonObject(decoded) || !jsonObject(decoded.user)) return undefined;
   const { id, email } = decoded.user;
   return typeof id === 'string' && typeof email === 'string' ? { id, email } : undefined;
 }
@@ -32,7 +29,7 @@ export function selectionText(record: JsonObject | undefined): string {
 
 /** Whether an old settings file says a session was signed in: "has_auth_session" exactly true, possibly under "data". */
 export function oldSettingsHadSession(decoded: unknown): boolean {
-  if (!isObject(decoded)) return false;
-  const settings = isObject(decoded.data) ? decoded.data : decoded;
+  if (!jsonObject(decoded)) return false;
+  const settings = jsonObject(decoded.data) ? decoded.data : decoded;
   return settings.has_auth_session === true;
 }

@@ -1,3 +1,5 @@
+import { jsonObject, parseJsonOrUndefined } from '../data/jsonReading';
+
 /** Embeds another device can show, each an object of exactly this one key. */
 const passingEmbeds: ReadonlySet<string> = new Set(['image', 'video', 'formula', 'divider', 'custom']);
 
@@ -10,18 +12,11 @@ export function makeValidText(text: string): string {
   return text.replace(loneSurrogates, '\uFFFD');
 }
 
-const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
+/** The stored operations, as a list or under "ops"; text that is no JSON is plain text and has none. */
 function operationList(stored: string): readonly unknown[] | undefined {
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    if (Array.isArray(parsed)) return parsed;
-    if (isObject(parsed) && Array.isArray(parsed.ops)) return parsed.ops;
-  } catch {
-    // Not JSON: plain text.
-  }
-  return undefined;
+  const parsed = parseJsonOrUndefined(stored);
+  if (Array.isArray(parsed)) return parsed;
+  return jsonObject(parsed) && Array.isArray(parsed.ops) ? parsed.ops : undefined;
 }
 
 function cleanInsert(insert: unknown): unknown {
@@ -29,7 +24,7 @@ function cleanInsert(insert: unknown): unknown {
     const text = makeValidText(insert);
     return text === '' ? undefined : text;
   }
-  if (!isObject(insert)) return undefined;
+  if (!jsonObject(insert)) return undefined;
   const keys = Object.keys(insert);
   if (keys.length !== 1) return undefined;
   const [key] = keys as [string];
@@ -49,11 +44,11 @@ export function cleanVersionDelta(stored: string): string {
   }
   const clean: Record<string, unknown>[] = [];
   for (const operation of list) {
-    if (!isObject(operation) || !Object.hasOwn(operation, 'insert')) continue;
+    if (!jsonObject(operation) || !Object.hasOwn(operation, 'insert')) continue;
     const insert = cleanInsert(operation.insert);
     if (insert === undefined) continue;
     const { attributes } = operation;
-    clean.push(isObject(attributes) && Object.keys(attributes).length > 0 ? { insert, attributes } : { insert });
+    clean.push(jsonObject(attributes) && Object.keys(attributes).length > 0 ? { insert, attributes } : { insert });
   }
   return clean.length === 0 ? singleNewline : JSON.stringify(clean);
 }
@@ -61,9 +56,5 @@ export function cleanVersionDelta(stored: string): string {
 /** A stored footnotes value as JSON, or none when it is not text, is empty, or does not parse. */
 export function decodeFootnotes(stored: unknown): unknown {
   if (typeof stored !== 'string' || stored === '') return undefined;
-  try {
-    return JSON.parse(stored);
-  } catch {
-    return undefined;
-  }
+  return parseJsonOrUndefined(stored);
 }

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CreateEmptyState } from './CreateEmptyState';
 import { DesignCard } from './DesignCard';
 import { DesignListRow } from './DesignListRow';
 import { DesignProgressBar } from './DesignProgressBar';
@@ -79,6 +80,30 @@ describe('display components', () => {
     const empty = byKey('empty') as HTMLElement;
     expect(empty.children).toHaveLength(2);
     expect(screen.getByText('No books yet').tagName).toBe('H2');
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('an empty state with a create action, read-only %s, offers the create button: %s', (readOnly, offered) => {
+    const created = vi.fn();
+    render(
+      <CreateEmptyState
+        dataKey="boards-empty"
+        icon={icon}
+        title="No boards yet"
+        message="Boards gather cards"
+        create={{ label: 'Create board', dataKey: 'boards-create', onCreate: created }}
+        readOnly={readOnly}
+      />,
+    );
+    expect(byKey('boards-empty')?.textContent).toContain('Boards gather cards');
+    const button = byKey('boards-create');
+    expect(button !== null).toBe(offered);
+    if (button === null) return;
+    expect(button.textContent).toContain('Create board');
+    fireEvent.click(button);
+    expect(created).toHaveBeenCalledTimes(1);
   });
 
   it.each([

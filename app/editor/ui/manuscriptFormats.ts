@@ -7,6 +7,7 @@ import Scroll from 'quill/blots/scroll';
 import TextBlot from 'quill/blots/text';
 import Quill, { Parchment } from 'quill/core';
 import { cssColour } from '../../common/colourValues';
+import { parseJsonOrUndefined } from '../../data/jsonReading';
 import { fontFamilyNamePattern } from '../../settings/fontFamilies';
 import { documentColour, type ReadableScheme, readableOnBackground } from '../readableColours';
 import { type BoxEmbedHost, type BoxEmbedPlace, boxEmbedHost } from './boxEmbedHost';
@@ -121,12 +122,7 @@ class ExactAttributor extends Parchment.Attributor {
 
   override value(node: HTMLElement): unknown {
     const stored = node.getAttribute(this.keyName);
-    if (stored === null) return undefined;
-    try {
-      return JSON.parse(stored);
-    } catch {
-      return undefined;
-    }
+    return stored === null ? undefined : parseJsonOrUndefined(stored);
   }
 }
 

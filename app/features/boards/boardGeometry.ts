@@ -1,5 +1,6 @@
 import type { Point, Size } from '../../common/painters/paintGeometry';
 import type { BoardNote } from '../../data/boardNote';
+import { clamp } from '../../data/jsonReading';
 import type { BoardConnection, ConnectionPort } from './planningBoard';
 
 /** Where the board lies on the canvas: a board point p shows at p × zoom + pan. */
@@ -15,8 +16,6 @@ export const zoomLimits = { min: 0.2, max: 2.5 } as const;
 export const zoomInFactor = 1.18;
 export const zoomOutFactor = 0.85;
 
-export const clampTo = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
 export function snapCoordinate(value: number, snapToGrid: boolean): number {
   return snapToGrid ? Math.round(value / gridStep) * gridStep : value;
 }
@@ -31,7 +30,7 @@ export function toScreenPoint(view: BoardView, board: Point): Point {
 
 /** The view after zooming by a factor about a canvas point; the same view when the clamped zoom does not change. */
 export function zoomAtPoint(view: BoardView, focal: Point, factor: number): BoardView {
-  const zoom = clampTo(view.zoom * factor, zoomLimits.min, zoomLimits.max);
+  const zoom = clamp(view.zoom * factor, zoomLimits.min, zoomLimits.max);
   if (zoom === view.zoom) return view;
   const b = toBoardPoint(view, focal);
   return { zoom, pan: { x: focal.x - b.x * zoom, y: focal.y - b.y * zoom } };
@@ -39,7 +38,7 @@ export function zoomAtPoint(view: BoardView, focal: Point, factor: number): Boar
 
 /** The zoom factor of one wheel step: scrolling down zooms out. */
 export function wheelZoomFactor(deltaY: number): number {
-  return clampTo(Math.exp(-deltaY * 0.0018), 0.75, 1.35);
+  return clamp(Math.exp(-deltaY * 0.0018), 0.75, 1.35);
 }
 
 /** The view that shows every note (by its drawn height), never closer than 120 %; an empty board centres its origin. */
@@ -59,7 +58,7 @@ export function fitToContent(notes: readonly BoardNote[], drawnHeight: (note: Bo
   const ch = Math.max(maxY - minY, 1);
   const aw = Math.max(canvas.width - 160, 120);
   const ah = Math.max(canvas.height - 160, 120);
-  const zoom = clampTo(Math.min(aw / cw, ah / ch), zoomLimits.min, 1.2);
+  const zoom = clamp(Math.min(aw / cw, ah / ch), zoomLimits.min, 1.2);
   const centre = { x: (minX + maxX) / 2, y: (minY + maxY) / 2 };
   return { zoom, pan: { x: canvas.width / 2 - centre.x * zoom, y: canvas.height / 2 - centre.y * zoom } };
 }
@@ -133,7 +132,7 @@ export function connectionCurve(
     connection.targetPort !== 'auto' ? connection.targetPort : horizontal ? (dx >= 0 ? 'left' : 'right') : dy >= 0 ? 'top' : 'bottom';
   const start = toScreenPoint(view, portAnchor(source, hs, sourceSide));
   const end = toScreenPoint(view, portAnchor(target, ht, targetSide));
-  const length = clampTo(Math.hypot(end.x - start.x, end.y - start.y) * 0.4, 32, 140);
+  const length = clamp(Math.hypot(end.x - start.x, end.y - start.y) * 0.4, 32, 140);
   const d1 = portDirection(sourceSide, length);
   const d2 = portDirection(targetSide, length);
   return { start, control1: { x: start.x + d1.x, y: start.y + d1.y }, control2: { x: end.x + d2.x, y: end.y + d2.y }, end };

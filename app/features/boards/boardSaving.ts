@@ -1,5 +1,5 @@
+import { clamp } from '../../data/jsonReading';
 import type { BoardViewport } from '../../data/planningBoardDocument';
-import { clampTo } from './boardGeometry';
 import type { BoardGraphSave } from './boardGraphSave';
 import { adoptUploadedImages, type BoardSnapshot } from './boardHistory';
 import { BoardScreenModel } from './boardScreenModel';
@@ -47,7 +47,7 @@ export abstract class BoardSaving extends BoardScreenModel {
         this.notes = [...board.notes];
         this.connections = [...board.connections];
         this.pan = { x: board.viewport.panX, y: board.viewport.panY };
-        this.zoom = clampTo(board.viewport.zoom, 0.15, 3);
+        this.zoom = clamp(board.viewport.zoom, 0.15, 3);
         this.customColors = [...board.viewport.customColors];
         this.boundBookId = board.viewport.boundBookId;
         this.takeAsBase(board);

@@ -1,6 +1,6 @@
 import type { Point } from '../../common/painters/paintGeometry';
+import { clamp } from '../../data/jsonReading';
 import { BoardConnecting } from './boardConnecting';
-import { clampTo } from './boardGeometry';
 import { toggled } from './selectionToggle';
 
 /**
@@ -148,7 +148,7 @@ export abstract class BoardSelecting extends BoardConnecting {
     this.markGraphChanged();
     this.rebuild(() => {
       this.notes = this.notes.map((note) =>
-        note.id === id ? { ...note, width: clampTo(note.width + dw, 140, 640), height: clampTo(note.height + dh, 96, 640) } : note,
+        note.id === id ? { ...note, width: clamp(note.width + dw, 140, 640), height: clamp(note.height + dh, 96, 640) } : note,
       );
     });
   }

@@ -1,8 +1,8 @@
 import type { Point, Size } from '../../common/painters/paintGeometry';
 import type { BoardNote } from '../../data/boardNote';
+import { clamp } from '../../data/jsonReading';
 import {
   type BoardView,
-  clampTo,
   connectionAtPoint,
   fitToContent,
   snapCoordinate,
@@ -90,7 +90,7 @@ export abstract class BoardViewing extends BoardSaving {
   /** The height of the book cards panel on a canvas of this height. */
   bookCardsPanelHeight(canvasHeight: number): number {
     const most = 0.82 * canvasHeight;
-    return clampTo(canvasHeight * this.bookCardsHeightFraction, Math.min(most, 280), most);
+    return clamp(canvasHeight * this.bookCardsHeightFraction, Math.min(most, 280), most);
   }
 
   cardDropPoint(): Point {

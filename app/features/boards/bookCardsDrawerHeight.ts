@@ -1,3 +1,4 @@
+import { clamp } from '../../data/jsonReading';
 /** The book cards drawer's height as a share of the board's height. */
 export const drawerHeights = {
   normal: 0.48,
@@ -11,8 +12,6 @@ export const drawerHeights = {
   /** A fling faster than this, in pixels per second, closes the drawer (down) or makes it tall (up). */
   closingFling: 420,
 } as const;
-
-const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 export function drawerExpanded(share: number): boolean {
   return share > drawerHeights.expandedAbove;

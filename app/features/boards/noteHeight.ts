@@ -1,6 +1,6 @@
 import { splitDescription } from '../../common/entryDemographics';
 import type { BoardNote } from '../../data/boardNote';
-import { clampTo } from './boardGeometry';
+import { clamp } from '../../data/jsonReading';
 
 /** One text style the measure lays out. */
 export interface MeasuredStyle {
@@ -44,9 +44,9 @@ export class NoteHeights {
   measureNoteHeight(note: BoardNote, noteIds: () => ReadonlySet<string>): number {
     let entry = this.cache.get(note.id);
     if (entry === undefined || entry.title !== note.title || entry.content !== note.content || entry.width !== note.width) {
-      const titleHeight = this.measure.height(note.title, noteTitleStyle, clampTo(note.width - 104, 48, 600));
+      const titleHeight = this.measure.height(note.title, noteTitleStyle, clamp(note.width - 104, 48, 600));
       const body = noteBodyText(note.content);
-      const contentHeight = this.measure.height(body === '' ? this.hint() : body, noteBodyStyle, clampTo(note.width - 20, 60, 640));
+      const contentHeight = this.measure.height(body === '' ? this.hint() : body, noteBodyStyle, clamp(note.width - 20, 60, 640));
       const textHeight = Math.max(titleHeight + 16, 36) + contentHeight + 24;
       const live = noteIds();
       if (this.cache.size > live.size + 32) {

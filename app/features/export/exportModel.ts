@@ -1,3 +1,4 @@
+import { jsonObject } from '../../data/jsonReading';
 import { chapterLinkTarget, headingLinkTarget } from '../../editor/linkTargets';
 import type { BoxRecord } from '../litrpg/boxRecord';
 import { readBoxEmbed } from '../litrpg/storedBox';
@@ -65,11 +66,9 @@ export const plainRun = (text: string): ExportRun => ({
 
 type Attributes = Readonly<Record<string, unknown>>;
 
-const isRecord = (value: unknown): value is Attributes => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The operation list of a decoded document: its "ops", or the list itself; none for any other value. */
 export function documentOperations(decoded: unknown): readonly unknown[] | undefined {
-  if (isRecord(decoded) && Array.isArray(decoded.ops)) return decoded.ops;
+  if (jsonObject(decoded) && Array.isArray(decoded.ops)) return decoded.ops;
   return Array.isArray(decoded) ? decoded : undefined;
 }
 
@@ -138,12 +137,12 @@ function readOperations(operations: readonly unknown[], keepInternalLinks: boole
     pendingHeading = undefined;
   };
   for (const operation of operations) {
-    if (!isRecord(operation)) continue;
+    if (!jsonObject(operation)) continue;
     const insert = operation.insert;
     const rawAttributes = operation.attributes ?? {};
-    if (!isRecord(rawAttributes)) throw new NotADocument('attributes are no map');
+    if (!jsonObject(rawAttributes)) throw new NotADocument('attributes are no map');
     const attributes = rawAttributes;
-    if (isRecord(insert)) {
+    if (jsonObject(insert)) {
       if (insert.divider !== undefined && insert.divider !== null) {
         if (pending.length > 0) closePending();
         blocks.push(dividerBlock);

@@ -1,3 +1,4 @@
+import { clamp } from '../../data/jsonReading';
 import { contentPlainText } from '../../editor/storedPlainText';
 import { isFrontMatterPart, type TocTexts } from '../../manuscript/tableOfContents';
 import { type InsightsResult, insightSectionCount, type LabelCount } from './insightsResult';
@@ -62,8 +63,6 @@ export function ranked(counts: Iterable<readonly [string, number]>, limit: numbe
   entries.sort((a, b) => b.count - a.count || (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
   return entries.slice(0, limit);
 }
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** The running totals of one analysis, filled chapter by chapter. */
 export class InsightsAccumulator {

@@ -1,3 +1,4 @@
+import { type JsonObject, jsonObject } from '../../data/jsonReading';
 import {
   type BoxKind,
   type BoxLayout,
@@ -89,10 +90,6 @@ const publicImageIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[
 
 export const isPublicImageId = (value: unknown): value is string => typeof value === 'string' && publicImageIdPattern.test(value);
 
-type JsonObject = Readonly<Record<string, unknown>>;
-
-const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A stored value's text form; absent and null read as empty. */
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -108,7 +105,7 @@ function slotsOf(value: unknown): number | null {
 }
 
 export function boxRowFromJson(value: unknown): BoxRow {
-  if (!isObject(value)) return emptyBoxRow;
+  if (!jsonObject(value)) return emptyBoxRow;
   return {
     label: textOf(value.label),
     value: textOf(value.value),

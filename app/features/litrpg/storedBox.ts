@@ -1,11 +1,8 @@
+import { type JsonObject, jsonObject } from '../../data/jsonReading';
 import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
 import { type BoxRecord, boxRecordFromJson, boxRecordJsonText, copyBoxRecord, fallbackBoxRecord } from './boxRecord';
 import { bracketTextToBox } from './bracketBox';
 import { parseWindowBlock } from './windowMarkup';
-
-type JsonObject = Readonly<Record<string, unknown>>;
-
-const isObject = (value: unknown): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A record from its JSON object; the older {"kind":"window","markup":…} form of the guide, and {"kind":"window",
@@ -21,7 +18,7 @@ function recordOfObject(json: JsonObject): BoxRecord {
 export function readBoxRecord(text: string): BoxRecord {
   try {
     const decoded: unknown = JSON.parse(text);
-    if (isObject(decoded)) return recordOfObject(decoded);
+    if (jsonObject(decoded)) return recordOfObject(decoded);
   } catch {
     // Not JSON: the text itself below.
   }
@@ -38,14 +35,14 @@ function recordOfEmbedText(text: string): BoxRecord {
  * writes it, {"litrpg": map form} and {"litrpg": text}. None when the embed is no box.
  */
 export function readBoxEmbed(embed: unknown): BoxRecord | undefined {
-  if (!isObject(embed)) return undefined;
+  if (!jsonObject(embed)) return undefined;
   const litrpg = embed.litrpg;
   if (typeof litrpg === 'string') return recordOfEmbedText(litrpg);
-  if (isObject(litrpg)) return recordOfObject(litrpg);
+  if (jsonObject(litrpg)) return recordOfObject(litrpg);
   if (typeof embed.custom !== 'string') return undefined;
   try {
     const decoded: unknown = JSON.parse(embed.custom);
-    return isObject(decoded) && Object.hasOwn(decoded, 'litrpg') ? readBoxEmbed({ litrpg: decoded.litrpg }) : undefined;
+    return jsonObject(decoded) && Object.hasOwn(decoded, 'litrpg') ? readBoxEmbed({ litrpg: decoded.litrpg }) : undefined;
   } catch {
     return undefined;
   }

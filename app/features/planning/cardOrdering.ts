@@ -1,5 +1,6 @@
 import { canonicalLanguageCode } from '../../common/l10n/locale';
 import { formatNumber, translate, translations } from '../../common/l10n/translations';
+import { clamp } from '../../data/jsonReading';
 import { entryNames } from '../../editor/mentionTriggers';
 import { categoryKind, displayName, entrySubcategory, kindLabel, presetLabel } from '../../frame/bibleEntryModel';
 import type { ContentSortOrder } from '../../frame/contentSortOrder';
@@ -155,8 +156,6 @@ export interface RailMetrics {
   readonly imageHeight: number;
   readonly cardWidth: number;
 }
-
-const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 /** The sizes of the cards of one rail: two and a half to six cards across, by the rail's width. */
 export function railMetrics(

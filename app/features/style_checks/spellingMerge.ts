@@ -1,3 +1,4 @@
+import { jsonObject } from '../../data/jsonReading';
 import type { GrammarSuggestion, SuggestionCategory } from '../grammar/grammarCheckResult';
 
 /** One range the operating system's spell checker flagged in a paragraph, in the paragraph's units. */
@@ -91,15 +92,12 @@ export function mergeSpellingResults(
 
 const CATEGORIES: readonly SuggestionCategory[] = ['spelling', 'grammar', 'punctuation', 'clarity', 'style', 'consistency'];
 
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** One paragraph's reply from the engine host as suggestions; malformed elements are skipped one by one. */
 export function mapEngineIssues(reply: unknown, text: string, paragraphOffset: number): GrammarSuggestion[] {
   if (!Array.isArray(reply)) return [];
   const found: GrammarSuggestion[] = [];
   for (const element of reply) {
-    if (!isRecord(element)) continue;
+    if (!jsonObject(element)) continue;
     const offset = Math.trunc(Number(element.offset));
     const length = Math.trunc(Number(element.length));
     if (!Number.isFinite(offset) || !Number.isFinite(length)) continue;

@@ -7,6 +7,7 @@ import { chapterNotesTableCompanion, chaptersCompanion } from '../../data/compan
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { decodeBinary, encodeForColumn, isBinaryForm } from '../../data/core/localTextCodec';
 import { upsertRow } from '../../data/core/tableWrites';
+import { jsonObject } from '../../data/jsonReading';
 import type { Book, Chapter } from '../../data/rowRecords';
 import { sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
@@ -244,9 +245,6 @@ function keptAside(id: string): (error: unknown) => Outcome {
   };
 }
 
-const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** What a replay has done so far: the entries it applied, and those it settled (by entry and its time), which the journal may let go. */
 interface ReplayProgress {
   applied: number;
@@ -315,15 +313,15 @@ async function readLeftJournal(context: RecoveryContext): Promise<LeftJournal | 
       ? decodeBinary(bytes)
       : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   const parsed: unknown = text.trim() === '' ? undefined : JSON.parse(text);
-  if (!isObject(parsed)) {
+  if (!jsonObject(parsed)) {
     await fs.rm(file, { force: true });
     return undefined;
   }
   const read = now();
-  const chapters = (isObject(parsed.chapters) ? Object.values(parsed.chapters) : [])
+  const chapters = (jsonObject(parsed.chapters) ? Object.values(parsed.chapters) : [])
     .map((value) => readPendingChapter(value, read))
     .filter((entry) => entry !== undefined);
-  const notes = (isObject(parsed.notes) ? Object.values(parsed.notes) : [])
+  const notes = (jsonObject(parsed.notes) ? Object.values(parsed.notes) : [])
     .map((value) => readPendingNote(value, read))
     .filter((entry) => entry !== undefined);
   return { file, chapters, notes, read };

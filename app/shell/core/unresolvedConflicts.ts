@@ -1,12 +1,9 @@
 import { AppError } from '../../common/appError';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText } from '../../data/core/rawRowValues';
-import { parseJsonOrUndefined } from '../../data/jsonReading';
+import { jsonObject, parseJsonOrUndefined } from '../../data/jsonReading';
 import { shellErrorCodes } from '../shellErrorCodes';
 import { type SyncConflictSummary, UNRESOLVED_CONFLICTS_SQL } from '../syncConflicts';
-
-const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function textColumn(row: Readonly<Record<string, unknown>>, column: string): string {
   const value = row[column];
@@ -26,7 +23,7 @@ export async function listUnresolvedConflicts(database: LocalDatabase): Promise<
       throw new AppError(shellErrorCodes.unreadableConflict, "A conflict's copy_entity_id is not text");
     }
     const remote = parseJsonOrUndefined(rawText(row.remote_json));
-    const data = isObject(remote) && isObject(remote.data) ? remote.data : undefined;
+    const data = jsonObject(remote) && jsonObject(remote.data) ? remote.data : undefined;
     return {
       id: textColumn(row, 'id'),
       entityType: textColumn(row, 'entity_type'),

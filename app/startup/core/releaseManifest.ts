@@ -1,5 +1,6 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { isJsonObject } from '../../common/jsonValue';
+import { optionalText } from '../../data/jsonReading';
 
 /** The texts of a refused manifest, shown as they stand. */
 export const INVALID_MANIFEST_TEXT = 'Invalid update manifest.';
@@ -25,20 +26,19 @@ export class InvalidManifestError extends Error {
 const VERSION_PATTERN = /^\d+\.\d+\.\d+(?:\+\d+)?$/;
 const DIGEST_PATTERN = /^[a-f0-9]{64}$/;
 
-const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const integerOf = (value: unknown): number | undefined => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);
 
 /** The manifest's fields, checked for their form; the address and signature are checked apart. */
 export function readReleaseManifest(body: unknown): ReleaseManifest {
   if (!isJsonObject(body)) throw new InvalidManifestError();
-  const version = textOf(body.version);
-  const url = textOf(body.url);
-  const sha256 = textOf(body.sha256)?.toLowerCase();
+  const version = optionalText(body, 'version');
+  const url = optionalText(body, 'url');
+  const sha256 = optionalText(body, 'sha256')?.toLowerCase();
   const size = integerOf(body.size);
   if (version === undefined || !VERSION_PATTERN.test(version)) throw new InvalidManifestError();
   if (url === undefined || sha256 === undefined || !DIGEST_PATTERN.test(sha256)) throw new InvalidManifestError();
   if (size !== undefined && size <= 0) throw new InvalidManifestError();
-  return { version, url, sha256, size, notes: textOf(body.notes) };
+  return { version, url, sha256, size, notes: optionalText(body, 'notes') };
 }
 
 /** The build-time values an installer's address is judged by. */

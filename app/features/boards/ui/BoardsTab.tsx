@@ -10,6 +10,7 @@ import {
 } from '@dnd-kit/core';
 import { type ReactNode, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
+import { CreateEmptyState } from '../../../common/ui/CreateEmptyState';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
@@ -102,24 +103,13 @@ export function BoardsTab(props: BoardsTabProps) {
   let body: ReactNode;
   if (bookBoards.length === 0) {
     body = (
-      <EmptyState
+      <CreateEmptyState
         dataKey="boards-empty"
         icon={<Icon glyph={glyphs.chalkboard} size={22} />}
         title={translate('content.noBoardsYet')}
         message={translate('board.introduction')}
-        {...(readOnly
-          ? {}
-          : {
-              action: (
-                <DesignButton
-                  variant="primary"
-                  dataKey="boards-create"
-                  icon={<Icon glyph={glyphs.plus} size={13} />}
-                  label={translate('content.createBoard')}
-                  onTap={props.onCreate}
-                />
-              ),
-            })}
+        create={{ label: translate('content.createBoard'), dataKey: 'boards-create', onCreate: props.onCreate }}
+        readOnly={readOnly}
       />
     );
   } else if (visible.length === 0) {

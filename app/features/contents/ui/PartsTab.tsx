@@ -13,6 +13,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { isolated } from '../../../common/l10n/isolated';
 import { formatNumber } from '../../../common/l10n/translations';
+import { CreateEmptyState } from '../../../common/ui/CreateEmptyState';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
@@ -439,29 +440,27 @@ export function PartsTab(props: PartsTabProps) {
           )}
         </div>
       )}
-      {props.visibleGroups.length === 0 ? (
+      {props.visibleGroups.length === 0 && filtering ? (
         <EmptyState
           dataKey="parts-empty"
-          icon={<Icon glyph={filtering ? glyphs.filter : glyphs.book} size={48} regular={!filtering} />}
-          title={translate(filtering ? 'content.noMatchingParts' : 'content.noPartsOrChapters')}
+          icon={<Icon glyph={glyphs.filter} size={48} />}
+          title={translate('content.noMatchingParts')}
           action={
-            filtering ? (
-              <DesignButton
-                variant="primary"
-                dataKey="parts-clear-filters"
-                label={translate('content.clearFilters')}
-                onTap={() => props.onFilterText('')}
-              />
-            ) : readOnly ? undefined : (
-              <DesignButton
-                variant="primary"
-                dataKey="parts-empty-add-part"
-                icon={<Icon glyph={glyphs.plus} size={13} />}
-                label={translate('content.addPart')}
-                onTap={props.onAddPart}
-              />
-            )
+            <DesignButton
+              variant="primary"
+              dataKey="parts-clear-filters"
+              label={translate('content.clearFilters')}
+              onTap={() => props.onFilterText('')}
+            />
           }
+        />
+      ) : props.visibleGroups.length === 0 ? (
+        <CreateEmptyState
+          dataKey="parts-empty"
+          icon={<Icon glyph={glyphs.book} size={48} regular />}
+          title={translate('content.noPartsOrChapters')}
+          create={{ label: translate('content.addPart'), dataKey: 'parts-empty-add-part', onCreate: props.onAddPart }}
+          readOnly={readOnly}
         />
       ) : (
         <div style={{ paddingBottom: 16 }}>

@@ -4,7 +4,7 @@ import { createLogger } from '../../../common/log';
 import { useApi } from '../../../common/ui/apiContext';
 import { useScreenLifecycle } from '../../../common/ui/screenLifecycle';
 import { showToast } from '../../../common/ui/toast';
-import { journalHooks, keepLeftoverSave, rescueHooks, saveNowCallbacks, unsavedHooks } from '../../../editor/sessionHooks';
+import { keepLeftoverSave, registerOpenEditor } from '../../../editor/sessionHooks';
 import type { AppSettings } from '../../../settings/appSettings';
 import { ChapterNotesState } from '../chapterNotesState';
 
@@ -58,20 +58,15 @@ export function useChapterNotesState(
         latest.current.chapterId,
         latest.current.bookId,
       );
-      const flush = () => made.flushUntilClean();
-      const rescue = () => made.rescueText();
-      const journal = () => void made.stageNotes();
-      const unsaved = () => made.dirty;
-      saveNowCallbacks.add(flush);
-      rescueHooks.add(rescue);
-      journalHooks.add(journal);
-      unsavedHooks.add(unsaved);
+      const leaveRegistries = registerOpenEditor({
+        flush: () => made.flushUntilClean(),
+        unsaved: () => made.dirty,
+        rescue: () => made.rescueText(),
+        journal: () => void made.stageNotes(),
+      });
       setState(made);
       leave.current = () => {
-        saveNowCallbacks.delete(flush);
-        rescueHooks.delete(rescue);
-        journalHooks.delete(journal);
-        unsavedHooks.delete(unsaved);
+        leaveRegistries();
         void made.dispose();
       };
     },

@@ -1,8 +1,8 @@
 // The pictures of a Word 97–2003 document's text: each picture character's place in the data stream, found
 // through the character property pages, and the picture stored there.
 import { Bytes } from './legacyWordBytes';
+import { pageSize, readPageRuns, runAt } from './legacyWordPages';
 
-const pageSize = 512;
 /** The character property that names where a picture character's picture lies in the data stream. */
 const picLocation = 0x6a03;
 /** The character property that marks an embedded object, whose picture is only its preview. */
@@ -44,39 +44,20 @@ function locationOf(properties: Bytes): number | undefined {
 
 /** The runs of every character property page the bin table names that give a picture's place, in stream order. */
 export function readPictureRuns(word: Bytes, binTable: Bytes): PictureRun[] {
-  if (binTable.data.length < 12) return [];
-  const pages = Math.floor((binTable.data.length - 4) / 8);
   const runs: PictureRun[] = [];
-  for (let page = 0; page < pages; page += 1) {
-    const base = (binTable.u32((pages + 1) * 4 + page * 4) & 0x3fffff) * pageSize;
-    if (base + pageSize > word.data.length) continue;
-    const count = word.u8(base + pageSize - 1);
-    // A page whose runs would not fit in it is damaged: its characters give no pictures.
-    if ((count + 1) * 4 + count >= pageSize) continue;
-    for (let run = 0; run < count; run += 1) {
-      const offset = word.u8(base + (count + 1) * 4 + run) * 2;
-      if (offset === 0 || offset >= pageSize - 1) continue;
-      const size = word.u8(base + offset);
-      if (offset + 1 + size > pageSize - 1) continue;
-      const location = locationOf(new Bytes(word.slice(base + offset + 1, size)));
-      if (location !== undefined) runs.push({ start: word.u32(base + run * 4), end: word.u32(base + (run + 1) * 4), location });
-    }
+  for (const { start, end, page, offset } of readPageRuns(word, binTable, 1)) {
+    if (offset === 0 || offset >= pageSize - 1) continue;
+    const size = word.u8(page + offset);
+    if (offset + 1 + size > pageSize - 1) continue;
+    const location = locationOf(new Bytes(word.slice(page + offset + 1, size)));
+    if (location !== undefined) runs.push({ start, end, location });
   }
-  return runs.sort((a, b) => a.start - b.start);
+  return runs;
 }
 
 /** The picture place of the character at the stream offset, when its run names one. */
 export function pictureLocationAt(runs: readonly PictureRun[], offset: number): number | undefined {
-  let low = 0;
-  let high = runs.length - 1;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    const run = runs[middle] as PictureRun;
-    if (offset < run.start) high = middle - 1;
-    else if (offset >= run.end) low = middle + 1;
-    else return run.location;
-  }
-  return undefined;
+  return runAt(runs, offset)?.location;
 }
 
 /** The bytes of a PNG or JPEG picture record; none for another kind (a metafile, a bitmap of Windows' own). */

@@ -1,6 +1,7 @@
 // The paragraph styles of a Word 97–2003 document: its style sheet's built-in kinds and names, and, through the
 // paragraph property pages, the style each paragraph mark carries.
 import type { Bytes } from './legacyWordBytes';
+import { pageSize, readPageRuns, runAt } from './legacyWordPages';
 
 /** What a paragraph's style makes of it. */
 export type ParagraphKind = { readonly kind: 'heading'; readonly level: number } | { readonly kind: 'quote' } | { readonly kind: 'body' };
@@ -9,7 +10,6 @@ const body: ParagraphKind = { kind: 'body' };
 /** Word's built-in style numbers for "heading 1" to "heading 9". */
 const firstHeadingSti = 1;
 const lastHeadingSti = 9;
-const pageSize = 512;
 
 /** A style by its built-in number, else by its name ("Heading 2", "Quote", "Intense Quote", "Block Text"). */
 function styleKind(sti: number, name: string): ParagraphKind {
@@ -55,40 +55,19 @@ interface StyledRun {
   readonly style: number;
 }
 
-/** The paragraph runs of every property page the bin table names, in stream order. */
+/** The paragraph runs of every property page the bin table names, in stream order; a damaged page's paragraphs keep the normal style. */
 export function readParagraphRuns(word: Bytes, binTable: Bytes): StyledRun[] {
-  if (binTable.data.length < 12) return [];
-  const pages = Math.floor((binTable.data.length - 4) / 8);
-  const runs: StyledRun[] = [];
-  for (let page = 0; page < pages; page += 1) {
-    const base = (binTable.u32((pages + 1) * 4 + page * 4) & 0x3fffff) * pageSize;
-    if (base + pageSize > word.data.length) continue;
-    const count = word.u8(base + pageSize - 1);
-    // A page whose runs would not fit in it is damaged: its paragraphs keep the normal style.
-    if ((count + 1) * 4 + count * 13 >= pageSize) continue;
-    for (let run = 0; run < count; run += 1) {
-      const offset = word.u8(base + (count + 1) * 4 + run * 13) * 2;
-      let style = 0;
-      if (offset > 0 && offset + 4 <= pageSize - 1) {
-        const size = word.u8(base + offset);
-        style = word.u16(base + offset + (size === 0 ? 2 : 1));
-      }
-      runs.push({ start: word.u32(base + run * 4), end: word.u32(base + (run + 1) * 4), style });
+  return readPageRuns(word, binTable, 13).map(({ start, end, page, offset }) => {
+    let style = 0;
+    if (offset > 0 && offset + 4 <= pageSize - 1) {
+      const size = word.u8(page + offset);
+      style = word.u16(page + offset + (size === 0 ? 2 : 1));
     }
-  }
-  return runs.sort((a, b) => a.start - b.start);
+    return { start, end, style };
+  });
 }
 
 /** The style index of the paragraph whose mark stands at the stream offset; 0, the normal style, when none is named. */
 export function styleAt(runs: readonly StyledRun[], offset: number): number {
-  let low = 0;
-  let high = runs.length - 1;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    const run = runs[middle] as StyledRun;
-    if (offset < run.start) high = middle - 1;
-    else if (offset >= run.end) low = middle + 1;
-    else return run.style;
-  }
-  return 0;
+  return runAt(runs, offset)?.style ?? 0;
 }

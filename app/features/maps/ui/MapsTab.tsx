@@ -3,6 +3,7 @@ import { glyphs } from '../../../common/iconGlyphs';
 import { WorldMapPreviewPainter } from '../../../common/painters/WorldMapPreviewPainter';
 import { useApi } from '../../../common/ui/apiContext';
 import { useKitTheme } from '../../../common/ui/ComponentThemeScope';
+import { CreateEmptyState } from '../../../common/ui/CreateEmptyState';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
@@ -176,24 +177,13 @@ export function MapsTab({ maps, blocked, translate, onCreate, onOpen, onEdit, on
   let body: ReactNode;
   if (maps.length === 0)
     body = (
-      <EmptyState
+      <CreateEmptyState
         dataKey="maps-empty"
         icon={<Icon glyph={0xf279} size={22} />}
         title={translate('map.noWorldMaps')}
         message={translate('map.noWorldMapsDescription')}
-        {...(blocked
-          ? {}
-          : {
-              action: (
-                <DesignButton
-                  variant="primary"
-                  dataKey="maps-create"
-                  icon={<Icon glyph={glyphs.plus} size={13} />}
-                  label={translate('map.createMap')}
-                  onTap={onCreate}
-                />
-              ),
-            })}
+        create={{ label: translate('map.createMap'), dataKey: 'maps-create', onCreate }}
+        readOnly={blocked}
       />
     );
   else if (visible.length === 0)

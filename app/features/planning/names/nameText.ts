@@ -1,3 +1,4 @@
+import { clamp } from '../../../data/jsonReading';
 import { isEastAsianLanguage, type NameDataset } from './nameDatasets';
 
 /** The draws of one batch: a uniform integer from 0 to n − 1. */
@@ -65,21 +66,19 @@ export function polishWord(dataset: NameDataset, text: string): string {
   return capitalizeHyphenated(dataset, cleaned);
 }
 
-const clampTo = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
-
 /** The front half of one name joined to the back half of another (Aldric and Morwen give Aldwen). */
 export function blendNames(dataset: NameDataset, first: string, second: string): string {
   const a = first.trim();
   const b = second.trim();
   if (isEastAsianLanguage(dataset)) {
     if (a.length < 2 || b.length < 2) return a;
-    const cut = clampTo(Math.ceil(a.length / 2), 1, a.length - 1);
-    const start = clampTo(Math.floor(b.length / 2), 1, b.length - 1);
+    const cut = clamp(Math.ceil(a.length / 2), 1, a.length - 1);
+    const start = clamp(Math.floor(b.length / 2), 1, b.length - 1);
     return a.slice(0, cut) + b.slice(start);
   }
   if (a.length < 3 || b.length < 3) return capitalizeHyphenated(dataset, a);
-  const cut = clampTo(Math.ceil(a.length / 2), 2, a.length - 1);
-  const start = clampTo(Math.floor(b.length / 2), 1, b.length - 2);
+  const cut = clamp(Math.ceil(a.length / 2), 2, a.length - 1);
+  const start = clamp(Math.floor(b.length / 2), 1, b.length - 2);
   return polishWord(dataset, a.slice(0, cut) + lowerForLanguage(dataset, b.slice(start)));
 }
 
