@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { glyphs } from '../../common/iconGlyphs';
 import { useApi, useStream } from '../../common/ui/apiContext';
 import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
+import { CreateEmptyState } from '../../common/ui/CreateEmptyState';
 import { DesignButton } from '../../common/ui/DesignButton';
 import { EmptyState } from '../../common/ui/EmptyState';
 import { GridReorderSlide } from '../../common/ui/GridReorderSlide';
@@ -183,20 +184,13 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
     );
   } else if (library.length === 0) {
     content = (
-      <EmptyState
+      <CreateEmptyState
         dataKey="home-no-projects"
         icon={<Icon glyph={0xf02d} />}
         title={translate('home.noProjectsYet')}
         message={translate('home.createYourFirstProjectOrImportAn')}
-        action={
-          <DesignButton
-            variant="primary"
-            dataKey="home-create-project"
-            icon={<Icon glyph={0x2b} size={14} />}
-            label={translate('home.createProject')}
-            onTap={() => void actions.startProjectFlow()}
-          />
-        }
+        create={{ label: translate('home.createProject'), dataKey: 'home-create-project', onCreate: () => void actions.startProjectFlow() }}
+        readOnly={false}
       />
     );
   } else if (shown.length === 0) {
