@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import ShadeSlider from '@uiw/react-color-shade-slider';
 import Wheel from '@uiw/react-color-wheel';
 import { type ReactNode, useState } from 'react';
@@ -7,6 +6,7 @@ import { glyphs } from '../iconGlyphs';
 import { translate } from '../l10n/translations';
 import { ComponentThemeScope } from './ComponentThemeScope';
 import { DesignButton } from './DesignButton';
+import { DialogActions, DialogBody, DialogFrame } from './DialogFrame';
 import styles from './dialog.module.css';
 import { Icon } from './Icon';
 import { type CloseModal, showModal } from './modalLayer';
@@ -36,73 +36,69 @@ export function ColorPickerDialog({ inputs, close }: { inputs: ColorPickerInputs
     setColour(opaqueFromHsv(h, s, v));
   };
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content
-        className={styles.dialog}
-        style={{ width: `${COLOR_PICKER_WIDTH}px` }}
-        data-key="color-picker-dialog"
-        aria-describedby={undefined}
-      >
-        <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{inputs.title}</Dialog.Title>
-          <StatusBadge variant="outline" padding="3px 8px">
-            <span className={styles.swatch} style={{ background: cssColour(colour) }} data-part="swatch" />
-            <span className={styles.hex} style={{ marginLeft: '6px' }} data-key="color-picker-hex">
-              {hexColourLabel(colour)}
-            </span>
-          </StatusBadge>
+    <DialogFrame
+      dataKey="color-picker-dialog"
+      width={COLOR_PICKER_WIDTH}
+      title={inputs.title}
+      onDismiss={() => close(undefined)}
+      titleEnd={
+        <StatusBadge variant="outline" padding="3px 8px">
+          <span className={styles.swatch} style={{ background: cssColour(colour) }} data-part="swatch" />
+          <span className={styles.hex} style={{ marginLeft: '6px' }} data-key="color-picker-hex">
+            {hexColourLabel(colour)}
+          </span>
+        </StatusBadge>
+      }
+    >
+      <DialogBody>
+        <div className={styles.wheelBox}>
+          <Wheel
+            data-key="color-picker-wheel"
+            color={{ ...shown, v: 100 }}
+            width={220}
+            height={220}
+            onChange={(picked) => pick(picked.hsva.h, picked.hsva.s, shown.v)}
+          />
+          <ShadeSlider
+            data-key="color-picker-shade"
+            hsva={shown}
+            style={{ width: '220px' }}
+            onChange={(shade) => pick(shown.h, shown.s, shade.v)}
+          />
         </div>
-        <div className={styles.content}>
-          <div className={styles.wheelBox}>
-            <Wheel
-              data-key="color-picker-wheel"
-              color={{ ...shown, v: 100 }}
-              width={220}
-              height={220}
-              onChange={(picked) => pick(picked.hsva.h, picked.hsva.s, shown.v)}
-            />
-            <ShadeSlider
-              data-key="color-picker-shade"
-              hsva={shown}
-              style={{ width: '220px' }}
-              onChange={(shade) => pick(shown.h, shown.s, shade.v)}
-            />
-          </div>
-          {inputs.previewBuilder && <div style={{ marginTop: '8px' }}>{inputs.previewBuilder(colour)}</div>}
-        </div>
-        <div className={styles.actions}>
-          {inputs.onSecondary && (
-            <DesignButton
-              variant="ghost"
-              dataKey="color-picker-secondary"
-              onTap={() => {
-                inputs.onSecondary?.();
-                close(undefined);
-              }}
-            >
-              {inputs.secondaryLabel ?? translate('common.none')}
-            </DesignButton>
-          )}
-          <DesignButton variant="outline" dataKey="color-picker-cancel" onTap={() => close(undefined)}>
-            {translate('common.cancel')}
+        {inputs.previewBuilder && <div style={{ marginTop: '8px' }}>{inputs.previewBuilder(colour)}</div>}
+      </DialogBody>
+      <DialogActions>
+        {inputs.onSecondary && (
+          <DesignButton
+            variant="ghost"
+            dataKey="color-picker-secondary"
+            onTap={() => {
+              inputs.onSecondary?.();
+              close(undefined);
+            }}
+          >
+            {inputs.secondaryLabel ?? translate('common.none')}
           </DesignButton>
-          {inputs.alternateConfirm ? (
-            <DesignButton
-              variant="secondary"
-              dataKey="color-picker-confirm"
-              icon={<Icon glyph={glyphs.circle} size={10} color="var(--kit-accent)" />}
-              label={inputs.confirmLabel}
-              onTap={() => inputs.onAlternateConfirm?.()}
-            />
-          ) : (
-            <DesignButton variant="primary" dataKey="color-picker-confirm" onTap={() => close(colour)}>
-              {inputs.confirmLabel}
-            </DesignButton>
-          )}
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+        )}
+        <DesignButton variant="outline" dataKey="color-picker-cancel" onTap={() => close(undefined)}>
+          {translate('common.cancel')}
+        </DesignButton>
+        {inputs.alternateConfirm ? (
+          <DesignButton
+            variant="secondary"
+            dataKey="color-picker-confirm"
+            icon={<Icon glyph={glyphs.circle} size={10} color="var(--kit-accent)" />}
+            label={inputs.confirmLabel}
+            onTap={() => inputs.onAlternateConfirm?.()}
+          />
+        ) : (
+          <DesignButton variant="primary" dataKey="color-picker-confirm" onTap={() => close(colour)}>
+            {inputs.confirmLabel}
+          </DesignButton>
+        )}
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

@@ -39,6 +39,39 @@ describe('the dialog frame', () => {
     expect(card().lastElementChild?.textContent).toBe('OK');
   });
 
+  it('draws a header of its own: its row look, the title beside its subtitle, and the face it shows', () => {
+    show({
+      dataMode: 'view',
+      titleRowClassName: 'own-header',
+      headingClassName: 'own-heading',
+      titleStart: <span key="s">icon</span>,
+      subtitle: <p>Where it leads</p>,
+      titleEnd: <button type="button">x</button>,
+    });
+    const title = document.getElementById(card().getAttribute('aria-labelledby') as string) as HTMLElement;
+    const row = card().firstElementChild as HTMLElement;
+    expect(card().dataset.mode).toBe('view');
+    expect(row.className).toBe('own-header');
+    expect(title.parentElement?.className).toBe('own-heading');
+    expect(title.nextElementSibling?.textContent).toBe('Where it leads');
+    expect(Array.from(row.children, (child) => child.textContent)).toEqual(['icon', 'Rename chapterWhere it leads', 'x']);
+    expect(described()).toBeUndefined();
+  });
+
+  it('reads out a description of several paragraphs, drawn as a block', () => {
+    show(
+      { describedInBody: true },
+      <DialogDescription block>
+        <p>It was damaged.</p>
+        <p>It was rebuilt.</p>
+      </DialogDescription>,
+    );
+    const id = card().getAttribute('aria-describedby') as string;
+    expect(document.getElementById(id)?.tagName).toBe('DIV');
+    expect(document.getElementById(id)?.querySelectorAll('p')).toHaveLength(2);
+    expect(described()).toBe('It was damaged.It was rebuilt.');
+  });
+
   it('keeps a hidden title for assistive technology only, outside any title row', () => {
     show({ titleHidden: true, titleEnd: <button type="button">x</button> });
     const title = document.getElementById(card().getAttribute('aria-labelledby') as string) as HTMLElement;

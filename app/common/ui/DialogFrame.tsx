@@ -17,14 +17,22 @@ export interface DialogFrameProps {
   readonly width?: number;
   /** Classes added to the card, for a dialog with a look of its own. */
   readonly className?: string;
+  /** The card's `data-mode`, for a dialog that shows one of several faces. */
+  readonly dataMode?: string;
   /** A question the writer must answer: read out as an alert. */
   readonly alert?: boolean;
   /** The title's own class, replacing the kit's title look. */
   readonly titleClassName?: string;
   readonly titleKey?: string;
+  /** The title row's own class, replacing the kit's row look, for a dialog with a header of its own. */
+  readonly titleRowClassName?: string;
   /** Drawn before and after the title in its row (an icon, a close button). */
   readonly titleStart?: ReactNode;
   readonly titleEnd?: ReactNode;
+  /** Drawn under the title, between the row's start and end; not read out as the description. */
+  readonly subtitle?: ReactNode;
+  /** The class of the block holding the title and its subtitle. */
+  readonly headingClassName?: string;
   /** The title is read out but not drawn, for a dialog whose body draws its own heading. */
   readonly titleHidden?: boolean;
   /** A line read out with the title, drawn under it. */
@@ -51,6 +59,7 @@ export function DialogFrame(props: DialogFrameProps) {
         className={props.className === undefined ? styles.dialog : `${styles.dialog} ${props.className}`}
         style={props.width === undefined ? undefined : { width: `${props.width}px` }}
         data-key={props.dataKey}
+        data-mode={props.dataMode}
         {...(props.alert === true ? { role: 'alertdialog' } : {})}
         {...(described ? {} : { 'aria-describedby': undefined })}
         {...props.contentHandlers}
@@ -58,9 +67,16 @@ export function DialogFrame(props: DialogFrameProps) {
         {props.titleHidden === true ? (
           title
         ) : (
-          <div className={styles.titleRow}>
+          <div className={props.titleRowClassName ?? styles.titleRow}>
             {props.titleStart}
-            {title}
+            {props.subtitle === undefined ? (
+              title
+            ) : (
+              <div className={props.headingClassName}>
+                {title}
+                {props.subtitle}
+              </div>
+            )}
             {props.titleEnd}
           </div>
         )}
@@ -80,10 +96,25 @@ export function DialogBody({ children, className, dataKey }: { children: ReactNo
   );
 }
 
+interface DialogDescriptionProps {
+  readonly children: ReactNode;
+  readonly className?: string;
+  readonly dataKey?: string;
+  /** The description holds paragraphs of its own, so it is drawn as a block rather than a paragraph. */
+  readonly block?: boolean;
+}
+
 /** The line read out with the dialog's title; the frame's `description` draws one under the title. */
-export function DialogDescription({ children, className, dataKey }: { children: ReactNode; className?: string; dataKey?: string }) {
-  return (
-    <Dialog.Description className={className ?? styles.content} data-key={dataKey}>
+export function DialogDescription({ children, className, dataKey, block }: DialogDescriptionProps) {
+  const look = className ?? styles.content;
+  return block === true ? (
+    <Dialog.Description asChild>
+      <div className={look} data-key={dataKey}>
+        {children}
+      </div>
+    </Dialog.Description>
+  ) : (
+    <Dialog.Description className={look} data-key={dataKey}>
       {children}
     </Dialog.Description>
   );

@@ -1,10 +1,9 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { canSubmitTextInput } from '../formControls';
 import { translate } from '../l10n/translations';
 import { ComponentThemeScope } from './ComponentThemeScope';
 import { DesignTextField } from './DesignTextField';
-import styles from './dialog.module.css';
+import { DialogActions, DialogBody, DialogFrame } from './DialogFrame';
 import { type CloseModal, showModal } from './modalLayer';
 import { DialogActionButton } from './sharedControls';
 
@@ -30,47 +29,31 @@ export function TextInputDialog({ inputs, close }: { inputs: TextInputDialogInpu
   };
   const key = inputs.dataKey ?? 'text-input';
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content
-        className={styles.dialog}
-        style={{ width: 'min(440px, calc(100vw - 32px))' }}
-        data-key={`${key}-dialog`}
-        aria-describedby={undefined}
-      >
-        <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{inputs.title}</Dialog.Title>
-        </div>
-        <div className={styles.content}>
-          <DesignTextField
-            dataKey={`${key}-field`}
-            value={text}
-            label={inputs.fieldLabel}
-            hint={inputs.hint}
-            error={error}
-            focusOnShow
-            maxChars={inputs.maxChars}
-            inputAction="done"
-            onEdit={setText}
-            onSubmit={submitTextInput}
-          />
-        </div>
-        <div className={styles.actions}>
-          <DialogActionButton
-            kind="subtle"
-            dataKey={`${key}-cancel`}
-            label={translate('common.cancel')}
-            onPressed={() => close(undefined)}
-          />
-          <DialogActionButton
-            kind="primary"
-            dataKey={`${key}-confirm`}
-            label={inputs.confirmLabel}
-            onPressed={canSubmitTextInput(text, error) ? submitTextInput : undefined}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame dataKey={`${key}-dialog`} width={440} title={inputs.title} onDismiss={() => close(undefined)}>
+      <DialogBody>
+        <DesignTextField
+          dataKey={`${key}-field`}
+          value={text}
+          label={inputs.fieldLabel}
+          hint={inputs.hint}
+          error={error}
+          focusOnShow
+          maxChars={inputs.maxChars}
+          inputAction="done"
+          onEdit={setText}
+          onSubmit={submitTextInput}
+        />
+      </DialogBody>
+      <DialogActions>
+        <DialogActionButton kind="subtle" dataKey={`${key}-cancel`} label={translate('common.cancel')} onPressed={() => close(undefined)} />
+        <DialogActionButton
+          kind="primary"
+          dataKey={`${key}-confirm`}
+          label={inputs.confirmLabel}
+          onPressed={canSubmitTextInput(text, error) ? submitTextInput : undefined}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

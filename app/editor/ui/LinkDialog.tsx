@@ -1,10 +1,9 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../common/l10n/translations';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { DesignIconButton } from '../../common/ui/DesignButton';
 import { DesignTextField } from '../../common/ui/DesignTextField';
-import dialogStyles from '../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogFrame } from '../../common/ui/DialogFrame';
 import { Icon } from '../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { DialogActionButton } from '../../common/ui/sharedControls';
@@ -109,158 +108,147 @@ function LinkDialog({ props, close }: { props: LinkDialogProps; close: CloseModa
   const offered = linkSuggestions(address, props.headings, props.chapters);
   const view = targetLine(inputs.linkValue, props.chapters);
 
-  return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: '360px' }}
-        data-key="link-dialog"
-        data-mode={editing ? 'edit' : 'view'}
-        aria-describedby={undefined}
-      >
-        {editing ? (
-          <>
-            <div className={dialogStyles.titleRow}>
-              <Icon glyph={interactionGlyphs.penToSquare} size={18} />
-              <Dialog.Title className={dialogStyles.title}>{translate('commonWidget.editLink')}</Dialog.Title>
-              <DesignIconButton
-                dataKey="link-dialog-close"
-                icon={<Icon glyph={interactionGlyphs.xmark} size={16} />}
-                tooltip={translate('common.close')}
-                onTap={() => close(undefined)}
-              />
-            </div>
-            <div className={dialogStyles.content}>
-              <div className={styles.fieldRow}>
-                <Icon glyph={interactionGlyphs.textHeight} size={16} />
-                <DesignTextField
-                  dataKey="link-dialog-text"
-                  value={text}
-                  label={translate('theme.text')}
-                  inputAction="next"
-                  onEdit={setText}
-                />
-              </div>
-              <div className={styles.fieldRow}>
-                <Icon glyph={interactionGlyphs.link} size={16} />
-                <DesignTextField
-                  dataKey="link-dialog-address"
-                  focusRef={addressField}
-                  value={address}
-                  label={translate('theme.link')}
-                  hint={translate('theme.httpsExampleComOrHeadingChapter')}
-                  error={refused ? translate('commonWidget.linkNotKept') : undefined}
-                  keyboard="url"
-                  inputAction="done"
-                  focusOnShow={inputs.selectedText !== ''}
-                  onEdit={(next) => {
-                    setAddress(next);
-                    setRefused(false);
-                  }}
-                  onSubmit={apply}
-                />
-              </div>
-              {(offered.headings.length > 0 || offered.chapters.length > 0) && (
-                <div className={styles.suggestions} data-key="link-dialog-suggestions">
-                  {offered.headings.length > 0 && (
-                    <div className={styles.sectionLabel}>{translate('commonWidget.headingsINTHISCHAPTER')}</div>
-                  )}
-                  {offered.headings.map((heading) => (
-                    <button
-                      type="button"
-                      key={`h${heading.offset}`}
-                      className={styles.suggestion}
-                      data-key={`link-heading-${heading.offset}`}
-                      onClick={() => {
-                        setAddress(`heading:${heading.text}`);
-                        if (text.trim() === '') setText(heading.text);
-                      }}
-                    >
-                      <Icon glyph={interactionGlyphs.textHeight} size={13} />
-                      <span className={styles.suggestionText}>{heading.text}</span>
-                      <span className={styles.muted}>{translate('editorToolbar.headingShort', { level: heading.level })}</span>
-                    </button>
-                  ))}
-                  {offered.chapters.length > 0 && <div className={styles.sectionLabel}>{translate('commonWidget.chaptersINTHISBOOK')}</div>}
-                  {offered.chapters.map((chapter) => (
-                    <button
-                      type="button"
-                      key={chapter.id}
-                      className={styles.suggestion}
-                      data-key={`link-chapter-${chapter.id}`}
-                      onClick={() => {
-                        setAddress(`chapter:${chapter.id}`);
-                        if (text.trim() === '') setText(chapter.title);
-                      }}
-                    >
-                      <Icon glyph={interactionGlyphs.book} size={13} />
-                      <span className={styles.suggestionText}>{chapter.title}</span>
-                      <span className={styles.muted}>{chapter.part}</span>
-                    </button>
-                  ))}
-                </div>
-              )}
-            </div>
-            <div className={dialogStyles.actions}>
-              <DialogActionButton kind="subtle" dataKey="link-dialog-cancel" label={translate('common.cancel')} onPressed={cancel} />
-              <DialogActionButton kind="primary" dataKey="link-dialog-apply" label={translate('commonWidget.apply')} onPressed={apply} />
-            </div>
-          </>
-        ) : (
-          <>
-            <div className={styles.linkHeader}>
-              <div className={styles.tile}>
-                <Icon glyph={view.icon} size={18} />
-              </div>
-              <div className={styles.linkTexts}>
-                {inputs.selectedText !== '' && <Dialog.Title className={styles.linkText}>{inputs.selectedText}</Dialog.Title>}
-                <button type="button" className={styles.targetLine} data-key="link-dialog-target" onClick={() => close({ kind: 'open' })}>
-                  {view.line}
-                </button>
-              </div>
-            </div>
-            <div className={styles.divider} />
-            <div className={styles.linkActions}>
-              <button type="button" className={styles.openButton} data-key="link-dialog-open" onClick={() => close({ kind: 'open' })}>
-                <span>{view.open}</span>
-                <Icon glyph={view.openIcon} size={13} />
-              </button>
-              <span className={styles.spacer} />
-              <DesignIconButton
-                dataKey="link-dialog-copy"
-                icon={<Icon glyph={interactionGlyphs.copy} size={16} />}
-                tooltip={translate('commonWidget.copyLink')}
-                onTap={() => {
-                  void props.writeClipboardText(inputs.linkValue).then(() => {
-                    // A pop-up closed meanwhile has nothing left to confirm.
-                    if (!mounted.current) return;
-                    showStatusToast(translate('commonWidget.linkCopiedToClipboard'));
-                    close(undefined);
-                  });
+  const frame = { dataKey: 'link-dialog', width: 360, onDismiss: () => close(undefined) } as const;
+  return editing ? (
+    <DialogFrame
+      {...frame}
+      dataMode="edit"
+      title={translate('commonWidget.editLink')}
+      titleStart={<Icon glyph={interactionGlyphs.penToSquare} size={18} />}
+      titleEnd={
+        <DesignIconButton
+          dataKey="link-dialog-close"
+          icon={<Icon glyph={interactionGlyphs.xmark} size={16} />}
+          tooltip={translate('common.close')}
+          onTap={() => close(undefined)}
+        />
+      }
+    >
+      <DialogBody>
+        <div className={styles.fieldRow}>
+          <Icon glyph={interactionGlyphs.textHeight} size={16} />
+          <DesignTextField dataKey="link-dialog-text" value={text} label={translate('theme.text')} inputAction="next" onEdit={setText} />
+        </div>
+        <div className={styles.fieldRow}>
+          <Icon glyph={interactionGlyphs.link} size={16} />
+          <DesignTextField
+            dataKey="link-dialog-address"
+            focusRef={addressField}
+            value={address}
+            label={translate('theme.link')}
+            hint={translate('theme.httpsExampleComOrHeadingChapter')}
+            error={refused ? translate('commonWidget.linkNotKept') : undefined}
+            keyboard="url"
+            inputAction="done"
+            focusOnShow={inputs.selectedText !== ''}
+            onEdit={(next) => {
+              setAddress(next);
+              setRefused(false);
+            }}
+            onSubmit={apply}
+          />
+        </div>
+        {(offered.headings.length > 0 || offered.chapters.length > 0) && (
+          <div className={styles.suggestions} data-key="link-dialog-suggestions">
+            {offered.headings.length > 0 && <div className={styles.sectionLabel}>{translate('commonWidget.headingsINTHISCHAPTER')}</div>}
+            {offered.headings.map((heading) => (
+              <button
+                type="button"
+                key={`h${heading.offset}`}
+                className={styles.suggestion}
+                data-key={`link-heading-${heading.offset}`}
+                onClick={() => {
+                  setAddress(`heading:${heading.text}`);
+                  if (text.trim() === '') setText(heading.text);
                 }}
-              />
-              {!readOnly && (
-                <DesignIconButton
-                  dataKey="link-dialog-edit"
-                  icon={<Icon glyph={interactionGlyphs.penToSquare} size={16} />}
-                  tooltip={translate('commonWidget.editLink')}
-                  onTap={() => setEditing(true)}
-                />
-              )}
-              {!readOnly && (
-                <DesignIconButton
-                  dataKey="link-dialog-remove"
-                  icon={<Icon glyph={interactionGlyphs.unlink} size={16} color="var(--kit-destructive)" />}
-                  tooltip={translate('commonWidget.removeLink')}
-                  onTap={() => close({ kind: 'remove' })}
-                />
-              )}
-            </div>
-          </>
+              >
+                <Icon glyph={interactionGlyphs.textHeight} size={13} />
+                <span className={styles.suggestionText}>{heading.text}</span>
+                <span className={styles.muted}>{translate('editorToolbar.headingShort', { level: heading.level })}</span>
+              </button>
+            ))}
+            {offered.chapters.length > 0 && <div className={styles.sectionLabel}>{translate('commonWidget.chaptersINTHISBOOK')}</div>}
+            {offered.chapters.map((chapter) => (
+              <button
+                type="button"
+                key={chapter.id}
+                className={styles.suggestion}
+                data-key={`link-chapter-${chapter.id}`}
+                onClick={() => {
+                  setAddress(`chapter:${chapter.id}`);
+                  if (text.trim() === '') setText(chapter.title);
+                }}
+              >
+                <Icon glyph={interactionGlyphs.book} size={13} />
+                <span className={styles.suggestionText}>{chapter.title}</span>
+                <span className={styles.muted}>{chapter.part}</span>
+              </button>
+            ))}
+          </div>
         )}
-      </Dialog.Content>
-    </Dialog.Root>
+      </DialogBody>
+      <DialogActions>
+        <DialogActionButton kind="subtle" dataKey="link-dialog-cancel" label={translate('common.cancel')} onPressed={cancel} />
+        <DialogActionButton kind="primary" dataKey="link-dialog-apply" label={translate('commonWidget.apply')} onPressed={apply} />
+      </DialogActions>
+    </DialogFrame>
+  ) : (
+    <DialogFrame
+      {...frame}
+      dataMode="view"
+      title={inputs.selectedText}
+      titleRowClassName={styles.linkHeader}
+      headingClassName={styles.linkTexts}
+      titleClassName={styles.linkText}
+      titleStart={
+        <div className={styles.tile}>
+          <Icon glyph={view.icon} size={18} />
+        </div>
+      }
+      subtitle={
+        <button type="button" className={styles.targetLine} data-key="link-dialog-target" onClick={() => close({ kind: 'open' })}>
+          {view.line}
+        </button>
+      }
+    >
+      <div className={styles.divider} />
+      <div className={styles.linkActions}>
+        <button type="button" className={styles.openButton} data-key="link-dialog-open" onClick={() => close({ kind: 'open' })}>
+          <span>{view.open}</span>
+          <Icon glyph={view.openIcon} size={13} />
+        </button>
+        <span className={styles.spacer} />
+        <DesignIconButton
+          dataKey="link-dialog-copy"
+          icon={<Icon glyph={interactionGlyphs.copy} size={16} />}
+          tooltip={translate('commonWidget.copyLink')}
+          onTap={() => {
+            void props.writeClipboardText(inputs.linkValue).then(() => {
+              // A pop-up closed meanwhile has nothing left to confirm.
+              if (!mounted.current) return;
+              showStatusToast(translate('commonWidget.linkCopiedToClipboard'));
+              close(undefined);
+            });
+          }}
+        />
+        {!readOnly && (
+          <DesignIconButton
+            dataKey="link-dialog-edit"
+            icon={<Icon glyph={interactionGlyphs.penToSquare} size={16} />}
+            tooltip={translate('commonWidget.editLink')}
+            onTap={() => setEditing(true)}
+          />
+        )}
+        {!readOnly && (
+          <DesignIconButton
+            dataKey="link-dialog-remove"
+            icon={<Icon glyph={interactionGlyphs.unlink} size={16} color="var(--kit-destructive)" />}
+            tooltip={translate('commonWidget.removeLink')}
+            onTap={() => close({ kind: 'remove' })}
+          />
+        )}
+      </div>
+    </DialogFrame>
   );
 }
 

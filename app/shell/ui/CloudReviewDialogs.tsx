@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { isolated } from '../../common/l10n/isolated';
 import { DesignButton } from '../../common/ui/DesignButton';
-import styles from '../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogFrame } from '../../common/ui/DialogFrame';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { pageDate } from '../../common/ui/pageLocale';
 import { showToast } from '../../common/ui/toast';
@@ -37,51 +36,50 @@ export function SyncConflictsDialog({ conflicts, review, translate, close }: Con
     }
   };
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content className={styles.dialog} style={{ width: '440px' }} data-key="sync-conflicts-dialog" aria-describedby={undefined}>
-        <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{translate('grammarCloud.syncConflicts')}</Dialog.Title>
-        </div>
-        <div className={`${styles.content} ${reviewStyles.list}`}>
-          {conflicts.map((conflict) => {
-            const choices = conflictChoiceKeys(conflict);
-            return (
-              <div key={conflict.id} className={reviewStyles.row} data-key={`sync-conflict-${conflict.id}`} data-conflict-id={conflict.id}>
-                <div className={reviewStyles.title}>
-                  {translate('grammarCloud.conflictTitle', {
-                    label: translate(conflictLabelKey(conflict.entityType)),
-                    date: conflictDate(conflict.createdAt),
-                  })}
-                </div>
-                <div className={reviewStyles.status} data-key="sync-conflict-status">
-                  {translate(conflictStatusKey(conflict))}
-                </div>
-                <div className={reviewStyles.buttons}>
-                  <DesignButton
-                    variant="outline"
-                    size="sm"
-                    dataKey={`sync-conflict-keep-${conflict.id}`}
-                    label={translate(choices.keep)}
-                    onTap={busy ? undefined : () => void choose(conflict, true)}
-                  />
-                  <DesignButton
-                    variant="outline"
-                    size="sm"
-                    dataKey={`sync-conflict-cloud-${conflict.id}`}
-                    label={translate(choices.cloud)}
-                    onTap={busy ? undefined : () => void choose(conflict, false)}
-                  />
-                </div>
+    <DialogFrame
+      dataKey="sync-conflicts-dialog"
+      width={440}
+      title={translate('grammarCloud.syncConflicts')}
+      onDismiss={() => close(undefined)}
+    >
+      <DialogBody className={reviewStyles.list}>
+        {conflicts.map((conflict) => {
+          const choices = conflictChoiceKeys(conflict);
+          return (
+            <div key={conflict.id} className={reviewStyles.row} data-key={`sync-conflict-${conflict.id}`} data-conflict-id={conflict.id}>
+              <div className={reviewStyles.title}>
+                {translate('grammarCloud.conflictTitle', {
+                  label: translate(conflictLabelKey(conflict.entityType)),
+                  date: conflictDate(conflict.createdAt),
+                })}
               </div>
-            );
-          })}
-        </div>
-        <div className={styles.actions}>
-          <DesignButton variant="ghost" dataKey="sync-conflicts-close" label={translate('common.close')} onTap={() => close(undefined)} />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+              <div className={reviewStyles.status} data-key="sync-conflict-status">
+                {translate(conflictStatusKey(conflict))}
+              </div>
+              <div className={reviewStyles.buttons}>
+                <DesignButton
+                  variant="outline"
+                  size="sm"
+                  dataKey={`sync-conflict-keep-${conflict.id}`}
+                  label={translate(choices.keep)}
+                  onTap={busy ? undefined : () => void choose(conflict, true)}
+                />
+                <DesignButton
+                  variant="outline"
+                  size="sm"
+                  dataKey={`sync-conflict-cloud-${conflict.id}`}
+                  label={translate(choices.cloud)}
+                  onTap={busy ? undefined : () => void choose(conflict, false)}
+                />
+              </div>
+            </div>
+          );
+        })}
+      </DialogBody>
+      <DialogActions>
+        <DesignButton variant="ghost" dataKey="sync-conflicts-close" label={translate('common.close')} onTap={() => close(undefined)} />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 
@@ -115,31 +113,25 @@ interface PendingProps {
 /** The account's cloud jobs not yet done, live, with the way to the conflicts that wait for the writer. */
 export function PendingActionsDialog({ review, translate, close }: PendingProps) {
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content className={styles.dialog} style={{ width: '420px' }} data-key="pending-actions-dialog" aria-describedby={undefined}>
-        <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{translate('grammarCloud.pendingActions')}</Dialog.Title>
-        </div>
-        <div className={styles.content}>
-          <PendingCloudActionsList />
-        </div>
-        <div className={styles.actions}>
-          <DesignButton
-            variant="ghost"
-            dataKey="pending-actions-review-conflicts"
-            label={translate('grammarCloud.reviewConflicts')}
-            onTap={() => void openConflictReview(review, translate)}
-          />
-          <DesignButton
-            variant="primary"
-            dataKey="pending-actions-close"
-            label={translate('common.close')}
-            onTap={() => close(undefined)}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame
+      dataKey="pending-actions-dialog"
+      width={420}
+      title={translate('grammarCloud.pendingActions')}
+      onDismiss={() => close(undefined)}
+    >
+      <DialogBody>
+        <PendingCloudActionsList />
+      </DialogBody>
+      <DialogActions>
+        <DesignButton
+          variant="ghost"
+          dataKey="pending-actions-review-conflicts"
+          label={translate('grammarCloud.reviewConflicts')}
+          onTap={() => void openConflictReview(review, translate)}
+        />
+        <DesignButton variant="primary" dataKey="pending-actions-close" label={translate('common.close')} onTap={() => close(undefined)} />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { translate } from '../../common/l10n/translations';
 import type { ServedApi } from '../../common/ui/apiContext';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
-import styles from '../../common/ui/dialog.module.css';
+import { DialogActions, DialogFrame } from '../../common/ui/DialogFrame';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { DialogActionButton } from '../../common/ui/sharedControls';
 import { showToast } from '../../common/ui/toast';
@@ -14,41 +13,41 @@ import type { SaveErrorChoice } from '../workspaceApi';
 /** The question after a failed save: keep the window, export the text, close anyway (three quiet actions), or retry (the main one). */
 function SaveErrorDialog({ close }: { close: CloseModal<SaveErrorChoice> }) {
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close('cancel')}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content className={styles.dialog} style={{ width: '460px' }} data-key="save-error-dialog" role="alertdialog">
-        <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{translate('app.writingCouldNotBeSaved')}</Dialog.Title>
-        </div>
-        <Dialog.Description className={styles.content}>{translate('sync.keepPenmoorOpen')}</Dialog.Description>
-        <div className={styles.actions}>
-          <DialogActionButton
-            kind="subtle"
-            dataKey="save-error-keep-open"
-            label={translate('app.keepOpen')}
-            onPressed={() => close('cancel')}
-          />
-          <DialogActionButton
-            kind="subtle"
-            dataKey="save-error-export"
-            label={translate('app.rescueExport')}
-            onPressed={() => close('export')}
-          />
-          <DialogActionButton
-            kind="subtle"
-            dataKey="save-error-close"
-            label={translate('app.closeAnyway')}
-            onPressed={() => close('close')}
-          />
-          <DialogActionButton
-            kind="primary"
-            dataKey="save-error-retry"
-            label={translate('app.retrySaving')}
-            onPressed={() => close('retry')}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame
+      dataKey="save-error-dialog"
+      width={460}
+      alert
+      title={translate('app.writingCouldNotBeSaved')}
+      description={translate('sync.keepPenmoorOpen')}
+      onDismiss={() => close('cancel')}
+    >
+      <DialogActions>
+        <DialogActionButton
+          kind="subtle"
+          dataKey="save-error-keep-open"
+          label={translate('app.keepOpen')}
+          onPressed={() => close('cancel')}
+        />
+        <DialogActionButton
+          kind="subtle"
+          dataKey="save-error-export"
+          label={translate('app.rescueExport')}
+          onPressed={() => close('export')}
+        />
+        <DialogActionButton
+          kind="subtle"
+          dataKey="save-error-close"
+          label={translate('app.closeAnyway')}
+          onPressed={() => close('close')}
+        />
+        <DialogActionButton
+          kind="primary"
+          dataKey="save-error-retry"
+          label={translate('app.retrySaving')}
+          onPressed={() => close('retry')}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect } from 'react';
 import { type ServedApi, useApi } from '../../common/ui/apiContext';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
-import styles from '../../common/ui/dialog.module.css';
+import { DialogActions, DialogDescription, DialogFrame } from '../../common/ui/DialogFrame';
 import { showModal } from '../../common/ui/modalLayer';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { DialogActionButton } from '../../common/ui/sharedControls';
@@ -13,26 +12,18 @@ function LibraryRepairDialog({ report, close }: { report: LibraryRepairReport; c
   const translate = useTranslate();
   const { title, lines } = libraryRepairMessage(report, translate);
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close()}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content className={styles.dialog} style={{ width: '480px' }} data-key="library-repair" role="alertdialog">
-        <div className={styles.titleRow}>
-          <Dialog.Title className={styles.title}>{title}</Dialog.Title>
-        </div>
-        <Dialog.Description asChild>
-          <div className={styles.content}>
-            {lines.map((line) => (
-              <p key={line} style={{ margin: '0 0 10px', overflowWrap: 'anywhere' }}>
-                {line}
-              </p>
-            ))}
-          </div>
-        </Dialog.Description>
-        <div className={styles.actions}>
-          <DialogActionButton kind="primary" dataKey="library-repair-close" label={translate('common.close')} onPressed={close} />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame dataKey="library-repair" width={480} alert title={title} onDismiss={close} describedInBody>
+      <DialogDescription block>
+        {lines.map((line) => (
+          <p key={line} style={{ margin: '0 0 10px', overflowWrap: 'anywhere' }}>
+            {line}
+          </p>
+        ))}
+      </DialogDescription>
+      <DialogActions>
+        <DialogActionButton kind="primary" dataKey="library-repair-close" label={translate('common.close')} onPressed={close} />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

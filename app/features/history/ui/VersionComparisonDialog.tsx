@@ -1,11 +1,10 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { formatNumber } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
-import dialogStyles from '../../../common/ui/dialog.module.css';
+import { DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { useTranslate } from '../../../common/ui/pageTranslations';
@@ -99,28 +98,35 @@ export function VersionComparisonDialog({ inputs, close }: { inputs: VersionComp
   const { version, onRestore } = inputs;
   const { lines, inserted, deleted } = comparison;
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content className={`${dialogStyles.dialog} ${styles.dialog}`} data-key="version-comparison" aria-describedby={undefined}>
-        <div className={styles.header}>
-          <div className={styles.heading}>
-            <Dialog.Title className={styles.title}>
-              <span className={styles.versionName}>
-                {version.label !== null && version.label !== ''
-                  ? version.label
-                  : translate('history.versionNumber', { number: inputs.position + 1 })}
-              </span>
-              <Icon glyph={glyphs.arrowRight} size={14} />
-              <span>{translate('history.currentDraft')}</span>
-            </Dialog.Title>
-            <p className={styles.summary}>
-              {translate('history.versionSummary', {
-                date: inputs.dateText,
-                words: formatNumber(version.wordCount),
-                chars: formatNumber(version.characterCount),
-              })}
-            </p>
-          </div>
+    <DialogFrame
+      dataKey="version-comparison"
+      className={styles.dialog}
+      title={
+        <>
+          <span className={styles.versionName}>
+            {version.label !== null && version.label !== ''
+              ? version.label
+              : translate('history.versionNumber', { number: inputs.position + 1 })}
+          </span>
+          <Icon glyph={glyphs.arrowRight} size={14} />
+          <span>{translate('history.currentDraft')}</span>
+        </>
+      }
+      onDismiss={() => close(undefined)}
+      titleRowClassName={styles.header}
+      headingClassName={styles.heading}
+      titleClassName={styles.title}
+      subtitle={
+        <p className={styles.summary}>
+          {translate('history.versionSummary', {
+            date: inputs.dateText,
+            words: formatNumber(version.wordCount),
+            chars: formatNumber(version.characterCount),
+          })}
+        </p>
+      }
+      titleEnd={
+        <>
           {onRestore !== undefined && (
             <span className={styles.restoreSlot}>
               <DesignButton
@@ -141,25 +147,26 @@ export function VersionComparisonDialog({ inputs, close }: { inputs: VersionComp
               onTap={() => close(undefined)}
             />
           </span>
+        </>
+      }
+    >
+      <div className={styles.bar} data-key="version-comparison-summary">
+        <Icon glyph={glyphs.fileLines} size={14} />
+        <span className={styles.barText}>
+          {translate('history.changesSummary', { lines: formatNumber(lines.length), changes: formatNumber(inserted + deleted) })}
+        </span>
+        <span className={styles.added}>+{formatNumber(inserted)}</span>
+        <span className={styles.removed}>-{formatNumber(deleted)}</span>
+      </div>
+      {lines.length > 0 && inserted + deleted > 0 ? (
+        <LineListing lines={lines} />
+      ) : (
+        <div className={styles.same} data-key="version-comparison-same">
+          <Icon glyph={glyphs.check} size={22} />
+          <p>{translate('history.noDifferencesFoundBetweenThisVersionAndTheCurrentDra')}</p>
         </div>
-        <div className={styles.bar} data-key="version-comparison-summary">
-          <Icon glyph={glyphs.fileLines} size={14} />
-          <span className={styles.barText}>
-            {translate('history.changesSummary', { lines: formatNumber(lines.length), changes: formatNumber(inserted + deleted) })}
-          </span>
-          <span className={styles.added}>+{formatNumber(inserted)}</span>
-          <span className={styles.removed}>-{formatNumber(deleted)}</span>
-        </div>
-        {lines.length > 0 && inserted + deleted > 0 ? (
-          <LineListing lines={lines} />
-        ) : (
-          <div className={styles.same} data-key="version-comparison-same">
-            <Icon glyph={glyphs.check} size={22} />
-            <p>{translate('history.noDifferencesFoundBetweenThisVersionAndTheCurrentDra')}</p>
-          </div>
-        )}
-      </Dialog.Content>
-    </Dialog.Root>
+      )}
+    </DialogFrame>
   );
 }
 

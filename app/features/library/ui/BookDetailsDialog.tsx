@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
@@ -6,7 +5,7 @@ import { translate } from '../../../common/l10n/translations';
 import { AddNewPicker } from '../../../common/ui/AddNewPicker';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
-import styles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
@@ -107,108 +106,106 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
   };
 
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && !busy && close(undefined)}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content className={styles.dialog} style={{ width: '500px' }} data-key="book-details-dialog" aria-describedby={undefined}>
-        <div className={styles.titleRow}>
-          <Icon glyph={book === undefined ? glyphs.book : glyphs.pen} size={16} />
-          <Dialog.Title className={styles.title} data-key="book-details-heading">
-            {bookDialogTitle(book?.title, title, translate)}
-          </Dialog.Title>
-        </div>
-        <div className={styles.content}>
-          <div className={own.fields}>
-            {inputs.storeCover !== undefined && (
-              <input
-                ref={picker}
-                hidden
-                type="file"
-                accept="image/*"
-                data-key="book-cover-input"
-                onChange={(event) => void pickCover(event)}
-              />
-            )}
-            {(inputs.storeCover !== undefined || cover !== null) && (
-              <ImagePickerPanel
-                image={cover ?? undefined}
-                processing={pickingImage}
-                onPick={() => {
-                  if (!pickingImage) picker.current?.click();
-                }}
-                onRemove={() => setCover(null)}
-                uploadKey="upload_book_image_button"
-                changeKey="change_book_image_button"
-                removeKey="remove_book_image_button"
-                height={100}
-                emptyHeight={72}
-              />
-            )}
-            <DesignTextField
-              dataKey="book-details-title"
-              label={translate('bookBoard.draftTitle')}
-              hint={translate('theme.eGTheQuietHorizon')}
-              value={title}
-              focusOnShow={book === undefined}
-              maxChars={200}
-              maxLineCount={1}
-              onEdit={setTitle}
-              onSubmit={() => void save()}
+    <DialogFrame
+      dataKey="book-details-dialog"
+      width={500}
+      title={bookDialogTitle(book?.title, title, translate)}
+      titleKey="book-details-heading"
+      titleStart={<Icon glyph={book === undefined ? glyphs.book : glyphs.pen} size={16} />}
+      onDismiss={busy ? undefined : () => close(undefined)}
+    >
+      <DialogBody>
+        <div className={own.fields}>
+          {inputs.storeCover !== undefined && (
+            <input
+              ref={picker}
+              hidden
+              type="file"
+              accept="image/*"
+              data-key="book-cover-input"
+              onChange={(event) => void pickCover(event)}
             />
-            <AddNewPicker
-              dataKey="book_genre_dropdown"
-              label={translate('bookBoard.genre')}
-              options={genres}
-              value={genre}
-              displayLabel={(option) => genreLabel(option, translate)}
-              addNewLabel={translate('bookBoard.addCustomGenre')}
-              newEntryHint={translate('bookBoard.newGenreHint')}
-              onAdd={(entry) => setGenres((known) => withOption(known, entry))}
-              onChanged={chooseGenre}
-            />
-            <AddNewPicker
-              dataKey="book_subgenre_dropdown"
-              label={translate('bookBoard.subgenre')}
-              options={subgenreOptions(genre, sources)}
-              value={subgenre.trim() === '' ? noSubgenre : subgenre}
-              displayLabel={(option) => subgenreLabel(option, translate)}
-              addNewLabel={translate('bookBoard.addCustomSubgenre')}
-              newEntryHint={translate('bookBoard.newSubgenreHint')}
-              onAdd={(entry) => setAdded((known) => withAddedSubgenre(known, genre, entry))}
-              onChanged={(picked) => setSubgenre(picked === noSubgenre ? '' : picked)}
-            />
-            <DesignTextField
-              dataKey="book_synopsis_field"
-              label={translate('bookBoard.synopsisDescription')}
-              hint={translate('theme.writeSynopsisOrDraftBlurb')}
-              value={description}
-              minLineCount={4}
-              inputAction="newline"
-              maxChars={20_000}
-              onEdit={setDescription}
-            />
-          </div>
-          {failure !== undefined && (
-            <p className={own.error} role="alert" data-key="book-details-error">
-              {failure}
-            </p>
           )}
-        </div>
-        <div className={styles.actions}>
-          <DesignButton
-            variant="ghost"
-            dataKey="book-details-cancel"
-            label={translate('common.cancel')}
-            onTap={busy ? undefined : () => close(undefined)}
+          {(inputs.storeCover !== undefined || cover !== null) && (
+            <ImagePickerPanel
+              image={cover ?? undefined}
+              processing={pickingImage}
+              onPick={() => {
+                if (!pickingImage) picker.current?.click();
+              }}
+              onRemove={() => setCover(null)}
+              uploadKey="upload_book_image_button"
+              changeKey="change_book_image_button"
+              removeKey="remove_book_image_button"
+              height={100}
+              emptyHeight={72}
+            />
+          )}
+          <DesignTextField
+            dataKey="book-details-title"
+            label={translate('bookBoard.draftTitle')}
+            hint={translate('theme.eGTheQuietHorizon')}
+            value={title}
+            focusOnShow={book === undefined}
+            maxChars={200}
+            maxLineCount={1}
+            onEdit={setTitle}
+            onSubmit={() => void save()}
           />
-          <DesignButton
-            variant="primary"
-            dataKey="book-details-save"
-            label={translate(book === undefined ? 'common.create' : 'common.save')}
-            onTap={busy ? undefined : () => void save()}
+          <AddNewPicker
+            dataKey="book_genre_dropdown"
+            label={translate('bookBoard.genre')}
+            options={genres}
+            value={genre}
+            displayLabel={(option) => genreLabel(option, translate)}
+            addNewLabel={translate('bookBoard.addCustomGenre')}
+            newEntryHint={translate('bookBoard.newGenreHint')}
+            onAdd={(entry) => setGenres((known) => withOption(known, entry))}
+            onChanged={chooseGenre}
+          />
+          <AddNewPicker
+            dataKey="book_subgenre_dropdown"
+            label={translate('bookBoard.subgenre')}
+            options={subgenreOptions(genre, sources)}
+            value={subgenre.trim() === '' ? noSubgenre : subgenre}
+            displayLabel={(option) => subgenreLabel(option, translate)}
+            addNewLabel={translate('bookBoard.addCustomSubgenre')}
+            newEntryHint={translate('bookBoard.newSubgenreHint')}
+            onAdd={(entry) => setAdded((known) => withAddedSubgenre(known, genre, entry))}
+            onChanged={(picked) => setSubgenre(picked === noSubgenre ? '' : picked)}
+          />
+          <DesignTextField
+            dataKey="book_synopsis_field"
+            label={translate('bookBoard.synopsisDescription')}
+            hint={translate('theme.writeSynopsisOrDraftBlurb')}
+            value={description}
+            minLineCount={4}
+            inputAction="newline"
+            maxChars={20_000}
+            onEdit={setDescription}
           />
         </div>
-      </Dialog.Content>
-    </Dialog.Root>
+        {failure !== undefined && (
+          <p className={own.error} role="alert" data-key="book-details-error">
+            {failure}
+          </p>
+        )}
+      </DialogBody>
+      <DialogActions>
+        <DesignButton
+          variant="ghost"
+          dataKey="book-details-cancel"
+          label={translate('common.cancel')}
+          onTap={busy ? undefined : () => close(undefined)}
+        />
+        <DesignButton
+          variant="primary"
+          dataKey="book-details-save"
+          label={translate(book === undefined ? 'common.create' : 'common.save')}
+          onTap={busy ? undefined : () => void save()}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { DesignButton } from '../../../common/ui/DesignButton';
-import styles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { optionTileDecoration, tintedDecoration } from './projectDecorations';
@@ -28,39 +27,40 @@ function OptionTile(props: { dataKey: string; glyph: number; title: string; desc
 /** A blank project (true) or an import (false); closing otherwise gives nothing. */
 export function NewProjectDialog({ close }: { close: CloseModal<boolean> }) {
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content className={styles.dialog} style={{ width: '440px' }} data-key="new-project-dialog" aria-describedby={undefined}>
-        <div className={own.header}>
-          <span className={own.headerIcon} style={tintedDecoration('var(--kit-accent)', 0.5)}>
-            <Icon glyph={glyphs.book} size={18} />
-          </span>
-          <div>
-            <Dialog.Title className={own.headerTitle}>{translate('bookBoard.newProject')}</Dialog.Title>
-            <p className={own.headerSubtitle}>{translate('bookBoard.startWritingOrBringInYourManuscript')}</p>
-          </div>
-        </div>
-        <div className={own.tiles}>
-          <OptionTile
-            dataKey="new-project-blank"
-            glyph={glyphs.pen}
-            title={translate('bookBoard.blankProject')}
-            description={translate('bookBoard.startFreshWithChaptersPartsAndNotes')}
-            onTap={() => close(true)}
-          />
-          <OptionTile
-            dataKey="new-project-import"
-            glyph={glyphs.upload}
-            title={translate('bookBoard.importProject')}
-            description={translate('bookBoard.uploadAnExistingFileWithChaptersPreserved')}
-            onTap={() => close(false)}
-          />
-        </div>
-        <div className={styles.actions}>
-          <DesignButton variant="ghost" dataKey="new-project-cancel" label={translate('common.cancel')} onTap={() => close(undefined)} />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame
+      dataKey="new-project-dialog"
+      width={440}
+      title={translate('bookBoard.newProject')}
+      onDismiss={() => close(undefined)}
+      titleRowClassName={own.header}
+      titleClassName={own.headerTitle}
+      titleStart={
+        <span className={own.headerIcon} style={tintedDecoration('var(--kit-accent)', 0.5)}>
+          <Icon glyph={glyphs.book} size={18} />
+        </span>
+      }
+      subtitle={<p className={own.headerSubtitle}>{translate('bookBoard.startWritingOrBringInYourManuscript')}</p>}
+    >
+      <div className={own.tiles}>
+        <OptionTile
+          dataKey="new-project-blank"
+          glyph={glyphs.pen}
+          title={translate('bookBoard.blankProject')}
+          description={translate('bookBoard.startFreshWithChaptersPartsAndNotes')}
+          onTap={() => close(true)}
+        />
+        <OptionTile
+          dataKey="new-project-import"
+          glyph={glyphs.upload}
+          title={translate('bookBoard.importProject')}
+          description={translate('bookBoard.uploadAnExistingFileWithChaptersPreserved')}
+          onTap={() => close(false)}
+        />
+      </div>
+      <DialogActions>
+        <DesignButton variant="ghost" dataKey="new-project-cancel" label={translate('common.cancel')} onTap={() => close(undefined)} />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

@@ -1,17 +1,16 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useRef, useState } from 'react';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
-import styles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogDescription, DialogFrame } from '../../../common/ui/DialogFrame';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { DialogActionButton } from '../../../common/ui/sharedControls';
+import styles from './bugReport.module.css';
 
 /** Sends one report; fails when the backend did not take it. */
 export type SendBugReport = (summary: string, details: string) => Promise<void>;
 
 export interface BugReportFormProps {
-  readonly titleKey: string;
   readonly descriptionKey: string;
   readonly send: SendBugReport;
   /** Ends the form: true once a report was sent. */
@@ -20,8 +19,8 @@ export interface BugReportFormProps {
   readonly onSending: (sending: boolean) => void;
 }
 
-/** The summary and details of a bug report with cancel and send, inside a dialog's content. */
-export function BugReportForm({ titleKey, descriptionKey, send, finish, onSending }: BugReportFormProps) {
+/** The description, summary and details of a bug report with cancel and send, under the title of the dialog that holds it. */
+export function BugReportForm({ descriptionKey, send, finish, onSending }: BugReportFormProps) {
   const translate = useTranslate();
   const [summary, setSummary] = useState('');
   const [details, setDetails] = useState('');
@@ -57,11 +56,8 @@ export function BugReportForm({ titleKey, descriptionKey, send, finish, onSendin
 
   return (
     <>
-      <div className={styles.titleRow}>
-        <Dialog.Title className={styles.title}>{translate(titleKey)}</Dialog.Title>
-      </div>
-      <Dialog.Description className={styles.content}>{translate(descriptionKey)}</Dialog.Description>
-      <div className={styles.content} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <DialogDescription>{translate(descriptionKey)}</DialogDescription>
+      <DialogBody className={styles.fields}>
         <DesignTextField
           dataKey="bug-report-summary"
           label={translate('settings.bugReport.summary')}
@@ -91,8 +87,8 @@ export function BugReportForm({ titleKey, descriptionKey, send, finish, onSendin
             {sendError}
           </output>
         )}
-      </div>
-      <div className={styles.actions}>
+      </DialogBody>
+      <DialogActions>
         <DialogActionButton
           kind="subtle"
           dataKey="bug-report-cancel"
@@ -105,31 +101,25 @@ export function BugReportForm({ titleKey, descriptionKey, send, finish, onSendin
           label={translate(sending ? 'common.sending' : 'common.send')}
           {...(!sending && { onPressed: () => void submit() })}
         />
-      </div>
+      </DialogActions>
     </>
   );
 }
 
 function BugReportDialog({ send, close }: { send: SendBugReport; close: CloseModal<boolean> }) {
+  const translate = useTranslate();
   const [sending, setSending] = useState(false);
   return (
-    <Dialog.Root open onOpenChange={(next) => !next && !sending && close(false)}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content
-        className={styles.dialog}
-        style={{ width: 'min(480px, calc(100vw - 32px))' }}
-        data-key="bug-report-dialog"
-        onInteractOutside={(event) => event.preventDefault()}
-      >
-        <BugReportForm
-          titleKey="settings.bugReport.title"
-          descriptionKey="settings.bugReport.description"
-          send={send}
-          finish={close}
-          onSending={setSending}
-        />
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame
+      dataKey="bug-report-dialog"
+      width={480}
+      title={translate('settings.bugReport.title')}
+      describedInBody
+      onDismiss={sending ? undefined : () => close(false)}
+      contentHandlers={{ onInteractOutside: (event) => event.preventDefault() }}
+    >
+      <BugReportForm descriptionKey="settings.bugReport.description" send={send} finish={close} onSending={setSending} />
+    </DialogFrame>
   );
 }
 

@@ -1,9 +1,8 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
-import styles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogDescription, DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { useTranslate } from '../../../common/ui/pageTranslations';
@@ -18,14 +17,14 @@ function ReviewPromptDialog({ send, close }: { send: SendBugReport; close: Close
   const [showingBugForm, setShowingBugForm] = useState(false);
   const [sending, setSending] = useState(false);
   return (
-    <Dialog.Root open onOpenChange={(next) => !next && !sending && close('dismissed')}>
-      <Dialog.Overlay className={styles.backdrop} />
-      <Dialog.Content
-        className={styles.dialog}
-        style={{ width: 'min(440px, calc(100vw - 32px))', position: 'fixed' }}
-        data-key="review-prompt-dialog"
-        onInteractOutside={(event) => event.preventDefault()}
-      >
+    <DialogFrame
+      dataKey="review-prompt-dialog"
+      width={440}
+      title={translate(showingBugForm ? 'playReview.bugReport.title' : 'playReview.prompt.title')}
+      describedInBody
+      onDismiss={sending ? undefined : () => close('dismissed')}
+      contentHandlers={{ onInteractOutside: (event) => event.preventDefault() }}
+      titleEnd={
         <div style={{ position: 'absolute', top: 8, right: 8 }}>
           <DesignIconButton
             dataKey="review-prompt-close"
@@ -34,44 +33,41 @@ function ReviewPromptDialog({ send, close }: { send: SendBugReport; close: Close
             {...(!sending && { onTap: () => close('dismissed') })}
           />
         </div>
-        {showingBugForm ? (
-          <BugReportForm
-            titleKey="playReview.bugReport.title"
-            descriptionKey="playReview.bugReport.description"
-            send={send}
-            finish={(sent) => close(sent ? 'reportedBug' : 'dismissed')}
-            onSending={setSending}
-          />
-        ) : (
-          <>
-            <div className={styles.titleRow}>
-              <Dialog.Title className={styles.title}>{translate('playReview.prompt.title')}</Dialog.Title>
-            </div>
-            <Dialog.Description className={styles.content}>{translate('playReview.prompt.body')}</Dialog.Description>
-            <div className={styles.actions} style={{ flexWrap: 'wrap' }}>
-              <DialogActionButton
-                kind="subtle"
-                dataKey="review-prompt-not-now"
-                label={translate('playReview.prompt.notNow')}
-                onPressed={() => close('dismissed')}
-              />
-              <DialogActionButton
-                kind="subtle"
-                dataKey="review-prompt-report-bug"
-                label={translate('playReview.prompt.reportBug')}
-                onPressed={() => setShowingBugForm(true)}
-              />
-              <DialogActionButton
-                kind="primary"
-                dataKey="review-prompt-positive"
-                label={translate('playReview.prompt.positive')}
-                onPressed={() => close('happy')}
-              />
-            </div>
-          </>
-        )}
-      </Dialog.Content>
-    </Dialog.Root>
+      }
+    >
+      {showingBugForm ? (
+        <BugReportForm
+          descriptionKey="playReview.bugReport.description"
+          send={send}
+          finish={(sent) => close(sent ? 'reportedBug' : 'dismissed')}
+          onSending={setSending}
+        />
+      ) : (
+        <>
+          <DialogDescription>{translate('playReview.prompt.body')}</DialogDescription>
+          <DialogActions>
+            <DialogActionButton
+              kind="subtle"
+              dataKey="review-prompt-not-now"
+              label={translate('playReview.prompt.notNow')}
+              onPressed={() => close('dismissed')}
+            />
+            <DialogActionButton
+              kind="subtle"
+              dataKey="review-prompt-report-bug"
+              label={translate('playReview.prompt.reportBug')}
+              onPressed={() => setShowingBugForm(true)}
+            />
+            <DialogActionButton
+              kind="primary"
+              dataKey="review-prompt-positive"
+              label={translate('playReview.prompt.positive')}
+              onPressed={() => close('happy')}
+            />
+          </DialogActions>
+        </>
+      )}
+    </DialogFrame>
   );
 }
 

@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useReducer } from 'react';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
-import dialogStyles from '../../../common/ui/dialog.module.css';
+import { DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { useTranslate } from '../../../common/ui/pageTranslations';
@@ -35,36 +34,37 @@ export function SuggestionDialog({ checker, editor, issue, close }: SuggestionDi
     close();
   };
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: '380px', maxHeight: '78vh' }}
-        data-key="grammar-suggestion-dialog"
-        aria-describedby={undefined}
-      >
-        <div className={styles.header}>
-          <Dialog.Title className={styles.badge}>
-            <span className={styles.dot} />
-            {translate(categoryTitleKey((current ?? issue).category))}
-          </Dialog.Title>
-          <DesignIconButton
-            dataKey="grammar-dialog-close"
-            icon={<Icon glyph={CLOSE_GLYPH} size={14} />}
-            tooltip={translate('common.close')}
-            onTap={() => close()}
-          />
-        </div>
-        <SuggestionDetail
-          current={current}
-          onAccept={accept}
-          onIgnore={(found) => {
-            ignoreIssue(checker, found);
-            close();
-          }}
+    <DialogFrame
+      dataKey="grammar-suggestion-dialog"
+      width={380}
+      className={styles.dialog}
+      title={
+        <>
+          <span className={styles.dot} />
+          {translate(categoryTitleKey((current ?? issue).category))}
+        </>
+      }
+      onDismiss={() => close()}
+      titleRowClassName={styles.header}
+      titleClassName={styles.badge}
+      titleEnd={
+        <DesignIconButton
+          dataKey="grammar-dialog-close"
+          icon={<Icon glyph={CLOSE_GLYPH} size={14} />}
+          tooltip={translate('common.close')}
+          onTap={() => close()}
         />
-      </Dialog.Content>
-    </Dialog.Root>
+      }
+    >
+      <SuggestionDetail
+        current={current}
+        onAccept={accept}
+        onIgnore={(found) => {
+          ignoreIssue(checker, found);
+          close();
+        }}
+      />
+    </DialogFrame>
   );
 }
 
