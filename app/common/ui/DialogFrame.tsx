@@ -33,6 +33,10 @@ export interface DialogFrameProps {
   readonly describedInBody?: boolean;
   readonly contentHandlers?: ContentHandlers;
   readonly children?: ReactNode;
+  /** The least room, in pixels, the card leaves between itself and each side of the window; 12 unless asked. */
+  readonly edgeMargin?: number;
+  /** The title row adds no padding of its own, for a card whose class pads it as a whole. */
+  readonly flushTitle?: boolean;
 }
 
 /** The design kit's centred dialog: backdrop, card, title row, then the body and actions the dialog gives. */
@@ -49,7 +53,10 @@ export function DialogFrame(props: DialogFrameProps) {
       <Dialog.Overlay className={styles.backdrop} />
       <Dialog.Content
         className={props.className === undefined ? styles.dialog : `${styles.dialog} ${props.className}`}
-        style={props.width === undefined ? undefined : { width: `${props.width}px` }}
+        style={{
+          ...(props.width === undefined ? {} : { width: `${props.width}px` }),
+          ...(props.edgeMargin === undefined ? {} : { maxWidth: `calc(100vw - ${2 * props.edgeMargin}px)` }),
+        }}
         data-key={props.dataKey}
         {...(props.alert === true ? { role: 'alertdialog' } : {})}
         {...(described ? {} : { 'aria-describedby': undefined })}
@@ -58,7 +65,7 @@ export function DialogFrame(props: DialogFrameProps) {
         {props.titleHidden === true ? (
           title
         ) : (
-          <div className={styles.titleRow}>
+          <div className={props.flushTitle === true ? `${styles.titleRow} ${styles.flushTitleRow}` : styles.titleRow}>
             {props.titleStart}
             {title}
             {props.titleEnd}
