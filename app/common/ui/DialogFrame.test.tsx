@@ -72,6 +72,25 @@ describe('the dialog frame', () => {
     expect(described()).toBe('It was damaged.It was rebuilt.');
   });
 
+  it.each<[string, Partial<DialogFrameProps>, string]>([
+    ["the kit's room", {}, ''],
+    ['a room of its own', { edgeMargin: 16 }, 'calc(100vw - 32px)'],
+  ])('leaves the window %s at its sides', (_name, props, maxWidth) => {
+    show({ width: 480, ...props });
+    expect(card().style.width).toBe('480px');
+    expect(card().style.maxWidth).toBe(maxWidth);
+  });
+
+  it.each([
+    ['its own padding', false, false],
+    ['no padding, on a card padded as a whole', true, true],
+  ])('gives the title row %s', (_name, flushTitle, flush) => {
+    show({ flushTitle });
+    const row = document.getElementById(card().getAttribute('aria-labelledby') as string)?.parentElement as HTMLElement;
+    expect(row.parentElement).toBe(card());
+    expect(row.className.includes('flushTitleRow')).toBe(flush);
+  });
+
   it('keeps a hidden title for assistive technology only, outside any title row', () => {
     show({ titleHidden: true, titleEnd: <button type="button">x</button> });
     const title = document.getElementById(card().getAttribute('aria-labelledby') as string) as HTMLElement;
@@ -83,7 +102,7 @@ describe('the dialog frame', () => {
   it.each([
     ['dismissed', true, 1],
     ['busy, with nothing to dismiss it', false, 0],
-  ])('on Escape, a dialog %s closes %i times', (_name, dismissable, calls) => {
+  ])('on Escape, a dialog %s', (_name, dismissable, calls) => {
     const onDismiss = vi.fn();
     show({ onDismiss: dismissable ? onDismiss : undefined, titleEnd: <button type="button">x</button> });
     fireEvent.keyDown(card(), { key: 'Escape' });

@@ -41,6 +41,10 @@ export interface DialogFrameProps {
   readonly describedInBody?: boolean;
   readonly contentHandlers?: ContentHandlers;
   readonly children?: ReactNode;
+  /** The least room, in pixels, the card leaves between itself and each side of the window; 12 unless asked. */
+  readonly edgeMargin?: number;
+  /** The title row adds no padding of its own, for a card whose class pads it as a whole. */
+  readonly flushTitle?: boolean;
 }
 
 /** The design kit's centred dialog: backdrop, card, title row, then the body and actions the dialog gives. */
@@ -57,7 +61,10 @@ export function DialogFrame(props: DialogFrameProps) {
       <Dialog.Overlay className={styles.backdrop} />
       <Dialog.Content
         className={props.className === undefined ? styles.dialog : `${styles.dialog} ${props.className}`}
-        style={props.width === undefined ? undefined : { width: `${props.width}px` }}
+        style={{
+          ...(props.width === undefined ? {} : { width: `${props.width}px` }),
+          ...(props.edgeMargin === undefined ? {} : { maxWidth: `calc(100vw - ${2 * props.edgeMargin}px)` }),
+        }}
         data-key={props.dataKey}
         data-mode={props.dataMode}
         {...(props.alert === true ? { role: 'alertdialog' } : {})}
@@ -67,7 +74,11 @@ export function DialogFrame(props: DialogFrameProps) {
         {props.titleHidden === true ? (
           title
         ) : (
-          <div className={props.titleRowClassName ?? styles.titleRow}>
+          <div
+            className={
+              props.titleRowClassName ?? (props.flushTitle === true ? `${styles.titleRow} ${styles.flushTitleRow}` : styles.titleRow)
+            }
+          >
             {props.titleStart}
             {props.subtitle === undefined ? (
               title

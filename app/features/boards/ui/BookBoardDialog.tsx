@@ -1,10 +1,9 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { AddNewPicker } from '../../../common/ui/AddNewPicker';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
-import dialogStyles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { focusLabel } from '../../../frame/focusLabels';
@@ -49,69 +48,64 @@ function BookBoardDialog({ inputs, close }: { readonly inputs: BookBoardDialogIn
         ? translate('content.newBoard')
         : translate('bookBoard.newBoardNamed', { name: title.trim() });
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && !busy && close(undefined)}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: 'min(480px, calc(100vw - 32px))', padding: '20px 24px', boxSizing: 'border-box' }}
-        data-key="book-board-dialog"
-        aria-describedby={undefined}
-      >
-        <div className={dialogStyles.titleRow}>
-          <Icon glyph={board === undefined ? glyphs.chalkboard : glyphs.pen} size={16} />
-          <Dialog.Title className={dialogStyles.title} data-key="book-board-heading">
-            {heading}
-          </Dialog.Title>
-        </div>
-        <div className={styles.dialogBody}>
-          <DesignTextField
-            dataKey="book-board-title"
-            label={translate('bookBoard.title')}
-            hint={translate('bookBoard.eGActIPlotWebMagicSystem')}
-            value={title}
-            focusOnShow={board === undefined}
-            maxLineCount={1}
-            inputAction="next"
-            onEdit={setTitle}
-          />
-          <AddNewPicker
-            dataKey="book-board-focus"
-            label={translate('bookBoard.focus')}
-            options={options}
-            value={focus}
-            displayLabel={focusLabel}
-            addNewLabel={translate('bookBoard.addCustomFocus')}
-            newEntryHint={translate('bookBoard.newFocusTag')}
-            onAdd={(tag) => setOptions((list) => withFocusTag(list, tag))}
-            onChanged={setFocus}
-          />
-          <DesignTextField
-            dataKey="book-board-description"
-            label={translate('bookBoard.description')}
-            hint={translate('bookBoard.whatAreYouOutliningOrWorldbuildingHere')}
-            value={description}
-            minLineCount={1}
-            maxLineCount={3}
-            keyboard="multiline"
-            onEdit={setDescription}
-          />
-        </div>
-        <div className={dialogStyles.actions}>
-          <DesignButton
-            variant="ghost"
-            dataKey="book-board-cancel"
-            label={translate('common.cancel')}
-            {...(busy ? {} : { onTap: () => close(undefined) })}
-          />
-          <DesignButton
-            variant="primary"
-            dataKey="book-board-submit"
-            label={translate(board === undefined ? 'content.createBoard' : 'common.save')}
-            {...(canSubmit ? { onTap: () => void submit() } : {})}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame
+      dataKey="book-board-dialog"
+      width={480}
+      edgeMargin={16}
+      className={styles.paddedDialog}
+      title={heading}
+      titleKey="book-board-heading"
+      titleStart={<Icon glyph={board === undefined ? glyphs.chalkboard : glyphs.pen} size={16} />}
+      onDismiss={busy ? undefined : () => close(undefined)}
+    >
+      <div className={styles.dialogBody}>
+        <DesignTextField
+          dataKey="book-board-title"
+          label={translate('bookBoard.title')}
+          hint={translate('bookBoard.eGActIPlotWebMagicSystem')}
+          value={title}
+          focusOnShow={board === undefined}
+          maxLineCount={1}
+          inputAction="next"
+          onEdit={setTitle}
+        />
+        <AddNewPicker
+          dataKey="book-board-focus"
+          label={translate('bookBoard.focus')}
+          options={options}
+          value={focus}
+          displayLabel={focusLabel}
+          addNewLabel={translate('bookBoard.addCustomFocus')}
+          newEntryHint={translate('bookBoard.newFocusTag')}
+          onAdd={(tag) => setOptions((list) => withFocusTag(list, tag))}
+          onChanged={setFocus}
+        />
+        <DesignTextField
+          dataKey="book-board-description"
+          label={translate('bookBoard.description')}
+          hint={translate('bookBoard.whatAreYouOutliningOrWorldbuildingHere')}
+          value={description}
+          minLineCount={1}
+          maxLineCount={3}
+          keyboard="multiline"
+          onEdit={setDescription}
+        />
+      </div>
+      <DialogActions>
+        <DesignButton
+          variant="ghost"
+          dataKey="book-board-cancel"
+          label={translate('common.cancel')}
+          {...(busy ? {} : { onTap: () => close(undefined) })}
+        />
+        <DesignButton
+          variant="primary"
+          dataKey="book-board-submit"
+          label={translate(board === undefined ? 'content.createBoard' : 'common.save')}
+          {...(canSubmit ? { onTap: () => void submit() } : {})}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

@@ -1,9 +1,9 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState } from 'react';
 import { cssColour, hexColourLabel } from '../../../common/colourValues';
 import { showColorPicker } from '../../../common/ui/ColorPickerDialog';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
+import { DialogActions, DialogFrame } from '../../../common/ui/DialogFrame';
 import dialogStyles from '../../../common/ui/dialog.module.css';
 import { Icon } from '../../../common/ui/Icon';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
@@ -19,35 +19,6 @@ type Translate = (key: string, args?: Readonly<Record<string, string | number>>)
 
 /** The colour a custom pick starts from when the note has none of its own. */
 const themeNoteColour = 0xff6366f1;
-
-function DialogFrame(props: {
-  readonly dataKey: string;
-  readonly title: string;
-  readonly glyph: number;
-  readonly maxWidth: number;
-  readonly onDismiss: () => void;
-  readonly children: React.ReactNode;
-  readonly actions: React.ReactNode;
-}) {
-  return (
-    <Dialog.Root open onOpenChange={(open) => !open && props.onDismiss()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: `min(${props.maxWidth}px, calc(100vw - 32px))`, padding: '20px 24px', boxSizing: 'border-box' }}
-        data-key={props.dataKey}
-        aria-describedby={undefined}
-      >
-        <Dialog.Title className={`${dialogStyles.title} ${styles.dialogTitle}`}>
-          <Icon glyph={props.glyph} size={16} />
-          {props.title}
-        </Dialog.Title>
-        <div className={styles.dialogBody}>{props.children}</div>
-        <div className={dialogStyles.actions}>{props.actions}</div>
-      </Dialog.Content>
-    </Dialog.Root>
-  );
-}
 
 /** The colours a note dialog offers beyond the preset palette. */
 export function paletteCustomColors(boardColors: readonly number[], noteColor: number): number[] {
@@ -141,89 +112,92 @@ function NoteEditorDialog(props: NoteDialogOptions & { readonly close: CloseModa
   return (
     <DialogFrame
       dataKey="board-note-dialog"
-      title={translate(props.isNew ? 'board.newNote' : 'board.editNoteTitle')}
-      glyph={boardIcons.pen}
-      maxWidth={480}
-      onDismiss={() => props.close(undefined)}
-      actions={
+      width={480}
+      edgeMargin={16}
+      className={styles.paddedDialog}
+      flushTitle
+      titleClassName={`${dialogStyles.title} ${styles.dialogTitle}`}
+      title={
         <>
-          <DesignButton
-            variant="ghost"
-            dataKey="board-note-cancel"
-            label={translate('common.cancel')}
-            onTap={() => props.close(undefined)}
-          />
-          <DesignButton
-            variant="primary"
-            dataKey="board-note-save"
-            label={translate('common.save')}
-            {...(uploading ? {} : { onTap: save })}
-          />
+          <Icon glyph={boardIcons.pen} size={16} />
+          {translate(props.isNew ? 'board.newNote' : 'board.editNoteTitle')}
         </>
       }
+      onDismiss={() => props.close(undefined)}
     >
-      <ImagePickerPanel
-        {...(image === null ? {} : { image })}
-        processing={uploading}
-        onPick={() => {
-          if (!uploading) void upload();
-        }}
-        onRemove={() => setImage(null)}
-        uploadKey="board_note_upload_image_button"
-        changeKey="board_note_change_image_button"
-        removeKey="board_note_remove_image_button"
-        uploadLabel={translate('board.uploadImage')}
-        unavailableLabel={translate('reader.imageUnavailable')}
-        removeLabel={translate('board.removeImage')}
-        height={140}
-        emptyHeight={72}
-      />
-      <input
-        ref={picker}
-        hidden
-        type="file"
-        accept="image/png,image/jpeg,image/webp"
-        data-key="board-note-image-input"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          picked.current?.(file);
-        }}
-      />
-      <DesignTextField
-        dataKey="board-note-title-field"
-        label={translate('bookBoard.title')}
-        hint={translate('bookBoard.noteTitle')}
-        value={title}
-        focusOnShow
-        focusRef={titleField}
-        maxLineCount={1}
-        onEdit={setTitle}
-      />
-      <div className={styles.fieldLabel}>{translate('bookBoard.accentColor')}</div>
-      <div className={styles.swatches}>
-        {presetNoteColors.map(swatch)}
-        {custom.map(swatch)}
-        <button
-          type="button"
-          className={`${styles.swatch} ${styles.customSwatch}`}
-          data-key="board-custom-color-picker"
-          aria-label={translate('bookBoard.customNoteColor')}
-          onClick={() => void pickColour()}
-        >
-          <Icon glyph={boardIcons.plus} size={12} color="#fff" />
-        </button>
+      <div className={styles.dialogBody}>
+        <ImagePickerPanel
+          {...(image === null ? {} : { image })}
+          processing={uploading}
+          onPick={() => {
+            if (!uploading) void upload();
+          }}
+          onRemove={() => setImage(null)}
+          uploadKey="board_note_upload_image_button"
+          changeKey="board_note_change_image_button"
+          removeKey="board_note_remove_image_button"
+          uploadLabel={translate('board.uploadImage')}
+          unavailableLabel={translate('reader.imageUnavailable')}
+          removeLabel={translate('board.removeImage')}
+          height={140}
+          emptyHeight={72}
+        />
+        <input
+          ref={picker}
+          hidden
+          type="file"
+          accept="image/png,image/jpeg,image/webp"
+          data-key="board-note-image-input"
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            event.target.value = '';
+            picked.current?.(file);
+          }}
+        />
+        <DesignTextField
+          dataKey="board-note-title-field"
+          label={translate('bookBoard.title')}
+          hint={translate('bookBoard.noteTitle')}
+          value={title}
+          focusOnShow
+          focusRef={titleField}
+          maxLineCount={1}
+          onEdit={setTitle}
+        />
+        <div className={styles.fieldLabel}>{translate('bookBoard.accentColor')}</div>
+        <div className={styles.swatches}>
+          {presetNoteColors.map(swatch)}
+          {custom.map(swatch)}
+          <button
+            type="button"
+            className={`${styles.swatch} ${styles.customSwatch}`}
+            data-key="board-custom-color-picker"
+            aria-label={translate('bookBoard.customNoteColor')}
+            onClick={() => void pickColour()}
+          >
+            <Icon glyph={boardIcons.plus} size={12} color="#fff" />
+          </button>
+        </div>
+        <DesignTextField
+          dataKey="board-note-notes-field"
+          label={translate('bookBoard.notes')}
+          hint={translate('bookBoard.plotBeatCharacterMotiveWorldDetail')}
+          value={notes}
+          minLineCount={5}
+          maxLineCount={10}
+          keyboard="multiline"
+          onEdit={setNotes}
+        />
       </div>
-      <DesignTextField
-        dataKey="board-note-notes-field"
-        label={translate('bookBoard.notes')}
-        hint={translate('bookBoard.plotBeatCharacterMotiveWorldDetail')}
-        value={notes}
-        minLineCount={5}
-        maxLineCount={10}
-        keyboard="multiline"
-        onEdit={setNotes}
-      />
+      <DialogActions>
+        <DesignButton variant="ghost" dataKey="board-note-cancel" label={translate('common.cancel')} onTap={() => props.close(undefined)} />
+        <DesignButton
+          variant="primary"
+          dataKey="board-note-save"
+          label={translate('common.save')}
+          {...(uploading ? {} : { onTap: save })}
+        />
+      </DialogActions>
     </DialogFrame>
   );
 }

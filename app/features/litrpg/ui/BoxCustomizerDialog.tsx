@@ -1,11 +1,10 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
-import dialogStyles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { SelectField } from '../../../common/ui/SelectField';
@@ -182,226 +181,213 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
     />
   );
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && !busyNow.current && close(undefined)}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: 'min(880px, calc(100vw - 24px))' }}
-        data-key="box-customizer"
-        aria-describedby={undefined}
-      >
-        <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title}>{title}</Dialog.Title>
-        </div>
-        <div className={`${dialogStyles.content} ${styles.columns}`}>
-          <section className={styles.previewColumn} data-key="box-preview">
-            <h3 className={styles.heading}>{translate('settings.theme.livePreview')}</h3>
-            <div className={styles.previewPanel}>
-              {previewBlock === undefined ? (
-                <BoxCard record={record} editable={false} />
-              ) : (
-                <BoxView block={previewBlock} editing={editing} />
-              )}
-            </div>
-          </section>
-          <section className={styles.controls}>
-            {categories !== undefined && (
-              <>
-                {field('name', 'boxes.nameLabel', translate('boxes.nameHint'), state.nameText, (nameText) => set({ nameText }))}
-                <SelectField
-                  dataKey="box-category"
-                  label={translate('boxes.categoryLabel')}
-                  value={state.selectedCategory}
-                  items={categoryOptions(categories, state.selectedCategory).map((value) => ({
-                    value,
-                    view: boxCategoryLabel(value, translate),
-                  }))}
-                  onChanged={(value) => {
-                    if (value !== undefined && value !== state.selectedCategory) handlers.changeCategory(value);
-                  }}
-                />
-              </>
-            )}
-            {!windowMarkup && (
-              <>
-                <h3 className={styles.heading}>{translate('settings.theme.palettes')}</h3>
-                <div className={styles.pair}>
-                  <SelectField
-                    dataKey="box-palette"
-                    label={translate('settings.theme.palettes')}
-                    value={state.working.windowStyle}
-                    items={optionsWithCurrent(['', ...themeKeys], state.working.windowStyle).map((value) => ({
-                      value,
-                      view: value === '' ? translate('app.title') : styleLabel(value, translate),
-                    }))}
-                    onChanged={(value) => value !== undefined && value !== state.working.windowStyle && setField('windowStyle', value)}
-                  />
-                  <SelectField
-                    dataKey="box-accent"
-                    label={translate('settings.theme.accent')}
-                    value={state.working.windowAccent}
-                    items={optionsWithCurrent(['', ...accentKeys], state.working.windowAccent).map((value) => ({
-                      value,
-                      view: value === '' ? translate('settings.theme.defaultName') : accentLabel(value, translate),
-                    }))}
-                    onChanged={(value) => value !== undefined && value !== state.working.windowAccent && setField('windowAccent', value)}
-                  />
-                </div>
-                {categories === undefined && (
-                  <SelectField<BoxKind>
-                    dataKey="box-kind"
-                    label={translate('boxes.type')}
-                    value={record.kind}
-                    items={boxKinds.map((kind) => ({ value: kind.id, view: boxKindLabel(kind.id, translate) }))}
-                    onChanged={(value) => value !== undefined && value !== record.kind && handlers.changeKind(value)}
-                  />
-                )}
-              </>
-            )}
-            {windowMarkup ? (
-              <WindowEditor
-                markup={state.working.windowSource}
-                template={state.working.windowTemplate}
-                selectedLine={session.selectedLine}
-                onChange={(markup, template, line) => {
-                  setState((current) => ({
-                    ...current,
-                    working: { ...applyWindowSource(current.working, markup), windowTemplate: template },
-                  }));
-                  setEdit(idleSession(markup, line));
+    <DialogFrame
+      dataKey="box-customizer"
+      width={880}
+      title={title}
+      onDismiss={
+        busy
+          ? undefined
+          : () => {
+              if (!busyNow.current) close(undefined);
+            }
+      }
+    >
+      <DialogBody className={styles.columns}>
+        <section className={styles.previewColumn} data-key="box-preview">
+          <h3 className={styles.heading}>{translate('settings.theme.livePreview')}</h3>
+          <div className={styles.previewPanel}>
+            {previewBlock === undefined ? <BoxCard record={record} editable={false} /> : <BoxView block={previewBlock} editing={editing} />}
+          </div>
+        </section>
+        <section className={styles.controls}>
+          {categories !== undefined && (
+            <>
+              {field('name', 'boxes.nameLabel', translate('boxes.nameHint'), state.nameText, (nameText) => set({ nameText }))}
+              <SelectField
+                dataKey="box-category"
+                label={translate('boxes.categoryLabel')}
+                value={state.selectedCategory}
+                items={categoryOptions(categories, state.selectedCategory).map((value) => ({
+                  value,
+                  view: boxCategoryLabel(value, translate),
+                }))}
+                onChanged={(value) => {
+                  if (value !== undefined && value !== state.selectedCategory) handlers.changeCategory(value);
                 }}
               />
-            ) : (
-              <>
-                {state.working.iconUrl === '' && (
-                  <button
-                    type="button"
-                    className={styles.linkButton}
-                    data-key="litrpg-edit-window-button"
-                    onClick={handlers.convertToWindow}
-                  >
-                    {translate('litrpg.customizeWindow')}
-                  </button>
-                )}
+            </>
+          )}
+          {!windowMarkup && (
+            <>
+              <h3 className={styles.heading}>{translate('settings.theme.palettes')}</h3>
+              <div className={styles.pair}>
+                <SelectField
+                  dataKey="box-palette"
+                  label={translate('settings.theme.palettes')}
+                  value={state.working.windowStyle}
+                  items={optionsWithCurrent(['', ...themeKeys], state.working.windowStyle).map((value) => ({
+                    value,
+                    view: value === '' ? translate('app.title') : styleLabel(value, translate),
+                  }))}
+                  onChanged={(value) => value !== undefined && value !== state.working.windowStyle && setField('windowStyle', value)}
+                />
+                <SelectField
+                  dataKey="box-accent"
+                  label={translate('settings.theme.accent')}
+                  value={state.working.windowAccent}
+                  items={optionsWithCurrent(['', ...accentKeys], state.working.windowAccent).map((value) => ({
+                    value,
+                    view: value === '' ? translate('settings.theme.defaultName') : accentLabel(value, translate),
+                  }))}
+                  onChanged={(value) => value !== undefined && value !== state.working.windowAccent && setField('windowAccent', value)}
+                />
+              </div>
+              {categories === undefined && (
+                <SelectField<BoxKind>
+                  dataKey="box-kind"
+                  label={translate('boxes.type')}
+                  value={record.kind}
+                  items={boxKinds.map((kind) => ({ value: kind.id, view: boxKindLabel(kind.id, translate) }))}
+                  onChanged={(value) => value !== undefined && value !== record.kind && handlers.changeKind(value)}
+                />
+              )}
+            </>
+          )}
+          {windowMarkup ? (
+            <WindowEditor
+              markup={state.working.windowSource}
+              template={state.working.windowTemplate}
+              selectedLine={session.selectedLine}
+              onChange={(markup, template, line) => {
+                setState((current) => ({
+                  ...current,
+                  working: { ...applyWindowSource(current.working, markup), windowTemplate: template },
+                }));
+                setEdit(idleSession(markup, line));
+              }}
+            />
+          ) : (
+            <>
+              {state.working.iconUrl === '' && (
+                <button type="button" className={styles.linkButton} data-key="litrpg-edit-window-button" onClick={handlers.convertToWindow}>
+                  {translate('litrpg.customizeWindow')}
+                </button>
+              )}
+              <div className={styles.pair}>
+                <SelectField
+                  dataKey="box-frame"
+                  label={translate('boxes.frameLayout')}
+                  value={record.layout}
+                  items={boxLayouts.map((layout) => ({ value: layout.id, view: translate(layoutKeys[layout.id]) }))}
+                  onChanged={(value) => value !== undefined && value !== record.layout && setField('layout', value)}
+                />
+                <IconButton
+                  iconKey={record.icon}
+                  onPick={() =>
+                    void pickBoxIcon({ icon: () => record.icon, isShown: () => mounted.current, setIcon: (key) => setField('icon', key) })
+                  }
+                />
+              </div>
+              {record.layout === 'toast' && (
                 <div className={styles.pair}>
                   <SelectField
-                    dataKey="box-frame"
-                    label={translate('boxes.frameLayout')}
-                    value={record.layout}
-                    items={boxLayouts.map((layout) => ({ value: layout.id, view: translate(layoutKeys[layout.id]) }))}
-                    onChanged={(value) => value !== undefined && value !== record.layout && setField('layout', value)}
+                    dataKey="box-tone"
+                    label={translate('litrpg.tone')}
+                    value={record.tone}
+                    items={boxTones.map((tone) => ({ value: tone.id, view: translate(toneKeys[tone.id]) }))}
+                    onChanged={(value) => value !== undefined && value !== record.tone && setField('tone', value)}
                   />
-                  <IconButton
-                    iconKey={record.icon}
-                    onPick={() =>
-                      void pickBoxIcon({ icon: () => record.icon, isShown: () => mounted.current, setIcon: (key) => setField('icon', key) })
-                    }
+                  <SwitchRow
+                    dataKey="box-mini"
+                    title={translate('litrpg.mini')}
+                    value={record.compact}
+                    onToggle={(compact) => setField('compact', compact)}
                   />
                 </div>
-                {record.layout === 'toast' && (
-                  <div className={styles.pair}>
-                    <SelectField
-                      dataKey="box-tone"
-                      label={translate('litrpg.tone')}
-                      value={record.tone}
-                      items={boxTones.map((tone) => ({ value: tone.id, view: translate(toneKeys[tone.id]) }))}
-                      onChanged={(value) => value !== undefined && value !== record.tone && setField('tone', value)}
-                    />
-                    <SwitchRow
-                      dataKey="box-mini"
-                      title={translate('litrpg.mini')}
-                      value={record.compact}
-                      onToggle={(compact) => setField('compact', compact)}
-                    />
-                  </div>
-                )}
-                {record.layout === 'bag' && (
-                  <div className={styles.pair}>
-                    {field('slots', 'litrpg.slots', '12', state.slotsText, (slotsText) => set({ slotsText }))}
-                    {field('currency', 'litrpg.currency', '3,412g 58s 17c', state.currencyText, (currencyText) => set({ currencyText }))}
-                  </div>
-                )}
-                {field('title', 'boxes.titleLabel', translate('boxes.titleHint'), state.titleText, (titleText) => set({ titleText }))}
-                {field('subtitle', 'litrpg.subtitle', translate('litrpg.subtitleHint'), state.subtitleText, (subtitleText) =>
-                  set({ subtitleText }),
-                )}
-                {field(
-                  'message',
-                  'boxes.messageLabel',
-                  translate('boxes.messageHint'),
-                  state.messageText,
-                  (messageText) => set({ messageText }),
-                  5,
-                )}
-                {field('footer', 'litrpg.footerNote', translate('litrpg.footerHint'), state.footerText, (footerText) =>
-                  set({ footerText }),
-                )}
-                <h3 className={styles.heading}>
-                  {translate(record.kind === 'inventory_grid' ? 'boxes.inventorySlots' : 'boxes.statRows')}
-                </h3>
-                {state.rows.map((row, at) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a row editor is its position; removing one redraws those after it
-                  <div key={at} className={styles.rowEditor} data-key={`box-row-${at + 1}`}>
-                    <span className={styles.rowNumber}>#{at + 1}</span>
-                    <SelectField<BoxRowKind>
-                      dataKey={`box-row-${at + 1}-kind`}
-                      label={translate('boxes.type')}
-                      value={row.kind}
-                      items={boxRowKinds.map((kind) => ({ value: kind.id, view: translate(rowKindKeys[kind.id]) }))}
-                      onChanged={(kind) => kind !== undefined && setRow(at, { kind })}
-                    />
-                    {field(`row-${at + 1}-label`, 'boxes.rowLabel', '', row.label, (label) => setRow(at, { label }))}
-                    {field(`row-${at + 1}-value`, 'boxes.rowValue', '', row.value, (value) => setRow(at, { value }))}
-                    <DesignIconButton
-                      dataKey={`box-row-${at + 1}-highlight`}
-                      tooltip={translate('boxes.highlightRow')}
-                      icon={<Icon glyph={glyphs.star} regular={!row.highlight} size={15} />}
-                      onTap={() => setRow(at, { highlight: !row.highlight })}
-                    />
-                    <DesignIconButton
-                      dataKey={`box-row-${at + 1}-remove`}
-                      tooltip={translate('boxes.removeRow')}
-                      icon={<Icon glyph={glyphs.xmark} size={15} />}
-                      onTap={() => set({ rows: state.rows.filter((_, index) => index !== at) })}
-                    />
-                  </div>
-                ))}
-                <button
-                  type="button"
-                  className={styles.linkButton}
-                  data-key="box-add-row"
-                  onClick={() => set({ rows: [...state.rows, { label: '', value: '', highlight: false, kind: 'stat' }] })}
-                >
-                  <Icon glyph={glyphs.plus} size={12} /> {translate('boxes.addRow')}
-                </button>
-              </>
-            )}
-          </section>
-        </div>
-        <div className={dialogStyles.actions}>
-          {args.editing && (
-            <DialogActionButton
-              kind="subtle"
-              dataKey="box-delete"
-              label={translate('common.delete')}
-              {...(busy ? {} : { onPressed: () => submit(true) })}
-            />
+              )}
+              {record.layout === 'bag' && (
+                <div className={styles.pair}>
+                  {field('slots', 'litrpg.slots', '12', state.slotsText, (slotsText) => set({ slotsText }))}
+                  {field('currency', 'litrpg.currency', '3,412g 58s 17c', state.currencyText, (currencyText) => set({ currencyText }))}
+                </div>
+              )}
+              {field('title', 'boxes.titleLabel', translate('boxes.titleHint'), state.titleText, (titleText) => set({ titleText }))}
+              {field('subtitle', 'litrpg.subtitle', translate('litrpg.subtitleHint'), state.subtitleText, (subtitleText) =>
+                set({ subtitleText }),
+              )}
+              {field(
+                'message',
+                'boxes.messageLabel',
+                translate('boxes.messageHint'),
+                state.messageText,
+                (messageText) => set({ messageText }),
+                5,
+              )}
+              {field('footer', 'litrpg.footerNote', translate('litrpg.footerHint'), state.footerText, (footerText) => set({ footerText }))}
+              <h3 className={styles.heading}>{translate(record.kind === 'inventory_grid' ? 'boxes.inventorySlots' : 'boxes.statRows')}</h3>
+              {state.rows.map((row, at) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: a row editor is its position; removing one redraws those after it
+                <div key={at} className={styles.rowEditor} data-key={`box-row-${at + 1}`}>
+                  <span className={styles.rowNumber}>#{at + 1}</span>
+                  <SelectField<BoxRowKind>
+                    dataKey={`box-row-${at + 1}-kind`}
+                    label={translate('boxes.type')}
+                    value={row.kind}
+                    items={boxRowKinds.map((kind) => ({ value: kind.id, view: translate(rowKindKeys[kind.id]) }))}
+                    onChanged={(kind) => kind !== undefined && setRow(at, { kind })}
+                  />
+                  {field(`row-${at + 1}-label`, 'boxes.rowLabel', '', row.label, (label) => setRow(at, { label }))}
+                  {field(`row-${at + 1}-value`, 'boxes.rowValue', '', row.value, (value) => setRow(at, { value }))}
+                  <DesignIconButton
+                    dataKey={`box-row-${at + 1}-highlight`}
+                    tooltip={translate('boxes.highlightRow')}
+                    icon={<Icon glyph={glyphs.star} regular={!row.highlight} size={15} />}
+                    onTap={() => setRow(at, { highlight: !row.highlight })}
+                  />
+                  <DesignIconButton
+                    dataKey={`box-row-${at + 1}-remove`}
+                    tooltip={translate('boxes.removeRow')}
+                    icon={<Icon glyph={glyphs.xmark} size={15} />}
+                    onTap={() => set({ rows: state.rows.filter((_, index) => index !== at) })}
+                  />
+                </div>
+              ))}
+              <button
+                type="button"
+                className={styles.linkButton}
+                data-key="box-add-row"
+                onClick={() => set({ rows: [...state.rows, { label: '', value: '', highlight: false, kind: 'stat' }] })}
+              >
+                <Icon glyph={glyphs.plus} size={12} /> {translate('boxes.addRow')}
+              </button>
+            </>
           )}
+        </section>
+      </DialogBody>
+      <DialogActions>
+        {args.editing && (
           <DialogActionButton
             kind="subtle"
-            dataKey="box-cancel"
-            label={translate('common.cancel')}
-            {...(busy ? {} : { onPressed: () => close(undefined) })}
+            dataKey="box-delete"
+            label={translate('common.delete')}
+            {...(busy ? {} : { onPressed: () => submit(true) })}
           />
-          <DialogActionButton
-            kind="primary"
-            dataKey="box-submit"
-            label={translate(args.editing ? 'common.save' : 'common.create')}
-            {...(busy ? {} : { onPressed: () => submit(false) })}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+        )}
+        <DialogActionButton
+          kind="subtle"
+          dataKey="box-cancel"
+          label={translate('common.cancel')}
+          {...(busy ? {} : { onPressed: () => close(undefined) })}
+        />
+        <DialogActionButton
+          kind="primary"
+          dataKey="box-submit"
+          label={translate(args.editing ? 'common.save' : 'common.create')}
+          {...(busy ? {} : { onPressed: () => submit(false) })}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

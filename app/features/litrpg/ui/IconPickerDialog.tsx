@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { translate } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
-import dialogStyles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogFrame } from '../../../common/ui/DialogFrame';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { DialogActionButton } from '../../../common/ui/sharedControls';
 import { ContentSearchField } from '../../../frame/ui/ContentListHeader';
@@ -15,77 +14,66 @@ function IconPicker({ current, close }: { readonly current: string; readonly clo
   const [category, setCategory] = useState<string>('All');
   const shown = filterIcons(search, category);
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: 'min(460px, calc(100vw - 24px))' }}
-        data-key="litrpg-icon-picker"
-        aria-describedby={undefined}
-      >
-        <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title}>{translate('litrpg.chooseIcon')}</Dialog.Title>
+    <DialogFrame dataKey="litrpg-icon-picker" width={460} title={translate('litrpg.chooseIcon')} onDismiss={() => close(undefined)}>
+      <DialogBody>
+        <ContentSearchField
+          dataKey="litrpg-icon-search"
+          value={search}
+          hint={translate('litrpg.searchIcons')}
+          onChange={setSearch}
+          onClear={() => setSearch('')}
+          showClear={search !== ''}
+        />
+        <div className={styles.chips}>
+          {iconPickerCategories.map((name) => (
+            <button
+              type="button"
+              key={name}
+              className={styles.chip}
+              data-selected={name === category}
+              aria-pressed={name === category}
+              data-key={`litrpg-icon-category-${name}`}
+              onClick={() => setCategory(name)}
+            >
+              {translate(`litrpg.iconCat${name}`)}
+            </button>
+          ))}
         </div>
-        <div className={dialogStyles.content}>
-          <ContentSearchField
-            dataKey="litrpg-icon-search"
-            value={search}
-            hint={translate('litrpg.searchIcons')}
-            onChange={setSearch}
-            onClear={() => setSearch('')}
-            showClear={search !== ''}
-          />
-          <div className={styles.chips}>
-            {iconPickerCategories.map((name) => (
-              <button
-                type="button"
-                key={name}
-                className={styles.chip}
-                data-selected={name === category}
-                aria-pressed={name === category}
-                data-key={`litrpg-icon-category-${name}`}
-                onClick={() => setCategory(name)}
-              >
-                {translate(`litrpg.iconCat${name}`)}
-              </button>
-            ))}
-          </div>
-          <div className={styles.results}>
-            {shown.length === 0 ? (
-              <p className={styles.none}>{translate('boxes.noMatchingIcons')}</p>
-            ) : (
-              <div className={styles.grid}>
-                {shown.map((entry) => {
-                  const chosen = entry.iconKey === current;
-                  return (
-                    <button
-                      type="button"
-                      key={entry.iconKey}
-                      className={styles.tile}
-                      data-current={chosen}
-                      data-key={`litrpg-icon-${entry.iconKey}`}
-                      title={entry.label}
-                      onClick={() => close(entry.iconKey)}
-                    >
-                      <BoxGlyph glyph={(chosen ? entry.filledGlyph : undefined) ?? entry.glyph} size={18} color="var(--kit-accent)" />
-                      <span className={styles.tileLabel}>{entry.label}</span>
-                    </button>
-                  );
-                })}
-              </div>
-            )}
-          </div>
+        <div className={styles.results}>
+          {shown.length === 0 ? (
+            <p className={styles.none}>{translate('boxes.noMatchingIcons')}</p>
+          ) : (
+            <div className={styles.grid}>
+              {shown.map((entry) => {
+                const chosen = entry.iconKey === current;
+                return (
+                  <button
+                    type="button"
+                    key={entry.iconKey}
+                    className={styles.tile}
+                    data-current={chosen}
+                    data-key={`litrpg-icon-${entry.iconKey}`}
+                    title={entry.label}
+                    onClick={() => close(entry.iconKey)}
+                  >
+                    <BoxGlyph glyph={(chosen ? entry.filledGlyph : undefined) ?? entry.glyph} size={18} color="var(--kit-accent)" />
+                    <span className={styles.tileLabel}>{entry.label}</span>
+                  </button>
+                );
+              })}
+            </div>
+          )}
         </div>
-        <div className={dialogStyles.actions}>
-          <DialogActionButton
-            kind="subtle"
-            dataKey="litrpg-icon-cancel"
-            label={translate('common.cancel')}
-            onPressed={() => close(undefined)}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+      </DialogBody>
+      <DialogActions>
+        <DialogActionButton
+          kind="subtle"
+          dataKey="litrpg-icon-cancel"
+          label={translate('common.cancel')}
+          onPressed={() => close(undefined)}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

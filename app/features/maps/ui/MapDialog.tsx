@@ -1,10 +1,9 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useRef, useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { createLogger } from '../../../common/log';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
-import dialogStyles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { showToast } from '../../../common/ui/toast';
@@ -63,99 +62,99 @@ function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readon
     setAdding(undefined);
   };
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && !saving && close(undefined)}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: 'min(480px, calc(100vw - 24px))', padding: '20px 24px', boxSizing: 'border-box' }}
-        data-key="world-map-dialog"
-        aria-describedby={undefined}
-      >
-        <Dialog.Title className={dialogStyles.title}>
+    <DialogFrame
+      dataKey="world-map-dialog"
+      width={480}
+      className={styles.paddedDialog}
+      flushTitle
+      title={
+        <>
           <Icon glyph={map === undefined ? 0xf279 : 0xf304} size={15} />{' '}
           {translate(map === undefined ? 'map.newWorldMap' : 'map.editWorldMap')}
-        </Dialog.Title>
-        <div className={styles.dialogBody}>
-          <DesignTextField
-            dataKey="world-map-title"
-            label={translate('bookBoard.title')}
-            hint={translate('map.mapTitleHint')}
-            value={title}
-            focusOnShow={map === undefined}
-            maxLineCount={1}
-            inputAction="next"
-            onEdit={setTitle}
-            onSubmit={() => void save()}
-          />
-          <div className={styles.fieldLabel}>{translate('bookBoard.focus')}</div>
-          <div className={styles.chips}>
-            {options.map((option) => (
-              <DesignButton
-                key={option}
-                size="sm"
-                variant={option === focus ? 'secondary' : 'outline'}
-                dataKey={`world-map-focus-${option}`}
-                label={focusLabel(option)}
-                onTap={() => setFocus(option)}
-              />
-            ))}
-            {adding === undefined && (
-              <DesignButton
-                size="sm"
-                variant="ghost"
-                dataKey="world-map-add-focus"
-                label={`+ ${translate('bookBoard.addCustomFocus')}`}
-                onTap={() => setAdding('')}
-              />
-            )}
-          </div>
-          {adding !== undefined && (
-            <div className={styles.chips}>
-              <DesignTextField
-                dataKey="world-map-new-focus"
-                hint={translate('bookBoard.newFocusTag')}
-                value={adding}
-                focusOnShow
-                maxLineCount={1}
-                onEdit={setAdding}
-                onSubmit={addTag}
-              />
-              <DesignButton
-                size="sm"
-                variant="primary"
-                dataKey="world-map-add-focus-confirm"
-                label={translate('common.add')}
-                onTap={addTag}
-              />
-            </div>
+        </>
+      }
+      onDismiss={saving ? undefined : () => close(undefined)}
+    >
+      <div className={styles.dialogBody}>
+        <DesignTextField
+          dataKey="world-map-title"
+          label={translate('bookBoard.title')}
+          hint={translate('map.mapTitleHint')}
+          value={title}
+          focusOnShow={map === undefined}
+          maxLineCount={1}
+          inputAction="next"
+          onEdit={setTitle}
+          onSubmit={() => void save()}
+        />
+        <div className={styles.fieldLabel}>{translate('bookBoard.focus')}</div>
+        <div className={styles.chips}>
+          {options.map((option) => (
+            <DesignButton
+              key={option}
+              size="sm"
+              variant={option === focus ? 'secondary' : 'outline'}
+              dataKey={`world-map-focus-${option}`}
+              label={focusLabel(option)}
+              onTap={() => setFocus(option)}
+            />
+          ))}
+          {adding === undefined && (
+            <DesignButton
+              size="sm"
+              variant="ghost"
+              dataKey="world-map-add-focus"
+              label={`+ ${translate('bookBoard.addCustomFocus')}`}
+              onTap={() => setAdding('')}
+            />
           )}
-          <DesignTextField
-            dataKey="world-map-description"
-            label={translate('map.description')}
-            hint={translate('map.descriptionHint')}
-            value={description}
-            keyboard="multiline"
-            minLineCount={2}
-            maxLineCount={3}
-            onEdit={setDescription}
-          />
         </div>
-        <div className={dialogStyles.actions}>
-          <DesignButton
-            variant="ghost"
-            dataKey="world-map-cancel"
-            label={translate('common.cancel')}
-            {...(saving ? {} : { onTap: () => close(undefined) })}
-          />
-          <DesignButton
-            variant="primary"
-            dataKey="world-map-save"
-            label={translate(map === undefined ? 'map.createMap' : 'common.save')}
-            {...(canSave ? { onTap: () => void save() } : {})}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+        {adding !== undefined && (
+          <div className={styles.chips}>
+            <DesignTextField
+              dataKey="world-map-new-focus"
+              hint={translate('bookBoard.newFocusTag')}
+              value={adding}
+              focusOnShow
+              maxLineCount={1}
+              onEdit={setAdding}
+              onSubmit={addTag}
+            />
+            <DesignButton
+              size="sm"
+              variant="primary"
+              dataKey="world-map-add-focus-confirm"
+              label={translate('common.add')}
+              onTap={addTag}
+            />
+          </div>
+        )}
+        <DesignTextField
+          dataKey="world-map-description"
+          label={translate('map.description')}
+          hint={translate('map.descriptionHint')}
+          value={description}
+          keyboard="multiline"
+          minLineCount={2}
+          maxLineCount={3}
+          onEdit={setDescription}
+        />
+      </div>
+      <DialogActions>
+        <DesignButton
+          variant="ghost"
+          dataKey="world-map-cancel"
+          label={translate('common.cancel')}
+          {...(saving ? {} : { onTap: () => close(undefined) })}
+        />
+        <DesignButton
+          variant="primary"
+          dataKey="world-map-save"
+          label={translate(map === undefined ? 'map.createMap' : 'common.save')}
+          {...(canSave ? { onTap: () => void save() } : {})}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { hexColourLabel } from '../../../common/colourValues';
 import { userFacingMessage } from '../../../common/errorMessages';
@@ -6,7 +5,7 @@ import { createLogger } from '../../../common/log';
 import { showColorPicker } from '../../../common/ui/ColorPickerDialog';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
-import dialogStyles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { SelectField } from '../../../common/ui/SelectField';
@@ -56,119 +55,116 @@ function PinDialog({ inputs, close }: { readonly inputs: PinDialogInputs; readon
       showToast(error);
     });
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: 'min(380px, calc(100vw - 24px))', padding: '18px 20px', boxSizing: 'border-box' }}
-        data-key="map-pin-dialog"
-        aria-describedby={undefined}
-      >
-        <Dialog.Title className={dialogStyles.title}>
+    <DialogFrame
+      dataKey="map-pin-dialog"
+      width={380}
+      className={styles.paddedDialog}
+      flushTitle
+      title={
+        <>
           <Icon glyph={0xf3c5} size={15} /> {translate(pin === undefined ? 'map.addCityPin' : 'map.editCityPin')}
-        </Dialog.Title>
-        <div className={styles.dialogBody}>
-          <DesignTextField
-            dataKey="map-pin-name"
-            label={translate('map.locationName')}
-            hint={translate('map.locationNameHint')}
-            value={state.name}
-            focusOnShow={pin === undefined}
-            maxLineCount={1}
-            inputAction="next"
-            onEdit={(name) => setState((current) => ({ ...current, name }))}
-            onSubmit={save}
-          />
-          <div className={styles.fieldLabel}>{translate('map.markerType')}</div>
-          <div className={styles.wrap}>
-            {worldMapPinKinds.map((kind) => (
-              <SelectableChip
-                key={kind}
-                dataKey={`map-pin-kind-${kind}`}
-                label={translate(pinKindLabel(kind))}
-                selected={state.kind === kind}
-                onTap={() => setState((current) => ({ ...current, kind }))}
-              />
-            ))}
-          </div>
-          <div className={styles.fieldLabel}>{translate('map.pinColor')}</div>
-          <div className={styles.wrap}>
-            {[...pinPresetColors, ...state.customColors].map((colour) => {
-              const selected = colour === state.colorValue || colour === state.colorValue >>> 0;
-              return (
-                <button
-                  key={colour}
-                  type="button"
-                  className={`${styles.swatch} ${selected ? styles.swatchSelected : ''}`}
-                  data-key={`map-pin-color-${(colour >>> 0).toString(16)}`}
-                  style={{ background: argbCss(colour) }}
-                  aria-pressed={selected}
-                  aria-label={translate('common.colourCode', { code: hexColourLabel(colour) })}
-                  onClick={() => setState((current) => ({ ...current, colorValue: colour }))}
-                >
-                  {selected && <Icon glyph={0xf00c} size={12} color="#ffffff" />}
-                </button>
-              );
-            })}
-            <button
-              type="button"
-              className={`${styles.swatch} ${styles.rainbow}`}
-              data-key="map-pin-custom-color-picker"
-              aria-label={translate('map.pinColor')}
-              onClick={() => void pickColour()}
-            >
-              <Icon glyph={0xf067} size={12} color="#ffffff" />
-            </button>
-          </div>
-          {locations.length > 0 && (
-            <>
-              <div className={styles.fieldLabel}>{translate('map.linkToWorldBible')}</div>
-              <SelectField<string>
-                dataKey="map-pin-link"
-                value={linked?.id ?? ''}
-                items={[
-                  { value: '', view: translate('common.none') },
-                  ...locations.map((entry) => ({ value: entry.id, view: entry.name })),
-                ]}
-                onChanged={(value) => setState((current) => withLinkedEntry(current, value ?? '', locations))}
-              />
-              {preview !== '' && <div className={styles.preview}>{preview}</div>}
-            </>
-          )}
-          <DesignTextField
-            dataKey="map-pin-notes"
-            label={translate('map.notes')}
-            hint={translate('map.notesHint')}
-            value={state.notes}
-            keyboard="multiline"
-            minLineCount={2}
-            maxLineCount={2}
-            onEdit={(notes) => setState((current) => ({ ...current, notes }))}
-          />
-        </div>
-        <div className={dialogStyles.actions}>
-          {pin !== undefined && inputs.remove !== undefined && (
-            <DesignButton
-              variant="ghost"
-              dataKey="map-pin-delete"
-              style={{ foreground: '#dc2626' }}
-              label={translate('common.delete')}
-              onTap={() => {
-                inputs.remove?.();
-                close();
-              }}
+        </>
+      }
+      onDismiss={() => close()}
+    >
+      <div className={styles.dialogBody}>
+        <DesignTextField
+          dataKey="map-pin-name"
+          label={translate('map.locationName')}
+          hint={translate('map.locationNameHint')}
+          value={state.name}
+          focusOnShow={pin === undefined}
+          maxLineCount={1}
+          inputAction="next"
+          onEdit={(name) => setState((current) => ({ ...current, name }))}
+          onSubmit={save}
+        />
+        <div className={styles.fieldLabel}>{translate('map.markerType')}</div>
+        <div className={styles.wrap}>
+          {worldMapPinKinds.map((kind) => (
+            <SelectableChip
+              key={kind}
+              dataKey={`map-pin-kind-${kind}`}
+              label={translate(pinKindLabel(kind))}
+              selected={state.kind === kind}
+              onTap={() => setState((current) => ({ ...current, kind }))}
             />
-          )}
-          <DesignButton variant="ghost" dataKey="map-pin-cancel" label={translate('common.cancel')} onTap={() => close()} />
-          <DesignButton
-            variant="primary"
-            dataKey="map-pin-save"
-            label={translate('common.save')}
-            {...(state.name.trim() === '' ? {} : { onTap: save })}
-          />
+          ))}
         </div>
-      </Dialog.Content>
-    </Dialog.Root>
+        <div className={styles.fieldLabel}>{translate('map.pinColor')}</div>
+        <div className={styles.wrap}>
+          {[...pinPresetColors, ...state.customColors].map((colour) => {
+            const selected = colour === state.colorValue || colour === state.colorValue >>> 0;
+            return (
+              <button
+                key={colour}
+                type="button"
+                className={`${styles.swatch} ${selected ? styles.swatchSelected : ''}`}
+                data-key={`map-pin-color-${(colour >>> 0).toString(16)}`}
+                style={{ background: argbCss(colour) }}
+                aria-pressed={selected}
+                aria-label={translate('common.colourCode', { code: hexColourLabel(colour) })}
+                onClick={() => setState((current) => ({ ...current, colorValue: colour }))}
+              >
+                {selected && <Icon glyph={0xf00c} size={12} color="#ffffff" />}
+              </button>
+            );
+          })}
+          <button
+            type="button"
+            className={`${styles.swatch} ${styles.rainbow}`}
+            data-key="map-pin-custom-color-picker"
+            aria-label={translate('map.pinColor')}
+            onClick={() => void pickColour()}
+          >
+            <Icon glyph={0xf067} size={12} color="#ffffff" />
+          </button>
+        </div>
+        {locations.length > 0 && (
+          <>
+            <div className={styles.fieldLabel}>{translate('map.linkToWorldBible')}</div>
+            <SelectField<string>
+              dataKey="map-pin-link"
+              value={linked?.id ?? ''}
+              items={[{ value: '', view: translate('common.none') }, ...locations.map((entry) => ({ value: entry.id, view: entry.name }))]}
+              onChanged={(value) => setState((current) => withLinkedEntry(current, value ?? '', locations))}
+            />
+            {preview !== '' && <div className={styles.preview}>{preview}</div>}
+          </>
+        )}
+        <DesignTextField
+          dataKey="map-pin-notes"
+          label={translate('map.notes')}
+          hint={translate('map.notesHint')}
+          value={state.notes}
+          keyboard="multiline"
+          minLineCount={2}
+          maxLineCount={2}
+          onEdit={(notes) => setState((current) => ({ ...current, notes }))}
+        />
+      </div>
+      <DialogActions>
+        {pin !== undefined && inputs.remove !== undefined && (
+          <DesignButton
+            variant="ghost"
+            dataKey="map-pin-delete"
+            style={{ foreground: '#dc2626' }}
+            label={translate('common.delete')}
+            onTap={() => {
+              inputs.remove?.();
+              close();
+            }}
+          />
+        )}
+        <DesignButton variant="ghost" dataKey="map-pin-cancel" label={translate('common.cancel')} onTap={() => close()} />
+        <DesignButton
+          variant="primary"
+          dataKey="map-pin-save"
+          label={translate('common.save')}
+          {...(state.name.trim() === '' ? {} : { onTap: save })}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { type ChangeEvent, useRef, useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
@@ -8,7 +7,7 @@ import { useWindowWidth } from '../../../common/ui/adaptiveSheet';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
-import dialogStyles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { ImagePickerPanel } from '../../../common/ui/ImagePickerPanel';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
@@ -97,198 +96,189 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
 
   const options = subcategoryOptions(inputs, state, state.category);
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && !saving && dismiss()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: '880px' }}
-        data-key="entry-editor-dialog"
-        aria-describedby={undefined}
-      >
-        <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title} data-key="entry-editor-title">
-            {title}
-          </Dialog.Title>
-        </div>
-        <div className={dialogStyles.content}>
-          <div className={styles.body} data-wide={wide}>
-            <div className={styles.imageSide}>
-              <ImagePickerPanel
-                image={state.image}
-                processing={imageBusy}
-                onPick={() => {
-                  if (!imageBusy) picker.current?.click();
-                }}
-                onRemove={() => update((current) => ({ ...current, image: undefined }))}
-                uploadKey="upload_image_button"
-                changeKey="change_image_button"
-                removeKey="remove_image_button"
-                uploadLabel={translate('board.uploadImage')}
-                unavailableLabel={translate('board.imageLoadFailed')}
-                removeLabel={translate('board.removeImage')}
-                height={wide ? 360 : 140}
-                emptyHeight={wide ? 200 : 96}
-                spacingBelow={wide ? 0 : 14}
+    <DialogFrame
+      dataKey="entry-editor-dialog"
+      width={880}
+      title={title}
+      titleKey="entry-editor-title"
+      onDismiss={saving ? undefined : dismiss}
+    >
+      <DialogBody>
+        <div className={styles.body} data-wide={wide}>
+          <div className={styles.imageSide}>
+            <ImagePickerPanel
+              image={state.image}
+              processing={imageBusy}
+              onPick={() => {
+                if (!imageBusy) picker.current?.click();
+              }}
+              onRemove={() => update((current) => ({ ...current, image: undefined }))}
+              uploadKey="upload_image_button"
+              changeKey="change_image_button"
+              removeKey="remove_image_button"
+              uploadLabel={translate('board.uploadImage')}
+              unavailableLabel={translate('board.imageLoadFailed')}
+              removeLabel={translate('board.removeImage')}
+              height={wide ? 360 : 140}
+              emptyHeight={wide ? 200 : 96}
+              spacingBelow={wide ? 0 : 14}
+            />
+            <input
+              ref={picker}
+              hidden
+              type="file"
+              accept="image/*"
+              data-key="entry-image-input"
+              onChange={(event) => void pickEntryImage(event)}
+            />
+          </div>
+          <div className={styles.formSide}>
+            <div className={styles.label}>
+              {translate('bibleDialog.name')}
+              <DesignTextField
+                dataKey="entry-name-field"
+                value={state.name}
+                hint={nameHint(state.category)}
+                focusOnShow={inputs.initialName === ''}
+                maxLineCount={1}
+                maxChars={500}
+                onEdit={(name) => update((current) => ({ ...current, name }))}
+                onSubmit={() => void save()}
               />
-              <input
-                ref={picker}
-                hidden
-                type="file"
-                accept="image/*"
-                data-key="entry-image-input"
-                onChange={(event) => void pickEntryImage(event)}
-              />
+              <span className={styles.note}>{translate('theme.separateAlternateNamesWithCommas')}</span>
             </div>
-            <div className={styles.formSide}>
-              <div className={styles.label}>
-                {translate('bibleDialog.name')}
-                <DesignTextField
-                  dataKey="entry-name-field"
-                  value={state.name}
-                  hint={nameHint(state.category)}
-                  focusOnShow={inputs.initialName === ''}
-                  maxLineCount={1}
-                  maxChars={500}
-                  onEdit={(name) => update((current) => ({ ...current, name }))}
-                  onSubmit={() => void save()}
-                />
-                <span className={styles.note}>{translate('theme.separateAlternateNamesWithCommas')}</span>
-              </div>
-              {/* The label names the picker's field, whichever it shows: the list or the new name's row. */}
-              {/* biome-ignore lint/a11y/noLabelWithoutControl: the picker inside holds the field it names */}
-              <label className={styles.label}>
-                {translate('bibleDialog.category')}
-                <AddNewPicker
-                  dataKey="category_dropdown"
-                  options={state.categories}
-                  value={state.category}
-                  displayLabel={(option) => kindLabel(option)}
-                  onChanged={(picked) =>
-                    update((current) => (picked === current.category ? current : pickCategory(inputs, current, picked)))
-                  }
-                  onAdd={(name) => update((current) => addFormCategory(inputs, current, name))}
-                  addNewLabel={translate('board.addCategory')}
-                  newEntryHint={translate('board.newCategoryHint')}
-                />
-              </label>
-              {/* The label names the picker's field, whichever it shows: the list or the new name's row. */}
-              {/* biome-ignore lint/a11y/noLabelWithoutControl: the picker inside holds the field it names */}
-              <label className={styles.label}>
-                {translate('bibleDialog.subcategory')}
-                <AddNewPicker
-                  dataKey="subcategory_dropdown"
-                  options={options}
-                  value={
-                    state.subcategory === ''
-                      ? 'None'
-                      : (options.find((option) => option.toLowerCase() === state.subcategory.toLowerCase()) ?? 'None')
-                  }
-                  displayLabel={(option) => (option === 'None' ? translate('common.none') : presetLabel(option))}
-                  onChanged={(picked) => update((current) => ({ ...current, subcategory: picked === 'None' ? '' : picked }))}
-                  onAdd={(text) => update((current) => addFormSubcategory(current, text))}
-                  addNewLabel={translate('board.addSubcategory')}
-                  newEntryHint={translate('board.newSubcategoryHint')}
-                />
-              </label>
-              <div className={styles.section}>
-                <button
-                  type="button"
-                  className={styles.sectionHeader}
-                  data-key="demographics_section_toggle"
-                  aria-expanded={state.detailsExpanded}
-                  onClick={() => update((current) => toggleDetails(inputs, current))}
-                >
-                  <span className={styles.sectionTitle}>{translate('bibleDialog.details')}</span>
-                  <Icon glyph={state.detailsExpanded ? glyphs.chevronUp : glyphs.chevronDown} size={12} />
-                </button>
-                {state.detailsExpanded && (
-                  <div className={styles.rows}>
-                    {state.rows.map((row, index) => (
-                      <div key={row.id} className={styles.detailRow}>
-                        <DesignTextField
-                          dataKey={`custom_feature_key_${index}`}
-                          value={row.key}
-                          hint={translate('theme.title')}
-                          maxLineCount={1}
-                          maxChars={200}
-                          onEdit={(key) =>
-                            update((current) => ({ ...current, rows: current.rows.map((r) => (r.id === row.id ? { ...r, key } : r)) }))
-                          }
-                        />
-                        <DesignTextField
-                          dataKey={`custom_feature_val_${index}`}
-                          value={row.value}
-                          hint={translate('theme.value')}
-                          maxLineCount={1}
-                          maxChars={2_000}
-                          onEdit={(value) =>
-                            update((current) => ({ ...current, rows: current.rows.map((r) => (r.id === row.id ? { ...r, value } : r)) }))
-                          }
-                        />
-                        <DesignIconButton
-                          variant="ghost"
-                          dataKey={`remove_custom_feature_${index}`}
-                          tooltip={translate('common.remove')}
-                          icon={<Icon glyph={glyphs.xmark} size={12} />}
-                          onTap={() => update((current) => ({ ...current, rows: current.rows.filter((r) => r.id !== row.id) }))}
-                        />
-                      </div>
-                    ))}
-                    <div>
-                      <DesignButton
-                        variant="secondary"
-                        dataKey="add_custom_feature_button"
-                        icon={<Icon glyph={glyphs.plus} size={12} />}
-                        label={translate('bibleDialog.addCustomFeature')}
-                        onTap={() =>
-                          update((current) => ({
-                            ...current,
-                            rows: [...current.rows, { id: current.nextRowId, key: '', value: '' }],
-                            nextRowId: current.nextRowId + 1,
-                          }))
+            {/* The label names the picker's field, whichever it shows: the list or the new name's row. */}
+            {/* biome-ignore lint/a11y/noLabelWithoutControl: the picker inside holds the field it names */}
+            <label className={styles.label}>
+              {translate('bibleDialog.category')}
+              <AddNewPicker
+                dataKey="category_dropdown"
+                options={state.categories}
+                value={state.category}
+                displayLabel={(option) => kindLabel(option)}
+                onChanged={(picked) => update((current) => (picked === current.category ? current : pickCategory(inputs, current, picked)))}
+                onAdd={(name) => update((current) => addFormCategory(inputs, current, name))}
+                addNewLabel={translate('board.addCategory')}
+                newEntryHint={translate('board.newCategoryHint')}
+              />
+            </label>
+            {/* The label names the picker's field, whichever it shows: the list or the new name's row. */}
+            {/* biome-ignore lint/a11y/noLabelWithoutControl: the picker inside holds the field it names */}
+            <label className={styles.label}>
+              {translate('bibleDialog.subcategory')}
+              <AddNewPicker
+                dataKey="subcategory_dropdown"
+                options={options}
+                value={
+                  state.subcategory === ''
+                    ? 'None'
+                    : (options.find((option) => option.toLowerCase() === state.subcategory.toLowerCase()) ?? 'None')
+                }
+                displayLabel={(option) => (option === 'None' ? translate('common.none') : presetLabel(option))}
+                onChanged={(picked) => update((current) => ({ ...current, subcategory: picked === 'None' ? '' : picked }))}
+                onAdd={(text) => update((current) => addFormSubcategory(current, text))}
+                addNewLabel={translate('board.addSubcategory')}
+                newEntryHint={translate('board.newSubcategoryHint')}
+              />
+            </label>
+            <div className={styles.section}>
+              <button
+                type="button"
+                className={styles.sectionHeader}
+                data-key="demographics_section_toggle"
+                aria-expanded={state.detailsExpanded}
+                onClick={() => update((current) => toggleDetails(inputs, current))}
+              >
+                <span className={styles.sectionTitle}>{translate('bibleDialog.details')}</span>
+                <Icon glyph={state.detailsExpanded ? glyphs.chevronUp : glyphs.chevronDown} size={12} />
+              </button>
+              {state.detailsExpanded && (
+                <div className={styles.rows}>
+                  {state.rows.map((row, index) => (
+                    <div key={row.id} className={styles.detailRow}>
+                      <DesignTextField
+                        dataKey={`custom_feature_key_${index}`}
+                        value={row.key}
+                        hint={translate('theme.title')}
+                        maxLineCount={1}
+                        maxChars={200}
+                        onEdit={(key) =>
+                          update((current) => ({ ...current, rows: current.rows.map((r) => (r.id === row.id ? { ...r, key } : r)) }))
                         }
                       />
+                      <DesignTextField
+                        dataKey={`custom_feature_val_${index}`}
+                        value={row.value}
+                        hint={translate('theme.value')}
+                        maxLineCount={1}
+                        maxChars={2_000}
+                        onEdit={(value) =>
+                          update((current) => ({ ...current, rows: current.rows.map((r) => (r.id === row.id ? { ...r, value } : r)) }))
+                        }
+                      />
+                      <DesignIconButton
+                        variant="ghost"
+                        dataKey={`remove_custom_feature_${index}`}
+                        tooltip={translate('common.remove')}
+                        icon={<Icon glyph={glyphs.xmark} size={12} />}
+                        onTap={() => update((current) => ({ ...current, rows: current.rows.filter((r) => r.id !== row.id) }))}
+                      />
                     </div>
+                  ))}
+                  <div>
+                    <DesignButton
+                      variant="secondary"
+                      dataKey="add_custom_feature_button"
+                      icon={<Icon glyph={glyphs.plus} size={12} />}
+                      label={translate('bibleDialog.addCustomFeature')}
+                      onTap={() =>
+                        update((current) => ({
+                          ...current,
+                          rows: [...current.rows, { id: current.nextRowId, key: '', value: '' }],
+                          nextRowId: current.nextRowId + 1,
+                        }))
+                      }
+                    />
                   </div>
-                )}
-              </div>
-              <div className={styles.label}>
-                {translate('bibleDialog.description')}
-                <DesignTextField
-                  dataKey="entry-description-field"
-                  value={state.description}
-                  hint={translate('theme.writeInfoOrLoreAbout', { word: inputs.initialName })}
-                  minLineCount={4}
-                  maxLineCount={8}
-                  inputAction="newline"
-                  maxChars={100_000}
-                  onEdit={(description) => update((current) => ({ ...current, description }))}
-                />
-              </div>
-              {failure !== undefined && (
-                <p className={styles.error} role="alert" data-key="entry-editor-error">
-                  {failure}
-                </p>
+                </div>
               )}
             </div>
+            <div className={styles.label}>
+              {translate('bibleDialog.description')}
+              <DesignTextField
+                dataKey="entry-description-field"
+                value={state.description}
+                hint={translate('theme.writeInfoOrLoreAbout', { word: inputs.initialName })}
+                minLineCount={4}
+                maxLineCount={8}
+                inputAction="newline"
+                maxChars={100_000}
+                onEdit={(description) => update((current) => ({ ...current, description }))}
+              />
+            </div>
+            {failure !== undefined && (
+              <p className={styles.error} role="alert" data-key="entry-editor-error">
+                {failure}
+              </p>
+            )}
           </div>
         </div>
-        <div className={dialogStyles.actions}>
-          <DesignButton
-            variant="ghost"
-            dataKey="entry-editor-cancel"
-            label={translate('common.cancel')}
-            onTap={saving ? undefined : dismiss}
-          />
-          <DesignButton
-            variant="primary"
-            dataKey="entry-editor-save"
-            label={translate(editing ? 'common.save' : 'common.create')}
-            onTap={saving ? undefined : () => void save()}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+      </DialogBody>
+      <DialogActions>
+        <DesignButton
+          variant="ghost"
+          dataKey="entry-editor-cancel"
+          label={translate('common.cancel')}
+          onTap={saving ? undefined : dismiss}
+        />
+        <DesignButton
+          variant="primary"
+          dataKey="entry-editor-save"
+          label={translate(editing ? 'common.save' : 'common.create')}
+          onTap={saving ? undefined : () => void save()}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

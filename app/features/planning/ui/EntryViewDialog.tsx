@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { type ReactNode, useRef, useState } from 'react';
 import { demographicsEntries, splitDescription } from '../../../common/entryDemographics';
 import { glyphs } from '../../../common/iconGlyphs';
@@ -8,6 +7,7 @@ import { useStream } from '../../../common/ui/apiContext';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
+import { DialogFrame } from '../../../common/ui/DialogFrame';
 import dialogStyles from '../../../common/ui/dialog.module.css';
 import { Icon } from '../../../common/ui/Icon';
 import { MediaImage } from '../../../common/ui/MediaImage';
@@ -207,54 +207,43 @@ export function EntryViewDialog({ inputs, close }: { inputs: EntryViewDialogInpu
     </div>
   );
   return (
-    <Dialog.Root open onOpenChange={(isOpen) => !isOpen && dismiss()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: `${width}px` }}
-        data-key="entry-view-dialog"
-        aria-describedby={undefined}
-      >
-        <Dialog.Title style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
-          {entry.word}
-        </Dialog.Title>
-        <div className={dialogStyles.content} style={{ paddingTop: 20 }}>
-          {wide ? (
-            <div className={styles.body} data-wide="true">
-              <div className={styles.imageSide}>{imageBox}</div>
-              <div className={styles.formSide}>{sections}</div>
-            </div>
-          ) : (
-            <div className={styles.body} data-wide="false">
-              {imageBox}
-              {hasImage && <div style={{ height: 14 }} />}
-              {sections}
-            </div>
-          )}
-        </div>
-        <div className={styles.viewActions}>
-          <DesignIconButton
-            variant="ghost"
-            dataKey="entry-view-delete"
-            tooltip={translate('bibleDialog.deleteEntry')}
-            color="var(--kit-destructive)"
-            icon={<Icon glyph={glyphs.trash} size={14} />}
-            onTap={() => void confirmEntryDelete()}
-          />
-          <span className={styles.gap} />
-          <DesignButton
-            variant="outline"
-            dataKey="entry-view-edit"
-            label={translate('common.edit')}
-            onTap={() => {
-              dismiss();
-              inputs.onEdit();
-            }}
-          />
-          <DesignButton variant="primary" dataKey="entry-view-close" label={translate('common.close')} onTap={dismiss} />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame dataKey="entry-view-dialog" width={width} title={entry.word} titleHidden onDismiss={dismiss}>
+      <div className={dialogStyles.content} style={{ paddingTop: 20 }}>
+        {wide ? (
+          <div className={styles.body} data-wide="true">
+            <div className={styles.imageSide}>{imageBox}</div>
+            <div className={styles.formSide}>{sections}</div>
+          </div>
+        ) : (
+          <div className={styles.body} data-wide="false">
+            {imageBox}
+            {hasImage && <div style={{ height: 14 }} />}
+            {sections}
+          </div>
+        )}
+      </div>
+      <div className={styles.viewActions}>
+        <DesignIconButton
+          variant="ghost"
+          dataKey="entry-view-delete"
+          tooltip={translate('bibleDialog.deleteEntry')}
+          color="var(--kit-destructive)"
+          icon={<Icon glyph={glyphs.trash} size={14} />}
+          onTap={() => void confirmEntryDelete()}
+        />
+        <span className={styles.gap} />
+        <DesignButton
+          variant="outline"
+          dataKey="entry-view-edit"
+          label={translate('common.edit')}
+          onTap={() => {
+            dismiss();
+            inputs.onEdit();
+          }}
+        />
+        <DesignButton variant="primary" dataKey="entry-view-close" label={translate('common.close')} onTap={dismiss} />
+      </div>
+    </DialogFrame>
   );
 }
 

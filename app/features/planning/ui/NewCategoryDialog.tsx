@@ -1,10 +1,9 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { translate } from '../../../common/l10n/translations';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
-import dialogStyles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogFrame } from '../../../common/ui/DialogFrame';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { checkNewCategoryName } from '../newCategoryName';
 
@@ -18,42 +17,31 @@ export function NewCategoryDialog({ existing, close }: { existing: readonly stri
     else close(checked.name);
   };
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: '420px' }}
-        data-key="new-category-dialog"
-        aria-describedby={undefined}
-      >
-        <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title}>{translate('category.newCategory')}</Dialog.Title>
-        </div>
-        <div className={dialogStyles.content}>
-          <DesignTextField
-            dataKey="new-category-name"
-            label={translate('theme.categoryName')}
-            hint={translate('theme.eGFactionsMagicArtifacts')}
-            value={text}
-            {...(error === undefined ? {} : { error })}
-            capitalization="words"
-            decoration={{ filled: true, contentPadding: { left: 12, right: 12, top: 10, bottom: 10 } }}
-            focusOnShow
-            maxLineCount={1}
-            maxChars={200}
-            onEdit={(next) => {
-              setText(next);
-              if (error !== undefined) setError(undefined);
-            }}
-            onSubmit={submit}
-          />
-        </div>
-        <div className={dialogStyles.actions}>
-          <DesignButton variant="ghost" dataKey="new-category-cancel" label={translate('common.cancel')} onTap={() => close(undefined)} />
-          <DesignButton variant="primary" dataKey="new-category-create" label={translate('common.create')} onTap={submit} />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame dataKey="new-category-dialog" width={420} title={translate('category.newCategory')} onDismiss={() => close(undefined)}>
+      <DialogBody>
+        <DesignTextField
+          dataKey="new-category-name"
+          label={translate('theme.categoryName')}
+          hint={translate('theme.eGFactionsMagicArtifacts')}
+          value={text}
+          {...(error === undefined ? {} : { error })}
+          capitalization="words"
+          decoration={{ filled: true, contentPadding: { left: 12, right: 12, top: 10, bottom: 10 } }}
+          focusOnShow
+          maxLineCount={1}
+          maxChars={200}
+          onEdit={(next) => {
+            setText(next);
+            if (error !== undefined) setError(undefined);
+          }}
+          onSubmit={submit}
+        />
+      </DialogBody>
+      <DialogActions>
+        <DesignButton variant="ghost" dataKey="new-category-cancel" label={translate('common.cancel')} onTap={() => close(undefined)} />
+        <DesignButton variant="primary" dataKey="new-category-create" label={translate('common.create')} onTap={submit} />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 
