@@ -1,8 +1,8 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../common/ui/DesignTextField';
+import { DialogFrame } from '../../../common/ui/DialogFrame';
 import dialogStyles from '../../../common/ui/dialog.module.css';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
@@ -59,21 +59,17 @@ function NoteSummaryDialog({ request, close }: { request: NoteSummaryRequest; cl
     close(trimmed);
   };
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close(undefined)}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: '520px' }}
-        data-key="note-summary-dialog"
-        aria-describedby={undefined}
-      >
-        <div className={styles.summaryHead}>
-          <div className={styles.rowText}>
-            <Dialog.Title className={`${dialogStyles.title} ${styles.rowTitle}`}>
-              {summaryDialogTitle(request.name, translate)}
-            </Dialog.Title>
-            <span className={styles.rowMeta}>{request.subtitle ?? translate('editorWidget.chapterSummary')}</span>
-          </div>
+    <DialogFrame
+      dataKey="note-summary-dialog"
+      width={520}
+      onDismiss={() => close(undefined)}
+      title={summaryDialogTitle(request.name, translate)}
+      titleClassName={`${dialogStyles.title} ${styles.rowTitle}`}
+      titleRowClassName={styles.summaryHead}
+      headingClassName={styles.rowText}
+      subtitle={<span className={styles.rowMeta}>{request.subtitle ?? translate('editorWidget.chapterSummary')}</span>}
+      titleEnd={
+        <>
           {!editing && (
             <DesignIconButton
               dataKey="edit-chapter-summary"
@@ -88,45 +84,46 @@ function NoteSummaryDialog({ request, close }: { request: NoteSummaryRequest; cl
             icon={<Icon glyph={glyphs.xmark} size={15} />}
             onTap={() => close(current)}
           />
-        </div>
-        {editing ? (
-          <div className={styles.summaryBody}>
-            <DesignTextField
-              dataKey="chapter-summary-input"
-              value={text}
-              hint={request.inputHint ?? translate('theme.enterASummaryOrDescriptionForThis')}
-              capitalization="sentences"
-              minLineCount={4}
-              maxLineCount={8}
-              focusOnShow
-              onEdit={setText}
+        </>
+      }
+    >
+      {editing ? (
+        <div className={styles.summaryBody}>
+          <DesignTextField
+            dataKey="chapter-summary-input"
+            value={text}
+            hint={request.inputHint ?? translate('theme.enterASummaryOrDescriptionForThis')}
+            capitalization="sentences"
+            minLineCount={4}
+            maxLineCount={8}
+            focusOnShow
+            onEdit={setText}
+          />
+          <div className={dialogStyles.actions}>
+            <DesignButton
+              variant="ghost"
+              dataKey="cancel-chapter-summary"
+              label={translate('common.cancel')}
+              onTap={() => close(undefined)}
             />
-            <div className={dialogStyles.actions}>
-              <DesignButton
-                variant="ghost"
-                dataKey="cancel-chapter-summary"
-                label={translate('common.cancel')}
-                onTap={() => close(undefined)}
-              />
-              <DesignButton
-                variant="primary"
-                dataKey="save-chapter-summary"
-                label={translate('common.save')}
-                onTap={saving ? undefined : () => void save()}
-              />
-            </div>
+            <DesignButton
+              variant="primary"
+              dataKey="save-chapter-summary"
+              label={translate('common.save')}
+              onTap={saving ? undefined : () => void save()}
+            />
           </div>
-        ) : current !== '' ? (
-          <div className={styles.summaryText} data-key="chapter-summary-text">
-            {current.trim()}
-          </div>
-        ) : (
-          <button type="button" className={styles.summaryEmpty} data-key="chapter-summary-empty" onClick={startEditing}>
-            {request.emptyHint ?? translate('editorWidget.addSummaryHint')}
-          </button>
-        )}
-      </Dialog.Content>
-    </Dialog.Root>
+        </div>
+      ) : current !== '' ? (
+        <div className={styles.summaryText} data-key="chapter-summary-text">
+          {current.trim()}
+        </div>
+      ) : (
+        <button type="button" className={styles.summaryEmpty} data-key="chapter-summary-empty" onClick={startEditing}>
+          {request.emptyHint ?? translate('editorWidget.addSummaryHint')}
+        </button>
+      )}
+    </DialogFrame>
   );
 }
 
