@@ -53,6 +53,7 @@ export const sharingEnglish: readonly (readonly [string, string])[] = [
   ['reader.tryAgain', 'Try again'],
   ['reader.thereAreNoChaptersInThisShare', 'There are no chapters in this share.'],
   ['reader.feedback', 'Feedback'],
+  ['reader.chapterCount', '{count, plural, one {# chapter} other {# chapters}}'],
   ['reader.findAChapter', 'Find a chapter'],
   ['reader.noMatchingChapters', 'No matching chapters'],
   ['reader.minRead', '{minutes} min read'],
