@@ -338,7 +338,7 @@ export function FeedbackCard(props: FeedbackCardProps) {
           </p>
         ))}
       {item.replies.map((reply, index) => (
-        <div className={styles.reply} key={typeof reply.id === 'string' ? reply.id : index}>
+        <div className={styles.reply} key={optionalText(reply, 'id') ?? index}>
           <span className={styles.avatarSmall} aria-hidden="true">
             {nameInitials(optionalText(reply, 'displayName') || ownerInitialsName(optionalText(reply, 'authorId') ?? ''))}
           </span>

@@ -3,6 +3,7 @@ import { useApi } from '../../../../common/ui/apiContext';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { showToast } from '../../../../common/ui/toast';
 import { useMounted } from '../../../../common/ui/useMounted';
+import { jsonObject, optionalNumber } from '../../../../data/jsonReading';
 import { selectAndReveal } from '../../../../editor/ui/searchReveal';
 import { shareFeedbackRequests } from '../../feedback/feedbackRequests';
 import { FeedbackPanel } from '../../feedback/ui/FeedbackPanel';
@@ -148,7 +149,7 @@ export function useReaderFeedback(inputs: ReaderFeedbackInputs): ReaderFeedback 
         passage,
         suggestion,
         chapterId: String(current.id),
-        revision: typeof current.revision === 'number' ? current.revision : 0,
+        revision: optionalNumber(current, 'revision') ?? 0,
         mutationId: crypto.randomUUID(),
         comment: written.comment,
         replacement: written.replacement,
@@ -165,8 +166,7 @@ export function useReaderFeedback(inputs: ReaderFeedbackInputs): ReaderFeedback 
       if (wide) setCommentsVisible(true);
       try {
         const answer = await api.sharing.postFeedback(token, body as never);
-        const posted = answer.feedback;
-        if (posted !== undefined && posted !== null && typeof posted === 'object' && !Array.isArray(posted)) {
+        if (jsonObject(answer.feedback)) {
           const now = loader.state;
           loader.update({ itemsRevision: now.itemsRevision + 1 });
         }
