@@ -1,13 +1,12 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { launchBrowser, openLocation, pageAtRest, type RunningProgram, screenshotOnFailure } from './harness';
+import { launchBrowser, openLocation, type RunningProgram, screenshotOnFailure } from './harness';
 import { localBackendWriter } from './localBackendWriter';
 import { selectText } from './readerSelection';
+import { endShareLinkRun, screenshotKeeper } from './shareLinkRun';
 
 let browser: Browser;
 let writer: RunningProgram;
@@ -24,19 +23,9 @@ beforeAll(async () => {
   ({ writer, core, api } = await localBackendWriter('writer.moor@example.com'));
 }, 120_000);
 
-afterAll(async () => {
-  core?.close();
-  await browser?.close();
-  await writer?.stop();
-});
+afterAll(() => endShareLinkRun({ core, browser, writer }));
 
-const shots = () => process.env.PENMOOR_SCREENSHOTS ?? writer.home;
-
-async function keep(page: Page, name: string): Promise<void> {
-  await mkdir(shots(), { recursive: true });
-  await pageAtRest(page);
-  await page.screenshot({ path: path.join(shots(), `${name}.png`) });
-}
+const keep = screenshotKeeper(() => writer.home);
 
 /** A browser of its own, as a beta reader's: nothing of Penmoor's, only the link; every request it makes is kept. */
 async function readerBrowserPage(link: string, viewport: { width: number; height: number }, name: string) {

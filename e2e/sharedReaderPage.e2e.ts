@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -9,9 +7,10 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { ShareSummary } from '../app/features/sharing/shareRecord';
 import type { ShareTargetRequest } from '../app/features/sharing/sharingApi';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { launchBrowser, openLocation, pageAtRest, type RunningProgram, screenshotOnFailure } from './harness';
+import { launchBrowser, openLocation, type RunningProgram, screenshotOnFailure } from './harness';
 import { localBackendWriter } from './localBackendWriter';
 import { selectText } from './readerSelection';
+import { endShareLinkRun, screenshotKeeper } from './shareLinkRun';
 
 let browser: Browser;
 let writer: RunningProgram;
@@ -105,19 +104,9 @@ beforeAll(async () => {
   bookShare = await share({ kind: 'book', bookId: book.id });
 }, 180_000);
 
-afterAll(async () => {
-  core?.close();
-  await browser?.close();
-  await writer?.stop();
-});
+afterAll(() => endShareLinkRun({ core, browser, writer }));
 
-const shots = () => process.env.PENMOOR_SCREENSHOTS ?? writer.home;
-
-async function keep(page: Page, name: string): Promise<void> {
-  await mkdir(shots(), { recursive: true });
-  await pageAtRest(page);
-  await page.screenshot({ path: path.join(shots(), `${name}.png`) });
-}
+const keep = screenshotKeeper(() => writer.home);
 
 /** A browser of its own, as a beta reader's: its requests and console errors are kept. */
 async function readerPage(address: string, viewport: { width: number; height: number }, name: string) {

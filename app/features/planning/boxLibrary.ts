@@ -139,7 +139,7 @@ export async function editBoxInLibrary<B extends LibraryBox>(
   // Offered after the saved toast, which would otherwise replace it before the writer could reach its action.
   if (host.isMounted() && !box.imageIsPublic && result.box.imageIsPublic && result.box.publicImageId !== '') {
     const { publicImageId } = result.box;
-    host.offerAction('boxes.publicImageLink', 'history.copyLink', 4_000, async () => {
+    host.offerAction('boxes.publicImageLink', 'sharing.copyLink', 4_000, async () => {
       await host.copyToClipboard(await host.publicImageLink(publicImageId));
       host.toast('commonWidget.linkCopiedToClipboard');
     });

@@ -2,24 +2,24 @@ import { isErrorShape } from '../../common/appError';
 import { sharingErrorCodes } from './sharingErrorCodes';
 
 export type SharingMessageKey =
-  | 'history.sharingDisabled'
-  | 'history.linkUnavailable'
-  | 'history.syncBeforeSharing'
-  | 'history.sharingContentChanged'
-  | 'history.sharingRateLimited'
-  | 'history.sharingFailed'
-  | 'history.sharingDisconnected'
-  | 'history.linkNotCopied'
+  | 'sharing.disabled'
+  | 'sharing.linkUnavailable'
+  | 'sharing.syncBeforeSharing'
+  | 'sharing.contentChanged'
+  | 'sharing.rateLimited'
+  | 'sharing.actionFailed'
+  | 'sharing.disconnected'
+  | 'sharing.linkNotCopied'
   | 'feedback.addChapterText';
 
 const byCode: Readonly<Record<string, SharingMessageKey>> = {
-  sharing_disabled: 'history.sharingDisabled',
-  share_unavailable: 'history.linkUnavailable',
-  content_not_found: 'history.syncBeforeSharing',
-  anchor_changed: 'history.sharingContentChanged',
-  feedback_changed: 'history.sharingContentChanged',
-  chapter_changed: 'history.sharingContentChanged',
-  rate_limited: 'history.sharingRateLimited',
+  sharing_disabled: 'sharing.disabled',
+  share_unavailable: 'sharing.linkUnavailable',
+  content_not_found: 'sharing.syncBeforeSharing',
+  anchor_changed: 'sharing.contentChanged',
+  feedback_changed: 'sharing.contentChanged',
+  chapter_changed: 'sharing.contentChanged',
+  rate_limited: 'sharing.rateLimited',
 };
 
 /** A backend answer's failure: it carries the answer's status beside the envelope's code. */
@@ -36,13 +36,13 @@ export function sharingErrorKey(error: unknown): SharingMessageKey {
     isErrorShape(error) &&
     error.code === sharingErrorCodes.failed &&
     error.key !== undefined &&
-    (error.key.startsWith('history.') || error.key === 'feedback.addChapterText')
+    (error.key.startsWith('sharing.') || error.key === 'feedback.addChapterText')
   )
     return error.key as SharingMessageKey;
   const code = backendCode(error);
-  if (code !== undefined) return byCode[code] ?? 'history.sharingFailed';
-  if (isErrorShape(error) && error.code === sharingErrorCodes.state) return 'history.sharingFailed';
-  return 'history.sharingDisconnected';
+  if (code !== undefined) return byCode[code] ?? 'sharing.actionFailed';
+  if (isErrorShape(error) && error.code === sharingErrorCodes.state) return 'sharing.actionFailed';
+  return 'sharing.disconnected';
 }
 
 /**
@@ -50,5 +50,5 @@ export function sharingErrorKey(error: unknown): SharingMessageKey {
  * fails, and a backend that does not answer is the writer's program being away.
  */
 export function readerMessageKey(key: string): string {
-  return key === 'history.sharingDisconnected' ? 'reader.linkUnreachable' : key;
+  return key === 'sharing.disconnected' ? 'reader.linkUnreachable' : key;
 }

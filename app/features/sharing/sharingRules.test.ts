@@ -83,14 +83,14 @@ describe('reader operation paths', () => {
 describe('sharing messages', () => {
   const backend = (code: string) => new AppError(code, code, { details: { status: 400 } });
   it.each([
-    [backend('sharing_disabled'), 'history.sharingDisabled'],
-    [backend('share_unavailable'), 'history.linkUnavailable'],
-    [backend('content_not_found'), 'history.syncBeforeSharing'],
-    [backend('feedback_changed'), 'history.sharingContentChanged'],
-    [backend('rate_limited'), 'history.sharingRateLimited'],
-    [backend('something_new'), 'history.sharingFailed'],
-    [new AppError(sharingErrorCodes.state, 'Accepted edit needs its original local chapter.'), 'history.sharingFailed'],
-    [new TypeError('fetch failed'), 'history.sharingDisconnected'],
+    [backend('sharing_disabled'), 'sharing.disabled'],
+    [backend('share_unavailable'), 'sharing.linkUnavailable'],
+    [backend('content_not_found'), 'sharing.syncBeforeSharing'],
+    [backend('feedback_changed'), 'sharing.contentChanged'],
+    [backend('rate_limited'), 'sharing.rateLimited'],
+    [backend('something_new'), 'sharing.actionFailed'],
+    [new AppError(sharingErrorCodes.state, 'Accepted edit needs its original local chapter.'), 'sharing.actionFailed'],
+    [new TypeError('fetch failed'), 'sharing.disconnected'],
   ])('%s reads as %s', (error, key) => {
     expect(sharingErrorKey(error)).toBe(key);
   });

@@ -88,8 +88,8 @@ export function SharedLinkButton(target: ShareTarget) {
       type="button"
       className={styles.linkButton}
       data-key="shared-link-button"
-      title={translate('history.sharedLink')}
-      aria-label={translate('history.sharedLink')}
+      title={translate('sharing.sharedLink')}
+      aria-label={translate('sharing.sharedLink')}
       onClick={() => void showSharedLinkDialog(registry, share)}
     >
       <Icon glyph={0xf1e0} size={14} />
@@ -133,11 +133,11 @@ export function SharedLinkDialog({
     copied: () => showStatusToast(translate('commonWidget.linkCopiedToClipboard')),
     confirmUnshare: () =>
       showConfirmDialog({
-        title: translate('history.unshareTitle'),
-        message: translate('history.unshareMessage'),
-        confirmLabel: translate('history.unshare'),
+        title: translate('sharing.unshareTitle'),
+        message: translate('sharing.unshareMessage'),
+        confirmLabel: translate('sharing.unshare'),
       }),
-    ended: () => showStatusToast(translate('history.linkEnded')),
+    ended: () => showStatusToast(translate('sharing.linkEnded')),
     close: () => close(),
   };
   const copy = () => void copyShareLink(host);
@@ -154,13 +154,13 @@ export function SharedLinkDialog({
         onPointerDownOutside={(event) => busy && event.preventDefault()}
       >
         <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title}>{translate('history.shareTitle', { title: share.title })}</Dialog.Title>
+          <Dialog.Title className={dialogStyles.title}>{translate('sharing.shareTitle', { title: share.title })}</Dialog.Title>
         </div>
         <div className={dialogStyles.content}>
-          <Dialog.Description className={styles.description}>{translate('history.publicAccess')}</Dialog.Description>
+          <Dialog.Description className={styles.description}>{translate('sharing.publicAccess')}</Dialog.Description>
           {registry.linksOnThisMachine() && (
             <p className={styles.description} data-key="shared-link-this-machine">
-              {translate('history.linkThisMachine')}
+              {translate('sharing.linkThisMachine')}
             </p>
           )}
           <ShareLinkCard address={link} firstNote={notice} />
@@ -174,7 +174,7 @@ export function SharedLinkDialog({
           <DesignButton
             variant="ghost"
             dataKey="shared-link-unshare"
-            label={translate('history.unshare')}
+            label={translate('sharing.unshare')}
             {...(!busy && { onTap: unshare })}
           />
           <span className={styles.actionsGap} />
@@ -188,7 +188,7 @@ export function SharedLinkDialog({
             variant="primary"
             dataKey="shared-link-copy"
             icon={<Icon glyph={0xf0c5} regular size={14} />}
-            label={translate('history.copyLink')}
+            label={translate('sharing.copyLink')}
             {...(!busy && { onTap: copy })}
           />
         </div>

@@ -10,7 +10,7 @@ describe('the boxes facade', () => {
     ['an empty picture reference', () => fixture.start().api.boxes.publishBoxImage(ID, ''), 'litrpg.badArgument'],
     ['a path for an id', () => fixture.start().api.boxes.unpublishBoxImage('../../etc'), 'litrpg.badArgument'],
   ])('refuses %s before anything is sent', async (_case, call, code) => {
-    await expect(call()).rejects.toMatchObject({ code, key: 'history.sharingFailed' });
+    await expect(call()).rejects.toMatchObject({ code, key: 'sharing.actionFailed' });
   });
 
   it('asks the writer to sign in when no account is signed in to the backend', async () => {

@@ -17,16 +17,16 @@ async function asSharingFailure<T>(work: () => Promise<T>): Promise<T> {
         key: 'grammarCloud.signInContinue',
       });
     }
-    if (error instanceof AppError && error.key === 'history.sharingFailed') throw error;
+    if (error instanceof AppError && error.key === 'sharing.actionFailed') throw error;
     throw new AppError(litrpgErrorCodes.publishFailed, error instanceof Error ? error.message : String(error), {
-      key: 'history.sharingFailed',
+      key: 'sharing.actionFailed',
       cause: error,
     });
   }
 }
 
 export function createBoxesFacade(scope: () => WorkspaceScope): BoxesFacade {
-  const badArgument = (what: string) => new AppError(litrpgErrorCodes.badArgument, `Not a valid ${what}`, { key: 'history.sharingFailed' });
+  const badArgument = (what: string) => new AppError(litrpgErrorCodes.badArgument, `Not a valid ${what}`, { key: 'sharing.actionFailed' });
   return checkedFacade(boxesArguments, badArgument, {
     publishBoxImage: (publicImageId, reference) =>
       asSharingFailure(async () => (await publishBoxImage(scope().read(mediaServiceService), publicImageId, reference)) ?? ''),

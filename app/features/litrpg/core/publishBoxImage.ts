@@ -8,7 +8,7 @@ import { litrpgErrorCodes } from '../litrpgErrorCodes';
 
 function checkedId(publicImageId: string): string {
   if (!isPublicImageId(publicImageId)) {
-    throw new AppError(litrpgErrorCodes.badPublicImageId, 'The public image id is no lower-case UUID', { key: 'history.sharingFailed' });
+    throw new AppError(litrpgErrorCodes.badPublicImageId, 'The public image id is no lower-case UUID', { key: 'sharing.actionFailed' });
   }
   return publicImageId;
 }
@@ -40,11 +40,11 @@ async function mediaIdOf(media: MediaService, reference: string): Promise<string
   if (isServerMediaId(bare)) return bare;
   const bytes = await media.resolveLocalBytes(bare);
   if (bytes === undefined || bytes.length === 0) {
-    throw new AppError(litrpgErrorCodes.imageUnavailable, 'image_unavailable', { key: 'history.sharingFailed' });
+    throw new AppError(litrpgErrorCodes.imageUnavailable, 'image_unavailable', { key: 'sharing.actionFailed' });
   }
   const uploaded = await uploadMediaBytes(media, bytes, 'application/octet-stream');
   if (uploaded === undefined)
-    throw new AppError(litrpgErrorCodes.imageUploadFailed, 'image_upload_failed', { key: 'history.sharingFailed' });
+    throw new AppError(litrpgErrorCodes.imageUploadFailed, 'image_upload_failed', { key: 'sharing.actionFailed' });
   return uploaded;
 }
 

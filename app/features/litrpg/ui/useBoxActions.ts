@@ -48,7 +48,7 @@ export function useBoxActions(bookId: string): BoxActions {
           durationMs,
           action: {
             label: translate(actionKey),
-            run: () => void action().catch(() => showToast(translate('history.sharingFailed'))),
+            run: () => void action().catch(() => showToast(translate('sharing.actionFailed'))),
           },
         }),
       copyToClipboard: async (text) => {

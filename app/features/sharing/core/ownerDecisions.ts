@@ -28,7 +28,7 @@ async function serverItem(service: SharingService, shareId: string, chapterId: s
     const next = page.nextOffset;
     offset = typeof next === 'number' && Number.isInteger(next) && next > offset ? next : undefined;
   }
-  throw refused('history.sharingContentChanged', 'The feedback is no longer there');
+  throw refused('sharing.contentChanged', 'The feedback is no longer there');
 }
 
 /**
@@ -41,9 +41,9 @@ export async function sendOwnerDecision(
   flushEditors: () => Promise<void>,
 ): Promise<DecisionSent> {
   const share = service.shares.find((each) => each.id === decision.shareId);
-  if (share === undefined) throw refused('history.linkUnavailable', 'No such share');
+  if (share === undefined) throw refused('sharing.linkUnavailable', 'No such share');
   const item = await serverItem(service, share.id, decision.chapterId, decision.feedbackId);
-  if (item.chapterId !== decision.chapterId) throw refused('history.sharingContentChanged', 'The feedback names another chapter');
+  if (item.chapterId !== decision.chapterId) throw refused('sharing.contentChanged', 'The feedback names another chapter');
   let before = decision.before;
   let beforeFootnotes: string | null = null;
   if (before === null) {

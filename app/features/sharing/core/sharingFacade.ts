@@ -44,7 +44,7 @@ export interface SharingFacadePorts {
 /** A failed sharing step as the page is told of it: the message key, never the request's path (it holds the token). */
 function pageError(error: unknown): AppError {
   const key =
-    error instanceof AppError && error.code === sharingErrorCodes.state && error.key?.startsWith('history.')
+    error instanceof AppError && error.code === sharingErrorCodes.state && error.key?.startsWith('sharing.')
       ? error.key
       : sharingErrorKey(error);
   log.warn(`A sharing request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -69,18 +69,18 @@ async function openShareTarget(
   target: ShareTargetRequest,
 ): Promise<Omit<ShareCreateRequest, 'replace'> | ShareCreation> {
   const book = await findBook(service.database, target.bookId);
-  if (book === undefined || book.deletedAt !== null) return missing('history.bookUnavailable');
+  if (book === undefined || book.deletedAt !== null) return missing('sharing.bookUnavailable');
   if (target.kind === 'book') return { scope: 'book', bookId: book.id, targetId: book.id, title: book.title };
   if (target.kind === 'chapter') {
     const chapter = target.chapterId ? await findChapter(service.database, target.chapterId) : undefined;
-    if (chapter === undefined || chapter.deletedAt !== null || chapter.bookId !== book.id) return missing('history.chapterUnavailable');
+    if (chapter === undefined || chapter.deletedAt !== null || chapter.bookId !== book.id) return missing('sharing.chapterUnavailable');
     return { scope: 'chapter', bookId: book.id, targetId: chapter.id, title: chapter.title };
   }
   const chapters = (await chaptersOfBook(service.database, book.id)).filter(
     (chapter) => storedOrDerivedPartId(chapter.bookId, chapter.part, chapter.partId) === target.partId,
   );
   const first = chapters[0];
-  if (first === undefined || target.partId === undefined) return missing('history.emptyPart');
+  if (first === undefined || target.partId === undefined) return missing('sharing.emptyPart');
   return { scope: 'part', bookId: book.id, targetId: target.partId, title: first.part };
 }
 
@@ -148,7 +148,7 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
     async revokeShare(shareId) {
       const service = ports.service();
       const share = service.shares.find((each) => each.id === shareId);
-      if (share === undefined) throw new AppError(sharingErrorCodes.failed, 'No such share', { key: 'history.linkUnavailable' });
+      if (share === undefined) throw new AppError(sharingErrorCodes.failed, 'No such share', { key: 'sharing.linkUnavailable' });
       await guarded(() => service.revokeShare(share));
       if (service.jobQueue !== undefined) {
         service.shares = service.shares.map((each) => (each.id === shareId ? each.revoked() : each));

@@ -160,7 +160,7 @@ describe('sharing a chapter and reading it under its link', () => {
     await writer.facade.revokeShare(created.share.id);
     expect(standIn.requests().some((request) => request.path === `/shared/${encoded}/revoke`)).toBe(true);
     const refused = await reader.facade.sharedPage(token, 0).catch((error: unknown) => error);
-    expect(isErrorShape(refused) && refused.key).toBe('history.linkUnavailable');
+    expect(isErrorShape(refused) && refused.key).toBe('sharing.linkUnavailable');
   });
 
   it('keeps its shares, their feedback and pictures, and a revocation, across a restart on its folder', async () => {
@@ -222,8 +222,8 @@ describe('sharing a chapter and reading it under its link', () => {
   });
 
   it.each([
-    ['a target never synced', 'content_not_found', 'history.syncBeforeSharing'],
-    ['sharing turned off on the server', 'sharing_disabled', 'history.sharingDisabled'],
+    ['a target never synced', 'content_not_found', 'sharing.syncBeforeSharing'],
+    ['sharing turned off on the server', 'sharing_disabled', 'sharing.disabled'],
   ])('refuses %s with its message', async (_, code, key) => {
     const standIn = await sharingStandIn();
     const writer = await writerWithChapter(standIn, '[]');
@@ -677,8 +677,8 @@ describe('the owner deciding in the editor', () => {
   });
 
   it.each([
-    ['a share this account does not have', { shareId: 'nope' }, 'history.linkUnavailable'],
-    ['an item the share does not have', { feedbackId: 'nope' }, 'history.sharingContentChanged'],
+    ['a share this account does not have', { shareId: 'nope' }, 'sharing.linkUnavailable'],
+    ['an item the share does not have', { feedbackId: 'nope' }, 'sharing.contentChanged'],
   ])('refuses a decision naming %s', async (_, change, key) => {
     const standIn = await sharingStandIn();
     const { writer, share, feedback } = await sharedSuggestion(standIn);
@@ -877,7 +877,7 @@ describe('the sharing job kinds', () => {
     const [refresh] = await sharingJobs(writer, 'sharing.refresh');
     expect([refresh?.priority, refresh?.payload]).toEqual([20, { refresh: true }]);
     expect(await finish(String(refresh?.id), ['retrying', 'confirmed'])).toBe('retrying');
-    expect(writer.service.errorText).toBe('history.sharingFailed');
+    expect(writer.service.errorText).toBe('sharing.actionFailed');
     expect(await finish(String(refresh?.id))).toBe('confirmed');
     expect(writer.service.shares.map((share) => share.id)).toEqual([shareId]);
     expect(writer.service.errorText).toBeUndefined();
@@ -906,7 +906,7 @@ describe('the sharing job kinds', () => {
     expect(sent).toEqual([{ mutationId: revoke?.id }, { mutationId: revoke?.id }]);
     expect(standIn.sharing.sharesOf(writer.accountId).map((share) => share.status)).toEqual(['revoked']);
     const refused = await (await device(standIn, undefined)).facade.sharedPage(created.share.token, 0).catch((error: unknown) => error);
-    expect(isErrorShape(refused) && refused.key).toBe('history.linkUnavailable');
+    expect(isErrorShape(refused) && refused.key).toBe('sharing.linkUnavailable');
   });
 
   it('answers a revocation sent again under its mutation id as it answered the first, and refuses any other on the revoked share', async () => {
@@ -1299,7 +1299,7 @@ describe('editing and deleting ones own feedback', () => {
     ];
     for (const { who, facade, change } of refusals) {
       const key = await keyOf(facade.editFeedback(token, id, { mutationId: randomUUID(), ...change }));
-      expect(key, who).toMatch(/^history\.sharing(Failed|ContentChanged)$/);
+      expect(key, who).toMatch(/^sharing\.(actionFailed|contentChanged)$/);
     }
     expect(standIn.sharing.feedbackOf(String(comment.shareId))[0]?.text).toBe('Quiet in what way?');
   });
@@ -1324,7 +1324,7 @@ describe('editing and deleting ones own feedback', () => {
 
     const refused = writer.facade.deleteFeedback(token, id, { mutationId: randomUUID(), revision: 9 }, chapterId);
     expect(writer.service.openFeedbackCounts[chapterId]).toBe(1);
-    expect(await keyOf(refused)).toBe('history.sharingContentChanged');
+    expect(await keyOf(refused)).toBe('sharing.contentChanged');
     expect(writer.service.openFeedbackCounts[chapterId]).toBe(2);
 
     expect(await writer.facade.deleteFeedback(token, id, { mutationId: randomUUID(), revision: 1 }, chapterId)).toEqual({ deleted: id });

@@ -419,7 +419,7 @@ export class SharingService {
       }
     } catch (error) {
       this.lastPassError = error;
-      this.errorText = sharingErrorKey(error) === 'history.sharingDisabled' ? 'services.sharing.disabled' : this.failureText(error);
+      this.errorText = sharingErrorKey(error) === 'sharing.disabled' ? 'services.sharing.disabled' : this.failureText(error);
       log.warn(`A sharing pass failed: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (this.errorText !== before) this.notify();

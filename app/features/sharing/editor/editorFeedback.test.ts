@@ -124,7 +124,7 @@ describe('the readers feedback in the writer editor', () => {
     ]);
     expect(feedback.controller.selection).toEqual({ index: 27, length: 0 });
     expect(feedback.sent).toEqual([{ shareId: 's1', chapterId: 'c1', feedbackId: 'f1', state: 'accepted', before: content }]);
-    expect(feedback.saves).toEqual(['history.acceptedSuggestion']);
+    expect(feedback.saves).toEqual(['sharing.acceptedSuggestion']);
     expect(feedback.state.openCount()).toBe(0);
   });
 

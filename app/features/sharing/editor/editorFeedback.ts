@@ -209,7 +209,7 @@ export class EditorFeedbackState {
   private async send(item: FeedbackItem, decision: Decision, share: ShareSummary, before: string | null): Promise<void> {
     try {
       await this.ports.decide({ shareId: share.id, chapterId: item.chapterId, feedbackId: item.id, state: decision, before });
-      if (before !== null && this.ports.mounted()) await this.ports.save('history.acceptedSuggestion').catch(() => {});
+      if (before !== null && this.ports.mounted()) await this.ports.save('sharing.acceptedSuggestion').catch(() => {});
     } catch (error) {
       this.localDecisions.delete(item.id);
       if (this.ports.mounted()) {

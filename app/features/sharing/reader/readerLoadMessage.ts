@@ -11,6 +11,6 @@ export interface ReaderLoadMessage {
  * that does not answer is the writer's program being away, never the writer's own "your writing is saved" text.
  */
 export function readerLoadMessage(sharingKey: string): ReaderLoadMessage {
-  if (sharingKey === 'history.linkUnavailable') return { key: 'reader.linkEnded', retry: false };
+  if (sharingKey === 'sharing.linkUnavailable') return { key: 'reader.linkEnded', retry: false };
   return { key: readerMessageKey(sharingKey), retry: true };
 }

@@ -57,17 +57,13 @@ describe("the loader's feedback pages, handed to the panel", () => {
 
 describe('what a reader is told of a failed load', () => {
   it.each([
-    ['an ended or unknown link, with nothing to try again', 'history.linkUnavailable', { key: 'reader.linkEnded', retry: false }],
+    ['an ended or unknown link, with nothing to try again', 'sharing.linkUnavailable', { key: 'reader.linkEnded', retry: false }],
     [
       "a backend that does not answer, never the writer's saved-writing text",
-      'history.sharingDisconnected',
+      'sharing.disconnected',
       { key: 'reader.linkUnreachable', retry: true },
     ],
-    [
-      'any other failure as the sharing message, with a retry',
-      'history.sharingRateLimited',
-      { key: 'history.sharingRateLimited', retry: true },
-    ],
+    ['any other failure as the sharing message, with a retry', 'sharing.rateLimited', { key: 'sharing.rateLimited', retry: true }],
   ])('%s', (_case, key, message) => {
     expect(readerLoadMessage(key)).toEqual(message);
   });

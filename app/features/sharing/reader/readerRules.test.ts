@@ -170,6 +170,6 @@ describe('loading a shared book', () => {
       () => true,
     );
     await loader.load();
-    expect([loader.state.errorMessage, loader.state.chapters, loader.state.initialLoading]).toEqual(['history.linkUnavailable', [], false]);
+    expect([loader.state.errorMessage, loader.state.chapters, loader.state.initialLoading]).toEqual(['sharing.linkUnavailable', [], false]);
   });
 });

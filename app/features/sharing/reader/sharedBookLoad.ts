@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
+import { optionalText } from '../../../data/jsonReading';
 import { FeedbackItem, isVisibleToReader } from '../feedbackItem';
 import { sharingErrorKey } from '../sharingErrorMessage';
 
@@ -45,11 +46,6 @@ export const initialSharedBookState: SharedBookState = {
   itemsRevision: 0,
   changesCursor: -1,
 };
-
-function textOf(object: JsonObject | undefined, key: string): string | undefined {
-  const value = object?.[key];
-  return typeof value === 'string' ? value : undefined;
-}
 
 function integerOf(object: JsonObject, key: string): number {
   const value = object[key];
@@ -109,7 +105,7 @@ export class SharedBookLoader {
     if (!this.stillShown()) return;
     this.running = true;
     const shown = this.current.currentChapter;
-    if (chapterId !== undefined && chapterId !== textOf(shown, 'id')) this.update({ chapterLoading: true });
+    if (chapterId !== undefined && chapterId !== optionalText(shown, 'id')) this.update({ chapterLoading: true });
     try {
       await this.loadOnce(chapterId);
     } catch (error) {
@@ -136,15 +132,15 @@ export class SharedBookLoader {
     for (let offset: number | undefined = 0; offset !== undefined; ) {
       const page = await this.port.page(offset);
       const share = isJsonObject(page.share) ? page.share : undefined;
-      shareTitle = textOf(share, 'title') ?? shareTitle;
-      ownerId = textOf(share, 'ownerId') ?? ownerId;
+      shareTitle = optionalText(share, 'title') ?? shareTitle;
+      ownerId = optionalText(share, 'ownerId') ?? ownerId;
       chapters.push(...objectsOf(page.chapters, 'chapters'));
       cursor = integerOf(page, 'cursor');
       const next = nextOffsetOf(page);
       offset = next !== undefined && next > offset ? next : undefined;
     }
-    const wanted = chapterId ?? textOf(before.currentChapter, 'id');
-    const entry = chapters.find((each) => textOf(each, 'id') === wanted) ?? chapters[0];
+    const wanted = chapterId ?? optionalText(before.currentChapter, 'id');
+    const entry = chapters.find((each) => optionalText(each, 'id') === wanted) ?? chapters[0];
     let chapter: JsonObject | undefined;
     const current = before.currentChapter;
     if (entry !== undefined && current !== undefined && entry.id === current.id && entry.revision === current.revision) chapter = current;
@@ -165,7 +161,7 @@ export class SharedBookLoader {
     }
     if (!this.stillShown()) return;
     const now = this.current;
-    const chapterChanged = textOf(chapter, 'id') !== textOf(now.currentChapter, 'id');
+    const chapterChanged = optionalText(chapter, 'id') !== optionalText(now.currentChapter, 'id');
     const loadedIds = new Set(loaded.map((item) => item.id));
     const pending = (chapterChanged ? [] : now.pendingItems).filter((item) => !loadedIds.has(item.id));
     this.update({

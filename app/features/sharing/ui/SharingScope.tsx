@@ -4,7 +4,7 @@ import { useTranslate } from '../../../common/ui/pageTranslations';
 import { flushOpenEditors } from '../../../editor/sessionHooks';
 import { type ShareTarget, shareKindOf, shareTargetIdOf } from '../../../frame/shareElements';
 import { ShareRegistryProvider, showSharedLinkDialog } from '../../../frame/ui/ShareElements';
-import { showShareDialog } from './ShareLinkDialog';
+import { showShareCreationDialog } from './ShareCreationDialog';
 import { ShareRegistry } from './shareRegistry';
 
 const RegistryContext = createContext<ShareRegistry | null>(null);
@@ -56,7 +56,7 @@ function offerShare(registry: ShareRegistry, target: ShareTarget, title: string)
     void showSharedLinkDialog(registry, live);
     return;
   }
-  void showShareDialog(
+  void showShareCreationDialog(
     registry,
     {
       kind,

@@ -78,7 +78,7 @@ export class ShareRegistry implements ShareRegistryView {
   /** A page without a clipboard, or one that refuses, fails with a message of its own. */
   async writeClipboardText(text: string): Promise<void> {
     const refused = (cause?: unknown) =>
-      new AppError(sharingErrorCodes.failed, 'The clipboard refused the link', { key: 'history.linkNotCopied', cause });
+      new AppError(sharingErrorCodes.failed, 'The clipboard refused the link', { key: 'sharing.linkNotCopied', cause });
     const clipboard = globalThis.navigator?.clipboard as Clipboard | undefined;
     if (clipboard === undefined) throw refused();
     try {

@@ -132,7 +132,7 @@ describe('unsharing a link', () => {
 
   it('shows the sharing error and is enabled again when the revocation fails', async () => {
     const dialog = await openDialog(async () => {
-      throw new AppError(sharingErrorCodes.failed, 'rate limited', { key: 'history.sharingRateLimited' });
+      throw new AppError(sharingErrorCodes.failed, 'rate limited', { key: 'sharing.rateLimited' });
     });
     await act(async () => fireEvent.click(byKey('shared-link-unshare') as HTMLElement));
     await confirmUnshare();

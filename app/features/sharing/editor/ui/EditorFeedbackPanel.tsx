@@ -58,7 +58,7 @@ export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
               const label = translate('reader.highlightLabel', { title: share.title, scope: share.scope });
               return (
                 <option key={share.id} value={share.id}>
-                  {share.status === 'active' ? label : translate('history.endedShareLabel', { label })}
+                  {share.status === 'active' ? label : translate('sharing.endedShareLabel', { label })}
                 </option>
               );
             })}

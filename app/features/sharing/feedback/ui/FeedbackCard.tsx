@@ -6,6 +6,7 @@ import { DesignButton } from '../../../../common/ui/DesignButton';
 import { Icon } from '../../../../common/ui/Icon';
 import menuStyles from '../../../../common/ui/menu.module.css';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
+import { optionalText } from '../../../../data/jsonReading';
 import type { FeedbackItem } from '../../feedbackItem';
 import { type FeedbackMenuAction, feedbackMenuEntries } from '../feedbackMenus';
 import { nameInitials, relativeTime } from '../relativeTime';
@@ -189,12 +190,6 @@ function SuggestionChange({ quote, replacement }: { quote: string; replacement: 
 }
 
 /**
- * Whether a click on the card was on the card itself: not on one of its buttons or fields, and not in one of its
- * menus, whose clicks reach the card from outside it.
- */
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/**
  * Who wrote a comment or reply: the name, and beside the share's writer's own the writer's mark, so a reader
  * tells the author's answer from another reader's (the mark alone when the writer has no name).
  */
@@ -213,6 +208,10 @@ function AuthorName({ name, authorId, ownerId }: { name: string; authorId: strin
   );
 }
 
+/**
+ * Whether a click on the card was on the card itself: not on one of its buttons or fields, and not in one of its
+ * menus, whose clicks reach the card from outside it.
+ */
 function tappedCardItself(event: MouseEvent<HTMLElement>): boolean {
   const target = event.target as Element;
   const control = target.closest('button, textarea, input, a, [role="menuitem"]');
@@ -339,23 +338,27 @@ export function FeedbackCard(props: FeedbackCardProps) {
           </p>
         ))}
       {item.replies.map((reply, index) => (
-        <div className={styles.reply} key={typeof reply.id === 'string' ? reply.id : index}>
+        <div className={styles.reply} key={optionalText(reply, 'id') ?? index}>
           <span className={styles.avatarSmall} aria-hidden="true">
-            {nameInitials(textOf(reply.displayName) || ownerInitialsName(textOf(reply.authorId)))}
+            {nameInitials(optionalText(reply, 'displayName') || ownerInitialsName(optionalText(reply, 'authorId') ?? ''))}
           </span>
           <div className={styles.replyBody}>
             <div className={styles.nameLine}>
-              <AuthorName name={textOf(reply.displayName)} authorId={textOf(reply.authorId)} ownerId={props.ownerId} />
+              <AuthorName
+                name={optionalText(reply, 'displayName') ?? ''}
+                authorId={optionalText(reply, 'authorId') ?? ''}
+                ownerId={props.ownerId}
+              />
               <span className={styles.time}>{relativeTime(reply.createdAt, props.now, translate)}</span>
             </div>
-            <p className={styles.text}>{typeof reply.text === 'string' ? reply.text : ''}</p>
+            <p className={styles.text}>{optionalText(reply, 'text') ?? ''}</p>
           </div>
           {typeof reply.id === 'string' && (
             <OptionsButton
               dataKey={`reply-actions-${reply.id}`}
               tooltipKey="feedback.replyOptions"
               target="reply"
-              authorId={typeof reply.authorId === 'string' ? reply.authorId : ''}
+              authorId={optionalText(reply, 'authorId') ?? ''}
               open={open}
               userId={props.userId}
               onChoose={(action) => props.onMenu(action, reply)}

@@ -100,7 +100,7 @@ const press = async (key: string) => {
 };
 
 const refused = () => {
-  throw new AppError(sharingErrorCodes.failed, 'refused', { key: 'history.sharingFailed' });
+  throw new AppError(sharingErrorCodes.failed, 'refused', { key: 'sharing.actionFailed' });
 };
 
 describe('the options menus', () => {

@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { DesignButton } from '../../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../../common/ui/DesignTextField';
-import dialogStyles from '../../../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogDescription, DialogFrame } from '../../../../common/ui/DialogFrame';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { DialogActionButton } from '../../../../common/ui/sharedControls';
 import type { BlockedUser } from '../../sharingApi';
@@ -13,35 +12,34 @@ function ReportDialog({ reply, close }: { reply: boolean; close: (reason?: strin
   const translate = useTranslate();
   const [reason, setReason] = useState('');
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content className={dialogStyles.dialog} style={{ width: '420px' }} data-key="report-dialog" role="alertdialog">
-        <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title}>
-            {translate(reply ? 'feedback.reportReplyTitle' : 'feedback.reportCommentTitle')}
-          </Dialog.Title>
-        </div>
-        <div className={dialogStyles.content}>
-          <Dialog.Description className={styles.dialogText}>{translate('feedback.reportDescription')}</Dialog.Description>
-          <DesignTextField
-            dataKey="report-reason"
-            value={reason}
-            label={translate('feedback.reasonOptional')}
-            hint={translate('feedback.describeIssue')}
-            keyboard="multiline"
-            inputAction="newline"
-            minLineCount={1}
-            maxLineCount={3}
-            maxChars={500}
-            onEdit={setReason}
-          />
-        </div>
-        <div className={dialogStyles.actions}>
-          <DialogActionButton kind="subtle" dataKey="report-cancel" label={translate('common.cancel')} onPressed={() => close()} />
-          <DialogActionButton kind="danger" dataKey="report-confirm" label={translate('common.report')} onPressed={() => close(reason)} />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame
+      dataKey="report-dialog"
+      width={420}
+      alert
+      title={translate(reply ? 'feedback.reportReplyTitle' : 'feedback.reportCommentTitle')}
+      onDismiss={() => close()}
+      describedInBody
+    >
+      <DialogBody>
+        <DialogDescription className={styles.dialogText}>{translate('feedback.reportDescription')}</DialogDescription>
+        <DesignTextField
+          dataKey="report-reason"
+          value={reason}
+          label={translate('feedback.reasonOptional')}
+          hint={translate('feedback.describeIssue')}
+          keyboard="multiline"
+          inputAction="newline"
+          minLineCount={1}
+          maxLineCount={3}
+          maxChars={500}
+          onEdit={setReason}
+        />
+      </DialogBody>
+      <DialogActions>
+        <DialogActionButton kind="subtle" dataKey="report-cancel" label={translate('common.cancel')} onPressed={() => close()} />
+        <DialogActionButton kind="danger" dataKey="report-confirm" label={translate('common.report')} onPressed={() => close(reason)} />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 
@@ -64,42 +62,31 @@ function BlockedUsersDialog(props: BlockedUsersDialogProps) {
     if (await props.unblock(block)) setRows((now) => now.filter((each) => each.id !== block.id));
   };
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && props.close()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: '420px' }}
-        data-key="blocked-users-dialog"
-        aria-describedby={undefined}
-      >
-        <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title}>{translate('feedback.blockedUsers')}</Dialog.Title>
-        </div>
-        <div className={dialogStyles.content}>
-          {rows.length === 0 ? (
-            <p className={styles.dialogText} data-key="blocked-users-empty">
-              {translate('feedback.noBlockedUsers')}
-            </p>
-          ) : (
-            rows.map((block) => (
-              <div className={styles.blockedRow} key={block.id} data-key={`blocked-user-${block.id}`}>
-                <span className={styles.name}>{block.displayName ?? block.id}</span>
-                <DesignButton
-                  variant="ghost"
-                  size="sm"
-                  dataKey={`unblock-${block.id}`}
-                  label={translate('feedback.unblockUser')}
-                  onTap={() => void lift(block)}
-                />
-              </div>
-            ))
-          )}
-        </div>
-        <div className={dialogStyles.actions}>
-          <DialogActionButton kind="subtle" dataKey="blocked-users-close" label={translate('common.close')} onPressed={props.close} />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame dataKey="blocked-users-dialog" width={420} title={translate('feedback.blockedUsers')} onDismiss={props.close}>
+      <DialogBody>
+        {rows.length === 0 ? (
+          <p className={styles.dialogText} data-key="blocked-users-empty">
+            {translate('feedback.noBlockedUsers')}
+          </p>
+        ) : (
+          rows.map((block) => (
+            <div className={styles.blockedRow} key={block.id} data-key={`blocked-user-${block.id}`}>
+              <span className={styles.name}>{block.displayName ?? block.id}</span>
+              <DesignButton
+                variant="ghost"
+                size="sm"
+                dataKey={`unblock-${block.id}`}
+                label={translate('feedback.unblockUser')}
+                onTap={() => void lift(block)}
+              />
+            </div>
+          ))
+        )}
+      </DialogBody>
+      <DialogActions>
+        <DialogActionButton kind="subtle" dataKey="blocked-users-close" label={translate('common.close')} onPressed={props.close} />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

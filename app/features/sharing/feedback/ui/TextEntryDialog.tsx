@@ -1,7 +1,6 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { DesignTextField } from '../../../../common/ui/DesignTextField';
-import dialogStyles from '../../../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogFrame } from '../../../../common/ui/DialogFrame';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { DialogActionButton } from '../../../../common/ui/sharedControls';
 import { showOverFeedback } from './overFeedback';
@@ -24,21 +23,16 @@ export function TextEntryDialog(props: TextEntryDialogProps) {
     if (trimmed !== '') props.onSubmit(trimmed);
   };
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && props.onCancel()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: 'min(480px, calc(100vw - 24px))' }}
-        data-key="text-entry-dialog"
-        aria-describedby={undefined}
-        onInteractOutside={(event) => event.preventDefault()}
-      >
-        <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title}>{props.dialogTitle}</Dialog.Title>
-        </div>
+    <DialogFrame
+      dataKey="text-entry-dialog"
+      width={480}
+      title={props.dialogTitle}
+      onDismiss={props.onCancel}
+      contentHandlers={{ onInteractOutside: (event) => event.preventDefault() }}
+    >
+      <DialogBody>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: it only hears Ctrl+Enter from the field inside */}
         <div
-          className={dialogStyles.content}
           onKeyDown={(event) => {
             if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) {
               event.preventDefault();
@@ -60,17 +54,17 @@ export function TextEntryDialog(props: TextEntryDialogProps) {
             onEdit={setText}
           />
         </div>
-        <div className={dialogStyles.actions}>
-          <DialogActionButton kind="subtle" dataKey="text-entry-cancel" label={translate('common.cancel')} onPressed={props.onCancel} />
-          <DialogActionButton
-            kind="primary"
-            dataKey="text-entry-submit"
-            label={props.submitLabel}
-            onPressed={trimmed === '' ? undefined : submit}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+      </DialogBody>
+      <DialogActions>
+        <DialogActionButton kind="subtle" dataKey="text-entry-cancel" label={translate('common.cancel')} onPressed={props.onCancel} />
+        <DialogActionButton
+          kind="primary"
+          dataKey="text-entry-submit"
+          label={props.submitLabel}
+          onPressed={trimmed === '' ? undefined : submit}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../../../common/jsonValue';
 import { Icon } from '../../../../common/ui/Icon';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
+import { optionalText } from '../../../../data/jsonReading';
 import { filterReaderChapters, localizedPartLabel } from '../readerFeedback';
 import styles from './SharedReadingScreen.module.css';
 
@@ -15,11 +16,6 @@ export interface ReaderContentsProps {
   readonly onClose: () => void;
   readonly onOpen: (chapterId: string) => void;
   readonly language: string;
-}
-
-function text(chapter: JsonObject, key: string): string {
-  const value = chapter[key];
-  return typeof value === 'string' ? value : '';
 }
 
 /** The share's chapters under their parts, filtered by the reader's search; a tap opens one. */
@@ -47,7 +43,9 @@ export function ReaderContents(props: ReaderContentsProps) {
           )}
         </div>
         <div className={styles.contentsTitle}>{props.title}</div>
-        <div className={styles.muted} data-key="reader-chapter-count">{`${count} ${count === 1 ? 'chapter' : 'chapters'}`}</div>
+        <div className={styles.muted} data-key="reader-chapter-count">
+          {translate('reader.chapterCount', { count })}
+        </div>
         <label className={styles.search}>
           <Icon glyph={0xf002} size={13} />
           <input
@@ -61,11 +59,11 @@ export function ReaderContents(props: ReaderContentsProps) {
       <div className={styles.contentsList}>
         {shown.length === 0 && <div className={styles.centered}>{translate('reader.noMatchingChapters')}</div>}
         {shown.map(({ chapter, index }) => {
-          const part = text(chapter, 'part');
+          const part = optionalText(chapter, 'part') ?? '';
           const key = typeof chapter.partId === 'string' ? chapter.partId : part;
           const heading = key !== lastPart;
           lastPart = key;
-          const id = text(chapter, 'id');
+          const id = optionalText(chapter, 'id') ?? '';
           return (
             <div key={id}>
               {heading && (
@@ -81,7 +79,7 @@ export function ReaderContents(props: ReaderContentsProps) {
                 onClick={() => props.onOpen(id)}
               >
                 <span className={styles.muted}>{index + 1}</span>
-                <span className={styles.chapterTitle}>{text(chapter, 'title')}</span>
+                <span className={styles.chapterTitle}>{optionalText(chapter, 'title') ?? ''}</span>
               </button>
             </div>
           );

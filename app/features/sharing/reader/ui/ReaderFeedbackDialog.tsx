@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
 import { ComponentThemeScope } from '../../../../common/ui/ComponentThemeScope';
 import { DesignButton } from '../../../../common/ui/DesignButton';
-import dialogStyles from '../../../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogFrame } from '../../../../common/ui/DialogFrame';
 import { type CloseModal, showModal } from '../../../../common/ui/modalLayer';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import styles from './SharedReadingScreen.module.css';
@@ -28,44 +27,33 @@ function ReaderFeedbackDialog({ draft, close }: { draft: ReaderFeedbackDraft; cl
   const title = draft.suggestion ? 'reader.suggestEdit' : draft.paragraph ? 'reader.commentOnParagraph' : 'reader.commentOnSelection';
   const post = () => close(draft.suggestion ? { comment: '', replacement: value } : { comment: value, replacement: '' });
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: '480px' }}
-        data-key="reader-feedback-dialog"
-        aria-describedby={undefined}
-      >
-        <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title}>{translate(title)}</Dialog.Title>
-        </div>
-        <div className={dialogStyles.content}>
-          <blockquote className={styles.quote} data-key="reader-feedback-quote">
-            {draft.quote}
-          </blockquote>
-          <textarea
-            className={styles.feedbackInput}
-            data-key="reader-feedback-input"
-            rows={2}
-            maxLength={draft.suggestion ? 20_000 : 10_000}
-            placeholder={translate(draft.suggestion ? 'theme.replacementText' : 'theme.textOrEmoji')}
-            value={value}
-            // biome-ignore lint/a11y/noAutofocus: the dialog opens to be written in
-            autoFocus
-            onChange={(event) => setValue(event.target.value)}
-          />
-          {draft.error !== undefined && (
-            <p className={styles.dialogError} data-key="reader-feedback-error">
-              {draft.error}
-            </p>
-          )}
-        </div>
-        <div className={dialogStyles.actions}>
-          <DesignButton variant="ghost" dataKey="reader-feedback-cancel" label={translate('common.cancel')} onTap={() => close()} />
-          <DesignButton variant="primary" dataKey="reader-feedback-post" label={translate('reader.post')} onTap={post} />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame dataKey="reader-feedback-dialog" width={480} title={translate(title)} onDismiss={() => close()}>
+      <DialogBody>
+        <blockquote className={styles.quote} data-key="reader-feedback-quote">
+          {draft.quote}
+        </blockquote>
+        <textarea
+          className={styles.feedbackInput}
+          data-key="reader-feedback-input"
+          rows={2}
+          maxLength={draft.suggestion ? 20_000 : 10_000}
+          placeholder={translate(draft.suggestion ? 'theme.replacementText' : 'theme.textOrEmoji')}
+          value={value}
+          // biome-ignore lint/a11y/noAutofocus: the dialog opens to be written in
+          autoFocus
+          onChange={(event) => setValue(event.target.value)}
+        />
+        {draft.error !== undefined && (
+          <p className={styles.dialogError} data-key="reader-feedback-error">
+            {draft.error}
+          </p>
+        )}
+      </DialogBody>
+      <DialogActions>
+        <DesignButton variant="ghost" dataKey="reader-feedback-cancel" label={translate('common.cancel')} onTap={() => close()} />
+        <DesignButton variant="primary" dataKey="reader-feedback-post" label={translate('reader.post')} onTap={post} />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

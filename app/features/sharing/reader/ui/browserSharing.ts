@@ -49,7 +49,7 @@ const sharePath = (token: string) => `/shared/${encodeURIComponent(token)}`;
 
 /** Blocks belong to an account, which a reader in a browser has not (the panel offers them only when signed in). */
 const needsAccount = () =>
-  Promise.reject(new AppError(sharingErrorCodes.failed, 'Blocking needs an account', { key: 'history.sharingFailed' }));
+  Promise.reject(new AppError(sharingErrorCodes.failed, 'Blocking needs an account', { key: 'sharing.actionFailed' }));
 
 /**
  * The reader's side of a share over the backend that served the page, as a signed-out reader: every request goes to

@@ -13,7 +13,7 @@ import { startGuestCore } from '../../../shell/core/testing/guestCore';
 import type { ShareSummary } from '../shareRecord';
 import type { ShareCreation, ShareJobView, ShareTargetRequest } from '../sharingApi';
 import { sharingErrorCodes } from '../sharingErrorCodes';
-import { showShareDialog } from './ShareLinkDialog';
+import { showShareCreationDialog } from './ShareCreationDialog';
 import { ShareRegistry } from './shareRegistry';
 
 let workspace: TempWorkspace;
@@ -75,7 +75,7 @@ function openDialog(backend: Backend, title = '') {
   );
   let closed = false;
   act(() => {
-    void showShareDialog(registry, target, title).then(() => {
+    void showShareCreationDialog(registry, target, title).then(() => {
       closed = true;
     });
   });
@@ -98,7 +98,7 @@ function shown() {
 const pendingLink = 'Syncing with the server. Your link will appear here. You can close this dialog while you wait.';
 const confirmed = (view: Partial<ShareJobView>): ShareJobView => ({ state: 'confirmed', share: null, error: null, ...view });
 
-describe('the share link dialog', () => {
+describe('the share creation dialog', () => {
   it('prepares with every button disabled, titled by the kind of thing until it has a name', async () => {
     openDialog({ creations: [() => new Promise(() => {})] });
     await waitFor(() => expect(byKey('share-link-dialog')).not.toBeNull());
@@ -131,7 +131,7 @@ describe('the share link dialog', () => {
     ],
     [
       'a target that cannot be shared gives its message',
-      { creations: [async () => ({ kind: 'message', key: 'history.chapterUnavailable' })] },
+      { creations: [async () => ({ kind: 'message', key: 'sharing.chapterUnavailable' })] },
       { title: 'Share The Moor', subtitle: null, progress: null, error: 'Chapter is unavailable.', button: 'Close enabled' },
     ],
     [
@@ -139,7 +139,7 @@ describe('the share link dialog', () => {
       {
         creations: [
           async () => {
-            throw new AppError(sharingErrorCodes.failed, 'refused', { key: 'history.syncBeforeSharing' });
+            throw new AppError(sharingErrorCodes.failed, 'refused', { key: 'sharing.syncBeforeSharing' });
           },
         ],
       },
@@ -147,7 +147,7 @@ describe('the share link dialog', () => {
         title: 'Share The Moor',
         subtitle: null,
         progress: null,
-        error: translate('history.syncBeforeSharing'),
+        error: translate('sharing.syncBeforeSharing'),
         button: 'Close enabled',
       },
     ],

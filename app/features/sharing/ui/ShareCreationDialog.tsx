@@ -15,21 +15,21 @@ import { SharedLinkDialog } from '../../../frame/ui/ShareElements';
 import type { ShareSummary } from '../shareRecord';
 import type { ShareCreation, ShareTargetRequest } from '../sharingApi';
 import { sharingErrorKey } from '../sharingErrorMessage';
-import styles from './ShareLinkDialog.module.css';
+import styles from './ShareCreationDialog.module.css';
 import type { ShareRegistry } from './shareRegistry';
 
 type Translate = ReturnType<typeof useTranslate>;
 
 /** The title of the dialog before what is shared has a name: by what kind of thing it is. */
 function untitledKey(kind: ShareTargetRequest['kind']): string {
-  return kind === 'book' ? 'history.shareBook' : kind === 'part' ? 'history.sharePart' : 'history.shareChapter';
+  return kind === 'book' ? 'sharing.shareBook' : kind === 'part' ? 'sharing.sharePart' : 'sharing.shareChapter';
 }
 
 /** The replace question of a direct creation: the title named is the share that would be replaced. */
 function askToReplace(translate: Translate, title: string | null): Promise<boolean> {
   return showConfirmDialog({
-    title: translate('history.replaceSharedChapter'),
-    message: translate('history.alreadyShared', { title: title ?? translate('history.previousChapter') }),
+    title: translate('sharing.replaceSharedChapter'),
+    message: translate('sharing.alreadyShared', { title: title ?? translate('sharing.previousChapter') }),
     confirmLabel: translate('common.share'),
     cancelLabel: translate('common.cancel'),
     destructive: false,
@@ -39,10 +39,10 @@ function askToReplace(translate: Translate, title: string | null): Promise<boole
 /** The replace question after a queued creation was refused because the target is already shared. */
 function askToReplaceQueued(translate: Translate): Promise<boolean> {
   return showConfirmDialog({
-    title: translate('history.replaceSharedChapter'),
-    message: translate('history.revokeOnConfirmation'),
-    confirmLabel: translate('history.replaceLink'),
-    cancelLabel: translate('history.keepExisting'),
+    title: translate('sharing.replaceSharedChapter'),
+    message: translate('sharing.revokeOnConfirmation'),
+    confirmLabel: translate('sharing.replaceLink'),
+    cancelLabel: translate('sharing.keepExisting'),
     destructive: false,
   });
 }
@@ -58,7 +58,7 @@ interface DialogState {
  * What the writer sees after choosing to share: the share being prepared, its queued creation, or its link with
  * copy and unshare; a failure says why and lets the dialog close.
  */
-export function ShareLinkDialog({
+export function ShareCreationDialog({
   target,
   title,
   registry,
@@ -117,7 +117,7 @@ export function ShareLinkDialog({
     }
     if (job.state !== 'needs_review') return;
     if (job.error !== 'replace_required') {
-      setState((now) => ({ ...now, dialogError: translate('history.pendingReview') }));
+      setState((now) => ({ ...now, dialogError: translate('sharing.pendingReview') }));
       return;
     }
     const jobId = state.jobId;
@@ -133,7 +133,7 @@ export function ShareLinkDialog({
   if (state.share !== undefined) return <SharedLinkDialog registry={registry} share={state.share} close={close} />;
   const pending = state.jobId !== undefined && job?.state !== 'confirmed' && state.dialogError === undefined;
   const showProgress = pending || state.busy;
-  const subtitle = pending ? 'history.pendingLink' : showProgress ? 'history.preparingShareLink' : undefined;
+  const subtitle = pending ? 'sharing.pendingLink' : showProgress ? 'sharing.preparingShareLink' : undefined;
   return (
     <Dialog.Root open onOpenChange={(open) => !open && !state.busy && close()}>
       <Dialog.Overlay className={dialogStyles.backdrop} />
@@ -147,7 +147,7 @@ export function ShareLinkDialog({
       >
         <div className={dialogStyles.titleRow}>
           <Dialog.Title className={dialogStyles.title}>
-            {title === '' ? translate(untitledKey(target.kind)) : translate('history.shareTitle', { title })}
+            {title === '' ? translate(untitledKey(target.kind)) : translate('sharing.shareTitle', { title })}
           </Dialog.Title>
         </div>
         <div className={dialogStyles.content}>
@@ -157,7 +157,7 @@ export function ShareLinkDialog({
               <LoadingPlaceholder />
               <div className={styles.progressRow}>
                 <ProgressSpinner size={16} stroke={2} />
-                <span>{translate(pending ? 'history.creatingShareLink' : 'history.preparingLink')}</span>
+                <span>{translate(pending ? 'sharing.creatingShareLink' : 'sharing.preparingLink')}</span>
               </div>
             </div>
           )}
@@ -180,11 +180,11 @@ export function ShareLinkDialog({
   );
 }
 
-/** Opens the share link dialog for a target, titled by what it shares once that is known. */
-export function showShareDialog(registry: ShareRegistry, target: ShareTargetRequest, title: string): Promise<void> {
+/** Opens the dialog that creates the target's share, titled by what it shares once that is known. */
+export function showShareCreationDialog(registry: ShareRegistry, target: ShareTargetRequest, title: string): Promise<void> {
   return showModal<void>((close) => (
     <ComponentThemeScope>
-      <ShareLinkDialog target={target} title={title} registry={registry} close={close} />
+      <ShareCreationDialog target={target} title={title} registry={registry} close={close} />
     </ComponentThemeScope>
   )).then(() => undefined);
 }
