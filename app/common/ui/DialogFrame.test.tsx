@@ -99,12 +99,19 @@ describe('the dialog frame', () => {
     expect(card().querySelector('button')).toBeNull();
   });
 
-  it.each([
-    ['dismissed', true, 1],
-    ['busy, with nothing to dismiss it', false, 0],
-  ])('on Escape, a dialog %s', (_name, dismissable, calls) => {
+  it.each<[string, boolean, boolean | undefined, number, string | undefined]>([
+    ['dismissed', true, undefined, 1, undefined],
+    ['with nothing to dismiss it', false, undefined, 0, undefined],
+    ['busy', true, true, 0, 'true'],
+    ['no longer busy', true, false, 1, 'false'],
+  ])('on Escape, a dialog %s', (_name, dismissable, busy, calls, drawn) => {
     const onDismiss = vi.fn();
-    show({ onDismiss: dismissable ? onDismiss : undefined, titleEnd: <button type="button">x</button> });
+    show({
+      onDismiss: dismissable ? onDismiss : undefined,
+      ...(busy === undefined ? {} : { busy }),
+      titleEnd: <button type="button">x</button>,
+    });
+    expect(card().dataset.busy).toBe(drawn);
     fireEvent.keyDown(card(), { key: 'Escape' });
     expect(onDismiss).toHaveBeenCalledTimes(calls);
     expect(card()).not.toBeNull();

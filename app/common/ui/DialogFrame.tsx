@@ -11,7 +11,7 @@ export interface DialogFrameProps {
   /** The dialog's `data-key`, which tests and the keyboard regions find it by. */
   readonly dataKey: string;
   readonly title: ReactNode;
-  /** Called for Escape and a click outside; a dialog that must stay open (while it is busy) passes nothing. */
+  /** Called for Escape and a click outside, unless the dialog is `busy`; a dialog that never closes so passes nothing. */
   readonly onDismiss: (() => void) | undefined;
   /** The card's width in pixels; it never grows past the window. */
   readonly width?: number;
@@ -19,6 +19,8 @@ export interface DialogFrameProps {
   readonly className?: string;
   /** The card's `data-mode`, for a dialog that shows one of several faces. */
   readonly dataMode?: string;
+  /** Work the dialog started is under way: drawn as `data-busy`, and Escape and a click outside leave it open. */
+  readonly busy?: boolean;
   /** A question the writer must answer: read out as an alert. */
   readonly alert?: boolean;
   /** The title's own class, replacing the kit's title look. */
@@ -57,7 +59,7 @@ export function DialogFrame(props: DialogFrameProps) {
   );
   const described = props.description !== undefined || props.describedInBody === true;
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && props.onDismiss?.()}>
+    <Dialog.Root open onOpenChange={(open) => !open && props.busy !== true && props.onDismiss?.()}>
       <Dialog.Overlay className={styles.backdrop} />
       <Dialog.Content
         className={props.className === undefined ? styles.dialog : `${styles.dialog} ${props.className}`}
@@ -67,6 +69,7 @@ export function DialogFrame(props: DialogFrameProps) {
         }}
         data-key={props.dataKey}
         data-mode={props.dataMode}
+        data-busy={props.busy}
         {...(props.alert === true ? { role: 'alertdialog' } : {})}
         {...(described ? {} : { 'aria-describedby': undefined })}
         {...props.contentHandlers}

@@ -1,9 +1,8 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { ComponentThemeScope } from '../../common/ui/ComponentThemeScope';
 import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
 import { DesignButton } from '../../common/ui/DesignButton';
-import dialogStyles from '../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogDescription, DialogFrame } from '../../common/ui/DialogFrame';
 import { Icon } from '../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../common/ui/modalLayer';
 import { useTranslate } from '../../common/ui/pageTranslations';
@@ -143,57 +142,51 @@ export function SharedLinkDialog({
   const copy = () => void copyShareLink(host);
   const unshare = () => void unshareLink(host);
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && !busy && close()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: '480px' }}
-        data-key="shared-link-dialog"
-        data-busy={busy}
-        onEscapeKeyDown={(event) => busy && event.preventDefault()}
-        onPointerDownOutside={(event) => busy && event.preventDefault()}
-      >
-        <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title}>{translate('sharing.shareTitle', { title: share.title })}</Dialog.Title>
-        </div>
-        <div className={dialogStyles.content}>
-          <Dialog.Description className={styles.description}>{translate('sharing.publicAccess')}</Dialog.Description>
-          {registry.linksOnThisMachine() && (
-            <p className={styles.description} data-key="shared-link-this-machine">
-              {translate('sharing.linkThisMachine')}
-            </p>
-          )}
-          <ShareLinkCard address={link} firstNote={notice} />
-          {errorText !== undefined && (
-            <p className={styles.error} data-key="shared-link-error">
-              {errorText}
-            </p>
-          )}
-        </div>
-        <div className={dialogStyles.actions}>
-          <DesignButton
-            variant="ghost"
-            dataKey="shared-link-unshare"
-            label={translate('sharing.unshare')}
-            {...(!busy && { onTap: unshare })}
-          />
-          <span className={styles.actionsGap} />
-          <DesignButton
-            variant="ghost"
-            dataKey="shared-link-done"
-            label={translate('common.done')}
-            {...(!busy && { onTap: () => close() })}
-          />
-          <DesignButton
-            variant="primary"
-            dataKey="shared-link-copy"
-            icon={<Icon glyph={0xf0c5} regular size={14} />}
-            label={translate('sharing.copyLink')}
-            {...(!busy && { onTap: copy })}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+    <DialogFrame
+      dataKey="shared-link-dialog"
+      width={480}
+      busy={busy}
+      onDismiss={() => close()}
+      title={translate('sharing.shareTitle', { title: share.title })}
+      describedInBody
+    >
+      <DialogBody>
+        <DialogDescription className={styles.description}>{translate('sharing.publicAccess')}</DialogDescription>
+        {registry.linksOnThisMachine() && (
+          <p className={styles.description} data-key="shared-link-this-machine">
+            {translate('sharing.linkThisMachine')}
+          </p>
+        )}
+        <ShareLinkCard address={link} firstNote={notice} />
+        {errorText !== undefined && (
+          <p className={styles.error} data-key="shared-link-error">
+            {errorText}
+          </p>
+        )}
+      </DialogBody>
+      <DialogActions>
+        <DesignButton
+          variant="ghost"
+          dataKey="shared-link-unshare"
+          label={translate('sharing.unshare')}
+          {...(!busy && { onTap: unshare })}
+        />
+        <span className={styles.actionsGap} />
+        <DesignButton
+          variant="ghost"
+          dataKey="shared-link-done"
+          label={translate('common.done')}
+          {...(!busy && { onTap: () => close() })}
+        />
+        <DesignButton
+          variant="primary"
+          dataKey="shared-link-copy"
+          icon={<Icon glyph={0xf0c5} regular size={14} />}
+          label={translate('sharing.copyLink')}
+          {...(!busy && { onTap: copy })}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

@@ -56,7 +56,8 @@ function BookBoardDialog({ inputs, close }: { readonly inputs: BookBoardDialogIn
       title={heading}
       titleKey="book-board-heading"
       titleStart={<Icon glyph={board === undefined ? glyphs.chalkboard : glyphs.pen} size={16} />}
-      onDismiss={busy ? undefined : () => close(undefined)}
+      busy={busy}
+      onDismiss={() => close(undefined)}
     >
       <div className={styles.dialogBody}>
         <DesignTextField

@@ -112,7 +112,8 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
       title={bookDialogTitle(book?.title, title, translate)}
       titleKey="book-details-heading"
       titleStart={<Icon glyph={book === undefined ? glyphs.book : glyphs.pen} size={16} />}
-      onDismiss={busy ? undefined : () => close(undefined)}
+      busy={busy}
+      onDismiss={() => close(undefined)}
     >
       <DialogBody>
         <div className={own.fields}>

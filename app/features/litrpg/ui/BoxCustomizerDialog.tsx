@@ -185,13 +185,10 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
       dataKey="box-customizer"
       width={880}
       title={title}
-      onDismiss={
-        busy
-          ? undefined
-          : () => {
-              if (!busyNow.current) close(undefined);
-            }
-      }
+      busy={busy}
+      onDismiss={() => {
+        if (!busyNow.current) close(undefined);
+      }}
     >
       <DialogBody className={styles.columns}>
         <section className={styles.previewColumn} data-key="box-preview">

@@ -73,7 +73,8 @@ function MapDialog({ inputs, close }: { readonly inputs: MapDialogInputs; readon
           {translate(map === undefined ? 'map.newWorldMap' : 'map.editWorldMap')}
         </>
       }
-      onDismiss={saving ? undefined : () => close(undefined)}
+      busy={saving}
+      onDismiss={() => close(undefined)}
     >
       <div className={styles.dialogBody}>
         <DesignTextField

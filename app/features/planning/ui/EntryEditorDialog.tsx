@@ -96,13 +96,7 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
 
   const options = subcategoryOptions(inputs, state, state.category);
   return (
-    <DialogFrame
-      dataKey="entry-editor-dialog"
-      width={880}
-      title={title}
-      titleKey="entry-editor-title"
-      onDismiss={saving ? undefined : dismiss}
-    >
+    <DialogFrame dataKey="entry-editor-dialog" width={880} title={title} titleKey="entry-editor-title" busy={saving} onDismiss={dismiss}>
       <DialogBody>
         <div className={styles.body} data-wide={wide}>
           <div className={styles.imageSide}>

@@ -115,7 +115,8 @@ function BugReportDialog({ send, close }: { send: SendBugReport; close: CloseMod
       width={480}
       title={translate('settings.bugReport.title')}
       describedInBody
-      onDismiss={sending ? undefined : () => close(false)}
+      busy={sending}
+      onDismiss={() => close(false)}
       contentHandlers={{ onInteractOutside: (event) => event.preventDefault() }}
     >
       <BugReportForm descriptionKey="settings.bugReport.description" send={send} finish={close} onSending={setSending} />

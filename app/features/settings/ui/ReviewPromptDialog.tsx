@@ -22,7 +22,8 @@ function ReviewPromptDialog({ send, close }: { send: SendBugReport; close: Close
       width={440}
       title={translate(showingBugForm ? 'playReview.bugReport.title' : 'playReview.prompt.title')}
       describedInBody
-      onDismiss={sending ? undefined : () => close('dismissed')}
+      busy={sending}
+      onDismiss={() => close('dismissed')}
       contentHandlers={{ onInteractOutside: (event) => event.preventDefault() }}
       titleEnd={
         <div style={{ position: 'absolute', top: 8, right: 8 }}>

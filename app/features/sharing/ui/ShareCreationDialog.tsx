@@ -1,11 +1,10 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useState } from 'react';
 import { of } from 'rxjs';
 import { latestValue, useApi, useStream } from '../../../common/ui/apiContext';
 import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { DesignButton } from '../../../common/ui/DesignButton';
-import dialogStyles from '../../../common/ui/dialog.module.css';
+import { DialogActions, DialogBody, DialogDescription, DialogFrame } from '../../../common/ui/DialogFrame';
 import { LoadingPlaceholder } from '../../../common/ui/LoadingPlaceholder';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
@@ -135,48 +134,40 @@ export function ShareCreationDialog({
   const showProgress = pending || state.busy;
   const subtitle = pending ? 'sharing.pendingLink' : showProgress ? 'sharing.preparingShareLink' : undefined;
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && !state.busy && close()}>
-      <Dialog.Overlay className={dialogStyles.backdrop} />
-      <Dialog.Content
-        className={dialogStyles.dialog}
-        style={{ width: '480px' }}
-        data-key="share-link-dialog"
-        data-busy={state.busy}
-        onEscapeKeyDown={(event) => state.busy && event.preventDefault()}
-        onPointerDownOutside={(event) => state.busy && event.preventDefault()}
-      >
-        <div className={dialogStyles.titleRow}>
-          <Dialog.Title className={dialogStyles.title}>
-            {title === '' ? translate(untitledKey(target.kind)) : translate('sharing.shareTitle', { title })}
-          </Dialog.Title>
-        </div>
-        <div className={dialogStyles.content}>
-          {subtitle !== undefined && <Dialog.Description className={styles.subtitle}>{translate(subtitle)}</Dialog.Description>}
-          {showProgress && (
-            <div className={styles.progress} data-key="share-link-progress">
-              <LoadingPlaceholder />
-              <div className={styles.progressRow}>
-                <ProgressSpinner size={16} stroke={2} />
-                <span>{translate(pending ? 'sharing.creatingShareLink' : 'sharing.preparingLink')}</span>
-              </div>
+    <DialogFrame
+      dataKey="share-link-dialog"
+      width={480}
+      busy={state.busy}
+      onDismiss={() => close()}
+      title={title === '' ? translate(untitledKey(target.kind)) : translate('sharing.shareTitle', { title })}
+      describedInBody={subtitle !== undefined}
+    >
+      <DialogBody>
+        {subtitle !== undefined && <DialogDescription className={styles.subtitle}>{translate(subtitle)}</DialogDescription>}
+        {showProgress && (
+          <div className={styles.progress} data-key="share-link-progress">
+            <LoadingPlaceholder />
+            <div className={styles.progressRow}>
+              <ProgressSpinner size={16} stroke={2} />
+              <span>{translate(pending ? 'sharing.creatingShareLink' : 'sharing.preparingLink')}</span>
             </div>
-          )}
-          {state.dialogError !== undefined && (
-            <p className={styles.error} data-key="share-link-error">
-              {state.dialogError}
-            </p>
-          )}
-        </div>
-        <div className={dialogStyles.actions}>
-          <DesignButton
-            variant="ghost"
-            dataKey="share-link-close"
-            label={translate(pending || state.dialogError !== undefined ? 'common.close' : 'common.cancel')}
-            {...(!state.busy && { onTap: () => close() })}
-          />
-        </div>
-      </Dialog.Content>
-    </Dialog.Root>
+          </div>
+        )}
+        {state.dialogError !== undefined && (
+          <p className={styles.error} data-key="share-link-error">
+            {state.dialogError}
+          </p>
+        )}
+      </DialogBody>
+      <DialogActions>
+        <DesignButton
+          variant="ghost"
+          dataKey="share-link-close"
+          label={translate(pending || state.dialogError !== undefined ? 'common.close' : 'common.cancel')}
+          {...(!state.busy && { onTap: () => close() })}
+        />
+      </DialogActions>
+    </DialogFrame>
   );
 }
 
