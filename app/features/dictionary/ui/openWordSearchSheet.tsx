@@ -51,7 +51,7 @@ function DraggableWordSearchSheet(props: Omit<WordSearchSheetProps, 'onSearchFoc
         }}
         onTransitionEnd={() => setAnimating(false)}
       >
-        <Dialog.Title className={styles.hiddenTitle}>{translate('wordSearch.title')}</Dialog.Title>
+        <Dialog.Title className={dialogStyles.hiddenTitle}>{translate('wordSearch.title')}</Dialog.Title>
         <div
           className={styles.handleStrip}
           data-key="dictionary-drag-handle"

@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
 import { useOverlay } from '../../../../common/ui/ComponentThemeScope';
+import dialogStyles from '../../../../common/ui/dialog.module.css';
 import { Icon } from '../../../../common/ui/Icon';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import styles from './SharedReadingScreen.module.css';
@@ -22,7 +23,7 @@ export function ReaderNarrowPanels({ layout, contents, feedback }: ReaderNarrowP
         <Dialog.Portal container={overlay}>
           <Dialog.Overlay className={styles.drawerBackdrop} />
           <Dialog.Content className={styles.drawer} data-key="reader-contents-drawer" aria-describedby={undefined}>
-            <Dialog.Title className={styles.hiddenTitle}>{translate('reader.tableOfContents')}</Dialog.Title>
+            <Dialog.Title className={dialogStyles.hiddenTitle}>{translate('reader.tableOfContents')}</Dialog.Title>
             {contents}
           </Dialog.Content>
         </Dialog.Portal>
