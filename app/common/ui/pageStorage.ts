@@ -30,11 +30,14 @@ export const pageStorage: PageStorage = {
   setItem(key, value) {
     try {
       const storage = browserStorage();
-      if (storage === undefined) throw new Error('no storage');
-      storage.setItem(key, value);
-      kept.delete(key);
+      if (storage !== undefined) {
+        storage.setItem(key, value);
+        kept.delete(key);
+        return;
+      }
     } catch {
-      kept.set(key, value);
+      // Refused or full: kept below for this page.
     }
+    kept.set(key, value);
   },
 };
