@@ -35,6 +35,15 @@ export class AttemptWindows {
     const now = this.now();
     return (this.attempts.get(key) ?? []).filter((at) => now - at < this.windowMs).length < this.most;
   }
+
+  /** How long until the key may take an attempt again: 0 when it may now. */
+  waitMs(key: string): number {
+    const now = this.now();
+    const recent = (this.attempts.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (recent.length < this.most) return 0;
+    const freeing = recent[recent.length - this.most] ?? now;
+    return Math.max(0, freeing + this.windowMs - now);
+  }
 }
 
 /** Every loopback address is one peer: any local process can send from each of 127.0.0.0/8. */

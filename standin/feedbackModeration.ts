@@ -1,9 +1,8 @@
 import type { RouteAnswer } from './authService';
 import { isAnonymousReader } from './readerIdentity';
+import { MAX_TEXT } from './readerLimits';
 
 type Item = Record<string, unknown>;
-
-const MAX_TEXT = 10_000;
 
 const failure = (status: number, error: string): RouteAnswer => ({ status, body: { error } });
 

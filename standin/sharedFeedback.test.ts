@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { KeptMaps } from './keptMaps';
 import { type StandIn, startStandIn } from './standIn';
 import { databaseFiles } from './stateFiles';
@@ -84,6 +85,73 @@ describe("a reader's mutation sent again", () => {
   });
 });
 
+describe("a reader's ids", () => {
+  it.each([
+    ['a mutation id of 80 characters', 200, 'x'.repeat(80), 'reader-one'],
+    ['a mutation id of 81 characters', 400, 'x'.repeat(81), 'reader-one'],
+    ['a mutation id of 100,000 characters', 400, 'x'.repeat(100_000), 'reader-one'],
+    ['an installation id of 4 characters', 200, 'm-1', 'abcd'],
+    ['an installation id of 3 characters', 400, 'm-1', 'abc'],
+    ['an installation id of 81 characters', 400, 'm-1', 'i'.repeat(81)],
+  ])('%s is answered %i', async (_name, status, mutationId, installation) => {
+    const answer = await post(shares.first, 'feedback', commentOn('c1', mutationId), reader(installation));
+    expect(answer.status).toBe(status);
+    expect(await feedbackOf(shares.first, 'c1', reader('reader-two'))).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('outside their bounds are refused to each reader, so none toggles the reaction of another', async () => {
+    await post(shares.first, 'feedback', commentOn('c1', 'c-1'));
+    const react = (installation: string, mutationId: string) =>
+      post(shares.first, 'react?feedbackId=c-1', { mutationId, emoji: '\u{1F44D}' }, reader(installation));
+    expect((await react('abc', 'r-1')).status).toBe(400);
+    expect((await react('x'.repeat(81), 'r-2')).status).toBe(400);
+    expect(await feedbackOf(shares.first, 'c1')).toMatchObject([{ reactions: {} }]);
+  });
+});
+
+describe("a reader's body", () => {
+  /** A body of that many bytes sent as is: declared, or in chunks with no length given. */
+  const sent = async (operation: string, bytes: number, chunked: boolean) => {
+    const padded = JSON.stringify({ ...commentOn('c1', 'big-1'), pad: '' });
+    const body = padded.replace('"pad":""', `"pad":"${'p'.repeat(Math.max(0, bytes - padded.length))}"`);
+    const answer = await fetch(`${standIn.baseUrl}/shared/${shares.first}/${operation}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Installation-Id': 'reader-one' },
+      body: chunked ? new Blob([body]).stream() : body,
+      ...(chunked ? { duplex: 'half' } : {}),
+    } as RequestInit);
+    return answer.status;
+  };
+
+  it.each([
+    ['feedback', 305_000, 200],
+    ['feedback', 400_000, 413],
+    ['reply?feedbackId=c-1', 70_000, 413],
+    ['react?feedbackId=c-1', 8_000, 413],
+    ['delete?feedbackId=c-1', 8_000, 413],
+  ])('to %s of %i bytes is answered %i', async (operation, bytes, status) => {
+    for (const chunked of [false, true]) expect(await sent(operation, bytes, chunked)).toBe(status);
+    if (status === 413) expect(await feedbackOf(shares.first, 'c1')).toEqual([]);
+  });
+});
+
+describe("the owner's programs", () => {
+  it('are told on their realtime channel of each change of their shares feedback', async () => {
+    const socket = new WebSocket(`${standIn.baseUrl.replace('http', 'ws')}/sync/ws?deviceId=d1`, {
+      headers: { Authorization: `Bearer ${shares.bearer}` },
+    });
+    const frames: string[] = [];
+    socket.on('message', (data) => frames.push(data.toString()));
+    await new Promise((resolve) => socket.once('open', resolve));
+    const told = () => frames.filter((frame) => frame === JSON.stringify({ type: 'sharing' })).length;
+    await post(shares.first, 'feedback', commentOn('c1', 'c-1'));
+    await vi.waitFor(() => expect(told()).toBe(1), { timeout: 10_000 });
+    await post(shares.first, 'react?feedbackId=c-1', { mutationId: 'r-1', emoji: '\u{1F44D}' }, reader('reader-two'));
+    await vi.waitFor(() => expect(told()).toBe(2), { timeout: 10_000 });
+    socket.close();
+  });
+});
+
 describe('reactions', () => {
   it.each([
     '\u{1F44D}',
@@ -139,6 +207,43 @@ describe('kept feedback', () => {
     rows.close();
     await restart();
     expect(await feedbackOf(shares.first, 'c1')).toEqual(shown);
+  });
+
+  const keptAnswerBytes = () => {
+    const rows = new Database(file(), { readonly: true });
+    const { bytes } = rows.prepare("SELECT sum(length(value)) AS bytes FROM kept WHERE map = 'readerMutations'").get() as { bytes: number };
+    rows.close();
+    return bytes;
+  };
+
+  it("keeps a reply's answer without its comment, and answers its repeat with the comment as it is now", async () => {
+    await post(shares.first, 'feedback', commentOn('c1', 'c-1'));
+    const first = keptAnswerBytes();
+    const long = 'w'.repeat(10_000);
+    for (let index = 0; index < 20; index += 1)
+      expect((await post(shares.first, 'reply?feedbackId=c-1', { mutationId: `r-${index}`, text: long })).status).toBe(200);
+    expect(keptAnswerBytes() - first).toBeLessThan(20 * 300);
+    const repeated = await post(shares.first, 'reply?feedbackId=c-1', { mutationId: 'r-0', text: long });
+    expect((repeated.body.feedback as { replies: unknown[] }).replies).toHaveLength(20);
+  });
+
+  it('kept as whole answers by an older stand-in are kept as what names their item after a restart', async () => {
+    await post(shares.first, 'feedback', commentOn('c1', 'c-1'));
+    await post(shares.first, 'reply?feedbackId=c-1', { mutationId: 'r-1', text: 'Agreed.' });
+    await standIn.close();
+    const kept = new KeptMaps(file());
+    const answers = kept.map<{ shareId: string; reader: string }>('readerMutations');
+    const old = answers.get('r-1');
+    answers.set('r-1', {
+      shareId: old?.shareId ?? '',
+      reader: old?.reader ?? '',
+      answer: { status: 200, body: { feedback: { id: 'c-1', text: 'x'.repeat(50_000) } } },
+    } as never);
+    kept.close();
+    await restart();
+    expect(keptAnswerBytes()).toBeLessThan(1_000);
+    const repeated = await post(shares.first, 'reply?feedbackId=c-1', { mutationId: 'r-1', text: 'Agreed.' });
+    expect(repeated.body.feedback).toMatchObject({ id: 'c-1', text: 'Lovely.', replies: [{ id: 'r-1', text: 'Agreed.' }] });
   });
 
   it('kept whole by an older stand-in is read, without reactions other than those offered', async () => {
@@ -211,18 +316,63 @@ describe("a passage's anchor", () => {
 });
 
 describe('a flood of feedback', () => {
-  const comments = (count: number, who: (index: number) => Who) =>
-    Promise.all(Array.from({ length: count }, (_, index) => post(shares.first, 'feedback', commentOn('c1', `f-${index}`), who(index))));
+  const comments = (count: number, who: (index: number) => Who, prefix = 'f') =>
+    Promise.all(
+      Array.from({ length: count }, (_, index) => post(shares.first, 'feedback', commentOn('c1', `${prefix}-${index}`), who(index))),
+    );
   const statuses = (answers: { status: number }[]) => answers.map((answer) => answer.status);
+  const reads = (who: Who) => feedbackOf(shares.first, 'c1', who);
 
   it.each([
     ['one reader', 31, () => reader('reader-one')],
-    ['made-up readers from one peer', 121, (index: number) => reader(`made-up-${index}`)],
-  ])('from %s is held past its limit with 429 "rate_limited"', async (_name, count, who) => {
+    ['made-up readers from one peer', 41, (index: number) => reader(`made-up-${index}`)],
+  ])('from %s is held past its limit with 429 "rate_limited" and how long to wait', async (_name, count, who) => {
     const answers = await comments(count, who);
     expect(statuses(answers).filter((status) => status === 200)).toHaveLength(count - 1);
     expect(answers.filter((answer) => answer.status === 429)).toEqual([{ status: 429, body: { error: 'rate_limited' } }]);
-    expect(await feedbackOf(shares.first, 'c1')).toHaveLength(Math.min(count - 1, 50));
+    const refused = await fetch(`${standIn.baseUrl}/shared/${shares.first}/feedback`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Installation-Id': who(count).installation ?? '' },
+      body: JSON.stringify(commentOn('c1', 'one-more')),
+    });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+  });
+
+  it('of a thousand made-up readers leaves the readers who were reading before it their own comments and reactions', async () => {
+    const honest = reader('honest-reader');
+    const readers = Array.from({ length: 30 }, (_, index) => reader(`steady-reader-${index}`));
+    for (const each of [honest, ...readers]) await reads(each);
+    const flood = await comments(1_000, (index) => reader(`made-up-${index}`));
+    expect(statuses(flood).filter((status) => status === 429).length).toBeGreaterThan(950);
+    expect((await post(shares.first, 'feedback', commentOn('c1', 'honest-post'), honest)).status).toBe(200);
+    // A minute of each of them at a reader's pace: a comment every 20 s, each with two reactions.
+    const paced = await Promise.all(
+      readers.map(async (each, index) => {
+        const answers = [];
+        for (let round = 0; round < 3; round += 1) {
+          const id = `steady-${index}-${round}`;
+          answers.push(await post(shares.first, 'feedback', commentOn('c1', id), each));
+          for (const emoji of ['\u{1F44D}', '\u{1F389}'])
+            answers.push(await post(shares.first, `react?feedbackId=${id}`, { mutationId: `${id}-${emoji}`, emoji }, each));
+        }
+        return statuses(answers);
+      }),
+    );
+    expect(paced.flat()).toEqual(Array(270).fill(200));
+  });
+
+  it('spends reactions apart from changes', async () => {
+    await comments(30, () => reader('reader-one'));
+    expect((await post(shares.first, 'feedback', commentOn('c1', 'past-the-limit'))).status).toBe(429);
+    const reactions = await Promise.all(
+      Array.from({ length: 60 }, (_, index) =>
+        post(shares.first, 'react?feedbackId=f-0', { mutationId: `r-${index}`, emoji: '\u{1F44D}' }, reader('reader-one')),
+      ),
+    );
+    expect(statuses(reactions)).toEqual(Array(60).fill(200));
+    expect((await post(shares.first, 'react?feedbackId=f-0', { mutationId: 'r-60', emoji: '\u{1F44D}' })).status).toBe(429);
   });
 
   it("holds neither a repeat of a reader's comment nor the share's owner", async () => {

@@ -3,11 +3,12 @@ import { v5 } from 'uuid';
 import { AccountBlocks } from './accountBlocks';
 import { placedIn, readerText } from './anchorPlacement';
 import type { RouteAnswer } from './authService';
-import { CallerWindows } from './callerWindows';
 import { moderate } from './feedbackModeration';
 import { FeedbackStore } from './feedbackStore';
 import type { KeptMap, KeptMaps } from './keptMaps';
+import { ReaderAllowances, type ReaderSpending } from './readerAllowances';
 import { ANONYMOUS_LABEL, anonymousReaderId, isAnonymousReader } from './readerIdentity';
+import { MAX_CONTEXT, MAX_ID_LENGTH, MAX_IMAGE_BYTES, MAX_REPLACEMENT, MAX_TEXT } from './readerLimits';
 import type { StoredRecord } from './syncRecords';
 
 /** What the sharing side reads of the synced manuscript. */
@@ -46,9 +47,6 @@ type Item = Record<string, unknown>;
 const SCOPES: ReadonlySet<string> = new Set(['chapter', 'part', 'book']);
 const KINDS: ReadonlySet<string> = new Set(['comment', 'suggestion']);
 const PAGE = 50;
-const MAX_TEXT = 10_000;
-const MAX_REPLACEMENT = 20_000;
-const MAX_IMAGE_BYTES = 6_291_456;
 const OWNER_REVIEW_PATHS: ReadonlySet<string> = new Set([
   '/sharing/feedback',
   '/sharing/owner-chapter',
@@ -59,10 +57,11 @@ const SHARED_PATH = /^\/shared\/([^/]+)(?:\/([a-z-]+))?$/;
 /** The reactions a reader may leave: the emoji the feedback panel offers. */
 const REACTIONS: ReadonlySet<string> = new Set(['\u{1F44D}', '\u2764\uFE0F', '\u{1F602}', '\u{1F62E}', '\u{1F622}', '\u{1F389}']);
 /**
- * Changes a reader (other than the share's owner) may make of feedback a minute, and a peer over every reader: a
- * reader who comments as they read never meets them; a flood of made-up readers is held by its peer's.
+ * What a reader other than the share's owner may do in a minute: changes of feedback, reactions (cheap toggles,
+ * counted apart), and how many readers not seen before one peer may bring. A reader who comments as they read never
+ * meets them; a flood of made-up readers is held by the last.
  */
-const READER_LIMITS = { perCaller: 30, perPeer: 120, windowMs: 60_000 };
+const READER_LIMITS = { changes: 30, reactions: 60, newReaders: 40 };
 /** What every answer of the sharing side carries: it is for its reader alone, never sniffed, kept or embedded. */
 const SHARED_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
@@ -76,11 +75,29 @@ export interface SharingCaller {
   readonly peer: string;
 }
 
-/** A reader mutation's answer, kept with the share and reader it was made for: nobody else is ever given it. */
+/**
+ * A reader mutation seen, kept with the share and reader it was made for (nobody else is ever given its answer): the
+ * answer's status and the item it named, read anew when it is sent again, or the item it deleted.
+ */
 interface KeptMutation {
   readonly shareId: string;
   readonly reader: string;
-  readonly answer: RouteAnswer;
+  readonly status: number;
+  readonly feedbackId?: string;
+  readonly deleted?: string;
+}
+
+/** How a mutation's answer is kept: what names its item, never the item itself, which grows with every reply. */
+function keptMutation(shareId: string, reader: string, answer: RouteAnswer): KeptMutation {
+  const body = (answer.body ?? {}) as Item;
+  const item = body.feedback as Item | undefined;
+  return {
+    shareId,
+    reader,
+    status: answer.status,
+    ...(typeof item?.id === 'string' ? { feedbackId: item.id } : {}),
+    ...(typeof body.deleted === 'string' ? { deleted: body.deleted } : {}),
+  };
 }
 
 const failure = (status: number, error: string, extra: Record<string, unknown> = {}): RouteAnswer => ({
@@ -146,12 +163,14 @@ export class StandInSharing {
   private readonly mutations: KeptMap<RouteAnswer>;
   /** Every reader mutation seen, with its answer, so a repeat by its reader gets the same answer and changes nothing. */
   private readonly readerMutations: KeptMap<KeptMutation>;
-  private readonly readerWindows = new CallerWindows(READER_LIMITS);
+  private readonly allowances = new ReaderAllowances(READER_LIMITS);
   /** The answers of owners' resolutions by "mutationId", for the receipt a retried job asks for. */
   private readonly receipts: KeptMap<Item>;
 
   /** Told the token of a share whose readers should reload. */
   onShareChanged: (token: string) => void = () => {};
+  /** Told the account whose shares' feedback changed, so its programs show it. */
+  onFeedbackChanged: (accountId: string) => void = () => {};
 
   /** The users each account blocked, whose feedback it is no longer shown. */
   readonly blocks: AccountBlocks;
@@ -171,6 +190,11 @@ export class StandInSharing {
     this.imageMutations = kept.map('imageMutations');
     this.mutations = kept.map('mutations');
     this.readerMutations = kept.map('readerMutations');
+    // Answers kept whole before are kept as what names their item.
+    for (const [key, seen] of [...this.readerMutations.keyed()]) {
+      const whole = (seen as { answer?: RouteAnswer }).answer;
+      if (whole !== undefined) this.readerMutations.set(key, keptMutation(seen.shareId, seen.reader, whole));
+    }
     this.receipts = kept.map('receipts');
     for (const share of this.shares.values()) {
       this.byDigest.set(share.tokenDigest, share.id);
@@ -241,15 +265,19 @@ export class StandInSharing {
     const share = this.shareByToken(token);
     if (share === undefined || share.status !== 'active')
       return this.repeatedRevocation(share, method, operation, authorization, body) ?? failure(404, 'share_unavailable');
+    if (authorization === undefined && anonymousReaderId(caller.installationId) === undefined) return failure(400, 'invalid_request');
     const reader = authorization === undefined ? anonymousReaderId(caller.installationId) : this.content.accountOf(authorization);
     if (reader === undefined) return failure(401, 'unauthorized');
-    if (method === 'GET') return this.read(share, operation, url, reader);
+    if (method === 'GET') {
+      if (reader !== share.accountId) this.allowances.noteReading(reader, caller.peer);
+      return this.read(share, operation, url, reader);
+    }
     if (method !== 'POST') return failure(405, 'method_not_allowed');
     return this.shownTo(reader, share, this.mutate(share, operation, url, reader, body, caller.peer));
   }
 
   private mutate(share: StoredShare, operation: string, url: URL, reader: string, body: Item, peer: string): RouteAnswer {
-    const once = (run: () => RouteAnswer) => this.once(share, reader, peer, body, run);
+    const once = (run: () => RouteAnswer) => this.once(share, reader, peer, body, operation === 'react' ? 'reaction' : 'change', run);
     switch (operation) {
       case 'revoke':
       case 'upload-image':
@@ -482,26 +510,44 @@ export class StandInSharing {
   private feedbackChanged(share: StoredShare): void {
     this.shares.set(share.id, { ...share, changes: share.changes + 1 });
     this.onShareChanged(share.token);
+    this.onFeedbackChanged(share.accountId);
   }
 
   /**
    * Runs a reader mutation once per "mutationId": a repeat by the same reader of the same share gets the first
-   * answer; the id under any other share or reader is refused, as it names what they may not be answered with (and
-   * an item's or reply's id is its mutation's). A new mutation of a reader other than the owner counts against its
-   * reader's and peer's limits.
+   * answer, with the item as it is now; the id under any other share or reader is refused, as it names what they may
+   * not be answered with (and an item's or reply's id is its mutation's). A new mutation of a reader other than the
+   * owner spends the reader's allowance.
    */
-  private once(share: StoredShare, reader: string, peer: string, body: Item, run: () => RouteAnswer): RouteAnswer {
+  private once(
+    share: StoredShare,
+    reader: string,
+    peer: string,
+    body: Item,
+    spending: ReaderSpending,
+    run: () => RouteAnswer,
+  ): RouteAnswer {
     const mutationId = text(body.mutationId);
-    if (!mutationId) return failure(400, 'invalid_request');
+    if (!mutationId || mutationId.length > MAX_ID_LENGTH) return failure(400, 'invalid_request');
     const seen = this.readerMutations.get(mutationId);
-    if (seen) return seen.shareId === share.id && seen.reader === reader ? seen.answer : failure(409, 'mutation_conflict');
+    if (seen)
+      return seen.shareId === share.id && seen.reader === reader ? this.repeatedAnswer(share, seen) : failure(409, 'mutation_conflict');
     // Kept before answers named their share and reader: whose it is cannot be told.
     if (this.mutations.has(mutationId)) return failure(409, 'mutation_conflict');
-    if (reader !== share.accountId && !this.readerWindows.take(reader, peer))
-      return { ...failure(429, 'rate_limited'), headers: { 'Retry-After': '60' } };
+    const waitMs = reader === share.accountId ? undefined : this.allowances.spend(reader, peer, spending);
+    if (waitMs !== undefined)
+      return { ...failure(429, 'rate_limited'), headers: { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) } };
     const answer = run();
-    if (answer.status < 300) this.readerMutations.set(mutationId, { shareId: share.id, reader, answer });
+    if (answer.status < 300) this.readerMutations.set(mutationId, keptMutation(share.id, reader, answer));
     return answer;
+  }
+
+  /** A kept mutation's answer again: its item as it is now, or the deletion it made (the item's too, since then). */
+  private repeatedAnswer(share: StoredShare, seen: KeptMutation): RouteAnswer {
+    const deleted = seen.deleted ?? seen.feedbackId;
+    const item = seen.feedbackId === undefined ? undefined : this.feedback.get(share.id).find((each) => each.id === seen.feedbackId);
+    if (item !== undefined) return { status: seen.status, body: { feedback: item } };
+    return { status: seen.status, body: deleted === undefined ? {} : { deleted } };
   }
 
   /**
@@ -672,6 +718,7 @@ export class StandInSharing {
     );
     this.shares.set(share.id, { ...share, changes: share.changes + 1 });
     this.ownerChanged(accountId);
+    this.onFeedbackChanged(accountId);
     const answer: Item = { feedback: this.view(changed, accountId, accountId), ...(chapter === undefined ? {} : { chapter }) };
     this.receipts.set(`${accountId}:${mutationId}`, answer);
     return { status: 200, body: answer };
@@ -711,8 +758,8 @@ export class StandInSharing {
         start,
         end,
         quote: cleanText(text(given.quote) ?? '').slice(0, MAX_REPLACEMENT),
-        prefix: cleanText(text(given.prefix) ?? '').slice(0, 80),
-        suffix: cleanText(text(given.suffix) ?? '').slice(0, 80),
+        prefix: cleanText(text(given.prefix) ?? '').slice(0, MAX_CONTEXT),
+        suffix: cleanText(text(given.suffix) ?? '').slice(0, MAX_CONTEXT),
         detached: false,
       },
       replies: [],

@@ -5,6 +5,7 @@ import { envelope, type ScriptedAnswer, sendAnswer, sendRouteAnswer } from './an
 import { callerOf } from './attemptWindows';
 import type { RouteAnswer } from './authService';
 import { homeFeedAnswer } from './homeFeeds';
+import { sharedBodyLimit } from './readerLimits';
 import { StandInReaderPage } from './readerPage';
 import { readRequestBody } from './requestBody';
 import type { StandInOptions } from './standInOptions';
@@ -13,8 +14,8 @@ import type { StandInServices } from './standInServices';
 /** The most a request body may hold, as sent and once inflated. */
 export const BODY_LIMIT_BYTES = 32 * 1024 * 1024;
 
-/** The most a body sent to the path may hold: a report is refused before it is read whole. */
-const bodyLimitOf = (pathname: string) => (pathname === '/reports' ? REPORT_LIMIT_BYTES : BODY_LIMIT_BYTES);
+/** The most a body sent to the path may hold: a report or a reader's request is refused before it is read whole. */
+const bodyLimitOf = (pathname: string) => (pathname === '/reports' ? REPORT_LIMIT_BYTES : (sharedBodyLimit(pathname) ?? BODY_LIMIT_BYTES));
 
 interface Script {
   readonly method: string;

@@ -73,6 +73,8 @@ export function openStandInServices(options: StandInOptions, databases: Database
   const sharedSockets = new StandInSharedSockets((token) => sharing.isActiveShare(token), accountOf);
   // Readers of a share hear of its new feedback and of every change the owner's devices push.
   sharing.onShareChanged = (token) => sharedSockets.push(token);
+  // The owner's programs hear of it on their realtime channel, so an open panel and the badges follow at once.
+  sharing.onFeedbackChanged = (accountId) => realtime.sendToAccount(accountId, { type: 'sharing' });
   push.onPush((accountId) => sharing.ownerChanged(accountId));
   /** Closes the databases. */
   const closeState = () => {

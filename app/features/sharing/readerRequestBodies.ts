@@ -4,6 +4,9 @@ import { documentOperations, plainTextOf } from './feedbackItem';
 import type { ReaderFeedbackBody } from './sharingApi';
 import { sharingErrorCodes } from './sharingErrorCodes';
 
+/** The most of a passage's quote the backend keeps: the rest is never sent, so a posting stays within what it takes. */
+const KEPT_QUOTE_LENGTH = 20_000;
+
 /**
  * A comment on a whole chapter as posted to the share's "feedback": its passage is the chapter's whole text as the
  * share serves it (the answer of its "chapter" request), so a chapter with no text takes none.
@@ -23,7 +26,7 @@ export function chapterCommentBody(
     chapterId,
     kind: 'comment',
     text: comment.text.trim(),
-    anchor: { revision, start: 0, end: plain.length, quote: plain, prefix: '', suffix: '' },
+    anchor: { revision, start: 0, end: plain.length, quote: plain.slice(0, KEPT_QUOTE_LENGTH), prefix: '', suffix: '' },
   };
 }
 
@@ -35,6 +38,6 @@ export function feedbackPostBody(body: ReaderFeedbackBody): JsonObject {
     kind: body.kind,
     text: body.text,
     ...(body.kind === 'suggestion' ? { replacement: body.replacement ?? '' } : {}),
-    anchor: { ...body.anchor },
+    anchor: { ...body.anchor, quote: body.anchor.quote.slice(0, KEPT_QUOTE_LENGTH) },
   };
 }
