@@ -313,3 +313,69 @@ describe('replies, reports and blocks on readers feedback', () => {
     await narrowPage.screenshot({ path: `${shots()}/feedback-blocked-users-narrow.png` });
   }, 300_000);
 });
+
+/** A signed-out reader's comment on the rain, sent as the reading page in a browser sends it. */
+async function browserReaderComments(token: string, chapterId: string, text: string): Promise<void> {
+  const passage = 'the heather waited for rain';
+  const start = paragraph.indexOf(passage);
+  const answer = await fetch(`${standIn.baseUrl}/shared/${encodeURIComponent(token)}/feedback`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-installation-id': crypto.randomUUID() },
+    body: JSON.stringify({
+      mutationId: crypto.randomUUID(),
+      chapterId,
+      kind: 'comment',
+      text,
+      anchor: { revision: 1, start, end: start + passage.length, quote: passage, prefix: '', suffix: '' },
+    }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+describe("the writer's open feedback panel", () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }, 'editor-feedback-dialog'],
+    ['narrow', { width: 420, height: 900 }, 'editor-feedback-sheet'],
+  ])(
+    '%s, shows a comment as it is posted, and a click into the text takes every key typed after it',
+    async (name, viewport, panelKey) => {
+      const [share] = standIn.sharing.sharesOf(E2E_WRITER_ID);
+      const token = String(share?.token);
+      const chapterId = String(share?.targetId);
+      const page = await editorPage(viewport, `feedback-panel-keys-${name}`);
+      await page.locator('[data-key="editor-feedback-button"]').click({ timeout: 60_000 });
+      const panel = page.locator(`[data-key="${panelKey}"]`);
+      await panel.locator('[data-key^="comment-card-"]').first().waitFor({ timeout: 30_000 });
+
+      // Sooner than the panel's own refresh would bring it: the backend tells the program as the comment is taken.
+      const posted = `Rain at last, ${name}.`;
+      await browserReaderComments(token, chapterId, posted);
+      const card = panel.locator('[data-key^="comment-card-"]').filter({ hasText: posted });
+      await card.waitFor({ timeout: 10_000 });
+      const open = standIn.sharing.feedbackOf(String(share?.id)).filter((item) => item.state === 'open').length;
+      await expect.poll(() => page.locator('[data-key="editor-feedback-count"]').textContent(), { timeout: 10_000 }).toBe(String(open));
+      if (name === 'wide')
+        await expect
+          .poll(async () => (await page.locator(`[data-key="chapter-feedback-${chapterId}"]`).textContent())?.replace(/\D/g, ''), {
+            timeout: 10_000,
+          })
+          .toBe(String(open));
+      await pageAtRest(page);
+      await page.screenshot({ path: `${shots()}/editor-feedback-live-${name}.png` });
+
+      // A person's click before the chapter's first word, which the panel leaves in view: the keys go there.
+      const words = await page.locator('[data-key="manuscript-editor"] .ql-editor p').first().boundingBox();
+      if (words === null) throw new Error('The chapter shows no text');
+      await page.mouse.click(words.x + 1, words.y + 4);
+      await panel.waitFor({ state: 'detached', timeout: 15_000 });
+      const typed = (name === 'wide' ? 'abcdefghij' : 'klmnopqrst').repeat(5);
+      await page.keyboard.type(typed);
+      const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
+      await expect.poll(async () => (await editor.textContent())?.startsWith(typed), { timeout: 15_000 }).toBe(true);
+      await expect.poll(async () => (await api.manuscript.getChapter(chapterId))?.contentDelta ?? '', { timeout: 30_000 }).toContain(typed);
+      await pageAtRest(page);
+      await page.screenshot({ path: `${shots()}/editor-feedback-keys-${name}.png` });
+    },
+    180_000,
+  );
+});

@@ -17,6 +17,8 @@ export interface SharingOverview {
   readonly linkBase: string;
   /** Whether the links open only on this machine: the backend is the program's own local one. */
   readonly linkOnThisMachine: boolean;
+  /** How many times the backend told of a change of the account's feedback; each change reloads an open panel. */
+  readonly feedbackChanges: number;
 }
 
 /** What the writer asks to share: the book, one of its chapters, or a part (by its sharing identifier). */

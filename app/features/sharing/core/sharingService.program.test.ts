@@ -885,6 +885,38 @@ describe('the sharing job kinds', () => {
     expect(kept?.shares).toEqual([expect.objectContaining({ id: shareId })]);
   });
 
+  it("takes the backend's notice of new feedback: what lists feedback is told at once, the counts follow a refresh due now", async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const { queue, finish } = clockedQueue(writer);
+    for (const job of await sharingJobs(writer, 'sharing.refresh')) await finish(job.id);
+    expect(writer.service.openFeedbackCounts).toEqual({});
+    const told: number[] = [];
+    const watch = writer.service.overview$().subscribe((overview) => told.push(overview.feedbackChanges));
+    onTestFinished(() => watch.unsubscribe());
+    standIn.sharing.seedFeedback(created.share.token, 'local:reader', {
+      mutationId: 'c-1',
+      chapterId: writer.chapter.id,
+      kind: 'comment',
+      text: 'Lovely.',
+      anchor: { revision: 1, start: 0, end: 3, quote: 'The', prefix: '', suffix: '' },
+    });
+    const before = (await sharingJobs(writer, 'sharing.refresh')).length;
+    queue.notifyRemoteListener('sharing');
+    expect(told.at(-1)).toBe(1);
+    await waitFor(async () => (await sharingJobs(writer, 'sharing.refresh')).length > before);
+    const refresh = (await sharingJobs(writer, 'sharing.refresh')).at(-1);
+    const [due] = await writer.database.select('SELECT available_at - created_at AS wait FROM cloud_jobs WHERE id=?', [
+      String(refresh?.id),
+    ]);
+    expect(due?.wait).toBe(0);
+    expect(await finish(String(refresh?.id))).toBe('confirmed');
+    expect(writer.service.openFeedbackCounts).toEqual({ [writer.chapter.id]: 1 });
+    expect(told.at(-1)).toBe(1);
+  });
+
   it('revokes a share through a revoke job before other work, sending one mutation id on each attempt', async () => {
     const standIn = await sharingStandIn();
     const writer = await writerWithChapter(standIn, JSON.stringify(story));

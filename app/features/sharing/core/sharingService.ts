@@ -115,6 +115,8 @@ export class SharingService {
   disposed = false;
   shares: ShareRecord[] = [];
   openFeedbackCounts: Record<string, number> = {};
+  /** How many times the backend told of a change of the account's feedback: what lists feedback reloads on each. */
+  feedbackChanges = 0;
   countsInOverview = false;
   errorText: string | undefined;
   lastPassError: unknown;
@@ -140,6 +142,7 @@ export class SharingService {
     errorText: null,
     linkBase: '',
     linkOnThisMachine: false,
+    feedbackChanges: 0,
   });
   private readonly now: () => number;
 
@@ -185,6 +188,7 @@ export class SharingService {
       errorText: this.errorText ?? null,
       linkBase: this.options.linkBase(),
       linkOnThisMachine: this.options.linkOnThisMachine === true,
+      feedbackChanges: this.feedbackChanges,
     });
   }
 
@@ -221,7 +225,7 @@ export class SharingService {
       queue.registerRefresher(SCOPE, async () => {
         if (!queue.isOnline || !this.countsInOverview) this.requestRefresh(30);
       }),
-      queue.registerRemoteListener(SCOPE, () => this.requestRefresh(20)),
+      queue.registerRemoteListener(SCOPE, () => this.feedbackChanged()),
     ];
     this.followQueueChange();
     return () => {
@@ -243,10 +247,18 @@ export class SharingService {
     else void this.switchAccount();
   }
 
-  private requestRefresh(priority: number): void {
-    void this.queue?.enqueueCloudJob('sharing.refresh', { refresh: true }, SCOPE, { priority, coalesce: true }).catch((error: unknown) => {
+  private requestRefresh(priority: number, immediate = false): void {
+    const options = { priority, coalesce: true, immediate };
+    void this.queue?.enqueueCloudJob('sharing.refresh', { refresh: true }, SCOPE, options).catch((error: unknown) => {
       log.warn(`A sharing refresh could not be queued: ${error instanceof Error ? error.message : String(error)}`);
     });
+  }
+
+  /** The backend told of a change of the account's feedback: open lists reload now, the counts follow the refresh. */
+  private feedbackChanged(): void {
+    this.feedbackChanges += 1;
+    this.notify();
+    this.requestRefresh(20, true);
   }
 
   /** Follows the account in force: the queue's, else the signed-in user's. */

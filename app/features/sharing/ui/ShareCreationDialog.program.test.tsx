@@ -64,6 +64,7 @@ function openDialog(backend: Backend, title = '') {
     errorText: null,
     linkBase: 'http://127.0.0.1:4100',
     linkOnThisMachine: false,
+    feedbackChanges: 0,
   });
   const registry = new ShareRegistry({ overview$, revoke: async () => {}, translate: (key) => translate(key) });
   render(

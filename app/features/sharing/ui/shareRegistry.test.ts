@@ -20,6 +20,7 @@ describe('the share registry', () => {
       errorText: null,
       linkBase: 'https://read.example/',
       linkOnThisMachine: false,
+      feedbackChanges: 0,
     };
     overview$.next(known);
     overview$.error(new AppError('connection_closed', 'The connection to the other side was closed'));

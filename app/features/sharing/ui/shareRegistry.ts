@@ -19,7 +19,14 @@ export interface ShareRegistryPorts {
  * its withdrawal, following the sharing service's overview.
  */
 export class ShareRegistry implements ShareRegistryView {
-  private overview: SharingOverview = { shares: [], counts: {}, errorText: null, linkBase: '', linkOnThisMachine: false };
+  private overview: SharingOverview = {
+    shares: [],
+    counts: {},
+    errorText: null,
+    linkBase: '',
+    linkOnThisMachine: false,
+    feedbackChanges: 0,
+  };
   private readonly listeners = new Set<() => void>();
   private readonly subscription;
 

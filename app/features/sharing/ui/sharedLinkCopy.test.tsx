@@ -36,6 +36,7 @@ async function openDialog(revoke: (shareId: string) => Promise<void> = async () 
     errorText: null,
     linkBase: 'https://read.test',
     linkOnThisMachine: false,
+    feedbackChanges: 0,
   });
   const registry = new ShareRegistry({ overview$, revoke, translate: (key) => translate(key) });
   render(

@@ -36,6 +36,20 @@ export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
     const subscription = sharing.pendingResolveJobs$().subscribe({ next: setPending, error: () => setPending({}) });
     return () => subscription.unsubscribe();
   }, [sharing]);
+  // Each change of the feedback the backend tells of while the panel is open reloads it.
+  const [refreshKey, setRefreshKey] = useState(0);
+  useEffect(() => {
+    let first: number | undefined;
+    const subscription = sharing.overview$().subscribe({
+      next: ({ feedbackChanges }) => {
+        first ??= feedbackChanges;
+        setRefreshKey(feedbackChanges - first);
+      },
+      // A closed connection ends the page's session; the list shown stays as it is.
+      error: () => {},
+    });
+    return () => subscription.unsubscribe();
+  }, [sharing]);
   const shareId = selected?.id;
   const token = selected?.token ?? '';
   const requests = useMemo(() => shareFeedbackRequests(sharing, token), [sharing, token]);
@@ -81,7 +95,7 @@ export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
         <FeedbackPanel
           key={selected.id}
           pages={pages}
-          refreshKey={0}
+          refreshKey={refreshKey}
           extraItems={[]}
           pausePolling={false}
           initialSelectedId={props.focusItemId}

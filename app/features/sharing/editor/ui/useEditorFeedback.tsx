@@ -33,19 +33,34 @@ export interface EditorFeedback {
 
 /** At this width and wider the panel is a side dialog, narrower a bottom sheet. */
 const sideDialogWidth = 1000;
+/** The sheet's share of the window's height: the rest shows the top of the chapter's text. */
+const sheetShare = 0.6;
 
-/** A side dialog over a clear barrier on wide windows, a bottom sheet of 0.85 of the height on narrow ones. */
+/**
+ * A side dialog on wide windows, a bottom sheet over a dimmed page on narrow ones, low enough that the chapter's
+ * text stays in view above it. Neither holds the page: a click outside closes it and still lands where it was
+ * aimed, so a click into the chapter puts the caret there and the keys that follow into the text. The focus the
+ * editor takes meanwhile (an item's passage selected) leaves it open.
+ */
 function FeedbackModal({ wide, close, children }: { wide: boolean; close: () => void; children: ReactNode }) {
   const overlay = useOverlay();
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close()}>
+    <Dialog.Root open modal={false} onOpenChange={(open) => !open && close()}>
       <Dialog.Portal container={overlay}>
-        <Dialog.Overlay className={wide ? styles.clearBarrier : readerStyles.drawerBackdrop} />
+        {!wide && <div className={`${readerStyles.drawerBackdrop} ${styles.passesClicks}`} />}
         <Dialog.Content
           className={wide ? styles.sideDialog : readerStyles.sheet}
-          style={wide ? undefined : { height: `${Math.round(window.innerHeight * 0.85)}px` }}
+          style={wide ? undefined : { height: `${Math.round(window.innerHeight * sheetShare)}px` }}
           data-key={wide ? 'editor-feedback-dialog' : 'editor-feedback-sheet'}
           aria-describedby={undefined}
+          onFocusOutside={(event) => event.preventDefault()}
+          onPointerDownOutside={(event) => {
+            // The feedback button opens the panel that is open already.
+            if (event.target instanceof Element && event.target.closest('[data-key="editor-feedback-button"]') !== null)
+              event.preventDefault();
+          }}
+          // Where the focus goes once it closes is the click's, or the page's modal layer gives it back.
+          onCloseAutoFocus={(event) => event.preventDefault()}
         >
           <Dialog.Title hidden>{translate('reader.feedback')}</Dialog.Title>
           {children}
