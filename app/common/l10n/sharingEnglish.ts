@@ -39,6 +39,8 @@ export const sharingEnglish: readonly (readonly [string, string])[] = [
   ['sharing.syncBeforeSharing', 'Sync this content with server backup before sharing.'],
   ['sharing.contentChanged', 'The text or feedback changed. Refresh and review it before trying again.'],
   ['sharing.rateLimited', 'Please wait a moment and try again.'],
+  ['sharing.rateLimitedSeconds', 'Please wait {seconds, plural, one {# second} other {# seconds}} and try again.'],
+  ['sharing.rateLimitedMinutes', 'Please wait {minutes, plural, one {# minute} other {# minutes}} and try again.'],
   ['sharing.actionFailed', 'Could not complete this action. Please try again.'],
   ['sharing.linkNotCopied', 'The link could not be put on the clipboard. Select it above and copy it from there.'],
   ['sharing.disconnected', 'Connection interrupted. Your writing is saved on this device. Try again when online.'],

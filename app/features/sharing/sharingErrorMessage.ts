@@ -45,6 +45,42 @@ export function sharingErrorKey(error: unknown): SharingMessageKey {
   return 'sharing.disconnected';
 }
 
+/** A sharing message with the values its text names. */
+export interface SharingMessage {
+  readonly key: string;
+  readonly values?: Readonly<Record<string, number>>;
+}
+
+/** The most a refusal's wait is taken at: a longer one reads as this long. */
+const LONGEST_WAIT_MS = 300_000;
+
+/** An answer's Retry-After in whole seconds as milliseconds, within 0 to 5 minutes; undefined when it names none. */
+export function retryAfterMsOf(header: string | null | undefined): number | undefined {
+  if (header === null || header === undefined || !/^\d+$/.test(header.trim())) return undefined;
+  return Math.min(Number(header.trim()) * 1000, LONGEST_WAIT_MS);
+}
+
+/** How long a refusal asked to wait, as the failure carries it; undefined when it named no wait. */
+function waitMsOf(error: unknown): number | undefined {
+  if (!isErrorShape(error) || typeof error.details !== 'object' || error.details === null) return undefined;
+  const wait = (error.details as { retryAfterMs?: unknown }).retryAfterMs;
+  return typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 ? wait : undefined;
+}
+
+/**
+ * The message of a failed sharing step with its values: a request refused for coming too often says how long to
+ * wait, in seconds below a minute, as "a moment" about a minute, in minutes beyond.
+ */
+export function sharingMessage(error: unknown): SharingMessage {
+  const key = sharingErrorKey(error);
+  const waitMs = key === 'sharing.rateLimited' ? waitMsOf(error) : undefined;
+  if (waitMs === undefined) return { key };
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  if (seconds < 60) return { key: 'sharing.rateLimitedSeconds', values: { seconds } };
+  if (seconds > 90) return { key: 'sharing.rateLimitedMinutes', values: { minutes: Math.ceil(seconds / 60) } };
+  return { key };
+}
+
 /**
  * A sharing message as a reader is told of it: nothing a reader wrote is kept on the device when the request
  * fails, and a backend that does not answer is the writer's program being away.

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../common/appError';
 import type { JsonObject } from '../../common/jsonValue';
+import { translate } from '../../common/l10n/translations';
 import { documentWordCount, sameDocumentOps } from './documentComparison';
 import { FeedbackItem, isVisibleToReader, locateAnchor, plainTextOf, toggleReaction } from './feedbackItem';
 import { isReaderOperationPath, isUsableShareToken, readerOperationPath } from './readerOperations';
 import { localImageReferences } from './shareImages';
 import { sharingErrorCodes } from './sharingErrorCodes';
-import { sharingErrorKey } from './sharingErrorMessage';
+import { retryAfterMsOf, sharingErrorKey, sharingMessage } from './sharingErrorMessage';
 
 const item = (anchor: JsonObject, extra: JsonObject = {}) =>
   FeedbackItem.fromServer({ id: 'f1', chapterId: 'c1', kind: 'comment', state: 'open', revision: 1, anchor, ...extra });
@@ -93,6 +94,37 @@ describe('sharing messages', () => {
     [new TypeError('fetch failed'), 'sharing.disconnected'],
   ])('%s reads as %s', (error, key) => {
     expect(sharingErrorKey(error)).toBe(key);
+  });
+});
+
+describe('a refusal for coming too often', () => {
+  const refused = (retryAfterMs?: number) =>
+    new AppError('rate_limited', 'rate_limited', { details: { status: 429, ...(retryAfterMs === undefined ? {} : { retryAfterMs }) } });
+  it.each([
+    ['no wait named', refused(), { key: 'sharing.rateLimited' }],
+    ['a wait of 12 s', refused(12_000), { key: 'sharing.rateLimitedSeconds', values: { seconds: 12 } }],
+    ['a wait under a second', refused(300), { key: 'sharing.rateLimitedSeconds', values: { seconds: 1 } }],
+    ['a wait of 60 s', refused(60_000), { key: 'sharing.rateLimited' }],
+    ['a wait of 5 minutes', refused(300_000), { key: 'sharing.rateLimitedMinutes', values: { minutes: 5 } }],
+    [
+      "the program's page told of a 60 s wait",
+      new AppError(sharingErrorCodes.failed, 'failed', { key: 'sharing.rateLimited', details: { retryAfterMs: 60_000 } }),
+      { key: 'sharing.rateLimited' },
+    ],
+  ])('with %s says so', (_name, error, message) => {
+    expect(sharingMessage(error)).toEqual(message);
+    expect(translate(message.key, 'values' in message ? message.values : undefined)).toMatch(/^Please wait /);
+  });
+
+  it.each([
+    ['60', 60_000],
+    [' 7 ', 7_000],
+    ['86400', 300_000],
+    ['-1', undefined],
+    ['soon', undefined],
+    [null, undefined],
+  ])('reads Retry-After %j as %s ms', (header, ms) => {
+    expect(retryAfterMsOf(header)).toBe(ms);
   });
 });
 

@@ -1,5 +1,6 @@
 import { defer, map } from 'rxjs';
 import type { AccountSessionView } from '../../../backend/account/accountState';
+import { ApiException } from '../../../backend/core/apiException';
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import type { JsonObject } from '../../../common/jsonValue';
@@ -48,7 +49,9 @@ function pageError(error: unknown): AppError {
       ? error.key
       : sharingErrorKey(error);
   log.warn(`A sharing request failed: ${error instanceof Error ? error.message : String(error)}`);
-  return new AppError(sharingErrorCodes.failed, 'The sharing request failed', { key });
+  // A refusal for coming too often tells how long to wait.
+  const waited = error instanceof ApiException && error.retryAfterMs !== undefined ? { details: { retryAfterMs: error.retryAfterMs } } : {};
+  return new AppError(sharingErrorCodes.failed, 'The sharing request failed', { key, ...waited });
 }
 
 async function guarded<T>(run: () => Promise<T>): Promise<T> {

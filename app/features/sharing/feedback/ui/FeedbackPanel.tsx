@@ -10,7 +10,7 @@ import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
 import { type FeedbackItem, toggleReaction } from '../../feedbackItem';
 import type { ReaderAuthor } from '../../sharingApi';
-import { readerMessageKey, sharingErrorKey } from '../../sharingErrorMessage';
+import { readerMessageKey, sharingMessage } from '../../sharingErrorMessage';
 import { emptyFeedbackKey, visibleFeedback } from '../feedbackList';
 import { type FeedbackPages, FeedbackPanelModel, type FeedbackPanelSnapshot } from '../feedbackPanelModel';
 import type { FeedbackRequests } from '../feedbackRequests';
@@ -148,7 +148,9 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
   // Without the owner's decisions the panel is a reader's, who is told of failures as a reader.
   const messageKey = (key: string) => (props.onDecision === undefined ? readerMessageKey(key) : key);
   const tell = (error: unknown) => {
-    if (error !== undefined && mounted.current) showToast(translate(messageKey(sharingErrorKey(error))));
+    if (error === undefined || !mounted.current) return;
+    const message = sharingMessage(error);
+    showToast(translate(messageKey(message.key), message.values));
   };
   const react = (item: FeedbackItem, emoji: string) =>
     void model

@@ -10,6 +10,7 @@ import { chapterCommentBody, feedbackPostBody } from '../../readerRequestBodies'
 import { SHARED_IMAGE_MAX_BYTES } from '../../shareImages';
 import type { SharingFacade } from '../../sharingApi';
 import { sharingErrorCodes } from '../../sharingErrorCodes';
+import { retryAfterMsOf } from '../../sharingErrorMessage';
 
 /** What the reading screen asks of the sharing feature: a share's reader side, nothing of a writer's. */
 export type ReaderSharing = Pick<
@@ -67,7 +68,10 @@ export function browserSharing(installationId: string): ReaderSharing {
     if (response.ok) return response;
     const answer: unknown = await response.json().catch(() => ({}));
     const code = isJsonObject(answer) && typeof answer.error === 'string' ? answer.error : 'server_error';
-    throw new AppError(code, `The backend answered ${response.status}`, { details: { status: response.status } });
+    const retryAfterMs = retryAfterMsOf(response.headers.get('retry-after'));
+    throw new AppError(code, `The backend answered ${response.status}`, {
+      details: { status: response.status, ...(retryAfterMs === undefined ? {} : { retryAfterMs }) },
+    });
   };
   const json = async (method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<JsonObject> => {
     const answer: unknown = await (await request(method, path, body)).json();

@@ -9,7 +9,7 @@ import { shareFeedbackRequests } from '../../feedback/feedbackRequests';
 import { FeedbackPanel } from '../../feedback/ui/FeedbackPanel';
 import { type FeedbackItem, isVisibleToReader } from '../../feedbackItem';
 import type { ReaderAuthor } from '../../sharingApi';
-import { readerMessageKey, sharingErrorKey } from '../../sharingErrorMessage';
+import { readerMessageKey, sharingMessage } from '../../sharingErrorMessage';
 import { type PassageChoice, readerPassage, readerPosting } from '../readerFeedback';
 import type { ReaderDocumentHandle } from './ReaderDocument';
 import { askReaderFeedback } from './ReaderFeedbackDialog';
@@ -179,7 +179,8 @@ export function useReaderFeedback(inputs: ReaderFeedbackInputs): ReaderFeedback 
           ...(now.selectedFeedbackId === item.id ? { selectedFeedbackId: undefined } : {}),
         });
         const typed = suggestion ? written.replacement : written.comment;
-        void beginReaderFeedback(suggestion, { text, passage, typed, error: translate(readerMessageKey(sharingErrorKey(error))) });
+        const message = sharingMessage(error);
+        void beginReaderFeedback(suggestion, { text, passage, typed, error: translate(readerMessageKey(message.key), message.values) });
       }
     },
     [api, loader, token, translate, wide, mounted, documentHandle, onBegin, setCommentsVisible],
