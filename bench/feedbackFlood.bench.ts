@@ -4,10 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { chromium, type Page } from 'playwright-core';
 import { guardConnections } from '../app/common/core/connectionGuard';
 import { accountIdFor } from '../standin/authEndpoints';
 import { type StandIn, startStandIn } from '../standin/standIn';
+import { type FrameGlobals, recordFrames } from './benchFrames';
+import { percentile } from './benchText';
 import { figures } from './heldAttacks';
+import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
 const EMAIL = 'writer@example.com';
 /** The feedback already on the shared chapter, as a busy share has it: every post copies the whole list. */
@@ -19,6 +23,10 @@ const REPORTS = 10;
 const REPORT_BYTES = 20 * 1024 * 1024;
 const PROBE_EVERY_MS = 20;
 const TEXT = 'The moor lay quiet under a grey and heavy sky, and the heather waited for rain.\n';
+/** The keys the writer types with the feedback panel open, once quiet and once during a flood. */
+const KEYS = 120;
+/** A flood long enough to last while the writer types. */
+const WRITER_FLOOD = 5_000;
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
@@ -55,10 +63,10 @@ function comment(mutationId: string) {
  * each, or reports of a given size. It prints the tally of the answers' statuses.
  */
 const flooder = `
-const [base, target, count, parallel, kind, size] = process.argv.slice(1);
+const [base, target, count, parallel, kind, size, chapterId] = process.argv.slice(1);
 const body = (index) => kind === 'report'
   ? JSON.stringify({ title: 'Reported shared comment', details: 'x'.repeat(Number(size)) })
-  : JSON.stringify({ mutationId: kind + '-' + index, chapterId: 'c1', kind: 'comment', text: 'Lovely image.',
+  : JSON.stringify({ mutationId: kind + '-' + index, chapterId, kind: 'comment', text: 'Lovely image.',
       anchor: { revision: 1, start: 4, end: 8, quote: 'moor', prefix: 'The ', suffix: ' lay' } });
 const reader = (index) => (kind === 'one' ? 'one-reader' : kind + '-' + index);
 const statuses = {};
@@ -84,10 +92,12 @@ interface Flood {
   /** "one": comments of one reader id; "many": each of a new one; "report": reports of `size` characters. */
   readonly kind: 'one' | 'many' | 'report';
   readonly size?: number;
+  /** The chapter the comments are on. */
+  readonly chapterId?: string;
 }
 
 function runFlooder(linkBase: string, flood: Flood): Promise<Record<string, number>> {
-  const args = [linkBase, flood.target, flood.count, flood.parallel, flood.kind, flood.size ?? 0].map(String);
+  const args = [linkBase, flood.target, flood.count, flood.parallel, flood.kind, flood.size ?? 0, flood.chapterId ?? 'c1'].map(String);
   const child = spawn(process.execPath, ['-e', flooder, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
   let out = '';
   child.stdout.on('data', (chunk: Buffer) => {
@@ -142,11 +152,95 @@ async function watchFlood(report: (line: string) => void, linkBase: string, floo
   report(`  the reader's page meanwhile: ${figures(answers)}; the backend resident at most ${megabytes(mostResident)}`);
 }
 
+/** Waits for the condition, checking every 200 ms for at most two minutes. */
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (const started = performance.now(); !(await condition()); ) {
+    if (performance.now() - started > 120_000) throw new Error(`${what} did not happen in two minutes`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Types the keys at the end of the chapter; the median and 95th percentile of keydown to the next frame. */
+async function keyTimes(page: Page): Promise<string> {
+  await page.evaluate(recordFrames);
+  await page.focus('[data-key="manuscript-editor"] .ql-editor');
+  await page.keyboard.press('Control+End');
+  await page.evaluate(() => {
+    (globalThis as unknown as FrameGlobals).frameTimes = [];
+  });
+  for (let index = 0; index < KEYS; index += 1) await page.keyboard.press(index % 12 === 11 ? 'Space' : 'KeyA');
+  await page.waitForFunction((keys) => (globalThis as unknown as FrameGlobals).frameTimes.length >= keys, KEYS);
+  const times = await page.evaluate(() => (globalThis as unknown as FrameGlobals).frameTimes);
+  return `median ${percentile(times, 0.5).toFixed(1)} ms, 95th percentile ${percentile(times, 0.95).toFixed(1)} ms`;
+}
+
+/**
+ * The writer's own program with the feedback panel open on a shared chapter in Chromium: the time from a key to
+ * the next frame, quiet and while another local process floods the chapter's link with made-up readers' comments.
+ */
+async function writerKeysDuringFlood(report: (line: string) => void): Promise<void> {
+  if (benchBrowserPath === undefined) {
+    report("no Chromium found: the writer's keys during a flood not measured");
+    return;
+  }
+  const running = await startSignedInProgram('penmoor-bench-flood-writer-', [], { linkPort: 0, tls: true });
+  const browser = await chromium.launch({ executablePath: benchBrowserPath, args: ['--no-sandbox'] });
+  try {
+    const { api, standIn } = running;
+    // The program is signed in as the backend's writer.
+    const writer = accountIdFor(EMAIL);
+    const book = await api.manuscript.createBook({ title: 'Tarnmoor', description: '', tags: [] }, false);
+    const created = await api.manuscript.createChapter(book.id, '', 'The Fell');
+    const contentDelta = JSON.stringify([{ insert: TEXT.repeat(40) }]);
+    await api.manuscript.saveChapter({ model: { ...created, contentDelta, wordCount: 40 * 15 } });
+    await until(() => standIn.sync.current(writer, 'chapter', created.id)?.data?.contentDelta === contentDelta, 'the sync');
+    await api.sharing.createShare({ kind: 'chapter', bookId: book.id, chapterId: created.id }, false);
+    await until(() => standIn.sharing.sharesOf(writer).length === 1, 'the share');
+    const token = String(standIn.sharing.sharesOf(writer)[0]?.token);
+    for (let index = 0; index < 20; index += 1)
+      standIn.sharing.seedFeedback(token, `local:seed${index}`, { ...comment(`seed-${index}`), chapterId: created.id });
+    const page = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
+    await page.goto(await running.freshAddress());
+    await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });
+    await page.goto(new URL('/tarnmoor/the-fell', page.url()).href);
+    await page.locator('[data-key="editor-feedback-button"]').click({ timeout: 120_000 });
+    await page.locator('[data-key="editor-feedback-dialog"] [data-key^="comment-card-"]').first().waitFor({ timeout: 60_000 });
+    report(`the writer's keys with the feedback panel open on a shared chapter of 20 comments, ${KEYS} keys each:`);
+    report(`  quiet: ${await keyTimes(page)}`);
+    const flooder = `/shared/${token}/feedback`;
+    const links = standIn.linkBaseUrl ?? '';
+    const flood = runFlooder(links, {
+      name: 'writer',
+      target: flooder,
+      count: WRITER_FLOOD,
+      parallel: PARALLEL,
+      kind: 'many',
+      chapterId: created.id,
+    });
+    report(`  during ${WRITER_FLOOD} comments from as many made-up readers: ${await keyTimes(page)}`);
+    const statuses = await flood;
+    report(
+      `  the flood's answers: ${Object.entries(statuses)
+        .map(([status, times]) => `${times} × ${status}`)
+        .join(', ')}`,
+    );
+    await page.close();
+  } finally {
+    await browser.close();
+    await running.stop();
+  }
+}
+
 /**
  * Floods of feedback and reports sent to the link port by another local process, against a share that already
- * holds a busy chapter's comments, with the reader's page loaded meanwhile.
+ * holds a busy chapter's comments, with the reader's page loaded meanwhile; then the writer's keys during a flood.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
+  await backendDuringFloods(report);
+  await writerKeysDuringFlood(report);
+}
+
+async function backendDuringFloods(report: (line: string) => void): Promise<void> {
   const home = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-feedback-'));
   const page = path.join(home, 'page');
   await mkdir(page);

@@ -16,6 +16,8 @@ export const benchBrowserPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser
 
 export interface SignedInProgram {
   readonly program: BenchProgram;
+  /** The backend it is signed in to. */
+  readonly standIn: StandIn;
   /** A client of the core whose workspace is open. */
   readonly api: WorkspaceApi;
   /** A fresh launch address for a page, printed by a second start as a person's would be. */
@@ -23,8 +25,16 @@ export interface SignedInProgram {
   stop(): Promise<void>;
 }
 
-/** The program, freshly built, signed in as the stand-in backend's writer in a home of its own; `nodeArguments` go to Node. */
-export async function startSignedInProgram(prefix: string, nodeArguments: readonly string[] = []): Promise<SignedInProgram> {
+/**
+ * The program, freshly built, signed in as the stand-in backend's writer in a home of its own; `nodeArguments` go to
+ * Node. `linkPort` opens the backend's port for readers' links; `tls` serves it over https with a certificate the
+ * program is given to trust, so the program reaches it outside the test runner too.
+ */
+export async function startSignedInProgram(
+  prefix: string,
+  nodeArguments: readonly string[] = [],
+  backend: { readonly linkPort?: number; readonly tls?: boolean } = {},
+): Promise<SignedInProgram> {
   spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
   const home = await mkdtemp(path.join(os.tmpdir(), prefix));
   let standIn: StandIn | undefined;
@@ -37,20 +47,23 @@ export async function startSignedInProgram(prefix: string, nodeArguments: readon
     await rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
-    standIn = await startStandIn({ folder: path.join(home, 'standin') });
+    const started = await startStandIn({ folder: path.join(home, 'standin'), ...backend });
+    standIn = started;
     await mkdir(path.join(home, 'support'), { recursive: true });
     await seedSignedInWriter(home, standIn);
-    const env = { ...process.env, ...signInEnvironment(standIn), PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' };
-    const started = startBuiltProgram(env, nodeArguments);
-    program = started;
-    client = await coreClient(await started.address(0));
+    const trusted = started.certificateFile === undefined ? {} : { NODE_EXTRA_CA_CERTS: started.certificateFile };
+    const env = { ...process.env, ...signInEnvironment(standIn), ...trusted, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' };
+    const running = startBuiltProgram(env, nodeArguments);
+    program = running;
+    client = await coreClient(await running.address(0));
     await client.api.startup.initializeWorkspace();
     let addresses = 1;
     return {
-      program: started,
+      program: running,
+      standIn: started,
       api: client.api,
       async freshAddress() {
-        const printed = started.address(addresses++);
+        const printed = running.address(addresses++);
         const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
         await new Promise((resolve) => again.once('exit', resolve));
         return printed;

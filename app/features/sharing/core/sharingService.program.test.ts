@@ -906,6 +906,10 @@ describe('the sharing job kinds', () => {
     const before = (await sharingJobs(writer, 'sharing.refresh')).length;
     queue.notifyRemoteListener('sharing');
     expect(told.at(-1)).toBe(1);
+    // Notices that follow at once, as in a flood, are told together a moment later.
+    queue.notifyRemoteListener('sharing');
+    queue.notifyRemoteListener('sharing');
+    expect(told.at(-1)).toBe(1);
     await waitFor(async () => (await sharingJobs(writer, 'sharing.refresh')).length > before);
     const refresh = (await sharingJobs(writer, 'sharing.refresh')).at(-1);
     const [due] = await writer.database.select('SELECT available_at - created_at AS wait FROM cloud_jobs WHERE id=?', [
@@ -914,7 +918,7 @@ describe('the sharing job kinds', () => {
     expect(due?.wait).toBe(0);
     expect(await finish(String(refresh?.id))).toBe('confirmed');
     expect(writer.service.openFeedbackCounts).toEqual({ [writer.chapter.id]: 1 });
-    expect(told.at(-1)).toBe(1);
+    await vi.waitFor(() => expect(told.at(-1)).toBe(2), { timeout: 10_000 });
   });
 
   it('revokes a share through a revoke job before other work, sending one mutation id on each attempt', async () => {

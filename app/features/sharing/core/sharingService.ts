@@ -30,6 +30,8 @@ const log = createLogger('sharing');
 
 const SCOPE = 'sharing';
 const LOCAL_STATUS_UNREADABLE = 'Local sharing status could not be loaded.';
+/** While the backend keeps telling of feedback changes, open lists reload at most this often. */
+const LIVE_CHANGE_MS = 1_000;
 const FOLLOW_UP_FAILED = 'The link is ready, but some shared content could not finish updating. Keep the app online to retry.';
 
 /** A refused local step of the sharing service; its key is the message to show. */
@@ -133,6 +135,9 @@ export class SharingService {
   flushEditors: () => Promise<void> = async () => {};
 
   private queue: CloudJobQueue | undefined;
+  /** Running while notices of feedback changes are held together; set to true when one came meanwhile. */
+  private liveChangeTimer: ReturnType<typeof setTimeout> | undefined;
+  private liveChangeHeld = false;
   private poller: ForegroundPoller | undefined;
   private tableWatch: Subscription | undefined;
   private readonly accountWatch: Subscription;
@@ -254,11 +259,24 @@ export class SharingService {
     });
   }
 
-  /** The backend told of a change of the account's feedback: open lists reload now, the counts follow the refresh. */
+  /**
+   * The backend told of a change of the account's feedback: open lists reload now and the counts follow a refresh;
+   * while notices keep coming (a flood of comments), once a second, so the writer's typing stays quick.
+   */
   private feedbackChanged(): void {
+    if (this.liveChangeTimer !== undefined) {
+      this.liveChangeHeld = true;
+      return;
+    }
     this.feedbackChanges += 1;
     this.notify();
     this.requestRefresh(20, true);
+    this.liveChangeTimer = setTimeout(() => {
+      this.liveChangeTimer = undefined;
+      if (!this.liveChangeHeld || this.disposed) return;
+      this.liveChangeHeld = false;
+      this.feedbackChanged();
+    }, LIVE_CHANGE_MS);
   }
 
   /** Follows the account in force: the queue's, else the signed-in user's. */
@@ -694,6 +712,7 @@ export class SharingService {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.liveChangeTimer);
     this.stopPoller();
     this.tableWatch?.unsubscribe();
     this.accountWatch.unsubscribe();
