@@ -41,7 +41,7 @@ afterAll(async () => {
 const linkPort = () => Number(new URL(standIn.linkBaseUrl ?? '').port);
 
 /** A request with its path and Host exactly as written, as another local process sends it. */
-function raw(method: string, target: string, options: { host?: string; body?: string } = {}) {
+function raw(method: string, target: string, options: { host?: string; body?: string; installation?: string } = {}) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>((resolve, reject) => {
     const request = http.request(
       {
@@ -52,6 +52,7 @@ function raw(method: string, target: string, options: { host?: string; body?: st
         headers: {
           Host: options.host ?? `127.0.0.1:${linkPort()}`,
           ...(options.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(options.installation === undefined ? {} : { 'X-Installation-Id': options.installation }),
         },
       },
       (response) => {
@@ -103,6 +104,28 @@ describe("the link port's paths", () => {
         'cross-origin-resource-policy': 'same-origin',
       });
     }
+  });
+});
+
+describe("a reader's request at the link port", () => {
+  const comment = (mutationId: string, pad = '') =>
+    JSON.stringify({
+      mutationId,
+      chapterId: 'c1',
+      kind: 'comment',
+      text: 'Lovely.',
+      pad,
+      anchor: { revision: 1, start: 0, end: 3, quote: 'The', prefix: '', suffix: '' },
+    });
+  it.each([
+    ['a mutation id of 81 characters', comment('m'.repeat(81)), 'reader-one', 400],
+    ['an installation id of 3 characters', comment('link-1'), 'abc', 400],
+    ['an installation id of 81 characters', comment('link-2'), 'i'.repeat(81), 400],
+    ['a body past what a comment holds', comment('link-3', 'p'.repeat(400_000)), 'reader-one', 413],
+    ['a comment within its bounds', comment('link-4'), 'reader-one', 200],
+  ])('with %s is answered %i', async (_name, body, installation, status) => {
+    const answer = await raw('POST', `/shared/${token}/feedback`, { body, installation });
+    expect(answer.status).toBe(status);
   });
 });
 
