@@ -8,8 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { guardConnections } from '../app/common/core/connectionGuard';
 import { accountIdFor } from '../standin/authEndpoints';
 import { type StandIn, startStandIn } from '../standin/standIn';
-import { type FrameGlobals, recordFrames } from './benchFrames';
-import { percentile } from './benchText';
+import { typeKeysToFrames } from './benchFrames';
 import { figures } from './heldAttacks';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
@@ -160,18 +159,10 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
   }
 }
 
-/** Types the keys at the end of the chapter; the median and 95th percentile of keydown to the next frame. */
+/** Types the keys at the end of the chapter: keydown to the next frame. */
 async function keyTimes(page: Page): Promise<string> {
-  await page.evaluate(recordFrames);
-  await page.focus('[data-key="manuscript-editor"] .ql-editor');
-  await page.keyboard.press('Control+End');
-  await page.evaluate(() => {
-    (globalThis as unknown as FrameGlobals).frameTimes = [];
-  });
-  for (let index = 0; index < KEYS; index += 1) await page.keyboard.press(index % 12 === 11 ? 'Space' : 'KeyA');
-  await page.waitForFunction((keys) => (globalThis as unknown as FrameGlobals).frameTimes.length >= keys, KEYS);
-  const times = await page.evaluate(() => (globalThis as unknown as FrameGlobals).frameTimes);
-  return `median ${percentile(times, 0.5).toFixed(1)} ms, 95th percentile ${percentile(times, 0.95).toFixed(1)} ms`;
+  const { p50, p95 } = await typeKeysToFrames(page, KEYS, '[data-key="manuscript-editor"] .ql-editor');
+  return `median ${p50.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms`;
 }
 
 /**

@@ -8,7 +8,7 @@ import { toJson } from '../app/editor/documentDelta';
 import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
 import { startStandIn } from '../standin/standIn';
 import { chapter } from './benchChapters';
-import { recordFrames } from './benchFrames';
+import { typeKeysToFrames } from './benchFrames';
 import { heapMegabytes, residentMegabytes } from './benchMemory';
 import { coreClient, startBuiltProgram } from './benchProgram';
 import { percentile } from './benchText';
@@ -51,18 +51,7 @@ async function barePageScript(): Promise<string> {
 }
 
 /** Types the keys at the end of the chapter; the 95th percentile and median of keydown to the next frame. */
-async function typeKeys(page: Page): Promise<Record<string, number>> {
-  await page.evaluate(recordFrames);
-  await page.focus('.ql-editor');
-  await page.keyboard.press('Control+End');
-  await page.evaluate(() => {
-    (globalThis as unknown as PageGlobals).frameTimes = [];
-  });
-  for (let index = 0; index < KEYS; index += 1) await page.keyboard.press(index % 12 === 11 ? 'Space' : 'KeyA');
-  await page.waitForFunction((keys) => (globalThis as unknown as PageGlobals).frameTimes.length >= keys, KEYS);
-  const times = await page.evaluate(() => (globalThis as unknown as PageGlobals).frameTimes);
-  return { p50: percentile(times, 0.5), p95: percentile(times, 0.95) };
-}
+const typeKeys = (page: Page): Promise<Record<string, number>> => typeKeysToFrames(page, KEYS, '.ql-editor');
 
 /**
  * The real editor screen (toolbar, notes panel, status bar, the connection to the core) of the built program in

@@ -170,14 +170,13 @@ async function openSharedLink(page: Page, token: string): Promise<void> {
   await page.goto(new URL(`/s/${token}`, page.url()).href);
 }
 
-/** A comment by a signed-in reader of another account, posted as their program would. */
-async function otherReaderComments(token: string, chapterId: string, text: string): Promise<void> {
-  const session = standIn.auth.createSession('bo@example.com');
+/** A reader's comment on the rain, sent as their program or reading page sends it, with who they are in the headers. */
+async function readerCommentsOnRain(token: string, chapterId: string, text: string, who: Record<string, string>): Promise<void> {
   const passage = 'the heather waited for rain';
   const start = paragraph.indexOf(passage);
   const answer = await fetch(`${standIn.baseUrl}/shared/${encodeURIComponent(token)}/feedback`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.accessToken}` },
+    headers: { 'content-type': 'application/json', ...who },
     body: JSON.stringify({
       mutationId: crypto.randomUUID(),
       chapterId,
@@ -188,6 +187,10 @@ async function otherReaderComments(token: string, chapterId: string, text: strin
   });
   expect(answer.status).toBe(200);
 }
+
+/** A comment by a signed-in reader of another account, posted as their program would. */
+const otherReaderComments = (token: string, chapterId: string, text: string) =>
+  readerCommentsOnRain(token, chapterId, text, { authorization: `Bearer ${standIn.auth.createSession('bo@example.com').accessToken}` });
 
 describe('replies, reports and blocks on readers feedback', () => {
   it('the writer replies and edits the reply, blocks a reader and lifts it; a signed-out reader sees the decision, reacts and reports', async () => {
@@ -314,23 +317,9 @@ describe('replies, reports and blocks on readers feedback', () => {
   }, 300_000);
 });
 
-/** A signed-out reader's comment on the rain, sent as the reading page in a browser sends it. */
-async function browserReaderComments(token: string, chapterId: string, text: string): Promise<void> {
-  const passage = 'the heather waited for rain';
-  const start = paragraph.indexOf(passage);
-  const answer = await fetch(`${standIn.baseUrl}/shared/${encodeURIComponent(token)}/feedback`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-installation-id': crypto.randomUUID() },
-    body: JSON.stringify({
-      mutationId: crypto.randomUUID(),
-      chapterId,
-      kind: 'comment',
-      text,
-      anchor: { revision: 1, start, end: start + passage.length, quote: passage, prefix: '', suffix: '' },
-    }),
-  });
-  expect(answer.status).toBe(200);
-}
+/** A signed-out reader's comment, sent as the reading page in a browser sends it. */
+const browserReaderComments = (token: string, chapterId: string, text: string) =>
+  readerCommentsOnRain(token, chapterId, text, { 'x-installation-id': crypto.randomUUID() });
 
 describe("the writer's open feedback panel", () => {
   it.each([

@@ -21,6 +21,16 @@ export interface SharingOverview {
   readonly feedbackChanges: number;
 }
 
+/** The overview before anything is known: no shares, no counts. */
+export const emptySharingOverview: SharingOverview = {
+  shares: [],
+  counts: {},
+  errorText: null,
+  linkBase: '',
+  linkOnThisMachine: false,
+  feedbackChanges: 0,
+};
+
 /** What the writer asks to share: the book, one of its chapters, or a part (by its sharing identifier). */
 export interface ShareTargetRequest {
   readonly kind: 'book' | 'chapter' | 'part';

@@ -21,7 +21,7 @@ import { anonymousReaderId } from '../readerIdentity';
 import { isReaderOperationPath } from '../readerOperations';
 import { localImageReferences, shareImageKey } from '../shareImages';
 import { ShareRecord, shareRecordsOf, shareSummaryOf } from '../shareRecord';
-import type { SharingOverview } from '../sharingApi';
+import { emptySharingOverview, type SharingOverview } from '../sharingApi';
 import { sharingErrorCodes } from '../sharingErrorCodes';
 import { sharingErrorKey } from '../sharingErrorMessage';
 import { SharingLocal } from './sharingLocal';
@@ -141,14 +141,7 @@ export class SharingService {
   private poller: ForegroundPoller | undefined;
   private tableWatch: Subscription | undefined;
   private readonly accountWatch: Subscription;
-  private readonly overview = new BehaviorSubject<SharingOverview>({
-    shares: [],
-    counts: {},
-    errorText: null,
-    linkBase: '',
-    linkOnThisMachine: false,
-    feedbackChanges: 0,
-  });
+  private readonly overview = new BehaviorSubject<SharingOverview>(emptySharingOverview);
   private readonly now: () => number;
 
   constructor(private readonly options: SharingServiceOptions) {

@@ -4,7 +4,7 @@ import type { ShareRecordView } from '../../../frame/shareElements';
 import { publicShareLink } from '../../../frame/shareElements';
 import type { ShareRegistryView } from '../../../frame/ui/ShareElements';
 import type { ShareSummary } from '../shareRecord';
-import type { SharingOverview } from '../sharingApi';
+import { emptySharingOverview, type SharingOverview } from '../sharingApi';
 import { sharingErrorCodes } from '../sharingErrorCodes';
 import { sharingErrorKey } from '../sharingErrorMessage';
 
@@ -19,14 +19,7 @@ export interface ShareRegistryPorts {
  * its withdrawal, following the sharing service's overview.
  */
 export class ShareRegistry implements ShareRegistryView {
-  private overview: SharingOverview = {
-    shares: [],
-    counts: {},
-    errorText: null,
-    linkBase: '',
-    linkOnThisMachine: false,
-    feedbackChanges: 0,
-  };
+  private overview: SharingOverview = emptySharingOverview;
   private readonly listeners = new Set<() => void>();
   private readonly subscription;
 
