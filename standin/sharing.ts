@@ -161,7 +161,7 @@ export class StandInSharing {
   private readonly imageMutations: KeptMap<true>;
   /** The owners' revocations by share and "mutationId", and reader mutations kept before they named their reader. */
   private readonly mutations: KeptMap<RouteAnswer>;
-  /** Every reader mutation seen, with its answer, so a repeat by its reader gets the same answer and changes nothing. */
+  /** Every reader mutation seen, with what names its answer, so a repeat by its reader is answered and changes nothing. */
   private readonly readerMutations: KeptMap<KeptMutation>;
   private readonly allowances = new ReaderAllowances(READER_LIMITS);
   /** The answers of owners' resolutions by "mutationId", for the receipt a retried job asks for. */
@@ -265,9 +265,9 @@ export class StandInSharing {
     const share = this.shareByToken(token);
     if (share === undefined || share.status !== 'active')
       return this.repeatedRevocation(share, method, operation, authorization, body) ?? failure(404, 'share_unavailable');
-    if (authorization === undefined && anonymousReaderId(caller.installationId) === undefined) return failure(400, 'invalid_request');
     const reader = authorization === undefined ? anonymousReaderId(caller.installationId) : this.content.accountOf(authorization);
-    if (reader === undefined) return failure(401, 'unauthorized');
+    // A signed-out reader whose installation id is out of bounds is nobody, never one reader shared with others.
+    if (reader === undefined) return authorization === undefined ? failure(400, 'invalid_request') : failure(401, 'unauthorized');
     if (method === 'GET') {
       if (reader !== share.accountId) this.allowances.noteReading(reader, caller.peer);
       return this.read(share, operation, url, reader);
