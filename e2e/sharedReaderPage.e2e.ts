@@ -293,6 +293,28 @@ describe("the reader's page in a browser", () => {
     await keep(page, 'reader-long-list-1400');
     await reader.close();
   }, 120_000);
+
+  it('tells a reader past their allowance how long to wait, keeping what they wrote', async () => {
+    const reader = await readerPage(link(bookShare.token), wide, 'reader-refused');
+    const { page } = reader;
+    await expect.poll(() => page.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
+    // This browser's reader has made its minute's changes already.
+    const installation = String(await page.evaluate(`localStorage.getItem('penmoor-reader-installation')`));
+    for (let index = 0; index < 30; index += 1)
+      expect((await postComment(bookShare, `Hurried ${index}`, installation, 'heather')).status).toBe(200);
+    const phrase = 'grey and heavy sky';
+    const start = paragraph.indexOf(phrase);
+    await selectText(page, start, start + phrase.length);
+    await page.locator('[data-key="reader-comment"]').click();
+    await page.locator('[data-key="reader-feedback-input"]').fill('One more thought.');
+    await page.locator('[data-key="reader-feedback-post"]').click();
+    await expect
+      .poll(() => page.locator('[data-key="reader-feedback-error"]').textContent(), { timeout: 30_000 })
+      .toBe('Please wait a moment and try again.');
+    expect(await page.locator('[data-key="reader-feedback-input"]').inputValue()).toBe('One more thought.');
+    await keep(page, 'reader-refused-1400');
+    await reader.close();
+  }, 120_000);
 });
 
 describe("the writer's feedback panel", () => {
