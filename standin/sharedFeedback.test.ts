@@ -316,10 +316,8 @@ describe("a passage's anchor", () => {
 });
 
 describe('a flood of feedback', () => {
-  const comments = (count: number, who: (index: number) => Who, prefix = 'f') =>
-    Promise.all(
-      Array.from({ length: count }, (_, index) => post(shares.first, 'feedback', commentOn('c1', `${prefix}-${index}`), who(index))),
-    );
+  const comments = (count: number, who: (index: number) => Who) =>
+    Promise.all(Array.from({ length: count }, (_, index) => post(shares.first, 'feedback', commentOn('c1', `f-${index}`), who(index))));
   const statuses = (answers: { status: number }[]) => answers.map((answer) => answer.status);
   const reads = (who: Who) => feedbackOf(shares.first, 'c1', who);
 
