@@ -2,7 +2,7 @@ import { translate } from '../../common/l10n/translations';
 import { sanitizeOperations } from '../../editor/contentSanitizer';
 import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
 import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
-import { type ChapterStart, takeTitleBlock } from './bookTitleBlock';
+import { type ChapterFacts, type ChapterStart, takeBookLead } from './bookTitleBlock';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
 
@@ -51,9 +51,10 @@ export class ImportBuilder {
   chapterOpen = false;
   document = new DocumentBuilder();
   metadata: Record<string, unknown> = {};
-  /** How the first two recorded chapters began, for a title block before the first heading. */
-  private readonly starts: ChapterStart[] = [];
+  /** How each recorded chapter began and whether a named part held it, for what stands before the book's first chapter. */
+  private readonly facts: ChapterFacts[] = [];
   private chapterStart: ChapterStart = 'untitled';
+  private inPart = false;
   /** What the file held that the reader could not keep, told in the import's review. */
   readonly leftOut = new Set<ImportLeftOut>();
   /** Lines of the file's title block that a book has no place for, such as its date. */
@@ -73,7 +74,7 @@ export class ImportBuilder {
     const plainText = this.currentPlainText();
     if (!this.chapterOpen && plainText === '' && !this.hasOperations()) return;
     if (dropsPictures(this.document)) this.leftOut.add('pictures');
-    if (this.starts.length < 2) this.starts.push(this.chapterStart);
+    this.facts.push({ start: this.chapterStart, inPart: this.inPart });
     this.chapterStart = 'untitled';
     this.chapters.push({
       title: this.chapterTitle,
@@ -99,12 +100,14 @@ export class ImportBuilder {
   startPart(title: string): void {
     this.flushChapter();
     this.partTitle = title.trim();
+    this.inPart = true;
   }
 
   /** What follows stands in no part the file names, as the chapters before any part do. */
   leavePart(): void {
     this.flushChapter();
     this.partTitle = defaultPartTitle;
+    this.inPart = false;
   }
 
   /** The chapter's title from its first line; a reader that read the line as a heading says so. */
@@ -134,13 +137,14 @@ export class ImportBuilder {
 
   /**
    * The book: the title and author the file names, else those of its title block, which is then no chapter; the
-   * fallback title when it names none. A title equal to the fallback counts as none named.
+   * fallback title when it names none. A title equal to the fallback counts as none named. What stands before the
+   * first part or chapter is its front matter.
    */
   finish(title: string | undefined, author?: string): ImportedBook {
     this.flushChapter();
     if (this.chapters.length === 0) throw new ImportFormatError(noReadableText, 'import.noReadableText');
     const known = title === undefined || title === '' || title === this.fallbackTitle ? undefined : title;
-    const titled = takeTitleBlock(this.chapters, this.starts, known, author === '' ? undefined : author);
+    const titled = takeBookLead(this.chapters, this.facts, known, author === '' ? undefined : author);
     return {
       title: titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title),
       chapters: titled.chapters,
