@@ -98,6 +98,8 @@ function isUnrelated(a: string, b: string): boolean {
 class HtmlBlocks {
   /** The level of the heading that names the current chapter; a deeper heading is read one level below it for each. */
   private chapterLevel: number | undefined;
+  /** The level of the heading that opened the current part: the next level down opens its chapters. */
+  private partLevel: number | undefined;
 
   constructor(readonly context: HtmlBlockContext) {}
 
@@ -168,8 +170,13 @@ class HtmlBlocks {
       // The heading on a part's own page names the part just opened.
       if (!builder.chapterOpen && !builder.hasOperations() && text === builder.partTitle) return;
       if (builder.hasOperations() || isUnrelated(text, builder.chapterTitle)) {
-        if (isPartHeading(text)) builder.startPart(text);
-        else builder.startChapter(text);
+        if (isPartHeading(text)) {
+          builder.startPart(text);
+          this.partLevel = 1;
+        } else {
+          builder.startChapter(text);
+          this.partLevel = undefined;
+        }
       } else if (builder.chapterTitle.length < text.length) builder.retitleChapter(text, true);
       this.chapterLevel = 1;
     } else if (/^h[2-6]$/.test(tag)) this.subHeading(element, tag, text);
@@ -224,10 +231,12 @@ class HtmlBlocks {
       }
     }
     const inside = this.chapterLevel !== undefined && this.chapterLevel < level;
+    const underPart = this.partLevel !== undefined && level === this.partLevel + 1;
     if (isPartHeading(text)) {
       builder.startPart(text);
       this.chapterLevel = undefined;
-    } else if (!inside && isChapterOpener(text)) {
+      this.partLevel = level;
+    } else if (underPart || (!inside && isChapterOpener(text))) {
       builder.startChapter(text);
       this.chapterLevel = level;
     } else {

@@ -127,19 +127,26 @@ export function textPieces(lines: readonly string[]): TextPiece[] {
 }
 
 /**
- * A styled heading opens a chapter at the chapter level (1, or 2 when every level-1 heading names a part) and a part
- * above it or when it names one; below it, it is a heading inside its chapter.
+ * A styled heading opens a chapter at the chapter level (1, or 2 when every level-1 heading names a part), or at
+ * the level below the part it stands in, and a part above it or when it names one; below it, it is a heading
+ * inside its chapter. Gives the level of the part it opened or stands in.
  */
-function readHeading(builder: ImportBuilder, title: string, level: number, chapterLevel: number): void {
+function readHeading(builder: ImportBuilder, title: string, level: number, chapterLevel: number, partLevel?: number): number | undefined {
   const text = title.trim();
-  if (text === '') return;
-  if (level < chapterLevel || isPartHeading(text)) builder.startPart(text);
-  else if (level === chapterLevel) builder.startChapter(text);
+  if (text === '') return partLevel;
+  if (level < chapterLevel || isPartHeading(text)) {
+    builder.startPart(text);
+    return level;
+  }
+  const inPart = partLevel !== undefined && level > partLevel ? partLevel : undefined;
+  if (level === chapterLevel || (inPart !== undefined && level === inPart + 1)) builder.startChapter(text);
   else {
     builder.chapterOpen = true;
     builder.document.appendText(text);
-    builder.document.endLine({ header: Math.min(6, level) });
+    const opened = inPart === undefined ? chapterLevel : inPart + 1;
+    builder.document.endLine({ header: Math.min(6, level > opened ? level - opened : level) });
   }
+  return inPart;
 }
 
 /** Text line by line: headings open parts and chapters, form feeds close chapters. */
@@ -155,11 +162,12 @@ export function readTextPieces(
     (piece) => typeof piece !== 'string' && 'heading' in piece && piece.level === 1 && !isPartHeading(piece.heading),
   );
   const chapterLevel = levelOne ? 1 : 2;
+  let partLevel: number | undefined;
   pieces.forEach((piece, index) => {
     if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index), notes);
     else if ('heading' in piece) {
       notes.skip(piece.heading);
-      readHeading(builder, withoutMarks(piece.heading), piece.level, chapterLevel);
+      partLevel = readHeading(builder, withoutMarks(piece.heading), piece.level, chapterLevel, partLevel);
     } else if ('quote' in piece) {
       builder.chapterOpen = true;
       notes.append(builder, piece.quote);

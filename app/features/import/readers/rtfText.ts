@@ -113,6 +113,10 @@ export class RtfReaderState {
   listParagraph = false;
   /** A chapter opened at outline level 1 that was no part heading. */
   chaptersAtLevel1 = false;
+  /** The outline level of the heading that opened the current part: the next level down opens its chapters. */
+  partLevel: number | undefined;
+  /** The outline level of the heading that opened the current chapter. */
+  chapterOutline: number | undefined;
   footnoteText = '';
   fieldInstruction = '';
   linkTarget: string | undefined;
@@ -249,15 +253,22 @@ export class RtfReaderState {
     if (this.detectHeadings) {
       if (isPartHeading(text)) {
         builder.startPart(text);
+        this.partLevel = this.outlineLevel;
+        this.chapterOutline = undefined;
         closeAtBreak();
         return;
       }
-      // Once chapters stand at outline level 1, level 2 holds their subheadings.
+      // Once chapters stand at outline level 1, level 2 holds their subheadings, but under a part the level below
+      // its heading's holds its chapters.
       if (this.outlineLevel === 1) this.chaptersAtLevel1 = true;
-      const outlined = this.outlineLevel === 1 || (this.outlineLevel === 2 && !this.chaptersAtLevel1);
+      if (this.outlineLevel !== undefined && this.partLevel !== undefined && this.outlineLevel <= this.partLevel)
+        this.partLevel = undefined;
+      const underPart = this.partLevel !== undefined && this.outlineLevel === this.partLevel + 1;
+      const outlined = this.outlineLevel === 1 || underPart || (this.outlineLevel === 2 && !this.chaptersAtLevel1);
       const numbered = !this.listParagraph && isNumberedHeading(text);
       if (outlined || isChapterHeading(text) || numbered) {
         builder.startChapter(text);
+        this.chapterOutline = this.outlineLevel;
         closeAtBreak();
         return;
       }
@@ -265,7 +276,11 @@ export class RtfReaderState {
     builder.chapterOpen = true;
     const line: OperationAttributes = {};
     if (this.alignment !== undefined) line.align = this.alignment;
-    if (this.outlineLevel !== undefined) line.header = headerLevel(this.outlineLevel);
+    if (this.outlineLevel !== undefined) {
+      // A heading inside a chapter stands one level below the chapter's title for each level it is deeper.
+      const inside = this.chapterOutline !== undefined && this.outlineLevel > this.chapterOutline;
+      line.header = headerLevel(inside ? this.outlineLevel - (this.chapterOutline as number) : this.outlineLevel);
+    }
     if (this.leftIndent >= 720 && this.outlineLevel === undefined) line.blockquote = true;
     const lineAttributes = Object.keys(line).length === 0 ? undefined : line;
     for (const [attributes, runText] of runs) {
