@@ -14,6 +14,13 @@ const leftOutKeys: Readonly<Record<ImportLeftOut, string>> = {
   footnotes: 'content.importedFootnotesDropped',
 };
 
+/** Kinds of formatting the editor has no place for, which a reader counts where it meets them. */
+export type ImportCountedLoss = 'smallCaps';
+
+const countedLossKeys: Readonly<Record<ImportCountedLoss, string>> = {
+  smallCaps: 'content.importedSmallCapsDropped',
+};
+
 /** The text inserts of a document joined, with one trailing line end dropped. */
 export function documentPlainText(document: DocumentBuilder): string {
   let text = '';
@@ -59,6 +66,8 @@ export class ImportBuilder {
   readonly leftOut = new Set<ImportLeftOut>();
   /** Lines of the file's title block that a book has no place for, such as its date. */
   readonly titleLinesLeftOut: string[] = [];
+  /** How many stretches of each kind of formatting the editor has no place for the file held. */
+  private readonly countedLosses = new Map<ImportCountedLoss, number>();
 
   constructor(readonly fallbackTitle: string) {}
 
@@ -127,7 +136,11 @@ export class ImportBuilder {
     this.chapterOpen = true;
   }
 
-  /** A scene divider line. */
+  /** Counts stretches of a kind of formatting the editor cannot keep; their text stays. */
+  countLeftOut(kind: ImportCountedLoss, count = 1): void {
+    if (count > 0) this.countedLosses.set(kind, (this.countedLosses.get(kind) ?? 0) + count);
+  }
+
   /** A divider before any text of its chapter separates no scenes: it is the rule under a heading or a title page's. */
   insertDivider(): void {
     if (!this.hasOperations()) return;
@@ -152,6 +165,7 @@ export class ImportBuilder {
       warnings: [
         ...[...this.titleLinesLeftOut, ...titled.leftOut].map((line) => translate('content.importedTitleBlockLineDropped', { line })),
         ...[...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
+        ...[...this.countedLosses].map(([kind, count]) => translate(countedLossKeys[kind], { count })),
       ],
     };
   }
