@@ -212,6 +212,7 @@ export class DocxContent {
       const style = wordAttribute(childNamed(properties, 'rstyle'), 'val')?.toLowerCase();
       if (style !== undefined) Object.assign(attributes, this.styleRunAttributes.get(style));
       Object.assign(attributes, runPropertiesToAttributes(properties));
+      if (isOn(childNamed(properties, 'smallcaps')) && xmlText(run).trim() !== '') this.builder.countLeftOut('smallCaps');
       for (const [tag, key] of [
         ['b', 'bold'],
         ['i', 'italic'],

@@ -1,6 +1,6 @@
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine } from '../headingDetection';
+import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine, isTitleLine } from '../headingDetection';
 import { resolveRelativePath } from '../htmlPreparation';
 import { archiveFile, type ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
@@ -287,7 +287,10 @@ class DocxReading {
         !builder.hasOperations() &&
         !builder.chapterOpen &&
         plain &&
-        (startsChapter || level !== undefined || ((!this.hasLevel1Or2Heading || justification === 'center') && isSubtitleLine(text)))
+        (startsChapter ||
+          level !== undefined ||
+          (!this.hasLevel1Or2Heading && isSubtitleLine(text)) ||
+          (justification === 'center' && isTitleLine(text)))
       ) {
         builder.retitleChapter(text, startsChapter || level !== undefined);
         this.titleFromStyle = level !== undefined;

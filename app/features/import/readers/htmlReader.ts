@@ -58,6 +58,10 @@ const numberClass = /(?:^|[-_])(?:num|number|chapnum|chapternum)(?:$|[-_\d])/;
 const isNumberLabel = (className: string, text: string): boolean =>
   className.split(/\s+/).some((token) => numberClass.test(token)) && isBareChapterLabel(text);
 
+const smallCapsSelector = '.smallcaps, .small-caps, [style*="small-caps"]';
+const isSmallCaps = (element: Element) =>
+  /(?:^|\s)small-?caps(?:\s|$)/i.test(attributeOf(element, 'class') ?? '') || /small-caps/i.test(attributeOf(element, 'style') ?? '');
+
 export function isTitleClass(classText: string): boolean {
   if (classText === '') return false;
   return classText
@@ -337,6 +341,11 @@ class HtmlBlocks {
 
 /** Converts HTML nodes into the builder's parts, chapters and lines. */
 export function appendHtmlBlocks(nodes: readonly ChildNode[], context: HtmlBlockContext, inherited?: OperationAttributes): void {
+  // The editor has no small caps: their words come in as they are, and the review counts them.
+  for (const node of nodes) {
+    if (isTag(node))
+      context.builder.countLeftOut('smallCaps', selectElements(smallCapsSelector, node).length + (isSmallCaps(node) ? 1 : 0));
+  }
   new HtmlBlocks(context).convert(nodes, inherited);
 }
 

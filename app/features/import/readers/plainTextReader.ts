@@ -6,6 +6,7 @@ import {
   isPartHeading,
   isSceneDivider,
   isSubtitleLine,
+  isTitleLine,
 } from '../headingDetection';
 import { ImportBuilder } from '../importBuilder';
 import { decodeImportText } from '../importText';
@@ -90,7 +91,7 @@ function lineKind(builder: ImportBuilder, line: string, title: string, alone: bo
   if (isChapterHeading(title) || (alone && isNumberedHeading(title))) return 'chapter';
   // A line of "#" marks alone is a scene divider, not a chapter without a title.
   if (line.trimStart().startsWith('#') && !onlyHashMarks.test(text)) return 'chapter';
-  if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isSubtitleLine(title)) {
+  if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isTitleLine(title)) {
     return 'subtitle';
   }
   if (isSceneDivider(text)) return 'divider';
@@ -101,7 +102,9 @@ function lineKind(builder: ImportBuilder, line: string, title: string, alone: bo
 function readLine(builder: ImportBuilder, line: string, alone: boolean, notes: MarkQueue): void {
   const text = line.trim();
   if (text === '') {
-    if (builder.hasOperations() || builder.chapterOpen) builder.document.endLine();
+    // Blank lines under a chapter's number keep its title line, if one follows, in the heading.
+    const underLabel = builder.chapterOpen && !builder.hasOperations() && isBareChapterLabel(builder.chapterTitle);
+    if ((builder.hasOperations() || builder.chapterOpen) && !underLabel) builder.document.endLine();
     return;
   }
   const title = withoutMarks(text.replace(hashMarks, '')).trim();

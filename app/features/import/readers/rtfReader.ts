@@ -237,6 +237,8 @@ class RtfScanner {
     else if (word === 'strike' || word === 'striked') current.strike = on;
     else if (word === 'super' || word === 'sub') current.script = on ? word : undefined;
     else if (word === 'nosupersub') current.script = undefined;
+    // The editor has no small caps: the words stay as they are and the review counts them.
+    else if (word === 'scaps' && on) state.builder.countLeftOut('smallCaps');
     else if (word === 'plain') Object.assign(current, { bold: false, italic: false, underline: false, strike: false, script: undefined });
     else if (word === 'pard') {
       state.alignment = undefined;
