@@ -29,15 +29,16 @@ function legacyWordPieces(paragraphs: readonly LegacyWordParagraph[]): TextPiece
 
 /**
  * Many files named ".doc" hold RTF or HTML; a real Word 97–2003 file gives its paragraphs, by their styles, with
- * its footnotes and its PNG and JPEG pictures. The review names what such a file brings that is not read: its
- * character formatting, endnotes, and other pictures (drawings, metafiles).
+ * its footnotes, its PNG and JPEG pictures, and the title and author of its summary information. The review names
+ * what such a file brings that is not read: its character formatting, endnotes, and other pictures (drawings,
+ * metafiles).
  */
 function readWordFile(title: string, bytes: Uint8Array): ImportedBook {
   const head = decodeImportText(bytes.subarray(0, 256)).trimStart();
   if (head.startsWith('{\\rtf')) return readRtfFile(title, bytes, decodeCodePage);
   if (head.startsWith('<')) return readHtmlFile(title, bytes);
-  const { paragraphs, footnotes, pictures, hasNotes, hasPictures } = readLegacyWord(bytes);
-  const book = readTextPieces(title, legacyWordPieces(paragraphs), footnotes, pictures);
+  const { paragraphs, footnotes, pictures, hasNotes, hasPictures, summary } = readLegacyWord(bytes);
+  const book = readTextPieces(title, legacyWordPieces(paragraphs), footnotes, pictures, summary);
   const leftOut = [
     'content.importedFormattingDropped',
     ...(hasNotes ? ['content.importedFootnotesDropped'] : []),

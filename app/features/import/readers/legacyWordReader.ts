@@ -4,6 +4,7 @@ import { windows1252Character } from '../importText';
 import { Bytes, fail } from './legacyWordBytes';
 import { pictureLocationAt, readInlinePicture, readPictureRuns } from './legacyWordPictures';
 import { type ParagraphKind, readParagraphRuns, readStyleSheet, styleAt } from './legacyWordStyles';
+import { readSummaryInformation } from './legacyWordSummary';
 // Word marks an automatically numbered note with U+0002 where it is referred to and at the start of its text; the
 // text reader takes the same mark.
 import { noteMark } from './plainTextReader';
@@ -162,6 +163,17 @@ export interface LegacyWordText {
   readonly hasNotes: boolean;
   /** Whether the file holds pictures that were not read: drawings, metafiles, or pictures whose marks could not be matched. */
   readonly hasPictures: boolean;
+  /** The title and author its summary information names. */
+  readonly summary: { readonly title?: string; readonly author?: string };
+}
+
+/** The title and author of the file's summary information; none in a file without one. */
+function summaryOf(file: CompoundFile): LegacyWordText['summary'] {
+  try {
+    return readSummaryInformation(readCompoundStream(file, '\u0005SummaryInformation'));
+  } catch {
+    return {};
+  }
 }
 
 /** The document's data stream, where its pictures are kept; none in a file without one. */
@@ -287,5 +299,6 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
     pictures: picturesKept ? pictures : [],
     hasNotes: !notesKept || endnoteCharacters > 0,
     hasPictures: drawingMark.test(raw) || (marks > 0 && (!picturesKept || pictures.includes(undefined))),
+    summary: summaryOf(file),
   };
 }

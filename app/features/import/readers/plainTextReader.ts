@@ -158,6 +158,7 @@ export function readTextPieces(
   pieces: readonly TextPiece[],
   noteTexts: readonly string[] = [],
   pictures: readonly (string | undefined)[] = [],
+  named: { readonly title?: string; readonly author?: string } = {},
 ): ImportedBook {
   const builder = new ImportBuilder(fallbackTitle);
   const notes = new MarkQueue(noteTexts, pictures);
@@ -177,7 +178,7 @@ export function readTextPieces(
       builder.document.endLine({ blockquote: true });
     } else builder.flushChapter();
   });
-  return builder.finish(fallbackTitle);
+  return builder.finish(named.title ?? fallbackTitle, named.author);
 }
 
 /** A text file, line by line. */
