@@ -1,7 +1,8 @@
 import { type CodePageDecoder, decodeRtfBytes } from './rtfText';
 
 // What an RTF file says of itself before its text: the outline level of each paragraph style its style sheet names
-// ("heading 2" or a style with "\outlinelevel1"), and the title and author of its "\info" group.
+// ("heading 2" or a style with "\outlinelevel1") and its quotation styles, and the title and author of its "\info"
+// group.
 
 /** The text of the group that opens with the control word at the given place, up to its closing brace. */
 function groupAt(source: string, open: number): string {
@@ -50,12 +51,21 @@ function plainGroupText(group: string, codePage: number, decoder?: CodePageDecod
 }
 
 const headingName = /^heading\s*([1-6])$/i;
+const quoteName = /quot|block\s*text/i;
 
-/** The outline level (1 for the top) of each paragraph style number that names a heading. */
-export function rtfStyleLevels(source: string): Map<number, number> {
+/** What the style sheet says of its paragraph styles: the outline level of each heading, and the quotes. */
+export interface RtfStyleSheet {
+  /** The outline level (1 for the top) of each paragraph style number that names a heading. */
+  readonly levels: ReadonlyMap<number, number>;
+  /** The paragraph style numbers of quotations ("Quote", "Block Text"). */
+  readonly quotes: ReadonlySet<number>;
+}
+
+export function rtfStyleSheet(source: string): RtfStyleSheet {
   const levels = new Map<number, number>();
+  const quotes = new Set<number>();
   const sheet = destination(source, 'stylesheet');
-  if (sheet === undefined) return levels;
+  if (sheet === undefined) return { levels, quotes };
   for (const entry of sheet.slice(1).matchAll(/\{\\s(\d+)\b[^{}]*(?:\{[^{}]*\}[^{}]*)*\}/g)) {
     const style = Number(entry[1]);
     const outline = /\\outlinelevel(\d)/.exec(entry[0]);
@@ -68,8 +78,9 @@ export function rtfStyleLevels(source: string): Map<number, number> {
     const named = headingName.exec(name);
     if (outline !== null && Number(outline[1]) <= 5) levels.set(style, Number(outline[1]) + 1);
     else if (named !== null) levels.set(style, Number(named[1]));
+    else if (quoteName.test(name)) quotes.add(style);
   }
-  return levels;
+  return { levels, quotes };
 }
 
 /** The title and author the file's "\info" group names, each none when absent or blank. */

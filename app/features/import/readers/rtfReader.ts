@@ -2,7 +2,7 @@ import type { ImportedBook } from '../../../manuscript/importedBook';
 import { ImportBuilder } from '../importBuilder';
 import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
-import { rtfInfo, rtfStyleLevels } from './rtfHeader';
+import { type RtfStyleSheet, rtfInfo, rtfStyleSheet } from './rtfHeader';
 import { type CodePageDecoder, decodeRtfBytes, RtfReaderState } from './rtfText';
 
 const skippedDestinations = new Set([
@@ -77,11 +77,11 @@ class RtfScanner {
   /** The depth of a "nonshppict" group, whose picture only repeats the one before it for older readers. */
   private alternateDepth: number | undefined;
 
-  /** The outline level of each heading style the style sheet names. */
-  private readonly styleLevels: ReadonlyMap<number, number>;
+  /** The heading and quotation styles the style sheet names. */
+  private readonly styles: RtfStyleSheet;
 
   constructor(private readonly state: RtfReaderState) {
-    this.styleLevels = rtfStyleLevels(state.source);
+    this.styles = rtfStyleSheet(state.source);
   }
 
   private get source(): string {
@@ -244,6 +244,7 @@ class RtfScanner {
       state.alignment = undefined;
       state.outlineLevel = undefined;
       state.leftIndent = 0;
+      state.quoteStyle = false;
       // A list number's own group resets its formatting, not the item it numbers.
       if (!current.inListNumber) state.listParagraph = false;
     } else if (word === 'listtext' || word === 'pntext') {
@@ -257,7 +258,14 @@ class RtfScanner {
     else if (word === 'qj') state.alignment = 'justify';
     else if (word === 'ql') state.alignment = undefined;
     else if (word === 'outlinelevel' && parameter !== undefined && parameter >= 0 && parameter <= 5) state.outlineLevel = parameter + 1;
-    else if (word === 's' && parameter !== undefined) state.outlineLevel ??= this.styleLevels.get(parameter);
+    else if (word === 's' && parameter !== undefined) {
+      state.outlineLevel ??= this.styles.levels.get(parameter);
+      state.quoteStyle = this.styles.quotes.has(parameter);
+    } else if (word === 'cell') state.pendingCell = true;
+    else if (word === 'row') {
+      state.pendingCell = false;
+      state.endRtfParagraph(false, true);
+    }
   }
 }
 

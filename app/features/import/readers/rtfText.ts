@@ -111,6 +111,12 @@ export class RtfReaderState {
   leftIndent = 0;
   /** The paragraph is a list item: list markup, a list number or a hanging first line. */
   listParagraph = false;
+  /** The text of the list item's number or bullet, which tells a numbered list from a bulleted one. */
+  listNumber = '';
+  /** The paragraph's style is a quotation's. */
+  quoteStyle = false;
+  /** A table cell ended: the next cell's text stands after a separator on the same line. */
+  pendingCell = false;
   /** A chapter opened at outline level 1 that was no part heading. */
   chaptersAtLevel1 = false;
   /** The outline level of the heading that opened the current part: the next level down opens its chapters. */
@@ -143,6 +149,16 @@ export class RtfReaderState {
     if (state.inFootnote) {
       this.footnoteText += text;
       return;
+    }
+    // A list item's number or bullet is the list's to draw, not text of the item.
+    if (state.inListNumber) {
+      this.listNumber += text;
+      return;
+    }
+    // The cells of a table row stand on one line, one after the other.
+    if (this.pendingCell && text.trim() !== '') {
+      this.pendingCell = false;
+      if (this.paragraphText.trim() !== '') this.emitText(' | ');
     }
     this.paragraphText += text;
     const attributes = runAttributes(state);
@@ -234,8 +250,10 @@ export class RtfReaderState {
     const { builder } = this;
     const text = this.paragraphText.trim();
     const runs = this.runs;
+    const listNumber = this.listNumber.trim();
     this.runs = [];
     this.paragraphText = '';
+    this.listNumber = '';
     if (text === '' && runs.length === 0) {
       if (paragraphMark) builder.document.endLine();
       if (sectionBreak) builder.flushChapter();
@@ -281,7 +299,8 @@ export class RtfReaderState {
       const inside = this.chapterOutline !== undefined && this.outlineLevel > this.chapterOutline;
       line.header = headerLevel(inside ? this.outlineLevel - (this.chapterOutline as number) : this.outlineLevel);
     }
-    if (this.leftIndent >= 720 && this.outlineLevel === undefined) line.blockquote = true;
+    if (listNumber !== '') line.list = /\d/.test(listNumber) ? 'ordered' : 'bullet';
+    else if ((this.quoteStyle || this.leftIndent >= 720) && this.outlineLevel === undefined && !this.listParagraph) line.blockquote = true;
     const lineAttributes = Object.keys(line).length === 0 ? undefined : line;
     for (const [attributes, runText] of runs) {
       if (typeof runText !== 'string') {
