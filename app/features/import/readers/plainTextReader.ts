@@ -22,6 +22,7 @@ export type TextPiece =
   | string
   | { readonly pageBreak: true }
   | { readonly heading: string; readonly level: number }
+  | { readonly item: string; readonly list: 'ordered' | 'bullet'; readonly level: number }
   | { readonly quote: string };
 
 const holdsText = (piece: TextPiece | undefined) => typeof piece === 'string' && piece.trim() !== '';
@@ -172,6 +173,10 @@ export function readTextPieces(
     else if ('heading' in piece) {
       notes.skip(piece.heading);
       partLevel = readHeading(builder, withoutMarks(piece.heading), piece.level, chapterLevel, partLevel);
+    } else if ('item' in piece) {
+      builder.chapterOpen = true;
+      notes.append(builder, piece.item);
+      builder.document.endLine({ list: piece.list, ...(piece.level > 0 ? { indent: piece.level } : {}) });
     } else if ('quote' in piece) {
       builder.chapterOpen = true;
       notes.append(builder, piece.quote);

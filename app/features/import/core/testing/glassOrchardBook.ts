@@ -75,8 +75,15 @@ export interface GlassReading {
   readonly author: string | null | undefined;
   readonly chapters: readonly (readonly [part: string, title: string])[];
   readonly footnotes: number;
+  /** The kind of each list line, in reading order. */
+  readonly lists: readonly string[];
   readonly warnings: readonly string[];
 }
+
+const listKinds = (contentJson: string) =>
+  (JSON.parse(contentJson) as { readonly attributes?: { readonly list?: unknown } }[]).flatMap((operation) =>
+    typeof operation.attributes?.list === 'string' ? [operation.attributes.list] : [],
+  );
 
 export function glassReading(book: ImportedBook): GlassReading {
   return {
@@ -84,6 +91,7 @@ export function glassReading(book: ImportedBook): GlassReading {
     author: book.author,
     chapters: book.chapters.map((chapter) => [chapter.partTitle, chapter.title]),
     footnotes: book.chapters.reduce((sum, chapter) => sum + chapter.footnotes.length, 0),
+    lists: book.chapters.flatMap((chapter) => listKinds(chapter.contentJson)),
     warnings: book.warnings,
   };
 }
@@ -104,12 +112,14 @@ export function expectedGlass({ file, layout }: GlassFile): GlassReading {
         ];
   const titles = layout === 'text' ? chapterTitles.map((title, index) => `Chapter ${numbers[index]}: ${title}`) : chapterTitles;
   const extension = path.extname(file).slice(1);
-  const smallCaps = layout === 'headings' || layout === 'bare' ? [translate('content.importedSmallCapsDropped', { count: 1 })] : [];
+  const styled = layout === 'headings' || layout === 'bare';
+  const smallCaps = styled ? [translate('content.importedSmallCapsDropped', { count: 1 })] : [];
   return {
     title: 'The Glass Orchard',
     author: 'Ione Marsh',
     chapters: [...front, ...titles.map((title, index): [string, string] => [parts[index < 3 ? 0 : 1] as string, title])],
-    footnotes: layout === 'headings' || layout === 'bare' ? 2 : 0,
+    footnotes: styled ? 2 : 0,
+    lists: styled ? ['bullet', 'bullet', 'ordered', 'ordered'] : [],
     // A Word 97 file's scene break is a drawn shape, which its reader does not read: it is named with the pictures.
     warnings:
       extension === 'doc' ? [translate('content.importedFormattingDropped'), translate('content.importedPicturesDropped')] : smallCaps,
