@@ -1,5 +1,4 @@
-import type { ImportedChapter } from '../../manuscript/importedBook';
-import { isFrontMatterTitle } from '../../manuscript/importedBook';
+import { type ImportedChapter, isFrontMatterTitle } from '../../manuscript/importedBook';
 import { frontMatterPartName } from '../../manuscript/tableOfContents';
 import { isSubtitleLine } from './headingDetection';
 import { withoutLeadingLines } from './leadingLines';
@@ -83,7 +82,8 @@ export function takeBookLead(
     }
     if (!isSubtitleLine(line) || dedicationOpening.test(line)) return false;
     if (isFirst && title === undefined) title = line;
-    else if (/\d/.test(line) && line.split(/\s+/).length <= 4) leftOut.push(line);
+    // A date, or what the book is ("A Novel"): the title page's, with no place in a book.
+    else if ((/\d/.test(line) || /^an?\s/i.test(line)) && line.split(/\s+/).length <= 4) leftOut.push(line);
     else if (author === undefined && looksLikeName(line)) {
       author = line;
       vouched = true;

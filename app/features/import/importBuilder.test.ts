@@ -119,6 +119,12 @@ describe('what stands before the first part or chapter', () => {
       ],
     ],
     [
+      'a title page naming what the book is, its line named as left out',
+      ['The Glass Orchard', 'A Novel', 'by Ione Marsh', '# Part One', '## The Dunes', 'Sand.'],
+      undefined,
+      ['The Glass Orchard', 'Ione Marsh', [['Part One', 'The Dunes', 'Sand.']]],
+    ],
+    [
       'a title, a name and a date before the chapters of no part',
       ['The Salt Road', 'Ann Lee', 'May 2026', '## The Harbour', 'Ships.'],
       undefined,
