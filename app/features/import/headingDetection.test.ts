@@ -6,6 +6,7 @@ import {
   isPartHeading,
   isSceneDivider,
   isSubtitleLine,
+  isTitleLine,
   looksLikeHeading,
 } from './headingDetection';
 
@@ -93,5 +94,16 @@ describe('heading detection', () => {
     expect(looksLikeHeading('— said she')).toBe(false);
     expect(looksLikeHeading('x'.repeat(70))).toBe(true);
     expect(looksLikeHeading('x'.repeat(71))).toBe(false);
+  });
+
+  it.each<[string, boolean]>([
+    ['“Clear Glass,” She Said', true],
+    ['"Run," He Said', true],
+    ['The Dunes', true],
+    ['“Come here,” she said.', false],
+    ['“Run!”', false],
+    ['Chapter 3', false],
+  ])('title line found by its look %s: %s', (text, title) => {
+    expect(isTitleLine(text)).toBe(title);
   });
 });

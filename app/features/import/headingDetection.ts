@@ -71,6 +71,17 @@ export function isSubtitleLine(input: string): boolean {
   return !startsOrEndsQuoted(text, subtitleOpeners);
 }
 
+const openingQuote = /^["'\u201C\u2018\u00AB]/;
+
+/**
+ * A title line where titles are found by their look (alone on a new page, or under a chapter's number): a subtitle
+ * line, or one that opens with a quotation mark and is otherwise one ("“Clear Glass,” She Said").
+ */
+export function isTitleLine(input: string): boolean {
+  const text = input.trim();
+  return isSubtitleLine(text) || (openingQuote.test(text) && isSubtitleLine(text.slice(1)));
+}
+
 export function isBareChapterLabel(input: string): boolean {
   const text = input.trim();
   return bareChapterLabel.test(text) || bareNumberLabel.test(text);

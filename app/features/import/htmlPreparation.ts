@@ -1,6 +1,6 @@
 import type { Document } from 'domhandler';
 import { parseStyleDeclarations, type StyleAttributes } from '../../editor/elementStyles';
-import { attributeOf, copyElement, type Element, nodeText, removeNode, selectElements, tagName } from '../../editor/htmlTree';
+import { attributeOf, copyElement, type Element, nodeText, removeNode, selectElements } from '../../editor/htmlTree';
 
 /** The style rules of an import, by lower-case selector; they build up over every document of a book. */
 export class StyleRules {
@@ -59,11 +59,16 @@ export function resolveRelativePath(base: string, href: string): string {
   return folder.join('/');
 }
 
+const classTokens = (element: Element) => (attributeOf(element, 'class') ?? '').split(/\s+/);
+/** A container of notes marked by its class alone, as EPUB 2 has no types ("<div class="footnotes">"). */
+const notesByClass = 'div.footnotes, section.footnotes, aside.footnotes';
+
 /** The notes of a document, keyed by its path, "#" and the note's id. */
 export function collectNotes(document: Document, documentPath: string, into: Map<string, string>): Element[] {
   const found: Element[] = [];
+  const listed = new Set(selectElements(notesByClass, document).flatMap((section) => selectElements('li[id]', section)));
   for (const element of selectElements('[id]', document)) {
-    if (!isNoteElement(element)) continue;
+    if (!isNoteElement(element) && !listed.has(element)) continue;
     into.set(`${documentPath}#${attributeOf(element, 'id') ?? ''}`, noteText(element));
     found.push(element);
   }
@@ -72,14 +77,17 @@ export function collectNotes(document: Document, documentPath: string, into: Map
 
 /** A section that gathers notes; HTML writers mark it by its role, EPUB ones by its type. Its rule goes with it. */
 const isNotesSection = (section: Element): boolean =>
-  attributeOf(section, 'epub:type') === 'footnotes' || attributeOf(section, 'role') === 'doc-endnotes';
+  attributeOf(section, 'epub:type') === 'footnotes' ||
+  attributeOf(section, 'role') === 'doc-endnotes' ||
+  classTokens(section).includes('footnotes');
 
 /** Marks each note reference with its note, then takes the note bodies out of the reading flow. */
 export function prepareNotes(document: Document, documentPath = '', knownNotes: ReadonlyMap<string, string> = new Map()): void {
   const notes = new Map(knownNotes);
   const bodies = collectNotes(document, documentPath, notes);
   for (const link of selectElements('a', document)) {
-    const isReference = typeTokens(link).includes('noteref') || attributeOf(link, 'role') === 'doc-noteref';
+    const isReference =
+      typeTokens(link).includes('noteref') || attributeOf(link, 'role') === 'doc-noteref' || classTokens(link).includes('footnote-ref');
     if (!isReference) continue;
     const href = attributeOf(link, 'href') ?? '';
     const hash = href.indexOf('#');
@@ -92,7 +100,7 @@ export function prepareNotes(document: Document, documentPath = '', knownNotes: 
     link.attribs['data-penmoor-note-id'] = key;
   }
   for (const body of bodies) removeNode(body);
-  for (const section of selectElements('section', document)) {
-    if (isNotesSection(section) && nodeText(section).trim() === '' && tagName(section) === 'section') removeNode(section);
+  for (const section of selectElements('section, div, aside', document)) {
+    if (isNotesSection(section) && nodeText(section).trim() === '') removeNode(section);
   }
 }

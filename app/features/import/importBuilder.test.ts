@@ -60,3 +60,90 @@ describe('ImportBuilder', () => {
     expect(() => new ImportBuilder('x').finish('Title')).toThrow('No readable text was found in this file.');
   });
 });
+
+describe('what stands before the first part or chapter', () => {
+  /** A book read line by line: "# " opens a part, "## " a chapter, "= " titles a chapter by its first line, "--" is a page break. */
+  function read(lines: readonly string[], known?: { title?: string; author?: string }) {
+    const builder = new ImportBuilder('file');
+    for (const line of lines) {
+      if (line.startsWith('# ')) builder.startPart(line.slice(2));
+      else if (line.startsWith('## ')) builder.startChapter(line.slice(3));
+      else if (line === '--') builder.flushChapter();
+      else if (!builder.chapterOpen && !builder.hasOperations() && line.startsWith('= ')) builder.retitleChapter(line.slice(2));
+      else {
+        builder.chapterOpen = true;
+        builder.document.appendText(`${line}\n`);
+      }
+    }
+    const book = builder.finish(known?.title, known?.author);
+    return [book.title, book.author, book.chapters.map((chapter) => [chapter.partTitle, chapter.title, chapter.plainText])];
+  }
+
+  it.each<[string, readonly string[], { title?: string; author?: string } | undefined, unknown]>([
+    [
+      'a title page with a byline, a dedication and a preface before the parts',
+      [
+        '= The Glass Orchard',
+        'by Ione Marsh',
+        '--',
+        'For my sister.',
+        '--',
+        '## Preface',
+        'It began.',
+        '# Part One',
+        '## The Dunes',
+        'Sand.',
+      ],
+      undefined,
+      [
+        'The Glass Orchard',
+        'Ione Marsh',
+        [
+          ['Part 0', 'Dedication', 'For my sister.'],
+          ['Part 0', 'Preface', 'It began.'],
+          ['Part One', 'The Dunes', 'Sand.'],
+        ],
+      ],
+    ],
+    [
+      'the author named by the file over a dedication on the same page',
+      ['Ione Marsh', '', 'For my sister, who kept the lamp lit.', '# Part One', '## The Dunes', 'Sand.'],
+      { title: 'The Glass Orchard', author: 'Ione Marsh' },
+      [
+        'The Glass Orchard',
+        'Ione Marsh',
+        [
+          ['Part 0', 'Dedication', 'For my sister, who kept the lamp lit.'],
+          ['Part One', 'The Dunes', 'Sand.'],
+        ],
+      ],
+    ],
+    [
+      'a title page naming what the book is, its line named as left out',
+      ['The Glass Orchard', 'A Novel', 'by Ione Marsh', '# Part One', '## The Dunes', 'Sand.'],
+      undefined,
+      ['The Glass Orchard', 'Ione Marsh', [['Part One', 'The Dunes', 'Sand.']]],
+    ],
+    [
+      'a title, a name and a date before the chapters of no part',
+      ['The Salt Road', 'Ann Lee', 'May 2026', '## The Harbour', 'Ships.'],
+      undefined,
+      ['The Salt Road', 'Ann Lee', [['Part 1', 'The Harbour', 'Ships.']]],
+    ],
+    [
+      'a chapter of no part before the first part, which is no front matter',
+      ['## Arrival', 'One.', '# Part Two', '## Ascent', 'Two.'],
+      undefined,
+      [
+        'file',
+        null,
+        [
+          ['Part 1', 'Arrival', 'One.'],
+          ['Part Two', 'Ascent', 'Two.'],
+        ],
+      ],
+    ],
+  ])('%s', (_name, lines, known, expected) => {
+    expect(read(lines, known)).toEqual(expected);
+  });
+});

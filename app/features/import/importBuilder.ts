@@ -2,7 +2,7 @@ import { translate } from '../../common/l10n/translations';
 import { sanitizeOperations } from '../../editor/contentSanitizer';
 import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
 import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
-import { type ChapterStart, takeTitleBlock } from './bookTitleBlock';
+import { type ChapterFacts, type ChapterStart, takeBookLead } from './bookTitleBlock';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
 
@@ -12,6 +12,13 @@ export type ImportLeftOut = 'pictures' | 'footnotes';
 const leftOutKeys: Readonly<Record<ImportLeftOut, string>> = {
   pictures: 'content.importedPicturesDropped',
   footnotes: 'content.importedFootnotesDropped',
+};
+
+/** Kinds of formatting the editor has no place for, which a reader counts where it meets them. */
+export type ImportCountedLoss = 'smallCaps';
+
+const countedLossKeys: Readonly<Record<ImportCountedLoss, string>> = {
+  smallCaps: 'content.importedSmallCapsDropped',
 };
 
 /** The text inserts of a document joined, with one trailing line end dropped. */
@@ -51,13 +58,16 @@ export class ImportBuilder {
   chapterOpen = false;
   document = new DocumentBuilder();
   metadata: Record<string, unknown> = {};
-  /** How the first two recorded chapters began, for a title block before the first heading. */
-  private readonly starts: ChapterStart[] = [];
+  /** How each recorded chapter began and whether a named part held it, for what stands before the book's first chapter. */
+  private readonly facts: ChapterFacts[] = [];
   private chapterStart: ChapterStart = 'untitled';
+  private inPart = false;
   /** What the file held that the reader could not keep, told in the import's review. */
   readonly leftOut = new Set<ImportLeftOut>();
   /** Lines of the file's title block that a book has no place for, such as its date. */
   readonly titleLinesLeftOut: string[] = [];
+  /** How many stretches of each kind of formatting the editor has no place for the file held. */
+  private readonly countedLosses = new Map<ImportCountedLoss, number>();
 
   constructor(readonly fallbackTitle: string) {}
 
@@ -73,7 +83,7 @@ export class ImportBuilder {
     const plainText = this.currentPlainText();
     if (!this.chapterOpen && plainText === '' && !this.hasOperations()) return;
     if (dropsPictures(this.document)) this.leftOut.add('pictures');
-    if (this.starts.length < 2) this.starts.push(this.chapterStart);
+    this.facts.push({ start: this.chapterStart, inPart: this.inPart });
     this.chapterStart = 'untitled';
     this.chapters.push({
       title: this.chapterTitle,
@@ -99,12 +109,14 @@ export class ImportBuilder {
   startPart(title: string): void {
     this.flushChapter();
     this.partTitle = title.trim();
+    this.inPart = true;
   }
 
   /** What follows stands in no part the file names, as the chapters before any part do. */
   leavePart(): void {
     this.flushChapter();
     this.partTitle = defaultPartTitle;
+    this.inPart = false;
   }
 
   /** The chapter's title from its first line; a reader that read the line as a heading says so. */
@@ -124,7 +136,11 @@ export class ImportBuilder {
     this.chapterOpen = true;
   }
 
-  /** A scene divider line. */
+  /** Counts stretches of a kind of formatting the editor cannot keep; their text stays. */
+  countLeftOut(kind: ImportCountedLoss, count = 1): void {
+    if (count > 0) this.countedLosses.set(kind, (this.countedLosses.get(kind) ?? 0) + count);
+  }
+
   /** A divider before any text of its chapter separates no scenes: it is the rule under a heading or a title page's. */
   insertDivider(): void {
     if (!this.hasOperations()) return;
@@ -134,13 +150,14 @@ export class ImportBuilder {
 
   /**
    * The book: the title and author the file names, else those of its title block, which is then no chapter; the
-   * fallback title when it names none. A title equal to the fallback counts as none named.
+   * fallback title when it names none. A title equal to the fallback counts as none named. What stands before the
+   * first part or chapter is its front matter.
    */
   finish(title: string | undefined, author?: string): ImportedBook {
     this.flushChapter();
     if (this.chapters.length === 0) throw new ImportFormatError(noReadableText, 'import.noReadableText');
     const known = title === undefined || title === '' || title === this.fallbackTitle ? undefined : title;
-    const titled = takeTitleBlock(this.chapters, this.starts, known, author === '' ? undefined : author);
+    const titled = takeBookLead(this.chapters, this.facts, known, author === '' ? undefined : author);
     return {
       title: titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title),
       chapters: titled.chapters,
@@ -148,6 +165,7 @@ export class ImportBuilder {
       warnings: [
         ...[...this.titleLinesLeftOut, ...titled.leftOut].map((line) => translate('content.importedTitleBlockLineDropped', { line })),
         ...[...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
+        ...[...this.countedLosses].map(([kind, count]) => translate(countedLossKeys[kind], { count })),
       ],
     };
   }

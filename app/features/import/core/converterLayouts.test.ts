@@ -70,7 +70,9 @@ const structured = (quoteLists = false): Row[] => {
 };
 const word = structured();
 const epub = structured();
-// Plain text and RTF keep each list number as a word; pandoc's text ends with the note.
+// Plain text and pandoc's RTF keep each list number as a word; pandoc's text ends with the note. LibreOffice's RTF
+// marks its list numbers, so its lists come in as lists; the one written here names no heading styles in its style
+// sheet, where LibreOffice's own does.
 const text: Row[] = [
   ['Part One: Leaving', 'Chapter 1: The Door', 27, []],
   ['Part One: Leaving', 'Chapter 2: The Road', 16, []],
@@ -88,8 +90,13 @@ const layouts: [string, string, () => Promise<Uint8Array>, Row[]][] = [
   ["pandoc's DOCX", 'docx', async () => wordFile(book, false), word],
   ['the DOCX saved again by LibreOffice', 'docx', async () => wordFile(book, true), word],
   ["pandoc's plain text", 'txt', async () => pandocText(book), text],
-  ["pandoc's RTF", 'rtf', async () => pandocRtf(book), rtf(['header 3'])],
-  ["LibreOffice's RTF", 'rtf', async () => officeRtf(book), rtf(['blockquote true'])],
+  ["pandoc's RTF", 'rtf', async () => pandocRtf(book), rtf(['header 1'])],
+  [
+    "LibreOffice's RTF",
+    'rtf',
+    async () => officeRtf(book),
+    word.map(([part, title, words, formats]) => [part, title, words, formats.filter((format) => format !== 'header 1')]),
+  ],
   ["pandoc's EPUB", 'epub', async () => pandocEpub(book), epub],
   ["pandoc's EPUB read by its navigation document", 'epub', async () => pandocEpub(book, false), epub],
 ];
@@ -100,8 +107,8 @@ const converters: [string, string, () => Promise<Uint8Array>, Row[]][] = [
   ['pandoc -o book.docx', 'docx', pandocDocx, word],
   ['soffice --convert-to docx', 'docx', () => converted(pandocDocx(), 'docx'), word],
   ['pandoc -t plain', 'txt', () => pandocFile(markdownSource(book), 'txt', ['-t', 'plain']), text],
-  ['pandoc -s -o book.rtf', 'rtf', () => pandocFile(markdownSource(book), 'rtf', ['-s']), rtf(['header 3'])],
-  ['soffice --convert-to rtf', 'rtf', () => converted(pandocDocx(), 'rtf'), rtf(['blockquote true'])],
+  ['pandoc -s -o book.rtf', 'rtf', () => pandocFile(markdownSource(book), 'rtf', ['-s']), rtf(['header 1'])],
+  ['soffice --convert-to rtf', 'rtf', () => converted(pandocDocx(), 'rtf'), word],
   ['pandoc -o book.epub', 'epub', () => pandocFile(markdownSource(book), 'epub'), epub],
 ];
 

@@ -18,10 +18,11 @@ import { importScrivenerProject } from '../readers/scrivenerProject';
 import { openImportArchive } from './archiveOpening';
 import { decodeCodePage } from './codePages';
 
-/** The pieces of a Word 97–2003 document's paragraphs: styled headings and quotes, the rest as lines of text. */
+/** The pieces of a Word 97–2003 document's paragraphs: styled headings, list items and quotes, the rest as lines of text. */
 function legacyWordPieces(paragraphs: readonly LegacyWordParagraph[]): TextPiece[] {
-  return paragraphs.flatMap(({ text, style }): TextPiece[] => {
+  return paragraphs.flatMap(({ text, style, list }): TextPiece[] => {
     if (style.kind === 'heading' && text.trim() !== '') return [{ heading: text.replace(/\s+/g, ' '), level: style.level }];
+    if (list !== undefined && text.trim() !== '') return [{ item: text.replace(/\s*\n\s*/g, ' '), list: list.kind, level: list.level }];
     if (style.kind === 'quote' && text.trim() !== '') return text.split('\n').map((line) => ({ quote: line }));
     return textPieces(text.split('\n'));
   });
@@ -29,15 +30,16 @@ function legacyWordPieces(paragraphs: readonly LegacyWordParagraph[]): TextPiece
 
 /**
  * Many files named ".doc" hold RTF or HTML; a real Word 97–2003 file gives its paragraphs, by their styles, with
- * its footnotes and its PNG and JPEG pictures. The review names what such a file brings that is not read: its
- * character formatting, endnotes, and other pictures (drawings, metafiles).
+ * its footnotes, its PNG and JPEG pictures, and the title and author of its summary information. The review names
+ * what such a file brings that is not read: its character formatting, endnotes, and other pictures (drawings,
+ * metafiles).
  */
 function readWordFile(title: string, bytes: Uint8Array): ImportedBook {
   const head = decodeImportText(bytes.subarray(0, 256)).trimStart();
   if (head.startsWith('{\\rtf')) return readRtfFile(title, bytes, decodeCodePage);
   if (head.startsWith('<')) return readHtmlFile(title, bytes);
-  const { paragraphs, footnotes, pictures, hasNotes, hasPictures } = readLegacyWord(bytes);
-  const book = readTextPieces(title, legacyWordPieces(paragraphs), footnotes, pictures);
+  const { paragraphs, footnotes, pictures, hasNotes, hasPictures, summary } = readLegacyWord(bytes);
+  const book = readTextPieces(title, legacyWordPieces(paragraphs), footnotes, pictures, summary);
   const leftOut = [
     'content.importedFormattingDropped',
     ...(hasNotes ? ['content.importedFootnotesDropped'] : []),

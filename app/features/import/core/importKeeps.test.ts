@@ -110,7 +110,7 @@ describe('the title block of a text file', () => {
       'a dedication where the file names its title',
       '---\ntitle: The Salt Road\n---\n\nFor my mother\n\n# Chapter 1\n\nIt began.\n',
       ['The Salt Road', null],
-      ['Chapter 1', 'Chapter 1'],
+      ['Dedication', 'Chapter 1'],
     ],
   ])('%s', async (_name, text, named, chapters) => {
     const book = await importFile(text.startsWith('---') ? 'story.md' : 'story.txt', new TextEncoder().encode(text));

@@ -41,16 +41,21 @@ function wordStream(text: string, flags = 0, version = 193): { word: Uint8Array;
 
 describe('the legacy Word path', () => {
   it.skipIf(!toolsInstalled('pandoc', 'soffice'))(
-    'reads a Word 97 file LibreOffice wrote: chapters at their headings, tables with tabs, link text without its field',
+    'reads a Word 97 file LibreOffice wrote: chapters at their headings, tables as their rows, lists, link text without its field',
     async () => {
       const markdown =
-        'Chapter One\n\nIt began [here](https://x.test).\n\n| a | b |\n|---|---|\n| c | d |\n\nAfter the table.\n\nChapter Two\n\nThe next page goes on.\n';
+        'Chapter One\n\nIt began [here](https://x.test).\n\n| a | b |\n|---|---|\n| c | d |\n\nAfter the table.\n\n' +
+        '1. first\n2. second\n\n- bread\n\nChapter Two\n\nThe next page goes on.\n';
       const doc = await word97File(await pandocFile(markdown, 'docx'), 'docx');
       const book = await importFile('old.doc', doc);
       expect(book.warnings).toEqual([translate('content.importedFormattingDropped')]);
       expect(book.chapters.map((chapter) => chapter.title)).toEqual(['Chapter One', 'Chapter Two']);
       expect(book.chapters[0]?.plainText).toContain('It began here.');
-      expect(book.chapters[0]?.plainText).toContain('a\tb');
+      expect(book.chapters[0]?.plainText).toContain('a | b\nc | d\nAfter the table.');
+      const lines = (JSON.parse(book.chapters[0]?.contentJson ?? '[]') as { insert: unknown; attributes?: { list?: string } }[])
+        .filter((operation) => operation.attributes?.list !== undefined)
+        .map((operation) => operation.attributes?.list);
+      expect(lines).toEqual(['ordered', 'ordered', 'bullet']);
       expect(book.chapters[1]?.plainText).toContain('The next page goes on.');
       expect(JSON.stringify(book)).not.toContain('HYPERLINK');
     },

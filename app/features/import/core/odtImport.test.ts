@@ -37,7 +37,7 @@ describe('the ODT reader', () => {
     ]);
   });
 
-  it('follows styles and their parents, lists, breaks, title paragraphs, spaces and notes', async () => {
+  it('follows styles and their parents, lists, breaks, title paragraphs, spaces, notes and a table as its rows', async () => {
     const styles = [
       '<style:style style:name="Base"><style:text-properties fo:font-weight="700"/></style:style>',
       '<style:style style:name="Inner" style:parent-style-name="Base"><style:text-properties fo:font-style="italic" fo:color="#c0504d"/></style:style>',
@@ -76,7 +76,7 @@ describe('the ODT reader', () => {
           { insert: 'Small' },
           { insert: '\n', attributes: { header: 3 } },
           { insert: 'site', attributes: { link: 'https://x.test' } },
-          { insert: '\n' },
+          { insert: '\ncell\n' },
         ],
       ],
       ['Part 1', 'Chapter 2', [{ insert: 'After the break.\n' }]],

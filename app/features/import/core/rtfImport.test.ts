@@ -140,4 +140,28 @@ describe('the RTF reader', () => {
   it('accepts 256 nested groups', async () => {
     expect(await text(`{\\rtf1 ${'{'.repeat(255)}deep${'}'.repeat(255)}}`)).toBe('deep');
   });
+
+  // As LibreOffice writes them: a list item's number in its own group, a quotation by its style, cells ending in "\cell".
+  it('reads list items as lists, a quotation style as a quote, and a table row as one line of its cells', async () => {
+    const sheet = '{\\stylesheet{\\s0 Normal;}{\\s95\\li480\\ri480 Block Text;}}';
+    const body =
+      "\\pard\\plain {\\listtext\\pard\\plain  \\u8226\\'95\\tab}\\ls1\\li720\\fi-480 bread\\par" +
+      '\\pard\\plain {\\listtext\\pard\\plain 1.\\tab}\\ls2\\li720\\fi-480 First\\par' +
+      '\\pard\\plain \\s95 Glass remembers.\\par' +
+      '\\pard\\intbl Good\\cell\\pard\\intbl Price\\cell\\row\\pard After.\\par';
+    expect(await operations(`{\\rtf1${sheet}${body}}`)).toEqual([
+      { insert: 'bread' },
+      { insert: '\n', attributes: { list: 'bullet' } },
+      { insert: 'First' },
+      { insert: '\n', attributes: { list: 'ordered' } },
+      { insert: 'Glass remembers.' },
+      { insert: '\n', attributes: { blockquote: true } },
+      { insert: 'Good | Price\nAfter.\n' },
+    ]);
+  });
+
+  it('names the book after its information group', async () => {
+    const book = await read("{\\rtf1{\\info{\\title The Glass Orchard}{\\author Ren\\'e9e Marsh}}\\pard Text.\\par}");
+    expect([book.title, book.author]).toEqual(['The Glass Orchard', 'Renée Marsh']);
+  });
 });

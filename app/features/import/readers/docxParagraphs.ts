@@ -163,6 +163,12 @@ export function readDocxNotes(part: XmlElement, kind: 'footnote' | 'endnote', in
   }
 }
 
+/** A horizontal rule drawn as a shape (the scene break some converters write): a divider, no picture. */
+export function isDrawnRule(drawing: XmlElement): boolean {
+  const shape = firstDescendant(drawing, 'rect');
+  return shape !== undefined && attributeValue(shape, 'hr', 'o') === 't';
+}
+
 /** Writes paragraph content into the builder's chapter, with the run styles and hyperlink targets of the package. */
 export class DocxContent {
   constructor(
@@ -174,6 +180,7 @@ export class DocxContent {
 
   /** A picture drawn in the text: the first one its drawing names, or the reader notes it as left out. */
   private emitPicture(drawing: XmlElement): void {
+    if (isDrawnRule(drawing)) return;
     const blip = firstDescendant(drawing, 'blip') ?? firstDescendant(drawing, 'imagedata');
     const id = blip === undefined ? undefined : (attributeValue(blip, 'embed', 'r') ?? attributeValue(blip, 'id', 'r'));
     const source = id === undefined ? undefined : this.references.picture(id);
@@ -205,6 +212,7 @@ export class DocxContent {
       const style = wordAttribute(childNamed(properties, 'rstyle'), 'val')?.toLowerCase();
       if (style !== undefined) Object.assign(attributes, this.styleRunAttributes.get(style));
       Object.assign(attributes, runPropertiesToAttributes(properties));
+      if (isOn(childNamed(properties, 'smallcaps')) && xmlText(run).trim() !== '') this.builder.countLeftOut('smallCaps');
       for (const [tag, key] of [
         ['b', 'bold'],
         ['i', 'italic'],

@@ -1,6 +1,6 @@
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine } from '../headingDetection';
+import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine, isTitleLine } from '../headingDetection';
 import { resolveRelativePath } from '../htmlPreparation';
 import { archiveFile, type ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
@@ -11,6 +11,7 @@ import { childElements, childNamed, descendantsNamed, firstDescendant, localName
 import {
   collectBlocks,
   DocxContent,
+  isDrawnRule,
   isOn,
   type ParagraphScan,
   readDocxNotes,
@@ -146,23 +147,24 @@ class DocxReading {
 
   /** Document-wide heading facts; a part heading is no chapter-level heading, whatever its style. */
   firstPass(blocks: readonly XmlElement[]): void {
-    const headings: { readonly block: XmlElement; readonly text: string; readonly level: number | undefined }[] = [];
+    const headings: { readonly block: XmlElement; readonly text: string; readonly level: number | undefined; readonly part: boolean }[] =
+      [];
     for (const block of blocks) {
       const { properties, styleId, styleName } = this.blockFacts(block);
       if (isTocStyle(styleId, styleName)) continue;
       const scan = scanParagraph(block);
       if (scan.text === '') continue;
-      if (isPlainParagraph(properties, scan) && isPartHeading(scan.text)) {
-        headings.push({ block, text: scan.text, level: undefined });
-        continue;
-      }
-      headings.push({ block, text: scan.text, level: this.headingLevelForStyle(styleName, styleId, properties, false) });
+      const part = isPlainParagraph(properties, scan) && isPartHeading(scan.text);
+      const level = this.headingLevelForStyle(styleName, styleId, properties, false);
+      headings.push({ block, text: scan.text, level: part && level !== 1 ? undefined : level, part });
     }
-    // A heading that reads as a chapter's ("Chapter 1" over its subtitle) opens no part.
-    headings.forEach(({ block, text, level }, at) => {
-      if (level === 1 && headings[at + 1]?.level === 2 && !isChapterOpener(text)) this.partOpeners.add(block);
+    // A heading that reads as a chapter's ("Chapter 1" over its subtitle) opens no part. A level-1 heading that
+    // names a part holds the level-2 headings after it as its chapters, whatever their words.
+    headings.forEach(({ block, text, level, part }, at) => {
+      if (part && level === 1) this.partOpeners.add(block);
+      else if (level === 1 && headings[at + 1]?.level === 2 && !isChapterOpener(text)) this.partOpeners.add(block);
       else if (level === 1) this.hasLevel1Heading = true;
-      if (level === 1 || level === 2) this.hasLevel1Or2Heading = true;
+      if ((level === 1 && !part) || level === 2) this.hasLevel1Or2Heading = true;
     });
   }
 
@@ -193,7 +195,9 @@ class DocxReading {
       const breakAfter = child('sectpr') !== undefined || scan.breakAfter;
       if (text === '') {
         const border = child('pbdr');
-        if (border !== undefined && (childNamed(border, 'bottom') !== undefined || childNamed(border, 'top') !== undefined)) {
+        const ruled = border !== undefined && (childNamed(border, 'bottom') !== undefined || childNamed(border, 'top') !== undefined);
+        const pict = firstDescendant(block, 'pict');
+        if (ruled || (pict !== undefined && isDrawnRule(pict))) {
           builder.chapterOpen = true;
           builder.insertDivider();
         } else if (!breakAfter && !scan.breakInside && (builder.chapterOpen || builder.hasOperations())) {
@@ -283,7 +287,10 @@ class DocxReading {
         !builder.hasOperations() &&
         !builder.chapterOpen &&
         plain &&
-        (startsChapter || level !== undefined || ((!this.hasLevel1Or2Heading || justification === 'center') && isSubtitleLine(text)))
+        (startsChapter ||
+          level !== undefined ||
+          (!this.hasLevel1Or2Heading && isSubtitleLine(text)) ||
+          (justification === 'center' && isTitleLine(text)))
       ) {
         builder.retitleChapter(text, startsChapter || level !== undefined);
         this.titleFromStyle = level !== undefined;

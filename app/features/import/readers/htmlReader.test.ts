@@ -101,6 +101,18 @@ describe('readHtmlFile', () => {
     expect(firstOperations(body)).toEqual([{ insert: 'Three days.¹\n' }]);
   });
 
+  // EPUB 2 has no types: pandoc marks its notes by class alone.
+  it('takes notes marked by their classes as footnotes, with their rule left out', () => {
+    const book = readHtmlFile(
+      'notes',
+      utf8(
+        '<html><body><h1>One</h1><p>Three days.<a href="#fn1" class="footnote-ref" id="fnref1">1</a></p>' +
+          '<div class="footnotes footnotes-end-of-document"><hr /><ol><li id="fn1"><p>Four.<a href="#fnref1" class="footnote-back">↩︎</a></p></li></ol></div></body></html>',
+      ),
+    );
+    expect([book.chapters[0]?.plainText, book.chapters[0]?.footnotes]).toEqual(['Three days.¹', [{ number: 1, term: '', text: 'Four.' }]]);
+  });
+
   it.each<[string, string, string[]]>([
     ['a number label above a named heading', '<p class="chapter-num">Chapter 1</p><h1>Arrival</h1><p>x</p>', ['Arrival']],
     ['a number label without its class opens a chapter', '<p>Chapter 1</p><h1>Arrival</h1><p>x</p>', ['Arrival', 'Chapter 1', 'Arrival']],

@@ -58,6 +58,10 @@ const numberClass = /(?:^|[-_])(?:num|number|chapnum|chapternum)(?:$|[-_\d])/;
 const isNumberLabel = (className: string, text: string): boolean =>
   className.split(/\s+/).some((token) => numberClass.test(token)) && isBareChapterLabel(text);
 
+const smallCapsSelector = '.smallcaps, .small-caps, [style*="small-caps"]';
+const isSmallCaps = (element: Element) =>
+  /(?:^|\s)small-?caps(?:\s|$)/i.test(attributeOf(element, 'class') ?? '') || /small-caps/i.test(attributeOf(element, 'style') ?? '');
+
 export function isTitleClass(classText: string): boolean {
   if (classText === '') return false;
   return classText
@@ -98,6 +102,8 @@ function isUnrelated(a: string, b: string): boolean {
 class HtmlBlocks {
   /** The level of the heading that names the current chapter; a deeper heading is read one level below it for each. */
   private chapterLevel: number | undefined;
+  /** The level of the heading that opened the current part: the next level down opens its chapters. */
+  private partLevel: number | undefined;
 
   constructor(readonly context: HtmlBlockContext) {}
 
@@ -168,8 +174,13 @@ class HtmlBlocks {
       // The heading on a part's own page names the part just opened.
       if (!builder.chapterOpen && !builder.hasOperations() && text === builder.partTitle) return;
       if (builder.hasOperations() || isUnrelated(text, builder.chapterTitle)) {
-        if (isPartHeading(text)) builder.startPart(text);
-        else builder.startChapter(text);
+        if (isPartHeading(text)) {
+          builder.startPart(text);
+          this.partLevel = 1;
+        } else {
+          builder.startChapter(text);
+          this.partLevel = undefined;
+        }
       } else if (builder.chapterTitle.length < text.length) builder.retitleChapter(text, true);
       this.chapterLevel = 1;
     } else if (/^h[2-6]$/.test(tag)) this.subHeading(element, tag, text);
@@ -224,10 +235,12 @@ class HtmlBlocks {
       }
     }
     const inside = this.chapterLevel !== undefined && this.chapterLevel < level;
+    const underPart = this.partLevel !== undefined && level === this.partLevel + 1;
     if (isPartHeading(text)) {
       builder.startPart(text);
       this.chapterLevel = undefined;
-    } else if (!inside && isChapterOpener(text)) {
+      this.partLevel = level;
+    } else if (underPart || (!inside && isChapterOpener(text))) {
       builder.startChapter(text);
       this.chapterLevel = level;
     } else {
@@ -328,6 +341,11 @@ class HtmlBlocks {
 
 /** Converts HTML nodes into the builder's parts, chapters and lines. */
 export function appendHtmlBlocks(nodes: readonly ChildNode[], context: HtmlBlockContext, inherited?: OperationAttributes): void {
+  // The editor has no small caps: their words come in as they are, and the review counts them.
+  for (const node of nodes) {
+    if (isTag(node))
+      context.builder.countLeftOut('smallCaps', selectElements(smallCapsSelector, node).length + (isSmallCaps(node) ? 1 : 0));
+  }
   new HtmlBlocks(context).convert(nodes, inherited);
 }
 

@@ -2,8 +2,10 @@
 import { pictureData } from '../importedSources';
 import { windows1252Character } from '../importText';
 import { Bytes, fail } from './legacyWordBytes';
+import { type ListKind, listAt, readListKinds, readParagraphLists } from './legacyWordLists';
 import { pictureLocationAt, readInlinePicture, readPictureRuns } from './legacyWordPictures';
 import { type ParagraphKind, readParagraphRuns, readStyleSheet, styleAt } from './legacyWordStyles';
+import { readSummaryInformation } from './legacyWordSummary';
 // Word marks an automatically numbered note with U+0002 where it is referred to and at the start of its text; the
 // text reader takes the same mark.
 import { noteMark } from './plainTextReader';
@@ -122,6 +124,8 @@ const fieldWithoutResult = /\x13[^\x13\x15]*\x15/g;
 const lineEnds = /[\r\u000B]/g;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: a cell or row end is U+0007
 const cellEnds = /\u0007/g;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: a row's last cell ends with U+0007
+const lastCellEnd = /\u0007+$/;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the leftover marks are control characters; a note's mark stays
 const leftoverControls = /[\x00\x03-\x08\x0e-\x1f]/g;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: a picture stands in the text as U+0001
@@ -135,7 +139,8 @@ function withoutFields(text: string): string {
 
 /** The text with its controls made line feeds and tabs or taken out; a picture's mark stays where it is kept. */
 function cleaned(text: string, keepPictures = false): string {
-  const plain = text.replace(lineEnds, '\n').replace(cellEnds, '\t').replace(leftoverControls, '');
+  // A table row's cells stand on one line, one after the other.
+  const plain = text.replace(lineEnds, '\n').replace(lastCellEnd, '').replace(cellEnds, ' | ').replace(leftoverControls, '');
   return keepPictures ? plain : plain.replace(pictureMarksOnly, '');
 }
 
@@ -146,6 +151,8 @@ const drawingMark = /\u0008/;
 export interface LegacyWordParagraph {
   readonly text: string;
   readonly style: ParagraphKind;
+  /** The list the paragraph is an item of, and its level (0 for the top). */
+  readonly list?: { readonly kind: ListKind; readonly level: number };
 }
 
 /**
@@ -162,6 +169,17 @@ export interface LegacyWordText {
   readonly hasNotes: boolean;
   /** Whether the file holds pictures that were not read: drawings, metafiles, or pictures whose marks could not be matched. */
   readonly hasPictures: boolean;
+  /** The title and author its summary information names. */
+  readonly summary: { readonly title?: string; readonly author?: string };
+}
+
+/** The title and author of the file's summary information; none in a file without one. */
+function summaryOf(file: CompoundFile): LegacyWordText['summary'] {
+  try {
+    return readSummaryInformation(readCompoundStream(file, '\u0005SummaryInformation'));
+  } catch {
+    return {};
+  }
 }
 
 /** The document's data stream, where its pictures are kept; none in a file without one. */
@@ -188,11 +206,15 @@ function readFootnotes(noteText: string, referenceTable: Bytes, textTable: Bytes
   return notes;
 }
 
+/** One of the file information block's offset and length pairs into the table stream. */
+function tablePair(word: Bytes, pairsAt: number, pair: number): { offset: number; length: number } {
+  const at = pairsAt + 2 + pair * 8;
+  return { offset: word.u32(at), length: word.u32(at + 4) };
+}
+
 /** A stream of the table stream named by one of the file information block's offset and length pairs. */
 function tablePart(word: Bytes, tableStream: Bytes, pairsAt: number, pair: number): Bytes {
-  const at = pairsAt + 2 + pair * 8;
-  const offset = word.u32(at);
-  const length = word.u32(at + 4);
+  const { offset, length } = tablePair(word, pairsAt, pair);
   if (length === 0 || offset + length > tableStream.data.length) return new Bytes(new Uint8Array(0));
   return new Bytes(tableStream.slice(offset, length));
 }
@@ -232,6 +254,10 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
   // The style sheet (pair 1) and the paragraph property pages' bin table (pair 13).
   const styles = readStyleSheet(tablePart(word, tableStream, pairsAt, 1));
   const runs = styles.length === 0 ? [] : readParagraphRuns(word, tablePart(word, tableStream, pairsAt, 13));
+  // The lists (pair 73, their levels right after it) and their overrides (pair 74) tell numbers from bullets.
+  const listRuns = readParagraphLists(word, tablePart(word, tableStream, pairsAt, 13));
+  const listKind = readListKinds(tableStream.data, tablePair(word, pairsAt, 73), tablePart(word, tableStream, pairsAt, 74));
+  const markLists: (LegacyWordParagraph['list'] | undefined)[] = [];
   // The character property pages' bin table (pair 12) gives each picture character its place in the data stream.
   const pictureRuns = readPictureRuns(word, tablePart(word, tableStream, pairsAt, 12));
   const store = pictureRuns.length === 0 ? undefined : dataStream(file);
@@ -260,12 +286,19 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
         continue;
       }
       const at = narrow ? offset / 2 + unit : offset + 2 * unit;
-      if (code === 0x0d) markStyles.push(styleAt(runs, at));
+      // A table row ends with a mark after its last cell's: the row is a paragraph of its own.
+      const rowEnd = code === 0x07 && text.endsWith('\u0007');
+      if (code === 0x0d || rowEnd) {
+        markStyles.push(styleAt(runs, at));
+        const list = listAt(listRuns, at);
+        const kind = list === undefined ? undefined : listKind(list.override, list.level);
+        markLists.push(list === undefined || kind === undefined || rowEnd ? undefined : { kind, level: Math.min(list.level, 8) });
+      }
       if (code === 0x01) {
         const location = pictureLocationAt(pictureRuns, at);
         pictures.push(store === undefined || location === undefined ? undefined : pictureData(readInlinePicture(store, location)));
       }
-      text += String.fromCharCode(code);
+      text += rowEnd ? '\r' : String.fromCharCode(code);
     }
   }
   const footnotes = readFootnotes(noteText, tablePart(word, tableStream, pairsAt, 2), tablePart(word, tableStream, pairsAt, 3));
@@ -276,10 +309,14 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
   // Each picture mark left in the text stands for the next picture; text whose marks do not match them keeps none.
   const marks = raw.split('\u0001').length - 1;
   const picturesKept = marks === pictures.length;
-  const paragraphs = raw.split('\r').map((paragraph, index) => ({
-    text: cleaned(paragraph, picturesKept),
-    style: styles[markStyles[index] ?? 0] ?? { kind: 'body' as const },
-  }));
+  const paragraphs = raw.split('\r').map((paragraph, index): LegacyWordParagraph => {
+    const list = markLists[index];
+    return {
+      text: cleaned(paragraph, picturesKept),
+      style: styles[markStyles[index] ?? 0] ?? { kind: 'body' as const },
+      ...(list === undefined ? {} : { list }),
+    };
+  });
   if (paragraphs.length > 0 && paragraphs[paragraphs.length - 1]?.text === '') paragraphs.pop();
   return {
     paragraphs,
@@ -287,5 +324,6 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
     pictures: picturesKept ? pictures : [],
     hasNotes: !notesKept || endnoteCharacters > 0,
     hasPictures: drawingMark.test(raw) || (marks > 0 && (!picturesKept || pictures.includes(undefined))),
+    summary: summaryOf(file),
   };
 }

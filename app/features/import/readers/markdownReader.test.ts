@@ -176,4 +176,46 @@ describe('readMarkdown', () => {
     ]);
     expect(book.chapters[0]?.footnotes).toEqual([{ number: 1, term: '', text: 'The note.' }]);
   });
+
+  it('reads a link whose text holds an inline tag, which the parser once refused', () => {
+    expect(JSON.parse(read('See [note<sup>1</sup>](#a) here.').chapters[0]?.contentJson ?? '[]')).toEqual([
+      { insert: 'See ' },
+      { insert: 'note', attributes: { link: '#a' } },
+      { insert: '1', attributes: { link: '#a', script: 'super' } },
+      { insert: ' here.\n' },
+    ]);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ['a fenced div keeps its content alone', '::: dedication\nFor my sister.\n:::\n\nAfter.', 'For my sister.\n\nAfter.', []],
+    [
+      'a line block keeps its lines',
+      '| The wind goes over the sand,\n|   and the sand goes over the wind.\n\nAfter.',
+      'The wind goes over the sand,\nand the sand goes over the wind.\n\nAfter.',
+      [],
+    ],
+    [
+      'a simple table comes in as its rows',
+      '  Good    Price\n  ------- -------\n  Salt    Two\n  Glass   Nine\n\nAfter.',
+      'Good | Price\nSalt | Two\nGlass | Nine\nAfter.',
+      [],
+    ],
+    ['a pipe line that closes is a table row, no line block', '| a | b |\n|---|---|\n| c | d |', 'a | b\nc | d', []],
+    [
+      'small caps keep their words and are counted in the review',
+      'The [caravan]{.smallcaps} and the [well]{.smallcaps} and [a]{#x}.',
+      'The caravan and the well and a.',
+      [translate('content.importedSmallCapsDropped', { count: 2 })],
+    ],
+    [
+      'straight quotes and dashes read as pandoc writes them',
+      '"Clear Glass," she said --- twice -- and \'no\'.',
+      '“Clear Glass,” she said — twice – and ‘no’.',
+      [],
+    ],
+    ['code keeps its marks', '`a -- b` and\n\n```\n::: x\n| y\n```', 'a -- b and\n::: x\n| y\n', []],
+  ])('pandoc Markdown: %s', (_name, text, plain, warnings) => {
+    const book = read(text);
+    expect([book.chapters.map((chapter) => chapter.plainText).join('\n'), book.warnings]).toEqual([plain, warnings]);
+  });
 });

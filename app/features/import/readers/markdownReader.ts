@@ -7,35 +7,72 @@ import { isBareChapterLabel, isChapterOpener, isPartHeading, isSubtitleLine } fr
 import { ImportBuilder } from '../importBuilder';
 import { importedImage, importedLink } from '../importedSources';
 import { decodeImportText } from '../importText';
+import { commonMarkBody } from './pandocMarkdown';
 import { readTitleBlock } from './titleBlock';
 
 const inlineTag = /^<(sub|sup|u|ins|s|del|strike|small|mark)>([\s\S]*?)<\/\1>/;
 const frontMatterBlock = /^---\r?\n([\s\S]*?)\r?\n---\r?\n/;
 const taskMark = /^\[([ xX])\]\s+/;
 
-// Raw HTML stays text: only the tags of the inline rule become elements.
-const parser = new MarkdownIt({ html: false, linkify: false }).use(footnotePlugin);
+// Raw HTML stays text: only the tags of the inline rule become elements. Straight quotes are read as the curly
+// ones they stand for, as pandoc reads them; the other typographic replacements would change the writer's words.
+const parser = new MarkdownIt({ html: false, linkify: false, typographer: true }).use(footnotePlugin);
+parser.core.ruler.disable('replacements');
+
+/** What the parser met and could not keep, counted in the environment of one rendering. */
+type MarkdownEnvironment = { smallCaps?: number };
+
+/** Reads the inline Markdown between two places of the source as the content of the current token. */
+function tokenizeBetween(state: Parameters<Parameters<typeof parser.inline.ruler.before>[2]>[0], start: number, end: number): void {
+  const oldMax = state.posMax;
+  state.pos = start;
+  state.posMax = end;
+  state.md.inline.tokenize(state);
+  state.posMax = oldMax;
+}
 
 /** The inline tag rule: a few HTML tags written in lower case, parsed as inline Markdown inside. */
 const inlineTagRule: Parameters<typeof parser.inline.ruler.before>[2] = (state, silent) => {
   if (state.src.charCodeAt(state.pos) !== 0x3c) return false;
   const match = inlineTag.exec(state.src.slice(state.pos, state.posMax));
   if (match === null) return false;
-  if (silent) return true;
   const tag = match[1] as string;
   const start = state.pos;
   const end = start + match[0].length;
-  const oldMax = state.posMax;
+  // Even only looking ahead (inside a link's text) a rule that matches moves past what it matched.
+  if (silent) {
+    state.pos = end;
+    return true;
+  }
   state.push(`${tag}_open`, tag, 1);
-  state.pos = start + tag.length + 2;
-  state.posMax = end - tag.length - 3;
-  state.md.inline.tokenize(state);
-  state.posMax = oldMax;
+  tokenizeBetween(state, start + tag.length + 2, end - tag.length - 3);
   state.pos = end;
   state.push(`${tag}_close`, tag, -1);
   return true;
 };
 parser.inline.ruler.before('emphasis', 'penmoor_inline_tag', inlineTagRule);
+
+const bracketedSpan = /^\[((?:[^[\]\n]|\[[^\]\n]*\])*)\]\{([^}\n]*)\}/;
+
+/** A bracketed span with attributes ("[words]{.smallcaps}"): its words stay, its attributes go; small caps are counted. */
+const spanRule: Parameters<typeof parser.inline.ruler.before>[2] = (state, silent) => {
+  if (state.src.charCodeAt(state.pos) !== 0x5b) return false;
+  const match = bracketedSpan.exec(state.src.slice(state.pos, state.posMax));
+  if (match === null) return false;
+  const start = state.pos;
+  const end = start + match[0].length;
+  if (silent) {
+    state.pos = end;
+    return true;
+  }
+  const environment = state.env as MarkdownEnvironment;
+  if (/(?:^|\s)\.smallcaps(?:\s|$)|font-variant:\s*small-caps/.test(match[2] as string))
+    environment.smallCaps = (environment.smallCaps ?? 0) + 1;
+  tokenizeBetween(state, start + 1, start + 1 + (match[1] as string).length);
+  state.pos = end;
+  return true;
+};
+parser.inline.ruler.before('link', 'penmoor_span', spanRule);
 
 interface FrontMatter {
   readonly body: string;
@@ -84,7 +121,7 @@ function readFrontMatter(text: string): FrontMatter {
 }
 
 function textContent(node: ChildNode): string {
-  if (isText(node)) return node.data;
+  if (isText(node)) return node.data.replaceAll('---', '—').replaceAll('--', '–');
   if (!isTag(node)) return '';
   return node.children.map(textContent).join('');
 }
@@ -156,7 +193,7 @@ class MarkdownConversion {
     for (const node of nodes) {
       if (isText(node)) {
         if (attributes.code === true) document.appendText(node.data, attributes);
-        else document.appendCollapsedText(node.data, attributes);
+        else document.appendCollapsedText(node.data.replaceAll('---', '—').replaceAll('--', '–'), attributes);
         continue;
       }
       if (!isTag(node)) continue;
@@ -294,7 +331,8 @@ function markNotes(nodes: readonly ChildNode[], table: ReadonlyMap<string, strin
 /** A Markdown file: front matter or a title block for title and author, headings and paragraphs through the chapter rules. */
 export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): ImportedBook {
   const front = readFrontMatter(decodeImportText(bytes));
-  const html = parser.render(front.body.replace(/\r\n/g, '\n').replace(/\r/g, '\n'));
+  const environment: MarkdownEnvironment = {};
+  const html = parser.render(commonMarkBody(front.body.replace(/\r\n/g, '\n').replace(/\r/g, '\n')), environment);
   const tree = parseHtml(`<!doctype html><html><body>${html}</body></html>`);
   const body = findElementByName(tree, 'body');
   const nodes = body === null ? [] : [...body.children];
@@ -344,5 +382,6 @@ export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): Imported
     }
   }
   if (front.date !== undefined) builder.titleLinesLeftOut.push(front.date);
+  builder.countLeftOut('smallCaps', environment.smallCaps ?? 0);
   return builder.finish(book.title, front.author);
 }

@@ -44,6 +44,8 @@ function count(element: XmlElement): number {
 class OdtStyles {
   readonly characters = new Map<string, OperationAttributes>();
   readonly paragraphs = new Map<string, OperationAttributes>();
+  /** The text styles set in small caps, which the editor has none of. */
+  readonly smallCaps = new Set<string>();
   readonly parents = new Map<string, string>();
   readonly lists = new Map<string, Map<number, string>>();
 
@@ -72,6 +74,7 @@ class OdtStyles {
       if (parent !== '') this.parents.set(name, parent);
       const text = firstChildNamed(style, 'text-properties');
       if (text !== undefined) {
+        if (odfAttribute(text, 'fo:font-variant').toLowerCase() === 'small-caps') this.smallCaps.add(name);
         const characters = characterFormatting(text);
         if (Object.keys(characters).length > 0) this.characters.set(name, characters);
       }
@@ -188,6 +191,27 @@ class OdtReading {
         this.walk(child, depth + 1, style, listKind ?? 'bullet');
       } else if (name === 'list-item') this.walk(child, depth, listStyle, kind ?? 'bullet');
       else if (name === 'p' || name === 'h') this.paragraph(child, name, depth, kind);
+      else if (name === 'table') this.table(child);
+    }
+  }
+
+  /** A table comes in as its rows, the cells of each joined on one line, as the editor has no tables. */
+  private table(table: XmlElement): void {
+    const { builder } = this;
+    for (const row of descendantsNamed(table, 'table-row')) {
+      const cells = childElements(row).filter((cell) => lowerName(cell) === 'table-cell');
+      const line = cells
+        .map((cell) =>
+          childElements(cell)
+            .map((paragraph) => plainText(paragraph).trim())
+            .filter((text) => text !== '')
+            .join(' '),
+        )
+        .join(' | ');
+      if (line.replaceAll('|', '').trim() === '') continue;
+      builder.chapterOpen = true;
+      builder.document.appendText(line);
+      builder.document.endLine();
     }
   }
 
@@ -208,7 +232,9 @@ class OdtReading {
       else if (name === 'image') this.image(element);
       else if (isPictureText(element)) continue;
       else {
-        const next = { ...attributes, ...this.styles.resolve(this.styles.characters, odfAttribute(element, 'text:style-name')) };
+        const styleName = odfAttribute(element, 'text:style-name');
+        if (this.styles.smallCaps.has(styleName) && plainText(element).trim() !== '') this.builder.countLeftOut('smallCaps');
+        const next = { ...attributes, ...this.styles.resolve(this.styles.characters, styleName) };
         const href = name === 'a' ? odfAttribute(element, 'xlink:href') : '';
         if (href !== '') next.link = href;
         this.inline(element, next);

@@ -6,6 +6,7 @@ import {
   isPartHeading,
   isSceneDivider,
   isSubtitleLine,
+  isTitleLine,
 } from '../headingDetection';
 import { ImportBuilder } from '../importBuilder';
 import { decodeImportText } from '../importText';
@@ -21,6 +22,7 @@ export type TextPiece =
   | string
   | { readonly pageBreak: true }
   | { readonly heading: string; readonly level: number }
+  | { readonly item: string; readonly list: 'ordered' | 'bullet'; readonly level: number }
   | { readonly quote: string };
 
 const holdsText = (piece: TextPiece | undefined) => typeof piece === 'string' && piece.trim() !== '';
@@ -90,7 +92,7 @@ function lineKind(builder: ImportBuilder, line: string, title: string, alone: bo
   if (isChapterHeading(title) || (alone && isNumberedHeading(title))) return 'chapter';
   // A line of "#" marks alone is a scene divider, not a chapter without a title.
   if (line.trimStart().startsWith('#') && !onlyHashMarks.test(text)) return 'chapter';
-  if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isSubtitleLine(title)) {
+  if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isTitleLine(title)) {
     return 'subtitle';
   }
   if (isSceneDivider(text)) return 'divider';
@@ -101,7 +103,9 @@ function lineKind(builder: ImportBuilder, line: string, title: string, alone: bo
 function readLine(builder: ImportBuilder, line: string, alone: boolean, notes: MarkQueue): void {
   const text = line.trim();
   if (text === '') {
-    if (builder.hasOperations() || builder.chapterOpen) builder.document.endLine();
+    // Blank lines under a chapter's number keep its title line, if one follows, in the heading.
+    const underLabel = builder.chapterOpen && !builder.hasOperations() && isBareChapterLabel(builder.chapterTitle);
+    if ((builder.hasOperations() || builder.chapterOpen) && !underLabel) builder.document.endLine();
     return;
   }
   const title = withoutMarks(text.replace(hashMarks, '')).trim();
@@ -127,19 +131,26 @@ export function textPieces(lines: readonly string[]): TextPiece[] {
 }
 
 /**
- * A styled heading opens a chapter at the chapter level (1, or 2 when every level-1 heading names a part) and a part
- * above it or when it names one; below it, it is a heading inside its chapter.
+ * A styled heading opens a chapter at the chapter level (1, or 2 when every level-1 heading names a part), or at
+ * the level below the part it stands in, and a part above it or when it names one; below it, it is a heading
+ * inside its chapter. Gives the level of the part it opened or stands in.
  */
-function readHeading(builder: ImportBuilder, title: string, level: number, chapterLevel: number): void {
+function readHeading(builder: ImportBuilder, title: string, level: number, chapterLevel: number, partLevel?: number): number | undefined {
   const text = title.trim();
-  if (text === '') return;
-  if (level < chapterLevel || isPartHeading(text)) builder.startPart(text);
-  else if (level === chapterLevel) builder.startChapter(text);
+  if (text === '') return partLevel;
+  if (level < chapterLevel || isPartHeading(text)) {
+    builder.startPart(text);
+    return level;
+  }
+  const inPart = partLevel !== undefined && level > partLevel ? partLevel : undefined;
+  if (level === chapterLevel || (inPart !== undefined && level === inPart + 1)) builder.startChapter(text);
   else {
     builder.chapterOpen = true;
     builder.document.appendText(text);
-    builder.document.endLine({ header: Math.min(6, level) });
+    const opened = inPart === undefined ? chapterLevel : inPart + 1;
+    builder.document.endLine({ header: Math.min(6, level > opened ? level - opened : level) });
   }
+  return inPart;
 }
 
 /** Text line by line: headings open parts and chapters, form feeds close chapters. */
@@ -148,6 +159,7 @@ export function readTextPieces(
   pieces: readonly TextPiece[],
   noteTexts: readonly string[] = [],
   pictures: readonly (string | undefined)[] = [],
+  named: { readonly title?: string; readonly author?: string } = {},
 ): ImportedBook {
   const builder = new ImportBuilder(fallbackTitle);
   const notes = new MarkQueue(noteTexts, pictures);
@@ -155,18 +167,23 @@ export function readTextPieces(
     (piece) => typeof piece !== 'string' && 'heading' in piece && piece.level === 1 && !isPartHeading(piece.heading),
   );
   const chapterLevel = levelOne ? 1 : 2;
+  let partLevel: number | undefined;
   pieces.forEach((piece, index) => {
     if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index), notes);
     else if ('heading' in piece) {
       notes.skip(piece.heading);
-      readHeading(builder, withoutMarks(piece.heading), piece.level, chapterLevel);
+      partLevel = readHeading(builder, withoutMarks(piece.heading), piece.level, chapterLevel, partLevel);
+    } else if ('item' in piece) {
+      builder.chapterOpen = true;
+      notes.append(builder, piece.item);
+      builder.document.endLine({ list: piece.list, ...(piece.level > 0 ? { indent: piece.level } : {}) });
     } else if ('quote' in piece) {
       builder.chapterOpen = true;
       notes.append(builder, piece.quote);
       builder.document.endLine({ blockquote: true });
     } else builder.flushChapter();
   });
-  return builder.finish(fallbackTitle);
+  return builder.finish(named.title ?? fallbackTitle, named.author);
 }
 
 /** A text file, line by line. */

@@ -2,6 +2,7 @@ import type { ImportedBook } from '../../../manuscript/importedBook';
 import { ImportBuilder } from '../importBuilder';
 import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
+import { type RtfStyleSheet, rtfInfo, rtfStyleSheet } from './rtfHeader';
 import { type CodePageDecoder, decodeRtfBytes, RtfReaderState } from './rtfText';
 
 const skippedDestinations = new Set([
@@ -76,7 +77,12 @@ class RtfScanner {
   /** The depth of a "nonshppict" group, whose picture only repeats the one before it for older readers. */
   private alternateDepth: number | undefined;
 
-  constructor(private readonly state: RtfReaderState) {}
+  /** The heading and quotation styles the style sheet names. */
+  private readonly styles: RtfStyleSheet;
+
+  constructor(private readonly state: RtfReaderState) {
+    this.styles = rtfStyleSheet(state.source);
+  }
 
   private get source(): string {
     return this.state.source;
@@ -231,11 +237,14 @@ class RtfScanner {
     else if (word === 'strike' || word === 'striked') current.strike = on;
     else if (word === 'super' || word === 'sub') current.script = on ? word : undefined;
     else if (word === 'nosupersub') current.script = undefined;
+    // The editor has no small caps: the words stay as they are and the review counts them.
+    else if (word === 'scaps' && on) state.builder.countLeftOut('smallCaps');
     else if (word === 'plain') Object.assign(current, { bold: false, italic: false, underline: false, strike: false, script: undefined });
     else if (word === 'pard') {
       state.alignment = undefined;
       state.outlineLevel = undefined;
       state.leftIndent = 0;
+      state.quoteStyle = false;
       // A list number's own group resets its formatting, not the item it numbers.
       if (!current.inListNumber) state.listParagraph = false;
     } else if (word === 'listtext' || word === 'pntext') {
@@ -249,20 +258,30 @@ class RtfScanner {
     else if (word === 'qj') state.alignment = 'justify';
     else if (word === 'ql') state.alignment = undefined;
     else if (word === 'outlinelevel' && parameter !== undefined && parameter >= 0 && parameter <= 5) state.outlineLevel = parameter + 1;
+    else if (word === 's' && parameter !== undefined) {
+      state.outlineLevel ??= this.styles.levels.get(parameter);
+      state.quoteStyle = this.styles.quotes.has(parameter);
+    } else if (word === 'cell') state.pendingCell = true;
+    else if (word === 'row') {
+      state.pendingCell = false;
+      state.endRtfParagraph(false, true);
+    }
   }
 }
 
-/** Reads an RTF document into the builder's current and following chapters. */
-export function readRtf(bytes: Uint8Array, builder: ImportBuilder, detectHeadings: boolean, decoder?: CodePageDecoder): void {
+/** Reads an RTF document into the builder's current and following chapters; gives the document's source text. */
+export function readRtf(bytes: Uint8Array, builder: ImportBuilder, detectHeadings: boolean, decoder?: CodePageDecoder): string {
   if (bytes.length === 0) throw new ImportFormatError('This RTF file is empty.');
   let source = '';
   for (let at = 0; at < bytes.length; at += 8192) source += String.fromCharCode(...bytes.subarray(at, at + 8192));
   if (!source.trimStart().startsWith('{\\rtf')) throw new ImportFormatError('Invalid RTF file: missing {\\rtf header.');
   new RtfScanner(new RtfReaderState(builder, detectHeadings, source, decoder)).run();
+  return source;
 }
 
 export function readRtfFile(fallbackTitle: string, bytes: Uint8Array, decoder?: CodePageDecoder): ImportedBook {
   const builder = new ImportBuilder(fallbackTitle);
-  readRtf(bytes, builder, true, decoder);
-  return builder.finish(fallbackTitle);
+  const source = readRtf(bytes, builder, true, decoder);
+  const info = rtfInfo(source, decoder);
+  return builder.finish(info.title ?? fallbackTitle, info.author);
 }

@@ -111,8 +111,18 @@ export class RtfReaderState {
   leftIndent = 0;
   /** The paragraph is a list item: list markup, a list number or a hanging first line. */
   listParagraph = false;
+  /** The text of the list item's number or bullet, which tells a numbered list from a bulleted one. */
+  listNumber = '';
+  /** The paragraph's style is a quotation's. */
+  quoteStyle = false;
+  /** A table cell ended: the next cell's text stands after a separator on the same line. */
+  pendingCell = false;
   /** A chapter opened at outline level 1 that was no part heading. */
   chaptersAtLevel1 = false;
+  /** The outline level of the heading that opened the current part: the next level down opens its chapters. */
+  partLevel: number | undefined;
+  /** The outline level of the heading that opened the current chapter. */
+  chapterOutline: number | undefined;
   footnoteText = '';
   fieldInstruction = '';
   linkTarget: string | undefined;
@@ -139,6 +149,16 @@ export class RtfReaderState {
     if (state.inFootnote) {
       this.footnoteText += text;
       return;
+    }
+    // A list item's number or bullet is the list's to draw, not text of the item.
+    if (state.inListNumber) {
+      this.listNumber += text;
+      return;
+    }
+    // The cells of a table row stand on one line, one after the other.
+    if (this.pendingCell && text.trim() !== '') {
+      this.pendingCell = false;
+      if (this.paragraphText.trim() !== '') this.emitText(' | ');
     }
     this.paragraphText += text;
     const attributes = runAttributes(state);
@@ -230,8 +250,10 @@ export class RtfReaderState {
     const { builder } = this;
     const text = this.paragraphText.trim();
     const runs = this.runs;
+    const listNumber = this.listNumber.trim();
     this.runs = [];
     this.paragraphText = '';
+    this.listNumber = '';
     if (text === '' && runs.length === 0) {
       if (paragraphMark) builder.document.endLine();
       if (sectionBreak) builder.flushChapter();
@@ -249,15 +271,22 @@ export class RtfReaderState {
     if (this.detectHeadings) {
       if (isPartHeading(text)) {
         builder.startPart(text);
+        this.partLevel = this.outlineLevel;
+        this.chapterOutline = undefined;
         closeAtBreak();
         return;
       }
-      // Once chapters stand at outline level 1, level 2 holds their subheadings.
+      // Once chapters stand at outline level 1, level 2 holds their subheadings, but under a part the level below
+      // its heading's holds its chapters.
       if (this.outlineLevel === 1) this.chaptersAtLevel1 = true;
-      const outlined = this.outlineLevel === 1 || (this.outlineLevel === 2 && !this.chaptersAtLevel1);
+      if (this.outlineLevel !== undefined && this.partLevel !== undefined && this.outlineLevel <= this.partLevel)
+        this.partLevel = undefined;
+      const underPart = this.partLevel !== undefined && this.outlineLevel === this.partLevel + 1;
+      const outlined = this.outlineLevel === 1 || underPart || (this.outlineLevel === 2 && !this.chaptersAtLevel1);
       const numbered = !this.listParagraph && isNumberedHeading(text);
       if (outlined || isChapterHeading(text) || numbered) {
         builder.startChapter(text);
+        this.chapterOutline = this.outlineLevel;
         closeAtBreak();
         return;
       }
@@ -265,8 +294,13 @@ export class RtfReaderState {
     builder.chapterOpen = true;
     const line: OperationAttributes = {};
     if (this.alignment !== undefined) line.align = this.alignment;
-    if (this.outlineLevel !== undefined) line.header = headerLevel(this.outlineLevel);
-    if (this.leftIndent >= 720 && this.outlineLevel === undefined) line.blockquote = true;
+    if (this.outlineLevel !== undefined) {
+      // A heading inside a chapter stands one level below the chapter's title for each level it is deeper.
+      const inside = this.chapterOutline !== undefined && this.outlineLevel > this.chapterOutline;
+      line.header = headerLevel(inside ? this.outlineLevel - (this.chapterOutline as number) : this.outlineLevel);
+    }
+    if (listNumber !== '') line.list = /\d/.test(listNumber) ? 'ordered' : 'bullet';
+    else if ((this.quoteStyle || this.leftIndent >= 720) && this.outlineLevel === undefined && !this.listParagraph) line.blockquote = true;
     const lineAttributes = Object.keys(line).length === 0 ? undefined : line;
     for (const [attributes, runText] of runs) {
       if (typeof runText !== 'string') {

@@ -8,7 +8,13 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 
 /** A file LibreOffice converts from another, with a profile folder of its own so that runs never share one. */
-async function officeConverted(source: Uint8Array, extension: string, filter: string, written: string): Promise<Uint8Array> {
+async function officeConverted(
+  source: Uint8Array,
+  extension: string,
+  filter: string,
+  written: string,
+  options: readonly string[] = [],
+): Promise<Uint8Array> {
   const folder = await mkdtemp(path.join(tmpdir(), 'penmoor-office-'));
   try {
     const input = path.join(folder, `book.${extension}`);
@@ -16,6 +22,7 @@ async function officeConverted(source: Uint8Array, extension: string, filter: st
     await run('soffice', [
       `-env:UserInstallation=${pathToFileURL(path.join(folder, 'profile')).href}`,
       '--headless',
+      ...options,
       '--convert-to',
       filter,
       '--outdir',
@@ -46,3 +53,7 @@ export const officePdf = (source: Uint8Array, extension: string): Promise<Uint8A
 /** The HTML LibreOffice writes of a document, as UTF-8. */
 export const officeHtml = async (source: Uint8Array, extension: string): Promise<string> =>
   new TextDecoder().decode(await officeConverted(source, extension, 'html:XHTML Writer File:UTF8', 'html'));
+
+/** A Writer document LibreOffice makes of an HTML page (read as a text document, not a web page) in one of its formats. */
+export const officeFromHtml = (html: string, filter: string, written: string): Promise<Uint8Array> =>
+  officeConverted(new TextEncoder().encode(html), 'html', filter, written, ['--infilter=HTML (StarWriter)']);
