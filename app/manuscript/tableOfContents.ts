@@ -57,6 +57,11 @@ export function isTocChapter(bookId: string, item: ChapterOutlineItem, texts: To
   return item.position < 0 && isFrontMatterPart(item.part, texts) && isTocTitle(item.title, texts);
 }
 
+/** The chapters whose words are the writer's: all but the table of contents, which the program writes. */
+export function writersChapters<T extends ChapterOutlineItem>(bookId: string, chapters: readonly T[], texts: TocTexts): T[] {
+  return chapters.filter((chapter) => !isTocChapter(bookId, chapter, texts));
+}
+
 function byPosition(outline: readonly ChapterOutlineItem[]): readonly ChapterOutlineItem[] {
   const sorted = outline.every((item, index) => index === 0 || (outline[index - 1] as ChapterOutlineItem).position <= item.position);
   return sorted ? outline : [...outline].sort((a, b) => a.position - b.position);
