@@ -504,6 +504,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['guide.book.tag', 'Start here'],
   ['guide.parts.gettingStarted', 'Getting Started'],
   ['guide.parts.tools', 'Tools'],
+  ['guide.parts.frontMatter', 'Front Matter'],
   ['guide.sandbox.title', 'Practice Page'],
   ['guide.sandbox.body', 'This page is yours to try things out. Type, format, delete: nothing here can go wrong.'],
   ['guide.editor.title', 'Writing in the Editor'],

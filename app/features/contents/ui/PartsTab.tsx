@@ -25,7 +25,7 @@ import type { ChapterSummary } from '../../../manuscript/chapterModel';
 import { partNoteId } from '../../../manuscript/chapterNotes';
 import type { ChapterStatus } from '../../../manuscript/chapterStatus';
 import { type PartGroup, type PartSortMode, partSortModes, relativeTimeLabel } from '../../../manuscript/partGrouping';
-import { isFrontMatterPart, isTocChapter, type TocTexts, writersChapters } from '../../../manuscript/tableOfContents';
+import { isFrontMatterPart, isTocChapter, shownPartName, type TocTexts, writersChapters } from '../../../manuscript/tableOfContents';
 import { derivePartId } from '../../../sync/partId';
 import { chapterRowHeight } from '../contentsRules';
 import { ChapterStatusMenu } from './ChapterStatusMenu';
@@ -322,7 +322,7 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
           data-key={`part-toggle-${group.name}`}
           aria-expanded={expanded}
         >
-          <span className={styles.partTitle}>{group.name}</span>
+          <span className={styles.partTitle}>{shownPartName(group.name, props.texts)}</span>
           <span className={styles.secondary}>{stats}</span>
         </button>
         {!readOnly && (
