@@ -102,6 +102,7 @@ export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<
     showToast(translate('history.restoredVersionKept', { title: row.title, date: timeLabel(row.version), kept }), {
       icon: glyphs.check,
       tone: 'success',
+      verbatim: true,
       // Long enough to read the message and reach its button.
       durationMs: restoredToastMs,
       action: { label: translate('common.undo'), run: inputs.undo },
