@@ -131,6 +131,7 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
           <div className={styles.formSide}>
             <div className={styles.label}>
               {/* The label holds the field it names; the note under it stays out of the name. */}
+              {/* biome-ignore lint/a11y/noLabelWithoutControl: the text field inside holds the input it names */}
               <label className={styles.label}>
                 {translate('bibleDialog.name')}
                 <DesignTextField
@@ -242,6 +243,7 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
                 </div>
               )}
             </div>
+            {/* biome-ignore lint/a11y/noLabelWithoutControl: the text field inside holds the input it names */}
             <label className={styles.label}>
               {translate('bibleDialog.description')}
               <DesignTextField
