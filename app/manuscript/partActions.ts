@@ -87,10 +87,10 @@ export class PartActions {
       ...outline,
       { id: chapter.id, part: chapter.part, position: chapter.position, title: chapter.title },
     ];
-    // Only the places that changed are written.
+    // Only the places that changed are written; the table of contents keeps its place before every chapter.
     await host.applyChapterOrder(
       host.bookId,
-      readingOrder(placed).map((item) => item.id),
+      readingOrder(placed.filter((item) => item.position >= 0)).map((item) => item.id),
     );
     const after = chapterNumbers(placed, host.texts);
     for (const item of outline) {
