@@ -3,7 +3,6 @@ import { chapterOps, median } from './benchText';
 
 const words = 100_000;
 const chapterCount = 40;
-const texts = { tableOfContents: 'Table of Contents', frontMatter: 'Front Matter' };
 
 function timed(work: () => unknown): number {
   const started = performance.now();
@@ -16,7 +15,6 @@ export default async function run(report: (line: string) => void): Promise<void>
   const chapters: ChapterText[] = Array.from({ length: chapterCount }, (_, index) => [
     `Chapter ${index + 1}`,
     JSON.stringify(chapterOps(words / chapterCount, index + 3)),
-    'Part 1',
   ]);
   const plain = chapters.map(([, document]) => (JSON.parse(document) as { insert: string }[]).map((op) => op.insert).join(''));
   report(`a book of ${words.toLocaleString('en')} words in ${chapterCount} chapters`);
@@ -26,7 +24,7 @@ export default async function run(report: (line: string) => void): Promise<void>
   for (let round = 0; round < 5; round += 1) {
     analysis.push(
       timed(() => {
-        counted = analyzeChapters(chapters, texts).words;
+        counted = analyzeChapters(chapters).words;
       }),
     );
     pattern.push(timed(() => plain.reduce((sum, text) => sum + [...text.matchAll(/[\p{L}\p{N}\p{M}]+/gu)].length, 0)));

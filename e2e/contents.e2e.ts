@@ -453,3 +453,59 @@ describe('the book contents page in the browser', () => {
     await page.close();
   });
 });
+
+describe('chapter numbers and the front matter in the browser', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 860 }],
+  ])('number a chapter added to an earlier part where it shows, and name the front matter (%s)', async (name, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Ferry ${name}`, description: '', tags: [] }, false);
+    const first = await api.manuscript.createChapter(book.id, 'Part 1', 'Chapter 1');
+    await api.manuscript.createChapter(book.id, 'Part 2', 'Chapter 2');
+    await api.manuscript.createChapter(book.id, 'Part 2', 'The Ferry at Dusk');
+    // Wide, the contents stand beside the editor of the chapter opened, whose part is open though another comes later.
+    const page = await openBookPage(`/ferry-${name}/chapter-1`, `chapter-numbers-${name}`, viewport);
+    await expect
+      .poll(() => page.locator('[data-key="chapter-editor"]').getAttribute('data-chapter-id'), { timeout: 15_000 })
+      .toBe(first.id);
+    if (name === 'wide') {
+      const beside = page.locator('[data-key="left-sidebar"]');
+      await expect
+        .poll(() => beside.locator('[data-key="part-card-Part 1"]').getAttribute('data-expanded'), { timeout: 15_000 })
+        .toBe('true');
+      expect(await beside.locator('[data-key="part-card-Part 2"]').getAttribute('data-expanded')).toBe('false');
+    } else {
+      await page.goto(new URL(`/ferry-${name}`, page.url()).href);
+      await expect.poll(() => page.locator('[data-key="part-header-Part 1"]').count(), { timeout: 15_000 }).toBe(1);
+      await page.locator('[data-key="part-header-Part 1"]').click();
+    }
+    await expect.poll(() => page.locator('[data-key="add-chapter-Part 1"]').count(), { timeout: 15_000 }).toBe(1);
+    // The front matter shows under its own name.
+    expect(await page.locator('[data-key="part-toggle-Part 0"]').textContent()).toMatch(/^Front Matter/);
+
+    await page.locator('[data-key="add-chapter-Part 1"]').click();
+    const order = async () =>
+      (await liveSummaries(book.id))
+        .filter((chapter) => chapter.part !== 'Part 0')
+        .sort((a, b) => a.position - b.position)
+        .map((chapter) => `${chapter.part}/${chapter.title}`);
+    await expect
+      .poll(order, { timeout: 15_000 })
+      .toEqual(['Part 1/Chapter 1', 'Part 1/Chapter 2', 'Part 2/Chapter 3', 'Part 2/The Ferry at Dusk']);
+    if (name === 'narrow') await page.goto(new URL(`/ferry-${name}`, page.url()).href);
+    for (const part of ['Part 1', 'Part 2']) {
+      const card = page.locator(`[data-key="part-card-${part}"]`);
+      if ((await card.getAttribute('data-expanded')) !== 'true') await page.locator(`[data-key="part-header-${part}"]`).click();
+    }
+    await expect.poll(() => rowTitles(page, 'Part 1'), { timeout: 15_000 }).toEqual(['Chapter 1', 'Chapter 2']);
+    await expect.poll(() => rowTitles(page, 'Part 2')).toEqual(['Chapter 3', 'The Ferry at Dusk']);
+    await page.screenshot({ path: `/tmp/h32-shots/chapter-numbers-${name}.png` });
+    // The generated contents number them the same way.
+    const contents = (await liveSummaries(book.id)).find((chapter) => chapter.title === 'Table of Contents');
+    const toc = await api.manuscript.getChapter(contents?.id ?? '');
+    expect(
+      (JSON.parse(toc?.contentDelta ?? '[]') as { insert: string }[]).map((op) => op.insert).filter((text) => /^\d+\. /.test(text)),
+    ).toEqual(['1. Chapter 1', '2. Chapter 2', '3. Chapter 3', '4. The Ferry at Dusk']);
+    await page.close();
+  });
+});

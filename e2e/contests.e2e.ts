@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { standInContests } from '../standin/homeFeeds';
+import { feedDay, standInContests } from '../standin/homeFeeds';
 import type { StandIn } from '../standin/standIn';
 import { launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, testStandIn } from './harness';
 
@@ -12,7 +12,7 @@ let browser: Browser;
 
 /** The feed of the stand-in, with one contest whose page is no web address. */
 const feed = [
-  ...standInContests,
+  ...standInContests(Date.now()),
   {
     id: 'standin-script-link',
     title: 'Scripted Link Contest',
@@ -20,7 +20,7 @@ const feed = [
     language: 'English',
     description: 'A contest whose link is a script.',
     requirements: 'None.',
-    deadline: '2999-03-01',
+    deadline: feedDay(Date.now(), 30),
     url: 'javascript:alert(1)',
   },
 ];

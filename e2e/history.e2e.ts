@@ -127,16 +127,31 @@ describe('the version history of a chapter', () => {
     await page.screenshot({ path: '/tmp/h32-shots/history-compare-wide.png' });
 
     await page.locator('[data-key="version-comparison-restore"]').click();
+    // The restore asks first.
+    await expect.poll(() => page.locator('[data-key="confirm-dialog"]').count(), waitLong).toBe(1);
+    expect(await page.locator('[data-key="manuscript-editor"] .ql-editor').textContent()).toBe('New words');
+    await page.screenshot({ path: '/tmp/h32-shots/history-restore-question-wide.png' });
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
     await expect
       .poll(async () => (await comparison.count()) + (await page.locator('[data-key="history-sheet"]').count()), waitLong)
       .toBe(0);
     await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), waitLong).toBe('Old words');
     await expect.poll(async () => (await world.api.manuscript.getChapter(chapterId))?.contentDelta, waitLong).toContain('Old words');
+    // It says what it kept, and the editor's Undo takes it back, saved.
+    expect(await toast(page)).toMatch(/^Restored “Version 1” \(.+\)\. Your text before it is kept as the version “Before restore”\.$/);
+    const undo = page.locator('[data-key="toolbar-undo"]');
+    await expect.poll(() => undo.isEnabled(), waitLong).toBe(true);
+    await undo.click();
+    await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), waitLong).toBe('New words');
+    await expect.poll(async () => (await world.api.manuscript.getChapter(chapterId))?.contentDelta, waitLong).toContain('New words');
 
     await openHistory(page);
     const titles = await page.locator('[data-key^="history-row-"]').allTextContents();
     expect(titles[0]).toContain('Restored version');
     expect(titles[1]).toContain('Before restore');
+    // Every saved version can be restored, the newest too; the draft heads the list.
+    expect(await page.locator('[data-key^="restore-version-"]').count()).toBe(titles.length);
+    expect(await page.locator('[data-key="history-current"]').textContent()).toContain('Current Version');
     await page.close();
   });
 
@@ -164,9 +179,13 @@ describe('the version history of a chapter', () => {
     await page.screenshot({ path: '/tmp/h32-shots/history-named-wide.png' });
 
     await page.locator('[data-key="restore-version-v-break"]').click();
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
     await expect.poll(() => page.locator('[data-key="history-sheet"]').count(), waitLong).toBe(0);
-    await expect.poll(() => toast(page), waitLong).toMatch(/^Restored version 1 \(/);
+    await expect.poll(() => toast(page), waitLong).toMatch(/^Restored “Version 1” \(/);
     await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), waitLong).toBe('Old words');
+    // The message's own Undo takes the restore back.
+    await page.locator('[data-key="top-toast-action"]').click();
+    await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').textContent(), waitLong).toBe('New words and more');
     await page.close();
   });
 
@@ -261,6 +280,19 @@ describe('the version history of a chapter', () => {
     await page.locator('[data-key="compare-version-v-harbour"]').click();
     await expect.poll(() => page.locator('[data-key="version-comparison"]').count(), waitLong).toBe(1);
     await page.screenshot({ path: '/tmp/h32-shots/history-compare-narrow.png' });
+    await page.locator('[data-key="version-comparison-close"]').click();
+
+    // A restore asks, says what it kept and is undone, in a narrow window too.
+    await page.locator('[data-key="restore-version-v-harbour"]').click();
+    await expect.poll(() => page.locator('[data-key="confirm-dialog"]').count(), waitLong).toBe(1);
+    await page.screenshot({ path: '/tmp/h32-shots/history-restore-question-narrow.png' });
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
+    const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
+    await expect.poll(() => editor.textContent(), waitLong).toBe('Old words');
+    await expect.poll(() => toast(page), waitLong).toContain('kept as the version “Before restore”');
+    await page.screenshot({ path: '/tmp/h32-shots/history-restored-narrow.png' });
+    await page.locator('[data-key="top-toast-action"]').click();
+    await expect.poll(() => editor.textContent(), waitLong).toBe('New words');
     await page.close();
   });
 });

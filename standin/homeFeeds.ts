@@ -6,52 +6,61 @@ export interface FeedAnswer {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
-/** Contests whose deadlines stay ahead of any test run, in two languages, and one long ended, as the feed sends them. */
-export const standInContests = [
-  {
-    id: 'standin-spring-short-story',
-    title: 'Spring Short Story Prize',
-    platform: 'Penmoor Stand-in Press',
-    language: 'English',
-    description: 'Stories of up to 5,000 words on the theme of beginnings.',
-    requirements: 'One unpublished story per writer.',
-    deadline: '2999-04-30',
-    url: 'https://contests.example/spring',
-    imageUrl: '/contest-images/spring.png',
-  },
-  {
-    id: 'standin-serial-sprint',
-    title: 'Serial Fiction Sprint',
-    platform: 'Stand-in Serials',
-    language: 'English',
-    description: 'Post three chapters of a new serial.',
-    requirements: 'At least 6,000 words across the three chapters.',
-    deadline: '2999-02-01T18:00:00Z',
-    url: 'https://contests.example/serial',
-    imageUrl: null,
-  },
-  {
-    id: 'standin-novela-corta',
-    title: 'Premio de novela corta',
-    platform: 'Editorial de prueba',
-    language: 'Spanish',
-    description: 'Novelas cortas inéditas.',
-    requirements: 'Entre 20.000 y 40.000 palabras.',
-    deadline: '2999-06-15',
-    url: 'https://contests.example/novela',
-  },
-  {
-    id: 'standin-winter-flash',
-    title: 'Winter Flash Fiction',
-    platform: 'Penmoor Stand-in Press',
-    language: 'English',
-    description: 'Flash fiction of up to 1,000 words.',
-    requirements: 'One story per writer.',
-    deadline: '2020-01-31',
-    url: 'https://contests.example/winter',
-    imageUrl: '/contest-images/spring.png',
-  },
-] as const;
+/** The day some days after a time, in UTC, as the feed writes a deadline's day. */
+export function feedDay(now: number, days: number): string {
+  return new Date(now + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/**
+ * Contests as the feed sends them, in two languages, their deadlines weeks ahead of the time asked, as a writer
+ * meets them, and one long ended.
+ */
+export const standInContests = (now: number) =>
+  [
+    {
+      id: 'standin-spring-short-story',
+      title: 'Spring Short Story Prize',
+      platform: 'Penmoor Stand-in Press',
+      language: 'English',
+      description: 'Stories of up to 5,000 words on the theme of beginnings.',
+      requirements: 'One unpublished story per writer.',
+      deadline: feedDay(now, 45),
+      url: 'https://contests.example/spring',
+      imageUrl: '/contest-images/spring.png',
+    },
+    {
+      id: 'standin-serial-sprint',
+      title: 'Serial Fiction Sprint',
+      platform: 'Stand-in Serials',
+      language: 'English',
+      description: 'Post three chapters of a new serial.',
+      requirements: 'At least 6,000 words across the three chapters.',
+      deadline: `${feedDay(now, 12)}T18:00:00Z`,
+      url: 'https://contests.example/serial',
+      imageUrl: null,
+    },
+    {
+      id: 'standin-novela-corta',
+      title: 'Premio de novela corta',
+      platform: 'Editorial de prueba',
+      language: 'Spanish',
+      description: 'Novelas cortas inéditas.',
+      requirements: 'Entre 20.000 y 40.000 palabras.',
+      deadline: feedDay(now, 90),
+      url: 'https://contests.example/novela',
+    },
+    {
+      id: 'standin-winter-flash',
+      title: 'Winter Flash Fiction',
+      platform: 'Penmoor Stand-in Press',
+      language: 'English',
+      description: 'Flash fiction of up to 1,000 words.',
+      requirements: 'One story per writer.',
+      deadline: '2020-01-31',
+      url: 'https://contests.example/winter',
+      imageUrl: '/contest-images/spring.png',
+    },
+  ] as const;
 
 /** Two courses with lessons and one announced without any yet. */
 export const standInCourses = [
@@ -84,7 +93,7 @@ export const standInCourses = [
 /** The feeds' answers for a GET of their paths; undefined for any other request. */
 export function homeFeedAnswer(method: string, pathname: string): FeedAnswer | undefined {
   if (method !== 'GET') return undefined;
-  if (pathname === '/api/contests') return { status: 200, body: { contests: standInContests } };
+  if (pathname === '/api/contests') return { status: 200, body: { contests: standInContests(Date.now()) } };
   if (pathname === '/api/courses') return { status: 200, body: { courses: standInCourses } };
   if (pathname.startsWith('/api/courses/')) return courseDetailAnswer(pathname.slice('/api/courses/'.length));
   if (/^\/course-images\/[a-z0-9-]+\.svg$/.test(pathname))

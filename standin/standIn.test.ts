@@ -63,6 +63,14 @@ describe('the stand-in backend', () => {
     expect(body.course?.lessons.map((lesson) => lesson.title)).toEqual(titles);
   });
 
+  it('lists contests whose deadlines are weeks ahead of the time asked, as a writer meets them, and one ended', async () => {
+    const asked = Date.now();
+    const body = JSON.parse((await call('GET', '/api/contests')).body.toString()) as { contests: { deadline: string }[] };
+    const daysAhead = body.contests.map((contest) => Math.round((Date.parse(contest.deadline.slice(0, 10)) - asked) / 86_400_000));
+    expect(daysAhead.slice(0, 3).every((days) => days >= 11 && days <= 90)).toBe(true);
+    expect(daysAhead[3]).toBeLessThan(0);
+  });
+
   it('answers a script once, or always', async () => {
     standIn.script('GET', '/api/courses/c1', { body: { n: 1 } });
     standIn.script('GET', '/books', { body: { n: 2 }, times: 'always' });

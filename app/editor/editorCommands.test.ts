@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { type AttributeMap, Delta } from './documentDelta';
-import { applyLineFormat, type EditorCommand, lineFormatOf } from './editorCommands';
+import { applyLineFormat, type EditorCommand, editorShortcuts, lineFormatOf, shortcutOf, shortcutText } from './editorCommands';
 import { EditorController } from './editorController';
+
+describe('shortcuts written out', () => {
+  const names = { ctrl: 'Strg', shift: 'Umschalt', alt: 'Alt' };
+  it.each<[EditorCommand, string | undefined]>([
+    ['heading1', 'Strg+Alt+1'],
+    ['paragraph', 'Strg+Alt+0'],
+    ['numberedList', 'Strg+Umschalt+7'],
+    ['bold', 'Strg+B'],
+    ['zoomIn', undefined],
+  ])('%s reads %s', (command, text) => {
+    const shortcut = shortcutOf(command, editorShortcuts);
+    expect(shortcut === undefined ? undefined : shortcutText(shortcut, names)).toBe(text);
+  });
+});
 
 describe('line shortcuts', () => {
   it.each<[string, AttributeMap, EditorCommand, AttributeMap]>([

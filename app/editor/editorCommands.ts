@@ -73,6 +73,17 @@ export const screenShortcuts: readonly Shortcut[] = [
   { key: '\\', command: 'focusMode' },
 ];
 
+/** How a shortcut is written beside the action it runs, as "Ctrl+Alt+1"; the modifiers' names are the caller's. */
+export function shortcutText(shortcut: Shortcut, names: { readonly ctrl: string; readonly shift: string; readonly alt: string }): string {
+  const key = shortcut.key?.toUpperCase() ?? shortcut.code?.replace(/^Digit/, '') ?? '';
+  return [names.ctrl, ...(shortcut.shift === true ? [names.shift] : []), ...(shortcut.alt === true ? [names.alt] : []), key].join('+');
+}
+
+/** The first shortcut of a command in the table, if it has one. */
+export function shortcutOf(command: EditorCommand, shortcuts: readonly Shortcut[]): Shortcut | undefined {
+  return shortcuts.find((shortcut) => shortcut.command === command);
+}
+
 /** The command a key press stands for in the table, if any. Meta is never required; Num Lock plays no part. */
 export function commandForKey(press: KeyPress, shortcuts: readonly Shortcut[]): EditorCommand | undefined {
   if (!press.ctrlKey) return undefined;

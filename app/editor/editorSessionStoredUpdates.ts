@@ -136,8 +136,12 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
     this.setState({ chapter: { ...current, revision: rev, part: incoming.part, position: incoming.position, status: incoming.status } });
   }
 
-  /** A change made elsewhere: its difference from the last common content is merged into the live document. */
-  protected mergeStoredChange(incoming: ChapterRecord, controller: EditorController, lastSaved: ChapterRecord): void {
+  /**
+   * A change made elsewhere: its difference from the last common content is merged into the live document. An
+   * undoable one (a restore the writer asked for) is one step of the undo history; any other moves the history past
+   * itself, so undo never takes it back.
+   */
+  protected mergeStoredChange(incoming: ChapterRecord, controller: EditorController, lastSaved: ChapterRecord, undoable = false): void {
     let remote: Delta;
     let common: Delta;
     try {
@@ -159,7 +163,15 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
         controller.ignoreFocusOnChange = true;
         controller.skipKeyboardRequest = true;
         try {
-          controller.compose(remoteChange, 'remote');
+          if (undoable) {
+            const before = controller.document;
+            controller.compose(remoteChange, 'local');
+            // A step of its own: neither the typing before it nor the typing after it joins it.
+            controller.history.lastStepStartedAt = 0;
+            controller.history.record(remoteChange, before, 0);
+          } else {
+            controller.compose(remoteChange, 'remote');
+          }
         } finally {
           [controller.ignoreFocusOnChange, controller.skipKeyboardRequest] = saved;
           this.applyingStoredChange = false;
@@ -187,21 +199,22 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
   /**
    * Puts a version's text back into the editor, never silently: the session saves first, the core keeps the
    * replaced text as a version in the same transaction, and new writing always wins. Typing before the write
-   * gives up the restore; typing while it is written is saved over the restored text afterwards.
+   * gives up the restore; typing while it is written is saved over the restored text afterwards. Undo takes the
+   * restore back in one step. Whether the text changed: a version that reads as the present text changes nothing.
    */
-  async restoreVersion(version: ChapterVersion): Promise<void> {
+  async restoreVersion(version: ChapterVersion): Promise<boolean> {
     const chapter = this.state.chapter;
-    if (chapter === undefined || this.controllerValue === undefined) return;
+    if (chapter === undefined || this.controllerValue === undefined) return false;
     await this.requestSave();
-    if (this.disposed) return;
+    if (this.disposed) return false;
     if (this.state.saveStatus === 'error' || this.state.isDirty) throw this.restoreRefusal('services.editor.saveBeforeRestore');
     const counter = this.editCounter;
     const content = await this.versionContent(version);
     if (content === '') throw this.restoreRefusal('services.editor.versionUnavailableOffline');
     const controller = this.controllerValue;
-    if (this.disposed || controller === undefined) return;
+    if (this.disposed || controller === undefined) return false;
     const currentJson = encodeContent(controller.document);
-    if (contentEquivalent(currentJson, content)) return;
+    if (contentEquivalent(currentJson, content)) return false;
     const restoredText = toPlainText(documentFromStoredContent(content));
     if (this.editCounter !== counter) {
       throw new AppError(editorErrorCodes.restoreRefused, 'The chapter changed while loading history. Review the version again.');
@@ -226,7 +239,8 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
         restoredCharacters: countCharacters(restoredText),
       });
       const lastSaved = this.lastSavedChapter;
-      if (this.disposed || this.controllerValue === undefined || lastSaved === undefined) return;
+      // The store holds the restored text, whether or not this editor is still there to show it.
+      if (this.disposed || this.controllerValue === undefined || lastSaved === undefined) return true;
       const restored: ChapterRecord = {
         ...lastSaved,
         contentDelta: result.restored.content,
@@ -234,7 +248,7 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
         updatedAt: result.updatedAt,
       };
       this.deferredUpdate = undefined;
-      this.mergeStoredChange(restored, this.controllerValue, lastSaved);
+      this.mergeStoredChange(restored, this.controllerValue, lastSaved, true);
       this.latestVersion = result.restored;
       this.latestVersionContent = result.restored.content;
       this.setState({ versions: pruneChapterVersions([...this.state.versions, result.backup, result.restored], result.updatedAt) });
@@ -244,11 +258,10 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
         this.scheduleAutosave();
         throw new AppError(editorErrorCodes.restoreRefused, 'New writing was preserved. Review history before restoring again.');
       }
-      // The restored text starts a history of its own: steps recorded before it would take words out of it.
-      this.controllerValue.history.clear();
       this.controllerValue.notifyListeners();
       this.savedCounter = this.editCounter;
       this.setState({ isDirty: false, saveStatus: 'saved' });
+      return true;
     } finally {
       if (this.saveInFlight === running) this.saveInFlight = undefined;
       finish();

@@ -4,7 +4,7 @@ import { partNoteId } from './chapterNotes';
 import { bookOrderAfterDrag, type PartOrder } from './chapterOrder';
 import type { ChapterSeed } from './chapterSeeds';
 import { nextChapterNumber, nextPartNumber } from './partGrouping';
-import { type ChapterOutlineItem, isFrontMatterPart, type TocTexts } from './tableOfContents';
+import { type ChapterOutlineItem, chapterNumbers, isFrontMatterPart, readingOrder, type TocTexts } from './tableOfContents';
 
 /** The text-input dialog: the trimmed text on save, none on cancel. */
 export interface TextInputRequest {
@@ -35,6 +35,8 @@ export interface PartActionsHost {
   insertChapters(seeds: readonly ChapterSeed[]): Promise<readonly ChapterSummary[]>;
   renamePart(bookId: string, oldName: string, newName: string): Promise<void>;
   applyChapterOrder(bookId: string, chapterIds: readonly string[]): Promise<void>;
+  /** Gives a chapter of the book a new title. */
+  retitleChapter(chapterId: string, title: string): Promise<void>;
   loadChapterNotes(noteId: string, bookId?: string): Promise<NotesContent | null>;
   askText(request: TextInputRequest): Promise<string | undefined>;
   openPartSummary(request: PartSummaryRequest): Promise<boolean>;
@@ -60,15 +62,45 @@ export class PartActions {
     this.addingChapter = true;
     try {
       const host = this.host;
-      const number = nextChapterNumber(await host.chapterOutline(), host.texts);
-      const title = isFrontMatterPart(part, host.texts) ? untitled : `Chapter ${number}`;
-      const chapter = await host.createChapter(host.bookId, part, title);
+      const outline = await host.chapterOutline();
+      const frontMatter = isFrontMatterPart(part, host.texts);
+      const chapter = frontMatter ? await host.createChapter(host.bookId, part, untitled) : await this.addNumberedChapter(outline, part);
       if (!host.isMounted()) return;
       host.toast(host.translate('content.added'));
       if (host.isMounted()) host.openChapter(host.bookId, chapter.id);
     } finally {
       this.addingChapter = false;
     }
+  }
+
+  /**
+   * A new chapter at the end of its part, numbered where it stands. The book's order is written so that every
+   * chapter's place follows the order shown, and a chapter after it still titled by its old number takes its new one.
+   */
+  private async addNumberedChapter(outline: readonly ChapterOutlineItem[], part: string): Promise<ChapterModel> {
+    const host = this.host;
+    const before = chapterNumbers(outline, host.texts);
+    const placeholder: ChapterOutlineItem = { id: '', part, position: Number.POSITIVE_INFINITY, title: '' };
+    const number = chapterNumbers([...outline, placeholder], host.texts).get('') ?? before.size + 1;
+    const chapter = await host.createChapter(host.bookId, part, `Chapter ${number}`);
+    const placed: ChapterOutlineItem[] = [
+      ...outline,
+      { id: chapter.id, part: chapter.part, position: chapter.position, title: chapter.title },
+    ];
+    // Only the places that changed are written; the table of contents keeps its place before every chapter.
+    await host.applyChapterOrder(
+      host.bookId,
+      readingOrder(placed.filter((item) => item.position >= 0)).map((item) => item.id),
+    );
+    const after = chapterNumbers(placed, host.texts);
+    for (const item of outline) {
+      const was = before.get(item.id);
+      const now = after.get(item.id);
+      if (was !== undefined && now !== undefined && now !== was && item.title === `Chapter ${was}`) {
+        await host.retitleChapter(item.id, `Chapter ${now}`);
+      }
+    }
+    return chapter;
   }
 
   async addPart(): Promise<void> {

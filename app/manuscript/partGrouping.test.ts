@@ -8,11 +8,13 @@ import {
   isPartVisible,
   nextChapterNumber,
   nextPartNumber,
+  openedPart,
   type PartGroup,
   partNameOf,
   partSortModes,
   relativeTimeLabel,
   togglePart,
+  withPartOpen,
 } from './partGrouping';
 
 const texts = { tableOfContents: 'Table of Contents', frontMatter: 'Front matter' };
@@ -46,6 +48,21 @@ describe('grouping and collapsing', () => {
     const state = { collapseTouched: false, collapsedParts: new Set<string>() };
     expect(defaultExpandedPart([])).toBeUndefined();
     expect(isPartCollapsed('Part 1', state, undefined)).toBe(true);
+  });
+
+  it.each([
+    ['the part of the chapter being edited', 'a', 'Part 1'],
+    ['the furthest part without one', undefined, 'Part 3'],
+    ['the furthest part for a chapter no longer listed', 'gone', 'Part 3'],
+  ])('opens %s', (_case, selected, part) => {
+    const chapters = [summary('a', 'Part 1', 0), summary('b', 'Part 2', 1), summary('c', 'Part 3', 2)];
+    expect(openedPart(chapters, selected)).toBe(part);
+  });
+
+  it('opens a part the writer closed, keeping the other parts as they were', () => {
+    const state = { collapseTouched: true, collapsedParts: new Set(['Part 1', 'Part 2']) };
+    expect([...withPartOpen(state, 'Part 1').collapsedParts]).toEqual(['Part 2']);
+    expect(withPartOpen(state, 'Part 3')).toBe(state);
   });
 
   it('collapses the default part on the first toggle, then toggles only the part clicked', () => {

@@ -46,6 +46,12 @@ export function defaultExpandedPart(chapters: readonly ChapterSummary[]): string
   return last === undefined ? undefined : partNameOf(last);
 }
 
+/** The part open at first: that of the chapter being edited, else that of the chapter furthest in the book. */
+export function openedPart(chapters: readonly ChapterSummary[], selectedChapterId: string | undefined): string | undefined {
+  const selected = selectedChapterId === undefined ? undefined : chapters.find((chapter) => chapter.id === selectedChapterId);
+  return selected === undefined ? defaultExpandedPart(chapters) : partNameOf(selected);
+}
+
 export interface CollapseState {
   readonly collapseTouched: boolean;
   readonly collapsedParts: ReadonlySet<string>;
@@ -54,6 +60,14 @@ export interface CollapseState {
 export function isPartCollapsed(name: string, state: CollapseState, expandedByDefault: string | undefined): boolean {
   if (!state.collapseTouched) return name !== expandedByDefault;
   return state.collapsedParts.has(name);
+}
+
+/** The state with the part open, the others as they were. */
+export function withPartOpen(state: CollapseState, name: string): CollapseState {
+  if (!state.collapsedParts.has(name)) return state;
+  const parts = new Set(state.collapsedParts);
+  parts.delete(name);
+  return { ...state, collapsedParts: parts };
 }
 
 /** One click on a part's header: the first click fixes the default state of every part, then flips this one. */

@@ -141,11 +141,18 @@ describe('buildTocDocument', () => {
     for (const op of JSON.parse(document.content) as { insert: string }[]) expect(op.insert).not.toBe('');
   });
 
-  it('numbers in position order even when the outline comes unsorted', () => {
-    const numbers = chapterNumbers([item('z', 'Part 1', 5), item('front', 'Part 0', -1), item('y', 'Part 2', 1)], texts);
-    expect([...numbers]).toEqual([
-      ['y', 1],
-      ['z', 2],
-    ]);
+  it.each([
+    [
+      'in position order when the outline comes unsorted',
+      [item('z', 'Part 1', 5), item('front', 'Part 0', -1), item('y', 'Part 2', 1)],
+      ['y', 'z'],
+    ],
+    [
+      'part by part in the order shown, each part where its first chapter comes',
+      [item('a', 'Part 1', 0), item('b', 'Part 2', 1), item('c', 'Part 1', 2), item('d', 'Part 2', 3)],
+      ['a', 'c', 'b', 'd'],
+    ],
+  ])('numbers %s', (_case, outline, numbered) => {
+    expect([...chapterNumbers(outline, texts)]).toEqual(numbered.map((id, index) => [id, index + 1]));
   });
 });

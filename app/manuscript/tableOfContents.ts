@@ -51,10 +51,20 @@ export function isFrontMatterPart(part: string, texts: TocTexts): boolean {
   return frontMatterPattern.test(trimmed) || trimmed === texts.frontMatter.trim();
 }
 
+/** The name a part is shown under: the front matter's own name, never "Part 0". */
+export function shownPartName(part: string, texts: TocTexts): string {
+  return isFrontMatterPart(part, texts) ? texts.frontMatter : part;
+}
+
 /** The chapter under the book's fixed id, or a front-matter chapter titled as a table of contents under another id. */
 export function isTocChapter(bookId: string, item: ChapterOutlineItem, texts: TocTexts): boolean {
   if (item.id === tocChapterId(bookId)) return true;
   return item.position < 0 && isFrontMatterPart(item.part, texts) && isTocTitle(item.title, texts);
+}
+
+/** The chapters whose words are the writer's: all but the table of contents, which the program writes. */
+export function writersChapters<T extends ChapterOutlineItem>(bookId: string, chapters: readonly T[], texts: TocTexts): T[] {
+  return chapters.filter((chapter) => !isTocChapter(bookId, chapter, texts));
 }
 
 function byPosition(outline: readonly ChapterOutlineItem[]): readonly ChapterOutlineItem[] {
@@ -62,10 +72,22 @@ function byPosition(outline: readonly ChapterOutlineItem[]): readonly ChapterOut
   return sorted ? outline : [...outline].sort((a, b) => a.position - b.position);
 }
 
-/** Chapters numbered from 1 across parts in position order; front matter has no number. */
+/** The chapters in the order the book shows them: by position, each part whole where its first chapter comes. */
+export function readingOrder<T extends ChapterOutlineItem>(outline: readonly T[]): T[] {
+  const parts = new Map<string, T[]>();
+  for (const item of byPosition(outline) as readonly T[]) {
+    const key = item.part.trim();
+    const chapters = parts.get(key);
+    if (chapters === undefined) parts.set(key, [item]);
+    else chapters.push(item);
+  }
+  return [...parts.values()].flat();
+}
+
+/** Chapters numbered from 1 across parts in the order the book shows them; front matter has no number. */
 export function chapterNumbers(outline: readonly ChapterOutlineItem[], texts: TocTexts): Map<string, number> {
   const numbers = new Map<string, number>();
-  for (const item of byPosition(outline)) if (!isFrontMatterPart(item.part, texts)) numbers.set(item.id, numbers.size + 1);
+  for (const item of readingOrder(outline)) if (!isFrontMatterPart(item.part, texts)) numbers.set(item.id, numbers.size + 1);
   return numbers;
 }
 

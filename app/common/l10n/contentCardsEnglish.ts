@@ -18,6 +18,7 @@ export const contentCardsEnglish: readonly (readonly [string, string])[] = [
   ['bookBoard.eGActIPlotWebMagicSystem', 'e.g. Act I plot web, magic system'],
   ['bookBoard.whatAreYouOutliningOrWorldbuildingHere', 'What are you outlining or building here?'],
   ['bookBoard.draftTitle', 'Working title'],
+  ['bookBoard.titleRequired', 'A book needs a working title.'],
   ['theme.eGTheQuietHorizon', 'e.g. The Quiet Horizon'],
   ['bookBoard.genre', 'Genre'],
   ['bookBoard.addCustomGenre', 'Add your own genre'],

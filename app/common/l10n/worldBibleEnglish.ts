@@ -90,6 +90,7 @@ export const worldBibleEnglish: readonly (readonly [string, string])[] = [
   ['bibleDialog.addCustomFeature', 'Add Custom Feature'],
   ['common.remove', 'Remove'],
   ['theme.writeInfoOrLoreAbout', 'Write notes or lore about “{word}”…'],
+  ['theme.writeInfoOrLore', 'Write notes or lore…'],
   // The new category dialog.
   ['theme.categoryName', 'Category Name'],
   ['theme.eGFactionsMagicArtifacts', 'e.g. Factions, Magic, Artifacts…'],

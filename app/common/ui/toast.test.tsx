@@ -35,6 +35,15 @@ describe('showToast', () => {
   });
 
   it.each([
+    ['a text shown as it is', () => showToast('Saved as /home/ann/Penmoor/the_long_road_manuscript.epub', { verbatim: true })],
+    ['a confirmation', () => showSuccessToast('Saved as /home/ann/Penmoor/the_long_road_manuscript.epub')],
+  ])('keeps the underscores of a file name in %s', (_case, show) => {
+    render(<ToastOverlay />);
+    act(show);
+    expect(toast()).toBe('Saved as /home/ann/Penmoor/the_long_road_manuscript.epub');
+  });
+
+  it.each([
     ['x'.repeat(120), 4000],
     ['x'.repeat(121), 8000],
   ])('shows a snack bar where no overlay is mounted, for the same time (%#)', async (text, ms) => {

@@ -28,6 +28,8 @@ export interface ToastOptions {
   readonly action?: ToastAction;
   /** How long a toast with an action stays, so the writer has time to reach it; the text's own time when absent. */
   readonly durationMs?: number;
+  /** A text made for the writer, shown as it is: never read as an error's code, so a file name keeps its underscores. */
+  readonly verbatim?: boolean;
 }
 
 type Listener = () => void;
@@ -93,7 +95,7 @@ export const toastSlot = {
 };
 
 function entryFor(host: ToastHost, message: unknown, options: ToastOptions): ToastEntry {
-  const text = host.textOf(message);
+  const text = options.verbatim === true && typeof message === 'string' ? message : host.textOf(message);
   // Without its animation to play out, a toast leaves on a short timer instead.
   const durationMs = options.durationMs ?? (prefersReducedMotion() ? REDUCED_MOTION_MS : toastDurationMs(text));
   return { id: nextId++, text, durationMs, icon: options.icon, tone: options.tone ?? 'notice', action: options.action };
@@ -112,7 +114,7 @@ function prefersReducedMotion(): boolean {
 /** Confirms an outcome in the success style, replacing the toast on screen; an empty text shows nothing. */
 export function showSuccessToast(text: string): void {
   if (text === '') return;
-  showToast(text, { icon: glyphs.check, tone: 'success' });
+  showToast(text, { icon: glyphs.check, tone: 'success', verbatim: true });
 }
 
 /** A short confirmation of what the writer just did, under the sparkles glyph unless another is given. */

@@ -8,6 +8,7 @@ import { Icon } from '../../common/ui/Icon';
 import { WithTooltip } from '../../common/ui/WithTooltip';
 import type { RichTextOption } from '../../settings/settingsValueFormats';
 import type { AttributeMap } from '../documentDelta';
+import { type EditorCommand, editorShortcuts } from '../editorCommands';
 import type { EditorController } from '../editorController';
 import { type AttributeValue, clearSelectionFormat, formatSelection, selectionStyle, withoutKeyboard } from '../selectionFormatting';
 import {
@@ -33,6 +34,7 @@ import {
 import styles from './editorToolbar.module.css';
 import { FontFamilyPicker } from './FontFamilyPicker';
 import type { FontFamilies } from './pageFonts';
+import { withShortcut } from './shortcutLabel';
 import { ToolbarMenu } from './ToolbarMenu';
 import { pickTextColour } from './textColourDialog';
 import { optionGlyphs, toolbarGlyphs } from './toolbarGlyphs';
@@ -61,6 +63,10 @@ export interface EditorToolbarProps {
   readonly clipboard?: ToolbarClipboard;
   readonly fonts: FontFamilies;
 }
+
+/** The levels the keyboard sets by Ctrl+Alt and a digit. */
+const headingCommand = (level: HeadingLevel): EditorCommand | undefined =>
+  level === 1 ? 'heading1' : level === 2 ? 'heading2' : level === 3 ? 'heading3' : undefined;
 
 type MenuName = 'headings' | 'lists' | 'align' | 'fontFamily' | 'fontSize' | 'lineHeight';
 
@@ -359,8 +365,18 @@ export function EditorToolbar(props: EditorToolbarProps) {
       'headings',
       trigger,
       <div className={styles.menuRow}>
-        {entry(translate('editorToolbar.normal'), translate('editorToolbar.normalText'), undefined)}
-        {levels.map((n) => entry(`H${n}`, translate('editorToolbar.headingLevel', { level: n }), n))}
+        {entry(
+          translate('editorToolbar.normal'),
+          withShortcut(translate, translate('editorToolbar.normalText'), 'paragraph', editorShortcuts),
+          undefined,
+        )}
+        {levels.map((n) =>
+          entry(
+            `H${n}`,
+            withShortcut(translate, translate('editorToolbar.headingLevel', { level: n }), headingCommand(n), editorShortcuts),
+            n,
+          ),
+        )}
       </div>,
     );
   };

@@ -58,6 +58,19 @@ describe('the workspace layout', () => {
     expect(byKey('right-sidebar')).not.toBeNull();
   });
 
+  it('offers focus mode on a button named with its shortcut, which leaves it again', () => {
+    mount();
+    const toggle = () => byKey('focus-mode-toggle') as HTMLElement;
+    expect([toggle().getAttribute('aria-label'), toggle().getAttribute('aria-pressed')]).toEqual(['Focus mode (Ctrl+\\)', 'false']);
+    expect(byKey('left-sidebar-toggle')).toBeNull();
+    act(() => fireEvent.click(toggle()));
+    expect([byKey('left-sidebar'), byKey('right-sidebar')]).toEqual([null, null]);
+    expect([toggle().getAttribute('aria-label'), toggle().getAttribute('aria-pressed')]).toEqual(['Leave focus mode (Esc)', 'true']);
+    expect(byKey('left-sidebar-toggle')?.getAttribute('aria-label')).toBe('Content (Ctrl+[)');
+    act(() => fireEvent.click(toggle()));
+    expect(byKey('left-sidebar')).not.toBeNull();
+  });
+
   it('toggles each sidebar by its shortcut and its header button, which ends focus mode', () => {
     mount();
     key({ key: '[', code: 'BracketLeft', ctrlKey: true });

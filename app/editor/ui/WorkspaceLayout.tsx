@@ -6,6 +6,7 @@ import { WithTooltip } from '../../common/ui/WithTooltip';
 import { commandForKey, type EditorCommand, type Shortcut } from '../editorCommands';
 import { clampSidebarWidth, resizeHandleOffset, SidebarDrag, type SidebarSide, sidebarWidthLimits } from '../sidebarLayout';
 import { PanelResizeHandle } from './PanelResizeHandle';
+import { withShortcut } from './shortcutLabel';
 import type { SidebarControls } from './sidebarState';
 import { toolbarGlyphs } from './toolbarGlyphs';
 import styles from './workspaceLayout.module.css';
@@ -47,10 +48,22 @@ export function layoutCommandFor(
   return commandForKey(event, workspaceShortcuts);
 }
 
-function SidebarToggle({ dataKey, label, glyph, onPress }: { dataKey: string; label: string; glyph: number; onPress: () => void }) {
+function SidebarToggle({
+  dataKey,
+  label,
+  glyph,
+  pressed,
+  onPress,
+}: {
+  dataKey: string;
+  label: string;
+  glyph: number;
+  pressed?: boolean;
+  onPress: () => void;
+}) {
   return (
     <WithTooltip text={label}>
-      <button type="button" className={styles.toggle} data-key={dataKey} aria-label={label} onClick={onPress}>
+      <button type="button" className={styles.toggle} data-key={dataKey} aria-label={label} aria-pressed={pressed} onClick={onPress}>
         <Icon glyph={glyph} size={16} />
       </button>
     </WithTooltip>
@@ -124,16 +137,27 @@ export function WorkspaceLayout(props: WorkspaceLayoutProps) {
         {!sidebars.left && (
           <SidebarToggle
             dataKey="left-sidebar-toggle"
-            label={translate('content.content')}
+            label={withShortcut(translate, translate('content.content'), 'toggleLeftSidebar', workspaceShortcuts)}
             glyph={toolbarGlyphs.sidebar}
             onPress={sidebars.toggleLeftSidebar}
           />
         )}
         <div className={styles.topBar}>{props.topBar}</div>
+        <SidebarToggle
+          dataKey="focus-mode-toggle"
+          label={
+            sidebars.hiddenByFocusMode
+              ? translate('editor.leaveFocusMode')
+              : withShortcut(translate, translate('editor.focusMode'), 'focusMode', workspaceShortcuts)
+          }
+          glyph={sidebars.hiddenByFocusMode ? toolbarGlyphs.compress : toolbarGlyphs.expand}
+          pressed={sidebars.hiddenByFocusMode}
+          onPress={sidebars.toggleFocusMode}
+        />
         {!sidebars.right && (
           <SidebarToggle
             dataKey="right-sidebar-toggle"
-            label={translate('editor.chapterNotes')}
+            label={withShortcut(translate, translate('editor.chapterNotes'), 'toggleRightSidebar', workspaceShortcuts)}
             glyph={toolbarGlyphs.bookmark}
             onPress={sidebars.toggleRightSidebar}
           />

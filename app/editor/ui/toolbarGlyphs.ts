@@ -38,6 +38,8 @@ export const toolbarGlyphs = {
   clipboard: 0xf328,
   ellipsisVertical: 0xf142,
   check: 0xf00c,
+  expand: 0xf065,
+  compress: 0xf066,
   cross: 0xf00d,
   rotate: 0xf021,
   bookmark: 0xf02e,

@@ -159,13 +159,15 @@ export async function writeManuscriptFile(
   }
 }
 
-/** One chapter alone in one format. */
+/** One chapter alone in one format, under the book's author when there is one. */
 export async function writeChapterFile(
   bookTitle: string | undefined,
   row: ExportChapterRow,
   format: ExportFormat,
   writing: ExportWriting,
+  author?: string,
 ): Promise<ExportFile> {
+  const info: ExportBookInfo = { language: 'en', ...(author === undefined ? {} : { author }) };
   const shownBook = bookTitle ?? missingBookTitle;
   const blocks = toExportBlocks(row.contentDelta, format === 'epub');
   const prepared = singleChapter(row, format === 'pdf' ? smartenPunctuation(blocks) : blocks);
@@ -184,12 +186,10 @@ export async function writeChapterFile(
     case 'markdown':
       return file(encodeText(writeMarkdownSingleChapter(row.title, chapter.blocks, row.footnotes)));
     case 'docx':
-      return file(buildDocx([chapter], { title: row.title, language: 'en', now: writing.now }));
+      return file(buildDocx([chapter], { title: row.title, ...info, now: writing.now }));
     case 'epub':
-      return file(
-        buildEpub(row.title, [chapter], { language: 'en' }, { identifier: row.id, now: writing.now, translate: writing.translate }),
-      );
+      return file(buildEpub(row.title, [chapter], info, { identifier: row.id, now: writing.now, translate: writing.translate }));
     case 'pdf':
-      return file(await writing.writePdf(row.title, [chapter], false, false, { language: 'en' }, shownBook));
+      return file(await writing.writePdf(row.title, [chapter], false, false, info, shownBook));
   }
 }

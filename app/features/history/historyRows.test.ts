@@ -16,7 +16,7 @@ const version = (id: string, timestamp: number, changes: Partial<ChapterVersion>
 const translate = (key: string, args?: Readonly<Record<string, number>>) => (args === undefined ? key : `${key}:${JSON.stringify(args)}`);
 
 describe('historyRows', () => {
-  it('puts the newest on top as the latest and names unlabelled versions by their number', () => {
+  it('puts the newest on top and names unlabelled versions by their number, the newest too', () => {
     const rows = historyRows(
       [
         version('a', 1),
@@ -27,13 +27,14 @@ describe('historyRows', () => {
       ],
       translate,
     );
-    expect(rows.map((row) => [row.version.id, row.number, row.latest, row.kept, row.title, row.syncBackup])).toEqual([
-      ['c', 5, true, false, 'history.currentVersion', false],
+    expect(rows.map((row) => [row.version.id, row.number, row.kept, row.title, row.syncBackup])).toEqual([
+      // The newest saved version is a version like the others: the draft is the sheet's current row.
+      ['c', 5, false, 'history.versionNumber:{"number":5}', false],
       // An automatic version under a name of the writer's own is kept as a named one.
-      ['e', 4, false, true, 'Superseded draft', true],
-      ['d', 3, false, false, 'On leave editor', false],
-      ['b', 2, false, true, 'Sync backup 3', true],
-      ['a', 1, false, false, 'history.versionNumber:{"number":1}', false],
+      ['e', 4, true, 'Superseded draft', true],
+      ['d', 3, false, 'On leave editor', false],
+      ['b', 2, true, 'Sync backup 3', true],
+      ['a', 1, false, 'history.versionNumber:{"number":1}', false],
     ]);
   });
 });

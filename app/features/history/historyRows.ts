@@ -5,7 +5,6 @@ import { type ChapterVersion, isKeptVersion } from '../../editor/chapterVersion'
 export interface HistoryRow {
   readonly version: ChapterVersion;
   readonly number: number;
-  readonly latest: boolean;
   /** Taken on purpose (named, before a restore, restored), so never thinned out. */
   readonly kept: boolean;
   readonly title: string;
@@ -17,19 +16,16 @@ export function historyRows(
   versions: readonly ChapterVersion[],
   translate: (key: string, args?: Readonly<Record<string, number>>) => string,
 ): HistoryRow[] {
-  const count = versions.length;
   return versions
     .map((version, index) => {
       const number = index + 1;
-      const latest = number === count;
       const label = version.label ?? '';
       const lower = label.toLowerCase();
       return {
         version,
         number,
-        latest,
         kept: isKeptVersion(version),
-        title: label !== '' ? label : latest ? translate('history.currentVersion') : translate('history.versionNumber', { number }),
+        title: label !== '' ? label : translate('history.versionNumber', { number }),
         syncBackup: lower.includes('backup') || lower.includes('superseded'),
       };
     })

@@ -4,11 +4,9 @@ import { chapterSetSignature } from './chapterSignature';
 import { emptyInsights, insightsFromJson, insightsToJson, pendingInsights } from './insightsResult';
 import { analyzeChapters } from './textAnalysis';
 
-const texts = { tableOfContents: 'Table of Contents', frontMatter: 'Front Matter' };
-
 describe('the stored form of insights', () => {
   it('writes every key in order and reads a result back whole', () => {
-    const result = analyzeChapters([['One', JSON.stringify([{ insert: 'The dark forest. The dark forest, quickly.\n' }])]], texts);
+    const result = analyzeChapters([['One', JSON.stringify([{ insert: 'The dark forest. The dark forest, quickly.\n' }])]]);
     const json = insightsToJson(result);
     expect(Object.keys(json)).toEqual([
       'words',
@@ -75,9 +73,11 @@ describe('chapterSetSignature', () => {
     createdAt: 5,
     updatedAt: 1700.9,
   };
-  it('joins id, update time, word count and title of each chapter', () => {
-    expect(chapterSetSignature([])).toBe('');
-    expect(chapterSetSignature([chapter, { ...chapter, id: 'c2', updatedAt: 0, title: 'Two' }])).toBe('c1:1700:12:One|c2:5:12:Two|');
-    expect(chapterSetSignature([{ ...chapter, updatedAt: 0, createdAt: 0 }])).toBe('c1:0:12:One|');
+  it('joins id, update time, word count and title of each chapter after the counting rule', () => {
+    expect(chapterSetSignature([])).toBe('editor-count|');
+    expect(chapterSetSignature([chapter, { ...chapter, id: 'c2', updatedAt: 0, title: 'Two' }])).toBe(
+      'editor-count|c1:1700:12:One|c2:5:12:Two|',
+    );
+    expect(chapterSetSignature([{ ...chapter, updatedAt: 0, createdAt: 0 }])).toBe('editor-count|c1:0:12:One|');
   });
 });

@@ -1,13 +1,11 @@
-import type { TocTexts } from '../../manuscript/tableOfContents';
 import type { InsightsResult } from './insightsResult';
 import { analyzeChapters, type ChapterText } from './textAnalysis';
 
 export interface AnalysisRequest {
   readonly chapters: readonly ChapterText[];
-  readonly texts: TocTexts;
 }
 
 /** The tasks of the "insightsWorker" thread. */
 export const insightsTasks = {
-  analyze: (request: AnalysisRequest): InsightsResult => analyzeChapters(request.chapters, request.texts),
+  analyze: (request: AnalysisRequest): InsightsResult => analyzeChapters(request.chapters),
 };

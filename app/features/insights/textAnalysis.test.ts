@@ -1,15 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { countWords } from '../../editor/wordCount';
 import { analyzeChapters, type ChapterText } from './textAnalysis';
 import { countPunctuation, countSyllables, isLyAdverb, type PunctuationKind } from './wordMeasures';
 
-const texts = { tableOfContents: 'Table of Contents', frontMatter: 'Front Matter' };
 const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
-const analyse = (...bodies: string[]) =>
-  analyzeChapters(
-    bodies.map((body, i): ChapterText => [`C${i + 1}`, doc(body)]),
-    texts,
-  );
+const analyse = (...bodies: string[]) => analyzeChapters(bodies.map((body, i): ChapterText => [`C${i + 1}`, doc(body)]));
 const sentenceOf = (n: number) => `${Array.from({ length: n }, (_, i) => `w${i}`).join(' ')}.`;
 
 describe('word measures', () => {
@@ -56,14 +52,14 @@ describe('word measures', () => {
 
 describe('analyzeChapters', () => {
   it('gives zero counts and fixed three-entry lists for empty input', () => {
-    for (const result of [analyzeChapters([], texts), analyse(''), analyzeChapters([['Bad', 'not json']], texts)]) {
+    for (const result of [analyzeChapters([]), analyse(''), analyzeChapters([['Bad', 'not json']])]) {
       expect(result).toMatchObject({ words: 0, sentences: 0, paragraphs: 0, fleschKincaidGrade: 0, fleschReadingEase: 0 });
       expect(result.sentenceRhythm.map((e) => e.count)).toEqual([0, 0, 0]);
       expect(result.povCounts.map((e) => e.label)).toEqual(['1st person', '2nd person', '3rd person']);
       expect(result.sentenceOpeners).toEqual([]);
       expect(result.punctuationHabits).toEqual([]);
     }
-    expect(analyzeChapters([['Bad', 'not json']], texts).chapterLengths).toEqual([{ label: 'Bad', count: 0 }]);
+    expect(analyzeChapters([['Bad', 'not json']]).chapterLengths).toEqual([{ label: 'Bad', count: 0 }]);
   });
 
   it('sorts sentences of 9, 10, 20 and 21 words into short, medium and long', () => {
@@ -84,21 +80,16 @@ describe('analyzeChapters', () => {
   });
 
   it.each([
-    ['Part 0'],
-    ['volume  0'],
-    ['  Part 0'],
-    ['Front Matter'],
-    [' 0 '],
-  ])('leaves a chapter in part %j out of every count', (part) => {
-    const result = analyzeChapters(
-      [
-        ['Intro', doc('Hello there world.'), part],
-        ['One', doc('Hi.'), 'Part 1'],
-      ],
-      texts,
-    );
-    expect(result.words).toBe(1);
-    expect(result.chapterLengths).toEqual([{ label: 'One', count: 1 }]);
+    ['She had walked 1,000 miles\u2014or so it felt\u2014before the road ended.', 11],
+    ['Don\'t\u00a0stop\u2014ever. "Well," she said \u2026 then: 3.5 km/h!', 9],
+    ['\u2014 \u2026 -- !', 4],
+    ['e-mail, rock\u2019n\u2019roll, 9:30 a.m.', 4],
+    ['\u6771\u4eac\u3067\u4f1a\u3044\u307e\u3057\u3087\u3046\u3002', 1],
+  ])('counts %j as the editor does: %i words', (text, words) => {
+    expect(countWords(text)).toBe(words);
+    const result = analyse(text);
+    expect(result.words).toBe(words);
+    expect(result.chapterLengths).toEqual([{ label: 'C1', count: words }]);
   });
 
   it('classifies openers, adverbs and point of view', () => {

@@ -1,6 +1,6 @@
 import { clamp } from '../../data/jsonReading';
 import { contentPlainText } from '../../editor/storedPlainText';
-import { isFrontMatterPart, type TocTexts } from '../../manuscript/tableOfContents';
+import { countWords } from '../../editor/wordCount';
 import { type InsightsResult, insightSectionCount, type LabelCount } from './insightsResult';
 import {
   firstPersonWords,
@@ -15,8 +15,8 @@ import {
 } from './wordLists';
 import { countPunctuation, countSyllables, isLyAdverb, type PunctuationKind, punctuationKinds } from './wordMeasures';
 
-/** One chapter to analyse: its title, its stored document as JSON text and, optionally, the name of its part. */
-export type ChapterText = readonly [title: string, document: string, part?: string];
+/** One chapter to analyse: its title and its stored document as JSON text. */
+export type ChapterText = readonly [title: string, document: string];
 
 const wordPattern = /[\p{L}\p{N}\p{M}]+(?:['\u2019-][\p{L}\p{N}\p{M}]+)*/gu;
 const paragraphBreak = /[\r\n]+/;
@@ -76,6 +76,8 @@ export class InsightsAccumulator {
   private readonly openerCounts = new Map<OpenerCategory, number>(openerCategories.map((category) => [category, 0]));
   private readonly punctuationCounts = new Map<PunctuationKind, number>(punctuationKinds.map((kind) => [kind, 0]));
   private words = 0;
+  /** The words the lists read (letters and digits without the signs around them), where echoes are measured. */
+  private tokens = 0;
   private sentences = 0;
   private paragraphs = 0;
   private dialogueWords = 0;
@@ -91,25 +93,24 @@ export class InsightsAccumulator {
   private secondPerson = 0;
   private thirdPerson = 0;
 
-  constructor(private readonly texts: TocTexts) {}
-
-  addChapter([title, document, part]: ChapterText): void {
-    if (part !== undefined && (isFrontMatterPart(part, this.texts) || part.trim() === '0')) return;
+  addChapter([title, document]: ChapterText): void {
     const text = contentPlainText(document);
-    const matches = wordsOf(text);
-    this.chapterLengths.push({ label: title, count: matches.length });
+    // The totals are the editor's count; the word lists below read words without their punctuation.
+    const words = countWords(text);
+    this.words += words;
+    this.chapterLengths.push({ label: title, count: words });
     this.lastPosition.clear();
-    for (const match of matches) this.addWord(match.toLowerCase());
+    for (const match of wordsOf(text)) this.addWord(match.toLowerCase());
     countPunctuation(text, this.punctuationCounts);
     for (const paragraph of text.split(paragraphBreak)) this.addParagraph(paragraph);
     dialoguePattern.lastIndex = 0;
     for (let quote = dialoguePattern.exec(text); quote !== null; quote = dialoguePattern.exec(text)) {
-      this.dialogueWords += countMatches(wordPattern, quote[0]);
+      this.dialogueWords += countWords(quote[0]);
     }
   }
 
   private addWord(word: string): void {
-    const index = this.words;
+    const index = this.tokens;
     bump(this.wordCounts, word);
     const isStop = stopWords.has(word);
     if (!isStop && word.length >= 2) bump(this.contentCounts, word);
@@ -129,21 +130,21 @@ export class InsightsAccumulator {
       this.lastPosition.set(word, index);
     }
     this.syllables += countSyllables(word);
-    this.words++;
+    this.tokens++;
   }
 
   private addParagraph(paragraph: string): void {
-    if (countMatches(wordPattern, paragraph) === 0) return;
+    if (countWords(paragraph) === 0) return;
     this.paragraphs++;
     for (const piece of paragraph.split(sentenceEnd)) {
-      const pieceWords = wordsOf(piece);
-      const n = pieceWords.length;
-      if (n === 0) continue;
+      const opener = wordsOf(piece)[0];
+      if (opener === undefined) continue;
+      const n = countWords(piece);
       this.sentences++;
       if (n < 10) this.shortSentences++;
       else if (n <= 20) this.mediumSentences++;
       else this.longSentences++;
-      bump(this.openerCounts, openerCategory((pieceWords[0] as string).toLowerCase()));
+      bump(this.openerCounts, openerCategory(opener.toLowerCase()));
       const passive = countMatches(passivePattern, piece);
       if (passive > 0) {
         this.passiveSentences++;
@@ -187,7 +188,7 @@ export class InsightsAccumulator {
 
   finish(): InsightsResult {
     const wordsPerSentence = this.words / (this.sentences === 0 ? 1 : this.sentences);
-    const syllablesPerWord = this.syllables / (this.words === 0 ? 1 : this.words);
+    const syllablesPerWord = this.syllables / (this.tokens === 0 ? 1 : this.tokens);
     const counted = this.words > 0;
     return {
       words: this.words,
@@ -224,9 +225,9 @@ export class InsightsAccumulator {
   }
 }
 
-/** The analysis of chapters in the order given; the front matter's label comes with them. */
-export function analyzeChapters(chapters: readonly ChapterText[], texts: TocTexts): InsightsResult {
-  const accumulator = new InsightsAccumulator(texts);
+/** The analysis of chapters in the order given. */
+export function analyzeChapters(chapters: readonly ChapterText[]): InsightsResult {
+  const accumulator = new InsightsAccumulator();
   for (const chapter of chapters) accumulator.addChapter(chapter);
   return accumulator.finish();
 }

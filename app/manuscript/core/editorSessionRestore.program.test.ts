@@ -62,7 +62,7 @@ describe('restoring a version in the open editor', () => {
     expect(session.state.versions.slice(-2).map((version) => version.label)).toEqual(['Before restore', 'Restored version']);
   });
 
-  it('leaves nothing to undo from before the restore: undo cannot take words out of the restored text', async () => {
+  it('takes the restore back in one undo step, which is saved, and keeps the steps from before it', async () => {
     const w = await world({ content: content('Rain fell') });
     const session = await openWith(w, () => ({}));
     type(session, ' hard');
@@ -70,12 +70,20 @@ describe('restoring a version in the open editor', () => {
     type(session, ' today');
     await session.requestSave();
 
-    await session.restoreVersion({ ...older, content: content('Rain fell hard') });
+    expect(await session.restoreVersion({ ...older, content: content('Old words') })).toBe(true);
+    expect(session.controller?.canUndo()).toBe(true);
     session.controller?.undo();
-    session.controller?.undo();
+    expect(text(session)).toBe('Rain fell hard today\n');
+    await session.requestSave();
+    await w.storedContent(content('Rain fell hard today'));
+    expect(session.state).toMatchObject({ isDirty: false, wordCount: 4 });
 
-    expect(text(session)).toBe('Rain fell hard\n');
-    expect(session.controller?.canUndo()).toBe(false);
+    session.controller?.redo();
+    expect(text(session)).toBe('Old words\n');
+    session.controller?.undo();
+    // The typing before the restore is undone as it was typed.
+    session.controller?.undo();
+    expect(text(session)).toBe('Rain fell\n');
   });
 
   it('gives up when the writer types while the version loads, writing nothing', async () => {

@@ -30,6 +30,9 @@ beforeEach(async () => {
     insertChapters: (seeds) => f.service.insertChapters(seeds),
     renamePart: (bookId, oldName, newName) => f.parts.renamePart(bookId, oldName, newName),
     applyChapterOrder: (bookId, ids) => applyChapterOrder(f.database, f.service, bookId, ids),
+    retitleChapter: async (chapterId, title) => {
+      await f.database.execute('UPDATE chapters SET title = ? WHERE id = ?', [title, chapterId], ['chapters']);
+    },
     loadChapterNotes: async (noteId) => (await f.notes.loadNotes(noteId)) ?? null,
     askText: async (request) => answer(request),
     openPartSummary: async () => false,
@@ -57,6 +60,21 @@ describe('adding chapters and parts', () => {
     expect((await titles()).slice(-2)).toEqual(['Part 3/Chapter 8', 'volume 0/Untitled']);
     expect(opened).toHaveLength(2);
     expect(toasts).toEqual(['Added', 'Added']);
+  });
+
+  it('puts a chapter added to an earlier part at its end, numbered where it stands, and numbers the later ones on', async () => {
+    await f.addChapter({ id: 'a', bookId: 'b1', part: 'Part 1', position: 0, title: 'Chapter 1' });
+    await f.addChapter({ id: 'b', bookId: 'b1', part: 'Part 2', position: 1, title: 'Chapter 2' });
+    await f.addChapter({ id: 'c', bookId: 'b1', part: 'Part 2', position: 2, title: 'The Ferry at Dusk' });
+    await actions.addChapterToPart('Part 1');
+    // The shown order is the stored one: Part 1's new chapter before Part 2's, whose default title follows its number.
+    expect(await titles()).toEqual([
+      'Part 0/Table of Contents',
+      'Part 1/Chapter 1',
+      'Part 1/Chapter 2',
+      'Part 2/Chapter 3',
+      'Part 2/The Ferry at Dusk',
+    ]);
   });
 
   it('gives an empty book Part 1 with Chapter 1, and creates one part for a double click', async () => {

@@ -25,7 +25,7 @@ export const insightsStreamsService = defineService(
       {
         cache: new InsightsCache(read(userFoldersService), workspaceKey),
         loadChapterContents: (ids) => loadChapterContents(database, (id) => chapters.inMemoryRecord(id), ids),
-        analyze: (input) => analyzeInWorker(input, tocTexts()),
+        analyze: (input) => analyzeInWorker(input),
         texts: tocTexts,
         onAnalysisError: (error) => log.error(`The writing insights could not be computed: ${String(error)}`),
       },

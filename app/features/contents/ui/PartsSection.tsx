@@ -1,4 +1,4 @@
-import { type Dispatch, type SetStateAction, useCallback, useMemo, useState } from 'react';
+import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { useApi } from '../../../common/ui/apiContext';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
@@ -12,14 +12,15 @@ import type { ChapterSummary } from '../../../manuscript/chapterModel';
 import { PartActions } from '../../../manuscript/partActions';
 import {
   comparePartGroups,
-  defaultExpandedPart,
   isPartCollapsed,
   isPartVisible,
+  openedPart,
   type PartGroup,
   type PartSortMode,
   togglePart,
+  withPartOpen,
 } from '../../../manuscript/partGrouping';
-import { isFrontMatterPart, type TocTexts } from '../../../manuscript/tableOfContents';
+import { isFrontMatterPart, shownPartName, type TocTexts } from '../../../manuscript/tableOfContents';
 import { derivePartId } from '../../../sync/partId';
 import { showExportPreview } from '../../export/ui/showExportPreview';
 import { ChapterActions } from '../../library/chapterActions';
@@ -139,6 +140,9 @@ export function PartsSection(props: PartsSectionProps) {
         insertChapters: (seeds) => api.manuscript.insertChapters(seeds),
         renamePart: (book, oldName, newName) => api.manuscript.renamePart(book, oldName, newName),
         applyChapterOrder: (book, ids) => api.manuscript.applyChapterOrder(book, ids),
+        retitleChapter: async (chapterId, title) => {
+          await api.library.writeChapterTitle(chapterId, title);
+        },
         loadChapterNotes: (noteId, book) => api.manuscript.loadChapterNotes(noteId, book),
         askText: (request) =>
           promptForText({
@@ -162,7 +166,7 @@ export function PartsSection(props: PartsSectionProps) {
           })) !== undefined,
         translate,
         // English is the program's only language, where a part is shown under its own name.
-        partDisplayName: (name) => name,
+        partDisplayName: (name) => shownPartName(name, texts),
         toast: (message, options) => {
           if (isMounted()) showToast(message, options?.icon === 'book' ? { icon: glyphs.book } : {});
         },
@@ -218,9 +222,15 @@ export function PartsSection(props: PartsSectionProps) {
   );
 
   const chapters = summaries();
-  const expandedByDefault = defaultExpandedPart(chapters);
+  const expandedByDefault = openedPart(chapters, props.selectedChapterId);
+  const selectedPart = props.selectedChapterId === undefined ? undefined : expandedByDefault;
+  const { setCollapse } = view;
+  // Another chapter opened beside the contents opens its part, whatever the writer closed before.
+  useEffect(() => {
+    if (selectedPart !== undefined) setCollapse((state) => withPartOpen(state, selectedPart));
+  }, [selectedPart, setCollapse]);
   const visibleGroups = groups
-    .filter((group) => isPartVisible(group, filterText, (name) => name))
+    .filter((group) => isPartVisible(group, filterText, (name) => shownPartName(name, texts)))
     .sort((a, b) => comparePartGroups(a, b, view.sortMode, texts));
   const groupNames = groups.map((group) => group.name);
 

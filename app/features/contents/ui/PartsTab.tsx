@@ -25,7 +25,7 @@ import type { ChapterSummary } from '../../../manuscript/chapterModel';
 import { partNoteId } from '../../../manuscript/chapterNotes';
 import type { ChapterStatus } from '../../../manuscript/chapterStatus';
 import { type PartGroup, type PartSortMode, partSortModes, relativeTimeLabel } from '../../../manuscript/partGrouping';
-import { isFrontMatterPart, isTocChapter, type TocTexts } from '../../../manuscript/tableOfContents';
+import { isFrontMatterPart, isTocChapter, shownPartName, type TocTexts, writersChapters } from '../../../manuscript/tableOfContents';
 import { derivePartId } from '../../../sync/partId';
 import { chapterRowHeight } from '../contentsRules';
 import { ChapterStatusMenu } from './ChapterStatusMenu';
@@ -288,7 +288,7 @@ function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps 
 
 function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) {
   const { translate, readOnly } = props;
-  const words = group.chapters.reduce((sum, chapter) => sum + chapter.wordCount, 0);
+  const words = writersChapters(props.bookId, group.chapters, props.texts).reduce((sum, chapter) => sum + chapter.wordCount, 0);
   const stats = translate('category.partSummary', { chapters: group.chapters.length, words: formatNumber(words) });
   const expanded = !props.isCollapsed(group.name);
   const filled = props.hasSummary(partNoteId(props.bookId, group.name));
@@ -322,7 +322,7 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
           data-key={`part-toggle-${group.name}`}
           aria-expanded={expanded}
         >
-          <span className={styles.partTitle}>{group.name}</span>
+          <span className={styles.partTitle}>{shownPartName(group.name, props.texts)}</span>
           <span className={styles.secondary}>{stats}</span>
         </button>
         {!readOnly && (

@@ -83,7 +83,7 @@ describe('the export facade over a real core', () => {
   it.skipIf(!toolsInstalled('pandoc', 'epubcheck', 'java'))(
     'writes a book as DOCX that pandoc and LibreOffice read with every chapter, and as EPUB with its cover that epubcheck accepts',
     async () => {
-      const { core, api, database } = await bookOnDisk();
+      const { core, api, database, chapters } = await bookOnDisk();
       const cover = encode({ width: 2, height: 3, data: new Uint8Array(24).fill(200), channels: 4 });
       await core.scope.read(mediaServiceService).storeBytes('m1', cover, 'image/png');
       await database.execute("UPDATE books SET image_media_id = 'm1'", [], ['books']);
@@ -103,6 +103,9 @@ describe('the export facade over a real core', () => {
       const files = unzipSync(epub.bytes);
       expect(files['OEBPS/images/cover.png']).toEqual(cover);
       expect(strFromU8(files['OEBPS/content.opf'] as Uint8Array)).toContain('<dc:creator>Ann Moor</dc:creator>');
+      // One chapter alone is the same author's.
+      const chapter = await fetchFile(api.export, { chapterId: chapters[1]?.id ?? '' }, 'epub');
+      expect(strFromU8(unzipSync(chapter.bytes)['OEBPS/content.opf'] as Uint8Array)).toContain('<dc:creator>Ann Moor</dc:creator>');
     },
     OUTSIDE_READER_TIMEOUT_MS,
   );

@@ -62,7 +62,8 @@ export function createExportFacade(scope: () => WorkspaceScope, previewTasks: Pr
         const source = await readChapterSource(database, target.chapterId);
         const [chapter] = source.chapters;
         if (chapter === undefined) throw nothingToExport();
-        return written.hold(await writeChapterFile(source.book?.title, rowOf(chapter), format, writing(current)));
+        const author = writersName(current, source.book?.description ?? '', 'book');
+        return written.hold(await writeChapterFile(source.book?.title, rowOf(chapter), format, writing(current), author));
       }
       const { book, chapters, info } = await readManuscript(current, target);
       return written.hold(await writeManuscriptFile(book.title, target.partName, chapters.map(rowOf), info, format, writing(current)));
@@ -86,6 +87,11 @@ export function createExportFacade(scope: () => WorkspaceScope, previewTasks: Pr
   });
 }
 
+/** The author an export names: the writer's profile name, else for a book the author its description names. */
+function writersName(current: WorkspaceScope, description: string, scope: 'book' | 'part'): string | undefined {
+  return manuscriptAuthor(current.read(settingsStoreService).current.authorName ?? '', description, scope);
+}
+
 /** A book or part with its live chapters and what its export says of it: author, genre and, for a whole book, the cover. */
 async function readManuscript(current: WorkspaceScope, target: { readonly bookId: string; readonly partName?: string }) {
   const source = await readBookSource(current.read(localDatabaseService), target.bookId, target.partName);
@@ -98,11 +104,7 @@ async function readManuscript(current: WorkspaceScope, target: { readonly bookId
           .resolveBytes(book.imageMediaId)
           .catch(() => undefined)
       : undefined;
-  const author = manuscriptAuthor(
-    current.read(settingsStoreService).current.authorName ?? '',
-    book.description,
-    target.partName === undefined ? 'book' : 'part',
-  );
+  const author = writersName(current, book.description, target.partName === undefined ? 'book' : 'part');
   const [first] = source.chapters;
   const info: ManuscriptInfo = {
     identifier: target.partName === undefined ? book.id : storedOrDerivedPartId(book.id, target.partName, first?.partId),

@@ -33,6 +33,7 @@ const version = (id: string, changes: Partial<ChapterVersion> = {}): ChapterVers
 interface Calls {
   loads: string[];
   restores: string[];
+  undos: number;
   saves: string[];
   reloads: number;
   reports: unknown[];
@@ -41,7 +42,7 @@ interface Calls {
 let calls: Calls;
 
 beforeEach(() => {
-  calls = { loads: [], restores: [], saves: [], reloads: 0, reports: [] };
+  calls = { loads: [], restores: [], undos: 0, saves: [], reloads: 0, reports: [] };
   render(
     <>
       <ComponentThemeScope hostsModals>{null}</ComponentThemeScope>
@@ -61,12 +62,18 @@ async function open(changes: Partial<HistorySheetInputs> = {}) {
   const inputs: HistorySheetInputs = {
     versions: [version('v1', { content: text('Old words') }), version('v2'), version('v3', { content: text('Rain fell') })],
     currentText: 'Rain fell\n',
+    currentWords: 612,
+    currentCharacters: 3_401,
     loadText: async (shown) => {
       calls.loads.push(shown.id);
       return 'Loaded words\n';
     },
     restore: async (shown) => {
       calls.restores.push(shown.id);
+      return true;
+    },
+    undo: () => {
+      calls.undos += 1;
     },
     reload: async () => {
       calls.reloads += 1;
@@ -188,7 +195,7 @@ describe('the comparison', () => {
   });
 
   it('says so when nothing differs, and restores from itself after closing both dialogs', async () => {
-    const restore = deferred<void>();
+    const restore = deferred<boolean>();
     await open({
       restore: (shown) => {
         calls.restores.push(shown.id);
@@ -201,15 +208,43 @@ describe('the comparison', () => {
 
     await press('compare-version-v1');
     await press('version-comparison-restore');
+    expect(byKey('confirm-dialog')?.textContent).toContain('Restore “Version 1”?');
+    expect(calls.restores).toEqual([]);
+    await press('confirm-dialog-confirm');
     expect(calls.restores).toEqual(['v1']);
     expect(hasOpenModals()).toBe(false);
-    await act(async () => restore.resolve());
+    await act(async () => restore.resolve(true));
+    expect(toast()).toBe('Restored “Version 1” (2m ago). Your text before it is kept as the version “Before restore”.');
   });
 });
 
 describe('restoring from a row', () => {
-  it('holds every restore button while it runs, then closes the sheet and confirms', async () => {
-    const restore = deferred<void>();
+  it('shows the draft on top with its own counts, and offers every saved version, the newest too, to restore', async () => {
+    await open();
+    expect(byKey('history-current')?.textContent).toContain('Current Version');
+    expect(byKey('history-current-counts')?.textContent).toBe('612 words · 3,401 chars');
+    expect(shownIds()).toEqual(['v3', 'v2', 'v1']);
+    expect(byKey('history-row-v3')?.textContent).toContain('Version 3');
+    expect(['v3', 'v2', 'v1'].map((id) => byKey(`restore-version-${id}`) !== null && !disabled(`restore-version-${id}`))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('asks first, and restores nothing when the writer keeps the present text', async () => {
+    await open();
+    await press('restore-version-v3');
+    expect(byKey('confirm-dialog-message')?.textContent).toBe(
+      'The chapter will read as this version (2m ago). Your present text is kept first as the version “Before restore”, and Undo takes the restore back.',
+    );
+    await press('confirm-dialog-cancel');
+    expect(calls.restores).toEqual([]);
+    expect(byKey('history-sheet')).not.toBeNull();
+  });
+
+  it('holds every restore button while it runs, then closes the sheet, says what it kept, and undoes from the message', async () => {
+    const restore = deferred<boolean>();
     const { closed } = await open({
       restore: (shown) => {
         calls.restores.push(shown.id);
@@ -217,12 +252,23 @@ describe('restoring from a row', () => {
       },
     });
     await press('restore-version-v1');
+    await press('confirm-dialog-confirm');
     expect([disabled('restore-version-v1'), disabled('restore-version-v2'), disabled('compare-version-v2')]).toEqual([true, true, false]);
     await press('restore-version-v2');
-    expect(calls.restores).toEqual(['v1']);
-    await act(async () => restore.resolve());
+    expect([calls.restores, byKey('confirm-dialog')]).toEqual([['v1'], null]);
+    await act(async () => restore.resolve(true));
     await closed;
-    expect(toast()).toMatch(/^Restored version 1 \(2m ago\)$/);
+    expect(toast()).toBe('Restored “Version 1” (2m ago). Your text before it is kept as the version “Before restore”.');
+    await press('top-toast-action');
+    expect(calls.undos).toBe(1);
+  });
+
+  it('says so when the version already reads as the present text', async () => {
+    const { closed } = await open({ restore: async () => false });
+    await press('restore-version-v3');
+    await press('confirm-dialog-confirm');
+    await closed;
+    expect(toast()).toBe('The chapter already reads as this version, so nothing changed.');
   });
 
   it('shows a refused restore and reports it, leaving the sheet open to try again', async () => {
@@ -232,6 +278,7 @@ describe('restoring from a row', () => {
       },
     });
     await press('restore-version-v1');
+    await press('confirm-dialog-confirm');
     expect(toast()).toBe('New writing was preserved. Review history before restoring again.');
     expect(calls.reports).toHaveLength(1);
     expect(disabled('restore-version-v1')).toBe(false);

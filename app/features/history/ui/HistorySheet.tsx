@@ -76,6 +76,20 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
         </p>
       ) : (
         <div className={styles.list} data-key="history-list">
+          <div className={`${styles.row} ${styles.current}`} data-key="history-current">
+            <span className={styles.badge}>
+              <Icon glyph={glyphs.pen} size={12} />
+            </span>
+            <span className={styles.text}>
+              <span className={styles.name}>{translate('history.currentVersion')}</span>
+              <span className={styles.details} data-key="history-current-counts">
+                {translate('history.currentSummary', {
+                  words: formatNumber(inputs.currentWords),
+                  chars: formatNumber(inputs.currentCharacters),
+                })}
+              </span>
+            </span>
+          </div>
           {rows.map((row) => {
             const id = row.version.id;
             const details = translate('history.versionSummary', {
@@ -92,7 +106,6 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
                   role="button"
                   tabIndex={0}
                   data-key={`history-row-${id}`}
-                  data-latest={row.latest}
                   data-kept={row.kept}
                   onClick={() => void actions.toggleVersionDiff(row)}
                   onContextMenu={(event) => {
@@ -104,7 +117,7 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
                     if (event.key === 'Enter' || event.key === ' ') void actions.toggleVersionDiff(row);
                   }}
                 >
-                  <span className={styles.badge}>{row.kept && !row.latest ? <Icon glyph={0xf024} size={12} /> : row.number}</span>
+                  <span className={styles.badge}>{row.kept ? <Icon glyph={0xf024} size={12} /> : row.number}</span>
                   <span className={styles.text}>
                     <span className={styles.name}>{row.title}</span>
                     <span className={styles.details}>{details}</span>
@@ -123,17 +136,13 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
                         onTap={() => void actions.openVersionCompare(row)}
                       />
                     )}
-                    {row.latest ? (
-                      <span className={styles.chip}>{translate('history.latest')}</span>
-                    ) : (
-                      <DesignButton
-                        dataKey={`restore-version-${id}`}
-                        variant="outline"
-                        size="sm"
-                        label={translate('common.restore')}
-                        {...(!state.restoring && { onTap: () => void actions.restoreVersionRow(row) })}
-                      />
-                    )}
+                    <DesignButton
+                      dataKey={`restore-version-${id}`}
+                      variant="outline"
+                      size="sm"
+                      label={translate('common.restore')}
+                      {...(!state.restoring && { onTap: () => void actions.restoreVersionRow(row) })}
+                    />
                   </StopRowTap>
                 </div>
                 {state.expandedId === id &&

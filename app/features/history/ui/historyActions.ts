@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { glyphs } from '../../../common/iconGlyphs';
+import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import type { CloseModal } from '../../../common/ui/modalLayer';
 import { pageLocale } from '../../../common/ui/pageLocale';
 import { useTranslate } from '../../../common/ui/pageTranslations';
@@ -25,6 +27,9 @@ export interface HistorySheetState {
   /** A named version is being saved: the save button waits. */
   readonly savingNamed: boolean;
 }
+
+/** How long the message of a restore stays. */
+const restoredToastMs = 10_000;
 
 function without(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
   const next = new Set(ids);
@@ -80,7 +85,29 @@ export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<
   const uses24HourClock = useAppDescription()?.uses24HourClock ?? false;
   const timeLabel = (version: ChapterVersion, now = Date.now()) =>
     relativeVersionTime(version.timestamp, now, translate, { locale: pageLocale(), uses24HourClock });
-  const restoredMessage = (row: HistoryRow) => translate('history.restoredVersion', { number: row.number, date: timeLabel(row.version) });
+  const kept = translate('app.beforeRestore');
+  const askToRestore = (row: HistoryRow) =>
+    showConfirmDialog({
+      title: translate('history.restoreQuestionTitle', { title: row.title }),
+      message: translate('history.restoreQuestion', { date: timeLabel(row.version), kept }),
+      confirmLabel: translate('common.restore'),
+      destructive: false,
+    });
+  /** Says what the restore did; the toast's Undo takes it back. */
+  const tellRestored = (row: HistoryRow, changed: boolean) => {
+    if (!changed) {
+      showToast(translate('history.alreadyThisVersion'));
+      return;
+    }
+    showToast(translate('history.restoredVersionKept', { title: row.title, date: timeLabel(row.version), kept }), {
+      icon: glyphs.check,
+      tone: 'success',
+      verbatim: true,
+      // Long enough to read the message and reach its button.
+      durationMs: restoredToastMs,
+      action: { label: translate('common.undo'), run: inputs.undo },
+    });
+  };
 
   /** The version's text: its own content's, else loaded, the id marked loading meanwhile. A failure reaches the caller. */
   const loadText = async (version: ChapterVersion): Promise<string> => {
@@ -110,12 +137,11 @@ export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<
   };
 
   const restoreFromCompare = async (row: HistoryRow, closeCompare: () => void) => {
+    if (!(await askToRestore(row)) || !shown.current) return;
     closeCompare();
-    if (!shown.current) return;
     closeSheet();
     try {
-      await inputs.restore(row.version);
-      if (shown.current) showSuccessToast(restoredMessage(row));
+      tellRestored(row, await inputs.restore(row.version));
     } catch (error) {
       fail(error);
     }
@@ -146,12 +172,13 @@ export function useHistoryActions(inputs: HistorySheetInputs, close: CloseModal<
   };
 
   const restoreVersionRow = async (row: HistoryRow) => {
+    if (!(await askToRestore(row)) || !shown.current) return;
     update(() => ({ restoring: true }));
     try {
-      await inputs.restore(row.version);
+      const changed = await inputs.restore(row.version);
       if (shown.current) {
         closeSheet();
-        showSuccessToast(restoredMessage(row));
+        tellRestored(row, changed);
       }
     } catch (error) {
       fail(error);

@@ -36,7 +36,7 @@ function streamsOver(scope: WorkspaceScope, analyze?: (chapters: readonly Chapte
         loads.push([...ids].sort());
         return loadChapterContents(database, (id) => chapters.inMemoryRecord(id), ids);
       },
-      analyze: analyze ?? (async (input) => analyzeChapters(input, tocTexts())),
+      analyze: analyze ?? (async (input) => analyzeChapters(input)),
       texts: tocTexts,
       onAnalysisError: () => {},
     },
@@ -85,14 +85,15 @@ describe('the writing insights over the real core', () => {
 
   it('analyses a scope once, stores it, and after a change reloads only the changed chapter', async () => {
     const { core, manuscript } = start();
-    const [one, two, , ash] = await seedLibrary(core.scope, manuscript);
+    const [one, two, preface, ash] = await seedLibrary(core.scope, manuscript);
     const { streams, loads } = streamsOver(core.scope);
     const all = streams.insights$(undefined);
     const keep = all.subscribe();
     const first = await finished(all);
-    expect(first.status === 'ready' && first.result.words).toBe(9);
-    expect(first.status === 'ready' && first.result.chapterLengths.map((entry) => entry.label)).toEqual(['One', 'Two', 'Ash']);
-    expect(new Set(loads.flat())).toEqual(new Set([one?.id, two?.id, ash?.id]));
+    // The front matter is the writer's words too; the table of contents is not.
+    expect(first.status === 'ready' && first.result.words).toBe(12);
+    expect(first.status === 'ready' && first.result.chapterLengths.map((entry) => entry.label)).toEqual(['One', 'Two', 'Preface', 'Ash']);
+    expect(new Set(loads.flat())).toEqual(new Set([one?.id, two?.id, preface?.id, ash?.id]));
 
     const model = await manuscript.getChapter(two?.id ?? '');
     if (model === null) throw new Error('no chapter');
@@ -101,16 +102,20 @@ describe('the writing insights over the real core', () => {
       baseContent: model.contentDelta,
       plainText: 'A dog ran very far away.\n',
     });
-    await finished(all, 11);
+    await finished(all, 14);
     expect(loads.at(-1)).toEqual([two?.id]);
     keep.unsubscribe();
 
     const file = cacheFilePath(core.scope.read(userFoldersService), insightsCacheKey(core.scope.read(workspaceKeyService)()));
     const storedDocument = async () => JSON.parse(await fs.readFile(file, 'utf8'));
-    await expect.poll(async () => (await storedDocument()).__all__.data.words).toBe(11);
+    await expect.poll(async () => (await storedDocument()).__all__.data.words).toBe(14);
     const stored = await storedDocument();
-    expect(stored.__all__.signature).toMatch(new RegExp(`^${one?.id}:\\d+:3:One\\|${two?.id}:\\d+:6:Two\\|${ash?.id}:\\d+:2:Ash\\|$`));
-    expect(stored.__all__.data.words).toBe(11);
+    expect(stored.__all__.signature).toMatch(
+      new RegExp(
+        `^editor-count\\|${one?.id}:\\d+:3:One\\|${two?.id}:\\d+:6:Two\\|${preface?.id}:\\d+:3:Preface\\|${ash?.id}:\\d+:2:Ash\\|$`,
+      ),
+    );
+    expect(stored.__all__.data.words).toBe(14);
   });
 
   it('answers an unchanged library from the stored document without analysing again', async () => {
@@ -118,11 +123,11 @@ describe('the writing insights over the real core', () => {
     await seedLibrary(core.scope, manuscript);
     await finished(streamsOver(core.scope).streams.insights$('b1'));
     const file = cacheFilePath(core.scope.read(userFoldersService), insightsCacheKey(core.scope.read(workspaceKeyService)()));
-    await expect.poll(async () => JSON.parse(await fs.readFile(file, 'utf8')).b1.data.words).toBe(7);
+    await expect.poll(async () => JSON.parse(await fs.readFile(file, 'utf8')).b1.data.words).toBe(10);
     const again = streamsOver(core.scope, () => Promise.reject(new Error('analysed again')));
     const states = await firstValueFrom(
       again.streams.insights$('b1').pipe(
-        takeWhile((state) => state.status !== 'ready' || state.result.words !== 7, true),
+        takeWhile((state) => state.status !== 'ready' || state.result.words !== 10, true),
         toArray(),
       ),
     );
@@ -160,7 +165,7 @@ describe('the writing insights over the real core', () => {
     const { streams } = streamsOver(core.scope, (input) => {
       started();
       return new Promise((resolve) => {
-        release = () => resolve(analyzeChapters(input, tocTexts()));
+        release = () => resolve(analyzeChapters(input));
       });
     });
     const listening = streams.insights$('b2').subscribe();

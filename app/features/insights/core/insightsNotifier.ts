@@ -1,7 +1,7 @@
 import { isImportPending } from '../../../frame/homeTabs';
 import type { BookRecord } from '../../../manuscript/bookRecord';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
-import { isFrontMatterPart, type TocTexts, tocChapterId } from '../../../manuscript/tableOfContents';
+import { type TocTexts, writersChapters } from '../../../manuscript/tableOfContents';
 import { chapterSetSignature, chapterUpdatedMs } from '../chapterSignature';
 import { emptyInsights, type InsightsResult, isFinishedInsights, pendingInsights } from '../insightsResult';
 import type { ChapterText } from '../textAnalysis';
@@ -89,16 +89,13 @@ export class InsightsNotifier {
     return stored.result;
   }
 
-  /** The chapters of the scope that count, in book and position order. */
+  /** The chapters of the scope whose words are the writer's, in book and position order. */
   private scopeChapters(input: Exclude<InsightsInput, undefined>): ChapterSummary[] {
     const texts = this.options.texts();
     const chapters: ChapterSummary[] = [];
     for (const book of input.books) {
       if (this.options.scope === undefined ? isImportPending(book) : book.id !== this.options.scope) continue;
-      for (const chapter of input.summaries.get(book.id) ?? []) {
-        if (isFrontMatterPart(chapter.part, texts) || chapter.part.trim() === '0' || chapter.id === tocChapterId(book.id)) continue;
-        chapters.push(chapter);
-      }
+      chapters.push(...writersChapters(book.id, input.summaries.get(book.id) ?? [], texts));
     }
     return chapters;
   }
@@ -141,7 +138,7 @@ export class InsightsNotifier {
       }
       if (overtaken()) return unshown();
     }
-    const analysisInput = chapters.map((chapter): ChapterText => [chapter.title, this.memo.get(chapter.id)?.text ?? '', chapter.part]);
+    const analysisInput = chapters.map((chapter): ChapterText => [chapter.title, this.memo.get(chapter.id)?.text ?? '']);
     return {
       result: pendingInsights(emptyInsights),
       // The generation moves on only when the analysis starts: a build overtaken before it was shown starts none

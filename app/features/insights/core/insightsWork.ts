@@ -1,5 +1,4 @@
 import { builtWorker, TaskWorker } from '../../../common/core/taskWorker';
-import type { TocTexts } from '../../../manuscript/tableOfContents';
 import type { InsightsResult } from '../insightsResult';
 import { insightsTasks } from '../insightsTasks';
 import type { ChapterText } from '../textAnalysis';
@@ -8,6 +7,6 @@ import type { ChapterText } from '../textAnalysis';
 export const insightsWorker = new TaskWorker(insightsTasks, builtWorker('insightsWorker'));
 
 /** Analyses the chapters off the event loop: they are copied in and the result copied back. */
-export function analyzeInWorker(chapters: readonly ChapterText[], texts: TocTexts): Promise<InsightsResult> {
-  return insightsWorker.run('analyze', { chapters, texts });
+export function analyzeInWorker(chapters: readonly ChapterText[]): Promise<InsightsResult> {
+  return insightsWorker.run('analyze', { chapters });
 }

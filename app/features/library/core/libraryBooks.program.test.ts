@@ -59,7 +59,7 @@ describe('the library list and its totals', () => {
     }
   });
 
-  it('counts books, chapters and words, leaving out books being imported', async () => {
+  it("counts books, the writer's chapters and words, leaving out books being imported and tables of contents", async () => {
     const { api } = start();
     await statsReaching(api.library.libraryStats$(), { books: 0, chapters: 0, words: 0 });
 
@@ -69,26 +69,15 @@ describe('the library list and its totals', () => {
     const made = await api.manuscript.insertChapters(
       [100, 250, 0].map((wordCount, index) => ({ bookId: book.id, content: '[]', part: 'Part 1', title: `C${index}`, wordCount })),
     );
-    // The table of contents is a chapter of its own, and its words count too.
+    // The table of contents is a chapter of its own, but its words are the program's, not the writer's.
     const listed = await firstValueFrom(api.manuscript.chapterSummaries$(book.id).pipe(filter((list) => list.length === 4)));
-    const contentsWords = listed.find((chapter) => chapter.title === 'Table of Contents')?.wordCount ?? -1;
-    expect(contentsWords).toBeGreaterThan(0);
-    await statsReaching(api.library.libraryStats$(), { books: 1, chapters: 4, words: 350 + contentsWords });
+    expect(listed.find((chapter) => chapter.title === 'Table of Contents')?.wordCount).toBeGreaterThan(0);
+    await statsReaching(api.library.libraryStats$(), { books: 1, chapters: 3, words: 350 });
 
     const [firstChapter] = made;
     if (firstChapter === undefined) throw new Error('no chapter');
     await api.manuscript.moveToTrash('chapter', firstChapter.id);
-    const shorter = await firstValueFrom(
-      api.manuscript
-        .chapterSummaries$(book.id)
-        .pipe(
-          filter(
-            (list) => list.length === 3 && (list.find((chapter) => chapter.title === 'Table of Contents')?.wordCount ?? 0) < contentsWords,
-          ),
-        ),
-    );
-    const shorterWords = shorter.find((chapter) => chapter.title === 'Table of Contents')?.wordCount ?? -1;
-    await statsReaching(api.library.libraryStats$(), { books: 1, chapters: 3, words: 250 + shorterWords });
+    await statsReaching(api.library.libraryStats$(), { books: 1, chapters: 2, words: 250 });
     await api.manuscript.moveToTrash('book', book.id);
     await statsReaching(api.library.libraryStats$(), { books: 0, chapters: 0, words: 0 });
   });

@@ -1,9 +1,11 @@
-import { shareReplay } from 'rxjs';
+import { map, shareReplay } from 'rxjs';
 import { backendServicesService } from '../../../backend/core/backendServices';
 import { userFoldersService } from '../../../common/core/coreServices';
 import { defineService } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { tocTexts } from '../../../manuscript/core/chapterService';
 import { chapterServiceKey } from '../../../manuscript/core/manuscriptServices';
+import { writersChapters } from '../../../manuscript/tableOfContents';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { ChapterStructure } from './chapterStructure';
 import { CourseCatalogue } from './courseCatalogue';
@@ -12,12 +14,11 @@ import { watchLibraryBooks, watchLibraryStats } from './libraryBooks';
 /** The workspace's one live book list, shared by every listener while any listens. */
 export const libraryBooksService = defineService('libraryBooks', ({ read }) => watchLibraryBooks(read(localDatabaseService)));
 
-/** The workspace's library totals, shared like the book list. */
+/** The workspace's library totals over the writer's own chapters, shared like the book list. */
 export const libraryStatsService = defineService('libraryStats', ({ read }) => {
   const chapters = read(chapterServiceKey);
-  return watchLibraryStats(read(libraryBooksService), (bookId) => chapters.chapterSummaries$(bookId)).pipe(
-    shareReplay({ bufferSize: 1, refCount: true }),
-  );
+  const writers = (bookId: string) => chapters.chapterSummaries$(bookId).pipe(map((list) => writersChapters(bookId, list, tocTexts())));
+  return watchLibraryStats(read(libraryBooksService), writers).pipe(shareReplay({ bufferSize: 1, refCount: true }));
 });
 
 export const chapterStructureService = defineService(

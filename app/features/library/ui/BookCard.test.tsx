@@ -80,13 +80,20 @@ describe('the book card', () => {
   it.each([
     ['a cover that cannot be drawn shows the book icon', book({ cover: 'media-42' }), glyphs.book, false],
     ['a blank cover gets the spine and the book icon', book({ cover: '  ' }), glyphs.book, true],
-    ['the guide book shows a question mark', book({ id: guideBookId }), glyphs.question, true],
+    [
+      'the guide book has a cover of its own, under its name',
+      book({ id: guideBookId, title: 'Penmoor Guide' }),
+      glyphs.graduationCap,
+      false,
+    ],
   ])('%s', (_name, record, glyph, spine) => {
     show(record);
     const front = byKey(`book-cover-${record.id}`)?.querySelector('[data-part="front"]') as HTMLElement;
     expect(front.querySelector(`[data-glyph="${glyph.toString(16)}"]`)).not.toBeNull();
     expect(front.querySelector('[data-part="spine"]') !== null).toBe(spine);
     expect(front.querySelector('[data-part="media-image"]')).toBeNull();
+    expect(front.querySelector(`[data-glyph="${glyphs.question.toString(16)}"]`)).toBeNull();
+    if (record.id === guideBookId) expect(front.querySelector('[data-part="guide-title"]')?.textContent).toBe('Penmoor Guide');
   });
 
   it('offers share, export, edit and delete in that order, each calling its action', async () => {

@@ -59,8 +59,8 @@ export function BookCard({ book, onOpen, onEdit, onDelete, onExport, onShare, sh
     { value: 'delete', label: translate('common.delete'), glyph: glyphs.trash, danger: true },
   ];
 
-  // The built-in guide book's plain cover shows a question mark.
-  const placeholder = <BookIcon glyph={book.id === guideBookId ? glyphs.question : glyphs.book} />;
+  const guide = book.id === guideBookId;
+  const placeholder = <BookIcon glyph={glyphs.book} />;
 
   return (
     <div className={`${styles.card} ${compact ? styles.compact : ''}`} data-key={`book-card-${book.id}`} data-compact={compact}>
@@ -84,7 +84,15 @@ export function BookCard({ book, onOpen, onEdit, onDelete, onExport, onShare, sh
           }}
         >
           <div className={styles.side} data-part="front" aria-hidden={showingBack}>
-            {cover === '' ? (
+            {cover === '' && guide ? (
+              // The built-in guide has a cover of its own: its name on the accent, under a cap of learning.
+              <div className={styles.guideCover} data-part="guide-cover">
+                <Icon glyph={glyphs.graduationCap} size={32} />
+                <span className={styles.guideTitle} data-part="guide-title">
+                  {book.title}
+                </span>
+              </div>
+            ) : cover === '' ? (
               <>
                 <div className={styles.spine} data-part="spine" />
                 <div className={styles.centre}>{placeholder}</div>

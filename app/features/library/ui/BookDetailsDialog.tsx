@@ -66,9 +66,17 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const sources = { used: inputs.subgenresByGenre, added, selectedGenre: genre, subgenre };
 
+  const [titleMissing, setTitleMissing] = useState(false);
+  const titleField = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+
   const save = async () => {
-    // The button stays enabled with an empty title; pressing it then does nothing.
-    if (busy || title.trim() === '') return;
+    if (busy) return;
+    // The button stays enabled with an empty title; pressing it then says what is missing.
+    if (title.trim() === '') {
+      setTitleMissing(true);
+      titleField.current?.focus();
+      return;
+    }
     setBusy(true);
     setFailure(undefined);
     try {
@@ -147,6 +155,8 @@ export function BookDetailsDialog({ inputs, close }: { inputs: BookDetailsDialog
             label={translate('bookBoard.draftTitle')}
             hint={translate('theme.eGTheQuietHorizon')}
             value={title}
+            focusRef={titleField}
+            {...(titleMissing && title.trim() === '' ? { error: translate('bookBoard.titleRequired') } : {})}
             focusOnShow={book === undefined}
             maxChars={200}
             maxLineCount={1}

@@ -8,7 +8,7 @@ export function exportDeliveryPorts(api: Pick<ServedApi, 'library'>): ExportDeli
   return {
     recordExportDelivery: () => api.library.recordExportDelivery(),
     shareExportedFile: (file) => api.library.shareExportedFile(file.bytes, file.fileName, file.mimeType, file.title),
-    showSharedAt: (place) => showToast(translate('export.sharedTo', { place })),
+    showSharedAt: (place) => showToast(translate('export.sharedTo', { place }), { verbatim: true }),
   };
 }
 

@@ -132,11 +132,14 @@ describe('the new project flow', () => {
     await press('new-project-blank');
     expect(byKey('book-details-dialog')).not.toBeNull();
     expect(byKey('book-details-heading')?.textContent).toBe('New draft');
-    // The main button stays enabled with an empty title, and pressing it does nothing.
+    // The main button stays enabled with an empty title; pressing it says what is missing, in the title field.
     expect(byKey('book-details-save')?.hasAttribute('disabled')).toBe(false);
     await press('book-details-save');
     expect(byKey('book-details-dialog')).not.toBeNull();
+    expect(byKey('book-details-dialog')?.querySelector('[data-part="error"]')?.textContent).toBe('A book needs a working title.');
+    expect(document.activeElement?.closest('[data-key="book-details-title"]')).not.toBeNull();
     await type('book-details-title', '  Salt Roads ');
+    expect(byKey('book-details-dialog')?.querySelector('[data-part="error"]')).toBeNull();
     expect(byKey('book-details-heading')?.textContent).toBe('New draft "Salt Roads"');
     await choose('book_genre_dropdown', 'Fantasy');
     await choose('book_subgenre_dropdown', 'Add your own subgenre');

@@ -48,6 +48,8 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
   const wide = contentWidth(useWindowWidth()) >= 640;
   const editing = inputs.entry !== undefined;
   const trimmedName = state.name.trim();
+  // The entry's first name as typed so far: alternate names follow it after commas.
+  const firstName = trimmedName.split(',')[0]?.trim() ?? '';
   const title = editing
     ? translate('board.editNamed', { name: inputs.initialName })
     : trimmedName === ''
@@ -128,17 +130,21 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
           </div>
           <div className={styles.formSide}>
             <div className={styles.label}>
-              {translate('bibleDialog.name')}
-              <DesignTextField
-                dataKey="entry-name-field"
-                value={state.name}
-                hint={nameHint(state.category)}
-                focusOnShow={inputs.initialName === ''}
-                maxLineCount={1}
-                maxChars={500}
-                onEdit={(name) => update((current) => ({ ...current, name }))}
-                onSubmit={() => void save()}
-              />
+              {/* The label holds the field it names; the note under it stays out of the name. */}
+              {/* biome-ignore lint/a11y/noLabelWithoutControl: the text field inside holds the input it names */}
+              <label className={styles.label}>
+                {translate('bibleDialog.name')}
+                <DesignTextField
+                  dataKey="entry-name-field"
+                  value={state.name}
+                  hint={nameHint(state.category)}
+                  focusOnShow={inputs.initialName === ''}
+                  maxLineCount={1}
+                  maxChars={500}
+                  onEdit={(name) => update((current) => ({ ...current, name }))}
+                  onSubmit={() => void save()}
+                />
+              </label>
               <span className={styles.note}>{translate('theme.separateAlternateNamesWithCommas')}</span>
             </div>
             {/* The label names the picker's field, whichever it shows: the list or the new name's row. */}
@@ -237,19 +243,20 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
                 </div>
               )}
             </div>
-            <div className={styles.label}>
+            {/* biome-ignore lint/a11y/noLabelWithoutControl: the text field inside holds the input it names */}
+            <label className={styles.label}>
               {translate('bibleDialog.description')}
               <DesignTextField
                 dataKey="entry-description-field"
                 value={state.description}
-                hint={translate('theme.writeInfoOrLoreAbout', { word: inputs.initialName })}
+                hint={firstName === '' ? translate('theme.writeInfoOrLore') : translate('theme.writeInfoOrLoreAbout', { word: firstName })}
                 minLineCount={4}
                 maxLineCount={8}
                 inputAction="newline"
                 maxChars={100_000}
                 onEdit={(description) => update((current) => ({ ...current, description }))}
               />
-            </div>
+            </label>
             {failure !== undefined && (
               <p className={styles.error} role="alert" data-key="entry-editor-error">
                 {failure}

@@ -101,6 +101,16 @@ describe('the entry editor dialog', () => {
     expect(remembered).toEqual([['Location', 'Gender', 'Age', 'Weight', 'Height', 'Scar']]);
   });
 
+  it('names its name and description fields, and asks for notes about the name typed, none before', async () => {
+    await open(() => showEntryEditorDialog(editorInputs([], [])));
+    const name = byKey('entry-name-field') as HTMLInputElement;
+    const description = byKey('entry-description-field') as unknown as HTMLTextAreaElement;
+    expect([name.labels?.[0]?.textContent, description.labels?.[0]?.textContent]).toEqual(['Name', 'Description']);
+    expect(description.placeholder).toBe('Write notes or lore…');
+    await type('entry-name-field', ' Tomas Vey ,Tom ');
+    expect(description.placeholder).toBe('Write notes or lore about “Tomas Vey”…');
+  });
+
   it('takes the name and the detail rows on one line each, and saves with Enter in the name field', async () => {
     const saved: EntryFormValues[] = [];
     const { result } = await open(() => showEntryEditorDialog(editorInputs(saved, [])));
