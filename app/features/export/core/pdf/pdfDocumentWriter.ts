@@ -66,7 +66,6 @@ interface OutlineEntry extends Placed {
  */
 class PagePainter implements SlicePainter {
   private current: { readonly page: PDFPage; readonly ref: PDFRef; readonly parts: string[] } | undefined;
-  private readonly written: { readonly ref: PDFRef; readonly parts: string[] }[] = [];
   readonly destinations = new Map<string, Placed>();
   readonly outline: OutlineEntry[] = [];
   readonly links: { readonly page: PDFPage; readonly rect: readonly number[]; readonly link: string }[] = [];
@@ -80,12 +79,12 @@ class PagePainter implements SlicePainter {
     private readonly pictures: ReadonlyMap<Uint8Array, PDFImage>,
   ) {}
 
-  /** Starts drawing on a new page. */
+  /** Starts drawing on a new page, once the page before is written. */
   begin(page: PDFPage): void {
+    this.finish();
     const ref = this.context.nextRef();
     page.node.addContentStream(ref);
     this.current = { page, ref, parts: [] };
-    this.written.push(this.current);
     this.fontKeys = new Map();
     this.spacing = 0;
   }
@@ -183,9 +182,15 @@ class PagePainter implements SlicePainter {
     if (target.outline !== null) this.outline.push({ ...placed, ...target.outline });
   }
 
-  /** Writes each page's content stream, compressed. */
+  /**
+   * Writes the page's content stream, compressed, as soon as the page is drawn: a book's pages held as text until
+   * the end took hundreds of MB.
+   */
   finish(): void {
-    for (const { ref, parts } of this.written) this.context.assign(ref, flateStream(this.context, parts.join('\n')));
+    if (this.current === undefined) return;
+    const { ref, parts } = this.current;
+    this.current = undefined;
+    this.context.assign(ref, flateStream(this.context, parts.join('\n')));
   }
 }
 
