@@ -11,12 +11,12 @@ import {
 } from 'pdf-lib';
 import type { PdfEdges } from '../../../../common/pdfFlow';
 import { wordDirection } from '../../textDirection';
-import { drawStack, layoutBlocks, stackHeight } from './pdfFlowLayout';
+import { drawStack, laidOutSlices, layoutBlocks, stackHeight } from './pdfFlowLayout';
 import type { PdfFontTheme } from './pdfFontFace';
 import { PdfFontSet } from './pdfFontSet';
 import { embedPictures } from './pdfPictures';
 import type { PdfSection } from './pdfSections';
-import type { PlacedText, Slice, SlicePainter } from './pdfSlice';
+import type { PlacedText, SlicePainter } from './pdfSlice';
 import { type FontEmbedding, flateStream, PdfSubsetFont } from './pdfSubsetFont';
 import { shapeText, showPieces } from './shapedRun';
 
@@ -300,10 +300,11 @@ export async function writePdfDocument(
       placed.push({ firstPage: page, lastPage: page });
       continue;
     }
-    const body = await layoutBlocks(section.blocks, width, fonts, onBlock);
+    // The chapter's slices come as its blocks are laid out: each page is drawn and written before the next is laid out.
+    const body = laidOutSlices(section.blocks, width, fonts, onBlock);
+    let next = await body.next();
     const firstPage = document.getPageCount() + 1;
-    let index = 0;
-    while (index < body.length || document.getPageCount() < firstPage) {
+    while (!next.done || document.getPageCount() < firstPage) {
       const page = newPage();
       const header = await layoutBlocks(section.header?.(page, page === firstPage) ?? [], width, fonts);
       const footer = await layoutBlocks(section.footer?.(page) ?? [], width, fonts);
@@ -312,18 +313,14 @@ export async function writePdfDocument(
       let y = margins.top + stackHeight(header);
       const end = geometry.height - margins.bottom - stackHeight(footer);
       let placedOnPage = 0;
-      while (index < body.length) {
-        const slice = body[index] as Slice;
-        if (slice.isSpace && placedOnPage === 0 && page !== firstPage) {
-          index++;
-          continue;
-        }
+      for (; !next.done; next = await body.next()) {
+        const slice = next.value;
+        if (slice.isSpace && placedOnPage === 0 && page !== firstPage) continue;
         // A slice taller than a whole page is placed anyway, so the flow always moves on.
         if (y + slice.height > end && placedOnPage > 0) break;
         slice.draw(painter, margins.left, y);
         y += slice.height;
         placedOnPage++;
-        index++;
       }
     }
     placed.push({ firstPage, lastPage: document.getPageCount() });
