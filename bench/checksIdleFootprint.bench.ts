@@ -3,7 +3,7 @@ import { WORKER_IDLE_MS } from '../app/common/core/taskWorker';
 import { toJson } from '../app/editor/documentDelta';
 import { ENGINE_IDLE_MS, WRITING_WINDOW_MS } from '../app/features/style_checks/core/localCheckerProvider';
 import { chapter } from './benchChapters';
-import { processTree, pssMegabytes } from './processTree';
+import { isGrammarEngine, processTree, pssMegabytes } from './processTree';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
 const WORDS = 30_000;
@@ -27,10 +27,14 @@ export default async function run(report: (line: string) => void): Promise<void>
   const measure = async (when: string) => {
     const tree = await processTree(root);
     const own = await pssMegabytes(root);
-    let children = 0;
-    for (const pid of tree.slice(1)) children += await pssMegabytes(pid);
+    let engine = 0;
+    let others = 0;
+    for (const pid of tree.slice(1)) {
+      if (await isGrammarEngine(pid)) engine += await pssMegabytes(pid);
+      else others += await pssMegabytes(pid);
+    }
     report(
-      `  ${when}: ${(own + children).toFixed(0)} MB; the program's own process (its threads with it) ${own.toFixed(0)} MB, its ${tree.length - 1} child processes (the grammar engine's) ${children.toFixed(0)} MB`,
+      `  ${when}: ${(own + engine + others).toFixed(0)} MB; the program's own process (its threads with it) ${own.toFixed(0)} MB, the grammar engine's ${engine.toFixed(0)} MB, ${tree.length - 1} child processes in all, the others (the journal's background worker) ${others.toFixed(0)} MB`,
     );
   };
   const wait = (page: Page, ms: number) => page.waitForTimeout(ms);

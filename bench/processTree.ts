@@ -36,3 +36,8 @@ export async function cpuSeconds(pid: number): Promise<number | undefined> {
   // utime and stime, the 14th and 15th fields, in clock ticks of 1/100 s.
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
+
+/** Whether the process is the grammar engine's, by its command line. */
+export async function isGrammarEngine(pid: number): Promise<boolean> {
+  return (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).includes('harperWorker');
+}

@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import { chromium, type Page } from 'playwright-core';
 import { toJson } from '../app/editor/documentDelta';
 import { ENGINE_IDLE_MS, WRITING_WINDOW_MS } from '../app/features/style_checks/core/localCheckerProvider';
 import { chapter } from './benchChapters';
-import { cpuSeconds, processTree, pssMegabytes, treePssMegabytes } from './processTree';
+import { cpuSeconds, isGrammarEngine, processTree, pssMegabytes, treePssMegabytes } from './processTree';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
 /** A chapter long enough to be checked only after the long debounce, as the writer's 30,000-word chapter was. */
@@ -26,8 +25,6 @@ function seeded(seed: number): () => number {
   };
 }
 
-const isEngine = async (pid: number) => (await readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).includes('harperWorker');
-
 /** Every second: the engine processes seen (each a start) with their CPU seconds, and the program's own. */
 class TreeSampler {
   readonly engines = new Map<number, { cpu: number; peakMb: number }>();
@@ -40,7 +37,7 @@ class TreeSampler {
     const sample = async () => {
       for (const pid of (await processTree(this.root)).slice(1)) {
         const known = this.engines.get(pid);
-        if (known === undefined && !(await isEngine(pid))) continue;
+        if (known === undefined && !(await isGrammarEngine(pid))) continue;
         const cpu = await cpuSeconds(pid);
         if (cpu === undefined) continue;
         this.engines.set(pid, { cpu, peakMb: Math.max(known?.peakMb ?? 0, await pssMegabytes(pid)) });
@@ -56,7 +53,7 @@ class TreeSampler {
   }
 
   async engineRunning(): Promise<boolean> {
-    for (const pid of (await processTree(this.root)).slice(1)) if (await isEngine(pid)) return true;
+    for (const pid of (await processTree(this.root)).slice(1)) if (await isGrammarEngine(pid)) return true;
     return false;
   }
 }
