@@ -182,17 +182,17 @@ export class HarperHost {
   private waitForIdleEnd(): void {
     const { idleMs, writingWindowMs, timers } = this.options;
     if (idleMs === undefined) return;
-    const stay = { idleMs, writingWindowMs: writingWindowMs ?? 0 };
+    const endsAt = () => engineEndsAt({ idleMs, writingWindowMs: writingWindowMs ?? 0 }, this.lastRequestAt, this.lastWritingAt);
     this.holdIdleEnd();
     this.idleTimer = timers.setTimeout(
       () => {
         this.idleTimer = undefined;
         if (this.pending.size > 0 || this.starting !== undefined || this.initInFlight !== undefined) return;
         // Typing noted since the timer was set moves the end on.
-        if (this.now < engineEndsAt(stay, this.lastRequestAt, this.lastWritingAt)) this.waitForIdleEnd();
+        if (this.now < endsAt()) this.waitForIdleEnd();
         else void this.resetHarperHost();
       },
-      Math.max(0, engineEndsAt(stay, this.lastRequestAt, this.lastWritingAt) - this.now),
+      Math.max(0, endsAt() - this.now),
     );
   }
 
