@@ -1,8 +1,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { WORKER_IDLE_MS } from '../app/common/core/taskWorker';
-import { toJson } from '../app/editor/documentDelta';
 import { ENGINE_IDLE_MS, WRITING_WINDOW_MS } from '../app/features/style_checks/core/localCheckerProvider';
-import { chapter } from './benchChapters';
+import { storeLongChapter } from './benchChapters';
 import { isGrammarEngine, processTree, pssMegabytes } from './processTree';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
@@ -39,14 +38,7 @@ export default async function run(report: (line: string) => void): Promise<void>
   };
   const wait = (page: Page, ms: number) => page.waitForTimeout(ms);
   try {
-    const book = await running.api.manuscript.createBook({ title: 'Footprint Bench', description: '', tags: [] }, false);
-    const made = await running.api.manuscript.createChapter(book.id, '', 'Long');
-    const stored = await running.api.manuscript.getChapter(made.id);
-    if (stored === null) throw new Error('no chapter');
-    await running.api.manuscript.saveChapter({
-      model: { ...stored, contentDelta: JSON.stringify(toJson(chapter(WORDS, 5))), wordCount: WORDS },
-      baseContent: stored.contentDelta,
-    });
+    await storeLongChapter(running.api, 'Footprint Bench', WORDS, 5);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(await running.freshAddress());
     await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });

@@ -1,7 +1,6 @@
 import { chromium, type Page } from 'playwright-core';
-import { toJson } from '../app/editor/documentDelta';
 import { ENGINE_IDLE_MS, WRITING_WINDOW_MS } from '../app/features/style_checks/core/localCheckerProvider';
-import { chapter } from './benchChapters';
+import { storeLongChapter } from './benchChapters';
 import { cpuSeconds, isGrammarEngine, processTree, pssMegabytes, treePssMegabytes } from './processTree';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
@@ -92,14 +91,7 @@ export default async function run(report: (line: string) => void): Promise<void>
   const root = running.program.child.pid ?? 0;
   const sampler = new TreeSampler(root);
   try {
-    const book = await running.api.manuscript.createBook({ title: 'Rhythm Bench', description: '', tags: [] }, false);
-    const made = await running.api.manuscript.createChapter(book.id, '', 'Long');
-    const stored = await running.api.manuscript.getChapter(made.id);
-    if (stored === null) throw new Error('no chapter');
-    await running.api.manuscript.saveChapter({
-      model: { ...stored, contentDelta: JSON.stringify(toJson(chapter(WORDS, 3))), wordCount: WORDS },
-      baseContent: stored.contentDelta,
-    });
+    await storeLongChapter(running.api, 'Rhythm Bench', WORDS, 3);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(await running.freshAddress());
     await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });
