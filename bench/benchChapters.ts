@@ -1,4 +1,5 @@
-import { Delta } from '../app/editor/documentDelta';
+import { Delta, toJson } from '../app/editor/documentDelta';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
 
 const vocabulary =
   'the storm broke over harbour and she ran down to the ships where lanterns swung in rain while old men argued about tides nets and a debt nobody would name'.split(
@@ -27,4 +28,16 @@ export function chapter(words: number, seed: number): Delta {
     }
   }
   return doc;
+}
+
+/** A book of one chapter, "Long", of `words` words from the seed, stored through the core as the editor stores it. */
+export async function storeLongChapter(api: WorkspaceApi, bookTitle: string, words: number, seed: number): Promise<void> {
+  const book = await api.manuscript.createBook({ title: bookTitle, description: '', tags: [] }, false);
+  const made = await api.manuscript.createChapter(book.id, '', 'Long');
+  const stored = await api.manuscript.getChapter(made.id);
+  if (stored === null) throw new Error('no chapter');
+  await api.manuscript.saveChapter({
+    model: { ...stored, contentDelta: JSON.stringify(toJson(chapter(words, seed))), wordCount: words },
+    baseContent: stored.contentDelta,
+  });
 }

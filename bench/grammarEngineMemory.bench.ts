@@ -1,9 +1,9 @@
-import { readdir, readFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { ENGINE_IDLE_MS } from '../app/features/style_checks/core/localCheckerProvider';
 import { SPELL_IDLE_MS } from '../app/features/style_checks/core/spellCheckService';
 import { PLANTED_PASSAGE } from '../app/features/style_checks/core/testing/literaryPassage';
 import { median } from './benchText';
+import { pssMegabytes, treePssMegabytes } from './processTree';
 import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 
 const ROUNDS = 3;
@@ -11,34 +11,6 @@ const PASSES = 3;
 const BATCH = 20;
 /** The engine's process and the spelling thread each end on an idle time of their own: the pause outlasts both. */
 const CHECKS_IDLE_MS = Math.max(ENGINE_IDLE_MS, SPELL_IDLE_MS);
-
-/** Every process below `root` and itself, from the parents Linux lists in /proc. */
-async function processTree(root: number): Promise<number[]> {
-  const parents = new Map<number, number>();
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => '');
-    // The parent is the second field after the command, which may hold spaces and brackets.
-    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-    if (Number.isFinite(parent)) parents.set(Number(entry), parent);
-  }
-  const tree = [root];
-  for (let i = 0; i < tree.length; i += 1) for (const [pid, parent] of parents) if (parent === tree[i]) tree.push(pid);
-  return tree;
-}
-
-/** A process's proportional set size, MB: shared pages are split among the processes that map them. */
-async function pssMegabytes(pid: number): Promise<number> {
-  const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '');
-  return Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) / 1024;
-}
-
-async function treePssMegabytes(root: number): Promise<{ mb: number; processes: number }> {
-  const tree = await processTree(root);
-  let mb = 0;
-  for (const pid of tree) mb += await pssMegabytes(pid);
-  return { mb, processes: tree.length };
-}
 
 interface Moment {
   /** The program's own process (with its threads, the spelling thread among them), MB. */

@@ -32,6 +32,12 @@ type TaskReply =
 
 const log = createLogger('background');
 
+/**
+ * How long the program's worker threads wait for their next task before they end: an idle thread's heap (tens of MB,
+ * the dictionaries, fonts and readers its tasks loaded) goes back, and the next task starts a thread again.
+ */
+export const WORKER_IDLE_MS = 30_000;
+
 export interface TaskWorkerOptions {
   /** With nothing to do for this long, the thread ends and gives its memory back; the next task starts a new one. */
   readonly idleMs?: number;

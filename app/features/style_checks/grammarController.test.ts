@@ -51,8 +51,10 @@ describe('GrammarController', () => {
   let runLocalPass: ReturnType<typeof vi.fn<(controller: GrammarController) => Promise<void>>>;
   let startAutoCloudCheck: ReturnType<typeof vi.fn<(controller: GrammarController) => void>>;
   let sendFinalReport: ReturnType<typeof vi.fn<(controller: GrammarController, issues: readonly GrammarSuggestion[]) => Promise<void>>>;
+  let noteWriting: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(() => {
+    noteWriting = vi.fn(() => {});
     vi.useFakeTimers();
     runLocalPass = vi.fn(async (_controller: GrammarController) => {});
     startAutoCloudCheck = vi.fn((_controller: GrammarController) => {});
@@ -70,6 +72,7 @@ describe('GrammarController', () => {
       },
       accountId: () => undefined,
       runLocalPass,
+      noteWriting,
       cloud: {
         restorePersistedCache: async () => {},
         startAutoCloudCheck,
@@ -185,6 +188,25 @@ describe('GrammarController', () => {
     vi.advanceTimersByTime(1);
     expect(runLocalPass).toHaveBeenCalledTimes(2);
     expect(controller.engineChecked).toBe(true);
+  });
+
+  it('tells the core of typing at the first edit, then at most every 15 s, and never with the checks off', () => {
+    const { document, controller } = setUp();
+    vi.advanceTimersByTime(0);
+    expect(noteWriting).not.toHaveBeenCalled();
+    const typed = (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      document.compose(new Delta().insert('a'));
+    };
+    typed(0);
+    typed(14_999);
+    expect(noteWriting).toHaveBeenCalledTimes(1);
+    typed(1);
+    expect(noteWriting).toHaveBeenCalledTimes(2);
+    controller.onDocumentChange([{ retain: 3, attributes: {} }]);
+    controller.setLocalChecksEnabled(false);
+    typed(60_000);
+    expect(noteWriting).toHaveBeenCalledTimes(2);
   });
 
   it('waits 2.5 s in a document above 120,000 units', () => {

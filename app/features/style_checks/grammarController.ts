@@ -77,6 +77,8 @@ export interface GrammarControllerPorts {
   saveState?(controller: GrammarController): Promise<void>;
   /** The interface's language tag; English where none is given. */
   interfaceLanguage?(): string;
+  /** Tells the core the writer is typing, so the grammar engine stays between the checks; a failure is the port's to drop. */
+  noteWriting?(): void;
 }
 
 export const LOCAL_CHECK_DEBOUNCE_MS = 1500;
@@ -86,6 +88,8 @@ export const ENGINE_STATUS_MS = 3000;
 export const QUICK_SAVE_MS = 5000;
 export const IDLE_CLOUD_CHECK_MS = 60_000;
 export const STATE_SAVE_MS = 15_000;
+/** The writer's typing is told to the core at most this often: well within the engine's writing window. */
+export const WRITING_NOTE_MS = 15_000;
 
 type TimerName = 'localCheck' | 'engineStatus' | 'quickSave' | 'finalSave' | 'idleCloudCheck' | 'stateSave' | 'readinessPoll';
 
@@ -159,6 +163,8 @@ export class GrammarController {
   /** The deep check's findings by paragraph, for the paragraphs a later check need not send again. */
   readonly cloudCache = new ParagraphIssueCache();
   localPassRunning = false;
+  /** When the writer's typing was last told to the core. */
+  private writingNotedAt: number | undefined;
   /** A local pass was asked for while one ran. */
   localPending = false;
   /** The book's cards and the trie of their names; card names silence spelling findings. */
@@ -327,8 +333,18 @@ export class GrammarController {
     }
     if (hadSuggestions || this.cloudStale !== staleBefore) this.notify();
     if ((this.cloudChecked || this.engineChecked) && (changed || hadSuggestions)) this.scheduleCacheSave();
-    if (changed && this.localChecksEnabled) this.scheduleLocalChecks();
+    if (changed && this.localChecksEnabled) {
+      this.scheduleLocalChecks();
+      this.noteWriting();
+    }
     if (changed && this.autoCloudCheck) this.armIdleCloudCheck();
+  }
+
+  private noteWriting(): void {
+    const now = this.now();
+    if (this.ports.noteWriting === undefined || (this.writingNotedAt !== undefined && now - this.writingNotedAt < WRITING_NOTE_MS)) return;
+    this.writingNotedAt = now;
+    this.ports.noteWriting();
   }
 
   /** The three lists take the edit to apply when next read; the shown list, read after every edit, moves at once. */

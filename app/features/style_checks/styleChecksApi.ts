@@ -24,6 +24,8 @@ export type StyleChecksFacade = {
   checkParagraphs(paragraphs: readonly ParagraphInLanguage[], uiLanguage: string): Promise<GrammarSuggestion[][]>;
   /** The fingerprint of the engine's set-up for `uiLanguage`: a paragraph's findings hold while it is the same. */
   engineFingerprint(uiLanguage: string): Promise<string>;
+  /** The writer is typing in an open chapter: the grammar engine stays while the writer writes. */
+  noteWriting(): Promise<void>;
 };
 
 const unitIndex = v.pipe(wholeNumber, v.minValue(0), v.maxValue(textLimits.document));
@@ -49,4 +51,5 @@ export const styleChecksArguments = facadeArguments<StyleChecksFacade>()({
     boundedText(64),
   ]),
   engineFingerprint: v.tuple([boundedText(64)]),
+  noteWriting: v.tuple([]),
 });

@@ -12,7 +12,6 @@ import {
   runBackgroundWorker,
   syncWithRetries,
   WorkerArgumentError,
-  waitForProcessEnd,
   workerLockFile,
   workerOptionsOf,
 } from './backgroundWorkerRun';
@@ -34,21 +33,6 @@ describe('the worker options', () => {
 
   it.each([['--namespace=../x'], ['--namespace=default'], [`--namespace=${ACCOUNT.toUpperCase()}`]])('refuses %s', (argument) => {
     expect(() => workerOptionsOf([argument])).toThrow(WorkerArgumentError);
-  });
-});
-
-describe('waiting for the program', () => {
-  it('waits until the process it was given has ended, and gives up at the limit', async () => {
-    const sleeper = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 400)']);
-    const ended = new Promise((resolve) => sleeper.once('exit', resolve));
-    expect(await waitForProcessEnd(sleeper.pid ?? 0, 50)).toBe(true);
-    await ended;
-    const lingering = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 10000)']);
-    try {
-      expect(await waitForProcessEnd(lingering.pid ?? 0, 20, 100)).toBe(false);
-    } finally {
-      lingering.kill();
-    }
   });
 });
 

@@ -2,6 +2,7 @@ import { promises as fs, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
 import { flockFile, HELD_ELSEWHERE } from '../../common/core/fileLock';
 import { isProcessAlive } from '../../common/core/processAlive';
+import { WORKER_WAIT_LIMIT_MS, waitForProcessEnd, waitPidOf } from '../../common/core/processEnd';
 import { protectStoragePath } from '../../common/core/protectStoragePath';
 import { createLogger } from '../../common/log';
 import { fileNameToken } from '../../settings/appSettings';
@@ -27,14 +28,10 @@ export class WorkerArgumentError extends Error {
 
 /** The worker's options; a later occurrence replaces an earlier one, anything else is ignored. */
 export function workerOptionsOf(args: readonly string[]): WorkerOptions {
-  let waitPid: number | undefined;
   let namespace: string | undefined;
   let booksFolder: string | undefined;
   for (const argument of args) {
-    if (argument.startsWith('--wait-pid=')) {
-      const text = argument.slice('--wait-pid='.length);
-      waitPid = /^\d{1,10}$/.test(text) ? Number(text) : undefined;
-    } else if (argument.startsWith('--namespace=')) {
+    if (argument.startsWith('--namespace=')) {
       const text = argument.slice('--namespace='.length).trim();
       if (text === '') continue;
       if (!NAMESPACE_PATTERN.test(text)) throw new WorkerArgumentError('The worker was given a namespace that is not a workspace key');
@@ -44,20 +41,10 @@ export function workerOptionsOf(args: readonly string[]): WorkerOptions {
       if (text !== '') booksFolder = text;
     }
   }
-  return { waitPid, namespace, booksFolder };
+  return { waitPid: waitPidOf(args), namespace, booksFolder };
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Waits until the process has ended, looking every 200 ms, for at most two hours; false when it still runs. */
-export async function waitForProcessEnd(pid: number, stepMs = 200, limitMs = 2 * 60 * 60 * 1000): Promise<boolean> {
-  const until = Date.now() + limitMs;
-  while (isProcessAlive(pid)) {
-    if (Date.now() >= until) return false;
-    await sleep(stepMs);
-  }
-  return true;
-}
 
 export function workerLockFile(applicationSupport: string, namespace: string | undefined): string {
   return path.join(applicationSupport, 'locks', `.background_worker_${fileNameToken(namespace)}.pid`);
@@ -211,8 +198,10 @@ export async function runBackgroundWorker<W extends WorkerWorkspace>(
 ): Promise<BackgroundSyncOutcome> {
   const options = workerOptionsOf(args);
   if (options.waitPid !== undefined && options.waitPid > 0) {
-    // A program that never ends delays the worker by two hours at most; then it goes on all the same.
-    if (!(await (dependencies.waitForProcessEnd ?? waitForProcessEnd)(options.waitPid))) {
+    // A program that never ends delays the worker by two hours at most; then it goes on all the same. The launcher
+    // has mostly waited already, before the program's code was loaded: the two hours count from the worker's start.
+    const waited = dependencies.waitForProcessEnd ?? ((pid) => waitForProcessEnd(pid, 200, WORKER_WAIT_LIMIT_MS - process.uptime() * 1000));
+    if (!(await waited(options.waitPid))) {
       log.warn('The program the background worker waited for still runs');
     }
   }

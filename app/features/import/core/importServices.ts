@@ -1,4 +1,4 @@
-import { builtWorker, TaskWorker } from '../../../common/core/taskWorker';
+import { builtWorker, TaskWorker, WORKER_IDLE_MS } from '../../../common/core/taskWorker';
 import { defineService } from '../../../common/workspaceScope';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { bookCreationKey, trashServiceKey, trashStampService } from '../../../manuscript/core/manuscriptServices';
@@ -15,6 +15,7 @@ export const importWorker = new TaskWorker<typeof importTasks>(
   // The readers load only if a file is ever read on this thread.
   async () => (await import('./importTasks')).importTasks,
   builtWorker('importWorker'),
+  { idleMs: WORKER_IDLE_MS },
 );
 
 /** Keeps or discards imported books that wait for review. */

@@ -133,6 +133,56 @@ describe('the engine host', () => {
     expect([found?.map((s) => s.offset), views.created]).toEqual([[6], 1]);
   });
 
+  it.each([
+    ['ends its idle time after its last request while the writer has not typed', [], [30_000]],
+    ['stays through the writing window after the writer typed', [0], [30_000, 150_000]],
+    ['stays on while the writer goes on typing, and ends a window after the last', [0, 100_000], [30_000, 150_000, 100_000]],
+  ])('%s', async (_, typedAt, waits) => {
+    // The engine's clock and timers are the test's: each wait is a timer the host set, fired once the clock reaches it.
+    let now = 0;
+    const set: { readonly run: () => void; readonly ms: number; cleared: boolean }[] = [];
+    const manual = {
+      setTimeout: (run: () => void, ms: number) => set[set.push({ run, ms, cleared: false }) - 1],
+      clearTimeout: (handle: unknown) => {
+        (handle as { cleared: boolean }).cleared = true;
+      },
+    };
+    const views = new WorkerWebViews({ boot: 'ready' });
+    const host = new HarperHost({
+      webViews: views,
+      locateAssets: locateHarperAssets,
+      timers: manual,
+      now: () => now,
+      idleMs: 30_000,
+      writingWindowMs: 180_000,
+    });
+    cleanUps.push(async () => {
+      await host.disposeHarperHost();
+      await views.close();
+    });
+    await ensureGrammarEngine(host, settings);
+    const typing = [...typedAt];
+    const seen: number[] = [];
+    while (host.configured) {
+      const timer = set.filter((t) => !t.cleared).at(-1);
+      if (timer === undefined) throw new Error('No end of the engine waits');
+      timer.cleared = true;
+      seen.push(timer.ms);
+      const firesAt = now + timer.ms;
+      for (let at = typing[0]; at !== undefined && at <= firesAt; at = typing[0]) {
+        typing.shift();
+        now = at;
+        host.noteWriting();
+      }
+      now = firesAt;
+      timer.run();
+      // An end resets the host a step later.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(seen).toEqual(waits);
+    await vi.waitFor(() => expect(liveWebViews.size).toBe(0));
+  });
+
   it('starts over, configured anew, after its web view was closed with the window', async () => {
     const { host, views } = hostWith({ boot: 'ready' });
     const checker = { ...localCheckerProvider(undefined), host, engineSettings: undefined };
@@ -155,7 +205,7 @@ describe('the engine process', () => {
       webViews: harperProcesses(workerFile),
       locateAssets,
       timers,
-      now: () => 0,
+      now: () => Date.now(),
       ...(idleMs === undefined ? {} : { idleMs }),
     });
     cleanUps.push(() => host.disposeHarperHost());

@@ -1,5 +1,6 @@
 import { createLogger } from '../../../common/log';
 import { MissingPluginError } from '../../../common/methodChannels';
+import { engineEndsAt } from '../engineStay';
 import { liveWebViews, type WebViewController, type WebViewPort } from './webViewPort';
 
 export const HARPER_READY_TIMEOUT_MS = 20_000;
@@ -63,6 +64,8 @@ export interface HarperHostOptions {
   readonly now: () => number;
   /** With no request for this long, the engine ends and gives its memory back; the next check starts it again. */
   readonly idleMs?: number;
+  /** Nor does it end before this long after the writer last typed (`noteWriting`); none keeps to `idleMs`. */
+  readonly writingWindowMs?: number;
 }
 
 function within<T>(timers: HarperTimers, work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -98,6 +101,8 @@ export class HarperHost {
   private starting: Promise<void> | undefined;
   private resetting: Promise<void> = Promise.resolve();
   private idleTimer: unknown;
+  private lastRequestAt = 0;
+  private lastWritingAt: number | undefined;
 
   constructor(readonly options: HarperHostOptions) {}
 
@@ -164,13 +169,31 @@ export class HarperHost {
    * the engine does not end between that and the check's batch.
    */
   armIdleEnd(): void {
-    const { idleMs, timers } = this.options;
-    if (idleMs === undefined || this.pending.size > 0 || this.webView === undefined) return;
+    if (this.options.idleMs === undefined || this.pending.size > 0 || this.webView === undefined) return;
+    this.lastRequestAt = this.now;
+    this.waitForIdleEnd();
+  }
+
+  /** The writer typed in an open chapter: the engine stays through the writing window from now. */
+  noteWriting(): void {
+    this.lastWritingAt = this.now;
+  }
+
+  private waitForIdleEnd(): void {
+    const { idleMs, writingWindowMs, timers } = this.options;
+    if (idleMs === undefined) return;
+    const endsAt = () => engineEndsAt({ idleMs, writingWindowMs: writingWindowMs ?? 0 }, this.lastRequestAt, this.lastWritingAt);
     this.holdIdleEnd();
-    this.idleTimer = timers.setTimeout(() => {
-      this.idleTimer = undefined;
-      if (this.pending.size === 0 && this.starting === undefined && this.initInFlight === undefined) void this.resetHarperHost();
-    }, idleMs);
+    this.idleTimer = timers.setTimeout(
+      () => {
+        this.idleTimer = undefined;
+        if (this.pending.size > 0 || this.starting !== undefined || this.initInFlight !== undefined) return;
+        // Typing noted since the timer was set moves the end on.
+        if (this.now < endsAt()) this.waitForIdleEnd();
+        else void this.resetHarperHost();
+      },
+      Math.max(0, endsAt() - this.now),
+    );
   }
 
   private holdIdleEnd(): void {

@@ -1,11 +1,11 @@
-import { builtWorker, TaskWorker } from '../../../common/core/taskWorker';
+import { builtWorker, TaskWorker, WORKER_IDLE_MS } from '../../../common/core/taskWorker';
 import type { GrammarSuggestion } from '../../grammar/grammarCheckResult';
 import type { LintParts, LintPartsRequest } from '../lintParts';
 import { lintRunsInline, lintTasks } from '../lintTasks';
 import type { LintRequest } from '../manuscriptLint';
 
 /** The one lint worker of the process, started at its first long text. */
-export const lintWorker = new TaskWorker(lintTasks, builtWorker('fiction_syntax'));
+export const lintWorker = new TaskWorker(lintTasks, builtWorker('fiction_syntax'), { idleMs: WORKER_IDLE_MS });
 
 /** Runs the lint on the worker: its request and result are copied across. */
 export function runLintInWorker(request: LintRequest): Promise<GrammarSuggestion[]> {

@@ -10,6 +10,12 @@ import type { WebViewPort } from './webViewPort';
 /** How long the grammar engine waits for the next check before it ends; it holds hundreds of MB while it runs. */
 export const ENGINE_IDLE_MS = 30_000;
 
+/**
+ * How long the grammar engine stays after the writer last typed in an open chapter: its start costs seconds of
+ * several cores, and a writer's pauses between sentences and to think are longer than its idle time.
+ */
+export const WRITING_WINDOW_MS = 180_000;
+
 /** The local checker with its grammar engine host, and the engine settings it last ran with. */
 export interface EngineLocalChecker extends LocalChecker {
   readonly host: HarperHost;
@@ -25,7 +31,14 @@ export function localCheckerProvider(webViews: WebViewPort | undefined): EngineL
     setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms).unref(),
     clearTimeout: (handle: unknown) => clearTimeout(handle as NodeJS.Timeout),
   };
-  const host = new HarperHost({ webViews, locateAssets: locateHarperAssets, timers, now: () => Date.now(), idleMs: ENGINE_IDLE_MS });
+  const host = new HarperHost({
+    webViews,
+    locateAssets: locateHarperAssets,
+    timers,
+    now: () => Date.now(),
+    idleMs: ENGINE_IDLE_MS,
+    writingWindowMs: WRITING_WINDOW_MS,
+  });
   return {
     languageTag: 'en-US',
     osSpellCheck,

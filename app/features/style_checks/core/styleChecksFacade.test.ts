@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { SettingsStore } from '../../../settings/core/settingsStore';
 import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences, toSyncJson } from '../../../settings/grammarPreferences';
@@ -23,7 +23,7 @@ async function facadeWith(synced: GrammarPreferences) {
   store.followSettings();
   const checker = localCheckerProvider(undefined);
   const facade = createStyleChecksFacade({ preferences: () => store, checker: () => checker });
-  return { facade, settings, store };
+  return { facade, settings, store, checker };
 }
 
 const ruleIds = (list: readonly { readonly ruleId: string }[]) => list.map((s) => s.ruleId);
@@ -76,6 +76,14 @@ describe('the style checks facade', () => {
     await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(ruleOnly) }), { synced: true });
     await expect.poll(() => store.preferences.disabledRules.length).toBe(0);
     expect(await facade.engineFingerprint('en')).toBe(after);
+    store.dispose();
+  });
+
+  it("tells the workspace's grammar engine host of the writer's typing", async () => {
+    const { facade, store, checker } = await facadeWith(DEFAULT_GRAMMAR_PREFERENCES);
+    const noted = vi.spyOn(checker.host, 'noteWriting');
+    await facade.noteWriting();
+    expect(noted).toHaveBeenCalledTimes(1);
     store.dispose();
   });
 

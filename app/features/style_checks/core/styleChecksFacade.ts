@@ -118,6 +118,9 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
         preferences.picky,
       );
     },
+    noteWriting: async () => {
+      services.checker().host.noteWriting();
+    },
     lintText: async (text, fallbackLanguage) => {
       const preferences = await preferencesOf(services);
       const found = await lintChapter(lintRequestOf(text, preferences, fallbackLanguage));

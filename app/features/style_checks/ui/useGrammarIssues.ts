@@ -83,6 +83,8 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
       rememberIgnored: (keys, words) => api.grammarCloud.rememberIgnored(keys, words),
       saveState: (self) => saveVisibleState(self, api.grammarCloud, Date.now()),
       interfaceLanguage: () => document.documentElement.lang || 'en',
+      // A closed connection loses nothing here: the next check starts the engine again.
+      noteWriting: () => void api.styleChecks.noteWriting().catch(() => {}),
       runLocalPass: (self) =>
         runLocalPass(self, {
           // The fiction rules follow the language the deep check found, else the interface's.

@@ -11,12 +11,12 @@ import {
 } from 'pdf-lib';
 import type { PdfEdges } from '../../../../common/pdfFlow';
 import { wordDirection } from '../../textDirection';
-import { drawStack, layoutBlocks, stackHeight } from './pdfFlowLayout';
+import { drawStack, laidOutSlices, layoutBlocks, stackHeight } from './pdfFlowLayout';
 import type { PdfFontTheme } from './pdfFontFace';
 import { PdfFontSet } from './pdfFontSet';
 import { embedPictures } from './pdfPictures';
 import type { PdfSection } from './pdfSections';
-import type { PlacedText, Slice, SlicePainter } from './pdfSlice';
+import type { PlacedText, SlicePainter } from './pdfSlice';
 import { type FontEmbedding, flateStream, PdfSubsetFont } from './pdfSubsetFont';
 import { shapeText, showPieces } from './shapedRun';
 
@@ -66,7 +66,6 @@ interface OutlineEntry extends Placed {
  */
 class PagePainter implements SlicePainter {
   private current: { readonly page: PDFPage; readonly ref: PDFRef; readonly parts: string[] } | undefined;
-  private readonly written: { readonly ref: PDFRef; readonly parts: string[] }[] = [];
   readonly destinations = new Map<string, Placed>();
   readonly outline: OutlineEntry[] = [];
   readonly links: { readonly page: PDFPage; readonly rect: readonly number[]; readonly link: string }[] = [];
@@ -80,12 +79,12 @@ class PagePainter implements SlicePainter {
     private readonly pictures: ReadonlyMap<Uint8Array, PDFImage>,
   ) {}
 
-  /** Starts drawing on a new page. */
+  /** Starts drawing on a new page, once the page before is written. */
   begin(page: PDFPage): void {
+    this.finish();
     const ref = this.context.nextRef();
     page.node.addContentStream(ref);
     this.current = { page, ref, parts: [] };
-    this.written.push(this.current);
     this.fontKeys = new Map();
     this.spacing = 0;
   }
@@ -183,9 +182,15 @@ class PagePainter implements SlicePainter {
     if (target.outline !== null) this.outline.push({ ...placed, ...target.outline });
   }
 
-  /** Writes each page's content stream, compressed. */
+  /**
+   * Writes the page's content stream, compressed, as soon as the page is drawn: a book's pages held as text until
+   * the end took hundreds of MB.
+   */
   finish(): void {
-    for (const { ref, parts } of this.written) this.context.assign(ref, flateStream(this.context, parts.join('\n')));
+    if (this.current === undefined) return;
+    const { ref, parts } = this.current;
+    this.current = undefined;
+    this.context.assign(ref, flateStream(this.context, parts.join('\n')));
   }
 }
 
@@ -295,10 +300,11 @@ export async function writePdfDocument(
       placed.push({ firstPage: page, lastPage: page });
       continue;
     }
-    const body = await layoutBlocks(section.blocks, width, fonts, onBlock);
+    // The chapter's slices come as its blocks are laid out: each page is drawn and written before the next is laid out.
+    const body = laidOutSlices(section.blocks, width, fonts, onBlock);
+    let next = await body.next();
     const firstPage = document.getPageCount() + 1;
-    let index = 0;
-    while (index < body.length || document.getPageCount() < firstPage) {
+    while (!next.done || document.getPageCount() < firstPage) {
       const page = newPage();
       const header = await layoutBlocks(section.header?.(page, page === firstPage) ?? [], width, fonts);
       const footer = await layoutBlocks(section.footer?.(page) ?? [], width, fonts);
@@ -307,18 +313,14 @@ export async function writePdfDocument(
       let y = margins.top + stackHeight(header);
       const end = geometry.height - margins.bottom - stackHeight(footer);
       let placedOnPage = 0;
-      while (index < body.length) {
-        const slice = body[index] as Slice;
-        if (slice.isSpace && placedOnPage === 0 && page !== firstPage) {
-          index++;
-          continue;
-        }
+      for (; !next.done; next = await body.next()) {
+        const slice = next.value;
+        if (slice.isSpace && placedOnPage === 0 && page !== firstPage) continue;
         // A slice taller than a whole page is placed anyway, so the flow always moves on.
         if (y + slice.height > end && placedOnPage > 0) break;
         slice.draw(painter, margins.left, y);
         y += slice.height;
         placedOnPage++;
-        index++;
       }
     }
     placed.push({ firstPage, lastPage: document.getPageCount() });

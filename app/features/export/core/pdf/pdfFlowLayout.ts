@@ -315,15 +315,25 @@ async function rowSlice(row: PdfRow, width: number, fonts: PdfFontSet): Promise<
 }
 
 /** Blocks laid out in a column of the width, as slices from top to bottom. */
-export async function layoutBlocks(
+export async function layoutBlocks(blocks: readonly PdfBlock[], width: number, fonts: PdfFontSet): Promise<Slice[]> {
+  const slices: Slice[] = [];
+  for await (const slice of laidOutSlices(blocks, width, fonts)) slices.push(slice);
+  return slices;
+}
+
+/**
+ * The slices of the blocks as each block is laid out, so that a chapter's pages are drawn and written while the rest
+ * is still to be laid out; `onBlock` is told of each block.
+ */
+export async function* laidOutSlices(
   blocks: readonly PdfBlock[],
   width: number,
   fonts: PdfFontSet,
   onBlock: () => void = () => {},
-): Promise<Slice[]> {
-  const slices: Slice[] = [];
+): AsyncGenerator<Slice> {
   for (const block of blocks) {
     onBlock();
+    const slices: Slice[] = [];
     switch (block.kind) {
       case 'space':
         slices.push({ height: block.height, isSpace: true, draw: () => {} });
@@ -368,6 +378,6 @@ export async function layoutBlocks(
         break;
       }
     }
+    yield* slices;
   }
-  return slices;
 }

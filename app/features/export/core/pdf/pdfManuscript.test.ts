@@ -100,6 +100,32 @@ describe.skipIf(!popplerInstalled)('buildPdfManuscript', () => {
     expect(fonts).toMatch(/NotoSansSC/);
   });
 
+  it('reads back a chapter of many pages whole and in order, each page under its running head', async () => {
+    // Numbered sentences in paragraphs of five, blank lines between some, so page breaks fall everywhere.
+    const lines = Array.from({ length: 120 }, (_, at) =>
+      Array.from({ length: 5 }, (_, n) => `Sentence w${at * 5 + n + 1} of the long walk home.`).join(' '),
+    ).flatMap((line, at) => (at % 7 === 6 ? [line, ''] : [line]));
+    const { chapters } = buildExportChapters(
+      [
+        { id: 'c0', title: 'Walking', content: paragraphs(...lines) },
+        { id: 'c1', title: 'Home', content: paragraphs('At last.') },
+      ],
+      new Map(),
+      new Map(),
+      { frontMatterName: 'Front Matter', contentsName: 'Contents' },
+    );
+    const report = await buildPdfManuscript('Walk', false, true, { language: 'en' }, 'Ann', chapters, translate, 'en');
+    const [walking, home] = report.chapters;
+    expect(walking?.pageCount).toBeGreaterThan(5);
+    const pages = Array.from({ length: walking?.pageCount ?? 0 }, (_, at) =>
+      poppler('pdftotext', report.bytes, '-f', String((walking?.firstPage ?? 0) + at), '-l', String((walking?.firstPage ?? 0) + at)),
+    );
+    const numbers = pages.flatMap((page) => [...page.matchAll(/\bw(\d+)\b/g)].map((m) => Number(m[1])));
+    expect(numbers).toEqual(Array.from({ length: 600 }, (_, at) => at + 1));
+    expect(pages.slice(1).every((page) => /Ann|Walking/.test(page))).toBe(true);
+    expect(home?.firstPage).toBe((walking?.firstPage ?? 0) + (walking?.pageCount ?? 0));
+  });
+
   it('writes one chapter alone as an A4 page without title page or contents, with empty author and subject', async () => {
     const { chapters } = buildExportChapters([{ id: 'a', title: 'Alone', content: paragraphs('Just this.') }], new Map(), new Map(), {
       frontMatterName: 'Front Matter',

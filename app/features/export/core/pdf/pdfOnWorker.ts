@@ -1,4 +1,4 @@
-import { builtWorker, TaskWorker } from '../../../../common/core/taskWorker';
+import { builtWorker, TaskWorker, WORKER_IDLE_MS } from '../../../../common/core/taskWorker';
 import { translateIn, translations } from '../../../../common/l10n/translations';
 import type { PdfManuscriptWriter } from '../../exportFiles';
 import type { PreviewTasks } from '../preview/pdfPreviewPreparation';
@@ -6,7 +6,9 @@ import { type PdfBuildInput, pdfTextKeys } from './pdfBuildInput';
 import type { pdfTasks } from './pdfTasks';
 
 // The writer's code (its fonts and layout) loads only if a task ever runs on this thread.
-const exportWorker = new TaskWorker<typeof pdfTasks>(async () => (await import('./pdfTasks')).pdfTasks, builtWorker('exportWorker'));
+const exportWorker = new TaskWorker<typeof pdfTasks>(async () => (await import('./pdfTasks')).pdfTasks, builtWorker('exportWorker'), {
+  idleMs: WORKER_IDLE_MS,
+});
 
 /** A PDF build's input in the interface's current language and texts. */
 function buildInput(
