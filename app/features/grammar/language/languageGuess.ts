@@ -29,14 +29,17 @@ const wordCount = (text: string) => text.split(/\s+/).filter((word) => word !== 
 
 /**
  * The text's language, or undefined when it is too short to tell: a script that alone tells it, else the detector's
- * answer when it calls it reliable or the text has words enough, a neighbour it has no model of told apart.
+ * answer when it calls it reliable or the text has words enough and most letters are of a script of that language, a
+ * neighbour it has no model of told apart.
  */
 export function detectLanguage(text: string): string | undefined {
   if (!hasEnoughLetters(text)) return undefined;
-  const unique = uniqueScriptLanguage(DETECTOR_SETTINGS.supported, scriptCensus(text));
+  const census = scriptCensus(text);
+  const unique = uniqueScriptLanguage(DETECTOR_SETTINGS.supported, census);
   if (unique !== undefined) return unique;
   const result = eld.detect(text);
-  if (result.language === '') return undefined;
+  // A language of another script than most of the letters' is a quotation's, not the text's.
+  if (result.language === '' || !scriptAllows(census, result.language)) return undefined;
   if (!result.isReliable() && wordCount(text) < CLEAR_WORDS) return undefined;
   return neighbourOf(result.language, text);
 }
