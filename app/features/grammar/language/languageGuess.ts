@@ -11,6 +11,9 @@ const SCRIPT_LANGUAGES: Readonly<Record<string, readonly string[]>> = {
   Deva: ['hi', 'mr'],
 };
 
+/** The longest text a guess reads. */
+const GUESS_TEXT_UNITS = 600;
+
 /** The fewest letters a text needs for a guess. */
 const LEAST_LETTERS = 12;
 /** The fewest words that make an answer the detector does not call reliable clear enough to stand. */
@@ -28,11 +31,12 @@ function hasEnoughLetters(text: string): boolean {
 const wordCount = (text: string) => text.split(/\s+/).filter((word) => word !== '').length;
 
 /**
- * The text's language, or undefined when it is too short to tell: a script that alone tells it, else the detector's
+ * The text's language from its first 600 units, or undefined when it is too short to tell: a script that alone tells it, else the detector's
  * answer when it calls it reliable or the text has words enough and most letters are of a script of that language, a
  * neighbour it has no model of told apart.
  */
-export function detectLanguage(text: string): string | undefined {
+export function detectLanguage(whole: string): string | undefined {
+  const text = whole.length > GUESS_TEXT_UNITS ? whole.slice(0, GUESS_TEXT_UNITS) : whole;
   if (!hasEnoughLetters(text)) return undefined;
   const census = scriptCensus(text);
   const unique = uniqueScriptLanguage(DETECTOR_SETTINGS.supported, census);
@@ -43,9 +47,6 @@ export function detectLanguage(text: string): string | undefined {
   if (!result.isReliable() && wordCount(text) < CLEAR_WORDS) return undefined;
   return neighbourOf(result.language, text);
 }
-
-/** The longest text a guess reads. */
-const GUESS_TEXT_UNITS = 600;
 
 const guessKey = (text: string) => (text.length > GUESS_TEXT_UNITS ? text.slice(0, GUESS_TEXT_UNITS) : text).replace(/[0-9]+/g, ' ');
 
