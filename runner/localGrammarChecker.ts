@@ -1,5 +1,6 @@
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
 import { detectLanguage } from '../app/features/grammar/language/languageGuess';
+import { chapterLanguage } from '../app/features/grammar/language/languagesInContext';
 import { normalizeLanguageTag } from '../app/features/grammar/language/scriptCensus';
 import { type EngineLocalChecker, localCheckerProvider, prepareLocalEngine } from '../app/features/style_checks/core/localCheckerProvider';
 import type { WebViewPort } from '../app/features/style_checks/core/webViewPort';
@@ -80,11 +81,10 @@ function answerForm(found: readonly GrammarSuggestion[], picky: boolean): Checke
   return issues.sort((a, b) => a.offset - b.offset);
 }
 
-/** The text's language: the guess over all of it, else the writer's, else English. */
+/** The text's language: the one most of its lines are guessed in, else the writer's, else English. */
 function languageOf(text: string, preferences: CheckPreferences): string {
-  const guessed = detectLanguage(text);
-  if (guessed !== undefined) return guessed;
-  return preferences.language === 'auto' ? 'en' : normalizeLanguageTag(preferences.language);
+  const writers = preferences.language === 'auto' ? 'en' : normalizeLanguageTag(preferences.language);
+  return chapterLanguage(text.split('\n').map(detectLanguage), undefined, writers);
 }
 
 /** The local backend's deep check, with what it holds to be given back when the backend closes. */
