@@ -90,6 +90,7 @@ describe('detectLanguage', () => {
     ['zh', '街道尽头的老房子已经空了很多年，没有人想买它。'],
     ['ko', '거리 끝에 있는 오래된 집은 수년 동안 비어 있었다.'],
     ['th', 'บ้านเก่าที่ปลายถนนว่างเปล่ามาหลายปีแล้ว'],
+    ['ka', 'ძველი სახლი ქუჩის ბოლოს წლების განმავლობაში ცარიელი იდგა.'],
     // Quoting another script does not make a short line that script's language.
     [undefined, 'He said كان المطر, twice.'],
     [undefined, 'Bonjour, madame.'],

@@ -3,12 +3,21 @@ import { neighbourOf } from './neighbourLanguages';
 import { DETECTOR_SETTINGS, normalizeLanguageTag, type ScriptCensus, scriptCensus, uniqueScriptLanguage } from './scriptCensus';
 import { isLetter } from './scriptTable';
 
-/** The languages written in each script the detector tells languages apart in. */
+/** The languages the detector answers that are written in each script, beside those a script alone tells. */
 const SCRIPT_LANGUAGES: Readonly<Record<string, readonly string[]>> = {
   Latn: 'af az ca cs da de en es et eu fi fr gl hr hu is it lt lv ms nl no pl pt ro sk sl sq sv tl tr vi yo'.split(' '),
   Cyrl: ['be', 'bg', 'ru', 'sr', 'uk'],
   Arab: ['ar', 'fa', 'ku', 'ur'],
   Deva: ['hi', 'mr'],
+  Ethi: ['am'],
+  Geor: ['ka'],
+  Guru: ['pa'],
+  Knda: ['kn'],
+  Laoo: ['lo'],
+  Mlym: ['ml'],
+  Orya: ['or'],
+  Taml: ['ta'],
+  Telu: ['te'],
 };
 
 /** The longest text a guess reads. */
@@ -31,9 +40,9 @@ function hasEnoughLetters(text: string): boolean {
 const wordCount = (text: string) => text.split(/\s+/).filter((word) => word !== '').length;
 
 /**
- * The text's language from its first 600 units, or undefined when it is too short to tell: a script that alone tells it, else the detector's
- * answer when it calls it reliable or the text has words enough and most letters are of a script of that language, a
- * neighbour it has no model of told apart.
+ * The text's language from its first 600 units, or undefined when it is too short to tell: a script that alone tells
+ * it, else the detector's answer when it calls it reliable or the text has words enough and most letters are of a
+ * script of that language, a neighbour it has no model of told apart.
  */
 export function detectLanguage(whole: string): string | undefined {
   const text = whole.length > GUESS_TEXT_UNITS ? whole.slice(0, GUESS_TEXT_UNITS) : whole;
