@@ -139,7 +139,7 @@ describe('word search in the browser', () => {
       const field = page.locator('[data-key="dictionary-search-field"]');
       await field.fill('petrichor');
       await field.press('Enter');
-      const said = 'The offline dictionary has no entry for “petrichor”, and the online dictionaries could not be reached.';
+      const said = 'The offline dictionary has no entry for “petrichor”, and no online dictionary could be reached.';
       await expect.poll(() => page.getByText(said, { exact: false }).count(), condition).toBe(1);
       expect(await page.getByText('The request could not be completed. Please try again.').count()).toBe(0);
       await page.screenshot({ path: `${program.home}/word-search-unreachable.png` });

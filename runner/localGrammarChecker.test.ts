@@ -118,6 +118,14 @@ describe("the local backend's deep check", () => {
     expect(answer.body.issues?.map((issue) => text.slice(issue.offset, issue.offset + issue.length))).toEqual(flagged);
   });
 
+  it('leaves a French line in an English chapter to French', async () => {
+    const french = '« Vous êtes anglaise, n’est-ce pas ? » demanda-t-il, et elle ne répondit rien du tout.';
+    const text = `The ferry left the harbour late, and nobody on the pier knew why.\n${french}\n`;
+    const answer = await check(text, BRITISH);
+    expect(answer.body.detectedLanguage).toBe('en-GB');
+    expect(answer.body.issues?.filter((issue) => issue.offset >= text.indexOf(french))).toEqual([]);
+  });
+
   it.each([
     ['with no Spanish spell checker', 'english', []],
     ["with the spelling thread's Spanish dictionary", 'every', ['mañanna']],

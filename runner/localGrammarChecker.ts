@@ -1,5 +1,6 @@
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
 import { detectLanguage } from '../app/features/grammar/language/languageGuess';
+import { chapterLanguage } from '../app/features/grammar/language/languagesInContext';
 import { normalizeLanguageTag } from '../app/features/grammar/language/scriptCensus';
 import { type EngineLocalChecker, localCheckerProvider, prepareLocalEngine } from '../app/features/style_checks/core/localCheckerProvider';
 import type { WebViewPort } from '../app/features/style_checks/core/webViewPort';
@@ -80,11 +81,10 @@ function answerForm(found: readonly GrammarSuggestion[], picky: boolean): Checke
   return issues.sort((a, b) => a.offset - b.offset);
 }
 
-/** The text's language: the guess over all of it, else the writer's, else English. */
+/** The text's language: the one most of its lines are guessed in, else the writer's, else English. */
 function languageOf(text: string, preferences: CheckPreferences): string {
-  const guessed = detectLanguage(text);
-  if (guessed !== undefined) return guessed;
-  return preferences.language === 'auto' ? 'en' : normalizeLanguageTag(preferences.language);
+  const writers = preferences.language === 'auto' ? 'en' : normalizeLanguageTag(preferences.language);
+  return chapterLanguage(text.split('\n').map(detectLanguage), undefined, writers);
 }
 
 /** The local backend's deep check, with what it holds to be given back when the backend closes. */
@@ -97,7 +97,7 @@ export interface LocalGrammarChecker {
 
 /**
  * The local backend's deep check: English through the grammar engine the instant check uses, in an engine process
- * of its own that ends when idle, in the writer's variant, over every line of the text; another language through
+ * of its own that ends when idle, in the writer's variant, over every line of the text not told in another language; another language through
  * its spell checker where one serves it, else found and named but not checked.
  */
 export function localGrammarChecker(webViews: WebViewPort | undefined, spellers: LanguageSpellers): LocalGrammarChecker {
@@ -119,8 +119,11 @@ export function localGrammarChecker(webViews: WebViewPort | undefined, spellers:
     const checker = engineOf();
     await prepareLocalEngine(checker, { customWords: [], dialect, disabledRules: preferences.disabledRules }, 'en');
     if (!checker.host.configured) throw new Error('The grammar engine is not running');
-    // The chunk came as English: its lines are checked as such (plain text tells no list items).
-    const paragraphs = paragraphsOf(text).map((paragraph) => ({ ...paragraph, language: 'en', listItem: false }));
+    // The chunk came as English: its lines are checked as such (plain text tells no list items), but those clearly in
+    // another language, which English rules would only fault.
+    const paragraphs = paragraphsOf(text)
+      .filter((paragraph) => (detectLanguage(paragraph.text) ?? 'en') === 'en')
+      .map((paragraph) => ({ ...paragraph, language: 'en', listItem: false }));
     const found = await checkParagraphsLocally(checker, paragraphs, { engineVariant: dialect !== 'american', enginePhrases: true });
     const kept = found.flatMap((list, i) => {
       const { text: line, offset } = paragraphs[i] as LocalParagraph;

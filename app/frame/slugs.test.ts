@@ -14,7 +14,11 @@ describe('slugify', () => {
     ['Æsop Œuvre', 'aesop-oeuvre'],
     ['Ñandú ÿ', 'nandu-y'],
     ['日本語', 'untitled'],
-    ['Глава 1', '1'],
+    ['Глава 1', 'glava-1'],
+    ['Туман', 'tuman'],
+    ['Щедрий вечір, її подвір’я', 'shchedriy-vechir-yiyi-podvir-ya'],
+    ['Объявление', 'obyavlenie'],
+    ['Θάλασσα', 'thalassa'],
     ['Chapter ٣ ends', 'chapter-ends'],
     ['', 'untitled'],
     ['a--b', 'a-b'],
@@ -49,6 +53,15 @@ describe('book and chapter slugs', () => {
     ['Settings Two', 'settings-two'],
   ])('a book titled %j gets %j', (title, slug) => {
     expect(bookSlugBase(title)).toBe(slug);
+  });
+
+  it('gives chapters titled in a script with no spelling of its own addresses that differ', () => {
+    const chapters = [
+      { id: 'a', title: '霧', position: 0 },
+      { id: 'b', title: '海', position: 1 },
+      { id: 'c', title: 'Туман', position: 2 },
+    ];
+    expect([...chapterSlugs(chapters).values()]).toEqual(['untitled', 'untitled-2', 'tuman']);
   });
 
   it('gives a chapter titled Notes the plain slug', () => {

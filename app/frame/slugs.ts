@@ -54,7 +54,22 @@ const transliterations: ReadonlyMap<string, string> = new Map([
   ['œ', 'oe'],
   ['ñ', 'n'],
   ['ý', 'y'],
+  // Cyrillic (Russian, Ukrainian, Belarusian, Bulgarian, Serbian) and Greek, as their common romanisations spell them.
+  ...pairs(
+    'а a б b в v г g д d е e ё yo ж zh з z и i й y к k л l м m н n о o п p р r с s т t у u ф f х kh ц ts ч ch ш sh щ shch ъ - ы y ь - э e ю yu я ya і i ї yi є ye ґ g ў u ј j љ lj њ nj ћ c ђ dj џ dz',
+  ),
+  ...pairs(
+    'α a ά a β v γ g δ d ε e έ e ζ z η i ή i θ th ι i ί i ϊ i ΐ i κ k λ l μ m ν n ξ x ο o ό o π p ρ r σ s ς s τ t υ y ύ y ϋ y ΰ y φ f χ ch ψ ps ω o ώ o',
+  ),
 ]);
+
+/** Letter and spelling pairs from a list of each letter followed by its spelling ("-" for none). */
+function pairs(list: string): [string, string][] {
+  const words = list.split(' ');
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < words.length; i += 2) out.push([words[i] ?? '', words[i + 1] === '-' ? '' : (words[i + 1] ?? '')]);
+  return out;
+}
 
 /**
  * Words a book slug may not equal: every first segment the route table matches before the slug rows, and the

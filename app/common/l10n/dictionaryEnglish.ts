@@ -4,9 +4,10 @@ export const dictionaryEnglish: readonly (readonly [string, string])[] = [
   ['wordSearch.lookUp', 'Look up'],
   ['wordSearch.emptyDescription', 'Type a word or select one in your chapter to see its meanings, synonyms and more.'],
   ['wordSearch.noEntry', 'No entry for “{query}”'],
+  ['wordSearch.offlineNoEntry', 'The offline dictionary has no entry for “{query}”, and no online dictionary could be reached.'],
   [
-    'wordSearch.offlineNoEntry',
-    'The offline dictionary has no entry for “{query}”, and the online dictionaries could not be reached. Please try again later.',
+    'wordSearch.offlineEnglishOnly',
+    'The offline dictionary holds English words only, and no online dictionary could be reached to look up “{query}”.',
   ],
   ['wordSearch.cut', 'cut to {max} characters'],
   ['wordSearch.tooLong', 'A search takes at most {max} characters: this one has {count}.'],

@@ -58,13 +58,19 @@ export class DictionaryUnavailableError extends AppError {
   }
 }
 
-/** The translation key of a word the offline dictionary lacks while the online ones cannot be reached. */
-export const OFFLINE_ONLY_KEY = 'wordSearch.offlineNoEntry';
+/** The translation keys of a word the offline dictionary lacks while the online ones cannot be reached: English, or another language. */
+export const OFFLINE_ONLY_KEYS = { english: 'wordSearch.offlineNoEntry', other: 'wordSearch.offlineEnglishOnly' } as const;
 
-/** The offline dictionary has no entry for the word, and none of the online ones could be reached. */
+/**
+ * The offline dictionary has no entry for the word, and none of the online ones could be reached; in another language
+ * than English the writer is told the offline one holds English alone.
+ */
 export class OfflineEntryMissingError extends DictionaryUnavailableError {
-  constructor() {
-    super('The offline dictionary has no entry and the online dictionaries could not be reached', OFFLINE_ONLY_KEY);
+  constructor(english: boolean) {
+    super(
+      'The offline dictionary has no entry and the online dictionaries could not be reached',
+      english ? OFFLINE_ONLY_KEYS.english : OFFLINE_ONLY_KEYS.other,
+    );
   }
 }
 

@@ -19,3 +19,29 @@ export function chapterLanguages(blocks: readonly ExportBlock[], bookLanguage: s
   const chapter = chapterLanguage(guessed, undefined, bookLanguage);
   return { chapter, blocks: guessed.map((language) => (language === chapter ? undefined : language)) };
 }
+
+/**
+ * The language most of the chapters' text is in, counted in units of the paragraphs guessed in each, else `fallback`.
+ * The guesser is the one the chapters are then written with, so each paragraph is guessed once.
+ */
+export function bookLanguage(
+  chapters: readonly { readonly blocks: readonly ExportBlock[] }[],
+  fallback: string,
+  guesser = new LanguageGuesser(),
+): string {
+  const units = new Map<string, number>();
+  for (const chapter of chapters) {
+    for (const block of chapter.blocks) {
+      if (block.box !== undefined) continue;
+      const text = blockText(block);
+      const language = guessLanguage(guesser, text);
+      if (language !== undefined) units.set(language, (units.get(language) ?? 0) + text.length);
+    }
+  }
+  let best = fallback;
+  let most = 0;
+  for (const [language, count] of units) {
+    if (count > most) [best, most] = [language, count];
+  }
+  return best;
+}

@@ -3,6 +3,7 @@ import type { Footnote } from '../../data/chapterDocuments';
 import type { Chapter } from '../../data/rowRecords';
 import { type ExportFormat, exportFileName, exportFileTypes, missingBookTitle } from '../library/chapterExportFiles';
 import { manuscriptFileName, partManuscriptTitle } from '../library/manuscriptExport';
+import { bookLanguage } from './chapterLanguages';
 import { buildDocx } from './docxWriter';
 import { buildEpub, type ExportBookInfo } from './epubPackage';
 import { buildExportChapters, type ExportChapter } from './exportChapters';
@@ -123,6 +124,7 @@ export async function writeManuscriptFile(
   const prepared = manuscriptChapters(rows, format, writing.translate);
   const { chapters, leftOut } = await withPictures(prepared.chapters, writing.loadPicture);
   const showParts = prepared.showParts;
+  const book = { ...info, language: bookLanguage(chapters, info.language) };
   const file = (bytes: Uint8Array): ExportFile => ({
     bytes,
     fileName: manuscriptFileName(title, format),
@@ -137,7 +139,7 @@ export async function writeManuscriptFile(
       return file(
         buildDocx(chapters, {
           title,
-          language: info.language,
+          language: book.language,
           ...(info.author === undefined ? {} : { author: info.author }),
           ...(info.description === undefined ? {} : { description: info.description }),
           now: writing.now,
@@ -146,7 +148,7 @@ export async function writeManuscriptFile(
       );
     case 'epub':
       return file(
-        buildEpub(title, chapters, info, {
+        buildEpub(title, chapters, book, {
           identifier: info.identifier,
           groupByParts: showParts,
           includeTitlePage: true,
@@ -155,7 +157,7 @@ export async function writeManuscriptFile(
         }),
       );
     case 'pdf':
-      return file(await writing.writePdf(title, chapters, showParts, true, info, title));
+      return file(await writing.writePdf(title, chapters, showParts, true, book, title));
   }
 }
 
@@ -167,7 +169,6 @@ export async function writeChapterFile(
   writing: ExportWriting,
   author?: string,
 ): Promise<ExportFile> {
-  const info: ExportBookInfo = { language: 'en', ...(author === undefined ? {} : { author }) };
   const shownBook = bookTitle ?? missingBookTitle;
   const blocks = toExportBlocks(row.contentDelta, format === 'epub');
   const prepared = singleChapter(row, format === 'pdf' ? smartenPunctuation(blocks) : blocks);
@@ -175,6 +176,7 @@ export async function writeChapterFile(
     chapters: [chapter = prepared],
     leftOut,
   } = await withPictures([prepared], writing.loadPicture);
+  const info: ExportBookInfo = { language: bookLanguage([chapter], 'en'), ...(author === undefined ? {} : { author }) };
   const file = (bytes: Uint8Array): ExportFile => ({
     bytes,
     fileName: exportFileName(shownBook, row.title, format),

@@ -51,7 +51,7 @@ export type GrammarCloudFacade = {
    * account; fails with the writer's message as its key.
    */
   readReadiness(): Promise<ServiceReadiness | null>;
-  /** Asks the service to start: null without an account or when it was asked less than 30 seconds ago. */
+  /** Asks the service to start, or within 30 seconds of that only how it stands; null without an account. */
   warmUp(): Promise<ServiceReadiness | null>;
   /** The time left before the next automatic check may run, 0 when none is due; null without an account. */
   remainingCooldown(): Promise<number | null>;

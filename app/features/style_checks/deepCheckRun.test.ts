@@ -182,7 +182,7 @@ describe('the deep check of a chapter', () => {
   it('sends runs of one language, keeps findings that suit their line and asks again only for changed paragraphs', async () => {
     const english = 'The old house at the end of the street had been alot empty for years.';
     const german = 'Das alte Haus am Ende der Straße stand alot seit Jahren leer und niemand wollte es kaufen.';
-    const later = 'They said the old house at the end of the street was alot better than before.';
+    const later = 'Ok, alot.';
     const { editor, checker } = controllerWith([english, german, later].join('\n'));
     const keyed = ports({ optionsKey: async () => 'key' });
     const sent = () => standIn.grammar.checks.map((check) => check.text);

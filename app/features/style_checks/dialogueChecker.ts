@@ -15,16 +15,21 @@ import type { LocaleConventions } from './localeConventions';
 const DOUBLE_MARKS = new Set(['"', '“', '„', '«', '「', '”', '»', '」']);
 const DIALOGUE_ENDING = new Set(['.', ',', '!', '?', '…', '—', '–', '。', '！', '？', '।', '۔', '؟']);
 const SENTENCE_ENDING = new Set(['.', '!', '?', '。', '！', '？', '।', '۔', '؟']);
+/** The marks French sets off with a space before them. */
+const HIGH_PUNCTUATION = new Set(['!', '?', ';', ':']);
+/** The languages that set a comma after speech ending in its own mark: „Kommst du?“, fragte sie. */
+const COMMA_AFTER_QUOTED_ENDING = new Set(['de']);
 const LEADING_PUNCTUATION = new Set([',', '.', ';', ':']);
 const FIXED_PAIRS = new Set(['""', '“”', '„“', '«»', '「」', '『』', '‘’', "''"]);
 const FIXED_OPENERS = new Set(['“', '„', '«', '「', '『']);
 const FIXED_CLOSERS = new Set(['”', '»', '」', '』']);
 
 export function pairsMatch(open: string, close: string, conventions: LocaleConventions): boolean {
-  const { primaryQuotes: primary, secondaryQuotes: secondary } = conventions;
+  const { primaryQuotes: primary, secondaryQuotes: secondary, alternativeQuotes: alternative } = conventions;
   return (
     (open === primary.open && close === primary.close) ||
     (open === secondary.open && close === secondary.close) ||
+    (open === alternative?.open && close === alternative.close) ||
     FIXED_PAIRS.has(open + close)
   );
 }
@@ -33,14 +38,18 @@ export function isOpeningMark(mark: string, conventions: LocaleConventions, insi
   return (
     mark === conventions.primaryQuotes.open ||
     mark === conventions.secondaryQuotes.open ||
+    mark === conventions.alternativeQuotes?.open ||
     FIXED_OPENERS.has(mark) ||
     (mark === '‘' && insideQuote)
   );
 }
 
 export function isClosingMark(mark: string, conventions: LocaleConventions, insideQuote: boolean): boolean {
+  // German's "»" opens its speech.
+  if (mark === conventions.alternativeQuotes?.open) return false;
   return (
     mark === conventions.primaryQuotes.close ||
+    mark === conventions.alternativeQuotes?.close ||
     (mark === conventions.secondaryQuotes.close && insideQuote) ||
     FIXED_CLOSERS.has(mark) ||
     (mark === '’' && insideQuote)
@@ -158,7 +167,8 @@ class DialogueScan {
       this.add(16, P + q.indexOf(f), 1, `Unexpected punctuation “${f}” immediately after opening quote.`, DELETE);
     }
     const e = t[t.length - 1] ?? '';
-    if (t.length >= 2 && DIALOGUE_ENDING.has(e) && t[t.length - 2] === ' ') {
+    const spacedRightly = conventions.spaceBeforeHighPunctuation && HIGH_PUNCTUATION.has(e);
+    if (t.length >= 2 && DIALOGUE_ENDING.has(e) && t[t.length - 2] === ' ' && !spacedRightly) {
       this.add(17, P + q.lastIndexOf(` ${e}`), 1, 'Remove space before dialogue-ending punctuation.', DELETE);
     }
     if (t.endsWith('—')) this.interruptions.push({ symbol: '—', offset: D - 1 });
@@ -169,7 +179,8 @@ class DialogueScan {
     const afterTrimmed = trimStartLint(after);
     const first = after[0];
     const followedByEnd = first !== undefined && SENTENCE_ENDING.has(first);
-    if (SENTENCE_ENDING.has(e) && (first === '.' || first === ',')) {
+    const commaRightly = first === ',' && COMMA_AFTER_QUOTED_ENDING.has(conventions.language);
+    if (SENTENCE_ENDING.has(e) && (first === '.' || first === ',') && !commaRightly) {
       this.add(13, D + 1, 1, 'Duplicate punctuation outside quotation marks.', DELETE);
     }
     const unpunctuated = conventions.dialoguePunctuationRequired && !endsPunctuated && !followedByEnd;

@@ -79,6 +79,8 @@ export interface GrammarControllerPorts {
   interfaceLanguage?(): string;
   /** Tells the core the writer is typing, so the grammar engine stays between the checks; a failure is the port's to drop. */
   noteWriting?(): void;
+  /** The language the writer chose to write in, "auto" or none where they left it to the guess. */
+  writingLanguage?(): string | undefined;
 }
 
 export const LOCAL_CHECK_DEBOUNCE_MS = 1500;
@@ -231,6 +233,12 @@ export class GrammarController {
 
   interfaceLanguage(): string {
     return this.ports.interfaceLanguage?.() ?? 'en';
+  }
+
+  /** The language a chapter too short to tell is taken to be in: the writer's chosen one, else the interface's. */
+  writingLanguage(): string {
+    const chosen = this.ports.writingLanguage?.();
+    return chosen === undefined || chosen === '' || chosen === 'auto' ? this.interfaceLanguage() : chosen;
   }
 
   now(): number {

@@ -104,7 +104,9 @@ function repeatedTokens(text: string, add: Add): void {
         REPEAT_GAP.test(text.slice(previous.index + a.length, current.index)) &&
         a.length >= 2 &&
         a.toLowerCase() === b.toLowerCase() &&
-        !NUMBER.test(a)
+        !NUMBER.test(a) &&
+        // "perguntar-se se": a pronoun joined to its verb, then the word it is written as.
+        text[previous.index - 1] !== '-'
       ) {
         add(81, current.index, b.length, `Repeated token “${b}”.`, DELETE);
       }

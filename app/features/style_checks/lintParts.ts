@@ -1,7 +1,8 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { lintRuleId } from './lintRules';
-import { filterAndSort, isBlankLint, suggestionId } from './lintText';
+import { filterAndSort, isBlankLint, movedFinding } from './lintText';
 import { type LintRequest, runCheckers } from './manuscriptLint';
+import { type TextConventions, textConventions } from './paragraphConventions';
 
 /**
  * A stretch of the text the lint caches on its own: a paragraph with text, and the blank lines after it (the
@@ -60,18 +61,14 @@ export interface LintParts {
   readonly found: GrammarSuggestion[];
 }
 
-function moved(suggestion: GrammarSuggestion, offset: number): GrammarSuggestion {
-  return { ...suggestion, offset, id: suggestionId(suggestion.ruleId, offset, suggestion.length) };
-}
-
 /** A finding moved by `by` units, its id naming its new place. */
 export function shiftedFinding(suggestion: GrammarSuggestion, by: number): GrammarSuggestion {
-  return by === 0 ? suggestion : moved(suggestion, suggestion.offset + by);
+  return by === 0 ? suggestion : movedFinding(suggestion, suggestion.offset + by);
 }
 
-function collect(text: string, request: LintRequest, scope: 'paragraphs' | 'chapter'): GrammarSuggestion[] {
+function collect(text: string, request: LintRequest, scope: 'paragraphs' | 'chapter', told: TextConventions, at = 0): GrammarSuggestion[] {
   const collected: GrammarSuggestion[] = [];
-  for (const list of runCheckers(text, request.conventions, scope)) collected.push(...list);
+  for (const list of runCheckers(text, request.conventions, scope, told, at)) collected.push(...list);
   return filterAndSort(collected, request.disabledRuleIds, request.includeOptional);
 }
 
@@ -85,6 +82,8 @@ export function lintParts(request: LintPartsRequest): LintParts {
   const linted: UnitRange[] = [];
   const found: GrammarSuggestion[] = [];
   if (text === '') return { chapter: [], linted: request.units.length > 0 ? [[0, 1]] : [], found };
+  // Each paragraph's language is told over the whole text, so a window judges it as the whole-text lint does.
+  const told = textConventions(text, request.conventions);
   for (const [askedFrom, askedTo] of request.units) {
     const from = Math.max(askedFrom, linted[linted.length - 1]?.[1] ?? 0);
     const to = Math.min(askedTo, units.length);
@@ -94,12 +93,12 @@ export function lintParts(request: LintPartsRequest): LintParts {
     linted.push([from, to]);
     const windowStart = units[Math.max(from - UNIT_CONTEXT, 0)]?.start ?? 0;
     const windowEnd = units[Math.min(to - 1 + UNIT_CONTEXT, units.length - 1)]?.end ?? text.length;
-    for (const s of collect(text.slice(windowStart, windowEnd), request, 'paragraphs')) {
+    for (const s of collect(text.slice(windowStart, windowEnd), request, 'paragraphs', told, windowStart)) {
       const offset = s.offset + windowStart;
       if (offset >= first.start && offset <= last.end) found.push(shiftedFinding(s, windowStart));
     }
   }
-  return { chapter: collect(text, request, 'chapter'), linted, found };
+  return { chapter: collect(text, request, 'chapter', told), linted, found };
 }
 
 // Where each rule's findings stand in a whole-text lint among findings on the same units: by checker, then by

@@ -57,6 +57,11 @@ export function suggestionId(ruleId: string, offset: number, length: number): st
   return `${ruleId}:${offset}:${length}`;
 }
 
+/** The finding at another offset, its id naming its new place. */
+export function movedFinding(suggestion: GrammarSuggestion, offset: number): GrammarSuggestion {
+  return { ...suggestion, offset, id: suggestionId(suggestion.ruleId, offset, suggestion.length) };
+}
+
 /** A suggestion of the rule over the range, clamped to the text. */
 export function makeSuggestion(
   length: number,

@@ -77,6 +77,9 @@ async function lintStraight(
   return paragraphs.map((p, i) => (found[i] ?? []).map((issue) => inWritersApostrophes(issue, p.text, p.offset)));
 }
 
+/** The languages that write every noun with a capital, so a capital marks no name there. */
+const CAPITALISED_NOUNS: ReadonlySet<string> = new Set(['de']);
+
 /** How the engine's and the spell checker's findings are merged. */
 export interface LocalMerge {
   /** The engine checks another English than the spell checker's American. */
@@ -117,6 +120,7 @@ export async function checkParagraphsLocally(
     mergeSpellingResults(paragraph.offset, engine[i] ?? [], spelling[i], paragraph.text, {
       keepSpellerOnly: paragraph.language !== 'en' || !engineVariant,
       enginePhrases,
+      capitalsAreNames: !CAPITALISED_NOUNS.has(paragraph.language),
     }),
   );
 }

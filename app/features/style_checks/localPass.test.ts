@@ -258,13 +258,18 @@ describe('the engine part and the paragraph language', () => {
    * The paragraphs a local pass over the lines hands to the checks under the interface's language, each with the
    * language it is checked in, and the languages it leaves unchecked.
    */
-  async function sentToChecks(lines: readonly string[], ui: string): Promise<{ sent: string[][]; unchecked: readonly string[] }> {
+  async function sentToChecks(
+    lines: readonly string[],
+    ui: string,
+    writing?: string,
+  ): Promise<{ sent: string[][]; unchecked: readonly string[] }> {
     const document = new EditorController(new Delta().insert(`${lines.join('\n')}\n`), { now: () => 0 });
     const controller = new GrammarController('c', {
       timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
       accountId: () => undefined,
       runLocalPass: async () => {},
       interfaceLanguage: () => ui,
+      writingLanguage: () => writing,
     });
     controller.attachDocument(checkedSessionOf('c', document));
     const sent: string[][] = [];
@@ -302,12 +307,14 @@ describe('the engine part and the paragraph language', () => {
   });
 
   it.each([
-    ['Spanish', 'No sé nada de eso, señora.'],
-    ['Portuguese', 'Você quer um café agora?'],
-    ['Russian', 'Где мой брат?'],
-    ['Dutch', 'Het huis stond al jaren leeg.'],
-  ])('leaves a %s paragraph the guess cannot tell out of an English chapter, and says so', async (_, foreign) => {
-    expect(await sentToChecks([english, foreign, `${english} Again.`], 'en-GB')).toEqual({
+    ['auto', 'de'],
+    ['fr-FR', 'fr'],
+  ])('sends a chapter too short to tell with the writing language %s in %s', async (writing, language) => {
+    expect((await sentToChecks([unclear], 'de', writing)).sent).toEqual([[unclear, language]]);
+  });
+
+  it('leaves a Russian line too short to tell out of an English chapter, and says so', async () => {
+    expect(await sentToChecks([english, 'Где мой брат?', `${english} Again.`], 'en-GB')).toEqual({
       sent: [
         [english, 'en'],
         [`${english} Again.`, 'en'],
@@ -318,6 +325,9 @@ describe('the engine part and the paragraph language', () => {
 
   it.each([
     ['Spanish, checked in Spanish', 'El viejo caballero no había dormido en toda la noche y miraba el mar desde la ventana.', 'es', []],
+    ['short Spanish, checked in Spanish', 'No sé nada de eso, señora.', 'es', []],
+    ['short Portuguese, checked in Portuguese', 'Você quer um café agora?', 'pt', []],
+    ['short Dutch, checked in Dutch', 'Het huis stond al jaren leeg.', 'nl', []],
     ['Polish, which has no dictionary', 'Stary dom na końcu ulicy stał pusty od wielu lat i nikt nie chciał go kupić.', undefined, ['pl']],
   ])('takes a paragraph in %s', async (_, text, language, unchecked) => {
     const found = await sentToChecks([english, text], 'en');

@@ -180,18 +180,14 @@ async function enginePass(
     if (end !== undefined) return end;
     guesses.push(guessParagraph(controller.languageGuesser, paragraph.text));
   }
-  const interfaceLanguage = canonicalLanguageCode(normalizeLanguageTag(controller.interfaceLanguage()));
+  const writingLanguage = canonicalLanguageCode(normalizeLanguageTag(controller.writingLanguage()));
   const known = controller.detectedLanguage === '' ? undefined : normalizeLanguageTag(controller.detectedLanguage);
   const chapter = chapterLanguage(
     guesses.map((guess) => guess.language),
     known,
-    interfaceLanguage,
+    writingLanguage,
   );
-  const languages = languagesInContext(
-    paragraphs.map((paragraph) => paragraph.text),
-    guesses,
-    chapter,
-  );
+  const languages = languagesInContext(guesses, chapter);
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];
   const checkedIn: (string | undefined)[] = [];

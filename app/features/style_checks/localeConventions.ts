@@ -9,6 +9,8 @@ export interface LocaleConventions {
   readonly language: string;
   readonly primaryQuotes: QuotePair;
   readonly secondaryQuotes: QuotePair;
+  /** Another pair the language writes its speech in as well, "»…«" in German; none where it has no other. */
+  readonly alternativeQuotes: QuotePair | undefined;
   /** In order of preference: the first is proposed where one is missing. */
   readonly sentenceEnders: readonly string[];
   /** Closing mark to the inverted mark that must open its sentence. */
@@ -36,10 +38,12 @@ function entry(
 ): LocaleConventions {
   const [dialoguePunctuationRequired, punctuationOutsideQuotes, spaceAfterSentencePunctuation, spaceBeforeHighPunctuation] = flags;
   const [, , , , spacesInsideQuotes, hasLetterCase, fullWidthPunctuation] = flags;
+  const [open = '', close = '', otherOpen, otherClose] = quotes;
   return Object.freeze({
     language,
-    primaryQuotes: { open: quotes[0] ?? '', close: quotes[1] ?? '' },
+    primaryQuotes: { open, close },
     secondaryQuotes: { open: secondary[0] ?? '', close: secondary[1] ?? '' },
+    alternativeQuotes: otherOpen === undefined || otherClose === undefined ? undefined : { open: otherOpen, close: otherClose },
     sentenceEnders,
     invertedMarks,
     dialogueDash,
@@ -64,7 +68,7 @@ export const LOCALE_CONVENTIONS: readonly LocaleConventions[] = [
   entry('zh-Hant', '「」', '『』', CJK_ENDERS, {}, undefined, [N, N, N, N, N, N, Y]),
   entry('zh-Hans', '“”', '‘’', CJK_ENDERS, {}, undefined, [N, N, N, N, N, N, Y]),
   entry('tr', '“”', '‘’', LATIN_ENDERS, {}, undefined, [Y, N, Y, N, N, Y, N]),
-  entry('de', '„“', '‚‘', LATIN_ENDERS, {}, undefined, [Y, Y, Y, N, N, Y, N]),
+  entry('de', '„“»«', '‚‘', LATIN_ENDERS, {}, undefined, [Y, Y, Y, N, N, Y, N]),
   entry('fr', '«»', '“”', LATIN_ENDERS, {}, '—', [Y, Y, Y, Y, Y, Y, N]),
   entry('es', '«»', '“”', LATIN_ENDERS, { '?': '¿', '!': '¡' }, '—', [Y, Y, Y, N, N, Y, N]),
   entry('ru', '«»', '„“', LATIN_ENDERS, {}, '—', [Y, N, Y, N, N, Y, N]),

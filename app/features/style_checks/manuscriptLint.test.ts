@@ -115,6 +115,7 @@ const picky = { picky: true };
 const INTEGRITY: readonly Case[] = [
   ['equal words in another case', 'It It works', ['81@3/2 ']],
   ['two spaces, one letter or digits between repeats', 'go  go a a 12 12', []],
+  ['a pronoun joined to its verb, then the same word', 'a perguntar-se se o irmão viria', []],
   ['a word doubled across a line end', 'he said\nsaid it, and\u2028and', ['81@8/4 ', '81@21/3 ']],
   ['a repeated sentence', 'This is a sentence. This is a sentence.', ['82@19/20 ']],
   ['a short repeated sentence', 'Short one. Short one.', []],

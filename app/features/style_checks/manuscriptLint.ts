@@ -4,8 +4,9 @@ import { ConsistencyChecker } from './consistencyChecker';
 import { DialogueChecker } from './dialogueChecker';
 import { IntegrityChecker } from './integrityChecker';
 import type { LintScope } from './lintRules';
-import { filterAndSort } from './lintText';
+import { filterAndSort, movedFinding } from './lintText';
 import type { LocaleConventions } from './localeConventions';
+import { ownParagraphs, type TextConventions, textConventions } from './paragraphConventions';
 import { PunctuationChecker } from './punctuationChecker';
 import { WhitespaceChecker } from './whitespaceChecker';
 
@@ -18,13 +19,33 @@ export interface LintRequest {
   readonly text: string;
 }
 
-/** The six checkers' lists of the scope's findings, in their fixed order, each checker run only when reached. */
-export function* runCheckers(text: string, conventions: LocaleConventions, scope: LintScope = 'all'): Generator<GrammarSuggestion[]> {
-  yield PunctuationChecker.check(text, conventions, scope);
-  yield DialogueChecker.check(text, conventions, scope);
+/**
+ * The six checkers' lists of the scope's findings, in their fixed order, each checker run only when reached. The
+ * punctuation, dialogue and consistency checkers judge each paragraph by its language's conventions
+ * (`textConventions`; `at` is where the text stands in the one they were told over): they run once for each, over
+ * that language's paragraphs alone, and a paragraph in a language with none is left to the others.
+ */
+export function* runCheckers(
+  text: string,
+  conventions: LocaleConventions,
+  scope: LintScope = 'all',
+  told: TextConventions = textConventions(text, conventions),
+  at = 0,
+): Generator<GrammarSuggestion[]> {
+  const kinds = [...new Set(told.paragraphs.map((paragraph) => paragraph.conventions))];
+  const owned = kinds.flatMap((own) => (own === undefined ? [] : [{ own, paragraphs: ownParagraphs(text, told, own, at) }]));
+  const run = (check: (text: string, own: LocaleConventions) => GrammarSuggestion[]) =>
+    owned.flatMap(({ own, paragraphs }) =>
+      check(paragraphs.text, own).map((finding) => {
+        const offset = paragraphs.original(finding.offset) - at;
+        return offset === finding.offset ? finding : movedFinding(finding, offset);
+      }),
+    );
+  yield run((own, ownConventions) => PunctuationChecker.check(own, ownConventions, scope));
+  yield run((own, ownConventions) => DialogueChecker.check(own, ownConventions, scope));
   yield BracketChecker.check(text, conventions, scope);
   yield WhitespaceChecker.check(text, conventions, scope);
-  yield ConsistencyChecker.check(text, scope);
+  yield run((own) => ConsistencyChecker.check(own, scope));
   yield IntegrityChecker.check(text, scope);
 }
 

@@ -31,7 +31,7 @@ const isEngineSpelling = (issue: GrammarSuggestion) =>
 /**
  * One paragraph's findings: the engine's spelling issues (and one-word typos) only where the OS checker confirms
  * them, its suggestions first; unless `keepSpellerOnly` is false, the OS ranges the engine missed (but capitalised
- * words) as suggestions of their own; with `enginePhrases`, the engine's spelling findings over several words stand
+ * words, names where `capitalsAreNames`, as it is but in German) as suggestions of their own; with `enginePhrases`, the engine's spelling findings over several words stand
  * alone. Sorted by offset.
  */
 export function mergeSpellingResults(
@@ -39,7 +39,11 @@ export function mergeSpellingResults(
   engineIssues: readonly GrammarSuggestion[],
   osRanges: readonly OsSpellingRange[] | undefined,
   text: string,
-  { keepSpellerOnly = true, enginePhrases = false }: { readonly keepSpellerOnly?: boolean; readonly enginePhrases?: boolean } = {},
+  {
+    keepSpellerOnly = true,
+    enginePhrases = false,
+    capitalsAreNames = true,
+  }: { readonly keepSpellerOnly?: boolean; readonly enginePhrases?: boolean; readonly capitalsAreNames?: boolean } = {},
 ): GrammarSuggestion[] {
   if (osRanges === undefined) return [...engineIssues];
   const valid = osRanges.filter((range) => range.start >= 0 && range.start < range.end && range.end <= text.length);
@@ -68,7 +72,7 @@ export function mergeSpellingResults(
   valid.forEach((range, index) => {
     if (used.has(index)) return;
     const word = text.slice(range.start, range.end);
-    if (word.trim() === '' || startsUpperCase(word)) return;
+    if (word.trim() === '' || (capitalsAreNames && startsUpperCase(word))) return;
     const offset = paragraphOffset + range.start;
     const length = range.end - range.start;
     if (snapshot.some((s) => s.offset < offset + length && offset < s.offset + s.length)) return;

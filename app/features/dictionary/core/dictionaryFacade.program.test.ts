@@ -35,12 +35,13 @@ describe('the dictionary facade', () => {
     });
   });
 
-  it('says a word the offline dictionary lacks is not in it, and that the online ones could not be reached', async () => {
+  it.each([
+    ['petrichor', 'en', 'wordSearch.offlineNoEntry'],
+    ['fenêtre', 'fr', 'wordSearch.offlineEnglishOnly'],
+    ['ventana', 'es', 'wordSearch.offlineEnglishOnly'],
+  ])('says of %s in %s that the offline dictionary lacks it, or holds English alone, and no online one answers', async (word, language, key) => {
     await start();
-    await expect(page.api.dictionary.lookUpEntry('petrichor', 'en')).rejects.toMatchObject({
-      code: 'dictionary.unavailable',
-      key: 'wordSearch.offlineNoEntry',
-    });
+    await expect(page.api.dictionary.lookUpEntry(word, language)).rejects.toMatchObject({ code: 'dictionary.unavailable', key });
   });
 
   it.each([

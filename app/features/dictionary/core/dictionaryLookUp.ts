@@ -81,7 +81,9 @@ export class DictionaryLookUp {
       return await this.lookUpPublicSources(query, language);
     } catch (error) {
       // The writer is told which dictionary answered what, not that the request failed.
-      if (offlineLacksIt && error instanceof DictionaryUnavailableError) throw new OfflineEntryMissingError();
+      if (offlineLacksIt && error instanceof DictionaryUnavailableError) {
+        throw new OfflineEntryMissingError(dictionaryLanguageCode(language) === 'en');
+      }
       throw error;
     }
   }

@@ -93,8 +93,14 @@ describe('the word-search sheet', () => {
     ['any other failure', new TypeError('broken'), 'The request could not be completed', true],
     [
       'the offline dictionary lacking it while the online ones are out of reach',
-      new OfflineEntryMissingError(),
-      'The offline dictionary has no entry for “zzyzx”, and the online dictionaries could not be reached.',
+      new OfflineEntryMissingError(true),
+      'The offline dictionary has no entry for “zzyzx”, and no online dictionary could be reached.',
+      true,
+    ],
+    [
+      'the English offline dictionary lacking a word of another language while the online ones are out of reach',
+      new OfflineEntryMissingError(false),
+      'The offline dictionary holds English words only, and no online dictionary could be reached to look up “zzyzx”.',
       true,
     ],
   ])('shows %s as a message with a retry', async (_name, outcome, title, retry) => {

@@ -8,7 +8,7 @@ import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { type DictionaryPort, lookUpSection, type SectionOutcome, WordLookup } from '../../../editor/wordLookup';
 import type { SectionPayloadOutcome } from '../dictionaryApi';
-import { type DictionaryEntry, isEmpty, OFFLINE_ONLY_KEY } from '../dictionaryEntry';
+import { type DictionaryEntry, isEmpty, OFFLINE_ONLY_KEYS } from '../dictionaryEntry';
 import { dictionaryErrorCodes } from '../dictionaryErrorCodes';
 import { normaliseQuery, sheetLanguageCode } from '../dictionaryQuery';
 import { applySectionPayload, type DictionarySection, dictionarySections } from '../dictionarySections';
@@ -41,8 +41,8 @@ export interface WordSearchState {
   readonly shownEntry: DictionaryEntry | undefined;
   readonly isLoading: boolean;
   readonly lookUpFailed: boolean;
-  /** The failure was the offline dictionary lacking the word while the online ones could not be reached. */
-  readonly offlineOnly: boolean;
+  /** The message of a word the offline dictionary lacks while no online one answers. */
+  readonly offlineKey: string | undefined;
   readonly queryUnusable: boolean;
   readonly headwordCopied: boolean;
   readonly loadingSections: ReadonlySet<DictionarySection>;
@@ -60,7 +60,7 @@ const initialState: WordSearchState = {
   shownEntry: undefined,
   isLoading: false,
   lookUpFailed: false,
-  offlineOnly: false,
+  offlineKey: undefined,
   queryUnusable: false,
   headwordCopied: false,
   loadingSections: none,
@@ -92,6 +92,9 @@ export function applySectionOutcome(
 }
 
 class SectionFailure extends Error {}
+
+const OFFLINE_KEYS: ReadonlySet<string> = new Set(Object.values(OFFLINE_ONLY_KEYS));
+const offlineKeyOf = (key: string | undefined) => (key !== undefined && OFFLINE_KEYS.has(key) ? key : undefined);
 
 const isUnavailable = (error: unknown) =>
   error instanceof SectionFailure || (isErrorShape(error) && error.code === dictionaryErrorCodes.unavailable);
@@ -152,7 +155,7 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
           failedSections: none,
           isLoading: word !== '',
           lookUpFailed: false,
-          offlineOnly: false,
+          offlineKey: undefined,
           queryUnusable: word === '',
           headwordCopied: false,
         }));
@@ -172,7 +175,7 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
           isLoading: false,
           shownEntry: undefined,
           lookUpFailed: failed,
-          offlineOnly: failed && failureKey.current === OFFLINE_ONLY_KEY,
+          offlineKey: failed ? offlineKeyOf(failureKey.current) : undefined,
         })),
     });
     return { port, lookUp };
@@ -186,7 +189,7 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
     lookup.lookUp.lookUpWord(trimmed).catch(() => {
       // Any other failure ends the run as failed, never left loading.
       if (mounted.current && lookup.lookUp.generation === generation) {
-        setState((s) => ({ ...s, isLoading: false, shownEntry: undefined, lookUpFailed: true, offlineOnly: false }));
+        setState((s) => ({ ...s, isLoading: false, shownEntry: undefined, lookUpFailed: true, offlineKey: undefined }));
       }
     });
   };
@@ -394,7 +397,7 @@ function WordSearchContent(props: {
   const length = [...state.currentQuery].length;
   const { title, description, retry, clamp } = state.lookUpFailed
     ? {
-        title: state.offlineOnly ? translate(OFFLINE_ONLY_KEY, { query: state.currentQuery }) : translate('errors.requestFailed'),
+        title: translate(state.offlineKey ?? 'errors.requestFailed', { query: state.currentQuery }),
         description: undefined,
         retry: true,
         clamp: false,

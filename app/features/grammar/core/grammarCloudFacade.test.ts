@@ -211,3 +211,15 @@ describe('the request options key', () => {
     await store.persistGrammarPreferences({ ...store.preferences, picky: !store.preferences.picky, disabledRules: [] });
   });
 });
+
+describe('the warm-up', () => {
+  it('tells how the service stands when asked again within 30 seconds, without waking it again', async () => {
+    const cloud = facade();
+    const warmed = standIn.requests().filter((request) => request.path.includes('warm')).length;
+    const first = await cloud.warmUp();
+    const again = await cloud.warmUp();
+    expect(first?.available).toBe(true);
+    expect(again).toEqual(await cloud.readReadiness());
+    expect(standIn.requests().filter((request) => request.path.includes('warm')).length).toBe(warmed + 1);
+  });
+});

@@ -145,7 +145,9 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
     warmUp: async () => {
       if ((await accountOf(services)) === undefined) return null;
       const now = services.clock.now();
-      if (lastWarmUpAt !== undefined && now - lastWarmUpAt < WARM_UP_SPACING_MS) return null;
+      // Asked again soon after, it tells how the service stands without waking it again: each chapter's panel
+      // reads its subtitle from this answer.
+      if (lastWarmUpAt !== undefined && now - lastWarmUpAt < WARM_UP_SPACING_MS) return readinessView(await services.client().readStatus());
       lastWarmUpAt = now;
       return readinessView(await services.client().warm());
     },

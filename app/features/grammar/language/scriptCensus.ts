@@ -6,20 +6,19 @@ export interface ScriptCensus {
   readonly kana: boolean;
 }
 
-/** The languages the detector can answer, in their order. */
+/** The languages the detector can answer: those of its model, and the neighbours it tells apart by their words. */
 export const SUPPORTED_LANGUAGES: readonly string[] = Object.freeze(
-  'af ar bg bn br ca cs da de el en eo es et eu fa fi fr ga gl gu ha he hi hr hu hy id it ja ko ku la lt lv mr ms nl no pl pt ro ru sk sl so st sv sw th tl tr uk ur vi yo zh zu'.split(
+  'af am ar az be bg bn ca cs da de el en es et eu fa fi fr gl gu he hi hr hu hy is it ja ka kn ko ku lo lt lv ml mr ms nl no or pa pl pt ro ru sk sl sq sr sv ta te th tl tr uk ur vi yo zh'.split(
     ' ',
   ),
 );
 
-/** The detector's settings: what it may answer and the least confidence of an answer. */
+/** The detector's settings: what it may answer. */
 export interface DetectorSettings {
   readonly supported: ReadonlySet<string>;
-  readonly threshold: number;
 }
 
-export const DETECTOR_SETTINGS: DetectorSettings = Object.freeze({ supported: new Set(SUPPORTED_LANGUAGES), threshold: 0.5 });
+export const DETECTOR_SETTINGS: DetectorSettings = Object.freeze({ supported: new Set(SUPPORTED_LANGUAGES) });
 
 /** Scripts that alone tell the language. */
 const UNIQUE_SCRIPT_LANGUAGES: Readonly<Record<string, string>> = {

@@ -12,7 +12,7 @@ let factory: Promise<HunspellFactory> | undefined;
  * the affix rules as it checks; a checker that expands every word's forms first takes minutes and gigabytes for
  * the Italian and Portuguese dictionaries.
  */
-export async function hunspellChecker(language: string): Promise<WordChecker> {
+export async function hunspellChecker(language: string, compounds = true): Promise<WordChecker> {
   // Its WebAssembly runtime sets a handler of uncaught errors on the process that throws them on, and may end it:
   // on the spelling thread that touches that thread alone, on the core's own it would touch the program.
   if (isMainThread) throw new Error('The Hunspell dictionaries are read on the spelling thread only');
@@ -20,8 +20,13 @@ export async function hunspellChecker(language: string): Promise<WordChecker> {
   const hunspell = await factory;
   const require = createRequire(import.meta.url);
   const folder = path.dirname(require.resolve(`dictionary-${language}`));
-  const aff = hunspell.mountBuffer(readFileSync(path.join(folder, 'index.aff')), `${language}.aff`);
-  const dic = hunspell.mountBuffer(readFileSync(path.join(folder, 'index.dic')), `${language}.dic`);
+  const rules = readFileSync(path.join(folder, 'index.aff'));
+  // Without its compound flags the dictionary takes the words it holds, and their forms, alone.
+  const affix = compounds
+    ? rules
+    : Buffer.from(rules.toString('latin1').replace(/^COMPOUND(BEGIN|MIDDLE|END|FLAG|RULE)\b.*$/gm, ''), 'latin1');
+  const aff = hunspell.mountBuffer(affix, `${language}${compounds ? '' : '-plain'}.aff`);
+  const dic = hunspell.mountBuffer(readFileSync(path.join(folder, 'index.dic')), `${language}${compounds ? '' : '-plain'}.dic`);
   const checker = hunspell.create(aff, dic);
   // The checker holds what it read; the mounted copies would only double it.
   hunspell.unmount(aff);

@@ -5,6 +5,14 @@ import { fetchSpellCheckSuggestions, osSpellCheck, spellWorker } from './spellCh
 
 afterAll(() => spellWorker.close());
 
+const MEANT: Readonly<Record<string, string>> = {
+  Bäckerrei: 'Bäckerei',
+  Schaufentser: 'Schaufenster',
+  Buchhäntler: 'Buchhändler',
+  Grosmutter: 'Großmutter',
+};
+const meant = (word: string) => MEANT[word] ?? '';
+
 const timers = {
   setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
   clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout),
@@ -44,6 +52,20 @@ describe('the spell check', () => {
     const found = await fetchSpellCheckSuggestions(text, language);
     expect(found?.map((r) => text.slice(r.start, r.end))).toContain(misspelt);
     expect(found?.find((r) => text.slice(r.start, r.end) === misspelt)?.suggestions).toContain(meant);
+  });
+
+  // Hunspell builds a German word from parts: one only a compound gives, one edit from a word of its own, is a typo.
+  it('finds German typos that read as compounds, offering the word meant, and leaves real compounds alone', async () => {
+    const text =
+      'Die Bäckerrei lag hinter dem Schaufentser, wo der Buchhäntler mit der Grosmutter stand, ' +
+      'als er mit dem Leineneinband und dem Vorsatzblatt vorbeikam.';
+    const found = await fetchSpellCheckSuggestions(text, 'de');
+    expect(found?.map((r) => [text.slice(r.start, r.end), r.suggestions.slice(0, 3).includes(meant(text.slice(r.start, r.end)))])).toEqual([
+      ['Bäckerrei', true],
+      ['Schaufentser', true],
+      ['Buchhäntler', true],
+      ['Grosmutter', true],
+    ]);
   });
 
   it('reads a Hunspell dictionary on its thread alone, never on the core’s', async () => {

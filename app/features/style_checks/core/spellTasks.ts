@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import nspell from 'nspell';
+import { withCompoundTypos } from '../compoundTypos';
 import { checkSpelling, type SpellingResult, type WordChecker } from '../spellChecking';
 import { spellLanguageOf } from '../spellLanguages';
 import { hunspellChecker } from './hunspellChecker';
@@ -25,7 +26,14 @@ const checkers = new Map<string, Promise<WordChecker>>();
 function checkerFor(language: string): Promise<WordChecker> {
   let checker = checkers.get(language);
   if (checker === undefined) {
-    checker = language === 'en' ? Promise.resolve(englishChecker()) : hunspellChecker(language);
+    checker =
+      language === 'en'
+        ? Promise.resolve(englishChecker())
+        : language === 'de'
+          ? Promise.all([hunspellChecker('de'), hunspellChecker('de', false)]).then(([compounding, plain]) =>
+              withCompoundTypos(compounding, plain),
+            )
+          : hunspellChecker(language);
     checkers.set(language, checker);
     checker.catch(() => checkers.delete(language));
   }

@@ -98,6 +98,7 @@ describe('the style checks facade', () => {
   it.each([
     ['Spanish', 'es', 'El perro duerme en la casa, pero la ciudat está lejos.', ['ciudat']],
     ['Russian', 'ru', 'Собака спит в доме, но горот далеко.', ['горот']],
+    ['German', 'de', 'Niemand im Dorf konnte sich erinnern, wann die Bäckerrei zuletzt geschlossen war.', ['Bäckerrei']],
     ['English', 'en', 'The dog slept in the hose, and the cat did recieve it.', ['recieve']],
     ['a language without a dictionary', 'pl', 'Pies śpi w domu, ale miastto jest daleko.', []],
   ])('spells a paragraph in %s in its own language', async (_, language, text, misspelt) => {

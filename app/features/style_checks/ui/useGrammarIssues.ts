@@ -58,6 +58,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
   const translate = useTranslate();
   const index = useRef<EditorHighlightIndex | undefined>(undefined);
   const account = useRef<string | undefined>(undefined);
+  const writingLanguage = useRef<string | undefined>(undefined);
   useEffect(() => {
     const following = api.account.state$().subscribe({
       next: (state) => {
@@ -67,7 +68,16 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
       // These follow the core only while the page is connected; a closed connection ends them quietly.
       error: () => {},
     });
-    return () => following.unsubscribe();
+    const preferences = api.grammarSettings.preferences$().subscribe({
+      next: (view) => {
+        writingLanguage.current = view.language;
+      },
+      error: () => {},
+    });
+    return () => {
+      following.unsubscribe();
+      preferences.unsubscribe();
+    };
   }, [api]);
   const checker = useMemo(() => {
     // Unchanged paragraphs keep their lint findings from one pass to the next.
@@ -85,6 +95,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
       interfaceLanguage: () => document.documentElement.lang || 'en',
       // A closed connection loses nothing here: the next check starts the engine again.
       noteWriting: () => void api.styleChecks.noteWriting().catch(() => {}),
+      writingLanguage: () => writingLanguage.current,
       runLocalPass: (self) =>
         runLocalPass(self, {
           // The fiction rules follow the language the deep check found, else the interface's.

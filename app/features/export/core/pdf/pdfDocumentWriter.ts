@@ -32,6 +32,8 @@ export interface PdfDocumentInfo {
   readonly subject: string;
   readonly creator: string;
   readonly created: Date;
+  /** The language most of the text is in, as a tag. */
+  readonly language: string;
 }
 
 /** The written file and the pages each section took, from 1. */
@@ -277,6 +279,7 @@ export async function writePdfDocument(
   document.setSubject(info.subject);
   document.setCreator(info.creator);
   document.setCreationDate(info.created);
+  document.setLanguage(info.language);
   const fonts = new PdfFontSet(document, theme, embedding);
   const painter = new PagePainter(document.context, geometry.height, await embedPictures(document, sections));
   const { margins } = geometry;

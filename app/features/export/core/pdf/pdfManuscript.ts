@@ -85,7 +85,14 @@ export async function buildPdfManuscript(
     return { openerSection, body: body - 1 };
   });
   const written = await writePdfDocument(
-    { title: documentTitle, author: author ?? '', subject: genre ?? '', creator: 'Penmoor', created: new Date() },
+    {
+      title: documentTitle,
+      author: author ?? '',
+      subject: genre ?? '',
+      creator: 'Penmoor',
+      created: new Date(),
+      language: bookInfo.language,
+    },
     bookLayout ? bookPages : documentPages,
     theme,
     sections,

@@ -1,0 +1,90 @@
+import { detectLanguage } from '../grammar/language/languageGuess';
+import { chapterLanguage } from '../grammar/language/languagesInContext';
+import { conventionsForTag, type LocaleConventions } from './localeConventions';
+
+/** A paragraph of the text and the conventions its punctuation, quotes and dialogue are judged by; none for a language without them. */
+export interface ParagraphConventions {
+  readonly start: number;
+  readonly end: number;
+  readonly conventions: LocaleConventions | undefined;
+}
+
+/** The conventions of the text's paragraphs, in text order. */
+export interface TextConventions {
+  readonly paragraphs: readonly ParagraphConventions[];
+}
+
+/**
+ * Each line's conventions: those of the language it is told in, else of the language most lines are told in, else
+ * `fallback`. So English ones judge English lines only: a line in a language with no conventions of its own has none.
+ */
+export function textConventions(text: string, fallback: LocaleConventions): TextConventions {
+  const lines: { start: number; end: number; language: string | undefined }[] = [];
+  for (let start = 0; start <= text.length; ) {
+    const feed = text.indexOf('\n', start);
+    const end = feed === -1 ? text.length : feed;
+    lines.push({ start, end, language: detectLanguage(text.slice(start, end)) });
+    start = end + 1;
+  }
+  const told = lines.map((line) => line.language).filter((language) => language !== undefined);
+  const chapter = told.length === 0 ? fallback : conventionsForTag(chapterLanguage(told, undefined, fallback.language));
+  return {
+    paragraphs: lines.map(({ start, end, language }) => ({
+      start,
+      end,
+      conventions: language === undefined ? chapter : conventionsForTag(language),
+    })),
+  };
+}
+
+/** The conventions of the paragraph holding the offset. */
+export function conventionsAt(text: TextConventions, offset: number): LocaleConventions | undefined {
+  const { paragraphs } = text;
+  let low = 0;
+  let high = paragraphs.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((paragraphs[middle]?.start ?? 0) <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return paragraphs[low]?.conventions;
+}
+
+/** A text's paragraphs of one language's conventions, the others left as empty lines, and where its offsets stood. */
+export interface OwnParagraphs {
+  readonly text: string;
+  /** The offset in the whole text of an offset in this one. */
+  original(offset: number): number;
+}
+
+/** The paragraphs of the text (standing at `at` in the one told) that `own` judges, each other one emptied. */
+export function ownParagraphs(text: string, told: TextConventions, own: LocaleConventions, at: number): OwnParagraphs {
+  const pieces: string[] = [];
+  // Where each kept stretch starts here, and how far it moved from the whole text.
+  const starts: number[] = [];
+  const shifts: number[] = [];
+  let length = 0;
+  let from = 0;
+  const keep = (to: number) => {
+    if (to <= from) return;
+    starts.push(length);
+    shifts.push(from + at - length);
+    pieces.push(text.slice(from, to));
+    length += to - from;
+  };
+  for (const { start, end, conventions } of told.paragraphs) {
+    const [inStart, inEnd] = [Math.max(start - at, 0), Math.min(end - at, text.length)];
+    if (conventions === own || inEnd <= inStart) continue;
+    keep(inStart);
+    from = inEnd;
+  }
+  keep(text.length);
+  return {
+    text: pieces.join(''),
+    original: (offset) => {
+      let piece = 0;
+      while (piece + 1 < starts.length && (starts[piece + 1] ?? 0) <= offset) piece += 1;
+      return offset + (shifts[piece] ?? at);
+    },
+  };
+}
