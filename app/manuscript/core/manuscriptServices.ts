@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { userFoldersService } from '../../common/core/coreServices';
+import { createLogger } from '../../common/log';
 import { defineService, type ServiceKey, type WorkspaceScope } from '../../common/workspaceScope';
 import { nextChangeStamp } from '../../data/changeStamp';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
@@ -17,7 +18,10 @@ import { LeftPageRecovery } from './leftPageRecovery';
 import { PartService } from './partService';
 import { type JournalWorkerLauncher, PendingSaveJournal } from './pendingSaveJournal';
 import { adoptLeftJournal, type RecoveryContext, recoverJournalEntries, recoverPendingSaves } from './pendingSaveRecovery';
+import type { JournalEntryKind } from './pendingSaveRetirement';
 import { TrashService } from './trashService';
+
+const log = createLogger('journal');
 
 /** The process-wide strictly increasing clock of trash stamps. */
 export const trashStampService = defineService('trashStamp', (): (() => number) => nextChangeStamp);
@@ -95,16 +99,27 @@ export const bookCreationKey = defineService('bookCreation', ({ read }) => {
 /** Starts the worker that replays a journal left behind; only the started program has one. */
 export const journalWorkerLauncherService = defineService('journalWorkerLauncher', (): JournalWorkerLauncher | undefined => undefined);
 
+/** Who recorded the journal's entries: the host of the pages says whether a page still open holds an entry's text. */
+export interface JournalRecorders {
+  heldByOpenPage(kind: JournalEntryKind, id: string): boolean;
+}
+
+/** Without pages, no page holds an entry. */
+export const journalRecordersService = defineService('journalRecorders', (): JournalRecorders => ({ heldByOpenPage: () => false }));
+
 /** The workspace's crash copy of unsaved work, in "pending_saves" of the application-support folder. */
 export const pendingSaveJournalKey = defineService(
   'pendingSaveJournal',
   ({ read }) => {
     const launcher = read(journalWorkerLauncherService);
-    return new PendingSaveJournal({
+    const journal = new PendingSaveJournal({
       folder: path.join(read(userFoldersService).applicationSupport, 'pending_saves'),
       workspaceKey: read(workspaceKeyService),
       ...(launcher === undefined ? {} : { launcher }),
     });
+    // Held while the disk has room, for a day it has none; a disk full already leaves it to the next write that lands.
+    journal.reserveRoom().catch((error: unknown) => log.warn(`No room could be held for the journal: ${(error as Error).message}`));
+    return journal;
   },
   (journal) => journal.close(),
 );
