@@ -17,7 +17,14 @@ import {
   type SqlParameter,
   waitForDiskAtCommit,
 } from './database/connection';
-import { failureChain, isDamageAnswer, markClosed, type SetAsideLibrary, setLibraryAside } from './database/damagedLibrary';
+import {
+  checkLibraryFile,
+  failureChain,
+  isDamageAnswer,
+  markClosed,
+  type SetAsideLibrary,
+  setLibraryAside,
+} from './database/damagedLibrary';
 import { databasePath } from './database/databaseLocation';
 import { flushToDisk } from './database/diskFlush';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
@@ -64,6 +71,8 @@ export interface LocalDatabaseOptions {
   readonly busyGiveUpMs?: number;
   /** How long the database goes without writes before its write-ahead log is copied into the file. */
   readonly checkpointIdleMs?: number;
+  /** The least time between two quick checks of the file, made with the idle checkpoint. */
+  readonly quickCheckEveryMs?: number;
 }
 
 /**
@@ -71,6 +80,9 @@ export interface LocalDatabaseOptions {
  * the commit that fills it: that copy, into a large library's file, took longer than the save that paid for it.
  */
 export const kCheckpointIdleMs = 1_000;
+
+/** Damage written into the file while the program runs is found within a writing pause this long after it. */
+export const kQuickCheckEveryMs = 60_000;
 
 export class LocalDatabaseClosedError extends Error {
   constructor() {
@@ -125,6 +137,9 @@ export class LocalDatabase implements StatementRunner {
   private readonly busyGiveUpMs: number;
   private readonly checkpointIdleMs: number;
   private checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly quickCheckEveryMs: number;
+  /** The open checks the file; the pauses after it check it again only once the interval has passed. */
+  private lastQuickCheck = Date.now();
   /** The log has the bulk bound until the next idle checkpoint. */
   private bulkLog = false;
   /**
@@ -150,6 +165,7 @@ export class LocalDatabase implements StatementRunner {
     this.accountId = options.accountId;
     this.busyGiveUpMs = options.busyGiveUpMs ?? kBusyGiveUpMs;
     this.checkpointIdleMs = options.checkpointIdleMs ?? kCheckpointIdleMs;
+    this.quickCheckEveryMs = options.quickCheckEveryMs ?? kQuickCheckEveryMs;
     this.kysely = new Kysely<DatabaseTables>({ dialect: new GatedSqliteDialect(this) });
   }
 
@@ -485,7 +501,8 @@ export class LocalDatabase implements StatementRunner {
 
   /**
    * Copies what the log holds into the file, as far as readers allow; writers are never held up by it. A bulk
-   * write's bound on the log ends here.
+   * write's bound on the log ends here. Now and then it checks the file too, read from the disk, not the cache, so
+   * damage that no statement has met yet is found while the program runs.
    */
   private async checkpoint(): Promise<void> {
     this.checkpointTimer = undefined;
@@ -499,6 +516,12 @@ export class LocalDatabase implements StatementRunner {
             this.bulkLog = false;
           }
           connection.pragma('wal_checkpoint(PASSIVE)');
+          const now = Date.now();
+          if (now - this.lastQuickCheck >= this.quickCheckEveryMs) {
+            this.lastQuickCheck = now;
+            connection.pragma('shrink_memory');
+            checkLibraryFile(connection, false);
+          }
         } catch (error) {
           this.leaveIfDamaged(connection, error);
           throw error;

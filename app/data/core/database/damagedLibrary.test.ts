@@ -94,6 +94,16 @@ describe('a damaged library', () => {
     expect(readFileSync(record?.damagedFile ?? '')).toEqual(damagedBytes);
   });
 
+  it('is found by the quick check of a pause in writing, before any statement meets the damage', async () => {
+    await filledLibrary();
+    const database = workspace.open('guest', { checkpointIdleMs: 20, quickCheckEveryMs: 0 });
+    const setAside = current(database);
+    expect(await database.select("SELECT sum(length(title)) AS n FROM books WHERE id <> ''")).toHaveLength(1);
+    flipMiddle(fileOf());
+    await database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('late', 'Late', 0, 0)", [], ['books']);
+    await expect.poll(() => setAside()?.damagedFile, { timeout: 10_000 }).toContain('.damaged-');
+  });
+
   it.each([
     { run: 'closed the file', leftMarker: false, setAside: false },
     { run: 'ended without closing it', leftMarker: true, setAside: true },
