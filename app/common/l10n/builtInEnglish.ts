@@ -454,6 +454,10 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
     'services.database.folderNotWritable',
     'Penmoor cannot write in the folder of your library, {folder}. Give your user account write permission for it (and make sure the disk is not read-only), then try again.',
   ],
+  [
+    'services.database.diskFull',
+    'The disk that holds your library, {folder}, is full. Free some room on it, then try again: what you typed is kept and comes back.',
+  ],
   ['services.database.damaged', 'The library file is damaged.'],
   ['services.database.openFailed', 'The library file could not be opened or unlocked.'],
   ['services.editor.invalidContent', 'This chapter could not be read.'],
