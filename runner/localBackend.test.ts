@@ -1,4 +1,15 @@
-import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
@@ -382,6 +393,16 @@ describe('the backend choice', () => {
     const choice = await chooseBackend(sources, { applicationSupport: support, tellTerminal: () => {} });
     expect(choice.backendUrl).toBeUndefined();
     expect(existsSync(folder())).toBe(false);
+    await choice.close();
+  });
+
+  it('goes on without a backend when the local one cannot open, so the window still opens', async () => {
+    mkdirSync(support, { recursive: true });
+    // The backend's folder cannot be made: a file stands where it goes.
+    writeFileSync(folder(), 'not a folder');
+    const choice = await chooseBackend({ environment: ' ' }, { applicationSupport: support, tellTerminal: () => {} });
+    expect(choice.backendUrl).toBeUndefined();
+    expect(choice.signInSettings).toBeUndefined();
     await choice.close();
   });
 
