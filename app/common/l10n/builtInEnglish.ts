@@ -266,8 +266,20 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ],
   ['startup.libraryRepair.fromBackend', 'Books brought back from your synced copy: {books}.'],
   ['startup.libraryRepair.nothingSynced', 'This library was not synced to an account, so no copy could be brought back from there.'],
+  [
+    'startup.libraryRepair.fromDamagedFile',
+    'Chapters brought back from the damaged file, where they were newer than your synced copy (as the chapter, or as a recovered version beside it where both had changed): {chapters}.',
+  ],
+  ['startup.libraryRepair.damagedFileUnread', 'Nothing could be read out of the damaged file.'],
   ['startup.libraryRepair.edits', 'Unsaved edits from this computer put back into it: {edits}.'],
-  ['startup.libraryRepair.kept', 'The damaged file is kept, unchanged, at {file}.'],
+  [
+    'startup.libraryRepair.unread',
+    'These chapters could not be read out of the damaged file, so they are as your synced copy has them: {chapters}.',
+  ],
+  [
+    'startup.libraryRepair.kept',
+    'The damaged file is kept, unchanged, at {file}. It is encrypted with this computer’s key, so only Penmoor can read it.',
+  ],
   ['signin.splashCopyChapters', 'Copy chapters for web novel sites in one click.'],
   ['signin.splashDictionary', 'Look up words without leaving your chapter.'],
   ['signin.splashOfflineSync', 'Write offline and auto-sync to the cloud when online.'],

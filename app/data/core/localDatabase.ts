@@ -5,7 +5,7 @@ import type { UserFolders } from '../../common/core/userFolders';
 import { createLogger } from '../../common/log';
 import { type ChangedRows, ChangeNotice } from '../changeNotice';
 import type { DatabaseTables } from '../databaseTables';
-import { declaredTables, type TableDeclaration } from '../tableDeclarations';
+import { declaredTables, type TableDeclaration, type TableName } from '../tableDeclarations';
 import { BooksAccessor, ChaptersAccessor, WorldBibleEntriesAccessor } from './accessors';
 import { firstTryThenRetry, kBusyGiveUpMs, retryWhileBusy } from './database/busyWait';
 import {
@@ -25,6 +25,8 @@ import {
   type SetAsideLibrary,
   setLibraryAside,
 } from './database/damagedLibrary';
+import { type DamagedRows, readDamagedRows } from './database/damagedRows';
+import { obtainDatabaseKey } from './database/databaseKey';
 import { databasePath } from './database/databaseLocation';
 import { flushToDisk } from './database/diskFlush';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
@@ -530,6 +532,11 @@ export class LocalDatabase implements StatementRunner {
     } catch (error) {
       log.warn(`The checkpoint of the write-ahead log failed: ${(error as Error).message}`);
     }
+  }
+
+  /** What a library file set aside as damaged still gives of a table, read with this library's key. */
+  async readSetAsideRows<N extends TableName>(file: string, table: N): Promise<DamagedRows<N>> {
+    return readDamagedRows(file, await obtainDatabaseKey(this.options.secureStore, this.path), table);
   }
 
   /** Closes the connection once the work queued before has finished; later statements fail. */

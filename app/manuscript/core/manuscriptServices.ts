@@ -4,6 +4,7 @@ import { createLogger } from '../../common/log';
 import { defineService, type ServiceKey, type WorkspaceScope } from '../../common/workspaceScope';
 import { nextChangeStamp } from '../../data/changeStamp';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
+import type { Book, Chapter } from '../../data/rowRecords';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
@@ -17,7 +18,7 @@ import { ChapterVersionStore } from './chapterVersionStore';
 import { LeftPageRecovery } from './leftPageRecovery';
 import { PartService } from './partService';
 import { type JournalWorkerLauncher, PendingSaveJournal } from './pendingSaveJournal';
-import { adoptLeftJournal, type RecoveryContext, recoverJournalEntries, recoverPendingSaves } from './pendingSaveRecovery';
+import { adoptLeftJournal, bringBackRows, type RecoveryContext, recoverJournalEntries, recoverPendingSaves } from './pendingSaveRecovery';
 import type { JournalEntryKind } from './pendingSaveRetirement';
 import { TrashService } from './trashService';
 
@@ -156,6 +157,15 @@ export function replayWorkspaceJournal(scope: WorkspaceScope): Promise<number> {
     chapters: new Set(chapters.map((entry) => entry.id)),
     notes: new Set(notes.map((entry) => entry.id)),
   });
+}
+
+/** Brings back the books and chapters read out of a library set aside as damaged; answers the chapters that came back. */
+export function bringBackWorkspaceRows(scope: WorkspaceScope, books: readonly Book[], chapters: readonly Chapter[]): Promise<number> {
+  return bringBackRows(
+    recoveryContext((key) => scope.read(key)),
+    books,
+    chapters,
+  );
 }
 
 /** Recovers what a page that went away had last recorded in the journal; ends once its recoveries have. */

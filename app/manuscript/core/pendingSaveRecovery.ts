@@ -3,7 +3,7 @@ import path from 'node:path';
 import { AppError } from '../../common/appError';
 import { writeNewFile } from '../../common/core/atomicWrite';
 import { createLogger } from '../../common/log';
-import { chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
+import { booksCompanion, chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { decodeBinary, encodeForColumn, isBinaryForm } from '../../data/core/localTextCodec';
 import { upsertRow } from '../../data/core/tableWrites';
@@ -380,21 +380,23 @@ export async function recoverPendingSaves(context: RecoveryContext): Promise<num
   }
 }
 
-/** Takes entries into the running journal, unless it holds one as new or newer; fails when they could not be written. */
+/**
+ * Takes entries into the running journal, unless it holds one as new or newer; answers the ids of the chapters it
+ * took. Fails when they could not be written.
+ */
 async function adoptEntries(
   context: RecoveryContext,
   chapters: readonly PendingChapterEntry[],
   notes: readonly PendingNoteEntry[],
-): Promise<void> {
+): Promise<ReadonlySet<string>> {
   const held = context.journal.snapshot();
-  const writes: Promise<void>[] = [];
-  for (const entry of chapters) {
-    if ((held.chapters.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt) writes.push(context.journal.recordChapter(entry));
-  }
+  const taken = chapters.filter((entry) => (held.chapters.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt);
+  const writes = taken.map((entry) => context.journal.recordChapter(entry));
   for (const entry of notes) {
     if ((held.notes.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt) writes.push(context.journal.recordNotes(entry));
   }
   await Promise.all(writes);
+  return new Set(taken.map((entry) => entry.id));
 }
 
 /**
@@ -408,6 +410,41 @@ export async function adoptLeftJournal(context: RecoveryContext): Promise<void> 
   await adoptEntries(context, left.chapters, left.notes);
   // A companion or an older place's file has been taken whole into the journal's own file.
   if (left.file !== undefined && left.file !== context.journal.journalFile()) await fs.rm(left.file, { force: true });
+}
+
+/** A chapter row as a journal entry of its text: never seen by the server when it has no revision. */
+function entryOfRow(chapter: Chapter): PendingChapterEntry {
+  return {
+    id: chapter.id,
+    bookId: chapter.bookId,
+    title: chapter.title,
+    part: chapter.part,
+    position: chapter.position,
+    status: chapter.status,
+    contentDelta: chapter.contentDelta ?? '[]',
+    footnotesJson: chapter.footnotesJson ?? '[]',
+    wordCount: chapter.wordCount,
+    updatedAt: chapter.updatedAt,
+    baseRevision: chapter.revision > 0 ? chapter.revision : null,
+  };
+}
+
+/**
+ * Brings back what a library set aside as damaged held that the library made anew lacks: its books that are
+ * missing, then its chapters by the journal's rules (a newer text goes into the chapter, one beside text that moved
+ * on elsewhere becomes a version of it). The chapters are held in the journal until written, so a stop meanwhile
+ * keeps them. Answers how many chapters came back.
+ */
+export async function bringBackRows(context: RecoveryContext, books: readonly Book[], chapters: readonly Chapter[]): Promise<number> {
+  for (const book of books) {
+    if (book.deletedAt !== null || (await findBookRow(context.database, book.id)) !== undefined) continue;
+    await upsertRow(context.database, booksCompanion(book));
+    if (book.ownerId !== null) await context.outbox.enqueueEntityChange('book', book.id);
+  }
+  const entries = chapters.filter((chapter) => chapter.deletedAt === null).map(entryOfRow);
+  // A chapter the journal holds newer text of is left to the journal's own replay.
+  const taken = await adoptEntries(context, entries, []);
+  return recoverJournalEntries(context, { chapters: taken, notes: new Set() });
 }
 
 /** The ids of journal entries, by kind. */
