@@ -20,10 +20,9 @@ import { accountIdFor, type StandIn, startStandIn } from '../../../standin/stand
 import { FileSecureStore } from '../../common/core/secureStore';
 import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
 import { translate } from '../../common/l10n/translations';
-import { openRawConnection } from '../../data/core/database/connection';
 import { kDatabaseKeyEntry } from '../../data/core/database/databaseNames';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { flipMiddle } from '../../data/core/testing/damagedFile';
+import { damageOverflowPages, flipMiddle } from '../../data/core/testing/damagedFile';
 import type { ChapterModel } from '../../manuscript/chapterModel';
 import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
@@ -120,20 +119,6 @@ function libraryFile(home: string): string {
   const name = readdirSync(db).find((entry) => /^penmoor_account_[^.]+\.db$/.test(entry));
   if (name === undefined) throw new Error(`No account library in ${db}`);
   return path.join(db, name);
-}
-
-/** Damages the pages a long chapter's text runs on over, found through SQLite's own list of the file's pages. */
-async function damageOverflowOfChapters(home: string): Promise<void> {
-  const file = libraryFile(home);
-  const key = await new FileSecureStore(path.join(home, 'support', 'secrets')).read(kDatabaseKeyEntry);
-  const raw = openRawConnection(file);
-  raw.exec(`PRAGMA key = '${key}';`);
-  const pages = raw.prepare("SELECT pageno FROM dbstat WHERE name = 'chapters' AND pagetype = 'overflow'").all() as { pageno: number }[];
-  const size = Number(raw.pragma('page_size', { simple: true }));
-  raw.close();
-  const handle = openSync(file, 'r+');
-  for (const { pageno } of pages) writeSync(handle, Buffer.alloc(64, 0x5a), 0, 64, (pageno - 1) * size + 1000);
-  closeSync(handle);
 }
 
 const textOf = (content: string | undefined) =>
@@ -282,7 +267,8 @@ describe('a damaged library', () => {
       'https://127.0.0.1:9',
     );
     expect(onServer(writerOf(marker), chapters.synced)).not.toContain(`${marker}-offline`);
-    await damageOverflowOfChapters(home);
+    const key = await new FileSecureStore(path.join(home, 'support', 'secrets')).read(kDatabaseKeyEntry);
+    damageOverflowPages(libraryFile(home), key, 'chapters');
 
     await run(home, async (api) => {
       await api.startup.initializeWorkspace();
