@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../common/l10n/translations';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import type { EditorSession } from '../../editor/editorSession';
 import { contentTextInserts } from '../../editor/storedPlainText';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
+import { fillDisk } from '../../shell/core/testing/fullDiskScene';
 import { type SessionWorld, sessionFixture, typeAtEnd } from '../../shell/core/testing/sessionFixture';
 import { journalRoomFile } from './journalRoom';
 import { pendingSaveJournalKey } from './manuscriptServices';
@@ -18,24 +17,6 @@ afterEach(() => disposeSessions());
 const filler = ` ${randomBytes(30_000)
   .toString('hex')
   .replace(/(.{8})/g, '$1 ')}`;
-
-/**
- * A disk with no room, as the program meets it: SQLite may add no page to the database, and no new journal file can
- * take the place of the old one (a folder stands where it goes). Gives the way back to room.
- */
-async function fillDisk(w: SessionWorld): Promise<() => Promise<void>> {
-  const database = w.core.scope.read(localDatabaseService);
-  const [pages] = await database.select('PRAGMA page_count');
-  await database.select(`PRAGMA max_page_count = ${Number(pages?.page_count)}`);
-  const journalFile = w.core.scope.read(pendingSaveJournalKey).journalFile();
-  rmSync(journalFile, { force: true });
-  mkdirSync(journalFile, { recursive: true });
-  writeFileSync(path.join(journalFile, 'held'), '');
-  return async () => {
-    if (!w.core.scope.isDisposed) await database.select('PRAGMA max_page_count = 1073741823');
-    rmSync(journalFile, { recursive: true });
-  };
-}
 
 /** Types, lets the page hand the text to the journal and the autosave try, and waits for the save's outcome. */
 async function typeAndPause(w: SessionWorld, session: EditorSession, text: string): Promise<void> {
