@@ -88,6 +88,8 @@ export class PendingSaveJournal {
   private closed = false;
   /** The newest copy is in the room, not the file. */
   private inRoom = false;
+  /** The room holds a copy an earlier run left, which has been taken: the next write lets it go. */
+  private roomStale = false;
 
   readonly lastError$: Observable<unknown>;
   /** Where the journal goes in place when the disk takes no new file. */
@@ -98,6 +100,15 @@ export class PendingSaveJournal {
     this.encodeLarge = options.encodeLarge ?? backgroundEncoder;
     this.lastError$ = this.lastErrorSubject.asObservable();
     this.room = new JournalRoom(journalRoomFile(this.journalFile()), options.roomSlotBytes);
+  }
+
+  /** The copy an earlier run left in the room has been taken; the room is emptied unless this run's newest is there. */
+  async forgetLeftCopy(): Promise<void> {
+    this.roomStale = true;
+    await this.settled();
+    if (this.writing || this.inRoom) return;
+    await this.room.empty();
+    this.roomStale = false;
   }
 
   /** Holds the room on disk while there is room to hold; a disk already full leaves it for a later write. */
@@ -238,8 +249,9 @@ export class PendingSaveJournal {
     if (!this.hasEntries()) {
       this.options.launcher?.batchEnded();
       await fs.rm(file, { force: true });
-      if (this.inRoom) await this.room.empty();
+      if (this.inRoom || this.roomStale) await this.room.empty();
       this.inRoom = false;
+      this.roomStale = false;
       this.lastErrorSubject.next(undefined);
       return;
     }
@@ -259,13 +271,15 @@ export class PendingSaveJournal {
       // A disk that takes no new file still takes the journal in the room held for it.
       if (!(await this.room.write(typeof text === 'string' ? Buffer.from(text, 'utf8') : text))) throw error;
       this.inRoom = true;
+      this.roomStale = false;
       this.lastErrorSubject.next(undefined);
       return;
     }
     this.lastErrorSubject.next(undefined);
     // The file holds the newest copy; the room is held again, as large as this journal needs.
-    if (this.inRoom) await this.room.empty().catch(() => undefined);
+    if (this.inRoom || this.roomStale) await this.room.empty().catch(() => undefined);
     this.inRoom = false;
+    this.roomStale = false;
     await this.room.reserve(typeof text === 'string' ? Buffer.byteLength(text) : text.length).catch(() => undefined);
   }
 }

@@ -345,7 +345,7 @@ async function readLeftJournal(context: RecoveryContext): Promise<LeftJournal | 
 /** Lets go of a journal an earlier run left, in its file and in the room. */
 async function discardLeftJournal(context: RecoveryContext, left: LeftJournal): Promise<void> {
   if (left.file !== undefined) await fs.rm(left.file, { force: true });
-  await context.journal.room.empty();
+  await context.journal.forgetLeftCopy();
 }
 
 /**
@@ -374,7 +374,9 @@ export async function recoverPendingSaves(context: RecoveryContext): Promise<num
         context,
         left.chapters.filter((entry) => settled.chapters.get(entry.id) !== entry.updatedAt),
         left.notes.filter((entry) => settled.notes.get(entry.id) !== entry.updatedAt),
-      ).catch((failure: unknown) => log.warn(`The unsaved changes left could not be held: ${(failure as Error).message}`));
+      )
+        .then(() => context.journal.forgetLeftCopy())
+        .catch((failure: unknown) => log.warn(`The unsaved changes left could not be held: ${(failure as Error).message}`));
     }
     return progress.applied;
   }
@@ -408,6 +410,7 @@ export async function adoptLeftJournal(context: RecoveryContext): Promise<void> 
   const left = await readLeftJournal(context);
   if (left === undefined) return;
   await adoptEntries(context, left.chapters, left.notes);
+  await context.journal.forgetLeftCopy();
   // A companion or an older place's file has been taken whole into the journal's own file.
   if (left.file !== undefined && left.file !== context.journal.journalFile()) await fs.rm(left.file, { force: true });
 }
