@@ -1,11 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FileSecureStore } from '../app/common/core/secureStore';
 import { refuseWritesIn } from '../app/common/core/testing/refusedWrites';
+import { translate } from '../app/common/l10n/translations';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
-import { flipMiddle } from '../app/data/core/testing/damagedFile';
+import { kDatabaseKeyEntry } from '../app/data/core/database/databaseNames';
+import { damageOverflowPages } from '../app/data/core/testing/damagedFile';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
   connectCoreClient,
@@ -43,7 +47,7 @@ async function started(...args: Parameters<typeof startProgram>): Promise<Runnin
   return program;
 }
 
-it('tells the writer of a library rebuilt from its synced copy in place of a damaged one, and opens the chapter', async () => {
+it('tells the writer of a library rebuilt from its synced copy and its damaged file, and opens the chapter with its unsynced words', async () => {
   const standIn = await testStandIn();
   const first = await started({}, { standIn });
   const core = await connectCoreClient(first.pageUrl);
@@ -51,6 +55,11 @@ it('tells the writer of a library rebuilt from its synced copy in place of a dam
   const api = remoteFacades<WorkspaceApi>(core);
   await api.startup.initializeWorkspace();
   const book = await api.manuscript.createBook({ title: 'Salt Lamp', description: '', tags: [] }, false);
+  // A long chapter, whose text runs on over pages of its own, where the damage falls.
+  const long = await api.manuscript.createChapter(book.id, '', 'Driftwood');
+  await api.manuscript.saveChapter({
+    model: { ...long, contentDelta: JSON.stringify([{ insert: `${randomBytes(200_000).toString('base64')}\n` }]), wordCount: 1 },
+  });
   const chapter = await api.manuscript.createChapter(book.id, '', 'Tideline');
   const stored = await api.manuscript.getChapter(chapter.id);
   if (stored === null) throw new Error('The chapter just made is missing');
@@ -60,11 +69,24 @@ it('tells the writer of a library rebuilt from its synced copy in place of a dam
   await expect
     .poll(() => JSON.stringify(standIn.sync.current(E2E_WRITER_ID, 'chapter', chapter.id)?.data?.contentDelta ?? ''), { timeout: 20_000 })
     .toContain('quayside glimmer');
+  await expect.poll(() => standIn.sync.current(E2E_WRITER_ID, 'chapter', long.id) !== undefined, { timeout: 20_000 }).toBe(true);
+  // The backend stops taking changes: the next words are saved on this computer only.
+  standIn.script('POST', '/sync/push', { status: 503, error: 'unavailable', times: 'always' });
+  const synced = await api.manuscript.getChapter(chapter.id);
+  if (synced === null) throw new Error('The chapter is missing');
+  await api.manuscript.saveChapter({
+    model: {
+      ...synced,
+      contentDelta: JSON.stringify([{ insert: 'The quayside glimmer stayed. The harbour bell rang late.\n' }]),
+      wordCount: 10,
+    },
+  });
   core.close();
   await first.stop();
   const db = path.join(first.home, 'support', 'db');
   const library = readdirSync(db).find((name) => /^penmoor_account_[^.]+\.db$/.test(name)) ?? '';
-  flipMiddle(path.join(db, library));
+  const key = await new FileSecureStore(path.join(first.home, 'support', 'secrets')).read(kDatabaseKeyEntry);
+  damageOverflowPages(path.join(db, library), key, 'chapters');
 
   const again = await started({ PENMOOR_HOME: first.home }, { standIn });
   const pages = [];
@@ -77,13 +99,15 @@ it('tells the writer of a library rebuilt from its synced copy in place of a dam
     const text = (await notice.textContent()) ?? '';
     expect(text).toContain('Your library was damaged and has been rebuilt');
     expect(text).toContain('Books brought back from your synced copy: 1.');
+    expect(text).toContain(translate('startup.libraryRepair.fromDamagedFile', { chapters: 1 }));
+    expect(text).toContain(translate('startup.libraryRepair.unread', { chapters: 'Salt Lamp: Driftwood' }));
     expect(text).toMatch(
       new RegExp(
         `The damaged file is kept, unchanged, at ${db.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/${library}\\.damaged-\\d{8}T\\d{6}Z\\.`,
       ),
     );
     await pageAtRest(page);
-    await page.screenshot({ path: path.join(first.home, `damaged-library-${name}.png`) });
+    await page.screenshot({ path: path.join(import.meta.dirname, 'screenshots', `damaged-library-${name}.png`) });
     pages.push(page);
   }
   const [wide] = pages;
@@ -92,7 +116,7 @@ it('tells the writer of a library rebuilt from its synced copy in place of a dam
   await wide?.goto(new URL('/salt-lamp/tideline', wide.url()).href);
   await expect
     .poll(() => wide?.locator('[data-key="manuscript-editor"] [contenteditable="true"]').textContent(), { timeout: 20_000 })
-    .toContain('The quayside glimmer stayed.');
+    .toContain('The harbour bell rang late.');
 });
 
 it('names a library folder that cannot be written on the start-up screen, and opens on Retry once it can', async (context) => {

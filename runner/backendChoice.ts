@@ -1,7 +1,10 @@
 import { processSignInSettings, type SignInSettings } from '../app/backend/account/core/signInSettings';
 import { type BackendAddressSources, configuredBackendUrl } from '../app/backend/core/backendOrigin';
 import type { PinnedCertificate } from '../app/backend/core/pinnedCertificate';
+import { createLogger } from '../app/common/log';
 import type { LocalBackend, LocalBackendOptions } from './localBackend';
+
+const log = createLogger('backend');
 
 /** What the program is given to reach its backend: nothing when one is configured, else its own local one. */
 export interface BackendChoice {
@@ -31,12 +34,22 @@ export function localSignInSettings(
   };
 }
 
-/** With a backend address configured nothing more starts; without one the local backend is opened (or joined). */
+/**
+ * With a backend address configured nothing more starts; without one the local backend is opened (or joined). One
+ * that cannot open (its files on a full disk) leaves the program without a backend, as one that does not answer:
+ * the writer's window still opens and says why.
+ */
 export async function chooseBackend(sources: BackendAddressSources, local: LocalBackendOptions): Promise<BackendChoice> {
   if (configuredBackendUrl(sources) !== undefined) return { close: async () => {} };
   // Loaded only when it runs: a start with a configured backend does not pay for the stand-in's modules.
   const { openLocalBackend } = await import('./localBackend');
-  const backend = await openLocalBackend(local);
+  let backend: LocalBackend;
+  try {
+    backend = await openLocalBackend(local);
+  } catch (error) {
+    log.error(`The local backend could not start; going on without it: ${(error as Error).message}`);
+    return { close: async () => {} };
+  }
   return {
     backendUrl: backend.baseUrl,
     pinnedCertificate: backend.pinned,

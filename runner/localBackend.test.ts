@@ -1,4 +1,15 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
@@ -28,7 +39,9 @@ afterEach(async () => {
 });
 
 const folder = () => path.join(support, 'backend');
-const lockHolder = () => readFileSync(path.join(folder(), 'owner.lock'), 'utf8');
+/** The process the folder's lock names: a link to its id, which takes no new bytes of the disk. */
+const lockHolder = () =>
+  lstatSync(path.join(folder(), 'owner.lock'), { throwIfNoEntry: false }) ? readlinkSync(path.join(folder(), 'owner.lock')) : '';
 
 /** Opens the local backend as the process of this id would. */
 async function openAs(pid: number, lines: string[] = [], connections?: ConnectionGuardOptions): Promise<LocalBackend> {
@@ -83,7 +96,10 @@ describe('the local backend', () => {
     expect(files).toEqual(
       expect.arrayContaining(['address.json', 'standin-key.pem', 'standin-auth.db', 'standin-progress.db', 'owner.lock']),
     );
-    for (const name of files) expect([name, statSync(path.join(folder(), name)).mode & 0o777]).toEqual([name, 0o600]);
+    for (const name of files.filter((each) => each !== 'owner.lock')) {
+      expect([name, statSync(path.join(folder(), name)).mode & 0o777]).toEqual([name, 0o600]);
+    }
+    expect(lockHolder()).toBe('101');
     expect(JSON.parse(readFileSync(path.join(folder(), 'address.json'), 'utf8'))).toEqual({
       pid: 101,
       port: Number(new URL(backend.baseUrl).port),
@@ -104,7 +120,7 @@ describe('the local backend', () => {
 
     expect(await post(first, '/v1/signUp', { email: 'both@example.com', password: 'shared-pass' })).toHaveProperty('sessionToken');
     await closeAs(201, first);
-    await expect.poll(() => (existsSync(path.join(folder(), 'owner.lock')) ? lockHolder() : '')).toBe('202');
+    await expect.poll(lockHolder).toBe('202');
     await expect.poll(() => courses(second).catch(() => 0)).toBe(200);
     // The account made through the first process's backend is still there.
     expect(await post(second, '/v1/signIn', { email: 'both@example.com', password: 'shared-pass' })).toHaveProperty('sessionToken');
@@ -380,6 +396,16 @@ describe('the backend choice', () => {
     await choice.close();
   });
 
+  it('goes on without a backend when the local one cannot open, so the window still opens', async () => {
+    mkdirSync(support, { recursive: true });
+    // The backend's folder cannot be made: a file stands where it goes.
+    writeFileSync(folder(), 'not a folder');
+    const choice = await chooseBackend({ environment: ' ' }, { applicationSupport: support, tellTerminal: () => {} });
+    expect(choice.backendUrl).toBeUndefined();
+    expect(choice.signInSettings).toBeUndefined();
+    await choice.close();
+  });
+
   it('opens the local backend otherwise, with the sign-in services at its address', async () => {
     const choice = await chooseBackend({ environment: ' ' }, { applicationSupport: support, tellTerminal: () => {} });
     try {
@@ -395,6 +421,6 @@ describe('the backend choice', () => {
     } finally {
       await choice.close();
     }
-    expect(existsSync(path.join(folder(), 'owner.lock'))).toBe(false);
+    expect(lstatSync(path.join(folder(), 'owner.lock'), { throwIfNoEntry: false })).toBeUndefined();
   });
 });

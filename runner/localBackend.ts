@@ -121,7 +121,9 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
   const clientKey = await keptClientKey(folder);
 
   /** Takes the folder's lock; one left by an ended process is taken over. */
-  const takeLock = async (): Promise<boolean> => (await claimLockFile(path.join(folder, LOCK_FILE), pid, alive)) === true;
+  // A link, which a start on a full disk can make.
+  const takeLock = async (): Promise<boolean> =>
+    (await claimLockFile(path.join(folder, LOCK_FILE), pid, alive, undefined, 'link')) === true;
 
   const deliverMail = (mail: RecordedMail) => {
     options.tellTerminal(mailLine(mail));

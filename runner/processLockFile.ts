@@ -1,4 +1,4 @@
-import { linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, readFileSync, readlinkSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { isProcessAlive } from '../app/common/core/processAlive';
 
 /** The id of the process a lock file names; not a number when there is none. */
@@ -17,6 +17,11 @@ export function unlinkIfPresent(file: string): void {
 
 function holderOf(lockFile: string): number {
   try {
+    return Number.parseInt(readlinkSync(lockFile), 10);
+  } catch {
+    // Not a link: a lock file an older version wrote.
+  }
+  try {
     return Number.parseInt(readFileSync(lockFile, 'utf8'), 10);
   } catch {
     return Number.NaN;
@@ -24,23 +29,31 @@ function holderOf(lockFile: string): number {
 }
 
 /**
- * Takes a lock file naming this process, created whole or not at all (a hard link of a finished draft, readable
- * by its owner only). One whose process has ended is stale and is taken over. Answers true once it is taken, else
- * the id of the live process that holds it. Its few small file operations are made in turn, without a round trip
- * through the thread pool each: it is on the start's path before the window opens.
+ * Takes a lock naming this process, made whole or not at all. One whose process has ended is stale and is taken
+ * over. Answers true once it is taken, else the id of the live process that holds it. Its few small file operations
+ * are made in turn, without a round trip through the thread pool each: it is on the start's path before the window
+ * opens.
+ *
+ * A file lock is a hard link of a finished draft, readable by its owner only. A `link` lock is a symbolic link whose
+ * target is the process id: so short a target is kept in the link's own entry, so it takes no new bytes of the disk
+ * and a start on a full disk takes it. Windows, where a symbolic link needs a right the writer may not have, makes
+ * every lock a file.
  */
 export async function claimLockFile(
   lockFile: string,
   pid: number = process.pid,
   alive: (pid: number) => boolean = isProcessAlive,
   onStale: () => void = () => {},
+  form: 'file' | 'link' = 'file',
 ): Promise<true | number> {
   const draft = `${lockFile}.${pid}`;
-  writeFileSync(draft, String(pid), { mode: 0o600 });
+  const asFile = form === 'file' || process.platform === 'win32';
+  if (asFile) writeFileSync(draft, String(pid), { mode: 0o600 });
   try {
     for (;;) {
       try {
-        linkSync(draft, lockFile);
+        if (asFile) linkSync(draft, lockFile);
+        else symlinkSync(String(pid), lockFile);
         return true;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
@@ -51,6 +64,6 @@ export async function claimLockFile(
       unlinkIfPresent(lockFile);
     }
   } finally {
-    unlinkIfPresent(draft);
+    if (asFile) unlinkIfPresent(draft);
   }
 }

@@ -1,10 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, lstatSync, readlinkSync, symlinkSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { claimSingleInstance, type InstanceGuard, instanceEndpoint } from './singleInstance';
+import { smallFullDisk } from './testing/smallFullDisk';
+
+const fullDisk = smallFullDisk();
 
 let root: string;
 let folder: string;
@@ -16,6 +19,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const guard of guards.splice(0)) await guard.close();
+  fullDisk.unmount();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -65,9 +69,30 @@ describe('the single-instance guard', () => {
     expect((await claim()).kind).toBe('running');
   });
 
-  it('is not blocked by a lock and a socket left by a process that has ended', async () => {
+  it.runIf(process.platform !== 'win32')('holds its start-up lock as a link naming the process, which takes no new bytes', async () => {
+    const first = await claim();
+    expect(first.kind).toBe('running');
+    const lock = path.join(folder, 'window-startup.lock');
+    expect(lstatSync(lock).isSymbolicLink()).toBe(true);
+    expect(readlinkSync(lock)).toBe(String(process.pid));
+    if (first.kind === 'running') await first.guard.releaseStartupLock();
+    expect(existsSync(lock) || lstatSync(lock, { throwIfNoEntry: false }) !== undefined).toBe(false);
+  });
+
+  it.runIf(fullDisk.possible)('starts, and a second start is handed over, on a disk with no room left', async () => {
+    await fullDisk.mount(folder);
+    const first = await claim(() => 'http://127.0.0.1:4242/#code=full');
+    expect(first.kind).toBe('running');
+    if (first.kind === 'running') await first.guard.releaseStartupLock();
+    expect(await claim()).toEqual({ kind: 'handedOver', address: 'http://127.0.0.1:4242/#code=full' });
+  });
+
+  it.each([
+    ['a file an older version wrote', (lock: string, pid: number) => writeFile(lock, String(pid))],
+    ['a link', async (lock: string, pid: number) => symlinkSync(String(pid), lock)],
+  ])('is not blocked by a lock (%s) and a socket left by a process that has ended', async (_form, leave) => {
     await mkdir(folder, { recursive: true });
-    await writeFile(path.join(folder, 'window-startup.lock'), String(endedProcessId()));
+    await leave(path.join(folder, 'window-startup.lock'), endedProcessId());
     await writeFile(path.join(folder, 'window.sock'), '');
     const result = await claim(undefined, 60_000);
     expect(result.kind).toBe('running');

@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { isProcessAlive } from '../app/common/core/processAlive';
 import { createLogger } from '../app/common/log';
-import { claimLockFile, unlinkIfPresent } from './processLockFile';
+import { claimLockFile, lockFileHolder, unlinkIfPresent } from './processLockFile';
 
 const log = createLogger('instance');
 
@@ -62,7 +62,8 @@ async function takeStartupLock(lockFile: string, waitMs: number): Promise<boolea
   const deadline = Date.now() + waitMs;
   const onStale = () => log.info('Taking over a start-up lock left by a process that has ended');
   for (;;) {
-    if ((await claimLockFile(lockFile, process.pid, isProcessAlive, onStale)) === true) return true;
+    // A link: a start on a full disk takes it.
+    if ((await claimLockFile(lockFile, process.pid, isProcessAlive, onStale, 'link')) === true) return true;
     if (Date.now() >= deadline) {
       log.warn('Another start holds the start-up lock; going on without it');
       return false;
@@ -133,8 +134,7 @@ export async function claimSingleInstance(options: SingleInstanceOptions): Promi
   const held = await takeStartupLock(lockFile, options.lockWaitMs ?? STARTUP_LOCK_WAIT_MS);
   const releaseStartupLock = async () => {
     if (!held) return;
-    const holder = await fs.readFile(lockFile, 'utf8').catch(() => '');
-    if (holder === String(process.pid)) await fs.rm(lockFile, { force: true });
+    if ((await lockFileHolder(lockFile)) === process.pid) await fs.rm(lockFile, { force: true });
   };
   // Where the socket is a file, none means no instance runs: trying to connect would only fail, later.
   const handedOver = platform === 'win32' || existsSync(endpoint) ? await handOver(endpoint) : undefined;

@@ -33,7 +33,8 @@ export function isErrorShape(value: unknown): value is ErrorShape {
 export function toErrorShape(error: unknown): ErrorShape {
   // SQLite's and the system's own words for a full disk reach the other side as one typed failure it can name,
   // without the paths a system error carries.
-  if (isDiskFull(error)) return { code: commonErrorCodes.diskFull, message: 'The disk is full', key: diskFullKey };
+  if (isDiskFull(error) && !(error instanceof AppError))
+    return { code: commonErrorCodes.diskFull, message: 'The disk is full', key: diskFullKey };
   if (error instanceof AppError) {
     return {
       code: error.code,

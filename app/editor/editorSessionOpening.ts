@@ -92,6 +92,8 @@ export abstract class EditorSessionOpening extends EditorSessionEditing {
       fontSize,
     });
     this.env.diagnostics.markOnce('first_editable_chapter');
+    await this.takeUnsavedText(controller);
+    if (this.disposed) return;
     try {
       const waiting = await this.env.chapters.hasPendingOutboxEntry(this.chapterId);
       if (this.disposed) return;
@@ -113,6 +115,23 @@ export abstract class EditorSessionOpening extends EditorSessionEditing {
       next: (record) => this.takeStoredChapter(record),
       error: (error: unknown) => this.env.reportError(`[EditorWatch] ${errorText(error)}`, error),
     });
+  }
+
+  /**
+   * What a page that went away had typed and the library could not take yet comes back into the text as the
+   * writer's own unsaved change, so it is saved, and kept in the journal, from this page on.
+   */
+  private async takeUnsavedText(controller: EditorController): Promise<void> {
+    try {
+      const held = await this.env.chapters.unsavedText(this.chapterId);
+      if (held === undefined || this.disposed || controller.isDisposed) return;
+      const target = documentFromOperations((await this.parseContent(held))?.operations ?? []);
+      if (this.disposed || controller.isDisposed) return;
+      const change = controller.document.diff(target);
+      if (change.ops.length > 0) controller.compose(change, 'local');
+    } catch (error) {
+      if (!this.disposed) this.env.reportError(`[EditorOpen] unsaved text not taken: ${errorText(error)}`, error);
+    }
   }
 
   protected async parseContent(content: string): Promise<ParsedContent | undefined> {

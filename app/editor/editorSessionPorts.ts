@@ -9,6 +9,8 @@ import type { WindowMarkupConversion } from './pasteDelta';
 export interface SessionChapterStore {
   /** The record being written, else the live stored chapter; undefined when there is none. */
   getChapter(chapterId: string): Promise<ChapterRecord | undefined>;
+  /** Text the core holds for the chapter that its row lacks, which a page that went away had typed; none when none. */
+  unsavedText(chapterId: string): Promise<string | undefined>;
   saveChapter(write: ChapterWrite): Promise<ChapterWriteReceipt>;
   /** Writes the text into the chapter's row while it is in the trash; else says whether it is live or gone for good. */
   keepTrashedChapterText(write: ChapterWrite): Promise<TrashedTextOutcome>;

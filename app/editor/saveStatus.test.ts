@@ -8,6 +8,16 @@ describe('the save and sync status', () => {
     ['a failed save, whatever the sync', 'error', { ...synced, hasProblem: true }, false, 'editor.statusNotSaved'],
     ['a save failed on a full disk', 'error', synced, false, 'editor.statusDiskFull', 'errors.diskFull'],
     ['a save under way', 'saving', synced, false, 'editor.statusSaving'],
+    ['a save the program has not answered for a while', 'saving', synced, false, 'editor.statusNotAnswering', undefined, true],
+    [
+      'a sync held up by a full disk',
+      'saved',
+      { ...synced, hasProblem: true, problem: 'diskFull' },
+      false,
+      'editor.statusSavedSyncDiskFull',
+    ],
+    ['a cloud that does not answer', 'saved', { ...synced, hasProblem: true, problem: 'unreachable' }, false, 'editor.statusSavedHere'],
+    ['a cloud not answering offline', 'saved', { ...synced, hasProblem: true, problem: 'unreachable' }, true, 'editor.statusSavedHere'],
     ['signed out', 'saved', undefined, false, 'editor.statusSaved'],
     ['a sync problem online', 'saved', { ...synced, hasProblem: true }, false, 'editor.statusSyncNeedsAttention'],
     ['a sync problem offline', 'saved', { ...synced, hasProblem: true }, true, 'editor.statusSaved'],
@@ -15,8 +25,8 @@ describe('the save and sync status', () => {
     ['one change waiting', 'saved', { ...synced, pendingCount: 1 }, false, 'editor.statusSaved'],
     ['a pass running', 'saved', { ...synced, syncing: true }, false, 'editor.statusSaved'],
     ['everything in the cloud', 'saved', synced, false, 'editor.statusCloudSynced'],
-  ] as const)('shows %s', (_name, status, sync, offline, key, refusal?: string) => {
-    expect(saveStatusKey(status, sync, offline, refusal)).toBe(key);
+  ] as const)('shows %s', (_name, status, sync, offline, key, refusal?: string, notAnswering?: boolean) => {
+    expect(saveStatusKey(status, sync, offline, refusal, notAnswering)).toBe(key);
   });
 
   it.each([
@@ -47,5 +57,15 @@ describe('the save and sync status', () => {
       syncing: false,
     });
     expect(syncSummaryOf(null)).toBeUndefined();
+    const texts = { diskFull: 'No room', unreachable: 'No answer' };
+    expect(syncSummaryOf({ syncing: false, pending: 0, conflicts: 0, lastSyncedAt: 5, message: 'No room' }, texts)?.problem).toBe(
+      'diskFull',
+    );
+    expect(syncSummaryOf({ syncing: false, pending: 0, conflicts: 0, lastSyncedAt: 5, message: 'No answer' }, texts)?.problem).toBe(
+      'unreachable',
+    );
+    expect(
+      syncSummaryOf({ syncing: false, pending: 0, conflicts: 0, lastSyncedAt: 5, message: 'blocked' }, texts)?.problem,
+    ).toBeUndefined();
   });
 });

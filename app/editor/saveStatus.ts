@@ -2,18 +2,29 @@ import { diskFullKey } from '../common/diskFull';
 import type { SaveStatus } from './editorSessionState';
 import type { SyncStatus } from './editorStatus';
 
+/** A sync problem the status names: no room on this disk, or a cloud that does not answer. */
+export type SyncProblem = 'diskFull' | 'unreachable';
+
 /** What the status text needs of the sync status; absent while nobody is signed in. */
 export interface SyncSummary {
   readonly hasProblem: boolean;
+  /** Which problem it is, where the status names it. */
+  readonly problem?: SyncProblem;
   readonly lastSyncedAt: number | undefined;
   readonly pendingCount: number;
   readonly syncing: boolean;
 }
 
-export function syncSummaryOf(status: SyncStatus | null): SyncSummary | undefined {
+/** The sync's messages of the problems the status names, in the page's language. */
+export type SyncProblemTexts = Readonly<Record<SyncProblem, string>>;
+
+export function syncSummaryOf(status: SyncStatus | null, problemTexts?: SyncProblemTexts): SyncSummary | undefined {
   if (status === null) return undefined;
+  const problem =
+    problemTexts === undefined ? undefined : (['diskFull', 'unreachable'] as const).find((kind) => problemTexts[kind] === status.message);
   return {
     hasProblem: status.message !== undefined && status.message !== '',
+    ...(problem === undefined ? {} : { problem }),
     lastSyncedAt: status.lastSyncedAt,
     pendingCount: status.pending,
     syncing: status.syncing,
@@ -24,23 +35,30 @@ export type SaveStatusKey =
   | 'editor.statusNotSaved'
   | 'editor.statusDiskFull'
   | 'editor.statusSaving'
+  | 'editor.statusNotAnswering'
   | 'editor.statusSaved'
+  | 'editor.statusSavedSyncDiskFull'
+  | 'editor.statusSavedHere'
   | 'editor.statusSyncNeedsAttention'
   | 'editor.statusCloudSynced';
 
 /**
  * The status text's key: saved on this device, and, for a signed-in writer, whether it reached the cloud. A save that
- * fails on a full disk says so, with `saveRefusal` the key of why saves fail.
+ * fails on a full disk says so, with `saveRefusal` the key of why saves fail; a save the program has not answered
+ * for a while (`notAnswering`) says that. A sync held up by a full disk or a cloud that does not answer names it.
  */
 export function saveStatusKey(
   saveStatus: SaveStatus,
   sync: SyncSummary | undefined,
   deviceOffline: boolean,
   saveRefusal?: string,
+  notAnswering = false,
 ): SaveStatusKey {
   if (saveStatus === 'error') return saveRefusal === diskFullKey ? 'editor.statusDiskFull' : 'editor.statusNotSaved';
-  if (saveStatus === 'saving') return 'editor.statusSaving';
+  if (saveStatus === 'saving') return notAnswering ? 'editor.statusNotAnswering' : 'editor.statusSaving';
   if (sync === undefined) return 'editor.statusSaved';
+  if (sync.problem === 'diskFull') return 'editor.statusSavedSyncDiskFull';
+  if (sync.problem === 'unreachable') return 'editor.statusSavedHere';
   if (sync.hasProblem && !deviceOffline) return 'editor.statusSyncNeedsAttention';
   if (sync.hasProblem || sync.pendingCount !== 0 || sync.syncing || sync.lastSyncedAt === undefined) return 'editor.statusSaved';
   return 'editor.statusCloudSynced';
@@ -72,6 +90,8 @@ export function statusBarInputs(
     readonly characterCount: number;
     readonly saveStatus: SaveStatus;
     readonly saveRefusal?: string | undefined;
+    /** The save under way has had no answer for a while. */
+    readonly notAnswering?: boolean;
   },
   sync: SyncSummary | undefined,
   deviceOffline: boolean,
@@ -81,7 +101,7 @@ export function statusBarInputs(
     words: counts.wordCount,
     characters: counts.characterCount,
     readingMinutes: readingMinutes(counts.wordCount),
-    statusKey: saveStatusKey(counts.saveStatus, sync, deviceOffline, counts.saveRefusal),
+    statusKey: saveStatusKey(counts.saveStatus, sync, deviceOffline, counts.saveRefusal, counts.notAnswering),
     saveStatus: counts.saveStatus,
     retrySave: counts.saveStatus === 'error' ? retry : undefined,
   };

@@ -38,6 +38,7 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
   return {
     chapters: {
       getChapter: async (chapterId) => (await manuscript.getChapter(chapterId)) ?? undefined,
+      unsavedText: async (chapterId) => (await manuscript.unsavedChapterText(chapterId)) ?? undefined,
       saveChapter: (write) => manuscript.saveChapter(write),
       keepTrashedChapterText: (write) => manuscript.keepTrashedChapterText(write),
       watchStoredChapter: (chapterId) => manuscript.storedChapter$(chapterId),

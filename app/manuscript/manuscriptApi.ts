@@ -52,6 +52,11 @@ export type ManuscriptFacade = {
   recordPendingSave(entry: PendingChapterEntry): Promise<void>;
   /** The chapter the editor opens: the record being written, else the live stored row; null when there is none. */
   getChapter(chapterId: string): Promise<ChapterModel | null>;
+  /**
+   * The chapter's text the journal holds for no open page, where the row holds other text: what a page that went
+   * away had typed and the library could not take yet (a full disk). Null when there is none.
+   */
+  unsavedChapterText(chapterId: string): Promise<string | null>;
   /** The stored chapter, again whenever its row changes; null once it is deleted. */
   storedChapter$(chapterId: string): Observable<StoredChapterRecord | null>;
   /** The id of every chapter whose save was stored, from now on. */
@@ -122,6 +127,7 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   keepTrashedChapterText: v.tuple([chapterWriteSchema]),
   recordPendingSave: v.tuple([pendingChapterSchema]),
   getChapter: v.tuple([entityId]),
+  unsavedChapterText: v.tuple([entityId]),
   storedChapter$: v.tuple([entityId]),
   savedChapterIds$: v.tuple([]),
   hasPendingOutboxEntry: v.tuple([entityId]),

@@ -13,7 +13,17 @@ export function libraryRepairMessage(
       report.fromBackend
         ? translate('startup.libraryRepair.fromBackend', { books: report.books })
         : translate('startup.libraryRepair.nothingSynced'),
-      translate('startup.libraryRepair.edits', { edits: report.recoveredEdits }),
+      report.damagedFileRead
+        ? translate('startup.libraryRepair.fromDamagedFile', { chapters: report.fromDamagedFile })
+        : translate('startup.libraryRepair.damagedFileUnread'),
+      ...(report.recoveredEdits > 0 ? [translate('startup.libraryRepair.edits', { edits: report.recoveredEdits })] : []),
+      ...(report.unreadChapters.length > 0
+        ? [
+            translate('startup.libraryRepair.unread', {
+              chapters: report.unreadChapters.map(({ book, chapter }) => `${book}: ${chapter}`).join('; '),
+            }),
+          ]
+        : []),
       translate('startup.libraryRepair.kept', { file: report.damagedFile }),
     ],
   };

@@ -61,10 +61,19 @@ export type WorkspaceOpened = {
 };
 
 /** A library found damaged and made anew: where the damaged file is kept and what went into the new one. */
+/** A chapter named by its book's title and its own. */
+export type ChapterName = { readonly book: string; readonly chapter: string };
+
 export type LibraryRepairReport = {
   readonly damagedFile: string;
   /** The account's copy on the backend was restored into it. */
   readonly fromBackend: boolean;
+  /** The damaged file's tables could be read at all. */
+  readonly damagedFileRead: boolean;
+  /** Chapters the damaged file held newer than the synced copy, brought back as the chapter or beside it. */
+  readonly fromDamagedFile: number;
+  /** Chapters whose row in the damaged file did not read: they are as the synced copy has them. */
+  readonly unreadChapters: readonly ChapterName[];
   /** Unsaved edits of the pending-save journal that went in after it. */
   readonly recoveredEdits: number;
   /** The writer's books the library holds now. */

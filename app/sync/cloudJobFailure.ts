@@ -15,6 +15,10 @@ export type CloudJobState = (typeof cloudJobStates)[keyof typeof cloudJobStates]
 
 export const REVIEW_REQUIRED = 'review_required';
 export const TRANSPORT_FAILED = 'transport_failed';
+export const DISK_FULL = 'disk_full';
+
+/** A job that failed on a full disk is tried again this soon, however often it failed: room may come back any moment. */
+export const DISK_FULL_RETRY_MS = 5_000;
 
 /** Server codes a screen can explain after a rejection; every other rejection reads as `requestRejected`. */
 const EXPLAINED_REJECTIONS: ReadonlySet<string> = new Set([
@@ -35,7 +39,8 @@ const BACKOFF_CAP_MS = 300_000;
 export type JobFailure =
   | { readonly type: 'answer'; readonly status: number; readonly code: string; readonly retryAfterMs?: number | undefined }
   | { readonly type: 'review' }
-  | { readonly type: 'transport' };
+  | { readonly type: 'transport' }
+  | { readonly type: 'diskFull' };
 
 export interface JobFailureOutcome {
   readonly state: CloudJobState;
@@ -61,6 +66,7 @@ export function classifyJobFailure(failure: JobFailure, attempts: number, random
   const delay = backoffDelayMs(attempts, random);
   if (failure.type === 'review') return { state: cloudJobStates.needsReview, reason: REVIEW_REQUIRED, waitMs: delay };
   if (failure.type === 'transport') return { state: cloudJobStates.retrying, reason: TRANSPORT_FAILED, waitMs: delay };
+  if (failure.type === 'diskFull') return { state: cloudJobStates.retrying, reason: DISK_FULL, waitMs: DISK_FULL_RETRY_MS };
   const waitMs = Math.max(delay, failure.retryAfterMs ?? 0);
   const reason = `http_${failure.status}`;
   if (failure.status === 401) return { state: cloudJobStates.paused, reason, waitMs };

@@ -5,7 +5,7 @@ import type { UserFolders } from '../../common/core/userFolders';
 import { createLogger } from '../../common/log';
 import { type ChangedRows, ChangeNotice } from '../changeNotice';
 import type { DatabaseTables } from '../databaseTables';
-import { declaredTables, type TableDeclaration } from '../tableDeclarations';
+import { declaredTables, type TableDeclaration, type TableName } from '../tableDeclarations';
 import { BooksAccessor, ChaptersAccessor, WorldBibleEntriesAccessor } from './accessors';
 import { firstTryThenRetry, kBusyGiveUpMs, retryWhileBusy } from './database/busyWait';
 import {
@@ -17,7 +17,16 @@ import {
   type SqlParameter,
   waitForDiskAtCommit,
 } from './database/connection';
-import { failureChain, isDamageAnswer, markClosed, type SetAsideLibrary, setLibraryAside } from './database/damagedLibrary';
+import {
+  checkLibraryFile,
+  failureChain,
+  isDamageAnswer,
+  markClosed,
+  type SetAsideLibrary,
+  setLibraryAside,
+} from './database/damagedLibrary';
+import { type DamagedRows, readDamagedRows } from './database/damagedRows';
+import { obtainDatabaseKey } from './database/databaseKey';
 import { databasePath } from './database/databaseLocation';
 import { flushToDisk } from './database/diskFlush';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
@@ -64,6 +73,8 @@ export interface LocalDatabaseOptions {
   readonly busyGiveUpMs?: number;
   /** How long the database goes without writes before its write-ahead log is copied into the file. */
   readonly checkpointIdleMs?: number;
+  /** The least time between two quick checks of the file, made with the idle checkpoint. */
+  readonly quickCheckEveryMs?: number;
 }
 
 /**
@@ -71,6 +82,9 @@ export interface LocalDatabaseOptions {
  * the commit that fills it: that copy, into a large library's file, took longer than the save that paid for it.
  */
 export const kCheckpointIdleMs = 1_000;
+
+/** Damage written into the file while the program runs is found within a writing pause this long after it. */
+export const kQuickCheckEveryMs = 60_000;
 
 export class LocalDatabaseClosedError extends Error {
   constructor() {
@@ -125,6 +139,9 @@ export class LocalDatabase implements StatementRunner {
   private readonly busyGiveUpMs: number;
   private readonly checkpointIdleMs: number;
   private checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly quickCheckEveryMs: number;
+  /** The open checks the file; the pauses after it check it again only once the interval has passed. */
+  private lastQuickCheck = Date.now();
   /** The log has the bulk bound until the next idle checkpoint. */
   private bulkLog = false;
   /**
@@ -150,6 +167,7 @@ export class LocalDatabase implements StatementRunner {
     this.accountId = options.accountId;
     this.busyGiveUpMs = options.busyGiveUpMs ?? kBusyGiveUpMs;
     this.checkpointIdleMs = options.checkpointIdleMs ?? kCheckpointIdleMs;
+    this.quickCheckEveryMs = options.quickCheckEveryMs ?? kQuickCheckEveryMs;
     this.kysely = new Kysely<DatabaseTables>({ dialect: new GatedSqliteDialect(this) });
   }
 
@@ -485,7 +503,8 @@ export class LocalDatabase implements StatementRunner {
 
   /**
    * Copies what the log holds into the file, as far as readers allow; writers are never held up by it. A bulk
-   * write's bound on the log ends here.
+   * write's bound on the log ends here. Now and then it checks the file too, read from the disk, not the cache, so
+   * damage that no statement has met yet is found while the program runs.
    */
   private async checkpoint(): Promise<void> {
     this.checkpointTimer = undefined;
@@ -499,6 +518,12 @@ export class LocalDatabase implements StatementRunner {
             this.bulkLog = false;
           }
           connection.pragma('wal_checkpoint(PASSIVE)');
+          const now = Date.now();
+          if (now - this.lastQuickCheck >= this.quickCheckEveryMs) {
+            this.lastQuickCheck = now;
+            connection.pragma('shrink_memory');
+            checkLibraryFile(connection, false);
+          }
         } catch (error) {
           this.leaveIfDamaged(connection, error);
           throw error;
@@ -507,6 +532,11 @@ export class LocalDatabase implements StatementRunner {
     } catch (error) {
       log.warn(`The checkpoint of the write-ahead log failed: ${(error as Error).message}`);
     }
+  }
+
+  /** What a library file set aside as damaged still gives of a table, read with this library's key. */
+  async readSetAsideRows<N extends TableName>(file: string, table: N): Promise<DamagedRows<N>> {
+    return readDamagedRows(file, await obtainDatabaseKey(this.options.secureStore, this.path), table);
   }
 
   /** Closes the connection once the work queued before has finished; later statements fail. */

@@ -1,17 +1,14 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../common/appError';
 import { textLimits } from '../../common/argumentSchemas';
 import { translate } from '../../common/l10n/translations';
-import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { pasteFromClipboard } from '../../editor/clipboardPaste';
 import { EditorSession } from '../../editor/editorSession';
 import { EditorSessionFamily, type EditorSessionProvider, saveOnLeavingChapter } from '../../editor/editorSessionFamily';
 import { contentTextInserts } from '../../editor/storedPlainText';
 import { saveNamedVersion, versionSaveFailureKey } from '../../features/history/versionContent';
+import { fillDisk } from '../../shell/core/testing/fullDiskScene';
 import { type SessionWorld, sessionFixture, typeAtEnd } from '../../shell/core/testing/sessionFixture';
-import { pendingSaveJournalKey } from './manuscriptServices';
 
 const { world, start, disposeSessions } = sessionFixture();
 afterEach(() => disposeSessions());
@@ -33,24 +30,6 @@ async function typePause(scene: FaultScene, text: string): Promise<void> {
   typeAtEnd(scene.session, text);
   scene.w.clock.advance(750);
   await vi.waitFor(() => expect(scene.session.state.saveStatus).not.toBe('saving'), { timeout: 10_000 });
-}
-
-/**
- * A disk with no room, as the program meets it: SQLite may add no page to the database (its own "database or disk
- * is full"), and the journal's file cannot be written over (a folder stands where it goes).
- */
-async function fillDisk(w: SessionWorld): Promise<() => Promise<void>> {
-  const database = w.core.scope.read(localDatabaseService);
-  const [pages] = await database.select('PRAGMA page_count');
-  await database.select(`PRAGMA max_page_count = ${Number(pages?.page_count)}`);
-  const journalFile = w.core.scope.read(pendingSaveJournalKey).journalFile();
-  rmSync(journalFile, { force: true });
-  mkdirSync(journalFile, { recursive: true });
-  writeFileSync(path.join(journalFile, 'held'), '');
-  return async () => {
-    await database.select('PRAGMA max_page_count = 1073741823');
-    rmSync(journalFile, { recursive: true });
-  };
 }
 
 /** Runs a Save Version and gives the text its screen shows. */

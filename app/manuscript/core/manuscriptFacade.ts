@@ -25,6 +25,7 @@ import {
   chapterNotesServiceKey,
   chapterServiceKey,
   chapterVersionStoreKey,
+  journalRecordersService,
   leftPageRecoveryKey,
   partServiceKey,
   pendingSaveJournalKey,
@@ -81,6 +82,14 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
     getChapter: async (chapterId) => {
       await recovered();
       return (await lookups().getChapter(chapterId)) ?? null;
+    },
+    unsavedChapterText: async (chapterId) => {
+      await recovered();
+      const current = scope();
+      const entry = current.read(pendingSaveJournalKey).chapterEntry(chapterId);
+      if (entry === undefined || current.read(journalRecordersService).heldByOpenPage('chapter', chapterId)) return null;
+      const stored = await lookups().getChapter(chapterId);
+      return stored === undefined || stored.contentDelta === entry.contentDelta ? null : entry.contentDelta;
     },
     storedChapter$: (chapterId) => afterRecovery(() => lookups().watchStoredChapter(chapterId)),
     savedChapterIds$: () => chapters().savedChapterIds$(),

@@ -1,8 +1,10 @@
 import path from 'node:path';
 import { userFoldersService } from '../../common/core/coreServices';
+import { createLogger } from '../../common/log';
 import { defineService, type ServiceKey, type WorkspaceScope } from '../../common/workspaceScope';
 import { nextChangeStamp } from '../../data/changeStamp';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
+import type { Book, Chapter } from '../../data/rowRecords';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
@@ -16,8 +18,11 @@ import { ChapterVersionStore } from './chapterVersionStore';
 import { LeftPageRecovery } from './leftPageRecovery';
 import { PartService } from './partService';
 import { type JournalWorkerLauncher, PendingSaveJournal } from './pendingSaveJournal';
-import { adoptLeftJournal, type RecoveryContext, recoverJournalEntries, recoverPendingSaves } from './pendingSaveRecovery';
+import { adoptLeftJournal, bringBackRows, type RecoveryContext, recoverJournalEntries, recoverPendingSaves } from './pendingSaveRecovery';
+import type { JournalEntryKind } from './pendingSaveRetirement';
 import { TrashService } from './trashService';
+
+const log = createLogger('journal');
 
 /** The process-wide strictly increasing clock of trash stamps. */
 export const trashStampService = defineService('trashStamp', (): (() => number) => nextChangeStamp);
@@ -95,16 +100,27 @@ export const bookCreationKey = defineService('bookCreation', ({ read }) => {
 /** Starts the worker that replays a journal left behind; only the started program has one. */
 export const journalWorkerLauncherService = defineService('journalWorkerLauncher', (): JournalWorkerLauncher | undefined => undefined);
 
+/** Who recorded the journal's entries: the host of the pages says whether a page still open holds an entry's text. */
+export interface JournalRecorders {
+  heldByOpenPage(kind: JournalEntryKind, id: string): boolean;
+}
+
+/** Without pages, no page holds an entry. */
+export const journalRecordersService = defineService('journalRecorders', (): JournalRecorders => ({ heldByOpenPage: () => false }));
+
 /** The workspace's crash copy of unsaved work, in "pending_saves" of the application-support folder. */
 export const pendingSaveJournalKey = defineService(
   'pendingSaveJournal',
   ({ read }) => {
     const launcher = read(journalWorkerLauncherService);
-    return new PendingSaveJournal({
+    const journal = new PendingSaveJournal({
       folder: path.join(read(userFoldersService).applicationSupport, 'pending_saves'),
       workspaceKey: read(workspaceKeyService),
       ...(launcher === undefined ? {} : { launcher }),
     });
+    // Held while the disk has room, for a day it has none; a disk full already leaves it to the next write that lands.
+    journal.reserveRoom().catch((error: unknown) => log.warn(`No room could be held for the journal: ${(error as Error).message}`));
+    return journal;
   },
   (journal) => journal.close(),
 );
@@ -141,6 +157,15 @@ export function replayWorkspaceJournal(scope: WorkspaceScope): Promise<number> {
     chapters: new Set(chapters.map((entry) => entry.id)),
     notes: new Set(notes.map((entry) => entry.id)),
   });
+}
+
+/** Brings back the books and chapters read out of a library set aside as damaged; answers the chapters that came back. */
+export function bringBackWorkspaceRows(scope: WorkspaceScope, books: readonly Book[], chapters: readonly Chapter[]): Promise<number> {
+  return bringBackRows(
+    recoveryContext((key) => scope.read(key)),
+    books,
+    chapters,
+  );
 }
 
 /** Recovers what a page that went away had last recorded in the journal; ends once its recoveries have. */

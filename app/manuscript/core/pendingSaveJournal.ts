@@ -12,6 +12,7 @@ import {
 } from '../pendingSaves';
 import { documentWorker } from './documentWork';
 import { journalJsonPieces } from './journalPayload';
+import { JournalRoom, journalRoomFile } from './journalRoom';
 
 /** Starts the background worker that replays the journal if the program ends before its saves do. */
 export interface JournalWorkerLauncher {
@@ -32,6 +33,8 @@ export interface PendingSaveJournalOptions {
   readonly launcher?: JournalWorkerLauncher;
   /** A failed write is tried again by itself after this long (a full disk gets room again with nobody typing). */
   readonly retryAfterMs?: number;
+  /** The least a slot of the room held for a full disk takes. */
+  readonly roomSlotBytes?: number;
 }
 
 /** What the journal held at one moment, by entry and its time, so that a flush can later remove only those. */
@@ -83,13 +86,35 @@ export class PendingSaveJournal {
   private writing = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** The newest copy is in the room, not the file. */
+  private inRoom = false;
+  /** The room holds a copy an earlier run left, which has been taken: the next write lets it go. */
+  private roomStale = false;
 
   readonly lastError$: Observable<unknown>;
+  /** Where the journal goes in place when the disk takes no new file. */
+  readonly room: JournalRoom;
 
   constructor(private readonly options: PendingSaveJournalOptions) {
     this.now = options.now ?? Date.now;
     this.encodeLarge = options.encodeLarge ?? backgroundEncoder;
     this.lastError$ = this.lastErrorSubject.asObservable();
+    this.room = new JournalRoom(journalRoomFile(this.journalFile()), options.roomSlotBytes);
+  }
+
+  /** The copy an earlier run left in the room has been taken; the room is emptied unless this run's newest is there. */
+  async forgetLeftCopy(): Promise<void> {
+    this.roomStale = true;
+    await this.settled();
+    if (this.writing || this.inRoom) return;
+    await this.room.empty();
+    this.roomStale = false;
+  }
+
+  /** Holds the room on disk while there is room to hold; a disk already full leaves it for a later write. */
+  async reserveRoom(): Promise<void> {
+    await fs.mkdir(this.options.folder, { recursive: true, mode: 0o700 });
+    await this.room.reserve();
   }
 
   journalFile(): string {
@@ -120,6 +145,11 @@ export class PendingSaveJournal {
     const times = <T extends { readonly updatedAt: number }>(entries: Map<string, T>) =>
       new Map([...entries].map(([id, entry]) => [id, entry.updatedAt]));
     return { chapters: times(this.chapters), notes: times(this.notes) };
+  }
+
+  /** The chapter's entry, if the journal holds one. */
+  chapterEntry(chapterId: string): PendingChapterEntry | undefined {
+    return this.chapters.get(chapterId);
   }
 
   /** The entries the journal holds now. */
@@ -219,6 +249,9 @@ export class PendingSaveJournal {
     if (!this.hasEntries()) {
       this.options.launcher?.batchEnded();
       await fs.rm(file, { force: true });
+      if (this.inRoom || this.roomStale) await this.room.empty();
+      this.inRoom = false;
+      this.roomStale = false;
       this.lastErrorSubject.next(undefined);
       return;
     }
@@ -229,10 +262,24 @@ export class PendingSaveJournal {
       updatedAt: this.now(),
     };
     const text = fitsInlineEncoding(content) ? JSON.stringify(content) : await this.encodeLarge(content);
-    // The journal holds the writer's text in the clear: only the user may read it.
-    await fs.mkdir(this.options.folder, { recursive: true, mode: 0o700 });
-    await writeFileAtomic(file, text, { mode: 0o600, renameAttempts: 4 });
-    await protectStoragePath(file);
+    try {
+      // The journal holds the writer's text in the clear: only the user may read it.
+      await fs.mkdir(this.options.folder, { recursive: true, mode: 0o700 });
+      await writeFileAtomic(file, text, { mode: 0o600, renameAttempts: 4 });
+      await protectStoragePath(file);
+    } catch (error) {
+      // A disk that takes no new file still takes the journal in the room held for it.
+      if (!(await this.room.write(typeof text === 'string' ? Buffer.from(text, 'utf8') : text))) throw error;
+      this.inRoom = true;
+      this.roomStale = false;
+      this.lastErrorSubject.next(undefined);
+      return;
+    }
     this.lastErrorSubject.next(undefined);
+    // The file holds the newest copy; the room is held again, as large as this journal needs.
+    if (this.inRoom || this.roomStale) await this.room.empty().catch(() => undefined);
+    this.inRoom = false;
+    this.roomStale = false;
+    await this.room.reserve(typeof text === 'string' ? Buffer.byteLength(text) : text.length).catch(() => undefined);
   }
 }

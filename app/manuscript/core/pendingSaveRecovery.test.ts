@@ -58,6 +58,27 @@ const recover = () =>
 const chapterRow = async () => (await f.rows('SELECT content_delta, updated_at, word_count FROM chapters WHERE id = ?', ['c1']))[0];
 
 describe('recoverPendingSaves', () => {
+  it('replays the copy a full disk sent to the room when it is newer than the file, and empties the room', async () => {
+    leaveJournal({ chapters: { c1: entry({ contentDelta: doc('older file') }) }, notes: {}, updatedAt: 1_000 });
+    await journal.reserveRoom();
+    const later = { chapters: { c1: entry({ contentDelta: doc('kept in the room'), updatedAt: 6_000 }) }, notes: {}, updatedAt: 2_000 };
+    expect(await journal.room.write(new TextEncoder().encode(JSON.stringify(later)))).toBe(true);
+    expect(await recover()).toBe(1);
+    expect(await chapterRow()).toMatchObject({ content_delta: doc('kept in the room') });
+    expect(existsSync(journal.journalFile())).toBe(false);
+    expect(await journal.room.read()).toBeUndefined();
+  });
+
+  it('holds what a full library refuses in the running journal, so that its next writes keep it', async () => {
+    const long = doc(Array.from({ length: 4_000 }, (_, index) => `word${index * 7919}`).join(' '));
+    leaveJournal({ chapters: { c1: entry({ contentDelta: long }) }, notes: {} });
+    const [pages] = await f.database.select('PRAGMA page_count');
+    await f.database.select(`PRAGMA max_page_count = ${Number(pages?.page_count)}`);
+    expect(await recover()).toBe(0);
+    expect(journal.chapterEntry('c1')?.contentDelta).toBe(long);
+    expect(await chapterRow()).toMatchObject({ content_delta: doc('stored') });
+  });
+
   it('puts a newer unsaved chapter into its row, queues it for sync, and removes the journal', async () => {
     leaveJournal({ chapters: { c1: entry() }, notes: {} });
     expect(await recover()).toBe(1);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { AppError } from '../../common/appError';
 import { writeNewFile } from '../../common/core/atomicWrite';
 import { createLogger } from '../../common/log';
-import { chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
+import { booksCompanion, chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { decodeBinary, encodeForColumn, isBinaryForm } from '../../data/core/localTextCodec';
 import { upsertRow } from '../../data/core/tableWrites';
@@ -288,35 +288,50 @@ async function replayEntries(
   for (const entry of homelessNotes) progress.settled.notes.set(entry.id, entry.updatedAt);
 }
 
-/** A journal file an earlier run left behind, with its entries as read now; none when there is none or it is empty. */
+/** A journal an earlier run left behind, with its entries as read now; none when there is none or it is empty. */
 interface LeftJournal {
-  readonly file: string;
+  /** The journal's file, if one is left. */
+  readonly file: string | undefined;
+  /** Read from the room held for a full disk, which held a newer copy than the file. */
+  readonly inRoom: boolean;
   readonly chapters: readonly PendingChapterEntry[];
   readonly notes: readonly PendingNoteEntry[];
   readonly read: number;
 }
 
-/** Reads the journal an earlier run left; an empty or unreadable document is removed. */
-async function readLeftJournal(context: RecoveryContext): Promise<LeftJournal | undefined> {
-  const now = context.now ?? Date.now;
-  await context.journal.settled();
-  const file = await journalFileToRead(context);
-  if (file === undefined) return undefined;
-  const bytes = new Uint8Array(await fs.readFile(file));
-  if (bytes.length === 0) {
-    await fs.rm(file, { force: true });
-    return undefined;
-  }
+/** A journal's bytes as its document; none when they hold no object. */
+function journalDocument(bytes: Uint8Array): Record<string, unknown> | undefined {
+  if (bytes.length === 0) return undefined;
   const text = isFramedPayload(bytes)
     ? readFramedPayload(bytes)
     : isBinaryForm(bytes)
       ? decodeBinary(bytes)
       : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   const parsed: unknown = text.trim() === '' ? undefined : JSON.parse(text);
-  if (!jsonObject(parsed)) {
-    await fs.rm(file, { force: true });
-    return undefined;
+  return jsonObject(parsed) ? parsed : undefined;
+}
+
+const writtenAt = (document: Record<string, unknown> | undefined) =>
+  typeof document?.updatedAt === 'number' ? document.updatedAt : Number.NEGATIVE_INFINITY;
+
+/**
+ * Reads the journal an earlier run left: its file, or the room a full disk sent it to where that copy is newer. An
+ * empty or unreadable file is removed.
+ */
+async function readLeftJournal(context: RecoveryContext): Promise<LeftJournal | undefined> {
+  const now = context.now ?? Date.now;
+  await context.journal.settled();
+  const found = await journalFileToRead(context);
+  let fromFile: Record<string, unknown> | undefined;
+  if (found !== undefined) {
+    fromFile = journalDocument(new Uint8Array(await fs.readFile(found)));
+    if (fromFile === undefined) await fs.rm(found, { force: true });
   }
+  const roomBytes = await context.journal.room.read();
+  const fromRoom = roomBytes === undefined ? undefined : journalDocument(roomBytes);
+  const inRoom = fromRoom !== undefined && writtenAt(fromRoom) > writtenAt(fromFile);
+  const parsed = inRoom ? fromRoom : fromFile;
+  if (parsed === undefined) return undefined;
   const read = now();
   const chapters = (jsonObject(parsed.chapters) ? Object.values(parsed.chapters) : [])
     .map((value) => readPendingChapter(value, read))
@@ -324,7 +339,13 @@ async function readLeftJournal(context: RecoveryContext): Promise<LeftJournal | 
   const notes = (jsonObject(parsed.notes) ? Object.values(parsed.notes) : [])
     .map((value) => readPendingNote(value, read))
     .filter((entry) => entry !== undefined);
-  return { file, chapters, notes, read };
+  return { file: fromFile === undefined ? undefined : found, inRoom, chapters, notes, read };
+}
+
+/** Lets go of a journal an earlier run left, in its file and in the room. */
+async function discardLeftJournal(context: RecoveryContext, left: LeftJournal): Promise<void> {
+  if (left.file !== undefined) await fs.rm(left.file, { force: true });
+  await context.journal.forgetLeftCopy();
 }
 
 /**
@@ -333,18 +354,51 @@ async function readLeftJournal(context: RecoveryContext): Promise<LeftJournal | 
  */
 export async function recoverPendingSaves(context: RecoveryContext): Promise<number> {
   const progress = replayProgress();
+  let left: LeftJournal | undefined;
   try {
-    const left = await readLeftJournal(context);
+    left = await readLeftJournal(context);
     if (left === undefined) return 0;
     await replayEntries(context, left.chapters, left.notes, left.read, progress);
     // What was recorded since start-up stays; the file goes only when nothing was.
-    if (!context.journal.hasEntries()) await fs.rm(left.file, { force: true });
-    if (progress.applied > 0) log.info(`Recovered ${progress.applied} unsaved change(s) from ${path.basename(left.file)}`);
+    if (!context.journal.hasEntries()) await discardLeftJournal(context, left);
+    const from = left.inRoom || left.file === undefined ? 'the room held for a full disk' : path.basename(left.file);
+    if (progress.applied > 0) log.info(`Recovered ${progress.applied} unsaved change(s) from ${from}`);
     return progress.applied;
   } catch (error) {
     log.warn(`Recovering unsaved changes stopped: ${(error as Error).message}`);
+    // What the library could not take (a full disk) is held by the running journal, whose every write keeps it,
+    // and a page that opens its chapter takes it.
+    if (left !== undefined) {
+      const { settled } = progress;
+      await adoptEntries(
+        context,
+        left.chapters.filter((entry) => settled.chapters.get(entry.id) !== entry.updatedAt),
+        left.notes.filter((entry) => settled.notes.get(entry.id) !== entry.updatedAt),
+      )
+        .then(() => context.journal.forgetLeftCopy())
+        .catch((failure: unknown) => log.warn(`The unsaved changes left could not be held: ${(failure as Error).message}`));
+    }
     return progress.applied;
   }
+}
+
+/**
+ * Takes entries into the running journal, unless it holds one as new or newer; answers the ids of the chapters it
+ * took. Fails when they could not be written.
+ */
+async function adoptEntries(
+  context: RecoveryContext,
+  chapters: readonly PendingChapterEntry[],
+  notes: readonly PendingNoteEntry[],
+): Promise<ReadonlySet<string>> {
+  const held = context.journal.snapshot();
+  const taken = chapters.filter((entry) => (held.chapters.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt);
+  const writes = taken.map((entry) => context.journal.recordChapter(entry));
+  for (const entry of notes) {
+    if ((held.notes.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt) writes.push(context.journal.recordNotes(entry));
+  }
+  await Promise.all(writes);
+  return new Set(taken.map((entry) => entry.id));
 }
 
 /**
@@ -355,17 +409,45 @@ export async function recoverPendingSaves(context: RecoveryContext): Promise<num
 export async function adoptLeftJournal(context: RecoveryContext): Promise<void> {
   const left = await readLeftJournal(context);
   if (left === undefined) return;
-  const held = context.journal.snapshot();
-  const writes: Promise<void>[] = [];
-  for (const entry of left.chapters) {
-    if ((held.chapters.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt) writes.push(context.journal.recordChapter(entry));
-  }
-  for (const entry of left.notes) {
-    if ((held.notes.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt) writes.push(context.journal.recordNotes(entry));
-  }
-  await Promise.all(writes);
+  await adoptEntries(context, left.chapters, left.notes);
+  await context.journal.forgetLeftCopy();
   // A companion or an older place's file has been taken whole into the journal's own file.
-  if (left.file !== context.journal.journalFile()) await fs.rm(left.file, { force: true });
+  if (left.file !== undefined && left.file !== context.journal.journalFile()) await fs.rm(left.file, { force: true });
+}
+
+/** A chapter row as a journal entry of its text: never seen by the server when it has no revision. */
+function entryOfRow(chapter: Chapter): PendingChapterEntry {
+  return {
+    id: chapter.id,
+    bookId: chapter.bookId,
+    title: chapter.title,
+    part: chapter.part,
+    position: chapter.position,
+    status: chapter.status,
+    contentDelta: chapter.contentDelta ?? '[]',
+    footnotesJson: chapter.footnotesJson ?? '[]',
+    wordCount: chapter.wordCount,
+    updatedAt: chapter.updatedAt,
+    baseRevision: chapter.revision > 0 ? chapter.revision : null,
+  };
+}
+
+/**
+ * Brings back what a library set aside as damaged held that the library made anew lacks: its books that are
+ * missing, then its chapters by the journal's rules (a newer text goes into the chapter, one beside text that moved
+ * on elsewhere becomes a version of it). The chapters are held in the journal until written, so a stop meanwhile
+ * keeps them. Answers how many chapters came back.
+ */
+export async function bringBackRows(context: RecoveryContext, books: readonly Book[], chapters: readonly Chapter[]): Promise<number> {
+  for (const book of books) {
+    if (book.deletedAt !== null || (await findBookRow(context.database, book.id)) !== undefined) continue;
+    await upsertRow(context.database, booksCompanion(book));
+    if (book.ownerId !== null) await context.outbox.enqueueEntityChange('book', book.id);
+  }
+  const entries = chapters.filter((chapter) => chapter.deletedAt === null).map(entryOfRow);
+  // A chapter the journal holds newer text of is left to the journal's own replay.
+  const taken = await adoptEntries(context, entries, []);
+  return recoverJournalEntries(context, { chapters: taken, notes: new Set() });
 }
 
 /** The ids of journal entries, by kind. */

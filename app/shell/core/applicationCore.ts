@@ -59,7 +59,7 @@ import { createTrashFacade } from '../../features/trash/core/trashFacade';
 import { type HostWindowFacade, windowArguments } from '../../frame/windowApi';
 import { findBook } from '../../manuscript/core/chapterQueries';
 import { createManuscriptFacade } from '../../manuscript/core/manuscriptFacade';
-import { leftPageRecoveryKey, trashServiceKey } from '../../manuscript/core/manuscriptServices';
+import { journalRecordersService, leftPageRecoveryKey, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { createSettingsFacade } from '../../settings/core/settingsFacade';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { accountsKeptHere } from '../../startup/core/accountsKeptHere';
@@ -188,6 +188,7 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
     );
     programStart.prepareScope(made);
     made.override(pageLifecycleService, lifecycle);
+    made.override(journalRecordersService, () => ({ heldByOpenPage: (kind, id) => pages.recordedByOpenPage(kind, id) }));
     made.override(
       lifecycleHandlerService,
       () => installWorkspaceHandler(made),

@@ -66,18 +66,30 @@ export class PageConnections {
   handlersFor(handlers: RpcHandlers, endpoint: () => RpcEndpoint | undefined): RpcHandlers {
     return {
       call: async (path, args) => {
-        const result = await handlers.call(path, args);
-        const kind = JOURNAL_RECORDINGS[path];
-        const id = kind === undefined ? undefined : recordedEntryId(args, kind);
-        const page = endpoint();
-        if (kind === undefined || id === undefined || page === undefined) return result;
-        // A page that went away while its recording was being written had left it already.
-        if (this.pages.has(page)) this.lastRecorder.set(`${kind}:${id}`, { page, entry: { kind, id } });
-        else this.pageLeft([{ kind, id }]);
-        return result;
+        try {
+          return await handlers.call(path, args);
+        } finally {
+          // Also after a failed write: the journal holds the recording in memory, and it is the page's as well.
+          this.noteRecorder(path, args, endpoint());
+        }
       },
       subscribe: (path, args, observer) => handlers.subscribe(path, args, observer),
     };
+  }
+
+  private noteRecorder(path: string, args: readonly unknown[], page: RpcEndpoint | undefined): void {
+    const kind = JOURNAL_RECORDINGS[path];
+    const id = kind === undefined ? undefined : recordedEntryId(args, kind);
+    if (kind === undefined || id === undefined || page === undefined) return;
+    // A page that went away while its recording was being written had left it already.
+    if (this.pages.has(page)) this.lastRecorder.set(`${kind}:${id}`, { page, entry: { kind, id } });
+    else this.pageLeft([{ kind, id }]);
+  }
+
+  /** Whether a page still connected was the last to record the journal entry. */
+  recordedByOpenPage(kind: JournalEntryKind, id: string): boolean {
+    const recorded = this.lastRecorder.get(`${kind}:${id}`);
+    return recorded !== undefined && this.pages.has(recorded.page);
   }
 
   get size(): number {

@@ -3,6 +3,7 @@ import { useTranslate } from '../../common/ui/pageTranslations';
 import type { EditorSession } from '../../editor/editorSession';
 import { statusBarInputs } from '../../editor/saveStatus';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
+import { useLongWait } from '../../editor/ui/longWait';
 import { GoalProgressBar } from '../../features/insights/ui/GoalProgressBar';
 import type { BookRecord } from '../../manuscript/bookRecord';
 import { useSessionState } from '../../manuscript/ui/editorSessions';
@@ -30,9 +31,10 @@ export function EditorStatusLine({ session, book, chapterId, suppressGoal }: Edi
   const saveStatus = useSessionState(session, (state) => state?.saveStatus);
   const saveRefusal = useSessionState(session, (state) => state?.saveRefusal);
   const loaded = useSessionState(session, (state) => state?.chapter !== undefined);
+  const notAnswering = useLongWait(saveStatus === 'saving');
   if (wordCount === undefined || characterCount === undefined || saveStatus === undefined) return null;
   const status = statusBarInputs(
-    { wordCount, characterCount, saveStatus, saveRefusal },
+    { wordCount, characterCount, saveStatus, saveRefusal, notAnswering },
     sync.signedIn ? sync.status : undefined,
     offline,
     async () => {

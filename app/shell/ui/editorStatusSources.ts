@@ -1,5 +1,6 @@
 import { catchError, combineLatest, EMPTY, map, type Observable, startWith } from 'rxjs';
 import type { AccountSnapshot } from '../../backend/account/accountApi';
+import { translate } from '../../common/l10n/translations';
 import type { AccountSession, SyncStatus } from '../../editor/editorStatus';
 import { type SyncSummary, syncSummaryOf } from '../../editor/saveStatus';
 import type { SyncStatus as PublishedSyncStatus } from '../../sync/syncApi';
@@ -43,5 +44,14 @@ export function editorSyncLine$(api: Pick<WorkspaceApi, 'account' | 'sync'>): Ob
   return combineLatest([
     lastKnown(api.account.state$().pipe(map(editorAccountSession))),
     lastKnown(api.sync.status$().pipe(map(editorSyncStatus))),
-  ]).pipe(map(([account, sync]) => ({ signedIn: account !== null, status: account === null ? undefined : syncSummaryOf(sync) })));
+  ]).pipe(
+    map(([account, sync]) => ({
+      signedIn: account !== null,
+      // The core words the sync's problems from the same table, in the same language.
+      status:
+        account === null
+          ? undefined
+          : syncSummaryOf(sync, { diskFull: translate('services.sync.diskFull'), unreachable: translate('services.sync.unreachable') }),
+    })),
+  );
 }

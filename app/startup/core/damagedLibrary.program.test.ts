@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import {
   closeSync,
   mkdirSync,
@@ -19,8 +20,9 @@ import { accountIdFor, type StandIn, startStandIn } from '../../../standin/stand
 import { FileSecureStore } from '../../common/core/secureStore';
 import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
 import { translate } from '../../common/l10n/translations';
+import { kDatabaseKeyEntry } from '../../data/core/database/databaseNames';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { flipMiddle } from '../../data/core/testing/damagedFile';
+import { damageOverflowPages, flipMiddle } from '../../data/core/testing/damagedFile';
 import type { ChapterModel } from '../../manuscript/chapterModel';
 import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
@@ -54,9 +56,13 @@ async function signedInHome(home: string, writer: string): Promise<void> {
 }
 
 /** One run of the program in the home, through a page connection, ended by the callback's end. */
-async function run<T>(home: string, work: (api: WorkspaceApi, core: ApplicationCore) => Promise<T>): Promise<T> {
+async function run<T>(
+  home: string,
+  work: (api: WorkspaceApi, core: ApplicationCore) => Promise<T>,
+  backendUrl: string = standIn.baseUrl,
+): Promise<T> {
   vi.stubEnv('PENMOOR_HOME', home);
-  const core = createApplicationCore({ backendUrl: standIn.baseUrl });
+  const core = createApplicationCore({ backendUrl });
   try {
     return await work(connectInProcessPage(core, { page: { flush: async () => true } }).api, core);
   } finally {
@@ -126,9 +132,14 @@ async function expectMarkers(api: WorkspaceApi, chapters: { synced: string; unsa
 
 describe('a damaged library', () => {
   it.each([
-    { fault: 'flipped bytes', marker: 'flipped', damage: flipMiddle },
-    { fault: 'a file cut short', marker: 'halved', damage: (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2)) },
-  ])('with $fault is set aside and rebuilt from the synced copy and the journal, and told', async ({ marker, damage }) => {
+    { fault: 'flipped bytes', marker: 'flipped', damage: flipMiddle, read: true },
+    {
+      fault: 'a file cut short',
+      marker: 'halved',
+      damage: (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2)),
+      read: false,
+    },
+  ])('with $fault is set aside and rebuilt from the synced copy and the journal, and told', async ({ marker, damage, read }) => {
     const home = path.join(folder, marker);
     await signedInHome(home, writerOf(marker));
     const chapters = await writeMarkedBook(home, marker);
@@ -157,8 +168,15 @@ describe('a damaged library', () => {
         lines: [
           'The library file on this computer was damaged, so Penmoor stopped using it and made a new library in its place.',
           'Books brought back from your synced copy: 1.',
+          // What the damaged file held is in the synced copy and the journal already.
+          read ? translate('startup.libraryRepair.fromDamagedFile', { chapters: 0 }) : 'Nothing could be read out of the damaged file.',
           'Unsaved edits from this computer put back into it: 2.',
-          `The damaged file is kept, unchanged, at ${report.damagedFile}.`,
+          ...(read
+            ? []
+            : [
+                `These chapters could not be read out of the damaged file, so they are as your synced copy has them: Book ${marker}: Saved; Book ${marker}: Typed.`,
+              ]),
+          `The damaged file is kept, unchanged, at ${report.damagedFile}. It is encrypted with this computer’s key, so only Penmoor can read it.`,
         ],
       });
       await expectMarkers(api, chapters, marker);
@@ -219,6 +237,55 @@ describe('a damaged library', () => {
       await expectMarkers(api, chapters, marker);
       const contents = await api.manuscript.chapterContents([chapters.unsaved]);
       expect(textOf(contents[chapters.unsaved])).toContain(`${marker}-later`);
+    });
+  }, 90_000);
+
+  it('holding work saved here but not synced gives it back from the file, and names the chapter it could not read', async () => {
+    const marker = 'unsynced';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    // A long chapter, whose text runs on over pages of its own, where the damage falls.
+    const long = await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      const book = await api.manuscript.createBook({ title: `Book ${marker}`, description: '', tags: [] }, false);
+      const made = await api.manuscript.createChapter(book.id, 'Part 1', 'Long');
+      await api.manuscript.saveChapter({ model: { ...made, contentDelta: delta(randomBytes(300_000).toString('base64')), wordCount: 1 } });
+      return made.id;
+    });
+    const chapters = await writeMarkedBook(home, marker);
+    // The backend is away: the writer's next words are saved on this computer only.
+    await run(
+      home,
+      async (api) => {
+        await api.startup.initializeWorkspace();
+        const stored = await api.manuscript.getChapter(chapters.synced);
+        if (stored === null) throw new Error('The saved chapter is missing');
+        await api.manuscript.saveChapter({
+          model: { ...stored, contentDelta: delta(`saved ${marker}-synced words and ${marker}-offline words`), wordCount: 6 },
+        });
+      },
+      'https://127.0.0.1:9',
+    );
+    expect(onServer(writerOf(marker), chapters.synced)).not.toContain(`${marker}-offline`);
+    const key = await new FileSecureStore(path.join(home, 'support', 'secrets')).read(kDatabaseKeyEntry);
+    damageOverflowPages(libraryFile(home), key, 'chapters');
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      expect(report).toMatchObject({
+        fromBackend: true,
+        damagedFileRead: true,
+        unreadChapters: [{ book: `Book ${marker}`, chapter: 'Long' }],
+      });
+      expect(report.fromDamagedFile).toBeGreaterThanOrEqual(1);
+      const lines = libraryRepairMessage(report, translate).lines;
+      expect(lines).toContain(translate('startup.libraryRepair.fromDamagedFile', { chapters: report.fromDamagedFile }));
+      expect(lines).toContain(translate('startup.libraryRepair.unread', { chapters: `Book ${marker}: Long` }));
+      const contents = await api.manuscript.chapterContents([chapters.synced, long]);
+      expect(textOf(contents[chapters.synced])).toContain(`${marker}-offline`);
+      expect(contents[long]).toBeDefined();
+      await expectMarkers(api, chapters, marker);
     });
   }, 90_000);
 

@@ -8,7 +8,7 @@ afterEach(() => {
 const setAside = { damagedFile: '/home/w/db/penmoor_guest.db.damaged-20270102T141500Z', cause: 'malformed', at: 1 };
 
 describe('rebuilding a library', () => {
-  it('fills it from the backend first, then the journal, and clears its record only at the end', async () => {
+  it('fills it from the backend first, then the damaged file, then the journal, and clears its record only at the end', async () => {
     const steps: string[] = [];
     let owed: typeof setAside | undefined = setAside;
     const report = await rebuildLibrary({
@@ -21,6 +21,10 @@ describe('rebuilding a library', () => {
         steps.push('restore');
         return true;
       },
+      bringBackFromDamaged: async (file) => {
+        steps.push(`damaged ${file}`);
+        return { read: true, chapters: 1, unread: [{ book: 'Tide', chapter: 'Dawn' }] };
+      },
       replayJournal: async () => {
         steps.push('journal');
         return 2;
@@ -30,13 +34,22 @@ describe('rebuilding a library', () => {
         return 3;
       },
     });
-    expect(steps).toEqual(['restore', 'journal', 'count', 'settle']);
-    expect(report).toEqual({ damagedFile: setAside.damagedFile, fromBackend: true, recoveredEdits: 2, books: 3 });
+    expect(steps).toEqual(['restore', `damaged ${setAside.damagedFile}`, 'journal', 'count', 'settle']);
+    expect(report).toEqual({
+      damagedFile: setAside.damagedFile,
+      fromBackend: true,
+      damagedFileRead: true,
+      fromDamagedFile: 1,
+      unreadChapters: [{ book: 'Tide', chapter: 'Dawn' }],
+      recoveredEdits: 2,
+      books: 3,
+    });
     expect(
       await rebuildLibrary({
         owed: () => owed,
         settle: () => {},
         restore: async () => true,
+        bringBackFromDamaged: async () => ({ read: true, chapters: 0, unread: [] }),
         replayJournal: async () => 0,
         countBooks: async () => 0,
       }),

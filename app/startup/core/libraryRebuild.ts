@@ -1,5 +1,6 @@
 import type { SetAsideLibrary } from '../../data/core/database/damagedLibrary';
 import type { LibraryRepairReport } from '../startupApi';
+import type { DamagedFileYield } from './damagedFileYield';
 
 /** What the rebuilding of a library set aside needs of the workspace. */
 export interface LibraryRebuildPorts {
@@ -9,6 +10,8 @@ export interface LibraryRebuildPorts {
   readonly settle: () => void;
   /** Fills the new library from the backend's copy through the account's restore; false without an account. */
   readonly restore: () => Promise<boolean>;
+  /** Brings back what the damaged file still gives that the new library lacks. */
+  readonly bringBackFromDamaged: (damagedFile: string) => Promise<DamagedFileYield>;
   /** Replays the unsaved edits of the pending-save journal; answers how many went in. */
   readonly replayJournal: () => Promise<number>;
   /** The writer's books in the library now (the built-in guide not counted). */
@@ -16,17 +19,27 @@ export interface LibraryRebuildPorts {
 }
 
 /**
- * Fills a library made anew in place of a damaged one: the backend's copy first, so the journal's edits find
- * their chapters, then those edits. Answers what the writer is told; nothing when no rebuilding was owed.
+ * Fills a library made anew in place of a damaged one: the backend's copy first, then what the damaged file still
+ * gives that is newer (work saved here and not synced yet), so the journal's edits find their chapters, then those
+ * edits. Answers what the writer is told; nothing when no rebuilding was owed.
  */
 export async function rebuildLibrary(ports: LibraryRebuildPorts): Promise<LibraryRepairReport | undefined> {
   const owed = ports.owed();
   if (owed === undefined) return undefined;
   const fromBackend = await ports.restore();
+  const damaged = await ports.bringBackFromDamaged(owed.damagedFile);
   const recoveredEdits = await ports.replayJournal();
   const books = await ports.countBooks();
   ports.settle();
-  return { damagedFile: owed.damagedFile, fromBackend, recoveredEdits, books };
+  return {
+    damagedFile: owed.damagedFile,
+    fromBackend,
+    damagedFileRead: damaged.read,
+    fromDamagedFile: damaged.chapters,
+    unreadChapters: damaged.unread,
+    recoveredEdits,
+    books,
+  };
 }
 
 /** The part of the running sync a rebuild waits on. */

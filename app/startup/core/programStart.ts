@@ -57,6 +57,7 @@ import type { LicenceEntry } from '../licenceEntries';
 import type { LibraryRepairReport, TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
 import { chooseStartupMode, type StartupMode } from '../startupMode';
 import { BackgroundHandOff, backgroundHandOffService } from './backgroundHandOff';
+import { bringBackFromDamagedFile } from './damagedFileYield';
 import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers } from './errorHandlers';
 import { ErrorReporter } from './errorReporter';
 import { isFreshInstall } from './freshInstall';
@@ -506,6 +507,7 @@ export class ProgramStart {
         owed: () => readRebuildRecord(database.path),
         settle: () => clearRebuildRecord(database.path),
         restore: () => this.restoreFromBackend(scope),
+        bringBackFromDamaged: (file) => bringBackFromDamagedFile(scope, file),
         replayJournal: () => replayWorkspaceJournal(scope),
         countBooks: () => countWritersBooks(database),
       });

@@ -73,15 +73,27 @@ describe('the notice of a rebuilt library', () => {
       </ApiProvider>,
     );
     const damagedFile = '/home/writer/.penmoor/db/penmoor_account_1.db.damaged-20270102T141500Z';
-    act(() => start.libraryRepairs.next({ damagedFile, fromBackend, recoveredEdits: 2, books: 3 }));
+    act(() =>
+      start.libraryRepairs.next({
+        damagedFile,
+        fromBackend,
+        damagedFileRead: true,
+        fromDamagedFile: 1,
+        unreadChapters: [{ book: 'Tide', chapter: 'Dawn' }],
+        recoveredEdits: 2,
+        books: 3,
+      }),
+    );
 
     const dialog = await screen.findByRole('alertdialog');
     expect(screen.getByText('Your library was damaged and has been rebuilt')).toBeTruthy();
     expect([...dialog.querySelectorAll('p')].map((line) => line.textContent)).toEqual([
       'The library file on this computer was damaged, so Penmoor stopped using it and made a new library in its place.',
       told,
+      'Chapters brought back from the damaged file, where they were newer than your synced copy (as the chapter, or as a recovered version beside it where both had changed): 1.',
       'Unsaved edits from this computer put back into it: 2.',
-      `The damaged file is kept, unchanged, at ${damagedFile}.`,
+      'These chapters could not be read out of the damaged file, so they are as your synced copy has them: Tide: Dawn.',
+      `The damaged file is kept, unchanged, at ${damagedFile}. It is encrypted with this computer’s key, so only Penmoor can read it.`,
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await vi.waitFor(async () => expect(await firstValueFrom(page.api.startup.libraryRepair$())).toBeNull());

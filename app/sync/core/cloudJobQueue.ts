@@ -13,6 +13,7 @@ import {
 } from '../../backend/core/cloudJobHooks';
 import { encodeJsonText } from '../../backend/core/payloadCoding';
 import { AppError } from '../../common/appError';
+import { isDiskFull } from '../../common/diskFull';
 import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
@@ -104,6 +105,7 @@ export type CloudRefresher = () => Promise<void>;
 function failureOf(error: unknown): JobFailure {
   if (error instanceof ApiException) return { type: 'answer', status: error.status, code: error.code, retryAfterMs: error.retryAfterMs };
   if (error instanceof CloudJobNeedsReview) return { type: 'review' };
+  if (isDiskFull(error)) return { type: 'diskFull' };
   return { type: 'transport' };
 }
 

@@ -9,6 +9,7 @@ import { flipMiddle } from '../testing/damagedFile';
 import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
 import { openRawConnection } from './connection';
 import type { SetAsideLibrary } from './damagedLibrary';
+import { readDamagedRows } from './damagedRows';
 import { kDatabaseKeyEntry } from './databaseNames';
 
 let workspace: TempWorkspace;
@@ -92,6 +93,36 @@ describe('a damaged library', () => {
     await database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('new', 'New', 0, 0)", [], ['books']);
     expect(await database.select('SELECT id FROM books')).toEqual([{ id: 'new' }]);
     expect(readFileSync(record?.damagedFile ?? '')).toEqual(damagedBytes);
+  });
+
+  it('with flipped bytes still gives, row by row, every row that reads, and leaves the file as it was', async () => {
+    await filledLibrary();
+    flipMiddle(fileOf());
+    const damagedBytes = readFileSync(fileOf());
+    const key = (await workspace.secureStore.read(kDatabaseKeyEntry)) ?? undefined;
+    const { rows, unreadable } = await readDamagedRows(fileOf(), key, 'books');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(300);
+    expect(rows.length + unreadable).toBeLessThanOrEqual(300);
+    for (const book of rows) expect(book.title).toBe(`Title ${book.id.slice('book-'.length)} ${'words '.repeat(300)}`);
+    expect(readFileSync(fileOf())).toEqual(damagedBytes);
+  });
+
+  it('cut to half, whose list of tables no longer reads, gives nothing and says so', async () => {
+    await filledLibrary();
+    truncateSync(fileOf(), Math.floor(statSync(fileOf()).size / 2));
+    const key = (await workspace.secureStore.read(kDatabaseKeyEntry)) ?? undefined;
+    await expect(readDamagedRows(fileOf(), key, 'books')).rejects.toThrow(/malformed/);
+  });
+
+  it('is found by the quick check of a pause in writing, before any statement meets the damage', async () => {
+    await filledLibrary();
+    const database = workspace.open('guest', { checkpointIdleMs: 20, quickCheckEveryMs: 0 });
+    const setAside = current(database);
+    expect(await database.select("SELECT sum(length(title)) AS n FROM books WHERE id <> ''")).toHaveLength(1);
+    flipMiddle(fileOf());
+    await database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('late', 'Late', 0, 0)", [], ['books']);
+    await expect.poll(() => setAside()?.damagedFile, { timeout: 10_000 }).toContain('.damaged-');
   });
 
   it.each([

@@ -1,6 +1,7 @@
-import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
 import { AppError } from '../../../common/appError';
+import { commonErrorCodes } from '../../../common/commonErrorCodes';
 import { createLogger } from '../../../common/log';
 import { dataErrorCodes } from '../../dataErrorCodes';
 import { DatabaseStateError, type RawConnection, selectRows } from './connection';
@@ -23,6 +24,31 @@ export class LibraryFolderNotWritableError extends AppError {
       ...options,
     });
     this.name = 'LibraryFolderNotWritableError';
+  }
+}
+
+/** The disk that holds the library has no room left; the writer is told which folder is on it. */
+export class LibraryDiskFullError extends AppError {
+  constructor(folder: string, options: { cause?: unknown } = {}) {
+    super(commonErrorCodes.diskFull, `The disk of the library folder ${folder} is full`, {
+      key: 'services.database.diskFull',
+      details: { folder },
+      ...options,
+    });
+    this.name = 'LibraryDiskFullError';
+  }
+}
+
+/** Less room than this on the library's disk is none: SQLite needs some for its log and its lock's memory file. */
+const LEAST_ROOM_BYTES = 1024 * 1024;
+
+/** Whether the disk holding the folder has (next to) no room left for this user; false when that cannot be told. */
+export function diskIsFull(folder: string): boolean {
+  try {
+    const stats = statfsSync(folder);
+    return stats.bavail * stats.bsize < LEAST_ROOM_BYTES;
+  } catch {
+    return false;
   }
 }
 

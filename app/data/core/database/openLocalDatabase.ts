@@ -2,14 +2,17 @@ import { existsSync } from 'node:fs';
 import nodePath from 'node:path';
 import type { SecureStore } from '../../../common/core/secureStore';
 import type { UserFolders } from '../../../common/core/userFolders';
+import { isDiskFull } from '../../../common/diskFull';
 import { createLogger } from '../../../common/log';
 import { configureConnection, DatabaseStateError, openRawConnection, type RawConnection } from './connection';
 import {
   checkLibraryFile,
+  diskIsFull,
   endedWithoutClosing,
   folderTakesWrites,
   isDamageAnswer,
   isRefusedWrite,
+  LibraryDiskFullError,
   LibraryFolderNotWritableError,
   markInUse,
   type SetAsideLibrary,
@@ -129,9 +132,14 @@ async function openFile(path: string, request: OpenRequest): Promise<OpenedDatab
   }
 }
 
-/** A refused write in a folder that takes no new file is told as that; any other failure passes as it is. */
+/**
+ * A failure on a full disk is told as that, whatever SQLite made of it; a refused write in a folder that takes no new
+ * file is told as that; any other failure passes as it is.
+ */
 function namedFailure(error: unknown, folder: string): unknown {
-  if (error instanceof LibraryFolderNotWritableError || !isRefusedWrite(error) || folderTakesWrites(folder)) return error;
+  if (error instanceof LibraryFolderNotWritableError || error instanceof LibraryDiskFullError) return error;
+  if (isDiskFull(error) || diskIsFull(folder)) return new LibraryDiskFullError(folder, { cause: error });
+  if (!isRefusedWrite(error) || folderTakesWrites(folder)) return error;
   return new LibraryFolderNotWritableError(folder, { cause: error });
 }
 

@@ -1,4 +1,5 @@
 import { closeSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { openRawConnection } from '../database/connection';
 
 /** Damages a library file as a failing disk would: 64 bytes in the middle of it inverted. */
 export function flipMiddle(file: string): void {
@@ -6,5 +7,21 @@ export function flipMiddle(file: string): void {
   const middle = Math.floor(bytes.length / 2);
   const handle = openSync(file, 'r+');
   writeSync(handle, Buffer.from(bytes.subarray(middle, middle + 64).map((byte) => byte ^ 0xff)), 0, 64, middle);
+  closeSync(handle);
+}
+
+/**
+ * Damages the pages that long texts of a table run on over, found through SQLite's own list of the file's pages,
+ * as a failing disk would: the rows whose text is there no longer read, the others still do.
+ */
+export function damageOverflowPages(file: string, key: string | null, table: string): void {
+  const raw = openRawConnection(file);
+  if (key !== null) raw.exec(`PRAGMA key = '${key}';`);
+  const pages = raw.prepare("SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'overflow'").all(table) as { pageno: number }[];
+  const size = Number(raw.pragma('page_size', { simple: true }));
+  raw.close();
+  if (pages.length === 0) throw new Error(`No text of ${table} runs on over pages of its own`);
+  const handle = openSync(file, 'r+');
+  for (const { pageno } of pages) writeSync(handle, Buffer.alloc(64, 0x5a), 0, 64, (pageno - 1) * size + 1000);
   closeSync(handle);
 }

@@ -12,7 +12,10 @@ export interface TempWorkspace {
   readonly secureStore: FileSecureStore;
   readonly dbFolder: string;
   /** Opens the database of a workspace key; null opens the shared file. */
-  open(accountId?: string | null, options?: Pick<LocalDatabaseOptions, 'busyGiveUpMs' | 'checkpointIdleMs'>): LocalDatabase;
+  open(
+    accountId?: string | null,
+    options?: Pick<LocalDatabaseOptions, 'busyGiveUpMs' | 'checkpointIdleMs' | 'quickCheckEveryMs'>,
+  ): LocalDatabase;
   cleanup(): Promise<void>;
 }
 

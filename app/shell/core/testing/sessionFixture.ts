@@ -15,7 +15,7 @@ import { pageSessionEnvironment } from '../../../manuscript/editorSessionEnviron
 import { AppearanceStateHolder } from '../../../settings/appearanceState';
 import { defaultAppSettings } from '../../../settings/appSettings';
 import { DiagnosticsRegistry } from '../../../sync/diagnosticsRegistry';
-import type { PageApi } from '../../workspaceApi';
+import type { PageApi, WorkspaceApi } from '../../workspaceApi';
 import { facadeFixture } from './facadeFixture';
 
 type Started = ReturnType<ReturnType<typeof facadeFixture>['start']>;
@@ -32,6 +32,8 @@ export interface SessionWorld extends Started {
   readonly errors: string[];
   readonly diagnostics: DiagnosticsRegistry;
   readonly environment: EditorSessionEnvironment;
+  /** Sessions' environment over another page's connection to the core, on the same clock. */
+  pageEnvironment(page: WorkspaceApi): EditorSessionEnvironment;
   /** Opens a session of the chapter and waits until it has opened. */
   openSession(chapterId?: string): Promise<EditorSession>;
   /** Opens a session of the chapter over an environment the test changed, and waits until it follows the store. */
@@ -84,19 +86,21 @@ export function sessionFixture() {
       },
     };
     let ids = 0;
-    const base = pageSessionEnvironment({
-      manuscript,
-      settings: api.settings,
-      sync: api.sync,
-      appearance: new AppearanceStateHolder(api.settings.settings$(), defaultAppSettings(undefined)),
-      timers: clock,
-      background,
-      diagnostics,
-      reportError: (message) => errors.push(message),
-      debugLog: () => {},
-      newId: () => `version-${++ids}`,
-      translate,
-    });
+    const pageEnvironment = (page: WorkspaceApi) =>
+      pageSessionEnvironment({
+        manuscript: page.manuscript,
+        settings: page.settings,
+        sync: page.sync,
+        appearance: new AppearanceStateHolder(page.settings.settings$(), defaultAppSettings(undefined)),
+        timers: clock,
+        background,
+        diagnostics,
+        reportError: (message) => errors.push(message),
+        debugLog: () => {},
+        newId: () => `version-${++ids}`,
+        translate,
+      });
+    const base = pageEnvironment(api);
     const environment: EditorSessionEnvironment = {
       ...base,
       chapters: {
@@ -118,6 +122,7 @@ export function sessionFixture() {
       errors,
       diagnostics,
       environment,
+      pageEnvironment,
       rows,
       run,
       async openSession(chapterId = chapter.id) {
