@@ -12,7 +12,15 @@ beforeAll(async () => {
   const stored = await parts.api.manuscript.getChapter(chapter.id);
   if (stored === null) throw new Error('The chapter was not stored');
   await parts.api.manuscript.saveChapter({
-    model: { ...stored, contentDelta: JSON.stringify([{ insert: 'The tide went out at dawn.\n' }]), wordCount: 6 },
+    model: {
+      ...stored,
+      contentDelta: JSON.stringify([
+        { insert: 'Ebb' },
+        { insert: '\n', attributes: { header: 2 } },
+        { insert: 'The tide went out at dawn.\n' },
+      ]),
+      wordCount: 7,
+    },
     baseContent: stored.contentDelta,
   });
   boardId = (await parts.api.planning.createPlanningBoard(parts.book.id, { title: 'Plot', category: '', description: '' })).id;
@@ -99,11 +107,19 @@ describe('the program from the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator(editorText).count(), { timeout: 20_000 }).toBe(1);
 
-      // Tab is typed into the text; Escape leaves it; F6 goes round the screen's regions and back to the text.
+      // The text is a named text box, and its heading a heading of its level.
+      expect(await page.getByRole('textbox', { name: 'Text of “Low Water”', exact: true }).count()).toBe(1);
+      expect(await page.getByRole('heading', { name: 'Ebb', level: 2, exact: true }).count()).toBe(1);
+
+      // Tab is typed into the text, and the first one says how to leave it; Escape leaves it; F6 goes round the
+      // screen's regions and back to the text.
       await page.locator(editorText).focus();
       await page.keyboard.press('Tab');
       expect(await focusIn(page, editorText)).toBe(true);
       await expect.poll(() => page.locator(editorText).textContent()).toContain('\t');
+      await expect
+        .poll(() => page.locator('[data-key="top-toast"]').textContent())
+        .toBe('Tab types a tab in the text. To leave the text by keyboard, press Escape, then Tab.');
       // An open "@" panel takes the first Escape; the text keeps the focus.
       await page.keyboard.type(' @');
       await expect.poll(() => page.locator('[data-key="mention-picker"]').count()).toBe(1);
