@@ -5,6 +5,7 @@ import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWi
 
 let parts: ProgramWithBook;
 let boardId: string;
+let egretId: string;
 
 beforeAll(async () => {
   parts = await startProgramWithBook('Tidewater');
@@ -23,6 +24,15 @@ beforeAll(async () => {
     },
     baseContent: stored.contentDelta,
   });
+  egretId = (
+    await parts.api.planning.saveWorldBibleEntry({
+      bookId: parts.book.id,
+      category: 'Character',
+      word: 'Egret',
+      tags: [],
+      description: 'Pale.',
+    })
+  ).id;
   boardId = (await parts.api.planning.createPlanningBoard(parts.book.id, { title: 'Plot', category: '', description: '' })).id;
 }, 120_000);
 
@@ -187,6 +197,49 @@ describe('the program from the keyboard alone', () => {
         await page.keyboard.press('Enter');
       }
       await route(page, 'home');
+    },
+  );
+
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 860 }],
+  ])(
+    'never lets the focus fall to the page after "Edit toolbar" or an entry left by Escape (%s)',
+    { timeout: 120_000 },
+    async (size, viewport) => {
+      const page = await parts.browser.newPage({ viewport });
+      screenshotOnFailure(page, `keyboard-focus-kept-${size}`);
+      await openLocation(page, parts.program, '/tidewater/low-water');
+      await expect.poll(() => page.locator(editorText).count(), { timeout: 20_000 }).toBe(1);
+
+      // "Edit toolbar", pressed from the keyboard, opens the toolbar's settings with the focus in them.
+      await page.locator('[data-key="toolbar-edit-button"]').focus();
+      await page.keyboard.press('Enter');
+      await route(page, 'toolbarSettings');
+      await expect.poll(() => focusIn(page, '[data-key="toolbar-settings"]')).toBe(true);
+
+      // An entry of the world bible, opened and left by Escape, gives the focus back to what opened it.
+      await openLocation(page, parts.program, '/tidewater');
+      await page.locator('[data-key="contents-tab-cards"]').click({ timeout: 20_000 });
+      await page.locator('[data-key="cards-add-character"]').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-key="entry-editor-dialog"]').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-key="entry-editor-dialog"]').count()).toBe(0);
+      await expect.poll(() => focusIn(page, '[data-key="cards-add-character"]')).toBe(true);
+
+      // An entry viewed, then edited from its view and left by Escape, gives the focus back to its card.
+      const card = `[data-key="card-rail-item-${egretId}"]`;
+      await page.locator(card).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-key="entry-view-edit"]').count()).toBe(1);
+      await page.locator('[data-key="entry-view-edit"]').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-key="entry-editor-dialog"]').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-key="entry-editor-dialog"]').count()).toBe(0);
+      await expect.poll(() => focusIn(page, card)).toBe(true);
+      await page.close();
     },
   );
 });
