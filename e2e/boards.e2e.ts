@@ -288,7 +288,9 @@ describe('a planning board in the browser', () => {
         await page.keyboard.press('Enter');
         await expect.poll(() => dialog.count()).toBe(0);
         // The new note is shown whole, between the note's tools above and the tools bar below.
-        const card = await box(`[data-key^="board-node-card-"][aria-label="${title}"]`);
+        const card = await page
+          .locator('[data-key^="board-node-card-"]', { has: page.getByRole('button', { name: title, exact: true }) })
+          .boundingBox();
         const canvas = await box('[data-key="board-canvas"]');
         const tools = await box('[data-key="board-note-action-bar"]');
         const bottom = await box('[data-key="board-add-note-button"]');
@@ -323,7 +325,7 @@ describe('a planning board in the browser', () => {
         await expect
           .poll(() =>
             page.evaluate(
-              'document.activeElement?.getAttribute("data-key")?.startsWith("board-node-card-") ? document.activeElement.getAttribute("aria-label") : ""',
+              'document.activeElement?.getAttribute("data-key") === "board-note-title" ? document.activeElement.textContent : ""',
             ),
           )
           .toBe(title);

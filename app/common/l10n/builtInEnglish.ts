@@ -303,6 +303,8 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['signin.hidePassword', 'Hide password'],
   ['signin.forgotPassword', 'Forgot password?'],
   ['common.continue', 'Continue'],
+  ['common.scrollTabsLeft', 'Show the tabs before'],
+  ['common.scrollTabsRight', 'Show the tabs after'],
   ['signin.backToSignInOptions', 'Back to sign-in options'],
   ['signin.resetPassword', 'Reset password'],
   [

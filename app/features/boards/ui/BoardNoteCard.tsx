@@ -43,7 +43,7 @@ export interface BoardNoteCardProps {
   readonly onlySelected: boolean;
   readonly highlighted: boolean;
   readonly connectMode: boolean;
-  /** The keyboard came to this note while it lay outside the view: the card takes the focus once shown. */
+  /** The keyboard came to this note while it lay outside the view: its title takes the focus once shown. */
   readonly focusOnShow: boolean;
   readonly translate: (key: string) => string;
   readonly actions: NoteCardActions;
@@ -76,10 +76,10 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
   const accent = note.colorValue === 0 ? 'var(--pm-accent)' : cssColour(note.colorValue);
   const body = noteBodyText(note.content);
   const bodyId = useId();
-  const card = useRef<HTMLDivElement>(null);
+  const titleButton = useRef<HTMLButtonElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the focus is handed over once, as the card appears
   useLayoutEffect(() => {
-    if (props.focusOnShow) card.current?.focus();
+    if (props.focusOnShow) titleButton.current?.focus();
   }, []);
 
   const end = (g: Gesture) => {
@@ -226,13 +226,8 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
 
   return (
     <>
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own blocks of text and handles, which a button element cannot */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the card is a drag surface holding its own text and handles; its title's button takes the keyboard */}
       <div
-        ref={card}
-        role="button"
-        tabIndex={0}
-        aria-label={note.title}
-        aria-describedby={bodyId}
         className={`${styles.card} ${selected || highlighted ? styles.cardSelected : ''}`}
         data-key={`board-node-card-${note.id}`}
         data-selected={selected}
@@ -247,14 +242,6 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={() => gesture.current !== undefined && end(gesture.current)}
-        onKeyDown={(event) => {
-          // Enter edits the note as a double click does, Space selects it as a tap does.
-          if (connectTool || event.target !== event.currentTarget || event.ctrlKey || event.altKey || event.metaKey) return;
-          if (event.key === 'Enter') actions.open();
-          else if (event.key === ' ') actions.tap();
-          else return;
-          event.preventDefault();
-        }}
         onDoubleClick={(event) => {
           event.stopPropagation();
           if (!connectTool) actions.open();
@@ -269,9 +256,24 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
           <span className={styles.tagChip} style={{ color: accent, background: `color-mix(in srgb, ${accent} 18%, transparent)` }}>
             {note.tag}
           </span>
-          <span className={styles.cardTitle} data-key="board-note-title">
+          {/* The note's stop for the keyboard, named by its title and described by its text. */}
+          <button
+            ref={titleButton}
+            type="button"
+            className={styles.cardTitle}
+            data-key="board-note-title"
+            aria-describedby={bodyId}
+            onKeyDown={(event) => {
+              // Enter edits the note as a double click does, Space selects it as a tap does.
+              if (connectTool || event.ctrlKey || event.altKey || event.metaKey) return;
+              if (event.key === 'Enter') actions.open();
+              else if (event.key === ' ') actions.tap();
+              else return;
+              event.preventDefault();
+            }}
+          >
             {note.title}
-          </span>
+          </button>
           <span
             className={styles.resizeGrip}
             data-key={`board-note-resize-${note.id}`}
