@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { plainNote } from '../app/features/boards/core/testing/plainNote';
+import { saveBaseOf, worldMapSaveOf } from '../app/features/maps/worldMapSave';
 import { openLocation, type ProgramWithBook, pageAtRest, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -14,6 +18,53 @@ interface Fixture {
   readonly slug: string;
   readonly boardId: string;
   readonly mapId: string;
+  readonly crowdedBoardId: string;
+  readonly pictureEntryId: string;
+  readonly pinnedMapId: string;
+}
+
+/** A board of 50 notes, ten to a row, most of them beyond the view. */
+async function crowdedBoard(bookId: string): Promise<string> {
+  const { api } = parts;
+  const board = await api.planning.createPlanningBoard(bookId, { title: 'Crowded', category: '', description: '' });
+  const loaded = await api.boards.loadBoard(board.id);
+  if (loaded === null) throw new Error('The board was not stored');
+  await api.boards.saveBoardGraph({
+    boardId: board.id,
+    notes: Array.from({ length: 50 }, (_, i) => ({
+      ...plainNote(`n${i}`, (i % 10) * 240, Math.floor(i / 10) * 192),
+      title: `Beat ${i + 1}`,
+    })),
+    connections: [],
+    viewport: loaded.viewport,
+    writeGraph: true,
+    baseNotes: loaded.notes,
+    baseConnections: loaded.connections,
+    baseViewport: loaded.viewport,
+    baseRevision: loaded.revision,
+    baseServerSeq: loaded.serverSeq,
+  });
+  return board.id;
+}
+
+/** A map of 30 pins round its middle. */
+async function pinnedMap(bookId: string): Promise<string> {
+  const { api } = parts;
+  const created = await api.planning.createWorldMap(bookId, { title: 'Ports', category: '', description: '' }, 4);
+  const map = await firstValueFrom(api.maps.editedMap$(created.id));
+  if (map === null) throw new Error('The map was not stored');
+  const pins = Array.from({ length: 30 }, (_, i) => ({
+    id: `pin_${i}`,
+    x: 350 + (i % 6) * 60,
+    y: 350 + Math.floor(i / 6) * 60,
+    name: `Port ${i + 1}`,
+    kind: 'city' as const,
+    notes: '',
+    colorValue: 0xffd97706,
+    linkedBibleEntryId: null,
+  }));
+  await api.maps.saveWorldMap(worldMapSaveOf(created.id, saveBaseOf(map), { ...map, pins }));
+  return created.id;
 }
 const fixtures = new Map<string, Fixture>();
 
@@ -28,11 +79,42 @@ async function bookFixture(title: string): Promise<Fixture> {
     baseContent: stored.contentDelta,
   });
   await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Character', word: 'Heron', tags: [], description: 'Tall.' });
+  // An older version of the chapter, so the history lists versions of its own beside the current one.
+  await api.manuscript.saveVersion({
+    chapterId: chapter.id,
+    bookId: book.id,
+    version: {
+      id: `${book.id}-ebb`,
+      timestamp: Date.now() - 3_600_000,
+      content: JSON.stringify([{ insert: 'The tide went out.\n' }]),
+      wordCount: 4,
+      characterCount: 18,
+      label: null,
+      reason: 'manual',
+      footnotes: [],
+    },
+    reason: 'manual',
+  });
+  const portrait = await sharp({ create: { width: 96, height: 96, channels: 3, background: '#2f6fb0' } })
+    .png()
+    .toBuffer();
+  const picture = await api.planning.storeEntryImage(new Uint8Array(portrait), 'image/png');
+  const pictured = await api.planning.saveWorldBibleEntry({
+    bookId: book.id,
+    category: 'Character',
+    word: 'Gull',
+    tags: [],
+    description: 'Grey.',
+    ...(picture === null ? {} : { image: picture }),
+  });
   return {
     bookId: book.id,
     slug: title.toLowerCase(),
     boardId: (await api.planning.createPlanningBoard(book.id, { title: 'Plot', category: '', description: '' })).id,
     mapId: (await api.planning.createWorldMap(book.id, { title: 'Coast', category: '', description: '' }, 3)).id,
+    crowdedBoardId: await crowdedBoard(book.id),
+    pictureEntryId: pictured.id,
+    pinnedMapId: await pinnedMap(book.id),
   };
 }
 
@@ -111,6 +193,12 @@ const views: readonly (readonly [string, (book: Fixture) => string, (page: Page,
     },
   ],
   ['map', (book) => `/maps/${book.mapId}`, (page) => shownKey(page, 'map-back-button')],
+  ['board with 50 notes', (book) => `/boards/${book.crowdedBoardId}`, (page) => shownKey(page, 'board-add-note-button')],
+  [
+    'map with 30 pins',
+    (book) => `/maps/${book.pinnedMapId}`,
+    (page) => expect.poll(() => key(page, 'world-map-screen').getAttribute('data-page-ready'), { timeout: 20_000 }).toBe('true'),
+  ],
   [
     'pin dialog',
     (book) => `/maps/${book.mapId}`,
@@ -142,6 +230,15 @@ const views: readonly (readonly [string, (book: Fixture) => string, (page: Page,
     },
   ],
   [
+    'character with a picture',
+    (book) => `/${book.slug}`,
+    async (page, book) => {
+      await key(page, 'contents-tab-cards').click({ timeout: 20_000 });
+      await key(page, `card-rail-item-${book.pictureEntryId}`).click({ timeout: 20_000 });
+      await expect.poll(() => key(page, 'entry-view-image').locator('canvas').count(), { timeout: 20_000 }).toBe(1);
+    },
+  ],
+  [
     'share dialog',
     () => '/',
     async (page, book) => {
@@ -157,6 +254,17 @@ const views: readonly (readonly [string, (book: Fixture) => string, (page: Page,
       await key(page, `book-menu-${book.bookId}`).click({ timeout: 20_000 });
       await key(page, 'book-menu-export').click();
       await shownKey(page, 'export-format-sheet');
+    },
+  ],
+  [
+    'PDF preview',
+    () => '/',
+    async (page, book) => {
+      await key(page, `book-menu-${book.bookId}`).click({ timeout: 20_000 });
+      await key(page, 'book-menu-export').click();
+      await key(page, 'export-format-epub').click({ timeout: 20_000 });
+      await key(page, 'preview-format-pdf').click({ timeout: 30_000 });
+      await expect.poll(() => key(page, 'preview-page-position').textContent(), { timeout: 60_000 }).toMatch(/^Page 1 of/);
     },
   ],
   [

@@ -230,7 +230,7 @@ describe('a planning board in the browser', () => {
     await page.close();
   });
 
-  it('puts each of 200 notes added with "Add Note" where a corner of it stays in sight', async () => {
+  it('puts each of 200 notes added with "Add Note" where a corner of it stays in sight, or beside the view it moved from', async () => {
     const board = await boardWith('Crowded', [], [], { panX: 0, panY: 0, zoom: 1 });
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     screenshotOnFailure(page, 'board-crowded');
@@ -243,26 +243,100 @@ describe('a planning board in the browser', () => {
       await page.locator('[data-key="board-note-save"]').click();
       await expect.poll(() => dialog.count()).toBe(0);
     }
-    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(count);
+    // The notes the view has moved away from are there as the keyboard's stops.
+    const stops = page.locator('[data-key^="board-note-stop-"]');
+    await expect.poll(async () => (await cards(page).count()) + (await stops.count()), { timeout: 15_000 }).toBe(count);
     await shot(page, 'board-crowded-1400');
     const notes = await cards(page).evaluateAll((elements) => {
       const page = Reflect.get(globalThis, 'document') as HitGlobals;
       const { clientWidth, clientHeight } = page.documentElement;
-      return (elements as unknown as CardElement[]).map((card) => {
+      const all = elements as unknown as CardElement[];
+      return all.map((card) => {
         const box = card.getBoundingClientRect();
         const top = page.elementFromPoint(box.left + 4, box.top + 4);
         return {
           shown: box.right > 4 && box.bottom > 4 && box.left < clientWidth - 4 && box.top < clientHeight - 4,
-          onTop: top !== null && card.contains(top),
+          underAnother: all.some((other) => other !== card && other.contains(top)),
         };
       });
     });
-    // Every card whose corner is in the window shows that corner; the rest lie beside the window, not under others.
-    expect(notes.filter((note) => note.shown && !note.onTop)).toEqual([]);
+    // No card whose corner is in the window has it under another card; the rest lie beside the window.
+    expect(notes.filter((note) => note.shown && note.underAnother)).toEqual([]);
     const corners = async () => new Set(((await api.boards.loadBoard(board.id))?.notes ?? []).map((note) => `${note.x},${note.y}`)).size;
     await expect.poll(corners, { timeout: 15_000 }).toBe(count);
     await page.close();
   }, 240_000);
+
+  it.each([
+    [1400, 900],
+    [420, 860],
+  ])(
+    'puts 50 notes added with "Add Note" and Enter in view, over no title, each a named stop for Tab, at %i wide',
+    async (width, height) => {
+      const board = await boardWith(`Fifty ${width}`, [], [], { panX: 0, panY: 0, zoom: 1 });
+      const page = await browser.newPage({ viewport: { width, height } });
+      screenshotOnFailure(page, `board-fifty-${width}`);
+      await openLocation(page, program, `/boards/${board.id}`);
+      const dialog = page.locator('[data-key="board-note-dialog"]');
+      const box = (selector: string) => page.locator(selector).boundingBox();
+      const count = 50;
+      const titles = Array.from({ length: count }, (_, i) => `Beat ${i + 1}`);
+      for (const [i, title] of titles.entries()) {
+        await page.locator('[data-key="board-add-note-button"]').click();
+        await expect.poll(() => dialog.count()).toBe(1);
+        await page.keyboard.type(title);
+        await page.keyboard.press('Enter');
+        await expect.poll(() => dialog.count()).toBe(0);
+        // The new note is shown whole, between the note's tools above and the tools bar below.
+        const card = await page
+          .locator('[data-key^="board-node-card-"]', { has: page.getByRole('button', { name: title, exact: true }) })
+          .boundingBox();
+        const canvas = await box('[data-key="board-canvas"]');
+        const tools = await box('[data-key="board-note-action-bar"]');
+        const bottom = await box('[data-key="board-add-note-button"]');
+        if (card === null || canvas === null || tools === null || bottom === null) throw new Error(`note ${i + 1} is not shown`);
+        expect([
+          card.x >= canvas.x,
+          card.x + card.width <= canvas.x + canvas.width,
+          card.y >= tools.y + tools.height,
+          card.y + card.height <= bottom.y,
+        ]).toEqual([true, true, true, true]);
+      }
+      await shot(page, `board-fifty-${width}`);
+      // No note covers the title band of a note added before it.
+      const storedNotes = async () => (await api.boards.loadBoard(board.id))?.notes ?? [];
+      await expect.poll(async () => (await storedNotes()).map((note) => note.title), { timeout: 15_000 }).toEqual(titles);
+      const notes = await storedNotes();
+      const covered = notes.flatMap((note, i) =>
+        notes
+          .slice(i + 1)
+          .filter(
+            (later) =>
+              later.x < note.x + note.width && note.x < later.x + later.width && later.y < note.y + 48 && note.y < later.y + later.height,
+          )
+          .map((later) => `${later.title} over ${note.title}`),
+      );
+      expect(covered).toEqual([]);
+      // Each note is a button named by its title, and Tab walks through all of them, bringing each into view.
+      for (const title of titles) expect(await page.getByRole('button', { name: title, exact: true }).count(), title).toBe(1);
+      await page.getByRole('button', { name: 'Beat 1', exact: true }).focus();
+      const reached: string[] = [];
+      for (const title of titles) {
+        await expect
+          .poll(() =>
+            page.evaluate(
+              'document.activeElement?.getAttribute("data-key") === "board-note-title" ? document.activeElement.textContent : ""',
+            ),
+          )
+          .toBe(title);
+        reached.push(title);
+        await page.keyboard.press('Tab');
+      }
+      expect(reached).toEqual(titles);
+      await page.close();
+    },
+    240_000,
+  );
 
   it.each([
     [1280, 800],

@@ -345,6 +345,9 @@ describe('the book contents page in the browser', () => {
     const flood = await api.manuscript.createChapter(book.id, 'Part 1', 'Flood');
     const page = await openBookPage('/mudflat', 'contents-reorder', narrow);
     await expect.poll(() => rowTitles(page, 'Part 1'), { timeout: 15_000 }).toEqual(['Ebb', 'Slack', 'Flood']);
+    // The options of a part and of a chapter say whose they are.
+    expect(await page.getByRole('button', { name: 'Part options: “Part 1”', exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Chapter options: “Slack”', exact: true }).count()).toBe(1);
 
     // The last chapter dragged by its handle onto the first takes its place; the stored positions follow.
     await expect
@@ -360,6 +363,14 @@ describe('the book contents page in the browser', () => {
     await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 12 });
     await page.mouse.up();
     await expect.poll(() => rowTitles(page, 'Part 1')).toEqual(['Flood', 'Ebb', 'Slack']);
+    // Assistive technology heard the chapter and its place by their names, and how a chapter is moved.
+    expect(await page.locator('[id^="DndLiveRegion-"]').textContent()).toBe(
+      'Chapter “Flood” was dropped on “Ebb”, place 1 of 3 in “Part 1”.',
+    );
+    const instructions = await handle.getAttribute('aria-describedby');
+    expect(await page.locator(`[id="${instructions}"]`).textContent()).toBe(
+      'Drag the handle with the pointer to move the chapter within its part.',
+    );
     const stored = (await liveSummaries(book.id)).filter((chapter) => chapter.part === 'Part 1');
     expect([...stored].sort((a, b) => a.position - b.position).map((chapter) => chapter.title)).toEqual(['Flood', 'Ebb', 'Slack']);
 

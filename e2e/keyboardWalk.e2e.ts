@@ -5,6 +5,7 @@ import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWi
 
 let parts: ProgramWithBook;
 let boardId: string;
+let egretId: string;
 
 beforeAll(async () => {
   parts = await startProgramWithBook('Tidewater');
@@ -12,9 +13,26 @@ beforeAll(async () => {
   const stored = await parts.api.manuscript.getChapter(chapter.id);
   if (stored === null) throw new Error('The chapter was not stored');
   await parts.api.manuscript.saveChapter({
-    model: { ...stored, contentDelta: JSON.stringify([{ insert: 'The tide went out at dawn.\n' }]), wordCount: 6 },
+    model: {
+      ...stored,
+      contentDelta: JSON.stringify([
+        { insert: 'Ebb' },
+        { insert: '\n', attributes: { header: 2 } },
+        { insert: 'The tide went out at dawn.\n' },
+      ]),
+      wordCount: 7,
+    },
     baseContent: stored.contentDelta,
   });
+  egretId = (
+    await parts.api.planning.saveWorldBibleEntry({
+      bookId: parts.book.id,
+      category: 'Character',
+      word: 'Egret',
+      tags: [],
+      description: 'Pale.',
+    })
+  ).id;
   boardId = (await parts.api.planning.createPlanningBoard(parts.book.id, { title: 'Plot', category: '', description: '' })).id;
 }, 120_000);
 
@@ -99,11 +117,19 @@ describe('the program from the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator(editorText).count(), { timeout: 20_000 }).toBe(1);
 
-      // Tab is typed into the text; Escape leaves it; F6 goes round the screen's regions and back to the text.
+      // The text is a named text box, and its heading a heading of its level.
+      expect(await page.getByRole('textbox', { name: 'Text of “Low Water”', exact: true }).count()).toBe(1);
+      expect(await page.getByRole('heading', { name: 'Ebb', level: 2, exact: true }).count()).toBe(1);
+
+      // Tab is typed into the text, and the first one says how to leave it; Escape leaves it; F6 goes round the
+      // screen's regions and back to the text.
       await page.locator(editorText).focus();
       await page.keyboard.press('Tab');
       expect(await focusIn(page, editorText)).toBe(true);
       await expect.poll(() => page.locator(editorText).textContent()).toContain('\t');
+      await expect
+        .poll(() => page.locator('[data-key="top-toast"]').textContent())
+        .toBe('Tab types a tab in the text. To leave the text by keyboard, press Escape, then Tab.');
       // An open "@" panel takes the first Escape; the text keeps the focus.
       await page.keyboard.type(' @');
       await expect.poll(() => page.locator('[data-key="mention-picker"]').count()).toBe(1);
@@ -171,6 +197,49 @@ describe('the program from the keyboard alone', () => {
         await page.keyboard.press('Enter');
       }
       await route(page, 'home');
+    },
+  );
+
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 860 }],
+  ])(
+    'never lets the focus fall to the page after "Edit toolbar" or an entry left by Escape (%s)',
+    { timeout: 120_000 },
+    async (size, viewport) => {
+      const page = await parts.browser.newPage({ viewport });
+      screenshotOnFailure(page, `keyboard-focus-kept-${size}`);
+      await openLocation(page, parts.program, '/tidewater/low-water');
+      await expect.poll(() => page.locator(editorText).count(), { timeout: 20_000 }).toBe(1);
+
+      // "Edit toolbar", pressed from the keyboard, opens the toolbar's settings with the focus in them.
+      await page.locator('[data-key="toolbar-edit-button"]').focus();
+      await page.keyboard.press('Enter');
+      await route(page, 'toolbarSettings');
+      await expect.poll(() => focusIn(page, '[data-key="toolbar-settings"]')).toBe(true);
+
+      // An entry of the world bible, opened and left by Escape, gives the focus back to what opened it.
+      await openLocation(page, parts.program, '/tidewater');
+      await page.locator('[data-key="contents-tab-cards"]').click({ timeout: 20_000 });
+      await page.locator('[data-key="cards-add-character"]').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-key="entry-editor-dialog"]').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-key="entry-editor-dialog"]').count()).toBe(0);
+      await expect.poll(() => focusIn(page, '[data-key="cards-add-character"]')).toBe(true);
+
+      // An entry viewed, then edited from its view and left by Escape, gives the focus back to its card.
+      const card = `[data-key="card-rail-item-${egretId}"]`;
+      await page.locator(card).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-key="entry-view-edit"]').count()).toBe(1);
+      await page.locator('[data-key="entry-view-edit"]').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-key="entry-editor-dialog"]').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-key="entry-editor-dialog"]').count()).toBe(0);
+      await expect.poll(() => focusIn(page, card)).toBe(true);
+      await page.close();
     },
   );
 });

@@ -335,4 +335,39 @@ describe('a world map in the browser', () => {
     await expect.poll(async () => (await stored(created.id)).pins.length, { timeout: 15_000 }).toBe(clicks);
     await page.close();
   }, 180_000);
+
+  it.each([
+    [1400, 900],
+    [420, 860],
+  ])('makes each of 30 pins a button named by the pin, which Tab reaches and Enter opens, at %i wide', async (width, height) => {
+    const created = await api.planning.createWorldMap(bookId, { title: `Harbours ${width}`, category: '', description: '' }, 8);
+    const map = await stored(created.id);
+    const names = Array.from({ length: 30 }, (_, i) => `Harbour ${i + 1}`);
+    const pins = names.map((name, i) => ({
+      id: `pin_${i}`,
+      x: 300 + (i % 6) * 80,
+      y: 300 + Math.floor(i / 6) * 80,
+      name,
+      kind: 'port' as const,
+      notes: '',
+      colorValue: 0xffd97706,
+      linkedBibleEntryId: null,
+    }));
+    await api.maps.saveWorldMap(worldMapSaveOf(created.id, saveBaseOf(map), { ...map, pins }));
+    const page = await browser.newPage({ viewport: { width, height } });
+    screenshotOnFailure(page, `map-pin-stops-${width}`);
+    await openMap(page, created.id);
+    for (const name of names) expect(await page.getByRole('button', { name, exact: true }).count(), name).toBe(1);
+    await page.getByRole('button', { name: 'Harbour 1', exact: true }).focus();
+    const reached: string[] = [];
+    for (let i = 0; i < names.length; i += 1) {
+      reached.push((await page.evaluate('document.activeElement?.textContent ?? ""')) as string);
+      await page.keyboard.press('Tab');
+    }
+    expect(reached).toEqual(names);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-key="map-pin-name"]').inputValue()).toBe('Harbour 30');
+    await page.close();
+  });
 });

@@ -197,6 +197,47 @@ describe('signing in to the running program', () => {
     await popup.close();
   });
 
+  it.each([
+    ['wide', 1100],
+    ['narrow', 420],
+  ])('goes from the keyboard alone to the e-mail step, the sign-in form before the window bar, the focus never on the page (%s)', async (size, width) => {
+    const page = await openPage(`signin-keyboard-${size}`, width);
+    await expect.poll(() => visible(page, 'signin-page')).toBe(1);
+    const focused = () =>
+      page.evaluate('document.activeElement?.getAttribute("data-key") ?? document.activeElement?.tagName') as Promise<string>;
+    // The first stops of Tab are the sign-in form's; the window's bar comes after the page.
+    const passed: string[] = [];
+    for (let presses = 0; presses < 8 && (await focused()) !== 'terms-agreement-checkbox'; presses += 1) {
+      await page.keyboard.press('Tab');
+      passed.push(await focused());
+    }
+    expect(passed.at(-1)).toBe('terms-agreement-checkbox');
+    expect(passed.filter((stop) => stop.startsWith('window-'))).toEqual([]);
+    // From here on, every frame is watched for the focus on the page's body.
+    await page.evaluate(`(() => {
+      globalThis.bodyFrames = 0;
+      const look = () => {
+        if (document.activeElement === document.body) globalThis.bodyFrames += 1;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await page.keyboard.press('Space');
+    for (let presses = 0; presses < 8 && (await focused()) !== 'email-signin-link'; presses += 1) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('email-signin-email-field');
+    await page.keyboard.type(`grace-${size}@example.com`);
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('email-signin-password-field');
+    await page.keyboard.type('compiler');
+    for (let presses = 0; presses < 8 && (await focused()) !== 'email-signin-submit-button'; presses += 1) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => visible(page, 'email-verify-text')).toBe(1);
+    await expect.poll(focused).not.toBe('BODY');
+    expect(await page.evaluate('globalThis.bodyFrames')).toBe(0);
+    await page.close();
+  });
+
   it('signs up by e-mail, reaches the verification step and the banner, and signs in once the link was opened', async () => {
     const page = await openPage('signin-email');
     await expect.poll(() => visible(page, 'signin-page')).toBe(1);

@@ -59,6 +59,7 @@ export const sharingEnglish: readonly (readonly [string, string])[] = [
   ['reader.penmoorSharedReading', 'Penmoor · Shared reading'],
   ['reader.toggleToc', 'Toggle table of contents'],
   ['reader.tableOfContents', 'Table of contents'],
+  ['reader.chapterText', 'Chapter text'],
   ['reader.toggleComments', 'Toggle comments'],
   ['reader.readingTheme', 'Reading theme'],
   ['reader.lightTheme', 'Light'],

@@ -152,7 +152,12 @@ export function MediaImage({ source, width, height, errorView, loadingView, fit 
     return <span style={{ ...box, background: 'var(--pm-surface)', opacity: 0.5 }} data-part="media-image-loading" />;
   }
   if (shown.kind === 'vector') return <img src={shown.address} alt={alt} draggable={false} data-part="media-image" style={box} />;
-  return <canvas ref={canvas} role="img" aria-label={alt} data-part="media-image" style={box} />;
+  // Without a text of its own the picture only decorates what names it, and assistive technology passes it by.
+  return alt === '' ? (
+    <canvas ref={canvas} aria-hidden data-part="media-image" style={box} />
+  ) : (
+    <canvas ref={canvas} role="img" aria-label={alt} data-part="media-image" style={box} />
+  );
 }
 
 function errorViewFor(errorView: MediaErrorBuilder | ReactNode, message: string): ReactNode | undefined {

@@ -1,6 +1,7 @@
 import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { easeOutCubic } from '../animationTimelines';
 import { glyphs } from '../iconGlyphs';
+import { translate } from '../l10n/translations';
 import { noTabRowArrows, TAB_ROW_ARROW_SCROLL, type TabRowArrowFlags, tabRowArrowFlags, tabRowArrowScroll } from '../tabRowArrows';
 import { DesignIconButton } from './DesignButton';
 import { Icon } from './Icon';
@@ -81,6 +82,7 @@ export function TabRowScrollArrows({ row, children, className }: TabRowScrollArr
       dataKey={`content-tabs-scroll-${direction}`}
       variant="ghost"
       focusable={false}
+      tooltip={translate(direction === 'left' ? 'common.scrollTabsLeft' : 'common.scrollTabsRight')}
       width={32}
       height={32}
       icon={<Icon glyph={direction === 'left' ? glyphs.chevronLeft : glyphs.chevronRight} size={12} color="var(--pm-muted)" />}

@@ -53,12 +53,14 @@ function publish(next: readonly ModalEntry[]): void {
 export function showModal<T>(render: (close: CloseModal<T>) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
-    const origin = document.activeElement;
+    // A modal opened as another closes (an entry's view giving way to its editor) falls back to where that one
+    // would have given the focus, since what had the focus goes with the closed one.
+    const origins = [document.activeElement, ...focusToReturn];
     let open = true;
     const close: CloseModal<unknown> = (value) => {
       if (!open) return;
       open = false;
-      focusToReturn.push(origin);
+      focusToReturn.push(...origins);
       publish(entries.filter((entry) => entry.id !== id));
       resolve(value as T | undefined);
     };

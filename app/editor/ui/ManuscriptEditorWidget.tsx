@@ -11,6 +11,8 @@ export interface ManuscriptEditorWidgetProps {
   readonly controller: EditorController;
   readonly readOnly: boolean;
   readonly placeholder: string;
+  /** The text area's name for assistive technology. */
+  readonly label: string;
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly dark: boolean;
@@ -29,7 +31,7 @@ export function ManuscriptEditorWidget(props: ManuscriptEditorWidgetProps) {
   const view = useRef<ManuscriptView | undefined>(undefined);
   const latest = useRef(props);
   latest.current = props;
-  const { controller, readOnly, onView } = props;
+  const { controller, readOnly, onView, label } = props;
 
   useEffect(() => {
     const node = host.current;
@@ -66,6 +68,11 @@ export function ManuscriptEditorWidget(props: ManuscriptEditorWidgetProps) {
   useEffect(() => {
     view.current?.setReadOnly(readOnly);
   }, [readOnly]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new view is named again
+  useEffect(() => {
+    view.current?.setLabel(label);
+  }, [label, controller]);
 
   const style = {
     '--pm-editor-size': `${props.fontSize}px`,

@@ -61,6 +61,17 @@ function presentation(name: string, value: unknown): Partial<Record<'fontSize' |
   return {};
 }
 
+/** A heading line is a heading of its level to assistive technology, as its look says to the eye. */
+function presentHeading(node: HTMLElement, level: unknown): void {
+  if (typeof level === 'number' && Number.isInteger(level) && level >= 1 && level <= 6) {
+    node.setAttribute('role', 'heading');
+    node.setAttribute('aria-level', String(level));
+  } else {
+    node.removeAttribute('role');
+    node.removeAttribute('aria-level');
+  }
+}
+
 /** The theme's text and surface colours that runs with a background are kept readable against. */
 let readableScheme: ReadableScheme = { text: 0xff1c1e22, surface: 0xffffffff };
 
@@ -106,11 +117,13 @@ class ExactAttributor extends Parchment.Attributor {
     node.setAttribute(this.keyName, JSON.stringify(value));
     if (this.attrName === 'color' || this.attrName === 'background') presentRunColours(node);
     else Object.assign(node.style, presentation(this.attrName, value));
+    if (this.attrName === 'header') presentHeading(node, value);
     return true;
   }
 
   override remove(node: HTMLElement): void {
     node.removeAttribute(this.keyName);
+    if (this.attrName === 'header') presentHeading(node, undefined);
     if (this.attrName === 'color' || this.attrName === 'background') {
       presentRunColours(node);
       return;

@@ -170,6 +170,15 @@ export class ManuscriptView {
 
   setReadOnly(readOnly: boolean): void {
     this.quill.enable(!readOnly);
+    this.quill.root.setAttribute('aria-readonly', String(readOnly));
+  }
+
+  /** Names the text area for assistive technology: a text box of many lines. */
+  setLabel(label: string): void {
+    const root = this.quill.root;
+    root.setAttribute('role', 'textbox');
+    root.setAttribute('aria-multiline', 'true');
+    root.setAttribute('aria-label', label);
   }
 
   focus(): void {

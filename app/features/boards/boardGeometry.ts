@@ -11,6 +11,8 @@ export interface BoardView {
 
 export const gridStep = 24;
 export const newNoteSize: Size = { width: 220, height: 148 };
+/** How far the bars over the board (a note's tools at the top, the tools bar at the bottom) reach in, in pixels. */
+export const boardBarInsets = { top: 56, bottom: 68, side: 8 };
 /** Zoom limits of every gesture and command; a stored zoom may lie wider until it is first changed. */
 export const zoomLimits = { min: 0.2, max: 2.5 } as const;
 export const zoomInFactor = 1.18;

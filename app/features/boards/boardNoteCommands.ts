@@ -3,7 +3,7 @@ import type { Point } from '../../common/painters/paintGeometry';
 import type { BoardNote } from '../../data/boardNote';
 import { inputTooLargeMessage, MAX_INPUT_BYTES } from '../media/imageIntakeTypes';
 import { isIntakeRefusal, pictureNotKeptKey } from '../media/mediaErrorCodes';
-import { newNoteSize } from './boardGeometry';
+import { boardBarInsets, newNoteSize } from './boardGeometry';
 import { type DroppedFile, dropCascade, droppedPicture } from './boardImageDrop';
 import { type CardPayload, type NoteEditResult, presetNoteColors } from './boardScreenTypes';
 import { BoardSelecting } from './boardSelecting';
@@ -31,15 +31,47 @@ export abstract class BoardNoteCommands extends BoardSelecting {
     };
   }
 
-  /** A new note for "Add Note": at the view's centre, or where the view has room, never hidden under other notes. */
-  newNoteInView(): BoardNote {
+  /** The part of the board the bars leave in sight, in board units. */
+  private openRoom() {
     const size = this.viewportSize();
-    const note = this.newNoteAt(this.toBoardPoint({ x: size.width / 2, y: size.height / 2 }));
-    const topLeft = this.toBoardPoint({ x: 0, y: 0 });
-    const view = { left: topLeft.x, top: topLeft.y, width: size.width / this.view.zoom, height: size.height / this.view.zoom };
-    const boxes = this.notes.map((n) => ({ left: n.x, top: n.y, width: n.width, height: n.height }));
-    const spot = newNoteSpot(boxes, view, { x: note.x, y: note.y }, note);
+    const { top, bottom, side } = boardBarInsets;
+    const topLeft = this.toBoardPoint({ x: side, y: top });
+    const zoom = this.view.zoom;
+    return { left: topLeft.x, top: topLeft.y, width: (size.width - 2 * side) / zoom, height: (size.height - top - bottom) / zoom };
+  }
+
+  /** A new note for "Add Note": in the room the bars leave in sight, covering no other note's title. */
+  newNoteInView(): BoardNote {
+    const room = this.openRoom();
+    const note = this.newNoteAt({ x: room.left + room.width / 2, y: room.top + room.height / 2 });
+    const boxes = this.notes.map((n) => ({ left: n.x, top: n.y, width: n.width, height: this.measureNoteHeight(n) }));
+    const spot = newNoteSpot(boxes, room, { x: note.x, y: note.y }, { width: note.width, height: this.measureNoteHeight(note) });
     return { ...note, ...spot };
+  }
+
+  /** Pans the view so a note the room does not wholly show is in its middle. */
+  private bringIntoView(note: BoardNote): void {
+    const room = this.openRoom();
+    const height = this.measureNoteHeight(note);
+    const shown =
+      note.x >= room.left &&
+      note.y >= room.top &&
+      note.x + note.width <= room.left + room.width &&
+      note.y + height <= room.top + room.height;
+    if (shown) return;
+    const zoom = this.view.zoom;
+    this.pan = {
+      x: this.pan.x + (room.left + room.width / 2 - (note.x + note.width / 2)) * zoom,
+      y: this.pan.y + (room.top + room.height / 2 - (note.y + height / 2)) * zoom,
+    };
+  }
+
+  /** Brings a note the keyboard reached into view. */
+  revealNote(id: string): void {
+    const note = this.notes.find((n) => n.id === id);
+    if (note === undefined) return;
+    this.rebuild(() => this.bringIntoView(note));
+    this.scheduleSave(false);
   }
 
   /** Applies the note dialog's result: an edited note in place (while it exists), a new note on top and selected. */
@@ -61,6 +93,7 @@ export abstract class BoardNoteCommands extends BoardSelecting {
       }
       if (isNew) {
         this.notes = [...this.notes, updated];
+        this.bringIntoView(updated);
         this.selectedNoteIds = new Set([updated.id]);
         this.selectedConnectionId = undefined;
         this.tool = 'select';

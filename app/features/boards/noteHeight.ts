@@ -47,7 +47,8 @@ export class NoteHeights {
       const titleHeight = this.measure.height(note.title, noteTitleStyle, clamp(note.width - 104, 48, 600));
       const body = noteBodyText(note.content);
       const contentHeight = this.measure.height(body === '' ? this.hint() : body, noteBodyStyle, clamp(note.width - 20, 60, 640));
-      const textHeight = Math.max(titleHeight + 16, 36) + contentHeight + 24;
+      // The title is a button at least 24 pixels tall, a target the pointer and the finger hit.
+      const textHeight = Math.max(titleHeight, 24) + 16 + contentHeight + 24;
       const live = noteIds();
       if (this.cache.size > live.size + 32) {
         for (const id of [...this.cache.keys()]) if (!live.has(id)) this.cache.delete(id);

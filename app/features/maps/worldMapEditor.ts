@@ -461,6 +461,14 @@ export class WorldMapEditor {
     return wheelHit({ x, y }, this.wheelCentre, this.host.screen());
   }
 
+  /** Marks a pin on the map as the selected one, as the keyboard reaches it. */
+  markPin(id: string): void {
+    if (this.selectedPinId === id) return;
+    this.selectedPinId = id;
+    this.sendPins();
+    this.changed();
+  }
+
   openPinDialog(pin?: WorldMapPin, position?: Point): Promise<void> {
     return openPinEditor(this.actions, pin, position?.x, position?.y);
   }

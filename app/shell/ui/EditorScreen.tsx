@@ -9,6 +9,7 @@ import { useBackInstead } from '../../common/ui/backInstead';
 import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { focusNamedRegion } from '../../common/ui/keyboardRegions';
+import { pageStorage } from '../../common/ui/pageStorage';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
@@ -29,6 +30,7 @@ import { pictureEmbedDrawing } from '../../editor/ui/pictureEmbedDrawing';
 import { scrollToEnd } from '../../editor/ui/searchReveal';
 import { useSidebars } from '../../editor/ui/sidebarState';
 import { TocNoteBanner } from '../../editor/ui/TocNoteBanner';
+import { takeTextTabHint } from '../../editor/ui/textTabHint';
 import { ToolbarPlacement } from '../../editor/ui/toolbarHookup';
 import { useKeptReadingPlace } from '../../editor/ui/useKeptReadingPlace';
 import { useNotesPanel } from '../../editor/ui/useNotesPanel';
@@ -225,6 +227,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
       if (!focusNamedRegion(event.currentTarget, 'toolbar')) focusNamedRegion(event.currentTarget, 'frame');
       return;
     }
+    if (takeTextTabHint(event, pageStorage)) showToast(translate('editor.tabLeavesTextHint'));
     // In the wide layout the workspace layout binds these.
     if (wide) return;
     const command = commandForKey(event.nativeEvent, screenShortcuts);
@@ -363,6 +366,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
               controller={controller}
               readOnly={readOnly}
               placeholder={translate('editorWidget.startWriting')}
+              label={translate(title.trim() === '' ? 'editor.chapterText' : 'editor.chapterTextNamed', { title })}
               fontFamily={fontFamily}
               fontSize={fontSize}
               dark={document.documentElement.dataset.brightness === 'dark'}

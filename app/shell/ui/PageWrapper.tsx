@@ -13,14 +13,14 @@ import { StoreUpdateBanner, UpdateReadyBanner } from './UpdateBanners';
 
 /**
  * The frame every page is drawn in: theme and metrics, the design kit's theme and modal layer, the window's own bar,
- * the onboarding gate, the update banners above the page.
+ * the onboarding gate, the update banners above the page. The window's bar comes after the page for the keyboard,
+ * as a tab's own controls do, and is drawn above it.
  */
 export function PageWrapper({ theme, children }: { theme: ThemeTokens; children: ReactNode }) {
   const { updates } = useShellInputs();
   const { installing } = useLiveValue(updates.view, initialUpdateControllerState);
   return (
     <ThemedPageRoot theme={theme}>
-      <HostWindow />
       <OnboardingGate>
         <div className={`${styles.updateLayer} ${installing ? styles.inert : ''}`} inert={installing} data-installing={installing}>
           <UpdateReadyBanner />
@@ -32,6 +32,7 @@ export function PageWrapper({ theme, children }: { theme: ThemeTokens; children:
           </div>
         </div>
       </OnboardingGate>
+      <HostWindow />
     </ThemedPageRoot>
   );
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { useApi, useStream } from '../../../common/ui/apiContext';
+import { useFocusKept } from '../../../common/ui/focusKept';
 import { Icon } from '../../../common/ui/Icon';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
@@ -42,6 +43,8 @@ export function SignInPage({ from, goTo, isOwnLocation, standalone = false }: Si
   const [showEmailForm, setShowEmailForm] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
   const mounted = useRef(true);
+  const card = useRef<HTMLDivElement>(null);
+  useFocusKept(card);
   const cancelled = useRef(false);
   const runningRun = useRef<string | undefined>(undefined);
   // Leaving the page stops a running sign-in in the core, which closes its loopback server.
@@ -204,7 +207,9 @@ export function SignInPage({ from, goTo, isOwnLocation, standalone = false }: Si
         )}
         <h1 className={styles.title}>{translate(returning ? 'signin.welcomeBack' : 'signin.welcome')}</h1>
         <p className={styles.subtitle}>{translate('signin.cloudAccountRequired')}</p>
-        <div className={styles.card}>{cardBody}</div>
+        <div ref={card} className={styles.card} tabIndex={-1}>
+          {cardBody}
+        </div>
       </div>
     </div>
   );

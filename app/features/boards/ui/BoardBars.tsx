@@ -108,7 +108,7 @@ export function NoteActionBar(props: {
       key={key}
       dataKey={`board-note-action-${key}`}
       variant="ghost"
-      tooltip={translate(`board.${key}`)}
+      tooltip={translate(`board.${key}Named`, { title: note.title })}
       icon={<Icon glyph={glyph} size={15} {...(color === undefined ? {} : { color })} />}
       onTap={onTap}
     />

@@ -59,6 +59,8 @@ export function BoardCanvas(props: BoardCanvasProps) {
   const size = state.canvasSize ?? { width: 0, height: 0 };
   const latest = useRef(props);
   latest.current = props;
+  /** The note the keyboard reached outside the view, until its card has taken the focus. */
+  const revealed = useRef<string | undefined>(undefined);
 
   const toCanvasPoint = useCallback((clientX: number, clientY: number): Point | undefined => {
     const rect = box.current?.getBoundingClientRect();
@@ -233,9 +235,12 @@ export function BoardCanvas(props: BoardCanvasProps) {
   };
 
   const connectTool = state.tool === 'connect';
-  const built = state.notes.filter(
-    (note) => state.selectedNoteIds.has(note.id) || isNoteOnScreen(state.view, note, state.measureNoteHeight(note), size),
-  );
+  const onScreen = (note: BoardNote) =>
+    state.selectedNoteIds.has(note.id) || isNoteOnScreen(state.view, note, state.measureNoteHeight(note), size);
+  useLayoutEffect(() => {
+    const note = state.notes.find((n) => n.id === revealed.current);
+    if (note === undefined || onScreen(note)) revealed.current = undefined;
+  });
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the canvas area only takes book cards dropped on it
     <div
@@ -269,7 +274,23 @@ export function BoardCanvas(props: BoardCanvasProps) {
       />
       <canvas ref={stillCanvas} className={`${styles.canvas} ${styles.upperLayer}`} data-key="board-still-layer" />
       <canvas ref={movingCanvas} className={`${styles.canvas} ${styles.upperLayer}`} data-key="board-moving-layer" />
-      {built.map((note) => {
+      {state.notes.map((note) => {
+        // A note outside the view is drawn only as a stop for the keyboard; reached, it comes into view as its card.
+        if (!onScreen(note))
+          return (
+            <button
+              key={`stop-${note.id}`}
+              type="button"
+              className={styles.noteStop}
+              data-key={`board-note-stop-${note.id}`}
+              onFocus={() => {
+                revealed.current = note.id;
+                state.revealNote(note.id);
+              }}
+            >
+              {note.title}
+            </button>
+          );
         const corner = state.toScreenPoint(note);
         return (
           <BoardCanvasNode
@@ -283,6 +304,7 @@ export function BoardCanvas(props: BoardCanvasProps) {
             onlySelected={state.selectedNoteIds.size === 1 && state.selectedNoteIds.has(note.id)}
             highlighted={note.id === state.connectSourceId || note.id === hoverTarget}
             connectMode={connectTool}
+            focusOnShow={revealed.current === note.id}
             host={host}
           />
         );

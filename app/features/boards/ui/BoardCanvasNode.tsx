@@ -26,6 +26,7 @@ export interface BoardCanvasNodeProps {
   readonly onlySelected: boolean;
   readonly highlighted: boolean;
   readonly connectMode: boolean;
+  readonly focusOnShow: boolean;
   readonly host: BoardNodeHost;
 }
 
@@ -82,6 +83,7 @@ export const BoardCanvasNode = memo(function BoardCanvasNode(props: BoardCanvasN
         onlySelected={props.onlySelected}
         highlighted={props.highlighted}
         connectMode={props.connectMode}
+        focusOnShow={props.focusOnShow}
         translate={host.translate}
         actions={actions}
       />

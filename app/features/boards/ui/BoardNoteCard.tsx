@@ -1,4 +1,4 @@
-import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { type PointerEvent as ReactPointerEvent, useId, useLayoutEffect, useRef } from 'react';
 import { cssColour } from '../../../common/colourValues';
 import type { Point } from '../../../common/painters/paintGeometry';
 import { Icon } from '../../../common/ui/Icon';
@@ -43,6 +43,8 @@ export interface BoardNoteCardProps {
   readonly onlySelected: boolean;
   readonly highlighted: boolean;
   readonly connectMode: boolean;
+  /** The keyboard came to this note while it lay outside the view: its title takes the focus once shown. */
+  readonly focusOnShow: boolean;
   readonly translate: (key: string) => string;
   readonly actions: NoteCardActions;
 }
@@ -73,6 +75,12 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
   const connectTool = props.connectMode;
   const accent = note.colorValue === 0 ? 'var(--pm-accent)' : cssColour(note.colorValue);
   const body = noteBodyText(note.content);
+  const bodyId = useId();
+  const titleButton = useRef<HTMLButtonElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the focus is handed over once, as the card appears
+  useLayoutEffect(() => {
+    if (props.focusOnShow) titleButton.current?.focus();
+  }, []);
 
   const end = (g: Gesture) => {
     if (g.longPressTimer !== undefined) clearTimeout(g.longPressTimer);
@@ -218,7 +226,7 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
 
   return (
     <>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the card is a drag surface holding its own text and handles; the board's keys act on the selection */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the card is a drag surface holding its own text and handles; its title's button takes the keyboard */}
       <div
         className={`${styles.card} ${selected || highlighted ? styles.cardSelected : ''}`}
         data-key={`board-node-card-${note.id}`}
@@ -248,9 +256,24 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
           <span className={styles.tagChip} style={{ color: accent, background: `color-mix(in srgb, ${accent} 18%, transparent)` }}>
             {note.tag}
           </span>
-          <span className={styles.cardTitle} data-key="board-note-title">
+          {/* The note's stop for the keyboard, named by its title and described by its text. */}
+          <button
+            ref={titleButton}
+            type="button"
+            className={styles.cardTitle}
+            data-key="board-note-title"
+            aria-describedby={bodyId}
+            onKeyDown={(event) => {
+              // Enter edits the note as a double click does, Space selects it as a tap does.
+              if (connectTool || event.ctrlKey || event.altKey || event.metaKey) return;
+              if (event.key === 'Enter') actions.open();
+              else if (event.key === ' ') actions.tap();
+              else return;
+              event.preventDefault();
+            }}
+          >
             {note.title}
-          </span>
+          </button>
           <span
             className={styles.resizeGrip}
             data-key={`board-note-resize-${note.id}`}
@@ -275,7 +298,7 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
             />
           </div>
         )}
-        <div className={body === '' ? `${styles.cardBody} ${styles.muted}` : styles.cardBody} data-key="board-note-body">
+        <div id={bodyId} className={body === '' ? `${styles.cardBody} ${styles.muted}` : styles.cardBody} data-key="board-note-body">
           {body === '' ? translate('board.editNoteHint') : body}
         </div>
       </div>

@@ -57,6 +57,18 @@ describe('the board dialog', () => {
     expect(byKey('book-board-submit')?.textContent).toBe('Save');
   });
 
+  it.each([
+    ['a title', ' Tides ', [{ title: 'Tides', description: '', category: 'Worldbuilding' }], true],
+    ['a blank title', '  ', [], undefined],
+  ])('creates the board on Enter in the title field, given %s', async (_case, title, expected, closed) => {
+    const { saved, answer } = await open();
+    await type('book-board-title', title);
+    await act(async () => fireEvent.keyDown(byKey('book-board-title') as HTMLElement, { key: 'Enter' }));
+    expect(saved).toEqual(expected);
+    expect(byKey('book-board-dialog') === null).toBe(closed === true);
+    if (closed === true) expect(await answer()).toBe(true);
+  });
+
   it('takes the title on one line, so a pasted line break cannot enter it', async () => {
     await open();
     expect(byKey('book-board-title')?.tagName).toBe('INPUT');

@@ -69,6 +69,7 @@ function BookBoardDialog({ inputs, close }: { readonly inputs: BookBoardDialogIn
           maxLineCount={1}
           inputAction="next"
           onEdit={setTitle}
+          onSubmit={() => void submit()}
         />
         <AddNewPicker
           dataKey="book-board-focus"

@@ -163,6 +163,9 @@ function NoteEditorDialog(props: NoteDialogOptions & { readonly close: CloseModa
           focusRef={titleField}
           maxLineCount={1}
           onEdit={setTitle}
+          onSubmit={() => {
+            if (!uploading) save();
+          }}
         />
         <div className={styles.fieldLabel}>{translate('bookBoard.accentColor')}</div>
         <div className={styles.swatches}>

@@ -62,6 +62,7 @@ describe('a card on the board canvas', () => {
           onlySelected={false}
           highlighted={false}
           connectMode={false}
+          focusOnShow={false}
           host={host}
         />
       ));

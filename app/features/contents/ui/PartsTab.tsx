@@ -29,6 +29,7 @@ import { isFrontMatterPart, isTocChapter, shownPartName, type TocTexts, writersC
 import { derivePartId } from '../../../sync/partId';
 import { chapterRowHeight } from '../contentsRules';
 import { ChapterStatusMenu } from './ChapterStatusMenu';
+import { chapterDragAnnouncements } from './chapterDragAnnouncements';
 import styles from './contents.module.css';
 import { FeedbackBadge } from './FeedbackBadge';
 
@@ -184,7 +185,7 @@ function ChapterRow({ chapter, props }: { chapter: ChapterSummary; props: PartsT
             <FeedbackBadge chapterId={chapter.id} count={props.feedbackCount(chapter.id)} />
             <OptionsMenu
               dataKey={`chapter-options-${chapter.id}`}
-              tooltip={translate('category.chapterOptions')}
+              tooltip={translate('category.chapterOptionsNamed', { title: chapter.title })}
               buttonClass={styles.iconButton}
               trigger={<Icon glyph={glyphs.gear} size={15} />}
               items={menu}
@@ -269,7 +270,12 @@ function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps 
     if (from >= 0 && to >= 0 && from !== to) props.onReorder(group.name, from, to);
   };
   return (
-    <DndContext sensors={sensors} modifiers={[keepInList]} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      modifiers={[keepInList]}
+      onDragEnd={onDragEnd}
+      accessibility={chapterDragAnnouncements(group.name, group.chapters, props.translate)}
+    >
       <div ref={list} className={styles.chapterList} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const chapter = group.chapters[item.index];
@@ -330,7 +336,7 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
             <SharedLinkButton {...shareTarget} />
             <OptionsMenu
               dataKey={`part-options-${group.name}`}
-              tooltip={translate('category.partOptions')}
+              tooltip={translate('category.partOptionsNamed', { name: group.name })}
               buttonClass={styles.iconButton}
               trigger={<Icon glyph={glyphs.gear} size={15} />}
               items={menu}

@@ -100,11 +100,11 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
             const loading = state.loadingIds.has(id);
             return (
               <div key={id}>
-                {/* biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own, which a button may not */}
+                {/* The version's button takes the keyboard; a click anywhere else on the row opens it too. */}
+                {/* biome-ignore lint/a11y/noStaticElementInteractions: the row only widens its version button's target */}
+                {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row only widens its version button's target */}
                 <div
                   className={styles.row}
-                  role="button"
-                  tabIndex={0}
                   data-key={`history-row-${id}`}
                   data-kept={row.kept}
                   onClick={() => void actions.toggleVersionDiff(row)}
@@ -112,17 +112,16 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
                     event.preventDefault();
                     void actions.openVersionCompare(row);
                   }}
-                  onKeyDown={(event) => {
-                    if (event.target !== event.currentTarget) return;
-                    if (event.key === 'Enter' || event.key === ' ') void actions.toggleVersionDiff(row);
-                  }}
                 >
-                  <span className={styles.badge}>{row.kept ? <Icon glyph={0xf024} size={12} /> : row.number}</span>
-                  <span className={styles.text}>
-                    <span className={styles.name}>{row.title}</span>
-                    <span className={styles.details}>{details}</span>
-                  </span>
-                  {row.syncBackup && <span className={styles.chip}>{translate('history.syncBackup')}</span>}
+                  {/* Its click reaches the row, which opens or closes the version's comparison. */}
+                  <button type="button" className={styles.rowMain} aria-expanded={state.expandedId === id}>
+                    <span className={styles.badge}>{row.kept ? <Icon glyph={0xf024} size={12} /> : row.number}</span>
+                    <span className={styles.text}>
+                      <span className={styles.name}>{row.title}</span>
+                      <span className={styles.details}>{details}</span>
+                    </span>
+                    {row.syncBackup && <span className={styles.chip}>{translate('history.syncBackup')}</span>}
+                  </button>
                   <StopRowTap>
                     {loading ? (
                       <span className={styles.spinnerSlot} data-key={`compare-version-${id}`} data-loading="true">

@@ -14,6 +14,7 @@ import { mapPanelWidth } from '../mapTools';
 import { WorldMapEditor } from '../worldMapEditor';
 import { MapEngineHost } from './MapEngineHost';
 import { MapParamsPanel } from './MapParamsPanel';
+import { MapPinStops } from './MapPinStops';
 import { MapPinsPanel } from './MapPinsPanel';
 import { MapToolBar, TerrainList, TerrainWheel } from './MapToolBar';
 import { showPinDialog } from './PinDialog';
@@ -188,6 +189,7 @@ export function WorldMapScreen({ mapId, deliverFile }: { readonly mapId: string;
             onMessage={(message) => editor.handlePageMessage(message)}
             onError={(text) => editor.setRendererError(text)}
           />
+          <MapPinStops editor={editor} translate={translate} />
         </div>
         {editor.paramsPanelOpen && <MapParamsPanel editor={editor} translate={translate} width={panelWidth} />}
         {editor.pinsPanelOpen && <MapPinsPanel editor={editor} translate={translate} width={panelWidth} />}

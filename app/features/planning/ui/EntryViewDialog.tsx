@@ -114,6 +114,7 @@ export function EntryViewDialog({ inputs, close }: { inputs: EntryViewDialogInpu
       <MediaImage
         source={image}
         height={imageHeight}
+        alt={entry.word}
         errorView={
           <div className={styles.imageError}>
             <Icon glyph={glyphs.image} size={32} />

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { glyphs } from '../../../common/iconGlyphs';
 import { translate } from '../../../common/l10n/translations';
 import { useApi } from '../../../common/ui/apiContext';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { FormPageBody } from '../../../common/ui/FormPageBody';
+import { useFocusOnArrival } from '../../../common/ui/focusKept';
 import { HeadingsGlyph } from '../../../common/ui/HeadingsGlyph';
 import { Icon } from '../../../common/ui/Icon';
 import { SwitchRow } from '../../../common/ui/SwitchRow';
@@ -23,6 +24,8 @@ export interface ToolbarSettingsScreenProps {
 export function ToolbarSettingsScreen({ onBack }: ToolbarSettingsScreenProps) {
   const api = useApi();
   const [chosen, setChosen] = useState<readonly RichTextOption[] | undefined>(undefined);
+  const screen = useRef<HTMLDivElement>(null);
+  useFocusOnArrival(screen);
   useEffect(() => {
     const subscription = api.settings.settings$().subscribe({
       next: (settings) => setChosen(effectiveRichTextOptions(settings)),
@@ -79,7 +82,7 @@ export function ToolbarSettingsScreen({ onBack }: ToolbarSettingsScreenProps) {
         });
 
   return (
-    <div className={styles.screen} data-key="toolbar-settings">
+    <div ref={screen} className={styles.screen} data-key="toolbar-settings" tabIndex={-1}>
       <header className={styles.appBar}>
         <DesignIconButton
           dataKey="toolbar-settings-back"

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { Delta } from '../../../../editor/documentDelta';
 import { EditorController } from '../../../../editor/editorController';
 import { noRanges, sortedRanges } from '../../../../editor/readerAnchors';
@@ -50,6 +51,7 @@ function webLinkAt(target: EventTarget): string | undefined {
 
 /** The chapter text, read-only and selectable, with the readers' passages marked over it. */
 export function ReaderDocument(props: ReaderDocumentProps) {
+  const translate = useTranslate();
   const latest = useRef(props);
   latest.current = props;
   const controller = useMemo(() => {
@@ -120,6 +122,7 @@ export function ReaderDocument(props: ReaderDocumentProps) {
         controller={controller}
         readOnly
         placeholder=""
+        label={translate('reader.chapterText')}
         fontFamily="Georgia"
         fontSize={props.readingSize}
         dark={props.dark}

@@ -1,0 +1,59 @@
+import { type RefObject, useEffect } from 'react';
+
+const takesFocus =
+  'input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+const textFields = 'input:not([disabled]):not([type="hidden"]):not([type="checkbox"]):not([type="radio"]), textarea:not([disabled])';
+
+const lost = (container: HTMLElement) => {
+  const active = container.ownerDocument.activeElement;
+  return active === null || active === container.ownerDocument.body || active === container;
+};
+const usable = (element: HTMLElement) => element.isConnected && !element.matches(':disabled');
+
+/**
+ * Keeps the keyboard's focus in `container` while it is there, so it never falls to the page's body when the
+ * focused control is disabled for a while or taken away (a step of a form giving way to the next). A control that
+ * comes back takes the focus again; one taken away hands it to the first text field shown, else the first control,
+ * and while none takes it, the container itself holds it.
+ */
+export function useFocusKept(container: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = container.current;
+    if (element === null) return;
+    let last: HTMLElement | undefined;
+    const focusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== element) last = event.target;
+    };
+    // The focus moved on to something outside: nothing is kept for it.
+    const focusOut = (event: FocusEvent) => {
+      if (event.relatedTarget instanceof Node && !element.contains(event.relatedTarget)) last = undefined;
+    };
+    const keep = () => {
+      if (last === undefined || !lost(element)) return;
+      const next = usable(last) ? last : (element.querySelector<HTMLElement>(textFields) ?? element.querySelector<HTMLElement>(takesFocus));
+      if (next !== null && next !== last) last = next;
+      (next ?? element).focus({ preventScroll: true });
+    };
+    const observer = new MutationObserver(keep);
+    observer.observe(element, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
+    element.addEventListener('focusin', focusIn);
+    element.addEventListener('focusout', focusOut);
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('focusin', focusIn);
+      element.removeEventListener('focusout', focusOut);
+    };
+  }, [container]);
+}
+
+/**
+ * Gives a screen reached from a control that went with the screen before (such as a toolbar's button) the focus
+ * that control had: its first control, or the screen itself, but only while the focus lies on the page's body.
+ */
+export function useFocusOnArrival(screen: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = screen.current;
+    if (element === null || !lost(element)) return;
+    (element.querySelector<HTMLElement>(takesFocus) ?? element).focus({ preventScroll: true });
+  }, [screen]);
+}
