@@ -1,6 +1,6 @@
 // A PNG or JPEG without what it says about itself (camera, place, time, comments, thumbnails, text), its
 // pixels untouched: only the segments and chunks that shape how it is drawn stay.
-import { jpegSegments, pngChunks } from './imageHeaders';
+import { joinedBytes, jpegSegments, pngChunks } from './imageHeaders';
 import { sniffImageType } from './imageSignatures';
 
 /** Critical chunks and those that change the drawn colours, transparency or size. */
@@ -19,23 +19,13 @@ function isDrawnJpegSegment(bytes: Uint8Array, marker: number, start: number): b
   return false;
 }
 
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 function pngWithoutMetadata(bytes: Uint8Array): Uint8Array | undefined {
   const chunks = pngChunks(bytes);
   if (chunks[0]?.type !== 'IHDR' || chunks.at(-1)?.type !== 'IEND') return undefined;
   const kept = chunks
     .filter((chunk) => DRAWN_PNG_CHUNKS.has(chunk.type))
     .map((chunk) => bytes.subarray(chunk.start - 8, chunk.start + chunk.length + 4));
-  return joined([bytes.subarray(0, 8), ...kept]);
+  return joinedBytes([bytes.subarray(0, 8), ...kept]);
 }
 
 /**
@@ -66,7 +56,7 @@ function jpegWithoutMetadata(bytes: Uint8Array): Uint8Array | undefined {
     }
     if (marker === 0xd9) {
       kept.push(bytes.subarray(runStart, at + 2));
-      return joined(kept);
+      return joinedBytes(kept);
     }
     if (at + 4 > bytes.length) return undefined;
     const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);

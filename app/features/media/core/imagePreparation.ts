@@ -2,6 +2,7 @@
 // turned upright, scaled and re-encoded as WebP on a worker thread of its own memory, kept a short while for the next.
 import type { ResourceLimits } from 'node:worker_threads';
 import { builtWorkerFile } from '../../../common/core/taskWorker';
+import type { ImageIntake as PictureIntake } from '../imageIntake';
 import {
   type ImageProcessingRequest,
   ImageTooLargeError,
@@ -35,13 +36,7 @@ export interface ImageIntakeOptions {
 }
 
 export interface ImageIntake {
-  prepareImage(
-    bytes: Uint8Array,
-    declaredType: string | undefined,
-    maxDimension?: number,
-    quality?: number,
-    keepFormat?: boolean,
-  ): Promise<PreparedImage>;
+  prepareImage: PictureIntake['prepareImage'];
   prepareImageForUpload(
     bytes: Uint8Array | readonly number[],
     declaredType: string | undefined,
