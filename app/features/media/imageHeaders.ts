@@ -24,6 +24,17 @@ export function pngChunks(bytes: Uint8Array): Span[] {
   return chunks;
 }
 
+/** The parts one after another in one array. */
+export function joinedBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 /** The PNG without the chunks of the given types (the decoder then never sees them). */
 export function withoutPngChunks(bytes: Uint8Array, types: readonly string[]): Uint8Array {
   const kept: Uint8Array[] = [bytes.subarray(0, 8)];
@@ -33,13 +44,7 @@ export function withoutPngChunks(bytes: Uint8Array, types: readonly string[]): U
     if (!types.includes(chunk.type)) kept.push(bytes.subarray(chunk.start - 8, end));
   }
   kept.push(bytes.subarray(end));
-  const out = new Uint8Array(kept.reduce((size, part) => size + part.length, 0));
-  let at = 0;
-  for (const part of kept) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return joinedBytes(kept);
 }
 
 /** The JPEG's marker segments before the image data: marker and payload (after the length field). */
@@ -149,13 +154,7 @@ export function pictureMetadata(bytes: Uint8Array): PictureMetadata {
     }
     if (profileParts.length > 0) {
       const parts = Array.from(profileParts, (part) => part ?? new Uint8Array());
-      const joined = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
-      let at = 0;
-      for (const part of parts) {
-        joined.set(part, at);
-        at += part.length;
-      }
-      icc = { name: 'ICC Profile', compression: 'none', bytes: joined };
+      icc = { name: 'ICC Profile', compression: 'none', bytes: joinedBytes(parts) };
     }
   } else if (type === 'image/webp') {
     for (const chunk of webpChunks(bytes)) {

@@ -11,6 +11,8 @@ export interface ImageProcessingRequest {
   readonly maxDimension: number;
   readonly quality: number;
   readonly bytes: Uint8Array;
+  /** A PNG or JPEG that needs no turning or scaling keeps its own format, only its metadata taken out. */
+  readonly keepFormat?: boolean;
 }
 
 export class ImageValidationError extends Error {

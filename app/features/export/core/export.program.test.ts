@@ -158,6 +158,50 @@ describe('the export facade over a real core', () => {
     );
   });
 
+  it('keeps an imported JPEG and PNG in their own format in the EPUB, DOCX and PDF, no larger than they came', async () => {
+    const { api } = start();
+    const photo = sharp({ create: { width: 90, height: 60, channels: 3, background: '#c08030' } }).withExif({ IFD0: { Make: 'Penmoor' } });
+    const jpeg = await photo.clone().jpeg({ quality: 80 }).toBuffer();
+    const png = await photo.clone().png().toBuffer();
+    const html = `<h1>Shore</h1><p>Sand <img src="data:image/jpeg;base64,${jpeg.toString('base64')}"> and <img src="data:image/png;base64,${png.toString('base64')}"> sea.</p>`;
+    const transfer = await api.imports.begin('shore.html');
+    await api.imports.append(transfer, new TextEncoder().encode(html));
+    const { bookId } = await api.imports.run(transfer);
+    const pictures = async (format: 'epub' | 'docx', folder: string) => {
+      const files = unzipSync((await fetchFile(api.export, { bookId }, format)).bytes);
+      return Object.entries(files).flatMap(([name, bytes]) =>
+        name.startsWith(folder) ? [[name.slice(folder.length), bytes] as const] : [],
+      );
+    };
+    for (const [format, folder, jpegName] of [
+      ['epub', 'OEBPS/images/', 'picture_1.jpg'],
+      ['docx', 'word/media/', 'picture_1.jpeg'],
+    ] as const) {
+      const written = await pictures(format, folder);
+      expect(written.map(([name]) => name)).toEqual([jpegName, 'picture_2.png']);
+      for (const [index, [source, type]] of (
+        [
+          [jpeg, 'jpeg'],
+          [png, 'png'],
+        ] as const
+      ).entries()) {
+        const bytes = Buffer.from(written[index]?.[1] ?? []);
+        expect((await sharp(bytes).metadata()).format).toBe(type);
+        expect(bytes.length).toBeLessThanOrEqual(source.length);
+        expect(bytes.includes('Penmoor')).toBe(false);
+      }
+    }
+    const pdf = await fetchFile(api.export, { bookId }, 'pdf');
+    const filters = (await PDFDocument.load(pdf.bytes)).context
+      .enumerateIndirectObjects()
+      .flatMap(([, object]) =>
+        object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image')
+          ? [String(object.dict.get(PDFName.of('Filter')))]
+          : [],
+      );
+    expect(filters.sort()).toEqual(['/DCTDecode', '/FlateDecode']);
+  });
+
   it.skipIf(!toolsInstalled('pandoc'))(
     'writes a title holding a vertical tab as a space, so pandoc and LibreOffice still open the DOCX',
     async () => {

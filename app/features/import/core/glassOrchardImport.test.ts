@@ -9,4 +9,12 @@ describe('one book laid out each way a manuscript comes', () => {
     const book = await importFile(file, await keptGlassFile(file));
     expect(glassReading(book)).toEqual(expectedGlass(entry));
   });
+
+  it.each(
+    glassFiles.filter((entry) => entry.file.endsWith('.doc')).map((entry) => entry.file),
+  )('%s brings its scene break, a rule drawn as a shape, as a scene divider in its chapter', async (file) => {
+    const book = await importFile(file, await keptGlassFile(file));
+    const dividers = book.chapters.map((chapter) => chapter.contentJson.split('{"divider":"hr"}').length - 1);
+    expect(dividers.filter((count) => count > 0)).toEqual([1]);
+  });
 });

@@ -20,7 +20,8 @@ import { decodeCodePage } from './codePages';
 
 /** The pieces of a Word 97–2003 document's paragraphs: styled headings, list items and quotes, the rest as lines of text. */
 function legacyWordPieces(paragraphs: readonly LegacyWordParagraph[]): TextPiece[] {
-  return paragraphs.flatMap(({ text, style, list }): TextPiece[] => {
+  return paragraphs.flatMap(({ text, style, list, rule }): TextPiece[] => {
+    if (rule) return [{ divider: true }];
     if (style.kind === 'heading' && text.trim() !== '') return [{ heading: text.replace(/\s+/g, ' '), level: style.level }];
     if (list !== undefined && text.trim() !== '') return [{ item: text.replace(/\s*\n\s*/g, ' '), list: list.kind, level: list.level }];
     if (style.kind === 'quote' && text.trim() !== '') return text.split('\n').map((line) => ({ quote: line }));

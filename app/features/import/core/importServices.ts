@@ -52,7 +52,7 @@ export const importServiceKey = defineService('importService', ({ read }) => {
   const media = read(mediaServiceService);
   return new ImportService({
     worker: importWorker,
-    takeInPictures: (book) => takeInDataPictures(book, (bytes, mimeType) => media.storeLocalImage(bytes, mimeType, true)),
+    takeInPictures: (book) => takeInDataPictures(book, (bytes, mimeType) => media.storeLocalImage(bytes, mimeType, 'keepFormat')),
     store: (book) => creation.buildBookFromImport(book),
     discard: (bookId) => pending.resolvePendingImport(bookId, false),
   });

@@ -4,6 +4,7 @@ import { windows1252Character } from '../importText';
 import { Bytes, fail } from './legacyWordBytes';
 import { type ListKind, listAt, readListKinds, readParagraphLists } from './legacyWordLists';
 import { pictureLocationAt, readInlinePicture, readPictureRuns } from './legacyWordPictures';
+import { drawnRuleAnchors } from './legacyWordShapes';
 import { type ParagraphKind, readParagraphRuns, readStyleSheet, styleAt } from './legacyWordStyles';
 import { readSummaryInformation } from './legacyWordSummary';
 // Word marks an automatically numbered note with U+0002 where it is referred to and at the start of its text; the
@@ -144,15 +145,14 @@ function cleaned(text: string, keepPictures = false): string {
   return keepPictures ? plain : plain.replace(pictureMarksOnly, '');
 }
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: a drawing stands in the text as U+0008
-const drawingMark = /\u0008/;
-
 /** One paragraph of the main text, its line breaks as line feeds, and what its style makes of it. */
 export interface LegacyWordParagraph {
   readonly text: string;
   readonly style: ParagraphKind;
   /** The list the paragraph is an item of, and its level (0 for the top). */
   readonly list?: { readonly kind: ListKind; readonly level: number };
+  /** A paragraph holding only a rule drawn across the text: a scene divider. */
+  readonly rule?: true;
 }
 
 /**
@@ -261,6 +261,10 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
   // The character property pages' bin table (pair 12) gives each picture character its place in the data stream.
   const pictureRuns = readPictureRuns(word, tablePart(word, tableStream, pairsAt, 12));
   const store = pictureRuns.length === 0 ? undefined : dataStream(file);
+  // The shapes' anchors (pair 40) tell a rule drawn across the text from a drawing.
+  const rules = drawnRuleAnchors(tablePart(word, tableStream, pairsAt, 40));
+  const rulesByParagraph = new Map<number, number>();
+  let afterRule = -1;
   const pictures: (string | undefined)[] = [];
   const limit = characters + footnoteCharacters;
   let text = '';
@@ -294,6 +298,12 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
         const kind = list === undefined ? undefined : listKind(list.override, list.level);
         markLists.push(list === undefined || kind === undefined || rowEnd ? undefined : { kind, level: Math.min(list.level, 8) });
       }
+      if (code === 0x08 && rules.has(start + unit)) {
+        rulesByParagraph.set(markStyles.length, (rulesByParagraph.get(markStyles.length) ?? 0) + 1);
+        afterRule = start + unit + 1;
+      }
+      // The picture mark right after a rule is the rule's own drawing, no picture of the text.
+      if (code === 0x01 && start + unit === afterRule) continue;
       if (code === 0x01) {
         const location = pictureLocationAt(pictureRuns, at);
         pictures.push(store === undefined || location === undefined ? undefined : pictureData(readInlinePicture(store, location)));
@@ -309,12 +319,18 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
   // Each picture mark left in the text stands for the next picture; text whose marks do not match them keeps none.
   const marks = raw.split('\u0001').length - 1;
   const picturesKept = marks === pictures.length;
+  let drawingsLeftOut = 0;
   const paragraphs = raw.split('\r').map((paragraph, index): LegacyWordParagraph => {
     const list = markLists[index];
+    const text = cleaned(paragraph, picturesKept);
+    const drawings = paragraph.split('\u0008').length - 1;
+    const rule = drawings > 0 && drawings === rulesByParagraph.get(index) && text.trim() === '';
+    if (!rule) drawingsLeftOut += drawings;
     return {
-      text: cleaned(paragraph, picturesKept),
+      text,
       style: styles[markStyles[index] ?? 0] ?? { kind: 'body' as const },
       ...(list === undefined ? {} : { list }),
+      ...(rule ? { rule: true as const } : {}),
     };
   });
   if (paragraphs.length > 0 && paragraphs[paragraphs.length - 1]?.text === '') paragraphs.pop();
@@ -323,7 +339,7 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
     footnotes: notesKept ? footnotes : [],
     pictures: picturesKept ? pictures : [],
     hasNotes: !notesKept || endnoteCharacters > 0,
-    hasPictures: drawingMark.test(raw) || (marks > 0 && (!picturesKept || pictures.includes(undefined))),
+    hasPictures: drawingsLeftOut > 0 || (marks > 0 && (!picturesKept || pictures.includes(undefined))),
     summary: summaryOf(file),
   };
 }

@@ -21,6 +21,7 @@ const onlyHashMarks = /^#+$/;
 export type TextPiece =
   | string
   | { readonly pageBreak: true }
+  | { readonly divider: true }
   | { readonly heading: string; readonly level: number }
   | { readonly item: string; readonly list: 'ordered' | 'bullet'; readonly level: number }
   | { readonly quote: string };
@@ -181,7 +182,8 @@ export function readTextPieces(
       builder.chapterOpen = true;
       notes.append(builder, piece.quote);
       builder.document.endLine({ blockquote: true });
-    } else builder.flushChapter();
+    } else if ('divider' in piece) builder.insertDivider();
+    else builder.flushChapter();
   });
   return builder.finish(named.title ?? fallbackTitle, named.author);
 }

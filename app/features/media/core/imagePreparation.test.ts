@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { builtWorkerFile } from '../../../common/core/taskWorker';
@@ -373,6 +373,55 @@ describe('prepareImage of a PNG with a colour profile', () => {
     const chunks = chunksOf(prepared.bytes);
     expect(chunks.map((chunk) => chunk.code)).toEqual(['VP8X', 'ICCP', 'VP8 ']);
     expect([chunks[0]?.payload[0], Buffer.compare(chunks[1]?.payload ?? new Uint8Array(), profile ?? new Uint8Array())]).toEqual([0x20, 0]);
+  });
+});
+
+/** The PNG with a text chunk after its header, as a camera or an editor writes one. */
+function withTextChunk(png: Uint8Array, text: string): Uint8Array {
+  const body = Uint8Array.from([...ascii('tEXt'), ...ascii(text)]);
+  const chunk = new Uint8Array(body.length + 8);
+  new DataView(chunk.buffer).setUint32(0, body.length - 4);
+  chunk.set(body, 4);
+  new DataView(chunk.buffer).setUint32(body.length + 4, crc32(body));
+  return new Uint8Array([...png.subarray(0, 33), ...chunk, ...png.subarray(33)]);
+}
+
+const holds = (bytes: Uint8Array, text: string) => Buffer.from(bytes).includes(text);
+
+describe('prepareImage keeping the format', () => {
+  const camera = { IFD0: { Make: 'Penmoor', Copyright: 'Ann Moor' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 0/1' } };
+  it.each<[string, () => Promise<Uint8Array>, string, string]>([
+    ['a JPEG', () => rawPicture(160, 120).withExif(camera).jpeg({ quality: 85 }).toBuffer(), 'image/jpeg', 'Penmoor'],
+    ['a progressive JPEG', () => rawPicture(160, 120).withExif(camera).jpeg({ progressive: true }).toBuffer(), 'image/jpeg', 'Penmoor'],
+    [
+      'a PNG',
+      async () => withTextChunk(new Uint8Array(await rawPicture(160, 120).png().toBuffer()), 'Comment\0Taken at 51N'),
+      'image/png',
+      'Taken at',
+    ],
+  ])('keeps %s in its own format with the same pixels, its metadata taken out', async (_name, source, type, metadata) => {
+    const bytes = new Uint8Array(await source());
+    expect(holds(bytes, metadata)).toBe(true);
+    const prepared = await prepareImage(bytes, type, 1200, 82, true);
+    expect(prepared.contentType).toBe(type);
+    expect(prepared.bytes.length).toBeLessThan(bytes.length);
+    expect([holds(prepared.bytes, metadata), holds(prepared.bytes, 'Exif')]).toEqual([false, false]);
+    expect(Buffer.compare((await sharpRgba(prepared.bytes)).data, (await sharpRgba(bytes)).data)).toBe(0);
+  });
+
+  it.each<[string, () => Promise<Buffer>, [number, number]]>([
+    ['turned by its orientation', () => rawPicture(300, 200).withMetadata({ orientation: 6 }).jpeg().toBuffer(), [200, 300]],
+    ['wider than the longest side', () => rawPicture(1300, 100).png().toBuffer(), [1200, 92]],
+  ])('re-encodes a picture %s as WebP, as without', async (_name, source, size) => {
+    const prepared = await prepareImage(new Uint8Array(await source()), undefined, 1200, 82, true);
+    const metadata = await sharp(prepared.bytes).metadata();
+    expect([prepared.contentType, metadata.width, metadata.height]).toEqual(['image/webp', ...size]);
+  });
+
+  it('refuses a damaged JPEG as without', async () => {
+    const jpeg = new Uint8Array(await rawPicture(64, 64).jpeg().toBuffer());
+    const error = await refusal(prepareImage(jpeg.subarray(0, 200), 'image/jpeg', 1200, 82, true));
+    expect(error).toBeInstanceOf(ImageValidationError);
   });
 });
 

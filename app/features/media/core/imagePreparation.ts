@@ -2,6 +2,7 @@
 // turned upright, scaled and re-encoded as WebP on a worker thread of its own memory, kept a short while for the next.
 import type { ResourceLimits } from 'node:worker_threads';
 import { builtWorkerFile } from '../../../common/core/taskWorker';
+import type { ImageIntake as PictureIntake } from '../imageIntake';
 import {
   type ImageProcessingRequest,
   ImageTooLargeError,
@@ -35,7 +36,7 @@ export interface ImageIntakeOptions {
 }
 
 export interface ImageIntake {
-  prepareImage(bytes: Uint8Array, declaredType: string | undefined, maxDimension?: number, quality?: number): Promise<PreparedImage>;
+  prepareImage: PictureIntake['prepareImage'];
   prepareImageForUpload(
     bytes: Uint8Array | readonly number[],
     declaredType: string | undefined,
@@ -73,12 +74,13 @@ export function createImageIntake(options: ImageIntakeOptions = {}): ImageIntake
     declaredType: string | undefined,
     maxDimension = DEFAULT_MAX_DIMENSION,
     quality = DEFAULT_QUALITY,
+    keepFormat = false,
   ) => {
     if (bytes.length === 0) throw new ImageValidationError(INTAKE_MESSAGES.empty);
     if (isGif(bytes) || declaredType === 'image/gif') throw new ImageValidationError(INTAKE_MESSAGES.gif);
     if (isAnimatedWebp(bytes) || isAnimatedPng(bytes)) throw new ImageValidationError(INTAKE_MESSAGES.animated);
     if (bytes.length > MAX_INPUT_BYTES) throw new ImageTooLargeError(inputTooLargeMessage(bytes.length), bytes.length, MAX_INPUT_BYTES);
-    return process({ maxDimension, quality, bytes });
+    return process({ maxDimension, quality, bytes, keepFormat });
   };
 
   const prepareImageForUpload = async (
@@ -114,8 +116,8 @@ export function createImageIntake(options: ImageIntakeOptions = {}): ImageIntake
 const intake = createImageIntake();
 
 /** Checks, turns upright, scales and re-encodes a picture; refuses with `ImageValidationError` or `ImageTooLargeError`. */
-export const prepareImage: ImageIntake['prepareImage'] = (bytes, declaredType, maxDimension, quality) =>
-  intake.prepareImage(bytes, declaredType, maxDimension, quality);
+export const prepareImage: ImageIntake['prepareImage'] = (bytes, declaredType, maxDimension, quality, keepFormat) =>
+  intake.prepareImage(bytes, declaredType, maxDimension, quality, keepFormat);
 
 /** The same processing before an upload, only where it pays off; never refuses on the intake's grounds. */
 export const prepareImageForUpload: ImageIntake['prepareImageForUpload'] = (bytes, declaredType, forceProcessing) =>

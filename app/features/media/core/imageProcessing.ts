@@ -1,5 +1,6 @@
 // The processor-bound half of the image intake: decode, turn upright, scale, re-encode as WebP and shrink
-// until the file fits. It runs on the intake's worker thread (or, after an ordinary worker failure, in the core).
+// until the file fits, or keep a PNG or JPEG in its own format when asked and it needs neither turning nor
+// scaling. It runs on the intake's worker thread (or, after an ordinary worker failure, in the core).
 import { headerDimensions } from '../imageHeaders';
 import {
   type ImageProcessingRequest,
@@ -13,6 +14,7 @@ import {
   resolutionTooLarge,
 } from '../imageIntakeTypes';
 import { sniffImageType } from '../imageSignatures';
+import { withoutMetadata } from '../metadataStripping';
 import { orientPicture, type RgbaPicture, resizePicture } from '../pictureTransforms';
 import { type CodecImage, frameHeight, frameWidth } from '../webp/codecImage';
 import { rgbaSourceBytes } from '../webp/sourcePlanes';
@@ -42,8 +44,17 @@ const withPicture = (image: CodecImage, picture: RgbaPicture): CodecImage => ({
 
 const resized = (image: CodecImage, width: number, height: number) => withPicture(image, resizePicture(rgbaOf(image), width, height));
 
+/** The source without its metadata, when what is left still decodes to the same size and fits. */
+async function keptInOwnFormat(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array | undefined> {
+  const stripped = withoutMetadata(bytes);
+  if (stripped === undefined || stripped.length > MAX_OUTPUT_BYTES) return undefined;
+  const decoded = await decodePicture(stripped);
+  const pixels = decoded?.image.frames[0]?.pixels;
+  return pixels?.width === width && pixels.height === height && decoded?.frameCount === 1 ? stripped : undefined;
+}
+
 export async function processImage(request: ImageProcessingRequest): Promise<PreparedImage> {
-  const { bytes, maxDimension, quality } = request;
+  const { bytes, maxDimension, quality, keepFormat } = request;
   const header = headerDimensions(bytes);
   if (header !== undefined && header.width > 0 && header.height > 0 && header.width * header.height > MAX_PIXELS) {
     throw resolutionTooLarge(header.width, header.height);
@@ -62,6 +73,10 @@ export async function processImage(request: ImageProcessingRequest): Promise<Pre
   const width = turns ? frameHeight(picture.frames[0]) : frameWidth(picture.frames[0]);
   const height = turns ? frameWidth(picture.frames[0]) : frameHeight(picture.frames[0]);
   const wasResized = width > maxDimension || height > maxDimension;
+  if (keepFormat === true && !wasResized && !reoriented && (detectedType === 'image/png' || detectedType === 'image/jpeg')) {
+    const kept = await keptInOwnFormat(bytes, width, height);
+    if (kept !== undefined) return { bytes: kept, contentType: detectedType };
+  }
   if (wasResized) {
     const [uprightWidth, uprightHeight] =
       width < height

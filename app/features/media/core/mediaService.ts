@@ -270,14 +270,15 @@ export class MediaService {
   /**
    * Keeps a picture the writer added as a local picture: a "local:" reference (the one already holding the same
    * content, else a new one), or undefined for no bytes, anything but PNG, JPEG or WebP, or more than 10,000,000
-   * bytes. With `prepare`, the intake shrinks it first; its refusals pass on.
+   * bytes. With `prepare`, the intake shrinks it first; its refusals pass on. With "keepFormat", a PNG or JPEG
+   * that needs no turning or scaling stays in its own format, its metadata taken out.
    */
-  async storeLocalImage(bytes: Uint8Array, mimeType: string, prepare = false): Promise<string | undefined> {
+  async storeLocalImage(bytes: Uint8Array, mimeType: string, prepare: boolean | 'keepFormat' = false): Promise<string | undefined> {
     if (!this.isActive() || bytes.length === 0) return undefined;
     let picture: Uint8Array = bytes;
     let declared: string | undefined = mimeType;
-    if (prepare && (mimeType !== 'image/webp' || bytes.length > 1_048_576)) {
-      const prepared = await this.intake.prepareImage(bytes, mimeType, 1200, 82);
+    if (prepare !== false && (mimeType !== 'image/webp' || bytes.length > 1_048_576)) {
+      const prepared = await this.intake.prepareImage(bytes, mimeType, 1200, 82, prepare === 'keepFormat');
       picture = prepared.bytes;
       declared = prepared.contentType;
     }

@@ -120,8 +120,6 @@ export function expectedGlass({ file, layout }: GlassFile): GlassReading {
     chapters: [...front, ...titles.map((title, index): [string, string] => [parts[index < 3 ? 0 : 1] as string, title])],
     footnotes: styled ? 2 : 0,
     lists: styled ? ['bullet', 'bullet', 'ordered', 'ordered'] : [],
-    // A Word 97 file's scene break is a drawn shape, which its reader does not read: it is named with the pictures.
-    warnings:
-      extension === 'doc' ? [translate('content.importedFormattingDropped'), translate('content.importedPicturesDropped')] : smallCaps,
+    warnings: extension === 'doc' ? [translate('content.importedFormattingDropped')] : smallCaps,
   };
 }
