@@ -1,9 +1,8 @@
 import type { RouteAnswer } from './authService';
+import { MAX_COMMENT_LENGTH } from './feedbackLimits';
 import { isAnonymousReader } from './readerIdentity';
 
 type Item = Record<string, unknown>;
-
-const MAX_TEXT = 10_000;
 
 const failure = (status: number, error: string): RouteAnswer => ({ status, body: { error } });
 
@@ -25,7 +24,7 @@ function repliesOf(item: Item): Item[] {
 
 function editedText(body: Item): string | undefined {
   const value = body.text;
-  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_TEXT) return undefined;
+  if (typeof value !== 'string' || value.trim() === '' || value.length > MAX_COMMENT_LENGTH) return undefined;
   return cleanText(value).trim();
 }
 

@@ -4,6 +4,7 @@ import { AccountBlocks } from './accountBlocks';
 import { placedIn, readerText } from './anchorPlacement';
 import type { RouteAnswer } from './authService';
 import { CallerWindows } from './callerWindows';
+import { MAX_COMMENT_LENGTH, MAX_SUGGESTION_LENGTH } from './feedbackLimits';
 import { moderate } from './feedbackModeration';
 import { FeedbackStore } from './feedbackStore';
 import type { KeptMap, KeptMaps } from './keptMaps';
@@ -46,8 +47,8 @@ type Item = Record<string, unknown>;
 const SCOPES: ReadonlySet<string> = new Set(['chapter', 'part', 'book']);
 const KINDS: ReadonlySet<string> = new Set(['comment', 'suggestion']);
 const PAGE = 50;
-const MAX_TEXT = 10_000;
-const MAX_REPLACEMENT = 20_000;
+/** The longest quote an anchor keeps. */
+const MAX_QUOTE = 20_000;
 const MAX_IMAGE_BYTES = 6_291_456;
 const OWNER_REVIEW_PATHS: ReadonlySet<string> = new Set([
   '/sharing/feedback',
@@ -541,7 +542,8 @@ export class StandInSharing {
     let changed: Item;
     if (operation === 'reply') {
       const replyText = text(body.text);
-      if (replyText === undefined || replyText.trim() === '' || replyText.length > MAX_TEXT) return failure(400, 'invalid_request');
+      if (replyText === undefined || replyText.trim() === '' || replyText.length > MAX_COMMENT_LENGTH)
+        return failure(400, 'invalid_request');
       const reply = {
         id: text(body.mutationId),
         ...this.author(reader, share),
@@ -685,7 +687,7 @@ export class StandInSharing {
     if (!chapterId || !kind || !KINDS.has(kind) || itemText === undefined || typeof anchor !== 'object' || anchor === null)
       return failure(400, 'invalid_request');
     const replacement = kind === 'suggestion' ? text(body.replacement) : undefined;
-    if (itemText.length > MAX_TEXT || (replacement?.length ?? 0) > MAX_REPLACEMENT) return failure(413, 'too_large');
+    if (itemText.length > MAX_COMMENT_LENGTH || (replacement?.length ?? 0) > MAX_SUGGESTION_LENGTH) return failure(413, 'too_large');
     const chapters = this.coveredChapters(share.accountId, share.scope, share.bookId, share.targetId) ?? [];
     if (!chapters.some((chapter) => chapter.id === chapterId)) return failure(404, 'not_found');
     const given = anchor as Item;
@@ -710,7 +712,7 @@ export class StandInSharing {
         revision: integer(given.revision) ?? 0,
         start,
         end,
-        quote: cleanText(text(given.quote) ?? '').slice(0, MAX_REPLACEMENT),
+        quote: cleanText(text(given.quote) ?? '').slice(0, MAX_QUOTE),
         prefix: cleanText(text(given.prefix) ?? '').slice(0, 80),
         suffix: cleanText(text(given.suffix) ?? '').slice(0, 80),
         detached: false,

@@ -25,6 +25,14 @@ export type TimerName = 'debounce' | 'journal' | 'counts' | 'commit' | 'retry';
 export const inlineParseLimit = 20_000;
 /** Above this many characters the autosave waits longer. */
 export const longChapterCharacters = 20_000;
+/**
+ * The autosave's delays, in milliseconds: it saves once the typing pauses for `pauseMs`, and while the typing goes on
+ * at the latest `longestWaitMs` after the first edit no save holds; a chapter above `longChapterCharacters` waits longer.
+ */
+export const autosaveDelays = {
+  chapter: { pauseMs: 750, longestWaitMs: 4_000 },
+  longChapter: { pauseMs: 1_200, longestWaitMs: 6_000 },
+} as const;
 /** Patches of documents above this many characters are computed off the main thread. */
 export const inlinePatchCharacters = 4_000;
 export const countsDelayMs = 300;

@@ -9,6 +9,7 @@ import { useMounted } from '../../../../common/ui/useMounted';
 import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
 import { type FeedbackItem, toggleReaction } from '../../feedbackItem';
+import { COMMENT_MAX_LENGTH } from '../../feedbackLimits';
 import type { ReaderAuthor } from '../../sharingApi';
 import { readerMessageKey, sharingErrorKey } from '../../sharingErrorMessage';
 import { emptyFeedbackKey, visibleFeedback } from '../feedbackList';
@@ -57,7 +58,7 @@ function ReplyField({ onCancel, onSend }: { onCancel: () => void; onSend: (text:
       <textarea
         data-key="feedback-reply-input"
         rows={1}
-        maxLength={10_000}
+        maxLength={COMMENT_MAX_LENGTH}
         placeholder={translate('paragraphFeedback.reply')}
         value={text}
         // biome-ignore lint/a11y/noAutofocus: the field opens to be written in
