@@ -6,6 +6,7 @@ import { LoadingPlaceholder } from '../../../../common/ui/LoadingPlaceholder';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { showToast } from '../../../../common/ui/toast';
 import { useMounted } from '../../../../common/ui/useMounted';
+import { VirtualRows } from '../../../../common/ui/VirtualRows';
 import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
 import { type FeedbackItem, toggleReaction } from '../../feedbackItem';
@@ -101,20 +102,9 @@ function WindowedCards({ items, card }: { items: readonly FeedbackItem[]; card: 
   return (
     <div ref={scroller} className={styles.list} data-key="feedback-list" data-windowed="true">
       <div className={styles.windowedCards} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          return item === undefined ? null : (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className={styles.placedCard}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {card(item)}
-            </div>
-          );
-        })}
+        <VirtualRows virtualizer={virtualizer} items={items} className={styles.placedCard}>
+          {card}
+        </VirtualRows>
       </div>
     </div>
   );
