@@ -26,8 +26,9 @@ export const inlineParseLimit = 20_000;
 /** Above this many characters the autosave waits longer. */
 export const longChapterCharacters = 20_000;
 /**
- * The autosave's delays, in milliseconds: it saves once the typing pauses for `pauseMs`, and while the typing goes on
- * at the latest `longestWaitMs` after the first edit no save holds; a chapter above `longChapterCharacters` waits longer.
+ * The autosave's delays, in milliseconds: it saves once the typing pauses for `pauseMs`; while the typing goes on, an
+ * edit `longestWaitMs` or more after the first one no save holds saves at once. A chapter above
+ * `longChapterCharacters` waits longer.
  */
 export const autosaveDelays = {
   chapter: { pauseMs: 750, longestWaitMs: 4_000 },
