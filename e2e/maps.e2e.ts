@@ -329,7 +329,7 @@ describe('a world map in the browser', () => {
     const clicks = 100;
     for (let i = 0; i < clicks; i += 1) {
       await page.mouse.click(frame.x + 120 + (i % 10) * 40, frame.y + 120 + Math.floor(i / 10) * 40);
-      await expect.poll(() => dialog.count(), { timeout: 5_000, message: `the dialog of click ${i + 1}` }).toBe(1);
+      await expect.poll(() => dialog.count(), { message: `the dialog of click ${i + 1}` }).toBe(1);
       await page.locator('[data-key="map-pin-name"]').fill(`Pin ${i + 1}`);
       await page.locator('[data-key="map-pin-save"]').click();
       await expect.poll(() => dialog.count()).toBe(0);
