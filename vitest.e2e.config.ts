@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -7,7 +8,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    // Each file starts its own programs, each with its own home folder, free ports and stand-in backend, and its own
+    // Chromium, so files run side by side. A file keeps about two cores busy at its busiest.
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
     // A busy machine's browser can take more than the default second to draw what a test waits for; a poll ends at
     // its first match, so the longer limit only ends a wait that will not come.
     expect: { poll: { timeout: 10_000 } },

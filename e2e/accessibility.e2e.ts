@@ -177,7 +177,15 @@ const views: readonly (readonly [string, (book: Fixture) => string, (page: Page,
   ['contents', (book) => `/${book.slug}`, (page) => shownKey(page, 'part-header-Part 1')],
   ['editor', (book) => `/${book.slug}/low-water`, (page) => shownKey(page, 'manuscript-editor')],
   ['settings', () => '/settings', (page) => shownKey(page, 'route-settings')],
-  ['grammar settings', () => '/settings/grammar', (page) => shownKey(page, 'route-grammarSettings')],
+  [
+    'grammar settings',
+    () => '/settings/grammar',
+    async (page) => {
+      await shownKey(page, 'route-grammarSettings');
+      // Until the settings are read every control is off and the form holds nothing to focus.
+      await expect.poll(() => page.locator('[data-key="grammar-highlights"]').getAttribute('data-disabled')).toBe('false');
+    },
+  ],
   ['toolbar settings', () => '/settings/toolbar', (page) => shownKey(page, 'route-toolbarSettings')],
   ['trash', () => '/settings/trash', (page) => shownKey(page, 'route-trash')],
   ['profile', () => '/profile', (page) => shownKey(page, 'route-profile')],

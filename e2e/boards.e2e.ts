@@ -8,7 +8,15 @@ import { plainNote } from '../app/features/boards/core/testing/plainNote';
 import type { BoardConnection } from '../app/features/boards/planningBoard';
 import { guideBookId, guideWorkflowBoardId } from '../app/features/guide/guideContent';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import {
+  connectCoreClient,
+  launchBrowser,
+  openLocation,
+  pageAtRest,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+} from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -30,7 +38,11 @@ afterAll(async () => {
   await program?.stop();
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.BOARD_SHOTS ?? program.home}/${name}.png` });
+/** A screenshot of the page once nothing on it moves any more. */
+async function shot(page: Page, name: string): Promise<void> {
+  await pageAtRest(page);
+  await page.screenshot({ path: `${process.env.BOARD_SHOTS ?? program.home}/${name}.png` });
+}
 const cards = (page: Page) => page.locator('[data-key^="board-node-card-"]');
 
 /** A card and the document as the visibility check reads them in the page. */
@@ -122,7 +134,6 @@ describe('a planning board in the browser', () => {
     screenshotOnFailure(page, 'board-edit-1280');
     await openGuideBoard(page);
     await expect.poll(() => cards(page).count()).toBe(3);
-    await page.waitForTimeout(400);
     await shot(page, 'board-open-1280');
 
     // A double click on the empty canvas opens the note dialog; saved, the note joins the board.
@@ -195,7 +206,6 @@ describe('a planning board in the browser', () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     screenshotOnFailure(page, 'board-390');
     await openGuideBoard(page);
-    await page.waitForTimeout(500);
     await shot(page, 'board-open-390');
     const before = await cards(page).count();
     await page.locator('[data-key="board-add-note-button"]').click();
@@ -517,7 +527,6 @@ describe('a planning board in the browser', () => {
     expect((await titles(page)).sort()).toEqual(['Places', 'Timeline']);
     await page.locator('[data-key="boards-filter-field-clear"]').click();
     await expect.poll(() => titles(page).then((list) => list.length)).toBe(4);
-    await page.waitForTimeout(300);
     await shot(page, 'boards-tab-390');
 
     // A long press lifts a card; dropped on the first, it takes its place.

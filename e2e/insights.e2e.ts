@@ -65,6 +65,10 @@ describe('the insights on the profile screen', () => {
       await expect.poll(() => key(page, 'insights-words').textContent(), { timeout: 15_000 }).toBe('29Words');
       await expect.poll(() => key(page, 'insights-chapters').textContent()).toBe('2Chapters');
       await expect.poll(() => key(page, 'insights-dialogue').textContent()).toContain('3 dialogue');
+      // The fixed lists' labels come from the analysis as keys and are shown in the writer's language.
+      await expect.poll(() => key(page, 'insights-rhythm').textContent()).toContain('Short (<10w)');
+      await expect.poll(() => key(page, 'insights-pov').textContent()).toContain('3rd person');
+      expect(await page.locator('[data-key="insights-analysis"]').textContent()).not.toMatch(/insights\.[a-z]/);
 
       // The pointer picks the nearest chapter on the lengths line; leaving the plot lets go of it.
       const plot = key(page, 'insights-words-per-chapter').locator('canvas').first();

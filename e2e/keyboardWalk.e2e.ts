@@ -125,7 +125,7 @@ describe('the program from the keyboard alone', () => {
       // screen's regions and back to the text.
       await page.locator(editorText).focus();
       await page.keyboard.press('Tab');
-      expect(await focusIn(page, editorText)).toBe(true);
+      await expect.poll(() => focusIn(page, editorText)).toBe(true);
       await expect.poll(() => page.locator(editorText).textContent()).toContain('\t');
       await expect
         .poll(() => page.locator('[data-key="top-toast"]').textContent())
@@ -135,10 +135,10 @@ describe('the program from the keyboard alone', () => {
       await expect.poll(() => page.locator('[data-key="mention-picker"]').count()).toBe(1);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('[data-key="mention-picker"]').count()).toBe(0);
-      expect(await focusIn(page, editorText)).toBe(true);
+      await expect.poll(() => focusIn(page, editorText)).toBe(true);
       await page.keyboard.press('Escape');
-      expect(await focusIn(page, '[data-region="toolbar"], [data-region="frame"]')).toBe(true);
-      expect(await focusShows(page)).toBe(true);
+      await expect.poll(() => focusIn(page, '[data-region="toolbar"], [data-region="frame"]')).toBe(true);
+      await expect.poll(() => focusShows(page)).toBe(true);
       await pressUntil(page, 'F6', editorText, wide ? 5 : 3);
 
       // A board, from the contents' Boards tab.
@@ -161,7 +161,7 @@ describe('the program from the keyboard alone', () => {
       await pressUntil(page, 'Tab', '[data-key="board-add-note-button"]', 12);
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator('[data-key="board-note-dialog"]').count()).toBe(1);
-      expect(await focusIn(page, '[data-key="board-note-title-field"]')).toBe(true);
+      await expect.poll(() => focusIn(page, '[data-key="board-note-title-field"]')).toBe(true);
       await page.keyboard.type(`Midpoint ${size}`);
       await pressUntil(page, 'Tab', '[data-key="board-note-save"]', 12);
       await page.keyboard.press('Enter');
@@ -178,7 +178,7 @@ describe('the program from the keyboard alone', () => {
       await pressUntil(page, 'Tab', '[data-key="cards-add-character"]', 12);
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator('[data-key="entry-editor-dialog"]').count()).toBe(1);
-      expect(await focusIn(page, '[data-key="entry-name-field"]')).toBe(true);
+      await expect.poll(() => focusIn(page, '[data-key="entry-name-field"]')).toBe(true);
       await page.keyboard.type(`Heron ${size}`);
       await pressUntil(page, 'Tab', '[data-key="entry-editor-save"]', 14);
       await page.keyboard.press('Enter');

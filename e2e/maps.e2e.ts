@@ -8,6 +8,7 @@ import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
   openLocation,
   type ProgramWithBook,
+  pageAtRest,
   type RunningProgram,
   screenshotOnFailure,
   startProgramWithBook,
@@ -30,7 +31,11 @@ afterAll(async () => {
   await stopProgramWithBook(parts);
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${process.env.MAP_SHOTS ?? program.home}/${name}.png` });
+/** A screenshot of the page once nothing on it moves any more. */
+async function shot(page: Page, name: string): Promise<void> {
+  await pageAtRest(page);
+  await page.screenshot({ path: `${process.env.MAP_SHOTS ?? program.home}/${name}.png` });
+}
 
 const stored = async (mapId: string) => {
   const map = await firstValueFrom(api.maps.editedMap$(mapId));
@@ -109,7 +114,6 @@ describe('a world map in the browser', () => {
     screenshotOnFailure(page, `map-${width}`);
     await answerSaveDialog(page);
     await openMap(page, created.id);
-    await page.waitForTimeout(300);
     await shot(page, `map-open-${width}`);
     const frame = await page.locator('[data-key="map-engine-frame"]').boundingBox();
     if (frame === null) throw new Error('no map frame');
@@ -165,7 +169,6 @@ describe('a world map in the browser', () => {
     // Leaning the world back is kept with the map.
     await page.locator('[data-key="map-param-tiltDeg"]').fill('45');
     await expect.poll(async () => (await stored(created.id)).params.tiltDeg, { timeout: 10_000 }).toBe(45);
-    await page.waitForTimeout(300);
     await shot(page, `map-tilted-${width}`);
 
     // The export hands a PNG to the delivery.
@@ -207,7 +210,6 @@ describe('a world map in the browser', () => {
     const again = await stored(created.id);
     expect(again.strokes).toEqual(kept.strokes);
     expect(again.pins).toHaveLength(pinsAfterImport);
-    await page.waitForTimeout(300);
     await shot(page, `map-reopened-${width}`);
 
     // The book's maps tab shows the map's card with its new thumbnail and its counts.
@@ -327,7 +329,7 @@ describe('a world map in the browser', () => {
     const clicks = 100;
     for (let i = 0; i < clicks; i += 1) {
       await page.mouse.click(frame.x + 120 + (i % 10) * 40, frame.y + 120 + Math.floor(i / 10) * 40);
-      await expect.poll(() => dialog.count(), { timeout: 5_000, message: `the dialog of click ${i + 1}` }).toBe(1);
+      await expect.poll(() => dialog.count(), { message: `the dialog of click ${i + 1}` }).toBe(1);
       await page.locator('[data-key="map-pin-name"]').fill(`Pin ${i + 1}`);
       await page.locator('[data-key="map-pin-save"]').click();
       await expect.poll(() => dialog.count()).toBe(0);

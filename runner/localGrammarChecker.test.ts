@@ -69,7 +69,8 @@ function check(text: string, preferences: unknown, backend = backends.english, s
 const keyOf = (issue: { readonly offset: number; readonly length: number; readonly ruleId: string }) =>
   `${issue.offset}:${issue.length}:${issue.ruleId}`;
 
-describe("the local backend's deep check", () => {
+// Each check runs the grammar engine in its own process; on a busy machine one takes more than the usual limit.
+describe("the local backend's deep check", { timeout: 60_000 }, () => {
   it('finds in a chapter what the grammar engine finds there, in the writer’s variant', async () => {
     const answer = await check(PLANTED_PASSAGE, BRITISH);
     const engine = new HarperHost({

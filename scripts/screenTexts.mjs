@@ -1,6 +1,9 @@
 // Finds texts written straight into a screen instead of read from the translation table: JSX text with letters,
-// and letters in a string given to an attribute a person reads or hears (aria-label, title, placeholder, …), to a
-// property of the same names, or as the default of a parameter named like a text (`closeLabel = 'Close'`).
+// and letters in a string given to an attribute a person reads or hears (aria-label, title, tooltip, …) or to a
+// component's text prop (`submitLabel`, `emptyText`), to a property of the same names, to showToast, as the default
+// of a parameter or the value of a const named like a text (`closeLabel = 'Close'`), or in a const a screen shows;
+// through choices, fallbacks and concatenation. Pure code hands a screen keys for its labels (a result's `label`),
+// which the screen translates, so pure files are read for labels written in them.
 import ts from 'typescript';
 
 /** Attributes and properties whose value a person reads or hears. */
@@ -15,6 +18,7 @@ export const READ_NAMES = new Set([
   'placeholder',
   'label',
   'message',
+  'tooltip',
 ]);
 
 /** A parameter or binding whose name ends so holds a text a person reads. */
@@ -29,29 +33,67 @@ export const KEPT_NAMES = ['Penmoor', 'PDF', 'EPUB'];
 const LETTER = /\p{L}/u;
 /** A translation key handed on to be translated where it is shown ("profile.books"). */
 const KEY_SHAPE = /^@?[a-z][A-Za-z0-9]*(\.[A-Za-z0-9_]+)+$/;
+/** A style value given to a theme's text colour (`mutedText: 'var(--kit-muted-fg)'`). */
+const STYLE_VALUE = /^var\(--[\w-]+\)$/;
 
 /** Whether a written text would be shown to a person as it is, once the kept names are taken out. */
 function readsAsText(text) {
-  if (KEY_SHAPE.test(text.trim())) return false;
+  if (KEY_SHAPE.test(text.trim()) || STYLE_VALUE.test(text.trim())) return false;
   let rest = text;
   for (const name of KEPT_NAMES) rest = rest.split(name).join('');
   return LETTER.test(rest);
 }
 
-/** The string literals an expression can end up as: itself, or either branch of a choice or a fallback. */
-function literalsOf(node) {
+/** Whether a name, of an attribute, property, parameter or const, holds a text a person reads. */
+const namesText = (name) => name !== null && (READ_NAMES.has(name) || TEXT_NAME.test(name));
+
+/**
+ * The string literals an expression can end up as: itself, either branch of a choice or a fallback, both sides of a
+ * concatenation, or the value of a const of the file it names.
+ */
+function literalsOf(node, consts, seen = new Set()) {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node];
   if (ts.isTemplateExpression(node)) return [node.head, ...node.templateSpans.map((span) => span.literal)];
-  if (ts.isParenthesizedExpression(node)) return literalsOf(node.expression);
-  if (ts.isConditionalExpression(node)) return [...literalsOf(node.whenTrue), ...literalsOf(node.whenFalse)];
+  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) {
+    return literalsOf(node.expression, consts, seen);
+  }
+  if (ts.isConditionalExpression(node)) return [...literalsOf(node.whenTrue, consts, seen), ...literalsOf(node.whenFalse, consts, seen)];
+  if (ts.isIdentifier(node)) {
+    const value = consts.get(node.text);
+    if (value === undefined || seen.has(node.text)) return [];
+    return literalsOf(value, consts, new Set([...seen, node.text]));
+  }
   if (ts.isBinaryExpression(node)) {
     const op = node.operatorToken.kind;
-    if (op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.QuestionQuestionToken) {
-      return [...literalsOf(node.left), ...literalsOf(node.right)];
+    if (op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.QuestionQuestionToken || op === ts.SyntaxKind.PlusToken) {
+      return [...literalsOf(node.left, consts, seen), ...literalsOf(node.right, consts, seen)];
     }
-    if (op === ts.SyntaxKind.AmpersandAmpersandToken) return literalsOf(node.right);
+    if (op === ts.SyntaxKind.AmpersandAmpersandToken) return literalsOf(node.right, consts, seen);
   }
   return [];
+}
+
+/** The consts of a file whose value is written in it: a name a screen shows stands for that value. */
+function constValues(sourceFile) {
+  const consts = new Map();
+  const visit = (node) => {
+    if (ts.isVariableDeclarationList(node) && node.flags & ts.NodeFlags.Const) {
+      for (const declaration of node.declarations) {
+        if (ts.isIdentifier(declaration.name) && declaration.initializer) consts.set(declaration.name.text, declaration.initializer);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sourceFile);
+  return consts;
+}
+
+/** The name a call is made through: `showToast(…)` and `toasts.showToast(…)` both name showToast. */
+function calleeName(call) {
+  const callee = call.expression;
+  if (ts.isIdentifier(callee)) return callee.text;
+  if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
+  return null;
 }
 
 function nameText(name) {
@@ -60,10 +102,12 @@ function nameText(name) {
 }
 
 /**
- * The literal screen texts of one source file, each with its line (1-based) and the text.
- * @param {ts.SourceFile} sourceFile @returns {{ line: number, text: string }[]}
+ * The literal screen texts of one source file, each with its line (1-based) and the text. Of a pure file
+ * (`handsWords`) only the labels it hands a screen to show are read: `label` properties written in it.
+ * @param {ts.SourceFile} sourceFile @param {{ handsWords?: boolean }} [options] @returns {{ line: number, text: string }[]}
  */
-export function literalScreenTexts(sourceFile) {
+export function literalScreenTexts(sourceFile, { handsWords = false } = {}) {
+  const consts = constValues(sourceFile);
   const found = [];
   const report = (node, text) => {
     if (!readsAsText(text)) return;
@@ -71,10 +115,14 @@ export function literalScreenTexts(sourceFile) {
     found.push({ line: line + 1, text: text.trim().replace(/\s+/g, ' ') });
   };
   const reportLiterals = (expression) => {
-    for (const literal of literalsOf(expression)) report(literal, literal.text);
+    for (const literal of literalsOf(expression, consts)) report(literal, literal.text);
   };
   const visit = (node) => {
-    if (ts.isJsxText(node)) report(node, node.text);
+    if (handsWords) {
+      if (ts.isPropertyAssignment(node) && nameText(node.name) === 'label') {
+        for (const literal of literalsOf(node.initializer, new Map())) report(literal, literal.text);
+      }
+    } else if (ts.isJsxText(node)) report(node, node.text);
     else if (
       ts.isJsxExpression(node) &&
       node.expression &&
@@ -82,12 +130,14 @@ export function literalScreenTexts(sourceFile) {
       (ts.isJsxElement(node.parent) || ts.isJsxFragment(node.parent))
     ) {
       reportLiterals(node.expression);
-    } else if (ts.isJsxAttribute(node) && READ_NAMES.has(node.name.getText(sourceFile)) && node.initializer) {
+    } else if (ts.isJsxAttribute(node) && namesText(node.name.getText(sourceFile)) && node.initializer) {
       if (ts.isStringLiteral(node.initializer)) report(node.initializer, node.initializer.text);
       else if (ts.isJsxExpression(node.initializer) && node.initializer.expression) reportLiterals(node.initializer.expression);
-    } else if (ts.isPropertyAssignment(node) && READ_NAMES.has(nameText(node.name) ?? '')) {
+    } else if (ts.isPropertyAssignment(node) && namesText(nameText(node.name))) {
       reportLiterals(node.initializer);
-    } else if ((ts.isParameter(node) || ts.isBindingElement(node)) && node.initializer) {
+    } else if (ts.isCallExpression(node) && calleeName(node) === 'showToast') {
+      for (const argument of node.arguments) reportLiterals(argument);
+    } else if ((ts.isParameter(node) || ts.isBindingElement(node) || ts.isVariableDeclaration(node)) && node.initializer) {
       const name =
         ts.isBindingElement(node) && node.propertyName ? nameText(node.propertyName) : ts.isIdentifier(node.name) ? node.name.text : null;
       if (name && TEXT_NAME.test(name)) reportLiterals(node.initializer);
@@ -98,5 +148,9 @@ export function literalScreenTexts(sourceFile) {
   return found;
 }
 
+/** Whether a file is pure code of the program, which hands screens their labels: not core, not ui, not a test. */
+export const isPureFile = (relativeFile) =>
+  /^app\/.+\.tsx?$/.test(relativeFile) && !/\/(core|ui)\//.test(relativeFile) && !/\.test\.tsx?$/.test(relativeFile);
+
 /** Whether a file is a screen file the check reads: page code under a ui folder of the program, not a test. */
-export const isScreenFile = (relativeFile) => /^app\/(.+\/)?ui\/.+\.tsx$/.test(relativeFile) && !/\.test\.tsx$/.test(relativeFile);
+export const isScreenFile = (relativeFile) => /^app\/(.+\/)?ui\/.+\.tsx?$/.test(relativeFile) && !/\.test\.tsx?$/.test(relativeFile);

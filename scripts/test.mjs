@@ -14,12 +14,17 @@ let failed = 0;
 let skipped = 0;
 /** The failed tests' names, printed again at the end, where a log's tail shows them. */
 const failures = [];
+/** Each stage's time, printed as it ends and again at the end. */
+const times = [];
 
 const firstLine = (text) => (text ?? '').split('\n')[0].slice(0, 300);
 
 function step(title, command, args) {
   console.log(`\n== ${title}`);
+  const started = performance.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  times.push(`${title}: ${Math.round((performance.now() - started) / 1000)} s`);
+  console.log(`== ${times.at(-1)}`);
   return result.status === 0;
 }
 
@@ -58,6 +63,7 @@ if (browserForTests()) {
   console.log("\n== browser tests skipped: no Chromium found (install Debian's chromium or set PENMOOR_BROWSER)");
 }
 rmSync(reports, { recursive: true, force: true });
+console.log(`\n== stage times: ${times.join(', ')}`);
 for (const failure of failures) console.log(`FAILED ${failure}`);
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(ok && failed === 0 ? 0 : 1);

@@ -13,7 +13,7 @@ import { isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { isScreenFile, KEPT_NAMES, literalScreenTexts } from './screenTexts.mjs';
+import { isPureFile, isScreenFile, KEPT_NAMES, literalScreenTexts } from './screenTexts.mjs';
 
 /** @typedef {'pure' | 'core' | 'ui' | 'host' | 'tooling' | 'standin'} Layer */
 
@@ -251,8 +251,8 @@ export function typecheck(root) {
       const test = isTest(sourceFile.fileName);
       const programTest = isProgramTest(sourceFile.fileName);
       let startsProgram = false;
-      if (isScreenFile(fromFile)) {
-        for (const { line, text } of literalScreenTexts(sourceFile)) {
+      if (isScreenFile(fromFile) || isPureFile(fromFile)) {
+        for (const { line, text } of literalScreenTexts(sourceFile, { handsWords: isPureFile(fromFile) })) {
           errors.push(
             `${fromFile}(${line}): screen text written into the file: "${text}": give it a key in the translation table (app/common/l10n/) and show translate(key); only ${KEPT_NAMES.join(', ')} may stand as they are`,
           );

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
-import { isScreenFile, literalScreenTexts } from './screenTexts.mjs';
+import { isPureFile, isScreenFile, literalScreenTexts } from './screenTexts.mjs';
 
 const run = promisify(execFile);
 const projectRoot = path.resolve(import.meta.dirname, '..');
@@ -372,16 +372,66 @@ describe('screen texts', () => {
   );
 
   it.each([
-    ["a parameter's default", "export const Bar = ({ closeLabel = 'Close' }: { closeLabel?: string }) => closeLabel;\n", 'Close'],
-    ['a title property', "export const frame = { title: 'map', key: 'map-frame' };\n", 'map'],
+    [
+      'a .ts file under ui',
+      'app/x/ui/saved.ts',
+      "declare function showToast(text: string): void;\nexport const saved = () =>\n  showToast('Saved');\n",
+      'Saved',
+    ],
+    [
+      'a label pure code hands a screen',
+      'app/x/rhythm.ts',
+      "export const rhythm = (count: number) => [\n  { count },\n  { label: 'Short (<10w)', count },\n];\n",
+      'Short (<10w)',
+    ],
+  ])(
+    'fails on %s',
+    async (_case, name, file, text) => {
+      const result = await check(await fixture({ [name]: file }));
+      expect(result.ok).toBe(false);
+      expect(result.output).toContain(`${name}(3): screen text written into the file: "${text}"`);
+    },
+    60_000,
+  );
+
+  it.each([
+    ["a parameter's default", "export const Bar = ({ closeLabel = 'Close' }: { closeLabel?: string }) => closeLabel;\n", ['Close']],
+    ['a title property', "export const frame = { title: 'map', key: 'map-frame' };\n", ['map']],
+    ["a kit component's tooltip", 'export const V = () => <IconButton tooltip="Close" />;\n', ['Close']],
+    ['a text prop named …Label', 'export const V = () => <Confirm confirmLabel="Delete" />;\n', ['Delete']],
+    ['a text prop named …Text', "export const V = () => <Empty emptyText={'Nothing here'} />;\n", ['Nothing here']],
+    ['a text property of a dialog', "export const open = () => showDialog({ submitLabel: 'Save' });\n", ['Save']],
+    [
+      'a literal given to showToast',
+      "export const done = (toasts: Toasts, n: number) => { showToast('Copied'); toasts.showToast(`Copied ` + n); };\n",
+      ['Copied', 'Copied'],
+    ],
+    ['a const a screen shows', "const empty = 'No books yet';\nexport const V = () => <p>{empty}</p>;\n", ['No books yet']],
+    ['a const named like a text', "export const emptyText = 'No books yet';\n", ['No books yet']],
+    ['a concatenation', "export const V = ({ n }: { n: number }) => <p title={n + ' saved'}>{'Saved: ' + n}</p>;\n", ['saved', 'Saved:']],
+    [
+      'a key, a style value and a kept name',
+      "export const theme = { mutedText: 'var(--kit-muted-fg)', label: 'profile.books', title: 'PDF' };\n",
+      [],
+    ],
+    ['a const no screen shows', "const mode = 'wide';\nexport const V = () => <p className={mode} />;\n", []],
   ])('finds %s', (_case, text, found) => {
     const source = ts.createSourceFile('view.tsx', text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-    expect(literalScreenTexts(source).map((entry) => entry.text)).toEqual([found]);
+    expect(literalScreenTexts(source).map((entry) => entry.text)).toEqual(found);
+  });
+
+  it.each([
+    ['a label', "export const entry = { label: 'Pronouns', count: 1 };\n", ['Pronouns']],
+    ['a label that is a key', "export const entry = { label: 'insights.openerPronouns', count: 1 };\n", []],
+    ["a document's default title, which is the writer's data", "export const board = { title: 'Untitled Board' };\n", []],
+  ])('finds in pure code %s', (_case, text, found) => {
+    const source = ts.createSourceFile('result.ts', text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+    expect(literalScreenTexts(source, { handsWords: true }).map((entry) => entry.text)).toEqual(found);
   });
 
   it("finds no text written into any of the program's screens", async () => {
     const { stdout } = await run('git', ['ls-files', 'app'], { cwd: projectRoot });
-    const screens = stdout.split('\n').filter(isScreenFile);
+    const screens = stdout.split('\n').filter((file) => isScreenFile(file) || isPureFile(file));
     expect(screens.length).toBeGreaterThan(0);
     const found: string[] = [];
     for (const file of screens) {
@@ -390,9 +440,9 @@ describe('screen texts', () => {
         await readFile(path.join(projectRoot, file), 'utf8'),
         ts.ScriptTarget.Latest,
         true,
-        ts.ScriptKind.TSX,
+        file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
       );
-      for (const { line, text } of literalScreenTexts(source)) found.push(`${file}(${line}): ${text}`);
+      for (const { line, text } of literalScreenTexts(source, { handsWords: isPureFile(file) })) found.push(`${file}(${line}): ${text}`);
     }
     expect(found).toEqual([]);
   });

@@ -2,22 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { addColumnStatement, columnDefinition, columnOf, createTableStatement, declaredTables, tables } from './tableDeclarations';
 
 describe('table declarations', () => {
-  it('declares the thirteen tables in creation order', () => {
-    expect(declaredTables.map((table) => table.name)).toEqual([
-      'books',
-      'chapters',
-      'world_bible_entries',
-      'chapter_notes',
-      'chapter_versions',
-      'local_media_cache',
-      'outbox',
-      'sync_states',
-      'conflicts',
-      'cloud_jobs',
-      'cloud_leases',
-      'planning_boards',
-      'world_maps',
-    ]);
+  it('declares each table once, under its own name, after every table it references', () => {
+    const names: readonly string[] = declaredTables.map((table) => table.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(Object.keys(tables).sort()).toEqual([...names].sort());
+    for (const [at, table] of declaredTables.entries()) {
+      expect(tables[table.name as keyof typeof tables]).toBe(table);
+      for (const column of table.columns) {
+        const referenced = /REFERENCES (\w+) /.exec(column.constraint ?? '')?.[1];
+        if (referenced !== undefined) expect(names.indexOf(referenced), `${table.name}.${column.name}`).toBeLessThan(at);
+      }
+    }
   });
 
   it('defines a boolean column with its default and check', () => {

@@ -44,8 +44,11 @@ export const chapterVersionSchema = argumentRecord({
 
 export type ChapterVersion = v.InferOutput<typeof chapterVersionSchema>;
 
+/** The stored label of the automatic version kept as the writer leaves a chapter: a marker, not a text for a screen. */
+export const ON_LEAVE_VERSION_LABEL = 'On leave editor';
+
 /** The labels older automatic versions carried. */
-export const legacyAutoLabels: readonly string[] = ['On leave editor', 'Edited'];
+export const legacyAutoLabels: readonly string[] = [ON_LEAVE_VERSION_LABEL, 'Edited'];
 
 const keptReasons: ReadonlySet<string> = new Set(['manual', 'pre_restore', 'conflict', 'conflict_backup']);
 

@@ -37,6 +37,6 @@ export async function copyChapterForPlatform(
   };
   const written = (await attempt(() => ports.writeHtml(copy.html, text))) || (await attempt(() => ports.writeText(text)));
   if (!ports.onScreen()) return;
-  if (written) ports.toast('editor.copiedFor', { platform: target.label });
+  if (written) ports.toast('editor.copiedFor', { platform: target.name });
   else ports.toast('editor.copyForPlatformFailed');
 }

@@ -25,6 +25,15 @@ export type TimerName = 'debounce' | 'journal' | 'counts' | 'commit' | 'retry';
 export const inlineParseLimit = 20_000;
 /** Above this many characters the autosave waits longer. */
 export const longChapterCharacters = 20_000;
+/**
+ * The autosave's delays, in milliseconds: it saves once the typing pauses for `pauseMs`; while the typing goes on, an
+ * edit `longestWaitMs` or more after the first one no save holds saves at once. A chapter above
+ * `longChapterCharacters` waits longer.
+ */
+export const autosaveDelays = {
+  chapter: { pauseMs: 750, longestWaitMs: 4_000 },
+  longChapter: { pauseMs: 1_200, longestWaitMs: 6_000 },
+} as const;
 /** Patches of documents above this many characters are computed off the main thread. */
 export const inlinePatchCharacters = 4_000;
 export const countsDelayMs = 300;

@@ -1,5 +1,6 @@
 import { AppError } from '../common/appError';
 import { diskFullKey } from '../common/diskFull';
+import { ON_LEAVE_VERSION_LABEL } from './chapterVersion';
 import { editorErrorCodes } from './editorErrorCodes';
 import type { EditorSession } from './editorSession';
 
@@ -108,7 +109,7 @@ export async function saveOnLeavingChapter(provider: EditorSessionProvider): Pro
   if (!session.hasUnsavedChanges) return;
   const release = provider.hold();
   try {
-    await session.requestSave({ commitNow: true, label: 'On leave editor' });
+    await session.requestSave({ commitNow: true, label: ON_LEAVE_VERSION_LABEL });
   } finally {
     release();
   }

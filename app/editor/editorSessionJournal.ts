@@ -1,7 +1,7 @@
 import type { ChapterRecord } from './chapterRecord';
 import { encodeSnapshotInline } from './documentCounters';
 import { toJson } from './documentDelta';
-import { commitDelayMs, type DocumentSnapshot, longChapterCharacters } from './editorSessionBasics';
+import { autosaveDelays, commitDelayMs, type DocumentSnapshot, longChapterCharacters } from './editorSessionBasics';
 import { EditorSessionHistory } from './editorSessionHistory';
 
 /**
@@ -19,11 +19,10 @@ export abstract class EditorSessionJournal extends EditorSessionHistory {
     const long = this.characters > longChapterCharacters;
     const now = this.env.timers.now();
     if (this.env.journal.active) this.scheduleJournal(long, now);
-    const delay = long ? 1_200 : 750;
-    const maxWait = long ? 6_000 : 4_000;
+    const { pauseMs, longestWaitMs } = long ? autosaveDelays.longChapter : autosaveDelays.chapter;
     this.firstUnsavedAt ??= now;
-    if (now - this.firstUnsavedAt < maxWait) {
-      this.timers.start('debounce', delay, () => {
+    if (now - this.firstUnsavedAt < longestWaitMs) {
+      this.timers.start('debounce', pauseMs, () => {
         this.firstUnsavedAt = undefined;
         void this.requestSave({ fromDebounce: true });
       });

@@ -1,12 +1,12 @@
-/** The publishing platforms, in their fixed order; the id is what the settings store. */
+/** The publishing platforms, in their fixed order; the id is what the settings store, the name is the platforms' own, shown as it is. */
 export const copyTargets = [
-  { id: 'wattpad', label: 'Wattpad, Webnovel', flag: false },
-  { id: 'substack', label: 'Substack, Medium, Inkitt', flag: true },
-  { id: 'royalRoad', label: 'Royal Road', flag: true },
-  { id: 'scribbleHub', label: 'Scribble Hub', flag: true },
-  { id: 'ao3', label: 'AO3', flag: true },
-  { id: 'patreon', label: 'Patreon', flag: false },
-  { id: 'richText', label: 'Google Docs, Word', flag: true },
+  { id: 'wattpad', name: 'Wattpad, Webnovel', flag: false },
+  { id: 'substack', name: 'Substack, Medium, Inkitt', flag: true },
+  { id: 'royalRoad', name: 'Royal Road', flag: true },
+  { id: 'scribbleHub', name: 'Scribble Hub', flag: true },
+  { id: 'ao3', name: 'AO3', flag: true },
+  { id: 'patreon', name: 'Patreon', flag: false },
+  { id: 'richText', name: 'Google Docs, Word', flag: true },
 ] as const;
 
 export type CopyTarget = (typeof copyTargets)[number];

@@ -22,14 +22,8 @@ export async function writeFileAtomic(target: string, data: string | Uint8Array,
   const folder = path.dirname(target);
   await fs.mkdir(folder, { recursive: true, mode: 0o700 });
   const temporary = path.join(folder, `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
-  const handle = await fs.open(temporary, 'wx', options.mode ?? 0o600);
+  await writeFlushed(temporary, data, options.mode);
   try {
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
     await renameWithRetry(temporary, target, options.renameAttempts ?? 10, options.renameDelayMs ?? 25);
   } catch (error) {
     await fs.rm(temporary, { force: true });
@@ -49,7 +43,16 @@ export async function writeNewFile(
 ): Promise<void> {
   const folder = path.dirname(target);
   await fs.mkdir(folder, { recursive: true, mode: 0o700 });
-  const handle = await fs.open(target, 'wx', options.mode ?? 0o600);
+  await writeFlushed(target, data, options.mode);
+  await syncFolder(folder);
+}
+
+/**
+ * Creates `file`, which must not exist (else EEXIST, the existing file untouched), with `data` flushed to disk. A
+ * failed write removes the file it created.
+ */
+async function writeFlushed(file: string, data: string | Uint8Array, mode = 0o600): Promise<void> {
+  const handle = await fs.open(file, 'wx', mode);
   try {
     try {
       await handle.writeFile(data);
@@ -58,10 +61,9 @@ export async function writeNewFile(
       await handle.close();
     }
   } catch (error) {
-    await fs.rm(target, { force: true });
+    await fs.rm(file, { force: true });
     throw error;
   }
-  await syncFolder(folder);
 }
 
 async function renameWithRetry(from: string, to: string, attempts: number, delayMs: number): Promise<void> {

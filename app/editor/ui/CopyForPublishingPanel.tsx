@@ -81,7 +81,7 @@ function PlatformRow({
         onClick={onCopy}
       >
         <Icon glyph={glyphs.copy} size={18} color="var(--kit-muted-fg)" />
-        <span className={styles.rowTitle}>{translate('editorToolbar.copyFor', { platform: target.label })}</span>
+        <span className={styles.rowTitle}>{translate('editorToolbar.copyFor', { platform: target.name })}</span>
       </button>
       <WithTooltip text={translate(pinned ? 'editorToolbar.unpin' : 'editorToolbar.pin')}>
         <span>

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PICKER_FONT_FAMILIES } from '../../settings/fontFamilies';
 import { FontFamilyPicker } from './FontFamilyPicker';
 import { type FontFile, PageFonts } from './pageFonts';
 
@@ -51,23 +52,10 @@ async function mount(current: string | undefined, catalogue: readonly string[]) 
 const type = (text: string) => act(() => fireEvent.change(byKey('font-family-search') as HTMLInputElement, { target: { value: text } }));
 
 describe('the font family picker', () => {
-  it('lists the ten standard families, then the catalogue families that are not standard', async () => {
+  it('lists the standard families, then the catalogue families that are not standard', async () => {
     await mount(undefined, ['Caveat', 'Lora', 'arial', 'Special Elite']);
-    expect(rows()).toEqual([
-      'Inter',
-      'Arial',
-      'Times New Roman',
-      'Courier New',
-      'Open Sans',
-      'Lora',
-      'Merriweather',
-      'Montserrat',
-      'EB Garamond',
-      'Courier Prime',
-      'Caveat',
-      'Special Elite',
-    ]);
-    expect(byKey('font-family-count')?.textContent).toBe('12 fonts');
+    expect(rows()).toEqual([...PICKER_FONT_FAMILIES, 'Caveat', 'Special Elite']);
+    expect(byKey('font-family-count')?.textContent).toBe(`${PICKER_FONT_FAMILIES.length + 2} fonts`);
   });
 
   it.each<[string, readonly string[]]>([

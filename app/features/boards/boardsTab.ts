@@ -1,7 +1,7 @@
 import type { BoardMiniature } from '../../data/boardMiniature';
 import type { ContentSortOrder } from '../../frame/contentSortOrder';
 
-/** A board as the boards tab lists it. */
+/** A planning board as the boards tab lists it, with the book its viewport binds it to (none when unbound). */
 export interface BoardTabItem {
   readonly id: string;
   readonly title: string;

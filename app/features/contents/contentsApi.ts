@@ -1,16 +1,17 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
 import { entityId, facadeArguments, nameText } from '../../common/argumentSchemas';
+import type { BoardTabItem } from '../boards/boardsTab';
 import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
 import type { ChapterFeedbackCounts } from './chapterFeedback';
-import type { BoardListItem, MapListItem, NoteSummaries } from './contentsLists';
+import type { MapListItem, NoteSummaries } from './contentsLists';
 
 /** The live lists the book contents screen shows beside its parts. */
 export type ContentsFacade = {
   /** The book's world maps out of the trash, newest first, again after every change of the maps. */
   worldMapsOfBook$(bookId: string): Observable<readonly MapListItem[]>;
   /** Every planning board out of the trash, newest first; the screen keeps those bound to its book. */
-  liveBoards$(): Observable<readonly BoardListItem[]>;
+  liveBoards$(): Observable<readonly BoardTabItem[]>;
   /** The book's world-bible entries out of the trash: its cards and its boxes. */
   bookEntries$(bookId: string): Observable<readonly WorldBibleEntryRecord[]>;
   /** The summaries of the book's live notes by note id, only those that are not blank. */

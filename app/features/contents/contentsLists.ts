@@ -1,4 +1,3 @@
-import type { BoardMiniature } from '../../data/boardMiniature';
 import { isBoxEntry } from '../../frame/bibleEntryModel';
 import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
 
@@ -17,18 +16,6 @@ export interface MapListItem {
   readonly thumbnailLength: number;
 }
 
-/** A planning board as the Boards tab lists it, with the book its viewport binds it to (none when unbound). */
-export interface BoardListItem {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string;
-  readonly category: string;
-  readonly boundBookId: string | null;
-  readonly updatedAt: number;
-  /** Its notes and links, as its card draws them. */
-  readonly miniature: BoardMiniature;
-}
-
 /** The summaries of a book's notes by note id (a chapter's is its id, a part's its part note id). */
 export type NoteSummaries = Readonly<Record<string, string>>;
 
@@ -43,11 +30,6 @@ export function hasSummary(
 ): boolean {
   if (live !== undefined) return Object.hasOwn(live, noteId);
   return (settingsCopy[noteId]?.summary.trim() ?? '') !== '';
-}
-
-/** A board belongs to the book its viewport names; a board bound to no book belongs to none. */
-export function boardsOfBook(boards: readonly BoardListItem[], bookId: string): BoardListItem[] {
-  return boards.filter((board) => board.boundBookId !== null && board.boundBookId === bookId);
 }
 
 /** An entry whose category carries the box prefix is a box; every other entry is a card. */

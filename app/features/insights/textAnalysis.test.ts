@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { builtInEnglish } from '../../common/l10n/builtInEnglish';
 import { countWords } from '../../editor/wordCount';
 import { analyzeChapters, type ChapterText } from './textAnalysis';
 import { countPunctuation, countSyllables, isLyAdverb, type PunctuationKind } from './wordMeasures';
@@ -55,7 +56,7 @@ describe('analyzeChapters', () => {
     for (const result of [analyzeChapters([]), analyse(''), analyzeChapters([['Bad', 'not json']])]) {
       expect(result).toMatchObject({ words: 0, sentences: 0, paragraphs: 0, fleschKincaidGrade: 0, fleschReadingEase: 0 });
       expect(result.sentenceRhythm.map((e) => e.count)).toEqual([0, 0, 0]);
-      expect(result.povCounts.map((e) => e.label)).toEqual(['1st person', '2nd person', '3rd person']);
+      expect(result.povCounts.map((e) => e.label)).toEqual(['insights.povFirst', 'insights.povSecond', 'insights.povThird']);
       expect(result.sentenceOpeners).toEqual([]);
       expect(result.punctuationHabits).toEqual([]);
     }
@@ -65,9 +66,9 @@ describe('analyzeChapters', () => {
   it('sorts sentences of 9, 10, 20 and 21 words into short, medium and long', () => {
     const result = analyse([9, 10, 20, 21].map(sentenceOf).join(' '));
     expect(result.sentenceRhythm).toEqual([
-      { label: 'Short (<10w)', count: 1 },
-      { label: 'Medium (10–20w)', count: 2 },
-      { label: 'Long (>20w)', count: 1 },
+      { label: 'insights.rhythmShort', count: 1 },
+      { label: 'insights.rhythmMedium', count: 2 },
+      { label: 'insights.rhythmLong', count: 1 },
     ]);
     expect(result.sentences).toBe(4);
     expect(result.paragraphs).toBe(1);
@@ -94,7 +95,11 @@ describe('analyzeChapters', () => {
 
   it('classifies openers, adverbs and point of view', () => {
     const result = analyse('Quietly, she left. The door shut. I ran quickly. We are here. You stay.');
-    expect(Object.fromEntries(result.sentenceOpeners.map((e) => [e.label, e.count]))).toEqual({ Adverbs: 1, Articles: 1, Pronouns: 3 });
+    expect(Object.fromEntries(result.sentenceOpeners.map((e) => [e.label, e.count]))).toEqual({
+      'insights.openerAdverbs': 1,
+      'insights.openerArticles': 1,
+      'insights.openerPronouns': 3,
+    });
     expect(result.topAdverbs).toEqual([
       { label: 'quickly', count: 1 },
       { label: 'quietly', count: 1 },
@@ -141,9 +146,17 @@ describe('analyzeChapters', () => {
   it('counts "...." as one ellipsis and one period', () => {
     const habits = analyse('Wait....').punctuationHabits;
     expect(habits).toEqual([
-      { label: 'Ellipses', count: 1 },
-      { label: 'Periods', count: 1 },
+      { label: 'insights.punctuationEllipses', count: 1 },
+      { label: 'insights.punctuationPeriods', count: 1 },
     ]);
+  });
+
+  it('labels its fixed lists with keys of the translation table, which the screen shows translated', () => {
+    const result = analyse('Quietly, she left; the door shut: I ran. We are here? You stay! And then—so... In time, it ended.');
+    const lists = [result.sentenceRhythm, result.sentenceOpeners, result.povCounts, result.punctuationHabits];
+    const labels = lists.flatMap((list) => list.map((entry) => entry.label));
+    expect(labels.length).toBeGreaterThan(14);
+    expect(labels.filter((label) => !builtInEnglish.has(label))).toEqual([]);
   });
 
   it('ranks equal counts by label and keeps ten', () => {

@@ -30,6 +30,31 @@ const passivePattern =
 const openerCategories = ['Pronouns', 'Articles', 'Conjunctions', 'Prepositions', 'Adverbs', 'Other'] as const;
 type OpenerCategory = (typeof openerCategories)[number];
 
+// The result's labels of the fixed lists are translation keys: the screen shows them in the writer's language.
+const openerLabels: Readonly<Record<OpenerCategory, string>> = {
+  Pronouns: 'insights.openerPronouns',
+  Articles: 'insights.openerArticles',
+  Conjunctions: 'insights.openerConjunctions',
+  Prepositions: 'insights.openerPrepositions',
+  Adverbs: 'insights.openerAdverbs',
+  Other: 'insights.openerOther',
+};
+const punctuationLabels: Readonly<Record<PunctuationKind, string>> = {
+  Commas: 'insights.punctuationCommas',
+  Periods: 'insights.punctuationPeriods',
+  Dashes: 'insights.punctuationDashes',
+  Questions: 'insights.punctuationQuestions',
+  Exclamations: 'insights.punctuationExclamations',
+  Semicolons: 'insights.punctuationSemicolons',
+  Colons: 'insights.punctuationColons',
+  Ellipses: 'insights.punctuationEllipses',
+};
+
+/** Ranked entries of a fixed list, each labelled by its key. */
+function labelledBy<K extends string>(labels: Readonly<Record<K, string>>, entries: readonly LabelCount[]): LabelCount[] {
+  return entries.map((entry) => ({ label: labels[entry.label as K], count: entry.count }));
+}
+
 /** Furthest apart, in words, two uses of a word may be and still echo. */
 const echoReach = 25;
 
@@ -207,20 +232,26 @@ export class InsightsAccumulator {
       phrases: this.repeatedPhrases(),
       chapterLengths: [...this.chapterLengths],
       sentenceRhythm: [
-        { label: 'Short (<10w)', count: this.shortSentences },
-        { label: 'Medium (10–20w)', count: this.mediumSentences },
-        { label: 'Long (>20w)', count: this.longSentences },
+        { label: 'insights.rhythmShort', count: this.shortSentences },
+        { label: 'insights.rhythmMedium', count: this.mediumSentences },
+        { label: 'insights.rhythmLong', count: this.longSentences },
       ],
-      sentenceOpeners: ranked(this.openerCounts, 6).filter((entry) => entry.count > 0),
+      sentenceOpeners: labelledBy(
+        openerLabels,
+        ranked(this.openerCounts, 6).filter((entry) => entry.count > 0),
+      ),
       topAdverbs: ranked(this.adverbCounts, 5),
       contentFrequencies: ranked(this.contentCounts, 10),
       wordEchoes: ranked(this.echoCounts, 10),
       povCounts: [
-        { label: '1st person', count: this.firstPerson },
-        { label: '2nd person', count: this.secondPerson },
-        { label: '3rd person', count: this.thirdPerson },
+        { label: 'insights.povFirst', count: this.firstPerson },
+        { label: 'insights.povSecond', count: this.secondPerson },
+        { label: 'insights.povThird', count: this.thirdPerson },
       ],
-      punctuationHabits: ranked(this.punctuationCounts, 8).filter((entry) => entry.count > 0),
+      punctuationHabits: labelledBy(
+        punctuationLabels,
+        ranked(this.punctuationCounts, 8).filter((entry) => entry.count > 0),
+      ),
     };
   }
 }

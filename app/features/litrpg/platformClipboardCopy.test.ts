@@ -39,7 +39,7 @@ const target = (id: CopyTarget['id']) => copyTargets.find((entry) => entry.id ==
 
 describe('copying a chapter for a platform', () => {
   it.each(
-    copyTargets.map((entry) => [entry.label, entry] as const),
+    copyTargets.map((entry) => [entry.name, entry] as const),
   )('%s: HTML and text on the clipboard, and the toast', async (_label, platform) => {
     const { port, written, toasts } = ports();
     const before = JSON.stringify(chapter);
@@ -49,7 +49,7 @@ describe('copying a chapter for a platform', () => {
     expect(copy?.html).toContain('Status');
     if (platform.id === 'royalRoad') expect(copy?.text).toBe(copy?.html);
     else expect(copy?.text).not.toBe(copy?.html);
-    expect(toasts).toEqual([`Copied for ${platform.label}`]);
+    expect(toasts).toEqual([`Copied for ${platform.name}`]);
     expect(JSON.stringify(chapter)).toBe(before);
   });
 

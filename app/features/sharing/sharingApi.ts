@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { absent, argumentRecord, boundedText, documentText, entityId, facadeArguments, wholeNumber } from '../../common/argumentSchemas';
 import type { JsonObject } from '../../common/jsonValue';
 import { isAnonymousAuthor } from './feedbackItem';
+import { COMMENT_MAX_LENGTH, SUGGESTION_MAX_LENGTH } from './feedbackLimits';
 import type { FeedbackReportSubject } from './feedbackReport';
 import { isUsableShareToken } from './readerOperations';
 import type { ShareSummary } from './shareRecord';
@@ -172,7 +173,7 @@ const targetKind = v.picklist(['book', 'chapter', 'part']);
 const uuid = v.pipe(v.string(), v.uuid());
 const anchorText = boundedText(20_000);
 const commentText = v.pipe(
-  boundedText(10_000),
+  boundedText(COMMENT_MAX_LENGTH),
   v.check((value) => value.trim() !== ''),
 );
 const imageReference = v.pipe(
@@ -199,8 +200,8 @@ export const sharingArguments = facadeArguments<SharingFacade>()({
       mutationId: uuid,
       chapterId: entityId,
       kind: v.picklist(['comment', 'suggestion']),
-      text: boundedText(10_000),
-      replacement: absent(boundedText(20_000)),
+      text: boundedText(COMMENT_MAX_LENGTH),
+      replacement: absent(boundedText(SUGGESTION_MAX_LENGTH)),
       anchor: argumentRecord({
         revision: wholeNumber,
         start: offset,

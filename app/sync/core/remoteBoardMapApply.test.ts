@@ -3,7 +3,7 @@ import type { JsonObject } from '../../common/deepEquals';
 import { decodeDeltaPayload } from '../outboxEntry';
 import { buildSyncPayload } from '../syncPayload';
 import type { LocalRow } from './localRows';
-import { applyRemoteBoard, applyRemoteMap } from './remoteBoardMapApply';
+import { applyRemoteBoardOrMap } from './remoteBoardMapApply';
 import { type SyncStoreFixture, syncStoreFixture } from './testing/syncStoreFixture';
 
 let f: SyncStoreFixture;
@@ -35,11 +35,11 @@ async function pending(kind: string, id: string, operation: string): Promise<voi
 }
 
 async function apply(kind: 'map' | 'board', change: JsonObject, base?: JsonObject): Promise<void> {
-  const local = (await f.store.loadLocalRow(kind, kind === 'map' ? 'm1' : 'g1')) as LocalRow;
-  const entry = await f.store.outboxEntryOf(kind, kind === 'map' ? 'm1' : 'g1');
+  const id = kind === 'map' ? 'm1' : 'g1';
+  const local = (await f.store.loadLocalRow(kind, id)) as LocalRow;
+  const entry = await f.store.outboxEntryOf(kind, id);
   await f.database.runInTransaction(async () => {
-    if (local.kind === 'map') await applyRemoteMap(f.store, 'm1', local, entry, base, change, 5, 50);
-    else if (local.kind === 'board') await applyRemoteBoard(f.store, 'g1', local, entry, base, change, 5, 50);
+    if (local.kind === 'map' || local.kind === 'board') await applyRemoteBoardOrMap(f.store, id, local, entry, base, change, 5, 50);
   });
 }
 

@@ -46,7 +46,12 @@ export async function applyRemoteBoardDeletion(
   else await applyDeletion(store, 'board', id, revision, serverSeq, t);
 }
 
-async function applyRemoteDocument(
+/**
+ * A newer server version of a planning board or a world map meets an unpushed local change: the same content is
+ * taken, two edits are merged, and of a deletion and an edit the later one wins. The base always becomes the
+ * server's version.
+ */
+export async function applyRemoteBoardOrMap(
   store: SyncLocalStore,
   id: string,
   local: BoardRow | MapRow,
@@ -93,35 +98,4 @@ async function applyRemoteDocument(
   await store.saveBase(kind, id, data, revision);
   if (sameContent(merged, data)) await store.deleteOutboxEntry(kind, id);
   else await store.queueLocalUpsert(kind, id);
-}
-
-/**
- * A newer server version of a world map meets an unpushed local change: the same content is taken, two edits
- * are merged, and of a deletion and an edit the later one wins. The base always becomes the server's version.
- */
-export function applyRemoteMap(
-  store: SyncLocalStore,
-  id: string,
-  local: MapRow,
-  entry: OutboxEntry | undefined,
-  base: JsonObject | undefined,
-  change: JsonObject,
-  revision: number,
-  serverSeq: number,
-): Promise<void> {
-  return applyRemoteDocument(store, id, local, entry, base, change, revision, serverSeq);
-}
-
-/** The same for a planning board. */
-export function applyRemoteBoard(
-  store: SyncLocalStore,
-  id: string,
-  local: BoardRow,
-  entry: OutboxEntry | undefined,
-  base: JsonObject | undefined,
-  change: JsonObject,
-  revision: number,
-  serverSeq: number,
-): Promise<void> {
-  return applyRemoteDocument(store, id, local, entry, base, change, revision, serverSeq);
 }

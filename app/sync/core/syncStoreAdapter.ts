@@ -7,7 +7,7 @@ import type { LocalRow } from './localRows';
 import { mergeVersions } from './mergeWork';
 import { pushOutbox } from './outboxPush';
 import { resolvePushConflict } from './pushConflict';
-import { applyRemoteBoard, applyRemoteBoardDeletion, applyRemoteMap } from './remoteBoardMapApply';
+import { applyRemoteBoardDeletion, applyRemoteBoardOrMap } from './remoteBoardMapApply';
 import { type RemoteApplySteps, RemoteChangeApplier } from './remoteChangeApplier';
 import { markDeletedLocally } from './remoteDeletionCascade';
 import { applyRemoteDeletion } from './remoteDeletionOverLocal';
@@ -36,10 +36,7 @@ function conflictSteps(store: SyncLocalStore) {
       remote: JsonObject,
       revision: number,
       serverSeq: number,
-    ) =>
-      local.kind === 'board'
-        ? applyRemoteBoard(store, id, local as BoardLocal, entry, base, remote, revision, serverSeq)
-        : applyRemoteMap(store, id, local as MapLocal, entry, base, remote, revision, serverSeq),
+    ) => applyRemoteBoardOrMap(store, id, local as BoardLocal | MapLocal, entry, base, remote, revision, serverSeq),
     localPayload: (local: LocalRow) => buildSyncPayload(local.kind, local),
     payloadHash: (payload: JsonObject) => syncPayloadHash(payload),
     samePayload: (a: JsonObject, b: JsonObject) => sameContent(a, b),

@@ -12,13 +12,14 @@ import { toWorldMap } from '../../../data/worldMap';
 import { readNotesContent } from '../../../manuscript/chapterNotes';
 import type { TrashService } from '../../../manuscript/core/trashService';
 import type { SettingsStore } from '../../../settings/core/settingsStore';
+import type { BoardTabItem } from '../../boards/boardsTab';
 import { worldBibleEntryRecord } from '../../planning/core/worldBibleEntries';
 import { planningErrorCodes } from '../../planning/planningErrorCodes';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
 import { type ChapterFeedbackSource, noChapterFeedback } from '../chapterFeedback';
 import { type ContentsFacade, contentsArguments } from '../contentsApi';
 import { contentsErrorCodes } from '../contentsErrorCodes';
-import type { BoardListItem, MapListItem, NoteSummaries } from '../contentsLists';
+import type { MapListItem, NoteSummaries } from '../contentsLists';
 import { inCardCategory } from '../contentsRules';
 import type { ImportReview } from '../importReviewActions';
 
@@ -58,7 +59,7 @@ export function worldMapsOfBook(database: LocalDatabase, bookId: string): Observ
 }
 
 /** Every planning board out of the trash, newest first, with the book its viewport binds it to. */
-export function liveBoards(database: LocalDatabase): Observable<readonly BoardListItem[]> {
+export function liveBoards(database: LocalDatabase): Observable<readonly BoardTabItem[]> {
   return watchQuery(database, ['planning_boards'], () =>
     database.select(
       'SELECT id, title, description, category, nodes_json, edges_json, viewport_json, updated_at FROM planning_boards WHERE deleted_at IS NULL ORDER BY updated_at DESC, id',

@@ -5,10 +5,10 @@ import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { partNoteId } from '../../../manuscript/chapterNotes';
 import { type ManuscriptFixture, manuscriptFixture } from '../../../manuscript/core/testing/manuscriptFixture';
 import { SettingsStore } from '../../../settings/core/settingsStore';
+import { bookBoardsOf } from '../../boards/boardsTab';
 import { PlanningBoardCreation } from '../../boards/core/planningBoardCreation';
 import { WorldMapCreation } from '../../maps/core/worldMapCreation';
 import { saveWorldBibleEntry } from '../../planning/core/worldBibleEntries';
-import { boardsOfBook } from '../contentsLists';
 import { bookEntries, createContentsFacade, liveBoards, noteSummaries, worldMapsOfBook } from './contentsFacade';
 
 let f: ManuscriptFixture;
@@ -91,7 +91,7 @@ describe('the boards of a book', () => {
     const board = await boards.createPlanningBoard('', fields('Plot'));
     await f.run('UPDATE planning_boards SET viewport_json = ? WHERE id = ?', [viewport, board.id]);
     const list = await firstValueFrom(liveBoards(f.database));
-    expect(titles(boardsOfBook(list, 'b1'))).toEqual(counted ? ['Plot'] : []);
+    expect(titles(bookBoardsOf(list, 'b1'))).toEqual(counted ? ['Plot'] : []);
   });
 
   it('gives each board the miniature of its notes and links, and none of a board whose lists cannot be read', async () => {

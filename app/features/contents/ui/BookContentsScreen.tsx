@@ -14,8 +14,9 @@ import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
 import { groupChapters } from '../../../manuscript/partGrouping';
 import { useChapterSummaries } from '../../../manuscript/ui/chapterSummaryStream';
+import { type BoardTabItem, bookBoardsOf } from '../../boards/boardsTab';
 import { useBoxesTabState } from '../../litrpg/ui/BoxesTab';
-import { type BoardListItem, boardsOfBook, clampTabIndex, contentsTabs } from '../contentsLists';
+import { clampTabIndex, contentsTabs } from '../contentsLists';
 import { contentsView, firstPartsScroll, isImportPending, lastChapter } from '../contentsRules';
 import { CardsSection } from './CardsSection';
 import { ContentsAppBar } from './ContentsAppBar';
@@ -144,8 +145,8 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   const entryList = latestValue(entries) ?? [];
   const cards = entryList.filter((entry) => !isBoxEntry(entry));
   const boxes = entryList.filter(isBoxEntry);
-  const bookBoards: StreamState<readonly BoardListItem[]> =
-    boards.status === 'value' || boards.status === 'ended' ? { status: 'value', value: boardsOfBook(boards.value ?? [], bookId) } : boards;
+  const bookBoards: StreamState<readonly BoardTabItem[]> =
+    boards.status === 'value' || boards.status === 'ended' ? { status: 'value', value: bookBoardsOf(boards.value ?? [], bookId) } : boards;
   const boxesOn = settings.status === 'value' ? settings.value.litrpgStatBoxes : true;
   const tabs = contentsTabs({
     partCount: groups.length,

@@ -5,18 +5,18 @@ import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { BookGridSkeleton } from '../../../frame/ui/BookGridSkeleton';
 import { usePageStack } from '../../../frame/ui/pageStack';
-import { type BoardsTabShown, boardsTabShown } from '../../boards/boardsTab';
+import { type BoardsTabShown, type BoardTabItem, boardsTabShown } from '../../boards/boardsTab';
 import { BookBoardsTab } from '../../boards/ui/BookBoardsTab';
 import { mapDialogConfirmed, trashWorldMapConfirmed } from '../../maps/mapDialogActions';
 import { showMapDialog } from '../../maps/ui/MapDialog';
 import { MapsTab } from '../../maps/ui/MapsTab';
-import type { BoardListItem, MapListItem } from '../contentsLists';
+import type { MapListItem } from '../contentsLists';
 import { ContentsLoadingSkeleton } from './ContentsLoadingSkeleton';
 import styles from './contents.module.css';
 
 /** The boards or the maps of the book, as far as they are read. */
 export type DrawingLists =
-  | { readonly kind: 'boards'; readonly list: StreamState<readonly BoardListItem[]> }
+  | { readonly kind: 'boards'; readonly list: StreamState<readonly BoardTabItem[]> }
   | { readonly kind: 'maps'; readonly list: StreamState<readonly MapListItem[]> };
 
 export type DrawingsSectionProps = DrawingLists & {
@@ -33,7 +33,7 @@ export function DrawingsSection(props: DrawingsSectionProps) {
   const { bookId, list, readOnly, toast, isMounted } = props;
   const api = useApi();
   // What the boards tab showed last: a load again keeps it until the new list or failure arrives.
-  const shownBoards = useRef<BoardsTabShown<readonly BoardListItem[]> | undefined>(undefined);
+  const shownBoards = useRef<BoardsTabShown<readonly BoardTabItem[]> | undefined>(undefined);
   const translate = useTranslate();
   const pages = usePageStack();
   const drawingActions = useMemo(

@@ -1,5 +1,6 @@
 import { type ExportChapter, looksLikeChapterHeading, standsInPart } from '../exportChapters';
 import type { ExportRun } from '../exportModel';
+import { pdfPages, pdfTextBox } from '../pdfPages';
 import { chapterPageBlocks } from './chapterPageBlocks';
 import {
   bookAuthor,
@@ -26,21 +27,27 @@ export interface PreviewGeometry {
   readonly headingSpaceBelow: number;
 }
 
+/** What the running head and the page number take of a page's text box, as the PDF sets them. */
+const runningLinesHeight = 50;
+
+const textBoxOf = (bookLayout: boolean) => {
+  const box = pdfTextBox(pdfPages(bookLayout));
+  return { textWidth: box.width, usableHeight: box.height - runningLinesHeight };
+};
+
 export const previewGeometry = (bookLayout: boolean): PreviewGeometry =>
   bookLayout
     ? {
-        textWidth: 332,
+        ...textBoxOf(true),
         bodySize: 10.2,
-        usableHeight: 494,
         paragraphSpace: 2.5,
         headingSpaceAbove: 44,
         headingTitleSize: 17,
         headingSpaceBelow: 36,
       }
     : {
-        textWidth: 487.28,
+        ...textBoxOf(false),
         bodySize: 11,
-        usableHeight: 695.89,
         paragraphSpace: 6,
         headingSpaceAbove: 8,
         headingTitleSize: 20,

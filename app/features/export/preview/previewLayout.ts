@@ -1,3 +1,4 @@
+import { pdfPages } from '../pdfPages';
 import type { PreviewSection } from './previewModel';
 
 /** Window widths where the preview's layout changes. */
@@ -49,7 +50,11 @@ export function pageFitScale(roomWidth: number, roomHeight: number, pageWidth: n
   return Math.min(width / ((twoPages ? 2 : 1) * pageWidth + (twoPages ? 14 : 0)), height / pageHeight);
 }
 
-export const pageSize = (bookLayout: boolean) => (bookLayout ? { width: 432, height: 648 } : { width: 595.28, height: 841.89 });
+/** The paper the preview draws a page on: the PDF's page. */
+export const pageSize = (bookLayout: boolean) => {
+  const { width, height } = pdfPages(bookLayout);
+  return { width, height };
+};
 
 /** The title the reading view's bottom bar gives a section. */
 export function sectionTitle(

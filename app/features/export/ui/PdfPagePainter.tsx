@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../../common/l10n/translations';
 import { BoxCard } from '../../litrpg/ui/BoxCard';
+import { pdfPages } from '../pdfPages';
 import type { PageBlock, PdfPreviewPage, PreviewTocEntry } from '../preview/previewModel';
 import { StyledRunsText, textAlignOf } from './StyledRunsText';
 
@@ -230,7 +231,8 @@ export interface PdfPagePainterProps {
 /** One page of the PDF drawn from its model at its size in points, scaled. */
 export function PdfPagePainter({ page, width, height, scale, bookLayout, onEntry }: PdfPagePainterProps) {
   const size = bookLayout ? 10.2 : 11;
-  const margins = bookLayout ? '42px 46px 42px 54px' : '40px 54px 40px 54px';
+  const { top, right, bottom, left } = pdfPages(bookLayout).margins;
+  const margins = `${top}px ${right}px ${bottom}px ${left}px`;
   let content: ReactNode;
   if (page.kind === 'titlePage') content = <TitlePage page={page} />;
   else if (page.kind === 'toc') content = <ContentsPage page={page} onEntry={onEntry} />;

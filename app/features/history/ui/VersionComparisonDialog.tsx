@@ -8,6 +8,7 @@ import { DialogFrame } from '../../../common/ui/DialogFrame';
 import { Icon } from '../../../common/ui/Icon';
 import { type CloseModal, showModal } from '../../../common/ui/modalLayer';
 import { useTranslate } from '../../../common/ui/pageTranslations';
+import { VirtualRows } from '../../../common/ui/VirtualRows';
 import type { ChapterVersion } from '../../../editor/chapterVersion';
 import { compareLines, type LineRecord } from '../lineComparison';
 import styles from './versionComparison.module.css';
@@ -64,21 +65,9 @@ function LineListing({ lines }: { lines: readonly LineRecord[] }) {
   return (
     <div ref={scroller} className={styles.listing} data-key="version-comparison-lines">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const line = lines[item.index];
-          if (line === undefined) return null;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.placed}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <LineRow line={line} />
-            </div>
-          );
-        })}
+        <VirtualRows virtualizer={virtualizer} items={lines} className={styles.placed}>
+          {(line) => <LineRow line={line} />}
+        </VirtualRows>
       </div>
     </div>
   );

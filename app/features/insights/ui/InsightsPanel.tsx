@@ -9,7 +9,7 @@ import { SelectField } from '../../../common/ui/SelectField';
 import { useMeasuredWidth } from '../../../common/ui/useMeasuredWidth';
 import { formatDuration, ratioText, readingEaseLabel } from '../insightFormats';
 import type { InsightsState } from '../insightsApi';
-import { type InsightsResult, insightSectionCount } from '../insightsResult';
+import { type InsightsResult, insightSectionCount, type LabelCount } from '../insightsResult';
 import { RankedCountPanel, WordsPerChapterPanel } from './InsightsChart';
 import { InsightCard, InsightRing, InsightValue, RankedList } from './insightElements';
 import styles from './insights.module.css';
@@ -41,14 +41,17 @@ export function metricColumns(width: number): number {
   return width >= 520 ? 3 : width >= 260 ? 2 : 1;
 }
 
-const povOrder = ['1st person', '2nd person', '3rd person'];
+/** A fixed list of the result, whose labels are keys, as the writer reads it. */
+function translatedLabels(entries: readonly LabelCount[], translate: Translate): LabelCount[] {
+  return entries.map((entry) => ({ label: translate(entry.label), count: entry.count }));
+}
 
 function dominantPov(result: InsightsResult, translate: Translate): string {
   const total = result.povCounts.reduce((sum, entry) => sum + entry.count, 0);
   if (total === 0) return translate('insights.noneDetected');
   let best = result.povCounts[0];
   for (const entry of result.povCounts) if (best === undefined || entry.count > best.count) best = entry;
-  return best?.label ?? povOrder[0] ?? '';
+  return translate(best?.label ?? 'insights.povFirst');
 }
 
 function metricCards(result: InsightsResult, translate: Translate): ReactNode[] {
@@ -140,10 +143,10 @@ function sectionCards(result: InsightsResult, translate: Translate): ReactNode[]
       title={translate('insights.sentenceRhythmAverage', { average: ratioText(result.words, result.sentences) })}
       icon={icons.rhythm}
     >
-      <RankedCountPanel entries={result.sentenceRhythm} />
+      <RankedCountPanel entries={translatedLabels(result.sentenceRhythm, translate)} />
     </InsightCard>,
     <InsightCard key="openers" dataKey="insights-openers" title={translate('insights.sentenceOpeners')} icon={icons.openers}>
-      <RankedCountPanel entries={result.sentenceOpeners} />
+      <RankedCountPanel entries={translatedLabels(result.sentenceOpeners, translate)} />
     </InsightCard>,
     <InsightCard
       key="pov"
@@ -152,7 +155,11 @@ function sectionCards(result: InsightsResult, translate: Translate): ReactNode[]
       icon={icons.pov}
       regular
     >
-      {povTotal === 0 ? <p className={styles.caption}>{translate('insights.noPov')}</p> : <RankedList entries={result.povCounts} />}
+      {povTotal === 0 ? (
+        <p className={styles.caption}>{translate('insights.noPov')}</p>
+      ) : (
+        <RankedList entries={translatedLabels(result.povCounts, translate)} />
+      )}
     </InsightCard>,
     <InsightCard
       key="punctuation"
@@ -164,7 +171,7 @@ function sectionCards(result: InsightsResult, translate: Translate): ReactNode[]
       {result.punctuationHabits.length === 0 ? (
         <p className={styles.caption}>{translate('insights.noPunctuation')}</p>
       ) : (
-        <RankedCountPanel entries={result.punctuationHabits} />
+        <RankedCountPanel entries={translatedLabels(result.punctuationHabits, translate)} />
       )}
     </InsightCard>,
     <InsightCard

@@ -11,6 +11,21 @@ const joined = (dataset: NameDataset, parts: readonly string[]) => parts.join(ko
 /** A form chosen by one draw from the list's length. */
 const choose = (context: NameContext, forms: readonly string[]) => forms[context.random.draw(forms.length)] as string;
 
+/** A name's forms by the language's word order: East Asian parts joined, the noun first, English, and the rest. */
+interface WordOrderForms {
+  readonly eastAsian: readonly (readonly string[])[];
+  readonly nounFirst: readonly string[];
+  readonly english: readonly string[];
+  readonly other: readonly string[];
+}
+
+function formInWordOrder(context: NameContext, forms: WordOrderForms): string {
+  const { dataset } = context;
+  if (isEastAsianLanguage(dataset)) return joined(dataset, forms.eastAsian[context.random.draw(forms.eastAsian.length)] as string[]);
+  if (isNounFirstLanguage(dataset)) return choose(context, forms.nounFirst);
+  return choose(context, dataset.language === 'en' ? forms.english : forms.other);
+}
+
 export function weaponName(context: NameContext): string {
   const { dataset, random, setting } = context;
   const [a, m, t, e] = [
@@ -19,73 +34,63 @@ export function weaponName(context: NameContext): string {
     pick(context, 'weapon', 'types'),
     pick(context, 'weapon', 'epithets'),
   ];
-  if (isEastAsianLanguage(dataset))
-    return joined(
-      dataset,
-      [
-        [a, m, t],
-        [e, a, t],
-        [e, t],
-        [a, t],
-      ][random.draw(4)] as string[],
-    );
-  if (isNounFirstLanguage(dataset))
-    return choose(context, [`${t} ${a} ${m}`, `${t} ${a} ${e}`, `${t} ${m} ${e}`, `${t} ${e}`, `${t} ${a}`]);
-  if (dataset.language === 'en') {
-    if (setting === 'fantasy') {
-      const owner =
-        pickRandom(random, datasetList(dataset, 'character', 'morphology', 'surnamePrefixes')) +
-        pickRandom(random, datasetList(dataset, 'character', 'morphology', 'surnameCores')).toLowerCase();
-      return choose(context, [`${a} ${m} ${t}`, `${a} ${t} ${e}`, `${owner}, the ${a} ${t}`, `${m} ${t} ${e}`, `${a} ${t}`]);
-    }
-    return choose(context, [`${a} ${m} ${t}`, `${a} ${t} ${e}`, `${m} ${t} ${e}`, `${t} ${e}`, `${a} ${t}`]);
+  if (dataset.language === 'en' && setting === 'fantasy') {
+    const owner =
+      pickRandom(random, datasetList(dataset, 'character', 'morphology', 'surnamePrefixes')) +
+      pickRandom(random, datasetList(dataset, 'character', 'morphology', 'surnameCores')).toLowerCase();
+    return choose(context, [`${a} ${m} ${t}`, `${a} ${t} ${e}`, `${owner}, the ${a} ${t}`, `${m} ${t} ${e}`, `${a} ${t}`]);
   }
-  return choose(context, [`${a} ${m} ${t}`, `${e} ${a} ${t}`, `${e} ${t}`, `${a} ${t}`]);
+  return formInWordOrder(context, {
+    eastAsian: [
+      [a, m, t],
+      [e, a, t],
+      [e, t],
+      [a, t],
+    ],
+    nounFirst: [`${t} ${a} ${m}`, `${t} ${a} ${e}`, `${t} ${m} ${e}`, `${t} ${e}`, `${t} ${a}`],
+    english: [`${a} ${m} ${t}`, `${a} ${t} ${e}`, `${m} ${t} ${e}`, `${t} ${e}`, `${a} ${t}`],
+    other: [`${a} ${m} ${t}`, `${e} ${a} ${t}`, `${e} ${t}`, `${a} ${t}`],
+  });
 }
 
 export function gearName(context: NameContext, group: string): string {
-  const { dataset, random } = context;
+  const { random } = context;
   const a = pick(context, group, 'adjectives');
   const materials = list(context, group, 'materials');
   const m = pickRandom(random, materials.length > 0 ? materials : list(context, 'weapon', 'materials'));
   const t = pick(context, group, 'types');
   const e = pick(context, group, 'epithets');
-  if (isEastAsianLanguage(dataset))
-    return joined(
-      dataset,
-      [
-        [a, m, t],
-        [e, a, t],
-        [e, t],
-        [a, t],
-      ][random.draw(4)] as string[],
-    );
-  if (isNounFirstLanguage(dataset)) return choose(context, [`${t} ${a} ${m}`, `${t} ${a} ${e}`, `${t} ${m} ${e}`, `${t} ${a}`]);
-  if (dataset.language === 'en') return choose(context, [`${a} ${m} ${t}`, `${a} ${t} ${e}`, `${m} ${t} ${e}`, `${a} ${t}`]);
-  return choose(context, [`${a} ${m} ${t}`, `${e} ${a} ${t}`, `${e} ${t}`, `${a} ${t}`]);
+  return formInWordOrder(context, {
+    eastAsian: [
+      [a, m, t],
+      [e, a, t],
+      [e, t],
+      [a, t],
+    ],
+    nounFirst: [`${t} ${a} ${m}`, `${t} ${a} ${e}`, `${t} ${m} ${e}`, `${t} ${a}`],
+    english: [`${a} ${m} ${t}`, `${a} ${t} ${e}`, `${m} ${t} ${e}`, `${a} ${t}`],
+    other: [`${a} ${m} ${t}`, `${e} ${a} ${t}`, `${e} ${t}`, `${a} ${t}`],
+  });
 }
 
 export function artifactName(context: NameContext): string {
-  const { dataset, random } = context;
   const [a, t, d, m] = [
     pick(context, 'artifact', 'adjectives'),
     pick(context, 'artifact', 'types'),
     pick(context, 'artifact', 'domains'),
     pick(context, 'weapon', 'materials'),
   ];
-  if (isEastAsianLanguage(dataset))
-    return joined(
-      dataset,
-      [
-        [a, d, t],
-        [a, m, t],
-        [d, t],
-        [a, t],
-      ][random.draw(4)] as string[],
-    );
-  if (isNounFirstLanguage(dataset)) return choose(context, [`${t} ${a} ${d}`, `${t} ${a} ${m}`, `${t} ${m} ${d}`, `${t} ${a}`]);
-  if (dataset.language === 'en') return choose(context, [`${a} ${t} ${d}`, `${a} ${m} ${t}`, `${m} ${t} ${d}`, `${a} ${t}`]);
-  return choose(context, [`${a} ${d} ${t}`, `${a} ${m} ${t}`, `${d} ${t}`, `${a} ${t}`]);
+  return formInWordOrder(context, {
+    eastAsian: [
+      [a, d, t],
+      [a, m, t],
+      [d, t],
+      [a, t],
+    ],
+    nounFirst: [`${t} ${a} ${d}`, `${t} ${a} ${m}`, `${t} ${m} ${d}`, `${t} ${a}`],
+    english: [`${a} ${t} ${d}`, `${a} ${m} ${t}`, `${m} ${t} ${d}`, `${a} ${t}`],
+    other: [`${a} ${d} ${t}`, `${a} ${m} ${t}`, `${d} ${t}`, `${a} ${t}`],
+  });
 }
 
 export function potionName(context: NameContext): string {

@@ -9,6 +9,7 @@ import { DesignProgressBar } from '../../../common/ui/DesignProgressBar';
 import { Icon } from '../../../common/ui/Icon';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { SelectableChip } from '../../../common/ui/sharedControls';
+import { VirtualRows } from '../../../common/ui/VirtualRows';
 import type { EditorController } from '../../../editor/editorController';
 import type { GrammarSuggestion, SuggestionCategory, SuggestionSource } from '../../grammar/grammarCheckResult';
 import { cancelDeepCheck } from '../deepCheckRun';
@@ -150,21 +151,9 @@ function IssueList({
     <div ref={scroller} className={styles.list} data-key="grammar-issue-list">
       {head}
       <div ref={cards} className={styles.cards} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const issue = issues[item.index];
-          if (issue === undefined) return null;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.placed}
-              style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-            >
-              <IssueCard issue={issue} checker={checker} editor={editor} onOpen={onOpen} />
-            </div>
-          );
-        })}
+        <VirtualRows virtualizer={virtualizer} items={issues} className={styles.placed}>
+          {(issue) => <IssueCard issue={issue} checker={checker} editor={editor} onOpen={onOpen} />}
+        </VirtualRows>
       </div>
     </div>
   );

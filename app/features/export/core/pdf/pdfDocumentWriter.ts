@@ -10,6 +10,7 @@ import {
   PDFString,
 } from 'pdf-lib';
 import type { PdfEdges } from '../../../../common/pdfFlow';
+import type { PdfPageGeometry } from '../../pdfPages';
 import { wordDirection } from '../../textDirection';
 import { drawStack, laidOutSlices, layoutBlocks, stackHeight } from './pdfFlowLayout';
 import type { PdfFontTheme } from './pdfFontFace';
@@ -19,12 +20,6 @@ import type { PdfSection } from './pdfSections';
 import type { PlacedText, SlicePainter } from './pdfSlice';
 import { type FontEmbedding, flateStream, PdfSubsetFont } from './pdfSubsetFont';
 import { shapeText, showPieces } from './shapedRun';
-
-export interface PdfPageGeometry {
-  readonly width: number;
-  readonly height: number;
-  readonly margins: PdfEdges;
-}
 
 export interface PdfDocumentInfo {
   readonly title: string;

@@ -1,11 +1,11 @@
 import { translations } from '../../../../common/l10n/translations';
-import { pdfEdges } from '../../../../common/pdfFlow';
 import { type ExportBookInfo, infoText } from '../../epubPackage';
 import { type ExportChapter, looksLikeChapterHeading, standsInPart } from '../../exportChapters';
 import type { ExportTranslate } from '../../exportTranslate';
 import { layoutChapter } from '../../pdfChapterFlow';
 import { pageFooter, pageHeader, partPage, tableOfContents, titlePage } from '../../pdfFrontMatter';
-import { type PdfPageGeometry, writePdfDocument } from './pdfDocumentWriter';
+import { pdfPages } from '../../pdfPages';
+import { writePdfDocument } from './pdfDocumentWriter';
 import { loadPdfFonts } from './pdfFonts';
 import type { PdfSection } from './pdfSections';
 import type { FontEmbedding } from './pdfSubsetFont';
@@ -29,9 +29,6 @@ export interface PdfLayoutReport {
   readonly firstContentsPage?: number;
   readonly contentsPageCount: number;
 }
-
-const documentPages: PdfPageGeometry = { width: 595.275590551181, height: 841.8897637795275, margins: pdfEdges(48, 54, 48, 54) };
-const bookPages: PdfPageGeometry = { width: 432, height: 648, margins: { top: 52, right: 46, bottom: 52, left: 54 } };
 
 /** A book, part or chapter as a PDF: 6 × 9 inch book pages with title page and part openers, or A4 document pages. */
 export async function buildPdfManuscript(
@@ -93,7 +90,7 @@ export async function buildPdfManuscript(
       created: new Date(),
       language: bookInfo.language,
     },
-    bookLayout ? bookPages : documentPages,
+    pdfPages(bookLayout),
     theme,
     sections,
     onProgress,

@@ -6,9 +6,11 @@ import { LoadingPlaceholder } from '../../../../common/ui/LoadingPlaceholder';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { showToast } from '../../../../common/ui/toast';
 import { useMounted } from '../../../../common/ui/useMounted';
+import { VirtualRows } from '../../../../common/ui/VirtualRows';
 import { ForegroundPoller } from '../../../../sync/foregroundPoller';
 import { pageForeground, pagePollClock } from '../../../../sync/ui/pageForeground';
 import { type FeedbackItem, toggleReaction } from '../../feedbackItem';
+import { COMMENT_MAX_LENGTH } from '../../feedbackLimits';
 import type { ReaderAuthor } from '../../sharingApi';
 import { readerMessageKey, sharingMessage } from '../../sharingErrorMessage';
 import { emptyFeedbackKey, visibleFeedback } from '../feedbackList';
@@ -57,7 +59,7 @@ function ReplyField({ onCancel, onSend }: { onCancel: () => void; onSend: (text:
       <textarea
         data-key="feedback-reply-input"
         rows={1}
-        maxLength={10_000}
+        maxLength={COMMENT_MAX_LENGTH}
         placeholder={translate('paragraphFeedback.reply')}
         value={text}
         // biome-ignore lint/a11y/noAutofocus: the field opens to be written in
@@ -100,20 +102,9 @@ function WindowedCards({ items, card }: { items: readonly FeedbackItem[]; card: 
   return (
     <div ref={scroller} className={styles.list} data-key="feedback-list" data-windowed="true">
       <div className={styles.windowedCards} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          return item === undefined ? null : (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className={styles.placedCard}
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {card(item)}
-            </div>
-          );
-        })}
+        <VirtualRows virtualizer={virtualizer} items={items} className={styles.placedCard}>
+          {card}
+        </VirtualRows>
       </div>
     </div>
   );

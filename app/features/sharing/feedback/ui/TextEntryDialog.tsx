@@ -3,6 +3,7 @@ import { DesignTextField } from '../../../../common/ui/DesignTextField';
 import { DialogActions, DialogBody, DialogFrame } from '../../../../common/ui/DialogFrame';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { DialogActionButton } from '../../../../common/ui/sharedControls';
+import { COMMENT_MAX_LENGTH } from '../../feedbackLimits';
 import { showOverFeedback } from './overFeedback';
 
 export interface TextEntryDialogProps {
@@ -48,7 +49,7 @@ export function TextEntryDialog(props: TextEntryDialogProps) {
             inputAction="newline"
             minLineCount={2}
             maxLineCount={6}
-            maxChars={10_000}
+            maxChars={COMMENT_MAX_LENGTH}
             capitalization="none"
             focusOnShow
             onEdit={setText}

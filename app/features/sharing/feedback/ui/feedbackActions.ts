@@ -38,7 +38,7 @@ function editItem(context: FeedbackActionContext, item: FeedbackItem, reply: Jso
     {
       dialogTitle: context.translate(reply === undefined ? 'feedback.editComment' : 'feedback.editReply'),
       initialText,
-      submitLabel: 'Save',
+      submitLabel: context.translate('common.save'),
     },
     (text, close) => {
       close();

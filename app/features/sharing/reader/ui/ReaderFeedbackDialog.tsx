@@ -4,6 +4,7 @@ import { DesignButton } from '../../../../common/ui/DesignButton';
 import { DialogActions, DialogBody, DialogFrame } from '../../../../common/ui/DialogFrame';
 import { type CloseModal, showModal } from '../../../../common/ui/modalLayer';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
+import { COMMENT_MAX_LENGTH, SUGGESTION_MAX_LENGTH } from '../../feedbackLimits';
 import styles from './SharedReadingScreen.module.css';
 
 export interface ReaderFeedbackDraft {
@@ -36,7 +37,7 @@ function ReaderFeedbackDialog({ draft, close }: { draft: ReaderFeedbackDraft; cl
           className={styles.feedbackInput}
           data-key="reader-feedback-input"
           rows={2}
-          maxLength={draft.suggestion ? 20_000 : 10_000}
+          maxLength={draft.suggestion ? SUGGESTION_MAX_LENGTH : COMMENT_MAX_LENGTH}
           placeholder={translate(draft.suggestion ? 'theme.replacementText' : 'theme.textOrEmoji')}
           value={value}
           // biome-ignore lint/a11y/noAutofocus: the dialog opens to be written in
