@@ -8,7 +8,7 @@ function anchors(shapes: readonly (readonly [number, number, number, number, num
   shapes.forEach(([position, left, top, right, bottom], index) => {
     table.setUint32(index * 4, position, true);
     const record = (shapes.length + 1) * 4 + index * 26;
-    [1025 + index, left, top, right, bottom].forEach((value, field) => table.setInt32(record + field * 4, value, true));
+    for (const [field, value] of [1025 + index, left, top, right, bottom].entries()) table.setInt32(record + field * 4, value, true);
   });
   return new Bytes(new Uint8Array(table.buffer));
 }
