@@ -1,25 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure } from './harness';
+import { connectCoreClient, launchBrowser, openLocation, processesWith, type RunningProgram, screenshotOnFailure } from './harness';
 import { localBackendWriter } from './localBackendWriter';
-
-/** The background workers of this machine that wait for the process `pid` to end, by id. */
-function workersWaitingFor(pid: number): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const line = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (line.includes('--background-worker') && line.includes(`--wait-pid=${pid}`)) found.push(Number(entry));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
-}
 
 describe('a stop with nothing pending', () => {
   let writer: RunningProgram | undefined;
@@ -32,7 +16,7 @@ describe('a stop with nothing pending', () => {
     await browser?.close();
     await writer?.stop();
     // A worker a failed run left would wait for a program that is gone, then sync: it is ended here.
-    for (const worker of workersWaitingFor(pid)) process.kill(worker, 'SIGKILL');
+    for (const worker of processesWith('--background-worker', `--wait-pid=${pid}`)) process.kill(worker, 'SIGKILL');
   });
 
   it('ends clean, signed in with the local backend, a chapter open and a window going away as it stops', async () => {
@@ -78,6 +62,6 @@ describe('a stop with nothing pending', () => {
     expect(writer.stderr()).toContain('Stopping: SIGTERM was received');
     expect(writer.stderr()).not.toMatch(/did not flush|end of the session failed/);
     expect(writer.stdout()).not.toContain('background worker');
-    expect(workersWaitingFor(pid)).toEqual([]);
+    expect(processesWith('--background-worker', `--wait-pid=${pid}`)).toEqual([]);
   }, 120_000);
 });
