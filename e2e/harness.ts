@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -303,3 +303,18 @@ export const paintedPixels = (page: Page, selector: string) =>
       for (let index = 3; index < data.length; index += 4) if ((data[index] ?? 0) > 0) shown += 1;
       return { paints: canvas.getAttribute('data-paints'), shown, width: canvas.width };
     });
+
+/** The processes of this machine whose command line holds every one of `parts`, by id. */
+export function processesWith(...parts: string[]): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const line = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (parts.every((part) => line.includes(part))) found.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}

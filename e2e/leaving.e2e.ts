@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isProcessAlive } from '../app/common/core/processAlive';
@@ -13,6 +13,7 @@ import {
   connectCoreClient,
   E2E_WRITER_ID,
   normalRunEnvironment,
+  processesWith,
   type RunningProgram,
   signInEnvironment,
   startProgram,
@@ -20,21 +21,6 @@ import {
 } from './harness';
 
 const NAMESPACE = accountKey(E2E_WRITER_ID);
-
-/** The processes of this machine whose command line holds every one of `parts`, by id. */
-function processesWith(...parts: string[]): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const line = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (parts.every((part) => line.includes(part))) found.push(Number(entry));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
-}
 
 describe('leaving the program with work the cloud has not taken yet', () => {
   let standIn: StandIn;

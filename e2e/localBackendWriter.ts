@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, type RunningProgram, startProgram } from './harness';
+import { connectCoreClient, type RunningProgram, type StartOptions, startProgram } from './harness';
 
 /** The link of the line the local backend prints for a verification mail, once it is there. */
 export function verificationLink(program: RunningProgram): Promise<string> {
@@ -29,8 +29,11 @@ export interface LocalBackendWriter {
  * A writer's program as the README sets it up: no backend configured, so it runs its own local one, signed up with
  * it by the address and verified by the link it printed on the terminal.
  */
-export async function localBackendWriter(email: string): Promise<LocalBackendWriter> {
-  const writer = await startProgram({ PENMOOR_BACKEND_URL: '' }, { signedIn: false });
+export async function localBackendWriter(
+  email: string,
+  options: Pick<StartOptions, 'outsideTestRunner'> = {},
+): Promise<LocalBackendWriter> {
+  const writer = await startProgram({ PENMOOR_BACKEND_URL: '' }, { ...options, signedIn: false });
   const core = await connectCoreClient(writer.pageUrl);
   const api = remoteFacades<WorkspaceApi>(core);
   expect(await api.account.emailSignIn(true, email, 'a first draft')).toBe('verificationRequired');

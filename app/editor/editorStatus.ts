@@ -4,6 +4,9 @@ export interface AccountSession {
   readonly email: string | undefined;
 }
 
+/** A sync problem the status names: no room on this disk, or a cloud that does not answer. */
+export type SyncProblem = 'diskFull' | 'unreachable';
+
 /** What the sync engine publishes about its work, as the editor's status line reads it. */
 export interface SyncStatus {
   readonly syncing: boolean;
@@ -13,4 +16,6 @@ export interface SyncStatus {
   readonly lastSyncedAt: number | undefined;
   /** The last sync error, or why queued changes are blocked. */
   readonly message: string | undefined;
+  /** Which problem the status names, where the message tells of one. */
+  readonly problem?: SyncProblem | undefined;
 }

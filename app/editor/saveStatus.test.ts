@@ -57,15 +57,8 @@ describe('the save and sync status', () => {
       syncing: false,
     });
     expect(syncSummaryOf(null)).toBeUndefined();
-    const texts = { diskFull: 'No room', unreachable: 'No answer' };
-    expect(syncSummaryOf({ syncing: false, pending: 0, conflicts: 0, lastSyncedAt: 5, message: 'No room' }, texts)?.problem).toBe(
-      'diskFull',
-    );
-    expect(syncSummaryOf({ syncing: false, pending: 0, conflicts: 0, lastSyncedAt: 5, message: 'No answer' }, texts)?.problem).toBe(
-      'unreachable',
-    );
     expect(
-      syncSummaryOf({ syncing: false, pending: 0, conflicts: 0, lastSyncedAt: 5, message: 'blocked' }, texts)?.problem,
-    ).toBeUndefined();
+      syncSummaryOf({ syncing: false, pending: 0, conflicts: 0, lastSyncedAt: 5, message: 'No room', problem: 'diskFull' })?.problem,
+    ).toBe('diskFull');
   });
 });

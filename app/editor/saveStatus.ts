@@ -1,9 +1,8 @@
 import { diskFullKey } from '../common/diskFull';
 import type { SaveStatus } from './editorSessionState';
-import type { SyncStatus } from './editorStatus';
+import type { SyncProblem, SyncStatus } from './editorStatus';
 
-/** A sync problem the status names: no room on this disk, or a cloud that does not answer. */
-export type SyncProblem = 'diskFull' | 'unreachable';
+export type { SyncProblem } from './editorStatus';
 
 /** What the status text needs of the sync status; absent while nobody is signed in. */
 export interface SyncSummary {
@@ -15,13 +14,9 @@ export interface SyncSummary {
   readonly syncing: boolean;
 }
 
-/** The sync's messages of the problems the status names, in the page's language. */
-export type SyncProblemTexts = Readonly<Record<SyncProblem, string>>;
-
-export function syncSummaryOf(status: SyncStatus | null, problemTexts?: SyncProblemTexts): SyncSummary | undefined {
+export function syncSummaryOf(status: SyncStatus | null): SyncSummary | undefined {
   if (status === null) return undefined;
-  const problem =
-    problemTexts === undefined ? undefined : (['diskFull', 'unreachable'] as const).find((kind) => problemTexts[kind] === status.message);
+  const { problem } = status;
   return {
     hasProblem: status.message !== undefined && status.message !== '',
     ...(problem === undefined ? {} : { problem }),

@@ -15,6 +15,11 @@ export interface SyncStatus {
   readonly lastSyncedAt: number | null;
   /** An error text, or the notice that some changes are blocked. */
   readonly message: string | null;
+  /**
+   * The code of the failure the message tells of (`disk_full` for a full disk, `cloud_unreachable` for a cloud that
+   * does not answer, else the typed error's own), so a screen tells which it is; none for a notice or no message.
+   */
+  readonly messageCode: string | null;
   /** The device holds writing of no account, which the writer is asked to upload or keep. */
   readonly unownedLocalData: boolean;
 }
@@ -25,6 +30,7 @@ export const initialSyncStatus: SyncStatus = {
   conflicts: 0,
   lastSyncedAt: null,
   message: null,
+  messageCode: null,
   unownedLocalData: false,
 };
 

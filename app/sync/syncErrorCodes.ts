@@ -21,6 +21,7 @@ export const syncErrorCodes = {
   cloudJobNeedsReview: 'cloud_job_needs_review',
   historyUploadSignedOut: 'history_upload_signed_out',
   syncFailed: 'sync_failed',
+  cloudUnreachable: 'cloud_unreachable',
   syncStalled: 'sync_stalled',
   syncReviewRequired: 'sync_review_required',
   badSyncArgument: 'sync.badArgument',

@@ -70,6 +70,25 @@ describe('application core', () => {
     await vi.waitFor(() => expect(reasons).toEqual(['a', 'a']), { timeout: 10_000 });
     await core.dispose();
   });
+
+  it('counts a page that goes away while it is asked to flush as gone, not as one that failed', async () => {
+    const core = createApplicationCore();
+    connectInProcessPage(
+      core,
+      answering(async () => true),
+    );
+    const leaving: { close?: () => void } = {};
+    leaving.close = connectInProcessPage(
+      core,
+      answering(() => {
+        leaving.close?.();
+        return new Promise<boolean>(() => {});
+      }),
+    ).close;
+    const report = await core.pages.flushEach('flushNow', 60_000);
+    expect(report.saved).toBe(true);
+    await core.dispose();
+  });
 });
 
 describe('opening a chapter link', () => {

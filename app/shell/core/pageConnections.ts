@@ -18,7 +18,10 @@ const JOURNAL_RECORDINGS: Readonly<Record<string, JournalEntryKind>> = {
 
 /** What the pages answered to a flush. */
 export interface PageFlushReport {
-  /** Every connected page saved what it holds in time (true when none is connected: none holds anything). */
+  /**
+   * Every connected page saved what it holds in time (true when none is connected: none holds anything). A page that
+   * went away before it answered counts as gone, not as failed.
+   */
   readonly saved: boolean;
   /** Whether the page that last recorded this journal entry is one that saved. */
   savedByPage(kind: JournalEntryKind, id: string): boolean;
@@ -108,14 +111,16 @@ export class PageConnections {
         try {
           return { endpoint, saved: (await endpoint.call('page.flush', [reason], { timeoutMs })) === true };
         } catch (error) {
+          // A page that went away meanwhile is one no longer connected: what it recorded stays in the journal.
+          if (endpoint.closed) return { endpoint, saved: undefined };
           log.warn(`A page did not flush: ${(error as Error).message}`);
           return { endpoint, saved: false };
         }
       }),
     );
-    const saving = new Set(answers.filter((answer) => answer.saved).map((answer) => answer.endpoint));
+    const saving = new Set(answers.filter((answer) => answer.saved === true).map((answer) => answer.endpoint));
     return {
-      saved: answers.every((answer) => answer.saved),
+      saved: answers.every((answer) => answer.saved !== false),
       savedByPage: (kind, id) => {
         const recorded = this.lastRecorder.get(`${kind}:${id}`);
         return recorded !== undefined && saving.has(recorded.page);

@@ -4,7 +4,7 @@ import { userFoldersService } from '../../common/core/coreServices';
 import { markStartedAsProgram } from '../../common/core/programIdentity';
 import { LIFECYCLE_CHANNEL, MethodChannelRegistry, methodTable } from '../../common/methodChannels';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
-import { BackgroundHandOff } from '../../startup/core/backgroundHandOff';
+import { BackgroundHandOff, launchedWorkerAlive } from '../../startup/core/backgroundHandOff';
 import { instanceLockFile } from '../../sync/core/instanceLockFile';
 import { facadeFixture } from './testing/facadeFixture';
 import { shutDownWorkspace } from './workspaceShutdown';
@@ -59,6 +59,28 @@ describe('the shutdown hand-off', () => {
     expect(calls).toEqual(expected.map((call) => call.replace('KEY', key)));
     const marker = await instanceLockFile(scope.read(userFoldersService).applicationSupport, key);
     expect(existsSync(marker)).toBe(markerKept);
+  });
+
+  it.each([
+    [false, [process.ppid]],
+    [true, []],
+  ] as const)('with pending work %s, ends the worker launched to wait for the program: %j', async (pending, ended) => {
+    const world = start();
+    await world.api.startup.initializeWorkspace();
+    const scope = world.core.scope;
+    if (pending) await world.manuscript.createBook({ title: 'Tide', description: '', tags: [] }, false);
+    const ends: number[] = [];
+    // The worker launched at the journal's first change (here: this test's own parent, which stays alive).
+    const handOff = new BackgroundHandOff({
+      channels: new MethodChannelRegistry(),
+      mayHandOff: () => true,
+      start: () => process.ppid,
+      end: (pid) => ends.push(pid),
+    });
+    handOff.launchBackgroundWorker(undefined, true, scope.read(workspaceKeyService));
+    await shutDownWorkspace(scope, handOff, true);
+    expect(ends).toEqual(ended);
+    expect(launchedWorkerAlive()).toBe(pending);
   });
 
   it('does nothing once the scope has ended', async () => {

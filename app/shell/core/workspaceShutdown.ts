@@ -3,6 +3,7 @@ import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
+import { pendingSaveJournalKey } from '../../manuscript/core/manuscriptServices';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { type BackgroundHandOff, booksFolderOf } from '../../startup/core/backgroundHandOff';
 import { instanceLockService } from '../../sync/core/instanceLockFile';
@@ -17,16 +18,20 @@ export function workspaceAccountId(scope: WorkspaceScope): () => string | undefi
   return () => signedIn() ?? undefined;
 }
 
-/** Hands the remaining cloud work to the background worker; true when work is pending. */
+/**
+ * Hands the remaining cloud work to the background worker; true when work is pending. With nothing pending and the
+ * journal empty, the worker launched to wait for this process (for the journal's first change) is ended.
+ */
 export async function handOffToBackgroundWorker(
   handOff: BackgroundHandOff,
   database: LocalDatabase,
   accountId: () => string | undefined,
   namespace: string,
-  options: { readonly force: boolean; readonly booksFolder: () => string },
+  options: { readonly force: boolean; readonly booksFolder: () => string; readonly journalEmpty: () => boolean },
 ): Promise<boolean> {
   const pending = await hasPendingCloudData(database, { sessionAccountId: accountId });
   await handOff.updateBackgroundWorker(pending, namespace, options);
+  if (!pending && options.journalEmpty()) handOff.endWaitingWorker();
   return pending;
 }
 
@@ -52,8 +57,10 @@ export async function shutDownWorkspace(scope: WorkspaceScope | undefined, handO
   if (!live()) return;
   const namespace = scope.read(workspaceKeyService);
   const { documents } = scope.read(userFoldersService);
+  const journal = scope.has(pendingSaveJournalKey) ? scope.read(pendingSaveJournalKey) : undefined;
   await handOffToBackgroundWorker(handOff, database, workspaceAccountId(scope), namespace, {
     force: full,
     booksFolder: () => booksFolderOf(documents, namespace),
+    journalEmpty: () => journal === undefined || !journal.hasEntries(),
   });
 }

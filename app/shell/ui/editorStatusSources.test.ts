@@ -1,10 +1,13 @@
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AccountSnapshot } from '../../backend/account/accountApi';
+import { commonErrorCodes } from '../../common/commonErrorCodes';
+import { translate } from '../../common/l10n/translations';
 import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempWorkspace';
 import { saveStatusKey } from '../../editor/saveStatus';
 import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import { initialSyncStatus } from '../../sync/syncApi';
+import { syncErrorCodes } from '../../sync/syncErrorCodes';
 import type { ApplicationCore } from '../core/applicationCore';
 import type { InProcessPage } from '../core/inProcessPage';
 import { startGuestCore } from '../core/testing/guestCore';
@@ -45,6 +48,22 @@ describe('the editor’s status line over the workspace’s sync', () => {
     ['shows Synced once a sync ended with nothing left', { lastSyncedAt: 1_000 }, 'editor.statusCloudSynced'],
     ['shows that sync needs attention after a failure', { lastSyncedAt: 1_000, message: 'Sync failed' }, 'editor.statusSyncNeedsAttention'],
     ['shows Saved while changes wait to be sent', { lastSyncedAt: 1_000, pending: 2 }, 'editor.statusSaved'],
+    // Which problem it is comes from the failure's code, whatever its message says.
+    [
+      'names a full disk by its code',
+      { lastSyncedAt: 1_000, message: 'No room', messageCode: commonErrorCodes.diskFull },
+      'editor.statusSavedSyncDiskFull',
+    ],
+    [
+      'names a cloud that does not answer by its code',
+      { lastSyncedAt: 1_000, message: 'No answer', messageCode: syncErrorCodes.cloudUnreachable },
+      'editor.statusSavedHere',
+    ],
+    [
+      'names no full disk for another failure worded as one',
+      { lastSyncedAt: 1_000, message: translate('services.sync.diskFull'), messageCode: syncErrorCodes.syncFailed },
+      'editor.statusSyncNeedsAttention',
+    ],
   ])('%s', async (_name, published, key) => {
     workspace = tempWorkspace();
     ({ core, page } = startGuestCore(workspace));

@@ -1,9 +1,10 @@
 import { catchError, combineLatest, EMPTY, map, type Observable, startWith } from 'rxjs';
 import type { AccountSnapshot } from '../../backend/account/accountApi';
-import { translate } from '../../common/l10n/translations';
-import type { AccountSession, SyncStatus } from '../../editor/editorStatus';
+import { isDiskFull } from '../../common/diskFull';
+import type { AccountSession, SyncProblem, SyncStatus } from '../../editor/editorStatus';
 import { type SyncSummary, syncSummaryOf } from '../../editor/saveStatus';
 import type { SyncStatus as PublishedSyncStatus } from '../../sync/syncApi';
+import { syncErrorCodes } from '../../sync/syncErrorCodes';
 import type { WorkspaceApi } from '../workspaceApi';
 
 /** The signed-in account as the editor's status reads it: none until restored, while signed out, or without a session. */
@@ -20,7 +21,15 @@ export function editorSyncStatus(status: PublishedSyncStatus): SyncStatus {
     conflicts: status.conflicts,
     lastSyncedAt: status.lastSyncedAt ?? undefined,
     message: status.message ?? undefined,
+    problem: syncProblemOf(status.messageCode),
   };
+}
+
+/** The problem the editor's status names, read from the code of the failure behind the sync's message. */
+function syncProblemOf(code: string | null): SyncProblem | undefined {
+  if (code === null) return undefined;
+  if (isDiskFull({ code })) return 'diskFull';
+  return code === syncErrorCodes.cloudUnreachable ? 'unreachable' : undefined;
 }
 
 /** What the editor's status line shows of the account and sync: the sync summary only while a writer is signed in. */
@@ -44,14 +53,5 @@ export function editorSyncLine$(api: Pick<WorkspaceApi, 'account' | 'sync'>): Ob
   return combineLatest([
     lastKnown(api.account.state$().pipe(map(editorAccountSession))),
     lastKnown(api.sync.status$().pipe(map(editorSyncStatus))),
-  ]).pipe(
-    map(([account, sync]) => ({
-      signedIn: account !== null,
-      // The core words the sync's problems from the same table, in the same language.
-      status:
-        account === null
-          ? undefined
-          : syncSummaryOf(sync, { diskFull: translate('services.sync.diskFull'), unreachable: translate('services.sync.unreachable') }),
-    })),
-  );
+  ]).pipe(map(([account, sync]) => ({ signedIn: account !== null, status: account === null ? undefined : syncSummaryOf(sync) })));
 }

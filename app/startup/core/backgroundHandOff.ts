@@ -29,6 +29,9 @@ export function rememberLaunchedWorker(pid: number | undefined): void {
   if (pid !== undefined && pid > 0) launchedWorkerPid = pid;
 }
 
+/** Ends a process this one started; the default of `BackgroundHandOffOptions.end`. */
+const endProcess = (pid: number) => process.kill(pid, 'SIGTERM');
+
 export function launchedWorkerAlive(): boolean {
   return launchedWorker() !== undefined;
 }
@@ -84,6 +87,8 @@ export interface BackgroundHandOffOptions {
   readonly start?: DetachedStart;
   /** Whether this process may launch and schedule; the started program only, by default. */
   readonly mayHandOff?: () => boolean;
+  /** Ends a worker this process launched. */
+  readonly end?: (pid: number) => void;
 }
 
 /**
@@ -147,6 +152,21 @@ export class BackgroundHandOff {
       );
     } catch (error) {
       log.warn(`Starting the background worker failed: ${(error as Error).message}`);
+    }
+  }
+
+  /**
+   * Ends the worker this process launched, which still waits for it to end: nothing is left for it to replay or send,
+   * so a stop leaves no process behind.
+   */
+  endWaitingWorker(): void {
+    const pid = launchedWorker();
+    if (pid === undefined) return;
+    launchedWorkerPid = undefined;
+    try {
+      (this.options.end ?? endProcess)(pid);
+    } catch (error) {
+      log.warn(`Ending the background worker failed: ${(error as Error).message}`);
     }
   }
 

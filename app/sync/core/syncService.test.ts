@@ -139,10 +139,11 @@ describe('the sync status', () => {
       conflicts: 1,
       lastSyncedAt: null,
       message: 'text of services.sync.blocked',
+      messageCode: null,
       unownedLocalData: false,
     });
-    await service.refreshSyncStatus('Offline');
-    expect(board.current.message).toBe('Offline');
+    await service.refreshSyncStatus('Offline', 'cloud_unreachable');
+    expect(board.current).toMatchObject({ message: 'Offline', messageCode: 'cloud_unreachable' });
   });
 
   it('reports unowned writing, leaving the built-in guide content out', async () => {
@@ -285,11 +286,16 @@ describe('stopping', () => {
 
 describe('the message of a failure', () => {
   it.each([
-    { name: 'a server error', fault: 'server' as const, message: 'A server error occurred. Please try again later.' },
-    { name: 'a server that cannot be reached', fault: 'refuse' as const, message: 'text of services.sync.unreachable' },
-    { name: 'connections that are cut', fault: 'cut' as const, message: 'text of services.sync.unreachable' },
-    { name: 'a full disk', fault: 'disk' as const, message: 'text of services.sync.diskFull' },
-  ])('stays through the retries of $name until a pass succeeds', async ({ fault, message }) => {
+    { name: 'a server error', fault: 'server' as const, message: 'A server error occurred. Please try again later.', code: 'server_error' },
+    {
+      name: 'a server that cannot be reached',
+      fault: 'refuse' as const,
+      message: 'text of services.sync.unreachable',
+      code: 'cloud_unreachable',
+    },
+    { name: 'connections that are cut', fault: 'cut' as const, message: 'text of services.sync.unreachable', code: 'cloud_unreachable' },
+    { name: 'a full disk', fault: 'disk' as const, message: 'text of services.sync.diskFull', code: 'disk_full' },
+  ])('stays, with its code, through the retries of $name until a pass succeeds', async ({ fault, message, code }) => {
     await linkLibrary(ACCOUNT);
     const relay = await startFaultRelay(standIn.baseUrl);
     const relayed = backendFixture(relay.baseUrl);
@@ -314,9 +320,14 @@ describe('the message of a failure', () => {
       await database.select(`PRAGMA max_page_count = ${rawInteger(pages?.page_count)}`);
     } else await relay.setMode(fault);
     const shown: Array<string | null> = [];
-    const watching = board.status$().subscribe((status) => shown.push(status.message));
+    const codes: Array<string | null> = [];
+    const watching = board.status$().subscribe((status) => {
+      shown.push(status.message);
+      codes.push(status.messageCode);
+    });
     for (let attempt = 0; attempt < 2; attempt += 1) await passes.runSyncPass().catch(() => undefined);
     const duringFailures = shown.slice(shown.indexOf(message));
+    const codesDuringFailures = codes.slice(shown.indexOf(message));
     if (fault === 'disk') await database.select('PRAGMA max_page_count = 1073741823');
     else if (fault !== 'server') await relay.setMode('pass');
     await passes.runSyncPass();
@@ -326,6 +337,7 @@ describe('the message of a failure', () => {
     await relay.close();
     expect(duringFailures.length).toBeGreaterThan(2);
     expect(duringFailures.every((text) => text === message)).toBe(true);
-    expect(board.current.message).toBeNull();
+    expect(codesDuringFailures.every((shownCode) => shownCode === code)).toBe(true);
+    expect(board.current).toMatchObject({ message: null, messageCode: null });
   });
 });

@@ -7,6 +7,7 @@ import { isUsableBackendAddress } from '../../backend/core/backendOrigin';
 import type { PinnedTls } from '../../backend/core/pinnedCertificate';
 import { isTransientApiError } from '../../backend/transientApiErrors';
 import { AppError } from '../../common/appError';
+import { commonErrorCodes } from '../../common/commonErrorCodes';
 import { isDiskFull } from '../../common/diskFull';
 import { isUnreachableError } from '../../common/errorMessages';
 import type { JsonObject } from '../../common/jsonValue';
@@ -15,6 +16,7 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawTextOrNull } from '../../data/core/rawRowValues';
 import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
 import type { SyncStatus } from '../syncApi';
+import { syncErrorCodes } from '../syncErrorCodes';
 import { SyncReviewError } from '../syncReviewError';
 import { ChapterVersionUpload, HistoryMessage } from './chapterVersionUpload';
 import { CloudJobContinue, CloudJobNeedsReview } from './cloudJobErrors';
@@ -96,6 +98,12 @@ export interface SyncServiceOptions {
   readonly pause?: (ms: number) => Promise<void>;
 }
 
+/** A failure as the status tells it: its message and its code. */
+interface SyncFailure {
+  readonly message: string;
+  readonly code: string | null;
+}
+
 /**
  * The workspace's sync: its scheduling, the pull side of a run with its account guard and status, the jobs it
  * handles, and the kickoff when a signed-in workspace starts.
@@ -111,7 +119,7 @@ export class SyncService {
   private readonly passes = new Set<Promise<unknown>>();
   private lastUserActivityAt: number | undefined;
   /** The message a failed pull-only or restore job left, which the next such job that works takes back. */
-  private pullFailureMessage: string | undefined;
+  private pullFailure: SyncFailure | undefined;
   private cloudPolicyLoaded = false;
   /** The next restore job's first page, fetched while the job before it ends. */
   private readonly restorePagesAhead = new PageHandOver<PageChain>();
@@ -314,7 +322,7 @@ export class SyncService {
         await this.refreshSyncStatus(translate('services.sync.confirmUpload'));
       } else if (error instanceof WrongAccountError) await this.refreshSyncStatus(translate('services.sync.wrongAccount'));
       else if (error instanceof ApiException && error.status === 401) this.realtime?.disconnectRealtime();
-      else if (error instanceof ApiException) await this.refreshSyncStatus(error.code);
+      else if (error instanceof ApiException) await this.refreshSyncStatus(error.code, error.code);
       else throw error;
     }
   }
@@ -343,8 +351,8 @@ export class SyncService {
     return countUnownedLocalRows(this.options.database);
   }
 
-  /** Recounts and publishes the status; the message given wins over the blocked notice. */
-  async refreshSyncStatus(message?: string): Promise<void> {
+  /** Recounts and publishes the status; the message given (with the code of its failure) wins over the blocked notice. */
+  async refreshSyncStatus(message?: string, code: string | null = null): Promise<void> {
     if (this.disposed) return;
     try {
       const counts = await countSyncWork(this.options.database);
@@ -357,6 +365,7 @@ export class SyncService {
         pending: counts.pending,
         conflicts: counts.conflicts,
         message: message ?? (counts.blocked >= 1 ? this.options.translate('services.sync.blocked') : null),
+        messageCode: message === undefined ? null : code,
         unownedLocalData,
       });
     } catch (error) {
@@ -403,22 +412,23 @@ export class SyncService {
     );
   }
 
-  /** The message a failed pass leaves in the status. */
-  private failureMessage(error: unknown): string {
+  /** The message a failed pass leaves in the status, with the code of its failure. */
+  private failureOf(error: unknown): SyncFailure {
     const { translate } = this.options;
     if (error instanceof ApiException) {
-      if (error.code === backendErrorCodes.storageQuotaExceeded) return translate('services.sync.storageFull');
-      if (error.status === 429) return translate('services.sync.busy');
-      return apiErrorMessage(error);
+      const { code } = error;
+      if (code === backendErrorCodes.storageQuotaExceeded) return { message: translate('services.sync.storageFull'), code };
+      if (error.status === 429) return { message: translate('services.sync.busy'), code };
+      return { message: apiErrorMessage(error), code };
     }
-    if (error instanceof WrongAccountError) return translate('services.sync.wrongAccount');
-    if (error instanceof UploadConfirmationRequired) return translate('services.sync.confirmUpload');
-    if (isUnreachableError(error)) return translate('services.sync.unreachable');
-    if (isDiskFull(error)) return translate('services.sync.diskFull');
-    if (error instanceof AppError) return error.message;
+    if (error instanceof WrongAccountError) return { message: translate('services.sync.wrongAccount'), code: error.code };
+    if (error instanceof UploadConfirmationRequired) return { message: translate('services.sync.confirmUpload'), code: error.code };
+    if (isUnreachableError(error)) return { message: translate('services.sync.unreachable'), code: syncErrorCodes.cloudUnreachable };
+    if (isDiskFull(error)) return { message: translate('services.sync.diskFull'), code: commonErrorCodes.diskFull };
+    if (error instanceof AppError) return { message: error.message, code: error.code };
     // An unexpected failure keeps its detail in the log; the writer sees that sync will try again.
     log.error(`A sync pass failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return translate('services.sync.failed');
+    return { message: translate('services.sync.failed'), code: syncErrorCodes.syncFailed };
   }
 
   /** The push's side of the service: its client, queue, lease, gate, restore state and epoch reset. */
@@ -435,7 +445,12 @@ export class SyncService {
         await store.resetSyncPosition(maxServerSeq, epoch);
         await this.runBootstrap({ fallbackEpoch: epoch });
       },
-      showStorageFull: () => this.publish({ ...this.options.status.current, message: translate('services.sync.storageFull') }),
+      showStorageFull: () =>
+        this.publish({
+          ...this.options.status.current,
+          message: translate('services.sync.storageFull'),
+          messageCode: backendErrorCodes.storageQuotaExceeded,
+        }),
       translate,
       now: this.now,
     };
@@ -455,7 +470,7 @@ export class SyncService {
     this.publish({ ...this.options.status.current, busy: true });
     let failure: { readonly error: unknown } | undefined;
     let retryable = false;
-    let message: string | undefined;
+    let shown: SyncFailure | undefined;
     try {
       await this.guard(session, false);
       const resumeAndPull = !(await this.hasOpenRestoreJob());
@@ -470,17 +485,19 @@ export class SyncService {
       await this.chapterVersions.uploadChapterVersions();
       const now = this.now();
       await store.recordSyncTimes({ lastPulledAt: now, lastPushedAt: now, clearError: true });
-      this.pullFailureMessage = undefined;
-      this.publish({ ...this.options.status.current, busy: false, message: null, lastSyncedAt: now });
+      this.pullFailure = undefined;
+      this.publish({ ...this.options.status.current, busy: false, message: null, messageCode: null, lastSyncedAt: now });
     } catch (error) {
       failure = { error };
       retryable = error instanceof SyncReviewError && !(error instanceof WrongAccountError || error instanceof UploadConfirmationRequired);
-      message = this.failureMessage(error);
-      this.publish({ ...this.options.status.current, busy: false, message });
+      shown = this.failureOf(error);
+      this.publish({ ...this.options.status.current, busy: false, message: shown.message, messageCode: shown.code });
     }
     this.running = false;
     if (!this.disposed) {
-      await this.refreshSyncStatus(message).catch((error: unknown) => log.warn(`Refreshing the sync status failed: ${String(error)}`));
+      await this.refreshSyncStatus(shown?.message, shown?.code).catch((error: unknown) =>
+        log.warn(`Refreshing the sync status failed: ${String(error)}`),
+      );
       if (queue && (this.options.status.current.message === null || retryable)) {
         const due = await nextOutboxDueAt(this.options.database);
         if (due !== undefined) this.scheduler.enqueueSyncDetached(Math.max(due - this.now(), NEXT_PASS_MIN_DELAY_MS));
@@ -511,12 +528,12 @@ export class SyncService {
       await store.recordSyncTimes({ lastPulledAt: this.now() });
       queue?.recordPollResult(applied > 0);
       this.running = false;
-      await this.refreshSyncStatus(this.messageAfterPull());
+      await this.refreshSyncStatus(...this.messageAfterPull());
       return {};
     } catch (error) {
       this.running = false;
       if (error instanceof WrongAccountError || error instanceof UploadConfirmationRequired) {
-        await this.refreshSyncStatus(this.options.status.current.message ?? undefined).catch(() => undefined);
+        await this.refreshSyncStatus(...this.shownMessage()).catch(() => undefined);
         throw new CloudJobNeedsReview(error.message);
       }
       if (error instanceof FeedCatchingUp) {
@@ -528,8 +545,8 @@ export class SyncService {
           ? (error.retryAfterMs ?? (isTransientApiError(error) ? REFRESH_BACKOFF_MS : undefined))
           : REFRESH_BACKOFF_MS;
       if (backOff !== undefined) queue?.backOffPolling(backOff);
-      this.pullFailureMessage = this.failureMessage(error);
-      await this.refreshSyncStatus(this.pullFailureMessage).catch(() => undefined);
+      this.pullFailure = this.failureOf(error);
+      await this.refreshSyncStatus(this.pullFailure.message, this.pullFailure.code).catch(() => undefined);
       throw error;
     } finally {
       this.running = false;
@@ -545,26 +562,32 @@ export class SyncService {
     try {
       const result = await run();
       if (!this.signedIn()) this.restorePagesAhead.drop();
-      if (this.pullFailureMessage !== undefined) await this.refreshSyncStatus(this.messageAfterPull()).catch(() => undefined);
+      if (this.pullFailure !== undefined) await this.refreshSyncStatus(...this.messageAfterPull()).catch(() => undefined);
       return result;
     } catch (error) {
       if (error instanceof CloudJobContinue) {
-        if (this.pullFailureMessage !== undefined) await this.refreshSyncStatus(this.messageAfterPull()).catch(() => undefined);
+        if (this.pullFailure !== undefined) await this.refreshSyncStatus(...this.messageAfterPull()).catch(() => undefined);
       } else {
         this.restorePagesAhead.drop();
-        this.pullFailureMessage = this.options.translate('services.sync.restoreFailed');
-        await this.refreshSyncStatus(this.pullFailureMessage).catch(() => undefined);
+        this.pullFailure = { message: this.options.translate('services.sync.restoreFailed'), code: syncErrorCodes.syncFailed };
+        await this.refreshSyncStatus(this.pullFailure.message, this.pullFailure.code).catch(() => undefined);
       }
       throw error;
     }
   }
 
+  /** The message the status shows now, with its code, to be shown again. */
+  private shownMessage(): [string | undefined, string | null] {
+    const { message, messageCode } = this.options.status.current;
+    return message === null ? [undefined, null] : [message, messageCode];
+  }
+
   /** After a pull that worked: the message of an earlier failed pull goes, any other stays until a pass succeeds. */
-  private messageAfterPull(): string | undefined {
-    const shown = this.options.status.current.message ?? undefined;
-    if (shown === undefined || shown !== this.pullFailureMessage) return shown;
-    this.pullFailureMessage = undefined;
-    return undefined;
+  private messageAfterPull(): [string | undefined, string | null] {
+    const shown = this.shownMessage();
+    if (shown[0] === undefined || shown[0] !== this.pullFailure?.message) return shown;
+    this.pullFailure = undefined;
+    return [undefined, null];
   }
 
   /** Marks every open restore job dismissed and tells the queue's listeners. */
@@ -659,7 +682,7 @@ export class SyncService {
       return {};
     } finally {
       this.currentJob = undefined;
-      await this.refreshSyncStatus(this.options.status.current.message ?? undefined).catch(() => undefined);
+      await this.refreshSyncStatus(...this.shownMessage()).catch(() => undefined);
     }
   }
 

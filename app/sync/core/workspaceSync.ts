@@ -3,6 +3,7 @@ import type { BackendClient } from '../../backend/core/backendClient';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { processDiagnostics } from '../diagnosticsRegistry';
+import { syncErrorCodes } from '../syncErrorCodes';
 import type { HistoryMessage } from './chapterVersionUpload';
 import { CloudJobQueue } from './cloudJobQueue';
 import { SessionRenewalRetry } from './sessionRenewalRetry';
@@ -85,7 +86,8 @@ export class WorkspaceSync {
         : new SessionRenewalRetry({
             renew: async () => {
               const renewed = await renewal.renewSession();
-              if (!renewed && renewal.lastRenewalUnreachable()) await this.showWaiting(this.options.translate('services.sync.unreachable'));
+              if (!renewed && renewal.lastRenewalUnreachable())
+                await this.showWaiting(this.options.translate('services.sync.unreachable'), syncErrorCodes.cloudUnreachable);
               return renewed;
             },
             unreachable: () => renewal.lastRenewalUnreachable(),
@@ -143,11 +145,11 @@ export class WorkspaceSync {
       requestManuscriptSync: (immediate) => {
         // A writer's request for a sync cuts the back-off short; a saved edit is only counted.
         if (immediate) this.renewal?.retryNow();
-        void this.showWaiting(this.options.status.current.message ?? undefined);
+        void this.showWaiting(this.options.status.current.message ?? undefined, this.options.status.current.messageCode);
       },
     });
     this.renewal.start();
-    void this.showWaiting(this.options.status.current.message ?? undefined);
+    void this.showWaiting(this.options.status.current.message ?? undefined, this.options.status.current.messageCode);
   }
 
   private stopWaiting(): void {
@@ -157,7 +159,7 @@ export class WorkspaceSync {
     this.detachWaitingNudge = undefined;
   }
 
-  private async showWaiting(message: string | undefined): Promise<void> {
+  private async showWaiting(message: string | undefined, code: string | null): Promise<void> {
     const accountId = this.waitingAccountId;
     if (this.detachWaitingNudge === undefined || accountId === undefined) return;
     try {
@@ -166,7 +168,14 @@ export class WorkspaceSync {
       const pending = await countOwnedPendingOutbox(database, accountId);
       const { conflicts } = await countSyncWork(database);
       if (this.detachWaitingNudge === undefined) return;
-      status.publish({ ...status.current, busy: false, pending, conflicts, message: message ?? null });
+      status.publish({
+        ...status.current,
+        busy: false,
+        pending,
+        conflicts,
+        message: message ?? null,
+        messageCode: message === undefined ? null : code,
+      });
     } catch (error) {
       log.warn(`Counting the waiting changes failed: ${String(error)}`);
     }
