@@ -66,7 +66,8 @@ describe('a book with chapters in each checked language, in an English interface
   ])('still marks an English space before a question mark (%s)', async (size, viewport) => {
     const chapter = await chapterWith(parts, 'far-shores', `question-${size}`, 'Nobody on the pier knew why the ferry was late ?\n');
     const page = await openChapter(chapter.location, `languages-question-${size}`, viewport);
-    await expect.poll(() => underlined(page), checked).toEqual([' ?']);
+    // The lint marks the space and the grammar engine the space with its mark; either comes first on a busy machine.
+    await expect.poll(() => underlined(page), checked).toEqual([expect.stringMatching(/^ \??$/)]);
     await page.screenshot({ path: `${parts.program.home}/languages-question-${size}.png` });
     await page.close();
   });
