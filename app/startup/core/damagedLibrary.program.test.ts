@@ -24,6 +24,7 @@ import { kDatabaseKeyEntry } from '../../data/core/database/databaseNames';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { damageOverflowPages, flipMiddle } from '../../data/core/testing/damagedFile';
 import type { ChapterModel } from '../../manuscript/chapterModel';
+import { emptyNotes } from '../../manuscript/chapterNotes';
 import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
 import type { WorkspaceApi } from '../../shell/workspaceApi';
@@ -125,15 +126,22 @@ const runAway = (home: string, work: (api: WorkspaceApi) => Promise<void>) =>
     'https://127.0.0.1:9',
   );
 
-/** A chapter made and written while the backend is away. */
-async function writeOffline(home: string, bookId: string, marker: string): Promise<string> {
+/** A chapter made and written while the backend is away, and notes written then of a synced chapter. */
+async function writeOffline(home: string, synced: ChapterModel, marker: string): Promise<string> {
   let id = '';
   await runAway(home, async (api) => {
-    const made = await api.manuscript.createChapter(bookId, 'Part 1', 'Offline');
+    const made = await api.manuscript.createChapter(synced.bookId, 'Part 1', 'Offline');
     await api.manuscript.saveChapter({ model: { ...made, contentDelta: delta(`written ${marker}-offline words`), wordCount: 3 } });
+    await api.manuscript.saveNotes(synced.id, { ...emptyNotes, summary: `${marker}-notes summary` }, synced.bookId);
     id = made.id;
   });
   return id;
+}
+
+/** The chapter and the notes written while the backend was away are there. */
+async function expectOffline(api: WorkspaceApi, written: string, synced: ChapterModel, marker: string): Promise<void> {
+  expect(textOf((await api.manuscript.chapterContents([written]))[written])).toContain(`${marker}-offline`);
+  expect((await api.manuscript.loadChapterNotes(synced.id, synced.bookId))?.summary).toBe(`${marker}-notes summary`);
 }
 
 function libraryFile(home: string): string {
@@ -176,8 +184,13 @@ describe('a damaged library', () => {
     const home = path.join(folder, marker);
     await signedInHome(home, writerOf(marker));
     const chapters = await writeMarkedBook(home, marker);
-    const written = offline ? await writeOffline(home, chapters.syncedModel.bookId, marker) : undefined;
-    if (written !== undefined) expect(standIn.sync.current(accountIdFor(writerOf(marker)), 'chapter', written)).toBeUndefined();
+    const written = offline ? await writeOffline(home, chapters.syncedModel, marker) : undefined;
+    if (written !== undefined) {
+      expect(standIn.sync.current(accountIdFor(writerOf(marker)), 'chapter', written)).toBeUndefined();
+      expect(JSON.stringify(standIn.sync.current(accountIdFor(writerOf(marker)), 'note', chapters.synced) ?? '')).not.toContain(
+        `${marker}-notes`,
+      );
+    }
     const file = libraryFile(home);
     damage(file);
     const damagedBytes = readFileSync(file);
@@ -211,14 +224,14 @@ describe('a damaged library', () => {
       await expectMarkers(api, chapters, marker);
       const contents = await api.manuscript.chapterContents([chapters.synced]);
       expect(textOf(contents[chapters.synced])).toContain(`${marker}-meanwhile`);
-      if (written !== undefined) expect(textOf((await api.manuscript.chapterContents([written]))[written])).toContain(`${marker}-offline`);
+      if (written !== undefined) await expectOffline(api, written, chapters.syncedModel, marker);
       await api.startup.dismissLibraryRepair();
     });
 
     await run(home, async (api, core) => {
       await api.startup.initializeWorkspace();
       await expectMarkers(api, chapters, marker);
-      if (written !== undefined) expect(textOf((await api.manuscript.chapterContents([written]))[written])).toContain(`${marker}-offline`);
+      if (written !== undefined) await expectOffline(api, written, chapters.syncedModel, marker);
       expect(await firstValueFrom(api.startup.libraryRepair$())).toBeNull();
       // The program works on a whole library, not on the damaged one.
       expect(await core.scope.read(localDatabaseService).select('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
