@@ -4,7 +4,7 @@ import { createLogger } from '../../common/log';
 import { defineService, type ServiceKey, type WorkspaceScope } from '../../common/workspaceScope';
 import { nextChangeStamp } from '../../data/changeStamp';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
-import type { Book, Chapter } from '../../data/rowRecords';
+import type { Book, Chapter, ChapterNoteRow } from '../../data/rowRecords';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
@@ -159,12 +159,21 @@ export function replayWorkspaceJournal(scope: WorkspaceScope): Promise<number> {
   });
 }
 
-/** Brings back the books and chapters read out of a library set aside as damaged; answers the chapters that came back. */
-export function bringBackWorkspaceRows(scope: WorkspaceScope, books: readonly Book[], chapters: readonly Chapter[]): Promise<number> {
+/**
+ * Brings back the books, chapters and chapters' notes read out of a library set aside as damaged; answers the
+ * chapters that came back.
+ */
+export function bringBackWorkspaceRows(
+  scope: WorkspaceScope,
+  books: readonly Book[],
+  chapters: readonly Chapter[],
+  notes: readonly ChapterNoteRow[],
+): Promise<number> {
   return bringBackRows(
     recoveryContext((key) => scope.read(key)),
     books,
     chapters,
+    notes,
   );
 }
 

@@ -8,7 +8,7 @@ import type { LocalDatabase } from '../../data/core/localDatabase';
 import { decodeBinary, encodeForColumn, isBinaryForm } from '../../data/core/localTextCodec';
 import { upsertRow } from '../../data/core/tableWrites';
 import { jsonObject } from '../../data/jsonReading';
-import type { Book, Chapter } from '../../data/rowRecords';
+import type { Book, Chapter, ChapterNoteRow } from '../../data/rowRecords';
 import { sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
 import { countCharacters } from '../../editor/wordCount';
@@ -383,22 +383,22 @@ export async function recoverPendingSaves(context: RecoveryContext): Promise<num
 }
 
 /**
- * Takes entries into the running journal, unless it holds one as new or newer; answers the ids of the chapters it
- * took. Fails when they could not be written.
+ * Takes entries into the running journal, unless it holds one as new or newer; answers the ids of those it took.
+ * Fails when they could not be written.
  */
 async function adoptEntries(
   context: RecoveryContext,
   chapters: readonly PendingChapterEntry[],
   notes: readonly PendingNoteEntry[],
-): Promise<ReadonlySet<string>> {
+): Promise<JournalEntryIds> {
   const held = context.journal.snapshot();
   const taken = chapters.filter((entry) => (held.chapters.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt);
-  const writes = taken.map((entry) => context.journal.recordChapter(entry));
-  for (const entry of notes) {
-    if ((held.notes.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt) writes.push(context.journal.recordNotes(entry));
-  }
-  await Promise.all(writes);
-  return new Set(taken.map((entry) => entry.id));
+  const takenNotes = notes.filter((entry) => (held.notes.get(entry.id) ?? Number.NEGATIVE_INFINITY) < entry.updatedAt);
+  await Promise.all([
+    ...taken.map((entry) => context.journal.recordChapter(entry)),
+    ...takenNotes.map((entry) => context.journal.recordNotes(entry)),
+  ]);
+  return { chapters: new Set(taken.map((entry) => entry.id)), notes: new Set(takenNotes.map((entry) => entry.id)) };
 }
 
 /**
@@ -432,22 +432,39 @@ function entryOfRow(chapter: Chapter): PendingChapterEntry {
   };
 }
 
+/** A chapter's notes row as a journal entry of them. */
+const entryOfNoteRow = (note: ChapterNoteRow): PendingNoteEntry => ({
+  id: note.id,
+  bookId: note.bookId === '' ? null : note.bookId,
+  title: note.title,
+  itemsJson: note.itemsJson,
+  updatedAt: note.updatedAt,
+});
+
 /**
  * Brings back what a library set aside as damaged held that the library made anew lacks: its books that are
  * missing, then its chapters by the journal's rules (a newer text goes into the chapter, one beside text that moved
- * on elsewhere becomes a version of it). The chapters are held in the journal until written, so a stop meanwhile
- * keeps them. Answers how many chapters came back.
+ * on elsewhere becomes a version of it), and its chapters' notes where newer. They are held in the journal until
+ * written, so a stop meanwhile keeps them. Answers how many chapters came back.
  */
-export async function bringBackRows(context: RecoveryContext, books: readonly Book[], chapters: readonly Chapter[]): Promise<number> {
+export async function bringBackRows(
+  context: RecoveryContext,
+  books: readonly Book[],
+  chapters: readonly Chapter[],
+  notes: readonly ChapterNoteRow[],
+): Promise<number> {
   for (const book of books) {
     if (book.deletedAt !== null || (await findBookRow(context.database, book.id)) !== undefined) continue;
     await upsertRow(context.database, booksCompanion(book));
     if (book.ownerId !== null) await context.outbox.enqueueEntityChange('book', book.id);
   }
   const entries = chapters.filter((chapter) => chapter.deletedAt === null).map(entryOfRow);
-  // A chapter the journal holds newer text of is left to the journal's own replay.
-  const taken = await adoptEntries(context, entries, []);
-  return recoverJournalEntries(context, { chapters: taken, notes: new Set() });
+  const noteEntries = notes.filter((note) => note.deletedAt === null).map(entryOfNoteRow);
+  // What the journal holds newer is left to the journal's own replay.
+  const taken = await adoptEntries(context, entries, noteEntries);
+  const back = await recoverJournalEntries(context, { chapters: taken.chapters, notes: new Set() });
+  await recoverJournalEntries(context, { chapters: new Set(), notes: taken.notes });
+  return back;
 }
 
 /** The ids of journal entries, by kind. */

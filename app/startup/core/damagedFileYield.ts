@@ -38,8 +38,8 @@ async function chaptersNotAmong(scope: WorkspaceScope, read: ReadonlySet<string>
 }
 
 /**
- * Reads what still reads out of the damaged file, every book and chapter row by row, and brings back what the
- * library made anew lacks. Where rows did not read, names the chapters that may have lost work there.
+ * Reads what still reads out of the damaged file, every book, chapter and chapter's notes row by row, and brings
+ * back what the library made anew lacks. Where rows did not read, names the chapters that may have lost work there.
  */
 export async function bringBackFromDamagedFile(scope: WorkspaceScope, file: string): Promise<DamagedFileYield> {
   const database = scope.read(localDatabaseService);
@@ -52,7 +52,12 @@ export async function bringBackFromDamagedFile(scope: WorkspaceScope, file: stri
     log.warn(`Nothing could be read out of the damaged library: ${(error as Error).message}`);
     return { read: false, chapters: 0, unread: await chaptersNotAmong(scope, new Set()) };
   }
-  const back = await bringBackWorkspaceRows(scope, books.rows, chapters.rows);
+  // Notes that do not read leave their chapters' notes as the synced copy has them, and the chapters as read.
+  const notes = await database.readSetAsideRows(file, 'chapter_notes').catch((error: unknown) => {
+    log.warn(`The chapters' notes could not be read out of the damaged library: ${(error as Error).message}`);
+    return { rows: [], unreadable: 0 };
+  });
+  const back = await bringBackWorkspaceRows(scope, books.rows, chapters.rows, notes.rows);
   const whole = books.unreadable === 0 && chapters.unreadable === 0;
   const unread = whole ? [] : await chaptersNotAmong(scope, new Set(chapters.rows.map((chapter) => chapter.id)));
   return { read: true, chapters: back, unread };

@@ -24,6 +24,7 @@ import { kDatabaseKeyEntry } from '../../data/core/database/databaseNames';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { damageOverflowPages, flipMiddle } from '../../data/core/testing/damagedFile';
 import type { ChapterModel } from '../../manuscript/chapterModel';
+import { emptyNotes } from '../../manuscript/chapterNotes';
 import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
 import type { WorkspaceApi } from '../../shell/workspaceApi';
@@ -114,6 +115,35 @@ async function writeMarkedBook(home: string, marker: string): Promise<{ synced: 
   });
 }
 
+/** A run with the backend away: what it saves stays on this computer only. */
+const runAway = (home: string, work: (api: WorkspaceApi) => Promise<void>) =>
+  run(
+    home,
+    async (api) => {
+      await api.startup.initializeWorkspace();
+      await work(api);
+    },
+    'https://127.0.0.1:9',
+  );
+
+/** A chapter made and written while the backend is away, and notes written then of a synced chapter. */
+async function writeOffline(home: string, synced: ChapterModel, marker: string): Promise<string> {
+  let id = '';
+  await runAway(home, async (api) => {
+    const made = await api.manuscript.createChapter(synced.bookId, 'Part 1', 'Offline');
+    await api.manuscript.saveChapter({ model: { ...made, contentDelta: delta(`written ${marker}-offline words`), wordCount: 3 } });
+    await api.manuscript.saveNotes(synced.id, { ...emptyNotes, summary: `${marker}-notes summary` }, synced.bookId);
+    id = made.id;
+  });
+  return id;
+}
+
+/** The chapter and the notes written while the backend was away are there. */
+async function expectOffline(api: WorkspaceApi, written: string, synced: ChapterModel, marker: string): Promise<void> {
+  expect(textOf((await api.manuscript.chapterContents([written]))[written])).toContain(`${marker}-offline`);
+  expect((await api.manuscript.loadChapterNotes(synced.id, synced.bookId))?.summary).toBe(`${marker}-notes summary`);
+}
+
 function libraryFile(home: string): string {
   const db = path.join(home, 'support', 'db');
   const name = readdirSync(db).find((entry) => /^penmoor_account_[^.]+\.db$/.test(entry));
@@ -132,17 +162,35 @@ async function expectMarkers(api: WorkspaceApi, chapters: { synced: string; unsa
 
 describe('a damaged library', () => {
   it.each([
-    { fault: 'flipped bytes', marker: 'flipped', damage: flipMiddle, read: true },
+    { fault: 'flipped bytes', marker: 'flipped', damage: flipMiddle, offline: false, fromFile: 0, edits: 2 },
     {
+      // The rows of the chapters sit on the pages the half left holds; the run with the backend away saved the
+      // journal's text into its chapter and wrote a new one, which the book's table of contents lists: all three
+      // there alone.
       fault: 'a file cut short',
       marker: 'halved',
       damage: (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2)),
-      read: false,
+      offline: true,
+      fromFile: 3,
+      edits: 1,
     },
-  ])('with $fault is set aside and rebuilt from the synced copy and the journal, and told', async ({ marker, damage, read }) => {
+  ])('with $fault is set aside and rebuilt from the synced copy, the file and the journal, and told', async ({
+    marker,
+    damage,
+    offline,
+    fromFile,
+    edits,
+  }) => {
     const home = path.join(folder, marker);
     await signedInHome(home, writerOf(marker));
     const chapters = await writeMarkedBook(home, marker);
+    const written = offline ? await writeOffline(home, chapters.syncedModel, marker) : undefined;
+    if (written !== undefined) {
+      expect(standIn.sync.current(accountIdFor(writerOf(marker)), 'chapter', written)).toBeUndefined();
+      expect(JSON.stringify(standIn.sync.current(accountIdFor(writerOf(marker)), 'note', chapters.synced) ?? '')).not.toContain(
+        `${marker}-notes`,
+      );
+    }
     const file = libraryFile(home);
     damage(file);
     const damagedBytes = readFileSync(file);
@@ -160,7 +208,7 @@ describe('a damaged library', () => {
         baseRevision: null,
       });
       const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
-      expect(report).toMatchObject({ fromBackend: true, recoveredEdits: 2, books: 1 });
+      expect(report).toMatchObject({ fromBackend: true, recoveredEdits: edits, books: 1, damagedFileRead: true, unreadChapters: [] });
       expect(readFileSync(report.damagedFile)).toEqual(damagedBytes);
       expect(path.dirname(report.damagedFile)).toBe(path.dirname(file));
       expect(libraryRepairMessage(report, translate)).toEqual({
@@ -168,26 +216,22 @@ describe('a damaged library', () => {
         lines: [
           'The library file on this computer was damaged, so Penmoor stopped using it and made a new library in its place.',
           'Books brought back from your synced copy: 1.',
-          // What the damaged file held is in the synced copy and the journal already.
-          read ? translate('startup.libraryRepair.fromDamagedFile', { chapters: 0 }) : 'Nothing could be read out of the damaged file.',
-          'Unsaved edits from this computer put back into it: 2.',
-          ...(read
-            ? []
-            : [
-                `These chapters could not be read out of the damaged file, so they are as your synced copy has them: Book ${marker}: Saved; Book ${marker}: Typed.`,
-              ]),
+          translate('startup.libraryRepair.fromDamagedFile', { chapters: fromFile }),
+          `Unsaved edits from this computer put back into it: ${edits}.`,
           `The damaged file is kept, unchanged, at ${report.damagedFile}. It is encrypted with this computer’s key, so only Penmoor can read it.`,
         ],
       });
       await expectMarkers(api, chapters, marker);
       const contents = await api.manuscript.chapterContents([chapters.synced]);
       expect(textOf(contents[chapters.synced])).toContain(`${marker}-meanwhile`);
+      if (written !== undefined) await expectOffline(api, written, chapters.syncedModel, marker);
       await api.startup.dismissLibraryRepair();
     });
 
     await run(home, async (api, core) => {
       await api.startup.initializeWorkspace();
       await expectMarkers(api, chapters, marker);
+      if (written !== undefined) await expectOffline(api, written, chapters.syncedModel, marker);
       expect(await firstValueFrom(api.startup.libraryRepair$())).toBeNull();
       // The program works on a whole library, not on the damaged one.
       expect(await core.scope.read(localDatabaseService).select('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
@@ -254,18 +298,13 @@ describe('a damaged library', () => {
     });
     const chapters = await writeMarkedBook(home, marker);
     // The backend is away: the writer's next words are saved on this computer only.
-    await run(
-      home,
-      async (api) => {
-        await api.startup.initializeWorkspace();
-        const stored = await api.manuscript.getChapter(chapters.synced);
-        if (stored === null) throw new Error('The saved chapter is missing');
-        await api.manuscript.saveChapter({
-          model: { ...stored, contentDelta: delta(`saved ${marker}-synced words and ${marker}-offline words`), wordCount: 6 },
-        });
-      },
-      'https://127.0.0.1:9',
-    );
+    await runAway(home, async (api) => {
+      const stored = await api.manuscript.getChapter(chapters.synced);
+      if (stored === null) throw new Error('The saved chapter is missing');
+      await api.manuscript.saveChapter({
+        model: { ...stored, contentDelta: delta(`saved ${marker}-synced words and ${marker}-offline words`), wordCount: 6 },
+      });
+    });
     expect(onServer(writerOf(marker), chapters.synced)).not.toContain(`${marker}-offline`);
     const key = await new FileSecureStore(path.join(home, 'support', 'secrets')).read(kDatabaseKeyEntry);
     damageOverflowPages(libraryFile(home), key, 'chapters');

@@ -95,24 +95,23 @@ describe('a damaged library', () => {
     expect(readFileSync(record?.damagedFile ?? '')).toEqual(damagedBytes);
   });
 
-  it('with flipped bytes still gives, row by row, every row that reads, and leaves the file as it was', async () => {
+  it.each([
+    { fault: 'flipped bytes', damage: flipMiddle, lastRowReads: true },
+    // Shorter than its header says: the schema's pages and the first books' pages are there, the last row's are not.
+    { fault: 'a file cut to half', damage: (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2)), lastRowReads: false },
+  ])('with $fault still gives, row by row, every row that reads, and leaves the file as it was', async ({ damage, lastRowReads }) => {
     await filledLibrary();
-    flipMiddle(fileOf());
+    damage(fileOf());
     const damagedBytes = readFileSync(fileOf());
     const key = (await workspace.secureStore.read(kDatabaseKeyEntry)) ?? undefined;
     const { rows, unreadable } = await readDamagedRows(fileOf(), key, 'books');
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(300);
-    expect(rows.length + unreadable).toBeLessThanOrEqual(300);
+    expect(unreadable).toBeGreaterThan(0);
+    // Where the last row number does not read, every number up to a bound is tried.
+    if (lastRowReads) expect(rows.length + unreadable).toBeLessThanOrEqual(300);
     for (const book of rows) expect(book.title).toBe(`Title ${book.id.slice('book-'.length)} ${'words '.repeat(300)}`);
     expect(readFileSync(fileOf())).toEqual(damagedBytes);
-  });
-
-  it('cut to half, whose list of tables no longer reads, gives nothing and says so', async () => {
-    await filledLibrary();
-    truncateSync(fileOf(), Math.floor(statSync(fileOf()).size / 2));
-    const key = (await workspace.secureStore.read(kDatabaseKeyEntry)) ?? undefined;
-    await expect(readDamagedRows(fileOf(), key, 'books')).rejects.toThrow(/malformed/);
   });
 
   it('is found by the quick check of a pause in writing, before any statement meets the damage', async () => {

@@ -1,7 +1,7 @@
 import type { RowOf } from '../../rowRecords';
 import { type TableName, tableNames } from '../../tableDeclarations';
 import { fromRow } from '../rowReader';
-import { applyDatabaseKey, firstValue, openRawConnection, selectRows } from './connection';
+import { applyDatabaseKey, firstValue, isCorruptAnswer, openRawConnection, selectRows } from './connection';
 import { deriveFileKey } from './derivedKey';
 
 /** What a damaged library file still gives of a table: the rows that read, and how many row numbers failed. */
@@ -23,7 +23,17 @@ export async function readDamagedRows<N extends TableName>(file: string, key: st
   const derived = key === undefined ? undefined : await deriveFileKey(file, key).catch(() => undefined);
   const connection = openRawConnection(file, { readonly: true });
   try {
-    applyDatabaseKey(connection, key, derived);
+    // A file cut short is shorter than its header says, which SQLite takes as damage before it reads any page; with
+    // the schema writable (outside the driver's defensive mode) it reads the pages that are there, and takes the
+    // list of tables as far as it reads. The connection is read-only, so nothing is ever written.
+    connection.unsafeMode(true);
+    connection.pragma('writable_schema = ON');
+    try {
+      applyDatabaseKey(connection, key, derived);
+    } catch (error) {
+      // The key opened the file and the list of tables failed part way: the tables listed before the damage read.
+      if (!isCorruptAnswer(error)) throw error;
+    }
     let last = ROWS_WHEN_UNKNOWN;
     try {
       last = Number(firstValue(selectRows(connection, `SELECT max(rowid) FROM ${table}`)) ?? 0);
