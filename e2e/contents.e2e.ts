@@ -513,4 +513,86 @@ describe('the tab strip in the browser', () => {
     await page.screenshot({ path: `${program.home}/tab-strip-chosen-${name}.png` });
     await page.close();
   });
+
+  it.each([
+    ['wide', { width: 1400, height: 900 }, 'boards', 3],
+    ['narrow', { width: 420, height: 860 }, 'maps', 4],
+  ] as const)('takes a click on a tab out of view where it shows once reached by the arrow keys or the arrow, never in the text (%s)', async (name, viewport, hiddenTab, keyPresses) => {
+    const book = await api.manuscript.createBook({ title: `Rock Pool ${name}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Limpets');
+    const page = await openBookPage(`/rock-pool-${name}`, `tab-strip-boards-${name}`, viewport);
+    const strip = page.locator('[data-key="contents-tab-strip"]');
+    await expect.poll(() => strip.count(), { timeout: 15_000 }).toBe(1);
+    if (name === 'wide') await expect.poll(() => page.locator('[data-key="left-sidebar"] [data-key="contents-tab-strip"]').count()).toBe(1);
+    const boards = page.locator(`[data-key="contents-tab-${hiddenTab}"]`);
+    const drawnWhole = () =>
+      boards.evaluate((tab) => {
+        const box = tab.getBoundingClientRect();
+        const row = tab.parentElement?.getBoundingClientRect();
+        const opacity = tab.ownerDocument.defaultView?.getComputedStyle(tab).opacity;
+        return row !== undefined && box.left >= row.left - 0.5 && box.right <= row.right + 0.5 && opacity !== '0';
+      });
+    /** A click at the middle of the tab as it sits now: what took it, and whether the text has the focus. */
+    const clickBoards = async () => {
+      const box = await boards.boundingBox();
+      if (box === null) throw new Error('no such tab');
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const taker = await page.evaluate(
+        ([x, y]) =>
+          (
+            Reflect.get(globalThis, 'document') as {
+              elementFromPoint(
+                x: number,
+                y: number,
+              ): { closest(selector: string): { getAttribute(name: string): string | null } | null } | null;
+            }
+          )
+            .elementFromPoint(x, y)
+            ?.closest('[data-key]')
+            ?.getAttribute('data-key'),
+        [at.x, at.y] as const,
+      );
+      await page.mouse.click(at.x, at.y);
+      return taker;
+    };
+    expect(await drawnWhole()).toBe(false);
+
+    // Beside the editor its box lies over the text while it is out of view. By the keys: the chosen tab comes wholly into view, and a click there is the tab's.
+    await page.locator('[data-key="contents-tab-parts"]').focus();
+    for (let press = 0; press < keyPresses; press += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => boards.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(drawnWhole).toBe(true);
+    expect(await clickBoards()).toBe(`contents-tab-${hiddenTab}`);
+    await expect.poll(() => page.locator(`[data-key="${hiddenTab}-tab"]`).count()).toBe(1);
+    expect(await page.evaluate('document.activeElement?.getAttribute("data-key")')).toBe(`contents-tab-${hiddenTab}`);
+
+    // By the arrow, from the first tab again.
+    await page.locator('[data-key="contents-tab-parts"]').click();
+    await expect.poll(drawnWhole).toBe(false);
+    const arrow = page.locator('[data-key="content-tabs-scroll-right"]');
+    const offset = () => strip.evaluate((element) => element.scrollLeft);
+    for (let press = 0; press < 4 && !(await drawnWhole()); press += 1) {
+      const before = await offset();
+      await arrow.click();
+      // The glide has come to rest somewhere further on: two frames apart, the same offset.
+      await expect
+        .poll(async () => {
+          const now = await offset();
+          await page.evaluate(
+            () =>
+              new Promise((resolve) =>
+                (Reflect.get(globalThis, 'requestAnimationFrame') as (next: () => void) => number)(() =>
+                  (Reflect.get(globalThis, 'requestAnimationFrame') as (next: () => void) => number)(() => resolve(null)),
+                ),
+              ),
+          );
+          return now > before && now === (await offset());
+        })
+        .toBe(true);
+    }
+    await expect.poll(drawnWhole).toBe(true);
+    expect(await clickBoards()).toBe(`contents-tab-${hiddenTab}`);
+    await expect.poll(() => boards.getAttribute('aria-selected')).toBe('true');
+    await page.close();
+  });
 });
