@@ -510,13 +510,145 @@ describe('chapter numbers and the front matter in the browser', () => {
     }
     await expect.poll(() => rowTitles(page, 'Part 1'), { timeout: 15_000 }).toEqual(['Chapter 1', 'Chapter 2']);
     await expect.poll(() => rowTitles(page, 'Part 2')).toEqual(['Chapter 3', 'The Ferry at Dusk']);
-    await page.screenshot({ path: `/tmp/h32-shots/chapter-numbers-${name}.png` });
+    await page.screenshot({ path: `${program.home}/chapter-numbers-${name}.png` });
     // The generated contents number them the same way.
     const contents = (await liveSummaries(book.id)).find((chapter) => chapter.title === 'Table of Contents');
     const toc = await api.manuscript.getChapter(contents?.id ?? '');
     expect(
       (JSON.parse(toc?.contentDelta ?? '[]') as { insert: string }[]).map((op) => op.insert).filter((text) => /^\d+\. /.test(text)),
     ).toEqual(['1. Chapter 1', '2. Chapter 2', '3. Chapter 3', '4. The Ferry at Dusk']);
+    await page.close();
+  });
+});
+
+describe('the tab strip in the browser', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 860 }],
+  ])('never shows a tab cut: one partly out of view is hidden until chosen, then shown whole (%s)', async (name, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Tide Pool ${name}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Shallows');
+    const page = await openBookPage(`/tide-pool-${name}`, `tab-strip-${name}`, viewport);
+    const strip = page.locator('[data-key="contents-tab-strip"]');
+    await expect.poll(() => strip.count(), { timeout: 15_000 }).toBe(1);
+    if (name === 'wide') await expect.poll(() => page.locator('[data-key="left-sidebar"] [data-key="contents-tab-strip"]').count()).toBe(1);
+    /** Each tab as drawn: wholly inside the strip, or hidden (and how far it reaches, for a click on it). */
+    const tabs = () =>
+      strip.evaluate((row) => {
+        const view = row.getBoundingClientRect();
+        return [...row.querySelectorAll('[role="tab"]')].map((tab) => {
+          const box = tab.getBoundingClientRect();
+          const whole = box.left >= view.left - 0.5 && box.right <= view.right + 0.5;
+          const hidden = (tab.ownerDocument.defaultView?.getComputedStyle(tab).opacity ?? '1') === '0';
+          return {
+            key: tab.getAttribute('data-key') ?? '',
+            whole,
+            hidden,
+            left: box.left,
+            right: box.right,
+            top: box.top,
+            bottom: box.bottom,
+          };
+        });
+      });
+    const stripBox = await strip.boundingBox();
+    if (stripBox === null) throw new Error('no tab strip');
+    // The five tabs do not fit: those partly out of view are hidden, the others drawn whole.
+    await expect.poll(async () => (await tabs()).map((tab) => tab.whole !== tab.hidden)).toEqual([true, true, true, true, true]);
+    expect((await tabs()).some((tab) => tab.hidden && tab.left < stripBox.x + stripBox.width)).toBe(true);
+    await page.screenshot({ path: `${program.home}/tab-strip-${name}.png` });
+
+    // Where a hidden tab sits inside the strip, a click chooses it and shows it whole; the text takes nothing.
+    const cut = (await tabs()).find((tab) => tab.hidden && tab.left < stripBox.x + stripBox.width);
+    if (cut === undefined) throw new Error('no hidden tab inside the strip');
+    await page.mouse.click((cut.left + stripBox.x + stripBox.width) / 2, (cut.top + cut.bottom) / 2);
+    await expect.poll(() => page.locator(`[data-key="${cut.key}"]`).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(async () => (await tabs()).find((tab) => tab.key === cut.key)).toMatchObject({ whole: true, hidden: false });
+    expect(await page.evaluate('document.activeElement?.closest("[data-key=\\"manuscript-area\\"]") == null')).toBe(true);
+    expect((await tabs()).map((tab) => tab.whole !== tab.hidden)).toEqual([true, true, true, true, true]);
+    await page.screenshot({ path: `${program.home}/tab-strip-chosen-${name}.png` });
+    await page.close();
+  });
+
+  it.each([
+    ['wide', { width: 1400, height: 900 }, 'boards', 3],
+    ['narrow', { width: 420, height: 860 }, 'maps', 4],
+  ] as const)('takes a click on a tab out of view where it shows once reached by the arrow keys or the arrow, never in the text (%s)', async (name, viewport, hiddenTab, keyPresses) => {
+    const book = await api.manuscript.createBook({ title: `Rock Pool ${name}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Limpets');
+    const page = await openBookPage(`/rock-pool-${name}`, `tab-strip-boards-${name}`, viewport);
+    const strip = page.locator('[data-key="contents-tab-strip"]');
+    await expect.poll(() => strip.count(), { timeout: 15_000 }).toBe(1);
+    if (name === 'wide') await expect.poll(() => page.locator('[data-key="left-sidebar"] [data-key="contents-tab-strip"]').count()).toBe(1);
+    const boards = page.locator(`[data-key="contents-tab-${hiddenTab}"]`);
+    const drawnWhole = () =>
+      boards.evaluate((tab) => {
+        const box = tab.getBoundingClientRect();
+        const row = tab.parentElement?.getBoundingClientRect();
+        const opacity = tab.ownerDocument.defaultView?.getComputedStyle(tab).opacity;
+        return row !== undefined && box.left >= row.left - 0.5 && box.right <= row.right + 0.5 && opacity !== '0';
+      });
+    /** A click at the middle of the tab as it sits now: what took it, and whether the text has the focus. */
+    const clickBoards = async () => {
+      const box = await boards.boundingBox();
+      if (box === null) throw new Error('no such tab');
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const taker = await page.evaluate(
+        ([x, y]) =>
+          (
+            Reflect.get(globalThis, 'document') as {
+              elementFromPoint(
+                x: number,
+                y: number,
+              ): { closest(selector: string): { getAttribute(name: string): string | null } | null } | null;
+            }
+          )
+            .elementFromPoint(x, y)
+            ?.closest('[data-key]')
+            ?.getAttribute('data-key'),
+        [at.x, at.y] as const,
+      );
+      await page.mouse.click(at.x, at.y);
+      return taker;
+    };
+    expect(await drawnWhole()).toBe(false);
+
+    // Beside the editor its box lies over the text while it is out of view. By the keys: the chosen tab comes wholly into view, and a click there is the tab's.
+    await page.locator('[data-key="contents-tab-parts"]').focus();
+    for (let press = 0; press < keyPresses; press += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => boards.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(drawnWhole).toBe(true);
+    expect(await clickBoards()).toBe(`contents-tab-${hiddenTab}`);
+    await expect.poll(() => page.locator(`[data-key="${hiddenTab}-tab"]`).count()).toBe(1);
+    expect(await page.evaluate('document.activeElement?.getAttribute("data-key")')).toBe(`contents-tab-${hiddenTab}`);
+
+    // By the arrow, from the first tab again.
+    await page.locator('[data-key="contents-tab-parts"]').click();
+    await expect.poll(drawnWhole).toBe(false);
+    const arrow = page.locator('[data-key="content-tabs-scroll-right"]');
+    const offset = () => strip.evaluate((element) => element.scrollLeft);
+    for (let press = 0; press < 4 && !(await drawnWhole()); press += 1) {
+      const before = await offset();
+      await arrow.click();
+      // The glide has come to rest somewhere further on: two frames apart, the same offset.
+      await expect
+        .poll(async () => {
+          const now = await offset();
+          await page.evaluate(
+            () =>
+              new Promise((resolve) =>
+                (Reflect.get(globalThis, 'requestAnimationFrame') as (next: () => void) => number)(() =>
+                  (Reflect.get(globalThis, 'requestAnimationFrame') as (next: () => void) => number)(() => resolve(null)),
+                ),
+              ),
+          );
+          return now > before && now === (await offset());
+        })
+        .toBe(true);
+    }
+    await expect.poll(drawnWhole).toBe(true);
+    expect(await clickBoards()).toBe(`contents-tab-${hiddenTab}`);
+    await expect.poll(() => boards.getAttribute('aria-selected')).toBe('true');
     await page.close();
   });
 });

@@ -118,19 +118,19 @@ describe('the version history of a chapter', () => {
     expect(await page.locator('[data-key^="history-row-"]').count()).toBe(2);
     await page.locator('[data-key="history-row-v-old"]').click();
     await expect.poll(() => page.locator('[data-key="version-diff-v-old"]').textContent(), waitLong).toBe('Old New words');
-    await page.screenshot({ path: '/tmp/h32-shots/history-wide.png' });
+    await page.screenshot({ path: `${world.program.home}/history-wide.png` });
 
     await page.locator('[data-key="compare-version-v-old"]').click();
     const comparison = page.locator('[data-key="version-comparison"]');
     await expect.poll(() => comparison.count(), waitLong).toBe(1);
     expect(await page.locator('[data-key="version-comparison-summary"]').textContent()).toContain('3 lines total · 2 changes');
-    await page.screenshot({ path: '/tmp/h32-shots/history-compare-wide.png' });
+    await page.screenshot({ path: `${world.program.home}/history-compare-wide.png` });
 
     await page.locator('[data-key="version-comparison-restore"]').click();
     // The restore asks first.
     await expect.poll(() => page.locator('[data-key="confirm-dialog"]').count(), waitLong).toBe(1);
     expect(await page.locator('[data-key="manuscript-editor"] .ql-editor').textContent()).toBe('New words');
-    await page.screenshot({ path: '/tmp/h32-shots/history-restore-question-wide.png' });
+    await page.screenshot({ path: `${world.program.home}/history-restore-question-wide.png` });
     await page.locator('[data-key="confirm-dialog-confirm"]').click();
     await expect
       .poll(async () => (await comparison.count()) + (await page.locator('[data-key="history-sheet"]').count()), waitLong)
@@ -176,7 +176,7 @@ describe('the version history of a chapter', () => {
     await expect.poll(() => toast(page), waitLong).toBe('No changes since the last saved version.');
     await expect.poll(() => rows.first().textContent(), waitLong).toContain('Again');
     expect(await rows.count()).toBe(3);
-    await page.screenshot({ path: '/tmp/h32-shots/history-named-wide.png' });
+    await page.screenshot({ path: `${world.program.home}/history-named-wide.png` });
 
     await page.locator('[data-key="restore-version-v-break"]').click();
     await page.locator('[data-key="confirm-dialog-confirm"]').click();
@@ -253,7 +253,7 @@ describe('the version history of a chapter', () => {
       await expect
         .poll(() => page.locator('[data-key="version-diff-v-laptop"]').textContent(), waitLong)
         .toBe('Words from the laptop New words');
-      await page.screenshot({ path: `/tmp/h32-shots/history-server-${viewport.name}.png` });
+      await page.screenshot({ path: `${world.program.home}/history-server-${viewport.name}.png` });
       // Compared again in the comparison, the text the row fetched is not fetched again.
       await page.locator('[data-key="compare-version-v-laptop"]').click();
       await expect.poll(() => page.locator('[data-key="version-comparison"]').count(), waitLong).toBe(1);
@@ -276,21 +276,21 @@ describe('the version history of a chapter', () => {
     await openHistory(page);
     await page.locator('[data-key="history-row-v-harbour"]').click();
     await expect.poll(() => page.locator('[data-key="version-diff-v-harbour"]').count(), waitLong).toBe(1);
-    await page.screenshot({ path: '/tmp/h32-shots/history-narrow.png' });
+    await page.screenshot({ path: `${world.program.home}/history-narrow.png` });
     await page.locator('[data-key="compare-version-v-harbour"]').click();
     await expect.poll(() => page.locator('[data-key="version-comparison"]').count(), waitLong).toBe(1);
-    await page.screenshot({ path: '/tmp/h32-shots/history-compare-narrow.png' });
+    await page.screenshot({ path: `${world.program.home}/history-compare-narrow.png` });
     await page.locator('[data-key="version-comparison-close"]').click();
 
     // A restore asks, says what it kept and is undone, in a narrow window too.
     await page.locator('[data-key="restore-version-v-harbour"]').click();
     await expect.poll(() => page.locator('[data-key="confirm-dialog"]').count(), waitLong).toBe(1);
-    await page.screenshot({ path: '/tmp/h32-shots/history-restore-question-narrow.png' });
+    await page.screenshot({ path: `${world.program.home}/history-restore-question-narrow.png` });
     await page.locator('[data-key="confirm-dialog-confirm"]').click();
     const editor = page.locator('[data-key="manuscript-editor"] .ql-editor');
     await expect.poll(() => editor.textContent(), waitLong).toBe('Old words');
     await expect.poll(() => toast(page), waitLong).toContain('kept as the version “Before restore”');
-    await page.screenshot({ path: '/tmp/h32-shots/history-restored-narrow.png' });
+    await page.screenshot({ path: `${world.program.home}/history-restored-narrow.png` });
     await page.locator('[data-key="top-toast-action"]').click();
     await expect.poll(() => editor.textContent(), waitLong).toBe('New words');
     await page.close();

@@ -341,6 +341,57 @@ describe('a world map in the browser', () => {
   it.each([
     [1400, 900],
     [420, 860],
+  ])('draws the first pin placed with the City Pins panel open where the map was clicked, at %i wide', async (width, height) => {
+    const created = await api.planning.createWorldMap(bookId, { title: `First Pin ${width}`, category: '', description: '' }, 13);
+    const page = await browser.newPage({ viewport: { width, height } });
+    screenshotOnFailure(page, `map-first-pin-${width}`);
+    await openMap(page, created.id);
+    const frameBox = await page.locator('[data-key="map-engine-frame"]').boundingBox();
+    if (frameBox === null) throw new Error('no map frame');
+    const mapPage = page.frames().find((each) => each.url().includes('/mapgen4/host.html'));
+    if (mapPage === undefined) throw new Error('no map page');
+    await page.locator('[data-key="map-locations-button"]').click();
+    await page.locator('[data-key="map-tool-pin"]').click();
+    // Left of the panel, wherever the panel stands.
+    const click = { x: frameBox.x + 60, y: frameBox.y + frameBox.height / 2 };
+    await page.mouse.click(click.x, click.y);
+    await expect.poll(() => page.locator('[data-key="map-pin-dialog"]').count()).toBe(1);
+    await page.locator('[data-key="map-pin-name"]').fill('First');
+    await page.locator('[data-key="map-pin-save"]').click();
+    await expect.poll(async () => (await stored(created.id)).pins.length, { timeout: 10_000 }).toBe(1);
+    // The pin's disc in its colour: the middle of the pixels of that colour on the map's canvas, in CSS pixels.
+    const [pin] = (await stored(created.id)).pins;
+    const colour = [((pin?.colorValue ?? 0) >>> 16) & 255, ((pin?.colorValue ?? 0) >>> 8) & 255, (pin?.colorValue ?? 0) & 255];
+    const discCentre = () =>
+      mapPage.evaluate((rgb) => {
+        const pageDocument = Reflect.get(globalThis, 'document') as { querySelector(selector: string): unknown };
+        const canvas = pageDocument.querySelector('canvas') as PixelCanvas;
+        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        let sumX = 0;
+        let sumY = 0;
+        let count = 0;
+        for (let at = 0; at < data.length; at += 4) {
+          const near = [0, 1, 2].every((i) => Math.abs((data[at + i] as number) - (rgb[i] as number)) <= 6);
+          if (!near) continue;
+          const pixel = at / 4;
+          sumX += pixel % canvas.width;
+          sumY += Math.floor(pixel / canvas.width);
+          count += 1;
+        }
+        const ratio = canvas.width / (Reflect.get(globalThis, 'innerWidth') as number);
+        return count < 20 ? null : { x: sumX / count / ratio, y: sumY / count / ratio };
+      }, colour);
+    await expect.poll(discCentre, { timeout: 10_000 }).not.toBeNull();
+    await shot(page, `map-first-pin-${width}`);
+    const drawn = await discCentre();
+    expect(Math.abs((drawn?.x ?? 0) + frameBox.x - click.x)).toBeLessThan(3);
+    expect(Math.abs((drawn?.y ?? 0) + frameBox.y - click.y)).toBeLessThan(3);
+    await page.close();
+  });
+
+  it.each([
+    [1400, 900],
+    [420, 860],
   ])('makes each of 30 pins a button named by the pin, which Tab reaches and Enter opens, at %i wide', async (width, height) => {
     const created = await api.planning.createWorldMap(bookId, { title: `Harbours ${width}`, category: '', description: '' }, 8);
     const map = await stored(created.id);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tabRowArrowFlags, tabRowArrowScroll } from './tabRowArrows';
+import { tabIsCut, tabRowArrowFlags, tabRowArrowScroll } from './tabRowArrows';
 
 describe('the arrows of a tab row', () => {
   it.each([
@@ -26,5 +26,16 @@ describe('the arrows of a tab row', () => {
     [0, 0, 'right', 0],
   ] as const)('from %d of %d a press %s goes to %d', (offset, max, direction, target) => {
     expect(tabRowArrowScroll(offset, max, direction)).toBe(target);
+  });
+
+  it.each([
+    ['wholly inside', 12, 100, false],
+    ['at both edges', 0, 268, false],
+    ['a rounding rest past the right edge', 200, 268.4, false],
+    ['past the right edge', 208, 294, true],
+    ['past the left edge', -30, 60, true],
+    ['wholly beyond', 298, 395, true],
+  ])('a tab %s of a view from 0 to 268 is cut: %s', (_case, left, right, cut) => {
+    expect(tabIsCut({ left, right }, { left: 0, right: 268 })).toBe(cut);
   });
 });

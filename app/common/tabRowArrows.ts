@@ -23,3 +23,14 @@ export function tabRowArrowScroll(offset: number, maxOffset: number, direction: 
   const step = direction === 'left' ? -TAB_ROW_ARROW_SCROLL.stepPx : TAB_ROW_ARROW_SCROLL.stepPx;
   return Math.min(Math.max(offset + step, 0), Math.max(maxOffset, 0));
 }
+
+/** A tab less than this past an edge of its row's view still counts as whole (sub-pixel layout). */
+const WHOLE_SLACK_PX = 0.5;
+
+/** Whether a tab (its left and right edges) is not wholly within its row's view: such a tab is hidden, never shown cut. */
+export function tabIsCut(
+  tab: { readonly left: number; readonly right: number },
+  view: { readonly left: number; readonly right: number },
+): boolean {
+  return tab.left < view.left - WHOLE_SLACK_PX || tab.right > view.right + WHOLE_SLACK_PX;
+}

@@ -2,7 +2,14 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect
 import { easeOutCubic } from '../animationTimelines';
 import { glyphs } from '../iconGlyphs';
 import { translate } from '../l10n/translations';
-import { noTabRowArrows, TAB_ROW_ARROW_SCROLL, type TabRowArrowFlags, tabRowArrowFlags, tabRowArrowScroll } from '../tabRowArrows';
+import {
+  noTabRowArrows,
+  TAB_ROW_ARROW_SCROLL,
+  type TabRowArrowFlags,
+  tabIsCut,
+  tabRowArrowFlags,
+  tabRowArrowScroll,
+} from '../tabRowArrows';
 import { DesignIconButton } from './DesignButton';
 import { Icon } from './Icon';
 
@@ -25,7 +32,8 @@ function extentOf(element: HTMLElement): { offset: number; maxOffset: number; ri
 
 /**
  * A scrollable tab row with an arrow at each end it can still scroll towards; a press moves it one step that way.
- * The tabs stay reachable by the keyboard without the arrows, so the arrows are for the pointer only.
+ * A tab not wholly in view is not drawn, so no name shows cut. The tabs stay reachable by the keyboard without the
+ * arrows, so the arrows are for the pointer only.
  */
 export function TabRowScrollArrows({ row, children, className }: TabRowScrollArrowsProps) {
   const [flags, setFlags] = useState<TabRowArrowFlags>(noTabRowArrows);
@@ -35,6 +43,14 @@ export function TabRowScrollArrows({ row, children, className }: TabRowScrollArr
     const element = row.current;
     if (element === null) return;
     const { offset, maxOffset } = extentOf(element);
+    // A tab the row's edge would cut mid-word is not drawn until it is wholly in view; it stays a tab for the keyboard.
+    const view = element.getBoundingClientRect();
+    for (const tab of element.children) {
+      if (!(tab instanceof HTMLElement)) continue;
+      const cut = tabIsCut(tab.getBoundingClientRect(), view);
+      tab.dataset.cut = String(cut);
+      tab.style.opacity = cut ? '0' : '';
+    }
     const next = tabRowArrowFlags(offset, maxOffset);
     setFlags((shown) => (shown.canScrollLeft === next.canScrollLeft && shown.canScrollRight === next.canScrollRight ? shown : next));
   }, [row]);

@@ -16,6 +16,15 @@ export interface ContentsTabStripProps {
 }
 
 /**
+ * A chosen tab is brought wholly into the strip's view, so it is drawn (a tab partly out of view is not). An arrow
+ * that comes or goes with the scroll narrows or widens the strip a frame later, so it is brought in again then.
+ */
+function showWhole(tab: HTMLElement, frames = 4): void {
+  tab.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  if (frames > 0) requestAnimationFrame(() => showWhole(tab, frames - 1));
+}
+
+/**
  * The tabs of the contents screen with their counts; a wheel turn over it scrolls it sideways, not the page below, and
  * an arrow at an end it can scroll towards brings the tabs beyond into view. As a tab list, only its chosen tab is a
  * stop of the Tab key; the arrow keys, Home and End choose another and take the focus to it.
@@ -52,7 +61,9 @@ export function ContentsTabStrip({ tabs, index, embedded, widthScale, translate,
             if (target === undefined) return;
             event.preventDefault();
             onSelect(target);
-            element.querySelectorAll<HTMLElement>('[role="tab"]')[target]?.focus();
+            const tab = element.querySelectorAll<HTMLElement>('[role="tab"]')[target];
+            tab?.focus();
+            if (tab !== undefined) showWhole(tab);
           }}
         >
           {tabs.map((entry, at) => (
@@ -65,7 +76,10 @@ export function ContentsTabStrip({ tabs, index, embedded, widthScale, translate,
               className={styles.tab}
               data-key={`contents-tab-${entry.tab}`}
               data-selected={at === index}
-              onClick={() => onSelect(at)}
+              onClick={(event) => {
+                onSelect(at);
+                showWhole(event.currentTarget);
+              }}
             >
               {translate(entry.labelKey)}
               {entry.count !== 0 && (

@@ -28,6 +28,21 @@ export interface TerrainMesh {
 const GRID = 25;
 const cellOf = (value: number) => Math.min(GRID - 1, Math.max(0, Math.floor((value / WORLD) * GRID)));
 
+/** The height of the open sea that surrounds the world, drawn beyond its edges. */
+export const OPEN_SEA = -1;
+/** Within this of an edge the ground is open sea, so the world's square never shows against it. */
+const SEA_MARGIN = 24;
+/** Over this much further in, the ground rises from the open sea to its own height. */
+const SEA_FADE = 110;
+
+/** A height brought down to the open sea near the world's edges; the coast it makes follows the ground, not the edge. */
+function towardsOpenSea(e: number, x: number, y: number): number {
+  const edge = Math.min(x, WORLD - x, y, WORLD - y);
+  const t = Math.min(1, Math.max(0, (edge - SEA_MARGIN) / SEA_FADE));
+  const weight = t * t * (3 - 2 * t);
+  return OPEN_SEA + (Math.max(e, OPEN_SEA) - OPEN_SEA) * weight;
+}
+
 /** One seed and one parameter set always give the same world. */
 export function generateTerrain(seed: number, params: TerrainParams): TerrainMesh {
   const random = alea(seed);
@@ -82,6 +97,7 @@ export function generateTerrain(seed: number, params: TerrainParams): TerrainMes
       e += (e - 0.12) * ridge ** (sharpness - 8) * 0.9 + jagged * 0.12 * detail(nx * 25, ny * 25);
     }
     if (e > 0) e += hills * 3 * detail(nx * 9, ny * 9);
+    e = towardsOpenSea(e, xs[i] as number, ys[i] as number);
     elevation[i] = e;
     const upwind = Math.cos(wind) * nx + Math.sin(wind) * ny;
     moisture[i] = Math.min(

@@ -1,4 +1,4 @@
-import { pointsNear, type TerrainMesh, type TerrainParams, WORLD } from './terrainMesh';
+import { OPEN_SEA, pointsNear, type TerrainMesh, type TerrainParams, WORLD } from './terrainMesh';
 import type { RiverSegment } from './terrainRivers';
 
 export const terrainNames = ['ocean', 'shallow', 'valley', 'forest', 'desert', 'snow', 'hill', 'mountain'] as const;
@@ -65,7 +65,7 @@ const paintedColours: Readonly<Record<number, Rgb>> = { 4: [47, 110, 52], 5: [21
 /** The colour of the ground at one point. */
 export function groundColour(mesh: TerrainMesh, index: number, params: TerrainParams): Rgb {
   // Index -1 is the open sea around the world.
-  const e = index < 0 ? -1 : (mesh.elevation[index] as number);
+  const e = index < 0 ? OPEN_SEA : (mesh.elevation[index] as number);
   const m = index < 0 ? 0 : (mesh.moisture[index] as number);
   const depth = params.oceanDepth ?? 1.4;
   let colour: Rgb;
