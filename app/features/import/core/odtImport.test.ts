@@ -106,6 +106,55 @@ describe('the ODT reader', () => {
     expect([missing.chapters[0]?.plainText, missing.warnings]).toEqual(['Words', [translate('content.importedPicturesDropped')]]);
   });
 
+  it.each<[string, string, string, boolean, string[]]>([
+    [
+      'an empty paragraph ruled below',
+      '<text:p text:style-name="Line"/>',
+      '<style:style style:name="Line" style:family="paragraph"><style:paragraph-properties fo:border-bottom="1.11pt double #808080" fo:border-left="none"/></style:style>',
+      true,
+      [],
+    ],
+    [
+      "a paragraph in a ruled style's child",
+      '<text:p text:style-name="P1"/>',
+      '<style:style style:name="Line" style:family="paragraph"><style:paragraph-properties fo:border-top="0.5pt solid #000000"/></style:style><style:style style:name="P1" style:parent-style-name="Line" style:family="paragraph"/>',
+      true,
+      [],
+    ],
+    [
+      'an empty boxed paragraph',
+      '<text:p text:style-name="Box"/>',
+      '<style:style style:name="Box" style:family="paragraph"><style:paragraph-properties fo:border="0.5pt solid #000000"/></style:style>',
+      false,
+      [],
+    ],
+    [
+      'a line drawn alone across the page',
+      '<text:p><draw:line svg:x1="0in" svg:y1="0.1in" svg:x2="6.5in" svg:y2="0.1in"/></text:p>',
+      '',
+      true,
+      [],
+    ],
+    ['a thin wide shape', '<text:p><draw:custom-shape svg:width="16.5cm" svg:height="0.05cm"/></text:p>', '', true, []],
+    [
+      'a drawing of no words',
+      '<text:p><draw:custom-shape svg:width="5cm" svg:height="4cm"/></text:p>',
+      '',
+      false,
+      [translate('content.importedPicturesDropped')],
+    ],
+    [
+      'a drawing holding words',
+      '<text:p><draw:rect svg:width="5cm" svg:height="4cm"><text:p>Sign</text:p></draw:rect></text:p>',
+      '',
+      false,
+      [],
+    ],
+  ])('reads %s', async (_name, paragraph, styles, divider, warnings) => {
+    const book = await importFile('x.odt', odt(`<text:p>Before.</text:p>${paragraph}<text:p>After.</text:p>`, styles));
+    expect([book.chapters[0]?.contentJson.includes('"divider":"hr"'), book.warnings]).toEqual([divider, warnings]);
+  });
+
   it.each<[string, Uint8Array, string]>([
     ['no content', zipSync({ 'meta.xml': strToU8('<x/>') }), 'This ODT file has no document content (content.xml missing).'],
     ['no archive', strToU8('words'), 'Invalid or corrupted ODT archive: Malformed or unsupported archive: '],
