@@ -8,7 +8,7 @@ import { pandocFile } from './testing/pandocFixture';
 import { smallPng as png } from './testing/pictureFixture';
 
 const namespaces =
-  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0"';
+  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" xmlns:dc="http://purl.org/dc/elements/1.1/"';
 
 function odt(body: string, styles = '', meta?: string, pictures: Record<string, Uint8Array> = {}): Uint8Array {
   const files: Record<string, Uint8Array> = {
@@ -153,6 +153,15 @@ describe('the ODT reader', () => {
   ])('reads %s', async (_name, paragraph, styles, divider, warnings) => {
     const book = await importFile('x.odt', odt(`<text:p>Before.</text:p>${paragraph}<text:p>After.</text:p>`, styles));
     expect([book.chapters[0]?.contentJson.includes('"divider":"hr"'), book.warnings]).toEqual([divider, warnings]);
+  });
+
+  it('leaves a comment out of the text and counts it in the review', async () => {
+    const comment = '<office:annotation><dc:creator>Ed</dc:creator><text:p>Cut this.</text:p></office:annotation>';
+    const book = await importFile('x.odt', odt(`<text:p>Words${comment} here.${comment}</text:p>`));
+    expect([book.chapters[0]?.plainText, book.warnings]).toEqual([
+      'Words here.',
+      [translate('content.importedCommentsDropped', { count: 2 })],
+    ]);
   });
 
   it.each<[string, Uint8Array, string]>([

@@ -163,6 +163,14 @@ describe('the RTF reader', () => {
     expect([book.chapters[0]?.contentJson.includes('"divider":"hr"'), book.warnings]).toEqual([divider, warnings]);
   });
 
+  it('leaves a comment out and counts it in the review', async () => {
+    const book = await read('{\\rtf1 Words{\\*\\atnid Ed}{\\*\\annotation Cut this.} here.\\par}');
+    expect([book.chapters[0]?.plainText, book.warnings]).toEqual([
+      'Words here.',
+      [translate('content.importedCommentsDropped', { count: 1 })],
+    ]);
+  });
+
   it('accepts 256 nested groups', async () => {
     expect(await text(`{\\rtf1 ${'{'.repeat(255)}deep${'}'.repeat(255)}}`)).toBe('deep');
   });

@@ -161,6 +161,8 @@ function paragraphFormatting(properties: XmlElement | undefined, name: string, p
 
 /** A picture's title and description in its frame: words for those who cannot see it, never shown on the page. */
 const isPictureText = (element: XmlElement): boolean => element.nodeName === 'svg:title' || element.nodeName === 'svg:desc';
+/** Text beside the page's: a picture's words, a comment in the margin (which the review counts). */
+const isMarginText = (element: XmlElement): boolean => isPictureText(element) || lowerName(element) === 'annotation';
 
 function plainText(element: XmlElement): string {
   let text = '';
@@ -169,7 +171,7 @@ function plainText(element: XmlElement): string {
     else if (node.nodeType === ELEMENT_NODE) {
       const child = node as XmlElement;
       const name = lowerName(child);
-      if (name === 'note' || isPictureText(child)) continue;
+      if (name === 'note' || isMarginText(child)) continue;
       if (name === 's') text += ' '.repeat(count(child));
       else if (name === 'tab') text += '\t';
       else if (name === 'line-break') text += '\n';
@@ -252,7 +254,8 @@ class OdtReading {
       else if (name === 'line-break') document.endLine();
       else if (name === 'note') this.note(element, document.collectedNotes.length);
       else if (name === 'image') this.image(element);
-      else if (isPictureText(element)) continue;
+      else if (name === 'annotation') this.builder.countLeftOut('comments');
+      else if (isMarginText(element)) continue;
       else {
         const styleName = odfAttribute(element, 'text:style-name');
         if (this.styles.smallCaps.has(styleName) && plainText(element).trim() !== '') this.builder.countLeftOut('smallCaps');

@@ -249,6 +249,10 @@ class RtfScanner {
       current.skipDestination = true;
       if (this.shape !== undefined) this.shape.picture = true;
       if (this.alternateDepth === undefined && this.picture === undefined) this.picture = { depth: state.states.length, hex: '' };
+    } else if (word === 'annotation') {
+      current.skipDestination = true;
+      // A comment in the margin has no place in the book: the review counts it.
+      if (!this.inSkippedGroup()) state.builder.countLeftOut('comments');
     } else if (skippedDestinations.has(word)) {
       current.skipDestination = true;
       // An embedded object is no picture this reader keeps: the review says so.
