@@ -135,7 +135,14 @@ describe('the ODT reader', () => {
       true,
       [],
     ],
-    ['a thin wide shape', '<text:p><draw:custom-shape svg:width="16.5cm" svg:height="0.05cm"/></text:p>', '', true, []],
+    [
+      'a thin wide rectangle',
+      '<text:p><draw:rect text:anchor-type="as-char" svg:width="6.5004in" svg:height="0.0213in"/></text:p>',
+      '',
+      true,
+      [],
+    ],
+    ['a thin wide custom shape', '<text:p><draw:custom-shape svg:width="16.5cm" svg:height="0.05cm"/></text:p>', '', true, []],
     [
       'a drawing of no words',
       '<text:p><draw:custom-shape svg:width="5cm" svg:height="4cm"/></text:p>',
