@@ -636,6 +636,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.importedTitleBlockLineDropped', 'The title page’s line “{line}” was left out: a book keeps only its title and author.'],
   ['content.importedFormattingDropped', 'The text’s formatting (bold, italic, fonts and sizes) could not be read and was left out.'],
   ['content.importedSmallCapsDropped', 'Small caps ({count}) could not be kept: their words came in as ordinary letters.'],
+  ['content.importedCommentsDropped', 'Comments ({count}) in the margin could not be kept and were left out.'],
   ['content.importedTitleShortened', 'The title of chapter {number} was longer than 200 characters; it was shortened to "{title}".'],
   ['content.enterASummaryOrDescriptionForThisPart', 'Enter a summary or description for this part…'],
   ['content.partSummaryHint', 'A few lines on what happens in this part.'],

@@ -14,11 +14,12 @@ const leftOutKeys: Readonly<Record<ImportLeftOut, string>> = {
   footnotes: 'content.importedFootnotesDropped',
 };
 
-/** Kinds of formatting the editor has no place for, which a reader counts where it meets them. */
-export type ImportCountedLoss = 'smallCaps';
+/** Kinds of formatting, and comments, the editor has no place for, which a reader counts where it meets them. */
+export type ImportCountedLoss = 'smallCaps' | 'comments';
 
 const countedLossKeys: Readonly<Record<ImportCountedLoss, string>> = {
   smallCaps: 'content.importedSmallCapsDropped',
+  comments: 'content.importedCommentsDropped',
 };
 
 /** The text inserts of a document joined, with one trailing line end dropped. */

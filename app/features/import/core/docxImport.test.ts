@@ -175,6 +175,14 @@ describe('the DOCX reader', () => {
     expect(book.warnings).toEqual([translate('content.importedPicturesDropped')]);
   });
 
+  it('counts a comment in the margin in the review', async () => {
+    const book = await read(`${styled('Heading1', 'One')}<w:p><w:r><w:t>Words</w:t></w:r><w:r><w:commentReference w:id="0"/></w:r></w:p>`);
+    expect([book.chapters.at(-1)?.plainText, book.warnings]).toEqual([
+      'Words',
+      [translate('content.importedCommentsDropped', { count: 1 })],
+    ]);
+  });
+
   it('keeps a colour given to the text and leaves out a heading style’s theme colour', async () => {
     const styles =
       '<w:style w:styleId="Heading3"><w:name w:val="heading 3"/><w:rPr><w:b/><w:color w:val="4F81BD" w:themeColor="accent1"/></w:rPr></w:style>' +

@@ -11,10 +11,12 @@ describe('one book laid out each way a manuscript comes', () => {
   });
 
   it.each(
-    glassFiles.filter((entry) => entry.file.endsWith('.doc')).map((entry) => entry.file),
-  )('%s brings its scene break, a rule drawn as a shape, as a scene divider in its chapter', async (file) => {
+    glassFiles.map((entry) => entry.file),
+  )('%s brings its scene break (a rule drawn as a shape, a ruled paragraph, asterisks) as one divider in its chapter', async (file) => {
     const book = await importFile(file, await keptGlassFile(file));
     const dividers = book.chapters.map((chapter) => chapter.contentJson.split('{"divider":"hr"}').length - 1);
-    expect(dividers.filter((count) => count > 0)).toEqual([1]);
+    // The break stands in the first chapter, after the front matter.
+    expect(dividers.slice(-6)).toEqual([1, 0, 0, 0, 0, 0]);
+    expect(dividers.slice(0, -6).every((count) => count === 0)).toBe(true);
   });
 });

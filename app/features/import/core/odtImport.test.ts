@@ -8,7 +8,7 @@ import { pandocFile } from './testing/pandocFixture';
 import { smallPng as png } from './testing/pictureFixture';
 
 const namespaces =
-  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0"';
+  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:xlink="http://www.w3.org/1999/xlink" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" xmlns:dc="http://purl.org/dc/elements/1.1/"';
 
 function odt(body: string, styles = '', meta?: string, pictures: Record<string, Uint8Array> = {}): Uint8Array {
   const files: Record<string, Uint8Array> = {
@@ -104,6 +104,71 @@ describe('the ODT reader', () => {
     expect(book.warnings).toEqual([]);
     const missing = await importFile('x.odt', odt(`<text:p>Words ${frame('Pictures/gone.png')}</text:p>`));
     expect([missing.chapters[0]?.plainText, missing.warnings]).toEqual(['Words', [translate('content.importedPicturesDropped')]]);
+  });
+
+  it.each<[string, string, string, boolean, string[]]>([
+    [
+      'an empty paragraph ruled below',
+      '<text:p text:style-name="Line"/>',
+      '<style:style style:name="Line" style:family="paragraph"><style:paragraph-properties fo:border-bottom="1.11pt double #808080" fo:border-left="none"/></style:style>',
+      true,
+      [],
+    ],
+    [
+      "a paragraph in a ruled style's child",
+      '<text:p text:style-name="P1"/>',
+      '<style:style style:name="Line" style:family="paragraph"><style:paragraph-properties fo:border-top="0.5pt solid #000000"/></style:style><style:style style:name="P1" style:parent-style-name="Line" style:family="paragraph"/>',
+      true,
+      [],
+    ],
+    [
+      'an empty boxed paragraph',
+      '<text:p text:style-name="Box"/>',
+      '<style:style style:name="Box" style:family="paragraph"><style:paragraph-properties fo:border="0.5pt solid #000000"/></style:style>',
+      false,
+      [],
+    ],
+    [
+      'a line drawn alone across the page',
+      '<text:p><draw:line svg:x1="0in" svg:y1="0.1in" svg:x2="6.5in" svg:y2="0.1in"/></text:p>',
+      '',
+      true,
+      [],
+    ],
+    [
+      'a thin wide rectangle',
+      '<text:p><draw:rect text:anchor-type="as-char" svg:width="6.5004in" svg:height="0.0213in"/></text:p>',
+      '',
+      true,
+      [],
+    ],
+    ['a thin wide custom shape', '<text:p><draw:custom-shape svg:width="16.5cm" svg:height="0.05cm"/></text:p>', '', true, []],
+    [
+      'a drawing of no words',
+      '<text:p><draw:custom-shape svg:width="5cm" svg:height="4cm"/></text:p>',
+      '',
+      false,
+      [translate('content.importedPicturesDropped')],
+    ],
+    [
+      'a drawing holding words',
+      '<text:p><draw:rect svg:width="5cm" svg:height="4cm"><text:p>Sign</text:p></draw:rect></text:p>',
+      '',
+      false,
+      [],
+    ],
+  ])('reads %s', async (_name, paragraph, styles, divider, warnings) => {
+    const book = await importFile('x.odt', odt(`<text:p>Before.</text:p>${paragraph}<text:p>After.</text:p>`, styles));
+    expect([book.chapters[0]?.contentJson.includes('"divider":"hr"'), book.warnings]).toEqual([divider, warnings]);
+  });
+
+  it('leaves a comment out of the text and counts it in the review', async () => {
+    const comment = '<office:annotation><dc:creator>Ed</dc:creator><text:p>Cut this.</text:p></office:annotation>';
+    const book = await importFile('x.odt', odt(`<text:p>Words${comment} here.${comment}</text:p>`));
+    expect([book.chapters[0]?.plainText, book.warnings]).toEqual([
+      'Words here.',
+      [translate('content.importedCommentsDropped', { count: 2 })],
+    ]);
   });
 
   it.each<[string, Uint8Array, string]>([

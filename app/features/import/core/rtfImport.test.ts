@@ -137,6 +137,40 @@ describe('the RTF reader', () => {
     expect([JSON.parse(book.chapters[0]?.contentJson ?? ''), book.warnings]).toEqual([expected, warnings]);
   });
 
+  it.each<[string, string, boolean, string[]]>([
+    [
+      'a rule drawn alone as a shape',
+      '{\\shp{\\*\\shpinst\\shpleft0\\shptop-31\\shpright9359\\shpbottom-2{\\sp{\\sn shapeType}{\\sv 1}}}}',
+      true,
+      [],
+    ],
+    ['an older drawn line', '{\\*\\do\\dobxcolumn\\dpline\\dpx0\\dpy0\\dpxsize9360\\dpysize0}', true, []],
+    [
+      'a rule beside words',
+      'Words{\\shp{\\*\\shpinst\\shpleft0\\shptop0\\shpright9359\\shpbottom20}}',
+      false,
+      [translate('content.importedPicturesDropped')],
+    ],
+    [
+      'a drawing of no picture',
+      '{\\shp{\\*\\shpinst\\shpleft0\\shptop0\\shpright4000\\shpbottom3000}}',
+      false,
+      [translate('content.importedPicturesDropped')],
+    ],
+    ["a header's drawing", '{\\header {\\shp{\\*\\shpinst\\shpleft0\\shptop0\\shpright4000\\shpbottom3000}}}', false, []],
+  ])('reads %s', async (_name, paragraph, divider, warnings) => {
+    const book = await read(`{\\rtf1 Before.\\par ${paragraph}\\par After.\\par}`);
+    expect([book.chapters[0]?.contentJson.includes('"divider":"hr"'), book.warnings]).toEqual([divider, warnings]);
+  });
+
+  it('leaves a comment out and counts it in the review', async () => {
+    const book = await read('{\\rtf1 Words{\\*\\atnid Ed}{\\*\\annotation Cut this.} here.\\par}');
+    expect([book.chapters[0]?.plainText, book.warnings]).toEqual([
+      'Words here.',
+      [translate('content.importedCommentsDropped', { count: 1 })],
+    ]);
+  });
+
   it('accepts 256 nested groups', async () => {
     expect(await text(`{\\rtf1 ${'{'.repeat(255)}deep${'}'.repeat(255)}}`)).toBe('deep');
   });

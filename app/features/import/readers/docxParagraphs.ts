@@ -232,6 +232,8 @@ export class DocxContent {
         if (note === undefined) this.builder.leftOut.add('footnotes');
         else this.builder.document.appendNote(key, note);
       } else if (name === 'drawing' || name === 'pict') this.emitPicture(child);
+      // A comment in the margin has no place in the book: the review counts it.
+      else if (name === 'commentreference') this.builder.countLeftOut('comments');
       else if (name === 'tab') this.builder.document.appendText('\t', attributes);
       else if (name === 'br' && wordAttribute(child, 'type') === 'page') {
         if (splitAtPageBreaks && this.builder.hasOperations()) {

@@ -8,6 +8,7 @@ import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText } from '../importText';
 import { childElements, descendantsNamed, firstDescendant, parseXml, type XmlElement, xmlText } from '../xmlTree';
+import { drawnShapes, isRuleShape } from './odtShapes';
 
 const colourPattern = /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]+)$/;
 const ELEMENT_NODE = 1;
@@ -47,6 +48,8 @@ class OdtStyles {
   /** The text styles set in small caps, which the editor has none of. */
   readonly smallCaps = new Set<string>();
   readonly parents = new Map<string, string>();
+  /** The paragraph styles drawing a line above or below and none at the sides: an empty one is a rule. */
+  private readonly ruled = new Set<string>();
   readonly lists = new Map<string, Map<number, string>>();
 
   scan(root: XmlElement): void {
@@ -78,9 +81,20 @@ class OdtStyles {
         const characters = characterFormatting(text);
         if (Object.keys(characters).length > 0) this.characters.set(name, characters);
       }
-      const paragraph = paragraphFormatting(firstChildNamed(style, 'paragraph-properties'), name, parent);
+      const properties = firstChildNamed(style, 'paragraph-properties');
+      if (properties !== undefined && drawsRule(properties)) this.ruled.add(name);
+      const paragraph = paragraphFormatting(properties, name, parent);
       if (Object.keys(paragraph).length > 0) this.paragraphs.set(name, paragraph);
     }
+  }
+
+  isRuled(name: string): boolean {
+    const seen = new Set<string>();
+    for (let current: string | undefined = name; current !== undefined && !seen.has(current); current = this.parents.get(current)) {
+      if (this.ruled.has(current)) return true;
+      seen.add(current);
+    }
+    return false;
   }
 
   resolve(table: ReadonlyMap<string, OperationAttributes>, name: string): OperationAttributes {
@@ -93,6 +107,14 @@ class OdtStyles {
     for (const entry of chain.reverse()) Object.assign(merged, table.get(entry));
     return merged;
   }
+}
+
+const drawsLine = (border: string) => border !== '' && !/^(none|hidden)\b/i.test(border.trim());
+
+/** A border above or below the paragraph alone, as a horizontal line's style draws. */
+function drawsRule(properties: XmlElement): boolean {
+  const side = (name: string) => drawsLine(odfAttribute(properties, `fo:border-${name}`));
+  return !drawsLine(odfAttribute(properties, 'fo:border')) && (side('bottom') || side('top')) && !side('left') && !side('right');
 }
 
 function characterFormatting(text: XmlElement): OperationAttributes {
@@ -139,6 +161,8 @@ function paragraphFormatting(properties: XmlElement | undefined, name: string, p
 
 /** A picture's title and description in its frame: words for those who cannot see it, never shown on the page. */
 const isPictureText = (element: XmlElement): boolean => element.nodeName === 'svg:title' || element.nodeName === 'svg:desc';
+/** Text beside the page's: a picture's words, a comment in the margin (which the review counts). */
+const isMarginText = (element: XmlElement): boolean => isPictureText(element) || lowerName(element) === 'annotation';
 
 function plainText(element: XmlElement): string {
   let text = '';
@@ -147,7 +171,7 @@ function plainText(element: XmlElement): string {
     else if (node.nodeType === ELEMENT_NODE) {
       const child = node as XmlElement;
       const name = lowerName(child);
-      if (name === 'note' || isPictureText(child)) continue;
+      if (name === 'note' || isMarginText(child)) continue;
       if (name === 's') text += ' '.repeat(count(child));
       else if (name === 'tab') text += '\t';
       else if (name === 'line-break') text += '\n';
@@ -230,7 +254,8 @@ class OdtReading {
       else if (name === 'line-break') document.endLine();
       else if (name === 'note') this.note(element, document.collectedNotes.length);
       else if (name === 'image') this.image(element);
-      else if (isPictureText(element)) continue;
+      else if (name === 'annotation') this.builder.countLeftOut('comments');
+      else if (isMarginText(element)) continue;
       else {
         const styleName = odfAttribute(element, 'text:style-name');
         if (this.styles.smallCaps.has(styleName) && plainText(element).trim() !== '') this.builder.countLeftOut('smallCaps');
@@ -254,7 +279,19 @@ class OdtReading {
     const header = typeof paragraph.header === 'number' ? paragraph.header : undefined;
     const level = name === 'h' ? (outlineLevel ?? header ?? 1) : header;
     const inList = depth > 0;
-    if (text !== '') {
+    const shapes = drawnShapes(element);
+    const image = firstDescendant(element, 'image') !== undefined;
+    const rule =
+      !inList &&
+      text === '' &&
+      !image &&
+      (shapes.length === 0 ? this.styles.isRuled(style) : shapes.length === 1 && isRuleShape(shapes[0] as XmlElement));
+    // A drawing with no words and no rule in it cannot be kept: the review names it as a picture would be.
+    if (!rule && shapes.some((shape) => plainText(shape).trim() === '')) builder.leftOut.add('pictures');
+    if (rule) {
+      builder.chapterOpen = true;
+      builder.insertDivider();
+    } else if (text !== '') {
       if (isSceneDivider(text) && !inList) {
         builder.chapterOpen = true;
         builder.insertDivider();
@@ -277,7 +314,7 @@ class OdtReading {
         }
         builder.document.endLine(Object.keys(line).length === 0 ? undefined : line);
       }
-    } else if (builder.chapterOpen || builder.hasOperations() || firstDescendant(element, 'image') !== undefined) {
+    } else if (builder.chapterOpen || builder.hasOperations() || image) {
       builder.chapterOpen = true;
       this.inline(element, characters);
       builder.document.endLine();

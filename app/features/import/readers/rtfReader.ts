@@ -2,6 +2,7 @@ import type { ImportedBook } from '../../../manuscript/importedBook';
 import { ImportBuilder } from '../importBuilder';
 import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
+import { isRuleSized } from './drawnRule';
 import { type RtfStyleSheet, rtfInfo, rtfStyleSheet } from './rtfHeader';
 import { type CodePageDecoder, decodeRtfBytes, RtfReaderState } from './rtfText';
 
@@ -71,11 +72,33 @@ interface PictureGroup {
 
 const hexDigit = /^[0-9a-fA-F]$/;
 
+/** A drawn shape being read ("shp", or an older "do"): its group depth, its bounds' words in twips, whether it holds a picture. */
+interface ShapeGroup {
+  readonly depth: number;
+  readonly bounds: Map<string, number>;
+  picture: boolean;
+}
+
+const shapeBounds = new Set(['shpleft', 'shptop', 'shpright', 'shpbottom', 'dpxsize', 'dpysize']);
+
+/** The shape's width and height in twips, by its edges or its size; none where it gives neither. */
+function shapeSize(bounds: ReadonlyMap<string, number>): [number, number] | undefined {
+  const edge = (start: string, end: string, size: string) => {
+    const from = bounds.get(start);
+    const to = bounds.get(end);
+    return from !== undefined && to !== undefined ? to - from : bounds.get(size);
+  };
+  const width = edge('shpleft', 'shpright', 'dpxsize');
+  const height = edge('shptop', 'shpbottom', 'dpysize');
+  return width === undefined || height === undefined ? undefined : [width, height];
+}
+
 class RtfScanner {
   private at = 0;
   private picture: PictureGroup | undefined;
   /** The depth of a "nonshppict" group, whose picture only repeats the one before it for older readers. */
   private alternateDepth: number | undefined;
+  private shape: ShapeGroup | undefined;
 
   /** The heading and quotation styles the style sheet names. */
   private readonly styles: RtfStyleSheet;
@@ -134,6 +157,7 @@ class RtfScanner {
     if (state.states.length <= 1) return;
     if (this.picture?.depth === state.states.length) this.keepPicture(this.picture.hex);
     if (this.alternateDepth === state.states.length) this.alternateDepth = undefined;
+    if (this.shape?.depth === state.states.length) this.endShape(this.shape);
     const closed = state.states.pop() as typeof state.current;
     const now = state.current;
     if (closed.inFieldInstruction && !now.inFieldInstruction) {
@@ -153,6 +177,20 @@ class RtfScanner {
     const source = pictureData(bytes);
     if (source === undefined) this.state.builder.leftOut.add('pictures');
     else this.state.emitPicture(source);
+  }
+
+  /** A shape thin and wide is a rule across the page (a scene break when alone in its paragraph); any other drawing
+   * that holds no picture cannot be kept, and the review says so as for a picture. */
+  private endShape(shape: ShapeGroup): void {
+    this.shape = undefined;
+    const size = shapeSize(shape.bounds);
+    if (size !== undefined && isRuleSized(...size) && !this.state.current.inFootnote) this.state.drawnRule = true;
+    else if (!shape.picture) this.state.builder.leftOut.add('pictures');
+  }
+
+  /** The group around the current one is skipped (a header, a field's instruction): its shapes are none of the text's. */
+  private inSkippedGroup(): boolean {
+    return this.state.states[this.state.states.length - 2]?.skipDestination ?? false;
   }
 
   private control(): void {
@@ -203,9 +241,18 @@ class RtfScanner {
     } else if (word === 'nonshppict') {
       current.skipDestination = true;
       this.alternateDepth = state.states.length;
+    } else if ((word === 'shp' || word === 'do') && this.shape === undefined && !this.inSkippedGroup()) {
+      this.shape = { depth: state.states.length, bounds: new Map(), picture: false };
+    } else if (this.shape !== undefined && shapeBounds.has(word)) {
+      if (parameter !== undefined) this.shape.bounds.set(word, parameter);
     } else if (word === 'pict') {
       current.skipDestination = true;
+      if (this.shape !== undefined) this.shape.picture = true;
       if (this.alternateDepth === undefined && this.picture === undefined) this.picture = { depth: state.states.length, hex: '' };
+    } else if (word === 'annotation') {
+      current.skipDestination = true;
+      // A comment in the margin has no place in the book: the review counts it.
+      if (!this.inSkippedGroup()) state.builder.countLeftOut('comments');
     } else if (skippedDestinations.has(word)) {
       current.skipDestination = true;
       // An embedded object is no picture this reader keeps: the review says so.

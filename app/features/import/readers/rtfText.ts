@@ -115,6 +115,8 @@ export class RtfReaderState {
   listNumber = '';
   /** The paragraph's style is a quotation's. */
   quoteStyle = false;
+  /** The paragraph holds a rule drawn as a shape. */
+  drawnRule = false;
   /** A table cell ended: the next cell's text stands after a separator on the same line. */
   pendingCell = false;
   /** A chapter opened at outline level 1 that was no part heading. */
@@ -254,7 +256,12 @@ export class RtfReaderState {
     this.runs = [];
     this.paragraphText = '';
     this.listNumber = '';
-    if (text === '' && runs.length === 0) {
+    const drawnRule = this.drawnRule;
+    this.drawnRule = false;
+    // A rule drawn alone in its paragraph is a scene break; beside words or pictures it is named as left out.
+    const ruleAlone = drawnRule && text === '' && runs.length === 0;
+    if (drawnRule && !ruleAlone) builder.leftOut.add('pictures');
+    if (text === '' && runs.length === 0 && !ruleAlone) {
       if (paragraphMark) builder.document.endLine();
       if (sectionBreak) builder.flushChapter();
       return;
@@ -262,7 +269,7 @@ export class RtfReaderState {
     const closeAtBreak = () => {
       if (sectionBreak && this.detectHeadings) builder.flushChapter();
     };
-    if (isSceneDivider(text)) {
+    if (ruleAlone || isSceneDivider(text)) {
       builder.chapterOpen = true;
       builder.insertDivider();
       closeAtBreak();
