@@ -37,7 +37,7 @@ describe('the legal pages', () => {
     await openLocation(page, world.program, location);
     await expect.poll(() => page.locator('[data-key="screen-legal-document"] header h1').textContent(), waitLong).toBe(title);
     await expect.poll(() => asked.filter((path) => path === location).length, waitLong).toBe(before + 1);
-    await page.screenshot({ path: `/tmp/h32-shots/legal-${width}.png` });
+    await page.screenshot({ path: `${world.program.home}/legal-${width}.png` });
 
     await page.locator('[data-key="legal-document-open"]').click();
     await expect.poll(() => asked.filter((path) => path === location).length, waitLong).toBe(before + 2);

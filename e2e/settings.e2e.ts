@@ -123,7 +123,7 @@ describe('the settings screen', () => {
     const version = page.locator('[data-key="settings-app-version"]');
     await expect.poll(() => version.textContent(), { timeout: 15_000 }).toBe(`Version ${APP_VERSION} (2026-12-15)`);
     await version.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/h32-shots/settings-version-${name}.png` });
+    await page.screenshot({ path: `${program.home}/settings-version-${name}.png` });
     await page.close();
   });
 });

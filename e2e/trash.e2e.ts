@@ -30,7 +30,7 @@ describe('the trash bin', () => {
     await expect.poll(() => keptRow.count(), waitLong).toBe(1);
     expect(await goneRow.count()).toBe(1);
     expect(await keptRow.textContent()).toContain('14 days left');
-    await page.screenshot({ path: `/tmp/h32-shots/trash-wide.png` });
+    await page.screenshot({ path: `${world.program.home}/trash-wide.png` });
 
     await page.locator(`[data-key="trash-restore-chapter:${kept.id}"]`).click();
     await expect.poll(() => keptRow.count(), waitLong).toBe(0);
@@ -39,12 +39,12 @@ describe('the trash bin', () => {
     await page.locator(`[data-key="trash-delete-chapter:${gone.id}"]`).click();
     await expect.poll(() => page.locator('[data-key="confirm-dialog"]').count(), waitLong).toBe(1);
     expect(await page.locator('[data-key="confirm-dialog-message"]').textContent()).toContain('Gone Chapter');
-    await page.screenshot({ path: `/tmp/h32-shots/trash-confirm.png` });
+    await page.screenshot({ path: `${world.program.home}/trash-confirm.png` });
     await page.locator('[data-key="confirm-dialog-confirm"]').click();
     await expect.poll(() => goneRow.count(), waitLong).toBe(0);
     await expect.poll(() => page.locator('[data-key="trash-empty"]').count(), waitLong).toBe(1);
     expect(await api.manuscript.getChapter(gone.id)).toBeNull();
-    await page.screenshot({ path: `/tmp/h32-shots/trash-empty.png` });
+    await page.screenshot({ path: `${world.program.home}/trash-empty.png` });
 
     // Trashed elsewhere while the screen is open, and restored elsewhere again: the list follows.
     expect(await api.manuscript.moveToTrash('chapter', kept.id)).toBe(true);
@@ -64,7 +64,7 @@ describe('the trash bin', () => {
     await expect.poll(() => page.locator(`[data-key="trash-restore-chapter:${chapter.id}"]`).count(), waitLong).toBe(1);
     const width = await page.locator('html').evaluate((element) => element.scrollWidth);
     expect(width).toBeLessThanOrEqual(390);
-    await page.screenshot({ path: `/tmp/h32-shots/trash-narrow.png` });
+    await page.screenshot({ path: `${world.program.home}/trash-narrow.png` });
     await page.locator('[data-key="trash-back"]').click();
     await expect.poll(() => page.locator('[data-key="route-home"]').count(), waitLong).toBe(1);
     await page.close();
@@ -105,7 +105,7 @@ describe('a chapter moved to the trash while it is open', () => {
     await expect.poll(() => page.locator('[data-key="chapter-in-trash-banner"]').count(), waitLong).toBe(1);
     expect(await editor.getAttribute('data-read-only')).toBe('true');
     await expect.poll(() => page.locator('[data-key="editor-word-count"]').textContent(), waitLong).toContain('5 words');
-    await page.screenshot({ path: `/tmp/h32-shots/trashed-open-chapter-${name}.png` });
+    await page.screenshot({ path: `${world.program.home}/trashed-open-chapter-${name}.png` });
     await text(page).click();
     await page.keyboard.type(' lost');
     expect(await text(page).textContent()).toBe('Low tide three more words');

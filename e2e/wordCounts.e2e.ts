@@ -63,7 +63,7 @@ describe('the counts a writer sees', () => {
         // The draft heads its history under the editor's own counts.
         await openHistory(page);
         expect(await key(page, 'history-current-counts').textContent()).toBe(`${words} words · ${characters.toLocaleString('en')} chars`);
-        if (title === 'Dashes') await page.screenshot({ path: `/tmp/h32-shots/word-counts-history-${label}.png` });
+        if (title === 'Dashes') await page.screenshot({ path: `${world.program.home}/word-counts-history-${label}.png` });
         await key(page, 'history-close').click();
         await expect.poll(() => key(page, 'history-sheet').count(), waitLong).toBe(0);
       }
@@ -80,7 +80,7 @@ describe('the counts a writer sees', () => {
       await expect.poll(everyWord, waitLong).toBeGreaterThanOrEqual(total);
       await expect.poll(async () => numberIn(await key(page, 'profile-stat-words').textContent()), waitLong).toBe(await everyWord());
       await key(page, 'profile-library').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `/tmp/h32-shots/word-counts-profile-${label}.png` });
+      await page.screenshot({ path: `${world.program.home}/word-counts-profile-${label}.png` });
       const libraryWords = numberIn(await key(page, 'profile-stat-words').textContent());
 
       await openLocation(page, world.program, '/');
