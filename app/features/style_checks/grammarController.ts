@@ -130,6 +130,8 @@ export class GrammarController {
   cloudChecked = false;
   cloudStale = false;
   engineChecked = false;
+  /** The document revision whose engine findings a finished local pass showed; a saved state read back later keeps them. */
+  enginePassRevision = -1;
   localChecksEnabled = true;
   autoCloudCheck = false;
   idleCloudCheckArmed = false;

@@ -84,13 +84,15 @@ export function applyGrammarResult(controller: GrammarController, result: Gramma
   const hasResult = serverIssues.length > 0 || language !== undefined || result.issues.length === 0;
   const stale = result.stale || (result.textHash !== '' && result.textHash !== textHash(text));
   controller.cloudSuggestions = serverIssues;
-  controller.engineSuggestions = localIssues;
+  // This text's engine findings from a finished pass stand: a saved copy holds those of an earlier build or settings.
+  const passed = controller.enginePassRevision === controller.documentRevision;
+  if (!passed) controller.engineSuggestions = localIssues;
   controller.detectedLanguage = result.detectedLanguage;
   controller.lastCompletedAt = result.checkedAt;
   controller.appliedUpdatedAt = result.updatedAt;
   controller.cloudChecked = hasResult;
   controller.cloudStale = stale;
-  if (localIssues.length > 0) controller.engineChecked = true;
+  if (!passed && localIssues.length > 0) controller.engineChecked = true;
 
   if (hasResult && !stale && cacheKey !== undefined) {
     for (const paragraph of paragraphsToCheck(checkText)) {

@@ -289,6 +289,7 @@ function keptFindings(
 
 /** Shows the engine's findings when they differ from those shown, or when none were shown yet. */
 function showEngineFindings(controller: GrammarController, findings: GrammarSuggestion[], final: boolean): void {
+  if (final) controller.enginePassRevision = controller.documentRevision;
   if (sameIssues(findings, controller.engineSuggestions) && controller.engineChecked) return;
   controller.engineChecked = true;
   controller.setLocalResults({ engine: findings });

@@ -6,6 +6,7 @@ import type { GrammarCheckResult, GrammarSuggestion } from '../grammar/grammarCh
 import type { SavedGrammarState } from '../grammar/grammarCloudApi';
 import { paragraphResult } from '../grammar/grammarResult';
 import { checkedSessionOf, GrammarController } from './grammarController';
+import { runLocalPass } from './localPass';
 import { refreshFromServer, restoreSavedGrammarState, type SavedStatePort, saveVisibleState } from './savedGrammarState';
 
 const found = (offset: number, original: string, source: GrammarSuggestion['source']): GrammarSuggestion => ({
@@ -79,6 +80,16 @@ describe('the saved check state', () => {
       50,
     ]);
     expect(checker.stateRestored).toBe(true);
+  });
+
+  // A state saved before the engine's findings were last amended would bring back ones it no longer makes.
+  it('read back after the chapter’s local pass keeps the engine findings of that pass for the same text', async () => {
+    const saved = stateOf([found(7, 'alot', 'languageTool'), found(20, 'teh', 'harper')], 50);
+    const port: SavedStatePort = { loadState: async () => saved, saveState: async () => null };
+    const { checker, ids } = setUp(port);
+    await runLocalPass(checker, { lint: async () => [], checkParagraphs: async (paragraphs) => paragraphs.map(() => []) });
+    await restoreSavedGrammarState(checker, port);
+    expect([ids(), checker.engineSuggestions]).toEqual([['r:7'], []]);
   });
 
   it('fills the paragraph cache under the key of the request options', async () => {
