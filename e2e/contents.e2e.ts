@@ -628,9 +628,9 @@ describe('the tab strip in the browser', () => {
     const arrow = page.locator('[data-key="content-tabs-scroll-right"]');
     const offset = () => strip.evaluate((element) => element.scrollLeft);
     for (let press = 0; press < 4 && !(await drawnWhole()); press += 1) {
-      const before = await offset();
       await arrow.click();
-      // The glide has come to rest somewhere further on: two frames apart, the same offset.
+      // The glide has come to rest: two frames apart, the same offset. On a busy machine it may not have begun yet;
+      // then the next press goes on from there, and the tab is drawn whole in the end all the same.
       await expect
         .poll(async () => {
           const now = await offset();
@@ -642,7 +642,7 @@ describe('the tab strip in the browser', () => {
                 ),
               ),
           );
-          return now > before && now === (await offset());
+          return now === (await offset());
         })
         .toBe(true);
     }

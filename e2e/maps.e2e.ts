@@ -327,8 +327,13 @@ describe('a world map in the browser', () => {
     const dialog = page.locator('[data-key="map-pin-dialog"]');
     // Each save schedules a thumbnail, which keeps the map page busy for a moment: the next click comes meanwhile.
     const clicks = 100;
+    // What is under a point of the page: the map's frame once the last dialog and its backdrop have gone.
+    const onMap = (x: number, y: number) =>
+      page.evaluate(`document.elementFromPoint(${x}, ${y})?.closest('[data-key="map-engine-frame"]') != null`);
     for (let i = 0; i < clicks; i += 1) {
-      await page.mouse.click(frame.x + 120 + (i % 10) * 40, frame.y + 120 + Math.floor(i / 10) * 40);
+      const [x, y] = [frame.x + 120 + (i % 10) * 40, frame.y + 120 + Math.floor(i / 10) * 40];
+      await expect.poll(() => onMap(x, y), { message: `the map under click ${i + 1}` }).toBe(true);
+      await page.mouse.click(x, y);
       await expect.poll(() => dialog.count(), { message: `the dialog of click ${i + 1}` }).toBe(1);
       await page.locator('[data-key="map-pin-name"]').fill(`Pin ${i + 1}`);
       await page.locator('[data-key="map-pin-save"]').click();
