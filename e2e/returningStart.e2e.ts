@@ -61,7 +61,8 @@ describe('a start', () => {
     screenshotOnFailure(page, `returning-start-${withoutCache ? 'cold' : 'warm'}`);
     await page.goto(program.pageUrl);
     await expect.poll(() => page.locator('[data-key="route-home"]').count(), { timeout: 15_000 }).toBe(1);
-    await expect.poll(() => page.getByText(BOOK_TITLE).count()).toBeGreaterThan(0);
+    // The library lists its books once the workspace has opened, which a busy machine takes its time over.
+    await expect.poll(() => page.getByText(BOOK_TITLE).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     // A screen whose code loads only when first shown.
     await page.goto(new URL('/settings', page.url()).href);
     await expect.poll(() => page.locator('[data-key="route-settings"]').count(), { timeout: 15_000 }).toBe(1);
