@@ -13,6 +13,7 @@ export interface LibraryValues {
   fullChapterList(bookId: string): readonly SlugChapter[] | undefined;
 }
 
+/** A slug or id as one path segment, percent-encoded: a slug in another script reaches the browser as an IRI does. */
 function segment(text: string): string {
   return encodeURIComponent(text);
 }
@@ -20,9 +21,9 @@ function segment(text: string): string {
 /** The location of a book the caller holds, within the given book list. */
 export function bookPathIn(book: SlugBook, books: readonly SlugBook[]): string {
   const slug = bookSlugs(books).get(book.id);
-  if (slug !== undefined) return `/${slug}`;
+  if (slug !== undefined) return `/${segment(slug)}`;
   const withBook = [...books, book];
-  return `/${bookSlugs(withBook).get(book.id) ?? bookSlugBase(book.title)}`;
+  return `/${segment(bookSlugs(withBook).get(book.id) ?? bookSlugBase(book.title))}`;
 }
 
 /** The location of a book by id, from the library's current list; an unknown book is addressed by its id. */
@@ -36,9 +37,9 @@ export function bookPath(values: LibraryValues, bookId: string): string {
 export function chapterPath(values: LibraryValues, bookId: string, chapterId: string): string {
   const summaries = values.chapterSummaries(bookId) ?? [];
   const summary = summaries.find((c) => c.id === chapterId);
-  if (summary) return `${bookPath(values, bookId)}/${chapterSlugAmong(summary, summaries)}`;
+  if (summary) return `${bookPath(values, bookId)}/${segment(chapterSlugAmong(summary, summaries))}`;
   const fullList = values.fullChapterList(bookId);
   const chapter = fullList?.find((c) => c.id === chapterId);
-  if (fullList && chapter) return `${bookPath(values, bookId)}/${chapterSlugAmong(chapter, fullList)}`;
+  if (fullList && chapter) return `${bookPath(values, bookId)}/${segment(chapterSlugAmong(chapter, fullList))}`;
   return `${bookPath(values, bookId)}/${segment(chapterId)}`;
 }

@@ -37,7 +37,9 @@ const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4
 
 export function createRouteSlugResolver(library: RouteLibraryLookup, addresses?: ChapterAddressMemory): RouteSlugResolver {
   return {
-    async resolveBook(bookSlug) {
+    // Slugs are NFC; an address typed or pasted in another normal form of the same letters names the same thing.
+    async resolveBook(typedSlug) {
+      const bookSlug = typedSlug.normalize('NFC');
       if (uuidPattern.test(bookSlug)) {
         const byId = await library.loadBookById(bookSlug);
         if (byId && byId.id === bookSlug) return byId;
@@ -48,7 +50,8 @@ export function createRouteSlugResolver(library: RouteLibraryLookup, addresses?:
       if (bySlug) return bySlug;
       return library.loadBookById(bookSlug);
     },
-    async resolveChapter(bookId, chapterSlug) {
+    async resolveChapter(bookId, typedSlug) {
+      const chapterSlug = typedSlug.normalize('NFC');
       const chapters = await library.chapterSummaries(bookId);
       const slugs = chapterSlugs(chapters);
       const bySlug = chapters.find((c) => slugs.get(c.id) === chapterSlug);

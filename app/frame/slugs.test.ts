@@ -13,13 +13,15 @@ describe('slugify', () => {
     ['Ça va?', 'ca-va'],
     ['Æsop Œuvre', 'aesop-oeuvre'],
     ['Ñandú ÿ', 'nandu-y'],
-    ['日本語', 'untitled'],
     ['Глава 1', 'glava-1'],
     ['Туман', 'tuman'],
     ['Щедрий вечір, її подвір’я', 'shchedriy-vechir-yiyi-podvir-ya'],
     ['Объявление', 'obyavlenie'],
     ['Θάλασσα', 'thalassa'],
-    ['Chapter ٣ ends', 'chapter-ends'],
+    ['Chapter ٣ ends', 'chapter-٣-ends'],
+    ['Re\u0301sume\u0301 two', 'resume-two'],
+    ['Łódź, Přílež, Þór, Đakovo', 'lodz-prilez-thor-dakovo'],
+    ['Ngʼombe', 'ngombe'],
     ['', 'untitled'],
     ['a--b', 'a-b'],
     ['😀 smile 😀', 'smile'],
@@ -28,8 +30,46 @@ describe('slugify', () => {
     expect(slugify(title)).toBe(slug);
   });
 
+  it.each([
+    ['Japanese', '霧の海', '霧の海'],
+    ['Japanese with digits', 'Chapter 1: 第１章 コーヒー', 'chapter-1-第1章-コーヒー'],
+    ['half-width katakana', 'ｺｰﾋｰ', 'コーヒー'],
+    ['kana written decomposed', 'か\u3099け', 'がけ'],
+    ['Chinese', '日本語', '日本語'],
+    ['Korean', '안개 속으로', '안개-속으로'],
+    ['Korean written in jamo', '\u1100\u1161\u11ab', '간'],
+    ['Arabic', 'الضباب', 'الضباب'],
+    ['Arabic with vowel marks and its digits', 'ضَبَاب ٣', 'ضَبَاب-٣'],
+    ['Arabic presentation forms', '\ufedf\ufe8e', 'لا'],
+    ['Hebrew', 'ערפל בבוקר', 'ערפל-בבוקר'],
+    ['Devanagari', 'कोहरा १२', 'कोहरा-१२'],
+    ['Thai', 'หมอกน้ำ', 'หมอกน้ำ'],
+    ['Armenian', 'Մառախուղ', 'մառախուղ'],
+    ['Georgian', 'ნისლი', 'ნისლი'],
+    ['Georgian capitals', 'ᲜᲘᲡᲚᲘ', 'ნისლი'],
+    ['Persian with a non-joiner', 'می\u200cخواهم', 'میخواهم'],
+  ])('keeps the letters of %s', (_script, title, slug) => {
+    expect(slugify(title)).toBe(slug);
+    expect(slug.normalize('NFC')).toBe(slug);
+  });
+
+  it.each([
+    ['path separators and climbing dots', '霧/../海\\x', '霧-海-x'],
+    ['full-width separators and dots', '霧／．．／海', '霧-海'],
+    ['control characters', '霧\u0000\u001f海\u007f', '霧-海'],
+    ['bidi controls', '\u202eغيم\u2066 \u200fشمس\u061c', 'غيم-شمس'],
+    ['invisible letters and selectors', '\u3164葛\ufe00\u{e0100}\u200b\u2060\u034f', '葛'],
+    ['a mark with no letter before it', '\u0301\u093f霧', '霧'],
+    ['only symbols and emoji', '😀 🎉 ★ ✈\ufe0f', 'untitled'],
+    ['only invisible characters', '\u3164\u200b\u202e', 'untitled'],
+  ])('gives an address safe in a path: %s', (_case, title, slug) => {
+    expect(slugify(title)).toBe(slug);
+  });
+
   it('cuts a title of 70 letters without separators to its first 60', () => {
     expect(slugify('x'.repeat(70))).toBe('x'.repeat(60));
+    expect(slugify('霧'.repeat(70))).toBe('霧'.repeat(60));
+    expect(slugify('𠀋'.repeat(70))).toBe('𠀋'.repeat(60));
   });
 
   it('cuts a long title of words to 60 characters, then before the last "-"', () => {
@@ -55,13 +95,17 @@ describe('book and chapter slugs', () => {
     expect(bookSlugBase(title)).toBe(slug);
   });
 
-  it('gives chapters titled in a script with no spelling of its own addresses that differ', () => {
+  it('gives chapters titled in other scripts addresses of their own letters, numbered only when they are the same', () => {
     const chapters = [
       { id: 'a', title: '霧', position: 0 },
       { id: 'b', title: '海', position: 1 },
       { id: 'c', title: 'Туман', position: 2 },
+      { id: 'd', title: 'が', position: 3 },
+      { id: 'e', title: 'か\u3099', position: 4 },
+      { id: 'f', title: '😀', position: 5 },
+      { id: 'g', title: '🎉', position: 6 },
     ];
-    expect([...chapterSlugs(chapters).values()]).toEqual(['untitled', 'untitled-2', 'tuman']);
+    expect([...chapterSlugs(chapters).values()]).toEqual(['霧', '海', 'tuman', 'が', 'が-2', 'untitled', 'untitled-2']);
   });
 
   it('gives a chapter titled Notes the plain slug', () => {
@@ -132,5 +176,16 @@ describe('paths', () => {
     expect(chapterPath(values([{ id: 'x', title: 'Finale', position: 3 }]), 'b1', 'x')).toBe('/chronicle/finale');
     expect(chapterPath(values(), 'b1', 'x')).toBe('/chronicle/x');
     expect(chapterPath(values(), 'nope', 'x')).toBe('/nope/x');
+  });
+
+  it('percent-encodes slugs in other scripts, as a browser sends an IRI', () => {
+    const held: LibraryValues = {
+      books: () => [{ id: 'b', title: '霧の海', createdAt: 1 }],
+      chapterSummaries: () => [{ id: 'c', title: 'ضباب', position: 0 }],
+      fullChapterList: () => undefined,
+    };
+    const path = chapterPath(held, 'b', 'c');
+    expect(path).toBe('/%E9%9C%A7%E3%81%AE%E6%B5%B7/%D8%B6%D8%A8%D8%A7%D8%A8');
+    expect(decodeURIComponent(path)).toBe('/霧の海/ضباب');
   });
 });

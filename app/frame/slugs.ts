@@ -54,6 +54,12 @@ const transliterations: ReadonlyMap<string, string> = new Map([
   ['œ', 'oe'],
   ['ñ', 'n'],
   ['ý', 'y'],
+  // Latin letters whose accent is part of the letter, so that taking the base letter cannot spell them.
+  ['ł', 'l'],
+  ['đ', 'd'],
+  ['ð', 'd'],
+  ['þ', 'th'],
+  ['ħ', 'h'],
   // Cyrillic (Russian, Ukrainian, Belarusian, Bulgarian, Serbian) and Greek, as their common romanisations spell them.
   ...pairs(
     'а a б b в v г g д d е e ё yo ж zh з z и i й y к k л l м m н n о o п p р r с s т t у u ф f х kh ц ts ч ch ш sh щ shch ъ - ы y ь - э e ю yu я ya і i ї yi є ye ґ g ў u ј j љ lj њ nj ћ c ђ dj џ dz',
@@ -104,31 +110,69 @@ export const reservedBookSlugs: ReadonlySet<string> = new Set([
   'boards',
 ]);
 
+/** In characters (code points), so that no letter outside the BMP is ever cut in two. */
 const MAX_SLUG_LENGTH = 60;
 
-function isSlugUnit(unit: number): boolean {
-  return (unit >= 0x61 && unit <= 0x7a) || (unit >= 0x30 && unit <= 0x39);
+const slugUnit = /^[a-z0-9]$/;
+// A letter or digit of any script stays the writer's own where no spelling in the table fits it.
+const keptLetter = /^[\p{L}\p{Nd}]$/u;
+// Marks and modifier letters belong to the letter before them: they stay only after a kept letter of their script.
+const attached = /^[\p{M}\p{Lm}]$/u;
+// Characters nobody sees (joiners, bidi controls, selectors, fillers) are dropped, so that two addresses that look
+// the same are the same, and a word written with a joiner stays one word.
+const invisible = /^\p{Default_Ignorable_Code_Point}$/u;
+// Presentation, full-width and half-width forms are older spellings of ordinary letters, digits and punctuation.
+const compatibilityForm = /^[\ufb00-\ufdff\ufe70-\ufeff\uff00-\uffef]$/u;
+
+/** A character as the title is walked: one whose accent the table lacks is spelled by its base letter ("ą", "ἀ"). */
+function spellingOf(character: string): string {
+  const lower = character.toLowerCase();
+  const listed = transliterations.get(character) ?? transliterations.get(lower);
+  if (listed !== undefined) return listed;
+  const base = String.fromCodePoint(lower.normalize('NFD').codePointAt(0) ?? 0);
+  if (base === lower) return lower;
+  return transliterations.get(base) ?? (slugUnit.test(base) ? base : lower);
 }
 
-/** The slug of a title: lower-case ASCII letters and digits joined by single "-", at most 60 long, never empty. */
+/**
+ * The slug of a title, never empty: Latin, Cyrillic and Greek as lower-case ASCII, any other script in its own
+ * letters (NFC, lower-cased where it has case), words joined by single "-", at most 60 characters. Every character
+ * that is not a letter, a digit or a mark on a letter separates words, so a slug never holds "/", ".", "%" or a
+ * control; a title of symbols alone gives "untitled".
+ */
 export function slugify(title: string): string {
   let out = '';
   let pending = false;
-  for (const character of title) {
-    const lower = character.toLowerCase();
-    const replaced = transliterations.get(character) ?? transliterations.get(lower) ?? lower;
-    for (let i = 0; i < replaced.length; i++) {
-      if (isSlugUnit(replaced.charCodeAt(i))) {
-        if (pending && out.length > 0) out += '-';
-        out += replaced[i];
-        pending = false;
-      } else if (out.length > 0) {
-        pending = true;
+  let afterKept = false;
+  const write = (character: string) => {
+    if (pending && out.length > 0) out += '-';
+    out += character;
+    pending = false;
+  };
+  for (const original of title.normalize('NFC')) {
+    const character = compatibilityForm.test(original) ? original.normalize('NFKC') : original;
+    for (const piece of character) {
+      for (const unit of spellingOf(piece)) {
+        if (invisible.test(unit)) continue;
+        if (slugUnit.test(unit)) {
+          write(unit);
+          afterKept = false;
+        } else if (attached.test(unit)) {
+          if (afterKept && !pending) out += unit;
+        } else if (keptLetter.test(unit)) {
+          write(unit);
+          afterKept = true;
+        } else {
+          if (out.length > 0) pending = true;
+          afterKept = false;
+        }
       }
     }
   }
-  if (out.length > MAX_SLUG_LENGTH) {
-    out = out.slice(0, MAX_SLUG_LENGTH);
+  out = out.normalize('NFC');
+  const characters = Array.from(out);
+  if (characters.length > MAX_SLUG_LENGTH) {
+    out = characters.slice(0, MAX_SLUG_LENGTH).join('');
     const lastDash = out.lastIndexOf('-');
     if (lastDash > 0) out = out.slice(0, lastDash);
   }

@@ -59,6 +59,19 @@ describe('resolving book and chapter references from the library', () => {
     expect(await resolver.resolveChapter('b1', reference)).toBe(id);
   });
 
+  it('gives chapters titled in other scripts addresses that name each of them, typed in either normal form', async () => {
+    await book('b1', '霧の海', 1);
+    const titles = ['霧', 'ضباب', 'ערפל', '안개', 'が', 'か\u3099', '😀', '🎉', 'Туман'];
+    for (const [position, title] of titles.entries()) await chapter(`c${position}`, 'b1', title, position);
+    const resolver = createRouteSlugResolver(databaseRouteLibrary(database));
+    const addresses = ['霧', 'ضباب', 'ערפל', '안개', 'が', 'が-2', 'untitled', 'untitled-2', 'tuman'];
+    expect(new Set(addresses).size).toBe(titles.length);
+    for (const [position, address] of addresses.entries()) expect(await resolver.resolveChapter('b1', address)).toBe(`c${position}`);
+    expect(await resolver.resolveChapter('b1', 'か\u3099-2')).toBe('c5');
+    expect(await resolver.resolveChapter('b1', '\u110b\u1161\u11ab\u1100\u1162')).toBe('c3');
+    expect((await resolver.resolveBook('霧の海'))?.id).toBe('b1');
+  });
+
   it('a book in the trash resolves to nothing', async () => {
     await book('b1', 'Tide', 1, 5);
     const resolver = createRouteSlugResolver(databaseRouteLibrary(database));

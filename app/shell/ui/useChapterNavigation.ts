@@ -60,7 +60,7 @@ export function useChapterNavigation(inputs: ChapterNavigationInputs) {
   const chapterLocation = useCallback(
     (targetId: string) => {
       const summary = summaries.find((entry) => entry.id === targetId);
-      const slug = summary === undefined ? encodeURIComponent(targetId) : chapterSlugAmong(summary, summaries);
+      const slug = encodeURIComponent(summary === undefined ? targetId : chapterSlugAmong(summary, summaries));
       return `/${encodeURIComponent(bookSlug)}/${slug}`;
     },
     [summaries, bookSlug],

@@ -96,7 +96,7 @@ export function BookContentsScreen({ bookId, bookSlug, embedded = false, selecte
   }, [pages]);
 
   const chapterLocation = useCallback(
-    (chapter: ChapterSummary) => `/${encodeURIComponent(bookSlug)}/${chapterSlugAmong(chapter, summariesRef.current)}`,
+    (chapter: ChapterSummary) => `/${encodeURIComponent(bookSlug)}/${encodeURIComponent(chapterSlugAmong(chapter, summariesRef.current))}`,
     [bookSlug],
   );
 
