@@ -129,6 +129,7 @@ function spellingOf(character: string): string {
   const lower = character.toLowerCase();
   const listed = transliterations.get(character) ?? transliterations.get(lower);
   if (listed !== undefined) return listed;
+  if (lower < '\u0080') return lower;
   const base = String.fromCodePoint(lower.normalize('NFD').codePointAt(0) ?? 0);
   if (base === lower) return lower;
   return transliterations.get(base) ?? (slugUnit.test(base) ? base : lower);
