@@ -149,6 +149,15 @@ async function expectOffline(api: WorkspaceApi, written: string, synced: Chapter
   else expect(summary).not.toContain(`${marker}-notes`);
 }
 
+/** The key the program keeps for the home's library. */
+const libraryKey = (home: string) => new FileSecureStore(path.join(home, 'support', 'secrets')).read(kDatabaseKeyEntry);
+
+/** Starts the workspace and waits for the report of its library's rebuilding. */
+async function startedRepair(api: WorkspaceApi) {
+  await api.startup.initializeWorkspace();
+  return firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+}
+
 function libraryFile(home: string): string {
   const db = path.join(home, 'support', 'db');
   const name = readdirSync(db).find((entry) => /^penmoor_account_[^.]+\.db$/.test(entry));
@@ -271,7 +280,7 @@ describe('a damaged library', () => {
       `${marker}-notes`,
     );
     const file = libraryFile(home);
-    damage(file, await new FileSecureStore(path.join(home, 'support', 'secrets')).read(kDatabaseKeyEntry));
+    damage(file, await libraryKey(home));
     const damagedBytes = readFileSync(file);
 
     // The restore's first page fails, so the writer types while the library is still being filled.
@@ -353,11 +362,10 @@ describe('a damaged library', () => {
     });
     const file = libraryFile(home);
     if (cut) truncateSync(file, Math.floor(statSync(file).size / 2));
-    else damagePagesOf(file, await new FileSecureStore(path.join(home, 'support', 'secrets')).read(kDatabaseKeyEntry), 'planning_boards');
+    else damagePagesOf(file, await libraryKey(home), 'planning_boards');
 
     await run(home, async (api) => {
-      await api.startup.initializeWorkspace();
-      const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      const report = await startedRepair(api);
       expect(report).toMatchObject({
         fromBackend: true,
         damagedFileRead: true,
@@ -471,12 +479,11 @@ describe('a damaged library', () => {
       });
     });
     expect(onServer(writerOf(marker), chapters.synced)).not.toContain(`${marker}-offline`);
-    const key = await new FileSecureStore(path.join(home, 'support', 'secrets')).read(kDatabaseKeyEntry);
+    const key = await libraryKey(home);
     damageOverflowPages(libraryFile(home), key, 'chapters');
 
     await run(home, async (api) => {
-      await api.startup.initializeWorkspace();
-      const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      const report = await startedRepair(api);
       expect(report).toMatchObject({
         fromBackend: true,
         damagedFileRead: true,
