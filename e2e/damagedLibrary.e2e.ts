@@ -2,14 +2,17 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FileSecureStore } from '../app/common/core/secureStore';
 import { refuseWritesIn } from '../app/common/core/testing/refusedWrites';
-import { translate } from '../app/common/l10n/translations';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import { kDatabaseKeyEntry } from '../app/data/core/database/databaseNames';
-import { damageOverflowPages } from '../app/data/core/testing/damagedFile';
+import { damageOverflowPages, damagePagesOf } from '../app/data/core/testing/damagedFile';
+import { graphSaveOver } from '../app/features/boards/core/testing/graphSaveOver';
+import { plainNote } from '../app/features/boards/core/testing/plainNote';
+import { saveBaseOf, worldMapSaveOf } from '../app/features/maps/worldMapSave';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
   connectCoreClient,
@@ -70,6 +73,22 @@ it('tells the writer of a library rebuilt from its synced copy and its damaged f
     .poll(() => JSON.stringify(standIn.sync.current(E2E_WRITER_ID, 'chapter', chapter.id)?.data?.contentDelta ?? ''), { timeout: 20_000 })
     .toContain('quayside glimmer');
   await expect.poll(() => standIn.sync.current(E2E_WRITER_ID, 'chapter', long.id) !== undefined, { timeout: 20_000 }).toBe(true);
+  const entry = await api.planning.saveWorldBibleEntry({
+    bookId: book.id,
+    category: 'Characters',
+    word: 'Harbourmaster Quill',
+    tags: [],
+    description: 'Keeps the bell.',
+  });
+  const board = await api.planning.createPlanningBoard(book.id, { title: 'Storm plot', category: 'General', description: '' });
+  const map = await api.planning.createWorldMap(book.id, { title: 'The Salt Coast', category: 'Worldbuilding', description: '' }, 7);
+  for (const [kind, id] of [
+    ['entry', entry.id],
+    ['board', board.id],
+    ['map', map.id],
+  ] as const) {
+    await expect.poll(() => standIn.sync.current(E2E_WRITER_ID, kind, id) !== undefined, { timeout: 20_000 }).toBe(true);
+  }
   // The backend stops taking changes: the next words are saved on this computer only.
   standIn.script('POST', '/sync/push', { status: 503, error: 'unavailable', times: 'always' });
   const synced = await api.manuscript.getChapter(chapter.id);
@@ -81,12 +100,37 @@ it('tells the writer of a library rebuilt from its synced copy and its damaged f
       wordCount: 10,
     },
   });
+  await api.planning.saveWorldBibleEntry({
+    bookId: book.id,
+    category: 'Characters',
+    word: entry.word,
+    id: entry.id,
+    tags: [],
+    description: 'Keeps the bell and rings it late.',
+  });
+  const loaded = await api.boards.loadBoard(board.id);
+  if (loaded === null) throw new Error('The board just made is missing');
+  await api.boards.saveBoardGraph({ ...graphSaveOver(loaded), notes: [plainNote('The bell cracks')] });
+  const edited = await firstValueFrom(api.maps.editedMap$(map.id).pipe(filter((value) => value !== null)));
+  const pin = {
+    id: 'bell-tower',
+    x: 40,
+    y: 60,
+    name: 'Bell tower',
+    kind: 'landmark' as const,
+    notes: '',
+    colorValue: 0,
+    linkedBibleEntryId: null,
+  };
+  await api.maps.saveWorldMap(worldMapSaveOf(map.id, saveBaseOf(edited), { ...edited, pins: [pin] }));
   core.close();
   await first.stop();
   const db = path.join(first.home, 'support', 'db');
   const library = readdirSync(db).find((name) => /^penmoor_account_[^.]+\.db$/.test(name)) ?? '';
   const key = await new FileSecureStore(path.join(first.home, 'support', 'secrets')).read(kDatabaseKeyEntry);
   damageOverflowPages(path.join(db, library), key, 'chapters');
+  // The board's page too: its new card is lost, and the board is named.
+  damagePagesOf(path.join(db, library), key, 'planning_boards');
 
   const again = await started({ PENMOOR_HOME: first.home }, { standIn });
   const pages = [];
@@ -98,9 +142,14 @@ it('tells the writer of a library rebuilt from its synced copy and its damaged f
     await expect.poll(() => notice.count(), { timeout: 30_000 }).toBe(1);
     const text = (await notice.textContent()) ?? '';
     expect(text).toContain('Your library was damaged and has been rebuilt');
-    expect(text).toContain('Books brought back from your synced copy: 1.');
-    expect(text).toContain(translate('startup.libraryRepair.fromDamagedFile', { chapters: 1 }));
-    expect(text).toContain(translate('startup.libraryRepair.unread', { chapters: 'Salt Lamp: Driftwood' }));
+    expect(text).toContain('Brought back from your synced copy: 1 book, 2 chapters, 1 world-bible entry, 1 board, 1 map.');
+    expect(text).toContain(
+      'Brought back from the damaged file, where it was newer than your synced copy or missing from it: 1 chapter, 1 world-bible entry, 1 map.',
+    );
+    expect(text).toContain(
+      'This chapter could not be read out of the damaged file, so it is as your synced copy has it: Salt Lamp: Driftwood.',
+    );
+    expect(text).toContain('This board could not be read out of the damaged file, so it is as your synced copy has it: Storm plot.');
     expect(text).toMatch(
       new RegExp(
         `The damaged file is kept, unchanged, at ${db.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/${library}\\.damaged-\\d{8}T\\d{6}Z\\.`,

@@ -60,20 +60,36 @@ export type WorkspaceOpened = {
   readonly themeSettings: ThemeSettings;
 };
 
-/** A library found damaged and made anew: where the damaged file is kept and what went into the new one. */
 /** A chapter named by its book's title and its own. */
 export type ChapterName = { readonly book: string; readonly chapter: string };
 
+/** The kinds of a writer's work a rebuilt library counts, by where they came back from. */
+export const recoveredKinds = ['books', 'chapters', 'notes', 'entries', 'boards', 'maps', 'versions'] as const;
+export type RecoveredKind = (typeof recoveredKinds)[number];
+export type RecoveredCounts = { readonly [K in RecoveredKind]: number };
+
+/** The kinds whose rows in a damaged file are named when they did not read. */
+export type UnreadKind = 'chapters' | 'notes' | 'entries' | 'boards' | 'maps';
+
+/**
+ * An item of the library whose row in the damaged file did not read, so it is as the synced copy has it: named by its
+ * book (none for a board) and its own name (a chapter's title for its notes).
+ */
+export type UnreadItem = { readonly kind: UnreadKind; readonly book: string | null; readonly name: string };
+
+/** A library found damaged and made anew: where the damaged file is kept and what went into the new one. */
 export type LibraryRepairReport = {
   readonly damagedFile: string;
   /** The account's copy on the backend was restored into it. */
   readonly fromBackend: boolean;
+  /** What the synced copy gave, by kind. */
+  readonly fromSyncedCopy: RecoveredCounts;
   /** The damaged file's tables could be read at all. */
   readonly damagedFileRead: boolean;
-  /** Chapters the damaged file held newer than the synced copy, brought back as the chapter or beside it. */
-  readonly fromDamagedFile: number;
-  /** Chapters whose row in the damaged file did not read: they are as the synced copy has them. */
-  readonly unreadChapters: readonly ChapterName[];
+  /** What the damaged file held newer than the synced copy, or the synced copy lacked, by kind. */
+  readonly fromDamagedFile: RecoveredCounts;
+  /** The items whose row in the damaged file did not read. */
+  readonly unread: readonly UnreadItem[];
   /** Unsaved edits of the pending-save journal that went in after it. */
   readonly recoveredEdits: number;
   /** The writer's books the library holds now. */

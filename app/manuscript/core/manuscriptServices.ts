@@ -160,15 +160,15 @@ export function replayWorkspaceJournal(scope: WorkspaceScope): Promise<number> {
 }
 
 /**
- * Brings back the books, chapters and chapters' notes read out of a library set aside as damaged; answers the
- * chapters that came back.
+ * Brings back the books, chapters and chapters' notes read out of a library set aside as damaged; answers how
+ * many of each came back.
  */
 export function bringBackWorkspaceRows(
   scope: WorkspaceScope,
   books: readonly Book[],
   chapters: readonly Chapter[],
   notes: readonly ChapterNoteRow[],
-): Promise<number> {
+): ReturnType<typeof bringBackRows> {
   return bringBackRows(
     recoveryContext((key) => scope.read(key)),
     books,

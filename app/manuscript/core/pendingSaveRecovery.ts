@@ -445,26 +445,28 @@ const entryOfNoteRow = (note: ChapterNoteRow): PendingNoteEntry => ({
  * Brings back what a library set aside as damaged held that the library made anew lacks: its books that are
  * missing, then its chapters by the journal's rules (a newer text goes into the chapter, one beside text that moved
  * on elsewhere becomes a version of it), and its chapters' notes where newer. They are held in the journal until
- * written, so a stop meanwhile keeps them. Answers how many chapters came back.
+ * written, so a stop meanwhile keeps them. Answers how many of each came back.
  */
 export async function bringBackRows(
   context: RecoveryContext,
   books: readonly Book[],
   chapters: readonly Chapter[],
   notes: readonly ChapterNoteRow[],
-): Promise<number> {
+): Promise<{ readonly books: number; readonly chapters: number; readonly notes: number }> {
+  let booksBack = 0;
   for (const book of books) {
     if (book.deletedAt !== null || (await findBookRow(context.database, book.id)) !== undefined) continue;
     await upsertRow(context.database, booksCompanion(book));
     if (book.ownerId !== null) await context.outbox.enqueueEntityChange('book', book.id);
+    booksBack += 1;
   }
   const entries = chapters.filter((chapter) => chapter.deletedAt === null).map(entryOfRow);
   const noteEntries = notes.filter((note) => note.deletedAt === null).map(entryOfNoteRow);
   // What the journal holds newer is left to the journal's own replay.
   const taken = await adoptEntries(context, entries, noteEntries);
   const back = await recoverJournalEntries(context, { chapters: taken.chapters, notes: new Set() });
-  await recoverJournalEntries(context, { chapters: new Set(), notes: taken.notes });
-  return back;
+  const notesBack = await recoverJournalEntries(context, { chapters: new Set(), notes: taken.notes });
+  return { books: booksBack, chapters: back, notes: notesBack };
 }
 
 /** The ids of journal entries, by kind. */

@@ -1,11 +1,14 @@
 import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
+import type { DamagedRows } from '../../data/core/database/damagedRows';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { rawText } from '../../data/core/rawRowValues';
+import type { TableName } from '../../data/tableDeclarations';
 import { bringBackWorkspaceRows } from '../../manuscript/core/manuscriptServices';
-import { tocChapterId } from '../../manuscript/tableOfContents';
-import { isGuideContentId } from '../../sync/guideContentIds';
-import type { ChapterName } from '../startupApi';
+import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
+import { outboxService } from '../../sync/core/outboxWriter';
+import type { RecoveredCounts, UnreadItem, UnreadKind } from '../startupApi';
+import { bringBackItems, bringBackVersions, type DamagedItemKind, damagedItemKinds } from './damagedItemRows';
+import { libraryItems } from './libraryItems';
 
 const log = createLogger('startup');
 
@@ -13,52 +16,67 @@ const log = createLogger('startup');
 export interface DamagedFileYield {
   /** Its tables could be read at all. */
   readonly read: boolean;
-  /** Chapters it held newer than the library made anew, brought back as the chapter or beside it. */
-  readonly chapters: number;
-  /** The library's chapters whose row in it did not read: they are as the synced copy has them. */
-  readonly unread: readonly ChapterName[];
+  /** What it held newer than the library made anew, or the library lacked, brought back by kind. */
+  readonly back: RecoveredCounts;
+  /** The library's items whose row in it did not read: they are as the synced copy has them. */
+  readonly unread: readonly UnreadItem[];
 }
 
+const nothingBack: RecoveredCounts = { books: 0, chapters: 0, notes: 0, entries: 0, boards: 0, maps: 0, versions: 0 };
+
+/** A table as far as it read: its rows, and whether any failed (all of them when the table could not be read at all). */
+type TableYield<N extends TableName> = DamagedRows<N> & { readonly whole: boolean };
+
 /**
- * The writer's live chapters in the library now, by book and title, but those among `read`; the built-in guide and
- * the tables of contents, which the program writes itself, left out.
+ * The library's items of a kind, but those whose row read: a table that read whole names none. A chapter's notes
+ * are named by the chapter.
  */
-async function chaptersNotAmong(scope: WorkspaceScope, read: ReadonlySet<string>): Promise<ChapterName[]> {
-  const rows = await scope
-    .read(localDatabaseService)
-    .select(
-      'SELECT c.id AS id, b.id AS book_id, c.title AS chapter, b.title AS book FROM chapters c JOIN books b ON b.id = c.book_id WHERE c.deleted_at IS NULL AND b.deleted_at IS NULL ORDER BY b.title, c.position',
-    );
-  return rows
-    .filter(
-      (row) =>
-        !read.has(rawText(row.id)) && !isGuideContentId(rawText(row.book_id)) && rawText(row.id) !== tocChapterId(rawText(row.book_id)),
-    )
-    .map((row) => ({ book: rawText(row.book), chapter: rawText(row.chapter) }));
+async function unreadOf(scope: WorkspaceScope, kind: UnreadKind, table: TableYield<TableName>): Promise<UnreadItem[]> {
+  if (table.whole) return [];
+  const read = new Set(table.rows.map((row) => ('id' in row ? String(row.id) : '')));
+  const items = await libraryItems(scope.read(localDatabaseService), kind === 'notes' ? 'chapters' : kind);
+  return items.filter((item) => !read.has(item.id)).map((item) => ({ kind, book: item.book, name: item.name }));
 }
 
 /**
- * Reads what still reads out of the damaged file, every book, chapter and chapter's notes row by row, and brings
- * back what the library made anew lacks. Where rows did not read, names the chapters that may have lost work there.
+ * Reads what still reads out of the damaged file, row by row: its books, chapters, chapters' notes and versions,
+ * world-bible entries, boards and maps, and brings back what the library made anew lacks or holds older. Where rows
+ * did not read, names the items that may have lost work there.
  */
 export async function bringBackFromDamagedFile(scope: WorkspaceScope, file: string): Promise<DamagedFileYield> {
   const database = scope.read(localDatabaseService);
-  let books: Awaited<ReturnType<typeof database.readSetAsideRows<'books'>>>;
-  let chapters: Awaited<ReturnType<typeof database.readSetAsideRows<'chapters'>>>;
+  const readTable = async <N extends TableName>(table: N): Promise<TableYield<N>> => {
+    const rows = await database.readSetAsideRows(file, table);
+    return { ...rows, whole: rows.unreadable === 0 };
+  };
+  // A table that does not read leaves its kind as the synced copy has it, and the others as read.
+  const readOrNone = <N extends TableName>(table: N): Promise<TableYield<N>> =>
+    readTable(table).catch((error: unknown) => {
+      log.warn(`The ${table} could not be read out of the damaged library: ${(error as Error).message}`);
+      return { rows: [], unreadable: 0, whole: false };
+    });
+  let books: TableYield<'books'>;
+  let chapters: TableYield<'chapters'>;
   try {
-    books = await database.readSetAsideRows(file, 'books');
-    chapters = await database.readSetAsideRows(file, 'chapters');
+    books = await readTable('books');
+    chapters = await readTable('chapters');
   } catch (error) {
     log.warn(`Nothing could be read out of the damaged library: ${(error as Error).message}`);
-    return { read: false, chapters: 0, unread: await chaptersNotAmong(scope, new Set()) };
+    const none = { rows: [], unreadable: 0, whole: false };
+    const unread = [];
+    for (const kind of ['chapters', 'notes', 'entries', 'boards', 'maps'] as const) unread.push(...(await unreadOf(scope, kind, none)));
+    return { read: false, back: nothingBack, unread };
   }
-  // Notes that do not read leave their chapters' notes as the synced copy has them, and the chapters as read.
-  const notes = await database.readSetAsideRows(file, 'chapter_notes').catch((error: unknown) => {
-    log.warn(`The chapters' notes could not be read out of the damaged library: ${(error as Error).message}`);
-    return { rows: [], unreadable: 0 };
-  });
-  const back = await bringBackWorkspaceRows(scope, books.rows, chapters.rows, notes.rows);
-  const whole = books.unreadable === 0 && chapters.unreadable === 0;
-  const unread = whole ? [] : await chaptersNotAmong(scope, new Set(chapters.rows.map((chapter) => chapter.id)));
-  return { read: true, chapters: back, unread };
+  const notes = await readOrNone('chapter_notes');
+  const manuscript = await bringBackWorkspaceRows(scope, books.rows, chapters.rows, notes.rows);
+  const versions = await readOrNone('chapter_versions');
+  const context = { database, outbox: scope.read(outboxService), accountId: scope.read(signedInAccountIdService) };
+  const items: Record<DamagedItemKind, number> = { entries: 0, boards: 0, maps: 0 };
+  const unread = [...(await unreadOf(scope, 'chapters', chapters)), ...(await unreadOf(scope, 'notes', notes))];
+  for (const kind of Object.keys(damagedItemKinds) as DamagedItemKind[]) {
+    const rows = await readOrNone(damagedItemKinds[kind].table);
+    items[kind] = await bringBackItems(context, kind, rows.rows);
+    unread.push(...(await unreadOf(scope, kind, rows)));
+  }
+  return { read: true, back: { ...manuscript, ...items, versions: await bringBackVersions(database, versions.rows) }, unread };
 }

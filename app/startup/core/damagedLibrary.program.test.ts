@@ -22,7 +22,10 @@ import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
 import { translate } from '../../common/l10n/translations';
 import { kDatabaseKeyEntry } from '../../data/core/database/databaseNames';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { damageOverflowPages, flipMiddle } from '../../data/core/testing/damagedFile';
+import { damageOverflowPages, damagePagesOf } from '../../data/core/testing/damagedFile';
+import { graphSaveOver } from '../../features/boards/core/testing/graphSaveOver';
+import { plainNote } from '../../features/boards/core/testing/plainNote';
+import { saveBaseOf, worldMapSaveOf } from '../../features/maps/worldMapSave';
 import type { ChapterModel } from '../../manuscript/chapterModel';
 import { emptyNotes } from '../../manuscript/chapterNotes';
 import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
@@ -138,10 +141,21 @@ async function writeOffline(home: string, synced: ChapterModel, marker: string):
   return id;
 }
 
-/** The chapter and the notes written while the backend was away are there. */
-async function expectOffline(api: WorkspaceApi, written: string, synced: ChapterModel, marker: string): Promise<void> {
+/** The chapter written while the backend was away is there, and the notes written then where they came back. */
+async function expectOffline(api: WorkspaceApi, written: string, synced: ChapterModel, marker: string, notesBack: boolean): Promise<void> {
   expect(textOf((await api.manuscript.chapterContents([written]))[written])).toContain(`${marker}-offline`);
-  expect((await api.manuscript.loadChapterNotes(synced.id, synced.bookId))?.summary).toBe(`${marker}-notes summary`);
+  const summary = (await api.manuscript.loadChapterNotes(synced.id, synced.bookId))?.summary ?? '';
+  if (notesBack) expect(summary).toBe(`${marker}-notes summary`);
+  else expect(summary).not.toContain(`${marker}-notes`);
+}
+
+/** The key the program keeps for the home's library. */
+const libraryKey = (home: string) => new FileSecureStore(path.join(home, 'support', 'secrets')).read(kDatabaseKeyEntry);
+
+/** Starts the workspace and waits for the report of its library's rebuilding. */
+async function startedRepair(api: WorkspaceApi) {
+  await api.startup.initializeWorkspace();
+  return firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
 }
 
 function libraryFile(home: string): string {
@@ -160,39 +174,113 @@ async function expectMarkers(api: WorkspaceApi, chapters: { synced: string; unsa
   expect(textOf(contents[chapters.unsaved])).toContain(`${marker}-journal`);
 }
 
+/** The writer's planning of a book: entries, a board with a card and a map with a pin, all synced. */
+async function writePlanning(home: string, marker: string) {
+  return run(home, async (api) => {
+    await api.startup.initializeWorkspace();
+    const book = await api.manuscript.createBook({ title: `Book ${marker}`, description: '', tags: [] }, false);
+    const entry = (word: string) =>
+      api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Characters', word, tags: [], description: `${word} as synced` });
+    const mirela = await entry('Mirela');
+    const osric = await entry('Osric');
+    const board = await api.planning.createPlanningBoard(book.id, { title: 'Plot', category: 'General', description: '' });
+    const loaded = await api.boards.loadBoard(board.id);
+    if (loaded === null) throw new Error('The board just made is missing');
+    await api.boards.saveBoardGraph({ ...graphSaveOver(loaded), notes: [plainNote('Synced card')] });
+    const map = await api.planning.createWorldMap(book.id, { title: 'Coast', category: 'Worldbuilding', description: '' }, 7);
+    const account = accountIdFor(writerOf(marker));
+    await vi.waitFor(
+      () => {
+        for (const [kind, id] of [
+          ['entry', mirela.id],
+          ['entry', osric.id],
+          ['map', map.id],
+        ] as const) {
+          expect(standIn.sync.current(account, kind, id)).toBeDefined();
+        }
+        expect(JSON.stringify(standIn.sync.current(account, 'board', board.id)?.data ?? '')).toContain('Synced card');
+      },
+      { timeout: 20_000 },
+    );
+    return { bookId: book.id, mirela: mirela.id, osric: osric.id, board: board.id, map: map.id };
+  });
+}
+
+type Planning = Awaited<ReturnType<typeof writePlanning>>;
+
+/** With the backend away: both entries edited, a new one made, a card put on the board and a pin on the map. */
+async function planOffline(home: string, planning: Planning, marker: string): Promise<number> {
+  let editedAt = 0;
+  await runAway(home, async (api) => {
+    const entries = await firstValueFrom(api.planning.worldBibleEntries$(planning.bookId));
+    for (const entry of entries) {
+      const saved = await api.planning.saveWorldBibleEntry({
+        bookId: planning.bookId,
+        category: entry.category,
+        word: entry.word,
+        id: entry.id,
+        tags: [],
+        description: `${entry.word} ${marker}-offline`,
+      });
+      editedAt = Math.max(editedAt, saved.updatedAt);
+    }
+    await api.planning.saveWorldBibleEntry({
+      bookId: planning.bookId,
+      category: 'Places',
+      word: 'Tamsin',
+      tags: [],
+      description: `${marker}-new`,
+    });
+    const board = await api.boards.loadBoard(planning.board);
+    if (board === null) throw new Error('The board is missing');
+    await api.boards.saveBoardGraph({ ...graphSaveOver(board), notes: [...board.notes, plainNote(`${marker}-card`, 300, 0)] });
+    const map = await firstValueFrom(api.maps.editedMap$(planning.map).pipe(filter((value) => value !== null)));
+    const pin = {
+      id: 'pin-1',
+      x: 10,
+      y: 20,
+      name: `${marker}-pin`,
+      kind: 'port' as const,
+      notes: '',
+      colorValue: 0,
+      linkedBibleEntryId: null,
+    };
+    await api.maps.saveWorldMap(worldMapSaveOf(map.id, saveBaseOf(map), { ...map, pins: [pin] }));
+  });
+  return editedAt;
+}
+
 describe('a damaged library', () => {
   it.each([
-    { fault: 'flipped bytes', marker: 'flipped', damage: flipMiddle, offline: false, fromFile: 0, edits: 2 },
     {
-      // The rows of the chapters sit on the pages the half left holds; the run with the backend away saved the
-      // journal's text into its chapter and wrote a new one, which the book's table of contents lists: all three
-      // there alone.
+      // The pages of the chapters' notes alone: the chapters read, and the notes are named as not read.
+      fault: 'flipped bytes',
+      marker: 'flipped',
+      damage: (file: string, key: string | null) => damagePagesOf(file, key, 'chapter_notes'),
+      notesBack: false,
+    },
+    {
+      // The rows of the chapters and their notes sit on the pages the half left holds.
       fault: 'a file cut short',
       marker: 'halved',
       damage: (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2)),
-      offline: true,
-      fromFile: 3,
-      edits: 1,
+      notesBack: true,
     },
   ])('with $fault is set aside and rebuilt from the synced copy, the file and the journal, and told', async ({
     marker,
     damage,
-    offline,
-    fromFile,
-    edits,
+    notesBack,
   }) => {
     const home = path.join(folder, marker);
     await signedInHome(home, writerOf(marker));
     const chapters = await writeMarkedBook(home, marker);
-    const written = offline ? await writeOffline(home, chapters.syncedModel, marker) : undefined;
-    if (written !== undefined) {
-      expect(standIn.sync.current(accountIdFor(writerOf(marker)), 'chapter', written)).toBeUndefined();
-      expect(JSON.stringify(standIn.sync.current(accountIdFor(writerOf(marker)), 'note', chapters.synced) ?? '')).not.toContain(
-        `${marker}-notes`,
-      );
-    }
+    const written = await writeOffline(home, chapters.syncedModel, marker);
+    expect(standIn.sync.current(accountIdFor(writerOf(marker)), 'chapter', written)).toBeUndefined();
+    expect(JSON.stringify(standIn.sync.current(accountIdFor(writerOf(marker)), 'note', chapters.synced) ?? '')).not.toContain(
+      `${marker}-notes`,
+    );
     const file = libraryFile(home);
-    damage(file);
+    damage(file, await libraryKey(home));
     const damagedBytes = readFileSync(file);
 
     // The restore's first page fails, so the writer types while the library is still being filled.
@@ -208,33 +296,118 @@ describe('a damaged library', () => {
         baseRevision: null,
       });
       const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
-      expect(report).toMatchObject({ fromBackend: true, recoveredEdits: edits, books: 1, damagedFileRead: true, unreadChapters: [] });
+      // The run with the backend away saved the journal's text into its chapter and wrote a new one, which the book's
+      // table of contents lists: all three in the damaged file alone.
+      const fromDamagedFile = { books: 0, chapters: 3, notes: notesBack ? 1 : 0, entries: 0, boards: 0, maps: 0, versions: 0 };
+      const notRead = ['Saved', 'Typed', 'Offline'].map((name) => ({ kind: 'notes', book: `Book ${marker}`, name }));
+      expect(report).toMatchObject({
+        fromBackend: true,
+        fromSyncedCopy: { books: 1, chapters: 2, entries: 0, boards: 0, maps: 0 },
+        fromDamagedFile,
+        recoveredEdits: 1,
+        books: 1,
+        damagedFileRead: true,
+        unread: notesBack ? [] : notRead,
+      });
       expect(readFileSync(report.damagedFile)).toEqual(damagedBytes);
       expect(path.dirname(report.damagedFile)).toBe(path.dirname(file));
-      expect(libraryRepairMessage(report, translate)).toEqual({
-        title: 'Your library was damaged and has been rebuilt',
-        lines: [
-          'The library file on this computer was damaged, so Penmoor stopped using it and made a new library in its place.',
-          'Books brought back from your synced copy: 1.',
-          translate('startup.libraryRepair.fromDamagedFile', { chapters: fromFile }),
-          `Unsaved edits from this computer put back into it: ${edits}.`,
-          `The damaged file is kept, unchanged, at ${report.damagedFile}. It is encrypted with this computer’s key, so only Penmoor can read it.`,
-        ],
-      });
+      const { title, lines } = libraryRepairMessage(report, translate);
+      expect(title).toBe('Your library was damaged and has been rebuilt');
+      expect(lines).toEqual([
+        'The library file on this computer was damaged, so Penmoor stopped using it and made a new library in its place.',
+        expect.stringMatching(/^Brought back from your synced copy: 1 book, 2 chapters(, the notes of \d chapters?)?\.$/),
+        `Brought back from the damaged file, where it was newer than your synced copy or missing from it: 3 chapters${notesBack ? ', the notes of 1 chapter' : ''}.`,
+        translate('startup.libraryRepair.beside'),
+        'Unsaved edits from this computer put back into it: 1.',
+        ...(notesBack
+          ? []
+          : [
+              `The notes of these chapters could not be read out of the damaged file, so they are as your synced copy has them: Book ${marker}: Saved, Book ${marker}: Typed, Book ${marker}: Offline.`,
+            ]),
+        `The damaged file is kept, unchanged, at ${report.damagedFile}. It is encrypted with this computer’s key, so only Penmoor can read it.`,
+      ]);
       await expectMarkers(api, chapters, marker);
       const contents = await api.manuscript.chapterContents([chapters.synced]);
       expect(textOf(contents[chapters.synced])).toContain(`${marker}-meanwhile`);
-      if (written !== undefined) await expectOffline(api, written, chapters.syncedModel, marker);
+      await expectOffline(api, written, chapters.syncedModel, marker, notesBack);
       await api.startup.dismissLibraryRepair();
     });
 
     await run(home, async (api, core) => {
       await api.startup.initializeWorkspace();
       await expectMarkers(api, chapters, marker);
-      if (written !== undefined) await expectOffline(api, written, chapters.syncedModel, marker);
+      await expectOffline(api, written, chapters.syncedModel, marker, notesBack);
       expect(await firstValueFrom(api.startup.libraryRepair$())).toBeNull();
       // The program works on a whole library, not on the damaged one.
       expect(await core.scope.read(localDatabaseService).select('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    });
+  }, 90_000);
+
+  it.each([
+    { fault: 'a file cut short', marker: 'planhalf', cut: true, board: true },
+    // The board's page alone is damaged: everything else reads, and the board is named as not read.
+    { fault: 'flipped bytes on the board page', marker: 'planflip', cut: false, board: false },
+  ])('with $fault gives back the entries, board cards and map pins saved here but not synced', async ({ marker, cut, board }) => {
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const planning = await writePlanning(home, marker);
+    const editedAt = await planOffline(home, planning, marker);
+    const account = accountIdFor(writerOf(marker));
+    // Another computer changed Osric after the last sync here, but before the edit here.
+    const osric = standIn.sync.current(account, 'entry', planning.osric)?.data ?? {};
+    standIn.sync.seed(account, {
+      entity: 'entry',
+      id: planning.osric,
+      data: { ...osric, description: `Osric ${marker}-elsewhere`, updatedAt: editedAt - 1 },
+    });
+    const file = libraryFile(home);
+    if (cut) truncateSync(file, Math.floor(statSync(file).size / 2));
+    else damagePagesOf(file, await libraryKey(home), 'planning_boards');
+
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({
+        fromBackend: true,
+        damagedFileRead: true,
+        fromDamagedFile: { entries: 3, boards: board ? 1 : 0, maps: 1 },
+        unread: board ? [] : [{ kind: 'boards', book: null, name: 'Plot' }],
+      });
+      const entries = await firstValueFrom(api.planning.worldBibleEntries$(planning.bookId));
+      const described = Object.fromEntries(entries.map((entry) => [entry.word, entry.description]));
+      expect(described).toEqual({
+        Mirela: `Mirela ${marker}-offline`,
+        Osric: `Osric ${marker}-elsewhere`,
+        'Osric (recovered)': `Osric ${marker}-offline`,
+        Tamsin: `${marker}-new`,
+      });
+      const cards = (await api.boards.loadBoard(planning.board))?.notes.map((note) => note.title);
+      expect(cards).toEqual(board ? ['Synced card', `${marker}-card`] : ['Synced card']);
+      const map = await firstValueFrom(api.maps.editedMap$(planning.map).pipe(filter((value) => value !== null)));
+      expect(map.pins.map((pin) => pin.name)).toEqual([`${marker}-pin`]);
+      const lines = libraryRepairMessage(report, translate).lines;
+      expect(lines).toContain(
+        board
+          ? 'Brought back from the damaged file, where it was newer than your synced copy or missing from it: 3 world-bible entries, 1 board, 1 map.'
+          : 'Brought back from the damaged file, where it was newer than your synced copy or missing from it: 3 world-bible entries, 1 map.',
+      );
+      if (!board) {
+        expect(lines).toContain('This board could not be read out of the damaged file, so it is as your synced copy has it: Plot.');
+      }
+      await api.startup.dismissLibraryRepair();
+    });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      // What came back is sent on: the synced copy gets the edit made here.
+      await vi.waitFor(
+        () => {
+          expect(standIn.sync.current(account, 'entry', planning.mirela)?.data?.description).toBe(`Mirela ${marker}-offline`);
+          expect(JSON.stringify(standIn.sync.current(account, 'map', planning.map)?.data ?? '')).toContain(`${marker}-pin`);
+        },
+        { timeout: 20_000 },
+      );
+      const entries = await firstValueFrom(api.planning.worldBibleEntries$(planning.bookId));
+      expect(entries.map((entry) => entry.word).sort()).toEqual(['Mirela', 'Osric', 'Osric (recovered)', 'Tamsin']);
     });
   }, 90_000);
 
@@ -306,21 +479,26 @@ describe('a damaged library', () => {
       });
     });
     expect(onServer(writerOf(marker), chapters.synced)).not.toContain(`${marker}-offline`);
-    const key = await new FileSecureStore(path.join(home, 'support', 'secrets')).read(kDatabaseKeyEntry);
+    const key = await libraryKey(home);
     damageOverflowPages(libraryFile(home), key, 'chapters');
 
     await run(home, async (api) => {
-      await api.startup.initializeWorkspace();
-      const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      const report = await startedRepair(api);
       expect(report).toMatchObject({
         fromBackend: true,
         damagedFileRead: true,
-        unreadChapters: [{ book: `Book ${marker}`, chapter: 'Long' }],
+        unread: [{ kind: 'chapters', book: `Book ${marker}`, name: 'Long' }],
       });
-      expect(report.fromDamagedFile).toBeGreaterThanOrEqual(1);
+      expect(report.fromDamagedFile.chapters).toBeGreaterThanOrEqual(1);
       const lines = libraryRepairMessage(report, translate).lines;
-      expect(lines).toContain(translate('startup.libraryRepair.fromDamagedFile', { chapters: report.fromDamagedFile }));
-      expect(lines).toContain(translate('startup.libraryRepair.unread', { chapters: `Book ${marker}: Long` }));
+      expect(lines).toContain(
+        translate('startup.libraryRepair.fromDamagedFile', {
+          items: translate('startup.libraryRepair.count.chapters', { count: report.fromDamagedFile.chapters }),
+        }),
+      );
+      expect(lines).toContain(
+        `This chapter could not be read out of the damaged file, so it is as your synced copy has it: Book ${marker}: Long.`,
+      );
       const contents = await api.manuscript.chapterContents([chapters.synced, long]);
       expect(textOf(contents[chapters.synced])).toContain(`${marker}-offline`);
       expect(contents[long]).toBeDefined();

@@ -5,6 +5,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const none = { books: 0, chapters: 0, notes: 0, entries: 0, boards: 0, maps: 0, versions: 0 };
 const setAside = { damagedFile: '/home/w/db/penmoor_guest.db.damaged-20270102T141500Z', cause: 'malformed', at: 1 };
 
 describe('rebuilding a library', () => {
@@ -23,24 +24,25 @@ describe('rebuilding a library', () => {
       },
       bringBackFromDamaged: async (file) => {
         steps.push(`damaged ${file}`);
-        return { read: true, chapters: 1, unread: [{ book: 'Tide', chapter: 'Dawn' }] };
+        return { read: true, back: { ...none, chapters: 1, maps: 1 }, unread: [{ kind: 'chapters', book: 'Tide', name: 'Dawn' }] };
       },
       replayJournal: async () => {
         steps.push('journal');
         return 2;
       },
-      countBooks: async () => {
+      countLibrary: async () => {
         steps.push('count');
-        return 3;
+        return { ...none, books: 3 };
       },
     });
-    expect(steps).toEqual(['restore', `damaged ${setAside.damagedFile}`, 'journal', 'count', 'settle']);
+    expect(steps).toEqual(['restore', 'count', `damaged ${setAside.damagedFile}`, 'journal', 'count', 'settle']);
     expect(report).toEqual({
       damagedFile: setAside.damagedFile,
       fromBackend: true,
+      fromSyncedCopy: { ...none, books: 3 },
       damagedFileRead: true,
-      fromDamagedFile: 1,
-      unreadChapters: [{ book: 'Tide', chapter: 'Dawn' }],
+      fromDamagedFile: { ...none, chapters: 1, maps: 1 },
+      unread: [{ kind: 'chapters', book: 'Tide', name: 'Dawn' }],
       recoveredEdits: 2,
       books: 3,
     });
@@ -49,9 +51,9 @@ describe('rebuilding a library', () => {
         owed: () => owed,
         settle: () => {},
         restore: async () => true,
-        bringBackFromDamaged: async () => ({ read: true, chapters: 0, unread: [] }),
+        bringBackFromDamaged: async () => ({ read: true, back: none, unread: [] }),
         replayJournal: async () => 0,
-        countBooks: async () => 0,
+        countLibrary: async () => none,
       }),
     ).toBeUndefined();
   });

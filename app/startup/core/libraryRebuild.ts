@@ -1,5 +1,5 @@
 import type { SetAsideLibrary } from '../../data/core/database/damagedLibrary';
-import type { LibraryRepairReport } from '../startupApi';
+import type { LibraryRepairReport, RecoveredCounts } from '../startupApi';
 import type { DamagedFileYield } from './damagedFileYield';
 
 /** What the rebuilding of a library set aside needs of the workspace. */
@@ -14,8 +14,8 @@ export interface LibraryRebuildPorts {
   readonly bringBackFromDamaged: (damagedFile: string) => Promise<DamagedFileYield>;
   /** Replays the unsaved edits of the pending-save journal; answers how many went in. */
   readonly replayJournal: () => Promise<number>;
-  /** The writer's books in the library now (the built-in guide not counted). */
-  readonly countBooks: () => Promise<number>;
+  /** What the writer's library holds now, by kind (the built-in guide not counted). */
+  readonly countLibrary: () => Promise<RecoveredCounts>;
 }
 
 /**
@@ -27,16 +27,19 @@ export async function rebuildLibrary(ports: LibraryRebuildPorts): Promise<Librar
   const owed = ports.owed();
   if (owed === undefined) return undefined;
   const fromBackend = await ports.restore();
+  // The library was made empty: what it holds now came from the synced copy.
+  const fromSyncedCopy = await ports.countLibrary();
   const damaged = await ports.bringBackFromDamaged(owed.damagedFile);
   const recoveredEdits = await ports.replayJournal();
-  const books = await ports.countBooks();
+  const { books } = await ports.countLibrary();
   ports.settle();
   return {
     damagedFile: owed.damagedFile,
     fromBackend,
+    fromSyncedCopy,
     damagedFileRead: damaged.read,
-    fromDamagedFile: damaged.chapters,
-    unreadChapters: damaged.unread,
+    fromDamagedFile: damaged.back,
+    unread: damaged.unread,
     recoveredEdits,
     books,
   };

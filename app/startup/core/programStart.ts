@@ -24,7 +24,6 @@ import { type OfferedLanguageChoice, type TranslationService, translations } fro
 import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { clearRebuildRecord, readRebuildRecord } from '../../data/core/database/damagedLibrary';
-import type { LocalDatabase } from '../../data/core/localDatabase';
 import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
 import { guideBookUpkeepService, guideTranslationsService } from '../../features/guide/core/guideBookRefresh';
 import { seededAuthorProfile } from '../../features/settings/authorProfileSeeding';
@@ -52,7 +51,6 @@ import { syncNudgeService } from '../../sync/core/syncNudge';
 import { syncHubUsersService, workspaceSyncService } from '../../sync/core/syncStoreServices';
 import { workspaceSelectionService } from '../../sync/core/workspaceSelectionView';
 import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
-import { isGuideContentId } from '../../sync/guideContentIds';
 import type { LicenceEntry } from '../licenceEntries';
 import type { LibraryRepairReport, TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
 import { chooseStartupMode, type StartupMode } from '../startupMode';
@@ -64,6 +62,7 @@ import { isFreshInstall } from './freshInstall';
 import { JournalWorker } from './journalWorkerLaunch';
 import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart, onLanguagePicked } from './languageStep';
 import { legacyDatabases } from './legacyDatabases';
+import { countLibrary } from './libraryItems';
 import { rebuildLibrary, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
 import { readLicenceEntries } from './licenceSource';
 import { lifecycleHandlerService } from './lifecycleHandler';
@@ -509,7 +508,7 @@ export class ProgramStart {
         restore: () => this.restoreFromBackend(scope),
         bringBackFromDamaged: (file) => bringBackFromDamagedFile(scope, file),
         replayJournal: () => replayWorkspaceJournal(scope),
-        countBooks: () => countWritersBooks(database),
+        countLibrary: () => countLibrary(database),
       });
       if (report !== undefined && !scope.isDisposed) this.libraryRepairs.next(report);
     });
@@ -663,9 +662,4 @@ export class ProgramStart {
     await this.telemetry.stop();
     await this.backend.close();
   }
-}
-
-async function countWritersBooks(database: LocalDatabase): Promise<number> {
-  const rows = await database.select('SELECT id FROM books WHERE deleted_at IS NULL');
-  return rows.filter((row) => !isGuideContentId(String(row.id))).length;
 }

@@ -47,6 +47,8 @@ async function coreForTest() {
   return { page, start };
 }
 
+const none = { books: 0, chapters: 0, notes: 0, entries: 0, boards: 0, maps: 0, versions: 0 };
+
 function Notice() {
   useLibraryRepairNotice();
   return null;
@@ -54,7 +56,11 @@ function Notice() {
 
 describe('the notice of a rebuilt library', () => {
   it.each([
-    { library: 'synced to an account', fromBackend: true, told: 'Books brought back from your synced copy: 3.' },
+    {
+      library: 'synced to an account',
+      fromBackend: true,
+      told: 'Brought back from your synced copy: 3 books, 12 chapters, the notes of 1 chapter, 4 world-bible entries.',
+    },
     {
       library: 'of no account',
       fromBackend: false,
@@ -77,9 +83,15 @@ describe('the notice of a rebuilt library', () => {
       start.libraryRepairs.next({
         damagedFile,
         fromBackend,
+        fromSyncedCopy: { ...none, books: 3, chapters: 12, notes: 1, entries: 4 },
         damagedFileRead: true,
-        fromDamagedFile: 1,
-        unreadChapters: [{ book: 'Tide', chapter: 'Dawn' }],
+        fromDamagedFile: { ...none, chapters: 1, entries: 2, boards: 1, maps: 1 },
+        unread: [
+          { kind: 'chapters', book: 'Tide', name: 'Dawn' },
+          { kind: 'chapters', book: 'Tide', name: 'Dusk' },
+          { kind: 'boards', book: null, name: 'Plot' },
+          { kind: 'notes', book: 'Tide', name: 'Dawn' },
+        ],
         recoveredEdits: 2,
         books: 3,
       }),
@@ -90,9 +102,12 @@ describe('the notice of a rebuilt library', () => {
     expect([...dialog.querySelectorAll('p')].map((line) => line.textContent)).toEqual([
       'The library file on this computer was damaged, so Penmoor stopped using it and made a new library in its place.',
       told,
-      'Chapters brought back from the damaged file, where they were newer than your synced copy (as the chapter, or as a recovered version beside it where both had changed): 1.',
+      'Brought back from the damaged file, where it was newer than your synced copy or missing from it: 1 chapter, 2 world-bible entries, 1 board, 1 map.',
+      'Where your synced copy had changed too, what came from the damaged file is beside it: a chapter as a recovered version in its history, anything else as a copy whose name ends in “(recovered)”.',
       'Unsaved edits from this computer put back into it: 2.',
-      'These chapters could not be read out of the damaged file, so they are as your synced copy has them: Tide: Dawn.',
+      'These chapters could not be read out of the damaged file, so they are as your synced copy has them: Tide: Dawn, Tide: Dusk.',
+      'The notes of this chapter could not be read out of the damaged file, so they are as your synced copy has them: Tide: Dawn.',
+      'This board could not be read out of the damaged file, so it is as your synced copy has it: Plot.',
       `The damaged file is kept, unchanged, at ${damagedFile}. It is encrypted with this computer’s key, so only Penmoor can read it.`,
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
