@@ -43,12 +43,20 @@ function lockedByAnother(file: string): void {
   connection.exec("UPDATE books SET title = title WHERE id = 'book-1';");
 }
 
+function rollbackJournal(file: string): void {
+  const connection = openRawConnection(file);
+  connection.exec(`PRAGMA key = '${key}';`);
+  connection.exec('PRAGMA journal_mode = DELETE;');
+  connection.close();
+}
+
 describe('the quick check of a library file', () => {
   it.each([
     { file: 'sound', alter: () => {}, kind: 'sound', cause: undefined },
     { file: 'with flipped bytes', alter: flipMiddle, kind: 'damaged', cause: /failed its quick check|malformed/ },
     { file: 'gone', alter: (file: string) => rmSync(file), kind: 'unchecked', cause: /unable to open|CANTOPEN/ },
     { file: 'locked by another connection', alter: lockedByAnother, kind: 'unchecked', cause: /locked|BUSY/ },
+    { file: 'kept with a rollback journal', alter: rollbackJournal, kind: 'unchecked', cause: /delete journal, not a write-ahead log/ },
     {
       file: 'refusing the key',
       alter: () => {

@@ -1,5 +1,5 @@
 import { kBusyTimeoutMs } from './busyWait';
-import { applyDatabaseKey, openRawConnection, type RawConnection } from './connection';
+import { applyDatabaseKey, firstValue, openRawConnection, type RawConnection, selectRows } from './connection';
 import { checkLibraryFile, DamagedLibraryError, failureChain, isDamageAnswer } from './damagedLibrary';
 import { isPlainSqliteFile } from './databaseFile';
 
@@ -24,6 +24,9 @@ function keyedReader(file: string, key: string | undefined): RawConnection {
     // A lock held elsewhere ends the check at once rather than holding its thread, and so a stop, for long.
     connection.exec(`PRAGMA busy_timeout = ${kBusyTimeoutMs};`);
     applyDatabaseKey(connection, isPlainSqliteFile(file) ? undefined : key);
+    // Only beside a write-ahead log does a reader leave the writer free; a rollback journal's reader holds saves up.
+    const mode = String(firstValue(selectRows(connection, 'PRAGMA journal_mode;')) ?? '').toLowerCase();
+    if (mode !== 'wal') throw new Error(`The library keeps a ${mode} journal, not a write-ahead log, so its reading would hold up saves`);
     return connection;
   } catch (error) {
     connection.close();
