@@ -11,7 +11,7 @@ export interface QuickCheckInput {
 
 /**
  * What the quick check made of the file: sound, damaged, or not checked at all (the file could not be opened, read
- * or unlocked: locked, a full disk, a key it refuses), which says nothing of its pages.
+ * or unlocked: locked, gone, a key it refuses), which says nothing of its pages.
  */
 export type QuickCheckVerdict =
   | { readonly kind: 'sound' }
