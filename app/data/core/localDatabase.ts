@@ -574,9 +574,9 @@ export class LocalDatabase implements StatementRunner {
     clearTimeout(this.checkpointTimer);
     await this.queue.run(async () => {
       this.closed = true;
-      // A check in flight ends first, so the file is closed by the connection that wrote it last.
+      // A check in flight ends first, so the file is closed by the connection that wrote it last. Its verdict, if
+      // it came, waits its turn behind this and finds the database closed.
       await this.quickChecks.close();
-      await this.quickCheck;
       await this.logFlush;
       if (this.opening) await this.opening.catch(() => undefined);
       if (this.connection !== undefined) markClosed(this.path);
