@@ -61,28 +61,34 @@ async function copyOf(built: TempWorkspace, key: string, homes: TempWorkspace[])
   return workspace;
 }
 
+/** The figures a run gives, with the longest stall of the event loop while it ran. */
+async function withStalls(run: () => Promise<{ longestSaveMs: number; checkMs: number }>) {
+  const stalls = monitorEventLoopDelay({ resolution: 1 });
+  stalls.enable();
+  const figures = await run();
+  stalls.disable();
+  return { longestStallMs: stalls.max / 1e6, ...figures };
+}
+
 /** The check on the event loop, as the idle checkpoint made it before it had a thread of its own. */
 async function onTheLoop(workspace: TempWorkspace, key: string) {
   const database = workspace.open('guest', { quickCheckEveryMs: Number.MAX_SAFE_INTEGER });
   await database.select('SELECT count(*) FROM books');
   return {
     name: 'on the event loop',
-    run: async () => {
-      const stalls = monitorEventLoopDelay({ resolution: 1 });
-      stalls.enable();
-      const stop = savesMeanwhile(database);
-      await pause(50);
-      const raw = openRawConnection(fileOf(workspace), { readonly: true });
-      const began = performance.now();
-      applyDatabaseKey(raw, key);
-      checkLibraryFile(raw, false);
-      const checkMs = performance.now() - began;
-      raw.close();
-      await pause(50);
-      const longestSaveMs = await stop();
-      stalls.disable();
-      return { longestStallMs: stalls.max / 1e6, longestSaveMs, checkMs };
-    },
+    run: () =>
+      withStalls(async () => {
+        const stop = savesMeanwhile(database);
+        await pause(50);
+        const raw = openRawConnection(fileOf(workspace), { readonly: true });
+        const began = performance.now();
+        applyDatabaseKey(raw, key);
+        checkLibraryFile(raw, false);
+        const checkMs = performance.now() - began;
+        raw.close();
+        await pause(50);
+        return { longestSaveMs: await stop(), checkMs };
+      }),
   };
 }
 
@@ -110,21 +116,18 @@ async function onItsThread(workspace: TempWorkspace, answers: ReturnType<typeof 
   await database.select('SELECT count(*) FROM books');
   return {
     name: 'on its own thread',
-    run: async () => {
-      const stalls = monitorEventLoopDelay({ resolution: 1 });
-      stalls.enable();
-      const began = performance.now();
-      const verdict = answers.next();
-      await save(database);
-      // The pause lets the check start; the saves then hold the next checkpoint off until they stop.
-      await pause(CHECKPOINT_IDLE_MS * 2);
-      const stop = savesMeanwhile(database);
-      await verdict;
-      const checkMs = performance.now() - began;
-      const longestSaveMs = await stop();
-      stalls.disable();
-      return { longestStallMs: stalls.max / 1e6, longestSaveMs, checkMs };
-    },
+    run: () =>
+      withStalls(async () => {
+        const began = performance.now();
+        const verdict = answers.next();
+        await save(database);
+        // The pause lets the check start; the saves then hold the next checkpoint off until they stop.
+        await pause(CHECKPOINT_IDLE_MS * 2);
+        const stop = savesMeanwhile(database);
+        await verdict;
+        const checkMs = performance.now() - began;
+        return { longestSaveMs: await stop(), checkMs };
+      }),
   };
 }
 
