@@ -1,5 +1,5 @@
 import { subscribe, unsubscribe } from 'node:diagnostics_channel';
-import { closeSync, openSync, readdirSync, readSync, statSync, writeSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readSync, renameSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { Worker } from 'node:worker_threads';
@@ -120,6 +120,18 @@ describe('the quick check of a pause in writing', () => {
     await write(database, 'meanwhile');
     expect(setAside()).toBeUndefined();
     await expect.poll(() => setAside()?.damagedFile, { timeout: 10_000 }).toContain('.damaged-');
+  });
+
+  it('takes a check that could not run for no damage, and says why in the log', async () => {
+    const { database, setAside } = await checkingDatabase();
+    // Moved away while open: the database writes on, the check finds no file to open.
+    renameSync(fileOf(), `${fileOf()}.moved`);
+    await write(database, 'late');
+    await expect
+      .poll(() => warnings.find((line) => line.startsWith('The quick check of the library could not run')))
+      .toMatch(/unable to open|CANTOPEN/);
+    expect(setAside()).toBeUndefined();
+    expect(await database.select("SELECT id FROM books WHERE id = 'late'")).toEqual([{ id: 'late' }]);
   });
 
   it('ends its worker when the database closes during a check, and takes the stop for no damage', async () => {
