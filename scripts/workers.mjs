@@ -16,6 +16,7 @@ export const workerEntries = {
   harperWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'harperWorker.ts'),
   insightsWorker: path.join(root, 'app', 'features', 'insights', 'core', 'insightsWorker.ts'),
   importWorker: path.join(root, 'app', 'features', 'import', 'core', 'importWorker.ts'),
+  quickCheckWorker: path.join(root, 'app', 'data', 'core', 'database', 'quickCheckWorker.ts'),
   lexiconWorker: path.join(root, 'standin', 'lexiconWorker.ts'),
 };
 

@@ -1,6 +1,7 @@
 import { Kysely } from 'kysely';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { SecureStore } from '../../common/core/secureStore';
+import { builtWorker, TaskWorker, WORKER_IDLE_MS } from '../../common/core/taskWorker';
 import type { UserFolders } from '../../common/core/userFolders';
 import { createLogger } from '../../common/log';
 import { type ChangedRows, ChangeNotice } from '../changeNotice';
@@ -18,7 +19,7 @@ import {
   waitForDiskAtCommit,
 } from './database/connection';
 import {
-  checkLibraryFile,
+  DamagedLibraryError,
   failureChain,
   isDamageAnswer,
   markClosed,
@@ -30,6 +31,7 @@ import { obtainDatabaseKey } from './database/databaseKey';
 import { databasePath } from './database/databaseLocation';
 import { flushToDisk } from './database/diskFlush';
 import { createOpenHooks, type OpenedDatabase, type OpenHooks, openLocalDatabase } from './database/openLocalDatabase';
+import { quickCheckTasks } from './database/quickCheck';
 import { StatementCache } from './database/statementCache';
 import { GatedSqliteDialect, type StatementResult, type StatementRunner } from './kyselyDialect';
 import type { TextCompression } from './localTextCodec';
@@ -142,6 +144,10 @@ export class LocalDatabase implements StatementRunner {
   private readonly quickCheckEveryMs: number;
   /** The open checks the file; the pauses after it check it again only once the interval has passed. */
   private lastQuickCheck = Date.now();
+  /** The quick check runs on a thread of its own, started for it and ended once idle or at `close()`. */
+  private readonly quickChecks = new TaskWorker(quickCheckTasks, builtWorker('quickCheckWorker'), { idleMs: WORKER_IDLE_MS });
+  /** The quick check in flight: one at a time. */
+  private quickCheck: Promise<void> | undefined;
   /** The log has the bulk bound until the next idle checkpoint. */
   private bulkLog = false;
   /**
@@ -503,8 +509,8 @@ export class LocalDatabase implements StatementRunner {
 
   /**
    * Copies what the log holds into the file, as far as readers allow; writers are never held up by it. A bulk
-   * write's bound on the log ends here. Now and then it checks the file too, read from the disk, not the cache, so
-   * damage that no statement has met yet is found while the program runs.
+   * write's bound on the log ends here. Now and then it has the file checked too, so damage that no statement has
+   * met yet is found while the program runs.
    */
   private async checkpoint(): Promise<void> {
     this.checkpointTimer = undefined;
@@ -519,10 +525,11 @@ export class LocalDatabase implements StatementRunner {
           }
           connection.pragma('wal_checkpoint(PASSIVE)');
           const now = Date.now();
-          if (now - this.lastQuickCheck >= this.quickCheckEveryMs) {
+          if (this.quickCheck === undefined && now - this.lastQuickCheck >= this.quickCheckEveryMs) {
             this.lastQuickCheck = now;
-            connection.pragma('shrink_memory');
-            checkLibraryFile(connection, false);
+            this.quickCheck = this.checkApart(connection).finally(() => {
+              this.quickCheck = undefined;
+            });
           }
         } catch (error) {
           this.leaveIfDamaged(connection, error);
@@ -531,6 +538,26 @@ export class LocalDatabase implements StatementRunner {
       });
     } catch (error) {
       log.warn(`The checkpoint of the write-ahead log failed: ${(error as Error).message}`);
+    }
+  }
+
+  /**
+   * The quick check of the file on the check worker, on a read-only connection of its own, so the event loop and
+   * the statements go on while it reads a large library. A damaged file is left as a statement's damaged answer
+   * leaves it, unless the connection it was checked for is gone meanwhile; a check that could not run is no damage.
+   */
+  private async checkApart(connection: RawConnection): Promise<void> {
+    try {
+      const key = await obtainDatabaseKey(this.options.secureStore, this.path);
+      const verdict = await this.quickChecks.run('quickCheck', { file: this.path, ...(key === undefined ? {} : { key }) });
+      if (verdict.kind === 'unchecked') log.warn(`The quick check of the library could not run: ${verdict.cause}`);
+      if (verdict.kind !== 'damaged') return;
+      await this.queue.run(async () => {
+        if (!this.closed) this.leaveIfDamaged(connection, new DamagedLibraryError(verdict.cause));
+      });
+    } catch (error) {
+      // A close ends the check's thread with the check.
+      if (!this.closed) log.warn(`The quick check of the library could not run: ${failureChain(error)}`);
     }
   }
 
@@ -547,6 +574,9 @@ export class LocalDatabase implements StatementRunner {
     clearTimeout(this.checkpointTimer);
     await this.queue.run(async () => {
       this.closed = true;
+      // A check in flight ends first, so the file is closed by the connection that wrote it last. Its verdict, if
+      // it came, waits its turn behind this and finds the database closed.
+      await this.quickChecks.close();
       await this.logFlush;
       if (this.opening) await this.opening.catch(() => undefined);
       if (this.connection !== undefined) markClosed(this.path);
