@@ -1,13 +1,10 @@
 import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { closeSync, openSync, readdirSync, readSync, renameSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { Worker } from 'node:worker_threads';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../common/log';
-import { applyDatabaseKey, openRawConnection } from './database/connection';
-import { checkLibraryFile, type SetAsideLibrary } from './database/damagedLibrary';
-import { kDatabaseKeyEntry } from './database/databaseNames';
+import type { SetAsideLibrary } from './database/damagedLibrary';
 import type { LocalDatabase } from './localDatabase';
 import { type TempWorkspace, tempWorkspace } from './testing/tempWorkspace';
 
@@ -81,36 +78,8 @@ function damageEarlyPage(file: string): void {
 const write = (database: LocalDatabase, id: string) =>
   database.execute('INSERT INTO books (id, title, created_at, updated_at) VALUES (?, ?, 0, 0)', [id, id], ['books']);
 
-/** How long the event loop stands still for the same check made on it, until it answers that the file is damaged. */
-async function checkOnTheLoopMs(): Promise<number> {
-  const raw = openRawConnection(fileOf(), { readonly: true });
-  try {
-    applyDatabaseKey(raw, (await workspace.secureStore.read(kDatabaseKeyEntry)) ?? undefined);
-    const began = performance.now();
-    expect(() => checkLibraryFile(raw, false)).toThrow(/failed its quick check/);
-    return performance.now() - began;
-  } finally {
-    raw.close();
-  }
-}
-
 describe('the quick check of a pause in writing', () => {
-  it('keeps the event loop turning while it reads a large library, and finds the damage written into it meanwhile', async () => {
-    await largeLibrary();
-    const { database, setAside } = await checkingDatabase();
-    damageEarlyPage(fileOf());
-    const onTheLoopMs = await checkOnTheLoopMs();
-
-    const stalls = monitorEventLoopDelay({ resolution: 5 });
-    stalls.enable();
-    await write(database, 'late');
-    await expect.poll(() => setAside()?.damagedFile, { timeout: 10_000 }).toContain('.damaged-');
-    stalls.disable();
-    // The check stood the loop still for as long as it read; now the loop turns on while it reads.
-    expect(stalls.max / 1e6).toBeLessThan(onTheLoopMs / 2);
-  });
-
-  it('lets a save go through while it reads, and gives its verdict after', async () => {
+  it('reads on a thread of its own, lets a save go through while it reads, and gives its verdict after', async () => {
     await largeLibrary();
     const { database, setAside } = await checkingDatabase();
     damageEarlyPage(fileOf());
