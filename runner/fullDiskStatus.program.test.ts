@@ -3,18 +3,14 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 import { translate } from '../app/common/l10n/translations';
-import { inlineBackgroundJobs } from '../app/editor/backgroundJobs';
-import { EditorSession } from '../app/editor/editorSession';
+import type { EditorSession } from '../app/editor/editorSession';
 import { saveStatusKey } from '../app/editor/saveStatus';
 import { chapterServiceKey } from '../app/manuscript/core/manuscriptServices';
 import { ManualClock } from '../app/manuscript/core/testing/manualClock';
-import { pageSessionEnvironment } from '../app/manuscript/editorSessionEnvironment';
-import { AppearanceStateHolder } from '../app/settings/appearanceState';
-import { defaultAppSettings } from '../app/settings/appSettings';
+import { openPageSession } from '../app/manuscript/core/testing/pageSession';
 import { startStandInProgram } from '../app/shell/core/testing/standInProgram';
 import { type EditorSyncLine, editorSyncLine$, unknownSyncLine } from '../app/shell/ui/editorStatusSources';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { DiagnosticsRegistry } from '../app/sync/diagnosticsRegistry';
 import { startStandIn } from '../standin/standIn';
 import { smallFullDisk } from './testing/smallFullDisk';
 
@@ -23,34 +19,11 @@ const disk = smallFullDisk();
 /** Each session's timers, which the test moves. */
 const clocks = new Map<EditorSession, ManualClock>();
 
-/** A session of the chapter as the editor screen opens it. */
 async function openSession(api: WorkspaceApi, chapterId: string): Promise<EditorSession> {
   const clock = new ManualClock();
-  const appearance = new AppearanceStateHolder(api.settings.settings$(), defaultAppSettings(undefined));
-  let ids = 0;
-  const session = new EditorSession(
-    chapterId,
-    pageSessionEnvironment({
-      manuscript: api.manuscript,
-      settings: api.settings,
-      sync: api.sync,
-      appearance,
-      timers: clock,
-      background: inlineBackgroundJobs,
-      diagnostics: new DiagnosticsRegistry(clock.now),
-      reportError: () => {},
-      debugLog: () => {},
-      newId: () => `version-${++ids}`,
-      translate,
-    }),
-  );
+  // A save refused for want of room is the status's to tell.
+  const session = await openPageSession(api, chapterId, clock, () => {});
   clocks.set(session, clock);
-  onTestFinished(() => {
-    clocks.delete(session);
-    session.dispose();
-    appearance.dispose();
-  });
-  await vi.waitFor(() => expect(session.isWatchingStore).toBe(true), { timeout: 10_000 });
   return session;
 }
 
