@@ -8,7 +8,7 @@ import { connectInProcessPage } from '../inProcessPage';
 /**
  * The whole program against the test's stand-in, as its guest, reached through an in-process page as the window
  * reaches it; program and stand-in go when the test ends. `beforeStart` may lay out the device's folders first (a
- * small disk mounted over them), and `afterEnd` undo that once the program has gone.
+ * small disk mounted over them), and `afterEnd` undo that as the test ends, before the folders are removed.
  */
 export async function startStandInProgram<S extends AuthStandIn & { close(): Promise<void> }>(
   standIn: S,
