@@ -165,6 +165,25 @@ describe('two-way RPC', () => {
     await expect(api.notes.add(1, 1)).rejects.toMatchObject({ code: commonErrorCodes.connectionClosed });
   });
 
+  it('answers a ping from its event loop while a call is still held, and fails one the connection closes under', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const [pageTransport, coreTransport] = createTransportPair();
+    createRpcEndpoint(coreTransport, serveFacades({ notes: { slow: () => held } }), timer);
+    const pageEnd = createRpcEndpoint(pageTransport, serveFacades({}), timer);
+    const slow = pageEnd.call('notes.slow', []);
+    await expect(pageEnd.ping()).resolves.toBeUndefined();
+    release();
+    await slow;
+    const unanswered = rawPeer(() => {}).peer;
+    const pinging = createRpcEndpoint(unanswered, serveFacades({}), timer);
+    const lost = pinging.ping();
+    pinging.close();
+    await expect(lost).rejects.toMatchObject({ code: commonErrorCodes.connectionClosed });
+  });
+
   it('carries "__proto__" keys as plain data both ways, never as a prototype', async () => {
     const { api } = connect(async () => true);
     const settings = JSON.parse('{"categories":{"__proto__":{"colour":"red"},"plot":{"colour":"blue"}},"list":[{"__proto__":1}]}');

@@ -83,6 +83,9 @@ export function createRpcEndpoint(
       case 'unsub':
         serving.unsubscribe(message.id);
         return;
+      case 'ping':
+        send({ t: 'ok', id: message.id, value: null });
+        return;
       case 'ok':
         calls.settle(message.id, { value: message.value });
         return;
@@ -169,6 +172,14 @@ export function createRpcEndpoint(
       return new Promise((resolve, reject) => {
         calls.await(id, path, options.timeoutMs, resolve, reject);
         sendFrames(frames);
+      });
+    },
+    ping() {
+      if (closed) return Promise.reject(closedError());
+      const id = nextId++;
+      return new Promise<void>((resolve, reject) => {
+        calls.await(id, 'ping', undefined, () => resolve(), reject);
+        send({ t: 'ping', id });
       });
     },
     subscribe(path, args, observer) {

@@ -11,7 +11,9 @@ export type RpcMessage =
   | { t: 'items'; id: number; at: unknown[]; items: unknown[] }
   | { t: 'done'; id: number }
   | { t: 'fail'; id: number; error: ErrorShape }
-  | { t: 'unsub'; id: number };
+  | { t: 'unsub'; id: number }
+  /** Answered with an empty "ok" by the receiving side's event loop, with no handler behind it: the heartbeat. */
+  | { t: 'ping'; id: number };
 
 /** What a frame that could not be read as a message still names: the kind and id to answer it by. */
 export interface FrameHead {
@@ -19,7 +21,7 @@ export interface FrameHead {
   readonly id?: unknown;
 }
 
-export const KINDS = new Set<string>(['call', 'ok', 'err', 'sub', 'next', 'items', 'done', 'fail', 'unsub']);
+export const KINDS = new Set<string>(['call', 'ok', 'err', 'sub', 'next', 'items', 'done', 'fail', 'unsub', 'ping']);
 
 export const isId = (id: unknown): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id >= 0;
 

@@ -34,6 +34,8 @@ export interface CallOptions {
 export interface RpcEndpoint {
   call(path: string, args: readonly unknown[], options?: CallOptions): Promise<unknown>;
   subscribe(path: string, args: readonly unknown[], observer: StreamObserver): () => void;
+  /** Settles once the other side's event loop has answered; fails only when the connection closes. */
+  ping(): Promise<void>;
   readonly closed: boolean;
   onClose(listener: () => void): void;
   close(): void;

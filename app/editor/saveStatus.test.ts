@@ -8,7 +8,9 @@ describe('the save and sync status', () => {
     ['a failed save, whatever the sync', 'error', { ...synced, hasProblem: true }, false, 'editor.statusNotSaved'],
     ['a save failed on a full disk', 'error', synced, false, 'editor.statusDiskFull', 'errors.diskFull'],
     ['a save under way', 'saving', synced, false, 'editor.statusSaving'],
-    ['a save the program has not answered for a while', 'saving', synced, false, 'editor.statusNotAnswering', undefined, true],
+    ['a core that does not answer, during a save', 'saving', synced, false, 'editor.statusNotAnswering', undefined, true],
+    ['a core that does not answer, all saved', 'saved', synced, false, 'editor.statusNotAnswering', undefined, true],
+    ['a core that does not answer, a full disk', 'error', synced, false, 'editor.statusNotAnswering', 'errors.diskFull', true],
     [
       'a sync held up by a full disk',
       'saved',

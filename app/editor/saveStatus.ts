@@ -39,8 +39,9 @@ export type SaveStatusKey =
 
 /**
  * The status text's key: saved on this device, and, for a signed-in writer, whether it reached the cloud. A save that
- * fails on a full disk says so, with `saveRefusal` the key of why saves fail; a save the program has not answered
- * for a while (`notAnswering`) says that. A sync held up by a full disk or a cloud that does not answer names it.
+ * fails on a full disk says so, with `saveRefusal` the key of why saves fail. A sync held up by a full disk or a
+ * cloud that does not answer names it. A core that does not answer the page's heartbeat (`notAnswering`) is said
+ * over all of these, none of which is current while it is quiet.
  */
 export function saveStatusKey(
   saveStatus: SaveStatus,
@@ -49,8 +50,9 @@ export function saveStatusKey(
   saveRefusal?: string,
   notAnswering = false,
 ): SaveStatusKey {
+  if (notAnswering) return 'editor.statusNotAnswering';
   if (saveStatus === 'error') return saveRefusal === diskFullKey ? 'editor.statusDiskFull' : 'editor.statusNotSaved';
-  if (saveStatus === 'saving') return notAnswering ? 'editor.statusNotAnswering' : 'editor.statusSaving';
+  if (saveStatus === 'saving') return 'editor.statusSaving';
   if (sync === undefined) return 'editor.statusSaved';
   if (sync.problem === 'diskFull') return 'editor.statusSavedSyncDiskFull';
   if (sync.problem === 'unreachable') return 'editor.statusSavedHere';
@@ -85,7 +87,7 @@ export function statusBarInputs(
     readonly characterCount: number;
     readonly saveStatus: SaveStatus;
     readonly saveRefusal?: string | undefined;
-    /** The save under way has had no answer for a while. */
+    /** The core has not answered the page's heartbeat for a while. */
     readonly notAnswering?: boolean;
   },
   sync: SyncSummary | undefined,

@@ -22,6 +22,8 @@ export interface SyncStatus {
   readonly messageCode: string | null;
   /** The device holds writing of no account, which the writer is asked to upload or keep. */
   readonly unownedLocalData: boolean;
+  /** A chapter save was refused for want of room on this disk, and none has been stored since nor has room come back. */
+  readonly roomNeeded: boolean;
 }
 
 export const initialSyncStatus: SyncStatus = {
@@ -32,6 +34,7 @@ export const initialSyncStatus: SyncStatus = {
   message: null,
   messageCode: null,
   unownedLocalData: false,
+  roomNeeded: false,
 };
 
 /** What the page may ask of the workspace's sync. */

@@ -109,5 +109,6 @@ describe('coreConnection', () => {
     await expect(settings.setName('x'.repeat(PAGE_MESSAGE_LIMIT_BYTES))).rejects.toMatchObject({ code: commonErrorCodes.frameTooLarge });
     expect(endpoint.closed).toBe(false);
     expect(await settings.setName('Mara')).toBe(4);
+    endpoint.close();
   });
 });

@@ -1,3 +1,4 @@
+import { type CoreHeartbeat, startCoreHeartbeat } from '../coreHeartbeat';
 import {
   type LaunchRefused,
   type LaunchTrade,
@@ -84,11 +85,14 @@ export function socketTransport(socket: WebSocket): RpcTransport {
 export interface CoreConnection<Api> {
   readonly api: Api;
   readonly endpoint: RpcEndpoint;
+  /** Whether the core answers, by pings over this connection; it stops when the connection closes. */
+  readonly heartbeat: CoreHeartbeat;
 }
 
 /**
  * The page's end of a connection to the core: it serves the page's own API, every call it makes has a time-out,
- * and a call too big for the core to accept fails alone instead of closing the connection.
+ * a call too big for the core to accept fails alone instead of closing the connection, and a heartbeat tells
+ * whether the core answers at all.
  */
 export function coreConnection<Api extends FacadeRecord, Page extends FacadeRecord>(
   transport: RpcTransport,
@@ -97,7 +101,9 @@ export function coreConnection<Api extends FacadeRecord, Page extends FacadeReco
   timer: RpcTimer = browserTimer,
 ): CoreConnection<Api> {
   const endpoint = createRpcEndpoint(transport, serveFacades(pageApi), timer, PAGE_SENDING_LIMITS);
-  return { api: remoteFacades<Api>(endpoint, { defaultMs: PAGE_CALL_TIMEOUT_MS, byPath: longerCalls }), endpoint };
+  const heartbeat = startCoreHeartbeat(() => endpoint.ping(), timer);
+  endpoint.onClose(() => heartbeat.stop());
+  return { api: remoteFacades<Api>(endpoint, { defaultMs: PAGE_CALL_TIMEOUT_MS, byPath: longerCalls }), endpoint, heartbeat };
 }
 
 /** Opens the page's one connection to the core; `longerCalls` gives the calls that may wait longer their limits, by path. */

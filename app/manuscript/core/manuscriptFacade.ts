@@ -10,6 +10,7 @@ import { sanitizedStoredContent } from '../../editor/storedContent';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
+import { saveRoomWatchService } from '../../sync/core/saveRoomWatch';
 import { runningSignedInSync } from '../../sync/core/syncStoreServices';
 import { chapterSummaryOf } from '../chapterModel';
 import { checkChecklistIds, notesItemsJson } from '../chapterNotes';
@@ -68,7 +69,7 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
   return checkedFacade(manuscriptArguments, badArgument, {
     chapters$: (bookId) => chapters().chapterModels$(bookId),
     chapterSummaries$: (bookId) => chapters().chapterSummaries$(bookId),
-    saveChapter: async (save) => chapters().saveChapter(save),
+    saveChapter: async (save) => scope().read(saveRoomWatchService).follow(chapters().saveChapter(save)),
     keepTrashedChapterText: async (save) => chapters().keepTrashedChapterText(save),
     recordPendingSave: async (entry) =>
       scope()

@@ -1,55 +1,17 @@
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startStandIn } from '../../../standin/standIn';
 import { readTextForKey } from '../../common/core/keyedJsonFiles';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
-import { translate } from '../../common/l10n/translations';
-import { inlineBackgroundJobs } from '../../editor/backgroundJobs';
-import { EditorSession } from '../../editor/editorSession';
-import { AppearanceStateHolder } from '../../settings/appearanceState';
-import { defaultAppSettings } from '../../settings/appSettings';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { startStandInProgram } from '../../shell/core/testing/standInProgram';
 import type { WorkspaceApi } from '../../shell/workspaceApi';
-import { DiagnosticsRegistry } from '../../sync/diagnosticsRegistry';
-import { pageSessionEnvironment } from '../editorSessionEnvironment';
-import { ManualClock } from './testing/manualClock';
+import { openPageSession } from './testing/pageSession';
 
 const EMAIL = 'iris@example.com';
 const PASSWORD = 'tidal-words';
 
 const backupSetting = async (api: WorkspaceApi) => (await firstValueFrom(api.settings.settings$())).serverBackupEnabled;
-
-/** A session of the chapter as the editor screen opens it, over the page's own appearance state. */
-async function openSession(api: WorkspaceApi, chapterId: string): Promise<EditorSession> {
-  const clock = new ManualClock();
-  const appearance = new AppearanceStateHolder(api.settings.settings$(), defaultAppSettings(undefined));
-  let ids = 0;
-  const session = new EditorSession(
-    chapterId,
-    pageSessionEnvironment({
-      manuscript: api.manuscript,
-      settings: api.settings,
-      sync: api.sync,
-      appearance,
-      timers: clock,
-      background: inlineBackgroundJobs,
-      diagnostics: new DiagnosticsRegistry(clock.now),
-      reportError: (message, error) => {
-        throw new Error(`${message}: ${String(error)}`);
-      },
-      debugLog: () => {},
-      newId: () => `version-${++ids}`,
-      translate,
-    }),
-  );
-  onTestFinished(() => {
-    session.dispose();
-    appearance.dispose();
-  });
-  await vi.waitFor(() => expect(session.isWatchingStore).toBe(true), { timeout: 10_000 });
-  return session;
-}
 
 describe('server backup after a sign-in', () => {
   it('is switched on and kept, so the history lists a version only the backend holds', async () => {
@@ -82,7 +44,7 @@ describe('server backup after a sign-in', () => {
       wordCount: 2,
       charCount: 17,
     });
-    const session = await openSession(api, chapter.id);
+    const session = await openPageSession(api, chapter.id);
     await session.reloadVersions();
     await vi.waitFor(() => expect(session.state.versions.map((version) => version.id)).toContain('v-elsewhere'), {
       timeout: 15_000,

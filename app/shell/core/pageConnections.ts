@@ -15,6 +15,8 @@ const JOURNAL_RECORDINGS: Readonly<Record<string, JournalEntryKind>> = {
   'manuscript.recordPendingSave': 'chapter',
   'manuscript.recordPendingNotes': 'notes',
 };
+/** A page asks for this as it opens a chapter afresh: it holds no editor of it, so what it recorded is no longer held. */
+const CHAPTER_OPENING = 'manuscript.unsavedChapterText';
 
 /** What the pages answered to a flush. */
 export interface PageFlushReport {
@@ -69,6 +71,7 @@ export class PageConnections {
   handlersFor(handlers: RpcHandlers, endpoint: () => RpcEndpoint | undefined): RpcHandlers {
     return {
       call: async (path, args) => {
+        if (path === CHAPTER_OPENING) this.openedAfresh(args[0], endpoint());
         try {
           return await handlers.call(path, args);
         } finally {
@@ -87,6 +90,11 @@ export class PageConnections {
     // A page that went away while its recording was being written had left it already.
     if (this.pages.has(page)) this.lastRecorder.set(`${kind}:${id}`, { page, entry: { kind, id } });
     else this.pageLeft([{ kind, id }]);
+  }
+
+  private openedAfresh(chapterId: unknown, page: RpcEndpoint | undefined): void {
+    const key = `chapter:${String(chapterId)}`;
+    if (page !== undefined && this.lastRecorder.get(key)?.page === page) this.lastRecorder.delete(key);
   }
 
   /** Whether a page still connected was the last to record the journal entry. */

@@ -1,9 +1,9 @@
 import { latestValue, useStream } from '../../common/ui/apiContext';
+import { useCoreAnswering } from '../../common/ui/coreAnswering';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import type { EditorSession } from '../../editor/editorSession';
 import { statusBarInputs } from '../../editor/saveStatus';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
-import { useLongWait } from '../../editor/ui/longWait';
 import { GoalProgressBar } from '../../features/insights/ui/GoalProgressBar';
 import type { BookRecord } from '../../manuscript/bookRecord';
 import { useSessionState } from '../../manuscript/ui/editorSessions';
@@ -31,7 +31,7 @@ export function EditorStatusLine({ session, book, chapterId, suppressGoal }: Edi
   const saveStatus = useSessionState(session, (state) => state?.saveStatus);
   const saveRefusal = useSessionState(session, (state) => state?.saveRefusal);
   const loaded = useSessionState(session, (state) => state?.chapter !== undefined);
-  const notAnswering = useLongWait(saveStatus === 'saving');
+  const notAnswering = !useCoreAnswering();
   if (wordCount === undefined || characterCount === undefined || saveStatus === undefined) return null;
   const status = statusBarInputs(
     { wordCount, characterCount, saveStatus, saveRefusal, notAnswering },

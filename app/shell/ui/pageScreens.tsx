@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { builtInEnglish } from '../../common/l10n/builtInEnglish';
 import { ApiProvider } from '../../common/ui/apiContext';
+import { CoreHeartbeatProvider } from '../../common/ui/coreAnswering';
 import { installRegionKeys } from '../../common/ui/keyboardRegions';
 import { useScreenLifecycle } from '../../common/ui/screenLifecycle';
 import { SnackBarHost } from '../../common/ui/ToastSnackBar';
@@ -66,7 +67,7 @@ export async function drawPage(core: CoreOpening): Promise<void> {
     return;
   }
   const { connection, opening } = core;
-  const { api, endpoint } = connection;
+  const { api, endpoint, heartbeat } = connection;
   keepSessionEndFontAtHand();
   endpoint.onClose(() => showSessionEndPage('The connection to Penmoor was lost. Start Penmoor again to go on.', 'connection-lost'));
   // A page that closes or goes out of sight may never run another timer: its unsaved text goes to the journal now.
@@ -86,18 +87,20 @@ export async function drawPage(core: CoreOpening): Promise<void> {
   createRoot(root).render(
     <StrictMode>
       <ApiProvider api={api}>
-        <EditorSessionsProvider
-          inputs={{ manuscript: api.manuscript, settings: api.settings, sync: api.sync, windowMarkup: bracketBoxConversion }}
-        >
-          <FirstFrameMark startup={api.startup} />
-          <SnackBarHost>
-            <RootTree
-              opening={opening}
-              answered={answered}
-              workspaceRoot={(switchCount, opened) => <WorkspaceApplicationRoot switchCount={switchCount} opened={opened} />}
-            />
-          </SnackBarHost>
-        </EditorSessionsProvider>
+        <CoreHeartbeatProvider heartbeat={heartbeat}>
+          <EditorSessionsProvider
+            inputs={{ manuscript: api.manuscript, settings: api.settings, sync: api.sync, windowMarkup: bracketBoxConversion }}
+          >
+            <FirstFrameMark startup={api.startup} />
+            <SnackBarHost>
+              <RootTree
+                opening={opening}
+                answered={answered}
+                workspaceRoot={(switchCount, opened) => <WorkspaceApplicationRoot switchCount={switchCount} opened={opened} />}
+              />
+            </SnackBarHost>
+          </EditorSessionsProvider>
+        </CoreHeartbeatProvider>
       </ApiProvider>
     </StrictMode>,
   );

@@ -141,6 +141,7 @@ describe('the sync status', () => {
       message: 'text of services.sync.blocked',
       messageCode: null,
       unownedLocalData: false,
+      roomNeeded: false,
     });
     await service.refreshSyncStatus('Offline', 'cloud_unreachable');
     expect(board.current).toMatchObject({ message: 'Offline', messageCode: 'cloud_unreachable' });

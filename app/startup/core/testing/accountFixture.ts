@@ -43,9 +43,9 @@ export function standInProgramStart(standIn: AuthStandIn, folders: UserFolders, 
   });
 }
 
-/** The folders of one device beside the test's stand-in backend; everything goes when the test ends. */
-export function accountFixture<S extends AuthStandIn>(standIn: S): AccountFixture<S> {
-  const folders = temporaryUserFolders('penmoor-account');
+/** The folders of one device beside the test's stand-in backend; everything goes when the test ends, after `beforeRemoval`. */
+export function accountFixture<S extends AuthStandIn>(standIn: S, beforeRemoval?: () => void): AccountFixture<S> {
+  const folders = temporaryUserFolders('penmoor-account', beforeRemoval);
   const secrets = new FileSecureStore(path.join(folders.applicationSupport, 'secrets'));
   return {
     standIn,

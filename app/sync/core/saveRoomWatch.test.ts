@@ -1,0 +1,34 @@
+import os from 'node:os';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from '../../common/appError';
+import { ROOM_LOOK_MS, SaveRoomWatch } from './saveRoomWatch';
+import { SyncStatusBoard } from './syncStatusBoard';
+
+const fullDisk = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+
+afterEach(() => vi.useRealTimers());
+
+describe('the watch over saves refused for want of room', () => {
+  it.each([
+    ['a full disk holds the status', fullDisk, true],
+    ['another failure leaves it', new AppError('chapter_in_trash', 'In the trash'), false],
+  ])('%s', async (_case, failure, held) => {
+    const board = new SyncStatusBoard();
+    const watch = new SaveRoomWatch(board, () => os.tmpdir());
+    await expect(watch.follow(Promise.reject(failure))).rejects.toBe(failure);
+    expect(board.current.roomNeeded).toBe(held);
+    expect(await watch.follow(Promise.resolve('stored'))).toBe('stored');
+    expect(board.current.roomNeeded).toBe(false);
+    watch.dispose();
+  });
+
+  it('lets the status go once the disk has room again, with no save stored', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const board = new SyncStatusBoard();
+    const watch = new SaveRoomWatch(board, () => os.tmpdir());
+    await expect(watch.follow(Promise.reject(fullDisk))).rejects.toBe(fullDisk);
+    vi.advanceTimersByTime(ROOM_LOOK_MS);
+    await vi.waitFor(() => expect(board.current.roomNeeded).toBe(false));
+    watch.dispose();
+  });
+});
