@@ -17,10 +17,14 @@ export interface SaveSegment {
   readonly labelKey: SaveStatusKey;
   readonly saveStatus: SaveStatus;
   readonly error: boolean;
+  /** The label tells the writer something is held up or at risk, so it must be read whole, never scrolled off. */
+  readonly warning: boolean;
   readonly retry: (() => Promise<void>) | undefined;
 }
 
 export type StatusBarSegment = CountSegment | SaveSegment;
+
+const calmLabels: ReadonlySet<SaveStatusKey> = new Set(['editor.statusSaving', 'editor.statusSaved', 'editor.statusCloudSynced']);
 
 function countSegment(unit: StatusBarUnit, count: number): CountSegment {
   return { kind: 'count', unit, count, unitKey: count === 1 ? `editorToolbar.${unit}` : `editorToolbar.${unit}s` };
@@ -34,6 +38,13 @@ export function statusBarSegments(inputs: StatusBarInputs): readonly StatusBarSe
     countSegment('character', inputs.characters),
     countSegment('minute', inputs.readingMinutes),
     countSegment('page', pageCount(inputs.words)),
-    { kind: 'save', labelKey: inputs.statusKey, saveStatus: inputs.saveStatus, error, retry: error ? inputs.retrySave : undefined },
+    {
+      kind: 'save',
+      labelKey: inputs.statusKey,
+      saveStatus: inputs.saveStatus,
+      error,
+      warning: !calmLabels.has(inputs.statusKey),
+      retry: error ? inputs.retrySave : undefined,
+    },
   ];
 }

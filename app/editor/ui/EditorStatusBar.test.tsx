@@ -77,4 +77,23 @@ describe('the editor status bar', () => {
     expect(byKey('editor-status')?.tagName).toBe('SPAN');
     expect(byKey('editor-status')?.className).toMatch(/error/);
   });
+
+  it.each<[string, number, StatusBarInputs['statusKey'], SaveStatus, boolean]>([
+    ['a warning, narrow', 420, 'editor.statusNotAnswering', 'saving', true],
+    ['a full disk, narrow', 420, 'editor.statusDiskFull', 'error', true],
+    ['a calm label, narrow', 420, 'editor.statusCloudSynced', 'saved', false],
+    ['a warning, wide', 1400, 'editor.statusSavedHere', 'saved', false],
+  ])('sets %s apart from the scrolling figures: %s', (_name, width, statusKey, saveStatus, apart) => {
+    const before = window.innerWidth;
+    window.innerWidth = width;
+    try {
+      render(<EditorStatusBar inputs={{ words: 2, characters: 9, readingMinutes: 1, statusKey, saveStatus, retrySave: undefined }} />);
+      const status = byKey('editor-status') as HTMLElement;
+      const row = (byKey('editor-status-bar') as HTMLElement).firstElementChild as HTMLElement;
+      expect(row.contains(status)).toBe(!apart);
+      expect(row.textContent?.endsWith('·')).toBe(false);
+    } finally {
+      window.innerWidth = before;
+    }
+  });
 });
