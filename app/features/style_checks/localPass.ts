@@ -180,13 +180,11 @@ async function enginePass(
     if (end !== undefined) return end;
     guesses.push(guessParagraph(controller.languageGuesser, paragraph.text));
   }
-  const writingLanguage = canonicalLanguageCode(normalizeLanguageTag(controller.writingLanguage()));
   const known = controller.detectedLanguage === '' ? undefined : normalizeLanguageTag(controller.detectedLanguage);
-  const chapter = chapterLanguage(
-    guesses.map((guess) => guess.language),
-    known,
-    writingLanguage,
-  );
+  const told = guesses.map((guess) => guess.language);
+  const chapter = chapterLanguage(told, known, await fallbackLanguage(controller, told, known));
+  if (!alive()) return 'stopped';
+  if (changed()) return 'changed';
   const languages = languagesInContext(guesses, chapter);
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];
@@ -248,6 +246,20 @@ async function enginePass(
   if (changed()) return 'changed';
   showEngineFindings(controller, flattenParagraphResults(shown), true);
   return 'done';
+}
+
+/**
+ * The language of a chapter that tells none of its own: its book's, else the writer's chosen writing language (the
+ * interface's where they chose none). The book is asked only then.
+ */
+export async function fallbackLanguage(
+  controller: GrammarController,
+  told: readonly (string | undefined)[],
+  known: string | undefined,
+): Promise<string> {
+  const writing = canonicalLanguageCode(normalizeLanguageTag(controller.writingLanguage()));
+  if (known !== undefined || told.some((language) => language !== undefined)) return writing;
+  return (await controller.bookLanguage()) ?? writing;
 }
 
 /** Batches in order: a new one before a paragraph once six are in or its units would pass 4,000. */

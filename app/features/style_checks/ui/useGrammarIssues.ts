@@ -96,6 +96,7 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
       // A closed connection loses nothing here: the next check starts the engine again.
       noteWriting: () => void api.styleChecks.noteWriting().catch(() => {}),
       writingLanguage: () => writingLanguage.current,
+      bookLanguage: async () => (await api.styleChecks.bookLanguage(chapterId)) ?? undefined,
       runLocalPass: (self) =>
         runLocalPass(self, {
           // The fiction rules follow the language the deep check found, else the interface's.
