@@ -82,6 +82,20 @@ describe('spelling in each paragraph’s language, in an English book', () => {
   });
 });
 
+describe('a chapter too short to tell, in a Spanish book, under an English interface', () => {
+  it('is checked in Spanish, the language of its book', async () => {
+    const book = await parts.api.manuscript.createBook({ title: 'Mar Abierto', description: '', tags: [] }, false);
+    const spanishBook = { ...parts, book };
+    await chapterWith(spanishBook, 'mar-abierto', 'Alba', `${SPANISH.paragraphs.join('\n')}\n`);
+    // Too short to tell on its own: in English, "Hola" and "qué" would be the misspellings, not "tall".
+    const short = await chapterWith(spanishBook, 'mar-abierto', 'Saludo', 'Hola, ¿qué tall?\n');
+    const page = await openChapter(short.location, 'spelling-short-spanish', WIDE);
+    await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(['tall']);
+    await page.screenshot({ path: `${parts.program.home}/spelling-short-spanish.png` });
+    await page.close();
+  });
+});
+
 describe('a click on an underlined word', () => {
   it.each([
     ['wide', WIDE, 'Postcard'],
