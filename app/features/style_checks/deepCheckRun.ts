@@ -174,7 +174,8 @@ async function untoldLanguage(controller: GrammarController, checkText: CheckTex
   const told = paragraphsToCheck(checkText)
     .filter((paragraph) => paragraph.text.trim() !== '')
     .map((paragraph) => guessLanguage(controller.languageGuesser, paragraph.text));
-  const chapter = chapterLanguage(told, undefined, await fallbackLanguage(controller, told, undefined));
+  const book = told.every((language) => language === undefined) ? await controller.bookLanguage() : undefined;
+  const chapter = chapterLanguage(told, undefined, fallbackLanguage(controller, told, undefined, book));
   return chapter === canonicalLanguageCode(normalizeLanguageTag(controller.writingLanguage())) ? undefined : chapter;
 }
 

@@ -324,13 +324,36 @@ describe('the engine part and the paragraph language', () => {
     expect((await sentToChecks(lines, 'en', 'en-US', book)).sent).toEqual([[shortSpanish, language]]);
   });
 
-  it('asks no book of a chapter that tells its own language', async () => {
-    const book = vi.fn(async () => 'es');
-    expect((await sentToChecks([english, unclear], 'en', 'en-US', book)).sent).toEqual([
+  it('keeps the language a chapter tells of its own, whatever its book’s', async () => {
+    expect((await sentToChecks([english, unclear], 'en', 'en-US', async () => 'es')).sent).toEqual([
       [english, 'en'],
       [unclear, 'en'],
     ]);
-    expect(book).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its book’s, where the deep check told none', '', 'es'],
+    ['the one the deep check told', 'fr', 'fr'],
+  ])('lints the chapter with %s as the language of the lines it cannot tell', async (_, detected, expected) => {
+    const document = new EditorController(new Delta().insert(`${shortSpanish}\n`), { now: () => 0 });
+    const book = vi.fn(async () => 'es');
+    const controller = new GrammarController('c', {
+      timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+      accountId: () => undefined,
+      runLocalPass: async () => {},
+      bookLanguage: book,
+    });
+    controller.attachDocument(checkedSessionOf('c', document));
+    controller.detectedLanguage = detected;
+    const linted: (string | undefined)[] = [];
+    await runLocalPass(controller, {
+      lint: async (_text, language) => {
+        linted.push(language);
+        return [];
+      },
+    });
+    expect(linted).toEqual([expected]);
+    expect(book).toHaveBeenCalledTimes(detected === '' ? 1 : 0);
   });
 
   it('leaves a Russian line too short to tell out of an English chapter, and says so', async () => {

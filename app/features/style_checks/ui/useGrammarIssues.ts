@@ -96,15 +96,10 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
       bookLanguage: async () => (await api.styleChecks.bookLanguage(chapterId)) ?? undefined,
       runLocalPass: (self) =>
         runLocalPass(self, {
-          // The fiction rules follow the language the deep check found, else the interface's.
-          lint: (text) =>
+          // The fiction rules follow the chapter's language as the pass knows it, else the interface's.
+          lint: (text, language) =>
             lint.lint(text, (query) =>
-              api.styleChecks.lintParts(
-                query.text,
-                query.units,
-                query.settings,
-                self.detectedLanguage || document.documentElement.lang || 'en',
-              ),
+              api.styleChecks.lintParts(query.text, query.units, query.settings, language ?? (document.documentElement.lang || 'en')),
             ),
           checkParagraphs: (paragraphs) =>
             api.styleChecks.checkParagraphs(
