@@ -248,7 +248,7 @@ export class GrammarController {
   /** The language of the chapter's book, for a chapter too short to tell; none where it cannot be had. */
   async bookLanguage(): Promise<string | undefined> {
     try {
-      return (await this.ports.bookLanguage?.()) ?? undefined;
+      return await this.ports.bookLanguage?.();
     } catch {
       // Without the book's, the writer's writing language stands in.
       return undefined;
