@@ -45,18 +45,53 @@ describe('spelling in each paragraph’s language, in an English book', () => {
   it.each([
     ['wide', WIDE, 'Mazury'],
     ['narrow', NARROW, 'Gdansk'],
-  ])('says a Polish paragraph is not checked, and never that the chapter is all clear (%s)', async (size, viewport, title) => {
+  ])('says a Polish paragraph is not checked over the chapter while it holds one, and in the panel (%s)', async (size, viewport, title) => {
     const chapter = await chapterWith(parts, 'tide-mill', title, `${MIXED.paragraphs[0]}\n${POLISH}\n`);
     const page = await openChapter(chapter.location, `spelling-polish-${size}`, viewport);
-    // The chapter says so as the checks pass over it, and the panel goes on saying it.
-    const told = page.locator('[data-key="top-toast-message"]', { hasText: 'Polish is not checked for spelling or grammar.' });
-    await expect.poll(() => told.count(), { timeout: 30_000 }).toBe(1);
+    const notice = page.locator('[data-key="unchecked-languages-notice"]');
+    const polishNotice = () => notice.filter({ hasText: 'Polish is not checked for spelling or grammar.' }).count();
+    // The chapter says so in a notice that stays, not in a toast that goes.
+    await expect.poll(polishNotice, { timeout: 30_000 }).toBe(1);
+    expect(await count(page, '[data-key="top-toast-message"]')).toBe(0);
+    await expect.poll(() => notice.evaluate((shown) => shown.getAnimations().length)).toBe(0);
+    await page.screenshot({ path: `${parts.program.home}/spelling-polish-notice-${size}.png` });
+    await page.reload();
+    await expect.poll(polishNotice, { timeout: 30_000 }).toBe(1);
+
+    // No Polish paragraph left, no notice; the paragraph back, the notice back.
+    await page.locator('[data-key="manuscript-editor"] .ql-editor > p').nth(1).click({ clickCount: 3 });
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => notice.count(), { timeout: 30_000 }).toBe(0);
+    await page.keyboard.type(POLISH);
+    await expect.poll(polishNotice, { timeout: 30_000 }).toBe(1);
+
     await openGrammarPanel(page);
     await expect.poll(() => count(page, '[data-key="grammar-not-checked-pl"]'), { timeout: 30_000 }).toBe(1);
     expect(await keyedText(page, 'grammar-not-checked-pl')).toContain('Polish is not checked for spelling or grammar.');
     expect(await keyedText(page, 'grammar-badge')).toBe('Not all checked');
     expect(await count(page, '[data-key="grammar-all-clear"]')).toBe(0);
     await page.screenshot({ path: `${parts.program.home}/spelling-polish-${size}.png` });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => count(page, '[data-key="grammar-check-panel"]')).toBe(0);
+
+    // Dismissed, the notice goes for the chapter, which still holds its Polish paragraph.
+    await page.locator('[data-key="unchecked-languages-dismiss"]').click();
+    await expect.poll(() => notice.count()).toBe(0);
+    expect(await editorText(page)).toContain(POLISH);
+    await page.close();
+  });
+});
+
+describe('a chapter too short to tell, in a Spanish book, under an English interface', () => {
+  it('is checked in Spanish, the language of its book', async () => {
+    const book = await parts.api.manuscript.createBook({ title: 'Mar Abierto', description: '', tags: [] }, false);
+    const spanishBook = { ...parts, book };
+    await chapterWith(spanishBook, 'mar-abierto', 'Alba', `${SPANISH.paragraphs.join('\n')}\n`);
+    // Too short to tell on its own: in English, "Hola" and "qué" would be the misspellings, not "tall".
+    const short = await chapterWith(spanishBook, 'mar-abierto', 'Saludo', 'Hola, ¿qué tall?\n');
+    const page = await openChapter(short.location, 'spelling-short-spanish', WIDE);
+    await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(['tall']);
+    await page.screenshot({ path: `${parts.program.home}/spelling-short-spanish.png` });
     await page.close();
   });
 });

@@ -29,7 +29,12 @@ export async function chapterCards(
   await settings.update((s) => ({ ...s, grammarPreferences: toSyncJson(preferences) }), { synced: true });
   const store = new GrammarPreferencesStore({ folders, accountId: 'u1', settings, results: new GrammarResultsStore() });
   store.followSettings();
-  const facade = createStyleChecksFacade({ preferences: () => store, checker: () => checker });
+  const facade = createStyleChecksFacade({
+    preferences: () => store,
+    checker: () => checker,
+    // A chapter checked alone is in no book.
+    bookLanguage: async () => undefined,
+  });
   const document = new EditorController(typeof chapter === 'string' ? new Delta().insert(`${chapter}\n`) : chapter, { now: () => 0 });
   const grammar = new GrammarController('chapter', {
     timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => Date.now() },

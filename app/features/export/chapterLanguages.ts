@@ -1,5 +1,6 @@
 import { guessLanguage, LanguageGuesser } from '../grammar/language/languageGuess';
 import { chapterLanguage } from '../grammar/language/languagesInContext';
+import { languageUnits, mostWrittenLanguage } from '../grammar/language/languageUnits';
 import { blockText } from './blockText';
 import type { ExportBlock } from './exportModel';
 
@@ -29,19 +30,6 @@ export function bookLanguage(
   fallback: string,
   guesser = new LanguageGuesser(),
 ): string {
-  const units = new Map<string, number>();
-  for (const chapter of chapters) {
-    for (const block of chapter.blocks) {
-      if (block.box !== undefined) continue;
-      const text = blockText(block);
-      const language = guessLanguage(guesser, text);
-      if (language !== undefined) units.set(language, (units.get(language) ?? 0) + text.length);
-    }
-  }
-  let best = fallback;
-  let most = 0;
-  for (const [language, count] of units) {
-    if (count > most) [best, most] = [language, count];
-  }
-  return best;
+  const texts = chapters.flatMap((chapter) => chapter.blocks.filter((block) => block.box === undefined).map(blockText));
+  return mostWrittenLanguage([languageUnits(texts, guesser)]) ?? fallback;
 }

@@ -33,8 +33,11 @@ export interface ServiceReadiness {
 
 /** The deep check as the page reaches it: the core adds the writer's preferences and retries a busy service. */
 export type GrammarCloudFacade = {
-  /** One chunk's check within the run `snapshotId`; fails with the writer's message as its key. */
-  checkChunk(snapshotId: string, text: string): Promise<DeepCheckAnswer>;
+  /**
+   * One chunk's check within the run `snapshotId`, in `language` where given (the page's reading of a chunk whose
+   * lines tell none), else in the writer's; fails with the writer's message as its key.
+   */
+  checkChunk(snapshotId: string, text: string, language?: string): Promise<DeepCheckAnswer>;
   /** Ends the run's request in flight and its retries. */
   cancelCheck(snapshotId: string): Promise<void>;
   /** A complete run: the next automatic check waits until `cooldownAt`, or ten minutes when none is named. */
@@ -67,6 +70,7 @@ export type GrammarCloudFacade = {
 export type SavedGrammarState = Omit<GrammarCheckResult, 'textHash' | 'dirty'>;
 
 const snapshotId = boundedText(64);
+const languageTag = v.pipe(v.string(), v.regex(/^[a-z]{2,3}(?:-[A-Za-z0-9]{1,8}){0,3}$/));
 
 const issueRecord = argumentRecord({
   id: boundedText(512),
@@ -92,7 +96,7 @@ const savedState = argumentRecord({
 });
 
 export const grammarCloudArguments = facadeArguments<GrammarCloudFacade>()({
-  checkChunk: v.tuple([snapshotId, boundedText(textLimits.prose)]),
+  checkChunk: v.tuple([snapshotId, boundedText(textLimits.prose), absent(languageTag)]),
   cancelCheck: v.tuple([snapshotId]),
   finishCheck: v.tuple([v.nullable(wholeNumber)]),
   saveState: v.tuple([entityId, boundedText(textLimits.document), savedState, absent(v.boolean())]),

@@ -31,7 +31,7 @@ export type CloudCheckFacade = Pick<
 export function deepCheckPorts(controller: GrammarController, facade: CloudCheckFacade, environment: CloudPortEnvironment): DeepCheckPorts {
   return {
     ensureReady: () => ensureReady(controller, facade),
-    checkChunk: (snapshotId, text) => facade.checkChunk(snapshotId, text),
+    checkChunk: (...chunk) => facade.checkChunk(...chunk),
     finishCheck: (cooldownAt) =>
       facade.finishCheck(cooldownAt).catch((error: unknown) => log.warn(`The grammar cooldown was not saved: ${String(error)}`)),
     newSnapshotId: () => environment.newSnapshotId(),

@@ -7,8 +7,8 @@ import type { GrammarController } from './grammarController';
 
 /** What a deep check sends and what it already knows. */
 export interface DeepCheckPlan {
-  /** Runs of consecutive paragraphs of one language, not in the cache, to send. */
-  readonly ranges: readonly { readonly start: number; readonly end: number }[];
+  /** Runs of consecutive paragraphs of one language, not in the cache, to send; a run none of which tells, none. */
+  readonly ranges: readonly { readonly start: number; readonly end: number; readonly language: string | undefined }[];
   /** The cached paragraphs' issues, in chapter offsets. */
   readonly cached: readonly GrammarSuggestion[];
   /** The paragraphs sent, whose answers fill the cache. */
@@ -23,14 +23,14 @@ export interface DeepCheckPlan {
  */
 export function planDeepCheck(controller: GrammarController, checkText: CheckText, cacheKey: string | undefined): DeepCheckPlan {
   const text = checkText.text;
-  const ranges: { start: number; end: number }[] = [];
+  const ranges: { start: number; end: number; language: string | undefined }[] = [];
   const cached: GrammarSuggestion[] = [];
   const taken = new Set<string>();
   const unchecked: ParagraphToCheck[] = [];
   let run: { start: number; end: number; language: string | undefined } | undefined;
   let hasText = false;
   const close = () => {
-    if (run !== undefined && run.start < run.end) ranges.push({ start: run.start, end: run.end });
+    if (run !== undefined && run.start < run.end) ranges.push({ start: run.start, end: run.end, language: run.language });
     run = undefined;
   };
   for (const paragraph of paragraphsToCheck(checkText)) {

@@ -47,13 +47,18 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function controllerWith(text: string, timers: SessionTimers = { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 }) {
+function controllerWith(
+  text: string,
+  timers: SessionTimers = { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+  bookLanguage?: () => Promise<string | undefined>,
+) {
   const editor = new EditorController(new Delta().insert(`${text}\n`), { now: () => 0 });
   const checker = new GrammarController('chapter', {
     timers,
     accountId: () => 'account-a',
     runLocalPass: async () => {},
     cancelCloudRequest: (snapshotId) => void cloud.cancelCheck(snapshotId),
+    ...(bookLanguage !== undefined && { bookLanguage }),
   });
   checker.setLocalChecksEnabled(false);
   checker.attachDocument(checkedSessionOf('chapter', editor));
@@ -62,7 +67,7 @@ function controllerWith(text: string, timers: SessionTimers = { setTimeout: () =
 
 let snapshots = 0;
 const ports = (overrides: Partial<DeepCheckPorts> = {}): DeepCheckPorts => ({
-  checkChunk: (snapshotId, text) => cloud.checkChunk(snapshotId, text),
+  checkChunk: (snapshotId, text, language) => cloud.checkChunk(snapshotId, text, language),
   finishCheck: (cooldownAt) => cloud.finishCheck(cooldownAt),
   newSnapshotId: () => `snapshot-${++snapshots}`,
   now: () => Date.now(),
@@ -177,6 +182,22 @@ describe('the deep check of a chapter', () => {
     const { checker } = controllerWith('Was ist das?');
     await runDeepCheck(checker, ports());
     expect([checker.cloudMessage, checker.cloudChecked]).toEqual(['grammarCloud.errorUnsupportedLanguage', false]);
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['a chapter too short to tell in a Spanish book as Spanish', 'Hola, ¿qué tal?', 'es', 'es'],
+    ['a chapter too short to tell in a book that tells none as the writer’s', 'Hola, ¿qué tal?', undefined, 'auto'],
+    ['a chapter too short to tell in an English book as the writer’s', 'Hola, ¿qué tal?', 'en', 'auto'],
+    [
+      'a chapter that tells its language as the writer’s, the service telling it',
+      'The old house at the end of the street stood empty for years.',
+      'es',
+      'auto',
+    ],
+  ])('asks the service to check %s', async (_, text, book, language) => {
+    const { checker } = controllerWith(text, undefined, async () => book);
+    await runDeepCheck(checker, ports());
+    expect(standIn.grammar.checks.at(-1)).toMatchObject({ text, preferences: { language } });
   });
 
   it('sends runs of one language, keeps findings that suit their line and asks again only for changed paragraphs', async () => {

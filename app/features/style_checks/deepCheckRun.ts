@@ -1,15 +1,21 @@
 import { isErrorShape } from '../../common/appError';
+import { canonicalLanguageCode } from '../../common/l10n/locale';
 import { chunkRanges } from '../grammar/checkChunks';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { DeepCheckAnswer } from '../grammar/grammarCloudApi';
-import { buildCheckText, overlapsExcludedRange } from './checkText';
+import { guessLanguage } from '../grammar/language/languageGuess';
+import { chapterLanguage } from '../grammar/language/languagesInContext';
+import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
+import { buildCheckText, type CheckText, overlapsExcludedRange, paragraphsToCheck } from './checkText';
 import { cacheCheckedParagraphs, planDeepCheck, suitsLineLanguage } from './deepCheckPlan';
 import type { GrammarController } from './grammarController';
 import { guessParagraphLanguages } from './grammarResultApplication';
+import { fallbackLanguage } from './localPass';
 
 /** What a deep check asks of the core, and its clock. */
 export interface DeepCheckPorts {
-  checkChunk(snapshotId: string, text: string): Promise<DeepCheckAnswer>;
+  /** One chunk's check; `language` where the chunk's lines tell none and the chapter is in another than the writer's. */
+  checkChunk(snapshotId: string, text: string, language?: string): Promise<DeepCheckAnswer>;
   /** A complete run: the cooldown the service named, if any. */
   finishCheck(cooldownAt: number | null): Promise<void>;
   newSnapshotId(): string;
@@ -75,7 +81,9 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
       controller.cloudMessage = 'services.grammar.emptyChapter';
       return;
     }
-    const chunks = chunkRanges(checkText.text, plan.ranges);
+    const chunks = plan.ranges.flatMap((range) =>
+      chunkRanges(checkText.text, [range]).map((chunk) => ({ ...chunk, told: range.language !== undefined })),
+    );
     if (chunks.length === 0) {
       // Every paragraph was checked before with these preferences.
       controller.dirtyRanges = [];
@@ -84,6 +92,7 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
       controller.scheduleStateSave();
       return;
     }
+    const untold = chunks.some((chunk) => !chunk.told) ? await untoldLanguage(controller, checkText) : undefined;
     if (!controller.readiness.available && !(await ports.ensureReady())) return;
     if (!current()) return;
     controller.cloudChunkCount = chunks.length;
@@ -97,7 +106,9 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
     let publishedAt = ports.now();
     for (const [index, chunk] of chunks.entries()) {
       if (!current()) return;
-      const answer = await ports.checkChunk(snapshotId, chunk.text);
+      const answer = await (chunk.told || untold === undefined
+        ? ports.checkChunk(snapshotId, chunk.text)
+        : ports.checkChunk(snapshotId, chunk.text, untold));
       if (!current()) return;
       if (answer.snapshotId !== snapshotId) throw new InvalidAnswer('Mismatched grammar snapshot');
       for (const issue of answer.issues) {
@@ -153,6 +164,19 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
     Object.assign(controller, { cloudCheckInFlight: false, cloudRequestId: undefined, cloudChunksReceived: 0, cloudChunkCount: 0 });
     controller.notify();
   }
+}
+
+/**
+ * The language a chunk whose lines tell none is read in, as the local pass reads its paragraphs: the chapter's, else
+ * its book's; none where that is the writer's own, which the service is told anyway.
+ */
+async function untoldLanguage(controller: GrammarController, checkText: CheckText): Promise<string | undefined> {
+  const told = paragraphsToCheck(checkText)
+    .filter((paragraph) => paragraph.text.trim() !== '')
+    .map((paragraph) => guessLanguage(controller.languageGuesser, paragraph.text));
+  const book = told.every((language) => language === undefined) ? await controller.bookLanguage() : undefined;
+  const chapter = chapterLanguage(told, undefined, fallbackLanguage(controller, told, undefined, book));
+  return chapter === canonicalLanguageCode(normalizeLanguageTag(controller.writingLanguage())) ? undefined : chapter;
 }
 
 /** The writer's cancel: the request in flight ends, the parts already checked stay as partial results. */

@@ -81,6 +81,8 @@ export interface GrammarControllerPorts {
   noteWriting?(): void;
   /** The language the writer chose to write in, "auto" or none where they left it to the guess. */
   writingLanguage?(): string | undefined;
+  /** The language most of the chapter's book is in; none where the book tells none. */
+  bookLanguage?(): Promise<string | undefined>;
 }
 
 export const LOCAL_CHECK_DEBOUNCE_MS = 1500;
@@ -241,6 +243,16 @@ export class GrammarController {
   writingLanguage(): string {
     const chosen = this.ports.writingLanguage?.();
     return chosen === undefined || chosen === '' || chosen === 'auto' ? this.interfaceLanguage() : chosen;
+  }
+
+  /** The language of the chapter's book, for a chapter too short to tell; none where it cannot be had. */
+  async bookLanguage(): Promise<string | undefined> {
+    try {
+      return await this.ports.bookLanguage?.();
+    } catch {
+      // Without the book's, the writer's writing language stands in.
+      return undefined;
+    }
   }
 
   now(): number {

@@ -262,6 +262,7 @@ describe('the engine part and the paragraph language', () => {
     lines: readonly string[],
     ui: string,
     writing?: string,
+    book?: () => Promise<string | undefined>,
   ): Promise<{ sent: string[][]; unchecked: readonly string[] }> {
     const document = new EditorController(new Delta().insert(`${lines.join('\n')}\n`), { now: () => 0 });
     const controller = new GrammarController('c', {
@@ -270,6 +271,7 @@ describe('the engine part and the paragraph language', () => {
       runLocalPass: async () => {},
       interfaceLanguage: () => ui,
       writingLanguage: () => writing,
+      ...(book !== undefined && { bookLanguage: book }),
     });
     controller.attachDocument(checkedSessionOf('c', document));
     const sent: string[][] = [];
@@ -311,6 +313,47 @@ describe('the engine part and the paragraph language', () => {
     ['fr-FR', 'fr'],
   ])('sends a chapter too short to tell with the writing language %s in %s', async (writing, language) => {
     expect((await sentToChecks([unclear], 'de', writing)).sent).toEqual([[unclear, language]]);
+  });
+
+  const shortSpanish = 'Hola, ¿qué tal?';
+  it.each<[string, string[], (() => Promise<string | undefined>) | undefined, string]>([
+    ['in a Spanish book, checked in Spanish', [shortSpanish], async () => 'es', 'es'],
+    ['in a book that tells none, in the writing language', [shortSpanish], async () => undefined, 'en'],
+    ['whose book cannot be had, in the writing language', [shortSpanish], async () => Promise.reject(new Error('gone')), 'en'],
+  ])('takes a chapter too short to tell %s', async (_, lines, book, language) => {
+    expect((await sentToChecks(lines, 'en', 'en-US', book)).sent).toEqual([[shortSpanish, language]]);
+  });
+
+  it('keeps the language a chapter tells of its own, whatever its book’s', async () => {
+    expect((await sentToChecks([english, unclear], 'en', 'en-US', async () => 'es')).sent).toEqual([
+      [english, 'en'],
+      [unclear, 'en'],
+    ]);
+  });
+
+  it.each([
+    ['its book’s, where the deep check told none', '', 'es'],
+    ['the one the deep check told', 'fr', 'fr'],
+  ])('lints the chapter with %s as the language of the lines it cannot tell', async (_, detected, expected) => {
+    const document = new EditorController(new Delta().insert(`${shortSpanish}\n`), { now: () => 0 });
+    const book = vi.fn(async () => 'es');
+    const controller = new GrammarController('c', {
+      timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
+      accountId: () => undefined,
+      runLocalPass: async () => {},
+      bookLanguage: book,
+    });
+    controller.attachDocument(checkedSessionOf('c', document));
+    controller.detectedLanguage = detected;
+    const linted: (string | undefined)[] = [];
+    await runLocalPass(controller, {
+      lint: async (_text, language) => {
+        linted.push(language);
+        return [];
+      },
+    });
+    expect(linted).toEqual([expected]);
+    expect(book).toHaveBeenCalledTimes(detected === '' ? 1 : 0);
   });
 
   it('leaves a Russian line too short to tell out of an English chapter, and says so', async () => {

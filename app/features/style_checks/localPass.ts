@@ -14,7 +14,11 @@ export interface ParagraphInItsLanguage extends ParagraphToCheck {
 
 /** What a local pass asks of the core: the lint of the check text under the writer's grammar preferences. */
 export interface LocalPassPorts {
-  lint(text: string): Promise<readonly GrammarSuggestion[]>;
+  /**
+   * The lint; `language` is the chapter's where the deep check found it, else its book's, for the lines the lint
+   * cannot tell (none where neither is known: the interface's then).
+   */
+  lint(text: string, language?: string): Promise<readonly GrammarSuggestion[]>;
   /**
    * The engine's and spelling findings of the paragraphs, one list each, each paragraph checked in its language;
    * absent where no engine runs.
@@ -107,7 +111,10 @@ export async function runLocalPass(controller: GrammarController, ports: LocalPa
 async function localPass(controller: GrammarController, session: CheckedSession, ports: LocalPassPorts): Promise<void> {
   const revision = controller.documentRevision;
   const checkText = buildCheckText(session.documentOperations());
-  const found = await ports.lint(checkText.text);
+  // The book's language is the chapter's fallback wherever the deep check has not told the chapter's.
+  const book = controller.detectedLanguage === '' ? await controller.bookLanguage() : undefined;
+  if (!isLintRunCurrent(controller, session, revision)) return;
+  const found = await ports.lint(checkText.text, controller.detectedLanguage || book);
   // An edit here asks for no pass of its own: its debounce brings the next one.
   if (!isLintRunCurrent(controller, session, revision)) return;
   const kept = found.filter((s) => isUsableLintSuggestion(checkText, s));
@@ -118,7 +125,7 @@ async function localPass(controller: GrammarController, session: CheckedSession,
   const check = ports.checkParagraphs;
   if (check === undefined) return;
   try {
-    const end = await enginePass(controller, session, checkText, revision, { ...ports, checkParagraphs: check });
+    const end = await enginePass(controller, session, checkText, revision, book, { ...ports, checkParagraphs: check });
     if (end === 'changed') controller.localPending = true;
   } catch {
     // The engine's failures end its part quietly; the lint's findings stand.
@@ -153,6 +160,7 @@ async function enginePass(
   session: CheckedSession,
   checkText: CheckText,
   revision: number,
+  book: string | undefined,
   ports: EnginePorts,
 ): Promise<PassEnd> {
   const alive = () => !controller.disposed && controller.localChecksEnabled && controller.session === session;
@@ -180,13 +188,9 @@ async function enginePass(
     if (end !== undefined) return end;
     guesses.push(guessParagraph(controller.languageGuesser, paragraph.text));
   }
-  const writingLanguage = canonicalLanguageCode(normalizeLanguageTag(controller.writingLanguage()));
   const known = controller.detectedLanguage === '' ? undefined : normalizeLanguageTag(controller.detectedLanguage);
-  const chapter = chapterLanguage(
-    guesses.map((guess) => guess.language),
-    known,
-    writingLanguage,
-  );
+  const told = guesses.map((guess) => guess.language);
+  const chapter = chapterLanguage(told, known, fallbackLanguage(controller, told, known, book));
   const languages = languagesInContext(guesses, chapter);
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];
@@ -248,6 +252,20 @@ async function enginePass(
   if (changed()) return 'changed';
   showEngineFindings(controller, flattenParagraphResults(shown), true);
   return 'done';
+}
+
+/**
+ * The language of a chapter that tells none of its own: its book's, else the writer's chosen writing language (the
+ * interface's where they chose none).
+ */
+export function fallbackLanguage(
+  controller: GrammarController,
+  told: readonly (string | undefined)[],
+  known: string | undefined,
+  book: string | undefined,
+): string {
+  const writing = canonicalLanguageCode(normalizeLanguageTag(controller.writingLanguage()));
+  return known === undefined && told.every((language) => language === undefined) ? (book ?? writing) : writing;
 }
 
 /** Batches in order: a new one before a paragraph once six are in or its units would pass 4,000. */

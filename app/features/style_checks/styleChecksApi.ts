@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { argumentRecord, boundedList, boundedText, facadeArguments, textLimits, wholeNumber } from '../../common/argumentSchemas';
+import { argumentRecord, boundedList, boundedText, entityId, facadeArguments, textLimits, wholeNumber } from '../../common/argumentSchemas';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { LintPartsAnswer } from './incrementalLint';
 import { MAX_UNIT_RANGES, type UnitRange } from './lintParts';
@@ -26,6 +26,11 @@ export type StyleChecksFacade = {
   engineFingerprint(uiLanguage: string): Promise<string>;
   /** The writer is typing in an open chapter: the grammar engine stays while the writer writes. */
   noteWriting(): Promise<void>;
+  /**
+   * The language most of the text of the chapter's book is in; null for a chapter not in the library or a book none
+   * of whose paragraphs is long enough to tell.
+   */
+  bookLanguage(chapterId: string): Promise<string | null>;
 };
 
 const unitIndex = v.pipe(wholeNumber, v.minValue(0), v.maxValue(textLimits.document));
@@ -52,4 +57,5 @@ export const styleChecksArguments = facadeArguments<StyleChecksFacade>()({
   ]),
   engineFingerprint: v.tuple([boundedText(64)]),
   noteWriting: v.tuple([]),
+  bookLanguage: v.tuple([entityId]),
 });

@@ -384,12 +384,17 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
       preferences: () => scope.read(grammarPreferencesStoreService),
       client: () => scope.read(grammarServiceClientService),
     }),
-    styleChecks: lazyFacade(styleChecksArguments, async () =>
-      (await import('../../features/style_checks/core/styleChecksFacade')).createStyleChecksFacade({
+    styleChecks: lazyFacade(styleChecksArguments, async () => {
+      const [{ createStyleChecksFacade }, { bookLanguagesService }] = await Promise.all([
+        import('../../features/style_checks/core/styleChecksFacade'),
+        import('../../features/style_checks/core/bookLanguages'),
+      ]);
+      return createStyleChecksFacade({
         preferences: () => scope.read(grammarPreferencesStoreService),
         checker: () => scope.read(localCheckerService),
-      }),
-    ),
+        bookLanguage: (chapterId) => scope.read(bookLanguagesService).ofChaptersBook(chapterId),
+      });
+    }),
     insights: createInsightsFacade(() => scope.read(insightsStreamsService)),
     sync: createSyncFacade(() => scope),
     trash: createTrashFacade(() => scope),

@@ -357,6 +357,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
           />
         )}
         {chapterGone && <ChapterInTrashBanner />}
+        {interactions.uncheckedNotice}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the text itself takes the keyboard; this only places the caret */}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a press beside the text puts the caret at its end */}
         <div ref={area} className={styles.area} data-key="manuscript-area" data-region="text" onScroll={onScroll} onClick={placeCaretAtEnd}>

@@ -1,4 +1,5 @@
 import { useLiveValue } from '../../common/ui/apiContext';
+import { BannerBar } from '../../common/ui/BannerBar';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { type UpdateControllerPort, useShellInputs } from '../../frame/ui/shellInputs';
 import {
@@ -9,7 +10,6 @@ import {
   type UpdateState,
   updateReadyBannerText,
 } from '../../frame/updateStates';
-import { BannerBar } from './BannerBar';
 
 const updateIcon = (
   <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">

@@ -38,6 +38,7 @@ import { runDeepCheck } from '../../features/style_checks/deepCheckRun';
 import { suggestionsAtRanges } from '../../features/style_checks/suggestionsAtRanges';
 import { openGrammarCheckPanel } from '../../features/style_checks/ui/GrammarCheckPanel';
 import { pageCloudEnvironment } from '../../features/style_checks/ui/pageCloudEnvironment';
+import { UncheckedLanguagesNotice } from '../../features/style_checks/ui/UncheckedLanguagesNotice';
 import { useGrammarIssues } from '../../features/style_checks/ui/useGrammarIssues';
 import { useSuggestionCard } from '../../features/style_checks/ui/useSuggestionCard';
 import type { ChapterSummary } from '../../manuscript/chapterModel';
@@ -92,6 +93,8 @@ export interface EditorInteractions {
   readonly readerAnchorHandlers: ReaderAnchorHandlers;
   /** The readers' feedback button of the chapter, when it has open feedback. */
   readonly feedbackButton: ReactNode;
+  /** The notice over the chapter of the languages its checks leave alone, while there are any. */
+  readonly uncheckedNotice: ReactNode;
 }
 
 /**
@@ -364,5 +367,6 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     },
     readerAnchorHandlers: readerHighlights.handlers,
     feedbackButton: feedback.button,
+    uncheckedNotice: <UncheckedLanguagesNotice checker={grammar} />,
   };
 }

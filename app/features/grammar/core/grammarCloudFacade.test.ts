@@ -92,6 +92,14 @@ describe('the deep check of a chunk', () => {
     expect(standIn.grammar.checks.length - before).toBe(2);
   });
 
+  it('checks a chunk in the language the page reads it in, and refuses one that is no language tag', async () => {
+    await facade().checkChunk('snap-4', 'Hola, ¿qué tal?', 'es');
+    expect(standIn.grammar.checks.at(-1)?.preferences).toMatchObject({ language: 'es' });
+    const before = standIn.grammar.checks.length;
+    await expect(facade().checkChunk('snap-5', 'text', 'es; DROP')).rejects.toMatchObject({ code: 'grammar.badArgument' });
+    expect(standIn.grammar.checks).toHaveLength(before);
+  });
+
   it('waits ten minutes after a run that named no cooldown', async () => {
     await facade().finishCheck(null);
     await expect.poll(() => store.preferences.nextEligibleAt).toBe(NOW + DEFAULT_COOLDOWN_MS);

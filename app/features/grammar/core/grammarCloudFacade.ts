@@ -53,7 +53,7 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
   const running = new Map<string, { cancelled: boolean; requestId: string | undefined }>();
   let lastWarmUpAt: number | undefined;
   return checkedFacade(grammarCloudArguments, badArgument, {
-    checkChunk: async (snapshotId, text) => {
+    checkChunk: async (snapshotId, text, language) => {
       const store = services.preferences();
       await store.initialLoad;
       const run = { cancelled: false, requestId: undefined as string | undefined };
@@ -62,7 +62,7 @@ export function createGrammarCloudFacade(services: GrammarCloudServices): Gramma
         const answer = await checkChunkWithRetries(
           services.client(),
           {
-            preferences: preferencesForService(store.preferences),
+            preferences: { ...preferencesForService(store.preferences), ...(language !== undefined && { language }) },
             snapshotId,
             text,
             cancelled: () => run.cancelled,

@@ -45,7 +45,12 @@ it('checks a whole British English chapter as the page does: its one missing "to
     host,
     lintBatch: (paragraphs) => lintParagraphBatch(host, paragraphs),
   } satisfies ReturnType<typeof localCheckerProvider>;
-  const facade = createStyleChecksFacade({ preferences: () => store, checker: () => checker });
+  const facade = createStyleChecksFacade({
+    preferences: () => store,
+    checker: () => checker,
+    // A chapter checked alone is in no book.
+    bookLanguage: async () => undefined,
+  });
 
   const document = new EditorController(new Delta().insert(HARBOUR_CHAPTER), { now: () => 0 });
   const controller = new GrammarController('c', {

@@ -22,7 +22,12 @@ async function facadeWith(synced: GrammarPreferences) {
   const store = new GrammarPreferencesStore({ folders, accountId: 'u1', settings, results: new GrammarResultsStore() });
   store.followSettings();
   const checker = localCheckerProvider(undefined);
-  const facade = createStyleChecksFacade({ preferences: () => store, checker: () => checker });
+  const facade = createStyleChecksFacade({
+    preferences: () => store,
+    checker: () => checker,
+    // A chapter checked alone is in no book.
+    bookLanguage: async () => undefined,
+  });
   return { facade, settings, store, checker };
 }
 

@@ -26,6 +26,8 @@ function badArgument(what: string): AppError {
 export interface StyleChecksServices {
   readonly preferences: () => GrammarPreferencesStore;
   readonly checker: () => EngineLocalChecker;
+  /** The language of the chapter's book (`BookLanguages`); none where it is in no book or none is told. */
+  readonly bookLanguage: (chapterId: string) => Promise<string | undefined>;
 }
 
 async function preferencesOf(services: StyleChecksServices): Promise<GrammarPreferences> {
@@ -140,5 +142,6 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
         found: withoutIgnored(parts.found, preferences),
       };
     },
+    bookLanguage: async (chapterId) => (await services.bookLanguage(chapterId)) ?? null,
   });
 }

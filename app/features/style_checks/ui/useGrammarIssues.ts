@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useApi } from '../../../common/ui/apiContext';
 import { useTranslate } from '../../../common/ui/pageTranslations';
-import { showToast } from '../../../common/ui/toast';
 import type { EditorController } from '../../../editor/editorController';
 import type { NamedEntry } from '../../../editor/entityNames';
 import type { SortedRanges } from '../../../editor/readerAnchors';
@@ -15,9 +14,7 @@ import { IncrementalLint } from '../incrementalLint';
 import { resetLocalResults, runLocalPass } from '../localPass';
 import { refreshFromServer, type SavedStatePort, saveVisibleState } from '../savedGrammarState';
 import { warmUp } from '../serviceReadiness';
-import { languagesLeftUnchecked } from '../uncheckedLanguages';
 import { pageCloudEnvironment } from './pageCloudEnvironment';
-import { uncheckedText } from './uncheckedText';
 
 /** Spelling and grammar weigh most when a writer picks among findings at one place. */
 const SEVERITY: Readonly<Record<SuggestionCategory, number>> = {
@@ -96,17 +93,13 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
       // A closed connection loses nothing here: the next check starts the engine again.
       noteWriting: () => void api.styleChecks.noteWriting().catch(() => {}),
       writingLanguage: () => writingLanguage.current,
+      bookLanguage: async () => (await api.styleChecks.bookLanguage(chapterId)) ?? undefined,
       runLocalPass: (self) =>
         runLocalPass(self, {
-          // The fiction rules follow the language the deep check found, else the interface's.
-          lint: (text) =>
+          // The fiction rules follow the chapter's language as the pass knows it, else the interface's.
+          lint: (text, language) =>
             lint.lint(text, (query) =>
-              api.styleChecks.lintParts(
-                query.text,
-                query.units,
-                query.settings,
-                self.detectedLanguage || document.documentElement.lang || 'en',
-              ),
+              api.styleChecks.lintParts(query.text, query.units, query.settings, language ?? (document.documentElement.lang || 'en')),
             ),
           checkParagraphs: (paragraphs) =>
             api.styleChecks.checkParagraphs(
@@ -123,17 +116,6 @@ export function useGrammarIssues({ chapterId, controller, grammarOn, checksAllow
   }, [api, chapterId]);
 
   useEffect(() => () => disposeGrammarController(checker), [checker]);
-
-  // The chapter tells of each language the checks leave alone as it turns up, beside the panel's notices.
-  useEffect(() => {
-    const told = new Set<string>();
-    return checker.addListener(() => {
-      const fresh = languagesLeftUnchecked(checker).filter((language) => !told.has(language));
-      if (fresh.length === 0) return;
-      for (const language of fresh) told.add(language);
-      showToast(fresh.map((language) => uncheckedText(translate, language)).join(' '));
-    });
-  }, [checker, translate]);
 
   useEffect(() => {
     checker.setLocalChecksEnabled(checksAllowed);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { translate } from '../../common/l10n/translations';
-import styles from './frame.module.css';
+import { translate } from '../l10n/translations';
+import styles from './bannerBar.module.css';
 
 export interface BannerBarProps {
   readonly text: string;
@@ -12,7 +12,7 @@ export interface BannerBarProps {
   readonly icon?: ReactNode;
 }
 
-/** A full-width strip above the page with an icon, a text, an optional action and an optional close button. */
+/** A full-width strip over a page or a view with an icon, a text, an optional action and an optional close button. */
 export function BannerBar({ text, action, onClose, closeLabel = translate('common.close'), dataKey, closeDataKey, icon }: BannerBarProps) {
   return (
     <output className={styles.banner} data-key={dataKey}>
