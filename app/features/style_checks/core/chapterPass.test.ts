@@ -78,11 +78,12 @@ it('checks a whole British English chapter as the page does: its one missing "to
   expect(asksForTo).toEqual(['need tell']);
 }, 60_000);
 
-it('checks what characters say in French inside English narration as French: its slip found, none of its words as English', async () => {
+it('checks what characters say in French inside English narration as French: its slip found, none of its words as English, no preposition asked before one', async () => {
   const chapter =
     'The ferryman took their coins without a word and pushed off from the jetty into the grey morning. ' +
     '« Nous cherchon une maison près du port », said the older of the two women, and he shrugged.\n' +
-    'Halfway across, the younger one pointed at the lighthouse. « Vous êtes anglaise, n’est-ce pas ? » he asked her, and she laughed.\n';
+    'Halfway across, the younger one pointed at the lighthouse. « Vous êtes anglaise, n’est-ce pas ? » he asked her, and she laughed.\n' +
+    'It was past midnight when they reached the far shore.\n';
   const found = (await checkedChapter(chapter)).map((s) => [s.original, s.replacements[0]]);
   expect(found).toEqual([['cherchon', 'cherchons']]);
 }, 60_000);
