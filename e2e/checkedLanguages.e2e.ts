@@ -71,4 +71,20 @@ describe('a book with chapters in each checked language, in an English interface
     await page.screenshot({ path: `${parts.program.home}/languages-question-${size}.png` });
     await page.close();
   });
+
+  it('checks what characters say in French inside English narration as French, and nothing of it as English', async () => {
+    const text =
+      'The innkeeper looked up from the ledgre when the two visitors came in out of the rain. « Vous êtes anglaise, n’est-ce pas ? » he asked the younger woman, and she nodded. ' +
+      '« Nous cherchon une chambre pour la nuit », said her companion, shaking the water from his hat.\n';
+    const chapter = await chapterWith(parts, 'far-shores', 'inn', text);
+    const page = await openChapter(chapter.location, 'languages-inn');
+    await expect.poll(() => underlined(page), checked).toEqual(['ledgre', 'cherchon']);
+    await page.close();
+
+    const clean = await chapterWith(parts, 'far-shores', 'inn-clean', text.replace('ledgre', 'ledger').replace('cherchon ', 'cherchons '));
+    const cleanPage = await openChapter(clean.location, 'languages-inn-clean');
+    await allClear(cleanPage);
+    await expect.poll(() => underlined(cleanPage), checked).toEqual([]);
+    await cleanPage.close();
+  });
 });

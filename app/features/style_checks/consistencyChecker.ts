@@ -68,7 +68,11 @@ function quotationStyles(text: string, paragraphs: readonly ParagraphSpan[], add
   if (styles.size > 1) {
     let dominantStyle = '';
     let most = 0;
-    for (const [name, list] of styles) if (list.length > most) [dominantStyle, most] = [name, list.length];
+    // Styles are weighed by quotations: a low-high one lists its opening mark only, the others both of theirs.
+    for (const [name, list] of styles) {
+      const quotations = name === 'lowHigh' ? list.length : list.length / 2;
+      if (quotations > most) [dominantStyle, most] = [name, quotations];
+    }
     for (const [name, list] of styles) {
       if (name !== dominantStyle) for (const at of list) add(72, at, 1, 'Inconsistent primary quotation mark style.');
     }

@@ -1,6 +1,7 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { paragraphResult, storeParagraphResult } from '../grammar/grammarResult';
 import { guessLanguage, paragraphLanguageAt } from '../grammar/language/languageGuess';
+import { quotationHolding, quotationsInOtherLanguages } from '../grammar/language/quotedLanguages';
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
 import { type CheckText, overlapsExcludedRange, type ParagraphToCheck, paragraphsToCheck } from './checkText';
 import type { GrammarController } from './grammarController';
@@ -59,10 +60,18 @@ export function planDeepCheck(controller: GrammarController, checkText: CheckTex
   return { ranges, cached, unchecked, hasText };
 }
 
-/** Whether a service finding suits the language of its line: the one the service checked, English for the parser. */
+/**
+ * Whether a service finding suits the language of its line: the one the service checked, English for the parser; and
+ * none lies in a quotation in another language.
+ */
 export function suitsLineLanguage(controller: GrammarController, text: string, issue: GrammarSuggestion, detected: string | null): boolean {
-  const line = paragraphLanguageAt(controller.languageGuesser, text, issue.offset);
+  const guesser = controller.languageGuesser;
+  const line = paragraphLanguageAt(guesser, text, issue.offset);
   if (detected !== null && detected !== '' && line !== undefined && line !== normalizeLanguageTag(detected)) return false;
+  const start = issue.offset === 0 ? 0 : text.lastIndexOf('\n', issue.offset - 1) + 1;
+  const end = text.indexOf('\n', issue.offset);
+  const quoted = quotationsInOtherLanguages(text.slice(start, end < 0 ? text.length : end), line, (part) => guessLanguage(guesser, part));
+  if (quotationHolding(quoted, issue.offset - start, issue.length) !== undefined) return false;
   return issue.source !== 'linkGrammar' || line === 'en';
 }
 

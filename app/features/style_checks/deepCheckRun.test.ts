@@ -227,4 +227,11 @@ describe('the deep check of a chapter', () => {
     expect(sent().slice(before + 2)).toEqual([`${later} Indeed.`]);
     expect(ids()).toEqual([`${english.indexOf('alot')}:alot`, `${english.length + german.length + 2 + later.indexOf('alot')}:alot`]);
   });
+
+  it('keeps no finding of the service in what a character says in another language inside the narration', async () => {
+    const line = 'The innkeeper looked up from his ledger. « Nous avons alot de bagages pour la nuit », said the woman, alot tired.';
+    const { checker } = controllerWith(line);
+    await runDeepCheck(checker, ports());
+    expect(checker.cloudSuggestions.map((s) => `${s.offset}:${s.original}`)).toEqual([`${line.lastIndexOf('alot')}:alot`]);
+  });
 });

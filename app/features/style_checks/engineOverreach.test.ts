@@ -3,7 +3,7 @@ import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { withoutEngineOverreach } from './engineOverreach';
 
 /** The engine's finding on the first `original` of the text, in the form it gives it. */
-function finding(text: string, original: string, ruleId: string, replacements: string[]): GrammarSuggestion {
+function finding(text: string, original: string, ruleId: string, replacements: string[], message = ''): GrammarSuggestion {
   const offset = text.indexOf(original);
   return {
     id: `${ruleId}:${offset}:${original.length}`,
@@ -11,7 +11,7 @@ function finding(text: string, original: string, ruleId: string, replacements: s
     offset,
     length: original.length,
     category: 'grammar',
-    message: '',
+    message,
     original,
     replacements,
     urls: [],
@@ -37,6 +37,14 @@ describe('the engine findings that overreach', () => {
     ['a sentence’s first word lowered', 'Who’s there? Who’s coat is it?', 'Who’s', 'harper:Capitalization', ["who's"], false],
   ])('keeps or drops %s: %j', (_, text, original, ruleId, replacements, kept) => {
     const found = [finding(text, original, ruleId, replacements)];
+    expect(withoutEngineOverreach(found, text, 0)).toEqual(kept ? found : []);
+  });
+
+  it.each([
+    ['before a preposition', 'It was past midnight when she reached the notebook.', false],
+    ['before a noun', 'It was midnight when she reached the notebook.', true],
+  ])('keeps or drops a missing preposition asked for %s', (_, text, kept) => {
+    const found = [finding(text, 'was ', 'harper:Miscellaneous', [], 'You may be missing a preposition here.')];
     expect(withoutEngineOverreach(found, text, 0)).toEqual(kept ? found : []);
   });
 });

@@ -36,6 +36,15 @@ function isToBeforeObject(s: GrammarSuggestion, text: string, start: number): bo
   );
 }
 
+// Words that are prepositions themselves: "it was past midnight" misses none.
+const PREPOSITIONS = new Set('past over under above below beyond behind before after near beside inside outside through across'.split(' '));
+
+/** A preposition said to be missing right before a word that is one. */
+function isPrepositionBeforePreposition(s: GrammarSuggestion, text: string, start: number): boolean {
+  const next = /^[ \t]*([\p{L}\p{M}]+)/u.exec(text.slice(s.offset - start + s.length))?.[1]?.toLowerCase() ?? '';
+  return s.replacements.length === 0 && /missing a preposition/i.test(s.message) && PREPOSITIONS.has(next);
+}
+
 /** A guessed typo that would split a closed compound of two whole words ("oystercatchers"), as English often writes them. */
 function isCompoundSplit(s: GrammarSuggestion): boolean {
   if (s.ruleId !== 'harper:Typo' || /\s/.test(s.original)) return false;
@@ -60,12 +69,19 @@ function isListItemCapital(s: GrammarSuggestion, text: string, start: number): b
   return s.ruleId === 'harper:Capitalization' && text.slice(0, s.offset - start).trim() === '';
 }
 
-const OVERREACHES = [isChainComma, isCompoundSplit, isSentenceCapitalLowered, isQualifiedMassNoun, isToBeforeObject];
+const OVERREACHES = [
+  isChainComma,
+  isCompoundSplit,
+  isSentenceCapitalLowered,
+  isQualifiedMassNoun,
+  isToBeforeObject,
+  isPrepositionBeforePreposition,
+];
 
 /**
  * The engine's findings without those that overreach: list commas in a chain of "and"s, split compounds, a
- * sentence's capital lowered, a mass noun's article before its qualifier, a "to" before an object and, in a list
- * item, a capital for its first word.
+ * sentence's capital lowered, a mass noun's article before its qualifier, a "to" before an object, a preposition
+ * asked for before one and, in a list item, a capital for its first word.
  */
 export function withoutEngineOverreach(
   found: readonly GrammarSuggestion[],

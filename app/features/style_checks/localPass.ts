@@ -1,9 +1,17 @@
 import { canonicalLanguageCode } from '../../common/l10n/locale';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
-import { guessParagraph, type ParagraphGuess } from '../grammar/language/languageGuess';
+import { guessLanguage, guessParagraph, type LanguageGuesser, type ParagraphGuess } from '../grammar/language/languageGuess';
 import { chapterLanguage, languagesInContext } from '../grammar/language/languagesInContext';
+import { type QuotedLanguage, quotationHolding, quotationsInOtherLanguages } from '../grammar/language/quotedLanguages';
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
-import { buildCheckText, type CheckText, overlapsExcludedRange, type ParagraphToCheck, paragraphsToCheck } from './checkText';
+import {
+  buildCheckText,
+  type CheckText,
+  overlapsExcludedRange,
+  type ParagraphToCheck,
+  paragraphFingerprint,
+  paragraphsToCheck,
+} from './checkText';
 import type { CheckedSession, GrammarController } from './grammarController';
 import { spellLanguageOf } from './spellLanguages';
 
@@ -191,12 +199,12 @@ async function enginePass(
   const known = controller.detectedLanguage === '' ? undefined : normalizeLanguageTag(controller.detectedLanguage);
   const told = guesses.map((guess) => guess.language);
   const chapter = chapterLanguage(told, known, fallbackLanguage(controller, told, known, book));
-  const languages = languagesInContext(guesses, chapter);
+  const { pieces, languages, quotations } = withQuotations(paragraphs, languagesInContext(guesses, chapter), controller.languageGuesser);
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];
   const checkedIn: (string | undefined)[] = [];
   const notChecked = new Set<string>();
-  for (const [index, paragraph] of paragraphs.entries()) {
+  for (const [index, paragraph] of pieces.entries()) {
     const end = due() ? await pause() : undefined;
     if (end !== undefined) return end;
     // A paragraph in a language without a dictionary, or in one the guesses leave unknown, is left to the deep check.
@@ -213,10 +221,10 @@ async function enginePass(
   controller.setLocallyUnchecked([...notChecked].sort());
   if (waiting.length > 1) {
     const caret = Math.min(Math.max(session.caretOffset(), 0), checkText.text.length);
-    waiting.sort((a, b) => compareByCaretDistance(paragraphs, caret, a, b));
+    waiting.sort((a, b) => compareByCaretDistance(pieces, caret, a, b));
   }
   const queued = waiting.map(
-    (index): IndexedParagraph => ({ ...(paragraphs[index] as ParagraphToCheck), language: checkedIn[index] as string, index }),
+    (index): IndexedParagraph => ({ ...(pieces[index] as ParagraphToCheck), language: checkedIn[index] as string, index }),
   );
   let usable = true;
   let publishedAt = now();
@@ -236,7 +244,9 @@ async function enginePass(
     if (!alive()) return 'stopped';
     if (changed()) return 'changed';
     batch.forEach((paragraph, position) => {
-      const kept = keptFindings(checkText, paragraph, answers[position] ?? []);
+      const quoted = quotations[paragraph.index] ?? [];
+      const own = (answers[position] ?? []).filter((s) => quotationHolding(quoted, s.offset - paragraph.start, s.length) === undefined);
+      const kept = keptFindings(checkText, paragraph, own);
       shown[paragraph.index] = kept.shown;
       if (usable) controller.localCache.write(cacheKeyOf(fingerprint, paragraph.language, paragraph), kept.cached);
     });
@@ -266,6 +276,39 @@ export function fallbackLanguage(
 ): string {
   const writing = canonicalLanguageCode(normalizeLanguageTag(controller.writingLanguage()));
   return known === undefined && told.every((language) => language === undefined) ? (book ?? writing) : writing;
+}
+
+/**
+ * The paragraphs with, after each, its quotations in another language as pieces of their own, checked in theirs;
+ * each piece's language, and the quotations whose findings are not its own.
+ */
+function withQuotations(
+  paragraphs: readonly ParagraphToCheck[],
+  told: readonly (string | undefined)[],
+  guesser: LanguageGuesser,
+): { pieces: ParagraphToCheck[]; languages: (string | undefined)[]; quotations: (readonly QuotedLanguage[])[] } {
+  const pieces: ParagraphToCheck[] = [];
+  const languages: (string | undefined)[] = [];
+  const quotations: (readonly QuotedLanguage[])[] = [];
+  for (const [index, paragraph] of paragraphs.entries()) {
+    const quoted = quotationsInOtherLanguages(paragraph.text, told[index], (text) => guessLanguage(guesser, text));
+    pieces.push(paragraph);
+    languages.push(told[index]);
+    quotations.push(quoted);
+    for (const { start, end, language } of quoted) {
+      const text = paragraph.text.slice(start, end);
+      pieces.push({
+        start: paragraph.start + start,
+        end: paragraph.start + end,
+        text,
+        fingerprint: paragraphFingerprint(text),
+        listItem: false,
+      });
+      languages.push(language);
+      quotations.push([]);
+    }
+  }
+  return { pieces, languages, quotations };
 }
 
 /** Batches in order: a new one before a paragraph once six are in or its units would pass 4,000. */

@@ -141,6 +141,7 @@ const CONSISTENCY: readonly Case[] = [
   ['three straight and two curly marks', '"a" “b” "', ['71@4/1', '71@6/1']],
   ['two straight and two curly marks', '"a" “b”', ['71@0/1', '71@2/1']],
   ['German low-high marks with guillemets', '„a“ „b“ „d“ «c»', ['72@12/1', '72@14/1']],
+  ['three low-high quotations with two in guillemets', '„a“ „b“ „c“ »d« »e«', ['72@12/1', '72@14/1', '72@16/1', '72@18/1']],
   ['straight single speech alone', "He said 'yes' then.", []],
   ['straight and curly single spans', "He said 'yes' and ‘no’.", ['73@8/1']],
   ['a separator right after prose', 'Prose here.\n***\n\nMore.', ['76@12/3'], picky],

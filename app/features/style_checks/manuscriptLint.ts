@@ -6,7 +6,7 @@ import { IntegrityChecker } from './integrityChecker';
 import type { LintScope } from './lintRules';
 import { filterAndSort, movedFinding } from './lintText';
 import type { LocaleConventions } from './localeConventions';
-import { ownParagraphs, type TextConventions, textConventions } from './paragraphConventions';
+import { ownParagraphs, quotationAt, type TextConventions, textConventions } from './paragraphConventions';
 import { PunctuationChecker } from './punctuationChecker';
 import { WhitespaceChecker } from './whitespaceChecker';
 
@@ -23,7 +23,8 @@ export interface LintRequest {
  * The six checkers' lists of the scope's findings, in their fixed order, each checker run only when reached. The
  * punctuation, dialogue and consistency checkers judge each paragraph by its language's conventions
  * (`textConventions`; `at` is where the text stands in the one they were told over): they run once for each, over
- * that language's paragraphs alone, and a paragraph in a language with none is left to the others.
+ * that language's paragraphs alone, leaving out their quotations in another language, and a paragraph in a language
+ * with none is left to the others.
  */
 export function* runCheckers(
   text: string,
@@ -36,9 +37,11 @@ export function* runCheckers(
   const owned = kinds.flatMap((own) => (own === undefined ? [] : [{ own, paragraphs: ownParagraphs(text, told, own, at) }]));
   const run = (check: (text: string, own: LocaleConventions) => GrammarSuggestion[]) =>
     owned.flatMap(({ own, paragraphs }) =>
-      check(paragraphs.text, own).map((finding) => {
+      check(paragraphs.text, own).flatMap((finding) => {
         const offset = paragraphs.original(finding.offset) - at;
-        return offset === finding.offset ? finding : movedFinding(finding, offset);
+        // A quotation in another language is not the paragraph's language's to judge.
+        if (quotationAt(told, offset + at) !== undefined) return [];
+        return [offset === finding.offset ? finding : movedFinding(finding, offset)];
       }),
     );
   yield run((own, ownConventions) => PunctuationChecker.check(own, ownConventions, scope));

@@ -13,6 +13,8 @@ const GERMAN_LOW_TOO = '„Hast du den Brief gelesen?“, fragte er leise. Sie s
 const GERMAN_GUILLEMETS = '»Hast du den Brief gelesen?«, fragte er leise. »Noch nicht«, antwortete sie und legte ihn beiseite.';
 const ENGLISH = 'The harbour was empty that night, and nobody knew why ? She waited by the rail for an hour.';
 const ENGLISH_TOO = 'Nobody came, and the lamps along the far shore went out one by one before the tide turned.';
+const ENGLISH_QUOTING_FRENCH =
+  'The old man looked up from his nets. « Tu reviendras avant la nuit ? » he asked the boy, who did not answer him ?';
 
 const lint = (lines: readonly string[], language = 'auto') => {
   const text = lines.join('\n');
@@ -39,6 +41,11 @@ describe('the lint of each paragraph in its language', () => {
     ['among French and German paragraphs', [ENGLISH, ...FRENCH, GERMAN_LOW, ENGLISH_TOO]],
   ])('still flags an English space before a question mark, %s', (_, lines) => {
     expect(brief(lines)).toEqual(['037: ?']);
+  });
+
+  it('leaves a French quotation in English narration alone, and still flags the narration’s own space before its mark', () => {
+    expect(brief([ENGLISH_QUOTING_FRENCH])).toEqual(['037: ?']);
+    expect(brief([ENGLISH_TOO, ENGLISH_QUOTING_FRENCH], 'en-GB')).toEqual(['037: ?']);
   });
 
   it('gives in parts what the whole text gives', () => {

@@ -1,12 +1,22 @@
 import { detectLanguage } from '../grammar/language/languageGuess';
 import { chapterLanguage } from '../grammar/language/languagesInContext';
+import { quotationsInOtherLanguages } from '../grammar/language/quotedLanguages';
 import { conventionsForTag, type LocaleConventions } from './localeConventions';
 
-/** A paragraph of the text and the conventions its punctuation, quotes and dialogue are judged by; none for a language without them. */
-export interface ParagraphConventions {
+/** A stretch of the text, from `start` to `end`. */
+export interface TextStretch {
   readonly start: number;
   readonly end: number;
+}
+
+/** A paragraph of the text and the conventions its punctuation, quotes and dialogue are judged by; none for a language without them. */
+export interface ParagraphConventions extends TextStretch {
   readonly conventions: LocaleConventions | undefined;
+  /**
+   * Its quotations in another language: no rule of the paragraph's language judges them, and cut from their sentence
+   * they are no paragraph for their own language's rules either.
+   */
+  readonly quotations: readonly TextStretch[];
 }
 
 /** The conventions of the text's paragraphs, in text order. */
@@ -27,18 +37,28 @@ export function textConventions(text: string, fallback: LocaleConventions): Text
     start = end + 1;
   }
   const told = lines.map((line) => line.language).filter((language) => language !== undefined);
-  const chapter = told.length === 0 ? fallback : conventionsForTag(chapterLanguage(told, undefined, fallback.language));
+  const chapterTag = told.length === 0 ? fallback.language : chapterLanguage(told, undefined, fallback.language);
+  const chapter = told.length === 0 ? fallback : conventionsForTag(chapterTag);
   return {
     paragraphs: lines.map(({ start, end, language }) => ({
       start,
       end,
       conventions: language === undefined ? chapter : conventionsForTag(language),
+      quotations: quotationsInOtherLanguages(text.slice(start, end), language ?? chapterTag, detectLanguage).map((quoted) => ({
+        start: start + quoted.start,
+        end: start + quoted.end,
+      })),
     })),
   };
 }
 
-/** The conventions of the paragraph holding the offset. */
-export function conventionsAt(text: TextConventions, offset: number): LocaleConventions | undefined {
+/** The quotation in another language than its paragraph's that holds the offset, if one does. */
+export function quotationAt(text: TextConventions, offset: number): TextStretch | undefined {
+  const { paragraphs } = text;
+  return paragraphs[paragraphIndexAt(text, offset)]?.quotations.find((quoted) => quoted.start <= offset && offset < quoted.end);
+}
+
+function paragraphIndexAt(text: TextConventions, offset: number): number {
   const { paragraphs } = text;
   let low = 0;
   let high = paragraphs.length - 1;
@@ -47,7 +67,12 @@ export function conventionsAt(text: TextConventions, offset: number): LocaleConv
     if ((paragraphs[middle]?.start ?? 0) <= offset) low = middle;
     else high = middle - 1;
   }
-  return paragraphs[low]?.conventions;
+  return low;
+}
+
+/** The conventions of the paragraph holding the offset. */
+export function conventionsAt(text: TextConventions, offset: number): LocaleConventions | undefined {
+  return text.paragraphs[paragraphIndexAt(text, offset)]?.conventions;
 }
 
 /** A text's paragraphs of one language's conventions, the others left as empty lines, and where its offsets stood. */

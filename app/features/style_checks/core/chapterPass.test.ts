@@ -29,8 +29,8 @@ afterAll(async () => {
   spellWorker.close();
 });
 
-// The guards on the engine's findings are tried as the page runs them: a whole chapter, in its batches.
-it('checks a whole British English chapter as the page does: its one missing "to" found, no "to" asked before an object', async () => {
+/** The engine's findings of a chapter checked as the page checks it: the whole text, in its batches, under en-GB. */
+async function checkedChapter(text: string) {
   const root = temporaryFolder('penmoor-chapter-pass');
   const folders = { applicationSupport: path.join(root, 'support'), documents: path.join(root, 'documents') };
   const settings = new SettingsStore({ folders, namespace: 'guest' });
@@ -52,7 +52,7 @@ it('checks a whole British English chapter as the page does: its one missing "to
     bookLanguage: async () => undefined,
   });
 
-  const document = new EditorController(new Delta().insert(HARBOUR_CHAPTER), { now: () => 0 });
+  const document = new EditorController(new Delta().insert(text), { now: () => 0 });
   const controller = new GrammarController('c', {
     timers: { ...timers, now: () => 0 },
     accountId: () => undefined,
@@ -61,19 +61,34 @@ it('checks a whole British English chapter as the page does: its one missing "to
   });
   controller.attachDocument(checkedSessionOf('c', document));
   await runLocalPass(controller, {
-    lint: (text) => facade.lintText(text, 'en'),
+    lint: (whole) => facade.lintText(whole, 'en'),
     checkParagraphs: (paragraphs) =>
       facade.checkParagraphs(
-        paragraphs.map(({ start, text, language, listItem }) => ({ offset: start, text, language, listItem })),
+        paragraphs.map(({ start, text: own, language, listItem }) => ({ offset: start, text: own, language, listItem })),
         'en-GB',
       ),
     engineFingerprint: () => facade.engineFingerprint('en-GB'),
   });
+  const found = controller.engineSuggestions;
+  controller.dispose();
+  store.dispose();
+  return found;
+}
 
-  const asksForTo = controller.engineSuggestions
+// The guards on the engine's findings are tried as the page runs them: a whole chapter, in its batches.
+it('checks a whole British English chapter as the page does: its one missing "to" found, no "to" asked before an object', async () => {
+  const asksForTo = (await checkedChapter(HARBOUR_CHAPTER))
     .filter((s) => s.replacements.some((r) => r === `${s.original} to`))
     .map((s) => `${s.original} ${HARBOUR_CHAPTER.slice(s.offset + s.length).split(' ', 2)[1]}`);
   expect(asksForTo).toEqual(['need tell']);
-  controller.dispose();
-  store.dispose();
+}, 60_000);
+
+it('checks what characters say in French inside English narration as French: its slip found, none of its words as English, no preposition asked before one', async () => {
+  const chapter =
+    'The ferryman took their coins without a word and pushed off from the jetty into the grey morning. ' +
+    '« Nous cherchon une maison près du port », said the older of the two women, and he shrugged.\n' +
+    'Halfway across, the younger one pointed at the lighthouse. « Vous êtes anglaise, n’est-ce pas ? » he asked her, and she laughed.\n' +
+    'It was past midnight when they reached the far shore.\n';
+  const found = (await checkedChapter(chapter)).map((s) => [s.original, s.replacements[0]]);
+  expect(found).toEqual([['cherchon', 'cherchons']]);
 }, 60_000);
