@@ -210,7 +210,14 @@ describe('telemetry uploads', () => {
     await expect.poll(() => posts()).toHaveLength(1);
     for (const status of [503, 503, 400]) standIn?.script('POST', '/v1/telemetry', { status, error: 'refused' });
     telemetry.recordEvent('tick', undefined, false);
-    await telemetry.upload();
+    // The start's own upload may still be finishing, and then this call does nothing; that upload or the next one
+    // takes the event and meets the first 503.
+    await expect
+      .poll(async () => {
+        await telemetry.upload();
+        return posts().length;
+      })
+      .toBe(2);
     expect(telemetry.queue).toHaveLength(1);
     clock += 29_999;
     await telemetry.upload();
