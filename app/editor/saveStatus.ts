@@ -40,7 +40,8 @@ export type SaveStatusKey =
 /**
  * The status text's key: saved on this device, and, for a signed-in writer, whether it reached the cloud. A save that
  * fails on a full disk says so, with `saveRefusal` the key of why saves fail; a save the program has not answered
- * for a while (`notAnswering`) says that. A sync held up by a full disk or a cloud that does not answer names it.
+ * for a while (`notAnswering`) says that, and so does a saved chapter while another's text waits for room
+ * (`roomAwaited`). A sync held up by a full disk or a cloud that does not answer names it.
  */
 export function saveStatusKey(
   saveStatus: SaveStatus,
@@ -48,9 +49,11 @@ export function saveStatusKey(
   deviceOffline: boolean,
   saveRefusal?: string,
   notAnswering = false,
+  roomAwaited = false,
 ): SaveStatusKey {
   if (saveStatus === 'error') return saveRefusal === diskFullKey ? 'editor.statusDiskFull' : 'editor.statusNotSaved';
   if (saveStatus === 'saving') return notAnswering ? 'editor.statusNotAnswering' : 'editor.statusSaving';
+  if (roomAwaited) return 'editor.statusDiskFull';
   if (sync === undefined) return 'editor.statusSaved';
   if (sync.problem === 'diskFull') return 'editor.statusSavedSyncDiskFull';
   if (sync.problem === 'unreachable') return 'editor.statusSavedHere';
@@ -87,6 +90,8 @@ export function statusBarInputs(
     readonly saveRefusal?: string | undefined;
     /** The save under way has had no answer for a while. */
     readonly notAnswering?: boolean;
+    /** Another chapter's text waits for room on a full disk. */
+    readonly roomAwaited?: boolean;
   },
   sync: SyncSummary | undefined,
   deviceOffline: boolean,
@@ -96,7 +101,7 @@ export function statusBarInputs(
     words: counts.wordCount,
     characters: counts.characterCount,
     readingMinutes: readingMinutes(counts.wordCount),
-    statusKey: saveStatusKey(counts.saveStatus, sync, deviceOffline, counts.saveRefusal, counts.notAnswering),
+    statusKey: saveStatusKey(counts.saveStatus, sync, deviceOffline, counts.saveRefusal, counts.notAnswering, counts.roomAwaited),
     saveStatus: counts.saveStatus,
     retrySave: counts.saveStatus === 'error' ? retry : undefined,
   };

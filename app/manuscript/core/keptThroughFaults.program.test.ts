@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../common/appError';
 import { textLimits } from '../../common/argumentSchemas';
@@ -5,6 +6,7 @@ import { translate } from '../../common/l10n/translations';
 import { pasteFromClipboard } from '../../editor/clipboardPaste';
 import { EditorSession } from '../../editor/editorSession';
 import { EditorSessionFamily, type EditorSessionProvider, saveOnLeavingChapter } from '../../editor/editorSessionFamily';
+import { saveStatusKey } from '../../editor/saveStatus';
 import { contentTextInserts } from '../../editor/storedPlainText';
 import { saveNamedVersion, versionSaveFailureKey } from '../../features/history/versionContent';
 import { fillDisk } from '../../shell/core/testing/fullDiskScene';
@@ -136,5 +138,45 @@ describe('what the writer types is kept through faults', () => {
     const text = contentTextInserts(reopened?.contentDelta ?? '');
     for (const word of typed) expect(text).toContain(word);
     if (absent !== undefined) expect(text).not.toContain(absent);
+  });
+});
+
+describe('another chapter opened while the one left waits for room', () => {
+  it('names the full disk in its status, not saved or synced, until the left text is saved', async () => {
+    const w = await world({ content: JSON.stringify([{ insert: 'Opening words\n' }]) });
+    const other = await w.manuscript.createChapter(w.bookId, 'Part 1', 'Noon');
+    const family = new EditorSessionFamily((id) => new EditorSession(id, w.environment));
+    const provider = family.editorSessionFor(w.chapter.id);
+    const watch = provider.watch();
+    const left = watch.session;
+    await vi.waitFor(() => expect(left.isWatchingStore).toBe(true), { timeout: 10_000 });
+    const scene: FaultScene = { w, session: left, provider, leave: () => watch.release() };
+    const freeDisk = await fillDisk(w);
+    await typePause(scene, ` markerleft${filler}`);
+    expect(await leaveMessage(scene)).toBe(translate('editor.leaveSaveFailedDiskFull'));
+
+    const opened = family.editorSessionFor(other.id).watch().session;
+    await vi.waitFor(() => expect(opened.state.saveStatus).toBe('saved'), { timeout: 10_000 });
+    const statusOfOpened = async () =>
+      saveStatusKey(
+        opened.state.saveStatus,
+        undefined,
+        false,
+        opened.state.saveRefusal,
+        false,
+        await firstValueFrom(family.waitingForRoom$),
+      );
+    expect(await statusOfOpened()).toBe('editor.statusDiskFull');
+
+    await freeDisk();
+    await vi.waitFor(
+      async () => {
+        w.clock.advance(5_000);
+        expect(left.isDisposed).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
+    expect(await statusOfOpened()).toBe('editor.statusSaved');
+    expect(contentTextInserts((await w.manuscript.getChapter(w.chapter.id))?.contentDelta ?? '')).toContain('markerleft');
   });
 });
