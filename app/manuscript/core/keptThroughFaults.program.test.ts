@@ -142,7 +142,7 @@ describe('what the writer types is kept through faults', () => {
 });
 
 describe('another chapter opened while the one left waits for room', () => {
-  it('names the full disk in its status, not saved or synced, until the left text is saved', async () => {
+  it('names the full disk in its status, not saved or synced, until the left text is saved within seconds of room', async () => {
     const w = await world({ content: JSON.stringify([{ insert: 'Opening words\n' }]) });
     const other = await w.manuscript.createChapter(w.bookId, 'Part 1', 'Noon');
     const family = new EditorSessionFamily((id) => new EditorSession(id, w.environment));
@@ -168,14 +168,16 @@ describe('another chapter opened while the one left waits for room', () => {
       );
     expect(await statusOfOpened()).toBe('editor.statusDiskFull');
 
+    // The disk stays full for a while, each retry failing, then room comes back: the next retry is seconds away.
+    for (let retry = 0; retry < 6; retry += 1) {
+      const writes = w.writes.length;
+      w.clock.advance(30_000);
+      await vi.waitFor(() => expect(w.writes.length).toBeGreaterThan(writes), { timeout: 10_000 });
+      await vi.waitFor(() => expect(left.state.saveStatus).toBe('error'), { timeout: 10_000 });
+    }
     await freeDisk();
-    await vi.waitFor(
-      async () => {
-        w.clock.advance(5_000);
-        expect(left.isDisposed).toBe(true);
-      },
-      { timeout: 10_000 },
-    );
+    w.clock.advance(5_000);
+    await vi.waitFor(() => expect(left.isDisposed).toBe(true), { timeout: 10_000 });
     expect(await statusOfOpened()).toBe('editor.statusSaved');
     expect(contentTextInserts((await w.manuscript.getChapter(w.chapter.id))?.contentDelta ?? '')).toContain('markerleft');
   });
