@@ -115,7 +115,8 @@ export class EditorSessionFamily {
   }
 }
 
-const waitsForRoom = (state: EditorSessionState) => state.saveStatus === 'error' && state.saveRefusal === diskFullKey;
+// The refusal stays through the retries' own saving, until a save lands.
+const waitsForRoom = (state: EditorSessionState) => state.saveRefusal === diskFullKey && state.saveStatus !== 'saved';
 
 /**
  * Leaving a chapter: unsaved work is written at once and kept as an automatic version labelled "On leave editor".

@@ -1,4 +1,3 @@
-import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../common/appError';
 import { textLimits } from '../../common/argumentSchemas';
@@ -157,28 +156,33 @@ describe('another chapter opened while the one left waits for room', () => {
 
     const opened = family.editorSessionFor(other.id).watch().session;
     await vi.waitFor(() => expect(opened.state.saveStatus).toBe('saved'), { timeout: 10_000 });
-    const statusOfOpened = async () =>
-      saveStatusKey(
-        opened.state.saveStatus,
-        undefined,
-        false,
-        opened.state.saveRefusal,
-        false,
-        await firstValueFrom(family.waitingForRoom$),
-      );
-    expect(await statusOfOpened()).toBe('editor.statusDiskFull');
+    // The stream answers at once, as the status line reads it.
+    const waitingNow = () => {
+      let waiting: boolean | undefined;
+      family.waitingForRoom$
+        .subscribe((value) => {
+          waiting = value;
+        })
+        .unsubscribe();
+      return waiting;
+    };
+    const statusOfOpened = () => saveStatusKey(opened.state.saveStatus, undefined, false, opened.state.saveRefusal, false, waitingNow());
+    expect(statusOfOpened()).toBe('editor.statusDiskFull');
 
     // The disk stays full for a while, each retry failing, then room comes back: the next retry is seconds away.
     for (let retry = 0; retry < 6; retry += 1) {
       const writes = w.writes.length;
       w.clock.advance(30_000);
+      // While its retry runs, the left chapter still waits for room.
+      expect(left.state.saveStatus).toBe('saving');
+      expect(waitingNow()).toBe(true);
       await vi.waitFor(() => expect(w.writes.length).toBeGreaterThan(writes), { timeout: 10_000 });
       await vi.waitFor(() => expect(left.state.saveStatus).toBe('error'), { timeout: 10_000 });
     }
     await freeDisk();
     w.clock.advance(5_000);
     await vi.waitFor(() => expect(left.isDisposed).toBe(true), { timeout: 10_000 });
-    expect(await statusOfOpened()).toBe('editor.statusSaved');
+    expect(statusOfOpened()).toBe('editor.statusSaved');
     expect(contentTextInserts((await w.manuscript.getChapter(w.chapter.id))?.contentDelta ?? '')).toContain('markerleft');
   });
 });
