@@ -43,6 +43,8 @@ export const historyKeptAfterSave = 50;
 /** A failed save is tried again by itself after this long, twice as long after each failure up to the last. */
 export const firstRetryMs = 2_000;
 export const longestRetryMs = 30_000;
+/** A save the full disk refused is tried this often however often it failed, so it lands soon after room returns. */
+export const diskFullRetryMs = 5_000;
 export const emptyChange = () => new Delta();
 
 export function errorText(error: unknown): string {

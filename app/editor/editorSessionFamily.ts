@@ -1,8 +1,10 @@
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
 import { AppError } from '../common/appError';
 import { diskFullKey } from '../common/diskFull';
 import { ON_LEAVE_VERSION_LABEL } from './chapterVersion';
 import { editorErrorCodes } from './editorErrorCodes';
 import type { EditorSession } from './editorSession';
+import type { EditorSessionState } from './editorSessionState';
 
 /** A screen's or service's watch of one chapter's session; `release` ends it. */
 export interface EditorSessionWatch {
@@ -32,6 +34,19 @@ interface Entry {
  */
 export class EditorSessionFamily {
   private readonly entries = new Map<string, Entry>();
+  private readonly live = new BehaviorSubject<readonly EditorSession[]>([]);
+
+  /**
+   * Whether some chapter's text waits for room on a full disk: a chapter left unsaved keeps trying while another
+   * is open, and that one's status must not read as all saved.
+   */
+  readonly waitingForRoom$: Observable<boolean> = this.live.pipe(
+    switchMap((sessions) =>
+      sessions.length === 0 ? of([false]) : combineLatest(sessions.map((session) => session.state$.pipe(map(waitsForRoom)))),
+    ),
+    map((waiting) => waiting.includes(true)),
+    distinctUntilChanged(),
+  );
 
   constructor(private readonly create: (chapterId: string) => EditorSession) {}
 
@@ -79,6 +94,7 @@ export class EditorSessionFamily {
       const made: Entry = { session, watchers: 0, holds: 0 };
       session.whenReleased(() => this.release(chapterId, made));
       this.entries.set(chapterId, made);
+      this.live.next(this.sessions());
       entry = made;
     }
     return entry;
@@ -95,8 +111,12 @@ export class EditorSessionFamily {
     if (entry.watchers > 0 || entry.holds > 0 || entry.session.isHeld) return;
     if (this.entries.get(chapterId) === entry) this.entries.delete(chapterId);
     entry.session.dispose();
+    this.live.next(this.sessions());
   }
 }
+
+// The refusal stays through the retries' own saving, until a save lands.
+const waitsForRoom = (state: EditorSessionState) => state.saveRefusal === diskFullKey && state.saveStatus !== 'saved';
 
 /**
  * Leaving a chapter: unsaved work is written at once and kept as an automatic version labelled "On leave editor".

@@ -10,6 +10,7 @@ import { difference } from './documentDifference';
 import { editorErrorCodes } from './editorErrorCodes';
 import {
   type DocumentSnapshot,
+  diskFullRetryMs,
   errorText,
   firstRetryMs,
   historyKeptAfterSave,
@@ -287,7 +288,8 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
     this.env.debugLog(`[EditorSave] failed: ${errorText(error)}\n${stack}`);
     this.env.reportError(`[EditorSave] ${errorText(error)}`, error);
     if (this.disposed) return;
-    this.setState({ saveStatus: 'error', saveRefusal: isDiskFull(error) ? diskFullKey : undefined });
+    const diskFull = isDiskFull(error);
+    this.setState({ saveStatus: 'error', saveRefusal: diskFull ? diskFullKey : undefined });
     // A page whose connection to the core has closed can never save through it again: nothing to wait for.
     if (error instanceof AppError && error.code === commonErrorCodes.connectionClosed) {
       this.endRetries();
@@ -295,7 +297,7 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
     }
     this.failedSaveHold ??= this.hold();
     this.failedSaves += 1;
-    const delay = Math.min(longestRetryMs, firstRetryMs * 2 ** (this.failedSaves - 1));
+    const delay = diskFull ? diskFullRetryMs : Math.min(longestRetryMs, firstRetryMs * 2 ** (this.failedSaves - 1));
     this.timers.start('retry', delay, () => void this.requestSave());
   }
 

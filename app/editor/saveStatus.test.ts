@@ -27,8 +27,9 @@ describe('the save and sync status', () => {
     ['one change waiting', 'saved', { ...synced, pendingCount: 1 }, false, 'editor.statusSaved'],
     ['a pass running', 'saved', { ...synced, syncing: true }, false, 'editor.statusSaved'],
     ['everything in the cloud', 'saved', synced, false, 'editor.statusCloudSynced'],
-  ] as const)('shows %s', (_name, status, sync, offline, key, refusal?: string, notAnswering?: boolean) => {
-    expect(saveStatusKey(status, sync, offline, refusal, notAnswering)).toBe(key);
+    ['a saved chapter while another waits for room', 'saved', synced, false, 'editor.statusDiskFull', undefined, false, true],
+  ] as const)('shows %s', (_name, status, sync, offline, key, refusal?: string, notAnswering?: boolean, roomAwaited?: boolean) => {
+    expect(saveStatusKey(status, sync, offline, refusal, notAnswering, roomAwaited)).toBe(key);
   });
 
   it.each([

@@ -39,9 +39,10 @@ export type SaveStatusKey =
 
 /**
  * The status text's key: saved on this device, and, for a signed-in writer, whether it reached the cloud. A save that
- * fails on a full disk says so, with `saveRefusal` the key of why saves fail. A sync held up by a full disk or a
- * cloud that does not answer names it. A core that does not answer the page's heartbeat (`notAnswering`) is said
- * over all of these, none of which is current while it is quiet.
+ * fails on a full disk says so, with `saveRefusal` the key of why saves fail, and so does a saved chapter while
+ * another's text waits for room (`roomAwaited`). A sync held up by a full disk or a cloud that does not answer names
+ * it. A core that does not answer the page's heartbeat (`notAnswering`) is said over all of these, none of which is
+ * current while it is quiet.
  */
 export function saveStatusKey(
   saveStatus: SaveStatus,
@@ -49,10 +50,12 @@ export function saveStatusKey(
   deviceOffline: boolean,
   saveRefusal?: string,
   notAnswering = false,
+  roomAwaited = false,
 ): SaveStatusKey {
   if (notAnswering) return 'editor.statusNotAnswering';
   if (saveStatus === 'error') return saveRefusal === diskFullKey ? 'editor.statusDiskFull' : 'editor.statusNotSaved';
   if (saveStatus === 'saving') return 'editor.statusSaving';
+  if (roomAwaited) return 'editor.statusDiskFull';
   if (sync === undefined) return 'editor.statusSaved';
   if (sync.problem === 'diskFull') return 'editor.statusSavedSyncDiskFull';
   if (sync.problem === 'unreachable') return 'editor.statusSavedHere';
@@ -89,6 +92,8 @@ export function statusBarInputs(
     readonly saveRefusal?: string | undefined;
     /** The core has not answered the page's heartbeat for a while. */
     readonly notAnswering?: boolean;
+    /** Another chapter's text waits for room on a full disk. */
+    readonly roomAwaited?: boolean;
   },
   sync: SyncSummary | undefined,
   deviceOffline: boolean,
@@ -98,7 +103,7 @@ export function statusBarInputs(
     words: counts.wordCount,
     characters: counts.characterCount,
     readingMinutes: readingMinutes(counts.wordCount),
-    statusKey: saveStatusKey(counts.saveStatus, sync, deviceOffline, counts.saveRefusal, counts.notAnswering),
+    statusKey: saveStatusKey(counts.saveStatus, sync, deviceOffline, counts.saveRefusal, counts.notAnswering, counts.roomAwaited),
     saveStatus: counts.saveStatus,
     retrySave: counts.saveStatus === 'error' ? retry : undefined,
   };

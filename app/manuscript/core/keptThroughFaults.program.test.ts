@@ -5,6 +5,7 @@ import { translate } from '../../common/l10n/translations';
 import { pasteFromClipboard } from '../../editor/clipboardPaste';
 import { EditorSession } from '../../editor/editorSession';
 import { EditorSessionFamily, type EditorSessionProvider, saveOnLeavingChapter } from '../../editor/editorSessionFamily';
+import { saveStatusKey } from '../../editor/saveStatus';
 import { contentTextInserts } from '../../editor/storedPlainText';
 import { saveNamedVersion, versionSaveFailureKey } from '../../features/history/versionContent';
 import { fillDisk } from '../../shell/core/testing/fullDiskScene';
@@ -136,5 +137,52 @@ describe('what the writer types is kept through faults', () => {
     const text = contentTextInserts(reopened?.contentDelta ?? '');
     for (const word of typed) expect(text).toContain(word);
     if (absent !== undefined) expect(text).not.toContain(absent);
+  });
+});
+
+describe('another chapter opened while the one left waits for room', () => {
+  it('names the full disk in its status, not saved or synced, until the left text is saved within seconds of room', async () => {
+    const w = await world({ content: JSON.stringify([{ insert: 'Opening words\n' }]) });
+    const other = await w.manuscript.createChapter(w.bookId, 'Part 1', 'Noon');
+    const family = new EditorSessionFamily((id) => new EditorSession(id, w.environment));
+    const provider = family.editorSessionFor(w.chapter.id);
+    const watch = provider.watch();
+    const left = watch.session;
+    await vi.waitFor(() => expect(left.isWatchingStore).toBe(true), { timeout: 10_000 });
+    const scene: FaultScene = { w, session: left, provider, leave: () => watch.release() };
+    const freeDisk = await fillDisk(w);
+    await typePause(scene, ` markerleft${filler}`);
+    expect(await leaveMessage(scene)).toBe(translate('editor.leaveSaveFailedDiskFull'));
+
+    const opened = family.editorSessionFor(other.id).watch().session;
+    await vi.waitFor(() => expect(opened.state.saveStatus).toBe('saved'), { timeout: 10_000 });
+    // The stream answers at once, as the status line reads it.
+    const waitingNow = () => {
+      let waiting: boolean | undefined;
+      family.waitingForRoom$
+        .subscribe((value) => {
+          waiting = value;
+        })
+        .unsubscribe();
+      return waiting;
+    };
+    const statusOfOpened = () => saveStatusKey(opened.state.saveStatus, undefined, false, opened.state.saveRefusal, false, waitingNow());
+    expect(statusOfOpened()).toBe('editor.statusDiskFull');
+
+    // The disk stays full for a while, each retry failing, then room comes back: the next retry is seconds away.
+    for (let retry = 0; retry < 6; retry += 1) {
+      const writes = w.writes.length;
+      w.clock.advance(30_000);
+      // While its retry runs, the left chapter still waits for room.
+      expect(left.state.saveStatus).toBe('saving');
+      expect(waitingNow()).toBe(true);
+      await vi.waitFor(() => expect(w.writes.length).toBeGreaterThan(writes), { timeout: 10_000 });
+      await vi.waitFor(() => expect(left.state.saveStatus).toBe('error'), { timeout: 10_000 });
+    }
+    await freeDisk();
+    w.clock.advance(5_000);
+    await vi.waitFor(() => expect(left.isDisposed).toBe(true), { timeout: 10_000 });
+    expect(statusOfOpened()).toBe('editor.statusSaved');
+    expect(contentTextInserts((await w.manuscript.getChapter(w.chapter.id))?.contentDelta ?? '')).toContain('markerleft');
   });
 });

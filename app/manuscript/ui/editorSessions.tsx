@@ -85,6 +85,19 @@ export function useEditorSession(chapterId: string): WatchedSession {
   return { session, provider };
 }
 
+/** Whether some chapter's text in this page waits for room on a full disk, the open one or one left. */
+export function useWaitingForRoom(): boolean {
+  const inputs = useContext(EditorSessionInputsContext);
+  if (inputs === null) throw new Error('useWaitingForRoom is used outside an EditorSessionsProvider');
+  const family = familyOf(inputs);
+  const [waiting, setWaiting] = useState(false);
+  useEffect(() => {
+    const subscription = family.waitingForRoom$.subscribe(setWaiting);
+    return () => subscription.unsubscribe();
+  }, [family]);
+  return waiting;
+}
+
 /**
  * One value read from the session's state: the component renders again only when that value changes, so a
  * keystroke that moves the counts renders only what shows them. The value must be one the state holds or a

@@ -7,6 +7,7 @@ import { ApiProvider } from '../../common/ui/apiContext';
 import { CoreHeartbeatProvider } from '../../common/ui/coreAnswering';
 import { coreConnection } from '../../common/ui/pageConnection';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { EditorSessionsProvider } from '../../manuscript/ui/editorSessionsContext';
 import { sessionFixture, typeAtEnd } from '../core/testing/sessionFixture';
 import type { PageApi, WorkspaceApi } from '../workspaceApi';
 import { EditorStatusLine } from './EditorStatusLine';
@@ -40,7 +41,9 @@ describe('the status line while the core is alive but its save is slow', () => {
     render(
       <ApiProvider api={page.api}>
         <CoreHeartbeatProvider heartbeat={page.heartbeat}>
-          <EditorStatusLine session={session} book={undefined} chapterId={w.chapter.id} suppressGoal />
+          <EditorSessionsProvider inputs={page.api}>
+            <EditorStatusLine session={session} book={undefined} chapterId={w.chapter.id} suppressGoal />
+          </EditorSessionsProvider>
         </CoreHeartbeatProvider>
       </ApiProvider>,
     );

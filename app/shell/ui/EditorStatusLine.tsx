@@ -6,7 +6,7 @@ import { statusBarInputs } from '../../editor/saveStatus';
 import { EditorStatusBar } from '../../editor/ui/EditorStatusBar';
 import { GoalProgressBar } from '../../features/insights/ui/GoalProgressBar';
 import type { BookRecord } from '../../manuscript/bookRecord';
-import { useSessionState } from '../../manuscript/ui/editorSessions';
+import { useSessionState, useWaitingForRoom } from '../../manuscript/ui/editorSessions';
 import { useDeviceOffline } from './deviceOffline';
 import { editorSyncLine$, unknownSyncLine } from './editorStatusSources';
 
@@ -32,9 +32,10 @@ export function EditorStatusLine({ session, book, chapterId, suppressGoal }: Edi
   const saveRefusal = useSessionState(session, (state) => state?.saveRefusal);
   const loaded = useSessionState(session, (state) => state?.chapter !== undefined);
   const notAnswering = !useCoreAnswering();
+  const roomAwaited = useWaitingForRoom();
   if (wordCount === undefined || characterCount === undefined || saveStatus === undefined) return null;
   const status = statusBarInputs(
-    { wordCount, characterCount, saveStatus, saveRefusal, notAnswering },
+    { wordCount, characterCount, saveStatus, saveRefusal, notAnswering, roomAwaited },
     sync.signedIn ? sync.status : undefined,
     offline,
     async () => {
