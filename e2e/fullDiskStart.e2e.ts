@@ -48,6 +48,7 @@ it.runIf(disk.possible)('opens its page on a full disk, says which disk is full,
     expect(await cause.textContent()).toBe(
       `The cause: ${translate('services.database.diskFull', { folder: path.join(home, 'support', 'db') })}`,
     );
+    expect(await page.locator('[data-key="startup-error-body"]').textContent()).toBe(translate('startup.error.bodyDiskFull'));
     await pageAtRest(page);
     const shot = await page.screenshot({ path: path.join(import.meta.dirname, 'screenshots', `full-disk-start-${name}.png`) });
     expect(shot.length).toBeGreaterThan(0);

@@ -258,6 +258,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['native.windows.trayExit', 'Exit'],
   ['startup.error.title', 'Could not open local library'],
   ['startup.error.body', 'Your local files were not modified. Try again, or restart the app if another instance is closing.'],
+  ['startup.error.bodyDiskFull', 'Your local files were not modified.'],
   ['startup.error.cause', 'The cause: {cause}'],
   ['startup.libraryRepair.title', 'Your library was damaged and has been rebuilt'],
   [

@@ -1,4 +1,5 @@
 import { isErrorShape } from '../../common/appError';
+import { isDiskFull } from '../../common/diskFull';
 import type { MessageArguments } from '../../common/l10n/translations';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import styles from './startup.module.css';
@@ -14,7 +15,10 @@ function causeOf(error: unknown, translate: (key: string, args?: MessageArgument
   return translate(error.key, args);
 }
 
-/** Shown when the workspace could not start: that local files are untouched and, when known, the cause. */
+/**
+ * Shown when the workspace could not start: that local files are untouched and, when known, the cause. A full disk
+ * is not another instance closing: its cause says what to do.
+ */
 export function StartupErrorScreen({ error, onRetry }: { error?: unknown; onRetry: () => void }) {
   const translate = useTranslate();
   const cause = causeOf(error, translate);
@@ -27,7 +31,9 @@ export function StartupErrorScreen({ error, onRetry }: { error?: unknown; onRetr
           <circle cx="12" cy="16.5" r="1.2" fill="currentColor" />
         </svg>
         <h1 className={styles.errorTitle}>{translate('startup.error.title')}</h1>
-        <p className={styles.errorBody}>{translate('startup.error.body')}</p>
+        <p className={styles.errorBody} data-key="startup-error-body">
+          {translate(isDiskFull(error) ? 'startup.error.bodyDiskFull' : 'startup.error.body')}
+        </p>
         {cause === undefined ? null : (
           <p className={styles.errorBody} data-key="startup-error-cause" style={{ overflowWrap: 'anywhere' }}>
             {translate('startup.error.cause', { cause })}
