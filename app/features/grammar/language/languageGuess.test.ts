@@ -91,6 +91,11 @@ describe('detectLanguage', () => {
     ['ko', '거리 끝에 있는 오래된 집은 수년 동안 비어 있었다.'],
     ['th', 'บ้านเก่าที่ปลายถนนว่างเปล่ามาหลายปีแล้ว'],
     ['ka', 'ძველი სახლი ქუჩის ბოლოს წლების განმავლობაში ცარიელი იდგა.'],
+    // A script one language alone is written in tells it from a word or two; Han alone, short, could be either.
+    ['ja', '港は白く静かだった。'],
+    ['ko', '비가 온다.'],
+    ['el', 'Ναι.'],
+    [undefined, '静寂。'],
     // Quoting another script does not make a short line that script's language.
     [undefined, 'He said كان المطر, twice.'],
     [undefined, 'Bonjour, madame.'],

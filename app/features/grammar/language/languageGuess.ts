@@ -41,14 +41,16 @@ const wordCount = (text: string) => text.split(/\s+/).filter((word) => word !== 
 
 /**
  * The text's language from its first 600 units, or undefined when it is too short to tell: a script that alone tells
- * it, else the detector's answer when it calls it reliable or the text has words enough and most letters are of a
+ * it (Han only when long enough), else the detector's answer when it calls it reliable or the text has words enough and most letters are of a
  * script of that language, a neighbour it has no model of told apart.
  */
 export function detectLanguage(whole: string): string | undefined {
   const text = whole.length > GUESS_TEXT_UNITS ? whole.slice(0, GUESS_TEXT_UNITS) : whole;
-  if (!hasEnoughLetters(text)) return undefined;
   const census = scriptCensus(text);
   const unique = uniqueScriptLanguage(DETECTOR_SETTINGS.supported, census);
+  // A script only one language is written in tells it from a word or two; Han alone is Chinese's and Japanese's.
+  if (unique !== undefined && (census.kana || census.dominant !== 'Hani')) return unique;
+  if (!hasEnoughLetters(text)) return undefined;
   if (unique !== undefined) return unique;
   const result = eld.detect(text);
   // A language of another script than most of the letters' is a quotation's, not the text's.
