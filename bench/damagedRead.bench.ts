@@ -3,6 +3,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { applyDatabaseKey, isCorruptAnswer, openRawConnection } from '../app/data/core/database/connection';
 import { readDamagedRows } from '../app/data/core/database/damagedRows';
 import { kDatabaseKeyEntry } from '../app/data/core/database/databaseNames';
+import { fromRow } from '../app/data/core/rowReader';
 import { damageLeavesOf } from '../app/data/core/testing/damagedFile';
 import { tempWorkspace } from '../app/data/core/testing/tempWorkspace';
 
@@ -31,7 +32,8 @@ function oneRowNumberAtATime(file: string, key: string): number {
     let rows = 0;
     for (let rowid = 1; rowid <= last; rowid += 1) {
       try {
-        if (statement.get(rowid) !== undefined) rows += 1;
+        const row = statement.get(rowid) as Record<string, unknown> | undefined;
+        if (row !== undefined) rows += fromRow('books', row) === undefined ? 0 : 1;
       } catch {
         // A damaged page.
       }
@@ -46,9 +48,12 @@ function oneRowNumberAtATime(file: string, key: string): number {
 async function measured(read: () => Promise<number> | number) {
   const stalls = monitorEventLoopDelay({ resolution: 1 });
   stalls.enable();
+  // The monitor's first turn, so a read that holds the loop from its start is measured.
+  await new Promise((resolve) => setTimeout(resolve, 5));
   const began = performance.now();
   const rows = await read();
   const ms = performance.now() - began;
+  await new Promise((resolve) => setTimeout(resolve, 5));
   stalls.disable();
   return { ms, rows, stallMs: stalls.max / 1e6 };
 }
@@ -69,6 +74,8 @@ export default async function run(report: (line: string) => void): Promise<void>
     // The last page, so the largest row number does not read, and a few pages in the middle.
     damageLeavesOf(file, key, 'books', (leaves) => [Math.floor(leaves / 3), Math.floor(leaves / 2), leaves - 1]);
     report(`reading a table of ${ROWS.toLocaleString('en')} rows whose last page and two pages in the middle are damaged:`);
+    const opening = await measured(() => readDamagedRows(file, key, 'sync_states').then(() => 0));
+    report(`  opening the file with its key alone: ${opening.ms.toFixed(0)} ms`);
     for (const [name, read] of [
       ['one row number at a time (before)', () => oneRowNumberAtATime(file, key)],
       ['along its pages, in runs (now)', async () => (await readDamagedRows(file, key, 'books')).rows.length],
