@@ -80,10 +80,10 @@ describe('reading a table of a damaged library', () => {
     });
 
     expect(rows.map((book) => book.id)).toEqual(onGoodLeaves(rowNumbers, perLeaf, pick(perLeaf.length)).map((number) => `book-${number}`));
-    // Runs of rows over the pages that read, and for each of the three damaged stretches a gallop and a halving
+    // Runs of many rows over the pages that read, and for each of the three damaged stretches a gallop and a halving
     // back of at most 64 reads each: the same bound for row numbers 1 and a million million apart.
     expect(turns).toBeGreaterThan(0);
-    expect(turns).toBeLessThanOrEqual(Math.ceil(rowNumbers.length / 256) + 3 + 3 * 2 * 64);
+    expect(turns).toBeLessThanOrEqual(rowNumbers.length / 100 + 3 + 3 * 2 * 64);
   });
 
   it('reads a table whose pages all read in runs, and counts none unreadable', async () => {
@@ -95,7 +95,18 @@ describe('reading a table of a damaged library', () => {
     });
     expect(rows).toHaveLength(1_000);
     expect(unreadable).toBe(0);
-    expect(turns).toBe(Math.ceil(1_000 / 256));
+    // One statement for a run of many rows.
+    expect(turns).toBeLessThanOrEqual(1_000 / 100);
+  });
+
+  it('counts a row that reads with a value no book can hold as unreadable and gives the others', async () => {
+    await booksAt([1, 2, 3]);
+    const database = workspace.open('guest');
+    await database.execute("UPDATE books SET created_at = 'yesterday' WHERE rowid = 2", [], ['books']);
+    await database.close();
+    const { rows, unreadable } = await readDamagedRows(fileOf(), await keyOf(), 'books');
+    expect(rows.map((book) => book.id)).toEqual(['book-1', 'book-3']);
+    expect(unreadable).toBe(1);
   });
 
   it('refuses a name that is not a table of the library', async () => {

@@ -10,7 +10,8 @@ export interface DamagedRows<N extends TableName> {
   /**
    * The row numbers that did not read: none means the table read whole. Damage met between two rows that read
    * counts every row number between them (rows deleted long ago among them); damage that runs to the table's end
-   * counts one, as how many rows lay past the last one read cannot be known.
+   * counts one, as how many rows lay past the last one read cannot be known; a row that reads with values no row of
+   * the table can hold counts one.
    */
   readonly unreadable: number;
 }
@@ -77,7 +78,12 @@ export async function readDamagedRows<N extends TableName>(
         if (damageSinceLast) unreadable += rowNumber - last - 1n;
         damageSinceLast = false;
         last = rowNumber;
-        rows.push(fromRow(table, row));
+        try {
+          rows.push(fromRow(table, row));
+        } catch {
+          // A row that reads with values no row of the table can hold is damaged too.
+          unreadable += 1n;
+        }
       }
       // A run that met damage at once leaves `from` where the damage is.
       if (run.rows.length > 0) from = last + 1n;
