@@ -96,10 +96,10 @@ describe('a damaged library', () => {
   });
 
   it.each([
-    { fault: 'flipped bytes', damage: flipMiddle, lastRowReads: true },
+    { fault: 'flipped bytes', damage: flipMiddle },
     // Shorter than its header says: the schema's pages and the first books' pages are there, the last row's are not.
-    { fault: 'a file cut to half', damage: (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2)), lastRowReads: false },
-  ])('with $fault still gives, row by row, every row that reads, and leaves the file as it was', async ({ damage, lastRowReads }) => {
+    { fault: 'a file cut to half', damage: (file: string) => truncateSync(file, Math.floor(statSync(file).size / 2)) },
+  ])('with $fault still gives, row by row, every row that reads, and leaves the file as it was', async ({ damage }) => {
     await filledLibrary();
     damage(fileOf());
     const damagedBytes = readFileSync(fileOf());
@@ -108,8 +108,8 @@ describe('a damaged library', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(300);
     expect(unreadable).toBeGreaterThan(0);
-    // Where the last row number does not read, every number up to a bound is tried.
-    if (lastRowReads) expect(rows.length + unreadable).toBeLessThanOrEqual(300);
+    // No more row numbers are counted than the table had, even where its last one does not read.
+    expect(rows.length + unreadable).toBeLessThanOrEqual(300);
     for (const book of rows) expect(book.title).toBe(`Title ${book.id.slice('book-'.length)} ${'words '.repeat(300)}`);
     expect(readFileSync(fileOf())).toEqual(damagedBytes);
   });

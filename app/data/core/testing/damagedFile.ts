@@ -26,16 +26,48 @@ export function damagePagesOf(file: string, key: string | null, table: string): 
   damagePages(file, key, table, "pagetype <> 'overflow'");
 }
 
+/**
+ * Damages the leaves of a table's rows picked by their places in row-number order (`pick` is given how many there
+ * are), as a failing disk would. Gives how many rows each leaf holds in that order, so a test knows which rows are
+ * on the damaged ones.
+ */
+export function damageLeavesOf(file: string, key: string | null, table: string, pick: (leaves: number) => readonly number[]): number[] {
+  // A table's leaves all lie at the same depth, so the order of their paths is the order of their row numbers.
+  const { pages, size } = pagesOf(file, key, "SELECT pageno, ncell FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY path", table);
+  const picked = pick(pages.length).map((place) => pages[place]);
+  if (picked.some((page) => page === undefined)) throw new Error(`${table} has ${pages.length} leaves, not as many as picked`);
+  flip(
+    file,
+    size,
+    picked.map((page) => page?.pageno ?? 0),
+  );
+  return pages.map((page) => page.ncell);
+}
+
 function damagePages(file: string, key: string | null, table: string, which: string): void {
+  const { pages, size } = pagesOf(file, key, `SELECT pageno, 0 AS ncell FROM dbstat WHERE name = ? AND ${which}`, table);
+  if (pages.length === 0) throw new Error(`No page of ${table} is ${which}`);
+  flip(
+    file,
+    size,
+    pages.map((page) => page.pageno),
+  );
+}
+
+function pagesOf(file: string, key: string | null, query: string, table: string) {
   const raw = openRawConnection(file);
   if (key !== null) raw.exec(`PRAGMA key = '${key}';`);
-  const pages = raw.prepare(`SELECT pageno FROM dbstat WHERE name = ? AND ${which}`).all(table) as { pageno: number }[];
+  const pages = raw.prepare(query).all(table) as { pageno: number; ncell: number }[];
   const size = Number(raw.pragma('page_size', { simple: true }));
   raw.close();
-  if (pages.length === 0) throw new Error(`No page of ${table} is ${which}`);
+  return { pages, size };
+}
+
+/** Inverts 64 bytes inside each page: an encrypted page then fails its check as a whole. */
+function flip(file: string, size: number, pages: readonly number[]): void {
   const bytes = readFileSync(file);
   const handle = openSync(file, 'r+');
-  for (const { pageno } of pages) {
+  for (const pageno of pages) {
     const at = (pageno - 1) * size + 1000;
     writeSync(handle, Buffer.from(bytes.subarray(at, at + 64).map((byte) => byte ^ 0xff)), 0, 64, at);
   }
