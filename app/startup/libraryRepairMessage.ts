@@ -36,11 +36,13 @@ export function libraryRepairMessage(
     title: translate('startup.libraryRepair.title'),
     lines: [
       translate('startup.libraryRepair.what'),
-      !report.fromBackend
-        ? translate('startup.libraryRepair.nothingSynced')
-        : synced === ''
-          ? translate('startup.libraryRepair.fromBackendEmpty')
-          : translate('startup.libraryRepair.fromBackend', { items: synced }),
+      report.backendAway
+        ? translate('startup.libraryRepair.backendAway')
+        : !report.fromBackend
+          ? translate('startup.libraryRepair.nothingSynced')
+          : synced === ''
+            ? translate('startup.libraryRepair.fromBackendEmpty')
+            : translate('startup.libraryRepair.fromBackend', { items: synced }),
       !report.damagedFileRead
         ? translate('startup.libraryRepair.damagedFileUnread')
         : damaged === ''

@@ -82,6 +82,8 @@ export type LibraryRepairReport = {
   readonly damagedFile: string;
   /** The account's copy on the backend was restored into it. */
   readonly fromBackend: boolean;
+  /** The account's backend did not answer in time, so the synced copy comes later, through the sync. */
+  readonly backendAway: boolean;
   /** What the synced copy gave, by kind. */
   readonly fromSyncedCopy: RecoveredCounts;
   /** The damaged file's tables could be read at all. */

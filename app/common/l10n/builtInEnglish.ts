@@ -267,6 +267,10 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ],
   ['startup.libraryRepair.fromBackend', 'Brought back from your synced copy: {items}.'],
   ['startup.libraryRepair.fromBackendEmpty', 'Your synced copy held nothing to bring back.'],
+  [
+    'startup.libraryRepair.backendAway',
+    'Your synced copy could not be reached, so the library holds what this computer still had; the rest comes from the cloud once it answers.',
+  ],
   ['startup.libraryRepair.nothingSynced', 'This library was not synced to an account, so no copy could be brought back from there.'],
   [
     'startup.libraryRepair.fromDamagedFile',

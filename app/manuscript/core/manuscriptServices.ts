@@ -160,20 +160,22 @@ export function replayWorkspaceJournal(scope: WorkspaceScope): Promise<number> {
 }
 
 /**
- * Brings back the books, chapters and chapters' notes read out of a library set aside as damaged; answers how
- * many of each came back.
+ * Brings back the books, chapters and chapters' notes read out of a library set aside as damaged, into a library
+ * holding the synced copy or not (`synced`); answers how many of each came back.
  */
 export function bringBackWorkspaceRows(
   scope: WorkspaceScope,
   books: readonly Book[],
   chapters: readonly Chapter[],
   notes: readonly ChapterNoteRow[],
+  synced: boolean,
 ): ReturnType<typeof bringBackRows> {
   return bringBackRows(
     recoveryContext((key) => scope.read(key)),
     books,
     chapters,
     notes,
+    synced,
   );
 }
 

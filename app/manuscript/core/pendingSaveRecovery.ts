@@ -445,13 +445,17 @@ const entryOfNoteRow = (note: ChapterNoteRow): PendingNoteEntry => ({
  * Brings back what a library set aside as damaged held that the library made anew lacks: its books that are
  * missing, then its chapters by the journal's rules (a newer text goes into the chapter, one beside text that moved
  * on elsewhere becomes a version of it), and its chapters' notes where newer. They are held in the journal until
- * written, so a stop meanwhile keeps them. Answers how many of each came back.
+ * written, so a stop meanwhile keeps them. Without the synced copy in the library (`synced` false: no account, or
+ * its backend away) a chapter it lacks is one the copy could not bring, not one deleted elsewhere: it comes back
+ * whole, queued for sync, where the journal's rules would keep a chapter the server had seen aside. Answers how many
+ * of each came back.
  */
 export async function bringBackRows(
   context: RecoveryContext,
   books: readonly Book[],
   chapters: readonly Chapter[],
   notes: readonly ChapterNoteRow[],
+  synced: boolean,
 ): Promise<{ readonly books: number; readonly chapters: number; readonly notes: number }> {
   let booksBack = 0;
   for (const book of books) {
@@ -460,13 +464,25 @@ export async function bringBackRows(
     if (book.ownerId !== null) await context.outbox.enqueueEntityChange('book', book.id);
     booksBack += 1;
   }
+  let wholeBack = 0;
+  if (!synced) {
+    for (const chapter of chapters) {
+      if (chapter.deletedAt !== null || chapter.revision === 0) continue;
+      const book = await findBookRow(context.database, chapter.bookId);
+      if (book === undefined || book.deletedAt !== null || (await findChapterRow(context.database, chapter.id)) !== undefined) continue;
+      await upsertRow(context.database, chaptersCompanion(chapter));
+      await updateSearchIndex(context.database, chapter.bookId, chapter.id, contentPlainText(chapter.contentDelta), chapter.title);
+      if (chapter.ownerId !== null) await context.outbox.enqueueEntityChange('chapter', chapter.id);
+      wholeBack += 1;
+    }
+  }
   const entries = chapters.filter((chapter) => chapter.deletedAt === null).map(entryOfRow);
   const noteEntries = notes.filter((note) => note.deletedAt === null).map(entryOfNoteRow);
   // What the journal holds newer is left to the journal's own replay.
   const taken = await adoptEntries(context, entries, noteEntries);
   const back = await recoverJournalEntries(context, { chapters: taken.chapters, notes: new Set() });
   const notesBack = await recoverJournalEntries(context, { chapters: new Set(), notes: taken.notes });
-  return { books: booksBack, chapters: back, notes: notesBack };
+  return { books: booksBack, chapters: wholeBack + back, notes: notesBack };
 }
 
 /** The ids of journal entries, by kind. */

@@ -43,7 +43,7 @@ async function unreadOf(scope: WorkspaceScope, kind: UnreadKind, table: TableYie
  * world-bible entries, boards and maps, and brings back what the library made anew lacks or holds older. Where rows
  * did not read, names the items that may have lost work there.
  */
-export async function bringBackFromDamagedFile(scope: WorkspaceScope, file: string): Promise<DamagedFileYield> {
+export async function bringBackFromDamagedFile(scope: WorkspaceScope, file: string, synced: boolean): Promise<DamagedFileYield> {
   const database = scope.read(localDatabaseService);
   const readTable = async <N extends TableName>(table: N): Promise<TableYield<N>> => {
     const rows = await database.readSetAsideRows(file, table);
@@ -68,7 +68,7 @@ export async function bringBackFromDamagedFile(scope: WorkspaceScope, file: stri
     return { read: false, back: nothingBack, unread };
   }
   const notes = await readOrNone('chapter_notes');
-  const manuscript = await bringBackWorkspaceRows(scope, books.rows, chapters.rows, notes.rows);
+  const manuscript = await bringBackWorkspaceRows(scope, books.rows, chapters.rows, notes.rows, synced);
   const versions = await readOrNone('chapter_versions');
   const context = { database, outbox: scope.read(outboxService), accountId: scope.read(signedInAccountIdService) };
   const items: Record<DamagedItemKind, number> = { entries: 0, boards: 0, maps: 0 };

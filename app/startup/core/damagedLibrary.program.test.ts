@@ -457,6 +457,32 @@ describe('a damaged library', () => {
     });
   }, 90_000);
 
+  it('found at a start with the backend away is filled from the file and the journal at once, and the sync keeps that work when the backend answers', async () => {
+    const marker = 'away';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const written = await writeOffline(home, chapters.syncedModel, marker);
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+
+    await runAway(home, async (api) => {
+      const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      expect(report).toMatchObject({ fromBackend: false, backendAway: true, damagedFileRead: true, books: 1 });
+      expect(libraryRepairMessage(report, translate).lines).toContain(translate('startup.libraryRepair.backendAway'));
+      await expectMarkers(api, chapters, marker);
+      expect(textOf((await api.manuscript.chapterContents([written]))[written])).toContain(`${marker}-offline`);
+    });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      // The sync's first pull of the new library meets the work saved here as local changes and sends it on.
+      await vi.waitFor(() => expect(onServer(writerOf(marker), written)).toContain(`${marker}-offline`), { timeout: 30_000 });
+      await vi.waitFor(() => expect(onServer(writerOf(marker), chapters.unsaved)).toContain(`${marker}-journal`), { timeout: 30_000 });
+      await expectMarkers(api, chapters, marker);
+      expect(textOf((await api.manuscript.chapterContents([written]))[written])).toContain(`${marker}-offline`);
+    });
+  }, 120_000);
+
   it('holding work saved here but not synced gives it back from the file, and names the chapter it could not read', async () => {
     const marker = 'unsynced';
     const home = path.join(folder, marker);

@@ -20,7 +20,7 @@ describe('rebuilding a library', () => {
       },
       restore: async () => {
         steps.push('restore');
-        return true;
+        return 'restored';
       },
       bringBackFromDamaged: async (file) => {
         steps.push(`damaged ${file}`);
@@ -39,6 +39,7 @@ describe('rebuilding a library', () => {
     expect(report).toEqual({
       damagedFile: setAside.damagedFile,
       fromBackend: true,
+      backendAway: false,
       fromSyncedCopy: { ...none, books: 3 },
       damagedFileRead: true,
       fromDamagedFile: { ...none, chapters: 1, maps: 1 },
@@ -50,7 +51,7 @@ describe('rebuilding a library', () => {
       await rebuildLibrary({
         owed: () => owed,
         settle: () => {},
-        restore: async () => true,
+        restore: async () => 'restored',
         bringBackFromDamaged: async () => ({ read: true, back: none, unread: [] }),
         replayJournal: async () => 0,
         countLibrary: async () => none,
@@ -59,9 +60,10 @@ describe('rebuilding a library', () => {
   });
 
   it.each([
-    { workspace: 'of no account', account: false, startsAfter: undefined, runs: false },
-    { workspace: 'whose sync runs', account: true, startsAfter: 0, runs: true },
-    { workspace: 'whose session comes back later', account: true, startsAfter: 3, runs: true },
+    { workspace: 'of no account', account: false, startsAfter: undefined, runs: 'none' },
+    { workspace: 'whose sync runs', account: true, startsAfter: 0, runs: 'runs' },
+    { workspace: 'whose session comes back later', account: true, startsAfter: 3, runs: 'runs' },
+    { workspace: 'whose backend stays away', account: true, startsAfter: undefined, runs: 'away' },
   ])('waits for the sync of a workspace $workspace', async ({ account, startsAfter, runs }) => {
     vi.useFakeTimers();
     let looks = 0;

@@ -2,16 +2,22 @@ import type { SetAsideLibrary } from '../../data/core/database/damagedLibrary';
 import type { LibraryRepairReport, RecoveredCounts } from '../startupApi';
 import type { DamagedFileYield } from './damagedFileYield';
 
+/**
+ * How the account's restore went: done; not possible (no account, or a sync that ended); or not begun, because the
+ * account's sync did not run in time (its backend away), so the synced copy comes later through the sync.
+ */
+export type RestoreOutcome = 'restored' | 'unsynced' | 'away';
+
 /** What the rebuilding of a library set aside needs of the workspace. */
 export interface LibraryRebuildPorts {
   /** The record of the set-aside file whose rebuilding has not ended, if any. */
   readonly owed: () => SetAsideLibrary | undefined;
   /** The rebuilding has ended: its record goes. */
   readonly settle: () => void;
-  /** Fills the new library from the backend's copy through the account's restore; false without an account. */
-  readonly restore: () => Promise<boolean>;
-  /** Brings back what the damaged file still gives that the new library lacks. */
-  readonly bringBackFromDamaged: (damagedFile: string) => Promise<DamagedFileYield>;
+  /** Fills the new library from the backend's copy through the account's restore. */
+  readonly restore: () => Promise<RestoreOutcome>;
+  /** Brings back what the damaged file still gives that the new library, holding the synced copy or not, lacks. */
+  readonly bringBackFromDamaged: (damagedFile: string, synced: boolean) => Promise<DamagedFileYield>;
   /** Replays the unsaved edits of the pending-save journal; answers how many went in. */
   readonly replayJournal: () => Promise<number>;
   /** What the writer's library holds now, by kind (the built-in guide not counted). */
@@ -21,21 +27,24 @@ export interface LibraryRebuildPorts {
 /**
  * Fills a library made anew in place of a damaged one: the backend's copy first, then what the damaged file still
  * gives that is newer (work saved here and not synced yet), so the journal's edits find their chapters, then those
- * edits. Answers what the writer is told; nothing when no rebuilding was owed.
+ * edits. With the backend away the damaged file and the journal fill it alone, so the writer has the book now; what
+ * came back is queued for sync, and the sync's own pull later meets it as local changes, which it never overwrites.
+ * Answers what the writer is told; nothing when no rebuilding was owed.
  */
 export async function rebuildLibrary(ports: LibraryRebuildPorts): Promise<LibraryRepairReport | undefined> {
   const owed = ports.owed();
   if (owed === undefined) return undefined;
-  const fromBackend = await ports.restore();
+  const restored = await ports.restore();
   // The library was made empty: what it holds now came from the synced copy.
   const fromSyncedCopy = await ports.countLibrary();
-  const damaged = await ports.bringBackFromDamaged(owed.damagedFile);
+  const damaged = await ports.bringBackFromDamaged(owed.damagedFile, restored === 'restored');
   const recoveredEdits = await ports.replayJournal();
   const { books } = await ports.countLibrary();
   ports.settle();
   return {
     damagedFile: owed.damagedFile,
-    fromBackend,
+    fromBackend: restored === 'restored',
+    backendAway: restored === 'away',
     fromSyncedCopy,
     damagedFileRead: damaged.read,
     fromDamagedFile: damaged.back,
@@ -59,17 +68,24 @@ const RESTORE_LOOK_AGAIN_MS = 2_000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** How long a rebuild waits for the account's sync to run before it fills the library without the synced copy. */
+export const SYNC_WAIT_MS = 20_000;
+
 /**
- * Settles once the account's sync runs, or as soon as it is known that none will: the workspace has no account, or
- * has ended. An account whose session is not back yet (its backend out of reach at the start) is waited for, since
- * the journal's edits need the chapters its restore brings.
+ * Settles once the account's sync runs ('runs'), as soon as it is known that none will ('none': the workspace has no
+ * account, or has ended), or after `SYNC_WAIT_MS` without it ('away': its backend out of reach).
  */
-export async function untilSyncRuns(watch: { running(): boolean; accountWorkspace(): boolean; ended(): boolean }): Promise<boolean> {
-  while (!watch.ended() && watch.accountWorkspace()) {
-    if (watch.running()) return true;
+export async function untilSyncRuns(watch: {
+  running(): boolean;
+  accountWorkspace(): boolean;
+  ended(): boolean;
+}): Promise<'runs' | 'none' | 'away'> {
+  for (let waited = 0; !watch.ended() && watch.accountWorkspace(); waited += RESTORE_LOOK_AGAIN_MS) {
+    if (watch.running()) return 'runs';
+    if (waited >= SYNC_WAIT_MS) return 'away';
     await pause(RESTORE_LOOK_AGAIN_MS);
   }
-  return false;
+  return 'none';
 }
 
 /** Settles once the account's restore has no job left open, or the sync it follows has ended. */

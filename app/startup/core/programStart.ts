@@ -63,7 +63,7 @@ import { JournalWorker } from './journalWorkerLaunch';
 import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart, onLanguagePicked } from './languageStep';
 import { legacyDatabases } from './legacyDatabases';
 import { countLibrary } from './libraryItems';
-import { rebuildLibrary, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
+import { type RestoreOutcome, rebuildLibrary, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
 import { readLicenceEntries } from './licenceSource';
 import { lifecycleHandlerService } from './lifecycleHandler';
 import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
@@ -506,7 +506,7 @@ export class ProgramStart {
         owed: () => readRebuildRecord(database.path),
         settle: () => clearRebuildRecord(database.path),
         restore: () => this.restoreFromBackend(scope),
-        bringBackFromDamaged: (file) => bringBackFromDamagedFile(scope, file),
+        bringBackFromDamaged: (file, synced) => bringBackFromDamagedFile(scope, file, synced),
         replayJournal: () => replayWorkspaceJournal(scope),
         countLibrary: () => countLibrary(database),
       });
@@ -519,8 +519,8 @@ export class ProgramStart {
     return run;
   }
 
-  /** The account's restore into the new library, waited for to its end; false without a signed-in account. */
-  private async restoreFromBackend(scope: WorkspaceScope): Promise<boolean> {
+  /** The account's restore into the new library, waited for to its end. */
+  private async restoreFromBackend(scope: WorkspaceScope): Promise<RestoreOutcome> {
     const sync = scope.read(workspaceSyncService);
     await sync.settled();
     const runs = await untilSyncRuns({
@@ -528,15 +528,17 @@ export class ProgramStart {
       accountWorkspace: () => this.localWorkspace.currentUser !== undefined,
       ended: () => scope.isDisposed,
     });
+    if (runs === 'away') return 'away';
     const { service, queue } = sync;
-    if (!runs || service === undefined || queue === undefined) return false;
+    if (runs === 'none' || service === undefined || queue === undefined) return 'unsynced';
     // The new library has never pulled: the kickoff queues the restore of the whole catalogue.
     await service.kickOffManuscriptSync();
-    return untilRestoreEnds({
+    const ended = await untilRestoreEnds({
       hasOpenRestoreJob: () => service.hasOpenRestoreJob(),
       onQueueChange: (listener) => queue.onQueueChange(listener),
       current: () => !scope.isDisposed && sync.service === service,
     });
+    return ended ? 'restored' : 'unsynced';
   }
 
   /**

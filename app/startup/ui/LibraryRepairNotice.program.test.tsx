@@ -66,8 +66,15 @@ describe('the notice of a rebuilt library', () => {
       fromBackend: false,
       told: 'This library was not synced to an account, so no copy could be brought back from there.',
     },
+    {
+      library: 'whose backend was away',
+      fromBackend: false,
+      backendAway: true,
+      told: 'Your synced copy could not be reached, so the library holds what this computer still had; the rest comes from the cloud once it answers.',
+    },
   ])('of a library $library tells what was brought back and where the damaged file is, until the writer closes it', async ({
     fromBackend,
+    backendAway = false,
     told,
   }) => {
     const { page, start } = await coreForTest();
@@ -83,6 +90,7 @@ describe('the notice of a rebuilt library', () => {
       start.libraryRepairs.next({
         damagedFile,
         fromBackend,
+        backendAway,
         fromSyncedCopy: { ...none, books: 3, chapters: 12, notes: 1, entries: 4 },
         damagedFileRead: true,
         fromDamagedFile: { ...none, chapters: 1, entries: 2, boards: 1, maps: 1 },
