@@ -14,21 +14,34 @@ describe('the watch over saves refused for want of room', () => {
     ['another failure leaves it', new AppError('chapter_in_trash', 'In the trash'), false],
   ])('%s', async (_case, failure, held) => {
     const board = new SyncStatusBoard();
-    const watch = new SaveRoomWatch(board, () => os.tmpdir());
+    let passes = 0;
+    const watch = new SaveRoomWatch(
+      board,
+      () => os.tmpdir(),
+      () => passes++,
+    );
     await expect(watch.follow(Promise.reject(failure))).rejects.toBe(failure);
     expect(board.current.roomNeeded).toBe(held);
     expect(await watch.follow(Promise.resolve('stored'))).toBe('stored');
     expect(board.current.roomNeeded).toBe(false);
+    // Room back after a refusal asks for a sync pass, which clears what a pass that failed meanwhile left.
+    expect(passes).toBe(held ? 1 : 0);
     watch.dispose();
   });
 
   it('lets the status go once the disk has room again, with no save stored', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const board = new SyncStatusBoard();
-    const watch = new SaveRoomWatch(board, () => os.tmpdir());
+    let passes = 0;
+    const watch = new SaveRoomWatch(
+      board,
+      () => os.tmpdir(),
+      () => passes++,
+    );
     await expect(watch.follow(Promise.reject(fullDisk))).rejects.toBe(fullDisk);
     vi.advanceTimersByTime(ROOM_LOOK_MS);
     await vi.waitFor(() => expect(board.current.roomNeeded).toBe(false));
+    expect(passes).toBe(1);
     watch.dispose();
   });
 });

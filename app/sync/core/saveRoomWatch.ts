@@ -3,6 +3,7 @@ import path from 'node:path';
 import { isDiskFull } from '../../common/diskFull';
 import { defineService } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { syncNudgeService } from './syncNudge';
 import { type SyncStatusBoard, syncStatusService } from './syncStatusBoard';
 
 /** Free room on the library's disk that counts as room again for a refused save. */
@@ -28,6 +29,8 @@ export class SaveRoomWatch {
   constructor(
     private readonly status: SyncStatusBoard,
     private readonly folder: () => string,
+    /** Asks for a sync pass once room is back: one that failed meanwhile left its message, which a pass clears. */
+    private readonly roomBack: () => void,
   ) {}
 
   /** Tells the watch how a chapter save ended: a refusal for want of room holds the status, a stored save frees it. */
@@ -58,7 +61,9 @@ export class SaveRoomWatch {
 
   private roomAgain(): void {
     this.dispose();
-    if (this.status.current.roomNeeded) this.status.publish({ ...this.status.current, roomNeeded: false });
+    if (!this.status.current.roomNeeded) return;
+    this.status.publish({ ...this.status.current, roomNeeded: false });
+    this.roomBack();
   }
 
   dispose(): void {
@@ -69,6 +74,11 @@ export class SaveRoomWatch {
 
 export const saveRoomWatchService = defineService(
   'saveRoomWatch',
-  ({ read }) => new SaveRoomWatch(read(syncStatusService), () => path.dirname(read(localDatabaseService).path)),
+  ({ read }) =>
+    new SaveRoomWatch(
+      read(syncStatusService),
+      () => path.dirname(read(localDatabaseService).path),
+      () => read(syncNudgeService).requestImmediateSync(),
+    ),
   (watch) => watch.dispose(),
 );
