@@ -1,6 +1,6 @@
 // Finds texts written straight into a screen instead of read from the translation table: JSX text with letters,
 // and letters in a string given to an attribute a person reads or hears (aria-label, title, tooltip, …) or to a
-// component's text prop (`submitLabel`, `emptyText`), to a property of the same names, to showToast, as the default
+// component's text prop (`submitLabel`, `emptyText`), to a property of the same names, to showToast (by whatever name it is imported), as the default
 // of a parameter or the value of a const named like a text (`closeLabel = 'Close'`), or in a const a screen shows;
 // through choices, fallbacks and concatenation. Pure code hands a screen keys for its labels (a result's `label`),
 // which the screen translates, so pure files are read for labels written in them.
@@ -88,10 +88,24 @@ function constValues(sourceFile) {
   return consts;
 }
 
-/** The name a call is made through: `showToast(…)` and `toasts.showToast(…)` both name showToast. */
-function calleeName(call) {
+/** The local names a file imports a function under: `import { showToast as tell }` makes `tell` name showToast. */
+function importedNames(sourceFile) {
+  const names = new Map();
+  for (const statement of sourceFile.statements) {
+    const bindings = ts.isImportDeclaration(statement) ? statement.importClause?.namedBindings : undefined;
+    if (bindings === undefined || !ts.isNamedImports(bindings)) continue;
+    for (const element of bindings.elements) if (element.propertyName) names.set(element.name.text, nameText(element.propertyName));
+  }
+  return names;
+}
+
+/**
+ * The name a call is made through: `showToast(…)`, `toasts.showToast(…)` and `tell(…)` after
+ * `import { showToast as tell }` all name showToast.
+ */
+function calleeName(call, imported) {
   const callee = call.expression;
-  if (ts.isIdentifier(callee)) return callee.text;
+  if (ts.isIdentifier(callee)) return imported.get(callee.text) ?? callee.text;
   if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
   return null;
 }
@@ -108,6 +122,7 @@ function nameText(name) {
  */
 export function literalScreenTexts(sourceFile, { handsWords = false } = {}) {
   const consts = constValues(sourceFile);
+  const imported = importedNames(sourceFile);
   const found = [];
   const report = (node, text) => {
     if (!readsAsText(text)) return;
@@ -135,7 +150,7 @@ export function literalScreenTexts(sourceFile, { handsWords = false } = {}) {
       else if (ts.isJsxExpression(node.initializer) && node.initializer.expression) reportLiterals(node.initializer.expression);
     } else if (ts.isPropertyAssignment(node) && namesText(nameText(node.name))) {
       reportLiterals(node.initializer);
-    } else if (ts.isCallExpression(node) && calleeName(node) === 'showToast') {
+    } else if (ts.isCallExpression(node) && calleeName(node, imported) === 'showToast') {
       for (const argument of node.arguments) reportLiterals(argument);
     } else if ((ts.isParameter(node) || ts.isBindingElement(node) || ts.isVariableDeclaration(node)) && node.initializer) {
       const name =

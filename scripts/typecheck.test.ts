@@ -406,6 +406,11 @@ describe('screen texts', () => {
       "export const done = (toasts: Toasts, n: number) => { showToast('Copied'); toasts.showToast(`Copied ` + n); };\n",
       ['Copied', 'Copied'],
     ],
+    [
+      'a literal given to showToast under another name',
+      "import { showToast as tell } from './toasts';\nexport const done = () => tell('Copied');\n",
+      ['Copied'],
+    ],
     ['a const a screen shows', "const empty = 'No books yet';\nexport const V = () => <p>{empty}</p>;\n", ['No books yet']],
     ['a const named like a text', "export const emptyText = 'No books yet';\n", ['No books yet']],
     ['a concatenation', "export const V = ({ n }: { n: number }) => <p title={n + ' saved'}>{'Saved: ' + n}</p>;\n", ['saved', 'Saved:']],
