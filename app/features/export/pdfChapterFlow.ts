@@ -18,6 +18,7 @@ import type { ExportChapter } from './exportChapters';
 import { blockPictures, type ExportBlock, type ExportRun, type PictureFile } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
 import { isFollowableAddress } from './followableLink';
+import { headingSize, lineSpacing, pdfPageText } from './pdfPageText';
 
 const black = '#000000';
 const midGrey = '#757575';
@@ -35,8 +36,6 @@ export interface PdfChapterSettings {
   readonly showNumberLabel: boolean;
   readonly translate: ExportTranslate;
 }
-
-const pdfBodySize = (printFormat: boolean) => (printFormat ? 10.2 : 11);
 
 export const pdfRule = (width: number, height: number, colour: string, align: 'left' | 'center' = 'center'): PdfBlock => ({
   kind: 'rule',
@@ -63,7 +62,7 @@ export function runSpans(
     const runStyle = pdfTextStyle(runSize, link !== '' ? linkBlue : black, {
       weight: run.bold ? 'bold' : weight,
       style: run.italic ? 'italic' : style,
-      lineSpacing: 3.2,
+      lineSpacing,
       decoration,
     });
     for (const piece of splitFootnoteMarkers(run.text, footnotes, run.script)) {
@@ -123,20 +122,24 @@ const alignOf = (align: string | undefined, fallback: PdfAlign): PdfAlign =>
 /** A chapter's flow: its opening, its blocks and its footnotes. */
 export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettings): PdfBlock[] {
   const { printFormat, translate } = settings;
-  const base = pdfBodySize(printFormat);
+  const page = pdfPageText(printFormat);
+  const base = page.bodySize;
   const footnotes = new Map(chapter.footnotes.map((footnote) => [footnote.index, footnote]));
-  const out: PdfBlock[] = [pdfSpace(printFormat ? 44 : 8)];
+  const out: PdfBlock[] = [pdfSpace(page.chapterSpaceAbove)];
   if (settings.showNumberLabel && chapter.number !== undefined) {
-    out.push(centred(translate('export.chapterHeading', { number: chapter.number }), 8.5, midGrey, { letterSpacing: 1.8 }), pdfSpace(6));
+    out.push(
+      centred(translate('export.chapterHeading', { number: chapter.number }), page.chapterLabelSize, midGrey, { letterSpacing: 1.8 }),
+      pdfSpace(page.chapterLabelSpace),
+    );
   }
   const level = printFormat && settings.groupByParts && !chapter.isFrontMatter ? 1 : 0;
   out.push(
-    pdfParagraph([pdfSpan(chapter.title, pdfTextStyle(printFormat ? 17 : 20, black, { weight: 'bold' }))], 'center', {
+    pdfParagraph([pdfSpan(chapter.title, pdfTextStyle(page.chapterTitleSize, black, { weight: 'bold' }))], 'center', {
       target: { destination: `ch_${settings.position}`, outline: { text: chapter.title, level } },
     }),
-    pdfSpace(10),
-    pdfRule(38, 0.6, ruleGrey),
-    pdfSpace(printFormat ? 24 : 18),
+    pdfSpace(page.chapterTitleSpace),
+    pdfRule(page.chapterRule.width, page.chapterRule.height, ruleGrey),
+    pdfSpace(page.chapterSpaceBelow),
   );
   let afterBreak = true;
   const counters = new Map<number, number>();
@@ -147,11 +150,11 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
     out.push({
       kind: 'frame',
       fill: '#F5F5F5',
-      border: { widths: pdfEdges(0.6), colour: '#E0E0E0' },
+      border: { widths: pdfEdges(page.codeBox.border), colour: '#E0E0E0' },
       radius: 3,
-      padding: pdfEdges(9),
-      margin: { ...noPdfEdges, top: 8, bottom: 8 },
-      children: [pdfParagraph([pdfSpan(code.join('\n'), pdfTextStyle(base - 1, nearBlack, { lineSpacing: 2.2 }))])],
+      padding: pdfEdges(page.codeBox.padding),
+      margin: { ...noPdfEdges, top: page.codeBox.margin, bottom: page.codeBox.margin },
+      children: [pdfParagraph([pdfSpan(code.join('\n'), pdfTextStyle(page.codeSize, nearBlack, { lineSpacing: page.codeLineSpacing }))])],
     });
     code = [];
     afterBreak = true;
@@ -175,20 +178,18 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
     }
     if (block.isDivider) {
       out.push(
-        pdfParagraph([pdfSpan(translate('export.text'), pdfTextStyle(10, midGrey, { letterSpacing: 2 }))], 'center', {
-          padding: pdfEdges(12, 0),
+        pdfParagraph([pdfSpan(translate('export.text'), pdfTextStyle(page.sceneBreak.size, midGrey, { letterSpacing: 2 }))], 'center', {
+          padding: pdfEdges(page.sceneBreak.space, 0),
         }),
       );
       afterBreak = true;
       return;
     }
     if (block.headingLevel !== undefined) {
-      const heading = Math.min(3, Math.max(1, block.headingLevel));
-      const size = base + (heading === 1 ? 4.5 : heading === 2 ? 2.5 : 1);
       out.push(
-        pdfParagraph(runSpans(block.runs, footnotes, size, 'bold'), alignOf(block.align, 'left'), {
+        pdfParagraph(runSpans(block.runs, footnotes, headingSize(page, block.headingLevel), 'bold'), alignOf(block.align, 'left'), {
           direction: block.isRightToLeft ? 'rtl' : 'auto',
-          padding: { ...noPdfEdges, top: 14, bottom: 6 },
+          padding: { ...noPdfEdges, top: page.headingSpace.above, bottom: page.headingSpace.below },
         }),
         ...blockPictures(block).map(pdfPicture),
       );
@@ -210,9 +211,9 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
       out.push({
         kind: 'row',
         verticalAlign: 'top',
-        padding: { ...noPdfEdges, left: 14 * depth + 14, bottom: 4 },
+        padding: { ...noPdfEdges, left: page.listItem.indentStep * depth + page.listItem.indent, bottom: page.listItem.below },
         cells: [
-          { width: 18, content: pdfParagraph([pdfSpan(marker, pdfTextStyle(base, darkGrey, { lineSpacing: 3.2 }))]) },
+          { width: page.listItem.marker, content: pdfParagraph([pdfSpan(marker, pdfTextStyle(base, darkGrey, { lineSpacing }))]) },
           { width: null, content: pdfParagraph(runSpans(block.runs, footnotes, base)) },
         ],
       });
@@ -230,11 +231,11 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
       out.push({
         kind: 'frame',
         fill: null,
-        border: { widths: { ...noPdfEdges, left: 1.5 }, colour: ruleGrey },
+        border: { widths: { ...noPdfEdges, left: page.quoteBox.bar }, colour: ruleGrey },
         radius: 0,
-        padding: { ...noPdfEdges, left: 10 },
-        margin: { top: 4, right: 14, bottom: 6, left: 16 },
-        children: [pdfParagraph(runSpans(block.runs, footnotes, base - 0.3, 'normal', 'italic'), alignOf(block.align, 'justify'))],
+        padding: { ...noPdfEdges, left: page.quoteBox.gap },
+        margin: { top: page.quoteBox.above, right: page.quoteBox.end, bottom: page.quoteBox.below, left: page.quoteBox.start },
+        children: [pdfParagraph(runSpans(block.runs, footnotes, page.quoteSize, 'normal', 'italic'), alignOf(block.align, 'justify'))],
       });
       out.push(...blockPictures(block).map(pdfPicture));
       afterBreak = true;
@@ -242,19 +243,20 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
     }
     if (text === '') {
       if (keepsBlankLine(chapter.blocks, at)) {
-        out.push(pdfSpace(base * 1.2));
+        out.push(pdfSpace(page.blankLine));
         afterBreak = true;
       }
       return;
     }
     const indent = block.indent ?? 0;
-    const spacing = printFormat ? 2.5 : 6;
-    const firstLineIndent = !afterBreak && (block.align === undefined || block.align === 'justify') && indent <= 0 ? 18 : 0;
+    const spacing = page.paragraphSpace;
+    const firstLineIndent =
+      !afterBreak && (block.align === undefined || block.align === 'justify') && indent <= 0 ? page.firstLineIndent : 0;
     out.push(
       pdfParagraph(runSpans(block.runs, footnotes, base), alignOf(block.align, 'justify'), {
         direction: block.isRightToLeft ? 'rtl' : 'auto',
         firstLineIndent,
-        padding: indent > 0 ? { ...noPdfEdges, left: 14 * indent, bottom: spacing } : noPdfEdges,
+        padding: indent > 0 ? { ...noPdfEdges, left: page.listItem.indentStep * indent, bottom: spacing } : noPdfEdges,
       }),
     );
     if (indent <= 0) out.push(pdfSpace(spacing));

@@ -4,6 +4,7 @@ import type { ExportChapter } from './exportChapters';
 import { looksLikeChapterHeading, standsInPart } from './exportChapters';
 import type { ExportTranslate } from './exportTranslate';
 import { pdfRule } from './pdfChapterFlow';
+import { pdfPageText } from './pdfPageText';
 
 const black = '#000000';
 const midGrey = '#757575';
@@ -103,13 +104,19 @@ export function pageHeader(
   chapterTitle: string,
   printFormat: boolean,
 ): PdfBlock[] {
-  if (firstOfChapter) return [pdfSpace(12)];
+  const { runningHead: head } = pdfPageText(printFormat);
+  if (firstOfChapter) return [pdfSpace(head.firstPage)];
   const odd = page % 2 === 1;
   const text = odd && printFormat ? chapterTitle : runningHead;
-  return [pdfParagraph([pdfSpan(text, pdfTextStyle(8.5, midGrey, { style: 'italic' }))], odd ? 'right' : 'left'), pdfSpace(14)];
+  return [
+    pdfParagraph([pdfSpan(text, pdfTextStyle(head.size, midGrey, { style: 'italic' }))], odd ? 'right' : 'left'),
+    pdfSpace(head.below),
+  ];
 }
 
 /** A chapter page's number at its foot. */
 export function pageFooter(page: number): PdfBlock[] {
-  return [pdfSpace(14), pdfParagraph([pdfSpan(String(page), pdfTextStyle(9, '#616161'))], 'center')];
+  // The number is set alike on both kinds of page.
+  const { pageNumber } = pdfPageText(true);
+  return [pdfSpace(pageNumber.above), pdfParagraph([pdfSpan(String(page), pdfTextStyle(pageNumber.size, '#616161'))], 'center')];
 }

@@ -41,8 +41,9 @@ describe('splitParagraphAtPageBreak', () => {
   const geometry = previewGeometry(true);
   it.each([
     ['room for three on a filled page splits after line 3', false, 30, 'aaaaaaaaa bbbbbbbbb ccccccccc', 'ddddddddd eeeeeeeee'],
-    ['room for four would carry one line over', false, 40, undefined, undefined],
-    ['room for one would leave one line behind', false, 15, undefined, undefined],
+    ['room for four carries the last line over, as the PDF does', false, 40, 'aaaaaaaaa bbbbbbbbb ccccccccc ddddddddd', 'eeeeeeeee'],
+    ['room for one leaves one line behind, as the PDF does', false, 15, 'aaaaaaaaa', 'bbbbbbbbb ccccccccc ddddddddd eeeeeeeee'],
+    ['room for no line on a filled page moves it whole', false, 5, undefined, undefined],
     ['an empty page takes even one line', true, 12, 'aaaaaaaaa', 'bbbbbbbbb ccccccccc ddddddddd eeeeeeeee'],
     ['all lines fitting needs no split', true, 60, undefined, undefined],
   ])('%s', (_name, empty, room, first, rest) => {
@@ -153,12 +154,13 @@ describe('paginatePdfPreview', () => {
   });
 
   it('drops a kept blank line that would open a page', () => {
-    // With 11-point lines the heading (109) and 28 lines (13.5 each) leave 7 of the 494 points: too little for the
-    // blank line, which closes the page and is not carried over.
-    const lines = Array.from({ length: 28 }, () => paragraph('line'));
+    // With 11-point lines the heading (106.225) and 29 lines (13.5 each with the space below) leave 9.025 of the
+    // first page's 506.75 points: too little for the blank line (12.24), which closes the page and is not carried over.
+    const lines = Array.from({ length: 29 }, () => paragraph('line'));
     const pages = paginate([chapter('One', [...lines, paragraph(''), paragraph('after')])], false, true, gridMeasurer(40, 11));
     const body = pages.pages.filter((page) => page.kind === 'chapter');
-    expect(body.map((page) => page.blocks.length)).toEqual([29, 1]);
+    expect(body.map((page) => page.blocks.length)).toEqual([30, 1]);
+    expect(body[0]?.blocks.some((block) => block.type === 'blankLine')).toBe(false);
     expect(body[1]?.blocks[0]).toMatchObject({ type: 'paragraph', runs: [{ text: 'after' }] });
   });
 

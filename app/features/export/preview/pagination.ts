@@ -1,6 +1,9 @@
+import type { Footnote } from '../../../data/chapterDocuments';
 import { type ExportChapter, looksLikeChapterHeading, standsInPart } from '../exportChapters';
 import type { ExportRun } from '../exportModel';
+import { runSpans } from '../pdfChapterFlow';
 import { pdfPages, pdfTextBox } from '../pdfPages';
+import { headingSize, lineHeightOf, lineSpacing, type PdfPageText, pageNumberHeight, pdfPageText, runningHeadHeight } from '../pdfPageText';
 import { chapterPageBlocks } from './chapterPageBlocks';
 import {
   bookAuthor,
@@ -13,103 +16,132 @@ import {
   type PreviewBookInfo,
   type PreviewTocEntry,
 } from './previewModel';
-import { styleRuns } from './styleRuns';
 import { clampLayoutWidth, linesHeight, type MeasuredLines, type MeasureSpan, measureTextHeight, type TextMeasurer } from './textMeasure';
 
-/** The page geometry and type sizes the page painter draws with, in points. */
+/** A chapter page's room for its text, in points, and how the PDF sets the text in it. */
 export interface PreviewGeometry {
+  readonly text: PdfPageText;
   readonly textWidth: number;
-  readonly bodySize: number;
+  /** Below the chapter's first page's head and above its page number. */
+  readonly firstPageHeight: number;
+  /** The same on the chapter's later pages, under their running head. */
   readonly usableHeight: number;
-  readonly paragraphSpace: number;
-  readonly headingSpaceAbove: number;
-  readonly headingTitleSize: number;
-  readonly headingSpaceBelow: number;
 }
 
-/** What the running head and the page number take of a page's text box, as the PDF sets them. */
-const runningLinesHeight = 50;
-
-const textBoxOf = (bookLayout: boolean) => {
+export const previewGeometry = (bookLayout: boolean): PreviewGeometry => {
+  const text = pdfPageText(bookLayout);
   const box = pdfTextBox(pdfPages(bookLayout));
-  return { textWidth: box.width, usableHeight: box.height - runningLinesHeight };
+  const foot = pageNumberHeight(text);
+  return {
+    text,
+    textWidth: box.width,
+    firstPageHeight: box.height - runningHeadHeight(text, true) - foot,
+    usableHeight: box.height - runningHeadHeight(text, false) - foot,
+  };
 };
-
-export const previewGeometry = (bookLayout: boolean): PreviewGeometry =>
-  bookLayout
-    ? {
-        ...textBoxOf(true),
-        bodySize: 10.2,
-        paragraphSpace: 2.5,
-        headingSpaceAbove: 44,
-        headingTitleSize: 17,
-        headingSpaceBelow: 36,
-      }
-    : {
-        ...textBoxOf(false),
-        bodySize: 11,
-        paragraphSpace: 6,
-        headingSpaceAbove: 8,
-        headingTitleSize: 20,
-        headingSpaceBelow: 28,
-      };
 
 export const contentsEntriesPerPage = 22;
 const maxContentsPages = 10;
-const firstLineIndentWidth = 18;
-
-const headingGrowth = { 1: 4.5, 2: 2.5, 3: 1 } as const;
 
 const plainText = (runs: readonly ExportRun[]) => runs.map((run) => run.text).join('');
 
-function paragraphSpans(block: ParagraphBlock, size: number): MeasureSpan[] {
-  return styleRuns(block.runs, { size, lineHeight: 1.38 }).map((run) => ({
-    text: run.text,
-    style: {
-      size: run.size,
-      bold: (run.weight ?? 400) >= 600,
-      italic: run.italic,
-      monospace: run.family === 'monospace',
-      lineHeight: run.lineHeight ?? 1.38,
-    },
-  }));
-}
+const noFootnotes = new Map<number, Footnote>();
 
-function paragraphLayout(measurer: TextMeasurer, block: ParagraphBlock, geometry: PreviewGeometry): MeasuredLines {
-  return measurer.layout(
-    paragraphSpans(block, geometry.bodySize),
-    clampLayoutWidth(geometry.textWidth - block.leftIndent),
-    block.firstLineIndent ? firstLineIndentWidth : 0,
+/** The runs as the PDF styles them, to measure: the same sizes, weights and line spacing, the same text. */
+function runsToMeasure(
+  runs: readonly ExportRun[],
+  size: number,
+  weight: 'normal' | 'bold' = 'normal',
+  style: 'normal' | 'italic' = 'normal',
+) {
+  return runSpans(runs, noFootnotes, size, weight, style).map(
+    (span): MeasureSpan => ({
+      text: span.text,
+      style: {
+        size: span.style.size,
+        bold: span.style.weight === 'bold',
+        italic: span.style.style === 'italic',
+        monospace: false,
+        lineSpacing: span.style.lineSpacing,
+      },
+    }),
   );
 }
 
-/** The estimated height of a block on the page, space around it included. */
+/** The height of runs laid out at the width as the PDF sets them; no text measures as one blank line. */
+function runsHeight(
+  measurer: TextMeasurer,
+  runs: readonly ExportRun[],
+  size: number,
+  width: number,
+  weight: 'normal' | 'bold' = 'normal',
+  style: 'normal' | 'italic' = 'normal',
+): number {
+  const spans = runsToMeasure(runs, size, weight, style);
+  if (spans.length === 0) return measureTextHeight(measurer, '', size, width, { lineSpacing });
+  return linesHeight(measurer.layout(spans, clampLayoutWidth(width), 0));
+}
+
+/** A paragraph's lines as the page sets them: each line's height and where its text ends. */
+export function paragraphLayout(measurer: TextMeasurer, block: ParagraphBlock, geometry: PreviewGeometry): MeasuredLines {
+  const { text } = geometry;
+  return measurer.layout(
+    runsToMeasure(block.runs, text.bodySize),
+    clampLayoutWidth(geometry.textWidth - block.leftIndent),
+    block.firstLineIndent ? text.firstLineIndent : 0,
+  );
+}
+
+/** The space an indented paragraph keeps below its last line; one not indented is followed by a space of its own. */
+const paragraphBelow = (block: ParagraphBlock, text: PdfPageText) => (block.indent > 0 ? text.paragraphSpace : 0);
+
+/** The height of a block on the page as the PDF sets it, space around it included. */
 export function pageBlockHeight(measurer: TextMeasurer, block: PageBlock, geometry: PreviewGeometry): number {
-  const { textWidth: width, bodySize: size } = geometry;
-  const measure = (text: string, at: number, within: number, options?: Parameters<typeof measureTextHeight>[4]) =>
-    measureTextHeight(measurer, text, at, within, options);
+  const { textWidth: width, text } = geometry;
+  const size = text.bodySize;
   switch (block.type) {
     case 'chapterHeading':
       return (
-        geometry.headingSpaceAbove +
-        (block.number === undefined ? 0 : 18) +
-        measure(block.title, geometry.headingTitleSize, width, { weight: 700, lineHeight: 1.25 }) +
-        geometry.headingSpaceBelow
+        text.chapterSpaceAbove +
+        (block.number === undefined ? 0 : lineHeightOf(text.chapterLabelSize) + text.chapterLabelSpace) +
+        measureTextHeight(measurer, block.title, text.chapterTitleSize, width, { weight: 700 }) +
+        text.chapterTitleSpace +
+        text.chapterRule.height +
+        text.chapterSpaceBelow
       );
     case 'heading':
-      return measure(plainText(block.runs), size + headingGrowth[block.level], width, { weight: 700, lineHeight: 1.3 }) + 20;
+      return (
+        text.headingSpace.above + runsHeight(measurer, block.runs, headingSize(text, block.level), width, 'bold') + text.headingSpace.below
+      );
     case 'paragraph':
-      return linesHeight(paragraphLayout(measurer, block, geometry)) + geometry.paragraphSpace;
-    case 'listItem':
-      return measure(plainText(block.runs), size, width - (14 * block.indent + 32)) + 5;
-    case 'quote':
-      return measure(plainText(block.runs), size - 0.3, width - 42, { italic: true }) + 12;
-    case 'code':
-      return measure(block.text, size - 1, width - 20, { lineHeight: 1.35, family: 'monospace' }) + 34;
+      return linesHeight(paragraphLayout(measurer, block, geometry)) + text.paragraphSpace;
+    case 'listItem': {
+      const { indentStep, indent, marker, below } = text.listItem;
+      return runsHeight(measurer, block.runs, size, width - (indentStep * block.indent + indent + marker)) + below;
+    }
+    case 'quote': {
+      const box = text.quoteBox;
+      return (
+        box.above +
+        runsHeight(measurer, block.runs, text.quoteSize, width - box.start - box.end - box.bar - box.gap, 'normal', 'italic') +
+        box.below
+      );
+    }
+    case 'code': {
+      const { margin, border, padding } = text.codeBox;
+      const inside = 2 * (border + padding);
+      return (
+        2 * margin + inside + measureTextHeight(measurer, block.text, text.codeSize, width - inside, { lineSpacing: text.codeLineSpacing })
+      );
+    }
     case 'box':
-      return 48 + (block.box.description === '' ? 0 : measure(block.box.description, size - 1, width - 32)) + 26 * block.box.stats.length;
+      return (
+        48 +
+        (block.box.description === '' ? 0 : measureTextHeight(measurer, block.box.description, size - 1, width - 32)) +
+        26 * block.box.stats.length
+      );
     case 'sceneBreak':
-      return 34;
+      return 2 * text.sceneBreak.space + lineHeightOf(text.sceneBreak.size);
     case 'blankLine':
       return block.height;
   }
@@ -141,25 +173,22 @@ function runsBetween(runs: readonly ExportRun[], from: number, to: number): Expo
 type Lines = MeasuredLines['lines'];
 
 /**
- * How many of the lines from `from` on go onto a page with `room` left: as many as fit, but on a page that already
- * holds content never one line alone at the bottom nor one carried over; 0 when they cannot be cut that way.
+ * How many of the lines from `from` on go onto a page with `room` left, as the PDF fills its pages: as many as fit,
+ * the last with the space kept below it, and on an empty page at least one.
  */
-function linesThatFit(lines: Lines, from: number, room: number, pageIsEmpty: boolean): number {
-  const left = lines.length - from;
-  if (left < 2) return 0;
+function linesThatFit(lines: Lines, from: number, room: number, pageIsEmpty: boolean, below: number): number {
   let fit = 0;
-  for (let used = 0; fit < left; fit++) {
-    const height = lines[from + fit]?.height ?? 0;
+  for (let used = 0; from + fit < lines.length; fit++) {
+    const height = (lines[from + fit]?.height ?? 0) + (from + fit === lines.length - 1 ? below : 0);
     if (used + height > room) break;
     used += height;
   }
-  const fits = pageIsEmpty ? fit >= 1 && fit < left : fit >= 2 && left - fit >= 2;
-  return fits ? fit : 0;
+  return pageIsEmpty ? Math.max(1, fit) : fit;
 }
 
 /**
- * A paragraph cut where the page ends: as many lines as fit in the room, but on a page that already holds content
- * never one line alone at the bottom nor one carried over. Nothing when it cannot be cut that way.
+ * A paragraph cut where the page ends, as the PDF cuts it: as many lines as fit in the room, and on an empty page at
+ * least one. Nothing when all of it fits, or none of it on a page that already holds content.
  */
 export function splitParagraphAtPageBreak(
   measurer: TextMeasurer,
@@ -169,9 +198,10 @@ export function splitParagraphAtPageBreak(
   geometry: PreviewGeometry,
 ): { readonly first: ParagraphBlock; readonly rest: ParagraphBlock } | undefined {
   const { lines } = paragraphLayout(measurer, block, geometry);
-  const fit = linesThatFit(lines, 0, room, pageIsEmpty);
+  const fit = linesThatFit(lines, 0, room, pageIsEmpty, paragraphBelow(block, geometry.text));
+  if (fit === 0 || fit >= lines.length) return undefined;
   const length = plainText(block.runs).length;
-  const offset = fit === 0 ? 0 : (lines[fit - 1]?.end ?? 0);
+  const offset = lines[fit - 1]?.end ?? 0;
   if (offset < 1 || offset >= length) return undefined;
   const first = runsBetween(block.runs, 0, offset);
   const rest = runsBetween(block.runs, offset, length);
@@ -186,7 +216,13 @@ interface BodyPage {
   readonly partName?: string;
 }
 
+/**
+ * A chapter's blocks filled into pages as the PDF fills them: a paragraph cut between any two lines, a space dropped
+ * where it would open a page after the chapter's first, and every other block moved whole to the next page when it
+ * does not fit, unless it would stand alone there.
+ */
 function fillChapter(measurer: TextMeasurer, chapter: ExportChapter, blocks: readonly PageBlock[], geometry: PreviewGeometry): BodyPage[] {
+  const { text } = geometry;
   const pages: BodyPage[] = [];
   let placed: PageBlock[] = [];
   let used = 0;
@@ -199,28 +235,37 @@ function fillChapter(measurer: TextMeasurer, chapter: ExportChapter, blocks: rea
     placed.push(block);
     used += height;
   };
-  const room = () => geometry.usableHeight - used;
+  const room = () => (pages.length === 0 ? geometry.firstPageHeight : geometry.usableHeight) - used;
+  /** Whether a space of the height is kept: not at the top of a later page, and not where it does not fit. */
+  const keepsSpace = (height: number) => {
+    if (placed.length === 0 && pages.length > 0) return false;
+    if (height <= room() || placed.length === 0) return true;
+    close();
+    return false;
+  };
   // Laid out once and cut line by line, so a paragraph many pages long costs no more than its lines.
   const placeParagraph = (block: ParagraphBlock) => {
     const { lines } = paragraphLayout(measurer, block, geometry);
     const length = plainText(block.runs).length;
-    const rest = (from: number, start: number): ParagraphBlock =>
-      from === 0 ? block : { ...block, runs: runsBetween(block.runs, start, length), firstLineIndent: false };
-    let left = linesHeight({ lines }) + geometry.paragraphSpace;
+    const below = paragraphBelow(block, text);
+    const piece = (from: number, start: number, end: number): ParagraphBlock =>
+      from === 0 && end === length
+        ? block
+        : { ...block, runs: runsBetween(block.runs, start, end), firstLineIndent: from === 0 && block.firstLineIndent };
     for (let from = 0, start = 0; ; ) {
-      if (left <= room()) return place(rest(from, start), left);
-      const fit = linesThatFit(lines, from, room(), placed.length === 0);
-      const end = fit === 0 ? 0 : (lines[from + fit - 1]?.end ?? 0);
-      const runs = end > start && end < length ? runsBetween(block.runs, start, end) : [];
-      if (runs.length > 0) {
-        place({ ...block, runs, firstLineIndent: from === 0 && block.firstLineIndent }, 0);
-        close();
-        for (let line = from; line < from + fit; line++) left -= lines[line]?.height ?? 0;
-        from += fit;
-        start = end;
-      } else if (placed.length === 0) return place(rest(from, start), left);
-      else close();
+      const fit = linesThatFit(lines, from, room(), placed.length === 0, below);
+      const last = fit >= lines.length - from;
+      const end = last ? length : (lines[from + fit - 1]?.end ?? start);
+      let height = last ? below : 0;
+      for (let line = from; line < from + fit; line++) height += lines[line]?.height ?? 0;
+      const cut = piece(from, start, end);
+      if (fit > 0 && cut.runs.length > 0) place(cut, height);
+      if (last) break;
+      close();
+      from += fit;
+      start = end;
     }
+    if (block.indent === 0 && keepsSpace(text.paragraphSpace)) used += text.paragraphSpace;
   };
   for (const block of blocks) {
     if (block.type === 'paragraph') {
@@ -229,12 +274,9 @@ function fillChapter(measurer: TextMeasurer, chapter: ExportChapter, blocks: rea
     }
     const height = pageBlockHeight(measurer, block, geometry);
     if (block.type === 'blankLine') {
-      if (placed.length === 0) continue;
-      if (height > room()) close();
-      if (placed.length === 0) continue;
-      place(block, height);
+      if (keepsSpace(height)) place(block, height);
     } else {
-      if (placed.length > 0 && used + height > geometry.usableHeight) close();
+      if (placed.length > 0 && height > room()) close();
       place(block, height);
     }
   }
@@ -254,7 +296,7 @@ export function chapterBodyPages(measurer: TextMeasurer, bookTitle: string, chap
   const labelled = chapter.number !== undefined && !looksLikeChapterHeading(chapter.title);
   const blocks: PageBlock[] = [
     { type: 'chapterHeading', title: chapter.title, bookLayout, ...(labelled ? { number: chapter.number } : {}) },
-    ...chapterPageBlocks(chapter.blocks, 1.2 * geometry.bodySize),
+    ...chapterPageBlocks(chapter.blocks, geometry.text.blankLine),
   ];
   return fillChapter(measurer, chapter, blocks, geometry).map((filled) =>
     bodyPage({

@@ -4,8 +4,8 @@ export interface MeasureStyle {
   readonly bold: boolean;
   readonly italic: boolean;
   readonly monospace: boolean;
-  /** A multiple of the size. */
-  readonly lineHeight: number;
+  /** Extra space between lines; a line is as tall as the PDF sets it (`lineHeightOf`). */
+  readonly lineSpacing: number;
 }
 
 export interface MeasureSpan {
@@ -30,7 +30,7 @@ export const linesHeight = (measured: MeasuredLines) => measured.lines.reduce((s
 
 export interface MeasureOptions {
   readonly weight?: number;
-  readonly lineHeight?: number;
+  readonly lineSpacing?: number;
   readonly italic?: boolean;
   readonly family?: string;
 }
@@ -42,7 +42,7 @@ export function measureTextHeight(measurer: TextMeasurer, text: string, size: nu
     bold: (options.weight ?? 400) >= 600,
     italic: options.italic === true,
     monospace: options.family === 'monospace',
-    lineHeight: options.lineHeight ?? 1.38,
+    lineSpacing: options.lineSpacing ?? 0,
   };
   return linesHeight(measurer.layout([{ text: text === '' ? ' ' : text, style }], clampLayoutWidth(width), 0));
 }

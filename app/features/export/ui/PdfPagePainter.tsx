@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../../common/l10n/translations';
 import { BoxCard } from '../../litrpg/ui/BoxCard';
 import { pdfPages } from '../pdfPages';
+import { headingSize, lineHeightOf, lineSpacing, type PdfPageText, pageNumberHeight, pdfPageText, runningHeadHeight } from '../pdfPageText';
 import type { PageBlock, PdfPreviewPage, PreviewTocEntry } from '../preview/previewModel';
 import { StyledRunsText, textAlignOf } from './StyledRunsText';
 
@@ -20,19 +21,40 @@ export const tocEntryLabel = (entry: PreviewTocEntry) =>
         ? translate('export.tableOfContents')
         : entry.title;
 
-function Block({ block, size, bookLayout }: { readonly block: PageBlock; readonly size: number; readonly bookLayout: boolean }) {
-  const body = { size, lineHeight: 1.38, colour: '#000' };
+/** The CSS line height of text at the size as the PDF sets it, in points. */
+const linesOf = (size: number, spacing = lineSpacing) => `${lineHeightOf(size, spacing)}px`;
+
+function Block({ block, text }: { readonly block: PageBlock; readonly text: PdfPageText }) {
+  const size = text.bodySize;
+  const body = { size, colour: '#000' };
   switch (block.type) {
     case 'chapterHeading':
       return (
-        <div style={{ paddingTop: bookLayout ? 38 : 6, paddingBottom: bookLayout ? 22 : 16, textAlign: 'center' }}>
+        <div style={{ paddingTop: text.chapterSpaceAbove, paddingBottom: text.chapterSpaceBelow, textAlign: 'center' }}>
           {block.number === undefined ? null : (
-            <div style={{ fontSize: 8.5, color: ink(0.54), letterSpacing: 1.8, marginBottom: 6 }}>
+            <div
+              style={{
+                fontSize: text.chapterLabelSize,
+                lineHeight: linesOf(text.chapterLabelSize, 0),
+                color: ink(0.54),
+                letterSpacing: 1.8,
+                marginBottom: text.chapterLabelSpace,
+              }}
+            >
               {translate('export.chapterHeading', { number: block.number })}
             </div>
           )}
-          <div style={{ fontSize: bookLayout ? 17 : 20, fontWeight: 700, lineHeight: 1.25, marginBottom: 10 }}>{block.title}</div>
-          <Rule width={38} height={0.6} />
+          <div
+            style={{
+              fontSize: text.chapterTitleSize,
+              fontWeight: 700,
+              lineHeight: linesOf(text.chapterTitleSize, 0),
+              marginBottom: text.chapterTitleSpace,
+            }}
+          >
+            {block.title}
+          </div>
+          <Rule width={text.chapterRule.width} height={text.chapterRule.height} />
         </div>
       );
     case 'paragraph':
@@ -41,10 +63,10 @@ function Block({ block, size, bookLayout }: { readonly block: PageBlock; readonl
           dir={block.rightToLeft ? 'rtl' : undefined}
           style={{
             paddingInlineStart: block.leftIndent,
-            marginBottom: bookLayout ? 2.5 : 6,
-            textIndent: block.firstLineIndent ? 18 : 0,
+            marginBottom: text.paragraphSpace,
+            textIndent: block.firstLineIndent ? text.firstLineIndent : 0,
             textAlign: textAlignOf(block.align, 'justify'),
-            lineHeight: 1.38,
+            lineHeight: linesOf(size),
           }}
         >
           <StyledRunsText runs={block.runs} base={body} />
@@ -52,17 +74,28 @@ function Block({ block, size, bookLayout }: { readonly block: PageBlock; readonl
       );
     case 'heading':
       return (
-        <div style={{ margin: '12px 0 5px', fontWeight: 700, lineHeight: 1.3, textAlign: textAlignOf(block.align, 'left') }}>
-          <StyledRunsText
-            runs={block.runs}
-            base={{ ...body, size: size + { 1: 4.5, 2: 2.5, 3: 1 }[block.level], weight: 700, lineHeight: 1.3 }}
-          />
+        <div
+          style={{
+            margin: `${text.headingSpace.above}px 0 ${text.headingSpace.below}px`,
+            fontWeight: 700,
+            lineHeight: linesOf(headingSize(text, block.level)),
+            textAlign: textAlignOf(block.align, 'left'),
+          }}
+        >
+          <StyledRunsText runs={block.runs} base={{ ...body, size: headingSize(text, block.level), weight: 700 }} />
         </div>
       );
     case 'listItem':
       return (
-        <div style={{ display: 'flex', paddingInlineStart: 14 + 14 * block.indent, marginBottom: 4, lineHeight: 1.38 }}>
-          <span style={{ width: 18, flex: 'none', color: ink(0.87) }}>{block.marker}</span>
+        <div
+          style={{
+            display: 'flex',
+            paddingInlineStart: text.listItem.indent + text.listItem.indentStep * block.indent,
+            marginBottom: text.listItem.below,
+            lineHeight: linesOf(size),
+          }}
+        >
+          <span style={{ width: text.listItem.marker, flex: 'none', color: ink(0.87) }}>{block.marker}</span>
           <span>
             <StyledRunsText runs={block.runs} base={body} />
           </span>
@@ -72,29 +105,29 @@ function Block({ block, size, bookLayout }: { readonly block: PageBlock; readonl
       return (
         <div
           style={{
-            marginInlineStart: 10,
-            borderInlineStart: `1.5px solid ${ink(0.45)}`,
-            padding: '4px 14px 6px 16px',
+            margin: `${text.quoteBox.above}px ${text.quoteBox.end}px ${text.quoteBox.below}px ${text.quoteBox.start}px`,
+            borderInlineStart: `${text.quoteBox.bar}px solid ${ink(0.45)}`,
+            paddingInlineStart: text.quoteBox.gap,
             fontStyle: 'italic',
-            lineHeight: 1.38,
+            lineHeight: linesOf(text.quoteSize),
             textAlign: textAlignOf(block.align, 'justify'),
           }}
         >
-          <StyledRunsText runs={block.runs} base={{ ...body, size: size - 0.3, colour: ink(0.87), italic: true }} />
+          <StyledRunsText runs={block.runs} base={{ ...body, size: text.quoteSize, colour: ink(0.87), italic: true }} />
         </div>
       );
     case 'code':
       return (
         <pre
           style={{
-            margin: '8px 0',
-            padding: 9,
+            margin: `${text.codeBox.margin}px 0`,
+            padding: text.codeBox.padding,
             background: '#F3F4F6',
-            border: '0.6px solid #D1D5DB',
+            border: `${text.codeBox.border}px solid #D1D5DB`,
             borderRadius: 3,
             fontFamily: 'monospace',
-            fontSize: size - 1,
-            lineHeight: 1.35,
+            fontSize: text.codeSize,
+            lineHeight: linesOf(text.codeSize, text.codeLineSpacing),
             color: ink(0.87),
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
@@ -111,7 +144,16 @@ function Block({ block, size, bookLayout }: { readonly block: PageBlock; readonl
       );
     case 'sceneBreak':
       return (
-        <div style={{ margin: '11px 0', textAlign: 'center', fontSize: 10, color: ink(0.54), letterSpacing: 2 }}>
+        <div
+          style={{
+            margin: `${text.sceneBreak.space}px 0`,
+            textAlign: 'center',
+            fontSize: text.sceneBreak.size,
+            lineHeight: linesOf(text.sceneBreak.size, 0),
+            color: ink(0.54),
+            letterSpacing: 2,
+          }}
+        >
           {translate('export.text')}
         </div>
       );
@@ -190,12 +232,14 @@ function ContentsPage({ page, onEntry }: { readonly page: PdfPreviewPage; readon
   );
 }
 
-function ChapterPage({ page, size, bookLayout }: { readonly page: PdfPreviewPage; readonly size: number; readonly bookLayout: boolean }) {
+function ChapterPage({ page, bookLayout }: { readonly page: PdfPreviewPage; readonly bookLayout: boolean }) {
+  const text = pdfPageText(bookLayout);
   const odd = page.number % 2 === 1;
   const head = bookLayout && odd ? page.runningHeadB : page.runningHeadA;
   const zone: CSSProperties = {
     flex: 'none',
-    fontSize: 8.5,
+    fontSize: text.runningHead.size,
+    lineHeight: linesOf(text.runningHead.size, 0),
     color: ink(0.54),
     whiteSpace: 'nowrap',
     overflow: 'hidden',
@@ -203,15 +247,26 @@ function ChapterPage({ page, size, bookLayout }: { readonly page: PdfPreviewPage
   };
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ ...zone, height: 22, fontStyle: 'italic', textAlign: odd ? 'end' : 'start' }}>{page.noRunningHead ? '' : head}</div>
+      <div style={{ ...zone, height: runningHeadHeight(text, page.noRunningHead), fontStyle: 'italic', textAlign: odd ? 'end' : 'start' }}>
+        {page.noRunningHead ? '' : head}
+      </div>
       <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {page.blocks.map((block, at) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a page's blocks never move
-          <Block key={at} block={block} size={size} bookLayout={bookLayout} />
+          <Block key={at} block={block} text={text} />
         ))}
       </div>
       <div
-        style={{ ...zone, height: 20, fontSize: 9, textAlign: 'center', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
+        style={{
+          ...zone,
+          height: pageNumberHeight(text),
+          fontSize: text.pageNumber.size,
+          lineHeight: linesOf(text.pageNumber.size, 0),
+          textAlign: 'center',
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+        }}
       >
         {page.noPageNumber ? '' : page.number}
       </div>
@@ -230,7 +285,7 @@ export interface PdfPagePainterProps {
 
 /** One page of the PDF drawn from its model at its size in points, scaled. */
 export function PdfPagePainter({ page, width, height, scale, bookLayout, onEntry }: PdfPagePainterProps) {
-  const size = bookLayout ? 10.2 : 11;
+  const size = pdfPageText(bookLayout).bodySize;
   const { top, right, bottom, left } = pdfPages(bookLayout).margins;
   const margins = `${top}px ${right}px ${bottom}px ${left}px`;
   let content: ReactNode;
@@ -243,7 +298,7 @@ export function PdfPagePainter({ page, width, height, scale, bookLayout, onEntry
         <Rule width={48} height={0.7} />
       </div>
     );
-  else content = <ChapterPage page={page} size={size} bookLayout={bookLayout} />;
+  else content = <ChapterPage page={page} bookLayout={bookLayout} />;
   return (
     <div data-key={`preview-page-${page.number}`} style={{ width: width * scale, height: height * scale, flex: 'none' }}>
       <div
@@ -258,7 +313,7 @@ export function PdfPagePainter({ page, width, height, scale, bookLayout, onEntry
           padding: margins,
           color: '#000',
           fontSize: size,
-          lineHeight: 1.38,
+          lineHeight: linesOf(size),
           overflow: 'hidden',
           fontFamily: 'Inter, "Noto Sans", sans-serif',
         }}

@@ -1,6 +1,7 @@
 import { LineBreaker } from 'linebreak';
 import type { PDFFont } from 'pdf-lib';
 import type { PdfBlock, PdfParagraph, PdfRow } from '../../../../common/pdfFlow';
+import { lineHeightOf } from '../../pdfPageText';
 import { type WordDirection, wordDirection } from '../../textDirection';
 import { paragraphIsRightToLeft, visualOrder, wordLevels } from './bidiOrder';
 import { type FontPiece, type PdfFontSet, readsJapanese } from './pdfFontSet';
@@ -8,8 +9,6 @@ import { pictureSlice } from './pdfPictures';
 import type { PlacedText, Slice, SlicePainter } from './pdfSlice';
 import { PdfSubsetFont } from './pdfSubsetFont';
 import { type ShapedRun, shapedWidth, shapeText } from './shapedRun';
-
-const lineFactor = 1.25;
 
 interface Word {
   readonly pieces: PlacedText[];
@@ -232,7 +231,7 @@ async function paragraphSlices(paragraph: PdfParagraph, width: number, fonts: Pd
     const size = items.length === 0 ? fallbackSize : Math.max(...items.map((item) => item.size));
     const top = index === 0 ? paragraph.padding.top : 0;
     const bottom = index === lines.length - 1 ? paragraph.padding.bottom : 0;
-    const lineHeight = size * lineFactor + spacing;
+    const lineHeight = lineHeightOf(size, spacing);
     const indent = index === 0 ? paragraph.firstLineIndent : 0;
     const room = inner - indent;
     const free = Math.max(0, room - line.width);

@@ -1,4 +1,5 @@
 import { LineBreaker } from 'linebreak';
+import { lineHeightOf } from '../../pdfPageText';
 import type { MeasuredLines, MeasureSpan, MeasureStyle, TextMeasurer } from '../../preview/textMeasure';
 import type { PdfFontFace, PdfFontTheme } from '../pdf/pdfFontFace';
 import { faceOf, themePieces } from '../pdf/pdfFontSet';
@@ -56,7 +57,7 @@ export function fontTextMeasurer(theme: PdfFontTheme | undefined): TextMeasurer 
         const span = spans[index] as MeasureSpan;
         const to = Math.min(end, (starts[index] ?? 0) + span.text.length);
         width += textWidth(text.slice(from, to).replace(/[\r\n]/g, ''), span.style);
-        lineHeight = Math.max(lineHeight, span.style.size * span.style.lineHeight);
+        lineHeight = Math.max(lineHeight, lineHeightOf(span.style.size, span.style.lineSpacing));
         from = to;
       }
       const trailingText = /[ \r\n]+$/.exec(text.slice(start, end))?.[0] ?? '';
@@ -70,7 +71,7 @@ export function fontTextMeasurer(theme: PdfFontTheme | undefined): TextMeasurer 
 
   return {
     layout(spans, width, firstLineIndent): MeasuredLines {
-      const fallbackHeight = (spans[0]?.style.size ?? 10) * (spans[0]?.style.lineHeight ?? 1.38);
+      const fallbackHeight = lineHeightOf(spans[0]?.style.size ?? 10, spans[0]?.style.lineSpacing ?? 0);
       const lines: { height: number; end: number }[] = [];
       let used = 0;
       let height = 0;
