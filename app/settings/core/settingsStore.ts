@@ -1,21 +1,8 @@
-import { promises as fs } from 'node:fs';
-import { BehaviorSubject, type Observable } from 'rxjs';
-import { AppError } from '../../common/appError';
-import {
-  decodeJson,
-  encodeJson,
-  type KeyedFileFolders,
-  keyedFilePath,
-  queueKeyedWrite,
-  readTextForKey,
-} from '../../common/core/keyedJsonFiles';
-import { diskFullKey, isDiskFull } from '../../common/diskFull';
 import type { JsonObject, JsonValue } from '../../common/jsonValue';
-import { isJsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import { withoutAccountSettings, withoutProfile } from '../accountSettingsResets';
 import { mergeRemoteActivityDays } from '../activityDays';
-import { type AppSettings, defaultAppSettings, markSettingsChanged, type ThemeMode } from '../appSettings';
+import type { ThemeMode } from '../appSettings';
 import { type NotesSection, notesSectionFields } from '../notesSections';
 import {
   applyRemoteProfile,
@@ -30,7 +17,6 @@ import {
   rememberBookPlatform,
   rememberDetailKeys,
   removeBookCategory,
-  type SettingsChange,
   setBookCategoryColor,
   setBookOrder,
   setCardCategoryOrder,
@@ -47,337 +33,29 @@ import {
   togglePinnedContest,
   togglePinnedPlatform,
 } from '../settingsChanges';
-import { settingsErrorCodes } from '../settingsErrorCodes';
-import { decodeStoredSettings, settingsEnvelope, settingsFileData, settingsFromFileMap } from '../settingsFile';
 import type { CopyPlatform, RichTextOption } from '../settingsValueFormats';
-import { addActivity, dayKey, updateWritingSession } from '../writingActivity';
+import { SettingsRecord } from './settingsRecord';
+import { type WritingActivity, WritingActivityRecorder } from './writingActivityRecorder';
+
+export type { SettingsStoreOptions } from './settingsRecord';
 
 const log = createLogger('settings');
 
-/** The settings file's key before any workspace is known. */
-export const PLAIN_SETTINGS_KEY = 'penmoor_settings';
-const SAVE_DEBOUNCE_MS = 400;
-/** Foreground time alone is saved at most this often. */
-const ACTIVITY_SAVE_GAP_MS = 60_000;
-
-/** The storage key of the settings file: the store's workspace key, else the current one, else the plain key. */
-export function settingsKeyFor(namespace: string | undefined, currentNamespace: string | undefined): string {
-  const key = namespace ?? currentNamespace;
-  return key === undefined ? PLAIN_SETTINGS_KEY : `${PLAIN_SETTINGS_KEY}_${key}`;
-}
-
-export interface SettingsStoreOptions {
-  readonly folders: KeyedFileFolders;
-  /** The workspace key when the store is made, undefined while the local workspace has not been read. */
-  readonly namespace: string | undefined;
-  /** The workspace key at the moment of a write, for a store made before the workspace was known. */
-  readonly currentNamespace?: () => string | undefined;
-  /** Only the interactive program writes the settings file; the background worker keeps its changes in memory. */
-  readonly writesFile?: boolean;
-  readonly now?: () => number;
-  /** Writes the text of a settings key; the keyed JSON files by default. */
-  readonly writeText?: (key: string, text: string) => Promise<void>;
-  /** A failed write is tried again by itself after this long, so changes made while the disk is full are kept. */
-  readonly retryAfterMs?: number;
-}
-
-interface Waiter {
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
-}
-
-export interface ChangeOptions {
-  /** The change concerns a synchronised setting: it marks the settings dirty so the profile sync pushes it. */
-  readonly synced: boolean;
-  /** False for frequent changes (scroll offsets, typing), which are written 400 ms after the last one. */
-  readonly immediate?: boolean;
-}
-
 /**
- * The settings of one workspace: the current record, its stream and change counters, the file it is loaded
- * from once and saved to (debounced or at once, atomically, one write of the key at a time).
+ * The settings of one workspace as the program changes them: each setter, the writing activity counted into them,
+ * and what the backend's copy brings. The record, its streams and its file are `SettingsRecord`'s.
  */
-export class SettingsStore {
-  private readonly subject: BehaviorSubject<AppSettings>;
-  private readonly settingsRevisionSubject = new BehaviorSubject(0);
-  private readonly copySettingsRevisionSubject = new BehaviorSubject(0);
-  private readonly pinnedContestsRevisionSubject = new BehaviorSubject(0);
-  private readonly categoryStyleRevisionSubject = new BehaviorSubject(0);
-  private readonly now: () => number;
-  private readonly writeText: (key: string, text: string) => Promise<void>;
-  private loading: Promise<void> | undefined;
-  private pendingTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private pendingWaiters: Waiter[] = [];
-  private changeCount = 0;
-  /** The last write asked for; each write waits for the one before it. */
-  private writes: Promise<void> = Promise.resolve();
-  private writtenCount = 0;
-  private isLoaded = false;
-  private isDisposed = false;
-  private lastActivityAt: number | undefined;
-
-  readonly settings$: Observable<AppSettings>;
-  /** Raised by every local change of a synchronised setting; the profile sync pushes on it. */
-  readonly settingsRevision$: Observable<number> = this.settingsRevisionSubject.asObservable();
-  /** Raised when any copy choice changed. */
-  readonly copySettingsRevision$: Observable<number> = this.copySettingsRevisionSubject.asObservable();
-  /** Raised when the pinned contests changed. */
-  readonly pinnedContestsRevision$: Observable<number> = this.pinnedContestsRevisionSubject.asObservable();
-  /** Raised when category colours or hidden highlights changed. */
-  readonly categoryStyleRevision$: Observable<number> = this.categoryStyleRevisionSubject.asObservable();
-
-  constructor(private readonly options: SettingsStoreOptions) {
-    this.subject = new BehaviorSubject(defaultAppSettings(options.namespace));
-    this.settings$ = this.subject.asObservable();
-    this.now = options.now ?? Date.now;
-    this.writeText = options.writeText ?? ((key, text) => queueKeyedWrite(options.folders, key, text));
-  }
-
-  get current(): AppSettings {
-    return this.subject.value;
-  }
-
-  get loaded(): boolean {
-    return this.isLoaded;
-  }
-
-  get disposed(): boolean {
-    return this.isDisposed;
-  }
-
-  /** The key the next save writes under. */
-  get settingsKey(): string {
-    return settingsKeyFor(this.current.namespace, this.options.currentNamespace?.());
-  }
-
-  /**
-   * Fills the record from its file once (a second call shares the first) and saves it at once in the current
-   * envelope, unless the file holds that very text already. A missing or unreadable file gives the defaults; an
-   * unreadable one is kept aside first.
-   */
-  load(): Promise<void> {
-    this.loading ??= this.runLoad();
-    return this.loading;
-  }
-
-  private async runLoad(): Promise<void> {
-    const { map, text } = await this.readSettingsMap();
-    this.commit(settingsFromFileMap(this.current, map, this.now()));
-    this.isLoaded = true;
-    // The background worker never writes the file, so its load ends without a save.
-    if (!this.writesFile) return;
-    // A returning start usually finds its record as it left it: rewriting it, to the disk and back, would hold
-    // every start's opening of the workspace.
-    const count = this.changeCount;
-    if (text !== undefined && (await encodeJson(settingsEnvelope(settingsFileData(this.current)))) === text) {
-      if (count > this.writtenCount) this.writtenCount = count;
-      return;
-    }
-    try {
-      await this.scheduleSave(true);
-    } catch {
-      // Logged by the save; the loaded settings stay in memory and the next save tries again.
-    }
-  }
-
-  /** The stored record, with the file's text when it was read whole. */
-  private async readSettingsMap(): Promise<{ readonly map: JsonObject; readonly text?: string }> {
-    const key = this.settingsKey;
-    let text: string | undefined;
-    try {
-      text = await readTextForKey(this.options.folders, key);
-    } catch (error) {
-      log.warn(`Settings read failed: ${(error as Error).message}`);
-      return { map: {} };
-    }
-    if (text === undefined || text.trim() === '') return { map: {} };
-    try {
-      const decoded = await decodeJson(text);
-      if (isJsonObject(decoded)) return { map: decodeStoredSettings(decoded), text };
-    } catch {
-      // Falls through to keeping the file aside.
-    }
-    await this.keepUnreadableFile(key);
-    return { map: {} };
-  }
-
-  /** The next save replaces the file with the defaults, so what could not be read is copied aside first. */
-  private async keepUnreadableFile(key: string): Promise<void> {
-    if (!this.writesFile) return;
-    const file = keyedFilePath(this.options.folders, key);
-    try {
-      await fs.copyFile(file, `${file}.unreadable`);
-      log.warn(`The settings file could not be read; it was kept as ${file}.unreadable`);
-    } catch (error) {
-      log.warn(`Could not keep the unreadable settings file: ${(error as Error).message}`);
-    }
-  }
-
-  private get writesFile(): boolean {
-    return this.options.writesFile ?? true;
-  }
-
-  /**
-   * Asks for a save. An immediate request writes now; otherwise the write happens 400 ms after the last
-   * request. Completes when the save covering this request has been written, and fails when that write failed.
-   */
-  scheduleSave(immediate = true): Promise<void> {
-    this.cancelTimer();
-    const waiters = this.pendingWaiters;
-    this.pendingWaiters = [];
-    if (this.isDisposed) {
-      for (const waiter of waiters) waiter.resolve();
-      return Promise.resolve();
-    }
-    let request: Promise<void>;
-    if (immediate) {
-      request = this.saveNow();
-      request.then(
-        () => {
-          for (const waiter of waiters) waiter.resolve();
-        },
-        (error: unknown) => {
-          for (const waiter of waiters) waiter.reject(error);
-        },
-      );
-    } else {
-      request = new Promise<void>((resolve, reject) => {
-        this.pendingWaiters = [...waiters, { resolve, reject }];
-      });
-      this.pendingTimer = setTimeout(() => this.firePendingSave(), SAVE_DEBOUNCE_MS);
-    }
-    // Callers of debounced saves often do not wait; a failure is logged by the save itself.
-    request.catch(() => {});
-    return request;
-  }
-
-  private firePendingSave(): void {
-    this.pendingTimer = undefined;
-    const waiters = this.pendingWaiters;
-    this.pendingWaiters = [];
-    const save = this.isDisposed ? Promise.resolve() : this.saveNow();
-    save.then(
-      () => {
-        for (const waiter of waiters) waiter.resolve();
-      },
-      (error: unknown) => {
-        for (const waiter of waiters) waiter.reject(error);
-      },
-    );
-  }
-
-  private cancelTimer(): void {
-    if (this.pendingTimer !== undefined) clearTimeout(this.pendingTimer);
-    this.pendingTimer = undefined;
-  }
-
-  /**
-   * Writes the whole record now. Fails with a typed error when the write fails; the record stays in memory.
-   * Before the file has been read nothing is written, so the defaults never replace the writer's settings.
-   */
-  async saveNow(): Promise<void> {
-    if (this.isDisposed || !this.writesFile || !this.isLoaded) return;
-    const count = this.changeCount;
-    const key = this.settingsKey;
-    // The record is taken and its turn to be written reserved now: a large record encoded off the main thread
-    // is still written before a later, smaller one encoded at once, so the file ends with the newest record.
-    const text = encodeJson(settingsEnvelope(settingsFileData(this.current)));
-    text.catch(() => {});
-    const write = this.writes.then(async () => this.writeText(key, await text));
-    this.writes = write.catch(() => {});
-    try {
-      await write;
-    } catch (error) {
-      log.error(`Settings write failed: ${(error as Error).message}`);
-      this.retryLater();
-      throw new AppError(settingsErrorCodes.saveFailed, 'The settings could not be saved', {
-        key: isDiskFull(error) ? diskFullKey : 'services.settings.saveFailed',
-        cause: error,
-      });
-    }
-    if (count > this.writtenCount) this.writtenCount = count;
-  }
-
-  /** What a failed write left unwritten is written again by itself, until a write lands or the store ends. */
-  private retryLater(): void {
-    if (this.retryTimer !== undefined || this.isDisposed) return;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.flush().catch(() => {});
-    }, this.options.retryAfterMs ?? 5_000);
-    this.retryTimer.unref?.();
-  }
-
-  /** Writes what has not reached the file yet (a pending debounced save, or changes whose save failed). */
-  async flush(): Promise<void> {
-    if (this.isDisposed) return;
-    if (this.pendingTimer !== undefined || this.writtenCount < this.changeCount) await this.scheduleSave(true);
-  }
-
-  /** Ends the store: a pending save is written first, then it never writes again. */
-  async dispose(): Promise<void> {
-    if (this.isDisposed) return;
-    try {
-      await this.flush();
-    } catch {
-      // Logged by the save; the store is being replaced either way.
-    }
-    this.isDisposed = true;
-    this.cancelTimer();
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    const waiters = this.pendingWaiters;
-    this.pendingWaiters = [];
-    for (const waiter of waiters) waiter.resolve();
-    for (const subject of [
-      this.subject,
-      this.settingsRevisionSubject,
-      this.copySettingsRevisionSubject,
-      this.pinnedContestsRevisionSubject,
-      this.categoryStyleRevisionSubject,
-    ]) {
-      subject.complete();
-    }
-  }
-
-  private commit(settings: AppSettings): void {
-    this.changeCount += 1;
-    this.subject.next(settings);
-  }
-
-  private raise(subject: BehaviorSubject<number>): void {
-    subject.next(subject.value + 1);
-  }
-
-  /** The local change of a synchronised setting: dirty at the current time, and the revision raised. */
-  private markDirty(settings: AppSettings): AppSettings {
-    return markSettingsChanged(settings, this.now());
-  }
-
-  /**
-   * Applies a change made by other code of the workspace (notes, orders, goals, timers). Nothing is saved when
-   * `change` gives undefined. Completes when the save has been written.
-   */
-  async update(change: (settings: AppSettings) => AppSettings | undefined, options: ChangeOptions): Promise<void> {
-    await this.load();
-    const next = change(this.current);
-    if (next === undefined) return;
-    await this.apply({ settings: next, synced: options.synced }, options.immediate ?? true);
-  }
-
-  private async apply(change: SettingsChange | undefined, immediate = true): Promise<void> {
-    if (change === undefined || this.isDisposed) return;
-    this.commit(change.synced ? this.markDirty(change.settings) : change.settings);
-    if (change.categoryStyleChanged) this.raise(this.categoryStyleRevisionSubject);
-    if (change.synced) this.raise(this.settingsRevisionSubject);
-    await this.scheduleSave(immediate);
-  }
-
-  private async change(make: (settings: AppSettings) => SettingsChange | undefined): Promise<void> {
-    await this.load();
-    await this.apply(make(this.current));
-  }
+export class SettingsStore extends SettingsRecord {
+  private readonly activity = new WritingActivityRecorder({
+    now: this.now,
+    update: (change, options) => this.update(change, options),
+    keepInMemory: (change) => {
+      if (!this.loaded) return false;
+      if (!this.disposed) this.commit(change(this.current));
+      return true;
+    },
+    scheduleSave: (immediate) => this.scheduleSave(immediate),
+  });
 
   /** The backend's copies of the chapters' versions join their history from now on; written at once. */
   enableServerBackupSetting(): Promise<void> {
@@ -438,32 +116,9 @@ export class SettingsStore {
     );
   }
 
-  /**
-   * The one place activity is counted: foreground seconds and written words go to today, words also to the book's
-   * writing session. Time alone is saved at most once a minute (kept in memory meanwhile); words are saved
-   * debounced.
-   */
-  recordActivity(activity: { readonly seconds?: number; readonly words?: number; readonly bookId?: string }): Promise<void> {
-    const seconds = activity.seconds ?? 0;
-    const words = activity.words ?? 0;
-    if (seconds === 0 && words === 0) return Promise.resolve();
-    const now = this.now();
-    const timeOnly = words === 0;
-    const recent = this.lastActivityAt !== undefined && now - this.lastActivityAt < ACTIVITY_SAVE_GAP_MS;
-    if (!(timeOnly && recent)) this.lastActivityAt = now;
-    const change = (s: AppSettings): AppSettings => ({
-      ...s,
-      activityDays: addActivity(s.activityDays, dayKey(new Date(now)), seconds, words),
-      writingSessions:
-        activity.bookId !== undefined && words > 0
-          ? updateWritingSession(s.writingSessions, activity.bookId, words, now)
-          : s.writingSessions,
-    });
-    if (timeOnly && recent && this.isLoaded) {
-      if (!this.isDisposed) this.commit(change(this.current));
-      return Promise.resolve();
-    }
-    return this.update(change, { synced: false, immediate: false });
+  /** Counts foreground seconds and written words: today's, and the book's writing session (`WritingActivityRecorder`). */
+  recordActivity(activity: WritingActivity): Promise<void> {
+    return this.activity.record(activity);
   }
 
   /** Counts a measured stretch in the foreground (at most an hour) and words newly written in a book. */
@@ -479,13 +134,12 @@ export class SettingsStore {
 
   /** The program left the foreground: that moment is kept and the settings are saved at once. */
   markLastActivity(): Promise<void> {
-    this.lastActivityAt = this.now();
-    return this.scheduleSave(true);
+    return this.activity.markLastActivity();
   }
 
   /** When activity was last saved or the program last left the foreground; kept in memory only. */
   get lastActivity(): number | undefined {
-    return this.lastActivityAt;
+    return this.activity.lastActivity;
   }
 
   /** Pins or unpins a writing contest; saved at once, and the screens watching the pins are told. */
