@@ -1,3 +1,8 @@
+// The pages are drawn in the PDF's own font, so their lines break where the PDF's do.
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/400-italic.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/inter/700-italic.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../../common/l10n/translations';
 import { BoxCard } from '../../litrpg/ui/BoxCard';
