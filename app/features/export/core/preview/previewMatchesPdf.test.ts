@@ -30,9 +30,9 @@ const line = (text: string, attributes?: Insert['attributes']): Insert[] => [
 ];
 
 /** A chapter of body paragraphs long and short, with a bold stretch, a heading, list items and a quote between them. */
-function chapterOfText(): ExportChapter {
+function chapterOfText(paragraphs: number): ExportChapter {
   const content: Insert[] = [];
-  for (let at = 0; at < 40; at++) {
+  for (let at = 0; at < paragraphs; at++) {
     if (at === 5) content.push({ insert: 'A bold opening ', attributes: { bold: true } });
     content.push(...line(sentence(8 + ((at * 37) % 140), at)));
     if (at === 9) content.push(...line('What the harbour kept', { header: 2 }));
@@ -64,12 +64,12 @@ describe('the preview and the PDF', () => {
   ])(
     'break the lines of a chapter and its pages alike on %s',
     async (_name, bookLayout) => {
-      const chapter = chapterOfText();
+      const chapter = chapterOfText(120);
       const theme = await loadPdfFonts('en');
       expect(theme).toBeDefined();
       const measurer = fontTextMeasurer(theme);
 
-      // The PDF's lines: each body paragraph of the chapter's flow laid out by the PDF writer, read back line by line.
+      // The PDF's lines and their heights: each body paragraph laid out by the PDF writer, read back line by line.
       const flow = layoutChapter(chapter, { printFormat: bookLayout, groupByParts: false, position: 1, showNumberLabel: false, translate });
       const body = flow.filter((block): block is PdfParagraph => block.kind === 'paragraph' && block.align === 'justify');
       const fonts = new PdfFontSet(await PDFDocument.create(), theme, 'subset');
@@ -80,12 +80,12 @@ describe('the preview and the PDF', () => {
         for (const slice of await layoutBlocks([paragraph], width, fonts)) {
           const texts: string[] = [];
           slice.draw(recordingPainter(texts), 0, 0);
-          lines.push(normal(texts.join('')));
+          lines.push(`${normal(texts.join(''))} (${slice.height.toFixed(2)})`);
         }
         pdfLines.push(lines);
       }
 
-      // The preview's lines of the same paragraphs.
+      // The preview's lines of the same paragraphs, with the heights it measures them at.
       const geometry = previewGeometry(bookLayout);
       const previewLines = chapterPageBlocks(chapter.blocks, geometry.text.blankLine)
         .filter((block): block is ParagraphBlock => block.type === 'paragraph')
@@ -93,13 +93,13 @@ describe('the preview and the PDF', () => {
           const text = block.runs.map((run) => run.text).join('');
           let start = 0;
           return paragraphLayout(measurer, block, geometry).lines.map((measured) => {
-            const shown = normal(text.slice(start, measured.end));
+            const shown = `${normal(text.slice(start, measured.end))} (${measured.height.toFixed(2)})`;
             start = measured.end;
             return shown;
           });
         });
 
-      expect(previewLines.length).toBe(40);
+      expect(previewLines.length).toBe(120);
       expect(previewLines).toEqual(pdfLines);
 
       const pdf = await buildPdfManuscript('Moor', false, bookLayout, { language: 'en' }, 'Ann', [chapter], translate, 'en');
