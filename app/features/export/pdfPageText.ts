@@ -9,6 +9,9 @@ export const lineFactor = 1.25;
 /** Extra space between the lines of body text, headings, list items and quotes. */
 export const lineSpacing = 3.2;
 
+/** An empty paragraph still takes one line, at this size. */
+export const emptyLineSize = 10;
+
 /** The height of one line of text at the size, with the style's extra space between lines. */
 export const lineHeightOf = (size: number, lineSpacing = 0) => size * lineFactor + lineSpacing;
 

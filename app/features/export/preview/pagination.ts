@@ -3,7 +3,7 @@ import { type ExportChapter, looksLikeChapterHeading, standsInPart } from '../ex
 import type { ExportRun } from '../exportModel';
 import { runSpans } from '../pdfChapterFlow';
 import { pdfPages, pdfTextBox } from '../pdfPages';
-import { headingSize, lineHeightOf, lineSpacing, type PdfPageText, pageNumberHeight, pdfPageText, runningHeadHeight } from '../pdfPageText';
+import { headingSize, lineHeightOf, type PdfPageText, pageNumberHeight, pdfPageText, runningHeadHeight } from '../pdfPageText';
 import { chapterPageBlocks } from './chapterPageBlocks';
 import {
   bookAuthor,
@@ -68,7 +68,7 @@ function runsToMeasure(
   );
 }
 
-/** The height of runs laid out at the width as the PDF sets them; no text measures as one blank line. */
+/** The height of runs laid out at the width as the PDF sets them; no text is one empty line. */
 function runsHeight(
   measurer: TextMeasurer,
   runs: readonly ExportRun[],
@@ -77,9 +77,7 @@ function runsHeight(
   weight: 'normal' | 'bold' = 'normal',
   style: 'normal' | 'italic' = 'normal',
 ): number {
-  const spans = runsToMeasure(runs, size, weight, style);
-  if (spans.length === 0) return measureTextHeight(measurer, '', size, width, { lineSpacing });
-  return linesHeight(measurer.layout(spans, clampLayoutWidth(width), 0));
+  return linesHeight(measurer.layout(runsToMeasure(runs, size, weight, style), clampLayoutWidth(width), 0));
 }
 
 /** A paragraph's lines as the page sets them: each line's height and where its text ends. */

@@ -1,7 +1,7 @@
 import { LineBreaker } from 'linebreak';
 import type { PDFFont } from 'pdf-lib';
 import type { PdfBlock, PdfParagraph, PdfRow } from '../../../../common/pdfFlow';
-import { lineHeightOf } from '../../pdfPageText';
+import { emptyLineSize, lineHeightOf } from '../../pdfPageText';
 import { type WordDirection, wordDirection } from '../../textDirection';
 import { paragraphIsRightToLeft, visualOrder, wordLevels } from './bidiOrder';
 import { type FontPiece, type PdfFontSet, readsJapanese } from './pdfFontSet';
@@ -224,7 +224,7 @@ async function paragraphSlices(paragraph: PdfParagraph, width: number, fonts: Pd
   const rightToLeft =
     paragraph.direction === 'rtl' || (paragraph.direction === 'auto' && paragraphIsRightToLeft(words.map((word) => word.direction)));
   const lines = breakLines(words, inner - paragraph.firstLineIndent, inner);
-  const fallbackSize = paragraph.spans[0]?.style.size ?? 10;
+  const fallbackSize = paragraph.spans[0]?.style.size ?? emptyLineSize;
   const spacing = Math.max(0, ...paragraph.spans.map((span) => span.style.lineSpacing));
   return lines.map((line, index): Slice => {
     const items = line.words.flatMap((word) => word.pieces);

@@ -1,5 +1,5 @@
 import { LineBreaker } from 'linebreak';
-import { lineHeightOf } from '../../pdfPageText';
+import { emptyLineSize, lineHeightOf } from '../../pdfPageText';
 import type { MeasuredLines, MeasureSpan, MeasureStyle, TextMeasurer } from '../../preview/textMeasure';
 import type { PdfFontFace, PdfFontTheme } from '../pdf/pdfFontFace';
 import { faceOf, themePieces } from '../pdf/pdfFontSet';
@@ -71,7 +71,7 @@ export function fontTextMeasurer(theme: PdfFontTheme | undefined): TextMeasurer 
 
   return {
     layout(spans, width, firstLineIndent): MeasuredLines {
-      const fallbackHeight = lineHeightOf(spans[0]?.style.size ?? 10, spans[0]?.style.lineSpacing ?? 0);
+      const fallbackHeight = lineHeightOf(spans[0]?.style.size ?? emptyLineSize, spans[0]?.style.lineSpacing ?? 0);
       const lines: { height: number; end: number }[] = [];
       let used = 0;
       let height = 0;
