@@ -371,7 +371,14 @@ describe('the engine part and the paragraph language', () => {
     ['short Spanish, checked in Spanish', 'No sé nada de eso, señora.', 'es', []],
     ['short Portuguese, checked in Portuguese', 'Você quer um café agora?', 'pt', []],
     ['short Dutch, checked in Dutch', 'Het huis stond al jaren leeg.', 'nl', []],
-    ['Polish, which has no dictionary', 'Stary dom na końcu ulicy stał pusty od wielu lat i nikt nie chciał go kupić.', undefined, ['pl']],
+    ['Polish, checked in Polish', 'Stary dom na końcu ulicy stał pusty od wielu lat i nikt nie chciał go kupić.', 'pl', []],
+    ['Norwegian, checked in Bokmål', 'Det gamle huset ved enden av gaten hadde stått tomt i mange år.', 'nb', []],
+    [
+      'Finnish, which has no dictionary',
+      'Vanha talo kadun päässä oli ollut tyhjillään monta vuotta, eikä kukaan halunnut ostaa sitä.',
+      undefined,
+      ['fi'],
+    ],
   ])('takes a paragraph in %s', async (_, text, language, unchecked) => {
     const found = await sentToChecks([english, text], 'en');
     expect(found.sent).toEqual(
