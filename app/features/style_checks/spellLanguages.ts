@@ -49,3 +49,6 @@ export function portugueseVariantOf(language: string, preferredVariants: readonl
 export function spellTagOf(language: string, portuguese: PortugueseVariant | undefined): string {
   return language === 'pt' && portuguese !== undefined ? portuguese : language;
 }
+
+/** The languages that write every noun with a capital, so a capital marks no name there. */
+export const CAPITALISED_NOUNS: ReadonlySet<string> = new Set(['de']);
