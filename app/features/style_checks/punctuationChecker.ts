@@ -135,7 +135,9 @@ const UNSPACED_HIGH = /(?<=[\p{L}\p{N}»)\]’”…])[;:?!]/gu;
 
 function frenchSpaceBefore(text: string, out: Out): void {
   for (const m of matchesOf(UNSPACED_HIGH, text)) {
-    const [rule, mark, message, space] = FRENCH_HIGH.find(([, mark]) => mark === m[0]) ?? FRENCH_HIGH[0];
+    const found = FRENCH_HIGH.find(([, mark]) => mark === m[0]);
+    if (found === undefined) continue;
+    const [rule, mark, message, space] = found;
     if (mark === ':' && (/\d/.test(text[m.index - 1] ?? '') || /^\/\//.test(text.slice(m.index + 1)))) continue;
     out.push(makeSuggestion(1, message, m.index, lintRule(rule), text, [`${space}${mark}`]));
   }
