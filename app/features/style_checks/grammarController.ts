@@ -242,8 +242,13 @@ export class GrammarController {
 
   /** The language a chapter too short to tell is taken to be in: the writer's chosen one, else the interface's. */
   writingLanguage(): string {
+    return this.chosenWritingLanguage() ?? this.interfaceLanguage();
+  }
+
+  /** The writing language the writer chose; none while it is told by the text ("Detect automatically"). */
+  chosenWritingLanguage(): string | undefined {
     const chosen = this.ports.writingLanguage?.();
-    return chosen === undefined || chosen === '' || chosen === 'auto' ? this.interfaceLanguage() : chosen;
+    return chosen === undefined || chosen === '' || chosen === 'auto' ? undefined : chosen;
   }
 
   /** The language of the chapter's book, for a chapter too short to tell; none where it cannot be had. */
