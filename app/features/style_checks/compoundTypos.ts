@@ -22,6 +22,9 @@ function* oneEdit(word: string): Generator<string> {
 /** The shortest part a compound is read from. */
 const LEAST_PART = 3;
 
+/** The shortest first part read from the dictionary's own compounds. */
+const LISTED_PART = 4;
+
 /** What joins two parts of a compound: "Bahnhof·s·vorsteher", "Hund·e·hütte", "Blume·n·strauß". */
 const LINKS = ['', 's', 'es', 'n', 'en', 'e', 'er'];
 
@@ -31,12 +34,12 @@ const capital = (word: string) => (word[0]?.toUpperCase() ?? '') + word.slice(1)
  * The first parts of the compounds a dictionary lists ("Thermos" of "Thermosflasche"): each start of a listed word
  * whose rest is a listed word too. `entries` are the dictionary's words, without their flags.
  */
-export function firstPartsOf(entries: Iterable<string>): Set<string> {
-  const words = new Set(entries);
+function firstPartsOf(entries: ReadonlySet<string>): Set<string> {
   const parts = new Set<string>();
-  for (const word of words) {
-    for (let at = LEAST_PART; at + LEAST_PART <= word.length; at += 1) {
-      if (words.has(capital(word.slice(at)))) parts.add(word.slice(0, at));
+  for (const word of entries) {
+    // Short parts split words by chance: "Vie·leck".
+    for (let at = LISTED_PART; at + LISTED_PART <= word.length; at += 1) {
+      if (entries.has(capital(word.slice(at)))) parts.add(word.slice(0, at));
     }
   }
   return parts;
@@ -57,10 +60,14 @@ function* sharpS(word: string): Generator<string> {
  * only as a compound of parts that are no words of their own is a word unless it lies one edit from a word the
  * dictionary holds itself: then it is a likely typo of that word ("Bäckerrei"). A verb form with its separable
  * prefix put back on ("vorbeikam") is a word. `plain` is the same dictionary without its compound rules,
- * `firstParts` the first parts of the compounds it lists (`firstPartsOf`).
+ * `entries` the words it lists, without their flags.
  */
-export function withCompoundTypos(compounding: WordChecker, plain: WordChecker, firstParts: ReadonlySet<string> = new Set()): WordChecker {
+export function withCompoundTypos(compounding: WordChecker, plain: WordChecker, entries: ReadonlySet<string> = new Set()): WordChecker {
+  const firstParts = firstPartsOf(entries);
   const near = (word: string, checker: WordChecker) => [...new Set([...oneEdit(word)].filter((edit) => checker.correct(edit)))];
+  // A noun's last part is a noun: listed with its capital, or a form whose capital no lower-case word explains
+  // ("Viel·eicht" is no word: "eicht" is a verb's).
+  const isNoun = (part: string) => entries.has(part) || !plain.correct(part[0]?.toLowerCase() + part.slice(1));
   const isWord = (part: string) => plain.correct(part) || plain.correct(capital(part)) || plain.correct(part.toLowerCase());
   /** A part of a compound: a word, a compound of words, or a first part of the dictionary's compounds or a word of it less its ending ("Rück"). */
   const isPart = (part: string, depth: number, first: boolean): boolean =>
@@ -75,7 +82,7 @@ export function withCompoundTypos(compounding: WordChecker, plain: WordChecker, 
     const noun = word !== word.toLowerCase();
     for (let at = LEAST_PART; at + LEAST_PART <= word.length; at += 1) {
       const tail = noun ? capital(word.slice(at)) : word.slice(at);
-      const tailIsPart = plain.correct(tail) || (depth > 0 && ofWords(tail, depth - 1));
+      const tailIsPart = (plain.correct(tail) && (!noun || isNoun(tail))) || (depth > 0 && ofWords(tail, depth - 1));
       if (tailIsPart && isHead(word.slice(0, at), depth)) return true;
     }
     return false;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import nspell from 'nspell';
-import { firstPartsOf, withCompoundTypos } from '../compoundTypos';
+import { withCompoundTypos } from '../compoundTypos';
 import { checkSpelling, type SpellingResult, type WordChecker } from '../spellChecking';
 import { PORTUGUESE_VARIANTS, spellLanguageOf } from '../spellLanguages';
 import { hunspellChecker } from './hunspellChecker';
@@ -49,7 +49,7 @@ function readChecker(language: string): Promise<WordChecker> {
       return Promise.resolve(englishChecker());
     case 'de':
       return Promise.all([hunspellChecker('de'), hunspellChecker('de', false)]).then(([compounding, plain]) =>
-        withCompoundTypos(compounding, plain, firstPartsOf(dictionaryWords('de'))),
+        withCompoundTypos(compounding, plain, new Set(dictionaryWords('de'))),
       );
     case 'pt-BR':
       return hunspellChecker('pt');
