@@ -157,3 +157,27 @@ describe('a new book of short dialogue, its language detected automatically', ()
     await page.close();
   });
 });
+
+describe('a sentence’s first word and an infinitive', () => {
+  it('underlines a Russian misspelling that opens a sentence, as one inside it', async () => {
+    const page = await emptyChapter(parts.book, 'far-letters', 'Pismo');
+    await paste(page, ['Он вышел из дома рано утром и долго шёл по пустой улице к реке.']);
+    await typeAtEnd(page, ['Извените, сказала она тихо, но мне пора идти домой к дитям.']);
+    await expect.poll(() => underlined(page), checked).toEqual(['Извените', 'дитям']);
+    await page.close();
+  });
+
+  it('asks for no “to” after an infinitive in British English', async () => {
+    await setLanguage('en-GB');
+    try {
+      const page = await emptyChapter(parts.book, 'far-letters', 'Nod');
+      await paste(page, [
+        'She gave a small nod, which everyone understood to mean yes, and the boat pushed off from the harbour wall into the grey morning.',
+      ]);
+      await allClear(page);
+      await page.close();
+    } finally {
+      await setLanguage('auto');
+    }
+  });
+});
