@@ -11,9 +11,23 @@ const TEXTS: Readonly<Record<string, string>> = {
   es: 'Aquella mañana el viejo pescador salió de su casa antes del amanecer, y la ciudat dormía.',
   ru: 'Утром старый рыбак вышел из дома ещё до рассвета, и в городде было тихо.',
   pt: 'O velho pescador saiu de casa antes do amanhecer, e a cidadde ainda dormia.',
+  'pt-PT': 'O velho pescador saiu de casa antes do amanhecer, e a cidadde ainda dormia.',
+  de: 'Der alte Fischer verließ das Haus vor der Morgendämmerung, und die Stadtt schlief noch.',
+  pl: 'Stary rybak wyszedł z domu przed świtem, a miastto jeszcze spało.',
+  el: 'Ο γέρος ψαράς βγήκε από το σπίτι πριν από την αυγή, και η πόλλη κοιμόταν ακόμα.',
 };
 
-const SCENARIOS: readonly (readonly string[])[] = [['en'], ['en', 'es'], ['en', 'ru'], ['en', 'pt']];
+// Portuguese with no variant chosen reads both of its dictionaries; "pt-PT" the European one alone.
+const SCENARIOS: readonly (readonly string[])[] = [
+  ['en'],
+  ['en', 'es'],
+  ['en', 'ru'],
+  ['en', 'pt'],
+  ['en', 'pt-PT'],
+  ['en', 'de'],
+  ['en', 'pl'],
+  ['en', 'el'],
+];
 
 // Each scenario in a process of its own, so what one thread left in the allocator is not counted for the next. It
 // starts the built spelling thread with the program's heap bounds, checks a paragraph of each language on it and

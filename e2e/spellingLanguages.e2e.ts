@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chapterWith, count, keyedText, openGrammarPanel, tapCharacter, underlined } from './grammarPages';
 import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
-import { MIXED, POLISH, RUSSIAN, SPANISH } from './spellingTexts';
+import { FINNISH, MIXED, RUSSIAN, SPANISH } from './spellingTexts';
 
 let parts: ProgramWithBook;
 
@@ -45,39 +45,39 @@ describe('spelling in each paragraph’s language, in an English book', () => {
   it.each([
     ['wide', WIDE, 'Mazury'],
     ['narrow', NARROW, 'Gdansk'],
-  ])('says a Polish paragraph is not checked over the chapter while it holds one, and in the panel (%s)', async (size, viewport, title) => {
-    const chapter = await chapterWith(parts, 'tide-mill', title, `${MIXED.paragraphs[0]}\n${POLISH}\n`);
-    const page = await openChapter(chapter.location, `spelling-polish-${size}`, viewport);
+  ])('says a Finnish paragraph is not checked over the chapter while it holds one, and in the panel (%s)', async (size, viewport, title) => {
+    const chapter = await chapterWith(parts, 'tide-mill', title, `${MIXED.paragraphs[0]}\n${FINNISH}\n`);
+    const page = await openChapter(chapter.location, `spelling-finnish-${size}`, viewport);
     const notice = page.locator('[data-key="unchecked-languages-notice"]');
-    const polishNotice = () => notice.filter({ hasText: 'Polish is not checked for spelling or grammar.' }).count();
+    const finnishNotice = () => notice.filter({ hasText: 'Finnish is not checked for spelling or grammar.' }).count();
     // The chapter says so in a notice that stays, not in a toast that goes.
-    await expect.poll(polishNotice, { timeout: 30_000 }).toBe(1);
+    await expect.poll(finnishNotice, { timeout: 30_000 }).toBe(1);
     expect(await count(page, '[data-key="top-toast-message"]')).toBe(0);
     await expect.poll(() => notice.evaluate((shown) => shown.getAnimations().length)).toBe(0);
-    await page.screenshot({ path: `${parts.program.home}/spelling-polish-notice-${size}.png` });
+    await page.screenshot({ path: `${parts.program.home}/spelling-finnish-notice-${size}.png` });
     await page.reload();
-    await expect.poll(polishNotice, { timeout: 30_000 }).toBe(1);
+    await expect.poll(finnishNotice, { timeout: 30_000 }).toBe(1);
 
-    // No Polish paragraph left, no notice; the paragraph back, the notice back.
+    // No Finnish paragraph left, no notice; the paragraph back, the notice back.
     await page.locator('[data-key="manuscript-editor"] .ql-editor > p').nth(1).click({ clickCount: 3 });
     await page.keyboard.press('Backspace');
     await expect.poll(() => notice.count(), { timeout: 30_000 }).toBe(0);
-    await page.keyboard.type(POLISH);
-    await expect.poll(polishNotice, { timeout: 30_000 }).toBe(1);
+    await page.keyboard.type(FINNISH);
+    await expect.poll(finnishNotice, { timeout: 30_000 }).toBe(1);
 
     await openGrammarPanel(page);
-    await expect.poll(() => count(page, '[data-key="grammar-not-checked-pl"]'), { timeout: 30_000 }).toBe(1);
-    expect(await keyedText(page, 'grammar-not-checked-pl')).toContain('Polish is not checked for spelling or grammar.');
+    await expect.poll(() => count(page, '[data-key="grammar-not-checked-fi"]'), { timeout: 30_000 }).toBe(1);
+    expect(await keyedText(page, 'grammar-not-checked-fi')).toContain('Finnish is not checked for spelling or grammar.');
     expect(await keyedText(page, 'grammar-badge')).toBe('Not all checked');
     expect(await count(page, '[data-key="grammar-all-clear"]')).toBe(0);
-    await page.screenshot({ path: `${parts.program.home}/spelling-polish-${size}.png` });
+    await page.screenshot({ path: `${parts.program.home}/spelling-finnish-${size}.png` });
     await page.keyboard.press('Escape');
     await expect.poll(() => count(page, '[data-key="grammar-check-panel"]')).toBe(0);
 
-    // Dismissed, the notice goes for the chapter, which still holds its Polish paragraph.
+    // Dismissed, the notice goes for the chapter, which still holds its Finnish paragraph.
     await page.locator('[data-key="unchecked-languages-dismiss"]').click();
     await expect.poll(() => notice.count()).toBe(0);
-    expect(await editorText(page)).toContain(POLISH);
+    expect(await editorText(page)).toContain(FINNISH);
     await page.close();
   });
 });

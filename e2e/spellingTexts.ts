@@ -29,4 +29,5 @@ export const MIXED: PlantedProse = {
 };
 
 /** A language the spell checker has no dictionary for. */
-export const POLISH = 'Stary dom na końcu ulicy stał pusty od wielu lat i nikt nie chciał go kupić, choć ogród wciąż kwitł każdej wiosny.';
+export const FINNISH =
+  'Vanha talo kadun päässä oli ollut tyhjillään monta vuotta, eikä kukaan halunnut ostaa sitä, vaikka puutarha kukki joka kevät.';

@@ -220,4 +220,36 @@ describe('word search in the browser', () => {
     await page.screenshot({ path: `${program.home}/word-search-narrow.png` });
     await page.close();
   });
+  it('opens in the language of the paragraph it is opened over, and keeps the writer’s pick', async () => {
+    const flag = (page: Page) => page.locator('[data-key="dictionary-language-button"] [data-flag]').getAttribute('data-flag');
+    const openOver = async (page: Page, from: number, to: number) => {
+      await editorText(page).click();
+      await dragSelect(page, from, to);
+      await page.locator('[data-key="context-menu-search"]').click();
+      await expect.poll(() => shown(page, 'writer-dictionary-sheet'), condition).toBe(1);
+    };
+    await chapterWith('Dusk', 'The house stood dark and silent at the end of the long lane that evening.');
+    const english = await openChapter('/lantern/dusk', 'word-search-english-paragraph', { width: 1400, height: 900 });
+    await openOver(english, 4, 9);
+    const englishFlag = await flag(english);
+    await english.close();
+
+    await chapterWith('Soir', 'La maison était sombre et silencieuse au bout du long chemin ce soir-là.');
+    const page = await openChapter('/lantern/soir', 'word-search-french-paragraph', { width: 1400, height: 900 });
+    await openOver(page, 3, 9);
+    const frenchFlag = await flag(page);
+    expect(frenchFlag).not.toBe(englishFlag);
+    await page.screenshot({ path: `${program.home}/word-search-french.png` });
+    await page.locator('[data-key="dictionary-language-button"]').click();
+    await page.locator('[data-key="dictionary-language-search-field"]').fill('deu');
+    await page.locator('[data-key="dictionary-language-list"] [role="option"]').first().click();
+    await expect.poll(() => flag(page)).not.toBe(frenchFlag);
+    const picked = await flag(page);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => shown(page, 'writer-dictionary-sheet')).toBe(0);
+    // Opened again over the same paragraph, the sheet keeps the writer's pick.
+    await openOver(page, 3, 9);
+    await expect.poll(() => flag(page), condition).toBe(picked);
+    await page.close();
+  });
 });

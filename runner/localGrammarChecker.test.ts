@@ -138,7 +138,35 @@ describe("the local backend's deep check", { timeout: 60_000 }, () => {
 
   it.each([
     ['english', ['en-AU', 'en-CA', 'en-GB', 'en-US']],
-    ['every', ['de', 'en-AU', 'en-CA', 'en-GB', 'en-US', 'es', 'fr', 'it', 'nl', 'pt', 'ru']],
+    [
+      'every',
+      [
+        'ca',
+        'cs',
+        'da',
+        'de',
+        'el',
+        'en-AU',
+        'en-CA',
+        'en-GB',
+        'en-US',
+        'es',
+        'fr',
+        'hu',
+        'it',
+        'nb',
+        'nl',
+        'pl',
+        'pt',
+        'pt-BR',
+        'pt-PT',
+        'ro',
+        'ru',
+        'sv',
+        'tr',
+        'uk',
+      ],
+    ],
   ] as const)('lists in its status only the languages it checks (%s)', async (name, languages) => {
     const backend = backends[name];
     await request(backend, 'POST', '/grammar/warm', { language: 'auto' });

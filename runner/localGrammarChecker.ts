@@ -9,6 +9,7 @@ import { withHouseStyle } from '../app/features/style_checks/houseStyle';
 import { checkParagraphsLocally } from '../app/features/style_checks/localChecker';
 import type { LocalParagraph } from '../app/features/style_checks/localParagraph';
 import { chooseDialect, type EnglishDialect, mergeSpellingResults } from '../app/features/style_checks/spellingMerge';
+import { PORTUGUESE_VARIANTS, portugueseVariantOf, spellLanguageOf, spellTagOf } from '../app/features/style_checks/spellLanguages';
 import type { LanguageSpellers } from './languageSpellers';
 
 // The shapes the backend's grammar service reads (it takes this checker as its own, by shape).
@@ -132,14 +133,15 @@ export function localGrammarChecker(webViews: WebViewPort | undefined, spellers:
     return { issues: answerForm(kept, preferences.picky), detectedLanguage: VARIANTS[dialect][0] };
   }
 
-  async function checkSpelling(text: string, language: string, picky: boolean): Promise<CheckOutcome> {
+  async function checkSpelling(text: string, language: string, preferences: CheckPreferences): Promise<CheckOutcome> {
     const found: GrammarSuggestion[] = [];
+    const tag = spellTagOf(language, portugueseVariantOf(preferences.language, preferences.preferredVariants));
     for (const { text: line, offset } of paragraphsOf(text)) {
-      const ranges = await spellers.spellCheck(line, language);
+      const ranges = await spellers.spellCheck(line, tag);
       if (ranges === undefined) throw new Error(`The spell check of ${language} failed`);
       found.push(...mergeSpellingResults(offset, [], ranges, line));
     }
-    return { issues: answerForm(found, picky), detectedLanguage: language };
+    return { issues: answerForm(found, preferences.picky), detectedLanguage: language };
   }
 
   return {
@@ -151,6 +153,8 @@ export function localGrammarChecker(webViews: WebViewPort | undefined, spellers:
       }
       for (const language of spellers.languages) {
         if (language !== 'en') listed[language] = languageNames.of(language) ?? language;
+        // Portuguese is offered in each variant too, as English is.
+        if (language === 'pt') for (const variant of PORTUGUESE_VARIANTS) listed[variant] = languageNames.of(variant) ?? variant;
       }
       return listed;
     },
@@ -159,7 +163,8 @@ export function localGrammarChecker(webViews: WebViewPort | undefined, spellers:
       const run = queue.then(() => {
         const language = languageOf(text, preferences);
         if (language === 'en') return checkEnglish(text, preferences);
-        if (spellers.languages.includes(language)) return checkSpelling(text, language, preferences.picky);
+        const spelt = spellLanguageOf(language);
+        if (spelt !== undefined && spellers.languages.includes(spelt)) return checkSpelling(text, spelt, preferences);
         return { issues: [], detectedLanguage: language };
       });
       queue = run.then(

@@ -14,6 +14,15 @@ describe('chapterLanguages', () => {
     ['an English chapter with a Russian line', [english, russian], 'en', [undefined, 'ru']],
     ['a chapter too short to tell keeps the book’s', ['Hm.', ''], 'en', [undefined, undefined]],
   ])('%s', (_name, texts, chapter, blocks) => {
-    expect(chapterLanguages(texts.map(paragraph), 'en')).toEqual({ chapter, blocks });
+    expect(chapterLanguages(texts.map(paragraph), 'en')).toEqual({ chapter, blocks, quotations: texts.map(() => []) });
+  });
+
+  it('finds a quotation in another language than its paragraph’s', () => {
+    const line = 'The innkeeper looked up. « Vous êtes anglaise, n’est-ce pas ? » he asked the younger woman at the door.';
+    const { quotations } = chapterLanguages([paragraph(english), paragraph(line)], 'en');
+    expect(quotations.map((found) => found.map(({ start, end, language }) => [line.slice(start, end), language]))).toEqual([
+      [],
+      [['« Vous êtes anglaise, n’est-ce pas ? »', 'fr']],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { guessLanguage, LanguageGuesser } from '../grammar/language/languageGuess';
 import { chapterLanguage } from '../grammar/language/languagesInContext';
 import { languageUnits, mostWrittenLanguage } from '../grammar/language/languageUnits';
+import { type QuotedLanguage, quotationsInOtherLanguages } from '../grammar/language/quotedLanguages';
 import { blockText } from './blockText';
 import type { ExportBlock } from './exportModel';
 
@@ -9,16 +10,24 @@ export interface ChapterLanguages {
   readonly chapter: string;
   /** By block: its language where it is known and not the chapter's. */
   readonly blocks: readonly (string | undefined)[];
+  /** By block: its quotations in another language than its own, in its plain text's offsets. */
+  readonly quotations: readonly (readonly QuotedLanguage[])[];
 }
 
 /**
  * A chapter's languages as the checks guess a paragraph's: the chapter's is the one most of its paragraphs are
- * guessed in, else the book's; a paragraph the guess is sure of in another language carries that one.
+ * guessed in, else the book's; a paragraph the guess is sure of in another language carries that one, and so does a
+ * quotation in it told in another language than the paragraph's.
  */
 export function chapterLanguages(blocks: readonly ExportBlock[], bookLanguage: string, guesser = new LanguageGuesser()): ChapterLanguages {
   const guessed = blocks.map((block) => (block.box === undefined ? guessLanguage(guesser, blockText(block)) : undefined));
   const chapter = chapterLanguage(guessed, undefined, bookLanguage);
-  return { chapter, blocks: guessed.map((language) => (language === chapter ? undefined : language)) };
+  const quotations = blocks.map((block, at) =>
+    block.box === undefined
+      ? quotationsInOtherLanguages(blockText(block), guessed[at] ?? chapter, (text) => guessLanguage(guesser, text))
+      : [],
+  );
+  return { chapter, blocks: guessed.map((language) => (language === chapter ? undefined : language)), quotations };
 }
 
 /**

@@ -14,6 +14,21 @@ const heading = (level: number, size: number) =>
     `<w:b/><w:bCs/><w:sz w:val="${size}"/><w:szCs w:val="${size}"/>`,
   );
 
+/** The languages word processors read from a run's East Asian language, and those from its complex-script one. */
+const EAST_ASIAN = new Set(['ja', 'zh', 'ko']);
+const COMPLEX_SCRIPT = new Set(['ar', 'he', 'fa', 'ur']);
+
+/**
+ * A run's language as word processors read it: Latin text by `w:val`, Japanese, Chinese and Korean by `w:eastAsia`,
+ * Arabic, Hebrew, Persian and Urdu by `w:bidi`.
+ */
+export function docxLanguage(language: string): string {
+  const tag = escapeXml(language);
+  const primary = language.toLowerCase().split('-')[0] ?? '';
+  const script = EAST_ASIAN.has(primary) ? ` w:eastAsia="${tag}"` : COMPLEX_SCRIPT.has(primary) ? ` w:bidi="${tag}"` : '';
+  return `<w:lang w:val="${tag}"${script}/>`;
+}
+
 /**
  * The styles part: every style the document names is defined here, so that word processors read the titles as
  * headings (their navigation, contents and outline) and keep the look the direct formatting gives. The text's
@@ -22,7 +37,7 @@ const heading = (level: number, size: number) =>
 export function docxStylesPart(language: string): string {
   return (
     `${xmlDeclaration}\n<w:styles xmlns:w="${wordNamespace}">` +
-    `<w:docDefaults><w:rPrDefault><w:rPr><w:sz w:val="24"/><w:szCs w:val="24"/><w:lang w:val="${escapeXml(language)}"/></w:rPr></w:rPrDefault>` +
+    `<w:docDefaults><w:rPrDefault><w:rPr><w:sz w:val="24"/><w:szCs w:val="24"/>${docxLanguage(language)}</w:rPr></w:rPrDefault>` +
     '<w:pPrDefault><w:pPr><w:spacing w:after="120"/></w:pPr></w:pPrDefault></w:docDefaults>' +
     '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/><w:qFormat/></w:style>' +
     '<w:style w:type="character" w:default="1" w:styleId="DefaultParagraphFont"><w:name w:val="Default Paragraph Font"/><w:uiPriority w:val="1"/><w:semiHidden/></w:style>' +

@@ -49,6 +49,24 @@ describe('buildDocx', () => {
     ).toEqual(['ru Дорога', 'ru Он', 'ru Он', 'en The']);
   });
 
+  it('marks a French quotation in an English paragraph on its runs, and East Asian text by its East Asian language', () => {
+    const line = 'The innkeeper looked up from the ledger. « Vous êtes anglaise, n’est-ce pas ? » he asked the younger woman.';
+    const english = 'The wind came off the sea and the rain fell on the hills all night long.';
+    const japanese = '彼女は窓の外を見ながら、静かに手紙を読み始めた。雨はまだ降っていた。';
+    const chinese = '他沿着通往大海的路走着，风直接吹在他的脸上，雨一直下个不停。';
+    const { text } = parts([
+      { title: 'Inn', blocks: [paragraph(plainRun(english)), paragraph(plainRun(line))], footnotes: [] },
+      { title: 'Rain', blocks: [paragraph(plainRun(english)), paragraph(plainRun(japanese)), paragraph(plainRun(chinese))], footnotes: [] },
+    ]);
+    const runs = [...text('word/document.xml').matchAll(/<w:r><w:rPr>.*?(<w:lang [^>]*\/>)?<\/w:rPr><w:t xml:space="preserve">([^<]*)</g)];
+    const marked = runs.filter((run) => run[1] !== undefined).map((run) => `${run[1]} ${run[2]}`);
+    expect(marked).toEqual([
+      '<w:lang w:val="fr"/> « Vous êtes anglaise, n’est-ce pas ? »',
+      `<w:lang w:val="ja" w:eastAsia="ja"/> ${japanese}`,
+      `<w:lang w:val="zh" w:eastAsia="zh"/> ${chinese}`,
+    ]);
+  });
+
   it.each<[string, boolean, string[]]>([
     [
       'with parts, each part a page of its own above its chapters',

@@ -2,14 +2,16 @@ import { strToU8, zipSync } from 'fflate';
 import type { Footnote } from '../../data/chapterDocuments';
 import { isMeaningfulFootnoteLabel, splitFootnoteMarkers } from '../../editor/platformCopy';
 import { LanguageGuesser } from '../grammar/language/languageGuess';
+import type { QuotedLanguage } from '../grammar/language/quotedLanguages';
 import { rarityName } from '../litrpg/boxEnums';
 import type { BoxRecord } from '../litrpg/boxRecord';
 import { blockText, hasContent, keepsBlankLine } from './blockText';
 import { chapterLanguages } from './chapterLanguages';
 import { wordNamespace, xmlDeclaration } from './docxNames';
-import { docxStylesPart } from './docxStyles';
+import { docxLanguage, docxStylesPart } from './docxStyles';
 import type { ExportBlock, ExportRun, PictureFile } from './exportModel';
 import { headingOutline, innerHeadingLevel, type OutlinedChapter } from './headingOutline';
+import { runsInLanguages } from './runLanguages';
 import { directionStretches, readsRightToLeft } from './textDirection';
 import { escapeBoxText, escapeDocx, escapeXml } from './xmlText';
 
@@ -118,9 +120,10 @@ function writeDocxRuns(
   notes: ChapterNotes,
   pictures: DocxPictures,
   language: string | undefined,
+  quotations: readonly QuotedLanguage[] = [],
 ): string {
   let out = '';
-  for (const run of runs) {
+  for (const { run, language: quoted } of runsInLanguages(runs, quotations)) {
     if (run.picture?.file !== undefined) out += pictures.drawing(run.picture.file);
     for (const piece of splitFootnoteMarkers(run.text, notes.byNumber, run.script)) {
       if (typeof piece === 'number') {
@@ -135,7 +138,8 @@ function writeDocxRuns(
           weight: `${run.bold || boldForced ? '<w:b/><w:bCs/>' : ''}${run.italic ? '<w:i/><w:iCs/>' : ''}${run.strike ? '<w:strike/>' : ''}${linked ? '<w:color w:val="0563C1"/>' : ''}`,
           size,
           marks: `${run.underline || linked ? '<w:u w:val="single"/>' : ''}${run.script === undefined ? '' : `<w:vertAlign w:val="${run.script === 'sub' ? 'subscript' : 'superscript'}"/>`}`,
-          language,
+          // A quotation in another language carries its own.
+          language: quoted ?? language,
         },
         piece,
       );
@@ -159,7 +163,7 @@ interface RunLook {
  */
 function directedRuns(look: RunLook, text: string): string {
   const sized = `${look.weight}<w:sz w:val="${look.size}"/><w:szCs w:val="${look.size}"/>${look.marks}`;
-  const language = look.language === undefined ? '' : `<w:lang w:val="${escapeXml(look.language)}"/>`;
+  const language = look.language === undefined ? '' : docxLanguage(look.language);
   return directionStretches(text)
     .map((stretch) => textRun(`${sized}${stretch.rightToLeft ? '<w:rtl/>' : ''}${language}`, escapeDocx(stretch.text)))
     .join('');
@@ -221,6 +225,7 @@ function writeBlock(
   numbering: DocxNumberingRegistry,
   notes: ChapterNotes,
   pictures: DocxPictures,
+  quotations: readonly QuotedLanguage[] = [],
 ): string {
   const block = blocks[at] as ExportBlock;
   if (block.listType === undefined) numbering.clear();
@@ -228,11 +233,11 @@ function writeBlock(
   if (block.isDivider) return '<w:p><w:pPr><w:pBdr><w:bottom w:val="single" w:sz="6" w:space="1" w:color="auto"/></w:pBdr></w:pPr></w:p>\n';
   if (block.headingLevel !== undefined) {
     const size = block.headingLevel <= 1 ? 32 : block.headingLevel === 2 ? 28 : 24;
-    return `<w:p><w:pPr><w:pStyle w:val="Heading${innerHeadingLevel(chapterLevel, block.headingLevel)}"/>${bidiMark(isRightToLeftBlock(block))}</w:pPr>${writeDocxRuns(block.runs, size, true, notes, pictures, language)}</w:p>\n`;
+    return `<w:p><w:pPr><w:pStyle w:val="Heading${innerHeadingLevel(chapterLevel, block.headingLevel)}"/>${bidiMark(isRightToLeftBlock(block))}</w:pPr>${writeDocxRuns(block.runs, size, true, notes, pictures, language, quotations)}</w:p>\n`;
   }
   if (hasContent(block)) {
     const properties = paragraphProperties(block, numbering);
-    return `<w:p>${properties === '' ? '' : `<w:pPr>${properties}</w:pPr>`}${writeDocxRuns(block.runs, 24, false, notes, pictures, language)}</w:p>\n`;
+    return `<w:p>${properties === '' ? '' : `<w:pPr>${properties}</w:pPr>`}${writeDocxRuns(block.runs, 24, false, notes, pictures, language, quotations)}</w:p>\n`;
   }
   return keepsBlankLine(blocks, at) ? '<w:p/>\n' : '';
 }
@@ -337,7 +342,8 @@ export function buildDocx(chapters: readonly DocxChapter[], book: DocxBook): Uin
     body += titleParagraph(chapter.title, level, 36, chapterLanguage);
     numbering.clear();
     chapter.blocks.forEach((_, at) => {
-      body += writeBlock(chapter.blocks, at, level, languages.blocks[at] ?? chapterLanguage, numbering, notes, pictures);
+      const quotations = languages.quotations[at];
+      body += writeBlock(chapter.blocks, at, level, languages.blocks[at] ?? chapterLanguage, numbering, notes, pictures, quotations);
     });
     const unreferenced = chapter.footnotes.filter((footnote) => !notes.referenced.has(footnote.index));
     if (unreferenced.length > 0)

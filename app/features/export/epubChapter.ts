@@ -1,6 +1,7 @@
 import type { Footnote } from '../../data/chapterDocuments';
 import { parseChapterLink, parseHeadingLink } from '../../editor/linkTargets';
 import { isMeaningfulFootnoteLabel, splitFootnoteMarkers } from '../../editor/platformCopy';
+import type { QuotedLanguage } from '../grammar/language/quotedLanguages';
 import { rarityName } from '../litrpg/boxEnums';
 import type { BoxRecord } from '../litrpg/boxRecord';
 import { blockText, hasContent, keepsBlankLine } from './blockText';
@@ -8,6 +9,7 @@ import { looksLikeChapterHeading } from './exportChapters';
 import type { ExportBlock, ExportRun, PictureFile } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
 import { isFollowableAddress } from './followableLink';
+import { runsInLanguages } from './runLanguages';
 import { escapeBoxText, escapeXml } from './xmlText';
 
 /** A chapter as the EPUB writer takes it. */
@@ -105,6 +107,8 @@ export interface EpubChapterContext {
   readonly pictureHref: (file: PictureFile) => string;
   /** By block: its language where it is not the chapter's (`language`). */
   readonly blockLanguages: readonly (string | undefined)[];
+  /** By block: its quotations in another language, in its plain text's offsets; none where absent. */
+  readonly quotations?: readonly (readonly QuotedLanguage[])[];
 }
 
 function writeBox(box: BoxRecord): string {
@@ -176,7 +180,7 @@ class ChapterWriter {
       this.closeQuote();
       this.closeCode();
       this.listItem(block);
-      this.out += `${this.inline(block.runs)}`;
+      this.out += `${this.inline(block.runs, at)}`;
       this.firstParagraph = true;
       return;
     }
@@ -185,7 +189,7 @@ class ChapterWriter {
       this.closeCode();
       if (!this.quoteOpen) this.out += '  <blockquote>\n';
       this.quoteOpen = true;
-      this.out += `    <p${this.languageOf(at)}>${this.inline(block.runs)}</p>\n`;
+      this.out += `    <p${this.languageOf(at)}>${this.inline(block.runs, at)}</p>\n`;
       return;
     }
     this.closeAll();
@@ -200,13 +204,13 @@ class ChapterWriter {
     if (block.headingLevel !== undefined) {
       const level = Math.min(6, Math.max(2, block.headingLevel + 1));
       const anchor = this.context.registry.anchorsOf(this.context.position)[this.headingCursor++];
-      this.out += `  <h${level}${idAttribute(anchor)}${this.languageOf(at)}>${this.inline(block.runs)}</h${level}>\n`;
+      this.out += `  <h${level}${idAttribute(anchor)}${this.languageOf(at)}>${this.inline(block.runs, at)}</h${level}>\n`;
       this.firstParagraph = true;
       return;
     }
     if (hasContent(block)) {
       const className = this.paragraphClass(block);
-      this.out += `  <p${className === undefined ? '' : ` class="${className}"`}${block.isRightToLeft ? ' dir="rtl"' : ''}${this.languageOf(at)}>${this.inline(block.runs)}</p>\n`;
+      this.out += `  <p${className === undefined ? '' : ` class="${className}"`}${block.isRightToLeft ? ' dir="rtl"' : ''}${this.languageOf(at)}>${this.inline(block.runs, at)}</p>\n`;
       this.firstParagraph = false;
       return;
     }
@@ -275,9 +279,10 @@ class ChapterWriter {
     return `<a class="noteref" epub:type="noteref" role="doc-noteref" href="#fn-${n}"${withId ? ` id="fnref-${n}"` : ''}><sup>${n}</sup></a>`;
   }
 
-  private inline(runs: readonly ExportRun[]): string {
+  private inline(runs: readonly ExportRun[], at: number): string {
     let out = '';
-    for (const run of runs) {
+    // A quotation in another language says so, for readers' hyphenation and reading aloud.
+    for (const { run, language } of runsInLanguages(runs, this.context.quotations?.[at] ?? [])) {
       if (run.picture?.file !== undefined) out += this.picture(run.picture.file);
       for (const piece of splitFootnoteMarkers(run.text, this.footnotes, run.script)) {
         if (typeof piece === 'number') {
@@ -285,7 +290,9 @@ class ChapterWriter {
           this.referenced.add(piece);
           continue;
         }
-        if (piece !== '') out += this.styled(piece, run);
+        if (piece === '') continue;
+        const styled = this.styled(piece, run);
+        out += language === undefined ? styled : `<span xml:lang="${escapeXml(language)}" lang="${escapeXml(language)}">${styled}</span>`;
       }
     }
     return out;

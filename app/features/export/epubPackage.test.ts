@@ -69,6 +69,17 @@ describe('buildEpub', () => {
     expect(book.text('OEBPS/content.opf')).toContain('<dc:language>en</dc:language>');
   });
 
+  it('marks a French quotation in an English paragraph with its language', () => {
+    const line = 'The innkeeper looked up from the ledger. « Vous êtes anglaise, n’est-ce pas ? » he asked the younger woman.';
+    const english = 'The wind came off the sea and the rain fell on the hills all night long.';
+    const book = unpack(
+      buildEpub('Book', [chapter(1, 'Inn', { blocks: [paragraph(english), paragraph(line)] })], info, { identifier: 'b1', now, translate }),
+    );
+    expect(book.text('OEBPS/chapter_1.xhtml')).toContain(
+      '<p>The innkeeper looked up from the ledger. <span xml:lang="fr" lang="fr">« Vous êtes anglaise, n’est-ce pas ? »</span> he asked the younger woman.</p>',
+    );
+  });
+
   it('gives chapters of one title distinct anchors and resolves heading links across the book', () => {
     const linking = chapter(3, 'Three', {
       blocks: [

@@ -220,6 +220,7 @@ export function buildEpub(bookTitle: string, chapters: readonly EpubChapter[], i
         position,
         language: languages.chapter,
         blockLanguages: languages.blocks,
+        quotations: languages.quotations,
         chapterFiles,
         registry,
         translate,

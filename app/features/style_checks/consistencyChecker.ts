@@ -1,6 +1,7 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { type LintScope, lintRule } from './lintRules';
 import { isBlankLint, makeSuggestion, matchesOf, type ParagraphSpan, splitParagraphs, trimLint, trimStartLint } from './lintText';
+import type { LocaleConventions } from './localeConventions';
 
 const SCENE_SEPARATOR = /^\s*(\*{3,}|-{3,}|#{2,}|~{3,}|—{3,})\s*$/;
 const CHAPTER_HEADING = /^(?:#{1,3}\s+)?(?:chapter|ch\.?|bölüm|kapitel|chapitre|capítulo|глава)\s+([0-9]+|[ivxlcdm]+|[a-z]+)\b(.*)$/iu;
@@ -45,7 +46,7 @@ function mostFrequent<T>(values: Iterable<T>): T | undefined {
   return best;
 }
 
-function quotationStyles(text: string, paragraphs: readonly ParagraphSpan[], add: Add): void {
+function quotationStyles(text: string, paragraphs: readonly ParagraphSpan[], add: Add, conventions: LocaleConventions | undefined): void {
   const positions: Record<QuoteClass, number[]> = { straight: [], curly: [], guillemet: [], corner: [], lowHigh: [] };
   const dialogue: { indent: string; offset: number }[] = [];
   for (const paragraph of paragraphs) {
@@ -68,8 +69,13 @@ function quotationStyles(text: string, paragraphs: readonly ParagraphSpan[], add
   if (styles.size > 1) {
     let dominantStyle = '';
     let most = 0;
+    // A language's own marks are its primary style («» in French, „“ or »« in German), whatever the count.
+    const own = new Set([conventions?.primaryQuotes.open, conventions?.alternativeQuotes?.open].map((mark) => QUOTE_CLASS[mark ?? '']));
+    const weighed = [...styles].some(([name]) => own.has(name as QuoteClass))
+      ? [...styles].filter(([name]) => own.has(name as QuoteClass))
+      : [...styles];
     // Styles are weighed by quotations: a low-high one lists its opening mark only, the others both of theirs.
-    for (const [name, list] of styles) {
+    for (const [name, list] of weighed) {
       const quotations = name === 'lowHigh' ? list.length : list.length / 2;
       if (quotations > most) [dominantStyle, most] = [name, quotations];
     }
@@ -190,13 +196,13 @@ function numerals(text: string, add: Add): void {
 
 /** The fifth checker: conventions kept the same throughout a chapter. */
 export const ConsistencyChecker = {
-  check(text: string, scope: LintScope = 'all'): GrammarSuggestion[] {
+  check(text: string, scope: LintScope = 'all', conventions?: LocaleConventions): GrammarSuggestion[] {
     const out: GrammarSuggestion[] = [];
     if (text === '' || scope === 'paragraphs') return out;
     const add: Add = (rule, offset, length, message, replacements = []) =>
       out.push(makeSuggestion(length, message, offset, lintRule(rule), text, replacements));
     const paragraphs = splitParagraphs(text);
-    quotationStyles(text, paragraphs, add);
+    quotationStyles(text, paragraphs, add, conventions);
     separatorsAndHeadings(paragraphs, add);
     numerals(text, add);
     return out;

@@ -188,6 +188,7 @@ describe('the deep check of a chapter', () => {
     ['a chapter too short to tell in a Spanish book as Spanish', 'Hola, ¿qué tal?', 'es', 'es'],
     ['a chapter too short to tell in a book that tells none as the writer’s', 'Hola, ¿qué tal?', undefined, 'auto'],
     ['a chapter too short to tell in an English book as the writer’s', 'Hola, ¿qué tal?', 'en', 'auto'],
+    ['short German dialogue in a book that tells none as German', '„Ja.“\n„Nein, danke.“\n„Vielleicht.“\n„Gute Nacht.“', undefined, 'de'],
     [
       'a chapter that tells its language as the writer’s, the service telling it',
       'The old house at the end of the street stood empty for years.',

@@ -6,6 +6,7 @@ import type { DeepCheckAnswer } from '../grammar/grammarCloudApi';
 import { guessLanguage } from '../grammar/language/languageGuess';
 import { chapterLanguage } from '../grammar/language/languagesInContext';
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
+import { wholeTextLanguage } from '../grammar/language/wholeTextLanguage';
 import { buildCheckText, type CheckText, overlapsExcludedRange, paragraphsToCheck } from './checkText';
 import { cacheCheckedParagraphs, planDeepCheck, suitsLineLanguage } from './deepCheckPlan';
 import type { GrammarController } from './grammarController';
@@ -168,14 +169,18 @@ export async function runDeepCheck(controller: GrammarController, ports: DeepChe
 
 /**
  * The language a chunk whose lines tell none is read in, as the local pass reads its paragraphs: the chapter's, else
- * its book's; none where that is the writer's own, which the service is told anyway.
+ * its book's, else its text's read as a whole; none where that is the writer's own, which the service is told anyway.
  */
 async function untoldLanguage(controller: GrammarController, checkText: CheckText): Promise<string | undefined> {
   const told = paragraphsToCheck(checkText)
     .filter((paragraph) => paragraph.text.trim() !== '')
     .map((paragraph) => guessLanguage(controller.languageGuesser, paragraph.text));
-  const book = told.every((language) => language === undefined) ? await controller.bookLanguage() : undefined;
-  const chapter = chapterLanguage(told, undefined, fallbackLanguage(controller, told, undefined, book));
+  const untold = told.every((language) => language === undefined);
+  const book = untold ? await controller.bookLanguage() : undefined;
+  // A chapter of short lines is read as a whole, as the local pass reads it.
+  const whole =
+    untold && book === undefined ? wholeTextLanguage(checkText.text, (text) => guessLanguage(controller.languageGuesser, text)) : undefined;
+  const chapter = chapterLanguage(told, undefined, fallbackLanguage(controller, told, undefined, book ?? whole));
   return chapter === canonicalLanguageCode(normalizeLanguageTag(controller.writingLanguage())) ? undefined : chapter;
 }
 

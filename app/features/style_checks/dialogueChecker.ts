@@ -109,6 +109,8 @@ class DialogueScan {
         c = line[k] ?? '';
       }
       if ((c === '’' || c === "'") && isLetterOrNumber(line[k - 1]) && isLetterOrNumber(line[k + 1])) continue;
+      // A plural's possessive ("the Joneses’ idea", “The Pellings’,”) while no single quotation is open: an apostrophe.
+      if ((c === '’' || c === "'") && /[sS]/.test(line[k - 1] ?? '') && !stack.some(({ mark }) => mark === '‘' || mark === "'")) continue;
       const inside = stack.length > 0;
       const opening = c === '"' ? !inside : isOpeningMark(c, this.conventions, inside);
       const closing = c === '"' ? inside : isClosingMark(c, this.conventions, inside);

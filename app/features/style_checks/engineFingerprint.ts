@@ -6,7 +6,7 @@ const sorted = (values: Iterable<string>) => [...values].sort((a, b) => (a < b ?
 
 /**
  * The digest of how the local engine is set up: its dialect, accepted words, switched-off rules, spell checker,
- * language and whether optional suggestions are shown. Paragraph findings kept under one hold only while it stays
+ * language, whether optional suggestions are shown and the Portuguese chosen. Paragraph findings kept under one hold only while it stays
  * the same.
  */
 export function engineFingerprint(
@@ -16,6 +16,7 @@ export function engineFingerprint(
   hasSpellChecker: boolean,
   spellLanguage: string,
   withOptional = false,
+  portuguese?: string,
 ): string {
   return sha256HexOfText(
     JSON.stringify({
@@ -27,6 +28,8 @@ export function engineFingerprint(
       spellLanguage,
       // The engine's optional suggestions are kept with its findings only for a picky writer.
       ...(withOptional ? { optional: true } : {}),
+      // Portuguese is spelt by the variant chosen, or by either.
+      ...(portuguese === undefined ? {} : { pt: portuguese }),
     }),
   );
 }

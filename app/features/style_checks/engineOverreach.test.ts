@@ -26,6 +26,14 @@ describe('the engine findings that overreach', () => {
     ['an infinitive’s “to” before an object', 'He did not mean a word of it.', 'mean', 'harper:WordChoice', ['mean to'], false],
     ['an infinitive’s “to” before a verb', 'We need talk about the boats.', 'need', 'harper:WordChoice', ['need to'], true],
     [
+      'an infinitive’s “to” after one',
+      'It was a nod, which everyone understood to mean yes.',
+      'mean',
+      'harper:WordChoice',
+      ['mean to'],
+      false,
+    ],
+    [
       'a mass noun’s article before a clause',
       'She spoke with a seriousness that made him listen.',
       'a seriousness',

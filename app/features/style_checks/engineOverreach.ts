@@ -29,10 +29,18 @@ const NOUN_PHRASE_STARTS = new Set(
   'a an the any every each no some this that these those my your his her its our their it him them me us one'.split(' '),
 );
 
-/** A "to" asked for after a verb whose object, not an infinitive, follows. */
+const previousWord = (s: GrammarSuggestion, text: string, start: number) =>
+  /([\p{L}\p{M}'’]+)[ \t]+$/u.exec(text.slice(0, s.offset - start))?.[1]?.toLowerCase() ?? '';
+
+/**
+ * A "to" asked for after a verb whose object, not an infinitive, follows, or after a verb that is an infinitive
+ * already ("understood to mean yes").
+ */
 function isToBeforeObject(s: GrammarSuggestion, text: string, start: number): boolean {
   return (
-    s.replacements.length > 0 && s.replacements.every((r) => r === `${s.original} to`) && NOUN_PHRASE_STARTS.has(nextWord(s, text, start))
+    s.replacements.length > 0 &&
+    s.replacements.every((r) => r === `${s.original} to`) &&
+    (NOUN_PHRASE_STARTS.has(nextWord(s, text, start)) || previousWord(s, text, start) === 'to')
   );
 }
 

@@ -6,13 +6,14 @@ import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import type { ServiceReadiness } from '../grammar/grammarCloudApi';
 import { ParagraphIssueCache } from '../grammar/grammarResult';
 import { dismissKey, isIgnoredMistake } from '../grammar/issueKeys';
-import { LanguageGuesser } from '../grammar/language/languageGuess';
+import { LanguageGuesser, paragraphLanguageAt } from '../grammar/language/languageGuess';
 import { type CardNameTrie, findCardNames } from './cardNameTrie';
 import type { ChangeOperation } from './changeOperation';
 import { overlapsExcludedRange } from './checkText';
 import { mergeIssueGroups } from './issueMerge';
 import { knownNameSet, nameAwareSpelling, RecurringNames } from './nameSpelling';
 import { ShiftingFindings } from './shiftingFindings';
+import { CAPITALISED_NOUNS } from './spellLanguages';
 import {
   longestName,
   longestSuggestion,
@@ -241,8 +242,13 @@ export class GrammarController {
 
   /** The language a chapter too short to tell is taken to be in: the writer's chosen one, else the interface's. */
   writingLanguage(): string {
+    return this.chosenWritingLanguage() ?? this.interfaceLanguage();
+  }
+
+  /** The writing language the writer chose; none while it is told by the text ("Detect automatically"). */
+  chosenWritingLanguage(): string | undefined {
     const chosen = this.ports.writingLanguage?.();
-    return chosen === undefined || chosen === '' || chosen === 'auto' ? this.interfaceLanguage() : chosen;
+    return chosen === undefined || chosen === '' || chosen === 'auto' ? undefined : chosen;
   }
 
   /** The language of the chapter's book, for a chapter too short to tell; none where it cannot be had. */
@@ -522,12 +528,14 @@ export class GrammarController {
     const names = this.nameRanges ?? NO_RANGES;
     this.dictionaryWords ??= knownNameSet(this.cards);
     const known = this.dictionaryWords;
-    const recurring = this.recurringNames.of(this.session?.plainText() ?? '');
+    const text = this.session?.plainText() ?? '';
+    const recurring = this.recurringNames.of(text);
+    const capitalsAreNames = (offset: number) => !CAPITALISED_NOUNS.has(paragraphLanguageAt(this.languageGuesser, text, offset) ?? '');
     const shown = (list: readonly GrammarSuggestion[]) =>
       list.flatMap((s) => {
         if (this.dismissedKeys.has(dismissKey(s)) || isIgnoredMistake(s, this.ignoredKeys)) return [];
         if (s.category === 'spelling' && overlapsExcludedRange(s, names, this.longestNameRange)) return [];
-        return nameAwareSpelling(s, known, recurring) ?? [];
+        return nameAwareSpelling(s, known, recurring, capitalsAreNames) ?? [];
       });
     const merged = mergeIssueGroups([
       { issues: shown(this.engineSuggestions), edited: NO_RANGES },

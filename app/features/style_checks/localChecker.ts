@@ -3,6 +3,7 @@ import { inWritersApostrophes, straightApostrophes } from './apostrophes';
 import type { LocalParagraph, ParagraphInLanguage } from './localParagraph';
 import { judgedInLowerCase } from './sentenceCapitalSpelling';
 import { mergeSpellingResults, type OsSpellingRange } from './spellingMerge';
+import { CAPITALISED_NOUNS } from './spellLanguages';
 
 export type OsSpellCheck = (text: string, languageTag: string) => Promise<readonly OsSpellingRange[] | undefined>;
 
@@ -76,9 +77,6 @@ async function lintStraight(
   const found = await judgedInLowerCase(lintBatch, straight, await lintBatch(straight));
   return paragraphs.map((p, i) => (found[i] ?? []).map((issue) => inWritersApostrophes(issue, p.text, p.offset)));
 }
-
-/** The languages that write every noun with a capital, so a capital marks no name there. */
-const CAPITALISED_NOUNS: ReadonlySet<string> = new Set(['de']);
 
 /** How the engine's and the spell checker's findings are merged. */
 export interface LocalMerge {

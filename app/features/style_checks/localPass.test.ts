@@ -131,6 +131,7 @@ describe('the engine part of a local pass', () => {
       timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => 0 },
       accountId: () => undefined,
       runLocalPass: async () => {},
+      writingLanguage: () => 'en',
     });
     controller.attachDocument(checkedSessionOf('c', document));
     const sent: string[][] = [];
@@ -308,11 +309,19 @@ describe('the engine part and the paragraph language', () => {
     expect((await sentToChecks([english, german, unclear], ui)).sent).toEqual(expected);
   });
 
+  it('sends a chapter too short to tell with the writing language fr-FR in French', async () => {
+    expect((await sentToChecks([unclear], 'de', 'fr-FR')).sent).toEqual([[unclear, 'fr']]);
+  });
+
+  // Under "Detect automatically" the chapter is read as a whole, then by its quotation marks; else nothing tells it.
   it.each([
-    ['auto', 'de'],
-    ['fr-FR', 'fr'],
-  ])('sends a chapter too short to tell with the writing language %s in %s', async (writing, language) => {
-    expect((await sentToChecks([unclear], 'de', writing)).sent).toEqual([[unclear, language]]);
+    ['short German dialogue', ['„Ja.“', '„Nein, dnake.“', '„Vieleicht.“', '„Gute Nacht.“', '„Bis morgen.“'], 'de', []],
+    ['short lines in German quotation marks', ['„Ok.“', '„Ok?“', '„So.“'], 'de', []],
+    ['lines that tell nothing', ['Ok ok.'], undefined, ['']],
+  ])('takes %s in a new book by its whole text', async (_, lines, language, unchecked) => {
+    const found = await sentToChecks(lines, 'en', 'auto', async () => undefined);
+    expect(found.sent).toEqual(language === undefined ? [] : lines.map((line) => [line, language]));
+    expect(found.unchecked).toEqual(unchecked);
   });
 
   const shortSpanish = 'Hola, ¿qué tal?';
@@ -371,7 +380,14 @@ describe('the engine part and the paragraph language', () => {
     ['short Spanish, checked in Spanish', 'No sé nada de eso, señora.', 'es', []],
     ['short Portuguese, checked in Portuguese', 'Você quer um café agora?', 'pt', []],
     ['short Dutch, checked in Dutch', 'Het huis stond al jaren leeg.', 'nl', []],
-    ['Polish, which has no dictionary', 'Stary dom na końcu ulicy stał pusty od wielu lat i nikt nie chciał go kupić.', undefined, ['pl']],
+    ['Polish, checked in Polish', 'Stary dom na końcu ulicy stał pusty od wielu lat i nikt nie chciał go kupić.', 'pl', []],
+    ['Norwegian, checked in Bokmål', 'Det gamle huset ved enden av gaten hadde stått tomt i mange år.', 'nb', []],
+    [
+      'Finnish, which has no dictionary',
+      'Vanha talo kadun päässä oli ollut tyhjillään monta vuotta, eikä kukaan halunnut ostaa sitä.',
+      undefined,
+      ['fi'],
+    ],
   ])('takes a paragraph in %s', async (_, text, language, unchecked) => {
     const found = await sentToChecks([english, text], 'en');
     expect(found.sent).toEqual(

@@ -4,6 +4,7 @@ import { guessLanguage, guessParagraph, type LanguageGuesser, type ParagraphGues
 import { chapterLanguage, languagesInContext } from '../grammar/language/languagesInContext';
 import { type QuotedLanguage, quotationHolding, quotationsInOtherLanguages } from '../grammar/language/quotedLanguages';
 import { normalizeLanguageTag } from '../grammar/language/scriptCensus';
+import { wholeTextLanguage } from '../grammar/language/wholeTextLanguage';
 import {
   buildCheckText,
   type CheckText,
@@ -122,7 +123,12 @@ async function localPass(controller: GrammarController, session: CheckedSession,
   // The book's language is the chapter's fallback wherever the deep check has not told the chapter's.
   const book = controller.detectedLanguage === '' ? await controller.bookLanguage() : undefined;
   if (!isLintRunCurrent(controller, session, revision)) return;
-  const found = await ports.lint(checkText.text, controller.detectedLanguage || book);
+  // A chapter of short lines in a book that tells none is read as a whole, before the writer's setting is taken.
+  const whole =
+    controller.detectedLanguage === '' && book === undefined
+      ? wholeTextLanguage(checkText.text, (text) => guessLanguage(controller.languageGuesser, text))
+      : undefined;
+  const found = await ports.lint(checkText.text, controller.detectedLanguage || book || whole);
   // An edit here asks for no pass of its own: its debounce brings the next one.
   if (!isLintRunCurrent(controller, session, revision)) return;
   const kept = found.filter((s) => isUsableLintSuggestion(checkText, s));
@@ -133,7 +139,7 @@ async function localPass(controller: GrammarController, session: CheckedSession,
   const check = ports.checkParagraphs;
   if (check === undefined) return;
   try {
-    const end = await enginePass(controller, session, checkText, revision, book, { ...ports, checkParagraphs: check });
+    const end = await enginePass(controller, session, checkText, revision, book ?? whole, { ...ports, checkParagraphs: check });
     if (end === 'changed') controller.localPending = true;
   } catch {
     // The engine's failures end its part quietly; the lint's findings stand.
@@ -198,7 +204,12 @@ async function enginePass(
   }
   const known = controller.detectedLanguage === '' ? undefined : normalizeLanguageTag(controller.detectedLanguage);
   const told = guesses.map((guess) => guess.language);
-  const chapter = chapterLanguage(told, known, fallbackLanguage(controller, told, known, book));
+  // Where nothing tells the chapter's language and the writer chose none, it is not taken to be the interface's.
+  const untold = known === undefined && book === undefined && told.every((language) => language === undefined);
+  const chapter =
+    untold && controller.chosenWritingLanguage() === undefined
+      ? undefined
+      : chapterLanguage(told, known, fallbackLanguage(controller, told, known, book));
   const { pieces, languages, quotations } = withQuotations(paragraphs, languagesInContext(guesses, chapter), controller.languageGuesser);
   const shown: (readonly GrammarSuggestion[] | undefined)[] = [];
   const waiting: number[] = [];

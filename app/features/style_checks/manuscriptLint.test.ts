@@ -269,3 +269,37 @@ describe.each<readonly [string, Checker, readonly Case[]]>([
     expect(filterAndSort(found, new Set(), options.picky ?? false).map(brief)).toEqual(expected);
   });
 });
+
+// Each row: the language, the chapter, and its findings as "rule@offset/length replacements".
+describe('quotation marks in English and French', () => {
+  it.each([
+    ['a plural’s possessive before a closing quote', 'en', '“The Pellings’,” she said.', []],
+    ['a plural’s possessive inside a quotation', 'en', '“It was the Joneses’ idea,” he said, “not ours.”', []],
+    ['possessives inside and at the end', 'en', '“We met at the Joneses’ house,” she said. “Then at the Pellings’.”', []],
+    ['a single quotation closed inside the double', 'en', '“He said ‘go home,’ and left,” she wrote.', []],
+    ['a single quotation left open', 'en', '“He said ‘go home,” she wrote.', ['2@0/1', '3@18/1']],
+    ['a guillemet closing a curly quote', 'en', '“Come here,» she said.', ['3@11/1', '72@11/1']],
+    [
+      'French’s own marks, two pairs against one curly',
+      'fr',
+      '« Vous venez\u202f? » demanda-t-il.\n« Oui », dit-elle.\nIl répéta “peut-être” sans sourire.',
+      ['72@60/1', '72@70/1'],
+    ],
+    [
+      'French’s own marks, one pair against two curly',
+      'fr',
+      '« Vous venez\u202f? » demanda-t-il.\nIl répéta “peut-être” sans sourire.\nElle dit “non” enfin.',
+      ['72@41/1', '72@51/1', '72@76/1', '72@80/1'],
+    ],
+    ['a French question mark with its narrow space', 'fr', '«\u202fVraiment\u202f?\u202f» dit-il.', []],
+    ['a French question mark without its space', 'fr', '« Vraiment? » dit-il.', ['37@10/1 \u202f?']],
+    [
+      'French colon, exclamation and semicolon without their spaces, a time and an address',
+      'fr',
+      'Il dit: non! Il était 10:30; voir https://exemple.fr.',
+      ['36@6/1 \u00a0:', '38@11/1 \u202f!', '35@27/1 \u202f;'],
+    ],
+  ])('%s', (_, language, text, expected) => {
+    expect(lint(text, { language }).map(brief)).toEqual(expected);
+  });
+});

@@ -48,7 +48,7 @@ export function* runCheckers(
   yield run((own, ownConventions) => DialogueChecker.check(own, ownConventions, scope));
   yield BracketChecker.check(text, conventions, scope);
   yield WhitespaceChecker.check(text, conventions, scope);
-  yield run((own) => ConsistencyChecker.check(own, scope));
+  yield run((own, ownConventions) => ConsistencyChecker.check(own, scope, ownConventions));
   yield IntegrityChecker.check(text, scope);
 }
 

@@ -32,6 +32,15 @@ describe('spelling findings beside the names of a book', () => {
     expect(nameAwareSpelling(issue, known, new RecurringNames().of(text))).toEqual(shown);
   });
 
+  // The spell checker's finding on a name that opens a sentence, where the text uses it inside one too.
+  it.each([
+    ['where a capital marks a name', true, undefined],
+    ['where every noun has its capital', false, { ...spelling('Gwenllian', []), ruleId: 'os:Spelling' }],
+  ])('leaves a name out %s', (_, capitalsAreNames, shown) => {
+    const issue = { ...spelling('Gwenllian', []), ruleId: 'os:Spelling' };
+    expect(nameAwareSpelling(issue, known, new RecurringNames().of(text), () => capitalsAreNames)).toEqual(shown);
+  });
+
   it('counts as names only capitalised words met twice, once inside a sentence', () => {
     expect([...new RecurringNames().of('The boat left. The sea rose. “Ailsa,” said Ailsa. Then Rua came.')]).toEqual(['ailsa']);
   });

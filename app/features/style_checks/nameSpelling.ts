@@ -119,12 +119,14 @@ export class RecurringNames {
 
 /**
  * A spelling finding as it is shown beside the writer's names: none on a known name or a lone capital (an initial,
- * a particle such as "Ó"), and a name the text keeps using is offered no lower-case word for it.
+ * a particle such as "Ó"), none of the spell checker's alone on a name the text keeps using inside its sentences
+ * (met opening a sentence) where `capitalsAreNames` at its offset, and such a name is offered no lower-case word for it.
  */
 export function nameAwareSpelling(
   issue: GrammarSuggestion,
   known: ReadonlySet<string>,
   recurring: ReadonlySet<string>,
+  capitalsAreNames: (offset: number) => boolean = () => true,
 ): GrammarSuggestion | undefined {
   if (issue.category !== 'spelling') return issue;
   const word = issue.original.trim();
@@ -133,6 +135,8 @@ export function nameAwareSpelling(
   if (known.has(word.toLowerCase()) || known.has(bare)) return undefined;
   if ([...word].length === 1 && startsUpperCase(word)) return undefined;
   if (!startsUpperCase(word) || !recurring.has(bare)) return issue;
+  // Where every noun has its capital (German), a capital marks no name.
+  if (issue.ruleId === 'os:Spelling' && capitalsAreNames(issue.offset)) return undefined;
   const replacements = issue.replacements.filter(startsUpperCase);
   return replacements.length === issue.replacements.length ? issue : { ...issue, replacements };
 }

@@ -120,6 +120,29 @@ const SPACE_BEFORE_HIGH: readonly SpaceRule[] = [
   { rule: 38, pattern: /[^\S\r\n]+!/g, message: 'Remove space before exclamation mark.', replacement: '!', skipLineStarts: false },
 ];
 
+/**
+ * French sets a narrow no-break space before ; ? ! and a no-break space before : ("Vraiment ?"): the mark straight
+ * after a word, a number or a closing mark is missing it. A second mark of a run ("?!"), a time ("10:30") and an
+ * address ("https:") are left alone.
+ */
+const FRENCH_HIGH: readonly (readonly [rule: number, mark: string, message: string, space: string])[] = [
+  [35, ';', 'Add a narrow no-break space before semicolon.', '\u202f'],
+  [36, ':', 'Add a no-break space before colon.', '\u00a0'],
+  [37, '?', 'Add a narrow no-break space before question mark.', '\u202f'],
+  [38, '!', 'Add a narrow no-break space before exclamation mark.', '\u202f'],
+];
+const UNSPACED_HIGH = /(?<=[\p{L}\p{N}»)\]’”…])[;:?!]/gu;
+
+function frenchSpaceBefore(text: string, out: Out): void {
+  for (const m of matchesOf(UNSPACED_HIGH, text)) {
+    const found = FRENCH_HIGH.find(([, mark]) => mark === m[0]);
+    if (found === undefined) continue;
+    const [rule, mark, message, space] = found;
+    if (mark === ':' && (/\d/.test(text[m.index - 1] ?? '') || /^\/\//.test(text.slice(m.index + 1)))) continue;
+    out.push(makeSuggestion(1, message, m.index, lintRule(rule), text, [`${space}${mark}`]));
+  }
+}
+
 function spaceBefore(text: string, rules: readonly SpaceRule[], out: Out): void {
   for (const { rule, pattern, message, replacement, skipLineStarts } of rules) {
     for (const m of matchesOf(pattern, text)) {
@@ -139,6 +162,7 @@ function spacingAndTerminal(text: string, conventions: LocaleConventions, out: O
   if (conventions.spaceAfterSentencePunctuation) missingSpaceAfter(text, out);
   spaceBefore(text, SPACE_BEFORE_LOW, out);
   if (!conventions.spaceBeforeHighPunctuation) spaceBefore(text, SPACE_BEFORE_HIGH, out);
+  else frenchSpaceBefore(text, out);
   for (const m of matchesOf(NO_SPACE_AFTER_SEMICOLON, text)) {
     out.push(makeSuggestion(1, 'Add a space after semicolon.', m.index, lintRule(35), text, ['; ']));
   }

@@ -1,5 +1,5 @@
-const OPENING = new Set(['"', "'", '“', '‘', '(', '[', '—', '–', '-']);
-const CLOSING = new Set(['"', "'", '”', '’', ')', ']']);
+const OPENING = new Set(['"', "'", '“', '‘', '„', '‚', '«', '»', '‹', '›', '¿', '¡', '(', '[', '—', '–', '-']);
+const CLOSING = new Set(['"', "'", '”', '’', '“', '‘', '»', '«', '›', '‹', ')', ']']);
 const ENDING = new Set(['.', '!', '?', '…']);
 
 /**
@@ -11,7 +11,9 @@ export function startsSentence(text: string, index: number): boolean {
   while (i >= 0 && OPENING.has(text.charAt(i))) i -= 1;
   if (i < 0) return true;
   if (!/\s/.test(text.charAt(i))) return false;
-  while (i >= 0 && /\s/.test(text.charAt(i))) i -= 1;
+  // A French quotation opens with its mark and a space: « Bonjour
+  while (i >= 0 && (/\s/.test(text.charAt(i)) || OPENING.has(text.charAt(i)))) i -= 1;
+  if (i < 0) return true;
   while (i >= 0 && CLOSING.has(text.charAt(i))) i -= 1;
   return i >= 0 && ENDING.has(text.charAt(i));
 }

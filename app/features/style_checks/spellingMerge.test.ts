@@ -59,20 +59,34 @@ describe('mergeSpellingResults', () => {
     ]);
   });
 
-  it('adds lower-case OS findings the engine missed, in offset order, and nothing over capitals, other issues or outside the text', () => {
-    const line = 'Teh cat teh dog is ok';
+  it('adds OS findings the engine missed, in offset order, and nothing over capitals inside a sentence, other issues or outside the text', () => {
+    const line = 'Teh cat teh Dogg is ok';
     const ranges = [
       { start: 8, end: 11, suggestions: ['the', ''] },
       { start: 0, end: 3, suggestions: ['The'] },
-      { start: 19, end: 21, suggestions: ['of'] },
+      { start: 12, end: 16, suggestions: ['Dog'] },
+      { start: 20, end: 22, suggestions: ['of'] },
       { start: 18, end: 30, suggestions: [] },
       { start: 5, end: 5, suggestions: [] },
     ];
-    const merged = mergeSpellingResults(0, [engine('harper:Grammar', 19, 2)], ranges, line);
+    const merged = mergeSpellingResults(0, [engine('harper:Grammar', 20, 2)], ranges, line);
     expect(merged.map((s) => [s.id, s.message, s.original, s.replacements, s.source])).toEqual([
+      ['os:Spelling:0:3', 'Possible spelling mistake.', 'Teh', ['The'], 'osSpelling'],
       ['os:Spelling:8:3', 'Possible spelling mistake.', 'teh', ['the'], 'osSpelling'],
-      ['harper:Grammar:19', 'm', '', [], 'harper'],
+      ['harper:Grammar:20', 'm', '', [], 'harper'],
     ]);
+  });
+
+  // A capital opening a sentence, past its quotation marks, makes no name: the word is judged.
+  it.each([
+    ['a Russian sentence’s first word', 'Он ушёл. Извените, сказала она.', 'Извените', ['Извените']],
+    ['a German quotation’s first word', '„Ja.“ „Nien, danke.“', 'Nien', ['Nien']],
+    ['a French quotation’s first word', '« Bonjuor », dit-il.', 'Bonjuor', ['Bonjuor']],
+    ['a name inside a sentence', 'Она видела, как Наташка ушла.', 'Наташка', []],
+  ])('judges %s', (_, line, word, kept) => {
+    const start = line.indexOf(word);
+    const merged = mergeSpellingResults(0, [], [{ start, end: start + word.length, suggestions: [] }], line);
+    expect(merged.map((s) => s.original)).toEqual(kept);
   });
 });
 

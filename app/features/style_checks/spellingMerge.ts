@@ -1,5 +1,6 @@
 import { jsonObject } from '../../data/jsonReading';
 import type { GrammarSuggestion, SuggestionCategory } from '../grammar/grammarCheckResult';
+import { startsSentence } from './sentenceCapitals';
 
 /** One range the operating system's spell checker flagged in a paragraph, in the paragraph's units. */
 export interface OsSpellingRange {
@@ -31,7 +32,7 @@ const isEngineSpelling = (issue: GrammarSuggestion) =>
 /**
  * One paragraph's findings: the engine's spelling issues (and one-word typos) only where the OS checker confirms
  * them, its suggestions first; unless `keepSpellerOnly` is false, the OS ranges the engine missed (but capitalised
- * words, names where `capitalsAreNames`, as it is but in German) as suggestions of their own; with `enginePhrases`, the engine's spelling findings over several words stand
+ * words inside a sentence, names where `capitalsAreNames`, as it is but in German) as suggestions of their own; with `enginePhrases`, the engine's spelling findings over several words stand
  * alone. Sorted by offset.
  */
 export function mergeSpellingResults(
@@ -72,7 +73,8 @@ export function mergeSpellingResults(
   valid.forEach((range, index) => {
     if (used.has(index)) return;
     const word = text.slice(range.start, range.end);
-    if (word.trim() === '' || (capitalsAreNames && startsUpperCase(word))) return;
+    // A capital inside a sentence marks a name; at a sentence's start it marks nothing, and the word is judged.
+    if (word.trim() === '' || (capitalsAreNames && startsUpperCase(word) && !startsSentence(text, range.start))) return;
     const offset = paragraphOffset + range.start;
     const length = range.end - range.start;
     if (snapshot.some((s) => s.offset < offset + length && offset < s.offset + s.length)) return;

@@ -23,6 +23,8 @@ import { type ReaderAnchorHandlers, useReaderHighlights } from '../../editor/ui/
 import { useTextTaps } from '../../editor/ui/useTextTaps';
 import { workerBackgroundJobs } from '../../editor/ui/workerJobs';
 import { replaceSearchedWord, wordSearchMemory } from '../../editor/wordSearch';
+import { guessLanguage, LanguageGuesser, paragraphLanguageAt } from '../../features/grammar/language/languageGuess';
+import { wholeTextLanguage } from '../../features/grammar/language/wholeTextLanguage';
 import { boxCategoryName } from '../../features/litrpg/boxCatalog';
 import { boxCategories, listedBox } from '../../features/litrpg/boxLists';
 import { insertedBoxJson } from '../../features/litrpg/storedBox';
@@ -97,6 +99,16 @@ export interface EditorInteractions {
   readonly uncheckedNotice: ReactNode;
 }
 
+// Word search's guesses of a paragraph's language, kept for the page.
+const wordSearchGuesser = new LanguageGuesser();
+
+/** The language of the paragraph at the selection, else of the chapter read as a whole; none where neither tells. */
+function languageAtSelection(controller: EditorController): string | undefined {
+  const text = controller.plainText();
+  const guess = (part: string) => guessLanguage(wordSearchGuesser, part);
+  return paragraphLanguageAt(wordSearchGuesser, text, Math.max(0, controller.selection.index)) ?? wholeTextLanguage(text, guess);
+}
+
 /**
  * What the writer does on the text beyond typing, each interaction a hook of the editor's own: "@" mentions and
  * "#" boxes, the context bar over a mouse selection, taps on marked text, the link dialog and find and replace.
@@ -123,9 +135,15 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
       const memory = wordSearchMemory(current);
       const onUseWord =
         memory === undefined || current === undefined ? undefined : (chosen: string) => replaceSearchedWord(current, memory, chosen);
+      const paragraphLanguage = current === undefined ? undefined : languageAtSelection(current);
       import('../../features/dictionary/ui/openWordSearchSheet')
         .then(({ openWordSearchSheet }) =>
-          openWordSearchSheet(api, { initialText: trimmed, onUseWord, copyText: (copied) => latest.current.clipboard.writeText(copied) }),
+          openWordSearchSheet(api, {
+            initialText: trimmed,
+            onUseWord,
+            copyText: (copied) => latest.current.clipboard.writeText(copied),
+            paragraphLanguage,
+          }),
         )
         .catch((error: unknown) => showToast(error));
     },

@@ -22,7 +22,7 @@ interface Deferred<T> {
 }
 
 /** A sheet over ports the test answers by hand. */
-function sheet(initialText: string, options: { onUseWord?: (word: string) => void } = {}) {
+function sheet(initialText: string, options: { onUseWord?: (word: string) => void; initialLanguage?: { languageCode: string } } = {}) {
   const entries = new Map<string, Deferred<DictionaryEntry | undefined>>();
   const sections = new Map<string, Deferred<SectionPayloadOutcome>>();
   const asked: string[] = [];
@@ -32,6 +32,7 @@ function sheet(initialText: string, options: { onUseWord?: (word: string) => voi
     <WordSearchSheet
       initialText={initialText}
       onUseWord={options.onUseWord}
+      initialLanguage={options.initialLanguage}
       onSearchFocused={() => {}}
       onClose={closed}
       ports={{
@@ -110,6 +111,11 @@ describe('the word-search sheet', () => {
     await waitFor(() => expect(message()).toContain(title));
     expect(byKey('dictionary-retry-button') !== null).toBe(retry);
     expect(byKey('dictionary-loading')).toBeNull();
+  });
+
+  it('looks the word up in the language it opens in', async () => {
+    const opened = sheet('Haus', { initialLanguage: { languageCode: 'de' } });
+    expect(opened.asked).toEqual(['de Haus']);
   });
 
   it('says there is no entry for a selection of two lines without asking anything', async () => {

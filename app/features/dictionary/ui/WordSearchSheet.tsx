@@ -33,6 +33,10 @@ export interface WordSearchSheetProps {
   readonly onSearchFocused: () => void;
   readonly onClose: () => void;
   readonly ports: WordSearchPorts;
+  /** The language it opens in; English where none is given. */
+  readonly initialLanguage?: Locale | undefined;
+  /** Told of each language the writer picks. */
+  readonly onLanguageChosen?: ((locale: Locale) => void) | undefined;
 }
 
 export interface WordSearchState {
@@ -100,9 +104,17 @@ const isUnavailable = (error: unknown) =>
   error instanceof SectionFailure || (isErrorShape(error) && error.code === dictionaryErrorCodes.unavailable);
 
 /** The word-search sheet: a search field with the writing language, and the looked-up entry or what became of it. */
-export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClose, ports }: WordSearchSheetProps) {
+export function WordSearchSheet({
+  initialText,
+  onUseWord,
+  onSearchFocused,
+  onClose,
+  ports,
+  initialLanguage,
+  onLanguageChosen,
+}: WordSearchSheetProps) {
   const translate = useTranslate();
-  const [state, setState] = useState(initialState);
+  const [state, setState] = useState(() => ({ ...initialState, writingLanguage: initialLanguage ?? ENGLISH }));
   const [fieldText, setFieldText] = useState('');
   // A paste the field cut at its limit, which the counter then says.
   const [fieldCut, setFieldCut] = useState(false);
@@ -218,6 +230,7 @@ export function WordSearchSheet({ initialText, onUseWord, onSearchFocused, onClo
   const chooseLanguage = (locale: Locale) => {
     setDropdownOpen(false);
     if (sameLocale(locale, latest.current.writingLanguage)) return;
+    onLanguageChosen?.(locale);
     latest.current = { ...latest.current, writingLanguage: locale };
     setState((s) => ({ ...s, writingLanguage: locale }));
     const text = fieldText.trim() === '' ? latest.current.currentQuery : fieldText.trim();

@@ -6,6 +6,7 @@ import { ComponentThemeScope } from '../../../common/ui/ComponentThemeScope';
 import dialogStyles from '../../../common/ui/dialog.module.css';
 import { showModal } from '../../../common/ui/modalLayer';
 import { useTranslate } from '../../../common/ui/pageTranslations';
+import { SheetLanguagePicks } from '../sheetLanguage';
 import type { WritingLanguage } from '../writingLanguages';
 import { WordSearchSheet, type WordSearchSheetProps } from './WordSearchSheet';
 import styles from './wordSearch.module.css';
@@ -82,7 +83,12 @@ export interface OpenWordSearchOptions {
   readonly initialText: string;
   readonly onUseWord?: ((word: string) => void) | undefined;
   readonly copyText: (text: string) => Promise<boolean>;
+  /** The language of the paragraph it is opened over; none where it could not be told. */
+  readonly paragraphLanguage?: string | undefined;
 }
+
+// The writer's picks hold while the page is open.
+const picks = new SheetLanguagePicks();
 
 /** Opens word search over the editor; completes when the sheet closes. */
 export async function openWordSearchSheet(api: ServedApi, options: OpenWordSearchOptions): Promise<void> {
@@ -91,17 +97,20 @@ export async function openWordSearchSheet(api: ServedApi, options: OpenWordSearc
     const locale = parseLocaleTag(language.tag);
     return locale === undefined ? [] : [{ locale, name: language.name }];
   });
+  const shown = languages.length > 0 ? languages : [{ locale: { languageCode: 'en' }, name: 'English' }];
   await showModal<undefined>((close) => (
     <ComponentThemeScope>
       <DraggableWordSearchSheet
         initialText={options.initialText}
+        initialLanguage={picks.openingLanguage(options.paragraphLanguage, shown)}
+        onLanguageChosen={(locale) => picks.pick(options.paragraphLanguage, locale)}
         onUseWord={options.onUseWord}
         onClose={() => close(undefined)}
         ports={{
           lookUpEntry: (word, language) => api.dictionary.lookUpEntry(word, language),
           lookUpSectionOutcome: (word, section) => api.dictionary.lookUpSectionOutcome(word, section),
           copyText: options.copyText,
-          languages: languages.length > 0 ? languages : [{ locale: { languageCode: 'en' }, name: 'English' }],
+          languages: shown,
         }}
       />
     </ComponentThemeScope>

@@ -48,6 +48,17 @@ describe('the spell check', () => {
     ['pt', 'O cachorro dorme na casa, mas a cidade está longee.', 'longee', 'longe'],
     ['nl', 'De hond slaapt in het huis, maar de stad is verr weg.', 'verr', 'ver'],
     ['ru', 'Собака спит в доме, но горот далеко.', 'горот', 'город'],
+    ['pl', 'Marta stała przy relingu i liczyła latranie wzdłuż drugiego brzegu.', 'latranie', 'latarnie'],
+    ['sv', 'Karin stod vid relingen och räknade lyktorrna längs den bortre stranden.', 'lyktorrna', 'lyktorna'],
+    ['da', 'Karen stod ved rælingen og talte lygterrne langs den fjerne kyst.', 'lygterrne', 'lygterne'],
+    ['no', 'Kari sto ved relingen og telte lykktene langs den andre stranden.', 'lykktene', 'lyktene'],
+    ['cs', 'Nikdo ve vesnicy si nepamatoval, kdy byla pekárna zavřená.', 'vesnicy', 'vesnici'],
+    ['uk', 'Оксана рахувала ліхтарри вздовж далекого берега.', 'ліхтарри', 'ліхтар'],
+    ['el', 'Το φως πάνω από τη θάλλασα είχε ήδη γκριζάρει.', 'θάλλασα', 'θάλασσα'],
+    ['ro', 'Ana număra felinnarele de-a lungul țărmului îndepărtat.', 'felinnarele', 'felinarele'],
+    ['hu', 'Néhány szomszédd összegyűlt a járdán.', 'szomszédd', 'szomszéd'],
+    ['ca', 'La Marta comptava els fannals al llarg de la costa.', 'fannals', 'fanals'],
+    ['tr', 'Köyde birkaç komşuu kaldırımda toplandı.', 'komşuu', 'komşu'],
   ])('checks %s in its own dictionary', async (language, text, misspelt, meant) => {
     const found = await fetchSpellCheckSuggestions(text, language);
     expect(found?.map((r) => text.slice(r.start, r.end))).toContain(misspelt);
@@ -68,16 +79,46 @@ describe('the spell check', () => {
     ]);
   });
 
+  // Everyday compounds one edit from another word are words; misspelt compounds are still found, each with the word meant.
+  it('tells correct German compounds from misspelt ones', async () => {
+    const correct =
+      'Am Vortag schlief sie im Nachtzug; die Thermoskanne, ihre Unterschrift, die Rückfahrt, die Nickelbrille und das Frühstück.';
+    expect(await fetchSpellCheckSuggestions(correct, 'de')).toEqual([]);
+    const text =
+      'Der Bahnhofsvorstehr stand an der Bahnsteigkamte, die Schneeverwehugen, zwei Hutschachtlen, die Grundstücksverwaltungsgesellshaft. Vieleicht.';
+    const found = await fetchSpellCheckSuggestions(text, 'de');
+    expect(found?.map((r) => [text.slice(r.start, r.end), r.suggestions[0]])).toEqual([
+      ['Bahnhofsvorstehr', 'Bahnhofsvorsteher'],
+      ['Bahnsteigkamte', 'Bahnsteigkante'],
+      ['Schneeverwehugen', 'Schneeverwehungen'],
+      ['Hutschachtlen', 'Hutschachteln'],
+      ['Grundstücksverwaltungsgesellshaft', 'Grundstücksverwaltungsgesellschaft'],
+      ['Vieleicht', 'Vielleicht'],
+    ]);
+  });
+
+  // European and Brazilian spellings each in their own variant; with none chosen, either is Portuguese.
+  it.each([
+    ['pt-PT', ['candieiro', 'fotografiia']],
+    ['pt-BR', ['cómoda', 'trémula', 'receção', 'económicas', 'fotografiia']],
+    ['pt', ['fotografiia']],
+  ])('checks Portuguese as %s', async (language, misspelt) => {
+    const text = 'A cómoda, a mão trémula, a receção, razões económicas, o candieiro e a fotografiia; o ônibus e a situação econômica.';
+    const found = await fetchSpellCheckSuggestions(text, language);
+    const european = language === 'pt-PT' ? ['ônibus', 'econômica'] : [];
+    expect(found?.map((r) => text.slice(r.start, r.end)).sort()).toEqual([...misspelt, ...european].sort());
+  });
+
   it('reads a Hunspell dictionary on its thread alone, never on the core’s', async () => {
     await expect(spellWorker.runInline('spellCheck', { text: 'la ciudat', language: 'es' })).rejects.toThrow(/spelling thread only/);
     expect(await spellWorker.run('spellCheck', { text: 'la ciudat', language: 'es' })).toHaveLength(1);
   });
 
   it.each([
-    ['a language it has no dictionary for', 'pl'],
+    ['a language it has no dictionary for', 'fi'],
     ['a name that is no language of its own', '../en'],
   ])('checks nothing in %s', async (_, language) => {
-    expect(await fetchSpellCheckSuggestions('Pies śpi w domu.', language)).toBeUndefined();
+    expect(await fetchSpellCheckSuggestions('Koira nukkuu talossa.', language)).toBeUndefined();
   });
 
   it.each([

@@ -4,7 +4,7 @@ import path from 'node:path';
 import nspell from 'nspell';
 import { withCompoundTypos } from '../compoundTypos';
 import { checkSpelling, type SpellingResult, type WordChecker } from '../spellChecking';
-import { spellLanguageOf } from '../spellLanguages';
+import { PORTUGUESE_VARIANTS, spellLanguageOf } from '../spellLanguages';
 import { hunspellChecker } from './hunspellChecker';
 
 /** What the spelling thread is asked: a text and the language it is in. */
@@ -20,20 +20,53 @@ function englishChecker(): WordChecker {
   return nspell({ aff: readFileSync(path.join(folder, 'index.aff')), dic: readFileSync(path.join(folder, 'index.dic')) });
 }
 
-// Each language's dictionary is read once per thread, at its first text.
+/** A word is correct in either dictionary; the suggestions of both, alternately. */
+function eitherOf(first: WordChecker, second: WordChecker): WordChecker {
+  return {
+    correct: (word) => first.correct(word) || second.correct(word),
+    suggest: (word) => {
+      const [a, b] = [first.suggest(word), second.suggest(word)];
+      const both = Array.from({ length: Math.max(a.length, b.length) }, (_, i) => [a[i], b[i]]).flat();
+      return [...new Set(both.filter((suggestion): suggestion is string => suggestion !== undefined))];
+    },
+  };
+}
+
+/** The words a dictionary package lists, without their flags. */
+function dictionaryWords(language: string): string[] {
+  const require = createRequire(import.meta.url);
+  const lines = readFileSync(path.join(path.dirname(require.resolve(`dictionary-${language}`)), 'index.dic'), 'utf8').split('\n');
+  // The first line is the count.
+  return lines.slice(1).map((line) => line.split('/')[0]?.trim() ?? '');
+}
+
+// Each language's dictionary is read once per thread, at its first text; Portuguese's two only as each is asked for.
 const checkers = new Map<string, Promise<WordChecker>>();
+
+function readChecker(language: string): Promise<WordChecker> {
+  switch (language) {
+    case 'en':
+      return Promise.resolve(englishChecker());
+    case 'de':
+      return Promise.all([hunspellChecker('de'), hunspellChecker('de', false)]).then(([compounding, plain]) =>
+        withCompoundTypos(compounding, plain, new Set(dictionaryWords('de'))),
+      );
+    case 'pt-BR':
+      return hunspellChecker('pt');
+    case 'pt-PT':
+      return hunspellChecker('pt-pt');
+    // With no variant chosen, a word of either is Portuguese.
+    case 'pt':
+      return Promise.all([checkerFor('pt-PT'), checkerFor('pt-BR')]).then(([european, brazilian]) => eitherOf(european, brazilian));
+    default:
+      return hunspellChecker(language);
+  }
+}
 
 function checkerFor(language: string): Promise<WordChecker> {
   let checker = checkers.get(language);
   if (checker === undefined) {
-    checker =
-      language === 'en'
-        ? Promise.resolve(englishChecker())
-        : language === 'de'
-          ? Promise.all([hunspellChecker('de'), hunspellChecker('de', false)]).then(([compounding, plain]) =>
-              withCompoundTypos(compounding, plain),
-            )
-          : hunspellChecker(language);
+    checker = readChecker(language);
     checkers.set(language, checker);
     checker.catch(() => checkers.delete(language));
   }
@@ -44,6 +77,8 @@ function checkerFor(language: string): Promise<WordChecker> {
 export const spellTasks = {
   spellCheck: async ({ text, language }: SpellRequest): Promise<SpellingResult[] | undefined> => {
     const code = spellLanguageOf(language);
-    return code === undefined ? undefined : checkSpelling(text, await checkerFor(code));
+    if (code === undefined) return undefined;
+    const variant = PORTUGUESE_VARIANTS.find((tag) => code === 'pt' && tag.toLowerCase() === language.trim().toLowerCase());
+    return checkSpelling(text, await checkerFor(variant ?? code));
   },
 };

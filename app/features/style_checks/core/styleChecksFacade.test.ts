@@ -105,7 +105,8 @@ describe('the style checks facade', () => {
     ['Russian', 'ru', 'Собака спит в доме, но горот далеко.', ['горот']],
     ['German', 'de', 'Niemand im Dorf konnte sich erinnern, wann die Bäckerrei zuletzt geschlossen war.', ['Bäckerrei']],
     ['English', 'en', 'The dog slept in the hose, and the cat did recieve it.', ['recieve']],
-    ['a language without a dictionary', 'pl', 'Pies śpi w domu, ale miastto jest daleko.', []],
+    ['Polish', 'pl', 'Pies śpi w domu, ale miastto jest daleko.', ['miastto']],
+    ['a language without a dictionary', 'fi', 'Koira nukkuu talossa, mutta kaupunkki on kaukana.', []],
   ])('spells a paragraph in %s in its own language', async (_, language, text, misspelt) => {
     const { facade, store } = await facadeWith(DEFAULT_GRAMMAR_PREFERENCES);
     const [found] = await facade.checkParagraphs([{ offset: 3, text, language, listItem: false }], 'en');

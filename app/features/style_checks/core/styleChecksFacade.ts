@@ -11,8 +11,10 @@ import { withoutEngineOverreach } from '../engineOverreach';
 import { withHouseStyle } from '../houseStyle';
 import { checkParagraphsLocally } from '../localChecker';
 import { resolveConventions } from '../localeConventions';
+import type { ParagraphInLanguage } from '../localParagraph';
 import type { LintRequest } from '../manuscriptLint';
 import { chooseDialect } from '../spellingMerge';
+import { portugueseVariantOf, spellTagOf } from '../spellLanguages';
 import { type StyleChecksFacade, styleChecksArguments } from '../styleChecksApi';
 import { styleChecksErrorCodes } from '../styleChecksErrorCodes';
 import type { EngineSettings } from './grammarEngine';
@@ -83,7 +85,12 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
       await prepareLocalEngine(checker, settings, uiLanguage);
       const engineRuns = checker.host.configured && !checker.host.unavailable && uiLanguage.toLowerCase().startsWith('en');
       const engineVariant = engineRuns && settings.dialect !== 'american';
-      const found = await checkParagraphsLocally(checker, paragraphs, { engineVariant });
+      const portuguese = portugueseVariantOf(preferences.language, preferences.preferredVariants);
+      const inVariants = paragraphs.map((paragraph: ParagraphInLanguage) => ({
+        ...paragraph,
+        language: spellTagOf(paragraph.language, portuguese),
+      }));
+      const found = await checkParagraphsLocally(checker, inVariants, { engineVariant });
       const dictionary = new Set(preferences.dictionary.map((word) => word.toLowerCase()));
       const confusionOn = !preferences.disabledRules.includes(CONTEXTUAL_CONFUSION_RULE);
       const ignored = new Set(preferences.ignoredMistakes);
@@ -118,6 +125,7 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
         hasSpellChecker,
         uiLanguage,
         preferences.picky,
+        portugueseVariantOf(preferences.language, preferences.preferredVariants),
       );
     },
     noteWriting: async () => {
