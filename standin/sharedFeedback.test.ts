@@ -295,16 +295,24 @@ describe('kept feedback', () => {
 });
 
 describe("a passage's anchor", () => {
+  const quoted = (start: number, end: number, quote = CHAPTER_TEXT.slice(start, end)) => ({ start, end, quote });
   it.each([
-    ['past the end', 400, { start: 0, end: 2_147_483_647 }],
-    ['far past the end', 400, { start: 0, end: 9_007_199_254_740_991 }],
-    ['one past the closing line break', 400, { start: 0, end: CHAPTER_TEXT.length + 1 }],
-    ['the whole chapter', 200, { start: 0, end: CHAPTER_TEXT.length }],
-    ['at its very end', 200, { start: CHAPTER_TEXT.length, end: CHAPTER_TEXT.length }],
-  ])('%s is answered %i, and what readers are shown the writer is shown', async (_name, status, anchor) => {
-    const answer = await post(shares.first, 'feedback', commentOn('c1', 'c-1', anchor));
+    ['past the end', 400, 'anchor_changed', { start: 0, end: 2_147_483_647 }],
+    ['far past the end', 400, 'anchor_changed', { start: 0, end: 9_007_199_254_740_991 }],
+    ['one past the closing line break', 400, 'anchor_changed', { start: 0, end: CHAPTER_TEXT.length + 1 }],
+    ['the whole chapter', 200, undefined, { start: 0, end: CHAPTER_TEXT.length }],
+    ['an empty range at its very end', 400, 'invalid_request', { start: CHAPTER_TEXT.length, end: CHAPTER_TEXT.length }],
+    ['an empty range', 400, 'invalid_request', quoted(4, 4)],
+    ['a quote that is not the words at its range', 400, 'anchor_changed', quoted(4, 8, 'grey')],
+    ['a quote that is nowhere in the text', 400, 'anchor_changed', quoted(4, 8, 'lamp')],
+    ['a quote with a lone surrogate', 400, 'invalid_request', quoted(4, 8, 'moo\uD800')],
+    ['a quote with a NUL', 400, 'invalid_request', quoted(4, 8, 'mo\u0000r')],
+    ['a revision the chapter never had', 400, 'anchor_changed', { ...quoted(4, 8), revision: 7 }],
+  ])('%s is answered %i, and what readers are shown the writer is shown', async (_name, status, error, anchor) => {
+    const posting = commentOn('c1', 'c-1', anchor);
+    const answer = await post(shares.first, 'feedback', { ...posting, anchor: { ...posting.anchor, ...anchor } });
     expect(answer.status).toBe(status);
-    if (status === 400) expect(answer.body).toEqual({ error: 'anchor_changed' });
+    if (status === 400) expect(answer.body).toEqual({ error });
     const owners = await fetch(`${standIn.baseUrl}/sharing/feedback?chapterId=c1&offset=0`, {
       headers: { Authorization: `Bearer ${shares.bearer}` },
     });
@@ -312,6 +320,16 @@ describe("a passage's anchor", () => {
     expect(ids(((await owners.json()) as { feedback: Record<string, unknown>[] }).feedback)).toEqual(
       ids(await feedbackOf(shares.first, 'c1')),
     );
+  });
+
+  it.each([
+    ['a NUL', 'Lo\u0000vely.'],
+    ['a lone surrogate', 'Lovely \uDC00'],
+  ])("refuses a comment's text with %s", async (_name, comment) => {
+    expect(await post(shares.first, 'feedback', { ...commentOn('c1', 'c-1'), text: comment })).toEqual({
+      status: 400,
+      body: { error: 'invalid_request' },
+    });
   });
 });
 

@@ -1,14 +1,14 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { v5 } from 'uuid';
 import { AccountBlocks } from './accountBlocks';
-import { placedIn, readerText } from './anchorPlacement';
+import { AnchorMover, checkedAnchor, contextOf, isSoundText, placedIn, readerText, readsAsQuote } from './anchorPlacement';
 import type { RouteAnswer } from './authService';
 import { moderate } from './feedbackModeration';
 import { FeedbackStore } from './feedbackStore';
 import type { KeptMap, KeptMaps } from './keptMaps';
 import { ReaderAllowances, type ReaderSpending } from './readerAllowances';
 import { ANONYMOUS_LABEL, anonymousReaderId, isAnonymousReader } from './readerIdentity';
-import { MAX_CONTEXT, MAX_ID_LENGTH, MAX_IMAGE_BYTES, MAX_REPLACEMENT, MAX_TEXT } from './readerLimits';
+import { MAX_ID_LENGTH, MAX_IMAGE_BYTES, MAX_REPLACEMENT, MAX_TEXT } from './readerLimits';
 import type { StoredRecord } from './syncRecords';
 
 /** What the sharing side reads of the synced manuscript. */
@@ -166,6 +166,8 @@ export class StandInSharing {
   private readonly allowances = new ReaderAllowances(READER_LIMITS);
   /** The answers of owners' resolutions by "mutationId", for the receipt a retried job asks for. */
   private readonly receipts: KeptMap<Item>;
+  /** Per account and chapter, the text (and its revision) that the chapter's anchors are placed in. */
+  private readonly anchorTexts: KeptMap<{ readonly revision: number; readonly text: string }>;
 
   /** Told the token of a share whose readers should reload. */
   onShareChanged: (token: string) => void = () => {};
@@ -196,6 +198,7 @@ export class StandInSharing {
       if (whole !== undefined) this.readerMutations.set(key, keptMutation(seen.shareId, seen.reader, whole));
     }
     this.receipts = kept.map('receipts');
+    this.anchorTexts = kept.map('anchorTexts');
     for (const share of this.shares.values()) {
       this.byDigest.set(share.tokenDigest, share.id);
       // Reactions kept before only the offered ones were taken are shown to nobody.
@@ -487,6 +490,7 @@ export class StandInSharing {
       case 'feedback': {
         const chapterId = url.searchParams.get('chapterId');
         const offset = offsetOf(url, 'offset');
+        if (chapterId !== null) this.placeAnchors(share.accountId, chapterId);
         const items = this.blocks.visibleTo(
           reader,
           this.feedback.get(share.id).filter((item) => item.chapterId === chapterId),
@@ -504,6 +508,43 @@ export class StandInSharing {
       default:
         return failure(404, 'not_found');
     }
+  }
+
+  /** The chapter's text and revision as the owner's synced copy holds it now. */
+  private chapterNow(accountId: string, chapterId: string): { readonly revision: number; readonly text: string } {
+    const record = this.content.current(accountId, 'chapter', chapterId);
+    const live = record !== undefined && !record.deleted;
+    return { revision: live ? record.revision : -1, text: readerText(live ? record.data?.contentDelta : undefined) };
+  }
+
+  /**
+   * Brings the anchors of a chapter's feedback, over every share of the account, to the chapter's text as it is
+   * now: each moves through the changes since the text it was placed in. Its current text.
+   */
+  private placeAnchors(accountId: string, chapterId: string): string {
+    const key = `${accountId}:${chapterId}`;
+    const now = this.chapterNow(accountId, chapterId);
+    const placed = this.anchorTexts.get(key);
+    if (placed?.revision === now.revision) return now.text;
+    if (placed !== undefined && placed.text !== now.text) {
+      const mover = new AnchorMover(placed.text, now.text);
+      for (const share of this.shares.values()) {
+        if (share.accountId !== accountId) continue;
+        const items = this.feedback.get(share.id);
+        const moved = items.map((item) => {
+          const anchor = item.anchor as Item | undefined;
+          if (item.chapterId !== chapterId || typeof anchor !== 'object' || anchor === null || anchor.detached === true) return item;
+          return { ...item, anchor: { ...mover.move(anchor), revision: now.revision } };
+        });
+        if (moved.some((item, at) => JSON.stringify(item.anchor) !== JSON.stringify(items[at]?.anchor)))
+          this.feedback.set(
+            share.id,
+            moved.map((item, at) => (JSON.stringify(item.anchor) === JSON.stringify(items[at]?.anchor) ? (items[at] as Item) : item)),
+          );
+      }
+    }
+    this.anchorTexts.set(key, now);
+    return now.text;
   }
 
   /** The share's feedback changed: its cursor moves on, and its readers hear of it. */
@@ -643,6 +684,14 @@ export class StandInSharing {
     if (url.pathname === '/sharing/owner-chapter')
       return chapter === undefined ? failure(404, 'not_found') : { status: 200, body: { chapter } };
     const shareId = query.get('shareId');
+    const chapterIds = new Set(
+      chapterId !== ''
+        ? [chapterId]
+        : [...this.shares.values()]
+            .filter((share) => share.accountId === accountId)
+            .flatMap((share) => this.feedback.get(share.id).map((item) => String(item.chapterId))),
+    );
+    for (const each of chapterIds) this.placeAnchors(accountId, each);
     const items = [...this.shares.values()]
       .filter((share) => share.accountId === accountId && (shareId === null || share.id === shareId))
       .flatMap((share) => this.blocks.visibleTo(accountId, this.feedback.get(share.id)))
@@ -694,7 +743,9 @@ export class StandInSharing {
     if (state === 'accepted' && item.kind === 'suggestion') {
       const current = this.ownerChapter(accountId, String(item.chapterId));
       if (current === undefined || body.chapterRevision !== current.revision) return failure(409, 'chapter_changed');
-      const replaced = replacePassage(String(current.contentDelta), item.anchor as Item, text(item.replacement) ?? '');
+      this.placeAnchors(accountId, String(item.chapterId));
+      const placed = this.feedback.get(share.id).find((each) => each.id === item.id) ?? item;
+      const replaced = replacePassage(String(current.contentDelta), placed.anchor as Item, text(item.replacement) ?? '');
       if (replaced === undefined) return failure(409, 'anchor_changed');
       let revision = Number(current.revision);
       if (replaced !== current.contentDelta) {
@@ -707,16 +758,16 @@ export class StandInSharing {
       }
       chapter = { ...current, contentDelta: replaced, revision, sourceRevision: revision };
     }
-    const changed = { ...item, state, revision: Number(item.revision) + 1 };
-    const moved =
-      chapter === undefined
-        ? 0
-        : (text(item.replacement) ?? '').length - (Number((item.anchor as Item).end) - Number((item.anchor as Item).start));
+    const latest = this.feedback.get(share.id);
+    const changed = { ...(latest[index] ?? item), state, revision: Number(item.revision) + 1 };
     this.feedback.set(
       share.id,
-      items.map((each, at) => (at === index ? changed : moved === 0 ? each : shiftedAfter(each, item, moved))),
+      latest.map((each, at) => (at === index ? changed : each)),
     );
-    this.shares.set(share.id, { ...share, changes: share.changes + 1 });
+    // The other passages move through the replacement as through any edit of the chapter.
+    if (chapter !== undefined) this.placeAnchors(accountId, String(item.chapterId));
+    const current = this.shares.get(share.id) ?? share;
+    this.shares.set(share.id, { ...current, changes: current.changes + 1 });
     this.ownerChanged(accountId);
     this.onFeedbackChanged(accountId);
     const answer: Item = { feedback: this.view(changed, accountId, accountId), ...(chapter === undefined ? {} : { chapter }) };
@@ -736,12 +787,21 @@ export class StandInSharing {
     const chapters = this.coveredChapters(share.accountId, share.scope, share.bookId, share.targetId) ?? [];
     if (!chapters.some((chapter) => chapter.id === chapterId)) return failure(404, 'not_found');
     const given = anchor as Item;
+    const fields = [itemText, replacement ?? '', given.quote, given.prefix, given.suffix];
+    if (fields.some((field) => field !== undefined && (typeof field !== 'string' || !isSoundText(field))))
+      return failure(400, 'invalid_request');
     const start = integer(given.start);
     const end = integer(given.end);
-    if (start === undefined || end === undefined || start < 0 || end < start) return failure(400, 'invalid_request');
-    const chapter = chapters.find((each) => each.id === chapterId);
-    // An anchor past the text names nothing the writer's copy can show: the reader's text has changed since.
-    if (end > readerText(chapter?.contentDelta).length) return failure(400, 'anchor_changed');
+    if (start === undefined || end === undefined || start < 0 || end <= start) return failure(400, 'invalid_request');
+    // The anchor is read in the text of the revision it names: the chapter's now, or the one its anchors were
+    // placed in before the latest push. Its words must be its quote there, or it names nothing of the chapter.
+    const now = this.chapterNow(share.accountId, chapterId);
+    const placed = this.anchorTexts.get(`${share.accountId}:${chapterId}`);
+    const named = integer(given.revision);
+    const base = named === now.revision ? now : named !== undefined && placed?.revision === named ? placed : undefined;
+    const checked = base === undefined ? undefined : checkedAnchor(given, base.text);
+    if (base === undefined || checked === undefined) return failure(400, 'anchor_changed');
+    if (base === now) this.placeAnchors(share.accountId, chapterId);
     const item: Item = {
       id: text(body.mutationId),
       chapterId,
@@ -753,19 +813,12 @@ export class StandInSharing {
       state: 'open',
       revision: 1,
       createdAt: new Date().toISOString(),
-      anchor: {
-        revision: integer(given.revision) ?? 0,
-        start,
-        end,
-        quote: cleanText(text(given.quote) ?? '').slice(0, MAX_REPLACEMENT),
-        prefix: cleanText(text(given.prefix) ?? '').slice(0, MAX_CONTEXT),
-        suffix: cleanText(text(given.suffix) ?? '').slice(0, MAX_CONTEXT),
-        detached: false,
-      },
+      anchor: { revision: base.revision, ...checked, ...contextOf(base.text, checked.start, checked.end), detached: false },
       replies: [],
       reactions: {},
     };
     this.feedback.set(share.id, [...this.feedback.get(share.id), item]);
+    if (base !== now) this.placeAnchors(share.accountId, chapterId);
     this.feedbackChanged(share);
     return { status: 200, body: { feedback: item } };
   }
@@ -783,8 +836,9 @@ function offeredReactions(stored: unknown): Record<string, string[]> {
 type Operation = { insert?: unknown; attributes?: Record<string, unknown> };
 
 /**
- * A document with the passage an anchor names replaced, in the style of its first character; undefined when the
- * passage is no longer where the anchor says or its quote is gone.
+ * A document with the passage an anchor names replaced, in the style of its first character: only where its words
+ * still stand, placed in this text. A passage already reading as the replacement (the writer's own copy wrote it
+ * first) leaves the document as it is; undefined when the words are no longer there.
  */
 function replacePassage(content: string, anchor: Item, replacement: string): string | undefined {
   let operations: Operation[];
@@ -796,18 +850,11 @@ function replacePassage(content: string, anchor: Item, replacement: string): str
   }
   const pieces = operations.map((op) => (typeof op.insert === 'string' ? op.insert : '\uFFFC'));
   const plain = pieces.join('');
-  const quote = text(anchor.quote) ?? '';
-  let start = integer(anchor.start) ?? -1;
-  let end = integer(anchor.end) ?? -1;
-  if (start < 0 || end < start || end > plain.length || (quote !== '' && plain.slice(start, end) !== quote)) {
-    start = quote === '' ? -1 : plain.indexOf(quote);
-    end = start + quote.length;
-  }
-  if (start < 0) {
-    // The writer's own copy may already read the replacement where the passage was: it is not put in twice.
-    const at = integer(anchor.start) ?? -1;
-    return replacement !== '' && at >= 0 && plain.slice(at, at + replacement.length) === replacement ? content : undefined;
-  }
+  const start = integer(anchor.start) ?? -1;
+  const end = integer(anchor.end) ?? -1;
+  if (start < 0 || end < start || end > plain.length) return undefined;
+  if (anchor.detached === true) return anchor.lost !== undefined && plain.slice(start, end) === replacement ? content : undefined;
+  if (!readsAsQuote(plain, start, end, text(anchor.quote) ?? '')) return undefined;
   const before: Operation[] = [];
   const after: Operation[] = [];
   let style: Record<string, unknown> | undefined;
@@ -825,12 +872,4 @@ function replacePassage(content: string, anchor: Item, replacement: string): str
   }
   const inserted: Operation[] = replacement === '' ? [] : [{ insert: replacement, ...(style === undefined ? {} : { attributes: style }) }];
   return JSON.stringify([...before, ...inserted, ...after]);
-}
-
-/** Another item of the chapter with its passage moved by the length a replacement before it changed. */
-function shiftedAfter(each: Item, replaced: Item, moved: number): Item {
-  const anchor = each.anchor as Item;
-  const end = Number((replaced.anchor as Item).end);
-  if (each.chapterId !== replaced.chapterId || Number(anchor.start) < end) return each;
-  return { ...each, anchor: { ...anchor, start: Number(anchor.start) + moved, end: Number(anchor.end) + moved } };
 }
