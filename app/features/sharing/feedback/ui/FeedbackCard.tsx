@@ -229,6 +229,7 @@ export function FeedbackCard(props: FeedbackCardProps) {
   const open = item.state === 'open';
   const quote = item.anchor.quote;
   const detached = item.isDetached;
+  const lost = item.lostPassage;
   const stale = item.json.suggestionStale === true;
   const time = relativeTime(item.json.createdAt, props.now, translate);
   const replyButton = (
@@ -306,15 +307,18 @@ export function FeedbackCard(props: FeedbackCardProps) {
         >
           <span className={styles.boxTitle}>
             <Icon glyph={0xf10d} size={10} />
-            <strong>{translate('feedback.passageInChapter')}</strong>
+            <strong>{translate(lost === undefined ? 'feedback.passageInChapter' : 'feedback.passageRead')}</strong>
             {!detached && <Icon glyph={0xf35d} size={10} style={{ marginLeft: 'auto' }} />}
           </span>
           <em className={styles.quote}>{quote}</em>
         </button>
       )}
       {detached && (
-        <div className={styles.warning}>
-          <Icon glyph={0xf071} size={11} /> {translate('feedback.originalMoved')}
+        <div className={styles.warning} data-key={`feedback-detached-${item.id}`}>
+          <Icon glyph={0xf071} size={11} />{' '}
+          {translate(
+            lost === 'rewritten' ? 'feedback.passageRewritten' : lost === 'deleted' ? 'feedback.passageDeleted' : 'feedback.originalMoved',
+          )}
         </div>
       )}
       {stale && open && (

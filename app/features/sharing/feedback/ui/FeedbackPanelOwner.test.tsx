@@ -124,10 +124,19 @@ describe('the feedback panel in the owner editor', () => {
     );
   });
 
-  it('lists only what the host lets through', async () => {
-    panel([item({}), item({ id: 'f2', text: 'Second' })], { filter: (listed) => listed.id === 'f2' });
+  it('lists only what the host lets through, as the host shows it', async () => {
+    panel([item({}), item({ id: 'f2', text: 'Second' }), item({ id: 'f3', text: 'Third' })], {
+      view: (listed) =>
+        listed.id === 'f1'
+          ? undefined
+          : listed.id === 'f3'
+            ? listed.with('anchor', { ...listed.anchorJson, detached: true, lost: 'deleted' })
+            : listed,
+    });
     await settle();
     expect(byKey('comment-card-f1')).toBeNull();
     expect(byKey('comment-card-f2')).not.toBeNull();
+    expect(byKey('feedback-detached-f2')).toBeNull();
+    expect(byKey('feedback-detached-f3')?.textContent).toContain('This passage has since been deleted.');
   });
 });
