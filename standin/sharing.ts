@@ -57,11 +57,14 @@ const SHARED_PATH = /^\/shared\/([^/]+)(?:\/([a-z-]+))?$/;
 /** The reactions a reader may leave: the emoji the feedback panel offers. */
 const REACTIONS: ReadonlySet<string> = new Set(['\u{1F44D}', '\u2764\uFE0F', '\u{1F602}', '\u{1F62E}', '\u{1F622}', '\u{1F389}']);
 /**
- * What a reader other than the share's owner may do in a minute: changes of feedback, reactions (cheap toggles,
- * counted apart), and how many readers not seen before one peer may bring. A reader who comments as they read never
- * meets them; a flood of made-up readers is held by the last.
+ * What a reader other than the share's owner may do: changes of feedback and reactions (cheap toggles, counted
+ * apart) in a minute; how many readers not seen before one peer may bring in a minute, and how many new to a share
+ * in a minute and a day (a circle of readers opening the link together fits); and how many comments and replies a
+ * signed-out reader may have on a share in its first day there. A reader who comments as they read meets none of
+ * them; a flood of made-up readers is held by the last three to a few dozen cards.
  */
-const READER_LIMITS = { changes: 30, reactions: 60, newReaders: 40 };
+const READER_LIMITS = { changes: 30, reactions: 60, newReaders: 40, newToShare: 5, newToShareDaily: 20, firstDayRoom: 10 };
+
 /** What every answer of the sharing side carries: it is for its reader alone, never sniffed, kept or embedded. */
 const SHARED_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
@@ -272,7 +275,7 @@ export class StandInSharing {
     // A signed-out reader whose installation id is out of bounds is nobody, never one reader shared with others.
     if (reader === undefined) return authorization === undefined ? failure(400, 'invalid_request') : failure(401, 'unauthorized');
     if (method === 'GET') {
-      if (reader !== share.accountId) this.allowances.noteReading(reader, caller.peer);
+      if (reader !== share.accountId) this.allowances.noteReading(share.id, reader, caller.peer);
       return this.read(share, operation, url, reader);
     }
     if (method !== 'POST') return failure(405, 'method_not_allowed');
@@ -280,7 +283,8 @@ export class StandInSharing {
   }
 
   private mutate(share: StoredShare, operation: string, url: URL, reader: string, body: Item, peer: string): RouteAnswer {
-    const once = (run: () => RouteAnswer) => this.once(share, reader, peer, body, operation === 'react' ? 'reaction' : 'change', run);
+    const adds = operation === 'feedback' || operation === 'reply';
+    const once = (run: () => RouteAnswer) => this.once(share, reader, peer, body, operation === 'react' ? 'reaction' : 'change', adds, run);
     switch (operation) {
       case 'revoke':
       case 'upload-image':
@@ -566,6 +570,7 @@ export class StandInSharing {
     peer: string,
     body: Item,
     spending: ReaderSpending,
+    adds: boolean,
     run: () => RouteAnswer,
   ): RouteAnswer {
     const mutationId = text(body.mutationId);
@@ -575,12 +580,27 @@ export class StandInSharing {
       return seen.shareId === share.id && seen.reader === reader ? this.repeatedAnswer(share, seen) : failure(409, 'mutation_conflict');
     // Kept before answers named their share and reader: whose it is cannot be told.
     if (this.mutations.has(mutationId)) return failure(409, 'mutation_conflict');
-    const waitMs = reader === share.accountId ? undefined : this.allowances.spend(reader, peer, spending);
-    if (waitMs !== undefined)
-      return { ...failure(429, 'rate_limited'), headers: { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) } };
+    // A signed-in author the writer can block; a signed-out one only its room holds back.
+    const held = adds && isAnonymousReader(reader) ? this.heldBy(share, reader) : undefined;
+    const holding = reader === share.accountId ? undefined : this.allowances.spend(share.id, reader, peer, spending, held);
+    if (holding !== undefined)
+      return {
+        ...failure(429, holding.reason === 'room' ? 'reader_room_full' : 'rate_limited'),
+        headers: { 'Retry-After': String(Math.max(1, Math.ceil(holding.waitMs / 1000))) },
+      };
     const answer = run();
     if (answer.status < 300) this.readerMutations.set(mutationId, keptMutation(share.id, reader, answer));
     return answer;
+  }
+
+  /** The comments and replies a reader has on a share. */
+  private heldBy(share: StoredShare, reader: string): number {
+    let held = 0;
+    for (const item of this.feedback.get(share.id)) {
+      if (item.authorId === reader) held += 1;
+      for (const reply of Array.isArray(item.replies) ? (item.replies as Item[]) : []) if (reply.authorId === reader) held += 1;
+    }
+    return held;
   }
 
   /** A kept mutation's answer again: its item as it is now, or the deletion it made (the item's too, since then). */

@@ -40,6 +40,7 @@ export const sharingEnglish: readonly (readonly [string, string])[] = [
   ['sharing.contentChanged', 'The text or feedback changed. Refresh and review it before trying again.'],
   ['sharing.rateLimited', 'Please wait a moment and try again.'],
   ['sharing.rateLimitedSeconds', 'Please wait {seconds, plural, one {# second} other {# seconds}} and try again.'],
+  ['sharing.readerRoomFull', 'You have left as many comments here as a new reader may in a day. Please come back tomorrow.'],
   ['sharing.rateLimitedMinutes', 'Please wait {minutes, plural, one {# minute} other {# minutes}} and try again.'],
   ['sharing.actionFailed', 'Could not complete this action. Please try again.'],
   ['sharing.linkNotCopied', 'The link could not be put on the clipboard. Select it above and copy it from there.'],
