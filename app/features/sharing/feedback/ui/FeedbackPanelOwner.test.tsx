@@ -124,6 +124,23 @@ describe('the feedback panel in the owner editor', () => {
     );
   });
 
+  it("keeps a reader's right-to-left text and overrides from reordering the card: each text is isolated, no override shown", async () => {
+    const name = '\u05D3\u05E0\u05D4';
+    panel([
+      item({
+        kind: 'comment',
+        displayName: name,
+        text: 'Fine \u202Eenil siht\u202C, \u05E9\u05DC\u05D5\u05DD',
+        replies: [{ id: 'r1', text: '\u202Eyes', displayName: 'Bo', authorId: 'b' }],
+      }),
+    ]);
+    await settle();
+    const card = byKey('comment-card-f1');
+    expect(card?.textContent).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+    const isolated = [...(card?.querySelectorAll('[dir="auto"]') ?? [])].map((element) => element.textContent);
+    expect(isolated).toEqual([name, 'grey', 'Fine enil siht, \u05E9\u05DC\u05D5\u05DD', 'Bo', 'yes']);
+  });
+
   it('lists only what the host lets through, as the host shows it', async () => {
     panel([item({}), item({ id: 'f2', text: 'Second' }), item({ id: 'f3', text: 'Third' })], {
       view: (listed) =>
