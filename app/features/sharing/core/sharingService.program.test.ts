@@ -938,6 +938,35 @@ describe('the sharing job kinds', () => {
     await vi.waitFor(() => expect(told.at(-1)).toBe(2), { timeout: 10_000 });
   });
 
+  it("moves the badges' counts on a notice while the queue is still busy with an earlier refresh", async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const { queue, finish } = clockedQueue(writer);
+    for (const job of await sharingJobs(writer, 'sharing.refresh')) await finish(job.id);
+    let release: (value?: unknown) => void = () => {};
+    const held = new Promise((resolve) => {
+      release = resolve;
+    });
+    onTestFinished(() => release());
+    standIn.script('GET', '/sharing', { heldUntil: held, body: { shares: standIn.sharing.sharesOf(writer.accountId), counts: {} } });
+    const asked = () => standIn.requests().filter((request) => request.method === 'GET' && request.path === '/sharing').length;
+    const before = asked();
+    queue.notifyRemoteListener('sharing');
+    await waitFor(async () => asked() > before);
+    standIn.sharing.seedFeedback(created.share.token, 'local:reader', {
+      mutationId: 'c-1',
+      chapterId: writer.chapter.id,
+      kind: 'comment',
+      text: 'Lovely.',
+      anchor: { revision: 1, start: 0, end: 3, quote: 'The', prefix: '', suffix: '' },
+    });
+    queue.notifyRemoteListener('sharing');
+    await vi.waitFor(() => expect(writer.service.openFeedbackCounts).toEqual({ [writer.chapter.id]: 1 }), { timeout: 10_000 });
+    release();
+  });
+
   it('revokes a share through a revoke job before other work, sending one mutation id on each attempt', async () => {
     const standIn = await sharingStandIn();
     const writer = await writerWithChapter(standIn, JSON.stringify(story));

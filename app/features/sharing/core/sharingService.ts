@@ -253,8 +253,9 @@ export class SharingService {
   }
 
   /**
-   * The backend told of a change of the account's feedback: open lists reload now and the counts follow a refresh;
-   * while notices keep coming (a flood of comments), once a second, so the writer's typing stays quick.
+   * The backend told of a change of the account's feedback: open lists reload now, and so do the counts behind
+   * every badge, whatever the queue is busy with; a refresh due now follows. While notices keep coming (a flood of
+   * comments), once a second, so the writer's typing stays quick.
    */
   private feedbackChanged(): void {
     if (this.liveChangeTimer !== undefined) {
@@ -263,6 +264,7 @@ export class SharingService {
     }
     this.feedbackChanges += 1;
     this.notify();
+    void this.refreshOpenFeedbackCounts();
     this.requestRefresh(20, true);
     this.liveChangeTimer = setTimeout(() => {
       this.liveChangeTimer = undefined;
