@@ -345,8 +345,8 @@ describe('a flood of feedback', () => {
 
   it.each([
     ['one signed-in reader, past its minute', 31, 'rate_limited', 60, () => signedIn()],
-    ["one signed-out reader, past its first day's room", 11, 'reader_room_full', 86_400, () => reader('reader-one')],
-    ['made-up readers from one peer', 6, 'rate_limited', 60, (index: number) => reader(`made-up-${index}`)],
+    ["one signed-out reader, past its first day's room", 9, 'reader_room_full', 86_400, () => reader('reader-one')],
+    ['made-up readers from one peer', 11, 'rate_limited', 60, (index: number) => reader(`made-up-${index}`)],
   ])('from %s is held past its limit with 429 %j and how long to wait', async (_name, count, error, longest, who) => {
     const someone = who(0);
     const answers = await comments(count, (index) => (someone.bearer === undefined ? who(index) : someone));
@@ -369,20 +369,20 @@ describe('a flood of feedback', () => {
   it('of made-up readers, each posting what it may, leaves the share a few dozen cards and the readers before it their say', async () => {
     const before = Array.from({ length: 2 }, (_, index) => reader(`reader-before-${index}`));
     for (const each of before) await reads(each);
-    // A thousand made-up readers from one address, each trying thirty comments.
+    // A thousand made-up readers from one address, each trying thirty comments: the share keeps 8 of them, 8 each.
     for (let wave = 0; wave < 30; wave += 1) await comments(1_000, (index) => reader(`made-up-${index}`), `flood-${wave}`);
     const shareId = String(standIn.sharing.sharesOf(shares.accountId).find((each) => each.targetId === 'c1')?.id);
     const kept = standIn.sharing.feedbackOf(shareId);
     const flooders = new Set(kept.map((item) => item.authorId));
-    expect(flooders.size).toBe(3);
-    expect(kept).toHaveLength(30);
+    expect(flooders.size).toBe(8);
+    expect(kept).toHaveLength(64);
     const said = await Promise.all(before.map((each, index) => post(shares.first, 'feedback', commentOn('c1', `before-${index}`), each)));
     expect(statuses(said)).toEqual([200, 200]);
   }, 60_000);
 
   it('of a thousand made-up readers leaves the readers who were reading before it their own comments and reactions', async () => {
     const honest = reader('honest-reader');
-    const readers = Array.from({ length: 4 }, (_, index) => reader(`steady-reader-${index}`));
+    const readers = Array.from({ length: 9 }, (_, index) => reader(`steady-reader-${index}`));
     for (const each of [honest, ...readers]) await reads(each);
     const flood = await comments(1_000, (index) => reader(`made-up-${index}`));
     expect(statuses(flood).filter((status) => status === 429).length).toBe(1_000);
@@ -400,7 +400,7 @@ describe('a flood of feedback', () => {
         return statuses(answers);
       }),
     );
-    expect(paced.flat()).toEqual(Array(36).fill(200));
+    expect(paced.flat()).toEqual(Array(81).fill(200));
   });
 
   it('spends reactions apart from changes', async () => {

@@ -59,11 +59,11 @@ const REACTIONS: ReadonlySet<string> = new Set(['\u{1F44D}', '\u2764\uFE0F', '\u
 /**
  * What a reader other than the share's owner may do: changes of feedback and reactions (cheap toggles, counted
  * apart) in a minute; how many readers not seen before one peer may bring in a minute, and how many new to a share
- * in a minute and a day (a circle of readers opening the link together fits); and how many comments and replies a
+ * in a minute and a day (a circle of readers opening the link together on one computer fits); and how many comments and replies a
  * signed-out reader may have on a share in its first day there. A reader who comments as they read meets none of
  * them; a flood of made-up readers is held by the last three to a few dozen cards.
  */
-const READER_LIMITS = { changes: 30, reactions: 60, newReaders: 40, newToShare: 5, newToShareDaily: 20, firstDayRoom: 10 };
+const READER_LIMITS = { changes: 30, reactions: 60, newReaders: 40, newToShare: 10, newToShareDaily: 20, firstDayRoom: 8 };
 
 /** What every answer of the sharing side carries: it is for its reader alone, never sniffed, kept or embedded. */
 const SHARED_HEADERS: Readonly<Record<string, string>> = {
