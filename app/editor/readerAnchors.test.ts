@@ -52,12 +52,7 @@ describe('reader-comment anchors', () => {
       'the crack running',
       'deleted',
     ],
-    [
-      'a comment on the whole chapter, after an edit in it',
-      story.replace('crack', 'split'),
-      story,
-      story.replace('crack', 'split'),
-    ],
+    ['a comment on the whole chapter, after an edit in it', story.replace('crack', 'split'), story, story.replace('crack', 'split')],
   ])('a passage with its quote, after %s, stays on its words or is lost', (_name, edited, quote, expected) => {
     const document = doc(edited);
     const placement = anchorPlacement(quoted(quote), document, document);

@@ -35,7 +35,12 @@ export class AnchorCache {
     const known = this.entries.get(key);
     if (known !== undefined && deepEquals(known.current.ops, document.ops)) return known;
     const base = this.baseChange();
-    const made = { current: document, difference: difference(base, document), plainText: toPlainText(document), baseLength: toPlainText(base).length };
+    const made = {
+      current: document,
+      difference: difference(base, document),
+      plainText: toPlainText(document),
+      baseLength: toPlainText(base).length,
+    };
     this.entries.set(key, made);
     return made;
   }
