@@ -308,7 +308,8 @@ describe("a passage's anchor", () => {
     ['a quote that is nowhere in the text', 400, 'anchor_changed', quoted(4, 8, 'lamp')],
     ['a quote with a lone surrogate', 400, 'invalid_request', quoted(4, 8, 'moo\uD800')],
     ['a quote with a NUL', 400, 'invalid_request', quoted(4, 8, 'mo\u0000r')],
-    ['a revision the chapter never had', 400, 'anchor_changed', { ...quoted(4, 8), revision: 7 }],
+    ['a revision the chapter never had, with words not at its range now', 400, 'anchor_changed', { ...quoted(4, 8, 'lay '), revision: 7 }],
+    ['a revision the share keeps no text of, with its words at its range now', 200, undefined, { ...quoted(4, 8), revision: 7 }],
   ])('%s is answered %i, and what readers are shown the writer is shown', async (_name, status, error, anchor) => {
     const posting = commentOn('c1', 'c-1', anchor);
     const answer = await post(shares.first, 'feedback', { ...posting, anchor: { ...posting.anchor, ...anchor } });

@@ -475,6 +475,8 @@ export class StandInSharing {
       case 'chapter': {
         const chapter = chapters.find((each) => each.id === url.searchParams.get('chapterId'));
         if (chapter === undefined) return failure(404, 'not_found');
+        // The text served is the one the reader's anchors will name.
+        this.placeAnchors(share.accountId, String(chapter.id));
         return {
           status: 200,
           body: {
@@ -813,14 +815,14 @@ export class StandInSharing {
     const start = integer(given.start);
     const end = integer(given.end);
     if (start === undefined || end === undefined || start < 0 || end <= start) return failure(400, 'invalid_request');
-    // The anchor is read in the text of the revision it names: the chapter's now, or the one its anchors were
-    // placed in before the latest push. Its words must be its quote there, or it names nothing of the chapter.
+    // The anchor is read in the text of the revision it names: the one its anchors were placed in (the latest a
+    // reader was served, or was read in), else the chapter's now. Its words must be its quote there, or it names
+    // nothing of the chapter.
     const now = this.chapterNow(share.accountId, chapterId);
     const placed = this.anchorTexts.get(`${share.accountId}:${chapterId}`);
-    const named = integer(given.revision);
-    const base = named === now.revision ? now : named !== undefined && placed?.revision === named ? placed : undefined;
-    const checked = base === undefined ? undefined : checkedAnchor(given, base.text);
-    if (base === undefined || checked === undefined) return failure(400, 'anchor_changed');
+    const base = placed !== undefined && integer(given.revision) === placed.revision ? placed : now;
+    const checked = checkedAnchor(given, base.text);
+    if (checked === undefined) return failure(400, 'anchor_changed');
     if (base === now) this.placeAnchors(share.accountId, chapterId);
     const item: Item = {
       id: text(body.mutationId),
