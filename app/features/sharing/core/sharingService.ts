@@ -2,7 +2,6 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { AccountSessionView } from '../../../backend/account/accountState';
 import type { BackendClient } from '../../../backend/core/backendClient';
 import { checkLease } from '../../../backend/core/cloudJobHooks';
-import { AppError } from '../../../common/appError';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
@@ -14,13 +13,13 @@ import { ForegroundPoller, type ForegroundSource, type PollClock } from '../../.
 import type { FeedbackItem } from '../feedbackItem';
 import { type ShareRecord, shareRecordsOf, shareSummaryOf } from '../shareRecord';
 import { emptySharingOverview, type SharingOverview } from '../sharingApi';
-import { sharingErrorCodes } from '../sharingErrorCodes';
-import { sharingErrorKey } from '../sharingErrorMessage';
+import { countsOf, sameCounts } from './feedbackCounts';
 import { ReaderRequests } from './readerRequests';
 import { ShareCreation } from './shareCreation';
 import { SharePicturePublishing, type SharePictureSource } from './sharePicturePublishing';
 import { SHARING_SCOPE as SCOPE } from './sharingJobScope';
 import { SharingLocal } from './sharingLocal';
+import { SharingPass } from './sharingPass';
 import { sharingStateError } from './sharingStateError';
 
 const log = createLogger('sharing');
@@ -67,20 +66,6 @@ export interface SharingServiceOptions {
   readonly translate?: (key: string) => string;
 }
 
-function countsOf(value: unknown): Record<string, number> {
-  if (!isJsonObject(value)) return {};
-  const counts: Record<string, number> = {};
-  for (const [key, count] of Object.entries(value)) {
-    if (typeof count === 'number' && Number.isFinite(count)) counts[key] = Math.trunc(count);
-  }
-  return counts;
-}
-
-function sameCounts(a: Readonly<Record<string, number>>, b: Readonly<Record<string, number>>): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
-}
-
 /**
  * The account's shares and the sharing work behind them, one per workspace: every mutating sharing request
  * goes through it, as a job of the account's queue when one runs, else at once.
@@ -110,6 +95,8 @@ export class SharingService {
   readonly readers: ReaderRequests;
   /** Creating and revoking shares. */
   readonly creation: ShareCreation;
+  /** The pass that refreshes the overview and publishes the shares' pictures. */
+  readonly pass: SharingPass;
   /** Saves what the open editors hold; set by the program once its pages can be asked. */
   flushEditors: () => Promise<void> = async () => {};
 
@@ -147,6 +134,7 @@ export class SharingService {
       answered: () => this.notify(),
     });
     this.creation = new ShareCreation(this);
+    this.pass = new SharingPass(this, options.session, options.foreground);
     this.startPoller();
     this.accountWatch = options.session.state$.subscribe(() => void this.switchAccount());
   }
@@ -377,77 +365,16 @@ export class SharingService {
     this.notify();
   }
 
-  async schedulePublish(force: boolean): Promise<void> {
-    if (this.disposed || this.accountId === undefined) return;
-    if (this.queue !== undefined) {
-      if (!force && !this.shares.some((share) => share.status === 'active')) return;
-      await this.queue.enqueueCloudJob('sharing.publish', {}, SCOPE, { priority: 20, coalesce: true, immediate: force });
-      return;
-    }
-    if (!force && !this.options.foreground.foreground) return;
-    if (this.resolving || this.creating || this.options.session.currentAccountId() === undefined) return;
-    if (this.publishPass !== undefined) return this.publishPass;
-    const pass = this.runPublishPass(false).finally(() => {
-      if (this.publishPass === pass) this.publishPass = undefined;
-    });
-    this.publishPass = pass;
-    return pass;
+  schedulePublish(force: boolean): Promise<void> {
+    return this.pass.schedule(force);
   }
 
-  /** One pass: the overview when asked or never fetched, pending accepts, then every active share's pictures. */
-  async runPublishPass(refresh: boolean): Promise<void> {
-    this.lastPassError = undefined;
-    const account = this.accountId;
-    const before = this.errorText;
-    try {
-      const fullRefresh = refresh || this.overviewRefreshedAt === 0;
-      if (fullRefresh) await this.refreshOverview();
-      if (account !== undefined && this.accountId === account) {
-        await this.resolver.processPendingAccepts(this);
-        let go = true;
-        if (!fullRefresh && this.queue === undefined) {
-          const answer = await this.options.client.getJson('/sharing/counts');
-          go = this.stillFor(account);
-          if (go) {
-            const counts = countsOf(answer.counts);
-            if (!sameCounts(counts, this.openFeedbackCounts)) {
-              this.openFeedbackCounts = counts;
-              this.notify();
-            }
-          }
-        }
-        if (go && this.stillFor(account)) {
-          const generation = this.generation;
-          if (generation === this.publishedGeneration) {
-            this.errorText = undefined;
-          } else {
-            let complete = true;
-            for (const share of this.shares.filter((each) => each.status === 'active')) {
-              if (!this.stillFor(account)) {
-                complete = false;
-                break;
-              }
-              await this.picturePublishing.publish(share);
-            }
-            if (complete) {
-              if (this.stillFor(account)) this.publishedGeneration = generation;
-              this.errorText = undefined;
-            }
-          }
-        }
-      }
-    } catch (error) {
-      this.lastPassError = error;
-      this.errorText = sharingErrorKey(error) === 'sharing.disabled' ? 'services.sharing.disabled' : this.failureText(error);
-      log.warn(`A sharing pass failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    if (this.errorText !== before) this.notify();
+  runPublishPass(refresh: boolean): Promise<void> {
+    return this.pass.run(refresh);
   }
 
-  /** The message of a failed pass: the sharing message of a backend failure, else the error's own key or text. */
-  private failureText(error: unknown): string {
-    if (error instanceof AppError && error.code === sharingErrorCodes.state && error.key !== undefined) return error.key;
-    return sharingErrorKey(error);
+  processPendingAccepts(): Promise<void> {
+    return this.resolver.processPendingAccepts(this);
   }
 
   private async withJob<T>(job: CloudJobContext, run: () => Promise<T>): Promise<T> {
