@@ -14,6 +14,7 @@ import type { FeedbackItem } from '../feedbackItem';
 import { type ShareRecord, shareRecordsOf, shareSummaryOf } from '../shareRecord';
 import { emptySharingOverview, type SharingOverview } from '../sharingApi';
 import { countsOf, sameCounts } from './feedbackCounts';
+import { HeldNotices } from './heldNotices';
 import { ReaderRequests } from './readerRequests';
 import { ShareCreation } from './shareCreation';
 import { SharePicturePublishing, type SharePictureSource } from './sharePicturePublishing';
@@ -101,9 +102,8 @@ export class SharingService {
   flushEditors: () => Promise<void> = async () => {};
 
   private queue: CloudJobQueue | undefined;
-  /** Running while notices of feedback changes are held together; set to true when one came meanwhile. */
-  private liveChangeTimer: ReturnType<typeof setTimeout> | undefined;
-  private liveChangeHeld = false;
+  /** The backend's notices of feedback changes, held together while they keep coming. */
+  private readonly liveChanges = new HeldNotices(LIVE_CHANGE_MS, () => this.feedbackChanged());
   private poller: ForegroundPoller | undefined;
   private tableWatch: Subscription | undefined;
   private readonly accountWatch: Subscription;
@@ -205,7 +205,7 @@ export class SharingService {
       queue.registerRefresher(SCOPE, async () => {
         if (!queue.isOnline || !this.countsInOverview) this.requestRefresh(30);
       }),
-      queue.registerRemoteListener(SCOPE, () => this.feedbackChanged()),
+      queue.registerRemoteListener(SCOPE, () => this.liveChanges.notice()),
     ];
     this.followQueueChange();
     return () => {
@@ -240,20 +240,11 @@ export class SharingService {
    * comments), once a second, so the writer's typing stays quick.
    */
   private feedbackChanged(): void {
-    if (this.liveChangeTimer !== undefined) {
-      this.liveChangeHeld = true;
-      return;
-    }
+    if (this.disposed) return;
     this.feedbackChanges += 1;
     this.notify();
     void this.refreshOpenFeedbackCounts();
     this.requestRefresh(20, true);
-    this.liveChangeTimer = setTimeout(() => {
-      this.liveChangeTimer = undefined;
-      if (!this.liveChangeHeld || this.disposed) return;
-      this.liveChangeHeld = false;
-      this.feedbackChanged();
-    }, LIVE_CHANGE_MS);
   }
 
   /** Follows the account in force: the queue's, else the signed-in user's. */
@@ -421,7 +412,7 @@ export class SharingService {
 
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.liveChangeTimer);
+    this.liveChanges.dispose();
     this.stopPoller();
     this.tableWatch?.unsubscribe();
     this.accountWatch.unsubscribe();
