@@ -173,7 +173,13 @@ async function openSharedLink(page: Page, token: string): Promise<void> {
 /** A reader's comment on the rain, sent as their program or reading page sends it, with who they are in the headers. */
 async function readerCommentsOnRain(token: string, chapterId: string, text: string, who: Record<string, string>): Promise<void> {
   const passage = 'the heather waited for rain';
-  const start = paragraph.indexOf(passage);
+  // Where the passage stands in the chapter as the share serves it now, at the revision served.
+  const served = standIn.sync.current(E2E_WRITER_ID, 'chapter', chapterId);
+  const operations = JSON.parse(String(served?.data?.contentDelta)) as { insert: unknown }[];
+  const start = operations
+    .map((op) => (typeof op.insert === 'string' ? op.insert : '\uFFFC'))
+    .join('')
+    .indexOf(passage);
   const answer = await fetch(`${standIn.baseUrl}/shared/${encodeURIComponent(token)}/feedback`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...who },
@@ -182,7 +188,7 @@ async function readerCommentsOnRain(token: string, chapterId: string, text: stri
       chapterId,
       kind: 'comment',
       text,
-      anchor: { revision: 1, start, end: start + passage.length, quote: passage, prefix: '', suffix: '' },
+      anchor: { revision: served?.revision, start, end: start + passage.length, quote: passage, prefix: '', suffix: '' },
     }),
   });
   expect(answer.status).toBe(200);

@@ -268,10 +268,25 @@ describe("the reader's page in a browser", () => {
   }, 90_000);
 
   it("reads each feedback page once, and draws a long list's cards only where it is scrolled to", async () => {
-    for (let index = 0; index < 109; index += 1) {
-      const answer = await postComment(bookShare, `Comment number ${index}`, `flood-reader-${index % 11}`, 'heather');
-      expect(answer.status).toBe(200);
-    }
+    // The writer's own comments on the share: no reader's allowance holds them back.
+    const start = paragraph.indexOf('heather');
+    const { revision } = (await api.sharing.sharedChapter(bookShare.token, moorId)).chapter as { revision: number };
+    for (let index = 0; index < 109; index += 1)
+      await api.sharing.postFeedback(bookShare.token, {
+        mutationId: randomUUID(),
+        chapterId: moorId,
+        kind: 'comment',
+        text: `Comment number ${index}`,
+        anchor: { revision, start, end: start + 'heather'.length, quote: 'heather', prefix: '', suffix: '' },
+      });
+    // They reach the backend through the writer's queue.
+    const lastPage = async () => {
+      const answer = await fetch(`${linkBase}/shared/${bookShare.token}/feedback?chapterId=${moorId}&offset=100`, {
+        headers: { 'X-Installation-Id': 'long-list-counter' },
+      });
+      return ((await answer.json()) as { feedback: unknown[] }).feedback.length;
+    };
+    await expect.poll(lastPage, { timeout: 60_000, interval: 500 }).toBe(12);
     const reader = await readerPage(link(bookShare.token), wide, 'reader-long-list');
     const { page } = reader;
     const list = page.locator('[data-key="reader-comments-panel"] [data-key="feedback-list"]');
@@ -294,13 +309,13 @@ describe("the reader's page in a browser", () => {
     await reader.close();
   }, 120_000);
 
-  it('tells a reader past their allowance how long to wait, keeping what they wrote', async () => {
+  it("tells a reader past their first day's room on the share so, keeping what they wrote", async () => {
     const reader = await readerPage(link(bookShare.token), wide, 'reader-refused');
     const { page } = reader;
     await expect.poll(() => page.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
-    // This browser's reader has made its minute's changes already.
+    // This browser's reader has left its first day's comments already.
     const installation = String(await page.evaluate(`localStorage.getItem('penmoor-reader-installation')`));
-    for (let index = 0; index < 30; index += 1)
+    for (let index = 0; index < 8; index += 1)
       expect((await postComment(bookShare, `Hurried ${index}`, installation, 'heather')).status).toBe(200);
     const phrase = 'grey and heavy sky';
     const start = paragraph.indexOf(phrase);
@@ -310,7 +325,7 @@ describe("the reader's page in a browser", () => {
     await page.locator('[data-key="reader-feedback-post"]').click();
     await expect
       .poll(() => page.locator('[data-key="reader-feedback-error"]').textContent(), { timeout: 30_000 })
-      .toBe('Please wait a moment and try again.');
+      .toBe('You have left as many comments here as a new reader may in a day. Please come back tomorrow.');
     expect(await page.locator('[data-key="reader-feedback-input"]').inputValue()).toBe('One more thought.');
     await keep(page, 'reader-refused-1400');
     await reader.close();

@@ -1,3 +1,6 @@
+import { cleanupSemantic, DIFF_DELETE, DIFF_EQUAL, DIFF_INSERT, type Diff, makeDiff } from '@sanity/diff-match-patch';
+import { MAX_CONTEXT, MAX_REPLACEMENT } from './readerLimits';
+
 type Item = Record<string, unknown>;
 
 /**
@@ -19,6 +22,150 @@ export function readerText(contentDelta: unknown): string {
     else if (insert !== undefined) text += '\uFFFC';
   }
   return text.endsWith('\n') ? text : `${text}\n`;
+}
+
+/** Why an anchor no longer names words of its chapter: they were written over, or taken out. */
+export type LostPassage = 'rewritten' | 'deleted';
+
+/** A lone surrogate or a NUL: text no chapter holds, refused wherever a reader sends it. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: NUL is what is looked for
+const UNSOUND = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function isSoundText(value: string): boolean {
+  return !UNSOUND.test(value);
+}
+
+/** Whether the words at [start, end) of the text are the quote (a quote is kept cut at its longest). */
+export function readsAsQuote(text: string, start: number, end: number, quote: string): boolean {
+  if (start < 0 || end <= start || end > text.length) return false;
+  const words = text.slice(start, end);
+  return words === quote || (quote.length === MAX_REPLACEMENT && words.length > MAX_REPLACEMENT && words.startsWith(quote));
+}
+
+const splitsPair = (text: string, at: number) => /[\uD800-\uDBFF]/.test(text[at - 1] ?? '') && /[\uDC00-\uDFFF]/.test(text[at] ?? '');
+
+/**
+ * A reader's anchor as the chapter's text at its revision holds it: a range that is not empty, splits no
+ * character, and whose words are its quote; the context is read from the text itself. Undefined when it is not so.
+ */
+export function checkedAnchor(given: Item, text: string): { start: number; end: number; quote: string } | undefined {
+  const { start, end, quote } = given;
+  if (!Number.isInteger(start) || !Number.isInteger(end) || typeof quote !== 'string') return undefined;
+  const from = start as number;
+  const to = end as number;
+  if (!readsAsQuote(text, from, to, quote) || splitsPair(text, from) || splitsPair(text, to)) return undefined;
+  return { start: from, end: to, quote: quote.slice(0, MAX_REPLACEMENT) };
+}
+
+/** The text a passage is kept with on either side of it, for finding it again. */
+export function contextOf(text: string, start: number, end: number): { prefix: string; suffix: string } {
+  return { prefix: text.slice(Math.max(0, start - MAX_CONTEXT), start), suffix: text.slice(end, end + MAX_CONTEXT) };
+}
+
+/**
+ * Where a position of the old text is in the new one; text put in right at it goes after it when `after`, and
+ * always when it replaces words taken out right before it (a rewrite ends after what was written).
+ */
+function movedPosition(diffs: readonly Diff[], position: number, after: boolean): number {
+  let old = 0;
+  let now = 0;
+  let deleted = false;
+  for (const [operation, piece] of diffs) {
+    const length = piece.length;
+    if (operation === DIFF_INSERT) {
+      if (position > old || after || deleted) now += length;
+      else return now;
+    } else if (operation === DIFF_EQUAL) {
+      if (position < old + length) return now + position - old;
+      old += length;
+      now += length;
+    } else if (operation === DIFF_DELETE) {
+      if (position < old + length) return now;
+      old += length;
+    }
+    deleted = operation === DIFF_DELETE && position === old;
+  }
+  return now + position - old;
+}
+
+const sharedEnd = (a: string, b: string) => {
+  let n = 0;
+  while (n < a.length && n < b.length && a[a.length - 1 - n] === b[b.length - 1 - n]) n += 1;
+  return n;
+};
+const sharedStart = (a: string, b: string) => {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n += 1;
+  return n;
+};
+
+/** How many characters of the kept context agree with the text around [at, at + length). */
+function contextScore(text: string, at: number, length: number, prefix: string, suffix: string): number {
+  return (
+    sharedEnd(text.slice(Math.max(0, at - prefix.length), at), prefix) +
+    sharedStart(text.slice(at + length, at + length + suffix.length), suffix)
+  );
+}
+
+/** The agreement of context a place needs to be taken for the passage: half of it, 12 characters at most. */
+const neededScore = (prefix: string, suffix: string) => Math.min(12, Math.ceil((prefix.length + suffix.length) / 2));
+
+/**
+ * The quote found again by the words kept around it: among its occurrences, the one whose neighbours read most
+ * like them, nearest to where it was moved on a tie. One is taken only when enough of its context agrees, so
+ * the same words elsewhere are never taken for a passage that was deleted.
+ */
+function foundAgain(text: string, quote: string, prefix: string, suffix: string, near: number): number | undefined {
+  let best: { at: number; score: number } | undefined;
+  for (let at = text.indexOf(quote); at >= 0 && quote !== ''; at = text.indexOf(quote, at + 1)) {
+    const score = contextScore(text, at, quote.length, prefix, suffix);
+    const better = best === undefined || score > best.score || (score === best.score && Math.abs(at - near) < Math.abs(best.at - near));
+    if (better) best = { at, score };
+  }
+  return best === undefined || best.score < neededScore(prefix, suffix) ? undefined : best.at;
+}
+
+/**
+ * Moves the anchors of a chapter from one text of it to the next. A passage whose words are still there is placed
+ * on them (through the character difference of the two texts, else found again by its context); one whose words
+ * are not is detached, saying whether they were rewritten or deleted, and keeps the range they became.
+ */
+export class AnchorMover {
+  private readonly diffs: Diff[];
+
+  constructor(
+    private readonly from: string,
+    private readonly to: string,
+  ) {
+    this.diffs = cleanupSemantic(makeDiff(from, to, { timeout: 1 }));
+  }
+
+  move(anchor: Item): Item {
+    if (anchor.detached === true) return anchor;
+    const start = Number(anchor.start);
+    const end = Number(anchor.end);
+    const quote = typeof anchor.quote === 'string' ? anchor.quote : '';
+    if (!Number.isInteger(start) || !Number.isInteger(end)) return anchor;
+    // A comment on the whole chapter stays on the whole chapter.
+    if (start === 0 && end === this.from.length && this.from.length > 1) return this.placed(anchor, 0, this.to.length);
+    const movedStart = movedPosition(this.diffs, start, true);
+    const movedEnd = Math.max(movedStart, movedPosition(this.diffs, end, false));
+    const prefix = typeof anchor.prefix === 'string' ? anchor.prefix : '';
+    const suffix = typeof anchor.suffix === 'string' ? anchor.suffix : '';
+    // Words the difference finds again among text that is all new around them were moved there, or written anew.
+    const agrees = contextScore(this.to, movedStart, movedEnd - movedStart, prefix, suffix) >= neededScore(prefix, suffix);
+    if (agrees && readsAsQuote(this.to, movedStart, movedEnd, quote)) return this.placed(anchor, movedStart, movedEnd);
+    const again = foundAgain(this.to, quote, prefix, suffix, movedStart);
+    if (again !== undefined) return this.placed(anchor, again, again + (end - start));
+    // Its words standing on only among other text were taken out here, as much as nothing left in their place.
+    const taken = this.to.slice(movedStart, movedEnd).trim() === '' || readsAsQuote(this.to, movedStart, movedEnd, quote);
+    const lost: LostPassage = taken ? 'deleted' : 'rewritten';
+    return { ...anchor, start: movedStart, end: movedEnd, detached: true, lost };
+  }
+
+  private placed(anchor: Item, start: number, end: number): Item {
+    return { ...anchor, start, end, ...contextOf(this.to, start, end) };
+  }
 }
 
 /**

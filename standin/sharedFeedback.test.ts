@@ -217,13 +217,14 @@ describe('kept feedback', () => {
   };
 
   it("keeps a reply's answer without its comment, and answers its repeat with the comment as it is now", async () => {
-    await post(shares.first, 'feedback', commentOn('c1', 'c-1'));
+    const signedIn = { bearer: standIn.auth.createSession('reader@example.com').accessToken };
+    await post(shares.first, 'feedback', commentOn('c1', 'c-1'), signedIn);
     const first = keptAnswerBytes();
     const long = 'w'.repeat(10_000);
     for (let index = 0; index < 20; index += 1)
-      expect((await post(shares.first, 'reply?feedbackId=c-1', { mutationId: `r-${index}`, text: long })).status).toBe(200);
+      expect((await post(shares.first, 'reply?feedbackId=c-1', { mutationId: `r-${index}`, text: long }, signedIn)).status).toBe(200);
     expect(keptAnswerBytes() - first).toBeLessThan(20 * 300);
-    const repeated = await post(shares.first, 'reply?feedbackId=c-1', { mutationId: 'r-0', text: long });
+    const repeated = await post(shares.first, 'reply?feedbackId=c-1', { mutationId: 'r-0', text: long }, signedIn);
     expect((repeated.body.feedback as { replies: unknown[] }).replies).toHaveLength(20);
   });
 
@@ -295,16 +296,25 @@ describe('kept feedback', () => {
 });
 
 describe("a passage's anchor", () => {
+  const quoted = (start: number, end: number, quote = CHAPTER_TEXT.slice(start, end)) => ({ start, end, quote });
   it.each([
-    ['past the end', 400, { start: 0, end: 2_147_483_647 }],
-    ['far past the end', 400, { start: 0, end: 9_007_199_254_740_991 }],
-    ['one past the closing line break', 400, { start: 0, end: CHAPTER_TEXT.length + 1 }],
-    ['the whole chapter', 200, { start: 0, end: CHAPTER_TEXT.length }],
-    ['at its very end', 200, { start: CHAPTER_TEXT.length, end: CHAPTER_TEXT.length }],
-  ])('%s is answered %i, and what readers are shown the writer is shown', async (_name, status, anchor) => {
-    const answer = await post(shares.first, 'feedback', commentOn('c1', 'c-1', anchor));
+    ['past the end', 400, 'anchor_changed', { start: 0, end: 2_147_483_647 }],
+    ['far past the end', 400, 'anchor_changed', { start: 0, end: 9_007_199_254_740_991 }],
+    ['one past the closing line break', 400, 'anchor_changed', { start: 0, end: CHAPTER_TEXT.length + 1 }],
+    ['the whole chapter', 200, undefined, { start: 0, end: CHAPTER_TEXT.length }],
+    ['an empty range at its very end', 400, 'invalid_request', { start: CHAPTER_TEXT.length, end: CHAPTER_TEXT.length }],
+    ['an empty range', 400, 'invalid_request', quoted(4, 4)],
+    ['a quote that is not the words at its range', 400, 'anchor_changed', quoted(4, 8, 'grey')],
+    ['a quote that is nowhere in the text', 400, 'anchor_changed', quoted(4, 8, 'lamp')],
+    ['a quote with a lone surrogate', 400, 'invalid_request', quoted(4, 8, 'moo\uD800')],
+    ['a quote with a NUL', 400, 'invalid_request', quoted(4, 8, 'mo\u0000r')],
+    ['a revision the chapter never had, with words not at its range now', 400, 'anchor_changed', { ...quoted(4, 8, 'lay '), revision: 7 }],
+    ['a revision the share keeps no text of, with its words at its range now', 200, undefined, { ...quoted(4, 8), revision: 7 }],
+  ])('%s is answered %i, and what readers are shown the writer is shown', async (_name, status, error, anchor) => {
+    const posting = commentOn('c1', 'c-1', anchor);
+    const answer = await post(shares.first, 'feedback', { ...posting, anchor: { ...posting.anchor, ...anchor } });
     expect(answer.status).toBe(status);
-    if (status === 400) expect(answer.body).toEqual({ error: 'anchor_changed' });
+    if (status === 400) expect(answer.body).toEqual({ error });
     const owners = await fetch(`${standIn.baseUrl}/sharing/feedback?chapterId=c1&offset=0`, {
       headers: { Authorization: `Bearer ${shares.bearer}` },
     });
@@ -313,37 +323,70 @@ describe("a passage's anchor", () => {
       ids(await feedbackOf(shares.first, 'c1')),
     );
   });
+
+  it.each([
+    ['a NUL', 'Lo\u0000vely.'],
+    ['a lone surrogate', 'Lovely \uDC00'],
+  ])("refuses a comment's text with %s", async (_name, comment) => {
+    expect(await post(shares.first, 'feedback', { ...commentOn('c1', 'c-1'), text: comment })).toEqual({
+      status: 400,
+      body: { error: 'invalid_request' },
+    });
+  });
 });
 
 describe('a flood of feedback', () => {
-  const comments = (count: number, who: (index: number) => Who) =>
-    Promise.all(Array.from({ length: count }, (_, index) => post(shares.first, 'feedback', commentOn('c1', `f-${index}`), who(index))));
+  const comments = (count: number, who: (index: number) => Who, prefix = 'f') =>
+    Promise.all(
+      Array.from({ length: count }, (_, index) => post(shares.first, 'feedback', commentOn('c1', `${prefix}-${index}`), who(index))),
+    );
   const statuses = (answers: { status: number }[]) => answers.map((answer) => answer.status);
   const reads = (who: Who) => feedbackOf(shares.first, 'c1', who);
+  const signedIn = (): Who => ({ bearer: standIn.auth.createSession('reader@example.com').accessToken });
 
   it.each([
-    ['one reader', 31, () => reader('reader-one')],
-    ['made-up readers from one peer', 41, (index: number) => reader(`made-up-${index}`)],
-  ])('from %s is held past its limit with 429 "rate_limited" and how long to wait', async (_name, count, who) => {
-    const answers = await comments(count, who);
+    ['one signed-in reader, past its minute', 31, 'rate_limited', 60, () => signedIn()],
+    ["one signed-out reader, past its first day's room", 9, 'reader_room_full', 86_400, () => reader('reader-one')],
+    ['made-up readers from one peer', 11, 'rate_limited', 60, (index: number) => reader(`made-up-${index}`)],
+  ])('from %s is held past its limit with 429 %j and how long to wait', async (_name, count, error, longest, who) => {
+    const someone = who(0);
+    const answers = await comments(count, (index) => (someone.bearer === undefined ? who(index) : someone));
     expect(statuses(answers).filter((status) => status === 200)).toHaveLength(count - 1);
-    expect(answers.filter((answer) => answer.status === 429)).toEqual([{ status: 429, body: { error: 'rate_limited' } }]);
+    expect(answers.filter((answer) => answer.status === 429)).toEqual([{ status: 429, body: { error } }]);
+    const next = someone.bearer === undefined ? who(count) : someone;
     const refused = await fetch(`${standIn.baseUrl}/shared/${shares.first}/feedback`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Installation-Id': who(count).installation ?? '' },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(next.bearer === undefined ? { 'X-Installation-Id': next.installation ?? '' } : { Authorization: `Bearer ${next.bearer}` }),
+      },
       body: JSON.stringify(commentOn('c1', 'one-more')),
     });
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
-    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(longest);
   });
+
+  it('of made-up readers, each posting what it may, leaves the share a few dozen cards and the readers before it their say', async () => {
+    const before = Array.from({ length: 2 }, (_, index) => reader(`reader-before-${index}`));
+    for (const each of before) await reads(each);
+    // A thousand made-up readers from one address, each trying thirty comments: the share keeps 8 of them, 8 each.
+    for (let wave = 0; wave < 30; wave += 1) await comments(1_000, (index) => reader(`made-up-${index}`), `flood-${wave}`);
+    const shareId = String(standIn.sharing.sharesOf(shares.accountId).find((each) => each.targetId === 'c1')?.id);
+    const kept = standIn.sharing.feedbackOf(shareId);
+    const flooders = new Set(kept.map((item) => item.authorId));
+    expect(flooders.size).toBe(8);
+    expect(kept).toHaveLength(64);
+    const said = await Promise.all(before.map((each, index) => post(shares.first, 'feedback', commentOn('c1', `before-${index}`), each)));
+    expect(statuses(said)).toEqual([200, 200]);
+  }, 60_000);
 
   it('of a thousand made-up readers leaves the readers who were reading before it their own comments and reactions', async () => {
     const honest = reader('honest-reader');
-    const readers = Array.from({ length: 30 }, (_, index) => reader(`steady-reader-${index}`));
+    const readers = Array.from({ length: 9 }, (_, index) => reader(`steady-reader-${index}`));
     for (const each of [honest, ...readers]) await reads(each);
     const flood = await comments(1_000, (index) => reader(`made-up-${index}`));
-    expect(statuses(flood).filter((status) => status === 429).length).toBeGreaterThan(950);
+    expect(statuses(flood).filter((status) => status === 429).length).toBe(1_000);
     expect((await post(shares.first, 'feedback', commentOn('c1', 'honest-post'), honest)).status).toBe(200);
     // A minute of each of them at a reader's pace: a comment every 20 s, each with two reactions.
     const paced = await Promise.all(
@@ -358,19 +401,20 @@ describe('a flood of feedback', () => {
         return statuses(answers);
       }),
     );
-    expect(paced.flat()).toEqual(Array(270).fill(200));
+    expect(paced.flat()).toEqual(Array(81).fill(200));
   });
 
   it('spends reactions apart from changes', async () => {
-    await comments(30, () => reader('reader-one'));
-    expect((await post(shares.first, 'feedback', commentOn('c1', 'past-the-limit'))).status).toBe(429);
+    const someone = signedIn();
+    await comments(30, () => someone);
+    expect((await post(shares.first, 'feedback', commentOn('c1', 'past-the-limit'), someone)).status).toBe(429);
     const reactions = await Promise.all(
       Array.from({ length: 60 }, (_, index) =>
-        post(shares.first, 'react?feedbackId=f-0', { mutationId: `r-${index}`, emoji: '\u{1F44D}' }, reader('reader-one')),
+        post(shares.first, 'react?feedbackId=f-0', { mutationId: `r-${index}`, emoji: '\u{1F44D}' }, someone),
       ),
     );
     expect(statuses(reactions)).toEqual(Array(60).fill(200));
-    expect((await post(shares.first, 'react?feedbackId=f-0', { mutationId: 'r-60', emoji: '\u{1F44D}' })).status).toBe(429);
+    expect((await post(shares.first, 'react?feedbackId=f-0', { mutationId: 'r-60', emoji: '\u{1F44D}' }, someone)).status).toBe(429);
   });
 
   it("holds neither a repeat of a reader's comment nor the share's owner", async () => {

@@ -1,14 +1,14 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { v5 } from 'uuid';
 import { AccountBlocks } from './accountBlocks';
-import { placedIn, readerText } from './anchorPlacement';
+import { AnchorMover, checkedAnchor, contextOf, isSoundText, placedIn, readerText, readsAsQuote } from './anchorPlacement';
 import type { RouteAnswer } from './authService';
 import { moderate } from './feedbackModeration';
 import { FeedbackStore } from './feedbackStore';
 import type { KeptMap, KeptMaps } from './keptMaps';
 import { ReaderAllowances, type ReaderSpending } from './readerAllowances';
 import { ANONYMOUS_LABEL, anonymousReaderId, isAnonymousReader } from './readerIdentity';
-import { MAX_CONTEXT, MAX_ID_LENGTH, MAX_IMAGE_BYTES, MAX_REPLACEMENT, MAX_TEXT } from './readerLimits';
+import { MAX_ID_LENGTH, MAX_IMAGE_BYTES, MAX_REPLACEMENT, MAX_TEXT } from './readerLimits';
 import type { StoredRecord } from './syncRecords';
 
 /** What the sharing side reads of the synced manuscript. */
@@ -57,11 +57,14 @@ const SHARED_PATH = /^\/shared\/([^/]+)(?:\/([a-z-]+))?$/;
 /** The reactions a reader may leave: the emoji the feedback panel offers. */
 const REACTIONS: ReadonlySet<string> = new Set(['\u{1F44D}', '\u2764\uFE0F', '\u{1F602}', '\u{1F62E}', '\u{1F622}', '\u{1F389}']);
 /**
- * What a reader other than the share's owner may do in a minute: changes of feedback, reactions (cheap toggles,
- * counted apart), and how many readers not seen before one peer may bring. A reader who comments as they read never
- * meets them; a flood of made-up readers is held by the last.
+ * What a reader other than the share's owner may do: changes of feedback and reactions (cheap toggles, counted
+ * apart) in a minute; how many readers not seen before one peer may bring in a minute, and how many new to a share
+ * in a minute and a day (a circle of readers opening the link together on one computer fits); and how many comments and replies a
+ * signed-out reader may have on a share in its first day there. A reader who comments as they read meets none of
+ * them; a flood of made-up readers is held by the last three to a few dozen cards.
  */
-const READER_LIMITS = { changes: 30, reactions: 60, newReaders: 40 };
+const READER_LIMITS = { changes: 30, reactions: 60, newReaders: 40, newToShare: 10, newToShareDaily: 20, firstDayRoom: 8 };
+
 /** What every answer of the sharing side carries: it is for its reader alone, never sniffed, kept or embedded. */
 const SHARED_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
@@ -166,6 +169,8 @@ export class StandInSharing {
   private readonly allowances = new ReaderAllowances(READER_LIMITS);
   /** The answers of owners' resolutions by "mutationId", for the receipt a retried job asks for. */
   private readonly receipts: KeptMap<Item>;
+  /** Per account and chapter, the text (and its revision) that the chapter's anchors are placed in. */
+  private readonly anchorTexts: KeptMap<{ readonly revision: number; readonly text: string }>;
 
   /** Told the token of a share whose readers should reload. */
   onShareChanged: (token: string) => void = () => {};
@@ -196,6 +201,7 @@ export class StandInSharing {
       if (whole !== undefined) this.readerMutations.set(key, keptMutation(seen.shareId, seen.reader, whole));
     }
     this.receipts = kept.map('receipts');
+    this.anchorTexts = kept.map('anchorTexts');
     for (const share of this.shares.values()) {
       this.byDigest.set(share.tokenDigest, share.id);
       // Reactions kept before only the offered ones were taken are shown to nobody.
@@ -269,7 +275,7 @@ export class StandInSharing {
     // A signed-out reader whose installation id is out of bounds is nobody, never one reader shared with others.
     if (reader === undefined) return authorization === undefined ? failure(400, 'invalid_request') : failure(401, 'unauthorized');
     if (method === 'GET') {
-      if (reader !== share.accountId) this.allowances.noteReading(reader, caller.peer);
+      if (reader !== share.accountId) this.allowances.noteReading(share.id, reader, caller.peer);
       return this.read(share, operation, url, reader);
     }
     if (method !== 'POST') return failure(405, 'method_not_allowed');
@@ -277,7 +283,8 @@ export class StandInSharing {
   }
 
   private mutate(share: StoredShare, operation: string, url: URL, reader: string, body: Item, peer: string): RouteAnswer {
-    const once = (run: () => RouteAnswer) => this.once(share, reader, peer, body, operation === 'react' ? 'reaction' : 'change', run);
+    const adds = operation === 'feedback' || operation === 'reply';
+    const once = (run: () => RouteAnswer) => this.once(share, reader, peer, body, operation === 'react' ? 'reaction' : 'change', adds, run);
     switch (operation) {
       case 'revoke':
       case 'upload-image':
@@ -468,6 +475,8 @@ export class StandInSharing {
       case 'chapter': {
         const chapter = chapters.find((each) => each.id === url.searchParams.get('chapterId'));
         if (chapter === undefined) return failure(404, 'not_found');
+        // The text served is the one the reader's anchors will name.
+        this.placeAnchors(share.accountId, String(chapter.id));
         return {
           status: 200,
           body: {
@@ -487,6 +496,7 @@ export class StandInSharing {
       case 'feedback': {
         const chapterId = url.searchParams.get('chapterId');
         const offset = offsetOf(url, 'offset');
+        if (chapterId !== null) this.placeAnchors(share.accountId, chapterId);
         const items = this.blocks.visibleTo(
           reader,
           this.feedback.get(share.id).filter((item) => item.chapterId === chapterId),
@@ -504,6 +514,43 @@ export class StandInSharing {
       default:
         return failure(404, 'not_found');
     }
+  }
+
+  /** The chapter's text and revision as the owner's synced copy holds it now. */
+  private chapterNow(accountId: string, chapterId: string): { readonly revision: number; readonly text: string } {
+    const record = this.content.current(accountId, 'chapter', chapterId);
+    const live = record !== undefined && !record.deleted;
+    return { revision: live ? record.revision : -1, text: readerText(live ? record.data?.contentDelta : undefined) };
+  }
+
+  /**
+   * Brings the anchors of a chapter's feedback, over every share of the account, to the chapter's text as it is
+   * now: each moves through the changes since the text it was placed in. Its current text.
+   */
+  private placeAnchors(accountId: string, chapterId: string): string {
+    const key = `${accountId}:${chapterId}`;
+    const now = this.chapterNow(accountId, chapterId);
+    const placed = this.anchorTexts.get(key);
+    if (placed?.revision === now.revision) return now.text;
+    if (placed !== undefined && placed.text !== now.text) {
+      const mover = new AnchorMover(placed.text, now.text);
+      for (const share of this.shares.values()) {
+        if (share.accountId !== accountId) continue;
+        const items = this.feedback.get(share.id);
+        const moved = items.map((item) => {
+          const anchor = item.anchor as Item | undefined;
+          if (item.chapterId !== chapterId || typeof anchor !== 'object' || anchor === null || anchor.detached === true) return item;
+          return { ...item, anchor: { ...mover.move(anchor), revision: now.revision } };
+        });
+        if (moved.some((item, at) => JSON.stringify(item.anchor) !== JSON.stringify(items[at]?.anchor)))
+          this.feedback.set(
+            share.id,
+            moved.map((item, at) => (JSON.stringify(item.anchor) === JSON.stringify(items[at]?.anchor) ? (items[at] as Item) : item)),
+          );
+      }
+    }
+    this.anchorTexts.set(key, now);
+    return now.text;
   }
 
   /** The share's feedback changed: its cursor moves on, and its readers hear of it. */
@@ -525,6 +572,7 @@ export class StandInSharing {
     peer: string,
     body: Item,
     spending: ReaderSpending,
+    adds: boolean,
     run: () => RouteAnswer,
   ): RouteAnswer {
     const mutationId = text(body.mutationId);
@@ -534,12 +582,27 @@ export class StandInSharing {
       return seen.shareId === share.id && seen.reader === reader ? this.repeatedAnswer(share, seen) : failure(409, 'mutation_conflict');
     // Kept before answers named their share and reader: whose it is cannot be told.
     if (this.mutations.has(mutationId)) return failure(409, 'mutation_conflict');
-    const waitMs = reader === share.accountId ? undefined : this.allowances.spend(reader, peer, spending);
-    if (waitMs !== undefined)
-      return { ...failure(429, 'rate_limited'), headers: { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) } };
+    // A signed-in author the writer can block; a signed-out one only its room holds back.
+    const held = adds && isAnonymousReader(reader) ? this.heldBy(share, reader) : undefined;
+    const holding = reader === share.accountId ? undefined : this.allowances.spend(share.id, reader, peer, spending, held);
+    if (holding !== undefined)
+      return {
+        ...failure(429, holding.reason === 'room' ? 'reader_room_full' : 'rate_limited'),
+        headers: { 'Retry-After': String(Math.max(1, Math.ceil(holding.waitMs / 1000))) },
+      };
     const answer = run();
     if (answer.status < 300) this.readerMutations.set(mutationId, keptMutation(share.id, reader, answer));
     return answer;
+  }
+
+  /** The comments and replies a reader has on a share. */
+  private heldBy(share: StoredShare, reader: string): number {
+    let held = 0;
+    for (const item of this.feedback.get(share.id)) {
+      if (item.authorId === reader) held += 1;
+      for (const reply of Array.isArray(item.replies) ? (item.replies as Item[]) : []) if (reply.authorId === reader) held += 1;
+    }
+    return held;
   }
 
   /** A kept mutation's answer again: its item as it is now, or the deletion it made (the item's too, since then). */
@@ -643,6 +706,14 @@ export class StandInSharing {
     if (url.pathname === '/sharing/owner-chapter')
       return chapter === undefined ? failure(404, 'not_found') : { status: 200, body: { chapter } };
     const shareId = query.get('shareId');
+    const chapterIds = new Set(
+      chapterId !== ''
+        ? [chapterId]
+        : [...this.shares.values()]
+            .filter((share) => share.accountId === accountId)
+            .flatMap((share) => this.feedback.get(share.id).map((item) => String(item.chapterId))),
+    );
+    for (const each of chapterIds) this.placeAnchors(accountId, each);
     const items = [...this.shares.values()]
       .filter((share) => share.accountId === accountId && (shareId === null || share.id === shareId))
       .flatMap((share) => this.blocks.visibleTo(accountId, this.feedback.get(share.id)))
@@ -694,7 +765,9 @@ export class StandInSharing {
     if (state === 'accepted' && item.kind === 'suggestion') {
       const current = this.ownerChapter(accountId, String(item.chapterId));
       if (current === undefined || body.chapterRevision !== current.revision) return failure(409, 'chapter_changed');
-      const replaced = replacePassage(String(current.contentDelta), item.anchor as Item, text(item.replacement) ?? '');
+      this.placeAnchors(accountId, String(item.chapterId));
+      const placed = this.feedback.get(share.id).find((each) => each.id === item.id) ?? item;
+      const replaced = replacePassage(String(current.contentDelta), placed.anchor as Item, text(item.replacement) ?? '');
       if (replaced === undefined) return failure(409, 'anchor_changed');
       let revision = Number(current.revision);
       if (replaced !== current.contentDelta) {
@@ -707,16 +780,16 @@ export class StandInSharing {
       }
       chapter = { ...current, contentDelta: replaced, revision, sourceRevision: revision };
     }
-    const changed = { ...item, state, revision: Number(item.revision) + 1 };
-    const moved =
-      chapter === undefined
-        ? 0
-        : (text(item.replacement) ?? '').length - (Number((item.anchor as Item).end) - Number((item.anchor as Item).start));
+    const latest = this.feedback.get(share.id);
+    const changed = { ...(latest[index] ?? item), state, revision: Number(item.revision) + 1 };
     this.feedback.set(
       share.id,
-      items.map((each, at) => (at === index ? changed : moved === 0 ? each : shiftedAfter(each, item, moved))),
+      latest.map((each, at) => (at === index ? changed : each)),
     );
-    this.shares.set(share.id, { ...share, changes: share.changes + 1 });
+    // The other passages move through the replacement as through any edit of the chapter.
+    if (chapter !== undefined) this.placeAnchors(accountId, String(item.chapterId));
+    const current = this.shares.get(share.id) ?? share;
+    this.shares.set(share.id, { ...current, changes: current.changes + 1 });
     this.ownerChanged(accountId);
     this.onFeedbackChanged(accountId);
     const answer: Item = { feedback: this.view(changed, accountId, accountId), ...(chapter === undefined ? {} : { chapter }) };
@@ -736,12 +809,21 @@ export class StandInSharing {
     const chapters = this.coveredChapters(share.accountId, share.scope, share.bookId, share.targetId) ?? [];
     if (!chapters.some((chapter) => chapter.id === chapterId)) return failure(404, 'not_found');
     const given = anchor as Item;
+    const fields = [itemText, replacement ?? '', given.quote, given.prefix, given.suffix];
+    if (fields.some((field) => field !== undefined && (typeof field !== 'string' || !isSoundText(field))))
+      return failure(400, 'invalid_request');
     const start = integer(given.start);
     const end = integer(given.end);
-    if (start === undefined || end === undefined || start < 0 || end < start) return failure(400, 'invalid_request');
-    const chapter = chapters.find((each) => each.id === chapterId);
-    // An anchor past the text names nothing the writer's copy can show: the reader's text has changed since.
-    if (end > readerText(chapter?.contentDelta).length) return failure(400, 'anchor_changed');
+    if (start === undefined || end === undefined || start < 0 || end <= start) return failure(400, 'invalid_request');
+    // The anchor is read in the text of the revision it names: the one its anchors were placed in (the latest a
+    // reader was served, or was read in), else the chapter's now. Its words must be its quote there, or it names
+    // nothing of the chapter.
+    const now = this.chapterNow(share.accountId, chapterId);
+    const placed = this.anchorTexts.get(`${share.accountId}:${chapterId}`);
+    const base = placed !== undefined && integer(given.revision) === placed.revision ? placed : now;
+    const checked = checkedAnchor(given, base.text);
+    if (checked === undefined) return failure(400, 'anchor_changed');
+    if (base === now) this.placeAnchors(share.accountId, chapterId);
     const item: Item = {
       id: text(body.mutationId),
       chapterId,
@@ -753,19 +835,12 @@ export class StandInSharing {
       state: 'open',
       revision: 1,
       createdAt: new Date().toISOString(),
-      anchor: {
-        revision: integer(given.revision) ?? 0,
-        start,
-        end,
-        quote: cleanText(text(given.quote) ?? '').slice(0, MAX_REPLACEMENT),
-        prefix: cleanText(text(given.prefix) ?? '').slice(0, MAX_CONTEXT),
-        suffix: cleanText(text(given.suffix) ?? '').slice(0, MAX_CONTEXT),
-        detached: false,
-      },
+      anchor: { revision: base.revision, ...checked, ...contextOf(base.text, checked.start, checked.end), detached: false },
       replies: [],
       reactions: {},
     };
     this.feedback.set(share.id, [...this.feedback.get(share.id), item]);
+    if (base !== now) this.placeAnchors(share.accountId, chapterId);
     this.feedbackChanged(share);
     return { status: 200, body: { feedback: item } };
   }
@@ -783,8 +858,9 @@ function offeredReactions(stored: unknown): Record<string, string[]> {
 type Operation = { insert?: unknown; attributes?: Record<string, unknown> };
 
 /**
- * A document with the passage an anchor names replaced, in the style of its first character; undefined when the
- * passage is no longer where the anchor says or its quote is gone.
+ * A document with the passage an anchor names replaced, in the style of its first character: only where its words
+ * still stand, placed in this text. A passage already reading as the replacement (the writer's own copy wrote it
+ * first) leaves the document as it is; undefined when the words are no longer there.
  */
 function replacePassage(content: string, anchor: Item, replacement: string): string | undefined {
   let operations: Operation[];
@@ -796,18 +872,11 @@ function replacePassage(content: string, anchor: Item, replacement: string): str
   }
   const pieces = operations.map((op) => (typeof op.insert === 'string' ? op.insert : '\uFFFC'));
   const plain = pieces.join('');
-  const quote = text(anchor.quote) ?? '';
-  let start = integer(anchor.start) ?? -1;
-  let end = integer(anchor.end) ?? -1;
-  if (start < 0 || end < start || end > plain.length || (quote !== '' && plain.slice(start, end) !== quote)) {
-    start = quote === '' ? -1 : plain.indexOf(quote);
-    end = start + quote.length;
-  }
-  if (start < 0) {
-    // The writer's own copy may already read the replacement where the passage was: it is not put in twice.
-    const at = integer(anchor.start) ?? -1;
-    return replacement !== '' && at >= 0 && plain.slice(at, at + replacement.length) === replacement ? content : undefined;
-  }
+  const start = integer(anchor.start) ?? -1;
+  const end = integer(anchor.end) ?? -1;
+  if (start < 0 || end < start || end > plain.length) return undefined;
+  if (anchor.detached === true) return anchor.lost !== undefined && plain.slice(start, end) === replacement ? content : undefined;
+  if (!readsAsQuote(plain, start, end, text(anchor.quote) ?? '')) return undefined;
   const before: Operation[] = [];
   const after: Operation[] = [];
   let style: Record<string, unknown> | undefined;
@@ -825,12 +894,4 @@ function replacePassage(content: string, anchor: Item, replacement: string): str
   }
   const inserted: Operation[] = replacement === '' ? [] : [{ insert: replacement, ...(style === undefined ? {} : { attributes: style }) }];
   return JSON.stringify([...before, ...inserted, ...after]);
-}
-
-/** Another item of the chapter with its passage moved by the length a replacement before it changed. */
-function shiftedAfter(each: Item, replaced: Item, moved: number): Item {
-  const anchor = each.anchor as Item;
-  const end = Number((replaced.anchor as Item).end);
-  if (each.chapterId !== replaced.chapterId || Number(anchor.start) < end) return each;
-  return { ...each, anchor: { ...anchor, start: Number(anchor.start) + moved, end: Number(anchor.end) + moved } };
 }

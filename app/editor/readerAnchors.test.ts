@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Delta } from './documentDelta';
-import { AnchorCache, anchoredRange, type ReaderThread, rangesOverlapping, readerHighlights, sortedRanges } from './readerAnchors';
+import {
+  AnchorCache,
+  anchoredRange,
+  anchorPlacement,
+  type ReaderThread,
+  rangesOverlapping,
+  readerHighlights,
+  sortedRanges,
+} from './readerAnchors';
 
 const base = JSON.stringify([{ insert: 'The old mill stood still.\n' }]);
 const thread = (start: number, end: number, extra: Record<string, unknown> = {}, baseDocument = base): ReaderThread => ({
@@ -21,6 +29,36 @@ describe('reader-comment anchors', () => {
   ])('%s', (_name, text, start, end, expected) => {
     const document = doc(text);
     expect(anchoredRange(thread(start, end), document, document)).toEqual(expected);
+  });
+
+  const story = 'The light had not slept.\nShe saw the crack running.\nEnd\n';
+  const quoted = (quote: string) => {
+    const start = story.indexOf(quote);
+    const end = start + quote.length;
+    const anchor = { start, end, quote, prefix: story.slice(Math.max(0, start - 80), start), suffix: story.slice(end, end + 80) };
+    const baseDocument = JSON.stringify([{ insert: story }]);
+    return { comment: { anchor }, baseDocument, cache: new AnchorCache(baseDocument) };
+  };
+  it.each([
+    ['text put in above it', `Rain fell.\n${story}`, 'not slept', 'not slept'],
+    ['text put in right before it', story.replace('not slept', 'truly not slept'), 'not slept', 'not slept'],
+    ['text typed right after it', story.replace('not slept', 'not slept at all'), 'not slept', 'not slept'],
+    ['its words rewritten', story.replace('not slept', 'flickered'), 'not slept', 'rewritten'],
+    ['its words deleted', story.replace(' the crack running', ''), 'the crack running', 'deleted'],
+    ['its paragraph deleted', story.replace('She saw the crack running.\n', ''), 'the crack running', 'deleted'],
+    [
+      'its words deleted while the same words stand elsewhere',
+      story.replace(' the crack running', '').replace('End', 'End of the crack running'),
+      'the crack running',
+      'deleted',
+    ],
+    ['a comment on the whole chapter, after an edit in it', story.replace('crack', 'split'), story, story.replace('crack', 'split')],
+  ])('a passage with its quote, after %s, stays on its words or is lost', (_name, edited, quote, expected) => {
+    const document = doc(edited);
+    const placement = anchorPlacement(quoted(quote), document, document);
+    expect(placement.kind === 'placed' ? edited.slice(placement.start, placement.end) : placement.kind === 'lost' && placement.lost).toBe(
+      expected,
+    );
   });
 
   it('reads a base stored as an object with "ops" and gives none for a detached anchor', () => {

@@ -15,6 +15,7 @@ interface CachedDifference {
   readonly current: Delta;
   readonly difference: Delta;
   readonly plainText: string;
+  readonly baseLength: number;
 }
 
 /** One thread's difference from its base document, kept per live document object while its contents stay. */
@@ -33,7 +34,13 @@ export class AnchorCache {
   differenceFor(key: object, document: Delta): CachedDifference {
     const known = this.entries.get(key);
     if (known !== undefined && deepEquals(known.current.ops, document.ops)) return known;
-    const made = { current: document, difference: difference(this.baseChange(), document), plainText: toPlainText(document) };
+    const base = this.baseChange();
+    const made = {
+      current: document,
+      difference: difference(base, document),
+      plainText: toPlainText(document),
+      baseLength: toPlainText(base).length,
+    };
     this.entries.set(key, made);
     return made;
   }
@@ -50,26 +57,97 @@ export function anchorOf(thread: ReaderThread): Readonly<Record<string, unknown>
   return typeof anchor === 'object' && anchor !== null && !Array.isArray(anchor) ? (anchor as Readonly<Record<string, unknown>>) : {};
 }
 
+/** Why a thread's passage is no longer in the live document: its words were written over, or taken out. */
+export type LostPassage = 'rewritten' | 'deleted';
+
+/** Where a thread's passage stands: on its words, lost, or nowhere to say (detached before, or unreadable). */
+export type AnchorPlacement =
+  | { readonly kind: 'placed'; readonly start: number; readonly end: number }
+  | { readonly kind: 'lost'; readonly lost: LostPassage }
+  | { readonly kind: 'unknown' };
+
+const unknownPlacement: AnchorPlacement = { kind: 'unknown' };
+/** The most of a quote that is kept: a longer passage's quote is its first words. */
+const keptQuoteLength = 20_000;
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function readsAs(text: string, start: number, end: number, quote: string): boolean {
+  const words = text.slice(start, end);
+  return words === quote || (quote.length === keptQuoteLength && words.length > keptQuoteLength && words.startsWith(quote));
+}
+
+/** How many characters of the kept context agree with the text around [at, at + length). */
+function contextScore(text: string, at: number, length: number, prefix: string, suffix: string): number {
+  let before = 0;
+  while (before < prefix.length && at - before > 0 && text[at - 1 - before] === prefix[prefix.length - 1 - before]) before += 1;
+  let after = 0;
+  while (after < suffix.length && text[at + length + after] === suffix[after]) after += 1;
+  return before + after;
+}
+
+/** The agreement of context a place needs to be taken for a passage: half of it, 12 characters at most. */
+const neededScore = (prefix: string, suffix: string) => Math.min(12, Math.ceil((prefix.length + suffix.length) / 2));
+
 /**
- * Where a thread's anchor lies in the live document: its stored range moved through the changes since the
- * reader's copy, text typed at either end joining the range. None for a detached anchor, a range that vanished
- * or now covers only blanks, or anything unreadable on the way.
+ * The quote found again in the text by the words kept around it, nearest to `near` among the places whose
+ * context agrees best; none unless enough of it agrees, so the same words elsewhere are never taken for a passage
+ * that was deleted.
  */
-export function anchoredRange(thread: ReaderThread, key: object, document: Delta): AnchorRange | undefined {
+function foundAgain(text: string, quote: string, prefix: string, suffix: string, near: number): number | undefined {
+  const needed = neededScore(prefix, suffix);
+  let best: { at: number; score: number } | undefined;
+  for (let at = text.indexOf(quote); at >= 0 && quote !== ''; at = text.indexOf(quote, at + 1)) {
+    const score = contextScore(text, at, quote.length, prefix, suffix);
+    if (best === undefined || score > best.score || (score === best.score && Math.abs(at - near) < Math.abs(best.at - near)))
+      best = { at, score };
+  }
+  return best === undefined || best.score < needed ? undefined : best.at;
+}
+
+/**
+ * Where a thread's passage stands in the live document: its stored range moved through the changes since the
+ * reader's copy, while it still reads as its quote (else the quote found again by its context); lost when its
+ * words are not there (deleted when nothing but blanks is left of them); unknown for a detached anchor or
+ * anything unreadable. An anchor without a quote keeps its moved range, text typed at either end joining it.
+ */
+export function anchorPlacement(thread: ReaderThread, key: object, document: Delta): AnchorPlacement {
   try {
     const anchor = anchorOf(thread);
-    if (anchor.detached === true) return undefined;
+    if (anchor.detached === true) return unknownPlacement;
     const from = anchor.start;
     const to = anchor.end;
-    if (typeof from !== 'number' || typeof to !== 'number') return undefined;
+    if (typeof from !== 'number' || typeof to !== 'number') return unknownPlacement;
     const entry = thread.cache.differenceFor(key, document);
+    const text = entry.plainText;
+    const quote = textOf(anchor.quote);
+    // A comment on the whole chapter stays on the whole chapter.
+    if (quote !== '' && from === 0 && to >= entry.baseLength - 1 && entry.baseLength > 1)
+      return text.trim() === ''
+        ? { kind: 'lost', lost: 'deleted' }
+        : { kind: 'placed', start: 0, end: Math.max(1, text.length - (entry.baseLength - to)) };
     const start = transformPosition(entry.difference, from, false);
     const end = transformPosition(entry.difference, to, true);
-    if (start < end && end <= entry.plainText.length && entry.plainText.slice(start, end).trim() !== '') return { start, end };
-    return undefined;
+    const blank = !(start < end && end <= text.length && text.slice(start, end).trim() !== '');
+    if (quote === '') return blank ? { kind: 'lost', lost: 'deleted' } : { kind: 'placed', start, end };
+    const prefix = textOf(anchor.prefix);
+    const suffix = textOf(anchor.suffix);
+    // Words found again only among text that is all new around them were moved there, or written anew.
+    const words = !blank && readsAs(text, start, end, quote);
+    if (words && contextScore(text, start, end - start, prefix, suffix) >= neededScore(prefix, suffix))
+      return { kind: 'placed', start, end };
+    const again = foundAgain(text, quote, prefix, suffix, start);
+    if (again !== undefined) return { kind: 'placed', start: again, end: again + (to - from) };
+    return { kind: 'lost', lost: blank || words ? 'deleted' : 'rewritten' };
   } catch {
-    return undefined;
+    return unknownPlacement;
   }
+}
+
+/** Where a thread's passage lies in the live document; none when detached, lost or only blanks. */
+export function anchoredRange(thread: ReaderThread, key: object, document: Delta): AnchorRange | undefined {
+  const placement = anchorPlacement(thread, key, document);
+  return placement.kind === 'placed' ? { start: placement.start, end: placement.end } : undefined;
 }
 
 /** Ranges sorted by start with the length of the longest, for lookups of the ranges over a stretch. */

@@ -109,6 +109,11 @@ export class FeedbackItem {
   get isDetached(): boolean {
     return this.anchorJson.detached === true;
   }
+  /** Why a detached item's words are no longer in the chapter, when that is known. */
+  get lostPassage(): 'rewritten' | 'deleted' | undefined {
+    const lost = this.anchorJson.lost;
+    return this.isDetached && (lost === 'rewritten' || lost === 'deleted') ? lost : undefined;
+  }
   get replies(): readonly JsonObject[] {
     return Array.isArray(this.json.replies) ? this.json.replies.filter(isJsonObject) : [];
   }

@@ -7,6 +7,7 @@ export type SharingMessageKey =
   | 'sharing.syncBeforeSharing'
   | 'sharing.contentChanged'
   | 'sharing.rateLimited'
+  | 'sharing.readerRoomFull'
   | 'sharing.actionFailed'
   | 'sharing.disconnected'
   | 'sharing.linkNotCopied'
@@ -20,6 +21,7 @@ const byCode: Readonly<Record<string, SharingMessageKey>> = {
   feedback_changed: 'sharing.contentChanged',
   chapter_changed: 'sharing.contentChanged',
   rate_limited: 'sharing.rateLimited',
+  reader_room_full: 'sharing.readerRoomFull',
 };
 
 /** A backend answer's failure: it carries the answer's status beside the envelope's code. */

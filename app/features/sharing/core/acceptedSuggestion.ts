@@ -11,7 +11,7 @@ import { takeServerRevision } from '../../../sync/core/wholeEntryOnRevision';
 import { documentWordCount, sameDocumentOps } from '../documentComparison';
 import { documentOperations, plainTextOf } from '../feedbackItem';
 import { sharingErrorCodes } from '../sharingErrorCodes';
-import { sharingStateError } from './sharingService';
+import { sharingStateError } from './sharingStateError';
 
 /** A refusal whose fixed English sentence is what the writer reads. */
 export function fixedStateError(english: string): AppError {

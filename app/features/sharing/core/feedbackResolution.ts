@@ -12,7 +12,8 @@ import { FeedbackItem } from '../feedbackItem';
 import { ShareRecord } from '../shareRecord';
 import { sharingErrorCodes } from '../sharingErrorCodes';
 import { applyAcceptedSuggestion, fixedStateError, loadStoredChapter, resultChapter } from './acceptedSuggestion';
-import { type FeedbackResolution, type SharingService, sharingStateError } from './sharingService';
+import type { FeedbackResolution, SharingService } from './sharingService';
+import { sharingStateError } from './sharingStateError';
 
 const log = createLogger('sharing');
 

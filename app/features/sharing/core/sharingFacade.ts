@@ -25,9 +25,10 @@ import {
   unblockUser,
 } from './feedbackModeration';
 import { ownerFeedbackPage, pendingResolveJobs, sendOwnerDecision } from './ownerDecisions';
+import type { ShareCreateRequest } from './shareCreation';
 import { sharedImageBytes } from './sharedImages';
 import { SharedLiveFollowers, type SharedLivePorts, sharedLiveUpdates } from './sharedLiveUpdates';
-import type { ShareCreateRequest, SharingService } from './sharingService';
+import type { SharingService } from './sharingService';
 
 const log = createLogger('sharing');
 
@@ -131,9 +132,10 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
       if ('kind' in opened) return opened;
       const request = { ...opened, replace };
       await ports.flushChapters();
-      if (service.jobQueue !== undefined) return { kind: 'job' as const, jobId: await guarded(() => service.enqueueShareCreate(request)) };
+      if (service.jobQueue !== undefined)
+        return { kind: 'job' as const, jobId: await guarded(() => service.creation.enqueueShareCreate(request)) };
       try {
-        return { kind: 'created' as const, share: shareSummaryOf(await service.createShare(request)) };
+        return { kind: 'created' as const, share: shareSummaryOf(await service.creation.createShare(request)) };
       } catch (error) {
         if (error instanceof AppError && error.code === 'replace_required')
           return { kind: 'replaceRequired' as const, title: replacedTitle(service, error, request) };
@@ -147,12 +149,12 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
         return watchCloudJob(service.database, account, jobId).pipe(map((job) => (job === null ? null : jobView(job))));
       });
     },
-    dismissShareJob: (jobId) => ports.service().dismissShareJob(jobId),
+    dismissShareJob: (jobId) => ports.service().creation.dismissShareJob(jobId),
     async revokeShare(shareId) {
       const service = ports.service();
       const share = service.shares.find((each) => each.id === shareId);
       if (share === undefined) throw new AppError(sharingErrorCodes.failed, 'No such share', { key: 'sharing.linkUnavailable' });
-      await guarded(() => service.revokeShare(share));
+      await guarded(() => service.creation.revokeShare(share));
       if (service.jobQueue !== undefined) {
         service.shares = service.shares.map((each) => (each.id === shareId ? each.revoked() : each));
         service.notify();
@@ -196,7 +198,7 @@ export function createSharingFacade(ports: SharingFacadePorts): SharingFacade {
     unblockUser: (blockId) => guarded(() => unblockUser(ports.service(), blockId)),
     async readerAuthor() {
       const user = ports.session().state.user;
-      const readerId = await ports.service().readerId();
+      const readerId = await ports.service().readers.readerId();
       return { id: user?.id ?? null, readerId, displayName: user?.displayName ?? null, email: user?.email ?? null };
     },
     sharedImage: (token, reference) =>

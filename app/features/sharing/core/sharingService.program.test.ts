@@ -697,9 +697,9 @@ describe('the owner deciding in the editor', () => {
   });
 });
 
-describe('a suggestion the backend refuses after the writer typed before its passage', () => {
-  it('parks the refused approval for the writer with its reason, and a later dismissal goes out once the writer dismisses it', async () => {
-    const standIn = await sharingStandIn();
+describe("a suggestion approved after the writer's own edits reached the backend", () => {
+  /** The passage the writer's text holds where the reader read "grey"; the approval's job state. */
+  const approvedAfter = async (standIn: StandIn, passage: string) => {
     const { writer, share, feedback } = await sharedSuggestion(standIn);
     const comment = await (await device(standIn, undefined)).facade.postFeedback(share.token, {
       mutationId: 'a1b2c3d4-0000-4000-8000-000000000002',
@@ -715,9 +715,9 @@ describe('a suggestion the backend refuses after the writer typed before its pas
     const watching = writer.facade.pendingResolveJobs$().subscribe((next) => pending.push(next));
     onTestFinished(() => watching.unsubscribe());
 
-    // "Far " typed before the passage, then the replacement applied and saved; the sync pushed that text first.
+    // "Far " typed before the passage, then the passage written as given and saved; the sync pushed that text first.
     const typed = [{ insert: 'Far The moor lay under a ' }, { insert: 'grey', attributes: { bold: true } }, { insert: ' sky.\n' }];
-    const applied = [{ insert: 'Far The moor lay under a ' }, { insert: 'silver', attributes: { bold: true } }, { insert: ' sky.\n' }];
+    const applied = [{ insert: 'Far The moor lay under a ' }, { insert: passage, attributes: { bold: true } }, { insert: ' sky.\n' }];
     await writer.database.execute(
       'UPDATE chapters SET content_delta=? WHERE id=?',
       [JSON.stringify(applied), writer.chapter.id],
@@ -737,7 +737,24 @@ describe('a suggestion the backend refuses after the writer typed before its pas
       before: JSON.stringify(typed),
     });
     if (!('jobId' in approval)) throw new Error('not queued');
-    expect(await waitForJob(writer, queue, approval.jobId, ['confirmed', 'needs_review'])).toBe('needs_review');
+    const state = await waitForJob(writer, queue, approval.jobId, ['confirmed', 'needs_review']);
+    return { writer, share, feedback, comment: comment.feedback, queue, pending, applied, approval, state };
+  };
+
+  it('is confirmed once the text above it moved it, its replacement standing once where the words were', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, share, state, applied } = await approvedAfter(standIn, 'silver');
+    expect(state).toBe('confirmed');
+    expect(await chapterText(writer)).toEqual(applied);
+    const synced = JSON.parse(String(standIn.sync.current(writer.accountId, 'chapter', writer.chapter.id)?.data?.contentDelta));
+    expect(synced).toEqual(applied);
+    expect(standIn.sharing.feedbackOf(share.id).map((item) => item.state)).toEqual(['accepted', 'open']);
+  });
+
+  it('parks the refused approval of a rewritten passage for the writer with its reason, and a later dismissal goes out once the writer dismisses it', async () => {
+    const standIn = await sharingStandIn();
+    const { writer, share, feedback, comment, queue, pending, applied, approval, state } = await approvedAfter(standIn, 'dark');
+    expect(state).toBe('needs_review');
     const [refused] = await writer.database.select('SELECT failure_reason, result FROM cloud_jobs WHERE id=?', [approval.jobId]);
     expect([refused?.failure_reason, JSON.parse(String(refused?.result))]).toEqual([
       'http_409',
@@ -750,7 +767,7 @@ describe('a suggestion the backend refuses after the writer typed before its pas
     const dismissal = await writer.facade.decideFeedback({
       shareId: share.id,
       chapterId: writer.chapter.id,
-      feedbackId: String(comment.feedback.id),
+      feedbackId: String(comment.id),
       state: 'dismissed',
       before: null,
     });
@@ -919,6 +936,35 @@ describe('the sharing job kinds', () => {
     expect(await finish(String(refresh?.id))).toBe('confirmed');
     expect(writer.service.openFeedbackCounts).toEqual({ [writer.chapter.id]: 1 });
     await vi.waitFor(() => expect(told.at(-1)).toBe(2), { timeout: 10_000 });
+  });
+
+  it("moves the badges' counts on a notice while the queue is still busy with an earlier refresh", async () => {
+    const standIn = await sharingStandIn();
+    const writer = await writerWithChapter(standIn, JSON.stringify(story));
+    const created = await writer.facade.createShare({ kind: 'chapter', bookId: writer.book.id, chapterId: writer.chapter.id }, false);
+    if (created.kind !== 'created') throw new Error(`not created: ${created.kind}`);
+    const { queue, finish } = clockedQueue(writer);
+    for (const job of await sharingJobs(writer, 'sharing.refresh')) await finish(job.id);
+    let release: (value?: unknown) => void = () => {};
+    const held = new Promise((resolve) => {
+      release = resolve;
+    });
+    onTestFinished(() => release());
+    standIn.script('GET', '/sharing', { heldUntil: held, body: { shares: standIn.sharing.sharesOf(writer.accountId), counts: {} } });
+    const asked = () => standIn.requests().filter((request) => request.method === 'GET' && request.path === '/sharing').length;
+    const before = asked();
+    queue.notifyRemoteListener('sharing');
+    await waitFor(async () => asked() > before);
+    standIn.sharing.seedFeedback(created.share.token, 'local:reader', {
+      mutationId: 'c-1',
+      chapterId: writer.chapter.id,
+      kind: 'comment',
+      text: 'Lovely.',
+      anchor: { revision: 1, start: 0, end: 3, quote: 'The', prefix: '', suffix: '' },
+    });
+    queue.notifyRemoteListener('sharing');
+    await vi.waitFor(() => expect(writer.service.openFeedbackCounts).toEqual({ [writer.chapter.id]: 1 }), { timeout: 10_000 });
+    release();
   });
 
   it('revokes a share through a revoke job before other work, sending one mutation id on each attempt', async () => {

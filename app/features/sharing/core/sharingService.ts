@@ -1,43 +1,33 @@
-import { randomUUID } from 'node:crypto';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { AccountSessionView } from '../../../backend/account/accountState';
 import type { BackendClient } from '../../../backend/core/backendClient';
 import { checkLease } from '../../../backend/core/cloudJobHooks';
-import { AppError } from '../../../common/appError';
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import { createLogger } from '../../../common/log';
 import type { LocalDatabase } from '../../../data/core/localDatabase';
 import { rawTextOrNull } from '../../../data/core/rawRowValues';
-import { fromRow } from '../../../data/core/rowReader';
 import { watchQuery } from '../../../data/core/watchQuery';
-import { chaptersOfBook, findBook, findChapter } from '../../../manuscript/core/chapterQueries';
-import { cloudJobStates } from '../../../sync/cloudJobFailure';
 import type { CloudJobContext, CloudJobQueue } from '../../../sync/core/cloudJobQueue';
 import { decodedResult } from '../../../sync/core/cloudJobStatements';
 import { ForegroundPoller, type ForegroundSource, type PollClock } from '../../../sync/foregroundPoller';
-import { storedOrDerivedPartId } from '../../../sync/partId';
 import type { FeedbackItem } from '../feedbackItem';
-import { anonymousReaderId } from '../readerIdentity';
-import { isReaderOperationPath } from '../readerOperations';
-import { localImageReferences, shareImageKey } from '../shareImages';
-import { ShareRecord, shareRecordsOf, shareSummaryOf } from '../shareRecord';
+import { type ShareRecord, shareRecordsOf, shareSummaryOf } from '../shareRecord';
 import { emptySharingOverview, type SharingOverview } from '../sharingApi';
-import { sharingErrorCodes } from '../sharingErrorCodes';
-import { sharingErrorKey } from '../sharingErrorMessage';
+import { countsOf, sameCounts } from './feedbackCounts';
+import { HeldNotices } from './heldNotices';
+import { ReaderRequests } from './readerRequests';
+import { ShareCreation } from './shareCreation';
+import { SharePicturePublishing, type SharePictureSource } from './sharePicturePublishing';
+import { SHARING_SCOPE as SCOPE } from './sharingJobScope';
 import { SharingLocal } from './sharingLocal';
+import { SharingPass } from './sharingPass';
+import { sharingStateError } from './sharingStateError';
 
 const log = createLogger('sharing');
 
-const SCOPE = 'sharing';
 const LOCAL_STATUS_UNREADABLE = 'Local sharing status could not be loaded.';
 /** While the backend keeps telling of feedback changes, open lists reload at most this often. */
 const LIVE_CHANGE_MS = 1_000;
-const FOLLOW_UP_FAILED = 'The link is ready, but some shared content could not finish updating. Keep the app online to retry.';
-
-/** A refused local step of the sharing service; its key is the message to show. */
-export function sharingStateError(key: string, english: string): AppError {
-  return new AppError(sharingErrorCodes.state, english, { key });
-}
 
 /** What the owner's review of feedback adds to the service (its jobs and pending accepts). */
 export interface FeedbackResolution {
@@ -60,11 +50,6 @@ export const noFeedbackResolution: FeedbackResolution = {
   resolveFeedback: () => Promise.reject(sharingStateError('services.sharing.reviewPending', 'Reviewing feedback is not available.')),
 };
 
-/** The pictures a publish pass uploads: the bytes and type of a "local:" picture of this device. */
-export interface SharePictureSource {
-  localSource(reference: string): Promise<{ readonly bytes: Uint8Array; readonly contentType: string } | undefined>;
-}
-
 export interface SharingServiceOptions {
   readonly database: LocalDatabase;
   readonly client: BackendClient;
@@ -80,32 +65,6 @@ export interface SharingServiceOptions {
   readonly resolution?: FeedbackResolution;
   readonly now?: () => number;
   readonly translate?: (key: string) => string;
-}
-
-export interface ShareCreateRequest {
-  readonly scope: string;
-  readonly bookId: string;
-  readonly targetId: string;
-  readonly title: string;
-  readonly replace: boolean;
-}
-
-function countsOf(value: unknown): Record<string, number> {
-  if (!isJsonObject(value)) return {};
-  const counts: Record<string, number> = {};
-  for (const [key, count] of Object.entries(value)) {
-    if (typeof count === 'number' && Number.isFinite(count)) counts[key] = Math.trunc(count);
-  }
-  return counts;
-}
-
-function sameCounts(a: Readonly<Record<string, number>>, b: Readonly<Record<string, number>>): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
 }
 
 /**
@@ -131,13 +90,20 @@ export class SharingService {
   currentJob: CloudJobContext | undefined;
   publishPass: Promise<void> | undefined;
   readonly local: SharingLocal;
+  /** Each share's pictures uploaded under it. */
+  readonly picturePublishing: SharePicturePublishing;
+  /** This program's requests as a reader of shares. */
+  readonly readers: ReaderRequests;
+  /** Creating and revoking shares. */
+  readonly creation: ShareCreation;
+  /** The pass that refreshes the overview and publishes the shares' pictures. */
+  readonly pass: SharingPass;
   /** Saves what the open editors hold; set by the program once its pages can be asked. */
   flushEditors: () => Promise<void> = async () => {};
 
   private queue: CloudJobQueue | undefined;
-  /** Running while notices of feedback changes are held together; set to true when one came meanwhile. */
-  private liveChangeTimer: ReturnType<typeof setTimeout> | undefined;
-  private liveChangeHeld = false;
+  /** The backend's notices of feedback changes, held together while they keep coming. */
+  private readonly liveChanges = new HeldNotices(LIVE_CHANGE_MS, () => this.feedbackChanged());
   private poller: ForegroundPoller | undefined;
   private tableWatch: Subscription | undefined;
   private readonly accountWatch: Subscription;
@@ -153,6 +119,22 @@ export class SharingService {
         if (this.currentJob !== undefined) await checkLease(this.currentJob);
       },
     );
+    this.picturePublishing = new SharePicturePublishing({
+      database: options.database,
+      client: options.client,
+      local: this.local,
+      pictures: options.pictures,
+    });
+    this.readers = new ReaderRequests({
+      client: options.client,
+      session: options.session,
+      installationId: options.installationId,
+      queue: () => this.queue,
+      scope: SCOPE,
+      answered: () => this.notify(),
+    });
+    this.creation = new ShareCreation(this);
+    this.pass = new SharingPass(this, options.session, options.foreground);
     this.startPoller();
     this.accountWatch = options.session.state$.subscribe(() => void this.switchAccount());
   }
@@ -194,7 +176,7 @@ export class SharingService {
     this.generation += 1;
   }
 
-  private stillFor(accountId: string | undefined): boolean {
+  stillFor(accountId: string | undefined): boolean {
     return !this.disposed && accountId !== undefined && this.accountId === accountId;
   }
 
@@ -216,14 +198,14 @@ export class SharingService {
     const unregister = [
       queue.registerJobHandler('sharing.refresh', (job, payload) => this.runPassJob(job, payload.refresh === true)),
       queue.registerJobHandler('sharing.publish', (job) => this.runPassJob(job, false)),
-      queue.registerJobHandler('sharing.create', (job, payload) => this.runCreateJob(job, payload)),
-      queue.registerJobHandler('sharing.revoke', (job, payload) => this.runRevokeJob(job, payload)),
+      queue.registerJobHandler('sharing.create', (job, payload) => this.withJob(job, () => this.creation.runCreateJob(payload))),
+      queue.registerJobHandler('sharing.revoke', (job, payload) => this.withJob(job, () => this.creation.runRevokeJob(payload))),
       queue.registerJobHandler('sharing.resolve', (job, payload) => this.withJob(job, () => resolution.resolve(this, job, payload))),
-      queue.registerJobHandler('sharing.reader', (job, payload) => this.runReaderJob(job, payload)),
+      queue.registerJobHandler('sharing.reader', (job, payload) => this.readers.run(job, payload)),
       queue.registerRefresher(SCOPE, async () => {
         if (!queue.isOnline || !this.countsInOverview) this.requestRefresh(30);
       }),
-      queue.registerRemoteListener(SCOPE, () => this.feedbackChanged()),
+      queue.registerRemoteListener(SCOPE, () => this.liveChanges.notice()),
     ];
     this.followQueueChange();
     return () => {
@@ -253,23 +235,16 @@ export class SharingService {
   }
 
   /**
-   * The backend told of a change of the account's feedback: open lists reload now and the counts follow a refresh;
-   * while notices keep coming (a flood of comments), once a second, so the writer's typing stays quick.
+   * The backend told of a change of the account's feedback: open lists reload now, and so do the counts behind
+   * every badge, whatever the queue is busy with; a refresh due now follows. While notices keep coming (a flood of
+   * comments), once a second, so the writer's typing stays quick.
    */
   private feedbackChanged(): void {
-    if (this.liveChangeTimer !== undefined) {
-      this.liveChangeHeld = true;
-      return;
-    }
+    if (this.disposed) return;
     this.feedbackChanges += 1;
     this.notify();
+    void this.refreshOpenFeedbackCounts();
     this.requestRefresh(20, true);
-    this.liveChangeTimer = setTimeout(() => {
-      this.liveChangeTimer = undefined;
-      if (!this.liveChangeHeld || this.disposed) return;
-      this.liveChangeHeld = false;
-      this.feedbackChanged();
-    }, LIVE_CHANGE_MS);
   }
 
   /** Follows the account in force: the queue's, else the signed-in user's. */
@@ -381,117 +356,16 @@ export class SharingService {
     this.notify();
   }
 
-  async schedulePublish(force: boolean): Promise<void> {
-    if (this.disposed || this.accountId === undefined) return;
-    if (this.queue !== undefined) {
-      if (!force && !this.shares.some((share) => share.status === 'active')) return;
-      await this.queue.enqueueCloudJob('sharing.publish', {}, SCOPE, { priority: 20, coalesce: true, immediate: force });
-      return;
-    }
-    if (!force && !this.options.foreground.foreground) return;
-    if (this.resolving || this.creating || this.options.session.currentAccountId() === undefined) return;
-    if (this.publishPass !== undefined) return this.publishPass;
-    const pass = this.runPublishPass(false).finally(() => {
-      if (this.publishPass === pass) this.publishPass = undefined;
-    });
-    this.publishPass = pass;
-    return pass;
+  schedulePublish(force: boolean): Promise<void> {
+    return this.pass.schedule(force);
   }
 
-  /** One pass: the overview when asked or never fetched, pending accepts, then every active share's pictures. */
-  async runPublishPass(refresh: boolean): Promise<void> {
-    this.lastPassError = undefined;
-    const account = this.accountId;
-    const before = this.errorText;
-    try {
-      const fullRefresh = refresh || this.overviewRefreshedAt === 0;
-      if (fullRefresh) await this.refreshOverview();
-      if (account !== undefined && this.accountId === account) {
-        await this.resolver.processPendingAccepts(this);
-        let go = true;
-        if (!fullRefresh && this.queue === undefined) {
-          const answer = await this.options.client.getJson('/sharing/counts');
-          go = this.stillFor(account);
-          if (go) {
-            const counts = countsOf(answer.counts);
-            if (!sameCounts(counts, this.openFeedbackCounts)) {
-              this.openFeedbackCounts = counts;
-              this.notify();
-            }
-          }
-        }
-        if (go && this.stillFor(account)) {
-          const generation = this.generation;
-          if (generation === this.publishedGeneration) {
-            this.errorText = undefined;
-          } else {
-            let complete = true;
-            for (const share of this.shares.filter((each) => each.status === 'active')) {
-              if (!this.stillFor(account)) {
-                complete = false;
-                break;
-              }
-              await this.publishShareImages(share);
-            }
-            if (complete) {
-              if (this.stillFor(account)) this.publishedGeneration = generation;
-              this.errorText = undefined;
-            }
-          }
-        }
-      }
-    } catch (error) {
-      this.lastPassError = error;
-      this.errorText = sharingErrorKey(error) === 'sharing.disabled' ? 'services.sharing.disabled' : this.failureText(error);
-      log.warn(`A sharing pass failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    if (this.errorText !== before) this.notify();
+  runPublishPass(refresh: boolean): Promise<void> {
+    return this.pass.run(refresh);
   }
 
-  /** The message of a failed pass: the sharing message of a backend failure, else the error's own key or text. */
-  private failureText(error: unknown): string {
-    if (error instanceof AppError && error.code === sharingErrorCodes.state && error.key !== undefined) return error.key;
-    return sharingErrorKey(error);
-  }
-
-  async publishShareImages(share: ShareRecord): Promise<void> {
-    const chapters = await chaptersOfBook(this.options.database, share.bookId);
-    for (const chapter of chapters) {
-      if (chapter.deletedAt !== null) continue;
-      if (share.scope === 'chapter' && chapter.id !== share.targetId) continue;
-      if (share.scope === 'part' && storedOrDerivedPartId(chapter.bookId, chapter.part, chapter.partId) !== share.targetId) continue;
-      const document = await this.loadChapterForSharing(chapter.id);
-      await this.uploadShareImages(share, document);
-    }
-  }
-
-  async loadChapterForSharing(chapterId: string): Promise<string> {
-    const chapter = await findChapter(this.options.database, chapterId);
-    if (chapter === undefined || chapter.deletedAt !== null)
-      throw sharingStateError('services.sharing.chapterUnavailable', 'Chapter is no longer available.');
-    const book = await findBook(this.options.database, chapter.bookId);
-    if (book === undefined) throw sharingStateError('services.sharing.bookUnavailable', 'Book is no longer available.');
-    return chapter.contentDelta;
-  }
-
-  async uploadShareImages(share: ShareRecord, document: string): Promise<void> {
-    for (const reference of localImageReferences(document)) {
-      const key = shareImageKey(share.id, reference);
-      const entry = await this.local.loadLocalEntry('image', key);
-      if (entry?.uploaded === true) continue;
-      const stored = typeof entry?.mutationId === 'string' ? entry.mutationId : undefined;
-      const mutationId = stored ?? randomUUID();
-      if (entry === undefined) await this.local.saveLocalEntry('image', key, { mutationId });
-      const source = await this.options.pictures()?.localSource(reference);
-      if (source === undefined) throw sharingStateError('services.sharing.imageUnavailable', 'A shared image is missing on this device.');
-      await this.options.client.postJson(`/shared/${encodeURIComponent(share.token)}/upload-image`, {
-        mutationId,
-        mediaId: reference,
-        bytes: bytesToBase64(source.bytes),
-        mime: source.contentType || 'image/png',
-      });
-      await this.local.saveLocalEntry('image', key, { uploaded: true });
-    }
+  processPendingAccepts(): Promise<void> {
+    return this.resolver.processPendingAccepts(this);
   }
 
   private async withJob<T>(job: CloudJobContext, run: () => Promise<T>): Promise<T> {
@@ -527,185 +401,18 @@ export class SharingService {
     return body;
   }
 
-  private runCreateJob(job: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
-    return this.withJob(job, async () => {
-      const text = (key: string) => (typeof payload[key] === 'string' ? (payload[key] as string) : '');
-      const record = await this.createShare({
-        scope: text('scope'),
-        bookId: text('bookId'),
-        targetId: text('targetId'),
-        title: text('title'),
-        replace: payload.replace === true,
-      });
-      return { share: record.json };
-    });
+  publishPictures(share: ShareRecord): Promise<void> {
+    return this.picturePublishing.publish(share);
   }
 
-  private runRevokeJob(job: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
-    return this.withJob(job, async () => {
-      if (!isJsonObject(payload.share)) throw new TypeError('The revocation names no share');
-      await this.revokeShare(new ShareRecord(payload.share));
-      return {};
-    });
-  }
-
-  private async runReaderJob(job: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
-    const path = typeof payload.path === 'string' ? payload.path : '';
-    if (!isReaderOperationPath(path) || !isJsonObject(payload.body)) throw new TypeError('Unsupported reader operation');
-    const answer = await this.options.client.postJson(path, { ...payload.body, mutationId: job.jobId });
-    await checkLease(job);
-    this.notify();
-    return answer;
-  }
-
-  async createShare(request: ShareCreateRequest): Promise<ShareRecord> {
-    if (this.creating || this.resolving)
-      throw sharingStateError('services.sharing.actionPending', 'Finish the current sharing action first.');
-    this.creating = true;
-    const account = this.accountId;
-    try {
-      if (this.publishPass !== undefined) await this.publishPass.catch(() => {});
-      const build = (): JsonObject => ({
-        mutationId: this.currentJob?.jobId ?? randomUUID(),
-        scope: request.scope,
-        bookId: request.bookId,
-        targetId: request.targetId,
-        title: request.title,
-        replace: request.replace,
-      });
-      const body = this.currentJob === undefined ? build() : await this.preparedBody(this.currentJob, build);
-      const answer = await this.options.client.postJson('/sharing', body);
-      if (this.currentJob !== undefined) await checkLease(this.currentJob);
-      if (!isJsonObject(answer.share)) throw new TypeError('The creation answered no share');
-      const record = new ShareRecord(answer.share);
-      if (!this.stillFor(account)) throw sharingStateError('services.sharing.accountChanged', 'Account changed. Reopen sharing.');
-      let next = [...this.shares.filter((share) => share.id !== record.id), record];
-      if (request.scope === 'part') {
-        const covered = new Set(
-          (await chaptersOfBook(this.options.database, request.bookId))
-            .filter((chapter) => (chapter.partId ?? '') === request.targetId || chapter.part === request.title)
-            .map((chapter) => chapter.id),
-        );
-        next = next.map((share) =>
-          share.scope === 'chapter' && share.bookId === request.bookId && share.status === 'active' && covered.has(share.targetId)
-            ? share.revoked()
-            : share,
-        );
-      }
-      this.shares = next;
-      this.errorText = undefined;
-      try {
-        await this.refreshOverview();
-        this.markSharesChanged();
-        await this.local.deleteShareImageEntries(record.id);
-        await this.publishShareImages(record);
-      } catch (error) {
-        if (!this.stillFor(account)) throw sharingStateError('services.sharing.accountChanged', 'Account changed. Reopen sharing.');
-        log.warn(`A new share's follow-up failed: ${error instanceof Error ? error.message : String(error)}`);
-        this.errorText = FOLLOW_UP_FAILED;
-        this.markSharesChanged();
-      }
-      this.notify();
-      return record;
-    } finally {
-      this.creating = false;
-    }
-  }
-
-  async revokeShare(share: ShareRecord): Promise<void> {
-    if (this.queue !== undefined && this.currentJob === undefined) {
-      await this.queueRevoke(share);
-      return;
-    }
-    const body =
-      this.currentJob === undefined
-        ? { mutationId: randomUUID() }
-        : await this.preparedBody(this.currentJob, () => ({ mutationId: this.currentJob?.jobId ?? randomUUID() }));
-    await this.options.client.postJson(`/shared/${encodeURIComponent(share.token)}/revoke`, body);
-    await this.refreshOverview();
-  }
-
-  queueRevoke(share: ShareRecord): Promise<{ readonly id: string }> {
-    if (this.queue === undefined) return Promise.reject(new Error('No job queue runs'));
-    return this.queue.enqueueCloudJob('sharing.revoke', { share: share.json }, SCOPE, { priority: -10, immediate: true });
-  }
-
-  /** The unfinished creation job of the same target, so reopening the dialog watches it instead of adding one. */
-  async pendingCreateJob(scope: string, bookId: string, targetId: string): Promise<string | undefined> {
-    const account = this.accountId;
-    if (account === undefined) return undefined;
-    const rows = await this.options.database.select(
-      "SELECT * FROM cloud_jobs WHERE account_id=? AND kind='sharing.create' AND state NOT IN ('confirmed','dismissed') ORDER BY rowid DESC",
-      [account],
-    );
-    for (const row of rows) {
-      const job = fromRow('cloud_jobs', row);
-      const payload = decodedResult(job.payload);
-      if (payload.scope === scope && payload.bookId === bookId && payload.targetId === targetId) return job.id;
-    }
-    return undefined;
-  }
-
-  async enqueueShareCreate(request: ShareCreateRequest): Promise<string> {
-    const queue = this.queue;
-    if (queue === undefined) throw new Error('No job queue runs');
-    const pending = await this.pendingCreateJob(request.scope, request.bookId, request.targetId);
-    if (pending !== undefined) return pending;
-    const { scope, bookId, targetId, title, replace } = request;
-    const ticket = await queue.enqueueCloudJob('sharing.create', { scope, bookId, targetId, title, replace }, SCOPE, {
-      priority: 0,
-      immediate: true,
-    });
-    return ticket.id;
-  }
-
-  async dismissShareJob(jobId: string): Promise<void> {
-    const account = this.accountId;
-    if (account === undefined) return;
-    await this.options.database.execute(
-      "UPDATE cloud_jobs SET state='dismissed' WHERE account_id=? AND id=? AND kind='sharing.create' AND state=?",
-      [account, jobId, cloudJobStates.needsReview],
-      ['cloud_jobs'],
-    );
-  }
-
-  /** Whose reactions and posts this program's reader requests are: the account's, else this installation's reader. */
-  async readerId(): Promise<string> {
-    return this.options.session.currentAccountId() ?? anonymousReaderId(await this.options.installationId());
-  }
-
-  /**
-   * A reader's mutating request: queued with its mutation id as the job's id when a queue runs, else sent now,
-   * signed out with the installation id that tells this reader apart.
-   */
-  async sendReaderRequest(path: string, body: JsonObject): Promise<JsonObject> {
-    if (!isReaderOperationPath(path)) throw new AppError(sharingErrorCodes.unsupportedReaderOperation, 'Unsupported reader operation');
-    if (this.queue === undefined) {
-      const mutationId = typeof body.mutationId === 'string' ? body.mutationId : randomUUID();
-      const signedIn = this.options.session.currentAccountId() !== undefined;
-      const headers = signedIn ? undefined : { 'X-Installation-Id': await this.options.installationId() };
-      // The backend answers a repeat of the mutation id as the first: a kept-alive connection it closed may take it again.
-      return this.options.client.request('POST', path, signedIn, { body: { ...body, mutationId }, headers, repeatable: true });
-    }
-    const job = await this.queueReaderOperation(path, body);
-    return { queued: job.id };
-  }
-
-  queueReaderOperation(path: string, body: JsonObject): Promise<{ readonly id: string }> {
-    if (!isReaderOperationPath(path))
-      return Promise.reject(new AppError(sharingErrorCodes.unsupportedReaderOperation, 'Unsupported reader operation'));
-    if (this.queue === undefined) return Promise.reject(new Error('No job queue runs'));
-    const id = typeof body.mutationId === 'string' ? body.mutationId : undefined;
-    return this.queue.enqueueCloudJob('sharing.reader', { path, body: { ...body } }, SCOPE, {
-      priority: 0,
-      immediate: true,
-      ...(id === undefined ? {} : { id }),
-    });
+  /** A reader's mutating request, queued when a queue runs, else sent now. */
+  sendReaderRequest(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.readers.send(path, body);
   }
 
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.liveChangeTimer);
+    this.liveChanges.dispose();
     this.stopPoller();
     this.tableWatch?.unsubscribe();
     this.accountWatch.unsubscribe();

@@ -33,7 +33,9 @@ function item(values: JsonObject = {}): JsonObject {
 }
 
 /** The state over a live document, a held answer per load, and a record of what it sent and highlighted. */
-function editorFeedback(options: { items?: JsonObject[]; shares?: ShareSummary[]; document?: JsonOperation[] } = {}) {
+function editorFeedback(
+  options: { items?: JsonObject[]; shares?: ShareSummary[]; document?: JsonOperation[]; notice?: (key: string) => void } = {},
+) {
   const controller = new EditorController(fromJson(options.document ?? (text as JsonOperation[])), { now: () => 0 });
   const sent: OwnerDecision[] = [];
   const highlighted: (readonly ReaderThread[])[] = [];
@@ -62,7 +64,7 @@ function editorFeedback(options: { items?: JsonObject[]; shares?: ShareSummary[]
     save: async (label) => {
       saves.push(label);
     },
-    notice: () => {},
+    notice: options.notice ?? (() => {}),
     mounted: () => true,
   });
   return {
@@ -130,7 +132,6 @@ describe('the readers feedback in the writer editor', () => {
 
   it.each([
     ['a comment', item({ kind: 'comment' })],
-    ['a suggestion whose passage is gone', item({ anchor: { start: 0, end: 4, quote: 'zzzz', detached: true } })],
   ])('approving %s changes no text and leaves the chapter to the core', async (_, given) => {
     const feedback = editorFeedback({ items: [given] });
     await feedback.state.reloadEditorFeedback();
@@ -154,14 +155,43 @@ describe('the readers feedback in the writer editor', () => {
   });
 
   it.each([
-    ['an empty page lists nothing', [{ insert: '\n' }], item(), false],
-    ['an open item whose passage is gone is not listed', [{ insert: 'Other words entirely.\n' }], item(), false],
-    ['a detached item is listed', [{ insert: 'Other words entirely.\n' }], item({ anchor: { detached: true } }), true],
-    ['a decided item is listed', [{ insert: 'Other words entirely.\n' }], item({ state: 'dismissed' }), true],
-    ['an open item in place is listed', text, item(), true],
-  ])('the panel filter: %s', async (_, document, given, listed) => {
+    ['after text put in above it', 'Far out, the moor lay under a grey sky.\n', 'once', 'Far out, the moor lay under a silver sky.\n'],
+    ['after text put in right before it', 'The moor lay under a dull grey sky.\n', 'once', 'The moor lay under a dull silver sky.\n'],
+    ['after its words were rewritten', 'The moor lay under a dark sky.\n', 'refused', 'The moor lay under a dark sky.\n'],
+    ['after its words were deleted', 'The moor lay under a  sky.\n', 'refused', 'The moor lay under a  sky.\n'],
+    ['detached by the backend', 'The moor lay under a grey sky.\n', 'refused', 'The moor lay under a grey sky.\n'],
+  ])('approving a suggestion %s replaces its words once where they stand, or says it cannot', async (name, edited, outcome, reads) => {
+    const notices: string[] = [];
+    const given = name === 'detached by the backend' ? item({ anchor: { start: 21, end: 25, quote: 'grey', detached: true } }) : item();
+    const feedback = editorFeedback({ items: [given], notice: (key) => notices.push(key) });
+    await feedback.state.reloadEditorFeedback();
+    feedback.controller.replaceText(0, feedback.controller.plainText().length - 1, edited.slice(0, -1), {});
+    await feedback.state.decideInEditor(FeedbackItem.fromServer(given), 'accepted', share({}));
+    await settle();
+    expect(feedback.controller.plainText()).toBe(reads);
+    expect(feedback.sent).toHaveLength(outcome === 'once' ? 1 : 0);
+    expect(notices).toEqual(outcome === 'once' ? [] : ['feedback.passageNotFound']);
+  });
+
+  it.each([
+    ['an empty page lists nothing', [{ insert: '\n' }], item(), undefined],
+    [
+      'an open item whose words were rewritten is listed as rewritten',
+      [{ insert: 'The moor lay under a dark sky.\n' }],
+      item(),
+      'rewritten',
+    ],
+    ['an open item whose words were deleted is listed as deleted', [{ insert: 'The moor lay under a  sky.\n' }], item(), 'deleted'],
+    ['a detached item is listed', [{ insert: 'Other words entirely.\n' }], item({ anchor: { detached: true } }), 'detached'],
+    ['a decided item is listed', [{ insert: 'Other words entirely.\n' }], item({ state: 'dismissed' }), 'listed'],
+    ['an open item in place is listed', text, item(), 'listed'],
+  ])('the panel lists %s', async (_, document, given, listed) => {
     const feedback = editorFeedback({ items: [given], document: document as JsonOperation[] });
     await feedback.state.reloadEditorFeedback();
-    expect(feedback.state.showsInEditorPanel(FeedbackItem.fromServer(given))).toBe(listed);
+    const shown = feedback.state.shownInEditorPanel(FeedbackItem.fromServer(given));
+    const how = shown === undefined ? undefined : shown.isDetached ? (shown.lostPassage ?? 'detached') : 'listed';
+    expect(how).toBe(listed);
+    // The badge counts every open item, as the contents' badge does.
+    expect(feedback.state.openCount()).toBe(given.state === 'open' ? 1 : 0);
   });
 });

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../../common/jsonValue';
 import type { EditorController } from '../../../editor/editorController';
-import { AnchorCache, anchoredRange, type ReaderThread } from '../../../editor/readerAnchors';
+import { AnchorCache, anchoredRange, anchorPlacement, type ReaderThread } from '../../../editor/readerAnchors';
 import { storedOrDerivedPartId } from '../../../sync/partId';
 import { FeedbackItem, locateAnchor } from '../feedbackItem';
 import type { ShareSummary } from '../shareRecord';
@@ -156,22 +156,23 @@ export class EditorFeedbackState {
     }
   }
 
-  /** Whether the editor's panel lists an item: never on an empty page, and an open placed item only while its passage is there. */
-  showsInEditorPanel(item: FeedbackItem): boolean {
+  /**
+   * An item as the editor's panel lists it: none on an empty page; an open item whose words the open document no
+   * longer holds is shown detached, saying whether they were rewritten or deleted.
+   */
+  shownInEditorPanel(item: FeedbackItem): FeedbackItem | undefined {
     const controller = this.ports.controller();
-    if (controller === undefined) return true;
-    if (controller.plainText().trim() === '') return false;
-    if (item.isDetached || item.state !== 'open') return true;
+    if (controller === undefined) return item;
+    if (controller.plainText().trim() === '') return undefined;
+    if (item.isDetached || item.state !== 'open') return item;
     const entry = this.snapshot.feedbackEntries.find((each) => each.item.id === item.id);
-    return entry === undefined || entryRange(entry, controller) !== undefined;
+    const placement = entry === undefined ? undefined : anchorPlacement(entry.thread, controller, controller.document);
+    return placement?.kind === 'lost' ? item.with('anchor', { ...item.anchorJson, detached: true, lost: placement.lost }) : item;
   }
 
-  /** Open items whose passage the open document still holds: the feedback button's badge. */
+  /** The open items, placed or not: the feedback button's badge, as the contents' badge counts them. */
   openCount(): number {
-    const controller = this.ports.controller();
-    return this.snapshot.feedbackEntries.filter(
-      (entry) => isOpenEntry(entry) && (controller === undefined || entryRange(entry, controller) !== undefined),
-    ).length;
+    return this.snapshot.feedbackEntries.filter(isOpenEntry).length;
   }
 
   entryOf(id: string): EditorFeedbackEntry | undefined {
@@ -189,8 +190,14 @@ export class EditorFeedbackState {
     if (controller !== undefined && !controller.isDisposed) {
       range = entry !== undefined ? entryRange(entry, controller) : locateAnchor(item, controller.plainText());
     }
+    const replaces = decision === 'accepted' && item.kind === 'suggestion';
+    // A suggestion replaces its words where they stand now, or nowhere: the writer is told, and nothing is sent.
+    if (replaces && controller !== undefined && !controller.isDisposed && range === undefined) {
+      this.ports.notice('feedback.passageNotFound');
+      return;
+    }
     let before: string | null = null;
-    if (decision === 'accepted' && item.kind === 'suggestion' && controller !== undefined && range !== undefined) {
+    if (replaces && controller !== undefined && range !== undefined) {
       before = JSON.stringify(controller.document.ops);
       const style = range.start < range.end ? (controller.document.slice(range.start, range.start + 1).ops[0]?.attributes ?? {}) : {};
       controller.replaceText(range.start, range.end - range.start, item.replacement, style);

@@ -17,7 +17,7 @@ export interface EditorFeedbackPanelProps {
   readonly focusItemId: string | undefined;
   readonly focusShareId: string | undefined;
   readonly author: ReaderAuthor | undefined;
-  readonly filter: (item: FeedbackItem) => boolean;
+  readonly view: (item: FeedbackItem) => FeedbackItem | undefined;
   readonly onSelect: (item: FeedbackItem) => void;
   readonly onDecision: (item: FeedbackItem, decision: Decision, share: ShareSummary) => Promise<void>;
   readonly onClose: () => void;
@@ -107,7 +107,7 @@ export function EditorFeedbackPanel(props: EditorFeedbackPanelProps) {
           allowAddComment
           onDecision={(item, decision) => props.onDecision(item, decision, selected)}
           pendingDecisions={pending}
-          filter={props.filter}
+          view={props.view}
           onItemsChanged={props.onItemsChanged}
         />
       </div>

@@ -99,8 +99,8 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
   const { controller, sharing } = inputs;
   const chapterId = inputs.chapter?.id;
   const bookId = inputs.chapter?.bookId;
-  // The badge counts the passages still in the text, so it follows the writer's edits. An edit that leaves the count
-  // as it was renders nothing: each commit of the screen measures the caret across the whole text.
+  // The badge counts the open items, as the contents' badge does. An edit that leaves the count as it was renders
+  // nothing: each commit of the screen measures the caret across the whole text.
   useEffect(
     () => controller?.addListener(() => setOpenCount(state.state.feedbackEntries.length === 0 ? 0 : state.openCount())),
     [controller, state],
@@ -144,7 +144,7 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
             focusItemId={focusItemId}
             focusShareId={focusShareId}
             author={author.current}
-            filter={(item) => state.showsInEditorPanel(item)}
+            view={(item) => state.shownInEditorPanel(item)}
             onSelect={(item) => {
               const entry = state.entryOf(item.id);
               if (entry !== undefined) latest.current.highlights.selectThread(entry.thread);

@@ -168,21 +168,27 @@ function SuggestionChange({ quote, replacement }: { quote: string; replacement: 
       </div>
       {title === 'feedback.proposedEdit' && (
         <div className={styles.changeRow}>
-          <span className={styles.removed}>{quote}</span>
+          <span className={styles.removed} dir="auto">
+            {quote}
+          </span>
           <Icon glyph={0xf061} size={11} />
-          <span className={styles.added}>{replacement}</span>
+          <span className={styles.added} dir="auto">
+            {replacement}
+          </span>
         </div>
       )}
       {title === 'feedback.proposedAddition' && (
         <div>
           <span className={styles.insertPrefix}>{translate('feedback.insertPrefix')}</span>
-          <strong>{replacement}</strong>
+          <strong dir="auto">{replacement}</strong>
         </div>
       )}
       {title === 'feedback.proposedDeletion' && (
         <div>
           <span className={styles.deletePrefix}>{translate('feedback.deletePrefix')}</span>
-          <span className={styles.deleted}>{quote}</span>
+          <span className={styles.deleted} dir="auto">
+            {quote}
+          </span>
         </div>
       )}
     </div>
@@ -198,7 +204,11 @@ function AuthorName({ name, authorId, ownerId }: { name: string; authorId: strin
   const owner = ownerId !== undefined && ownerId !== '' && authorId === ownerId;
   return (
     <>
-      {name !== '' && <span className={styles.name}>{name}</span>}
+      {name !== '' && (
+        <span className={styles.name} dir="auto">
+          {name}
+        </span>
+      )}
       {owner && (
         <span className={styles.ownerMark} data-key="feedback-owner-mark">
           {translate('feedback.writerMark')}
@@ -229,6 +239,7 @@ export function FeedbackCard(props: FeedbackCardProps) {
   const open = item.state === 'open';
   const quote = item.anchor.quote;
   const detached = item.isDetached;
+  const lost = item.lostPassage;
   const stale = item.json.suggestionStale === true;
   const time = relativeTime(item.json.createdAt, props.now, translate);
   const replyButton = (
@@ -306,15 +317,20 @@ export function FeedbackCard(props: FeedbackCardProps) {
         >
           <span className={styles.boxTitle}>
             <Icon glyph={0xf10d} size={10} />
-            <strong>{translate('feedback.passageInChapter')}</strong>
+            <strong>{translate(lost === undefined ? 'feedback.passageInChapter' : 'feedback.passageRead')}</strong>
             {!detached && <Icon glyph={0xf35d} size={10} style={{ marginLeft: 'auto' }} />}
           </span>
-          <em className={styles.quote}>{quote}</em>
+          <em className={styles.quote} dir="auto">
+            {quote}
+          </em>
         </button>
       )}
       {detached && (
-        <div className={styles.warning}>
-          <Icon glyph={0xf071} size={11} /> {translate('feedback.originalMoved')}
+        <div className={styles.warning} data-key={`feedback-detached-${item.id}`}>
+          <Icon glyph={0xf071} size={11} />{' '}
+          {translate(
+            lost === 'rewritten' ? 'feedback.passageRewritten' : lost === 'deleted' ? 'feedback.passageDeleted' : 'feedback.originalMoved',
+          )}
         </div>
       )}
       {stale && open && (
@@ -330,10 +346,12 @@ export function FeedbackCard(props: FeedbackCardProps) {
               <Icon glyph={0xf075} regular size={11} />
               <strong>{translate('feedback.reviewerNote')}</strong>
             </div>
-            <p className={styles.text}>{item.text}</p>
+            <p className={styles.text} dir="auto">
+              {item.text}
+            </p>
           </div>
         ) : (
-          <p className={styles.text} data-key="feedback-text">
+          <p className={styles.text} data-key="feedback-text" dir="auto">
             {item.text}
           </p>
         ))}
@@ -351,7 +369,9 @@ export function FeedbackCard(props: FeedbackCardProps) {
               />
               <span className={styles.time}>{relativeTime(reply.createdAt, props.now, translate)}</span>
             </div>
-            <p className={styles.text}>{optionalText(reply, 'text') ?? ''}</p>
+            <p className={styles.text} dir="auto">
+              {optionalText(reply, 'text') ?? ''}
+            </p>
           </div>
           {typeof reply.id === 'string' && (
             <OptionsButton

@@ -43,8 +43,8 @@ export interface FeedbackPanelProps {
   readonly onDecision?: ((item: FeedbackItem, decision: 'accepted' | 'dismissed') => Promise<void>) | undefined;
   /** The owner's decisions still on their way, as job states by item id. */
   readonly pendingDecisions?: Readonly<Record<string, string>> | undefined;
-  /** Which items the host lists; all when absent. */
-  readonly filter?: ((item: FeedbackItem) => boolean) | undefined;
+  /** How the host lists an item: as it is when absent, none to leave it out. */
+  readonly view?: ((item: FeedbackItem) => FeedbackItem | undefined) | undefined;
 }
 
 function ReplyField({ onCancel, onSend }: { onCancel: () => void; onSend: (text: string) => void }) {
@@ -224,7 +224,14 @@ export function FeedbackPanel(props: FeedbackPanelProps) {
     selectedId,
     showHistory,
   });
-  const visible = props.filter === undefined ? listed : listed.filter(props.filter);
+  const { view } = props;
+  const visible =
+    view === undefined
+      ? listed
+      : listed.flatMap((item) => {
+          const shown = view(item);
+          return shown === undefined ? [] : [shown];
+        });
   const onDecision = props.onDecision;
   const decide =
     onDecision === undefined

@@ -124,10 +124,36 @@ describe('the feedback panel in the owner editor', () => {
     );
   });
 
-  it('lists only what the host lets through', async () => {
-    panel([item({}), item({ id: 'f2', text: 'Second' })], { filter: (listed) => listed.id === 'f2' });
+  it("keeps a reader's right-to-left text and overrides from reordering the card: each text is isolated, no override shown", async () => {
+    const name = '\u05D3\u05E0\u05D4';
+    panel([
+      item({
+        kind: 'comment',
+        displayName: name,
+        text: 'Fine \u202Eenil siht\u202C, \u05E9\u05DC\u05D5\u05DD',
+        replies: [{ id: 'r1', text: '\u202Eyes', displayName: 'Bo', authorId: 'b' }],
+      }),
+    ]);
+    await settle();
+    const card = byKey('comment-card-f1');
+    expect(card?.textContent).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+    const isolated = [...(card?.querySelectorAll('[dir="auto"]') ?? [])].map((element) => element.textContent);
+    expect(isolated).toEqual([name, 'grey', 'Fine enil siht, \u05E9\u05DC\u05D5\u05DD', 'Bo', 'yes']);
+  });
+
+  it('lists only what the host lets through, as the host shows it', async () => {
+    panel([item({}), item({ id: 'f2', text: 'Second' }), item({ id: 'f3', text: 'Third' })], {
+      view: (listed) =>
+        listed.id === 'f1'
+          ? undefined
+          : listed.id === 'f3'
+            ? listed.with('anchor', { ...listed.anchorJson, detached: true, lost: 'deleted' })
+            : listed,
+    });
     await settle();
     expect(byKey('comment-card-f1')).toBeNull();
     expect(byKey('comment-card-f2')).not.toBeNull();
+    expect(byKey('feedback-detached-f2')).toBeNull();
+    expect(byKey('feedback-detached-f3')?.textContent).toContain('This passage has since been deleted.');
   });
 });

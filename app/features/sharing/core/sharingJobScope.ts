@@ -1,0 +1,2 @@
+/** The account queue's scope of every "sharing." job. */
+export const SHARING_SCOPE = 'sharing';
