@@ -8,7 +8,7 @@ import type { LocalDatabase } from '../localDatabase';
 import { flipMiddle } from '../testing/damagedFile';
 import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
 import { openRawConnection } from './connection';
-import type { SetAsideLibrary } from './damagedLibrary';
+import { fileIdentity, readRebuildRecord, type SetAsideLibrary, setLibraryAside } from './damagedLibrary';
 import { readDamagedRows } from './damagedRows';
 import { kDatabaseKeyEntry } from './databaseNames';
 
@@ -112,6 +112,31 @@ describe('a damaged library', () => {
     expect(rows.length + unreadable).toBeLessThanOrEqual(300);
     for (const book of rows) expect(book.title).toBe(`Title ${book.id.slice('book-'.length)} ${'words '.repeat(300)}`);
     expect(readFileSync(fileOf())).toEqual(damagedBytes);
+  });
+
+  it.each([
+    { second: 'with nothing left at its place', makeNew: false },
+    { second: 'by a connection to it while a new library stands in its place', makeNew: true },
+  ])('set aside a second time $second keeps the record naming the file that holds the data', async ({ makeNew }) => {
+    await filledLibrary();
+    const opened = fileIdentity(fileOf());
+    const damagedBytes = readFileSync(fileOf());
+    const first = setLibraryAside(fileOf(), new Error('database disk image is malformed'), Date.UTC(2026, 0, 2, 3, 4, 5));
+    if (makeNew) {
+      const database = workspace.open('guest');
+      await database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('new', 'New', 0, 0)", [], ['books']);
+      await database.close();
+    }
+    const newBytes = makeNew ? readFileSync(fileOf()) : undefined;
+    const before = readdirSync(workspace.dbFolder).sort();
+
+    const second = setLibraryAside(fileOf(), new Error('database disk image is malformed'), Date.UTC(2026, 0, 2, 3, 4, 5), opened);
+
+    expect(second).toEqual(first);
+    expect(readRebuildRecord(fileOf())).toEqual(first);
+    expect(readFileSync(first.damagedFile)).toEqual(damagedBytes);
+    expect(readdirSync(workspace.dbFolder).sort()).toEqual(before);
+    if (newBytes !== undefined) expect(readFileSync(fileOf())).toEqual(newBytes);
   });
 
   it('is found by the quick check of a pause in writing, before any statement meets the damage', async () => {

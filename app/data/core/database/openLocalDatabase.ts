@@ -9,6 +9,8 @@ import {
   checkLibraryFile,
   diskIsFull,
   endedWithoutClosing,
+  type FileIdentity,
+  fileIdentity,
   folderTakesWrites,
   isDamageAnswer,
   isRefusedWrite,
@@ -71,6 +73,8 @@ export interface OpenedDatabase {
   readonly fullTextSearch: boolean;
   /** The damaged file this open set aside before it made the library anew. */
   readonly setAside?: SetAsideLibrary;
+  /** The file opened, so that damage met in it later sets aside that file and not one made since in its place. */
+  readonly file?: FileIdentity;
 }
 
 function inTransaction<T>(connection: RawConnection, work: () => T): T {
@@ -120,7 +124,7 @@ async function openFile(path: string, request: OpenRequest): Promise<OpenedDatab
     const result = runSchemaSteps(connection, request.hooks);
     removeStaleCopies(path);
     markInUse(path);
-    return { connection, fullTextSearch: result.fullTextSearch };
+    return { connection, fullTextSearch: result.fullTextSearch, file: fileIdentity(path) };
   } catch (error) {
     connection.close();
     const backup = `${path}.bak`;
