@@ -2,10 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, truncateSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileSecureStore } from '../../../common/core/secureStore';
 import { refuseWritesIn } from '../../../common/core/testing/refusedWrites';
 import { setLogSink } from '../../../common/log';
-import type { LocalDatabase } from '../localDatabase';
-import { flipMiddle } from '../testing/damagedFile';
+import { LocalDatabase } from '../localDatabase';
+import { damageFirstPage, flipMiddle } from '../testing/damagedFile';
 import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
 import { openRawConnection } from './connection';
 import { fileIdentity, readRebuildRecord, type SetAsideLibrary, setLibraryAside } from './damagedLibrary';
@@ -74,6 +75,37 @@ describe('a damaged library', () => {
     ).toBe(true);
     // The rebuilding is owed until the new library has been filled again.
     expect(JSON.parse(readFileSync(`${fileOf()}.rebuild.json`, 'utf8'))).toEqual(record);
+  });
+
+  it.each([
+    { where: 'the schema on it', at: 1000 },
+    { where: 'the head of its page of the schema', at: 100 },
+  ])('damaged on its first page, in $where, unlocks with none of it and is set aside and made anew', async ({ at }) => {
+    await filledLibrary();
+    damageFirstPage(fileOf(), at);
+    const damagedBytes = readFileSync(fileOf());
+
+    const database = workspace.open('guest');
+    const setAside = current(database);
+    expect(await database.select('SELECT count(*) AS n FROM books')).toEqual([{ n: 0 }]);
+    expect(setAside()?.cause).toMatch(/first page is damaged/);
+    expect(readFileSync(setAside()?.damagedFile ?? '')).toEqual(damagedBytes);
+  });
+
+  it('locked with another key than the key store holds is refused as it is, not set aside', async () => {
+    await filledLibrary();
+    const bytes = readFileSync(fileOf());
+    await workspace.secureStore.write(kDatabaseKeyEntry, 'b'.repeat(64));
+
+    const database = new LocalDatabase({
+      folders: workspace.folders,
+      secureStore: new FileSecureStore(workspace.secureStore.folder),
+      accountId: 'guest',
+    });
+    await expect(database.select('SELECT 1')).rejects.toThrow('Failed to unlock encrypted local database.');
+    await database.close();
+    expect(readFileSync(fileOf())).toEqual(bytes);
+    expect(readdirSync(workspace.dbFolder).filter((name) => name.includes('damaged') || name.includes('rebuild'))).toEqual([]);
   });
 
   it('leaves a file at the first damaged answer of a statement and goes on in a new one', async () => {

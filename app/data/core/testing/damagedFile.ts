@@ -11,6 +11,17 @@ export function flipMiddle(file: string): void {
 }
 
 /**
+ * Damages the first page, the cipher's header page, as a failing disk would: 64 bytes inverted from `at` on, so the
+ * file no longer unlocks while its other pages are whole.
+ */
+export function damageFirstPage(file: string, at: number): void {
+  const bytes = readFileSync(file);
+  const handle = openSync(file, 'r+');
+  writeSync(handle, Buffer.from(bytes.subarray(at, at + 64).map((byte) => byte ^ 0xff)), 0, 64, at);
+  closeSync(handle);
+}
+
+/**
  * Damages the pages that long texts of a table run on over, found through SQLite's own list of the file's pages,
  * as a failing disk would: the rows whose text is there no longer read, the others still do.
  */
