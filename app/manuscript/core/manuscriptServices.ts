@@ -3,6 +3,7 @@ import { userFoldersService } from '../../common/core/coreServices';
 import { createLogger } from '../../common/log';
 import { defineService, type ServiceKey, type WorkspaceScope } from '../../common/workspaceScope';
 import { nextChangeStamp } from '../../data/changeStamp';
+import { readRebuildRecord } from '../../data/core/database/damagedLibrary';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
 import type { Book, Chapter, ChapterNoteRow } from '../../data/rowRecords';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
@@ -18,9 +19,17 @@ import { ChapterVersionStore } from './chapterVersionStore';
 import { LeftPageRecovery } from './leftPageRecovery';
 import { PartService } from './partService';
 import { type JournalWorkerLauncher, PendingSaveJournal } from './pendingSaveJournal';
-import { adoptLeftJournal, bringBackRows, type RecoveryContext, recoverJournalEntries, recoverPendingSaves } from './pendingSaveRecovery';
+import {
+  adoptEntries,
+  adoptLeftJournal,
+  bringBackRows,
+  type RecoveryContext,
+  recoverJournalEntries,
+  recoverPendingSaves,
+} from './pendingSaveRecovery';
 import type { JournalEntryKind } from './pendingSaveRetirement';
 import { TrashService } from './trashService';
+import { UnsyncedChapterCopies } from './unsyncedChapterCopies';
 
 const log = createLogger('journal');
 
@@ -124,6 +133,31 @@ export const pendingSaveJournalKey = defineService(
   },
   (journal) => journal.close(),
 );
+
+/** The workspace's copies of the chapter changes its backend has not taken, beside the journal; `start` follows the queue. */
+export const unsyncedChapterCopiesKey = defineService(
+  'unsyncedChapterCopies',
+  ({ read }) => {
+    const database = read(localDatabaseService);
+    return new UnsyncedChapterCopies({
+      folder: path.join(read(userFoldersService).applicationSupport, 'pending_saves'),
+      workspaceKey: read(workspaceKeyService),
+      database,
+      rebuildOwed: () => readRebuildRecord(database.path) !== undefined,
+    });
+  },
+  (copies) => copies.close(),
+);
+
+/** Takes the copies of unsynced chapter changes into the running journal, for the journal's replay to put back. */
+export async function adoptUnsyncedCopies(scope: WorkspaceScope): Promise<void> {
+  const chapters = await scope.read(unsyncedChapterCopiesKey).entries();
+  await adoptEntries(
+    recoveryContext((key) => scope.read(key)),
+    chapters,
+    [],
+  );
+}
 
 /** What a replay of the journal reads and writes in the workspace. */
 function recoveryContext(read: <T>(key: ServiceKey<T>) => T): RecoveryContext {

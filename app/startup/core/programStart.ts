@@ -33,11 +33,13 @@ import { reviewPromptPortsService } from '../../features/settings/core/reviewPro
 import { loadStoredFonts, prefetchStandardFonts } from '../../features/settings/core/storedFonts';
 import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
 import {
+  adoptUnsyncedCopies,
   adoptWorkspacePendingSaves,
   journalWorkerLauncherService,
   recoverWorkspacePendingSaves,
   replayWorkspaceJournal,
   trashServiceKey,
+  unsyncedChapterCopiesKey,
 } from '../../manuscript/core/manuscriptServices';
 import { accountKey } from '../../settings/core/accountKey';
 import { currentUserIdService } from '../../settings/core/currentUserIdService';
@@ -391,6 +393,7 @@ export class ProgramStart {
     // The first statement opens (creates, encrypts or upgrades) the database, so a failure shows on the start-up error screen.
     await scope.read(localDatabaseService).select('SELECT 1');
     this.watchLibrary(scope);
+    scope.read(unsyncedChapterCopiesKey).start();
     if (this.mode === 'interactive') {
       // From here the workspace answers the runner's hide, close and flush requests itself.
       scope.read(lifecycleHandlerService);
@@ -504,10 +507,17 @@ export class ProgramStart {
       const database = scope.read(localDatabaseService);
       const report = await rebuildLibrary({
         owed: () => readRebuildRecord(database.path),
-        settle: () => clearRebuildRecord(database.path),
+        settle: () => {
+          clearRebuildRecord(database.path);
+          // The copies follow the library made anew from here on.
+          void scope.read(unsyncedChapterCopiesKey).lookAgain();
+        },
         restore: () => this.restoreFromBackend(scope),
         bringBackFromDamaged: (file, synced) => bringBackFromDamagedFile(scope, file, synced),
-        replayJournal: () => replayWorkspaceJournal(scope),
+        replayJournal: async () => {
+          await adoptUnsyncedCopies(scope);
+          return replayWorkspaceJournal(scope);
+        },
         countLibrary: () => countLibrary(database),
       });
       if (report !== undefined && !scope.isDisposed) this.libraryRepairs.next(report);

@@ -6,7 +6,7 @@ import { FileSecureStore } from '../../../common/core/secureStore';
 import { refuseWritesIn } from '../../../common/core/testing/refusedWrites';
 import { setLogSink } from '../../../common/log';
 import { LocalDatabase } from '../localDatabase';
-import { damageFirstPage, flipMiddle } from '../testing/damagedFile';
+import { flipBytesAt, flipMiddle } from '../testing/damagedFile';
 import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
 import { openRawConnection } from './connection';
 import { fileIdentity, readRebuildRecord, type SetAsideLibrary, setLibraryAside } from './damagedLibrary';
@@ -82,7 +82,7 @@ describe('a damaged library', () => {
     { where: 'the head of its page of the schema', at: 100 },
   ])('damaged on its first page, in $where, unlocks with none of it and is set aside and made anew', async ({ at }) => {
     await filledLibrary();
-    damageFirstPage(fileOf(), at);
+    flipBytesAt(fileOf(), at);
     const damagedBytes = readFileSync(fileOf());
 
     const database = workspace.open('guest');

@@ -10,11 +10,8 @@ export function flipMiddle(file: string): void {
   closeSync(handle);
 }
 
-/**
- * Damages the first page, the cipher's header page, as a failing disk would: 64 bytes inverted from `at` on, so the
- * file no longer unlocks while its other pages are whole.
- */
-export function damageFirstPage(file: string, at: number): void {
+/** Damages a library file as a failing disk would: 64 bytes inverted from `at` on (in the first page, no page unlocks). */
+export function flipBytesAt(file: string, at: number): void {
   const bytes = readFileSync(file);
   const handle = openSync(file, 'r+');
   writeSync(handle, Buffer.from(bytes.subarray(at, at + 64).map((byte) => byte ^ 0xff)), 0, 64, at);
