@@ -18,6 +18,7 @@ describe('the save and sync status', () => {
       false,
       'editor.statusSavedSyncDiskFull',
     ],
+    ['a full disk here while the cloud has everything', 'saved', { ...synced, problem: 'diskFull' }, false, 'editor.statusSyncedDiskFull'],
     ['a cloud that does not answer', 'saved', { ...synced, hasProblem: true, problem: 'unreachable' }, false, 'editor.statusSavedHere'],
     ['a cloud not answering offline', 'saved', { ...synced, hasProblem: true, problem: 'unreachable' }, true, 'editor.statusSavedHere'],
     ['signed out', 'saved', undefined, false, 'editor.statusSaved'],

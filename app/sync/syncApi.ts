@@ -22,7 +22,10 @@ export interface SyncStatus {
   readonly messageCode: string | null;
   /** The device holds writing of no account, which the writer is asked to upload or keep. */
   readonly unownedLocalData: boolean;
-  /** A chapter save was refused for want of room on this disk, and none has been stored since nor has room come back. */
+  /**
+   * This computer has no room to save: a chapter save was refused for want of room on this disk, and none has been
+   * stored since nor has room come back; or the journal's file was refused and its copy lies in the room held for it.
+   */
   readonly roomNeeded: boolean;
 }
 

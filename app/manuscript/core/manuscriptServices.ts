@@ -9,6 +9,7 @@ import type { Book, Chapter, ChapterNoteRow } from '../../data/rowRecords';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
+import { saveRoomWatchService } from '../../sync/core/saveRoomWatch';
 import { syncNudgeService } from '../../sync/core/syncNudge';
 import { BookCreation } from './bookCreation';
 import { storeBookChapterWordGoal } from './bookWordGoal';
@@ -122,10 +123,13 @@ export const pendingSaveJournalKey = defineService(
   'pendingSaveJournal',
   ({ read }) => {
     const launcher = read(journalWorkerLauncherService);
+    const roomWatch = read(saveRoomWatchService);
     const journal = new PendingSaveJournal({
       folder: path.join(read(userFoldersService).applicationSupport, 'pending_saves'),
       workspaceKey: read(workspaceKeyService),
       ...(launcher === undefined ? {} : { launcher }),
+      // The journal in the room means this computer has no room left to save: the status says so, synced or not.
+      wroteInRoom: (inRoom) => roomWatch.journalWrittenInRoom(inRoom),
     });
     // Held while the disk has room, for a day it has none; a disk full already leaves it to the next write that lands.
     journal.reserveRoom().catch((error: unknown) => log.warn(`No room could be held for the journal: ${(error as Error).message}`));

@@ -35,6 +35,8 @@ export interface PendingSaveJournalOptions {
   readonly retryAfterMs?: number;
   /** The least a slot of the room held for a full disk takes. */
   readonly roomSlotBytes?: number;
+  /** Told where each write that held entries went: into the room, as the disk took no file (true), or the file (false). */
+  readonly wroteInRoom?: (inRoom: boolean) => void;
 }
 
 /** What the journal held at one moment, by entry and its time, so that a flush can later remove only those. */
@@ -273,9 +275,11 @@ export class PendingSaveJournal {
       this.inRoom = true;
       this.roomStale = false;
       this.lastErrorSubject.next(undefined);
+      this.options.wroteInRoom?.(true);
       return;
     }
     this.lastErrorSubject.next(undefined);
+    this.options.wroteInRoom?.(false);
     // The file holds the newest copy; the room is held again, as large as this journal needs.
     if (this.inRoom || this.roomStale) await this.room.empty().catch(() => undefined);
     this.inRoom = false;

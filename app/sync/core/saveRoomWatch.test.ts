@@ -29,6 +29,25 @@ describe('the watch over saves refused for want of room', () => {
     watch.dispose();
   });
 
+  it('holds the status while the journal lies in the room, through stored saves, until its file is written again', async () => {
+    const board = new SyncStatusBoard();
+    let passes = 0;
+    const watch = new SaveRoomWatch(
+      board,
+      () => os.tmpdir(),
+      () => passes++,
+    );
+    watch.journalWrittenInRoom(true);
+    expect(board.current.roomNeeded).toBe(true);
+    expect(await watch.follow(Promise.resolve('stored'))).toBe('stored');
+    expect(board.current.roomNeeded).toBe(true);
+    expect(passes).toBe(0);
+    watch.journalWrittenInRoom(false);
+    expect(board.current.roomNeeded).toBe(false);
+    expect(passes).toBe(1);
+    watch.dispose();
+  });
+
   it('lets the status go once the disk has room again, with no save stored', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const board = new SyncStatusBoard();

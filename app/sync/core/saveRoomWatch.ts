@@ -21,10 +21,14 @@ export async function freeRoomBytes(folder: string): Promise<number> {
  * Holds the sync status at "the disk is full" (`roomNeeded`) from a chapter save refused for want of room until a
  * save is stored again or the library's disk has room again, looked at every few seconds. So every chapter opened
  * meanwhile names the full disk, not only the one whose save failed, and the status comes back by itself once
- * space is freed, whether or not the refused chapter is still open.
+ * space is freed, whether or not the refused chapter is still open. It holds it too while the journal's file is
+ * refused and its crash copy lies in the room held for a full disk, until a file of it is written again: saves that
+ * still fit the library's pages go on, and the cloud may have the text, but this computer has no room to keep saving.
  */
 export class SaveRoomWatch {
   private look: ReturnType<typeof setInterval> | undefined;
+  private saveRefused = false;
+  private journalInRoom = false;
 
   constructor(
     private readonly status: SyncStatusBoard,
@@ -45,8 +49,27 @@ export class SaveRoomWatch {
     }
   }
 
+  /** The journal's last write went into the room held for a full disk (true), or into its own file again (false). */
+  journalWrittenInRoom(inRoom: boolean): void {
+    const before = this.held();
+    this.journalInRoom = inRoom;
+    this.publish(before);
+  }
+
+  private held(): boolean {
+    return this.saveRefused || this.journalInRoom;
+  }
+
+  private publish(before: boolean): void {
+    const held = this.held();
+    if (this.status.current.roomNeeded !== held) this.status.publish({ ...this.status.current, roomNeeded: held });
+    if (before && !held) this.roomBack();
+  }
+
   private roomNeeded(): void {
-    if (!this.status.current.roomNeeded) this.status.publish({ ...this.status.current, roomNeeded: true });
+    const before = this.held();
+    this.saveRefused = true;
+    this.publish(before);
     this.look ??= setInterval(() => {
       freeRoomBytes(this.folder()).then(
         (free) => {
@@ -61,9 +84,9 @@ export class SaveRoomWatch {
 
   private roomAgain(): void {
     this.dispose();
-    if (!this.status.current.roomNeeded) return;
-    this.status.publish({ ...this.status.current, roomNeeded: false });
-    this.roomBack();
+    const before = this.held();
+    this.saveRefused = false;
+    this.publish(before);
   }
 
   dispose(): void {

@@ -2,13 +2,13 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { pendingSaveJournalKey } from '../../../manuscript/core/manuscriptServices';
-import type { SessionWorld } from './sessionFixture';
+import type { ApplicationCore } from '../applicationCore';
 
 /**
  * A disk with no room, as the program meets it: SQLite may add no page to the database (its own "database or disk
  * is full"), and the journal's file cannot be written over (a folder stands where it goes). Gives the way back to room.
  */
-export async function fillDisk(w: SessionWorld): Promise<() => Promise<void>> {
+export async function fillDisk(w: { readonly core: ApplicationCore }): Promise<() => Promise<void>> {
   const database = w.core.scope.read(localDatabaseService);
   const [pages] = await database.select('PRAGMA page_count');
   await database.select(`PRAGMA max_page_count = ${Number(pages?.page_count)}`);
