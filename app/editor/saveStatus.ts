@@ -42,7 +42,8 @@ export type SaveStatusKey =
  * The status text's key: saved on this device, and, for a signed-in writer, whether it reached the cloud. A save that
  * fails on a full disk says so, with `saveRefusal` the key of why saves fail, and so does a saved chapter while
  * another's text waits for room (`roomAwaited`). A sync held up by a full disk or a cloud that does not answer names
- * it; a full disk while the cloud holds everything is named too, as this computer cannot go on saving. A core that
+ * it; a full disk that refuses only the files beside the library while the cloud holds everything is named too, as
+ * this computer cannot go on saving. A core that
  * does not answer the page's heartbeat (`notAnswering`) is said over all of these, none of which is current while it
  * is quiet.
  */
@@ -59,7 +60,8 @@ export function saveStatusKey(
   if (saveStatus === 'saving') return 'editor.statusSaving';
   if (roomAwaited) return 'editor.statusDiskFull';
   if (sync === undefined) return 'editor.statusSaved';
-  if (sync.problem === 'diskFull') return cloudHasAll(sync) ? 'editor.statusSyncedDiskFull' : 'editor.statusSavedSyncDiskFull';
+  if (sync.problem === 'diskFull') return 'editor.statusSavedSyncDiskFull';
+  if (sync.problem === 'diskFullHere') return cloudHasAll(sync) ? 'editor.statusSyncedDiskFull' : 'editor.statusSavedSyncDiskFull';
   if (sync.problem === 'unreachable') return 'editor.statusSavedHere';
   if (sync.hasProblem && !deviceOffline) return 'editor.statusSyncNeedsAttention';
   return cloudHasAll(sync) ? 'editor.statusCloudSynced' : 'editor.statusSaved';

@@ -24,9 +24,11 @@ export interface SyncStatus {
   readonly unownedLocalData: boolean;
   /**
    * This computer has no room to save: a chapter save was refused for want of room on this disk, and none has been
-   * stored since nor has room come back; or the journal's file was refused and its copy lies in the room held for it.
+   * stored since nor has room come back; or a file kept beside the library was refused for want of room since.
    */
   readonly roomNeeded: boolean;
+  /** Present, true, while only files kept beside the library find no room: chapter saves are still stored. */
+  readonly besideFilesFull?: true;
 }
 
 export const initialSyncStatus: SyncStatus = {

@@ -12,6 +12,9 @@ import { connectInProcessPage } from '../../shell/core/inProcessPage';
 import { fillDisk } from '../../shell/core/testing/fullDiskScene';
 import { editorSyncStatus } from '../../shell/ui/editorStatusSources';
 import type { WorkspaceApi } from '../../shell/workspaceApi';
+import { SaveRoomWatch, saveRoomWatchService } from '../../sync/core/saveRoomWatch';
+import { syncNudgeService } from '../../sync/core/syncNudge';
+import { syncStatusService } from '../../sync/core/syncStatusBoard';
 import type { ChapterModel } from '../chapterModel';
 
 const writer = 'fulldisk@example.com';
@@ -54,11 +57,27 @@ async function statusOnceSynced(api: WorkspaceApi) {
 }
 
 describe('a full disk while the backend takes everything', () => {
-  it('is named in the status, Synced or not, until the disk takes files again', async () => {
+  it('is named in the status, Synced or not, until the disk has room again', async () => {
     const home = path.join(folder, 'home');
     await signedInHome(home);
     vi.stubEnv('PENMOOR_HOME', home);
-    const core = createApplicationCore({ backendUrl: standIn.baseUrl });
+    // The room the disk reports: none while it is full. The rest of the full disk is made by `fillDisk`.
+    let room = Number.MAX_SAFE_INTEGER;
+    const core = createApplicationCore({
+      backendUrl: standIn.baseUrl,
+      prepareScope: (scope) =>
+        scope.override(
+          saveRoomWatchService,
+          ({ read }) =>
+            new SaveRoomWatch(
+              read(syncStatusService),
+              () => folder,
+              () => read(syncNudgeService).requestImmediateSync(),
+              async () => room,
+            ),
+          (watch) => watch.dispose(),
+        ),
+    });
     try {
       const api = connectInProcessPage(core, { page: { flush: async () => true } }).api;
       await api.startup.initializeWorkspace();
@@ -69,13 +88,15 @@ describe('a full disk while the backend takes everything', () => {
       expect(await statusOnceSynced(api)).toBe('editor.statusCloudSynced');
 
       const freeDisk = await fillDisk({ core });
+      room = 0;
       // Short edits still fit the library's pages, and the cloud takes them; the journal's file finds no room.
       for (const text of ['Second words', 'Third words']) await type(api, chapter, text);
       await vi.waitFor(() => expect(inCloud(chapter.id)).toContain('Third words'), { timeout: 20_000 });
       await vi.waitFor(async () => expect(await statusOnceSynced(api)).toBe('editor.statusSyncedDiskFull'), { timeout: 20_000 });
-      expect(translate('editor.statusSyncedDiskFull')).toBe('Synced. This computer’s disk is full: free space to keep saving here');
+      expect(translate('editor.statusSyncedDiskFull')).toBe('Synced. Disk full: this computer cannot save');
 
       await freeDisk();
+      room = Number.MAX_SAFE_INTEGER;
       await type(api, chapter, 'Fourth words');
       await vi.waitFor(() => expect(inCloud(chapter.id)).toContain('Fourth words'), { timeout: 20_000 });
       await vi.waitFor(async () => expect(await statusOnceSynced(api)).toBe('editor.statusCloudSynced'), { timeout: 20_000 });

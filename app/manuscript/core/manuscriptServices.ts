@@ -118,18 +118,25 @@ export interface JournalRecorders {
 /** Without pages, no page holds an entry. */
 export const journalRecordersService = defineService('journalRecorders', (): JournalRecorders => ({ heldByOpenPage: () => false }));
 
+/**
+ * Tells the workspace's watch over room on the disk how a write of a file beside the library ended; read at each
+ * write, so the file's service is not made anew with the watch.
+ */
+function tellRoomWatch(scope: WorkspaceScope, refusedForRoom: boolean, startedAt: number): void {
+  if (!scope.isDisposed) scope.read(saveRoomWatchService).besideFileWritten(refusedForRoom, startedAt);
+}
+
 /** The workspace's crash copy of unsaved work, in "pending_saves" of the application-support folder. */
 export const pendingSaveJournalKey = defineService(
   'pendingSaveJournal',
-  ({ read }) => {
+  ({ read, scope }) => {
     const launcher = read(journalWorkerLauncherService);
-    const roomWatch = read(saveRoomWatchService);
     const journal = new PendingSaveJournal({
       folder: path.join(read(userFoldersService).applicationSupport, 'pending_saves'),
       workspaceKey: read(workspaceKeyService),
       ...(launcher === undefined ? {} : { launcher }),
       // The journal in the room means this computer has no room left to save: the status says so, synced or not.
-      wroteInRoom: (inRoom) => roomWatch.journalWrittenInRoom(inRoom),
+      wroteInRoom: (inRoom, startedAt) => tellRoomWatch(scope, inRoom, startedAt),
     });
     // Held while the disk has room, for a day it has none; a disk full already leaves it to the next write that lands.
     journal.reserveRoom().catch((error: unknown) => log.warn(`No room could be held for the journal: ${(error as Error).message}`));
@@ -141,13 +148,14 @@ export const pendingSaveJournalKey = defineService(
 /** The workspace's copies of the chapter changes its backend has not taken, beside the journal; `start` follows the queue. */
 export const unsyncedChapterCopiesKey = defineService(
   'unsyncedChapterCopies',
-  ({ read }) => {
+  ({ read, scope }) => {
     const database = read(localDatabaseService);
     return new UnsyncedChapterCopies({
       folder: path.join(read(userFoldersService).applicationSupport, 'pending_saves'),
       workspaceKey: read(workspaceKeyService),
       database,
       rebuildOwed: () => readRebuildRecord(database.path) !== undefined,
+      wrote: (refusedForRoom, startedAt) => tellRoomWatch(scope, refusedForRoom, startedAt),
     });
   },
   (copies) => copies.close(),

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Subscription } from 'rxjs';
 import { writeFileAtomic } from '../../common/core/atomicWrite';
 import { protectStoragePath } from '../../common/core/protectStoragePath';
+import { isDiskFull } from '../../common/diskFull';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { jsonObject } from '../../data/jsonReading';
@@ -27,6 +28,8 @@ export interface UnsyncedChapterCopiesOptions {
    * taken in or let go, as the library made anew holds neither the changes nor the backend's revisions yet.
    */
   readonly rebuildOwed: () => boolean;
+  /** Told how each write of the file ended, refused for want of room (true) or written (false), and when it began. */
+  readonly wrote?: (refusedForRoom: boolean, startedAt: number) => void;
   readonly now?: () => number;
 }
 
@@ -118,10 +121,14 @@ export class UnsyncedChapterCopies {
       await this.loaded;
       while (this.dirty) {
         this.dirty = false;
+        let startedAt = performance.now();
         try {
           if (this.options.rebuildOwed()) continue;
-          if (await this.followQueue()) await this.write();
+          if (!(await this.followQueue())) continue;
+          startedAt = performance.now();
+          if (await this.write()) this.options.wrote?.(false, startedAt);
         } catch (error) {
+          if (isDiskFull(error)) this.options.wrote?.(true, startedAt);
           // The next change of the queue looks again.
           log.warn(`The copies of unsynced chapters could not be kept: ${(error as Error).message}`);
         }
@@ -161,15 +168,17 @@ export class UnsyncedChapterCopies {
     return changed;
   }
 
-  private async write(): Promise<void> {
+  /** Writes the copies, or removes the file when there are none; true when a file was written. */
+  private async write(): Promise<boolean> {
     const file = this.file();
     if (this.copies.size === 0) {
       await fs.rm(file, { force: true });
-      return;
+      return false;
     }
     const chapters = Object.fromEntries([...this.copies].map(([id, copy]) => [id, { ...copy.entry, mutationId: copy.mutationId }]));
     // The writer's text in the clear, as in the journal: only the user may read it.
     await writeFileAtomic(file, JSON.stringify({ chapters, updatedAt: this.now() }), { mode: 0o600, renameAttempts: 4 });
     await protectStoragePath(file);
+    return true;
   }
 }
