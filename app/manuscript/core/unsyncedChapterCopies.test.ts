@@ -6,7 +6,8 @@ import { type ChapterFixture, chapterFixture } from './testing/chapterFixture';
 import { UnsyncedChapterCopies } from './unsyncedChapterCopies';
 
 let f: ChapterFixture;
-let rebuildOwed: boolean;
+/** Whether a rebuild record is owed, asked at each look: a test may set it aside in the middle of one. */
+let rebuildOwed: () => boolean;
 let copies: UnsyncedChapterCopies;
 
 const makeCopies = () =>
@@ -14,13 +15,13 @@ const makeCopies = () =>
     folder: path.join(f.workspace.folders.applicationSupport, 'pending_saves'),
     workspaceKey: 'guest',
     database: f.database,
-    rebuildOwed: () => rebuildOwed,
+    rebuildOwed: () => rebuildOwed(),
   });
 
 beforeEach(async () => {
   f = chapterFixture();
   await f.addBook('b1');
-  rebuildOwed = false;
+  rebuildOwed = () => false;
   copies = makeCopies();
 });
 
@@ -78,13 +79,30 @@ describe('the copies of unsynced chapters', () => {
     await copies.close();
 
     // The library made anew holds neither the change nor its queue entry.
-    rebuildOwed = true;
+    rebuildOwed = () => true;
     await f.database.execute('DELETE FROM outbox', [], ['outbox']);
     await f.database.execute('DELETE FROM chapters', [], ['chapters']);
     copies = makeCopies();
     copies.start();
     await copies.lookAgain();
     expect((await copies.entries()).find((entry) => entry.id === chapter.id)?.contentDelta).toBe(doc('Saved here only'));
+    expect(held()).toMatchObject({ [chapter.id]: doc('Saved here only') });
+  });
+
+  it('keeps every copy through a look that the library was set aside in the middle of', async () => {
+    const chapter = await newChapter('Saved here only');
+    copies.start();
+    await copies.lookAgain();
+    // The look starts on the library, whose next read meets the damage: the rest of its reads go to a library made anew.
+    let asked = 0;
+    rebuildOwed = () => {
+      asked += 1;
+      return asked > 1;
+    };
+    await f.database.execute('DELETE FROM outbox', [], ['outbox']);
+    await f.database.execute('DELETE FROM chapters', [], ['chapters']);
+    await copies.lookAgain();
+    expect(asked).toBeGreaterThan(1);
     expect(held()).toMatchObject({ [chapter.id]: doc('Saved here only') });
   });
 });

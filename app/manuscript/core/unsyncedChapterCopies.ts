@@ -138,34 +138,37 @@ export class UnsyncedChapterCopies {
     }
   }
 
-  /** Takes in the chapters whose queued change is new, and lets go of those the backend took; true when any changed. */
+  /**
+   * Takes in the chapters whose queued change is new, and lets go of those the backend took; true when any changed.
+   * What it read is applied only if the library was not set aside meanwhile (one of its reads may have met the damage),
+   * as the reads after that went to the library made anew.
+   */
   private async followQueue(): Promise<boolean> {
     const { database } = this.options;
     const queued = await database.select(
       "SELECT entity_id AS id, mutation_id AS mutation, operation FROM outbox WHERE entity_type = 'chapter'",
     );
     const waiting = new Map(queued.map((row) => [String(row.id), row]));
-    let changed = false;
+    const taken = new Map<string, Copy>();
     for (const [id, row] of waiting) {
       const mutationId = String(row.mutation);
       // A trashed chapter's copy, if any, stays as it was until the backend has taken the deletion.
       if (row.operation === 'delete' || row.operation === 'purge' || this.copies.get(id)?.mutationId === mutationId) continue;
       const chapter = await findChapterRow(database, id);
-      if (chapter === undefined || chapter.deletedAt !== null) continue;
-      this.copies.set(id, { entry: entryOfRow(chapter), mutationId });
-      changed = true;
+      if (chapter !== undefined && chapter.deletedAt === null) taken.set(id, { entry: entryOfRow(chapter), mutationId });
     }
+    const letGo: string[] = [];
     for (const [id, copy] of this.copies) {
       if (waiting.has(id)) continue;
       const rows = await database.select('SELECT revision FROM chapters WHERE id = ?', [id]);
       const revision = rows[0] === undefined ? undefined : Number(rows[0].revision);
       // Gone from the library (purged), or at a revision the backend gave it since the copy was taken.
-      if (revision === undefined || revision > (copy.entry.baseRevision ?? 0)) {
-        this.copies.delete(id);
-        changed = true;
-      }
+      if (revision === undefined || revision > (copy.entry.baseRevision ?? 0)) letGo.push(id);
     }
-    return changed;
+    if (this.options.rebuildOwed() || (taken.size === 0 && letGo.length === 0)) return false;
+    for (const [id, copy] of taken) this.copies.set(id, copy);
+    for (const id of letGo) this.copies.delete(id);
+    return true;
   }
 
   /** Writes the copies, or removes the file when there are none; true when a file was written. */
