@@ -13,7 +13,13 @@ export async function fillDisk(w: { readonly core: ApplicationCore }): Promise<(
   const database = w.core.scope.read(localDatabaseService);
   const [pages] = await database.select('PRAGMA page_count');
   await database.select(`PRAGMA max_page_count = ${Number(pages?.page_count)}`);
-  const besideFiles = [w.core.scope.read(pendingSaveJournalKey).journalFile(), w.core.scope.read(unsyncedChapterCopiesKey).file()];
+  const journal = w.core.scope.read(pendingSaveJournalKey);
+  const copies = w.core.scope.read(unsyncedChapterCopiesKey);
+  // A removal of either file under way would take the folder put in its place with it: none runs when the folders
+  // are put there, in the same turn as the copies' last look ended.
+  await journal.settled();
+  await copies.lookAgain();
+  const besideFiles = [journal.journalFile(), copies.file()];
   for (const file of besideFiles) {
     rmSync(file, { force: true });
     mkdirSync(file, { recursive: true });
