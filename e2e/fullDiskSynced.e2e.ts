@@ -60,7 +60,7 @@ it.runIf(disk.possible)(
     await expect.poll(() => status.textContent(), { timeout: 30_000 }).toBe(translate('editor.statusSyncedDiskFull'));
     expect(translate('editor.statusSyncedDiskFull')).toBe('Synced. Disk full: this computer cannot save');
     // Not in the program's home, which is the full disk.
-  const shots = process.env.PENMOOR_SHOTS ?? path.join(import.meta.dirname, 'screenshots');
+    const shots = process.env.PENMOOR_SHOTS ?? path.join(import.meta.dirname, 'screenshots');
     await page.screenshot({ path: path.join(shots, 'full-disk-synced-wide.png') });
     await page.setViewportSize({ width: 420, height: 800 });
     await page.screenshot({ path: path.join(shots, 'full-disk-synced-narrow.png') });
