@@ -4,8 +4,11 @@ export interface AccountSession {
   readonly email: string | undefined;
 }
 
-/** A sync problem the status names: no room on this disk, or a cloud that does not answer. */
-export type SyncProblem = 'diskFull' | 'unreachable';
+/**
+ * A sync problem the status names: no room on this disk (`diskFull`; `diskFullHere` while chapter saves are still
+ * stored and only the files beside the library find none), or a cloud that does not answer.
+ */
+export type SyncProblem = 'diskFull' | 'diskFullHere' | 'unreachable';
 
 /** What the sync engine publishes about its work, as the editor's status line reads it. */
 export interface SyncStatus {

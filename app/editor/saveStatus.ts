@@ -33,6 +33,7 @@ export type SaveStatusKey =
   | 'editor.statusNotAnswering'
   | 'editor.statusSaved'
   | 'editor.statusSavedSyncDiskFull'
+  | 'editor.statusSyncedDiskFull'
   | 'editor.statusSavedHere'
   | 'editor.statusSyncNeedsAttention'
   | 'editor.statusCloudSynced';
@@ -41,8 +42,10 @@ export type SaveStatusKey =
  * The status text's key: saved on this device, and, for a signed-in writer, whether it reached the cloud. A save that
  * fails on a full disk says so, with `saveRefusal` the key of why saves fail, and so does a saved chapter while
  * another's text waits for room (`roomAwaited`). A sync held up by a full disk or a cloud that does not answer names
- * it. A core that does not answer the page's heartbeat (`notAnswering`) is said over all of these, none of which is
- * current while it is quiet.
+ * it; a full disk that refuses only the files beside the library while the cloud holds everything is named too, as
+ * this computer cannot go on saving. A core that
+ * does not answer the page's heartbeat (`notAnswering`) is said over all of these, none of which is current while it
+ * is quiet.
  */
 export function saveStatusKey(
   saveStatus: SaveStatus,
@@ -58,11 +61,14 @@ export function saveStatusKey(
   if (roomAwaited) return 'editor.statusDiskFull';
   if (sync === undefined) return 'editor.statusSaved';
   if (sync.problem === 'diskFull') return 'editor.statusSavedSyncDiskFull';
+  if (sync.problem === 'diskFullHere') return cloudHasAll(sync) ? 'editor.statusSyncedDiskFull' : 'editor.statusSavedSyncDiskFull';
   if (sync.problem === 'unreachable') return 'editor.statusSavedHere';
   if (sync.hasProblem && !deviceOffline) return 'editor.statusSyncNeedsAttention';
-  if (sync.hasProblem || sync.pendingCount !== 0 || sync.syncing || sync.lastSyncedAt === undefined) return 'editor.statusSaved';
-  return 'editor.statusCloudSynced';
+  return cloudHasAll(sync) ? 'editor.statusCloudSynced' : 'editor.statusSaved';
 }
+
+/** A sync that ended with nothing left to send and no failure: the cloud holds what is saved here. */
+const cloudHasAll = (sync: SyncSummary) => !sync.hasProblem && sync.pendingCount === 0 && !sync.syncing && sync.lastSyncedAt !== undefined;
 
 /** Minutes of reading at 200 words a minute. */
 export function readingMinutes(words: number): number {

@@ -22,8 +22,13 @@ export interface SyncStatus {
   readonly messageCode: string | null;
   /** The device holds writing of no account, which the writer is asked to upload or keep. */
   readonly unownedLocalData: boolean;
-  /** A chapter save was refused for want of room on this disk, and none has been stored since nor has room come back. */
+  /**
+   * This computer has no room to save: a chapter save was refused for want of room on this disk, and none has been
+   * stored since nor has room come back; or a file kept beside the library was refused for want of room since.
+   */
   readonly roomNeeded: boolean;
+  /** Present, true, while only files kept beside the library find no room: chapter saves are still stored. */
+  readonly besideFilesFull?: true;
 }
 
 export const initialSyncStatus: SyncStatus = {

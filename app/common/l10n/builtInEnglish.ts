@@ -623,6 +623,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['editor.statusDiskFull', 'Disk full: kept, not saved yet'],
   ['editor.statusNotAnswering', 'Penmoor is not answering: your text stays in this window'],
   ['editor.statusSavedSyncDiskFull', 'Saved. Disk full: sync waits for room'],
+  ['editor.statusSyncedDiskFull', 'Synced. Disk full: this computer cannot save'],
   ['editor.statusSavedHere', 'Saved on this computer: sent when the cloud answers'],
   ['editor.statusSyncNeedsAttention', 'Sync failed'],
   ['editor.statusCloudSynced', 'Synced'],

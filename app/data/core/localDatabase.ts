@@ -20,6 +20,7 @@ import {
 } from './database/connection';
 import {
   DamagedLibraryError,
+  type FileIdentity,
   failureChain,
   isDamageAnswer,
   markClosed,
@@ -132,6 +133,8 @@ export class LocalDatabase implements StatementRunner {
   fullTextSearch = false;
 
   private connection: RawConnection | undefined;
+  /** The file the connection opened. */
+  private connectionFile: FileIdentity | undefined;
   private opening: Promise<OpenedDatabase> | undefined;
   private closed = false;
   private hooks: OpenHooks | undefined;
@@ -244,6 +247,7 @@ export class LocalDatabase implements StatementRunner {
     const opened = await this.opening;
     this.fullTextSearch = opened.fullTextSearch;
     this.connection = opened.connection;
+    this.connectionFile = opened.file;
     if (opened.setAside !== undefined) this.setAsideFiles.next(opened.setAside);
     return opened.connection;
   }
@@ -265,7 +269,7 @@ export class LocalDatabase implements StatementRunner {
     }
     markClosed(this.path);
     try {
-      this.setAsideFiles.next(setLibraryAside(this.path, error, Date.now()));
+      this.setAsideFiles.next(setLibraryAside(this.path, error, Date.now(), this.connectionFile));
     } catch (failure) {
       log.error(`Setting the damaged library aside failed: ${failureChain(failure)}`);
     }

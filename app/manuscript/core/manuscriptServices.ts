@@ -3,11 +3,13 @@ import { userFoldersService } from '../../common/core/coreServices';
 import { createLogger } from '../../common/log';
 import { defineService, type ServiceKey, type WorkspaceScope } from '../../common/workspaceScope';
 import { nextChangeStamp } from '../../data/changeStamp';
+import { readRebuildRecord } from '../../data/core/database/damagedLibrary';
 import { localDatabaseService, workspaceKeyService } from '../../data/core/localDatabaseService';
 import type { Book, Chapter, ChapterNoteRow } from '../../data/rowRecords';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
+import { saveRoomWatchService } from '../../sync/core/saveRoomWatch';
 import { syncNudgeService } from '../../sync/core/syncNudge';
 import { BookCreation } from './bookCreation';
 import { storeBookChapterWordGoal } from './bookWordGoal';
@@ -18,9 +20,17 @@ import { ChapterVersionStore } from './chapterVersionStore';
 import { LeftPageRecovery } from './leftPageRecovery';
 import { PartService } from './partService';
 import { type JournalWorkerLauncher, PendingSaveJournal } from './pendingSaveJournal';
-import { adoptLeftJournal, bringBackRows, type RecoveryContext, recoverJournalEntries, recoverPendingSaves } from './pendingSaveRecovery';
+import {
+  adoptEntries,
+  adoptLeftJournal,
+  bringBackRows,
+  type RecoveryContext,
+  recoverJournalEntries,
+  recoverPendingSaves,
+} from './pendingSaveRecovery';
 import type { JournalEntryKind } from './pendingSaveRetirement';
 import { TrashService } from './trashService';
+import { UnsyncedChapterCopies } from './unsyncedChapterCopies';
 
 const log = createLogger('journal');
 
@@ -108,15 +118,25 @@ export interface JournalRecorders {
 /** Without pages, no page holds an entry. */
 export const journalRecordersService = defineService('journalRecorders', (): JournalRecorders => ({ heldByOpenPage: () => false }));
 
+/**
+ * Tells the workspace's watch over room on the disk how a write of a file beside the library ended; read at each
+ * write, so the file's service is not made anew with the watch.
+ */
+function tellRoomWatch(scope: WorkspaceScope, refusedForRoom: boolean, startedAt: number): void {
+  if (!scope.isDisposed) scope.read(saveRoomWatchService).besideFileWritten(refusedForRoom, startedAt);
+}
+
 /** The workspace's crash copy of unsaved work, in "pending_saves" of the application-support folder. */
 export const pendingSaveJournalKey = defineService(
   'pendingSaveJournal',
-  ({ read }) => {
+  ({ read, scope }) => {
     const launcher = read(journalWorkerLauncherService);
     const journal = new PendingSaveJournal({
       folder: path.join(read(userFoldersService).applicationSupport, 'pending_saves'),
       workspaceKey: read(workspaceKeyService),
       ...(launcher === undefined ? {} : { launcher }),
+      // The journal in the room means this computer has no room left to save: the status says so, synced or not.
+      wroteInRoom: (inRoom, startedAt) => tellRoomWatch(scope, inRoom, startedAt),
     });
     // Held while the disk has room, for a day it has none; a disk full already leaves it to the next write that lands.
     journal.reserveRoom().catch((error: unknown) => log.warn(`No room could be held for the journal: ${(error as Error).message}`));
@@ -124,6 +144,32 @@ export const pendingSaveJournalKey = defineService(
   },
   (journal) => journal.close(),
 );
+
+/** The workspace's copies of the chapter changes its backend has not taken, beside the journal; `start` follows the queue. */
+export const unsyncedChapterCopiesKey = defineService(
+  'unsyncedChapterCopies',
+  ({ read, scope }) => {
+    const database = read(localDatabaseService);
+    return new UnsyncedChapterCopies({
+      folder: path.join(read(userFoldersService).applicationSupport, 'pending_saves'),
+      workspaceKey: read(workspaceKeyService),
+      database,
+      rebuildOwed: () => readRebuildRecord(database.path) !== undefined,
+      wrote: (refusedForRoom, startedAt) => tellRoomWatch(scope, refusedForRoom, startedAt),
+    });
+  },
+  (copies) => copies.close(),
+);
+
+/** Takes the copies of unsynced chapter changes into the running journal, for the journal's replay to put back. */
+export async function adoptUnsyncedCopies(scope: WorkspaceScope): Promise<void> {
+  const chapters = await scope.read(unsyncedChapterCopiesKey).entries();
+  await adoptEntries(
+    recoveryContext((key) => scope.read(key)),
+    chapters,
+    [],
+  );
+}
 
 /** What a replay of the journal reads and writes in the workspace. */
 function recoveryContext(read: <T>(key: ServiceKey<T>) => T): RecoveryContext {

@@ -35,6 +35,11 @@ export interface PendingSaveJournalOptions {
   readonly retryAfterMs?: number;
   /** The least a slot of the room held for a full disk takes. */
   readonly roomSlotBytes?: number;
+  /**
+   * Told where each write that held entries went: into the room, as the disk took no file (true), or the file (false),
+   * with when it began (`performance.now()`).
+   */
+  readonly wroteInRoom?: (inRoom: boolean, startedAt: number) => void;
 }
 
 /** What the journal held at one moment, by entry and its time, so that a flush can later remove only those. */
@@ -245,6 +250,7 @@ export class PendingSaveJournal {
   }
 
   private async writeJournal(): Promise<void> {
+    const startedAt = performance.now();
     const file = this.journalFile();
     if (!this.hasEntries()) {
       this.options.launcher?.batchEnded();
@@ -273,9 +279,11 @@ export class PendingSaveJournal {
       this.inRoom = true;
       this.roomStale = false;
       this.lastErrorSubject.next(undefined);
+      this.options.wroteInRoom?.(true, startedAt);
       return;
     }
     this.lastErrorSubject.next(undefined);
+    this.options.wroteInRoom?.(false, startedAt);
     // The file holds the newest copy; the room is held again, as large as this journal needs.
     if (this.inRoom || this.roomStale) await this.room.empty().catch(() => undefined);
     this.inRoom = false;

@@ -386,7 +386,7 @@ export async function recoverPendingSaves(context: RecoveryContext): Promise<num
  * Takes entries into the running journal, unless it holds one as new or newer; answers the ids of those it took.
  * Fails when they could not be written.
  */
-async function adoptEntries(
+export async function adoptEntries(
   context: RecoveryContext,
   chapters: readonly PendingChapterEntry[],
   notes: readonly PendingNoteEntry[],
@@ -416,7 +416,7 @@ export async function adoptLeftJournal(context: RecoveryContext): Promise<void> 
 }
 
 /** A chapter row as a journal entry of its text: never seen by the server when it has no revision. */
-function entryOfRow(chapter: Chapter): PendingChapterEntry {
+export function entryOfRow(chapter: Chapter): PendingChapterEntry {
   return {
     id: chapter.id,
     bookId: chapter.bookId,

@@ -21,7 +21,7 @@ export function editorSyncStatus(status: PublishedSyncStatus): SyncStatus {
     conflicts: status.conflicts,
     lastSyncedAt: status.lastSyncedAt ?? undefined,
     message: status.message ?? undefined,
-    problem: status.roomNeeded ? 'diskFull' : syncProblemOf(status.messageCode),
+    problem: status.roomNeeded ? (status.besideFilesFull === true ? 'diskFullHere' : 'diskFull') : syncProblemOf(status.messageCode),
   };
 }
 

@@ -4,6 +4,7 @@ import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { profileSyncService } from '../../features/settings/core/profileSyncService';
+import { unsyncedChapterCopiesKey } from '../../manuscript/core/manuscriptServices';
 import { accountKey } from '../../settings/core/accountKey';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { isInteractiveAppRunning } from '../../sync/core/instanceLockFile';
@@ -144,6 +145,8 @@ export async function runBackgroundSyncPass(options: BackgroundSyncPassOptions):
     const programHasWorkspace = () => isInteractiveAppRunning(options.applicationSupport, namespace);
     await runCloudHubUntilIdle(queue, first, programHasWorkspace);
     await runCloudHubUntilIdle(queue, second, programHasWorkspace);
+    // The copies of the changes the backend took meanwhile are let go.
+    await scope.read(unsyncedChapterCopiesKey).lookAgain();
     await sync.dispose();
     sync = undefined;
     await checkpoint(database);

@@ -1,84 +1,54 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
-import { AccountSession, accountSessionService } from '../../backend/account/core/accountSession';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { AccountSession } from '../../backend/account/core/accountSession';
 import { AuthenticationSdk } from '../../backend/account/core/authenticationSdk';
 import { EmailSignIn } from '../../backend/account/core/emailSignIn';
 import { withRefreshLock } from '../../backend/account/core/refreshLock';
 import { RefreshTokenStore } from '../../backend/account/core/refreshTokenStore';
 import { processSignInSettings, type SignInSettings } from '../../backend/account/core/signInSettings';
-import { BackendServices, backendServicesService } from '../../backend/core/backendServices';
+import { BackendServices } from '../../backend/core/backendServices';
 import type { PinnedCertificate } from '../../backend/core/pinnedCertificate';
 import { TelemetryService } from '../../backend/core/telemetryService';
 import { APP_VERSION } from '../../common/appVersion';
 import { programSecureStore } from '../../common/core/coreServices';
-import { funnelStepsService } from '../../common/core/funnelSteps';
 import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
 import { operatingSystemName } from '../../common/core/programIdentity';
 import type { SecureStore } from '../../common/core/secureStore';
 import type { UserFolders } from '../../common/core/userFolders';
 import type { JsonObject } from '../../common/jsonValue';
 import { builtInLanguages } from '../../common/l10n/builtInLanguages';
-import { catalogTag, type Locale, languageHeaderTag } from '../../common/l10n/locale';
+import { type Locale, languageHeaderTag } from '../../common/l10n/locale';
 import { type OfferedLanguageChoice, type TranslationService, translations } from '../../common/l10n/translations';
 import type { MethodChannels } from '../../common/methodChannels';
 import type { WorkspaceScope } from '../../common/workspaceScope';
-import { clearRebuildRecord, readRebuildRecord } from '../../data/core/database/damagedLibrary';
-import { workspaceKeyService as databaseWorkspaceKeyService, localDatabaseService } from '../../data/core/localDatabaseService';
-import { guideBookUpkeepService, guideTranslationsService } from '../../features/guide/core/guideBookRefresh';
-import { seededAuthorProfile } from '../../features/settings/authorProfileSeeding';
-import { fontDownloadsService } from '../../features/settings/core/fontsFacade';
-import { profileSyncService } from '../../features/settings/core/profileSyncService';
-import { reviewPromptPortsService } from '../../features/settings/core/reviewPromptService';
-import { loadStoredFonts, prefetchStandardFonts } from '../../features/settings/core/storedFonts';
-import { sharingServiceService } from '../../features/sharing/core/sharingServiceProvider';
-import {
-  adoptWorkspacePendingSaves,
-  journalWorkerLauncherService,
-  recoverWorkspacePendingSaves,
-  replayWorkspaceJournal,
-  trashServiceKey,
-} from '../../manuscript/core/manuscriptServices';
 import { accountKey } from '../../settings/core/accountKey';
-import { currentUserIdService } from '../../settings/core/currentUserIdService';
 import type { SettingsStore } from '../../settings/core/settingsStore';
-import { settingsStoreOptionsService, settingsStoreService, workspaceKeyService } from '../../settings/core/settingsStoreService';
-import { backgroundScheduleService } from '../../sync/core/backgroundScheduleCheck';
-import { ConnectivityWatch, connectivityWatchService } from '../../sync/core/connectivityWatch';
-import { instanceLockService } from '../../sync/core/instanceLockFile';
-import { pageLifecycleService } from '../../sync/core/pageLifecycleState';
-import { syncNudgeService } from '../../sync/core/syncNudge';
-import { syncHubUsersService, workspaceSyncService } from '../../sync/core/syncStoreServices';
-import { workspaceSelectionService } from '../../sync/core/workspaceSelectionView';
+import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { type DiagnosticsRegistry, processDiagnostics } from '../../sync/diagnosticsRegistry';
 import type { LicenceEntry } from '../licenceEntries';
 import type { LibraryRepairReport, TranslationSnapshot, WorkspaceSwitchState } from '../startupApi';
 import { chooseStartupMode, type StartupMode } from '../startupMode';
-import { BackgroundHandOff, backgroundHandOffService } from './backgroundHandOff';
-import { bringBackFromDamagedFile } from './damagedFileYield';
+import { BackgroundHandOff } from './backgroundHandOff';
 import { type AppErrorRecorder, ErrorHandlers, installErrorHandlers } from './errorHandlers';
 import { ErrorReporter } from './errorReporter';
 import { isFreshInstall } from './freshInstall';
-import { JournalWorker } from './journalWorkerLaunch';
-import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart, onLanguagePicked } from './languageStep';
+import { LOCALE_PREFERENCE_KEY, loadLanguageAtStart } from './languageStep';
 import { legacyDatabases } from './legacyDatabases';
-import { countLibrary } from './libraryItems';
-import { type RestoreOutcome, rebuildLibrary, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
 import { readLicenceEntries } from './licenceSource';
-import { lifecycleHandlerService } from './lifecycleHandler';
 import { type LegacyWorkspace, LocalWorkspace, type StoredValues } from './localWorkspace';
-import { mediaJobsPrepareService, mediaJobsService } from './mediaJobs';
 import { OnboardingRecord } from './onboarding';
-import { openWorkspace, type WorkspaceOpening, type WorkspaceOpeningSteps } from './openWorkspace';
+import { ProgramLanguages } from './programLanguages';
 import { programUpdateController } from './programUpdates';
 import { pruneOldExports } from './pruneOldExports';
+import { ScopeLibraryRebuild } from './scopeLibraryRebuild';
 import { prepareOnboardingAndSignIn } from './signInPlatform';
-import { syncServiceWiringService } from './syncServiceWiring';
 import { systemLocales } from './systemLocales';
 import { sendTrayMenuLabels } from './trayLabels';
 import type { UpdateController } from './updateController';
-
-const PAGE_ANSWER_WAIT_MS = 1_000;
+import { WorkspaceAccountSwitch } from './workspaceAccountSwitch';
+import { WorkspaceOpener } from './workspaceOpener';
+import { prepareWorkspaceScope } from './workspaceScopeOverrides';
 
 export interface ProgramStartOptions {
   /** Read when a stored value is first needed, so a test's folders are in place by then. */
@@ -140,26 +110,19 @@ export class ProgramStart {
   flushBeforeInstall: () => Promise<void> = async () => {};
   /** Stops the open workspace's services before a switch (its scope goes, with sync and the job queue in it). */
   stopWorkspaceServices: () => Promise<void> = async () => {};
-  readonly workspaceSwitching = new BehaviorSubject(false);
-  readonly workspaceSwitchCount = new BehaviorSubject(0);
+  readonly workspaceSwitching: BehaviorSubject<boolean>;
+  readonly workspaceSwitchCount: BehaviorSubject<number>;
   /** The last rebuilding of a damaged library, until the writer has read of it. */
   readonly libraryRepairs = new BehaviorSubject<LibraryRepairReport | null>(null);
   launchLocation = '/';
   private onboardingAndSignIn: Promise<void> | undefined;
-  /** The latest account the session reported before the workspace selection was read. */
-  private accountBeforeStart: { readonly user: JsonObject | undefined } | undefined;
-  private accountRequests: Promise<void> = Promise.resolve();
+  /** The workspace following the signed-in account. */
+  private readonly accountSwitch: WorkspaceAccountSwitch;
+  private readonly programLanguages: ProgramLanguages;
   private secureStore: SecureStore | undefined;
   private activeScope: WorkspaceScope | undefined;
-  private readonly openings = new WeakMap<WorkspaceScope, WorkspaceOpening>();
-  /** The workspace readied before the page asked, until a call of the page has joined it and it has ended. */
-  private earlyOpening: { readonly scope: WorkspaceScope; readonly done: Promise<void>; readonly answered: () => void } | undefined;
-  /** What the services of a workspace opened early wait for: the page's first answer sent, or the bound. */
-  private readonly pageAnswers = new WeakMap<WorkspaceScope, Promise<void>>();
-  /** Each scope's rebuilding of its library, one after another. */
-  private readonly rebuildings = new WeakMap<WorkspaceScope, Promise<void>>();
-  /** The scopes whose library is watched for a damaged answer while they run. */
-  private readonly watchedLibraries = new WeakSet<WorkspaceScope>();
+  /** The opening of each workspace, before the page asks or at its call. */
+  private readonly opener: WorkspaceOpener;
   /** The workspace key each scope's settings were loaded for. */
   private readonly settingsLoadedFor = new WeakMap<WorkspaceScope, string>();
   private readonly store: StoredValues;
@@ -224,6 +187,10 @@ export class ProgramStart {
       reloadSettings: () => this.reloadSettings(),
       mark: (name) => this.diagnostics.markOnce(name),
     });
+    this.accountSwitch = new WorkspaceAccountSwitch(this.localWorkspace, () => this.stopWorkspaceServices());
+    this.workspaceSwitching = this.accountSwitch.workspaceSwitching;
+    this.workspaceSwitchCount = this.accountSwitch.workspaceSwitchCount;
+    this.programLanguages = new ProgramLanguages(this.translations, this.systemLocales, this.store);
     this.handOff = new BackgroundHandOff({ channels: options.channels });
     this.onboarding = new OnboardingRecord(this.store, (funnel, step) => this.telemetry.recordFunnelStep(step, funnel));
     this.signInSettings = options.signInSettings ?? processSignInSettings();
@@ -249,6 +216,25 @@ export class ProgramStart {
       this.account,
       this.signInSettings.project,
     );
+    this.opener = new WorkspaceOpener({
+      pageAnswerWaitMs: options.pageAnswerWaitMs,
+      mode: () => this.mode,
+      diagnostics: this.diagnostics,
+      localWorkspace: this.localWorkspace,
+      account: this.account,
+      legacyFiles: this.legacyFiles,
+      updates: this.updates,
+      rebuild: new ScopeLibraryRebuild({
+        interactive: () => this.mode === 'interactive',
+        accountWorkspace: () => this.localWorkspace.currentUser !== undefined,
+        repairs: this.libraryRepairs,
+      }),
+      activate: (scope) => {
+        this.activeScope = scope;
+      },
+      selectAccountSeenBeforeStart: () => this.accountSwitch.selectAccountSeenBeforeStart(),
+      onboardingAndSignIn: () => this.onboardingAndSignIn,
+    });
   }
 
   /** The prologue of both modes: the first mark, the error handlers; then the mode the arguments choose. */
@@ -300,51 +286,19 @@ export class ProgramStart {
 
   /** Gives the scope the local workspace's key, so its database and settings follow the selection, and the mode's settings writes. */
   prepareScope(scope: WorkspaceScope): void {
-    scope.override(syncHubUsersService, ({ read }) => [read(profileSyncService), read(mediaJobsService), read(sharingServiceService)]);
-    scope.override(backendServicesService, () => this.backend);
-    scope.override(funnelStepsService, () => ({ record: (funnel, step) => this.telemetry.recordFunnelStep(step, funnel) }));
-    scope.override(databaseWorkspaceKeyService, () => this.workspaceKey);
-    scope.override(workspaceKeyService, () => () => (this.localWorkspace.initialized ? this.workspaceKey : undefined));
-    scope.override(accountSessionService, () => this.account);
-    scope.override(guideTranslationsService, () => this.translations);
-    scope.override(backgroundHandOffService, () => this.handOff);
-    scope.override(reviewPromptPortsService, () => ({
+    prepareWorkspaceScope(scope, {
+      mode: this.mode,
       channels: this.options.channels,
-      accountSwitchInProgress: () => this.workspaceSwitching.value,
-    }));
-    scope.override(backgroundScheduleService, () => ({
-      setBackgroundSyncEnabled: (namespace, enabled) => this.handOff.scheduleBackgroundSync(enabled, namespace),
-    }));
-    scope.override(workspaceSelectionService, () => () => ({
-      initialized: this.localWorkspace.initialized,
-      userId: this.localWorkspace.currentUser?.id,
-    }));
-    // The workspace's own account, else the signed-in one.
-    scope.override(
-      currentUserIdService,
-      () => () => (this.localWorkspace.initialized ? this.localWorkspace.currentUser?.id : undefined) ?? this.account.currentAccountId(),
-    );
-    if (this.mode === 'interactive') {
-      scope.override(
-        connectivityWatchService,
-        ({ read, scope: watchScope }) =>
-          new ConnectivityWatch({
-            channels: this.options.channels,
-            lifecycle: read(pageLifecycleService),
-            nudge: read(syncNudgeService),
-            syncSettings: () => watchScope.read(profileSyncService).pull(),
-          }),
-        (watch) => watch?.stop(),
-      );
-      scope.override(
-        journalWorkerLauncherService,
-        () => new JournalWorker({ documentsFolder: this.options.folders().documents, namespace: this.localWorkspace.accountKey }),
-      );
-    }
-    // Only the interactive program writes the settings file; a background worker keeps its changes in memory.
-    if (this.mode !== 'interactive') scope.override(settingsStoreOptionsService, () => ({ writesFile: false }));
-    // The background worker shrinks an avatar again before it sends it.
-    if (this.mode !== 'interactive') scope.override(mediaJobsPrepareService, () => true);
+      folders: this.options.folders,
+      backend: this.backend,
+      telemetry: this.telemetry,
+      account: this.account,
+      translations: this.translations,
+      handOff: this.handOff,
+      localWorkspace: this.localWorkspace,
+      workspaceKey: () => this.workspaceKey,
+      workspaceSwitching: this.workspaceSwitching,
+    });
   }
 
   /**
@@ -353,192 +307,12 @@ export class ProgramStart {
    * What it returns only tells when the opening has ended: its error is the page's call's to report.
    */
   openWorkspaceEarly(scope: WorkspaceScope): Promise<void> {
-    let answered: () => void = () => {};
-    const pageAnswered = new Promise<void>((resolve) => {
-      answered = resolve;
-      setTimeout(resolve, this.options.pageAnswerWaitMs ?? PAGE_ANSWER_WAIT_MS).unref();
-    });
-    this.pageAnswers.set(scope, pageAnswered);
-    const done = this.readyWorkspace(scope);
-    this.earlyOpening = { scope, done, answered };
-    return done.catch(() => {});
+    return this.opener.openEarly(scope);
   }
 
   /** Readies the workspace of the scope; run by the start-up gate, again on each retry. */
   initializeWorkspace(scope: WorkspaceScope): Promise<void> {
-    const early = this.earlyOpening;
-    if (early?.scope !== scope) return this.readyWorkspace(scope);
-    // Every call until it has ended joins it; the next readies the workspace afresh.
-    early.done
-      .finally(() => {
-        if (this.earlyOpening === early) this.earlyOpening = undefined;
-        // The answer is sent in this turn of the event loop; the services start in the next.
-        setImmediate(early.answered);
-      })
-      .catch(() => {});
-    return early.done;
-  }
-
-  private async readyWorkspace(scope: WorkspaceScope): Promise<void> {
-    this.activeScope = scope;
-    if (!this.localWorkspace.initialized) {
-      await this.localWorkspace.initialize();
-      await this.localWorkspace.restoreLegacySelection();
-      await this.selectAccountSeenBeforeStart();
-      this.diagnostics.markOnce('workspace_selected');
-    }
-    await this.localWorkspace.prepareWorkspace();
-    // The first statement opens (creates, encrypts or upgrades) the database, so a failure shows on the start-up error screen.
-    await scope.read(localDatabaseService).select('SELECT 1');
-    this.watchLibrary(scope);
-    if (this.mode === 'interactive') {
-      // From here the workspace answers the runner's hide, close and flush requests itself.
-      scope.read(lifecycleHandlerService);
-      // A background worker of this workspace steps aside while the program has it open.
-      scope.read(instanceLockService);
-      scope.read(connectivityWatchService)?.start();
-    }
-    // What an earlier run typed but never saved goes in before any screen can open its chapter; the rest of the
-    // opening goes on behind the gate.
-    await this.openingOf(scope).recovered;
-    await this.onboardingAndSignIn;
-  }
-
-  /** The workspace's one opening, made on its first start (a retry of the gate joins it). */
-  private openingOf(scope: WorkspaceScope): WorkspaceOpening {
-    let opening = this.openings.get(scope);
-    if (opening === undefined) {
-      opening = openWorkspace({ mounted: () => !scope.isDisposed }, this.openingSteps(scope));
-      this.openings.set(scope, opening);
-      // The end of a workspace's start-up asks silently whether a newer version is published.
-      if (this.mode === 'interactive') {
-        void opening.done.then(
-          () => (scope.isDisposed ? undefined : this.updates.checkForUpdate(false)),
-          () => undefined,
-        );
-      }
-    }
-    return opening;
-  }
-
-  private openingSteps(scope: WorkspaceScope): WorkspaceOpeningSteps {
-    return {
-      loadSettings: () => scope.read(settingsStoreService).load(),
-      rebuildOwed: () => readRebuildRecord(scope.read(localDatabaseService).path) !== undefined,
-      rebuildLibrary: () => this.rebuildScopeLibrary(scope),
-      recoverPendingSaves: async () => {
-        await recoverWorkspacePendingSaves(scope);
-      },
-      keepPendingSaves: () => adoptWorkspacePendingSaves(scope),
-      refreshGuideBook: async () => {
-        // The background worker leaves the library as the program left it.
-        if (this.mode !== 'interactive') return;
-        await scope.read(guideBookUpkeepService).refresh();
-      },
-      purgeTrash: () => scope.read(trashServiceKey).purgeTrash(),
-      loadStoredFonts: () => loadStoredFonts(scope.read(localDatabaseService)),
-      pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref()),
-      offline: () => !scope.read(pageLifecycleService).online,
-      prefetchStandardFonts: () =>
-        prefetchStandardFonts(
-          scope.read(fontDownloadsService),
-          this.localWorkspace.initialized ? this.localWorkspace.accountKey : 'default',
-        ),
-      pageAnswered: () => this.pageAnswers.get(scope) ?? Promise.resolve(),
-      // The session shares one pending restore of the stored session between callers.
-      restoreSession: () => this.account.ensureRestored(),
-      signedInAccountId: () => this.account.currentAccountId(),
-      importLegacySyncBases: async (accountId) => {
-        if (this.localWorkspace.initialized) await this.legacyFiles.importSyncBases(scope.read(localDatabaseService), accountId);
-      },
-      enableServerBackup: () => {
-        // The background worker leaves the settings as the program left them.
-        if (this.mode === 'interactive') scope.read(settingsStoreService).enableServerBackup();
-      },
-      // Sync follows the signed-in account from here on: the queue, its lease and the kickoff's jobs.
-      startSyncEngine: async () => {
-        if (this.mode !== 'interactive') return;
-        await scope.read(workspaceSyncService).settled();
-        // Pictures are prefetched, the first sync marked and the background schedule kept up to date around it.
-        scope.read(syncServiceWiringService);
-      },
-      seedProfileFromAccount: async () => {
-        const user = this.account.user;
-        if (user === undefined) return;
-        await scope
-          .read(settingsStoreService)
-          .update((settings) => seededAuthorProfile(settings, user.avatarUrl, user.displayName, Date.now()), { synced: false });
-      },
-      scheduleImmediateSync: () => scope.read(syncNudgeService).requestImmediateSync(),
-    };
-  }
-
-  /**
-   * A library found damaged by a statement while the workspace runs is made anew at once (`LocalDatabase`); it is
-   * then filled again as at a start.
-   */
-  private watchLibrary(scope: WorkspaceScope): void {
-    if (this.watchedLibraries.has(scope)) return;
-    this.watchedLibraries.add(scope);
-    let known: unknown;
-    scope.read(localDatabaseService).setAside$.subscribe((setAside) => {
-      // The one the opening set aside is the opening's to rebuild.
-      if (known === undefined) known = setAside ?? null;
-      // One found while the workspace still opens is rebuilt once its sync has started.
-      else if (setAside !== undefined && setAside !== known) {
-        void this.openingOf(scope)
-          .done.then(() => this.rebuildScopeLibrary(scope))
-          .catch(() => undefined);
-      }
-    });
-  }
-
-  /**
-   * Fills a library made anew in place of a damaged one (the interactive program only: a background worker leaves it
-   * to the program), then tells the writer. Rebuildings of a scope run one after another.
-   */
-  private rebuildScopeLibrary(scope: WorkspaceScope): Promise<void> {
-    if (this.mode !== 'interactive') return Promise.resolve();
-    const run = (this.rebuildings.get(scope) ?? Promise.resolve()).then(async () => {
-      if (scope.isDisposed) return;
-      const database = scope.read(localDatabaseService);
-      const report = await rebuildLibrary({
-        owed: () => readRebuildRecord(database.path),
-        settle: () => clearRebuildRecord(database.path),
-        restore: () => this.restoreFromBackend(scope),
-        bringBackFromDamaged: (file, synced) => bringBackFromDamagedFile(scope, file, synced),
-        replayJournal: () => replayWorkspaceJournal(scope),
-        countLibrary: () => countLibrary(database),
-      });
-      if (report !== undefined && !scope.isDisposed) this.libraryRepairs.next(report);
-    });
-    this.rebuildings.set(
-      scope,
-      run.catch(() => undefined),
-    );
-    return run;
-  }
-
-  /** The account's restore into the new library, waited for to its end. */
-  private async restoreFromBackend(scope: WorkspaceScope): Promise<RestoreOutcome> {
-    const sync = scope.read(workspaceSyncService);
-    await sync.settled();
-    const runs = await untilSyncRuns({
-      running: () => sync.service?.signedIn() === true && sync.queue !== undefined,
-      accountWorkspace: () => this.localWorkspace.currentUser !== undefined,
-      ended: () => scope.isDisposed,
-    });
-    if (runs === 'away') return 'away';
-    const { service, queue } = sync;
-    if (runs === 'none' || service === undefined || queue === undefined) return 'unsynced';
-    // The new library has never pulled: the kickoff queues the restore of the whole catalogue.
-    await service.kickOffManuscriptSync();
-    const ended = await untilRestoreEnds({
-      hasOpenRestoreJob: () => service.hasOpenRestoreJob(),
-      onQueueChange: (listener) => queue.onQueueChange(listener),
-      current: () => !scope.isDisposed && sync.service === service,
-    });
-    return ended ? 'restored' : 'unsynced';
+    return this.opener.initialize(scope);
   }
 
   /**
@@ -546,41 +320,12 @@ export class ProgramStart {
    * workspace switched. Requests run one after another in call order; a failed one does not stop the next.
    */
   persistAccount(userJson: JsonObject | undefined): Promise<void> {
-    const request = this.accountRequests.then(() => this.switchWorkspace(userJson, () => this.stopWorkspaceServices()));
-    this.accountRequests = request.catch(() => {});
-    return request;
-  }
-
-  /**
-   * A sign-in (or sign-out) that came before the workspace was first selected: nothing of the workspace is open
-   * yet, so its account is selected now, and the order of the sign-in and the start-up gate does not matter.
-   */
-  private async selectAccountSeenBeforeStart(): Promise<void> {
-    await this.accountRequests;
-    const early = this.accountBeforeStart;
-    this.accountBeforeStart = undefined;
-    if (early === undefined) return;
-    if (early.user?.id !== this.localWorkspace.currentUser?.id || this.localWorkspace.hasSavedSelection !== (early.user !== undefined)) {
-      await this.localWorkspace.select(early.user);
-    }
+    return this.accountSwitch.persistAccount(userJson);
   }
 
   /** The account-switch step of the local workspace: the old workspace's services go, the new one is built. */
-  async switchWorkspace(userJson: JsonObject | undefined, stopServices: () => Promise<void>): Promise<void> {
-    if (!this.localWorkspace.initialized) {
-      this.accountBeforeStart = { user: userJson };
-      return;
-    }
-    const changed = userJson?.id !== this.localWorkspace.currentUser?.id;
-    if (!changed && this.localWorkspace.hasSavedSelection === (userJson !== undefined)) return;
-    if (changed) this.workspaceSwitching.next(true);
-    try {
-      if (changed) await stopServices();
-      await this.localWorkspace.select(userJson);
-      if (changed) this.workspaceSwitchCount.next(this.workspaceSwitchCount.value + 1);
-    } finally {
-      this.workspaceSwitching.next(false);
-    }
+  switchWorkspace(userJson: JsonObject | undefined, stopServices: () => Promise<void>): Promise<void> {
+    return this.accountSwitch.switchWorkspace(userJson, stopServices);
   }
 
   /** The licences of the packages the program uses, for the licence page. */
@@ -595,35 +340,21 @@ export class ProgramStart {
   }
 
   workspaceState$(): Observable<WorkspaceSwitchState> {
-    return combineLatest([this.workspaceSwitching, this.workspaceSwitchCount]).pipe(
-      map(([switching, switchCount]) => ({ switching, switchCount })),
-    );
+    return this.accountSwitch.workspaceState$();
   }
 
   /** The languages the writer may pick, by tag and own name. */
   languages(): OfferedLanguageChoice[] {
-    return this.translations.offeredLanguages.map((language) => ({ tag: catalogTag(language.locale), name: language.name }));
+    return this.programLanguages.languages();
   }
 
   /** The settings' language picker; a live guide book follows the new language. */
   pickLanguage(tag: string): Promise<void> {
-    return onLanguagePicked(
-      {
-        translations: this.translations,
-        systemLocales: this.systemLocales,
-        writePreference: (text) => this.store.write(LOCALE_PREFERENCE_KEY, text),
-      },
-      tag,
-    );
+    return this.programLanguages.pickLanguage(tag);
   }
 
   translations$(): Observable<TranslationSnapshot> {
-    return this.translations.appLocale$.pipe(
-      map(() => {
-        const table = this.translations.currentTranslations;
-        return { catalogTag: catalogTag(table.locale), texts: Object.fromEntries(table.texts) };
-      }),
-    );
+    return this.programLanguages.translations$();
   }
 
   /** The store of the refresh token and the database key: the one given, else the program's. */

@@ -2,7 +2,7 @@ import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { readRebuildRecord } from '../../data/core/database/damagedLibrary';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { recoverWorkspacePendingSaves } from '../../manuscript/core/manuscriptServices';
+import { recoverWorkspacePendingSaves, unsyncedChapterCopiesKey } from '../../manuscript/core/manuscriptServices';
 
 const log = createLogger('worker');
 
@@ -14,6 +14,8 @@ export async function replayJournalInWorker(scope: WorkspaceScope): Promise<void
     return;
   }
   const applied = await recoverWorkspacePendingSaves(scope);
+  // What went in is the library's alone until its copies outside the file take it.
+  await scope.read(unsyncedChapterCopiesKey).lookAgain();
   await scope.read(localDatabaseService).select('PRAGMA wal_checkpoint(TRUNCATE);');
   log.info(`The background worker replayed ${applied} unsaved change(s)`);
 }

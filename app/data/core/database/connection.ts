@@ -111,6 +111,30 @@ export function applyDatabaseKey(connection: RawConnection, key: string | undefi
 }
 
 /**
+ * Whether the file reads with the key once the cipher no longer checks each page's tag: the key decrypts the header
+ * into one SQLite takes, and its schema reads (whole or to a damaged page). A file that unlocks only so has a
+ * damaged first page, as the key is right; with a wrong key no page decrypts into anything SQLite reads. The file is
+ * opened read-only and never written.
+ */
+export function readsWithoutPageChecks(file: string, key: string): boolean {
+  let connection: RawConnection | undefined;
+  try {
+    connection = openRawConnection(file, { readonly: true });
+    connection.unsafeMode(true);
+    // Before the key: the cipher takes the setting when it is keyed.
+    connection.pragma('hmac_check = 0');
+    connection.exec(keyStatement('key', key));
+    connection.pragma('writable_schema = ON');
+    readSchema(connection);
+    return true;
+  } catch (error) {
+    return isCorruptAnswer(error);
+  } finally {
+    connection?.close();
+  }
+}
+
+/**
  * FULL makes a commit durable across a power cut, not only a crash of the process; NORMAL leaves the log's flush
  * to the next commit that waits or to the checkpoint, so a power cut may take back the commits since then, never
  * more, and the file stays whole either way.

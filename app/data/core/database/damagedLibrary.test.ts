@@ -2,13 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, truncateSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileSecureStore } from '../../../common/core/secureStore';
 import { refuseWritesIn } from '../../../common/core/testing/refusedWrites';
 import { setLogSink } from '../../../common/log';
-import type { LocalDatabase } from '../localDatabase';
-import { flipMiddle } from '../testing/damagedFile';
+import { LocalDatabase } from '../localDatabase';
+import { flipBytesAt, flipMiddle } from '../testing/damagedFile';
 import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
 import { openRawConnection } from './connection';
-import type { SetAsideLibrary } from './damagedLibrary';
+import { fileIdentity, readRebuildRecord, type SetAsideLibrary, setLibraryAside } from './damagedLibrary';
 import { readDamagedRows } from './damagedRows';
 import { kDatabaseKeyEntry } from './databaseNames';
 
@@ -76,6 +77,37 @@ describe('a damaged library', () => {
     expect(JSON.parse(readFileSync(`${fileOf()}.rebuild.json`, 'utf8'))).toEqual(record);
   });
 
+  it.each([
+    { where: 'the schema on it', at: 1000 },
+    { where: 'the head of its page of the schema', at: 100 },
+  ])('damaged on its first page, in $where, unlocks with none of it and is set aside and made anew', async ({ at }) => {
+    await filledLibrary();
+    flipBytesAt(fileOf(), at);
+    const damagedBytes = readFileSync(fileOf());
+
+    const database = workspace.open('guest');
+    const setAside = current(database);
+    expect(await database.select('SELECT count(*) AS n FROM books')).toEqual([{ n: 0 }]);
+    expect(setAside()?.cause).toMatch(/first page is damaged/);
+    expect(readFileSync(setAside()?.damagedFile ?? '')).toEqual(damagedBytes);
+  });
+
+  it('locked with another key than the key store holds is refused as it is, not set aside', async () => {
+    await filledLibrary();
+    const bytes = readFileSync(fileOf());
+    await workspace.secureStore.write(kDatabaseKeyEntry, 'b'.repeat(64));
+
+    const database = new LocalDatabase({
+      folders: workspace.folders,
+      secureStore: new FileSecureStore(workspace.secureStore.folder),
+      accountId: 'guest',
+    });
+    await expect(database.select('SELECT 1')).rejects.toThrow('Failed to unlock encrypted local database.');
+    await database.close();
+    expect(readFileSync(fileOf())).toEqual(bytes);
+    expect(readdirSync(workspace.dbFolder).filter((name) => name.includes('damaged') || name.includes('rebuild'))).toEqual([]);
+  });
+
   it('leaves a file at the first damaged answer of a statement and goes on in a new one', async () => {
     await filledLibrary();
     const database = workspace.open('guest');
@@ -112,6 +144,31 @@ describe('a damaged library', () => {
     expect(rows.length + unreadable).toBeLessThanOrEqual(300);
     for (const book of rows) expect(book.title).toBe(`Title ${book.id.slice('book-'.length)} ${'words '.repeat(300)}`);
     expect(readFileSync(fileOf())).toEqual(damagedBytes);
+  });
+
+  it.each([
+    { second: 'with nothing left at its place', makeNew: false },
+    { second: 'by a connection to it while a new library stands in its place', makeNew: true },
+  ])('set aside a second time $second keeps the record naming the file that holds the data', async ({ makeNew }) => {
+    await filledLibrary();
+    const opened = fileIdentity(fileOf());
+    const damagedBytes = readFileSync(fileOf());
+    const first = setLibraryAside(fileOf(), new Error('database disk image is malformed'), Date.UTC(2026, 0, 2, 3, 4, 5));
+    if (makeNew) {
+      const database = workspace.open('guest');
+      await database.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('new', 'New', 0, 0)", [], ['books']);
+      await database.close();
+    }
+    const newBytes = makeNew ? readFileSync(fileOf()) : undefined;
+    const before = readdirSync(workspace.dbFolder).sort();
+
+    const second = setLibraryAside(fileOf(), new Error('database disk image is malformed'), Date.UTC(2026, 0, 2, 3, 4, 5), opened);
+
+    expect(second).toEqual(first);
+    expect(readRebuildRecord(fileOf())).toEqual(first);
+    expect(readFileSync(first.damagedFile)).toEqual(damagedBytes);
+    expect(readdirSync(workspace.dbFolder).sort()).toEqual(before);
+    if (newBytes !== undefined) expect(readFileSync(fileOf())).toEqual(newBytes);
   });
 
   it('is found by the quick check of a pause in writing, before any statement meets the damage', async () => {

@@ -1,4 +1,4 @@
-import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, statfsSync, statSync, writeFileSync } from 'node:fs';
 import nodePath from 'node:path';
 import { AppError } from '../../../common/appError';
 import { commonErrorCodes } from '../../../common/commonErrorCodes';
@@ -150,16 +150,47 @@ export function clearRebuildRecord(path: string): void {
   rmSync(rebuildRecordOf(path), { force: true });
 }
 
+/** Which file a path named when it was opened: a file moved or made anew since has another identity. */
+export interface FileIdentity {
+  readonly device: number;
+  readonly inode: number;
+}
+
+export function fileIdentity(path: string): FileIdentity | undefined {
+  try {
+    const stats = statSync(path);
+    return { device: stats.dev, inode: stats.ino };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The files of the library at its place: the file itself, or a log or journal a move left behind. */
+const presentAt = (path: string) => existsSync(path) || COMPANIONS.some((suffix) => existsSync(path + suffix));
+
 /**
  * Sets a damaged library aside: the record of its rebuilding first, so a stop between the two still finds the
- * rebuilding owed, then the file itself. A folder that refuses the move is named as such.
+ * rebuilding owed, then the file itself. A folder that refuses the move is named as such. A library set aside whose
+ * rebuilding is still owed keeps its record, which names the file that holds its data: a second set-aside of it
+ * (nothing left at its place, or another file than the one `opened` there now) changes nothing, and a new library
+ * damaged before that rebuilding ended is moved aside beside it, kept and never named.
  */
-export function setLibraryAside(path: string, failure: unknown, at: number): SetAsideLibrary {
-  const record: SetAsideLibrary = { damagedFile: asideNameFor(path, at), cause: failureChain(failure), at };
+export function setLibraryAside(path: string, failure: unknown, at: number, opened?: FileIdentity): SetAsideLibrary {
+  const owed = readRebuildRecord(path);
+  const kept = owed !== undefined && existsSync(owed.damagedFile) ? owed : undefined;
+  if (kept !== undefined && !presentAt(path)) return kept;
+  // The file a connection met damage in was set aside by another process, and a new library stands there now.
+  const now = fileIdentity(path);
+  if (kept !== undefined && opened !== undefined && now !== undefined && (now.device !== opened.device || now.inode !== opened.inode)) {
+    return kept;
+  }
+  const record: SetAsideLibrary = kept ?? { damagedFile: asideNameFor(path, at), cause: failureChain(failure), at };
+  const aside = kept === undefined ? record.damagedFile : asideNameFor(path, at);
   try {
-    writeRebuildRecord(path, record);
-    moveAside(path, record.damagedFile);
+    if (kept === undefined) writeRebuildRecord(path, record);
+    moveAside(path, aside);
   } catch (error) {
+    if (kept !== undefined) throw new LibraryFolderNotWritableError(nodePath.dirname(path), { cause: error });
     try {
       clearRebuildRecord(path);
     } catch {
@@ -167,7 +198,7 @@ export function setLibraryAside(path: string, failure: unknown, at: number): Set
     }
     throw new LibraryFolderNotWritableError(nodePath.dirname(path), { cause: error });
   }
-  log.error(`The library ${path} is damaged (${record.cause}); it is kept as ${record.damagedFile} and rebuilt`);
+  log.error(`The library ${path} is damaged (${failureChain(failure)}); it is kept as ${aside} and rebuilt`);
   return record;
 }
 

@@ -4,11 +4,14 @@ import type { SecureStore } from '../../../common/core/secureStore';
 import type { UserFolders } from '../../../common/core/userFolders';
 import { isDiskFull } from '../../../common/diskFull';
 import { createLogger } from '../../../common/log';
-import { configureConnection, DatabaseStateError, openRawConnection, type RawConnection } from './connection';
+import { configureConnection, DatabaseStateError, openRawConnection, type RawConnection, readsWithoutPageChecks } from './connection';
 import {
   checkLibraryFile,
+  DamagedLibraryError,
   diskIsFull,
   endedWithoutClosing,
+  type FileIdentity,
+  fileIdentity,
   folderTakesWrites,
   isDamageAnswer,
   isRefusedWrite,
@@ -71,6 +74,8 @@ export interface OpenedDatabase {
   readonly fullTextSearch: boolean;
   /** The damaged file this open set aside before it made the library anew. */
   readonly setAside?: SetAsideLibrary;
+  /** The file opened, so that damage met in it later sets aside that file and not one made since in its place. */
+  readonly file?: FileIdentity;
 }
 
 function inTransaction<T>(connection: RawConnection, work: () => T): T {
@@ -99,6 +104,28 @@ function runSchemaSteps(connection: RawConnection, hooks: OpenHooks): OpenTimeRe
 }
 
 /**
+ * Sets the connection up with the program's own key, from its key store. A file of it that does not unlock, while its
+ * pages read with that key once their tags go unchecked, is damaged on its first page (the cipher's header), not
+ * locked with another key: it is told as damaged, so it is set aside and rebuilt rather than refused at every start.
+ */
+function configureWithOwnKey(
+  connection: RawConnection,
+  path: string,
+  key: string | undefined,
+  derived: string | undefined,
+  existing: boolean,
+): void {
+  try {
+    configureConnection(connection, key, derived);
+  } catch (error) {
+    if (!(error instanceof DatabaseStateError) || key === undefined || !existing || !readsWithoutPageChecks(path, key)) throw error;
+    throw new DamagedLibraryError('The library does not unlock with its key, while its pages read with it: its first page is damaged', {
+      cause: error,
+    });
+  }
+}
+
+/**
  * Opens the workspace's file: key, a crash's journal played back, pre-upgrade copy, encryption of a plain
  * file, connection set-up, the check of its pages (every page after a run that did not close it) and the schema
  * steps; then the copies a cut-off earlier run left are removed. When the check after an upgrade fails, the
@@ -114,13 +141,13 @@ async function openFile(path: string, request: OpenRequest): Promise<OpenedDatab
   const afterCrash = endedWithoutClosing(path);
   const connection = openRawConnection(path);
   try {
-    configureConnection(connection, connectionKey, derived);
+    configureWithOwnKey(connection, path, connectionKey, derived, existing);
     if (existing) checkLibraryFile(connection, afterCrash);
     if (encrypted) backupBeforeUpgradeOn(connection, path, key);
     const result = runSchemaSteps(connection, request.hooks);
     removeStaleCopies(path);
     markInUse(path);
-    return { connection, fullTextSearch: result.fullTextSearch };
+    return { connection, fullTextSearch: result.fullTextSearch, file: fileIdentity(path) };
   } catch (error) {
     connection.close();
     const backup = `${path}.bak`;

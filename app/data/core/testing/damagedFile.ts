@@ -10,6 +10,14 @@ export function flipMiddle(file: string): void {
   closeSync(handle);
 }
 
+/** Damages a library file as a failing disk would: 64 bytes inverted from `at` on (in the first page, no page unlocks). */
+export function flipBytesAt(file: string, at: number): void {
+  const bytes = readFileSync(file);
+  const handle = openSync(file, 'r+');
+  writeSync(handle, Buffer.from(bytes.subarray(at, at + 64).map((byte) => byte ^ 0xff)), 0, 64, at);
+  closeSync(handle);
+}
+
 /**
  * Damages the pages that long texts of a table run on over, found through SQLite's own list of the file's pages,
  * as a failing disk would: the rows whose text is there no longer read, the others still do.
