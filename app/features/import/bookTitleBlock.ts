@@ -11,6 +11,8 @@ export interface ChapterFacts {
   readonly start: ChapterStart;
   /** The chapter stands in a part the file names. */
   readonly inPart: boolean;
+  /** The level of the heading that opened it, where the reader knows one. */
+  readonly level?: number | undefined;
 }
 
 /** The title and author a book takes from its title block, and its chapters without it. */

@@ -5,6 +5,7 @@ import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBoo
 import { type ChapterFacts, type ChapterStart, takeBookLead } from './bookTitleBlock';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
+import { liftTitleHeading } from './titleHeading';
 
 /** Kinds of content a reader may meet and be unable to keep. */
 export type ImportLeftOut = 'pictures' | 'footnotes';
@@ -62,6 +63,7 @@ export class ImportBuilder {
   /** How each recorded chapter began and whether a named part held it, for what stands before the book's first chapter. */
   private readonly facts: ChapterFacts[] = [];
   private chapterStart: ChapterStart = 'untitled';
+  private chapterLevel: number | undefined;
   private inPart = false;
   /** What the file held that the reader could not keep, told in the import's review. */
   readonly leftOut = new Set<ImportLeftOut>();
@@ -84,8 +86,9 @@ export class ImportBuilder {
     const plainText = this.currentPlainText();
     if (!this.chapterOpen && plainText === '' && !this.hasOperations()) return;
     if (dropsPictures(this.document)) this.leftOut.add('pictures');
-    this.facts.push({ start: this.chapterStart, inPart: this.inPart });
+    this.facts.push({ start: this.chapterStart, inPart: this.inPart, level: this.chapterLevel });
     this.chapterStart = 'untitled';
+    this.chapterLevel = undefined;
     this.chapters.push({
       title: this.chapterTitle,
       partTitle: this.partTitle,
@@ -100,11 +103,13 @@ export class ImportBuilder {
     this.chapterOpen = false;
   }
 
-  startChapter(title: string): void {
+  /** A chapter opened by a heading, with the heading's level where the reader knows it. */
+  startChapter(title: string, level?: number): void {
     this.flushChapter();
     this.chapterTitle = title.trim();
     this.chapterOpen = true;
     this.chapterStart = 'heading';
+    this.chapterLevel = level;
   }
 
   startPart(title: string): void {
@@ -158,7 +163,9 @@ export class ImportBuilder {
     this.flushChapter();
     if (this.chapters.length === 0) throw new ImportFormatError(noReadableText, 'import.noReadableText');
     const known = title === undefined || title === '' || title === this.fallbackTitle ? undefined : title;
-    const titled = takeBookLead(this.chapters, this.facts, known, author === '' ? undefined : author);
+    const lifted = liftTitleHeading({ chapters: this.chapters, facts: this.facts }, known);
+    // The heading that holds the book's title names it over the file's own, which is often the converter's file name.
+    const titled = takeBookLead(lifted.chapters, lifted.facts, lifted.title ?? known, author === '' ? undefined : author);
     return {
       title: titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title),
       chapters: titled.chapters,

@@ -118,6 +118,12 @@ function enterEntries(contents: Contents, base: string, entries: readonly Conten
  */
 const typedAs = (body: Element, type: string): boolean => (attributeOf(body, 'epub:type') ?? '').split(/\s+/).includes(type);
 
+/** A page holding nothing but a section typed as the title page, as pandoc writes one. */
+function holdsTitlePage(body: Element): boolean {
+  const sections = body.children.filter(isTag);
+  return sections.length === 1 && tagName(sections[0] as Element) === 'section' && typedAs(sections[0] as Element, 'titlepage');
+}
+
 /**
  * The pictures a document shows from the e-book itself, held as data so that they come in with its text; a picture
  * the archive does not hold, or of a kind no page shows, stays a path and is left out as every path is.
@@ -275,7 +281,10 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     if (coverLike && bodyText.length < 50 && selectElement('img, image', body) !== null && builder.chapters.length === 0) continue;
     if (typedAs(body, 'titlepage') && builder.chapters.length === 0 && !builder.hasOperations()) continue;
     holdPictures(epub, body, path);
-    const title = documentTitle(document, body, path, contents, bookKey);
+    // A title page is the book's lead, whatever its contents entry or its document's title calls it.
+    const titlePage = holdsTitlePage(body) && builder.chapters.length === 0 && !builder.hasOperations();
+    if (titlePage && bodyText === '') continue;
+    const title = titlePage ? undefined : documentTitle(document, body, path, contents, bookKey);
     if (title === undefined) builder.flushChapter();
     else if (isPartHeading(title) || typedAs(body, 'part')) builder.startPart(title);
     else {

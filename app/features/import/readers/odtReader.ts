@@ -299,7 +299,7 @@ class OdtReading {
         this.bookTitle = text;
         return;
       } else if (!inList && isPartHeading(text)) builder.startPart(text);
-      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text))) builder.startChapter(text);
+      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text))) builder.startChapter(text, level);
       else {
         builder.chapterOpen = true;
         this.inline(element, characters);

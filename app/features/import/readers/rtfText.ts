@@ -292,7 +292,7 @@ export class RtfReaderState {
       const outlined = this.outlineLevel === 1 || underPart || (this.outlineLevel === 2 && !this.chaptersAtLevel1);
       const numbered = !this.listParagraph && isNumberedHeading(text);
       if (outlined || isChapterHeading(text) || numbered) {
-        builder.startChapter(text);
+        builder.startChapter(text, this.outlineLevel);
         this.chapterOutline = this.outlineLevel;
         closeAtBreak();
         return;

@@ -57,3 +57,7 @@ export const officeHtml = async (source: Uint8Array, extension: string): Promise
 /** A Writer document LibreOffice makes of an HTML page (read as a text document, not a web page) in one of its formats. */
 export const officeFromHtml = (html: string, filter: string, written: string): Promise<Uint8Array> =>
   officeConverted(new TextEncoder().encode(html), 'html', filter, written, ['--infilter=HTML (StarWriter)']);
+
+/** The HTML page LibreOffice writes of a document with its own HTML filter, as UTF-8. */
+export const officeHtmlPage = async (source: Uint8Array, extension: string): Promise<string> =>
+  new TextDecoder().decode(await officeConverted(source, extension, 'html:HTML (StarWriter):UTF8', 'html'));
