@@ -1,19 +1,10 @@
 import { type ImportedChapter, isFrontMatterTitle } from '../../manuscript/importedBook';
 import { frontMatterPartName } from '../../manuscript/tableOfContents';
+import type { ChapterFacts } from './chapterFacts';
+import { withoutContactBlock } from './contactBlock';
+import { withEpigraph } from './epigraph';
 import { isSubtitleLine } from './headingDetection';
 import { withoutLeadingLines } from './leadingLines';
-
-/** How a chapter of an import began: at a heading, at its first short line, or with no title of its own. */
-export type ChapterStart = 'heading' | 'firstLine' | 'untitled';
-
-/** What the builder knew of a recorded chapter when it closed it. */
-export interface ChapterFacts {
-  readonly start: ChapterStart;
-  /** The chapter stands in a part the file names. */
-  readonly inPart: boolean;
-  /** The level of the heading that opened it, where the reader knows one. */
-  readonly level?: number | undefined;
-}
 
 /** The title and author a book takes from its title block, and its chapters without it. */
 export interface TitledChapters {
@@ -59,6 +50,17 @@ function bodyStart(chapters: readonly ImportedChapter[], facts: readonly Chapter
  * becomes no chapter; what follows it (a dedication, a preface) stays, in its order, as the book's front matter.
  */
 export function takeBookLead(
+  chapters: readonly ImportedChapter[],
+  facts: readonly ChapterFacts[],
+  knownTitle: string | undefined,
+  knownAuthor: string | undefined,
+): TitledChapters {
+  const split = withoutContactBlock(chapters, facts);
+  const titled = takeLead(split.chapters, split.facts, knownTitle, knownAuthor);
+  return split.contact === undefined ? titled : { ...titled, chapters: [split.contact, ...titled.chapters] };
+}
+
+function takeLead(
   chapters: readonly ImportedChapter[],
   facts: readonly ChapterFacts[],
   knownTitle: string | undefined,
@@ -119,9 +121,12 @@ export function takeBookLead(
     const titled = facts[index]?.start !== 'untitled' && !named;
     if (lines.length === 0 && !titled && chapter.footnotes.length === 0 && !chapter.contentJson.includes('"insert":{')) return [];
     const dedication = !titled && isShortPage(lines) && (block || dedicationOpening.test(lines[0] ?? ''));
-    return [
-      { ...withoutLeadingLines(chapter, count), title: dedication ? dedicationTitle : chapter.title, partTitle: frontMatterPartName },
-    ];
+    const page = {
+      ...withoutLeadingLines(chapter, count),
+      title: dedication ? dedicationTitle : chapter.title,
+      partTitle: frontMatterPartName,
+    };
+    return titled ? [page] : withEpigraph(page);
   });
   return { title, author, chapters: [...lead, ...chapters.slice(start)], leftOut };
 }

@@ -2,7 +2,8 @@ import { translate } from '../../common/l10n/translations';
 import { sanitizeOperations } from '../../editor/contentSanitizer';
 import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
 import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
-import { type ChapterFacts, type ChapterStart, takeBookLead } from './bookTitleBlock';
+import { takeBookLead } from './bookTitleBlock';
+import type { ChapterFacts, ChapterStart } from './chapterFacts';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
 import { liftTitleHeading } from './titleHeading';
@@ -45,6 +46,9 @@ export function documentJson(document: DocumentBuilder): string {
 
 /** Whether the document shows a picture no chapter may keep (one by a path on the writer's disk). */
 const dropsPictures = (document: DocumentBuilder) => !document.operations.every(keepsEmbed);
+
+/** A title as one line: a break inside it (a title typed over two lines) is a space. */
+const oneLine = (title: string) => (title.includes('\n') ? title.trim().replace(/\s*\n\s*/g, ' ') : title);
 
 /** The part of chapters the file puts in none. */
 const defaultPartTitle = 'Part 1';
@@ -167,7 +171,7 @@ export class ImportBuilder {
     // The heading that holds the book's title names it over the file's own, which is often the converter's file name.
     const titled = takeBookLead(lifted.chapters, lifted.facts, lifted.title ?? known, author === '' ? undefined : author);
     return {
-      title: titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title),
+      title: oneLine(titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title)),
       chapters: titled.chapters,
       author: titled.author ?? null,
       warnings: [
