@@ -203,7 +203,9 @@ function documentTitle(document: Document, body: Element, path: string, contents
   if (classed.length >= 1 && classed.length <= 80) return classed;
   const title = firstText(document, 'title');
   const lower = title.toLowerCase();
-  if (title.length >= 1 && title.length <= 80 && lower !== bookKey && !lower.startsWith('chapter')) return title;
+  // A document's own title that is its file's name (as converters write one) names nothing.
+  const fileName = lower === file.toLowerCase() || /\.(?:x?html?|xml)$/.test(lower);
+  if (title.length >= 1 && title.length <= 80 && lower !== bookKey && !lower.startsWith('chapter') && !fileName) return title;
   return undefined;
 }
 
@@ -282,8 +284,10 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     if (typedAs(body, 'titlepage') && builder.chapters.length === 0 && !builder.hasOperations()) continue;
     holdPictures(epub, body, path);
     // A title page is the book's lead, whatever its contents entry or its document's title calls it.
-    const titlePage = holdsTitlePage(body) && builder.chapters.length === 0 && !builder.hasOperations();
-    if (titlePage && bodyText === '') continue;
+    const beforeAll = builder.chapters.length === 0 && !builder.hasOperations();
+    // An empty page before the book (an EPUB 2 title page with nothing on it) is no chapter, whatever it is called.
+    if (beforeAll && bodyText === '' && selectElement('img, image, svg', body) === null) continue;
+    const titlePage = holdsTitlePage(body) && beforeAll;
     const title = titlePage ? undefined : documentTitle(document, body, path, contents, bookKey);
     if (title === undefined) builder.flushChapter();
     else if (isPartHeading(title) || typedAs(body, 'part')) builder.startPart(title);

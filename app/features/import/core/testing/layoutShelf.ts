@@ -6,7 +6,7 @@ import { pandocFile } from './pandocFixture';
 
 // One short book laid out each common way a manuscript comes, each layout written by pandoc and LibreOffice into
 // every format the import reads: a book title at level 1 over chapters at level 2; parts at level 1 over chapters at
-// level 2 with a title block, without one, and with a dedication before the first part; chapters at level 1 under a
+// level 2 with a title block, and with a dedication before the first part with and without one; chapters at level 1 under a
 // dedication and an epigraph; and a typed manuscript with no heading styles (a contact block, the title and a byline,
 // centred chapter titles after page breaks). The files in "fixtures" were written once from these sources; each
 // entry's `write` writes its file afresh where pandoc and LibreOffice are installed.
@@ -33,7 +33,7 @@ const partsBody = (before = '') => {
 const markdownSources: Readonly<Record<Exclude<ShelfLayout, 'typed'>, string>> = {
   titled: `# The Salt Lantern\n\nMara Vell\n\n${chapters('##').join('\n')}`,
   parts: `${yaml}\n${partsBody()}`,
-  bareParts: partsBody(),
+  bareParts: partsBody('For my mother, who kept the light.\n\n'),
   dedicatedParts: `${yaml}\n${partsBody('For my mother, who kept the light.\n\n')}`,
   epigraph: `${yaml}\nFor Ada.\n\n> The sea remembers every ship.\n>\n> — Old saying\n\n${chapters('#').join('\n')}`,
 };
@@ -72,6 +72,7 @@ function markdownFiles(layout: Exclude<ShelfLayout, 'typed'>): ShelfFile[] {
     { file: `${name}.docx`, layout, write: docx },
     { file: `${name}.odt`, layout, write: () => pandocFile(markdown, 'odt') },
     { file: `${name}.epub`, layout, write: () => pandocFile(markdown, 'epub') },
+    { file: `${name}-epub2.epub`, layout, write: () => pandocFile(markdown, 'epub', ['-t', 'epub2']) },
     { file: `${name}.html`, layout, write: () => pandocFile(markdown, 'html', ['-s']) },
     { file: `${name}.txt`, layout, write: () => pandocFile(markdown, 'txt', ['-s', '-t', 'plain']) },
     { file: `${name}.rtf`, layout, write: () => pandocFile(markdown, 'rtf', ['-s']) },
@@ -123,7 +124,7 @@ export function expectedShelf({ layout }: ShelfFile): ShelfReading {
     case 'parts':
       return { ...book, chapters: inParts };
     case 'bareParts':
-      return { title: 'book', author: null, chapters: inParts };
+      return { title: 'book', author: null, chapters: [['Part 0', 'Dedication'], ...inParts] };
     case 'dedicatedParts':
       return { ...book, chapters: [['Part 0', 'Dedication'], ...inParts] };
     case 'epigraph':
