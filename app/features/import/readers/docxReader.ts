@@ -94,6 +94,8 @@ class DocxReading {
   hasLevel1Heading = false;
   hasLevel1Or2Heading = false;
   titleFromStyle = false;
+  /** The drop cap that opens the paragraph being read. */
+  capital = '';
   /** The level-1 headings right above a level-2 one: parts holding the chapters below them. */
   readonly partOpeners = new Set<XmlElement>();
   /** The heading level that opened the current chapter; a deeper heading is read one level below it for each. */
@@ -176,6 +178,8 @@ class DocxReading {
 
   secondPass(blocks: readonly XmlElement[], content: DocxContent): void {
     const { builder } = this;
+    /** A drop cap's letters, a paragraph of their own in a frame, which open the next paragraph's first word. */
+    let capital = '';
     for (const block of blocks) {
       const { properties, styleId, styleName } = this.blockFacts(block);
       if (isTocStyle(styleId, styleName)) continue;
@@ -192,6 +196,16 @@ class DocxReading {
         this.titleFromStyle = false;
       }
       let text = scan.text;
+      const dropCap = wordAttribute(child('framepr'), 'dropCap');
+      if ((dropCap === 'drop' || dropCap === 'margin') && text.trim() !== '') {
+        capital += text.trim();
+        continue;
+      }
+      this.capital = text === '' ? '' : capital;
+      if (text !== '') {
+        text = capital + text;
+        capital = '';
+      }
       const breakAfter = child('sectpr') !== undefined || scan.breakAfter;
       if (text === '') {
         const border = child('pbdr');
@@ -292,9 +306,14 @@ class DocxReading {
           (!this.hasLevel1Or2Heading && isSubtitleLine(text)) ||
           (justification === 'center' && isTitleLine(text)))
       ) {
-        builder.retitleChapter(text, startsChapter || level !== undefined);
+        const readsAsHeading = startsChapter || level !== undefined || (justification === 'center' && isTitleLine(text));
         this.titleFromStyle = level !== undefined;
         this.chapterLevel = level;
+        if (!readsAsHeading) {
+          // A plain first line names the chapter but stays its text: only a heading's look takes it out.
+          builder.chapterTitle = text.trim();
+          this.bodyParagraph(block, content, line, scan.breakInside, level, styleId, styleName, isList, numbering, numberId);
+        } else builder.retitleChapter(text, true);
         this.closeAfter(breakAfter);
         continue;
       }
@@ -330,6 +349,7 @@ class DocxReading {
     if (before !== undefined && before > 99 && builder.hasOperations() && !builder.currentPlainText().endsWith('\n'))
       builder.document.endLine();
     builder.chapterOpen = true;
+    if (this.capital !== '') builder.document.appendText(this.capital);
     content.emitParagraphContent(block, undefined, split, this.styleRunAttributes.get(styleId.toLowerCase()) ?? {});
     if (level !== undefined) line.header = this.chapterLevel !== undefined && level > this.chapterLevel ? level - this.chapterLevel : level;
     const indent = wholeNumber(wordAttribute(properties === undefined ? undefined : childNamed(properties, 'ind'), 'left'));
@@ -352,9 +372,9 @@ class DocxReading {
   }
 }
 
-/** Word's "Quote" and "Intense Quote" and the "Block Text" a converter writes for a quotation. */
+/** Word's "Quote", "Intense Quote" and "Quotations", and the "Block Text" a converter writes for a quotation. */
 function isQuoteStyle(styleName: string): boolean {
-  return styleName.includes('quote') || styleName.replace(/[\s_-]/g, '') === 'blocktext';
+  return styleName.includes('quote') || styleName.includes('quotation') || styleName.replace(/[\s_-]/g, '') === 'blocktext';
 }
 
 /** A picture of the package as data, by its relationship's target beside the document; none when it is no picture a page shows. */
