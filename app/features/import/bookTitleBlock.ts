@@ -32,6 +32,12 @@ const textLines = (text: string) =>
 const dedicationTitle = 'Dedication';
 const isShortPage = (lines: readonly string[]) => lines.length <= 3 && lines.join(' ').split(/\s+/).length <= 60;
 
+/** A page that is empty or opens as a title page goes on (a byline, a name, a date, a dedication), not with the book's sentences. */
+const holdsTitlePageLines = (chapter: ImportedChapter) => {
+  const [first] = textLines(chapter.plainText);
+  return first === undefined || isSubtitleLine(first) || bylinePattern.test(first) || dedicationOpening.test(first);
+};
+
 /**
  * The chapter where the book itself begins: the first in a part the file names, or the first whose heading names
  * neither the book, its author nor a piece of front matter (a preface, a dedication). None when there is none.
@@ -40,7 +46,9 @@ function bodyStart(chapters: readonly ImportedChapter[], facts: readonly Chapter
   return chapters.findIndex((chapter, index) => {
     const fact = facts[index];
     if (fact?.inPart) return true;
-    return fact?.start === 'heading' && !isFrontMatterTitle(chapter.title) && !same(chapter.title, title) && !same(chapter.title, author);
+    // A heading naming the book or its author opens the title page, unless the book's own sentences follow it.
+    const named = (same(chapter.title, title) || same(chapter.title, author)) && holdsTitlePageLines(chapter);
+    return fact?.start === 'heading' && !isFrontMatterTitle(chapter.title) && !named;
   });
 }
 
