@@ -666,6 +666,13 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.importedAt', 'Imported {time}'],
   ['content.importedPicturesDropped', 'Some pictures in this file could not be kept and were left out.'],
   ['content.importedFootnotesDropped', 'The footnotes of this file could not be read and were left out.'],
+  ['content.importedAltTextDropped', 'The pictures’ descriptions (alt text) could not be kept and were left out.'],
+  ['content.importedCoverDropped', 'The e-book’s cover picture was left out: a book’s cover is chosen in its settings.'],
+  ['content.importedContentsDropped', 'The file’s own table of contents was left out: the book makes its own.'],
+  ['content.importedChangesAccepted', 'The file’s tracked changes were taken as accepted: deleted text was left out.'],
+  ['content.importedHiddenTextDropped', 'Hidden text in this file was left out.'],
+  ['content.importedFormulasDropped', 'Formulas in this file could not be kept and were left out.'],
+  ['content.importedFormulasAsText', 'Formulas could not be kept as formulas: their symbols came in as text.'],
   [
     'content.importedNotesAndPictures',
     'Brought in: {footnotes, plural, one {# footnote} other {# footnotes}} and {pictures, plural, one {# picture} other {# pictures}}.',

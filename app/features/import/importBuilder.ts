@@ -9,11 +9,27 @@ import { ImportFormatError, noReadableText } from './importFormatError';
 import { liftTitleHeading } from './titleHeading';
 
 /** Kinds of content a reader may meet and be unable to keep. */
-export type ImportLeftOut = 'pictures' | 'footnotes';
+export type ImportLeftOut =
+  | 'pictures'
+  | 'footnotes'
+  | 'altText'
+  | 'cover'
+  | 'contents'
+  | 'trackedChanges'
+  | 'hiddenText'
+  | 'formulas'
+  | 'formulasAsText';
 
 const leftOutKeys: Readonly<Record<ImportLeftOut, string>> = {
   pictures: 'content.importedPicturesDropped',
   footnotes: 'content.importedFootnotesDropped',
+  altText: 'content.importedAltTextDropped',
+  cover: 'content.importedCoverDropped',
+  contents: 'content.importedContentsDropped',
+  trackedChanges: 'content.importedChangesAccepted',
+  hiddenText: 'content.importedHiddenTextDropped',
+  formulas: 'content.importedFormulasDropped',
+  formulasAsText: 'content.importedFormulasAsText',
 };
 
 /** Kinds of formatting, and comments, the editor has no place for, which a reader counts where it meets them. */

@@ -122,6 +122,7 @@ describe('the imports facade over a real database', () => {
       [
         'Brought in: 2 footnotes and 1 picture.',
         'The title page’s line “March 2026” was left out: a book keeps only its title and author.',
+        'The pictures’ descriptions (alt text) could not be kept and were left out.',
       ],
     ],
     [

@@ -343,8 +343,11 @@ class HtmlBlocks {
 export function appendHtmlBlocks(nodes: readonly ChildNode[], context: HtmlBlockContext, inherited?: OperationAttributes): void {
   // The editor has no small caps: their words come in as they are, and the review counts them.
   for (const node of nodes) {
-    if (isTag(node))
-      context.builder.countLeftOut('smallCaps', selectElements(smallCapsSelector, node).length + (isSmallCaps(node) ? 1 : 0));
+    if (!isTag(node)) continue;
+    context.builder.countLeftOut('smallCaps', selectElements(smallCapsSelector, node).length + (isSmallCaps(node) ? 1 : 0));
+    // A picture comes in without its description for readers who cannot see it, which the review says.
+    const pictures = tagName(node) === 'img' ? [node] : selectElements('img', node);
+    if (pictures.some((picture) => (attributeOf(picture, 'alt') ?? '').trim() !== '')) context.builder.leftOut.add('altText');
   }
   new HtmlBlocks(context).convert(nodes, inherited);
 }

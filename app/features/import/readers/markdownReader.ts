@@ -207,6 +207,7 @@ class MarkdownConversion {
         const source = importedImage(attributeOf(node, 'src'));
         if (source !== undefined) document.appendEmbed({ image: source });
         else this.builder.leftOut.add('pictures');
+        if (source !== undefined && (attributeOf(node, 'alt') ?? '').trim() !== '') this.builder.leftOut.add('altText');
         continue;
       }
       if (tag === 'br') {

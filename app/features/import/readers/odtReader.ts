@@ -202,6 +202,11 @@ class OdtReading {
     const source = this.picture(odfAttribute(image, 'xlink:href'));
     if (source === undefined) this.builder.leftOut.add('pictures');
     else this.builder.document.appendEmbed({ image: source });
+    // The frame's title and description, for readers who cannot see the picture, have no place beside it.
+    const frame = image.parentElement;
+    const described =
+      frame !== null && childElements(frame).some((child) => ['title', 'desc'].includes(lowerName(child)) && xmlText(child).trim() !== '');
+    if (source !== undefined && described) this.builder.leftOut.add('altText');
   }
 
   walk(element: XmlElement, depth: number, listStyle: string | undefined, kind: string | undefined): void {
