@@ -1,4 +1,4 @@
-import { strToU8, zipSync } from 'fflate';
+import { strToU8, unzipSync as unzipped, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../common/l10n/translations';
 import { importFile } from './importFile';
@@ -40,7 +40,7 @@ type Outcome = { readonly text: string; readonly pictures: number; readonly warn
 const outcome = async (name: string, bytes: Uint8Array): Promise<Outcome> => {
   const book = await importFile(name, bytes);
   return {
-    text: book.chapters.map((chapter) => chapter.plainText).join('\n'),
+    text: book.chapters.map((chapter) => chapter.plainText.trim()).join('\n'),
     pictures: book.chapters.reduce((sum, chapter) => sum + (chapter.contentJson.match(/"image":"data:/g) ?? []).length, 0),
     warnings: book.warnings,
   };
@@ -91,9 +91,121 @@ describe('what a DOCX holds that a chapter has no place for', () => {
       'a picture alone on its page, after a page break and before one, is kept',
       p(run('Before.')) + p(`<w:r><w:br w:type="page"/>${drawing('rId5')}<w:br w:type="page"/></w:r>`) + p(run('After.')),
       'word/document.xml',
-      { text: 'Before.\n\nAfter.', pictures: 1, warnings: [] },
+      { text: 'Before.\nAfter.', pictures: 1, warnings: [] },
     ],
   ])('%s', async (_name, body, main, expected) => {
     expect(await outcome('story.docx', docx(body, main))).toEqual(expected);
+  });
+});
+
+const odfNamespaces =
+  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" ' +
+  'xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:xlink="http://www.w3.org/1999/xlink"';
+const odt = (body: string, files: Record<string, Uint8Array> = {}) =>
+  zipSync({
+    ...files,
+    'content.xml': strToU8(
+      `<office:document-content ${odfNamespaces}><office:body><office:text>${body}</office:text></office:body></office:document-content>`,
+    ),
+  });
+
+/** An e-book of one page, with the manifest's extra items and files. */
+function epub(page: string, items = '', files: Record<string, Uint8Array> = {}): Uint8Array {
+  return zipSync({
+    mimetype: strToU8('application/epub+zip'),
+    'META-INF/container.xml': strToU8(
+      '<container xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/book.opf"/></rootfiles></container>',
+    ),
+    'OEBPS/book.opf': strToU8(
+      `<package xmlns="http://www.idpf.org/2007/opf"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>Salt</dc:title></metadata><manifest><item id="p1" href="p1.xhtml" media-type="application/xhtml+xml"/>${items}</manifest><spine><itemref idref="p1"/></spine></package>`,
+    ),
+    'OEBPS/p1.xhtml': strToU8(`<html xmlns="http://www.w3.org/1999/xhtml"><body><h1>Arrival</h1>${page}</body></html>`),
+    ...files,
+  });
+}
+
+const gif = strToU8('GIF89a\u0001\u0000\u0001\u0000');
+const rtf = (body: string) => strToU8(`{\\rtf1\\ansi{\\fonttbl{\\f0 Times;}}\\pard ${body}\\par}`);
+
+describe('what other formats hold that a chapter has no place for', () => {
+  it.each<[string, string, Uint8Array, Outcome]>([
+    [
+      "LibreOffice's HTML footnote is the chapter's footnote",
+      'story.html',
+      strToU8(
+        '<html><body><h1>Arrival</h1><p>Words.<a class="sdfootnoteanc" name="sdfootnote1anc" href="#sdfootnote1sym"><sup>1</sup></a></p><h1>Departure</h1><p>End.</p><div id="sdfootnote1"><p class="sdfootnote"><a class="sdfootnotesym" name="sdfootnote1sym" href="#sdfootnote1anc">1</a>A note.</p></div></body></html>',
+      ),
+      { text: 'Words.¹\nEnd.', pictures: 0, warnings: [] },
+    ],
+    [
+      'an ODT list header comes in as its text',
+      'story.odt',
+      odt(
+        '<text:list><text:list-header><text:p>Things to take:</text:p></text:list-header><text:list-item><text:p>Rope</text:p></text:list-item></text:list>',
+      ),
+      { text: 'Things to take:\nRope', pictures: 0, warnings: [] },
+    ],
+    [
+      'an ODT formula is named as a formula, not a picture',
+      'story.odt',
+      odt(
+        '<text:p>Energy: <draw:frame><draw:object xlink:href="./Object 1"/><draw:image xlink:href="./ObjectReplacements/Object 1"/></draw:frame></text:p>',
+        {
+          'Object 1/content.xml': strToU8('<math xmlns="http://www.w3.org/1998/Math/MathML"><mi>E</mi></math>'),
+          'ObjectReplacements/Object 1': strToU8('VCLMTF'),
+        },
+      ),
+      { text: 'Energy:', pictures: 0, warnings: named('content.importedFormulasDropped') },
+    ],
+    [
+      "an e-book's cover is named",
+      'book.epub',
+      zipSync({
+        ...unzipped(
+          epub(
+            '<p>It began.</p>',
+            '<item id="cover" href="cover.xhtml" media-type="application/xhtml+xml"/><item id="img" href="c.png" media-type="image/png"/>',
+            {
+              'OEBPS/cover.xhtml': strToU8('<html xmlns="http://www.w3.org/1999/xhtml"><body><img src="c.png"/></body></html>'),
+              'OEBPS/c.png': smallPng,
+            },
+          ),
+        ),
+        'OEBPS/book.opf': strToU8(
+          '<package xmlns="http://www.idpf.org/2007/opf"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:title>Salt</dc:title></metadata><manifest><item id="cover" href="cover.xhtml" media-type="application/xhtml+xml"/><item id="p1" href="p1.xhtml" media-type="application/xhtml+xml"/></manifest><spine><itemref idref="cover"/><itemref idref="p1"/></spine></package>',
+        ),
+      }),
+      { text: 'It began.', pictures: 0, warnings: named('content.importedCoverDropped') },
+    ],
+    [
+      'a formula in an e-book is one line of its symbols, named',
+      'book.epub',
+      epub(
+        '<p>Before.</p><math xmlns="http://www.w3.org/1998/Math/MathML" display="block"><semantics><mrow><mi>E</mi><mo>=</mo><mi>m</mi></mrow><annotation encoding="application/x-tex">E=m</annotation></semantics></math><p>After.</p>',
+      ),
+      { text: 'Before.\nE=m\nAfter.', pictures: 0, warnings: named('content.importedFormulasAsText') },
+    ],
+    [
+      'a GIF picture in an e-book is named as left out',
+      'book.epub',
+      epub('<p>Look.</p><p><img src="a.gif"/></p>', '<item id="g" href="a.gif" media-type="image/gif"/>', { 'OEBPS/a.gif': gif }),
+      { text: 'Look.', pictures: 0, warnings: named('content.importedPicturesDropped') },
+    ],
+    [
+      'RTF hidden text is left out and named',
+      'story.rtf',
+      rtf('Seen {\\v secret }words.'),
+      { text: 'Seen words.', pictures: 0, warnings: named('content.importedHiddenTextDropped') },
+    ],
+    [
+      'RTF nested table cells stay apart, their copy for older readers left out',
+      'story.rtf',
+      rtf(
+        '\\intbl Outer\\cell \\intbl\\itap2 Deep A\\nestcell Deep B\\nestcell{\\*\\nesttableprops\\trowd\\cellx1000\\cellx2000\\nestrow}{\\nonesttables Deep A Deep B\\par}\\cell\\row',
+      ),
+      { text: 'Outer | Deep A | Deep B', pictures: 0, warnings: [] },
+    ],
+  ])('%s', async (_name, file, bytes, expected) => {
+    expect(await outcome(file, bytes)).toEqual(expected);
   });
 });

@@ -280,7 +280,10 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     if (holdsNotes && bodyText === firstText(body, headings)) continue;
     const coverLike =
       idref.toLowerCase().includes('cover') || path.toLowerCase().includes('cover') || path.toLowerCase().includes('titlepage');
-    if (coverLike && bodyText.length < 50 && selectElement('img, image', body) !== null && builder.chapters.length === 0) continue;
+    if (coverLike && bodyText.length < 50 && selectElement('img, image', body) !== null && builder.chapters.length === 0) {
+      builder.leftOut.add('cover');
+      continue;
+    }
     if (typedAs(body, 'titlepage') && builder.chapters.length === 0 && !builder.hasOperations()) continue;
     holdPictures(epub, body, path);
     // A title page is the book's lead, whatever its contents entry or its document's title calls it.

@@ -11,6 +11,7 @@ import {
   isText,
   nodeText,
   parseHtml,
+  removeNode,
   selectElements,
   tagName,
 } from '../../../editor/htmlTree';
@@ -212,6 +213,10 @@ class HtmlBlocks {
       if (importedImage(attributeOf(element, 'src')) === undefined) return;
       this.inline([element], {});
       document.endLine();
+    } else if (tag === 'math') {
+      // A formula standing between paragraphs is one line, not a line for each of its symbols.
+      document.appendText((attributeOf(element, 'alttext') ?? text).trim());
+      document.endLine();
     } else if (tag === 'script' || tag === 'style') return;
     else if (elementChildren(element).length > 0) this.convert(element.children, inherited);
     else if (text !== '') {
@@ -348,6 +353,10 @@ export function appendHtmlBlocks(nodes: readonly ChildNode[], context: HtmlBlock
     // A picture comes in without its description for readers who cannot see it, which the review says.
     const pictures = tagName(node) === 'img' ? [node] : selectElements('img', node);
     if (pictures.some((picture) => (attributeOf(picture, 'alt') ?? '').trim() !== '')) context.builder.leftOut.add('altText');
+    // A formula's symbols come in as its text, without the source a writer's program keeps beside them.
+    const formulas = tagName(node) === 'math' ? [node] : selectElements('math', node);
+    for (const formula of formulas) for (const source of selectElements('annotation, annotation-xml', formula)) removeNode(source);
+    if (formulas.length > 0) context.builder.leftOut.add('formulasAsText');
   }
   new HtmlBlocks(context).convert(nodes, inherited);
 }

@@ -34,6 +34,8 @@ const skippedDestinations = new Set([
   'generator',
   'pgdsctbl',
   'mmath',
+  // The text of nested tables again, for readers that cannot nest them: the nested cells are read instead.
+  'nonesttables',
   'shpinst',
   'xmlopen',
   'latentstyles',
@@ -286,7 +288,9 @@ class RtfScanner {
     else if (word === 'nosupersub') current.script = undefined;
     // The editor has no small caps: the words stay as they are and the review counts them.
     else if (word === 'scaps' && on) state.builder.countLeftOut('smallCaps');
-    else if (word === 'plain') Object.assign(current, { bold: false, italic: false, underline: false, strike: false, script: undefined });
+    else if (word === 'v') current.hidden = on;
+    else if (word === 'plain')
+      Object.assign(current, { bold: false, italic: false, underline: false, strike: false, script: undefined, hidden: false });
     else if (word === 'pard') {
       state.alignment = undefined;
       state.outlineLevel = undefined;
@@ -308,7 +312,7 @@ class RtfScanner {
     else if (word === 's' && parameter !== undefined) {
       state.outlineLevel ??= this.styles.levels.get(parameter);
       state.quoteStyle = this.styles.quotes.has(parameter);
-    } else if (word === 'cell') state.pendingCell = true;
+    } else if (word === 'cell' || word === 'nestcell') state.pendingCell = true;
     else if (word === 'row') {
       state.pendingCell = false;
       state.endRtfParagraph(false, true);

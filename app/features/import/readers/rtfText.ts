@@ -13,6 +13,8 @@ export interface RtfCharacterState {
   underline: boolean;
   strike: boolean;
   script: 'super' | 'sub' | undefined;
+  /** Hidden text ("\\v"), which a reader of the document never sees. */
+  hidden: boolean;
   unicodeSkipCount: number;
   skipDestination: boolean;
   inFootnote: boolean;
@@ -29,6 +31,7 @@ export function newCharacterState(): RtfCharacterState {
     underline: false,
     strike: false,
     script: undefined,
+    hidden: false,
     unicodeSkipCount: 1,
     skipDestination: false,
     inFootnote: false,
@@ -148,6 +151,10 @@ export class RtfReaderState {
       return;
     }
     if (state.skipDestination) return;
+    if (state.hidden) {
+      if (text.trim() !== '') this.builder.leftOut.add('hiddenText');
+      return;
+    }
     if (state.inFootnote) {
       this.footnoteText += text;
       return;
