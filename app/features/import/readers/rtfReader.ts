@@ -6,6 +6,9 @@ import { isRuleSized } from './drawnRule';
 import { type RtfStyleSheet, rtfInfo, rtfStyleSheet } from './rtfHeader';
 import { type CodePageDecoder, decodeRtfBytes, RtfReaderState } from './rtfText';
 
+/** Border words that measure or colour a border side rather than drawing it. */
+const borderMeasures = new Set(['brdrw', 'brdrcf', 'brsp']);
+
 const skippedDestinations = new Set([
   'fonttbl',
   'colortbl',
@@ -291,13 +294,16 @@ class RtfScanner {
     else if (word === 'v') current.hidden = on;
     else if (word === 'plain')
       Object.assign(current, { bold: false, italic: false, underline: false, strike: false, script: undefined, hidden: false });
+    // A list number's own group resets its formatting, not the paragraph it numbers (a heading's outline level among it).
     else if (word === 'pard') {
+      if (current.inListNumber) return;
+      state.borderSide = undefined;
+      state.ruledSides.clear();
       state.alignment = undefined;
       state.outlineLevel = undefined;
       state.leftIndent = 0;
       state.quoteStyle = false;
-      // A list number's own group resets its formatting, not the item it numbers.
-      if (!current.inListNumber) state.listParagraph = false;
+      state.listParagraph = false;
     } else if (word === 'listtext' || word === 'pntext') {
       current.inListNumber = true;
       state.listParagraph = true;
@@ -312,6 +318,12 @@ class RtfScanner {
     else if (word === 's' && parameter !== undefined) {
       state.outlineLevel ??= this.styles.levels.get(parameter);
       state.quoteStyle = this.styles.quotes.has(parameter);
+    } else if (word === 'pagebb') state.pageBreakBefore = true;
+    else if (word === 'brdrt' || word === 'brdrb' || word === 'brdrl' || word === 'brdrr')
+      state.borderSide = word.slice(4) as 't' | 'b' | 'l' | 'r';
+    else if (word.startsWith('brdr') && state.borderSide !== undefined && !borderMeasures.has(word)) {
+      if (word === 'brdrnone') state.ruledSides.delete(state.borderSide);
+      else state.ruledSides.add(state.borderSide);
     } else if (word === 'cell' || word === 'nestcell') state.pendingCell = true;
     else if (word === 'row') {
       state.pendingCell = false;
