@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { AppError } from '../../../common/appError';
 import type { TaskWorker } from '../../../common/core/taskWorker';
 import type { ImportedBook, StoredImport } from '../../../manuscript/importedBook';
+import { importFailureText } from '../importArchive';
 import { importErrorCodes } from '../importErrorCodes';
 import { importExtension, isSupportedImportExtension, unsupportedImportMessage } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
@@ -32,9 +33,12 @@ export interface ImportServiceOptions {
   readonly discard: (bookId: string) => Promise<unknown>;
 }
 
-function transferError(message: string): AppError {
-  return new AppError(importErrorCodes.transfer, message);
+function transferError(message: string, key?: string): AppError {
+  return new AppError(importErrorCodes.transfer, message, key === undefined ? {} : { key });
 }
+
+/** A refusal the writer is shown: its English text is its key's. */
+const shownTransferError = (key: string) => transferError(importFailureText(key), key);
 
 function joined(pieces: readonly Uint8Array[]): Uint8Array {
   const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
@@ -73,15 +77,15 @@ export class ImportService {
   appendProjectFile(transferId: string, relativePath: string, piece: Uint8Array): void {
     const transfer = this.openTransfer(transferId);
     const path = projectRelativePath(relativePath);
-    const refuse = (message: string): never => {
+    const refuse = (error: AppError): never => {
       this.transfers.delete(transferId);
-      throw transferError(message);
+      throw error;
     };
-    if (importExtension(transfer.fileName) !== 'scrivx') refuse('Only a Scrivener project file comes with a folder');
-    const kept = path ?? refuse(`The project holds a file the import cannot take: ${relativePath}`);
+    if (importExtension(transfer.fileName) !== 'scrivx') refuse(transferError('Only a Scrivener project file comes with a folder'));
+    const kept = path ?? refuse(transferError(`The project holds a file the import cannot take: ${relativePath}`));
     const pieces = transfer.projectFiles.get(kept) ?? [];
     if (pieces.length === 0 && transfer.projectFiles.size >= PROJECT_FOLDER_FILE_LIMIT)
-      refuse('The project folder holds too many files to import');
+      refuse(shownTransferError('import.projectFolderTooManyFiles'));
     this.count(transferId, transfer, piece);
     pieces.push(piece);
     transfer.projectFiles.set(kept, pieces);
@@ -90,7 +94,7 @@ export class ImportService {
   private count(transferId: string, transfer: Transfer, piece: Uint8Array): void {
     if (transfer.size + piece.length > TRANSFER_LIMIT_BYTES) {
       this.transfers.delete(transferId);
-      throw transferError('The file is too large to import');
+      throw shownTransferError('import.tooLarge');
     }
     transfer.size += piece.length;
   }
