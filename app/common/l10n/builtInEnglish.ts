@@ -1032,6 +1032,11 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.errorDetail', 'Error: {error}'],
   ['content.thisDraftIsNotInThisLibrary', 'This draft is not in this library.'],
   ['content.importPendingReadOnly', 'This book was imported and waits for your review; until then its contents are read only.'],
+  [
+    'content.importReviewFound',
+    'Found {chapters, plural, one {# chapter} other {# chapters}} in {parts, plural, =0 {no parts} one {# part} other {# parts}}.',
+  ],
+  ['content.importReviewFrontMatter', 'Front matter: {titles}.'],
   ['content.importReviewNotAvailableYet', 'Reviewing imported books is not available yet. It comes with a later version of Penmoor.'],
   ['editorWidget.imported', 'Imported "{title}"'],
   ['editorWidget.approveImportFailed', 'Could not approve import: {error}'],

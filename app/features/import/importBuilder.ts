@@ -67,7 +67,7 @@ const dropsPictures = (document: DocumentBuilder) => !document.operations.every(
 const oneLine = (title: string) => (title.includes('\n') ? title.trim().replace(/\s*\n\s*/g, ' ') : title);
 
 /** The part of chapters the file puts in none. */
-const defaultPartTitle = 'Part 1';
+export const defaultPartTitle = 'Part 1';
 
 /**
  * Gathers one import's chapters: every reader announces parts and chapters here and writes the current

@@ -6,6 +6,7 @@ import { importFailureText } from '../importArchive';
 import { importErrorCodes } from '../importErrorCodes';
 import { importExtension, isSupportedImportExtension, unsupportedImportMessage } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
+import { type ImportReview, importReviewOf } from '../importReview';
 import type { ImportOutcome } from '../importsApi';
 import { PROJECT_FOLDER_FILE_LIMIT, projectRelativePath } from '../projectFolder';
 import { importTally } from './importTally';
@@ -31,6 +32,8 @@ export interface ImportServiceOptions {
   readonly store: (book: ImportedBook) => Promise<StoredImport>;
   /** Throws a stored book away again (the review's discard). */
   readonly discard: (bookId: string) => Promise<unknown>;
+  /** Keeps what the import found and left out for the writer who reviews the stored book. */
+  readonly keepReview: (bookId: string, review: ImportReview) => void;
 }
 
 function transferError(message: string, key?: string): AppError {
@@ -125,12 +128,9 @@ export class ImportService {
         await this.options.discard(stored.book.id);
         throw cancelledError();
       }
-      return {
-        bookId: stored.book.id,
-        title: stored.book.title,
-        createdAt: stored.book.createdAt,
-        warnings: [...[importTally(book)].filter((tally) => tally !== undefined), ...book.warnings, ...stored.notices],
-      };
+      const warnings = [...[importTally(book)].filter((tally) => tally !== undefined), ...book.warnings, ...stored.notices];
+      this.options.keepReview(stored.book.id, importReviewOf(book, warnings));
+      return { bookId: stored.book.id, title: stored.book.title, createdAt: stored.book.createdAt, warnings };
     } finally {
       this.transfers.delete(transferId);
     }
