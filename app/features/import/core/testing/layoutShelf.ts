@@ -6,14 +6,14 @@ import { pandocFile } from './pandocFixture';
 
 // One short book laid out each common way a manuscript comes, each layout written by pandoc and LibreOffice into
 // every format the import reads: a book title at level 1 over chapters at level 2; parts at level 1 over chapters at
-// level 2 with a title block, and with a dedication before the first part with and without one; chapters at level 1 under a
-// dedication and an epigraph; and a typed manuscript with no heading styles (a contact block, the title and a byline,
+// level 2 with a title block, and with a dedication before the first part with and without one; chapters at level 1,
+// alone and under a dedication and an epigraph; and a typed manuscript with no heading styles (a contact block, the title and a byline,
 // centred chapter titles after page breaks). The files in "fixtures" were written once from these sources; each
 // entry's `write` writes its file afresh where pandoc and LibreOffice are installed.
 
 const fixtures = path.join('app', 'features', 'import', 'core', 'testing', 'fixtures');
 
-export type ShelfLayout = 'titled' | 'parts' | 'bareParts' | 'dedicatedParts' | 'epigraph' | 'typed';
+export type ShelfLayout = 'titled' | 'parts' | 'bareParts' | 'dedicatedParts' | 'chapters' | 'epigraph' | 'typed';
 
 const chapterText = [
   'The harbour lay still under the fog, and the boats knocked gently against the quay.',
@@ -35,6 +35,7 @@ const markdownSources: Readonly<Record<Exclude<ShelfLayout, 'typed'>, string>> =
   parts: `${yaml}\n${partsBody()}`,
   bareParts: partsBody('For my mother, who kept the light.\n\n'),
   dedicatedParts: `${yaml}\n${partsBody('For my mother, who kept the light.\n\n')}`,
+  chapters: `${yaml}\n${chapters('#').join('\n')}`,
   epigraph: `${yaml}\nFor Ada.\n\n> The sea remembers every ship.\n>\n> — Old saying\n\n${chapters('#').join('\n')}`,
 };
 
@@ -85,7 +86,7 @@ function markdownFiles(layout: Exclude<ShelfLayout, 'typed'>): ShelfFile[] {
 
 const typedDocx = () => officeFromHtml(typedHtml, 'docx', 'docx');
 export const shelfFiles: readonly ShelfFile[] = [
-  ...(['titled', 'parts', 'bareParts', 'dedicatedParts', 'epigraph'] as const).flatMap(markdownFiles),
+  ...(['titled', 'parts', 'bareParts', 'dedicatedParts', 'chapters', 'epigraph'] as const).flatMap(markdownFiles),
   { file: 'shelf-typed.docx', layout: 'typed', write: typedDocx },
   { file: 'shelf-typed.odt', layout: 'typed', write: () => officeFromHtml(typedHtml, 'odt', 'odt') },
   { file: 'shelf-typed.rtf', layout: 'typed', write: async () => officeResaved(await typedDocx(), 'docx', 'rtf') },
@@ -120,6 +121,7 @@ export function expectedShelf({ layout }: ShelfFile): ShelfReading {
   const book = { title: 'The Salt Lantern', author: 'Mara Vell' };
   switch (layout) {
     case 'titled':
+    case 'chapters':
       return { ...book, chapters: noParts };
     case 'parts':
       return { ...book, chapters: inParts };
