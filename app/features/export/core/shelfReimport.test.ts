@@ -6,7 +6,7 @@ import type { ExportFormat } from '../../library/chapterExportFiles';
 import { type ExportChapterRow, writeManuscriptFile } from '../exportFiles';
 import { englishTranslate } from './testing/readerBooks';
 
-// Each layout of a book, once imported, written as EPUB, DOCX and Markdown and imported again: the same title,
+// Each layout of a book, once imported from each format, written as EPUB, DOCX and Markdown and imported again: the same title,
 // author, front matter, parts and chapters come back.
 const writing = {
   translate: englishTranslate,
@@ -47,7 +47,7 @@ const formats: [ExportFormat, string][] = [
   ['docx', 'docx'],
   ['markdown', 'md'],
 ];
-const layouts = shelfFiles.filter((entry) => entry.file.endsWith('.docx')).map((entry) => entry.file);
+const layouts = shelfFiles.map((entry) => entry.file);
 
 describe('a book of each layout exported and imported again', () => {
   it.each(
