@@ -6,8 +6,8 @@ import type { ExportFormat } from '../../library/chapterExportFiles';
 import { type ExportChapterRow, writeManuscriptFile } from '../exportFiles';
 import { englishTranslate } from './testing/readerBooks';
 
-// Each layout of a book, once imported from each format, written as EPUB, DOCX and Markdown and imported again: the same title,
-// author, front matter, parts and chapters come back.
+// Each layout of a book, once imported from each format, written as EPUB, DOCX and Markdown and imported again: the
+// same title, author, front matter, parts and chapters come back.
 const writing = {
   translate: englishTranslate,
   now: new Date('2026-01-01T00:00:00Z'),
