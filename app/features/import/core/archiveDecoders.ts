@@ -4,7 +4,6 @@ import LZMA from 'js-lzma';
 import Bunzip from 'seek-bzip';
 import xzDecompress from 'xz-decompress';
 import { ArchiveFailureError } from '../importArchive';
-import { ImportFormatError } from '../importFormatError';
 
 // The package is CommonJS: its one export is read from the module object, as every loader gives it.
 const { XzReadableStream } = xzDecompress;

@@ -1,7 +1,6 @@
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
 import { AppError } from '../../../common/appError';
 import { type ArchiveEntry, ArchiveFailureError, archiveLimits, type ImportArchive, isUnsafeArchivePath } from '../importArchive';
-import { ImportFormatError } from '../importFormatError';
 import { decodeUtf8, decodeWindows1252 } from '../importText';
 import { unpackEntry, unpackedTooLarge } from './archiveDecoders';
 
