@@ -164,9 +164,13 @@ class DocxReading {
     }
     // A heading that reads as a chapter's ("Chapter 1" over its subtitle) opens no part. A level-1 heading that
     // names a part holds the level-2 headings after it as its chapters, whatever their words.
+    // The first heading alone at level 1, above the level-2 ones, holds the book's title: no part.
+    const level1 = headings.filter((heading) => heading.level === 1);
+    const title = level1.length === 1 && headings[0] === level1[0] && !level1[0]?.part ? level1[0] : undefined;
     headings.forEach(({ block, text, level, part }, at) => {
       if (part && level === 1) this.partOpeners.add(block);
-      else if (level === 1 && headings[at + 1]?.level === 2 && !isChapterOpener(text)) this.partOpeners.add(block);
+      else if (level === 1 && headings[at + 1]?.level === 2 && !isChapterOpener(text) && headings[at] !== title)
+        this.partOpeners.add(block);
       else if (level === 1) this.hasLevel1Heading = true;
       if ((level === 1 && !part) || level === 2) this.hasLevel1Or2Heading = true;
     });

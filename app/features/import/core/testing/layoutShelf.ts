@@ -5,7 +5,7 @@ import { officeFromHtml, officeHtmlPage, officeResaved, word97File } from './off
 import { pandocFile } from './pandocFixture';
 
 // One short book laid out each common way a manuscript comes, each layout written by pandoc and LibreOffice into
-// every format the import reads: a book title at level 1 over chapters at level 2; parts at level 1 over chapters at
+// every format the import reads: a book title at level 1 over chapters at level 2, with a name under it and alone; parts at level 1 over chapters at
 // level 2 with a title block, and with a dedication before the first part with and without one; chapters at level 1,
 // alone and under a dedication and an epigraph; and a typed manuscript with no heading styles (a contact block, the title and a byline,
 // centred chapter titles after page breaks). The files in "fixtures" were written once from these sources; each
@@ -13,7 +13,7 @@ import { pandocFile } from './pandocFixture';
 
 const fixtures = path.join('app', 'features', 'import', 'core', 'testing', 'fixtures');
 
-export type ShelfLayout = 'titled' | 'parts' | 'bareParts' | 'dedicatedParts' | 'chapters' | 'epigraph' | 'typed';
+export type ShelfLayout = 'titled' | 'bareTitled' | 'parts' | 'bareParts' | 'dedicatedParts' | 'chapters' | 'epigraph' | 'typed';
 
 const chapterText = [
   'The harbour lay still under the fog, and the boats knocked gently against the quay.',
@@ -32,6 +32,7 @@ const partsBody = (before = '') => {
 
 const markdownSources: Readonly<Record<Exclude<ShelfLayout, 'typed'>, string>> = {
   titled: `# The Salt Lantern\n\nMara Vell\n\n${chapters('##').join('\n')}`,
+  bareTitled: `# The Salt Lantern\n\n${chapters('##').join('\n')}`,
   parts: `${yaml}\n${partsBody()}`,
   bareParts: partsBody('For my mother, who kept the light.\n\n'),
   dedicatedParts: `${yaml}\n${partsBody('For my mother, who kept the light.\n\n')}`,
@@ -86,7 +87,7 @@ function markdownFiles(layout: Exclude<ShelfLayout, 'typed'>): ShelfFile[] {
 
 const typedDocx = () => officeFromHtml(typedHtml, 'docx', 'docx');
 export const shelfFiles: readonly ShelfFile[] = [
-  ...(['titled', 'parts', 'bareParts', 'dedicatedParts', 'chapters', 'epigraph'] as const).flatMap(markdownFiles),
+  ...(['titled', 'bareTitled', 'parts', 'bareParts', 'dedicatedParts', 'chapters', 'epigraph'] as const).flatMap(markdownFiles),
   { file: 'shelf-typed.docx', layout: 'typed', write: typedDocx },
   { file: 'shelf-typed.odt', layout: 'typed', write: () => officeFromHtml(typedHtml, 'odt', 'odt') },
   { file: 'shelf-typed.rtf', layout: 'typed', write: async () => officeResaved(await typedDocx(), 'docx', 'rtf') },
@@ -123,6 +124,8 @@ export function expectedShelf({ layout }: ShelfFile): ShelfReading {
     case 'titled':
     case 'chapters':
       return { ...book, chapters: noParts };
+    case 'bareTitled':
+      return { title: book.title, author: null, chapters: noParts };
     case 'parts':
       return { ...book, chapters: inParts };
     case 'bareParts':
