@@ -149,10 +149,10 @@ describe('what stands before the first part or chapter', () => {
 });
 
 describe('the book lead a builder finds', () => {
-  /** A book of one chapter "The Tide" holding two chapter headings, a footnote in the second. */
-  function titledBook(): ImportBuilder {
+  /** A book of one chapter ("The Tide") holding two chapter headings, a footnote in the second. */
+  function titledBook(heading = 'The Tide'): ImportBuilder {
     const builder = new ImportBuilder('book');
-    builder.startChapter('The Tide');
+    builder.startChapter(heading);
     builder.document.appendText('Ann Lee');
     builder.document.endLine();
     for (const [title, note] of [
@@ -175,6 +175,14 @@ describe('the book lead a builder finds', () => {
       ['One', 'Text of One.', []],
       ['Two', 'Text of Two.¹', [1]],
     ]);
+  });
+
+  it.each(['Prologue', 'Chapter 1'])('a heading "%s" over two headings inside it stays one chapter', (heading) => {
+    expect(
+      titledBook(heading)
+        .finish(undefined)
+        .chapters.map((chapter) => chapter.title),
+    ).toEqual([heading]);
   });
 
   it('a title typed over two lines, as a first line with a break in it, is one line', () => {

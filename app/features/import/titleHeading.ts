@@ -1,6 +1,7 @@
-import type { ImportedChapter } from '../../manuscript/importedBook';
+import { type ImportedChapter, isFrontMatterTitle } from '../../manuscript/importedBook';
 import type { ChapterFacts } from './chapterFacts';
 import { headerOf, type Line, linesOf, lineText, type Operation, pieceOf, raised } from './chapterLines';
+import { isChapterOpener, isPartHeading } from './headingDetection';
 
 /** The chapters of an import with what the builder knew of each. */
 export interface ChaptersWithFacts {
@@ -37,6 +38,8 @@ export function liftTitleHeading({ chapters, facts }: ChaptersWithFacts, knownTi
   const first = chapters[0];
   const fact = facts[0];
   if (first === undefined || fact?.start !== 'heading' || fact.inPart || facts.some((each) => each.inPart)) return { chapters, facts };
+  // A heading that names a piece of front matter or reads as a chapter's or a part's holds no book title.
+  if (isFrontMatterTitle(first.title) || isChapterOpener(first.title) || isPartHeading(first.title)) return { chapters, facts };
   const rest = facts.slice(1);
   const titleLevel = fact.level;
   const deeperChapters =
