@@ -172,8 +172,11 @@ class HtmlBlocks {
     const { builder } = this;
     const document = builder.document;
     if (tag === 'h1') {
-      // The heading on a part's own page names the part just opened.
-      if (!builder.chapterOpen && !builder.hasOperations() && text === builder.partTitle) return;
+      // The heading on a part's own page names the part just opened; the level below it holds its chapters.
+      if (!builder.chapterOpen && !builder.hasOperations() && text === builder.partTitle) {
+        this.partLevel = 1;
+        return;
+      }
       if (builder.hasOperations() || isUnrelated(text, builder.chapterTitle)) {
         if (isPartHeading(text)) {
           builder.startPart(text);

@@ -80,6 +80,7 @@ function markdownFiles(layout: Exclude<ShelfLayout, 'typed'>): ShelfFile[] {
     { file: `${name}.rtf`, layout, write: () => pandocFile(markdown, 'rtf', ['-s']) },
     { file: `${name}-office.rtf`, layout, write: async () => officeResaved(await docx(), 'docx', 'rtf') },
     { file: `${name}-office.odt`, layout, write: async () => officeResaved(await docx(), 'docx', 'odt') },
+    { file: `${name}-office.epub`, layout, write: async () => officeResaved(await docx(), 'docx', 'epub') },
     { file: `${name}.doc`, layout, write: async () => word97File(await docx(), 'docx') },
     { file: `${name}-office.html`, layout, write: async () => encoded(await officeHtmlPage(await docx(), 'docx')) },
   ];

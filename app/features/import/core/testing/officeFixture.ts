@@ -35,8 +35,8 @@ async function officeConverted(
   }
 }
 
-/** The same document as LibreOffice saves it again in one of its own formats ("docx", "rtf", "odt"). */
-export const officeResaved = (source: Uint8Array, extension: string, written: 'docx' | 'rtf' | 'odt'): Promise<Uint8Array> =>
+/** The same document as LibreOffice saves it again in one of its formats ("docx", "rtf", "odt", "epub"). */
+export const officeResaved = (source: Uint8Array, extension: string, written: 'docx' | 'rtf' | 'odt' | 'epub'): Promise<Uint8Array> =>
   officeConverted(source, extension, written, written);
 
 /** A Word 97 document LibreOffice writes from another file. */
