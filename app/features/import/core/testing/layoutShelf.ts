@@ -87,13 +87,16 @@ function markdownFiles(layout: Exclude<ShelfLayout, 'typed'>): ShelfFile[] {
 }
 
 const typedDocx = () => officeFromHtml(typedHtml, 'docx', 'docx');
+/** LibreOffice's page without its style sheet's own declarations ("so-language", a font with no generic family), which no reader uses and the lint refuses. */
+const lintClean = (html: string) =>
+  html.replace(/;\s*so-language:[^;}]*/g, '').replace(/font-family: ("[^"]+");/g, 'font-family: $1, sans-serif;');
 export const shelfFiles: readonly ShelfFile[] = [
   ...(['titled', 'bareTitled', 'parts', 'bareParts', 'dedicatedParts', 'chapters', 'epigraph'] as const).flatMap(markdownFiles),
   { file: 'shelf-typed.docx', layout: 'typed', write: typedDocx },
   { file: 'shelf-typed.odt', layout: 'typed', write: () => officeFromHtml(typedHtml, 'odt', 'odt') },
   { file: 'shelf-typed.rtf', layout: 'typed', write: async () => officeResaved(await typedDocx(), 'docx', 'rtf') },
   { file: 'shelf-typed.doc', layout: 'typed', write: async () => word97File(await typedDocx(), 'docx') },
-  { file: 'shelf-typed.html', layout: 'typed', write: async () => encoded(await officeHtmlPage(await typedDocx(), 'docx')) },
+  { file: 'shelf-typed.html', layout: 'typed', write: async () => encoded(lintClean(await officeHtmlPage(await typedDocx(), 'docx'))) },
   { file: 'shelf-typed.txt', layout: 'typed', write: async () => encoded(typedText) },
 ];
 
