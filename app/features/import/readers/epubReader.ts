@@ -290,14 +290,14 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     const path = manifest.get(idref);
     if (path === undefined || path === ncxPath || path === navPath) return [];
     const text = epub.readEntryText(path);
-    return text === undefined ? [] : [{ idref, path, document: parseHtml(text) }];
+    return text === undefined ? [] : [{ idref, path, text }];
   });
-  raiseStyledHeadings(
-    spine.map((item) => item.document),
-    headingTypeClasses(stylesheets.join('\n')),
-    packageTitle ?? '',
-  );
-  for (const { idref, path, document } of spine) {
+  // Only a book with no heading element is read whole before its pages, to find its headings by their type.
+  const styledOnly = spine.every(({ text }) => !/<h[1-6][\s>]/i.test(text));
+  const raised = styledOnly ? spine.map(({ text }) => parseHtml(text)) : [];
+  raiseStyledHeadings(raised, headingTypeClasses(stylesheets.join('\n')), packageTitle ?? '');
+  for (const [at, { idref, path, text }] of spine.entries()) {
+    const document = raised[at] ?? parseHtml(text);
     const holdsNotes = collectNotes(document, path, new Map()).length > 0;
     prepareNotes(document, path, bookNotes);
     for (const style of selectElements('style', document)) styles.addStyleSheet(nodeText(style));
