@@ -5,11 +5,19 @@ import { attributeOf, copyElement, type Element, nodeText, removeNode, selectEle
 /** The style rules of an import, by lower-case selector; they build up over every document of a book. */
 export class StyleRules {
   readonly rules = new Map<string, StyleAttributes>();
+  /** The classes whose rule sets small caps, which the editor has no place for. */
+  readonly smallCapsClasses = new Set<string>();
 
   addStyleSheet(text: string): void {
     for (const piece of text.replace(/\/\*[\s\S]*?\*\//g, '').split('}')) {
       const open = piece.indexOf('{');
       if (open < 0) continue;
+      if (/font-variant\s*:\s*small-caps/i.test(piece.slice(open + 1))) {
+        for (const raw of piece.slice(0, open).split(',')) {
+          const name = /^\s*\.([\w-]+)\s*$/.exec(raw)?.[1];
+          if (name !== undefined) this.smallCapsClasses.add(name);
+        }
+      }
       const declarations = parseStyleDeclarations(piece.slice(open + 1), false);
       if (Object.keys(declarations).length === 0) continue;
       for (const raw of piece.slice(0, open).split(',')) {

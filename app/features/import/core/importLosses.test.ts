@@ -186,6 +186,14 @@ describe('what other formats hold that a chapter has no place for', () => {
       { text: 'Before.\nE=m\nAfter.', pictures: 0, warnings: named('content.importedFormulasAsText') },
     ],
     [
+      "small caps an e-book's style sheet sets by class are counted",
+      'book.epub',
+      epub('<p>The <span class="c1">king</span> came.</p>', '<item id="css" href="s.css" media-type="text/css"/>', {
+        'OEBPS/s.css': strToU8('.c1 { font-variant: small-caps; }'),
+      }),
+      { text: 'The king came.', pictures: 0, warnings: [translate('content.importedSmallCapsDropped', { count: 1 })] },
+    ],
+    [
       'a GIF picture in an e-book is named as left out',
       'book.epub',
       epub('<p>Look.</p><p><img src="a.gif"/></p>', '<item id="g" href="a.gif" media-type="image/gif"/>', { 'OEBPS/a.gif': gif }),

@@ -5,6 +5,7 @@ import { walkInline } from '../../../editor/htmlToOperations';
 import {
   attributeOf,
   type ChildNode,
+  classNames,
   type Element,
   findElementByName,
   isTag,
@@ -352,7 +353,10 @@ export function appendHtmlBlocks(nodes: readonly ChildNode[], context: HtmlBlock
   // The editor has no small caps: their words come in as they are, and the review counts them.
   for (const node of nodes) {
     if (!isTag(node)) continue;
-    context.builder.countLeftOut('smallCaps', selectElements(smallCapsSelector, node).length + (isSmallCaps(node) ? 1 : 0));
+    const styled = [...context.styles.smallCapsClasses].map((name) => `.${name}`);
+    const selector = [smallCapsSelector, ...styled].join(', ');
+    const own = isSmallCaps(node) || classNames(node).some((name) => context.styles.smallCapsClasses.has(name));
+    context.builder.countLeftOut('smallCaps', selectElements(selector, node).length + (own ? 1 : 0));
     // A picture comes in without its description for readers who cannot see it, which the review says.
     const pictures = tagName(node) === 'img' ? [node] : selectElements('img', node);
     if (pictures.some((picture) => (attributeOf(picture, 'alt') ?? '').trim() !== '')) context.builder.leftOut.add('altText');
