@@ -1,9 +1,11 @@
-// Two small books written afresh by pandoc and LibreOffice in every format our imports read, each imported and
+// Three small books written afresh by pandoc and LibreOffice in every format our imports read, each imported and
 // compared with what the import tests expect of the kept files: chapters, title, author, notes, picture, quote and
-// what the review names as left out; the second laid out each way a manuscript comes, with its front matter and parts.
+// what the review names as left out; the second laid out each way a manuscript comes, with its front matter and parts;
+// the third, a short book, in each common layout.
 import { isDeepStrictEqual } from 'node:util';
 import { importFile } from '../app/features/import/core/importFile';
 import { expectedGlass, glassFiles, glassReading } from '../app/features/import/core/testing/glassOrchardBook';
+import { expectedShelf, shelfFiles, shelfImportName, shelfReading } from '../app/features/import/core/testing/layoutShelf';
 import { convertedSaltRoad, expectedSaltRoad, saltRoadFormats, saltRoadReading } from '../app/features/import/core/testing/saltRoadBook';
 
 /** Prints one import's outcome against what is expected; gives 1 when they differ. */
@@ -29,6 +31,13 @@ export async function checkImports(): Promise<number> {
       .then(async (bytes) => glassReading(await importFile(entry.file, bytes)))
       .catch((error: unknown) => String(error));
     failures += compared(`${entry.file} · The Glass Orchard`, reading, expectedGlass(entry));
+  }
+  for (const entry of shelfFiles) {
+    const reading = await entry
+      .write()
+      .then(async (bytes) => shelfReading(await importFile(shelfImportName(entry.file), bytes)))
+      .catch((error: unknown) => String(error));
+    failures += compared(`${entry.file} · The Salt Lantern`, reading, expectedShelf(entry));
   }
   return failures;
 }

@@ -130,6 +130,8 @@ const frontMatterTitles = new Set([
   'preface',
   'introduction',
   'dedication',
+  'epigraph',
+  'title page',
   'acknowledgments',
   'acknowledgements',
 ]);

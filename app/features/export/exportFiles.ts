@@ -134,7 +134,7 @@ export async function writeManuscriptFile(
   });
   switch (format) {
     case 'markdown':
-      return file(encodeText(writeMarkdownBook(title, chapters, showParts)));
+      return file(encodeText(writeMarkdownBook(title, chapters, showParts, info.author)));
     case 'docx':
       return file(
         buildDocx(chapters, {

@@ -122,8 +122,9 @@ const heading = (level: number, text: string) => `${'#'.repeat(level)} ${escapeM
  * Without parts the title heads the document at level 1; with parts, level 1 is the parts' (the title stays in
  * the front matter), so readers see the book's tree.
  */
-export function writeMarkdownBook(documentTitle: string, chapters: readonly MarkdownChapter[], showParts = false): string {
-  let out = `---\ntitle: ${JSON.stringify(documentTitle)}\n---\n\n`;
+export function writeMarkdownBook(documentTitle: string, chapters: readonly MarkdownChapter[], showParts = false, author?: string): string {
+  const byline = author === undefined || author.trim() === '' ? '' : `author: ${JSON.stringify(author.trim())}\n`;
+  let out = `---\ntitle: ${JSON.stringify(documentTitle)}\n${byline}---\n\n`;
   if (!showParts) out += heading(1, documentTitle);
   let offset = 0;
   for (const { chapter, partHeading, level } of headingOutline(chapters, showParts, 2)) {

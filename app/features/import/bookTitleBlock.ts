@@ -1,17 +1,10 @@
 import { type ImportedChapter, isFrontMatterTitle } from '../../manuscript/importedBook';
 import { frontMatterPartName } from '../../manuscript/tableOfContents';
+import type { ChapterFacts } from './chapterFacts';
+import { withoutContactBlock } from './contactBlock';
+import { withEpigraph } from './epigraph';
 import { isSubtitleLine } from './headingDetection';
 import { withoutLeadingLines } from './leadingLines';
-
-/** How a chapter of an import began: at a heading, at its first short line, or with no title of its own. */
-export type ChapterStart = 'heading' | 'firstLine' | 'untitled';
-
-/** What the builder knew of a recorded chapter when it closed it. */
-export interface ChapterFacts {
-  readonly start: ChapterStart;
-  /** The chapter stands in a part the file names. */
-  readonly inPart: boolean;
-}
 
 /** The title and author a book takes from its title block, and its chapters without it. */
 export interface TitledChapters {
@@ -39,6 +32,12 @@ const textLines = (text: string) =>
 const dedicationTitle = 'Dedication';
 const isShortPage = (lines: readonly string[]) => lines.length <= 3 && lines.join(' ').split(/\s+/).length <= 60;
 
+/** A page that is empty or opens as a title page goes on (a byline, a name, a date, a dedication), not with the book's sentences. */
+const holdsTitlePageLines = (chapter: ImportedChapter) => {
+  const [first] = textLines(chapter.plainText);
+  return first === undefined || isSubtitleLine(first) || bylinePattern.test(first) || dedicationOpening.test(first);
+};
+
 /**
  * The chapter where the book itself begins: the first in a part the file names, or the first whose heading names
  * neither the book, its author nor a piece of front matter (a preface, a dedication). None when there is none.
@@ -47,7 +46,9 @@ function bodyStart(chapters: readonly ImportedChapter[], facts: readonly Chapter
   return chapters.findIndex((chapter, index) => {
     const fact = facts[index];
     if (fact?.inPart) return true;
-    return fact?.start === 'heading' && !isFrontMatterTitle(chapter.title) && !same(chapter.title, title) && !same(chapter.title, author);
+    // A heading naming the book or its author opens the title page, unless the book's own sentences follow it.
+    const named = (same(chapter.title, title) || same(chapter.title, author)) && holdsTitlePageLines(chapter);
+    return fact?.start === 'heading' && !isFrontMatterTitle(chapter.title) && !named;
   });
 }
 
@@ -57,6 +58,17 @@ function bodyStart(chapters: readonly ImportedChapter[], facts: readonly Chapter
  * becomes no chapter; what follows it (a dedication, a preface) stays, in its order, as the book's front matter.
  */
 export function takeBookLead(
+  chapters: readonly ImportedChapter[],
+  facts: readonly ChapterFacts[],
+  knownTitle: string | undefined,
+  knownAuthor: string | undefined,
+): TitledChapters {
+  const split = withoutContactBlock(chapters, facts);
+  const titled = takeLead(split.chapters, split.facts, knownTitle, knownAuthor);
+  return split.contact === undefined ? titled : { ...titled, chapters: [split.contact, ...titled.chapters] };
+}
+
+function takeLead(
   chapters: readonly ImportedChapter[],
   facts: readonly ChapterFacts[],
   knownTitle: string | undefined,
@@ -117,9 +129,12 @@ export function takeBookLead(
     const titled = facts[index]?.start !== 'untitled' && !named;
     if (lines.length === 0 && !titled && chapter.footnotes.length === 0 && !chapter.contentJson.includes('"insert":{')) return [];
     const dedication = !titled && isShortPage(lines) && (block || dedicationOpening.test(lines[0] ?? ''));
-    return [
-      { ...withoutLeadingLines(chapter, count), title: dedication ? dedicationTitle : chapter.title, partTitle: frontMatterPartName },
-    ];
+    const page = {
+      ...withoutLeadingLines(chapter, count),
+      title: dedication ? dedicationTitle : chapter.title,
+      partTitle: frontMatterPartName,
+    };
+    return titled ? [page] : withEpigraph(page);
   });
   return { title, author, chapters: [...lead, ...chapters.slice(start)], leftOut };
 }

@@ -5,11 +5,19 @@ import { attributeOf, copyElement, type Element, nodeText, removeNode, selectEle
 /** The style rules of an import, by lower-case selector; they build up over every document of a book. */
 export class StyleRules {
   readonly rules = new Map<string, StyleAttributes>();
+  /** The classes whose rule sets small caps, which the editor has no place for. */
+  readonly smallCapsClasses = new Set<string>();
 
   addStyleSheet(text: string): void {
     for (const piece of text.replace(/\/\*[\s\S]*?\*\//g, '').split('}')) {
       const open = piece.indexOf('{');
       if (open < 0) continue;
+      if (/font-variant\s*:\s*small-caps/i.test(piece.slice(open + 1))) {
+        for (const raw of piece.slice(0, open).split(',')) {
+          const name = /^\s*\.([\w-]+)\s*$/.exec(raw)?.[1];
+          if (name !== undefined) this.smallCapsClasses.add(name);
+        }
+      }
       const declarations = parseStyleDeclarations(piece.slice(open + 1), false);
       if (Object.keys(declarations).length === 0) continue;
       for (const raw of piece.slice(0, open).split(',')) {
@@ -25,9 +33,14 @@ function typeTokens(element: Element): string[] {
   return (attributeOf(element, 'epub:type') ?? '').split(' ');
 }
 
+/** LibreOffice's HTML: a note's body is a block "sdfootnote1" (or "sdendnote1"), its reference a link to its number. */
+const officeNoteId = /^sd(?:foot|end)note\d+$/;
+const officeReference = /^#(sd(?:foot|end)note\d+)sym$/;
+
 export function isNoteElement(element: Element): boolean {
   const tokens = typeTokens(element);
   const role = attributeOf(element, 'role');
+  if (officeNoteId.test(attributeOf(element, 'id') ?? '')) return true;
   return tokens.includes('footnote') || tokens.includes('endnote') || role === 'doc-footnote' || role === 'doc-endnote';
 }
 
@@ -37,6 +50,7 @@ export function noteText(element: Element): string {
     const href = attributeOf(link, 'href') ?? '';
     if (
       href.includes('fnref') ||
+      /^#sd(?:foot|end)note\d+anc$/.test(href) ||
       attributeOf(link, 'role') === 'doc-backlink' ||
       (attributeOf(link, 'epub:type') ?? '').includes('backlink')
     ) {
@@ -86,10 +100,14 @@ export function prepareNotes(document: Document, documentPath = '', knownNotes: 
   const notes = new Map(knownNotes);
   const bodies = collectNotes(document, documentPath, notes);
   for (const link of selectElements('a', document)) {
+    const office = officeReference.exec(attributeOf(link, 'href') ?? '');
     const isReference =
-      typeTokens(link).includes('noteref') || attributeOf(link, 'role') === 'doc-noteref' || classTokens(link).includes('footnote-ref');
+      office !== null ||
+      typeTokens(link).includes('noteref') ||
+      attributeOf(link, 'role') === 'doc-noteref' ||
+      classTokens(link).includes('footnote-ref');
     if (!isReference) continue;
-    const href = attributeOf(link, 'href') ?? '';
+    const href = office === null ? (attributeOf(link, 'href') ?? '') : `#${office[1]}`;
     const hash = href.indexOf('#');
     if (hash < 0) continue;
     const target = hash === 0 ? documentPath : resolveRelativePath(documentPath, href.slice(0, hash));

@@ -1,3 +1,4 @@
+import { archiveKeyPrefixes, importEnglish } from '../../common/l10n/importEnglish';
 import { ImportFormatError } from './importFormatError';
 
 /** One entry of an opened archive: its name as stored, whether it is a file, and its unpacked content. */
@@ -21,42 +22,47 @@ export const archiveLimits = {
   unpackedBytes: 268_435_456,
 } as const;
 
-export const archiveMessages = {
-  compressed: 'Archive exceeds maximum compressed size limit of 64 MB',
-  entries: 'Archive exceeds maximum entry limit (4096 entries)',
-  unpacked: 'Archive exceeds uncompressed size limit of 256 MB',
-  traversal: 'Archive contains unsafe relative path traversal: ',
-  malformed: 'Malformed or unsupported archive: ',
-} as const;
+const englishTexts = new Map(importEnglish);
+const prefixTexts = new Map(archiveKeyPrefixes);
 
-/** The ways an archive can be damaged or unreadable, each told to the writer in words of the program's own. */
-export type ArchiveFailure = 'cutShort' | 'notAnArchive' | 'damagedDirectory' | 'damagedEntry' | 'lockedEntry' | 'unknownMethod';
+/** The English text of an import failure's key: the message logs and callers read, where the screen shows the key's. */
+export const importFailureText = (key: string): string => englishTexts.get(key) ?? key;
 
-export const archiveFailureTexts: Readonly<Record<ArchiveFailure, string>> = {
-  cutShort: `${archiveMessages.malformed}the file ends before its list of contents, so it was probably cut short while it was copied or downloaded.`,
-  notAnArchive: `${archiveMessages.malformed}the file is not a zip package.`,
-  damagedDirectory: `${archiveMessages.malformed}its list of contents is damaged.`,
-  damagedEntry: 'A file inside this archive is damaged and cannot be unpacked.',
-  lockedEntry: 'A file inside this archive is locked with a password.',
-  unknownMethod: 'A file inside this archive is packed in a way that cannot be read.',
-};
+/** The ways an archive can be damaged, unreadable or refused, each told to the writer in words of the program's own. */
+export type ArchiveFailure =
+  | 'cutShort'
+  | 'notAnArchive'
+  | 'damagedDirectory'
+  | 'damagedEntry'
+  | 'lockedEntry'
+  | 'unknownMethod'
+  | 'compressedTooLarge'
+  | 'tooManyEntries'
+  | 'unpackedTooLarge'
+  | 'unsafePath';
+
+const prefixed = (keys: string) => ({ text: prefixTexts.get(keys) ?? '', keys });
 
 /** Callers that name an archive's failures with a prefix of their own, and the keys of their texts. */
 export const archivePrefixes = {
-  odt: { text: 'Invalid or corrupted ODT archive: ', keys: 'import.odtArchive' },
-  zip: { text: 'Invalid ZIP or Scrivener archive: ', keys: 'import.zipArchive' },
+  odt: prefixed('import.odtArchive'),
+  zip: prefixed('import.zipArchive'),
 } as const;
 
 export type ArchivePrefix = keyof typeof archivePrefixes;
 
-/** An archive that is damaged or cannot be read, with the key of its text, behind a caller's prefix when given. */
+/**
+ * An archive that is damaged, cannot be read or is refused, with the key of its text, behind a caller's prefix when
+ * given; `detail` (an entry's name) follows the text in the message, never on the screen.
+ */
 export class ArchiveFailureError extends ImportFormatError {
   constructor(
     readonly failure: ArchiveFailure,
     prefix?: ArchivePrefix,
+    readonly detail?: string,
   ) {
-    const named = prefix === undefined ? undefined : archivePrefixes[prefix];
-    super(`${named?.text ?? ''}${archiveFailureTexts[failure]}`, `${named?.keys ?? 'import.archive'}.${failure}`);
+    const key = `${prefix === undefined ? 'import.archive' : archivePrefixes[prefix].keys}.${failure}`;
+    super(`${importFailureText(key)}${detail === undefined ? '' : `: ${detail}`}`, key);
     this.name = 'ArchiveFailureError';
   }
 }

@@ -147,3 +147,83 @@ describe('what stands before the first part or chapter', () => {
     expect(read(lines, known)).toEqual(expected);
   });
 });
+
+describe('the book lead a builder finds', () => {
+  /** A book of one chapter ("The Tide") holding two chapter headings, a footnote in the second. */
+  function titledBook(heading = 'The Tide'): ImportBuilder {
+    const builder = new ImportBuilder('book');
+    builder.startChapter(heading);
+    builder.document.appendText('Ann Lee');
+    builder.document.endLine();
+    for (const [title, note] of [
+      ['One', undefined],
+      ['Two', 'A note.'],
+    ] as const) {
+      builder.document.appendText(title);
+      builder.document.endLine({ header: 1 });
+      builder.document.appendText(`Text of ${title}.`);
+      if (note !== undefined) builder.document.appendNote(title, note);
+      builder.document.endLine();
+    }
+    return builder;
+  }
+
+  it('a heading over two chapter headings inside it is the title: the chapters split out, their notes numbered anew', () => {
+    const book = titledBook().finish(undefined);
+    expect([book.title, book.author]).toEqual(['The Tide', 'Ann Lee']);
+    expect(book.chapters.map((chapter) => [chapter.title, chapter.plainText, chapter.footnotes.map((note) => note.number)])).toEqual([
+      ['One', 'Text of One.', []],
+      ['Two', 'Text of Two.¹', [1]],
+    ]);
+  });
+
+  it.each(['Prologue', 'Chapter 1'])('a heading "%s" over two headings inside it stays one chapter', (heading) => {
+    expect(
+      titledBook(heading)
+        .finish(undefined)
+        .chapters.map((chapter) => chapter.title),
+    ).toEqual([heading]);
+  });
+
+  it('a title typed over two lines, as a first line with a break in it, is one line', () => {
+    const builder = new ImportBuilder('book');
+    builder.retitleChapter('The\nTide');
+    builder.startChapter('Chapter 1');
+    builder.document.appendText('It began.');
+    expect(builder.finish(undefined).title).toBe('The Tide');
+  });
+
+  it.each<[string, string[], [string, string][], string, string | null]>([
+    [
+      'a contact block is front matter, the title and byline after it name the book',
+      ['Ann Lee\n1 Quay Street\nAbout 900 words', 'The Tide', 'by Ann Lee'],
+      [['Part 0', 'Title Page']],
+      'The Tide',
+      'Ann Lee',
+    ],
+    [
+      'an epigraph after a dedication is a page of its own',
+      ['For Bea.', 'The sea keeps all.', '— Old saying'],
+      [
+        ['Part 0', 'Dedication'],
+        ['Part 0', 'Epigraph'],
+      ],
+      'book',
+      null,
+    ],
+  ])('%s', (_name, lines, front, title, author) => {
+    const builder = new ImportBuilder('book');
+    for (const line of lines) {
+      builder.document.appendText(line);
+      builder.document.endLine();
+    }
+    builder.startChapter('Chapter 1');
+    builder.document.appendText('It began.');
+    const book = builder.finish(undefined);
+    expect([book.title, book.author, book.chapters.map((chapter) => [chapter.partTitle, chapter.title])]).toEqual([
+      title,
+      author,
+      [...front, ['Part 1', 'Chapter 1']],
+    ]);
+  });
+});

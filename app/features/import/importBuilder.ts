@@ -2,16 +2,34 @@ import { translate } from '../../common/l10n/translations';
 import { sanitizeOperations } from '../../editor/contentSanitizer';
 import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
 import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
-import { type ChapterFacts, type ChapterStart, takeBookLead } from './bookTitleBlock';
+import { takeBookLead } from './bookTitleBlock';
+import type { ChapterFacts, ChapterStart } from './chapterFacts';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
+import { liftTitleHeading } from './titleHeading';
 
 /** Kinds of content a reader may meet and be unable to keep. */
-export type ImportLeftOut = 'pictures' | 'footnotes';
+export type ImportLeftOut =
+  | 'pictures'
+  | 'footnotes'
+  | 'altText'
+  | 'cover'
+  | 'contents'
+  | 'trackedChanges'
+  | 'hiddenText'
+  | 'formulas'
+  | 'formulasAsText';
 
 const leftOutKeys: Readonly<Record<ImportLeftOut, string>> = {
   pictures: 'content.importedPicturesDropped',
   footnotes: 'content.importedFootnotesDropped',
+  altText: 'content.importedAltTextDropped',
+  cover: 'content.importedCoverDropped',
+  contents: 'content.importedContentsDropped',
+  trackedChanges: 'content.importedChangesAccepted',
+  hiddenText: 'content.importedHiddenTextDropped',
+  formulas: 'content.importedFormulasDropped',
+  formulasAsText: 'content.importedFormulasAsText',
 };
 
 /** Kinds of formatting, and comments, the editor has no place for, which a reader counts where it meets them. */
@@ -45,8 +63,11 @@ export function documentJson(document: DocumentBuilder): string {
 /** Whether the document shows a picture no chapter may keep (one by a path on the writer's disk). */
 const dropsPictures = (document: DocumentBuilder) => !document.operations.every(keepsEmbed);
 
+/** A title as one line: a break inside it (a title typed over two lines) is a space. */
+const oneLine = (title: string) => (title.includes('\n') ? title.trim().replace(/\s*\n\s*/g, ' ') : title);
+
 /** The part of chapters the file puts in none. */
-const defaultPartTitle = 'Part 1';
+export const defaultPartTitle = 'Part 1';
 
 /**
  * Gathers one import's chapters: every reader announces parts and chapters here and writes the current
@@ -62,6 +83,7 @@ export class ImportBuilder {
   /** How each recorded chapter began and whether a named part held it, for what stands before the book's first chapter. */
   private readonly facts: ChapterFacts[] = [];
   private chapterStart: ChapterStart = 'untitled';
+  private chapterLevel: number | undefined;
   private inPart = false;
   /** What the file held that the reader could not keep, told in the import's review. */
   readonly leftOut = new Set<ImportLeftOut>();
@@ -84,8 +106,9 @@ export class ImportBuilder {
     const plainText = this.currentPlainText();
     if (!this.chapterOpen && plainText === '' && !this.hasOperations()) return;
     if (dropsPictures(this.document)) this.leftOut.add('pictures');
-    this.facts.push({ start: this.chapterStart, inPart: this.inPart });
+    this.facts.push({ start: this.chapterStart, inPart: this.inPart, level: this.chapterLevel });
     this.chapterStart = 'untitled';
+    this.chapterLevel = undefined;
     this.chapters.push({
       title: this.chapterTitle,
       partTitle: this.partTitle,
@@ -100,11 +123,13 @@ export class ImportBuilder {
     this.chapterOpen = false;
   }
 
-  startChapter(title: string): void {
+  /** A chapter opened by a heading, with the heading's level where the reader knows it. */
+  startChapter(title: string, level?: number): void {
     this.flushChapter();
     this.chapterTitle = title.trim();
     this.chapterOpen = true;
     this.chapterStart = 'heading';
+    this.chapterLevel = level;
   }
 
   startPart(title: string): void {
@@ -158,9 +183,11 @@ export class ImportBuilder {
     this.flushChapter();
     if (this.chapters.length === 0) throw new ImportFormatError(noReadableText, 'import.noReadableText');
     const known = title === undefined || title === '' || title === this.fallbackTitle ? undefined : title;
-    const titled = takeBookLead(this.chapters, this.facts, known, author === '' ? undefined : author);
+    const lifted = liftTitleHeading({ chapters: this.chapters, facts: this.facts }, known);
+    // The heading that holds the book's title names it over the file's own, which is often the converter's file name.
+    const titled = takeBookLead(lifted.chapters, lifted.facts, lifted.title ?? known, author === '' ? undefined : author);
     return {
-      title: titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title),
+      title: oneLine(titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title)),
       chapters: titled.chapters,
       author: titled.author ?? null,
       warnings: [

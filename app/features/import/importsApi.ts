@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { entityId, facadeArguments, nameText } from '../../common/argumentSchemas';
 import { PAGE_FRAME_LIMIT_BYTES } from '../../common/pageProtocol';
+import type { ImportReview } from './importReview';
 import { PROJECT_PATH_LIMIT } from './projectFolder';
 
 /** What an import made: the new book, waiting for review, and what the writer should be told first. */
@@ -29,6 +30,8 @@ export type ImportsFacade = {
   run(transferId: string): Promise<ImportOutcome>;
   /** Drops the transfer; a book the run has stored meanwhile is discarded again. */
   cancel(transferId: string): Promise<void>;
+  /** What this session's import of a book waiting for review found and left out; none once it is kept or discarded. */
+  review(bookId: string): Promise<ImportReview | null>;
 };
 
 const piece = v.custom<Uint8Array>((value) => value instanceof Uint8Array && value.length <= PAGE_FRAME_LIMIT_BYTES);
@@ -40,4 +43,5 @@ export const importsArguments = facadeArguments<ImportsFacade>()({
   appendProjectFile: v.tuple([entityId, v.pipe(v.string(), v.minLength(1), v.maxLength(PROJECT_PATH_LIMIT)), piece]),
   run: v.tuple([entityId]),
   cancel: v.tuple([entityId]),
+  review: v.tuple([entityId]),
 });

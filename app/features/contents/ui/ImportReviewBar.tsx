@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../../../common/ui/apiContext';
 import { DesignButton } from '../../../common/ui/DesignButton';
 import { showToast } from '../../../common/ui/toast';
 import { useMounted } from '../../../common/ui/useMounted';
 import { usePageStack } from '../../../frame/ui/pageStack';
+import type { ImportReview } from '../../import/importReview';
 import { approveImport, discardImport, type ImportReviewHost } from '../importReviewActions';
 import styles from './contents.module.css';
 
@@ -14,8 +15,22 @@ export function ImportReviewBar({ book, translate }: { book: { readonly id: stri
   const api = useApi();
   const pages = usePageStack();
   const [busy, setBusy] = useState(false);
+  const [review, setReview] = useState<ImportReview | null>(null);
   const busyNow = useRef(false);
   const shown = useMounted();
+  // What the import found and left out stays here while the writer reviews the book, not only in the first notice.
+  useEffect(() => {
+    let current = true;
+    api.imports.review(book.id).then(
+      (found) => {
+        if (current) setReview(found);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, book.id]);
   const host: ImportReviewHost = {
     book,
     review: { approveImport: (id) => api.contents.approveImport(id), discardImport: (id) => api.contents.discardImport(id) },
@@ -32,7 +47,22 @@ export function ImportReviewBar({ book, translate }: { book: { readonly id: stri
   };
   return (
     <div className={styles.readOnlyBar} data-key="import-pending-bar" data-busy={busy}>
-      <span className={styles.reviewText}>{translate('content.importPendingReadOnly')}</span>
+      <span className={styles.reviewText}>
+        {translate('content.importPendingReadOnly')}
+        {review !== null && (
+          <span className={styles.reviewFound} data-key="import-review-found">
+            {translate('content.importReviewFound', { chapters: review.chapters, parts: review.parts })}
+            {review.frontMatter.length > 0 && ` ${translate('content.importReviewFrontMatter', { titles: review.frontMatter.join(', ') })}`}
+          </span>
+        )}
+        {review !== null && review.warnings.length > 0 && (
+          <ul className={styles.reviewNotices} data-key="import-review-notices">
+            {review.warnings.map((warning) => (
+              <li key={warning}>{warning}</li>
+            ))}
+          </ul>
+        )}
+      </span>
       <span className={styles.reviewActions}>
         <DesignButton
           variant="outline"

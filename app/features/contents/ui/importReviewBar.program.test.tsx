@@ -73,7 +73,7 @@ function showBar(book: { id: string; title: string }, hold?: Promise<void>) {
     { initialEntries: [`/books/${book.id}`] },
   );
   render(
-    <ApiProvider api={{ ...page.api, contents }}>
+    <ApiProvider api={{ ...page.api, imports: page.api.imports, contents }}>
       <ToastOverlay />
       <RouterProvider router={router} />
     </ApiProvider>,
@@ -122,5 +122,27 @@ describe('the import review bar over the core', () => {
     await press(button);
     await waitFor(() => expect(toast()).toBe(`${message}The disk is full`));
     expect([byKey('import-pending-bar')?.dataset.busy, byKey('location')?.textContent]).toEqual(['false', `/books/${book.id}`]);
+  });
+
+  it('keeps what the import found and left out beside the book until it is kept', async () => {
+    const transfer = await page.api.imports.begin('salt.md');
+    await page.api.imports.append(
+      transfer,
+      encodeUtf8(
+        '---\ntitle: Salt\ndate: 2026-03-01\n---\nFor Ann.\n\n# Part One\n\n## Arrival\n\nA.\n\n## Departure\n\nB.\n\n# Part Two\n\n## Home\n\nC.',
+      ),
+    );
+    const outcome = await page.api.imports.run(transfer);
+    const book = { id: outcome.bookId, title: outcome.title };
+    showBar(book);
+    await waitFor(() =>
+      expect(byKey('import-review-found')?.textContent).toBe(
+        `${translate('content.importReviewFound', { chapters: 3, parts: 2 })} ${translate('content.importReviewFrontMatter', { titles: 'Dedication' })}`,
+      ),
+    );
+    expect([...(byKey('import-review-notices')?.querySelectorAll('li') ?? [])].map((item) => item.textContent)).toEqual(outcome.warnings);
+    expect(outcome.warnings).toContain(translate('content.importedTitleBlockLineDropped', { line: '2026-03-01' }));
+    await press('import-review-import');
+    await waitFor(async () => expect(await page.api.imports.review(book.id)).toBeNull());
   });
 });

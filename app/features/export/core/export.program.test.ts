@@ -70,12 +70,13 @@ describe('the export facade over a real core', () => {
       const file = await fetchFile(api.export, { bookId: 'b1' }, 'markdown');
       expect(file).toMatchObject({ fileName: 'say_hi_manuscript.md', mimeType: 'text/markdown', title: 'Say "Hi"', pieceCount: 1 });
       const text = file.bytes.toString('utf8');
-      // The title is the front matter's: the first level of headings is the parts', with the front matter beside them.
-      expect(text.startsWith('---\ntitle: "Say \\"Hi\\""\n---\n\n# Foreword\n\n')).toBe(true);
+      // The title and author are the front matter's: the first level of headings is the parts', with the front matter beside them.
+      expect(text.startsWith('---\ntitle: "Say \\"Hi\\""\nauthor: "Ann Moor"\n---\n\n# Foreword\n\n')).toBe(true);
       expect(text).toContain('# Book One\n\n## The Storm\n\n');
       expect(text).toContain('Quiet[^3] after\\.');
-      const tree = JSON.parse(run('pandoc', ['-f', 'markdown', '-t', 'json', file.file])) as { meta: { title: unknown } };
+      const tree = JSON.parse(run('pandoc', ['-f', 'markdown', '-t', 'json', file.file])) as { meta: { title: unknown; author: unknown } };
       expect(JSON.stringify(tree.meta.title)).toContain('Hi');
+      expect(JSON.stringify(tree.meta.author)).toContain('Moor');
       expect(run('pandoc', ['-f', 'markdown', '-t', 'plain', file.file])).toContain('A quiet note.');
     },
   );

@@ -3,8 +3,7 @@ import { Decompress as ZstdStream } from 'fzstd';
 import LZMA from 'js-lzma';
 import Bunzip from 'seek-bzip';
 import xzDecompress from 'xz-decompress';
-import { ArchiveFailureError, archiveMessages } from '../importArchive';
-import { ImportFormatError } from '../importFormatError';
+import { ArchiveFailureError } from '../importArchive';
 
 // The package is CommonJS: its one export is read from the module object, as every loader gives it.
 const { XzReadableStream } = xzDecompress;
@@ -19,8 +18,8 @@ export interface PackedEntry {
   readonly raw: Uint8Array;
 }
 
-export function unpackedTooLarge(): ImportFormatError {
-  return new ImportFormatError(archiveMessages.unpacked);
+export function unpackedTooLarge(): ArchiveFailureError {
+  return new ArchiveFailureError('unpackedTooLarge');
 }
 
 const inputPiece = 65_536;

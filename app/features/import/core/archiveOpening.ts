@@ -1,14 +1,6 @@
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
 import { AppError } from '../../../common/appError';
-import {
-  type ArchiveEntry,
-  ArchiveFailureError,
-  archiveLimits,
-  archiveMessages,
-  type ImportArchive,
-  isUnsafeArchivePath,
-} from '../importArchive';
-import { ImportFormatError } from '../importFormatError';
+import { type ArchiveEntry, ArchiveFailureError, archiveLimits, type ImportArchive, isUnsafeArchivePath } from '../importArchive';
 import { decodeUtf8, decodeWindows1252 } from '../importText';
 import { unpackEntry, unpackedTooLarge } from './archiveDecoders';
 
@@ -97,7 +89,7 @@ function readEntries(zip: ZipFile): Promise<Entry[]> {
  * escape a folder, and the total it unpacks to, counted while unpacking so that a bomb stops at the limit.
  */
 export async function openImportArchive(bytes: Uint8Array): Promise<ImportArchive> {
-  if (bytes.length > archiveLimits.compressedBytes) throw new ImportFormatError(archiveMessages.compressed);
+  if (bytes.length > archiveLimits.compressedBytes) throw new ArchiveFailureError('compressedTooLarge');
   let zip: ZipFile;
   let entries: Entry[];
   try {
@@ -106,14 +98,14 @@ export async function openImportArchive(bytes: Uint8Array): Promise<ImportArchiv
   } catch (error) {
     throw listingFailure(bytes, error);
   }
-  if (entries.length > archiveLimits.entries) throw new ImportFormatError(archiveMessages.entries);
+  if (entries.length > archiveLimits.entries) throw new ArchiveFailureError('tooManyEntries');
   const opened: ArchiveEntry[] = [];
   let total = 0;
   try {
     for (const entry of entries) {
       const name = entryName(entry);
       const path = name.replace(/\\/g, '/');
-      if (isUnsafeArchivePath(path)) throw new ImportFormatError(`${archiveMessages.traversal}${name}`);
+      if (isUnsafeArchivePath(path)) throw new ArchiveFailureError('unsafePath', undefined, name);
       const isFile = !path.endsWith('/');
       let content: Uint8Array = new Uint8Array(0);
       if (isFile) {

@@ -108,6 +108,32 @@ describe('the DOCX reader', () => {
     expect(tree(await read(body))).toEqual(expected);
   });
 
+  const quotations = '<w:style w:styleId="Quotations"><w:name w:val="Quotations"/></w:style>';
+  it.each<[string, string, [string, string][], string]>([
+    [
+      'a drop cap opens its paragraph’s word, no chapter',
+      styled('Heading1', 'Arrival') + p('D', '<w:framePr w:dropCap="drop" w:lines="3"/>') + p('rop cap.'),
+      [['Arrival', 'Drop cap.']],
+      '',
+    ],
+    [
+      'a plain first line names the chapter and stays its text',
+      p('This is some code:') + p('x = 1'),
+      [['This is some code:', 'This is some code:\nx = 1']],
+      '',
+    ],
+    [
+      'the "Quotations" style is a block quote',
+      styled('Heading1', 'Arrival') + styled('Quotations', 'Said once.'),
+      [['Arrival', 'Said once.']],
+      'blockquote',
+    ],
+  ])('%s', async (_name, body, chapters, format) => {
+    const book = await importFile('story.docx', docx(body, headingStyles + quotations));
+    expect(book.chapters.map((chapter) => [chapter.title, chapter.plainText])).toEqual(chapters);
+    if (format !== '') expect(book.chapters[0]?.contentJson).toContain(`"${format}":true`);
+  });
+
   it('writes lists, tables, quotes, dividers, run formatting and spacing as lines', async () => {
     const numbering = `<w:numbering ${w}><w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="2"><w:numFmt w:val="decimal"/></w:lvl><w:lvl w:ilvl="0"><w:numFmt w:val="none"/></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num></w:numbering>`;
     const rels = `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Target="javascript:alert(1)"/></Relationships>`;

@@ -54,7 +54,7 @@ async function openPrefixed(bytes: Uint8Array, prefix: ArchivePrefix): Promise<I
   try {
     return await openImportArchive(bytes);
   } catch (error) {
-    if (error instanceof ArchiveFailureError) throw new ArchiveFailureError(error.failure, prefix);
+    if (error instanceof ArchiveFailureError) throw new ArchiveFailureError(error.failure, prefix, error.detail);
     throw new ImportFormatError(`${archivePrefixes[prefix].text}${error instanceof Error ? error.message : String(error)}`);
   }
 }

@@ -36,6 +36,7 @@ const source = [
 
 const picturesDropped = translate('content.importedPicturesDropped');
 const formattingDropped = translate('content.importedFormattingDropped');
+const altTextDropped = translate('content.importedAltTextDropped');
 
 /** What a reader kept of the book: its name, its chapters, their footnotes and pictures, and what it says it left out. */
 function kept(book: ImportedBook) {
@@ -59,10 +60,10 @@ const pandoc =
 
 describe.skipIf(!toolsInstalled('pandoc', 'soffice'))('what an import keeps of a book with a title block, a footnote and a picture', () => {
   it.each<[string, () => Promise<Uint8Array>, ReturnType<typeof kept>]>([
-    ['docx', pandoc('docx'), { ...whole, ...note, pictures: 1, leftOut: [] }],
+    ['docx', pandoc('docx'), { ...whole, ...note, pictures: 1, leftOut: [altTextDropped] }],
     ['odt', pandoc('odt'), { ...whole, ...note, pictures: 1, leftOut: [] }],
-    ['epub', pandoc('epub'), { ...whole, ...note, pictures: 1, leftOut: [] }],
-    ['html', pandoc('html', ['-s', '--self-contained']), { ...whole, ...note, pictures: 1, leftOut: [] }],
+    ['epub', pandoc('epub'), { ...whole, ...note, pictures: 1, leftOut: [altTextDropped] }],
+    ['html', pandoc('html', ['-s', '--self-contained']), { ...whole, ...note, pictures: 1, leftOut: [altTextDropped] }],
     ['md', async () => new TextEncoder().encode(source), { ...whole, ...note, pictures: 0, leftOut: [picturesDropped] }],
     ['rtf', pandoc('rtf', ['-s']), { ...whole, ...note, pictures: 1, leftOut: [] }],
     [

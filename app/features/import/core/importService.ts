@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { AppError } from '../../../common/appError';
 import type { TaskWorker } from '../../../common/core/taskWorker';
 import type { ImportedBook, StoredImport } from '../../../manuscript/importedBook';
+import { importFailureText } from '../importArchive';
 import { importErrorCodes } from '../importErrorCodes';
 import { importExtension, isSupportedImportExtension, unsupportedImportMessage } from '../importFileTypes';
 import { ImportFormatError } from '../importFormatError';
+import { type ImportReview, importReviewOf } from '../importReview';
 import type { ImportOutcome } from '../importsApi';
 import { PROJECT_FOLDER_FILE_LIMIT, projectRelativePath } from '../projectFolder';
 import { importTally } from './importTally';
@@ -30,11 +32,16 @@ export interface ImportServiceOptions {
   readonly store: (book: ImportedBook) => Promise<StoredImport>;
   /** Throws a stored book away again (the review's discard). */
   readonly discard: (bookId: string) => Promise<unknown>;
+  /** Keeps what the import found and left out for the writer who reviews the stored book. */
+  readonly keepReview: (bookId: string, review: ImportReview) => void;
 }
 
-function transferError(message: string): AppError {
-  return new AppError(importErrorCodes.transfer, message);
+function transferError(message: string, key?: string): AppError {
+  return new AppError(importErrorCodes.transfer, message, key === undefined ? {} : { key });
 }
+
+/** A refusal the writer is shown: its English text is its key's. */
+const shownTransferError = (key: string) => transferError(importFailureText(key), key);
 
 function joined(pieces: readonly Uint8Array[]): Uint8Array {
   const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
@@ -73,15 +80,15 @@ export class ImportService {
   appendProjectFile(transferId: string, relativePath: string, piece: Uint8Array): void {
     const transfer = this.openTransfer(transferId);
     const path = projectRelativePath(relativePath);
-    const refuse = (message: string): never => {
+    const refuse = (error: AppError): never => {
       this.transfers.delete(transferId);
-      throw transferError(message);
+      throw error;
     };
-    if (importExtension(transfer.fileName) !== 'scrivx') refuse('Only a Scrivener project file comes with a folder');
-    const kept = path ?? refuse(`The project holds a file the import cannot take: ${relativePath}`);
+    if (importExtension(transfer.fileName) !== 'scrivx') refuse(transferError('Only a Scrivener project file comes with a folder'));
+    const kept = path ?? refuse(transferError(`The project holds a file the import cannot take: ${relativePath}`));
     const pieces = transfer.projectFiles.get(kept) ?? [];
     if (pieces.length === 0 && transfer.projectFiles.size >= PROJECT_FOLDER_FILE_LIMIT)
-      refuse('The project folder holds too many files to import');
+      refuse(shownTransferError('import.projectFolderTooManyFiles'));
     this.count(transferId, transfer, piece);
     pieces.push(piece);
     transfer.projectFiles.set(kept, pieces);
@@ -90,7 +97,7 @@ export class ImportService {
   private count(transferId: string, transfer: Transfer, piece: Uint8Array): void {
     if (transfer.size + piece.length > TRANSFER_LIMIT_BYTES) {
       this.transfers.delete(transferId);
-      throw transferError('The file is too large to import');
+      throw shownTransferError('import.tooLarge');
     }
     transfer.size += piece.length;
   }
@@ -121,12 +128,9 @@ export class ImportService {
         await this.options.discard(stored.book.id);
         throw cancelledError();
       }
-      return {
-        bookId: stored.book.id,
-        title: stored.book.title,
-        createdAt: stored.book.createdAt,
-        warnings: [...[importTally(book)].filter((tally) => tally !== undefined), ...book.warnings, ...stored.notices],
-      };
+      const warnings = [...[importTally(book)].filter((tally) => tally !== undefined), ...book.warnings, ...stored.notices];
+      this.options.keepReview(stored.book.id, importReviewOf(book, warnings));
+      return { bookId: stored.book.id, title: stored.book.title, createdAt: stored.book.createdAt, warnings };
     } finally {
       this.transfers.delete(transferId);
     }

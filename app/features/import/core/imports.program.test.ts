@@ -9,8 +9,12 @@ import { settingsStoreService } from '../../../settings/core/settingsStoreServic
 import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
+import { archiveLimits } from '../importArchive';
 import { encodeUtf8 } from '../importText';
+import { TRANSFER_LIMIT_BYTES } from './importService';
+import { importServiceKey } from './importServices';
 import { keptSaltRoad, type SaltRoadFormat } from './testing/saltRoadBook';
+import { buildZip, deflatedZeros } from './testing/zipFixture';
 
 let workspace: TempWorkspace;
 let core: ApplicationCore;
@@ -122,6 +126,7 @@ describe('the imports facade over a real database', () => {
       [
         'Brought in: 2 footnotes and 1 picture.',
         'The title page’s line “March 2026” was left out: a book keeps only its title and author.',
+        'The pictures’ descriptions (alt text) could not be kept and were left out.',
       ],
     ],
     [
@@ -200,6 +205,20 @@ describe('the imports facade over a real database', () => {
     ],
     ['an ODT cut short', 'story.odt', odt.subarray(0, odt.length >> 1), 'import.odtArchive.cutShort'],
     [
+      'a zip of more entries than the limit',
+      'pages.zip',
+      buildZip(Array.from({ length: archiveLimits.entries + 1 }, (_, index) => ({ name: `${index}/`, method: 0 as const }))),
+      'import.zipArchive.tooManyEntries',
+    ],
+    [
+      'a DOCX that unpacks past the limit',
+      'story.docx',
+      buildZip([
+        { name: 'word/document.xml', raw: { method: 8, bytes: deflatedZeros(archiveLimits.unpackedBytes + 1024), declaredSize: 10 } },
+      ]),
+      'import.archive.unpackedTooLarge',
+    ],
+    [
       'a zip of pages with a bad central directory',
       'pages.zip',
       spoilt(docx, directoryAt(docx), 4, 0),
@@ -216,6 +235,21 @@ describe('the imports facade over a real database', () => {
     expect(translate(key)).toBe((failure as AppError).message);
     expect(userFacingMessage(failure)).toBe(translate(key));
     expect(await rows('SELECT id FROM books')).toEqual([]);
+  });
+
+  it('refuses a file past the transfer limit in translated words, and keeps no part of it', async () => {
+    const imports = core.scope.read(importServiceKey);
+    const transfer = imports.begin('big.md');
+    const failure = (() => {
+      try {
+        imports.append(transfer, new Uint8Array(TRANSFER_LIMIT_BYTES + 1));
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toMatchObject({ code: 'import.transfer', key: 'import.tooLarge' });
+    expect(userFacingMessage(failure)).toBe(translate('import.tooLarge'));
+    expect(() => imports.append(transfer, new Uint8Array(1))).toThrow('No such import is under way');
   });
 
   it.each<[string, string, string]>([

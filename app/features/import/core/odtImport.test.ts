@@ -85,7 +85,7 @@ describe('the ODT reader', () => {
   });
 
   // LibreOffice keeps a picture's description in its frame; it is never shown on the page, the caption beside it is.
-  it('keeps a picture of the package as data, leaves out its title and description and keeps its caption and a title field', async () => {
+  it('keeps a picture of the package as data, names its title and description as left out and keeps its caption and a title field', async () => {
     const frame = (path: string) =>
       `<draw:frame draw:name="Picture"><draw:image xlink:href="${path}"/><svg:title>Red</svg:title><svg:desc>A red square</svg:desc></draw:frame>`;
     const book = await importFile(
@@ -101,7 +101,7 @@ describe('the ODT reader', () => {
         [{ insert: { image: `data:image/png;base64,${encodeBase64(png)}` } }, { insert: '\nA red square below Salt.\n' }],
       ],
     ]);
-    expect(book.warnings).toEqual([]);
+    expect(book.warnings).toEqual([translate('content.importedAltTextDropped')]);
     const missing = await importFile('x.odt', odt(`<text:p>Words ${frame('Pictures/gone.png')}</text:p>`));
     expect([missing.chapters[0]?.plainText, missing.warnings]).toEqual(['Words', [translate('content.importedPicturesDropped')]]);
   });

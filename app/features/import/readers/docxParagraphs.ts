@@ -186,6 +186,9 @@ export class DocxContent {
     const source = id === undefined ? undefined : this.references.picture(id);
     if (source === undefined) this.builder.leftOut.add('pictures');
     else this.builder.document.appendEmbed({ image: source });
+    // A picture's description for readers who cannot see it has no place beside a chapter's picture.
+    const description = firstDescendant(drawing, 'docpr');
+    if (source !== undefined && (description?.getAttribute('descr') ?? '').trim() !== '') this.builder.leftOut.add('altText');
   }
 
   emitParagraphContent(element: XmlElement, link?: string, splitAtPageBreaks = false, base: OperationAttributes = {}): void {
@@ -231,7 +234,14 @@ export class DocxContent {
         const note = this.references.notes.get(key);
         if (note === undefined) this.builder.leftOut.add('footnotes');
         else this.builder.document.appendNote(key, note);
-      } else if (name === 'drawing' || name === 'pict') this.emitPicture(child);
+      } else if (name === 'drawing' || name === 'pict' || name === 'object') this.emitPicture(child);
+      else if (name === 'alternatecontent') {
+        // A picture offered in a newer form with a fallback: the newer form's drawing, once.
+        const choice = childNamed(child, 'choice') ?? childNamed(child, 'fallback');
+        const drawing =
+          choice === undefined ? undefined : childElements(choice).find((each) => ['drawing', 'pict'].includes(localName(each)));
+        if (drawing !== undefined) this.emitPicture(drawing);
+      }
       // A comment in the margin has no place in the book: the review counts it.
       else if (name === 'commentreference') this.builder.countLeftOut('comments');
       else if (name === 'tab') this.builder.document.appendText('\t', attributes);

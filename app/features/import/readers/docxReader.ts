@@ -8,11 +8,13 @@ import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText } from '../importText';
 import { childElements, childNamed, descendantsNamed, firstDescendant, localName, parseXml, type XmlElement, xmlText } from '../xmlTree';
+import { docxParts } from './docxPackage';
 import {
   collectBlocks,
   DocxContent,
   isDrawnRule,
   isOn,
+  isTocContentControl,
   type ParagraphScan,
   readDocxNotes,
   runPropertiesToAttributes,
@@ -44,8 +46,8 @@ function levelFromDigits(text: string): number {
   return digits === '' ? 1 : Number.parseInt(digits, 10);
 }
 
-export function readNumberingFormats(archive: ImportArchive): NumberingFormats | undefined {
-  const numbering = memberXml(archive, 'word/numbering.xml');
+export function readNumberingFormats(archive: ImportArchive, path: string): NumberingFormats | undefined {
+  const numbering = memberXml(archive, path);
   if (numbering === undefined) return undefined;
   const abstract = new Map<string, Map<number, string>>();
   for (const definition of descendantsNamed(numbering, 'abstractnum')) {
@@ -94,6 +96,8 @@ class DocxReading {
   hasLevel1Heading = false;
   hasLevel1Or2Heading = false;
   titleFromStyle = false;
+  /** The drop cap that opens the paragraph being read. */
+  capital = '';
   /** The level-1 headings right above a level-2 one: parts holding the chapters below them. */
   readonly partOpeners = new Set<XmlElement>();
   /** The heading level that opened the current chapter; a deeper heading is read one level below it for each. */
@@ -160,9 +164,13 @@ class DocxReading {
     }
     // A heading that reads as a chapter's ("Chapter 1" over its subtitle) opens no part. A level-1 heading that
     // names a part holds the level-2 headings after it as its chapters, whatever their words.
+    // The first heading alone at level 1, above the level-2 ones, holds the book's title: no part.
+    const level1 = headings.filter((heading) => heading.level === 1);
+    const title = level1.length === 1 && headings[0] === level1[0] && !level1[0]?.part ? level1[0] : undefined;
     headings.forEach(({ block, text, level, part }, at) => {
       if (part && level === 1) this.partOpeners.add(block);
-      else if (level === 1 && headings[at + 1]?.level === 2 && !isChapterOpener(text)) this.partOpeners.add(block);
+      else if (level === 1 && headings[at + 1]?.level === 2 && !isChapterOpener(text) && headings[at] !== title)
+        this.partOpeners.add(block);
       else if (level === 1) this.hasLevel1Heading = true;
       if ((level === 1 && !part) || level === 2) this.hasLevel1Or2Heading = true;
     });
@@ -176,9 +184,14 @@ class DocxReading {
 
   secondPass(blocks: readonly XmlElement[], content: DocxContent): void {
     const { builder } = this;
+    /** A drop cap's letters, a paragraph of their own in a frame, which open the next paragraph's first word. */
+    let capital = '';
     for (const block of blocks) {
       const { properties, styleId, styleName } = this.blockFacts(block);
-      if (isTocStyle(styleId, styleName)) continue;
+      if (isTocStyle(styleId, styleName)) {
+        builder.leftOut.add('contents');
+        continue;
+      }
       const child = (name: string) => (properties === undefined ? undefined : childNamed(properties, name));
       const line: OperationAttributes = {};
       const justification = wordAttribute(child('jc'), 'val');
@@ -192,14 +205,31 @@ class DocxReading {
         this.titleFromStyle = false;
       }
       let text = scan.text;
+      const dropCap = wordAttribute(child('framepr'), 'dropCap');
+      if ((dropCap === 'drop' || dropCap === 'margin') && text.trim() !== '') {
+        capital += text.trim();
+        continue;
+      }
+      this.capital = text === '' ? '' : capital;
+      if (text !== '') {
+        text = capital + text;
+        capital = '';
+      }
       const breakAfter = child('sectpr') !== undefined || scan.breakAfter;
       if (text === '') {
         const border = child('pbdr');
         const ruled = border !== undefined && (childNamed(border, 'bottom') !== undefined || childNamed(border, 'top') !== undefined);
         const pict = firstDescendant(block, 'pict');
-        if (ruled || (pict !== undefined && isDrawnRule(pict))) {
+        const drawnRule = pict !== undefined && isDrawnRule(pict);
+        const pictured = !drawnRule && ['drawing', 'pict', 'object'].some((name) => firstDescendant(block, name) !== undefined);
+        if (ruled || drawnRule) {
           builder.chapterOpen = true;
           builder.insertDivider();
+        } else if (pictured) {
+          // A picture alone in its paragraph (a page of its own, one before any text) is kept wherever it stands.
+          builder.chapterOpen = true;
+          content.emitParagraphContent(block, undefined, scan.breakInside);
+          builder.document.endLine(line);
         } else if (!breakAfter && !scan.breakInside && (builder.chapterOpen || builder.hasOperations())) {
           content.emitParagraphContent(block);
           builder.document.endLine(line);
@@ -209,8 +239,8 @@ class DocxReading {
       }
       if (localName(block) === 'tbl') {
         builder.chapterOpen = true;
-        for (const row of childElements(block).filter((element) => localName(element) === 'tr')) {
-          const cells = childElements(row).filter((element) => localName(element) === 'tc');
+        for (const row of tableRows(block)) {
+          const cells = rowCells(row);
           if (cells.length === 0) continue;
           const texts = cells.map((cell) =>
             childElements(cell)
@@ -292,9 +322,14 @@ class DocxReading {
           (!this.hasLevel1Or2Heading && isSubtitleLine(text)) ||
           (justification === 'center' && isTitleLine(text)))
       ) {
-        builder.retitleChapter(text, startsChapter || level !== undefined);
+        const readsAsHeading = startsChapter || level !== undefined || (justification === 'center' && isTitleLine(text));
         this.titleFromStyle = level !== undefined;
         this.chapterLevel = level;
+        if (!readsAsHeading) {
+          // A plain first line names the chapter but stays its text: only a heading's look takes it out.
+          builder.chapterTitle = text.trim();
+          this.bodyParagraph(block, content, line, scan.breakInside, level, styleId, styleName, isList, numbering, numberId);
+        } else builder.retitleChapter(text, true);
         this.closeAfter(breakAfter);
         continue;
       }
@@ -330,6 +365,7 @@ class DocxReading {
     if (before !== undefined && before > 99 && builder.hasOperations() && !builder.currentPlainText().endsWith('\n'))
       builder.document.endLine();
     builder.chapterOpen = true;
+    if (this.capital !== '') builder.document.appendText(this.capital);
     content.emitParagraphContent(block, undefined, split, this.styleRunAttributes.get(styleId.toLowerCase()) ?? {});
     if (level !== undefined) line.header = this.chapterLevel !== undefined && level > this.chapterLevel ? level - this.chapterLevel : level;
     const indent = wholeNumber(wordAttribute(properties === undefined ? undefined : childNamed(properties, 'ind'), 'left'));
@@ -352,25 +388,38 @@ class DocxReading {
   }
 }
 
-/** Word's "Quote" and "Intense Quote" and the "Block Text" a converter writes for a quotation. */
+/** The children of a table or row named so, those inside a content control among them (a control may hold a cell or a row). */
+function controlled(parent: XmlElement, name: string): XmlElement[] {
+  return childElements(parent).flatMap((child) => {
+    if (localName(child) === name) return [child];
+    if (localName(child) !== 'sdt') return [];
+    const content = childNamed(child, 'sdtcontent');
+    return content === undefined ? [] : controlled(content, name);
+  });
+}
+const tableRows = (table: XmlElement) => controlled(table, 'tr');
+const rowCells = (row: XmlElement) => controlled(row, 'tc');
+
+/** Word's "Quote", "Intense Quote" and "Quotations", and the "Block Text" a converter writes for a quotation. */
 function isQuoteStyle(styleName: string): boolean {
-  return styleName.includes('quote') || styleName.replace(/[\s_-]/g, '') === 'blocktext';
+  return styleName.includes('quote') || styleName.includes('quotation') || styleName.replace(/[\s_-]/g, '') === 'blocktext';
 }
 
 /** A picture of the package as data, by its relationship's target beside the document; none when it is no picture a page shows. */
-function packagePicture(archive: ImportArchive, target: string | undefined): string | undefined {
+function packagePicture(archive: ImportArchive, document: string, target: string | undefined): string | undefined {
   if (target === undefined || target === '') return undefined;
-  return pictureData(archiveFile(archive, resolveRelativePath('word/document.xml', target))?.content);
+  return pictureData(archiveFile(archive, resolveRelativePath(document, target))?.content);
 }
 
 /** A Word document: its styles, numbering and links first, then the body's paragraphs into parts and chapters. */
 export function readDocx(fallbackTitle: string, archive: ImportArchive): ImportedBook {
-  const documentEntry = archiveFile(archive, 'word/document.xml');
+  const parts = docxParts(archive);
+  const documentEntry = archiveFile(archive, parts.document);
   if (documentEntry === undefined) throw new ImportFormatError('This DOCX file has no document content.', 'import.docxNoDocument');
   const builder = new ImportBuilder(fallbackTitle);
   const reading = new DocxReading(builder);
   try {
-    const core = memberXml(archive, 'docProps/core.xml');
+    const core = memberXml(archive, parts.core);
     if (core !== undefined) {
       const title = firstDescendant(core, 'title');
       const creator = firstDescendant(core, 'creator');
@@ -382,26 +431,29 @@ export function readDocx(fallbackTitle: string, archive: ImportArchive): Importe
   } catch {
     // Unreadable document properties give no title or author; the text is read all the same.
   }
-  const styles = memberXml(archive, 'word/styles.xml');
+  const styles = memberXml(archive, parts.styles);
   if (styles !== undefined) reading.readStyles(styles);
-  const relationships = memberXml(archive, 'word/_rels/document.xml.rels');
+  const relationships = memberXml(archive, parts.relationships);
   if (relationships !== undefined) {
     for (const relationship of descendantsNamed(relationships, 'relationship')) {
       const id = relationship.getAttribute('Id') ?? '';
       if (id !== '') reading.relationshipTargets.set(id, relationship.getAttribute('Target') ?? '');
     }
   }
-  reading.numberingFormats = readNumberingFormats(archive);
+  reading.numberingFormats = readNumberingFormats(archive, parts.numbering);
   const notes = new Map<string, string>();
   for (const kind of ['footnote', 'endnote'] as const) {
-    const part = memberXml(archive, `word/${kind}s.xml`);
+    const part = memberXml(archive, kind === 'footnote' ? parts.footnotes : parts.endnotes);
     if (part !== undefined) readDocxNotes(part, kind, notes);
   }
   const root = parseXml(decodeImportText(documentEntry.content));
+  // Deleted text is passed over and inserted text kept: the changes come in as accepted, which the review says.
+  if (['ins', 'del', 'movefrom', 'moveto'].some((name) => firstDescendant(root, name) !== undefined)) builder.leftOut.add('trackedChanges');
+  if (descendantsNamed(root, 'sdt').some(isTocContentControl)) builder.leftOut.add('contents');
   const blocks: XmlElement[] = [];
   collectBlocks(firstDescendant(root, 'body') ?? root, blocks);
   reading.firstPass(blocks);
-  const references = { notes, picture: (id: string) => packagePicture(archive, reading.relationshipTargets.get(id)) };
+  const references = { notes, picture: (id: string) => packagePicture(archive, parts.document, reading.relationshipTargets.get(id)) };
   reading.secondPass(blocks, new DocxContent(builder, reading.styleRunAttributes, reading.relationshipTargets, references));
   return builder.finish(reading.bookTitle ?? fallbackTitle, reading.author);
 }

@@ -20,6 +20,7 @@ import { ImportFormatError } from '../importFormatError';
 import { decodeImportText, decodeUtf8 } from '../importText';
 import { attributeValue, descendantsNamed, firstDescendant, parseXml, type XmlElement, xmlText } from '../xmlTree';
 import { appendHtmlBlocks, htmlRoot } from './htmlReader';
+import { headingTypeClasses, raiseStyledHeadings } from './styledHeadings';
 
 const headings = 'h1, h2, h3, h4, h5, h6';
 const chapterTitleClasses = '.chapter-title, .chaptertitle, .chapter_title, .chapter-head, .chap_title, .chapter';
@@ -118,6 +119,12 @@ function enterEntries(contents: Contents, base: string, entries: readonly Conten
  */
 const typedAs = (body: Element, type: string): boolean => (attributeOf(body, 'epub:type') ?? '').split(/\s+/).includes(type);
 
+/** A page holding nothing but a section typed as the title page, as pandoc writes one. */
+function holdsTitlePage(body: Element): boolean {
+  const sections = body.children.filter(isTag);
+  return sections.length === 1 && tagName(sections[0] as Element) === 'section' && typedAs(sections[0] as Element, 'titlepage');
+}
+
 /**
  * The pictures a document shows from the e-book itself, held as data so that they come in with its text; a picture
  * the archive does not hold, or of a kind no page shows, stays a path and is left out as every path is.
@@ -190,16 +197,32 @@ function firstText(root: Element | Document, selector: string): string {
 function documentTitle(document: Document, body: Element, path: string, contents: Contents, bookKey: string): string | undefined {
   const file = path.split('/').pop() ?? path;
   const listed = contents.titles.get(path.toLowerCase()) ?? contents.titles.get(file.toLowerCase());
-  if (listed !== undefined && listed.trim().toLowerCase() !== bookKey) return listed;
+  if (listed !== undefined && listed.trim().toLowerCase() !== bookKey && !namesFile(listed, file)) return listed;
   const heading = firstText(body, headings);
   if (heading !== '') return heading;
   const classed = firstText(body, chapterTitleClasses);
   if (classed.length >= 1 && classed.length <= 80) return classed;
   const title = firstText(document, 'title');
   const lower = title.toLowerCase();
-  if (title.length >= 1 && title.length <= 80 && lower !== bookKey && !lower.startsWith('chapter')) return title;
+  // A document's own title that is its file's name (as converters write one) names nothing.
+  const fileName = lower === file.toLowerCase() || /\.(?:x?html?|xml)$/.test(lower);
+  if (title.length >= 1 && title.length <= 80 && lower !== bookKey && !lower.startsWith('chapter') && !fileName) return title;
   return undefined;
 }
+
+/** The words and numbers of a name, as "Section 1" and "section0001.xhtml" both give "section1". */
+const nameKey = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/\.x?html?$/, '')
+    .replace(/[^a-z0-9]+/g, '')
+    .replace(/(^|[^0-9])0+(?=[0-9])/g, '$1');
+
+/** A contents label that is only its document's file name in words, as a converter names an untitled section. */
+const namesFile = (label: string, file: string) => nameKey(label) !== '' && nameKey(label) === nameKey(file);
+
+/** The title and author some converters write where the document names none. */
+const placeholderName = /^unknown (?:title|author)$/i;
 
 /** An EPUB book: its package's title and author, its contents' titles, then the reading order through the HTML rules. */
 export function readEpub(fallbackTitle: string, archive: ImportArchive): ImportedBook {
@@ -214,8 +237,12 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
   const opf = parseXml(packageText);
   const titleElement = firstDescendant(opf, 'title');
   const creator = firstDescendant(opf, 'creator');
-  const packageTitle = titleElement === undefined ? undefined : xmlText(titleElement).trim();
-  const author = creator === undefined ? undefined : xmlText(creator).trim();
+  const named = (element: XmlElement | undefined) => {
+    const text = element === undefined ? undefined : xmlText(element).trim();
+    return text === undefined || placeholderName.test(text) ? undefined : text;
+  };
+  const packageTitle = named(titleElement);
+  const author = named(creator);
 
   const manifest = new Map<string, string>();
   let ncxPath: string | undefined;
@@ -244,9 +271,11 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
   if (contents.titles.size === 0 && navPath !== undefined) readNavigation(epub, navPath, contents);
 
   const styles = new StyleRules();
+  const stylesheets: string[] = [];
   for (const entry of archive.entries) {
-    if (entry.name.toLowerCase().endsWith('.css')) styles.addStyleSheet(decodeUtf8(entry.content, false) ?? '');
+    if (entry.name.toLowerCase().endsWith('.css')) stylesheets.push(decodeUtf8(entry.content, false) ?? '');
   }
+  for (const sheet of stylesheets) styles.addStyleSheet(sheet);
   const bookNotes = new Map<string, string>();
   for (const path of manifest.values()) {
     if (!htmlDocument.test(path.toLowerCase())) continue;
@@ -256,13 +285,19 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
 
   const builder = new ImportBuilder(fallbackTitle);
   const bookKey = (packageTitle ?? fallbackTitle).trim().toLowerCase();
-  for (const itemref of descendantsNamed(opf, 'itemref')) {
+  const spine = descendantsNamed(opf, 'itemref').flatMap((itemref) => {
     const idref = attributeValue(itemref, 'idref') ?? '';
     const path = manifest.get(idref);
-    if (path === undefined || path === ncxPath || path === navPath) continue;
+    if (path === undefined || path === ncxPath || path === navPath) return [];
     const text = epub.readEntryText(path);
-    if (text === undefined) continue;
-    const document = parseHtml(text);
+    return text === undefined ? [] : [{ idref, path, text }];
+  });
+  // Only a book with no heading element is read whole before its pages, to find its headings by their type.
+  const styledOnly = spine.every(({ text }) => !/<h[1-6][\s>]/i.test(text));
+  const raised = styledOnly ? spine.map(({ text }) => parseHtml(text)) : [];
+  raiseStyledHeadings(raised, headingTypeClasses(stylesheets.join('\n')), packageTitle ?? '');
+  for (const [at, { idref, path, text }] of spine.entries()) {
+    const document = raised[at] ?? parseHtml(text);
     const holdsNotes = collectNotes(document, path, new Map()).length > 0;
     prepareNotes(document, path, bookNotes);
     for (const style of selectElements('style', document)) styles.addStyleSheet(nodeText(style));
@@ -272,10 +307,18 @@ export function readEpub(fallbackTitle: string, archive: ImportArchive): Importe
     if (holdsNotes && bodyText === firstText(body, headings)) continue;
     const coverLike =
       idref.toLowerCase().includes('cover') || path.toLowerCase().includes('cover') || path.toLowerCase().includes('titlepage');
-    if (coverLike && bodyText.length < 50 && selectElement('img, image', body) !== null && builder.chapters.length === 0) continue;
+    if (coverLike && bodyText.length < 50 && selectElement('img, image', body) !== null && builder.chapters.length === 0) {
+      builder.leftOut.add('cover');
+      continue;
+    }
     if (typedAs(body, 'titlepage') && builder.chapters.length === 0 && !builder.hasOperations()) continue;
     holdPictures(epub, body, path);
-    const title = documentTitle(document, body, path, contents, bookKey);
+    // A title page is the book's lead, whatever its contents entry or its document's title calls it.
+    const beforeAll = builder.chapters.length === 0 && !builder.hasOperations();
+    // An empty page before the book (an EPUB 2 title page with nothing on it) is no chapter, whatever it is called.
+    if (beforeAll && bodyText === '' && selectElement('img, image, svg', body) === null) continue;
+    const titlePage = holdsTitlePage(body) && beforeAll;
+    const title = titlePage ? undefined : documentTitle(document, body, path, contents, bookKey);
     if (title === undefined) builder.flushChapter();
     else if (isPartHeading(title) || typedAs(body, 'part')) builder.startPart(title);
     else {

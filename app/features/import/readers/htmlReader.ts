@@ -5,12 +5,14 @@ import { walkInline } from '../../../editor/htmlToOperations';
 import {
   attributeOf,
   type ChildNode,
+  classNames,
   type Element,
   findElementByName,
   isTag,
   isText,
   nodeText,
   parseHtml,
+  removeNode,
   selectElements,
   tagName,
 } from '../../../editor/htmlTree';
@@ -171,8 +173,11 @@ class HtmlBlocks {
     const { builder } = this;
     const document = builder.document;
     if (tag === 'h1') {
-      // The heading on a part's own page names the part just opened.
-      if (!builder.chapterOpen && !builder.hasOperations() && text === builder.partTitle) return;
+      // The heading on a part's own page names the part just opened; the level below it holds its chapters.
+      if (!builder.chapterOpen && !builder.hasOperations() && text === builder.partTitle) {
+        this.partLevel = 1;
+        return;
+      }
       if (builder.hasOperations() || isUnrelated(text, builder.chapterTitle)) {
         if (isPartHeading(text)) {
           builder.startPart(text);
@@ -211,6 +216,10 @@ class HtmlBlocks {
       // A picture standing between paragraphs, as in a figure, is a line of its own.
       if (importedImage(attributeOf(element, 'src')) === undefined) return;
       this.inline([element], {});
+      document.endLine();
+    } else if (tag === 'math') {
+      // A formula standing between paragraphs is one line, not a line for each of its symbols.
+      document.appendText((attributeOf(element, 'alttext') ?? text).trim());
       document.endLine();
     } else if (tag === 'script' || tag === 'style') return;
     else if (elementChildren(element).length > 0) this.convert(element.children, inherited);
@@ -343,8 +352,18 @@ class HtmlBlocks {
 export function appendHtmlBlocks(nodes: readonly ChildNode[], context: HtmlBlockContext, inherited?: OperationAttributes): void {
   // The editor has no small caps: their words come in as they are, and the review counts them.
   for (const node of nodes) {
-    if (isTag(node))
-      context.builder.countLeftOut('smallCaps', selectElements(smallCapsSelector, node).length + (isSmallCaps(node) ? 1 : 0));
+    if (!isTag(node)) continue;
+    const styled = [...context.styles.smallCapsClasses].map((name) => `.${name}`);
+    const selector = [smallCapsSelector, ...styled].join(', ');
+    const own = isSmallCaps(node) || classNames(node).some((name) => context.styles.smallCapsClasses.has(name));
+    context.builder.countLeftOut('smallCaps', selectElements(selector, node).length + (own ? 1 : 0));
+    // A picture comes in without its description for readers who cannot see it, which the review says.
+    const pictures = tagName(node) === 'img' ? [node] : selectElements('img', node);
+    if (pictures.some((picture) => (attributeOf(picture, 'alt') ?? '').trim() !== '')) context.builder.leftOut.add('altText');
+    // A formula's symbols come in as its text, without the source a writer's program keeps beside them.
+    const formulas = tagName(node) === 'math' ? [node] : selectElements('math', node);
+    for (const formula of formulas) for (const source of selectElements('annotation, annotation-xml', formula)) removeNode(source);
+    if (formulas.length > 0) context.builder.leftOut.add('formulasAsText');
   }
   new HtmlBlocks(context).convert(nodes, inherited);
 }

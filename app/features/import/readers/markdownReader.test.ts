@@ -89,6 +89,15 @@ describe('readMarkdown', () => {
         ['The Hills', 'Ascent', []],
       ],
     ],
+    ...['# Part One', '# The Shore'].map((part): [string, string, [string, string, number[]][]] => [
+      `parts as h1 headings with no front matter, the first "${part}"`,
+      `${part}\n\n## Arrival\n\nA.\n\n## Departure\n\nB.\n\n# The Hills\n\n## Ascent\n\nC.`,
+      [
+        [part.slice(2), 'Arrival', []],
+        [part.slice(2), 'Departure', []],
+        ['The Hills', 'Ascent', []],
+      ],
+    ]),
     [
       "a heading inside a chapter under the book's title, whatever its words",
       '# Salt\n\n## Arrival\n\nA.\n\n### Afterword\n\nB.\n\n## Ascent\n\nC.',

@@ -207,6 +207,7 @@ class MarkdownConversion {
         const source = importedImage(attributeOf(node, 'src'));
         if (source !== undefined) document.appendEmbed({ image: source });
         else this.builder.leftOut.add('pictures');
+        if (source !== undefined && (attributeOf(node, 'alt') ?? '').trim() !== '') this.builder.leftOut.add('altText');
         continue;
       }
       if (tag === 'br') {
@@ -357,10 +358,10 @@ export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): Imported
     count('h1') === 1 &&
     (frontTitle === undefined || (h1 !== undefined && textContent(h1).trim() === frontTitle)) &&
     (count('h2') >= 2 || (frontTitle !== undefined && count('h2') >= 1));
-  // Under a title given in the front matter, an h1 right above an h2 is a part holding the chapters below it,
-  // unless it reads as a chapter's own heading over its subtitle.
+  // Where no h1 titles the book (a title in the front matter, or two h1 headings or more), an h1 right above an h2
+  // is a part holding the chapters below it, unless it reads as a chapter's own heading over its subtitle.
   const partOpeners = new Set(
-    frontTitle === undefined || titleFlag
+    titleFlag || (frontTitle === undefined && count('h1') < 2)
       ? []
       : top.filter(
           (element, at) =>

@@ -189,6 +189,8 @@ class OdtReading {
     readonly styles: OdtStyles,
     /** A picture of the package as data by its path; none when it cannot be kept. */
     readonly picture: (path: string) => string | undefined,
+    /** Whether the object at a path of the package is a formula. */
+    readonly isFormula: (path: string) => boolean,
   ) {}
 
   /** A note in the text: its number raised where it stands, its body (each paragraph a line) the chapter's footnote. */
@@ -198,10 +200,27 @@ class OdtReading {
     this.builder.document.appendNote(odfAttribute(note, 'text:id') || `note ${at}`, lines.filter((line) => line !== '').join('\n'));
   }
 
+  /** An object embedded in a frame (a formula, a chart): its picture beside it stands for it where it can be kept. */
+  private embeddedObject(object: XmlElement): void {
+    const frame = object.parentElement;
+    const shown =
+      frame !== null &&
+      childElements(frame).some((child) => lowerName(child) === 'image' && this.picture(odfAttribute(child, 'xlink:href')) !== undefined);
+    if (!shown) this.builder.leftOut.add(this.isFormula(odfAttribute(object, 'xlink:href')) ? 'formulas' : 'pictures');
+  }
+
   private image(image: XmlElement): void {
     const source = this.picture(odfAttribute(image, 'xlink:href'));
+    const beside = image.parentElement === null ? [] : childElements(image.parentElement);
+    // The picture an embedded object shows in its place: the object names what was lost when it cannot be kept.
+    if (source === undefined && beside.some((child) => lowerName(child) === 'object')) return;
     if (source === undefined) this.builder.leftOut.add('pictures');
     else this.builder.document.appendEmbed({ image: source });
+    // The frame's title and description, for readers who cannot see the picture, have no place beside it.
+    const frame = image.parentElement;
+    const described =
+      frame !== null && childElements(frame).some((child) => ['title', 'desc'].includes(lowerName(child)) && xmlText(child).trim() !== '');
+    if (source !== undefined && described) this.builder.leftOut.add('altText');
   }
 
   walk(element: XmlElement, depth: number, listStyle: string | undefined, kind: string | undefined): void {
@@ -214,6 +233,8 @@ class OdtReading {
         const listKind = levels?.get(depth + 1) ?? levels?.get(1) ?? kind;
         this.walk(child, depth + 1, style, listKind ?? 'bullet');
       } else if (name === 'list-item') this.walk(child, depth, listStyle, kind ?? 'bullet');
+      // A list's header: its paragraphs stand above the items, with no number or bullet of their own.
+      else if (name === 'list-header') this.walk(child, depth, listStyle, undefined);
       else if (name === 'p' || name === 'h') this.paragraph(child, name, depth, kind);
       else if (name === 'table') this.table(child);
     }
@@ -254,6 +275,7 @@ class OdtReading {
       else if (name === 'line-break') document.endLine();
       else if (name === 'note') this.note(element, document.collectedNotes.length);
       else if (name === 'image') this.image(element);
+      else if (name === 'object') this.embeddedObject(element);
       else if (name === 'annotation') this.builder.countLeftOut('comments');
       else if (isMarginText(element)) continue;
       else {
@@ -299,7 +321,7 @@ class OdtReading {
         this.bookTitle = text;
         return;
       } else if (!inList && isPartHeading(text)) builder.startPart(text);
-      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text))) builder.startChapter(text);
+      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text))) builder.startChapter(text, level);
       else {
         builder.chapterOpen = true;
         this.inline(element, characters);
@@ -358,7 +380,15 @@ export function readOdt(fallbackTitle: string, archive: ImportArchive): Imported
   const content = member(archive, 'content.xml') as XmlElement;
   styles.scan(content);
   const builder = new ImportBuilder(fallbackTitle);
-  const reading = new OdtReading(builder, styles, (path) => (path === '' ? undefined : pictureData(archiveFile(archive, path)?.content)));
+  const reading = new OdtReading(
+    builder,
+    styles,
+    (path) => (path === '' ? undefined : pictureData(archiveFile(archive, path)?.content)),
+    (path) => {
+      const object = archiveFile(archive, `${path.replace(/^\.\//, '').replace(/\/$/, '')}/content.xml`);
+      return object !== undefined && /<(?:math:)?math[\s>]/.test(decodeImportText(object.content.subarray(0, 4096)));
+    },
+  );
   reading.bookTitle = bookTitle;
   reading.walk(firstDescendant(content, 'text') ?? content, 0, undefined, undefined);
   return builder.finish(reading.bookTitle ?? fallbackTitle, author);

@@ -6,6 +6,9 @@ import { isRuleSized } from './drawnRule';
 import { type RtfStyleSheet, rtfInfo, rtfStyleSheet } from './rtfHeader';
 import { type CodePageDecoder, decodeRtfBytes, RtfReaderState } from './rtfText';
 
+/** Border words that measure or colour a border side rather than drawing it. */
+const borderMeasures = new Set(['brdrw', 'brdrcf', 'brsp']);
+
 const skippedDestinations = new Set([
   'fonttbl',
   'colortbl',
@@ -34,6 +37,8 @@ const skippedDestinations = new Set([
   'generator',
   'pgdsctbl',
   'mmath',
+  // The text of nested tables again, for readers that cannot nest them: the nested cells are read instead.
+  'nonesttables',
   'shpinst',
   'xmlopen',
   'latentstyles',
@@ -286,14 +291,19 @@ class RtfScanner {
     else if (word === 'nosupersub') current.script = undefined;
     // The editor has no small caps: the words stay as they are and the review counts them.
     else if (word === 'scaps' && on) state.builder.countLeftOut('smallCaps');
-    else if (word === 'plain') Object.assign(current, { bold: false, italic: false, underline: false, strike: false, script: undefined });
+    else if (word === 'v') current.hidden = on;
+    else if (word === 'plain')
+      Object.assign(current, { bold: false, italic: false, underline: false, strike: false, script: undefined, hidden: false });
+    // A list number's own group resets its formatting, not the paragraph it numbers (a heading's outline level among it).
     else if (word === 'pard') {
+      if (current.inListNumber) return;
+      state.borderSide = undefined;
+      state.ruledSides.clear();
       state.alignment = undefined;
       state.outlineLevel = undefined;
       state.leftIndent = 0;
       state.quoteStyle = false;
-      // A list number's own group resets its formatting, not the item it numbers.
-      if (!current.inListNumber) state.listParagraph = false;
+      state.listParagraph = false;
     } else if (word === 'listtext' || word === 'pntext') {
       current.inListNumber = true;
       state.listParagraph = true;
@@ -308,7 +318,13 @@ class RtfScanner {
     else if (word === 's' && parameter !== undefined) {
       state.outlineLevel ??= this.styles.levels.get(parameter);
       state.quoteStyle = this.styles.quotes.has(parameter);
-    } else if (word === 'cell') state.pendingCell = true;
+    } else if (word === 'pagebb') state.pageBreakBefore = true;
+    else if (word === 'brdrt' || word === 'brdrb' || word === 'brdrl' || word === 'brdrr')
+      state.borderSide = word.slice(4) as 't' | 'b' | 'l' | 'r';
+    else if (word.startsWith('brdr') && state.borderSide !== undefined && !borderMeasures.has(word)) {
+      if (word === 'brdrnone') state.ruledSides.delete(state.borderSide);
+      else state.ruledSides.add(state.borderSide);
+    } else if (word === 'cell' || word === 'nestcell') state.pendingCell = true;
     else if (word === 'row') {
       state.pendingCell = false;
       state.endRtfParagraph(false, true);

@@ -3,7 +3,7 @@
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import { attributesEqual } from '../../../editor/documentBuilder';
 import { superscriptNumber } from '../../../editor/platformCopy';
-import { isChapterHeading, isNumberedHeading, isPartHeading, isSceneDivider } from '../headingDetection';
+import { isChapterHeading, isNumberedHeading, isPartHeading, isSceneDivider, isTitleLine } from '../headingDetection';
 import type { ImportBuilder } from '../importBuilder';
 import { decodeUtf8, windows1252Character } from '../importText';
 
@@ -13,6 +13,8 @@ export interface RtfCharacterState {
   underline: boolean;
   strike: boolean;
   script: 'super' | 'sub' | undefined;
+  /** Hidden text ("\\v"), which a reader of the document never sees. */
+  hidden: boolean;
   unicodeSkipCount: number;
   skipDestination: boolean;
   inFootnote: boolean;
@@ -29,6 +31,7 @@ export function newCharacterState(): RtfCharacterState {
     underline: false,
     strike: false,
     script: undefined,
+    hidden: false,
     unicodeSkipCount: 1,
     skipDestination: false,
     inFootnote: false,
@@ -107,6 +110,11 @@ export class RtfReaderState {
   runs: [OperationAttributes, string | { readonly image: string }][] = [];
   paragraphText = '';
   alignment: 'center' | 'right' | 'justify' | undefined;
+  /** A paragraph since the last one with words asked to start a new page ("\\pagebb"). */
+  pageBreakBefore = false;
+  /** The paragraph's border side being described ("\\brdrt"…), and the sides that draw a line. */
+  borderSide: 't' | 'b' | 'l' | 'r' | undefined;
+  readonly ruledSides = new Set<'t' | 'b' | 'l' | 'r'>();
   outlineLevel: number | undefined;
   leftIndent = 0;
   /** The paragraph is a list item: list markup, a list number or a hanging first line. */
@@ -148,6 +156,10 @@ export class RtfReaderState {
       return;
     }
     if (state.skipDestination) return;
+    if (state.hidden) {
+      if (text.trim() !== '') this.builder.leftOut.add('hiddenText');
+      return;
+    }
     if (state.inFootnote) {
       this.footnoteText += text;
       return;
@@ -258,8 +270,11 @@ export class RtfReaderState {
     this.listNumber = '';
     const drawnRule = this.drawnRule;
     this.drawnRule = false;
-    // A rule drawn alone in its paragraph is a scene break; beside words or pictures it is named as left out.
-    const ruleAlone = drawnRule && text === '' && runs.length === 0;
+    // A rule drawn alone in its paragraph is a scene break; beside words or pictures it is named as left out. So
+    // is an empty paragraph that draws a line above or below it and none at its sides (a "Horizontal Line").
+    const sides = this.ruledSides;
+    const ruledParagraph = (sides.has('t') || sides.has('b')) && !sides.has('l') && !sides.has('r');
+    const ruleAlone = (drawnRule || ruledParagraph) && text === '' && runs.length === 0;
     if (drawnRule && !ruleAlone) builder.leftOut.add('pictures');
     if (text === '' && runs.length === 0 && !ruleAlone) {
       if (paragraphMark) builder.document.endLine();
@@ -274,6 +289,18 @@ export class RtfReaderState {
       builder.insertDivider();
       closeAtBreak();
       return;
+    }
+    const newPage = this.pageBreakBefore;
+    this.pageBreakBefore = false;
+    if (this.detectHeadings && newPage && text !== '') {
+      builder.flushChapter();
+      // A title line centred at the top of a new page is the chapter's heading, as a typed manuscript sets one.
+      if (this.alignment === 'center' && !this.listParagraph && !isPartHeading(text) && isTitleLine(text)) {
+        builder.startChapter(text);
+        this.chapterOutline = this.outlineLevel;
+        closeAtBreak();
+        return;
+      }
     }
     if (this.detectHeadings) {
       if (isPartHeading(text)) {
@@ -292,7 +319,7 @@ export class RtfReaderState {
       const outlined = this.outlineLevel === 1 || underPart || (this.outlineLevel === 2 && !this.chaptersAtLevel1);
       const numbered = !this.listParagraph && isNumberedHeading(text);
       if (outlined || isChapterHeading(text) || numbered) {
-        builder.startChapter(text);
+        builder.startChapter(text, this.outlineLevel);
         this.chapterOutline = this.outlineLevel;
         closeAtBreak();
         return;

@@ -55,10 +55,21 @@ export const glassFiles: readonly GlassFile[] = [
     { file: `glass-${layout}.rtf`, layout, write: async () => officeResaved(await pandocDocx(markdown)(), 'docx', 'rtf') },
     { file: `glass-${layout}.doc`, layout, write: async () => word97File(await pandocDocx(markdown)(), 'docx') },
   ]),
+  // LibreOffice's RTF of pandoc's ODT numbers its headings by an outline list.
+  {
+    file: 'glass-headings-odt.rtf',
+    layout: 'headings',
+    write: async () => officeResaved(await pandoc(headings, 'odt')(), 'odt', 'rtf'),
+  },
   {
     file: 'glass-breaks.docx',
     layout: 'breaks',
     write: async () => officeFromHtml(await source('glass-orchard-breaks.html'), 'docx', 'docx'),
+  },
+  {
+    file: 'glass-breaks.rtf',
+    layout: 'breaks',
+    write: async () => officeFromHtml(await source('glass-orchard-breaks.html'), 'rtf', 'rtf'),
   },
   // The text file is the writer's own, as typed.
   { file: 'glass-orchard.txt', layout: 'text', write: () => keptGlassFile('glass-orchard.txt') },

@@ -35,8 +35,8 @@ async function officeConverted(
   }
 }
 
-/** The same document as LibreOffice saves it again in one of its own formats ("docx", "rtf", "odt"). */
-export const officeResaved = (source: Uint8Array, extension: string, written: 'docx' | 'rtf' | 'odt'): Promise<Uint8Array> =>
+/** The same document as LibreOffice saves it again in one of its formats ("docx", "rtf", "odt", "epub"). */
+export const officeResaved = (source: Uint8Array, extension: string, written: 'docx' | 'rtf' | 'odt' | 'epub'): Promise<Uint8Array> =>
   officeConverted(source, extension, written, written);
 
 /** A Word 97 document LibreOffice writes from another file. */
@@ -57,3 +57,7 @@ export const officeHtml = async (source: Uint8Array, extension: string): Promise
 /** A Writer document LibreOffice makes of an HTML page (read as a text document, not a web page) in one of its formats. */
 export const officeFromHtml = (html: string, filter: string, written: string): Promise<Uint8Array> =>
   officeConverted(new TextEncoder().encode(html), 'html', filter, written, ['--infilter=HTML (StarWriter)']);
+
+/** The HTML page LibreOffice writes of a document with its own HTML filter, as UTF-8. */
+export const officeHtmlPage = async (source: Uint8Array, extension: string): Promise<string> =>
+  new TextDecoder().decode(await officeConverted(source, extension, 'html:HTML (StarWriter):UTF8', 'html'));

@@ -74,10 +74,10 @@ export function expectedSaltRoad(format: SaltRoadFormat): SaltRoadReading {
   const notes = 1;
   const picture = 1;
   const leftOut = {
-    docx: [],
+    docx: ['content.importedAltTextDropped'],
     odt: [],
-    epub: [],
-    html: [],
+    epub: ['content.importedAltTextDropped'],
+    html: ['content.importedAltTextDropped'],
     rtf: [],
     doc: ['content.importedFormattingDropped'],
   }[format];
