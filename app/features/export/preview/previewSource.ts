@@ -1,5 +1,5 @@
 import { missingBookTitle } from '../../library/chapterExportFiles';
-import type { ExportBookInfo } from '../epubPackage';
+import type { ExportBookInfo } from '../exportBookInfo';
 import type { ExportChapter } from '../exportChapters';
 import { type ExportChapterRow, manuscriptChapters, manuscriptTitle, singleChapter } from '../exportFiles';
 import { smartenPunctuation, toExportBlocks } from '../exportModel';

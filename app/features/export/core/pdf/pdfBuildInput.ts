@@ -1,5 +1,5 @@
 import type { Locale } from '../../../../common/l10n/locale';
-import type { ExportBookInfo } from '../../epubPackage';
+import type { ExportBookInfo } from '../../exportBookInfo';
 import type { ExportChapter } from '../../exportChapters';
 
 /** The texts the PDF's pages show, taken from the interface's translations before the build leaves for its thread. */

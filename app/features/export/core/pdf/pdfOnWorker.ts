@@ -1,6 +1,11 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import { builtWorker, TaskWorker, WORKER_IDLE_MS } from '../../../../common/core/taskWorker';
+import { userFolders } from '../../../../common/core/userFolders';
 import { translateIn, translations } from '../../../../common/l10n/translations';
-import type { PdfManuscriptWriter } from '../../exportFiles';
+import { exportsFolderName } from '../../../library/core/exportTempFile';
+import type { PdfManuscriptWriter, SpooledFile } from '../../exportFiles';
 import type { PreviewTasks } from '../preview/pdfPreviewPreparation';
 import { type PdfBuildInput, pdfTextKeys } from './pdfBuildInput';
 import type { pdfTasks } from './pdfTasks';
@@ -21,14 +26,24 @@ function buildInput(
     bookLayout,
     info,
     runningHead,
-    chapters,
+    // The pages are drawn from the blocks alone: the stored text and its plain form need not cross to the thread.
+    chapters: chapters.map((chapter) => ({ ...chapter, content: '', plainText: '' })),
     locale: table.locale,
     texts: pdfTextKeys.map((key) => [key, translateIn(table, key)] as const),
   };
 }
 
-/** The exports' PDF writer: the whole build on the export's worker thread, in the interface's language. */
-export const writePdfManuscript: PdfManuscriptWriter = (...args) => exportWorker.run('buildPdf', buildInput(...args));
+/**
+ * The exports' PDF writer: the whole build on the export's worker thread, in the interface's language, written into
+ * a new file of the temporary folder's exports as the pages are laid out, never held whole.
+ */
+export const writePdfManuscript: PdfManuscriptWriter<SpooledFile> = async (...args) => {
+  const folder = path.join(userFolders().temporary, exportsFolderName);
+  await mkdir(folder, { recursive: true, mode: 0o700 });
+  const file = path.join(folder, `.pdf-${randomUUID()}.part`);
+  const byteLength = await exportWorker.run('buildPdf', { ...buildInput(...args), file });
+  return { path: file, byteLength };
+};
 
 /** The preview's work on the same thread: the real PDF's page report, and the estimated pages of some chapters. */
 export const previewTasksOnWorker: PreviewTasks = {
