@@ -44,6 +44,8 @@ export const nodeBuildOptions = {
   // RxJS's build for Node is one CommonJS module that loads every operator; its ES module build lets the bundle keep
   // only what the program uses.
   alias: {
+    // The language detector's model is set up at its first detection (scripts/lazyLanguageDetector.mjs).
+    'eld/extrasmall': path.join(root, 'scripts', 'lazyLanguageDetector.mjs'),
     rxjs: path.join(root, 'node_modules', 'rxjs', 'dist', 'esm', 'index.js'),
     'rxjs/operators': path.join(root, 'node_modules', 'rxjs', 'dist', 'esm', 'operators', 'index.js'),
   },
