@@ -162,7 +162,7 @@ async function buildNode() {
       supported: { 'dynamic-import': false },
       minifyWhitespace: true,
       define: { ...builtSettings, 'import.meta.url': 'penmoorEntryUrl' },
-      plugins: [separatePackagesPlugin(separate)],
+      plugins: [...nodeBuildOptions.plugins, separatePackagesPlugin(separate)],
     }).then(() =>
       Promise.all([escapeToAscii(path.join(outdir, 'program.cjs')), buildSeparatePackages(build, nodeBuildOptions, separate, outdir)]),
     ),

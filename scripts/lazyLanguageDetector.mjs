@@ -1,11 +1,20 @@
-// Stands for "eld/extrasmall" in the program's and the workers' scripts. The language detector's model is a module of
-// tens of MB once evaluated, and its evaluation took a fifth of a start: here it is set up at the first detection,
-// not when a module that may detect is loaded. The require is bundled, so the model's module runs only then.
+// Stands for "eld/extrasmall" in the program's and the workers' scripts. The detector's model, evaluated as the
+// package's own module, cost tens of MB and a fifth of a start: here it is kept as the text of its data
+// (`languageModelPlugin`, scripts/workers.mjs) and read with JSON.parse at the first detection, a third of the
+// memory and of the time, and nothing at all for a process that never detects.
+
+import modelText from 'penmoor:language-model';
+import { createEld } from '../node_modules/eld/src/languageDetector.js';
+
 let detector;
 
 export const eld = {
   detect(text) {
-    detector ??= require('../node_modules/eld/src/entries/static.extrasmall.js').eld;
+    if (detector === undefined) {
+      const { instance, loadData } = createEld();
+      loadData(JSON.parse(modelText));
+      detector = instance;
+    }
     return detector.detect(text);
   },
 };

@@ -1,7 +1,7 @@
 // The worker thread entries of the Node side, built beside the program's entry as dist/runner/<name>.mjs (<name>.cjs for
 // one built as CommonJS). The program, its tests (vitest's global set-up) and its benchmarks all start them from there.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { copyPdfFonts } from './pdfFonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +18,21 @@ export const workerEntries = {
   importWorker: path.join(root, 'app', 'features', 'import', 'core', 'importWorker.ts'),
   quickCheckWorker: path.join(root, 'app', 'data', 'core', 'database', 'quickCheckWorker.ts'),
   lexiconWorker: path.join(root, 'standin', 'lexiconWorker.ts'),
+};
+
+/**
+ * The language detector's model as the text of its data, for scripts/lazyLanguageDetector.mjs: read from the
+ * package's own module when the scripts are built.
+ */
+export const languageModelPlugin = {
+  name: 'language-model',
+  setup(build) {
+    build.onResolve({ filter: /^penmoor:language-model$/ }, () => ({ path: 'language-model', namespace: 'penmoor' }));
+    build.onLoad({ filter: /.*/, namespace: 'penmoor' }, async () => {
+      const { ngramsData } = await import(pathToFileURL(path.join(root, 'node_modules', 'eld', 'src', 'ngrams', 'extrasmall.js')).href);
+      return { contents: JSON.stringify(ngramsData), loader: 'text' };
+    });
+  },
 };
 
 /**
@@ -52,6 +67,7 @@ export const nodeBuildOptions = {
   banner: {
     js: "import { createRequire as penmoorCreateRequire } from 'node:module'; const require = penmoorCreateRequire(import.meta.url);",
   },
+  plugins: [languageModelPlugin],
   sourcemap: true,
   logLevel: 'warning',
 };
