@@ -123,9 +123,14 @@ async function escapeToAscii(file) {
 async function buildNode() {
   const stamp = path.join(root, 'dist', 'runner', '.built');
   const stampedFor = await fs.readFile(`${stamp}.backend`, 'utf8').catch(() => '');
-  const buildScripts = ['build.mjs', 'launcher.mjs', 'workers.mjs', 'sqliteBindings.cjs', 'separatePackages.mjs'].map((name) =>
-    path.join(root, 'scripts', name),
-  );
+  const buildScripts = [
+    'build.mjs',
+    'launcher.mjs',
+    'workers.mjs',
+    'sqliteBindings.cjs',
+    'separatePackages.mjs',
+    'lazyLanguageDetector.mjs',
+  ].map((name) => path.join(root, 'scripts', name));
   if (
     !force &&
     stampedFor === builtFor &&

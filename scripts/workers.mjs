@@ -1,5 +1,6 @@
 // The worker thread entries of the Node side, built beside the program's entry as dist/runner/<name>.mjs (<name>.cjs for
 // one built as CommonJS). The program, its tests (vitest's global set-up) and its benchmarks all start them from there.
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { copyPdfFonts } from './pdfFonts.mjs';
@@ -21,16 +22,19 @@ export const workerEntries = {
 };
 
 /**
- * The language detector's model as the text of its data, for scripts/lazyLanguageDetector.mjs: read from the
- * package's own module when the scripts are built.
+ * The language detector's model as a file of its data beside each built script that bundles the detector, for
+ * scripts/lazyLanguageDetector.mjs: read from the package's own module when the scripts are built.
  */
 export const languageModelPlugin = {
   name: 'language-model',
   setup(build) {
-    build.onResolve({ filter: /^penmoor:language-model$/ }, () => ({ path: 'language-model', namespace: 'penmoor' }));
-    build.onLoad({ filter: /.*/, namespace: 'penmoor' }, async () => {
-      const { ngramsData } = await import(pathToFileURL(path.join(root, 'node_modules', 'eld', 'src', 'ngrams', 'extrasmall.js')).href);
-      return { contents: JSON.stringify(ngramsData), loader: 'text' };
+    build.onEnd(async (result) => {
+      const outdir = build.initialOptions.outdir;
+      if (result.errors.length > 0 || outdir === undefined) return;
+      const model = path.join(root, 'node_modules', 'eld', 'src', 'ngrams', 'extrasmall.js');
+      const { ngramsData } = await import(pathToFileURL(model).href);
+      await mkdir(outdir, { recursive: true });
+      await writeFile(path.join(outdir, 'languageModel.json'), JSON.stringify(ngramsData));
     });
   },
 };
