@@ -1,3 +1,4 @@
+import type { MessagePort } from 'node:worker_threads';
 import type { Locale } from '../../../../common/l10n/locale';
 import type { ExportBookInfo } from '../../exportBookInfo';
 import type { ExportChapter } from '../../exportChapters';
@@ -15,4 +16,6 @@ export interface PdfBuildInput {
   readonly chapters: readonly ExportChapter[];
   readonly locale: Locale;
   readonly texts: readonly (readonly [string, string])[];
+  /** Where the thread asks for each chapter's blocks (`askChapterBlocks`); without it the chapters hold them. */
+  readonly chapterPort?: MessagePort;
 }

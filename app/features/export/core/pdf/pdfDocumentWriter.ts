@@ -354,7 +354,7 @@ export async function writePdfDocument(
       tell(at, 1);
       continue;
     }
-    const blocks = section.blocks();
+    const blocks = await section.blocks();
     await embedPictures(document, blocks, pictures, refused, writer);
     let laidOut = 0;
     // The chapter's slices come as its blocks are laid out: each page is drawn and written before the next is laid out.

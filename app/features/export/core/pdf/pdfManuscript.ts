@@ -1,6 +1,7 @@
 import { translations } from '../../../../common/l10n/translations';
 import { type ExportBookInfo, infoText } from '../../exportBookInfo';
 import { type ExportChapter, looksLikeChapterHeading, standsInPart } from '../../exportChapters';
+import type { ExportBlock } from '../../exportModel';
 import type { ExportTranslate } from '../../exportTranslate';
 import { layoutChapter } from '../../pdfChapterFlow';
 import { pageFooter, pageHeader, partPage, tableOfContents, titlePage } from '../../pdfFrontMatter';
@@ -67,6 +68,8 @@ export async function streamPdfManuscript(
   language: string = translations.appLocale.languageCode,
   onProgress?: (done: number) => void,
   embedding?: FontEmbedding,
+  /** Where the chapters' blocks come from when they are not in the chapters: asked for as each chapter is reached. */
+  chapterBlocks?: (index: number) => Promise<readonly ExportBlock[]>,
 ): Promise<PdfPagesReport> {
   const theme = await loadPdfFonts(language);
   const sections: PdfSection[] = [];
@@ -92,8 +95,8 @@ export async function streamPdfManuscript(
       lastPart = chapter.partName;
       openerSection = sections.push({ kind: 'page', upper: partPage(chapter.partName, `part_${parts}`), lower: [], weights: [1, 1] }) - 1;
     }
-    const blocks = () =>
-      layoutChapter(chapter, {
+    const blocks = async () =>
+      layoutChapter(chapterBlocks === undefined ? chapter : { ...chapter, blocks: await chapterBlocks(at) }, {
         printFormat: bookLayout,
         groupByParts,
         position: at + 1,

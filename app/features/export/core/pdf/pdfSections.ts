@@ -14,7 +14,7 @@ export interface PdfSinglePage {
  */
 export interface PdfFlowSection {
   readonly kind: 'flow';
-  readonly blocks: () => readonly PdfBlock[];
+  readonly blocks: () => readonly PdfBlock[] | Promise<readonly PdfBlock[]>;
   readonly header?: (page: number, firstOfSection: boolean) => readonly PdfBlock[];
   readonly footer?: (page: number) => readonly PdfBlock[];
 }

@@ -9,6 +9,7 @@ import type { PdfPreviewPage } from '../../preview/previewModel';
 import type { PdfPageReport } from '../../preview/reconcilePages';
 import { fontTextMeasurer } from '../preview/fontTextMeasurer';
 import type { PdfBuildInput } from './pdfBuildInput';
+import { askChapterBlocks } from './pdfChapterPort';
 import { loadPdfFonts } from './pdfFonts';
 import { streamPdfManuscript } from './pdfManuscript';
 import type { PdfOutput } from './pdfObjectWriter';
@@ -26,19 +27,27 @@ export interface PreviewPagesInput {
   readonly language: string;
 }
 
-const buildOnThread = (output: PdfOutput, input: PdfBuildInput, progress?: TaskProgress) =>
-  streamPdfManuscript(
-    output,
-    input.documentTitle,
-    input.showParts,
-    input.bookLayout,
-    input.info,
-    input.runningHead,
-    input.chapters,
-    translateFrom(input.locale, input.texts),
-    input.locale.languageCode,
-    progress,
-  );
+async function buildOnThread(output: PdfOutput, input: PdfBuildInput, progress?: TaskProgress) {
+  const asked = input.chapterPort === undefined ? undefined : askChapterBlocks(input.chapterPort);
+  try {
+    return await streamPdfManuscript(
+      output,
+      input.documentTitle,
+      input.showParts,
+      input.bookLayout,
+      input.info,
+      input.runningHead,
+      input.chapters,
+      translateFrom(input.locale, input.texts),
+      input.locale.languageCode,
+      progress,
+      undefined,
+      asked?.blocksOf,
+    );
+  } finally {
+    asked?.close();
+  }
+}
 
 /** The export's tasks on its worker thread: the whole PDF build, fonts, layout and writing, and the preview's estimate. */
 export const pdfTasks = {
