@@ -91,7 +91,6 @@ export function singleChapter(row: ExportChapterRow, blocks: ExportChapter['bloc
     blocks,
     footnotes: row.footnotes,
     content: row.contentDelta,
-    plainText: '',
   };
 }
 

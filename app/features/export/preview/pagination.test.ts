@@ -81,7 +81,6 @@ const chapter = (
   blocks,
   footnotes: [],
   content: '',
-  plainText: '',
   ...more,
 });
 

@@ -61,5 +61,5 @@ export function chapterPreviewSource(bookTitle: string | undefined, row: ExportC
 
 /** The content as the page gets it: the chapters without their stored documents, which it never reads. */
 export function pageContent(content: ExportPreviewContent): ExportPreviewContent {
-  return { ...content, chapters: content.chapters.map((chapter): ExportChapter => ({ ...chapter, content: '', plainText: '' })) };
+  return { ...content, chapters: content.chapters.map((chapter): ExportChapter => ({ ...chapter, content: '' })) };
 }

@@ -11,7 +11,6 @@ const chapterOf = (id: string, text: string): ExportChapter => ({
   blocks: toExportBlocks(JSON.stringify({ ops: [{ insert: `${text}\n` }] })),
   footnotes: [],
   content: '',
-  plainText: text,
 });
 
 describe('the chapters handed to the PDF build one at a time', () => {

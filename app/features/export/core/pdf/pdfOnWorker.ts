@@ -27,7 +27,6 @@ const chapterWithoutBlocks = ({ id, title, partName, isFrontMatter, number, foot
   footnotes,
   blocks: [],
   content: '',
-  plainText: '',
 });
 
 /** A PDF build's input in the interface's current language and texts. */
@@ -41,8 +40,8 @@ function buildInput(
     bookLayout,
     info,
     runningHead,
-    // The thread asks for each chapter's blocks when it reaches it (`offerChapterBlocks`); the stored text and its
-    // plain form need not cross at all.
+    // The thread asks for each chapter's blocks when it reaches it (`offerChapterBlocks`); the stored text need not
+    // cross at all.
     chapters: chapters.map(chapterWithoutBlocks),
     locale: table.locale,
     texts: pdfTextKeys.map((key) => [key, translateIn(table, key)] as const),
