@@ -7,8 +7,8 @@ import { chapterOps } from './benchText';
 import { type SignedInProgram, startSignedInProgram } from './signedInProgram';
 
 const SIZES = [100_000, 200_000, 400_000] as const;
-/** The size measured beside LibreOffice. */
-const COMPARED = 200_000;
+/** The sizes measured beside LibreOffice. */
+const COMPARED: readonly number[] = [200_000, 400_000];
 const CHAPTER_WORDS = 4_000;
 
 /** A line of Linux's status file of the process, in MB. */
@@ -93,24 +93,24 @@ function officePdf(folder: string): { readonly mb: number; readonly ms: number }
 /**
  * A long book's PDF in the built program, signed in, from the export's call to its last piece read: the program's peak
  * resident memory against its resident memory before, for books of 100,000, 200,000 and 400,000 words (a fresh
- * program each). Beside them, LibreOffice turning the same book (the program's DOCX of it) into a PDF.
+ * program each). Beside the two larger, LibreOffice turning the same book (the program's DOCX of it) into a PDF.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-pdf-'));
   try {
     report(`the program's resident memory while it writes a book's PDF, chapters of ${CHAPTER_WORDS.toLocaleString('en')} words`);
-    const growth: number[] = [];
+    const rises = new Map<number, number>();
     for (const words of SIZES) {
       const running = await startSignedInProgram('penmoor-bench-pdf-');
       try {
         const bookId = await storeBook(running.api, words);
         const ours = await ourPdf(running, bookId, folder);
         const rise = ours.peak - ours.before;
-        growth.push(rise);
+        rises.set(words, rise);
         report(
           `  ${words.toLocaleString('en')} words, ${ours.pages} pages: ${ours.ms.toFixed(0)} ms; peak ${ours.peak.toFixed(0)} MB, ${rise.toFixed(0)} MB above the ${ours.before.toFixed(0)} MB before`,
         );
-        if (words !== COMPARED) continue;
+        if (!COMPARED.includes(words)) continue;
         await writeFile(path.join(folder, 'book.docx'), await exportBytes(running.api, bookId, 'docx'));
         const office = officePdf(folder);
         if (office === undefined) {
@@ -124,7 +124,9 @@ export default async function run(report: (line: string) => void): Promise<void>
         await running.stop();
       }
     }
-    const [small, , large] = growth;
+    const [small, middle, large] = SIZES.map((words) => rises.get(words));
+    if (middle !== undefined && large !== undefined)
+      report(`  the rise at 400,000 words against that at 200,000: ${(large / middle).toFixed(2)}× for 2× the book (goal ≤ 1.1)`);
     if (small !== undefined && large !== undefined)
       report(`  growth of the rise from 100,000 to 400,000 words: ${(large / small).toFixed(2)}× for 4× the book (goal ≤ 4)`);
   } finally {

@@ -123,9 +123,14 @@ async function escapeToAscii(file) {
 async function buildNode() {
   const stamp = path.join(root, 'dist', 'runner', '.built');
   const stampedFor = await fs.readFile(`${stamp}.backend`, 'utf8').catch(() => '');
-  const buildScripts = ['build.mjs', 'launcher.mjs', 'workers.mjs', 'sqliteBindings.cjs', 'separatePackages.mjs'].map((name) =>
-    path.join(root, 'scripts', name),
-  );
+  const buildScripts = [
+    'build.mjs',
+    'launcher.mjs',
+    'workers.mjs',
+    'sqliteBindings.cjs',
+    'separatePackages.mjs',
+    'lazyLanguageDetector.mjs',
+  ].map((name) => path.join(root, 'scripts', name));
   if (
     !force &&
     stampedFor === builtFor &&
@@ -162,7 +167,7 @@ async function buildNode() {
       supported: { 'dynamic-import': false },
       minifyWhitespace: true,
       define: { ...builtSettings, 'import.meta.url': 'penmoorEntryUrl' },
-      plugins: [separatePackagesPlugin(separate)],
+      plugins: [...nodeBuildOptions.plugins, separatePackagesPlugin(separate)],
     }).then(() =>
       Promise.all([escapeToAscii(path.join(outdir, 'program.cjs')), buildSeparatePackages(build, nodeBuildOptions, separate, outdir)]),
     ),

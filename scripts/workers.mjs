@@ -1,7 +1,8 @@
 // The worker thread entries of the Node side, built beside the program's entry as dist/runner/<name>.mjs (<name>.cjs for
 // one built as CommonJS). The program, its tests (vitest's global set-up) and its benchmarks all start them from there.
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { copyPdfFonts } from './pdfFonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,24 @@ export const workerEntries = {
   importWorker: path.join(root, 'app', 'features', 'import', 'core', 'importWorker.ts'),
   quickCheckWorker: path.join(root, 'app', 'data', 'core', 'database', 'quickCheckWorker.ts'),
   lexiconWorker: path.join(root, 'standin', 'lexiconWorker.ts'),
+};
+
+/**
+ * The language detector's model as a file of its data beside each built script that bundles the detector, for
+ * scripts/lazyLanguageDetector.mjs: read from the package's own module when the scripts are built.
+ */
+export const languageModelPlugin = {
+  name: 'language-model',
+  setup(build) {
+    build.onEnd(async (result) => {
+      const outdir = build.initialOptions.outdir;
+      if (result.errors.length > 0 || outdir === undefined) return;
+      const model = path.join(root, 'node_modules', 'eld', 'src', 'ngrams', 'extrasmall.js');
+      const { ngramsData } = await import(pathToFileURL(model).href);
+      await mkdir(outdir, { recursive: true });
+      await writeFile(path.join(outdir, 'languageModel.json'), JSON.stringify(ngramsData));
+    });
+  },
 };
 
 /**
@@ -44,12 +63,15 @@ export const nodeBuildOptions = {
   // RxJS's build for Node is one CommonJS module that loads every operator; its ES module build lets the bundle keep
   // only what the program uses.
   alias: {
+    // The language detector's model is set up at its first detection (scripts/lazyLanguageDetector.mjs).
+    'eld/extrasmall': path.join(root, 'scripts', 'lazyLanguageDetector.mjs'),
     rxjs: path.join(root, 'node_modules', 'rxjs', 'dist', 'esm', 'index.js'),
     'rxjs/operators': path.join(root, 'node_modules', 'rxjs', 'dist', 'esm', 'operators', 'index.js'),
   },
   banner: {
     js: "import { createRequire as penmoorCreateRequire } from 'node:module'; const require = penmoorCreateRequire(import.meta.url);",
   },
+  plugins: [languageModelPlugin],
   sourcemap: true,
   logLevel: 'warning',
 };

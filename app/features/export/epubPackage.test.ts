@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { builtInEnglish } from '../../common/l10n/builtInEnglish';
 import { emptyBoxRecord } from '../litrpg/boxRecord';
 import { type EpubChapter, headingSlug } from './epubChapter';
-import { buildEpub, type ExportBookInfo } from './epubPackage';
+import { buildEpub } from './epubPackage';
 import { epubStylesheet } from './epubStylesheet';
+import type { ExportBookInfo } from './exportBookInfo';
 import { type ExportBlock, emptyParagraph, plainRun } from './exportModel';
 
 const translate = (key: string, args?: Readonly<Record<string, string | number>>) =>

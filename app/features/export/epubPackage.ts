@@ -3,27 +3,13 @@ import { LanguageGuesser } from '../grammar/language/languageGuess';
 import { chapterLanguages } from './chapterLanguages';
 import { AnchorRegistry, type EpubChapter, epubChapterFile, epubPage, writeEpubChapter } from './epubChapter';
 import { epubStylesheet } from './epubStylesheet';
+import { type ExportBookInfo, infoText } from './exportBookInfo';
 import { standsInPart } from './exportChapters';
 import type { PictureFile } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
 import { escapeXml } from './xmlText';
 
 /** What an export says about the book beside its chapters. */
-export interface ExportBookInfo {
-  readonly author?: string;
-  readonly description?: string;
-  readonly genre?: string;
-  readonly language: string;
-  readonly coverBytes?: Uint8Array;
-  readonly coverMediaType?: string;
-}
-
-/** A text of the book info trimmed; none when blank. */
-export const infoText = (value: string | undefined): string | undefined => {
-  const text = value?.trim() ?? '';
-  return text === '' ? undefined : text;
-};
-
 export interface EpubOptions {
   /** The lasting id of what is exported (the book, the part or the chapter), so every export of it is one publication. */
   readonly identifier: string;

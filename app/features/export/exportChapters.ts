@@ -1,7 +1,7 @@
 import type { Footnote } from '../../data/chapterDocuments';
 import { namedPartOf } from '../../manuscript/partGrouping';
 import { blockText } from './blockText';
-import { documentOperations, type ExportBlock, smartenPunctuation, toExportBlocks } from './exportModel';
+import { type ExportBlock, smartenPunctuation, toExportBlocks } from './exportModel';
 
 /** One chapter prepared for an export, in reading order. */
 export interface ExportChapter {
@@ -14,7 +14,6 @@ export interface ExportChapter {
   readonly blocks: readonly ExportBlock[];
   readonly footnotes: readonly Footnote[];
   readonly content: string;
-  readonly plainText: string;
 }
 
 export interface ExportChapterSource {
@@ -44,19 +43,6 @@ export function isFrontMatterPart(partName: string, frontMatterName: string): bo
 export function looksLikeChapterHeading(title: string): boolean {
   return chapterHeadingPattern.test(title.trim());
 }
-
-/** The text inserts of a document joined; empty when the content is no document. */
-export function documentPlainText(content: string): string {
-  try {
-    const operations = documentOperations(JSON.parse(content)) ?? [];
-    return operations.map((operation) => (isInsertOf(operation) ? operation.insert : '')).join('');
-  } catch {
-    return '';
-  }
-}
-
-const isInsertOf = (operation: unknown): operation is { readonly insert: string } =>
-  typeof operation === 'object' && operation !== null && typeof Reflect.get(operation, 'insert') === 'string';
 
 function isContentsTitle(title: string, contentsName: string): boolean {
   const name = title.trim().toLowerCase();
@@ -98,7 +84,6 @@ export function buildExportChapters(
       blocks: options.smartPunctuation === true ? smartenPunctuation(blocks) : blocks,
       footnotes: footnotesById.get(chapter.id) ?? [],
       content: chapter.content,
-      plainText: documentPlainText(chapter.content),
     };
   });
   const kept = prepared.filter((chapter) => keepExportChapter(chapter, options.contentsName));

@@ -5,15 +5,25 @@ import { type ExportFormat, exportFileName, exportFileTypes, missingBookTitle } 
 import { manuscriptFileName, partManuscriptTitle } from '../library/manuscriptExport';
 import { bookLanguage } from './chapterLanguages';
 import { buildDocx } from './docxWriter';
-import { buildEpub, type ExportBookInfo } from './epubPackage';
+import { buildEpub } from './epubPackage';
+import type { ExportBookInfo } from './exportBookInfo';
 import { buildExportChapters, type ExportChapter } from './exportChapters';
 import { type PictureFile, smartenPunctuation, toExportBlocks, withPictureFiles } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
 import { writeMarkdownBook, writeMarkdownSingleChapter } from './markdownWriter';
 
-/** A finished export: the file's bytes, name and media type, and the title of what it holds. */
-export interface ExportFile {
-  readonly bytes: Uint8Array;
+/** A written file kept in a file of its own until it is read, so that its bytes are never held whole. */
+export interface SpooledFile {
+  readonly path: string;
+  readonly byteLength: number;
+}
+
+/**
+ * A finished export: the file's bytes (or, where the PDF writer spools them, its file), name and media type, and the
+ * title of what it holds.
+ */
+export interface ExportFile<Bytes = Uint8Array> {
+  readonly bytes: Bytes;
   readonly fileName: string;
   readonly mimeType: string;
   readonly title: string;
@@ -22,19 +32,19 @@ export interface ExportFile {
 }
 
 /** The PDF writer, which runs in the core with the fonts; the other writers are plain functions. */
-export type PdfManuscriptWriter = (
+export type PdfManuscriptWriter<Written = Uint8Array> = (
   documentTitle: string,
   chapters: readonly ExportChapter[],
   showParts: boolean,
   bookLayout: boolean,
   info: ExportBookInfo,
   runningHeadName: string,
-) => Promise<Uint8Array>;
+) => Promise<Written>;
 
-export interface ExportWriting {
+export interface ExportWriting<Written = Uint8Array> {
   readonly translate: ExportTranslate;
   readonly now: Date;
-  readonly writePdf: PdfManuscriptWriter;
+  readonly writePdf: PdfManuscriptWriter<Written>;
   /** A picture's file from its stored source; none when this device cannot have it. */
   readonly loadPicture: (source: string) => Promise<PictureFile | undefined>;
 }
@@ -81,7 +91,6 @@ export function singleChapter(row: ExportChapterRow, blocks: ExportChapter['bloc
     blocks,
     footnotes: row.footnotes,
     content: row.contentDelta,
-    plainText: '',
   };
 }
 
@@ -112,20 +121,20 @@ export interface ManuscriptInfo extends ExportBookInfo {
 }
 
 /** A whole book or one part in one format. */
-export async function writeManuscriptFile(
+export async function writeManuscriptFile<Written = Uint8Array>(
   bookTitle: string | undefined,
   partName: string | undefined,
   rows: readonly ExportChapterRow[],
   info: ManuscriptInfo,
   format: ExportFormat,
-  writing: ExportWriting,
-): Promise<ExportFile> {
+  writing: ExportWriting<Written>,
+): Promise<ExportFile<Uint8Array | Written>> {
   const title = manuscriptTitle(bookTitle, partName);
   const prepared = manuscriptChapters(rows, format, writing.translate);
   const { chapters, leftOut } = await withPictures(prepared.chapters, writing.loadPicture);
   const showParts = prepared.showParts;
   const book = { ...info, language: bookLanguage(chapters, info.language) };
-  const file = (bytes: Uint8Array): ExportFile => ({
+  const file = (bytes: Uint8Array | Written): ExportFile<Uint8Array | Written> => ({
     bytes,
     fileName: manuscriptFileName(title, format),
     mimeType: exportFileTypes[format].mimeType,
@@ -162,13 +171,13 @@ export async function writeManuscriptFile(
 }
 
 /** One chapter alone in one format, under the book's author when there is one. */
-export async function writeChapterFile(
+export async function writeChapterFile<Written = Uint8Array>(
   bookTitle: string | undefined,
   row: ExportChapterRow,
   format: ExportFormat,
-  writing: ExportWriting,
+  writing: ExportWriting<Written>,
   author?: string,
-): Promise<ExportFile> {
+): Promise<ExportFile<Uint8Array | Written>> {
   const shownBook = bookTitle ?? missingBookTitle;
   const blocks = toExportBlocks(row.contentDelta, format === 'epub');
   const prepared = singleChapter(row, format === 'pdf' ? smartenPunctuation(blocks) : blocks);
@@ -177,7 +186,7 @@ export async function writeChapterFile(
     leftOut,
   } = await withPictures([prepared], writing.loadPicture);
   const info: ExportBookInfo = { language: bookLanguage([chapter], 'en'), ...(author === undefined ? {} : { author }) };
-  const file = (bytes: Uint8Array): ExportFile => ({
+  const file = (bytes: Uint8Array | Written): ExportFile<Uint8Array | Written> => ({
     bytes,
     fileName: exportFileName(shownBook, row.title, format),
     mimeType: exportFileTypes[format].mimeType,

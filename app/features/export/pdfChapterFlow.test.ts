@@ -15,7 +15,6 @@ const chapter = (blocks: ExportBlock[], more: Partial<ExportChapter> = {}): Expo
   blocks,
   footnotes: [],
   content: '',
-  plainText: '',
   ...more,
 });
 const layout = (blocks: ExportBlock[], more: Partial<ExportChapter> = {}) =>

@@ -1,5 +1,5 @@
 import { noPdfEdges, type PdfBlock, pdfParagraph, pdfSpace, pdfSpan, pdfTextStyle } from '../../common/pdfFlow';
-import { infoText } from './epubPackage';
+import { infoText } from './exportBookInfo';
 import type { ExportChapter } from './exportChapters';
 import { looksLikeChapterHeading, standsInPart } from './exportChapters';
 import type { ExportTranslate } from './exportTranslate';

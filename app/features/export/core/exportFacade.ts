@@ -11,7 +11,14 @@ import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { sniffImageMimeType } from '../coverType';
 import { type ExportFacade, exportArguments } from '../exportApi';
 import { exportErrorCodes } from '../exportErrorCodes';
-import { type ExportChapterRow, type ExportWriting, type ManuscriptInfo, writeChapterFile, writeManuscriptFile } from '../exportFiles';
+import {
+  type ExportChapterRow,
+  type ExportWriting,
+  type ManuscriptInfo,
+  type SpooledFile,
+  writeChapterFile,
+  writeManuscriptFile,
+} from '../exportFiles';
 import { chapterPreviewSource, manuscriptPreviewSource, type PreviewSource, pageContent } from '../preview/previewSource';
 import { currentTranslate } from './currentTranslate';
 import { exportPictureLoader } from './exportPictures';
@@ -38,7 +45,7 @@ export function createExportFacade(scope: () => WorkspaceScope, previewTasks: Pr
   // Both can pass a frame for a long book, so they cross as bytes fetched piece by piece.
   const handed = (value: unknown) => written.holdBytes(encodeFrame(value));
   const opened = (source: PreviewSource) => ({ previewId: previews.open(source), content: handed(pageContent(source.content)) });
-  const writing = (current: WorkspaceScope): ExportWriting => {
+  const writing = (current: WorkspaceScope): ExportWriting<SpooledFile> => {
     const media = current.read(mediaServiceService);
     return {
       translate: currentTranslate,

@@ -82,7 +82,6 @@ const chapter = (
   blocks,
   footnotes: [],
   content: '',
-  plainText: '',
   ...more,
 });
 

@@ -13,7 +13,6 @@ const chapter = (title: string, partName = 'Part 1', more: Partial<ExportChapter
   blocks: [],
   footnotes: [],
   content: '',
-  plainText: '',
   ...more,
 });
 

@@ -1,6 +1,6 @@
 import type { ExportFormat } from '../../library/chapterExportFiles';
 import type { BoxRecord } from '../../litrpg/boxRecord';
-import { infoText } from '../epubPackage';
+import { infoText } from '../exportBookInfo';
 import { type ExportChapter, standsInPart } from '../exportChapters';
 import type { ExportAlign, ExportRun } from '../exportModel';
 

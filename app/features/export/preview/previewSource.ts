@@ -1,5 +1,5 @@
 import { missingBookTitle } from '../../library/chapterExportFiles';
-import type { ExportBookInfo } from '../epubPackage';
+import type { ExportBookInfo } from '../exportBookInfo';
 import type { ExportChapter } from '../exportChapters';
 import { type ExportChapterRow, manuscriptChapters, manuscriptTitle, singleChapter } from '../exportFiles';
 import { smartenPunctuation, toExportBlocks } from '../exportModel';
@@ -61,5 +61,5 @@ export function chapterPreviewSource(bookTitle: string | undefined, row: ExportC
 
 /** The content as the page gets it: the chapters without their stored documents, which it never reads. */
 export function pageContent(content: ExportPreviewContent): ExportPreviewContent {
-  return { ...content, chapters: content.chapters.map((chapter): ExportChapter => ({ ...chapter, content: '', plainText: '' })) };
+  return { ...content, chapters: content.chapters.map((chapter): ExportChapter => ({ ...chapter, content: '' })) };
 }

@@ -27,7 +27,6 @@ const chapter = (title: string): ExportChapter => ({
   blocks: [{ ...emptyParagraph, runs: [plainRun(`The text of ${title}.`)] }],
   footnotes: [],
   content: '',
-  plainText: '',
 });
 
 const pagesOf = (count: number): PdfPreviewPages => ({

@@ -22,27 +22,41 @@ export interface MapEngineHostProps {
 /** How far a press may move and still be a tap. */
 const TAP_SLOP = 6;
 
+/** The taps of a press that reached the frame's element instead of the map page. */
+interface MissedTaps {
+  /** The map page saw a release of a press it never saw. */
+  releasedInPage(x: number, y: number): void;
+  stop(): void;
+}
+
 /**
  * Hands the map page the taps that reached its frame's element instead of the page: the browser gives a press to
  * the frame's owner while the page is busy (drawing a picture of the map, say), and a click on the map would be lost.
+ * The release may reach either: the frame's element, or the page once it is free again, which says so.
  */
-function passMissedTaps(element: HTMLIFrameElement, bridge: RendererBridge): () => void {
+function passMissedTaps(element: HTMLIFrameElement, bridge: RendererBridge): MissedTaps {
   let pressed: { x: number; y: number } | undefined;
+  const tapIfNear = (x: number, y: number) => {
+    const from = pressed;
+    pressed = undefined;
+    if (from !== undefined && Math.hypot(x - from.x, y - from.y) <= TAP_SLOP) sendToPage(bridge, 'tap', { x, y });
+  };
   const press = (event: PointerEvent) => {
     pressed = event.target === element && event.button === 0 ? { x: event.offsetX, y: event.offsetY } : undefined;
   };
   const release = (event: PointerEvent) => {
-    const from = pressed;
-    pressed = undefined;
-    if (from === undefined || event.target !== element) return;
-    if (Math.hypot(event.offsetX - from.x, event.offsetY - from.y) <= TAP_SLOP)
-      sendToPage(bridge, 'tap', { x: event.offsetX, y: event.offsetY });
+    if (event.target === element) tapIfNear(event.offsetX, event.offsetY);
+    else pressed = undefined;
   };
-  element.addEventListener('pointerdown', press);
+  // Any press elsewhere in the program's page ends the one kept.
+  window.addEventListener('pointerdown', press, true);
   element.addEventListener('pointerup', release);
-  return () => {
-    element.removeEventListener('pointerdown', press);
-    element.removeEventListener('pointerup', release);
+  return {
+    releasedInPage: tapIfNear,
+    stop: () => {
+      window.removeEventListener('pointerdown', press, true);
+      element.removeEventListener('pointerup', release);
+    },
   };
 }
 
@@ -66,12 +80,15 @@ export function MapEngineHost({ bridge, onMessage, onError, background, ready, e
       handleWebMessage(
         bridge,
         event.data,
-        (message) => handlers.current.onMessage(message),
+        (message) => {
+          if (message.type !== 'releaseWithoutPress') handlers.current.onMessage(message);
+          else if (typeof message.x === 'number' && typeof message.y === 'number') taps?.releasedInPage(message.x, message.y);
+        },
         (text) => handlers.current.onError(text),
       );
     };
+    const taps = frame.current === null ? undefined : passMissedTaps(frame.current, bridge);
     window.addEventListener('message', listener);
-    const stopTaps = frame.current === null ? () => {} : passMissedTaps(frame.current, bridge);
     const tearDown = () => {
       window.removeEventListener('message', listener);
       detachBridge(bridge);
@@ -80,7 +97,7 @@ export function MapEngineHost({ bridge, onMessage, onError, background, ready, e
     const unregister = registerMapFrame(tearDown);
     return () => {
       unregister();
-      stopTaps();
+      taps?.stop();
       window.removeEventListener('message', listener);
       detachBridge(bridge);
     };

@@ -2,7 +2,7 @@ import { builtWorker, TaskWorker } from '../../../common/core/taskWorker';
 import { createLogger } from '../../../common/log';
 import type { SpellingResult } from '../spellChecking';
 import type { OsSpellingRange } from '../spellingMerge';
-import { spellTasks } from './spellTasks';
+import type { spellTasks } from './spellTasks';
 
 const log = createLogger('grammar');
 
@@ -13,10 +13,15 @@ export const SPELL_IDLE_MS = 30_000;
 // thread by a hundred MB, with these (over ten times the dictionary's own heap) by a few tens.
 export const SPELL_HEAP = { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 256 };
 
-/** The spell checker of the process, on its own thread so a long check never holds up the core. */
-export const spellWorker = new TaskWorker(spellTasks, builtWorker('spellWorker', { resourceLimits: SPELL_HEAP }), {
-  idleMs: SPELL_IDLE_MS,
-});
+/**
+ * The spell checker of the process, on its own thread so a long check never holds up the core. Its code (the
+ * dictionaries' readers) loads on this thread only if a check ever runs here, never at start.
+ */
+export const spellWorker = new TaskWorker<typeof spellTasks>(
+  async () => (await import('./spellTasks')).spellTasks,
+  builtWorker('spellWorker', { resourceLimits: SPELL_HEAP }),
+  { idleMs: SPELL_IDLE_MS },
+);
 
 /**
  * The text's misspelt words in its language ("en", "es", …); none in a language without a dictionary, or when the

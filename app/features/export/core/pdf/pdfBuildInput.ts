@@ -1,5 +1,6 @@
+import type { MessagePort } from 'node:worker_threads';
 import type { Locale } from '../../../../common/l10n/locale';
-import type { ExportBookInfo } from '../../epubPackage';
+import type { ExportBookInfo } from '../../exportBookInfo';
 import type { ExportChapter } from '../../exportChapters';
 
 /** The texts the PDF's pages show, taken from the interface's translations before the build leaves for its thread. */
@@ -15,4 +16,6 @@ export interface PdfBuildInput {
   readonly chapters: readonly ExportChapter[];
   readonly locale: Locale;
   readonly texts: readonly (readonly [string, string])[];
+  /** Where the thread asks for each chapter's blocks (`askChapterBlocks`); without it the chapters hold them. */
+  readonly chapterPort?: MessagePort;
 }

@@ -5,7 +5,7 @@ import {
   PDFHexString,
   type PDFImage,
   PDFName,
-  type PDFPage,
+  PDFPageLeaf,
   type PDFRef,
   PDFString,
 } from 'pdf-lib';
@@ -15,6 +15,7 @@ import { wordDirection } from '../../textDirection';
 import { drawStack, laidOutSlices, layoutBlocks, stackHeight } from './pdfFlowLayout';
 import type { PdfFontTheme } from './pdfFontFace';
 import { PdfFontSet } from './pdfFontSet';
+import { PdfObjectWriter, type PdfOutput } from './pdfObjectWriter';
 import { embedPictures } from './pdfPictures';
 import type { PdfSection } from './pdfSections';
 import type { PlacedText, SlicePainter } from './pdfSlice';
@@ -31,9 +32,9 @@ export interface PdfDocumentInfo {
   readonly language: string;
 }
 
-/** The written file and the pages each section took, from 1. */
+/** The written file's size and the pages each section took, from 1. */
 export interface WrittenPdf {
-  readonly bytes: Uint8Array;
+  readonly byteLength: number;
   readonly pageCount: number;
   readonly sections: readonly { readonly firstPage: number; readonly lastPage: number }[];
 }
@@ -48,8 +49,23 @@ const fillColour = (hex: string) => {
 const number = (value: number) => String(Math.round(value * 1000) / 1000 || 0);
 
 interface Placed {
-  readonly page: PDFPage;
+  readonly page: PDFRef;
   readonly y: number;
+}
+
+/** A link on a page, made into an annotation at the end, once every destination is known. */
+interface PageLink {
+  readonly rect: readonly number[];
+  readonly link: string;
+}
+
+/** A page being drawn: its node, its ref, its content stream's ref and its drawing so far. */
+interface OpenPage {
+  readonly leaf: PDFPageLeaf;
+  readonly ref: PDFRef;
+  readonly content: PDFRef;
+  readonly parts: string[];
+  readonly links: PageLink[];
 }
 
 interface OutlineEntry extends Placed {
@@ -58,44 +74,58 @@ interface OutlineEntry extends Placed {
 }
 
 /**
- * Draws slices onto pdf-lib pages, collecting destinations, outline entries and links. Each page's drawing is
- * written straight into its own content stream as text: a book's pages hold hundreds of thousands of operators.
+ * Draws slices onto pages, collecting destinations, outline entries and links. Each page's drawing is written
+ * straight into its own content stream as text, and the page goes to the file once it is drawn.
  */
 class PagePainter implements SlicePainter {
-  private current: { readonly page: PDFPage; readonly ref: PDFRef; readonly parts: string[] } | undefined;
+  private current: OpenPage | undefined;
   readonly destinations = new Map<string, Placed>();
   readonly outline: OutlineEntry[] = [];
-  readonly links: { readonly page: PDFPage; readonly rect: readonly number[]; readonly link: string }[] = [];
+  /** The pages with links, by the ref of their list of annotations. */
+  readonly links = new Map<PDFRef, readonly PageLink[]>();
   private fontKeys = new Map<PdfSubsetFont | PDFFont, string>();
   /** The letter spacing in force: it belongs to the page's state, not to one text. */
   private spacing = 0;
 
   constructor(
     private readonly context: PDFContext,
-    private readonly height: number,
-    private readonly pictures: ReadonlyMap<Uint8Array, PDFImage>,
+    private readonly writer: PdfObjectWriter,
+    private readonly size: { readonly width: number; readonly height: number },
+    private readonly pictures: Map<Uint8Array, PDFImage>,
   ) {}
 
-  /** Starts drawing on a new page, once the page before is written. */
-  begin(page: PDFPage): void {
+  private get height(): number {
+    return this.size.height;
+  }
+
+  /** Starts drawing on a new page of the page tree, once the page before is written. */
+  begin(tree: PDFRef): void {
     this.finish();
-    const ref = this.context.nextRef();
-    page.node.addContentStream(ref);
-    this.current = { page, ref, parts: [] };
+    const leaf = PDFPageLeaf.withContextAndParent(this.context, tree);
+    leaf.set(PDFName.of('MediaBox'), this.context.obj([0, 0, this.size.width, this.size.height]));
+    const ref = this.context.register(leaf);
+    const content = this.context.nextRef();
+    leaf.addContentStream(content);
+    this.current = { leaf, ref, content, parts: [], links: [] };
     this.fontKeys = new Map();
     this.spacing = 0;
   }
 
-  private page(): { readonly page: PDFPage; readonly parts: string[] } {
+  /** The ref of the page being drawn. */
+  get pageRef(): PDFRef {
+    return this.page().ref;
+  }
+
+  private page(): OpenPage {
     if (this.current === undefined) throw new Error('No page to draw on');
     return this.current;
   }
 
   /** The page's resource name of a font, added once per page. */
-  private fontKey(page: PDFPage, font: PdfSubsetFont | PDFFont): string {
+  private fontKey(page: OpenPage, font: PdfSubsetFont | PDFFont): string {
     let key = this.fontKeys.get(font);
     if (key === undefined) {
-      key = page.node.newFontDictionary(font.name, font.ref).toString();
+      key = page.leaf.newFontDictionary(font.name, font.ref).toString();
       this.fontKeys.set(font, key);
     }
     return key;
@@ -120,7 +150,8 @@ class PagePainter implements SlicePainter {
   }
 
   text(item: PlacedText, x: number, baseline: number): void {
-    const { page, parts } = this.page();
+    const page = this.page();
+    const { parts } = page;
     const y = this.height - baseline;
     // Where the glyphs do not name their letters, the text they show is given with them, for copying and search;
     // a right-to-left word's as its glyphs stand, from its end, since readers put such text back in order themselves.
@@ -137,7 +168,7 @@ class PagePainter implements SlicePainter {
       this.rectangle(x, y - item.size * 0.12, width, thickness, item.colour);
     if (item.decoration === 'lineThrough' || item.decoration === 'both')
       this.rectangle(x, y + item.size * 0.28, width, thickness, item.colour);
-    if (item.link !== null) this.links.push({ page, rect: [x, y - item.size * 0.25, x + width, y + item.size * 0.9], link: item.link });
+    if (item.link !== null) page.links.push({ rect: [x, y - item.size * 0.25, x + width, y + item.size * 0.9], link: item.link });
   }
 
   private rectangle(x: number, y: number, width: number, height: number, colour: string): void {
@@ -165,8 +196,8 @@ class PagePainter implements SlicePainter {
   picture(bytes: Uint8Array, x: number, top: number, width: number, height: number): void {
     const image = this.pictures.get(bytes);
     if (image === undefined) return;
-    const { page, parts } = this.page();
-    const key = page.node.newXObject('Image', image.ref).toString();
+    const { leaf, parts } = this.page();
+    const key = leaf.newXObject('Image', image.ref).toString();
     parts.push(`q ${number(width)} 0 0 ${number(height)} ${number(x)} ${number(this.height - top - height)} cm ${key} Do Q`);
   }
 
@@ -174,24 +205,30 @@ class PagePainter implements SlicePainter {
     target: { readonly destination: string; readonly outline: { readonly text: string; readonly level: number } | null },
     top: number,
   ): void {
-    const placed = { page: this.page().page, y: this.height - top };
+    const placed = { page: this.page().ref, y: this.height - top };
     if (!this.destinations.has(target.destination)) this.destinations.set(target.destination, placed);
     if (target.outline !== null) this.outline.push({ ...placed, ...target.outline });
   }
 
   /**
-   * Writes the page's content stream, compressed, as soon as the page is drawn: a book's pages held as text until
-   * the end took hundreds of MB.
+   * Writes the page and its content stream, compressed, as soon as the page is drawn. Its links become annotations
+   * at the end, in a list the page names now.
    */
   finish(): void {
     if (this.current === undefined) return;
-    const { ref, parts } = this.current;
+    const { leaf, ref, content, parts, links } = this.current;
     this.current = undefined;
-    this.context.assign(ref, flateStream(this.context, parts.join('\n')));
+    this.context.assign(content, flateStream(this.context, parts.join('\n')));
+    if (links.length > 0) {
+      const annotations = this.context.nextRef();
+      leaf.set(PDFName.of('Annots'), annotations);
+      this.links.set(annotations, links);
+    }
+    this.writer.release([ref, content]);
   }
 }
 
-const destinationOf = (context: PDFContext, placed: Placed) => context.obj([placed.page.ref, PDFName.of('XYZ'), null, placed.y, null]);
+const destinationOf = (context: PDFContext, placed: Placed) => context.obj([placed.page, PDFName.of('XYZ'), null, placed.y, null]);
 
 function writeOutline(document: PDFDocument, entries: readonly OutlineEntry[]): void {
   if (entries.length === 0) return;
@@ -239,20 +276,27 @@ function writeOutline(document: PDFDocument, entries: readonly OutlineEntry[]): 
   document.catalog.set(PDFName.of('PageMode'), PDFName.of('UseOutlines'));
 }
 
-function writeLinks(document: PDFDocument, painter: PagePainter): void {
-  const context = document.context;
-  for (const { page, rect, link } of painter.links) {
-    const internal = link.startsWith('#') ? painter.destinations.get(link.slice(1)) : undefined;
-    // A link inside the file that leads to no destination is left as plain text.
-    if (link.startsWith('#') && internal === undefined) continue;
-    const action =
-      internal !== undefined ? { Dest: destinationOf(context, internal) } : { A: { Type: 'Action', S: 'URI', URI: PDFString.of(link) } };
-    page.node.addAnnot(context.register(context.obj({ Type: 'Annot', Subtype: 'Link', Rect: [...rect], Border: [0, 0, 0], ...action })));
+function writeLinks(context: PDFContext, painter: PagePainter): void {
+  for (const [annotations, links] of painter.links) {
+    const refs: PDFRef[] = [];
+    for (const { rect, link } of links) {
+      const internal = link.startsWith('#') ? painter.destinations.get(link.slice(1)) : undefined;
+      // A link inside the file that leads to no destination is left as plain text.
+      if (link.startsWith('#') && internal === undefined) continue;
+      const action =
+        internal !== undefined ? { Dest: destinationOf(context, internal) } : { A: { Type: 'Action', S: 'URI', URI: PDFString.of(link) } };
+      refs.push(context.register(context.obj({ Type: 'Annot', Subtype: 'Link', Rect: [...rect], Border: [0, 0, 0], ...action })));
+    }
+    context.assign(annotations, context.obj(refs));
   }
 }
 
-/** Lays the sections out on pages of the geometry and writes the PDF with its destinations, outline and links. */
+/**
+ * Lays the sections out on pages of the geometry and writes the PDF with its destinations, outline and links to the
+ * output, page by page: each section's blocks are asked for when it is reached, and each page is written once drawn.
+ */
 export async function writePdfDocument(
+  output: PdfOutput,
   info: PdfDocumentInfo,
   geometry: PdfPageGeometry,
   theme: PdfFontTheme | undefined,
@@ -260,13 +304,14 @@ export async function writePdfDocument(
   onProgress: (done: number) => void = () => {},
   embedding: FontEmbedding = 'subset',
 ): Promise<WrittenPdf> {
-  // Laying the blocks out is most of the work: how far it is tells how far the document is, in steps of a hundredth.
-  const blockCount = sections.reduce((sum, section) => sum + (section.kind === 'flow' ? section.blocks.length : 0), 0);
-  const step = Math.max(1, Math.floor(blockCount / 100));
-  let laidOut = 0;
-  const onBlock = () => {
-    laidOut++;
-    if (laidOut % step === 0) onProgress(laidOut / blockCount);
+  // Laying the blocks out is most of the work: how far it is through the sections and the blocks of the one in hand
+  // tells how far the document is, in steps of a hundredth.
+  let told = 0;
+  const tell = (section: number, fraction: number) => {
+    const done = Math.floor(((section + fraction) / Math.max(1, sections.length)) * 100);
+    if (done <= told) return;
+    told = done;
+    onProgress(done / 100);
   };
   const document = await PDFDocument.create();
   document.setTitle(info.title);
@@ -275,18 +320,28 @@ export async function writePdfDocument(
   document.setCreator(info.creator);
   document.setCreationDate(info.created);
   document.setLanguage(info.language);
+  const context = document.context;
+  const writer = new PdfObjectWriter(context, output);
   const fonts = new PdfFontSet(document, theme, embedding);
-  const painter = new PagePainter(document.context, geometry.height, await embedPictures(document, sections));
+  const pictures = new Map<Uint8Array, PDFImage>();
+  const refused = new Set<Uint8Array>();
+  const painter = new PagePainter(context, writer, geometry, pictures);
+  const tree = document.catalog.Pages();
+  const treeRef = document.catalog.get(PDFName.of('Pages')) as PDFRef;
+  let pageCount = 0;
   const { margins } = geometry;
   const width = geometry.width - margins.left - margins.right;
   const bodyHeight = geometry.height - margins.top - margins.bottom;
   const newPage = () => {
-    painter.begin(document.addPage([geometry.width, geometry.height]));
-    return document.getPageCount();
+    painter.begin(treeRef);
+    tree.pushLeafNode(painter.pageRef);
+    pageCount += 1;
+    return pageCount;
   };
   const placed: { firstPage: number; lastPage: number }[] = [];
-  for (const section of sections) {
+  for (const [at, section] of sections.entries()) {
     if (section.kind === 'page') {
+      await embedPictures(document, [...section.upper, ...section.lower], pictures, refused, writer);
       const page = newPage();
       const upper = await layoutBlocks(section.upper, width, fonts);
       const lower = await layoutBlocks(section.lower, width, fonts);
@@ -296,13 +351,20 @@ export async function writePdfDocument(
       drawStack(upper, painter, margins.left, margins.top + above);
       drawStack(lower, painter, margins.left, margins.top + above + stackHeight(upper) + (free - above));
       placed.push({ firstPage: page, lastPage: page });
+      tell(at, 1);
       continue;
     }
+    const blocks = await section.blocks();
+    await embedPictures(document, blocks, pictures, refused, writer);
+    let laidOut = 0;
     // The chapter's slices come as its blocks are laid out: each page is drawn and written before the next is laid out.
-    const body = laidOutSlices(section.blocks, width, fonts, onBlock);
+    const body = laidOutSlices(blocks, width, fonts, () => {
+      laidOut += 1;
+      tell(at, laidOut / Math.max(1, blocks.length));
+    });
     let next = await body.next();
-    const firstPage = document.getPageCount() + 1;
-    while (!next.done || document.getPageCount() < firstPage) {
+    const firstPage = pageCount + 1;
+    while (!next.done || pageCount < firstPage) {
       const page = newPage();
       const header = await layoutBlocks(section.header?.(page, page === firstPage) ?? [], width, fonts);
       const footer = await layoutBlocks(section.footer?.(page) ?? [], width, fonts);
@@ -321,17 +383,18 @@ export async function writePdfDocument(
         placedOnPage++;
       }
     }
-    placed.push({ firstPage, lastPage: document.getPageCount() });
+    placed.push({ firstPage, lastPage: pageCount });
   }
-  const context = document.context;
+  painter.finish();
   if (painter.destinations.size > 0) {
     const dests = context.obj({});
     for (const [name, where] of painter.destinations) dests.set(PDFName.of(name), destinationOf(context, where));
     document.catalog.set(PDFName.of('Dests'), context.register(dests));
   }
   writeOutline(document, painter.outline);
-  writeLinks(document, painter);
-  painter.finish();
+  writeLinks(context, painter);
   await fonts.write();
-  return { bytes: await document.save(), pageCount: document.getPageCount(), sections: placed };
+  await document.flush();
+  writer.finish();
+  return { byteLength: writer.byteLength, pageCount, sections: placed };
 }

@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { assetFile } from '../../../../common/core/assetFile';
 import { createLogger } from '../../../../common/log';
@@ -24,10 +25,13 @@ export const pdfFontAssets = [
   'fonts/NotoEmoji-Regular.ttf',
 ] as const;
 
+/** A file's bytes as a plain byte array over the same memory, not a copy of them. */
+const bytesOf = (file: Buffer): Uint8Array => new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
+
 /** One shipped font; none, and a line in the log, when it cannot be read. */
 export async function loadPdfFont(assetPath: string): Promise<PdfFontFace | undefined> {
   try {
-    const bytes = new Uint8Array(await readFile(assetFile(assetPath)));
+    const bytes = bytesOf(await readFile(assetFile(assetPath)));
     await loadShaper();
     return { bytes, font: fontkit.create(bytes) };
   } catch (error) {
@@ -35,6 +39,37 @@ export async function loadPdfFont(assetPath: string): Promise<PdfFontFace | unde
     return undefined;
   }
 }
+
+/**
+ * A shipped fallback font, read and parsed only when a character first asks it for a glyph: most books never need
+ * the East Asian faces, tens of MB read. None, and a line in the log, when the file is not there.
+ */
+export function lazyPdfFont(assetPath: string): PdfFontFace | undefined {
+  const file = assetFile(assetPath);
+  if (!existsSync(file)) {
+    log.debug(`PdfExporter: could not find ${assetPath}`);
+    return undefined;
+  }
+  let loaded: PdfFontFace | undefined;
+  const load = (): PdfFontFace => {
+    if (loaded === undefined) {
+      const bytes = bytesOf(readFileSync(file));
+      loaded = { bytes, font: fontkit.create(bytes) };
+    }
+    return loaded;
+  };
+  return {
+    get bytes() {
+      return load().bytes;
+    },
+    get font() {
+      return load().font;
+    },
+  };
+}
+
+/** Inter's four faces, which the text is set in: read at once. The others are fallbacks. */
+const interSlots = new Set([7, 8, 9, 10]);
 
 let cached: { readonly language: string; readonly theme: PdfFontTheme } | undefined;
 
@@ -53,12 +88,22 @@ function eastAsianOrder(language: string): readonly number[] {
 export async function loadPdfFonts(
   language: string,
   load: (asset: string) => Promise<PdfFontFace | undefined> = loadPdfFont,
+  loadLater: (asset: string) => PdfFontFace | undefined = lazyPdfFont,
 ): Promise<PdfFontTheme | undefined> {
   const code = language.toLowerCase().split(/[-_]/)[0] ?? 'en';
   if (cached?.language === code) return cached.theme;
-  const slots = await Promise.all(pdfFontAssets.map((asset) => load(asset)));
+  const slots = await Promise.all(
+    pdfFontAssets.map((asset, slot) => (interSlots.has(slot) ? load(asset) : Promise.resolve(loadLater(asset)))),
+  );
   const regular = slots[7] ?? slots[0];
   if (regular === undefined) return undefined;
+  // A fallback read later is shaped too, even where none of Inter's faces could be read.
+  try {
+    await loadShaper();
+  } catch (error) {
+    log.debug(`PdfExporter: could not load the text shaper: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
   const bold = slots[8] ?? slots[1] ?? regular;
   const italic = slots[9] ?? regular;
   const boldItalic = slots[10] ?? bold;

@@ -1,12 +1,14 @@
 import { translations } from '../../../../common/l10n/translations';
-import { type ExportBookInfo, infoText } from '../../epubPackage';
+import { type ExportBookInfo, infoText } from '../../exportBookInfo';
 import { type ExportChapter, looksLikeChapterHeading, standsInPart } from '../../exportChapters';
+import type { ExportBlock } from '../../exportModel';
 import type { ExportTranslate } from '../../exportTranslate';
 import { layoutChapter } from '../../pdfChapterFlow';
 import { pageFooter, pageHeader, partPage, tableOfContents, titlePage } from '../../pdfFrontMatter';
 import { pdfPages } from '../../pdfPages';
 import { writePdfDocument } from './pdfDocumentWriter';
 import { loadPdfFonts } from './pdfFonts';
+import type { PdfOutput } from './pdfObjectWriter';
 import type { PdfSection } from './pdfSections';
 import type { FontEmbedding } from './pdfSubsetFont';
 
@@ -20,9 +22,9 @@ export interface ChapterPageRecord {
   readonly title: string;
 }
 
-/** The PDF and where its title page, contents and chapters landed. */
-export interface PdfLayoutReport {
-  readonly bytes: Uint8Array;
+/** Where a written PDF's title page, contents and chapters landed, and its size. */
+export interface PdfPagesReport {
+  readonly byteLength: number;
   readonly chapters: readonly ChapterPageRecord[];
   readonly pageCount: number;
   readonly titlePage?: number;
@@ -30,8 +32,32 @@ export interface PdfLayoutReport {
   readonly contentsPageCount: number;
 }
 
-/** A book, part or chapter as a PDF: 6 × 9 inch book pages with title page and part openers, or A4 document pages. */
+/** The PDF and where its title page, contents and chapters landed. */
+export interface PdfLayoutReport extends PdfPagesReport {
+  readonly bytes: Uint8Array;
+}
+
+/** A book, part or chapter as a PDF in memory; see `streamPdfManuscript`. */
 export async function buildPdfManuscript(
+  ...args: Parameters<typeof streamPdfManuscript> extends [PdfOutput, ...infer Rest] ? Rest : never
+): Promise<PdfLayoutReport> {
+  const pieces: Uint8Array[] = [];
+  const report = await streamPdfManuscript({ write: (bytes) => pieces.push(bytes) }, ...args);
+  const bytes = new Uint8Array(report.byteLength);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return { ...report, bytes };
+}
+
+/**
+ * A book, part or chapter as a PDF written to the output as it is laid out: 6 × 9 inch book pages with title page
+ * and part openers, or A4 document pages. Each chapter's blocks are made when its pages are reached.
+ */
+export async function streamPdfManuscript(
+  output: PdfOutput,
   documentTitle: string,
   showParts: boolean,
   bookLayout: boolean,
@@ -42,7 +68,9 @@ export async function buildPdfManuscript(
   language: string = translations.appLocale.languageCode,
   onProgress?: (done: number) => void,
   embedding?: FontEmbedding,
-): Promise<PdfLayoutReport> {
+  /** Where the chapters' blocks come from when they are not in the chapters: asked for as each chapter is reached. */
+  chapterBlocks?: (index: number) => Promise<readonly ExportBlock[]>,
+): Promise<PdfPagesReport> {
   const theme = await loadPdfFonts(language);
   const sections: PdfSection[] = [];
   const author = infoText(bookInfo.author);
@@ -55,7 +83,8 @@ export async function buildPdfManuscript(
   }
   const groupByParts = bookLayout && showParts;
   if (chapters.length >= 2) {
-    contentsSection = sections.push({ kind: 'flow', blocks: tableOfContents(chapters, showParts, groupByParts, translate) }) - 1;
+    const contents = tableOfContents(chapters, showParts, groupByParts, translate);
+    contentsSection = sections.push({ kind: 'flow', blocks: () => contents }) - 1;
   }
   let lastPart: string | undefined;
   let parts = 0;
@@ -66,13 +95,14 @@ export async function buildPdfManuscript(
       lastPart = chapter.partName;
       openerSection = sections.push({ kind: 'page', upper: partPage(chapter.partName, `part_${parts}`), lower: [], weights: [1, 1] }) - 1;
     }
-    const blocks = layoutChapter(chapter, {
-      printFormat: bookLayout,
-      groupByParts,
-      position: at + 1,
-      showNumberLabel: chapter.number !== undefined && !looksLikeChapterHeading(chapter.title),
-      translate,
-    });
+    const blocks = async () =>
+      layoutChapter(chapterBlocks === undefined ? chapter : { ...chapter, blocks: await chapterBlocks(at) }, {
+        printFormat: bookLayout,
+        groupByParts,
+        position: at + 1,
+        showNumberLabel: chapter.number !== undefined && !looksLikeChapterHeading(chapter.title),
+        translate,
+      });
     const body = sections.push({
       kind: 'flow',
       blocks,
@@ -82,6 +112,7 @@ export async function buildPdfManuscript(
     return { openerSection, body: body - 1 };
   });
   const written = await writePdfDocument(
+    output,
     {
       title: documentTitle,
       author: author ?? '',
@@ -99,7 +130,7 @@ export async function buildPdfManuscript(
   const pagesOf = (section: number | undefined) => (section === undefined ? undefined : written.sections[section]);
   const contents = pagesOf(contentsSection);
   return {
-    bytes: written.bytes,
+    byteLength: written.byteLength,
     pageCount: written.pageCount,
     ...(titleSection === undefined ? {} : { titlePage: pagesOf(titleSection)?.firstPage }),
     ...(contents === undefined ? {} : { firstContentsPage: contents.firstPage }),

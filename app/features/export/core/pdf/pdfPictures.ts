@@ -1,6 +1,6 @@
 import type { PDFDocument, PDFImage } from 'pdf-lib';
 import type { PdfBlock, PdfPicture } from '../../../../common/pdfFlow';
-import type { PdfSection } from './pdfSections';
+import type { PdfObjectWriter } from './pdfObjectWriter';
 import type { Slice } from './pdfSlice';
 
 /** A picture as one slice: centred, and narrowed to the column when it is wider. */
@@ -25,21 +25,31 @@ function* picturesOf(blocks: readonly PdfBlock[]): Generator<PdfPicture> {
   }
 }
 
-/** Every picture of the sections embedded once, by its bytes, before the pages are drawn. */
-export async function embedPictures(document: PDFDocument, sections: readonly PdfSection[]): Promise<ReadonlyMap<Uint8Array, PDFImage>> {
-  const embedded = new Map<Uint8Array, PDFImage>();
-  const refused = new Set<Uint8Array>();
-  for (const section of sections) {
-    const blocks = section.kind === 'flow' ? section.blocks : [...section.upper, ...section.lower];
-    for (const picture of picturesOf(blocks)) {
-      if (embedded.has(picture.bytes) || refused.has(picture.bytes)) continue;
-      // A file the library cannot take is left off the pages rather than failing the whole export.
-      const image = await (picture.format === 'png' ? document.embedPng(picture.bytes) : document.embedJpg(picture.bytes)).catch(
-        () => undefined,
-      );
-      if (image === undefined) refused.add(picture.bytes);
-      else embedded.set(picture.bytes, image);
+/**
+ * Every picture of the blocks not yet embedded, embedded once by its bytes and written at once, before the blocks
+ * are drawn; `embedded` and `refused` carry what earlier blocks had.
+ */
+export async function embedPictures(
+  document: PDFDocument,
+  blocks: readonly PdfBlock[],
+  embedded: Map<Uint8Array, PDFImage>,
+  refused: Set<Uint8Array>,
+  writer: PdfObjectWriter,
+): Promise<void> {
+  for (const picture of picturesOf(blocks)) {
+    if (embedded.has(picture.bytes) || refused.has(picture.bytes)) continue;
+    // A file the library cannot take is left off the pages rather than failing the whole export.
+    const image = await (picture.format === 'png' ? document.embedPng(picture.bytes) : document.embedJpg(picture.bytes))
+      .then(async (image) => {
+        await image.embed();
+        return image;
+      })
+      .catch(() => undefined);
+    if (image === undefined) {
+      refused.add(picture.bytes);
+      continue;
     }
+    embedded.set(picture.bytes, image);
+    writer.release([image.ref]);
   }
-  return embedded;
 }

@@ -8,10 +8,13 @@ export interface PdfSinglePage {
   readonly weights: readonly [number, number];
 }
 
-/** Blocks flowing over as many pages as they need, from a new page, with a header and a footer on each. */
+/**
+ * Blocks flowing over as many pages as they need, from a new page, with a header and a footer on each. The blocks
+ * are made when the section is reached, so a book's chapters are not all held at once.
+ */
 export interface PdfFlowSection {
   readonly kind: 'flow';
-  readonly blocks: readonly PdfBlock[];
+  readonly blocks: () => readonly PdfBlock[] | Promise<readonly PdfBlock[]>;
   readonly header?: (page: number, firstOfSection: boolean) => readonly PdfBlock[];
   readonly footer?: (page: number) => readonly PdfBlock[];
 }

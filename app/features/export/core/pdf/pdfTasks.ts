@@ -1,3 +1,4 @@
+import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import type { TaskProgress } from '../../../../common/core/taskWorker';
 import type { Locale } from '../../../../common/l10n/locale';
 import { createTranslationTable, translateIn, translateWithArgsIn } from '../../../../common/l10n/translations';
@@ -8,8 +9,10 @@ import type { PdfPreviewPage } from '../../preview/previewModel';
 import type { PdfPageReport } from '../../preview/reconcilePages';
 import { fontTextMeasurer } from '../preview/fontTextMeasurer';
 import type { PdfBuildInput } from './pdfBuildInput';
+import { askChapterBlocks } from './pdfChapterPort';
 import { loadPdfFonts } from './pdfFonts';
-import { buildPdfManuscript } from './pdfManuscript';
+import { streamPdfManuscript } from './pdfManuscript';
+import type { PdfOutput } from './pdfObjectWriter';
 
 function translateFrom(locale: Locale, texts: readonly (readonly [string, string])[]): ExportTranslate {
   const table = createTranslationTable(locale, new Map(texts));
@@ -24,25 +27,46 @@ export interface PreviewPagesInput {
   readonly language: string;
 }
 
-const buildOnThread = (input: PdfBuildInput, progress?: TaskProgress) =>
-  buildPdfManuscript(
-    input.documentTitle,
-    input.showParts,
-    input.bookLayout,
-    input.info,
-    input.runningHead,
-    input.chapters,
-    translateFrom(input.locale, input.texts),
-    input.locale.languageCode,
-    progress,
-  );
+async function buildOnThread(output: PdfOutput, input: PdfBuildInput, progress?: TaskProgress) {
+  const asked = input.chapterPort === undefined ? undefined : askChapterBlocks(input.chapterPort);
+  try {
+    return await streamPdfManuscript(
+      output,
+      input.documentTitle,
+      input.showParts,
+      input.bookLayout,
+      input.info,
+      input.runningHead,
+      input.chapters,
+      translateFrom(input.locale, input.texts),
+      input.locale.languageCode,
+      progress,
+      undefined,
+      asked?.blocksOf,
+    );
+  } finally {
+    asked?.close();
+  }
+}
 
 /** The export's tasks on its worker thread: the whole PDF build, fonts, layout and writing, and the preview's estimate. */
 export const pdfTasks = {
-  buildPdf: async (input: PdfBuildInput): Promise<Uint8Array> => (await buildOnThread(input)).bytes,
-  /** Where the real PDF puts its pages; its bytes stay on the thread. */
+  /** The PDF written into a new file of this path as its pages are laid out; its size. */
+  buildPdf: async (input: PdfBuildInput & { readonly file: string }): Promise<number> => {
+    const descriptor = openSync(input.file, 'wx', 0o600);
+    let written: number | undefined;
+    try {
+      written = (await buildOnThread({ write: (bytes) => writeSync(descriptor, bytes) }, input)).byteLength;
+      return written;
+    } finally {
+      closeSync(descriptor);
+      // A build that failed leaves no part of a file behind.
+      if (written === undefined) rmSync(input.file, { force: true });
+    }
+  },
+  /** Where the real PDF puts its pages; its bytes are not kept. */
   pdfPageReport: async (input: PdfBuildInput, progress?: TaskProgress): Promise<PdfPageReport> => {
-    const { bytes: _bytes, ...report } = await buildOnThread(input, progress);
+    const { byteLength: _size, ...report } = await buildOnThread({ write: () => {} }, input, progress);
     return report;
   },
   previewChapterPages: async (input: PreviewPagesInput): Promise<PdfPreviewPage[][]> => {

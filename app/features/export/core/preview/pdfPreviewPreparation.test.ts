@@ -15,7 +15,6 @@ const chapter = (title: string, lines: number): ExportChapter => ({
   blocks: Array.from({ length: lines }, (_, at) => ({ ...emptyParagraph, runs: [plainRun(`${at} `.repeat(300))] })),
   footnotes: [],
   content: '',
-  plainText: '',
 });
 
 const source = (chapters: readonly ExportChapter[]): PreviewSource => ({

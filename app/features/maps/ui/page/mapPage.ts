@@ -338,7 +338,11 @@ function tapAt(x: number, y: number): void {
     post({ type: 'canvasPinPlaced', x: world.x, y: world.y });
   }
 }
-canvas.addEventListener('pointerup', (event) => endPointer(event, false));
+canvas.addEventListener('pointerup', (event) => {
+  // A press the browser gave to the host while this page was busy ends here: the host, which saw it, makes the tap.
+  if (worldGiven && !pointers.has(event.pointerId)) post({ type: 'releaseWithoutPress', x: event.offsetX, y: event.offsetY });
+  else endPointer(event, false);
+});
 canvas.addEventListener('pointercancel', (event) => endPointer(event, true));
 
 let wheelEnd: ReturnType<typeof setTimeout> | undefined;

@@ -1,0 +1,93 @@
+import { chromium, type Page } from 'playwright-core';
+import { storeLongChapter } from './benchChapters';
+import { residentMegabytes } from './benchMemory';
+import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
+
+/** Ten minutes, or the minutes PENMOOR_BENCH_MINUTES names for a shorter try. */
+const MINUTES = Number(process.env.PENMOOR_BENCH_MINUTES ?? 10) || 10;
+const CHAPTER_WORDS = 3_000;
+/** About 60 words a minute while a sentence is typed. */
+const KEY_DELAY_MS = 160;
+/** The memory is read this often, and printed each minute. */
+const SAMPLE_MS = 1_000;
+/** The core's growth a writer's typing may bring: within 1.3× of where it started. */
+const GOAL = 1.3;
+const words = 'she found the letter under the stairs and read it twice before the lamp went out in the wind'.split(' ');
+
+/** A fixed sequence of numbers from 0 to 1, so every run types the same sentences after the same gaps. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+    return state / 4_294_967_296;
+  };
+}
+
+/** English sentences with gaps of 1 to 3 s until the time is up; the sentences typed. */
+async function typeFor(page: Page, ms: number, onMinute: (minute: number) => Promise<void>): Promise<number> {
+  const next = seeded(11);
+  const began = Date.now();
+  let sentences = 0;
+  let minute = 0;
+  while (Date.now() - began < ms) {
+    const length = 8 + Math.floor(next() * 8);
+    const sentence = Array.from({ length }, () => words[Math.floor(next() * words.length)] as string).join(' ');
+    await page.keyboard.type(` ${sentence.charAt(0).toUpperCase()}${sentence.slice(1)}.`, { delay: KEY_DELAY_MS });
+    sentences += 1;
+    await page.waitForTimeout(1_000 + Math.floor(next() * 2_000));
+    const now = Math.floor((Date.now() - began) / 60_000);
+    if (now > minute) {
+      minute = now;
+      await onMinute(minute);
+    }
+  }
+  return sentences;
+}
+
+/**
+ * The core's resident memory while a writer types English into one chapter of the built program, real key presses in
+ * Chromium with the checks on: its start once the chapter is open, each minute, the highest and the last, against the
+ * start (goal within 1.3×). The core is one process: its worker threads are counted in it.
+ */
+export default async function run(report: (line: string) => void): Promise<void> {
+  if (benchBrowserPath === undefined) {
+    report('no Chromium found: the writer is not played');
+    return;
+  }
+  const running = await startSignedInProgram('penmoor-bench-typing-');
+  const browser = await chromium.launch({ executablePath: benchBrowserPath, args: ['--disable-gpu'] });
+  const pid = running.program.child.pid;
+  let peak = 0;
+  const timer = setInterval(async () => {
+    peak = Math.max(peak, await residentMegabytes(pid));
+  }, SAMPLE_MS);
+  try {
+    await storeLongChapter(running.api, 'Typing Bench', CHAPTER_WORDS, 5);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(await running.freshAddress());
+    await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });
+    await page.goto(new URL('/typing-bench/long', page.url()).href);
+    await page.waitForSelector('[data-key="manuscript-editor"] .ql-editor', { timeout: 60_000 });
+    await page.focus('[data-key="manuscript-editor"] .ql-editor');
+    await page.keyboard.press('Control+End');
+    // The anchor: the core as the chapter opens, before the writer types and before its checks start.
+    const start = await residentMegabytes(pid);
+    peak = start;
+    report(`the core's resident memory while a writer types English into one ${CHAPTER_WORDS.toLocaleString('en')}-word chapter`);
+    report(`  anchor, the core with the chapter open: ${start.toFixed(0)} MB`);
+    const minutes: string[] = [];
+    const sentences = await typeFor(page, MINUTES * 60_000, async (minute) => {
+      minutes.push(`${minute} min ${(await residentMegabytes(pid)).toFixed(0)}`);
+    });
+    const end = await residentMegabytes(pid);
+    report(`  each minute, MB: ${minutes.join(', ')}`);
+    report(
+      `  after ${MINUTES} minutes (${sentences} sentences): ${end.toFixed(0)} MB, ${(end / start).toFixed(2)}× the anchor; highest ${peak.toFixed(0)} MB, ${(peak / start).toFixed(2)}× (goal ≤ ${GOAL}×)`,
+    );
+    await page.close();
+  } finally {
+    clearInterval(timer);
+    await browser.close();
+    await running.stop();
+  }
+}
