@@ -741,11 +741,17 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ],
   ['history.currentVersion', 'Current Version'],
   ['history.versionNumber', 'Version {number}'],
-  ['history.versionSummary', '{date} · {words} words · {chars} chars'],
+  [
+    'history.versionSummary',
+    '{date} · {wordCount, plural, one {{words} word} other {{words} words}} · {charCount, plural, one {{chars} char} other {{chars} chars}}',
+  ],
   ['history.syncBackup', 'Sync backup'],
   ['history.compareWithCurrent', 'Compare with current'],
   ['history.noTextDifferencesFormattingMayDiffer', 'No text differences. Formatting may differ.'],
-  ['history.currentSummary', '{words} words · {chars} chars'],
+  [
+    'history.currentSummary',
+    '{wordCount, plural, one {{words} word} other {{words} words}} · {charCount, plural, one {{chars} char} other {{chars} chars}}',
+  ],
   ['history.restoreQuestionTitle', 'Restore “{title}”?'],
   [
     'history.restoreQuestion',
