@@ -163,20 +163,22 @@ export class PartActions {
   async renamePartAction(oldName: string, partNames: readonly string[]): Promise<string | undefined> {
     const host = this.host;
     const old = oldName.trim().toLowerCase();
+    // The field shows the part as the writer sees it: the front matter as "Front Matter", never its stored "Part 0".
+    const shown = host.partDisplayName(oldName);
     const taken = (name: string) =>
       name.toLowerCase() !== old && partNames.some((part) => part.trim().toLowerCase() === name.toLowerCase());
     const entered = await host.askText({
       titleKey: 'editorWidget.renamePart',
       confirmKey: 'common.save',
       labelKey: 'editorWidget.partName',
-      initialText: oldName,
+      initialText: shown,
       validate: (text) => {
         const trimmed = text.trim();
         return trimmed !== '' && taken(trimmed) ? host.translate('editorWidget.partExists', { name: trimmed }) : undefined;
       },
     });
     const newName = entered?.trim() ?? '';
-    if (newName === '' || newName === oldName.trim()) return undefined;
+    if (newName === '' || newName === oldName.trim() || newName === shown.trim()) return undefined;
     if (taken(newName)) {
       host.toast(host.translate('editorWidget.partExists', { name: newName }), { error: true });
       return undefined;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { translate } from '../../common/l10n/translations';
 import { emptyNotes, partNoteId } from '../chapterNotes';
 import { PartActions, type PartActionsHost, type TextInputRequest } from '../partActions';
+import { shownPartName } from '../tableOfContents';
 import { listChapterOutline } from './chapterQueries';
 import { applyChapterOrder } from './chapterReorder';
 import { tocTexts } from './chapterService';
@@ -197,6 +198,22 @@ describe('renaming a part', () => {
     expect(message).toBe('A part named "PART 2" already exists');
     expect(toasts).toEqual(['A part named "PART 2" already exists']);
     expect(await titles()).toContain('Part 1/Title a');
+  });
+
+  it.each([
+    ['keeps "Part 0" when the name shown is kept', 'Front Matter', undefined, 'Part 0/Title f'],
+    ['renames it when the writer gives another', 'Opening Pages', 'Opening Pages', 'Opening Pages/Title f'],
+  ])('opens the front matter under its shown name and %s', async (_case, entered, result, stored) => {
+    await f.addChapter({ id: 'f', bookId: 'b1', part: 'Part 0', position: 2 });
+    let initial: string | undefined;
+    answer = (request) => {
+      initial = request.initialText;
+      return entered;
+    };
+    const shown = new PartActions({ ...host, partDisplayName: (name) => shownPartName(name, host.texts) });
+    expect(await shown.renamePartAction('Part 0', ['Part 0', 'Part 1', 'Part 2'])).toBe(result);
+    expect(initial).toBe('Front Matter');
+    expect(await titles()).toContain(stored);
   });
 
   it('opens the part summary with the stored summary', async () => {

@@ -274,7 +274,7 @@ function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps 
       sensors={sensors}
       modifiers={[keepInList]}
       onDragEnd={onDragEnd}
-      accessibility={chapterDragAnnouncements(group.name, group.chapters, props.translate)}
+      accessibility={chapterDragAnnouncements(shownPartName(group.name, props.texts), group.chapters, props.translate)}
     >
       <div ref={list} className={styles.chapterList} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
@@ -336,7 +336,7 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
             <SharedLinkButton {...shareTarget} />
             <OptionsMenu
               dataKey={`part-options-${group.name}`}
-              tooltip={translate('category.partOptionsNamed', { name: group.name })}
+              tooltip={translate('category.partOptionsNamed', { name: shownPartName(group.name, props.texts) })}
               buttonClass={styles.iconButton}
               trigger={<Icon glyph={glyphs.gear} size={15} />}
               items={menu}
