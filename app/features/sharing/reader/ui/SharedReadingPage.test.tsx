@@ -1,5 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../../../common/jsonValue';
 import { ENGLISH } from '../../../../common/l10n/locale';
 import { translations } from '../../../../common/l10n/translations';
 import { initialSharedBookState } from '../sharedBookLoad';
@@ -13,7 +14,7 @@ afterEach(() => {
 const chapters = (count: number) =>
   Array.from({ length: count }, (_, at) => ({ id: `c${at}`, title: `Chapter ${at}`, wordCount: 300_000 }));
 
-function show(count: number, shown: readonly Record<string, unknown>[] = chapters(count), current = shown.at(-1)) {
+function show(count: number, shown: readonly JsonObject[] = chapters(count), current = shown.at(-1)) {
   render(
     <SharedReadingPage
       state={{ ...initialSharedBookState, initialLoading: false, chapters: [...shown], currentChapter: current }}
