@@ -73,6 +73,21 @@ async function choose(menuButton: string, entry: string): Promise<void> {
 
 const options = (title: string) => `chapter-options-${ids[title]}`;
 
+/** The route whose screen holds the focus, and the focused element's data-key there; "body" when the focus fell there. */
+const focusedScreen = () =>
+  page.evaluate(`(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'body';
+    return element.closest('[data-route]')?.getAttribute('data-route') ?? 'outside a screen: ' + element.outerHTML.slice(0, 120);
+  })()`) as Promise<string>;
+
+/** Presses Enter on a control and waits for the screen it leads to. */
+async function enterOn(dataKey: string, route: string): Promise<void> {
+  await focusOn(dataKey);
+  await page.keyboard.press('Enter');
+  await page.locator(`[data-route="${route}"]`).waitFor({ timeout: 15_000 });
+}
+
 describe('the focus after each action of the contents, by keyboard alone', () => {
   it.each<[string, () => Promise<void>, () => string | RegExp]>([
     [
@@ -129,5 +144,39 @@ describe('the focus after each action of the contents, by keyboard alone', () =>
     const want = expected();
     if (typeof want === 'string') await expect.poll(focused).toBe(want);
     else await expect.poll(focused).toMatch(want);
+  });
+});
+
+describe('the focus after each change of screen', () => {
+  it.each<[string, () => Promise<void>, string]>([
+    ["the contents' Back leads Home, and Home holds it", () => enterOn('contents-back', 'home'), 'home'],
+    ['the profile button opens Profile, which holds it', () => enterOn('home-profile-avatar', 'profile'), 'profile'],
+    [
+      "Profile's Save keeps it on the screen",
+      async () => {
+        await focusOn('profile-name');
+        await page.keyboard.type('Ada Marsh');
+        await focusOn('profile-save');
+        await page.keyboard.press('Enter');
+      },
+      'profile',
+    ],
+    ["Profile's Back leads Home", () => enterOn('profile-back', 'home'), 'home'],
+    ['the settings button opens Settings', () => enterOn('home-settings-menu', 'settings'), 'settings'],
+    ['Settings open the Trash', () => enterOn('settings-open-trash', 'trash'), 'trash'],
+    [
+      'Restore in the Trash hands it to what stands next',
+      async () => {
+        const restore = page.locator(`[data-key="trash-restore-chapter:${ids['Chapter 2']}"]`);
+        await restore.focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => restore.count(), { timeout: 15_000 }).toBe(0);
+      },
+      'trash',
+    ],
+  ])('%s', async (action, act, route) => {
+    screenshotOnFailure(await contentsPage(), `focus-screen-${action.slice(0, 30)}`);
+    await act();
+    await expect.poll(focusedScreen).toBe(route);
   });
 });

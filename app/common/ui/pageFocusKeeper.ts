@@ -2,6 +2,9 @@
 const takesFocus =
   'input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
 
+/** A screen of the page, and what is drawn over the screens (dialogs, sheets, menus). */
+const screenSelector = '[data-route], [data-kit-overlay], [role="dialog"], [role="alertdialog"]';
+
 /** One step up from a focused control: the element, its parent and its neighbours when it was focused. */
 interface Step {
   readonly node: Element;
@@ -53,7 +56,8 @@ function siblingsFrom(start: Element | null, step: (element: Element) => Element
 function replacementFor(steps: readonly Step[]): HTMLElement | undefined {
   for (const step of steps) {
     const { parent } = step;
-    if (parent === null || !parent.isConnected) continue;
+    // Above a screen, the new screen takes the focus at its start when it is drawn (`focusScreenStart`).
+    if (parent === null || !parent.isConnected || parent.closest(screenSelector) === null) continue;
     const after =
       step.next?.isConnected === true && step.next.parentElement === parent ? siblingsFrom(step.next, (e) => e.nextElementSibling) : [];
     const before =
@@ -71,8 +75,7 @@ function replacementFor(steps: readonly Step[]): HTMLElement | undefined {
     const control = firstControlIn(parent);
     if (control !== undefined) return control;
   }
-  const body = steps[0]?.node.ownerDocument.body;
-  return body === undefined ? undefined : (headingIn(body) ?? firstControlIn(body));
+  return undefined;
 }
 
 function lost(document: Document): boolean {
@@ -123,4 +126,34 @@ export function keepPageFocus(document: Document): () => void {
     document.removeEventListener('focusin', focusIn);
     document.removeEventListener('pointerdown', pointerDown, true);
   };
+}
+
+/**
+ * Puts the focus at the start of a screen just shown: its heading, else its first control, once it is drawn (a
+ * screen may load after its route is taken, and hide its content again while a part of it loads). Until the
+ * writer's first key or pointer it acts whenever the focus is nowhere or outside every screen. Returns the
+ * function that stops it.
+ */
+export function focusScreenStart(screen: HTMLElement): () => void {
+  const document = screen.ownerDocument;
+  const outside = () => {
+    const active = document.activeElement;
+    return active === null || active === document.body || (!screen.contains(active) && active.closest(screenSelector) === null);
+  };
+  let observer: MutationObserver | undefined;
+  const stop = () => {
+    observer?.disconnect();
+    document.removeEventListener('keydown', stop, true);
+    document.removeEventListener('pointerdown', stop, true);
+  };
+  const place = () => {
+    if (!outside()) return;
+    (headingIn(screen) ?? firstControlIn(screen))?.focus({ preventScroll: true });
+  };
+  observer = new MutationObserver(place);
+  observer.observe(screen, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'hidden'] });
+  document.addEventListener('keydown', stop, true);
+  document.addEventListener('pointerdown', stop, true);
+  place();
+  return stop;
 }
