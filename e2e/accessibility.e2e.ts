@@ -120,6 +120,8 @@ async function bookFixture(title: string): Promise<Fixture> {
 
 beforeAll(async () => {
   parts = await startProgramWithBook('Shingle');
+  // A writer with a name, so the export names its author and asks nothing.
+  await parts.api.profile.setProfileText('Mara Quill', '');
   fixtures.set('wide', await bookFixture('Tidewater'));
   fixtures.set('narrow', await bookFixture('Saltmarsh'));
 }, 120_000);
