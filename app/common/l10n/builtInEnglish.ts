@@ -1062,6 +1062,8 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.boardOptions', 'Board options'],
   ['content.mapOptions', 'Map options'],
   ['content.moveChapterNamed', 'Move “{title}”'],
+  ['frame.profileNamed', 'Profile: {name}'],
+  ['frame.profileNamedInitials', 'Profile: {name} ({initials})'],
   ['category.chapterSummary', 'Chapter summary'],
   ['editorWidget.summary', 'Summary'],
   ['editorWidget.chapterSummary', 'Chapter Summary'],

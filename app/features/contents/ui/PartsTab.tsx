@@ -402,7 +402,7 @@ export function PartsTab(props: PartsTabProps) {
     <div className={styles.column} data-key="parts-tab">
       <div className={styles.header}>
         <div className={styles.headerText}>
-          <div className={styles.headerTitle}>{translate('content.parts')}</div>
+          <h2 className={styles.headerTitle}>{translate('content.parts')}</h2>
           <div className={styles.secondary} data-key="parts-count">
             {count}
           </div>
