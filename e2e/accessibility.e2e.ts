@@ -319,6 +319,23 @@ const views: readonly (readonly [string, (book: Fixture) => string, (page: Page,
     },
   ],
   [
+    'name generator',
+    (book) => `/${book.slug}/low-water`,
+    async (page) => {
+      await chapterTool(page, 'name_generator');
+      await shownKey(page, 'name-generator-result-0');
+    },
+  ],
+  [
+    'copy for publishing',
+    (book) => `/${book.slug}/low-water`,
+    async (page) => {
+      await shownKey(page, 'manuscript-editor');
+      await key(page, 'editor-copy-platform-menu').click({ timeout: 20_000 });
+      await shownKey(page, 'copy-publishing-panel');
+    },
+  ],
+  [
     'grammar panel',
     (book) => `/${book.slug}/low-water`,
     async (page) => {
