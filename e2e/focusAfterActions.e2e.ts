@@ -180,3 +180,35 @@ describe('the focus after each change of screen', () => {
     await expect.poll(focusedScreen).toBe(route);
   });
 });
+
+describe('the focus after leaving an editor tool with Escape', () => {
+  let wide: Page;
+  it.each<[string, string]>([['Name generator', 'name-generator-panel']])('%s gives it back to its button', async (_tool, panel) => {
+    if (wide === undefined) {
+      wide = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+      await openLocation(wide, program, '/salt-road/chapter-1');
+      await expect.poll(() => wide.locator('[data-key="manuscript-editor"]').count(), { timeout: 15_000 }).toBe(1);
+    }
+    screenshotOnFailure(wide, `focus-tool-${panel}`);
+    const tool = 'name_generator';
+    const button = wide.locator(`[data-key="editor-extra-action-${tool}"]`);
+    // The tools stand in the bar once "Show more" has opened it.
+    if ((await button.count()) === 0) {
+      await wide.locator('[data-key="top-bar-actions-toggle"]').focus();
+      await wide.keyboard.press('Enter');
+      await expect.poll(() => button.count()).toBe(1);
+    }
+    await button.focus();
+    await wide.keyboard.press('Enter');
+    await expect.poll(() => wide.locator(`[data-key="${panel}"]`).count(), { timeout: 15_000 }).toBe(1);
+    await wide.keyboard.press('Escape');
+    await expect.poll(() => wide.locator(`[data-key="${panel}"]`).count()).toBe(0);
+    const focusedTool = () =>
+      wide.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"') as Promise<string>;
+    // Back on the tool's button, or on "Show more" where the bar folded the tools away again.
+    await expect.poll(focusedTool).toMatch(new RegExp(`^(editor-extra-action-${tool}|top-bar-actions-toggle)$`));
+  });
+  afterAll(async () => {
+    await wide?.close();
+  });
+});
