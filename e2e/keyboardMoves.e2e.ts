@@ -53,7 +53,9 @@ describe('moving by keyboard alone', () => {
     await handle.focus();
     await page.keyboard.press('Space');
     // Picked up, it is over its own place at once, and the region says the latest.
-    await expect.poll(() => liveText(page)).toMatch(/Picked up chapter “Ebb”, at place 1 of 3 in “Part 1”\.|Chapter “Ebb” is over “Ebb”, place 1 of 3 in “Part 1”\./);
+    await expect
+      .poll(() => liveText(page))
+      .toMatch(/Picked up chapter “Ebb”, at place 1 of 3 in “Part 1”\.|Chapter “Ebb” is over “Ebb”, place 1 of 3 in “Part 1”\./);
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => liveText(page)).toContain('Chapter “Ebb” is over “Slack”, place 2 of 3 in “Part 1”.');
     await page.keyboard.press('Space');
