@@ -120,6 +120,8 @@ async function bookFixture(title: string): Promise<Fixture> {
 
 beforeAll(async () => {
   parts = await startProgramWithBook('Shingle');
+  // A writer with a name, so the export names its author and asks nothing.
+  await parts.api.profile.setProfileText('Mara Quill', '');
   fixtures.set('wide', await bookFixture('Tidewater'));
   fixtures.set('narrow', await bookFixture('Saltmarsh'));
 }, 120_000);
@@ -314,6 +316,23 @@ const views: readonly (readonly [string, (book: Fixture) => string, (page: Page,
       await page.mouse.up();
       await key(page, 'context-menu-search').click({ timeout: 20_000 });
       await shownKey(page, 'writer-dictionary-sheet');
+    },
+  ],
+  [
+    'name generator',
+    (book) => `/${book.slug}/low-water`,
+    async (page) => {
+      await chapterTool(page, 'name_generator');
+      await shownKey(page, 'name-generator-result-0');
+    },
+  ],
+  [
+    'copy for publishing',
+    (book) => `/${book.slug}/low-water`,
+    async (page) => {
+      await shownKey(page, 'manuscript-editor');
+      await key(page, 'editor-copy-platform-menu').click({ timeout: 20_000 });
+      await shownKey(page, 'copy-publishing-panel');
     },
   ],
   [

@@ -369,7 +369,7 @@ describe('the book contents page in the browser', () => {
     );
     const instructions = await handle.getAttribute('aria-describedby');
     expect(await page.locator(`[id="${instructions}"]`).textContent()).toBe(
-      'Drag the handle with the pointer to move the chapter within its part.',
+      'Drag the handle to move the chapter within its part, or press Space on it, move it with the arrow keys, and press Space to drop it or Escape to put it back.',
     );
     const stored = (await liveSummaries(book.id)).filter((chapter) => chapter.part === 'Part 1');
     expect([...stored].sort((a, b) => a.position - b.position).map((chapter) => chapter.title)).toEqual(['Flood', 'Ebb', 'Slack']);

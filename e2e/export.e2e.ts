@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
@@ -13,6 +14,8 @@ beforeAll(async () => {
     { bookId: run.book.id, content: content('Night fell on the dunes.'), part: 'Part 1', title: 'The Storm', wordCount: 5 },
   ]);
   stormId = storm?.id ?? '';
+  // A writer with a name: the export names its author and asks nothing (the last test exports with none).
+  await run.api.profile.setProfileText('Mara Quill', '');
 });
 
 afterAll(async () => {
@@ -202,6 +205,34 @@ describe('exporting a chapter whose picture this device never had', () => {
       .poll(() => message.textContent(), { timeout: 10_000 })
       .toBe('1 picture was left out: this device does not have its file (Gulls).');
     await page.screenshot({ path: `${run.program.home}/export-picture-left-out-${name}.png` });
+    await page.close();
+  });
+});
+
+describe('exporting from an account with no name', () => {
+  it("says the book has no author, keeps the name given as the profile's, and exports; the next export asks nothing", async () => {
+    await run.api.profile.setProfileText('', '');
+    const page = await run.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'export-no-author');
+    await answerSaveDialogs(page);
+    await openLocation(page, run.program, '/');
+    const exportAsMarkdown = async () => {
+      await page.locator(`[data-key="book-menu-${run.book.id}"]`).click({ timeout: 15_000 });
+      await page.locator('[data-key="book-menu-export"]').click();
+      await page.locator('[data-key="export-format-markdown"]').click({ timeout: 15_000 });
+    };
+    await exportAsMarkdown();
+    const dialog = page.locator('[data-key="export-author-dialog"]');
+    await expect.poll(() => dialog.textContent(), { timeout: 15_000 }).toContain('This book has no author');
+    await page.screenshot({ path: `${run.program.home}/export-no-author.png` });
+    await page.locator('[data-key="export-author-field"]').fill('Ada Marsh');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => savedFiles(page), { timeout: 20_000 }).toHaveLength(1);
+    const settings = async () => (await firstValueFrom(run.api.settings.settings$())).authorName;
+    await expect.poll(settings).toBe('Ada Marsh');
+    await exportAsMarkdown();
+    await expect.poll(() => savedFiles(page), { timeout: 20_000 }).toHaveLength(2);
+    expect(await dialog.count()).toBe(0);
     await page.close();
   });
 });

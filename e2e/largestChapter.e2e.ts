@@ -9,6 +9,8 @@ let run: ProgramWithBook;
 
 beforeAll(async () => {
   run = await startProgramWithBook('Long Tide');
+  // A writer with a name, so the export names its author and asks nothing.
+  await run.api.profile.setProfileText('Mara Quill', '');
 });
 
 afterAll(() => stopProgramWithBook(run ?? {}));

@@ -1,4 +1,5 @@
 import type { ChapterModel, ChapterSummary } from './chapterModel';
+import { chapterName, chapterNameNumber, freeChapterName, freeFrontMatterName, nameKey, partName } from './chapterNames';
 import type { NotesContent } from './chapterNotes';
 import { partNoteId } from './chapterNotes';
 import { bookOrderAfterDrag, type PartOrder } from './chapterOrder';
@@ -48,8 +49,6 @@ export interface PartActionsHost {
   isMounted(): boolean;
 }
 
-const untitled = 'Untitled';
-
 /** The part and chapter actions of one contents screen; each runs once at a time, so a double click acts once. */
 export class PartActions {
   private addingChapter = false;
@@ -64,7 +63,16 @@ export class PartActions {
       const host = this.host;
       const outline = await host.chapterOutline();
       const frontMatter = isFrontMatterPart(part, host.texts);
-      const chapter = frontMatter ? await host.createChapter(host.bookId, part, untitled) : await this.addNumberedChapter(outline, part);
+      const chapter = frontMatter
+        ? await host.createChapter(
+            host.bookId,
+            part,
+            freeFrontMatterName(
+              outline.map((item) => item.title),
+              host.translate,
+            ),
+          )
+        : await this.addNumberedChapter(outline, part);
       if (!host.isMounted()) return;
       host.toast(host.translate('content.added'));
       if (host.isMounted()) host.openChapter(host.bookId, chapter.id);
@@ -74,15 +82,34 @@ export class PartActions {
   }
 
   /**
-   * A new chapter at the end of its part, numbered where it stands. The book's order is written so that every
-   * chapter's place follows the order shown, and a chapter after it still titled by its old number takes its new one.
+   * A new chapter at the end of its part, named by its number there. The book's order is written so that every
+   * chapter's place follows the order shown, and a chapter after it still named by its old number takes its new one.
+   * No name given repeats one the book holds: a chapter whose new number's name is taken keeps its own, and the new
+   * chapter takes the first free number from its own on.
    */
   private async addNumberedChapter(outline: readonly ChapterOutlineItem[], part: string): Promise<ChapterModel> {
     const host = this.host;
     const before = chapterNumbers(outline, host.texts);
     const placeholder: ChapterOutlineItem = { id: '', part, position: Number.POSITIVE_INFINITY, title: '' };
-    const number = chapterNumbers([...outline, placeholder], host.texts).get('') ?? before.size + 1;
-    const chapter = await host.createChapter(host.bookId, part, `Chapter ${number}`);
+    const after = chapterNumbers([...outline, placeholder], host.texts);
+    const number = after.get('') ?? before.size + 1;
+    const taken = new Map<string, number>();
+    const take = (title: string, change: number) => taken.set(nameKey(title), (taken.get(nameKey(title)) ?? 0) + change);
+    for (const item of outline) take(item.title, 1);
+    // From the last chapter back, so that each one's new name has been given up by the chapter after it.
+    const renames: { readonly id: string; readonly title: string }[] = [];
+    for (const item of [...outline].sort((a, b) => (before.get(b.id) ?? 0) - (before.get(a.id) ?? 0))) {
+      const was = before.get(item.id);
+      const now = after.get(item.id);
+      if (was === undefined || now === undefined || now === was || chapterNameNumber(item.title, host.translate) !== was) continue;
+      const title = chapterName(now, host.translate);
+      if ((taken.get(nameKey(title)) ?? 0) > 0) continue;
+      take(item.title, -1);
+      take(title, 1);
+      renames.push({ id: item.id, title });
+    }
+    const held = [...taken].filter(([, count]) => count > 0).map(([title]) => title);
+    const chapter = await host.createChapter(host.bookId, part, freeChapterName(held, number, host.translate));
     const placed: ChapterOutlineItem[] = [
       ...outline,
       { id: chapter.id, part: chapter.part, position: chapter.position, title: chapter.title },
@@ -92,14 +119,7 @@ export class PartActions {
       host.bookId,
       readingOrder(placed.filter((item) => item.position >= 0)).map((item) => item.id),
     );
-    const after = chapterNumbers(placed, host.texts);
-    for (const item of outline) {
-      const was = before.get(item.id);
-      const now = after.get(item.id);
-      if (was !== undefined && now !== undefined && now !== was && item.title === `Chapter ${was}`) {
-        await host.retitleChapter(item.id, `Chapter ${now}`);
-      }
-    }
+    for (const rename of renames) await host.retitleChapter(rename.id, rename.title);
     return chapter;
   }
 
@@ -109,11 +129,17 @@ export class PartActions {
     try {
       const host = this.host;
       const outline = await host.chapterOutline();
-      const name = `Part ${nextPartNumber(
-        outline.map((item) => item.part),
-        host.texts,
-      )}`;
-      const title = host.translate('content.chapterNumber', { number: nextChapterNumber(outline, host.texts) });
+      const name = partName(
+        nextPartNumber(
+          outline.map((item) => item.part),
+          host.texts,
+        ),
+      );
+      const title = freeChapterName(
+        outline.map((item) => item.title),
+        nextChapterNumber(outline, host.texts),
+        host.translate,
+      );
       await host.insertChapters([{ bookId: host.bookId, content: '[]', part: name, title, wordCount: 0 }]);
       if (host.isMounted()) host.toast(host.partDisplayName(name), { icon: 'book' });
     } finally {
@@ -137,20 +163,22 @@ export class PartActions {
   async renamePartAction(oldName: string, partNames: readonly string[]): Promise<string | undefined> {
     const host = this.host;
     const old = oldName.trim().toLowerCase();
+    // The field shows the part as the writer sees it: the front matter as "Front Matter", never its stored "Part 0".
+    const shown = host.partDisplayName(oldName);
     const taken = (name: string) =>
       name.toLowerCase() !== old && partNames.some((part) => part.trim().toLowerCase() === name.toLowerCase());
     const entered = await host.askText({
       titleKey: 'editorWidget.renamePart',
       confirmKey: 'common.save',
       labelKey: 'editorWidget.partName',
-      initialText: oldName,
+      initialText: shown,
       validate: (text) => {
         const trimmed = text.trim();
         return trimmed !== '' && taken(trimmed) ? host.translate('editorWidget.partExists', { name: trimmed }) : undefined;
       },
     });
     const newName = entered?.trim() ?? '';
-    if (newName === '' || newName === oldName.trim()) return undefined;
+    if (newName === '' || newName === oldName.trim() || newName === shown.trim()) return undefined;
     if (taken(newName)) {
       host.toast(host.translate('editorWidget.partExists', { name: newName }), { error: true });
       return undefined;

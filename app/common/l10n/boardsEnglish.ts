@@ -1,6 +1,11 @@
 /** The English texts of the planning boards: the board screen, its dialogs and a book's boards tab. */
 export const boardsEnglish: readonly (readonly [string, string])[] = [
   ['common.undo', 'Undo'],
+  ['board.noteMoveHint', 'Arrow keys move the note, Shift with an arrow moves it further.'],
+  [
+    'board.noteMoved',
+    '{direction, select, left {Note “{title}” moved left} right {Note “{title}” moved right} up {Note “{title}” moved up} down {Note “{title}” moved down} other {Note “{title}” moved}}, to {x}, {y}.',
+  ],
   ['board.addNote', 'Add Note'],
   ['board.alreadyLinked', 'These notes are already linked.'],
   ['board.boardNotFound', 'Board not found'],

@@ -4,6 +4,14 @@ export const exportEnglish: readonly (readonly [string, string])[] = [
   ['content.exportPartName', 'Export "{name}"'],
   ['content.exportPartFailed', 'Could not export the part: {error}'],
   ['services.export.badArgument', 'This export request could not be read.'],
+  ['export.noAuthorTitle', 'This book has no author'],
+  [
+    'export.noAuthorMessage',
+    'The exported file names no author: its title page and details leave it out. Enter the name it is published under; it is kept as the name on your profile.',
+  ],
+  ['export.authorField', 'Author'],
+  ['export.exportWithoutAuthor', 'Export without author'],
+  ['export.saveAuthorAndExport', 'Save and export'],
   ['export.nothingToExport', 'This book or chapter is no longer there to export.'],
   [
     'export.picturesLeftOut',

@@ -177,6 +177,7 @@ export const sharingEnglish: readonly (readonly [string, string])[] = [
   ['sharing.acceptedSuggestion', 'Accepted suggestion'],
   ['editor.sharePrompt', 'Share this chapter, its part, or its book to receive feedback.'],
   ['reader.paragraphFeedback', 'Paragraph feedback'],
+  ['reader.namedCount', '{count, plural, =0 {{name}} other {{name}: #}}'],
   ['reader.commentThread', 'Comment thread'],
   ['reader.highlightLabel', '{title} ({scope})'],
   ['reader.closeFeedback', 'Close feedback'],

@@ -46,6 +46,7 @@ export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass, lis
   const [place, setPlace] = useState<CSSProperties>();
   const anchor = useRef<HTMLSpanElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   const overlay = useOverlay();
   const placeList = useRef(listPlace);
   placeList.current = listPlace;
@@ -65,13 +66,32 @@ export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass, lis
     };
   }, [open, overlay]);
   useEffect(() => {
+    // Opened with the keyboard on its button, the list takes the focus on its first choice.
+    if (open && document.activeElement === button.current)
+      list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+  }, [open]);
+  useEffect(() => {
     if (!open) return;
     const away = (event: PointerEvent) => {
       const target = event.target as Node;
       if (!anchor.current?.contains(target) && !list.current?.contains(target)) setOpen(false);
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
+      if (event.key === 'Escape') {
+        setOpen(false);
+        if (list.current?.contains(document.activeElement) === true) button.current?.focus({ preventScroll: true });
+        return;
+      }
+      const entries = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+      const at = entries.indexOf(document.activeElement as HTMLElement);
+      const inMenu = at >= 0 || document.activeElement === button.current;
+      if (!inMenu || entries.length === 0) return;
+      const step = { ArrowDown: 1, ArrowUp: -1 }[event.key];
+      const edge = { Home: 0, End: entries.length - 1 }[event.key];
+      if (step === undefined && edge === undefined) return;
+      event.preventDefault();
+      const next = edge ?? (at < 0 ? (step === 1 ? 0 : entries.length - 1) : (at + (step ?? 0) + entries.length) % entries.length);
+      entries[next]?.focus();
     };
     document.addEventListener('pointerdown', away);
     document.addEventListener('keydown', onKey);
@@ -93,6 +113,8 @@ export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass, lis
           data-current={item.current === true}
           style={entryHeight === undefined ? undefined : { minHeight: entryHeight, boxSizing: 'border-box' }}
           onClick={() => {
+            // The choice's dialog gives the focus back to the menu's button, which stays when the list goes.
+            button.current?.focus({ preventScroll: true });
             setOpen(false);
             item.onSelect();
           }}
@@ -109,6 +131,7 @@ export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass, lis
     // biome-ignore lint/a11y/useKeyWithClickEvents: only stops the click from reaching the row
     <span ref={anchor} className={menu.anchor} onClick={(event) => event.stopPropagation()}>
       <button
+        ref={button}
         type="button"
         className={buttonClass}
         data-key={dataKey}

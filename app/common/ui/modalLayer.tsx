@@ -1,4 +1,5 @@
-import { Fragment, type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
+import { Fragment, type ReactNode, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { focusInPlaceOf, keepPageFocus } from './pageFocusKeeper';
 
 /** Closes a modal, with its result or without one. */
 export type CloseModal<T> = (value?: T) => void;
@@ -34,7 +35,12 @@ function returnFocus(): void {
   for (const origin of origins) {
     const lost = document.activeElement === null || document.activeElement === document.body;
     if (!lost) return;
-    if (origin === null || origin === document.body || !origin.isConnected) continue;
+    if (origin === null || origin === document.body) continue;
+    // An opener that went meanwhile (its row deleted, its menu closed) hands the focus to what stands in its place.
+    if (!origin.isConnected) {
+      if (focusInPlaceOf(origin)) return;
+      continue;
+    }
     const restore = focusReturns.get(origin);
     if (restore !== undefined) restore();
     else if (origin instanceof HTMLElement || origin instanceof SVGElement) origin.focus({ preventScroll: true });
@@ -92,6 +98,8 @@ export function ModalLayer() {
   );
   // After every commit, so it runs in the one that took a closed modal away.
   useLayoutEffect(returnFocus);
+  // The page's one layer keeps the focus on the page when what had it goes.
+  useEffect(() => keepPageFocus(document), []);
   return (
     <>
       {shown.map((entry) => (

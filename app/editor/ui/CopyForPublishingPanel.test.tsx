@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import * as Dialog from '@radix-ui/react-dialog';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
@@ -27,21 +28,26 @@ async function openPanel(stored: Record<string, unknown> = {}, copyAvailable = t
         copies.push([target.id, options]);
       }
     : undefined;
+  // Shown in its sheet, a dialog the panel's title names.
   const view = render(
-    <CopyForPublishingPanel
-      bookId="b1"
-      chapterTitle="Chapter One"
-      copy={copy}
-      settings={copyPlatformSettings(
-        createSettingsFacade(
-          () => store,
-          async () => true,
-        ),
-      )}
-      close={() => {
-        closed += 1;
-      }}
-    />,
+    <Dialog.Root open>
+      <Dialog.Content aria-describedby={undefined}>
+        <CopyForPublishingPanel
+          bookId="b1"
+          chapterTitle="Chapter One"
+          copy={copy}
+          settings={copyPlatformSettings(
+            createSettingsFacade(
+              () => store,
+              async () => true,
+            ),
+          )}
+          close={() => {
+            closed += 1;
+          }}
+        />
+      </Dialog.Content>
+    </Dialog.Root>,
   );
   const key = (name: string) => view.container.querySelector<HTMLButtonElement>(`[data-key="${name}"]`);
   const rows = () =>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { firstValueFrom, map, type Observable } from 'rxjs';
 import { glyphs } from '../../common/iconGlyphs';
 import { translate } from '../../common/l10n/translations';
-import { showAdaptiveSheet } from '../../common/ui/adaptiveSheet';
+import { SheetTitle, showAdaptiveSheet } from '../../common/ui/adaptiveSheet';
 import { DesignIconButton } from '../../common/ui/DesignButton';
 import { Icon } from '../../common/ui/Icon';
 import { showToast } from '../../common/ui/toast';
@@ -144,7 +144,7 @@ export function CopyForPublishingPanel({ bookId, chapterTitle, copy, settings, c
       <header className={styles.header}>
         <Icon glyph={glyphs.copy} size={22} color="var(--kit-accent)" />
         <span>
-          <h2 className={styles.title}>{translate('editorToolbar.copyPublishing')}</h2>
+          <SheetTitle className={styles.title}>{translate('editorToolbar.copyPublishing')}</SheetTitle>
           <span className={styles.description}>{translate('editorToolbar.copyDescription')}</span>
         </span>
       </header>

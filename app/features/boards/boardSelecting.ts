@@ -140,6 +140,18 @@ export abstract class BoardSelecting extends BoardConnecting {
     else this.applyPendingRemote();
   }
 
+  /**
+   * Moves a note from the keyboard by a board delta, with the selection it belongs to, as one step of the history;
+   * the note moved as it now stands, or none when no move may start (the connect tool, another drag).
+   */
+  nudgeNote(id: string, delta: Point): { readonly title: string; readonly x: number; readonly y: number } | undefined {
+    if (!this.dragBegin(id)) return undefined;
+    const ids = this.dragIds(id);
+    this.dragMove(id, ids, delta, false);
+    this.dragEnd(id, ids, true);
+    return this.notes.find((note) => note.id === id);
+  }
+
   resizeStart(): void {
     this.pushUndo();
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { saveNowCallbacks } from '../../editor/sessionHooks';
 import type { ExportFormat } from './chapterExportFiles';
 import {
+  type AuthorAnswer,
   type ManuscriptBook,
   ManuscriptExportActions,
   type ManuscriptExportHost,
@@ -50,9 +51,17 @@ describe('the manuscript names and metadata', () => {
 
 const book: ManuscriptBook = { id: 'b1', title: 'Tide Book', description: 'Author: Mary', genre: 'Gothic', coverMediaId: 'm1' };
 
-function recordingHost(format: ExportFormat | undefined, fail?: string) {
+function recordingHost(format: ExportFormat | undefined, fail?: string, profile = 'Ada Lovelace', answer?: AuthorAnswer) {
   const events: string[] = [];
   const host: ManuscriptExportHost = {
+    profileName: async () => profile,
+    askForAuthor: async () => {
+      events.push('ask for the author');
+      return answer;
+    },
+    setProfileName: async (name) => {
+      events.push(`profile name ${name}`);
+    },
     translate: (key, args) => `${key}${args === undefined ? '' : JSON.stringify(args)}`,
     toast: (message, options) => events.push(`${options?.error ? 'error ' : ''}toast ${message}`),
     isMounted: () => true,
@@ -86,6 +95,20 @@ describe('the manuscript export actions', () => {
       'write {"bookId":"b1"} markdown',
       'save tide_book_manuscript.md text/markdown',
     ]);
+  });
+
+  it.each<[string, AuthorAnswer | undefined, readonly string[]]>([
+    [
+      "keeps the name given as the profile's and exports",
+      { name: 'Ada Marsh' },
+      ['ask for the author', 'profile name Ada Marsh', 'write {"bookId":"b1","partName":"Part 1"} markdown'],
+    ],
+    ['exports without an author when asked to', 'without', ['ask for the author', 'write {"bookId":"b1","partName":"Part 1"} markdown']],
+    ['exports nothing when the question is closed', undefined, ['ask for the author']],
+  ])('says when the export would name no author, and %s', async (_case, answer, expected) => {
+    const { host, events } = recordingHost('markdown', undefined, '', answer);
+    await new ManuscriptExportActions(host).exportPartAction('b1', 'Part 1');
+    expect(events.filter((event) => !event.startsWith('choose') && !event.startsWith('save'))).toEqual(expected);
   });
 
   it('sends a part in epub through the preview', async () => {

@@ -48,8 +48,17 @@ export interface ManuscriptTarget {
   readonly partName?: string;
 }
 
+/** The writer's answer to an export that would name no author: the name to keep, or to export without one. */
+export type AuthorAnswer = { readonly name: string } | 'without';
+
 /** What the book and part exports ask of the screen, the core and the writers. */
 export interface ManuscriptExportHost {
+  /** The name on the writer's profile, blank while none is set. */
+  profileName(): Promise<string>;
+  /** Says the export would name no author and asks for one; none when the writer closes it without a choice. */
+  askForAuthor(): Promise<AuthorAnswer | undefined>;
+  /** Keeps the name as the profile's, which every export names as the author. */
+  setProfileName(name: string): Promise<void>;
   translate(key: string, args?: Readonly<Record<string, string | number>>): string;
   toast(message: string, options?: { readonly error?: boolean }): void;
   isMounted(): boolean;
@@ -100,7 +109,23 @@ export class ManuscriptExportActions {
     }
   }
 
+  /**
+   * Whether the export goes on: at once when it names an author; else after the writer gave one (kept as the
+   * profile's name) or chose to export without; not when the writer closed the question.
+   */
+  private async authorSettled(target: ManuscriptTarget): Promise<boolean> {
+    const host = this.host;
+    const book = await host.findBook(target.bookId);
+    const scope = target.partName === undefined ? 'book' : 'part';
+    if (manuscriptAuthor(await host.profileName(), book?.description ?? '', scope) !== undefined) return true;
+    const answer = await host.askForAuthor();
+    if (answer === undefined || !host.isMounted()) return false;
+    if (answer !== 'without') await host.setProfileName(answer.name);
+    return true;
+  }
+
   private async deliver(title: string, target: ManuscriptTarget, format: ExportFormat, failureKey: string) {
+    if (!(await this.authorSettled(target))) return;
     // The core writes and previews from its rows: what an open editor holds reaches them first.
     await runSaveNowCallbacks();
     const write = async (chosen: ExportFormat) => {

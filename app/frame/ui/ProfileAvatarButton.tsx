@@ -38,7 +38,12 @@ export function ProfileAvatarButton({ dataKey }: { dataKey: string }) {
       className={styles.avatar}
       style={{ width: sizes.button, height: sizes.button, fontSize: sizes.initials }}
       title={label}
-      aria-label={`${label}: ${face.name}`}
+      aria-label={
+        // The name holds the initials drawn, so a writer who speaks what they see reaches the button.
+        picture !== undefined
+          ? translate('frame.profileNamed', { name: face.name })
+          : translate('frame.profileNamedInitials', { name: face.name, initials: face.initials })
+      }
       data-key={dataKey}
       onClick={() => pages.push('/profile')}
     >

@@ -39,6 +39,17 @@ const request = (changes: Partial<ChapterRestore> = {}): ChapterRestore => ({
 const restore = (changes: Partial<ChapterRestore> = {}) =>
   restoreChapterText({ database: f.database, versions, outbox: f.outbox, now: () => N }, request(changes));
 
+const named = (id: string, timestamp: number, label: string, content: string) => ({
+  id,
+  timestamp,
+  content,
+  wordCount: 2,
+  characterCount: 10,
+  label,
+  reason: 'manual',
+  footnotes: [],
+});
+
 const versionRows = () =>
   f.rows('SELECT label, reason, created_at, footnotes_json, content_delta FROM chapter_versions ORDER BY created_at');
 const chapterRow = async () => (await f.rows("SELECT content_delta, footnotes_json, word_count FROM chapters WHERE id = 'c1'"))[0];
@@ -53,6 +64,20 @@ describe('restoreChapterText', () => {
     ]);
     expect(await chapterRow()).toEqual({ content_delta: older, footnotes_json: '[{"index":1,"term":"t","text":"x"}]', word_count: 2 });
     expect((await f.outboxEntries()).map((entry) => `${entry.entityId}:${entry.operation}`)).toEqual(['c1:upsert']);
+  });
+
+  it('keeps both named versions through a restore and its Undo', async () => {
+    await versions.saveVersion('c1', 'b1', named('first', N - 20, 'First draft', older), 'manual');
+    await versions.saveVersion('c1', 'b1', named('second', N - 10, 'Second draft', current), 'manual');
+    await restore();
+    const undo = await restoreChapterText(
+      { database: f.database, versions, outbox: f.outbox, now: () => N + 2 },
+      request({ currentContent: older, restoredContent: current }),
+    );
+    expect(undo.restored.content).toBe(current);
+    const labels = (await versionRows()).map((row) => row.label);
+    expect(labels).toEqual(expect.arrayContaining(['First draft', 'Second draft']));
+    expect(labels.filter((label) => label === 'First draft' || label === 'Second draft')).toHaveLength(2);
   });
 
   it.each([

@@ -65,6 +65,23 @@ describe('saving a version', () => {
       [{ id: 'v1', label: 'Kept name', reason: 'manual', created_at: N }],
     ],
     [
+      "a version the restore keeps of a named one's text stands beside it",
+      [['v1', 'manual', { label: 'Second draft' }, N - 10]],
+      ['v2', 'pre_restore', { label: 'Before restore' }, N],
+      true,
+      [
+        { id: 'v1', label: 'Second draft', reason: 'manual', created_at: N - 10 },
+        { id: 'v2', label: 'Before restore', reason: 'pre_restore', created_at: N },
+      ],
+    ],
+    [
+      'a version the restore kept takes a name in place',
+      [['v1', 'pre_restore', { label: 'Before restore' }, N - 10]],
+      ['v2', 'manual', { label: 'Second draft' }, N],
+      true,
+      [{ id: 'v1', label: 'Second draft', reason: 'manual', created_at: N }],
+    ],
+    [
       'the same id never folds: the row is rewritten',
       [['v1', 'auto', {}, N - 10]],
       ['v1', 'manual', { label: 'Again' }, N],
@@ -104,6 +121,23 @@ describe('saving a version', () => {
     expect(left).not.toContain('old');
     expect(left.filter((id) => id.startsWith('a')).length).toBeLessThanOrEqual(4);
     expect(left).toContain('named');
+  });
+
+  it.each([
+    ['an empty reason', '', null, false],
+    ['an empty label', 'auto', '', false],
+    ['a blank label', 'auto', '  ', false],
+    ['an older program label', 'auto', 'Edited', false],
+    ["a label of the writer's own", 'auto', 'Kept by name', true],
+    ['a version taken on purpose', 'manual', null, true],
+    ['the text a restore replaced', 'pre_restore', 'Before restore', true],
+  ])('retention judges %s as isKeptVersion does', async (_case, reason, label, kept) => {
+    await f.run(
+      "INSERT INTO chapter_versions(id, chapter_id, book_id, content_delta, label, reason, created_at) VALUES('old', 'c1', 'b1', '[]', ?, ?, ?)",
+      [label, reason, N - 31 * 86_400_000],
+    );
+    await store.pruneStoredAutoVersions('c1');
+    expect((await rows()).map((row) => row.id)).toEqual(kept ? ['old'] : []);
   });
 
   it('deletes dropped versions in batches of at most 400', async () => {

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { translate } from '../../common/l10n/translations';
 import { chapterVersionsTableCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawInteger, rawText, rawTextOrNull } from '../../data/core/rawRowValues';
@@ -7,6 +8,7 @@ import {
   type ChapterVersion,
   chapterVersionSchema,
   contentEquivalent,
+  isKeptVersion,
   parseFootnotes,
   selectVersionsToDrop,
   storedVersionContent,
@@ -26,6 +28,23 @@ function readFootnoteColumn(value: unknown): ChapterVersion['footnotes'] {
   }
 }
 
+/** A stored reason; a row written before reasons were kept has none and is automatic. */
+function storedReason(value: unknown): string {
+  return value === null || value === undefined || value === '' ? 'auto' : rawText(value);
+}
+
+/** Whether a stored version bears a name the writer gave it: kept, under a label that is not one the restore writes. */
+function namedByWriter(reason: string, label: string | null): boolean {
+  const name = label?.trim() ?? '';
+  return (
+    name !== '' && isKeptVersion({ reason, label }) && name !== translate('app.beforeRestore') && name !== translate('app.restoredVersion')
+  );
+}
+
+function writtenByRestore(version: ChapterVersion, reason: string): boolean {
+  return reason === 'pre_restore' || version.label?.trim() === translate('app.restoredVersion');
+}
+
 /** A stored version as the lists show it, its content left to be loaded on demand. */
 function versionWithoutContent(row: Record<string, unknown>): ChapterVersion {
   return {
@@ -35,7 +54,7 @@ function versionWithoutContent(row: Record<string, unknown>): ChapterVersion {
     wordCount: rawInteger(row.word_count),
     characterCount: rawInteger(row.char_count),
     label: rawTextOrNull(row.label),
-    reason: row.reason === null || row.reason === undefined || row.reason === '' ? 'auto' : rawText(row.reason),
+    reason: storedReason(row.reason),
     footnotes: readFootnoteColumn(row.footnotes_json),
   };
 }
@@ -75,24 +94,28 @@ export class ChapterVersionStore {
         contentEquivalent(rawText(newest.content_delta), version.content) &&
         rawTextOrNull(newest.footnotes_json) === footnotes
       ) {
-        const storedReason = newest.reason === null ? 'auto' : rawText(newest.reason);
-        if (reason === 'auto' && storedReason !== 'auto') return false;
+        const newestReason = storedReason(newest.reason);
+        if (reason === 'auto' && newestReason !== 'auto') return false;
         const storedLabel = rawTextOrNull(newest.label);
-        await updateRows(
-          this.database,
-          chapterVersionsTableCompanion({
-            contentDelta: version.content,
-            footnotesJson: footnotes,
-            wordCount: version.wordCount,
-            charCount: version.characterCount,
-            label: version.label !== null && version.label !== '' ? version.label : storedLabel,
-            reason,
-            createdAt: Math.max(rawInteger(newest.created_at), Math.trunc(version.timestamp)),
-          }),
-          { sql: 'id = ?', parameters: [rawText(newest.id)] },
-        );
-        await this.pruneStoredAutoVersions(chapterId);
-        return true;
+        // What a restore keeps of the text stands beside a version of it the writer named, never in its place; the
+        // writer's own naming of the same text renames it.
+        if (!(writtenByRestore(version, reason) && namedByWriter(newestReason, storedLabel))) {
+          await updateRows(
+            this.database,
+            chapterVersionsTableCompanion({
+              contentDelta: version.content,
+              footnotesJson: footnotes,
+              wordCount: version.wordCount,
+              charCount: version.characterCount,
+              label: version.label !== null && version.label !== '' ? version.label : storedLabel,
+              reason,
+              createdAt: Math.max(rawInteger(newest.created_at), Math.trunc(version.timestamp)),
+            }),
+            { sql: 'id = ?', parameters: [rawText(newest.id)] },
+          );
+          await this.pruneStoredAutoVersions(chapterId);
+          return true;
+        }
       }
       await upsertRow(
         this.database,
@@ -199,15 +222,16 @@ export class ChapterVersionStore {
     return row === undefined || row.content_delta === null ? undefined : rawText(row.content_delta);
   }
 
-  /** Thins out the chapter's automatic versions by the retention buckets. */
+  /** Thins out the chapter's automatic versions by the retention buckets; which are automatic is `isKeptVersion`'s rule. */
   async pruneStoredAutoVersions(chapterId: string): Promise<void> {
     const rows = await this.database.select(
-      "SELECT id, created_at FROM chapter_versions WHERE chapter_id = ? AND reason = 'auto' AND deleted_at IS NULL AND (label IS NULL OR label IN ('Edited', 'On leave editor'))",
+      'SELECT id, created_at, label, reason FROM chapter_versions WHERE chapter_id = ? AND deleted_at IS NULL',
       [chapterId],
     );
+    const automatic = rows.filter((row) => !isKeptVersion({ reason: storedReason(row.reason), label: rawTextOrNull(row.label) }));
     const dropped = [
       ...selectVersionsToDrop(
-        rows.map((row) => [rawInteger(row.created_at), rawText(row.id)] as const),
+        automatic.map((row) => [rawInteger(row.created_at), rawText(row.id)] as const),
         this.now(),
       ),
     ];

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { translate } from '../../common/l10n/translations';
 import { emptyNotes, partNoteId } from '../chapterNotes';
 import { PartActions, type PartActionsHost, type TextInputRequest } from '../partActions';
+import { shownPartName } from '../tableOfContents';
 import { listChapterOutline } from './chapterQueries';
 import { applyChapterOrder } from './chapterReorder';
 import { tocTexts } from './chapterService';
@@ -90,6 +91,76 @@ describe('adding chapters and parts', () => {
   });
 });
 
+describe('default chapter names never repeat one the book holds', () => {
+  type Step = { add: string } | { trash: string } | { restore: string } | { addPart: true };
+  const book = async (parts: readonly (readonly [string, readonly string[]])[]) => {
+    let position = 0;
+    for (const [part, names] of parts) {
+      for (const title of names) await f.addChapter({ id: title, bookId: 'b1', part, position: position++, title });
+    }
+  };
+  const run = async (steps: readonly Step[]) => {
+    for (const step of steps) {
+      if ('add' in step) await actions.addChapterToPart(step.add);
+      else if ('trash' in step) await f.trash.moveToTrash('chapter', step.trash);
+      else if ('restore' in step) await f.trash.restoreLocally('chapter', step.restore);
+      else await actions.addPart();
+    }
+  };
+  const threeAndThree: readonly (readonly [string, readonly string[]])[] = [
+    ['Part 1', ['Chapter 1', 'Chapter 2', 'Chapter 3']],
+    ['Part 2', ['Chapter 4', 'Chapter 5', 'Chapter 6']],
+  ];
+  const partOne = ['Part 1/Chapter 1', 'Part 1/Chapter 2', 'Part 1/Chapter 3'];
+
+  it.each<[string, readonly (readonly [string, readonly string[]])[], readonly Step[], readonly string[]]>([
+    [
+      'a chapter added after a delete takes the next free number',
+      threeAndThree,
+      [{ trash: 'Chapter 5' }, { add: 'Part 2' }],
+      [...partOne, 'Part 2/Chapter 4', 'Part 2/Chapter 6', 'Part 2/Chapter 7'],
+    ],
+    [
+      'a chapter back from the trash under a name taken meanwhile takes the next free one',
+      threeAndThree,
+      [{ trash: 'Chapter 6' }, { add: 'Part 2' }, { restore: 'Chapter 6' }],
+      [...partOne, 'Part 2/Chapter 4', 'Part 2/Chapter 5', 'Part 2/Chapter 6', 'Part 2/Chapter 7'],
+    ],
+    [
+      'a chapter back from the trash under a free name keeps it',
+      threeAndThree,
+      [{ trash: 'Chapter 5' }, { add: 'Part 2' }, { restore: 'Chapter 5' }],
+      [...partOne, 'Part 2/Chapter 4', 'Part 2/Chapter 5', 'Part 2/Chapter 6', 'Part 2/Chapter 7'],
+    ],
+    [
+      'a later chapter keeps its name when its new number is taken by a moved one, and the new one skips both',
+      [
+        ['Part 1', ['Chapter 1']],
+        ['Part 2', ['Chapter 2', 'Epilogue']],
+        ['Part 3', ['Chapter 3']],
+      ],
+      [{ add: 'Part 1' }],
+      ['Part 1/Chapter 1', 'Part 1/Chapter 4', 'Part 2/Chapter 2', 'Part 2/Epilogue', 'Part 3/Chapter 3'],
+    ],
+    [
+      "a new part's first chapter and a second front-matter chapter skip names the book holds",
+      [
+        ['Part 0', ['Untitled']],
+        ['Part 1', ['Chapter 1', 'chapter 3 ']],
+      ],
+      [{ addPart: true }, { add: 'Part 0' }],
+      ['Part 0/Untitled', 'Part 0/Untitled 2', 'Part 1/Chapter 1', 'Part 1/chapter 3 ', 'Part 2/Chapter 4'],
+    ],
+  ])('%s', async (_case, parts, steps, expected) => {
+    await book(parts);
+    await run(steps);
+    const shown = (await titles()).filter((title) => title !== 'Part 0/Table of Contents');
+    expect([...shown].sort()).toEqual(expected);
+    const names = shown.map((title) => title.split('/')[1]?.trim().toLowerCase());
+    expect(new Set(names).size).toBe(names.length);
+  });
+});
+
 describe('dragging a chapter', () => {
   it('puts the chapter where it was dropped, and a failing store leaves the stored order', async () => {
     for (const [index, id] of ['a', 'b', 'c'].entries()) await f.addChapter({ id, bookId: 'b1', position: index, title: id });
@@ -127,6 +198,22 @@ describe('renaming a part', () => {
     expect(message).toBe('A part named "PART 2" already exists');
     expect(toasts).toEqual(['A part named "PART 2" already exists']);
     expect(await titles()).toContain('Part 1/Title a');
+  });
+
+  it.each([
+    ['keeps "Part 0" when the name shown is kept', 'Front Matter', undefined, 'Part 0/Title f'],
+    ['renames it when the writer gives another', 'Opening Pages', 'Opening Pages', 'Opening Pages/Title f'],
+  ])('opens the front matter under its shown name and %s', async (_case, entered, result, stored) => {
+    await f.addChapter({ id: 'f', bookId: 'b1', part: 'Part 0', position: 2 });
+    let initial: string | undefined;
+    answer = (request) => {
+      initial = request.initialText;
+      return entered;
+    };
+    const shown = new PartActions({ ...host, partDisplayName: (name) => shownPartName(name, host.texts) });
+    expect(await shown.renamePartAction('Part 0', ['Part 0', 'Part 1', 'Part 2'])).toBe(result);
+    expect(initial).toBe('Front Matter');
+    expect(await titles()).toContain(stored);
   });
 
   it('opens the part summary with the stored summary', async () => {

@@ -5,6 +5,7 @@ import { dataErrorCodes } from '../../data/dataErrorCodes';
 import { type EntityKind, entityTable, isEntityKind } from '../../sync/entityRecords';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { findBook } from './chapterQueries';
+import { freeRestoredChapterName } from './restoredChapterName';
 
 /** What the restore needs beside the database: the restore change of one row, queued inside its transaction. */
 export interface TrashRestorePorts {
@@ -97,6 +98,7 @@ async function restoreSingle(ports: TrashRestorePorts, kind: EntityKind, id: str
   const { database } = ports;
   const table = entityTable(kind);
   await database.execute(`UPDATE ${table} SET deleted_at = NULL, updated_at = ? WHERE id = ?`, [nowMs, id], [table]);
+  if (kind === 'chapter') await freeRestoredChapterName(database, id);
   await ports.queueRestore(kind, id, stamp);
   if (kind === 'chapter') await restoreChapterCompanions(ports, id, stamp, nowMs);
   if (kind === 'chapter' || kind === 'note') {
@@ -160,6 +162,7 @@ async function restorePart(ports: TrashRestorePorts, partId: string, nowMs: numb
           [nowMs, chapterId, stamp],
           ['chapters'],
         );
+        await freeRestoredChapterName(database, chapterId);
         await ports.queueRestore('chapter', chapterId, stamp);
         await database.execute(
           'UPDATE chapter_versions SET deleted_at = NULL WHERE chapter_id = ? AND deleted_at = ?',

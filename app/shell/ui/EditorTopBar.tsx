@@ -47,16 +47,20 @@ export function EditorTopBar(props: EditorTopBarProps) {
     >
       {props.back}
       {ready && (
-        <input
-          className={styles.title}
-          data-key="chapter-title-field"
-          value={title.title}
-          placeholder={translate('theme.chapterTitle')}
-          readOnly={props.titleReadOnly}
-          onFocus={title.onFocus}
-          onBlur={title.onBlur}
-          onChange={(event) => title.onChange(event.target.value)}
-        />
+        // The screen's heading is the chapter's title, which the writer edits in place.
+        <h1 className={styles.titleHeading}>
+          <input
+            className={styles.title}
+            data-key="chapter-title-field"
+            value={title.title}
+            aria-label={translate('theme.chapterTitle')}
+            placeholder={translate('theme.chapterTitle')}
+            readOnly={props.titleReadOnly}
+            onFocus={title.onFocus}
+            onBlur={title.onBlur}
+            onChange={(event) => title.onChange(event.target.value)}
+          />
+        </h1>
       )}
       {ready && !importPending && landscape && <ShowMoreToggle expanded={actionsExpanded} onToggle={props.onToggleActions} />}
       {ready && chapterOpen && !importPending && props.copyForPublishing}

@@ -1,8 +1,9 @@
-import { type ReactNode, Suspense, useMemo, useRef } from 'react';
+import { type ReactNode, Suspense, useCallback, useMemo, useRef } from 'react';
 import { type Location, Navigate, useLocation } from 'react-router';
 import { distinctUntilChanged, map } from 'rxjs';
 import { isWideLayout } from '../../common/responsiveMetrics';
 import { type ServedApi, useApi, useLiveValue } from '../../common/ui/apiContext';
+import { focusScreenStart } from '../../common/ui/pageFocusKeeper';
 import { lessonIndexOf } from '../../features/courses/courseTab';
 import { deliverExport } from '../../features/library/ui/exportDeliveryPorts';
 import type { LegalDocument } from '../../features/settings/ui/LegalDocumentScreen';
@@ -244,6 +245,8 @@ export function RouteView() {
   const { width, height } = useWindowMetrics();
   // A location keeps the page key it was first shown under, so a change of layout does not put it in a new page.
   const shownKey = useRef<{ readonly location: string; readonly page: string } | undefined>(undefined);
+  // Each page shown anew (its frame is keyed by the page) puts the focus at its start.
+  const screenStart = useCallback((screen: HTMLDivElement | null) => (screen === null ? undefined : focusScreenStart(screen)), []);
   const gate$ = useMemo(() => inputs.account.pipe(map(gateOf), distinctUntilChanged(sameGate)), [inputs.account]);
   const account = useLiveValue(gate$, gateBeforeRestore);
   const full = location.pathname + location.search;
@@ -255,7 +258,7 @@ export function RouteView() {
   const key = shownKey.current?.location === location.key ? shownKey.current.page : pageKeyFor(match, location.key, wide);
   shownKey.current = { location: location.key, page: key };
   const body = (
-    <div data-key={`route-${match.name}`} data-route={match.name} data-page-key={key} style={{ display: 'contents' }}>
+    <div ref={screenStart} data-key={`route-${match.name}`} data-route={match.name} data-page-key={key} style={{ display: 'contents' }}>
       <Suspense fallback={inputs.splash}>{pageBody({ match, location, account, inputs })}</Suspense>
     </div>
   );

@@ -259,6 +259,18 @@ describe('board commands', () => {
     expect(state.connectSourceId).toBe('a');
   });
 
+  it('moves a note from the keyboard as one undo step and saves it, and refuses while the connect tool is on', async () => {
+    const state = await boardWith([plainNote('a'), plainNote('b', 400)]);
+    expect(state.nudgeNote('a', { x: 24, y: 0 })).toMatchObject({ x: 24, y: 0 });
+    expect(state.nudgeNote('a', { x: 0, y: -120 })).toMatchObject({ x: 24, y: -120 });
+    expect(state.selectedNoteIds).toEqual(new Set(['a']));
+    expect(clock.pending).toBeGreaterThan(0);
+    state.undoBoard();
+    expect(state.notes.find((note) => note.id === 'a')).toMatchObject({ x: 24, y: 0 });
+    state.connectFromNote('b');
+    expect(state.nudgeNote('a', { x: 24, y: 0 })).toBeUndefined();
+  });
+
   it('writes nothing for a zoom in at 2.5 and fits one note at 120 %', async () => {
     const state = await boardWith([plainNote('a')]);
     state.setView({ pan: { x: 0, y: 0 }, zoom: 2.5 });

@@ -1,5 +1,7 @@
-import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Point } from '../../../common/painters/paintGeometry';
+import assistive from '../../../common/ui/assistiveOnly.module.css';
+import { useTranslate } from '../../../common/ui/pageTranslations';
 import type { BoardNote } from '../../../data/boardNote';
 import { isNoteOnScreen, wheelZoomFactor } from '../boardGeometry';
 import type { BoardScreenState, CardPayload } from '../boardScreenState';
@@ -66,6 +68,10 @@ export function BoardCanvas(props: BoardCanvasProps) {
     const rect = box.current?.getBoundingClientRect();
     return rect === undefined ? undefined : { x: clientX - rect.left, y: clientY - rect.top };
   }, []);
+  const say = useTranslate();
+  const moveHintId = useId();
+  // What the live region says last: a note's move, by the keyboard or by a drag.
+  const [announcement, setAnnouncement] = useState('');
   // One host for every card while the board and its texts stay, so that a card whose inputs did not change is kept.
   const host = useMemo<BoardNodeHost>(
     () => ({
@@ -74,8 +80,13 @@ export function BoardCanvas(props: BoardCanvasProps) {
       toCanvasPoint,
       openNoteEditor: (note) => latest.current.openNoteEditor(note),
       showNoteContextMenu: (note, at) => latest.current.showNoteContextMenu(note, at),
+      announceMove: (note, direction) =>
+        setAnnouncement(
+          say('board.noteMoved', { title: note.title, direction: direction ?? 'dragged', x: Math.round(note.x), y: Math.round(note.y) }),
+        ),
+      moveHintId,
     }),
-    [state, translate, toCanvasPoint],
+    [state, translate, toCanvasPoint, say, moveHintId],
   );
 
   useLayoutEffect(() => {
@@ -310,6 +321,12 @@ export function BoardCanvas(props: BoardCanvasProps) {
         );
       })}
       {source !== undefined && state.connectPointer !== undefined && <div data-key="board-pending-connection" hidden />}
+      <span id={moveHintId} className={assistive.assistiveOnly}>
+        {say('board.noteMoveHint')}
+      </span>
+      <output className={assistive.assistiveOnly} aria-live="polite" data-key="board-announcer">
+        {announcement}
+      </output>
     </div>
   );
 }

@@ -1,8 +1,9 @@
 import { memo, useMemo } from 'react';
 import type { Point } from '../../../common/painters/paintGeometry';
 import type { BoardNote } from '../../../data/boardNote';
+import { gridStep } from '../boardGeometry';
 import type { BoardScreenState } from '../boardScreenState';
-import { BoardNoteCard, type NoteCardActions } from './BoardNoteCard';
+import { BoardNoteCard, type NoteCardActions, type NudgeDirection } from './BoardNoteCard';
 import styles from './board.module.css';
 
 /** The board's side of every card on the canvas: one object while the board and its texts stay the same. */
@@ -13,7 +14,18 @@ export interface BoardNodeHost {
   toCanvasPoint(clientX: number, clientY: number): Point | undefined;
   openNoteEditor(note: BoardNote): void;
   showNoteContextMenu(note: BoardNote, at: Point): void;
+  /** Says in the board's live region where a note moved to. */
+  announceMove(note: { readonly title: string; readonly x: number; readonly y: number }, direction?: NudgeDirection): void;
+  /** The id of the board's line telling how the keyboard moves a note. */
+  readonly moveHintId: string;
 }
+
+const steps: Readonly<Record<NudgeDirection, Point>> = {
+  left: { x: -1, y: 0 },
+  right: { x: 1, y: 0 },
+  up: { x: 0, y: -1 },
+  down: { x: 0, y: 1 },
+};
 
 export interface BoardCanvasNodeProps {
   readonly node: BoardNote;
@@ -46,6 +58,14 @@ function boardActions(host: BoardNodeHost, node: BoardNote, zoom: number): NoteC
     dragEnd: (allowed, moved) => {
       if (allowed) state.dragEnd(id, state.dragIds(id), moved);
       else if (state.draggingNoteId === id) state.dragEnd(id, new Set(), false);
+      const placed = moved ? state.notes.find((note) => note.id === id) : undefined;
+      if (placed !== undefined) host.announceMove(placed);
+    },
+    nudge: (direction, large) => {
+      const step = steps[direction];
+      const distance = gridStep * (large ? 5 : 1);
+      const placed = state.nudgeNote(id, { x: step.x * distance, y: step.y * distance });
+      if (placed !== undefined) host.announceMove(placed, direction);
     },
     resizeStart: () => state.resizeStart(),
     resize: (dx, dy) => state.resize(id, dx / zoom, dy / zoom),
@@ -86,6 +106,7 @@ export const BoardCanvasNode = memo(function BoardCanvasNode(props: BoardCanvasN
         focusOnShow={props.focusOnShow}
         translate={host.translate}
         actions={actions}
+        moveHintId={host.moveHintId}
       />
     </div>
   );

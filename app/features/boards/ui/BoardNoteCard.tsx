@@ -34,7 +34,18 @@ export interface NoteCardActions {
   linkHandleTap(): void;
   open(): void;
   contextMenu(at: Point): void;
+  /** An arrow key on the card's title: moves the note one step of the grid, or five with Shift. */
+  nudge(direction: NudgeDirection, large: boolean): void;
 }
+
+export type NudgeDirection = 'left' | 'right' | 'up' | 'down';
+
+const arrowDirections: Readonly<Record<string, NudgeDirection>> = {
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+};
 
 export interface BoardNoteCardProps {
   readonly note: BoardNote;
@@ -47,6 +58,8 @@ export interface BoardNoteCardProps {
   readonly focusOnShow: boolean;
   readonly translate: (key: string) => string;
   readonly actions: NoteCardActions;
+  /** The board's line telling how the keyboard moves a note, read with the note's own text. */
+  readonly moveHintId: string;
 }
 
 /** What one gesture on a card has done so far. */
@@ -70,7 +83,7 @@ interface Gesture {
  * its handles resize it and draw a connection from it.
  */
 export function BoardNoteCard(props: BoardNoteCardProps) {
-  const { note, drawnHeight, selected, onlySelected, highlighted, translate, actions } = props;
+  const { note, drawnHeight, selected, onlySelected, highlighted, translate, actions, moveHintId } = props;
   const gesture = useRef<Gesture | undefined>(undefined);
   const connectTool = props.connectMode;
   const accent = note.colorValue === 0 ? 'var(--pm-accent)' : cssColour(note.colorValue);
@@ -262,12 +275,14 @@ export function BoardNoteCard(props: BoardNoteCardProps) {
             type="button"
             className={styles.cardTitle}
             data-key="board-note-title"
-            aria-describedby={bodyId}
+            aria-describedby={`${bodyId} ${moveHintId}`}
             onKeyDown={(event) => {
-              // Enter edits the note as a double click does, Space selects it as a tap does.
+              // Enter edits the note as a double click does, Space selects it as a tap does, an arrow moves it.
               if (connectTool || event.ctrlKey || event.altKey || event.metaKey) return;
+              const direction = arrowDirections[event.key];
               if (event.key === 'Enter') actions.open();
               else if (event.key === ' ') actions.tap();
+              else if (direction !== undefined) actions.nudge(direction, event.shiftKey);
               else return;
               event.preventDefault();
             }}

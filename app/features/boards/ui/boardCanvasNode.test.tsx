@@ -48,6 +48,8 @@ describe('a card on the board canvas', () => {
       toCanvasPoint: (x, y) => ({ x, y }),
       openNoteEditor: () => {},
       showNoteContextMenu: () => {},
+      announceMove: () => {},
+      moveHintId: 'hint',
     };
     const board = (notes: readonly BoardNote[], zoom: number) =>
       notes.map((each) => (

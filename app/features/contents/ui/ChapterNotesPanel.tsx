@@ -101,10 +101,12 @@ function SectionHeader({
   onToggle: () => void;
 }) {
   return (
-    <button type="button" className={styles.sectionHeader} data-key={dataKey} aria-expanded={expanded} onClick={onToggle}>
-      <span className={styles.sectionTitle}>{title}</span>
-      <Icon glyph={expanded ? glyphs.chevronUp : glyphs.chevronDown} size={12} />
-    </button>
+    <h3 className={styles.sectionHeading}>
+      <button type="button" className={styles.sectionHeader} data-key={dataKey} aria-expanded={expanded} onClick={onToggle}>
+        <span className={styles.sectionTitle}>{title}</span>
+        <Icon glyph={expanded ? glyphs.chevronUp : glyphs.chevronDown} size={12} />
+      </button>
+    </h3>
   );
 }
 
@@ -351,7 +353,7 @@ export function ChapterNotesPanel({ chapterId, bookId, embedded, onClose, onJump
             onTap={close}
           />
         )}
-        <span className={styles.headerTitle}>{translate('content.notes')}</span>
+        <h2 className={styles.headerTitle}>{translate('content.notes')}</h2>
       </div>
       {state !== undefined && (
         <div className={styles.column}>

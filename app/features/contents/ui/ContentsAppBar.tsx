@@ -26,9 +26,9 @@ export function ContentsAppBar({ bookId, shareable, onBack }: ContentsAppBarProp
         icon={<Icon glyph={glyphs.arrowLeft} size={16} />}
         onTap={onBack}
       />
-      <div className={styles.appBarTitle} data-key="content-title">
+      <h1 className={styles.appBarTitle} data-key="content-title">
         {translate('content.content')}
-      </div>
+      </h1>
       {shareable && <SharedLinkButton kind="book" bookId={bookId} />}
       <ProfileAvatarButton dataKey="content-profile-avatar" />
       <DesignIconButton

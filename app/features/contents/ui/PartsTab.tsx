@@ -1,6 +1,8 @@
 import {
   DndContext,
   type DragEndEvent,
+  type KeyboardCoordinateGetter,
+  KeyboardSensor,
   type Modifier,
   PointerSensor,
   useDraggable,
@@ -196,10 +198,10 @@ function ChapterRow({ chapter, props }: { chapter: ChapterSummary; props: PartsT
                 ref={draggable.setActivatorNodeRef}
                 className={styles.dragHandle}
                 data-key={`chapter-drag-${chapter.id}`}
-                title={translate('content.dragToReorder')}
+                title={translate('content.moveChapterNamed', { title: chapter.title })}
                 {...draggable.attributes}
                 {...draggable.listeners}
-                aria-label={translate('content.dragToReorder')}
+                aria-label={translate('content.moveChapterNamed', { title: chapter.title })}
               >
                 <Icon glyph={glyphs.gripVertical} size={14} />
               </button>
@@ -216,6 +218,14 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
   return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
+/** Space or Enter on a handle picks its chapter up; each arrow moves it one row, Space or Enter drops it, Escape puts it back. */
+const rowStep: KeyboardCoordinateGetter = (event, { currentCoordinates }) => {
+  const step = { ArrowDown: 1, ArrowUp: -1 }[event.code];
+  if (step === undefined) return undefined;
+  event.preventDefault();
+  return { ...currentCoordinates, y: currentCoordinates.y + step * (chapterRowHeight + 1) };
+};
+
 /** Rows drawn beyond each edge of the view, so a quick scroll finds them there. */
 const OVERSCAN_ROWS = 8;
 
@@ -224,7 +234,10 @@ const OVERSCAN_ROWS = 8;
  * height, so a long part lays out at once and only the rows near the view are drawn.
  */
 function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps }) {
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: rowStep }),
+  );
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const { scroller: scrollerOf } = props;
@@ -274,7 +287,7 @@ function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps 
       sensors={sensors}
       modifiers={[keepInList]}
       onDragEnd={onDragEnd}
-      accessibility={chapterDragAnnouncements(group.name, group.chapters, props.translate)}
+      accessibility={chapterDragAnnouncements(shownPartName(group.name, props.texts), group.chapters, props.translate)}
     >
       <div ref={list} className={styles.chapterList} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
@@ -336,7 +349,7 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
             <SharedLinkButton {...shareTarget} />
             <OptionsMenu
               dataKey={`part-options-${group.name}`}
-              tooltip={translate('category.partOptionsNamed', { name: group.name })}
+              tooltip={translate('category.partOptionsNamed', { name: shownPartName(group.name, props.texts) })}
               buttonClass={styles.iconButton}
               trigger={<Icon glyph={glyphs.gear} size={15} />}
               items={menu}
@@ -389,7 +402,7 @@ export function PartsTab(props: PartsTabProps) {
     <div className={styles.column} data-key="parts-tab">
       <div className={styles.header}>
         <div className={styles.headerText}>
-          <div className={styles.headerTitle}>{translate('content.parts')}</div>
+          <h2 className={styles.headerTitle}>{translate('content.parts')}</h2>
           <div className={styles.secondary} data-key="parts-count">
             {count}
           </div>

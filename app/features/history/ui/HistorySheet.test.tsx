@@ -115,6 +115,20 @@ describe('the rows', () => {
     expect(byKey('version-comparison-summary')?.textContent).toContain(changes);
   });
 
+  it.each([
+    [1, 1, '1 word · 1 char'],
+    [0, 0, '0 words · 0 chars'],
+    [2, 1, '2 words · 1 char'],
+  ])('write %i words and %i characters as "%s", the current text alike', async (words, characters, counts) => {
+    await open({
+      versions: [version('v1', { wordCount: words, characterCount: characters })],
+      currentWords: words,
+      currentCharacters: characters,
+    });
+    expect(byKey('history-row-v1')?.textContent).toContain(counts);
+    expect(byKey('history-current-counts')?.textContent).toBe(counts);
+  });
+
   // The summary's sentence is English; the time is written the chosen language's way and kept apart from it.
   it.each([
     { lang: 'ar', time: '03\u200f/12\u200f/2026 12:00 م' },

@@ -85,7 +85,9 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
               <span className={styles.details} data-key="history-current-counts">
                 {translate('history.currentSummary', {
                   words: formatNumber(inputs.currentWords),
+                  wordCount: inputs.currentWords,
                   chars: formatNumber(inputs.currentCharacters),
+                  charCount: inputs.currentCharacters,
                 })}
               </span>
             </span>
@@ -95,7 +97,9 @@ function HistorySheet({ inputs, close }: { inputs: HistorySheetInputs; close: Cl
             const details = translate('history.versionSummary', {
               date: actions.timeLabel(row.version, now),
               words: formatNumber(row.version.wordCount),
+              wordCount: row.version.wordCount,
               chars: formatNumber(row.version.characterCount),
+              charCount: row.version.characterCount,
             });
             const loading = state.loadingIds.has(id);
             return (

@@ -110,7 +110,9 @@ export function VersionComparisonDialog({ inputs, close }: { inputs: VersionComp
           {translate('history.versionSummary', {
             date: inputs.dateText,
             words: formatNumber(version.wordCount),
+            wordCount: version.wordCount,
             chars: formatNumber(version.characterCount),
+            charCount: version.characterCount,
           })}
         </p>
       }

@@ -3,6 +3,7 @@ import type { ServedApi } from '../../../common/ui/apiContext';
 import type { ChapterActionsHost } from '../chapterActions';
 import type { ExportFormat } from '../chapterExportFiles';
 import type { ManuscriptExportHost, ManuscriptTarget } from '../manuscriptExport';
+import { askForExportAuthor } from './exportAuthorDialog';
 import { deliverExport } from './exportDeliveryPorts';
 import { pickExportFormat } from './exportFormatSheet';
 
@@ -78,6 +79,12 @@ export function manuscriptExportHost({ api, openPreview, translate, toast, isMou
       return book === undefined
         ? undefined
         : { id: book.id, title: book.title, description: book.description, genre: book.genre, coverMediaId: book.cover };
+    },
+    profileName: async () => (await firstValueFrom(api.settings.settings$())).authorName ?? '',
+    askForAuthor: askForExportAuthor,
+    setProfileName: async (name) => {
+      const settings = await firstValueFrom(api.settings.settings$());
+      await api.profile.setProfileText(name, settings.authorBio ?? '');
     },
     chooseExportFormat: pickExportFormat,
     openExportPreview: (_title, target, format, write) => openPreview(target, format, write),

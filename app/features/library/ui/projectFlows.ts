@@ -40,7 +40,7 @@ export async function saveBookDetails(host: ProjectFlowHost, book: BookRecord | 
     },
     true,
   );
-  await host.manuscript.insertChapters(defaultBookStructure(created.id, translate('app.chapter1')));
+  await host.manuscript.insertChapters(defaultBookStructure(created.id, translate));
   if (!host.isMounted()) return;
   host.toast(translate('content.added'));
   host.openBook(created);

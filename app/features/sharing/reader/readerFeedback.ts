@@ -106,15 +106,36 @@ export function readingMinutes(wordCount: unknown, plainText: string): number {
 }
 
 const partPattern = /^Part\s+(\d+)(?=$|[: \u2013\u2014-])/i;
+const frontMatterPattern = /^(?:part|volume)\s*0\b/i;
 
-/** A part label in the display language: "Part N" in another language becomes its translated number label. */
-export function localizedPartLabel(label: string, language: string, partNumber: (digits: string) => string): string {
-  const given = label.trim().toLowerCase() === 'part 0: front matter' ? 'Part 0' : label;
+/** The translated part names a reader's page shows. */
+export interface ReaderPartTexts {
+  /** "Part {number}" in the display language. */
+  readonly partNumber: (digits: string) => string;
+  /** The front matter's name ("Front Matter"), never its stored "Part 0". */
+  readonly frontMatter: string;
+}
+
+/** A part label in the display language: the front matter by its name, "Part N" in another language by its translated number label. */
+export function localizedPartLabel(label: string, language: string, texts: ReaderPartTexts): string {
+  if (frontMatterPattern.test(label.trim())) return texts.frontMatter;
   const current = ({ iw: 'he', in: 'id', ji: 'yi' } as Readonly<Record<string, string>>)[language] ?? language;
-  if (current === 'en') return given;
-  const match = partPattern.exec(given);
-  if (match === null) return given;
-  return partNumber(match[1] as string) + given.slice(match[0].length);
+  if (current === 'en') return label;
+  const match = partPattern.exec(label);
+  if (match === null) return label;
+  return texts.partNumber(match[1] as string) + label.slice(match[0].length);
+}
+
+/** Whether a shared chapter is of the front matter, which the story's chapter numbers leave out. */
+function inFrontMatter(chapter: JsonObject): boolean {
+  return typeof chapter.part === 'string' && frontMatterPattern.test(chapter.part.trim());
+}
+
+/** The chapters of the story numbered from 1 in the share's order, by id; front-matter chapters have no number. */
+export function storyChapterNumbers(chapters: readonly JsonObject[]): ReadonlyMap<string, number> {
+  const numbers = new Map<string, number>();
+  for (const chapter of chapters) if (!inFrontMatter(chapter)) numbers.set(String(chapter.id), numbers.size + 1);
+  return numbers;
 }
 
 /** The chapters the reader's search keeps, in the share's order, each with its position in the whole share. */

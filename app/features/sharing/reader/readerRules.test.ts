@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../common/jsonValue';
-import { filterReaderChapters, localizedPartLabel, readerPassage, readerPosting, readingMinutes } from './readerFeedback';
+import {
+  filterReaderChapters,
+  localizedPartLabel,
+  readerPassage,
+  readerPosting,
+  readingMinutes,
+  storyChapterNumbers,
+} from './readerFeedback';
 import { SharedBookLoader, type SharedReaderPort } from './sharedBookLoad';
 
 const text = 'First paragraph here.\nSecond one, with more words in it.\n\nThird.\n';
@@ -72,17 +79,32 @@ describe('the reading page rules', () => {
     expect(readingMinutes(words, '')).toBe(minutes);
   });
 
-  const number = (digits: string) => `Teil ${digits}`;
+  const number = { partNumber: (digits: string) => `Teil ${digits}`, frontMatter: 'Vorspann' };
   it.each([
     ['Part 3: Home', 'en', 'Part 3: Home'],
     ['Part 3: Home', 'de', 'Teil 3: Home'],
-    ['  part 0: front matter ', 'de', 'Teil 0'],
+    ['  part 0: front matter ', 'de', 'Vorspann'],
+    ['Part 0', 'en', 'Vorspann'],
+    ['Volume 0', 'de', 'Vorspann'],
     ['Part 12\u2014Arrival', 'de', 'Teil 12\u2014Arrival'],
     ['PART 2 - Return', 'de', 'Teil 2 - Return'],
     ['Part 3b', 'de', 'Part 3b'],
     ['Partition 3', 'de', 'Partition 3'],
   ])('%j in %s reads %j', (label, language, shown) => {
     expect(localizedPartLabel(label, language, number)).toBe(shown);
+  });
+
+  it("numbers the story's chapters only, the front matter left out", () => {
+    const chapters = [
+      { id: 'toc', part: 'Part 0' },
+      { id: 'title', part: 'Part 0: Front Matter' },
+      { id: 'a', part: 'Part 1' },
+      { id: 'b', part: 'Part 2' },
+    ];
+    expect([...storyChapterNumbers(chapters)]).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
   });
 
   it('filters chapters by title and part, keeping their numbers in the share', () => {

@@ -3,7 +3,7 @@ import { glyphs } from '../../../../common/iconGlyphs';
 import { ENGLISH, type Locale, parseLocaleTag } from '../../../../common/l10n/locale';
 import { translate } from '../../../../common/l10n/translations';
 import { SheetTitle } from '../../../../common/ui/adaptiveSheet';
-import { DesignButton, DesignIconButton } from '../../../../common/ui/DesignButton';
+import { DesignButton } from '../../../../common/ui/DesignButton';
 import { DesignTextField } from '../../../../common/ui/DesignTextField';
 import { Icon } from '../../../../common/ui/Icon';
 import { LanguageFlag, LanguageRow } from '../../../../common/ui/LanguageRow';
@@ -274,29 +274,23 @@ export function NameGeneratorPanel({ ports }: { ports: NameGeneratorPorts }) {
           <span className={styles.spinner} data-key="name-generator-loading" role="progressbar" />
         ) : (
           results.map((name, index) => (
-            // biome-ignore lint/a11y/useSemanticElements: the card holds the copy button, so it cannot be a button itself
-            <div
+            // The whole card is the one button that copies its name; the copy icon only shows how.
+            <button
               key={name}
-              role="button"
-              tabIndex={0}
+              type="button"
               className={styles.result}
               data-key={`name-generator-result-${index}`}
+              title={translate('nameGenerator.copyName')}
               onClick={() => void copy(name)}
-              onKeyDown={(event) => event.key === 'Enter' && void copy(name)}
             >
               <span className={styles.badge}>{index + 1}</span>
               <span className={styles.resultName} data-key={`name-generator-result-name-${index}`}>
                 {name}
               </span>
-              {/* The card copies on a tap; the button only shows how, so its tap is the card's. */}
-              <DesignIconButton
-                variant="ghost"
-                dataKey={`name-generator-copy-${index}`}
-                tooltip={translate('nameGenerator.copyName')}
-                icon={<Icon glyph={glyphs.copy} size={13} />}
-                onTap={() => {}}
-              />
-            </div>
+              <span className={styles.copyIcon} data-key={`name-generator-copy-${index}`} aria-hidden="true">
+                <Icon glyph={glyphs.copy} size={13} />
+              </span>
+            </button>
           ))
         )}
       </div>

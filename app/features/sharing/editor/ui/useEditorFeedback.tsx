@@ -177,8 +177,8 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
             type="button"
             className={styles.button}
             data-key="editor-feedback-button"
-            title={translate('reader.paragraphFeedback')}
-            aria-label={translate('reader.paragraphFeedback')}
+            title={translate('reader.namedCount', { name: translate('reader.paragraphFeedback'), count })}
+            aria-label={translate('reader.namedCount', { name: translate('reader.paragraphFeedback'), count })}
             onClick={(event) => {
               // The area beside the text would put the caret at its end.
               event.stopPropagation();

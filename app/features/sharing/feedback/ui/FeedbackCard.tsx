@@ -398,7 +398,7 @@ export function FeedbackCard(props: FeedbackCardProps) {
             size="sm"
             dataKey={`feedback-approve-${item.id}`}
             label={translate('feedback.approve')}
-            style={{ background: { plain: '#388e3c' }, foreground: { plain: '#ffffff' } }}
+            style={{ background: { plain: '#2e7d32' }, foreground: { plain: '#ffffff' } }}
             {...(!(suggestion && (detached || stale)) && { onTap: () => props.onDecision?.('accepted') })}
           />
           <DesignButton

@@ -24,6 +24,11 @@ export interface ReaderBarProps {
 export function ReaderBar({ title, layout, dark, chapterShown, count, onComments }: ReaderBarProps) {
   const api = useApi();
   const translate = useTranslate();
+  // The button's name holds the count its badge shows.
+  const commentsName = translate('reader.namedCount', {
+    name: translate(layout.wide ? 'reader.toggleComments' : 'feedback.comments'),
+    count,
+  });
   const overlay = useOverlay();
   const { wide } = layout;
   return (
@@ -103,8 +108,8 @@ export function ReaderBar({ title, layout, dark, chapterShown, count, onComments
         className={styles.barButton}
         data-key="reader-comments-button"
         disabled={!chapterShown}
-        title={translate(wide ? 'reader.toggleComments' : 'feedback.comments')}
-        aria-label={translate(wide ? 'reader.toggleComments' : 'feedback.comments')}
+        title={commentsName}
+        aria-label={commentsName}
         onClick={onComments}
       >
         <Icon glyph={0xf075} regular size={18} />

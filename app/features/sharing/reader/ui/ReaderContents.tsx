@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../../common/jsonValue';
 import { Icon } from '../../../../common/ui/Icon';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { optionalText } from '../../../../data/jsonReading';
-import { filterReaderChapters, localizedPartLabel } from '../readerFeedback';
+import { filterReaderChapters, localizedPartLabel, storyChapterNumbers } from '../readerFeedback';
 import styles from './SharedReadingScreen.module.css';
 
 export interface ReaderContentsProps {
@@ -23,6 +23,11 @@ export function ReaderContents(props: ReaderContentsProps) {
   const translate = useTranslate();
   const shown = filterReaderChapters(props.chapters, props.query);
   const count = props.chapters.length;
+  const numbers = storyChapterNumbers(props.chapters);
+  const partTexts = {
+    partNumber: (number: string) => translate('content.partNumber', { number }),
+    frontMatter: translate('guide.parts.frontMatter'),
+  };
   let lastPart: string | undefined;
   return (
     <div className={styles.contents} data-key="reader-contents">
@@ -58,7 +63,7 @@ export function ReaderContents(props: ReaderContentsProps) {
       </div>
       <div className={styles.contentsList}>
         {shown.length === 0 && <div className={styles.centered}>{translate('reader.noMatchingChapters')}</div>}
-        {shown.map(({ chapter, index }) => {
+        {shown.map(({ chapter }) => {
           const part = optionalText(chapter, 'part') ?? '';
           const key = typeof chapter.partId === 'string' ? chapter.partId : part;
           const heading = key !== lastPart;
@@ -66,11 +71,7 @@ export function ReaderContents(props: ReaderContentsProps) {
           const id = optionalText(chapter, 'id') ?? '';
           return (
             <div key={id}>
-              {heading && (
-                <div className={styles.partLabel}>
-                  {localizedPartLabel(part, props.language, (number) => translate('content.partNumber', { number }))}
-                </div>
-              )}
+              {heading && <div className={styles.partLabel}>{localizedPartLabel(part, props.language, partTexts)}</div>}
               <button
                 type="button"
                 className={styles.chapterRow}
@@ -78,7 +79,7 @@ export function ReaderContents(props: ReaderContentsProps) {
                 data-selected={id === props.currentId}
                 onClick={() => props.onOpen(id)}
               >
-                <span className={styles.muted}>{index + 1}</span>
+                <span className={styles.muted}>{numbers.get(id) ?? ''}</span>
                 <span className={styles.chapterTitle}>{optionalText(chapter, 'title') ?? ''}</span>
               </button>
             </div>

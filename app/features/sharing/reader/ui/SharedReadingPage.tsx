@@ -2,7 +2,7 @@ import { formatNumber, translations } from '../../../../common/l10n/translations
 import { DesignButton } from '../../../../common/ui/DesignButton';
 import { Icon } from '../../../../common/ui/Icon';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
-import { localizedPartLabel, readingMinutes } from '../readerFeedback';
+import { localizedPartLabel, readingMinutes, storyChapterNumbers } from '../readerFeedback';
 import type { SharedBookState } from '../sharedBookLoad';
 import { ReaderDocument, type ReaderDocumentHandle } from './ReaderDocument';
 import type { SharedImageLoader } from './SharedImageView';
@@ -31,13 +31,16 @@ export function SharedReadingPage(props: SharedReadingPageProps) {
   const chapter = state.currentChapter ?? {};
   const position = state.chapters.findIndex((each) => each.id === chapter.id);
   const minutes = readingMinutes(chapter.wordCount, props.plainText);
+  // The story's chapters are counted: a front-matter page has no number, and the story's first chapter is "Chapter 1".
+  const numbers = storyChapterNumbers(state.chapters);
+  const number = numbers.get(String(chapter.id));
   const time =
-    state.chapters.length < 2
+    numbers.size < 2 || number === undefined
       ? translate('reader.minRead', { minutes: formatNumber(minutes) })
       : translate('reader.minReadWithChapter', {
           minutes: formatNumber(minutes),
-          chapter: formatNumber(position + 1),
-          total: formatNumber(state.chapters.length),
+          chapter: formatNumber(number),
+          total: formatNumber(numbers.size),
         });
   const previous = position >= 1 ? state.chapters[position - 1] : undefined;
   const next = position >= 0 ? state.chapters[position + 1] : undefined;
@@ -45,9 +48,10 @@ export function SharedReadingPage(props: SharedReadingPageProps) {
   return (
     <article className={styles.card} data-key="shared-reading-page" data-narrow={props.narrow}>
       <div className={styles.partLabel}>
-        {localizedPartLabel(part, translations.currentTranslations.locale.languageCode, (number) =>
-          translate('content.partNumber', { number }),
-        )}
+        {localizedPartLabel(part, translations.currentTranslations.locale.languageCode, {
+          partNumber: (digits) => translate('content.partNumber', { number: digits }),
+          frontMatter: translate('guide.parts.frontMatter'),
+        })}
       </div>
       <h2 className={styles.chapterHeading} data-key="reader-chapter-title">
         {typeof chapter.title === 'string' ? chapter.title : ''}

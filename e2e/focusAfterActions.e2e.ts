@@ -1,0 +1,214 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+let page: Page;
+let opened = false;
+const ids: Record<string, string> = {};
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  const book = await api.manuscript.createBook({ title: 'Salt Road', description: '', tags: [] }, false);
+  for (const [part, title] of [
+    ['Part 0', 'Title Page'],
+    ['Part 1', 'Chapter 1'],
+    ['Part 1', 'Chapter 2'],
+    ['Part 1', 'Chapter 3'],
+  ] as const) {
+    ids[title] = (await api.manuscript.createChapter(book.id, part, title)).id;
+  }
+}, 120_000);
+
+/** The book's contents at 420 px, opened by the first test that needs them. */
+async function contentsPage(): Promise<Page> {
+  if (opened) return page;
+  opened = true;
+  page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+  await openLocation(page, program, '/salt-road');
+  await expect.poll(() => page.locator('[data-key="parts-tab"]').count(), { timeout: 15_000 }).toBe(1);
+  return page;
+}
+
+afterAll(async () => {
+  if (opened) await page.close();
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+// The page functions run in the browser, so they are written as text (this project's Node types carry no DOM).
+
+/** The focused element's data-key, or that of the nearest element holding it; "body" when the focus fell there. */
+const focused = () =>
+  page.evaluate(`(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'body';
+    return element.closest('[data-key]')?.getAttribute('data-key') ?? element.tagName;
+  })()`) as Promise<string>;
+
+async function focusOn(dataKey: string): Promise<void> {
+  await page.locator(`[data-key="${dataKey}"]`).focus();
+  await expect.poll(focused).toBe(dataKey);
+}
+
+/** Opens a row's menu from the keyboard and chooses an entry by pressing ArrowDown until it has the focus. */
+async function choose(menuButton: string, entry: string): Promise<void> {
+  await focusOn(menuButton);
+  await page.keyboard.press('Enter');
+  await expect.poll(focused).toMatch(/^menu-/);
+  for (let presses = 0; presses < 8 && (await focused()) !== `menu-${entry}`; presses += 1) await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe(`menu-${entry}`);
+  await page.keyboard.press('Enter');
+}
+
+const options = (title: string) => `chapter-options-${ids[title]}`;
+
+/** The route whose screen holds the focus, and the focused element's data-key there; "body" when the focus fell there. */
+const focusedScreen = () =>
+  page.evaluate(`(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'body';
+    return element.closest('[data-route]')?.getAttribute('data-route') ?? 'outside a screen: ' + element.outerHTML.slice(0, 120);
+  })()`) as Promise<string>;
+
+/** Presses Enter on a control and waits for the screen it leads to. */
+async function enterOn(dataKey: string, route: string): Promise<void> {
+  await focusOn(dataKey);
+  await page.keyboard.press('Enter');
+  await page.locator(`[data-route="${route}"]`).waitFor({ timeout: 15_000 });
+}
+
+describe('the focus after each action of the contents, by keyboard alone', () => {
+  it.each<[string, () => Promise<void>, () => string | RegExp]>([
+    [
+      "Rename Chapter, saved with Enter, gives it back to the row's menu button",
+      async () => {
+        await page.locator('[data-key="part-header-Part 1"]').waitFor();
+        await choose(options('Chapter 3'), 'rename');
+        await expect.poll(focused).toBe('text-prompt-field');
+        await page.keyboard.type(' at dusk');
+        await page.keyboard.press('Enter');
+      },
+      () => options('Chapter 3'),
+    ],
+    [
+      'Rename Part of the front matter opens with "Front Matter" and Escape gives the focus back to its gear',
+      async () => {
+        await choose('part-options-Part 0', 'rename');
+        await expect.poll(() => page.locator('[data-key="text-prompt-field"]').inputValue()).toBe('Front Matter');
+        await page.keyboard.press('Escape');
+      },
+      () => 'part-options-Part 0',
+    ],
+    [
+      "the Delete dialog closed with Escape gives it back to the row's menu button",
+      async () => {
+        await choose(options('Chapter 2'), 'delete');
+        await expect.poll(focused).toMatch(/^confirm-dialog/);
+        await page.keyboard.press('Escape');
+      },
+      () => options('Chapter 2'),
+    ],
+    [
+      "the Delete dialog with Enter (which cancels) gives it back to the row's menu button",
+      async () => {
+        await choose(options('Chapter 2'), 'delete');
+        await expect.poll(focused).toBe('confirm-dialog-cancel');
+        await page.keyboard.press('Enter');
+      },
+      () => options('Chapter 2'),
+    ],
+    [
+      'a chapter deleted hands the focus to the next row',
+      async () => {
+        await choose(options('Chapter 2'), 'delete');
+        await page.locator('[data-key="confirm-dialog-confirm"]').focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => page.locator(`[data-key="chapter-row-${ids['Chapter 2']}"]`).count()).toBe(0);
+      },
+      () => new RegExp(`-${ids['Chapter 3']}$`),
+    ],
+  ])('%s', async (action, act, expected) => {
+    screenshotOnFailure(await contentsPage(), `focus-${action.slice(0, 40)}`);
+    await act();
+    const want = expected();
+    if (typeof want === 'string') await expect.poll(focused).toBe(want);
+    else await expect.poll(focused).toMatch(want);
+  });
+});
+
+describe('the focus after each change of screen', () => {
+  it.each<[string, () => Promise<void>, string]>([
+    ["the contents' Back leads Home, and Home holds it", () => enterOn('contents-back', 'home'), 'home'],
+    ['the profile button opens Profile, which holds it', () => enterOn('home-profile-avatar', 'profile'), 'profile'],
+    [
+      "Profile's Save keeps it on the screen",
+      async () => {
+        await focusOn('profile-name');
+        await page.keyboard.type('Ada Marsh');
+        await focusOn('profile-save');
+        await page.keyboard.press('Enter');
+      },
+      'profile',
+    ],
+    ["Profile's Back leads Home", () => enterOn('profile-back', 'home'), 'home'],
+    ['the settings button opens Settings', () => enterOn('home-settings-menu', 'settings'), 'settings'],
+    ['Settings open the Trash', () => enterOn('settings-open-trash', 'trash'), 'trash'],
+    [
+      'Restore in the Trash hands it to what stands next',
+      async () => {
+        const restore = page.locator(`[data-key="trash-restore-chapter:${ids['Chapter 2']}"]`);
+        await restore.focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => restore.count(), { timeout: 15_000 }).toBe(0);
+      },
+      'trash',
+    ],
+  ])('%s', async (action, act, route) => {
+    screenshotOnFailure(await contentsPage(), `focus-screen-${action.slice(0, 30)}`);
+    await act();
+    await expect.poll(focusedScreen).toBe(route);
+  });
+});
+
+describe('the focus after leaving an editor tool with Escape', () => {
+  let wide: Page;
+  it.each<[string, string]>([['Name generator', 'name-generator-panel']])('%s gives it back to its button', async (_tool, panel) => {
+    if (wide === undefined) {
+      wide = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+      await openLocation(wide, program, '/salt-road/chapter-1');
+      await expect.poll(() => wide.locator('[data-key="manuscript-editor"]').count(), { timeout: 15_000 }).toBe(1);
+    }
+    screenshotOnFailure(wide, `focus-tool-${panel}`);
+    const tool = 'name_generator';
+    const button = wide.locator(`[data-key="editor-extra-action-${tool}"]`);
+    // The tools stand in the bar once "Show more" has opened it.
+    if ((await button.count()) === 0) {
+      await wide.locator('[data-key="top-bar-actions-toggle"]').focus();
+      await wide.keyboard.press('Enter');
+      await expect.poll(() => button.count()).toBe(1);
+    }
+    await button.focus();
+    await wide.keyboard.press('Enter');
+    await expect.poll(() => wide.locator(`[data-key="${panel}"]`).count(), { timeout: 15_000 }).toBe(1);
+    await wide.keyboard.press('Escape');
+    await expect.poll(() => wide.locator(`[data-key="${panel}"]`).count()).toBe(0);
+    const focusedTool = () =>
+      wide.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"') as Promise<string>;
+    // Back on the tool's button, or on "Show more" where the bar folded the tools away again.
+    await expect.poll(focusedTool).toMatch(new RegExp(`^(editor-extra-action-${tool}|top-bar-actions-toggle)$`));
+  });
+  afterAll(async () => {
+    await wide?.close();
+  });
+});
