@@ -69,27 +69,38 @@ export function withCompoundTypos(compounding: WordChecker, plain: WordChecker, 
   // ("Viel·eicht" is no word: "eicht" is a verb's).
   const isNoun = (part: string) => entries.has(part) || !plain.correct(part[0]?.toLowerCase() + part.slice(1));
   const isWord = (part: string) => plain.correct(part) || plain.correct(capital(part)) || plain.correct(part.toLowerCase());
+  // A first part of three letters that is no noun, no listed first part and no prefix ("war", "Ware" less its
+  // ending) opens no compound beside a word one edit away: "Warrum" is "Warum" mistyped, not "War·rum".
+  const opensCompound = (part: string) =>
+    part.length >= LISTED_PART || entries.has(capital(part)) || firstParts.has(part) || SEPARABLE_PREFIXES.includes(part.toLowerCase());
   /** A part of a compound: a word, a compound of words, or a first part of the dictionary's compounds or a word of it less its ending ("Rück"). */
-  const isPart = (part: string, depth: number, first: boolean): boolean =>
+  const isPart = (part: string, depth: number, first: boolean, strict: boolean): boolean =>
     part.length >= LEAST_PART &&
+    (!strict || !first || opensCompound(part)) &&
     (isWord(part) ||
       (first && (firstParts.has(part) || plain.correct(`${capital(part)}en`) || plain.correct(`${capital(part)}e`))) ||
-      (depth > 0 && ofWords(part, depth - 1)));
-  const isHead = (head: string, depth: number) =>
-    LINKS.some((link) => head.endsWith(link) && isPart(head.slice(0, head.length - link.length), depth, true));
+      (depth > 0 && ofWords(part, depth - 1, strict)));
+  const isHead = (head: string, depth: number, strict: boolean) =>
+    LINKS.some((link) => head.endsWith(link) && isPart(head.slice(0, head.length - link.length), depth, true, strict));
   /** Whether the word is two parts, each a word or itself such a compound, `depth` levels down. */
-  const ofWords = (word: string, depth: number): boolean => {
+  const ofWords = (word: string, depth: number, strict = false): boolean => {
     const noun = word !== word.toLowerCase();
     for (let at = LEAST_PART; at + LEAST_PART <= word.length; at += 1) {
       const tail = noun ? capital(word.slice(at)) : word.slice(at);
-      const tailIsPart = (plain.correct(tail) && (!noun || isNoun(tail))) || (depth > 0 && ofWords(tail, depth - 1));
-      if (tailIsPart && isHead(word.slice(0, at), depth)) return true;
+      const tailIsPart = (plain.correct(tail) && (!noun || isNoun(tail))) || (depth > 0 && ofWords(tail, depth - 1, strict));
+      if (tailIsPart && isHead(word.slice(0, at), depth, strict)) return true;
     }
     return false;
   };
   /** The words a typo of a compound is likely one of; undefined when the word is no compound. */
   const meant = (word: string): string[] | undefined => {
-    if (ofWords(word, 1)) return [...new Set(sharpS(word))].filter((fixed) => plain.correct(fixed) || compounding.correct(fixed));
+    if (ofWords(word, 1)) {
+      if (!ofWords(word, 1, true)) {
+        const words = near(word, plain);
+        if (words.length > 0) return words;
+      }
+      return [...new Set(sharpS(word))].filter((fixed) => plain.correct(fixed) || compounding.correct(fixed));
+    }
     return compounding.correct(word) ? near(word, plain) : undefined;
   };
   const isPrefixedVerb = (word: string) =>

@@ -85,7 +85,7 @@ describe('the spell check', () => {
       'Am Vortag schlief sie im Nachtzug; die Thermoskanne, ihre Unterschrift, die Rückfahrt, die Nickelbrille und das Frühstück.';
     expect(await fetchSpellCheckSuggestions(correct, 'de')).toEqual([]);
     const text =
-      'Der Bahnhofsvorstehr stand an der Bahnsteigkamte, die Schneeverwehugen, zwei Hutschachtlen, die Grundstücksverwaltungsgesellshaft. Vieleicht.';
+      'Der Bahnhofsvorstehr stand an der Bahnsteigkamte, die Schneeverwehugen, zwei Hutschachtlen, die Grundstücksverwaltungsgesellshaft. Vieleicht. Warrum?';
     const found = await fetchSpellCheckSuggestions(text, 'de');
     expect(found?.map((r) => [text.slice(r.start, r.end), r.suggestions[0]])).toEqual([
       ['Bahnhofsvorstehr', 'Bahnhofsvorsteher'],
@@ -94,6 +94,7 @@ describe('the spell check', () => {
       ['Hutschachtlen', 'Hutschachteln'],
       ['Grundstücksverwaltungsgesellshaft', 'Grundstücksverwaltungsgesellschaft'],
       ['Vieleicht', 'Vielleicht'],
+      ['Warrum', 'Warum'],
     ]);
   });
 
