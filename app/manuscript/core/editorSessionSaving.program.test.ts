@@ -58,6 +58,14 @@ describe('autosave of an open chapter', () => {
 
   it('sends the composed edits as a patch against the confirmed revision, and none after two unconfirmed saves', async () => {
     const w = await world({ content: content('Rain'), revision: 5 });
+    const [owned] = await w.rows('SELECT owner_id FROM chapters WHERE id = ?', [w.chapter.id]);
+    // The server's copy at the confirmed revision, which the edits are composed against.
+    await w.run('INSERT INTO sync_bases (account_id, entity_type, entity_id, revision, payload) VALUES (?, ?, ?, 5, ?)', [
+      String(owned?.owner_id),
+      'chapter',
+      w.chapter.id,
+      JSON.stringify({ contentDelta: content('Rain') }),
+    ]);
     const session = await w.openSession();
     type(session, ' fell');
     await session.requestSave();
