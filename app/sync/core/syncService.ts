@@ -220,6 +220,13 @@ export class SyncService {
     this.scheduler.requestSync(immediate);
   }
 
+  /** The outbox changed: the status counts a change at once and then recounts, so it never says synced over one. */
+  noteOutboxChange(): void {
+    const current = this.options.status.current;
+    if (current.pending === 0) this.publish({ ...current, pending: 1 });
+    this.refreshSyncStatus().catch(() => undefined);
+  }
+
   runSyncNow(): Promise<void> {
     return this.scheduler.runSyncNow();
   }
