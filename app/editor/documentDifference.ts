@@ -3,6 +3,7 @@ import { AppError } from '../common/appError';
 import { deepEquals } from '../common/deepEquals';
 import { AttributeMap, Delta, type DeltaOp } from './documentDelta';
 import { editorErrorCodes } from './editorErrorCodes';
+import { wordAlignedEdits } from './wordAlignedEdits';
 
 /** How long the character difference may search before it reports the rest as one removal and one insertion. */
 export const differenceDeadlineMs = 1000;
@@ -25,7 +26,9 @@ export function difference(a: Delta, b: Delta): Delta {
  * The change from `a` to `b` for a merge with another change of `a`: whole lines first, whatever the length of
  * the texts, then characters only inside the runs of lines that one side replaced. A character difference of
  * short, similar lines (two saves adding "c2s43" and "c1s33") aligns characters across lines, and a merge
- * then puts the other side's lines inside them, joining two lines into one.
+ * then puts the other side's lines inside them, joining two lines into one. Inside a line the edits stay
+ * minimal and at word boundaries (`wordAlignedEdits`): cleaned up into larger replacements, two sides' edits of
+ * one line would each remove and write again the same text, which the merge then keeps twice.
  */
 export function lineDifference(a: Delta, b: Delta): Delta {
   const deadline = Date.now() + differenceDeadlineMs;
@@ -34,15 +37,21 @@ export function lineDifference(a: Delta, b: Delta): Delta {
   const textA = comparisonText(a);
   const textB = comparisonText(b);
   const encoded = linesAsCharacters(textA, textB);
-  // Past the codes one character can hold, the lines are compared as characters, as `difference` does.
-  if (encoded === undefined) return walk(a, b, keepSurrogatePairsWhole(characterDifference(textA, textB))).chop();
+  // Past the codes one character can hold, the lines are compared as characters.
+  if (encoded === undefined) {
+    return walk(
+      a,
+      b,
+      keepSurrogatePairsWhole(wordAlignedEdits(makeDiff(textA, textB, { checkLines: true, timeout: secondsLeft(deadline) }))),
+    ).chop();
+  }
   const lines = linesOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: secondsLeft(deadline) }), encoded.lines);
   const diffs: Diff[] = [];
   let deleted = '';
   let inserted = '';
   const flushReplacement = () => {
     if (deleted !== '' && inserted !== '') {
-      diffs.push(...cleanupSemantic(makeDiff(deleted, inserted, { checkLines: false, timeout: secondsLeft(deadline) })));
+      diffs.push(...wordAlignedEdits(makeDiff(deleted, inserted, { checkLines: false, timeout: secondsLeft(deadline) })));
     } else if (deleted !== '') diffs.push([DIFF_DELETE, deleted]);
     else if (inserted !== '') diffs.push([DIFF_INSERT, inserted]);
     deleted = '';
