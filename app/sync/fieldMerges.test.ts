@@ -144,7 +144,14 @@ describe('mergeDocuments', () => {
       'The harbour lay still at dawn.\n',
       'The m1k m2k harbour lay m3k still\n at dawn.\n',
       'The harbour m5k lay still m6k m7k at dawn. m8k\n',
-      'The m1k m2k harbour m5k lay m3k still\n m6k m7k at dawn. m8k\n',
+      'The m1k m2k harbour m5k lay m3k still m6k m7k\n at dawn. m8k\n',
+    ],
+    [
+      'each side taking out one of two words and typing after them',
+      'nets. m1k m2k\n',
+      'nets. m2k m3k m5k m7k m9k m11k m13k\n',
+      'nets. m1k m4k m6k m8k m10k m12k\n',
+      'nets. m4k m6k m8k m10k m12k m3k m5k m7k m9k m11k m13k\n',
     ],
     [
       'a word taken out beside a word typed',
