@@ -33,7 +33,7 @@ export default async function run(report: (line: string) => void): Promise<void>
           settleMs: 120_000,
         },
         script,
-        startFuzzBackend,
+        (backendFolder, port) => startFuzzBackend(backendFolder, port, true),
       );
       const losses = [
         ...outcome.missing,

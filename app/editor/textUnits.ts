@@ -11,11 +11,12 @@ export function lineUnits(text: string): string[] {
 }
 
 /**
- * A text's words and single other characters, each with the white space before it, and the white space at the
- * end: a space is never a unit of its own, which a difference could match in place of the words around it.
+ * A text's words and single other characters, each with the spaces before it, its line breaks one by one, and
+ * the spaces at the end: neither a space nor a line break joins a word, so a difference never matches a space
+ * in place of the words around it, and a line break put before a word leaves the word as it was.
  */
 export function wordUnits(text: string): string[] {
-  return text.match(/\s*(?:[\p{L}\p{N}\p{M}_]+|[^\s\p{L}\p{N}\p{M}_])|\s+/gu) ?? [];
+  return text.match(/[^\S\n]*(?:[\p{L}\p{N}\p{M}_]+|[^\s\p{L}\p{N}\p{M}_])|\n|[^\S\n]+/gu) ?? [];
 }
 
 /**

@@ -154,6 +154,13 @@ describe('mergeDocuments', () => {
       'nets. m4k m6k m8k m10k m12k m3k m5k m7k m9k m11k m13k\n',
     ],
     [
+      'a line broken before a word the other side took out',
+      'at m17k m1k dawn.\n',
+      'at\n m17k m1k dawn.\n',
+      'at m1k dawn.\n',
+      'at\n m1k dawn.\n',
+    ],
+    [
       'a word taken out beside a word typed',
       'one two three four\n',
       'one three four\n',

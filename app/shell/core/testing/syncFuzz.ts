@@ -13,6 +13,8 @@ import type { FuzzReply, FuzzRequest } from './syncFuzzWire';
 /** The local backend as the fuzz uses it; the caller starts it (the stand-in), again on one folder and port after an outage. */
 export interface FuzzBackend {
   readonly baseUrl: string;
+  /** The certificate a device is given to trust, for a backend on https (outside the test runner plain http is refused). */
+  readonly certificateFile?: string | undefined;
   /** A session a sign-in of the fuzz's one writer would have left. */
   createSession(): { readonly refreshToken: string; readonly user: Record<string, unknown> };
   /** The writer's chapter as the backend holds it, none before it has one. */
@@ -83,7 +85,7 @@ export async function buildFuzzDevice(folder: string, root: string): Promise<Fuz
 }
 
 /** One device process, started again with the same home after a kill. */
-class FuzzDevice {
+export class FuzzDevice {
   private child: ChildProcessWithoutNullStreams | undefined;
   private readonly waiting = new Map<number, (reply: FuzzReply | undefined) => void>();
   private nextId = 1;
@@ -94,12 +96,18 @@ class FuzzDevice {
     readonly name: string,
     private readonly script: FuzzScript,
     private readonly home: string,
-    private readonly backendUrl: string,
+    private readonly backend: { readonly baseUrl: string; readonly certificateFile?: string | undefined },
   ) {}
 
   start(): Promise<void> {
     const child = spawn(process.execPath, [this.script.file], {
-      env: { ...process.env, PENMOOR_HOME: this.home, PENMOOR_BACKEND_URL: this.backendUrl, NODE_PATH: this.script.nodePath },
+      env: {
+        ...process.env,
+        PENMOOR_HOME: this.home,
+        PENMOOR_BACKEND_URL: this.backend.baseUrl,
+        NODE_PATH: this.script.nodePath,
+        ...(this.backend.certificateFile === undefined ? {} : { NODE_EXTRA_CA_CERTS: this.backend.certificateFile }),
+      },
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     this.child = child;
@@ -182,7 +190,93 @@ const isMarker = (token: string) => /^m\d+k$/.test(token);
 const tokens = (content: string | undefined): string[] =>
   content === undefined || content === '' ? [] : toPlainText(documentFromStoredContent(content)).split(/\s+/).filter(Boolean);
 
-const TEXTS = ['The harbour lay still at dawn.\nGulls argued over the nets.\n', 'Rain came in from the west.\n'];
+/** Two signed-in devices of one writer over a library of two chapters, both holding it, beside their backend. */
+export interface FuzzWorld {
+  readonly first: FuzzDevice;
+  readonly second: FuzzDevice;
+  readonly chapterIds: readonly string[];
+  /** Another device of the writer, started on a home of its own (a restored one, when the backend holds the library). */
+  device(name: string): Promise<FuzzDevice>;
+  /** The backend down for `ms` and back on its folder and port. */
+  outage(ms: number): Promise<void>;
+  backendContent(chapterId: string): string | undefined;
+  /** What a device holds, none while it cannot answer. */
+  report(device: FuzzDevice): Promise<{ readonly contents: Readonly<Record<string, string>>; readonly pending: number } | undefined>;
+  /** Whether both devices hold the backend's chapters, with nothing left to send. */
+  agreed(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** The original text of the world's chapters, in order. */
+export const fuzzTexts = ['The harbour lay still at dawn.\nGulls argued over the nets.\n', 'Rain came in from the west.\n'];
+
+export async function startFuzzWorld(script: FuzzScript, startBackend: StartFuzzBackend): Promise<FuzzWorld> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-fuzz-'));
+  const backendFolder = path.join(folder, 'standin');
+  let backend = await startBackend(backendFolder);
+  const port = Number(new URL(backend.baseUrl).port);
+  const devices: FuzzDevice[] = [];
+  const close = async () => {
+    for (const each of devices) await each.stop();
+    await backend.close().catch(() => undefined);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    const device = async (name: string) => {
+      const home = path.join(folder, name);
+      await signedInHome(backend, home);
+      const made = new FuzzDevice(name, script, home, { baseUrl: backend.baseUrl, certificateFile: backend.certificateFile });
+      devices.push(made);
+      await made.start();
+      return made;
+    };
+    const report = async (self: FuzzDevice) => {
+      const answer = await self.ask({ do: 'report', chapterIds });
+      return answer !== undefined && 'contents' in answer ? answer : undefined;
+    };
+    const first = await device('first');
+    const setup = await first.ask({ do: 'setup', texts: fuzzTexts });
+    if (setup === undefined || !('chapterIds' in setup)) throw new Error(`No library was made: ${JSON.stringify(setup)}`);
+    const chapterIds = setup.chapterIds;
+    const backendContent = (chapterId: string): string | undefined => backend.chapterContent(chapterId);
+    await waitFor(() => chapterIds.every((id) => backendContent(id) !== undefined), 30_000, 'the backend to take the library');
+    const second = await device('second');
+    await waitFor(
+      async () => {
+        const held = await report(second);
+        return held !== undefined && chapterIds.every((id) => (held.contents[id] ?? '') !== '');
+      },
+      30_000,
+      'the second device to restore the library',
+    );
+    return {
+      first,
+      second,
+      chapterIds,
+      device,
+      async outage(ms) {
+        await backend.close();
+        await sleep(ms);
+        backend = await startBackend(backendFolder, port);
+      },
+      backendContent,
+      report,
+      async agreed() {
+        const reports = await Promise.all([first, second].map(report));
+        return reports.every(
+          (held) =>
+            held !== undefined &&
+            held.pending === 0 &&
+            chapterIds.every((id) => sameContent(held.contents[id] ?? '', backendContent(id) ?? '')),
+        );
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
 /**
  * Two devices of one account, each a program in its own process through the real local backend, edit two
@@ -191,37 +285,11 @@ const TEXTS = ['The harbour lay still at dawn.\nGulls argued over the nets.\n', 
  * and a third device restored from it, on a text that holds every word saved and none deleted.
  */
 export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, startBackend: StartFuzzBackend): Promise<FuzzOutcome> {
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-fuzz-'));
-  const backendFolder = path.join(folder, 'standin');
-  let backend = await startBackend(backendFolder);
-  const port = Number(new URL(backend.baseUrl).port);
-  const devices: FuzzDevice[] = [];
+  const world = await startFuzzWorld(script, startBackend);
+  const { first, second, chapterIds, backendContent } = world;
+  const devices = [first, second];
   const log = options.log ?? (() => {});
   try {
-    const device = async (name: string) => {
-      const home = path.join(folder, name);
-      await signedInHome(backend, home);
-      const made = new FuzzDevice(name, script, home, backend.baseUrl);
-      devices.push(made);
-      await made.start();
-      return made;
-    };
-    const first = await device('first');
-    const setup = await first.ask({ do: 'setup', texts: TEXTS });
-    if (setup === undefined || !('chapterIds' in setup)) throw new Error(`No library was made: ${JSON.stringify(setup)}`);
-    const chapterIds = setup.chapterIds;
-    const backendContent = (chapterId: string): string | undefined => backend.chapterContent(chapterId);
-    await waitFor(() => chapterIds.every((id) => backendContent(id) !== undefined), 30_000, 'the backend to take the library');
-    const second = await device('second');
-    await waitFor(
-      async () => {
-        const report = await second.ask({ do: 'report', chapterIds });
-        return report !== undefined && 'contents' in report && chapterIds.every((id) => (report.contents[id] ?? '') !== '');
-      },
-      30_000,
-      'the second device to restore the library',
-    );
-
     const words = new Map<string, { readonly chapterId: string; state: WordState }>();
     let wordCount = 0;
     let actions = 0;
@@ -285,9 +353,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           const ms = between(faultStream, options.outageMs);
           faults.push(`outage ${ms} ms`);
           log(`seed ${options.seed}: ${faults.at(-1)}`);
-          await backend.close();
-          await sleep(ms);
-          backend = await startBackend(backendFolder, port);
+          await world.outage(ms);
         } else {
           const ms = between(faultStream, options.freezeMs);
           faults.push(`freeze ${target.name} ${ms} ms`);
@@ -304,27 +370,15 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
     await faulting;
 
     const settleStart = Date.now();
-    const reportOf = async (self: FuzzDevice) => {
-      const report = await self.ask({ do: 'report', chapterIds });
-      return report !== undefined && 'contents' in report ? report : undefined;
-    };
-    const agree = async () => {
-      const reports = await Promise.all([first, second].map(reportOf));
-      return reports.every(
-        (report) =>
-          report !== undefined &&
-          report.pending === 0 &&
-          chapterIds.every((id) => sameContent(report.contents[id] ?? '', backendContent(id) ?? '')),
-      );
-    };
-    const converged = await waitFor(agree, options.settleMs, undefined);
+    const converged = await waitFor(() => world.agreed(), options.settleMs, undefined);
     const settledInMs = Date.now() - settleStart;
 
-    const third = await device('restored');
+    const third = await world.device('restored');
+    const reportOf = world.report;
     await waitFor(
       async () => {
-        const report = await reportOf(third);
-        return report !== undefined && chapterIds.every((id) => sameContent(report.contents[id] ?? '', backendContent(id) ?? ''));
+        const held = await reportOf(third);
+        return held !== undefined && chapterIds.every((id) => sameContent(held.contents[id] ?? '', backendContent(id) ?? ''));
       },
       30_000,
       undefined,
@@ -353,20 +407,18 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           if (count > 1) doubled.push(`${where}: ${word}`);
         }
         const others = held.filter((token) => !isMarker(token) || !words.has(token)).join(' ');
-        const expected = tokens(JSON.stringify([{ insert: TEXTS[index] }])).join(' ');
+        const expected = tokens(JSON.stringify([{ insert: fuzzTexts[index] }])).join(' ');
         if (others !== expected) stray.push(`${where}: ${others}`);
       }
     }
     return { seed: options.seed, actions, faults, converged, settledInMs, missing, doubled, revived, stray };
   } finally {
-    for (const each of devices) await each.stop();
-    await backend.close().catch(() => undefined);
-    rmSync(folder, { recursive: true, force: true });
+    await world.close();
   }
 }
 
 /** Checks `holds` every 250 ms until it holds or the time is up; without a text to fail with, answers whether it held. */
-async function waitFor(holds: () => boolean | Promise<boolean>, ms: number, what: string | undefined): Promise<boolean> {
+export async function waitFor(holds: () => boolean | Promise<boolean>, ms: number, what: string | undefined): Promise<boolean> {
   const end = Date.now() + ms;
   for (;;) {
     if (await holds()) return true;

@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { startFuzzBackend } from '../../../standin/testing/fuzzBackend';
+import { toPlainText } from '../../editor/documentDelta';
+import { documentFromStoredContent } from '../../editor/storedContent';
+import { buildFuzzDevice, type FuzzDevice, type FuzzScript, type FuzzWorld, startFuzzWorld, waitFor } from './testing/syncFuzz';
+
+let folder: string;
+let script: FuzzScript;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-faults-build-'));
+  script = await buildFuzzDevice(folder, path.resolve(import.meta.dirname, '..', '..', '..'));
+});
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+async function world(): Promise<FuzzWorld> {
+  const started = await startFuzzWorld(script, startFuzzBackend);
+  onTestFinished(() => started.close());
+  return started;
+}
+
+/** Types words at the end of the first chapter and waits for the save. */
+async function type(w: FuzzWorld, device: FuzzDevice, ...words: string[]): Promise<void> {
+  expect(await device.ask({ do: 'type', chapterId: w.chapterIds[0] as string, words, at: 1 })).toMatchObject({ done: true });
+}
+
+async function remove(w: FuzzWorld, device: FuzzDevice, word: string): Promise<void> {
+  expect(await device.ask({ do: 'delete', chapterId: w.chapterIds[0] as string, word })).toMatchObject({ done: true });
+}
+
+/** The words of the first chapter on each device and the backend, once they agree; fails when they never do. */
+async function agreedText(w: FuzzWorld, ms: number): Promise<string> {
+  expect(await waitFor(() => w.agreed(), ms, undefined), 'the devices and the backend agree').toBe(true);
+  return toPlainText(documentFromStoredContent(w.backendContent(w.chapterIds[0] as string) ?? '[]'));
+}
+
+describe('sync through faults', () => {
+  it('resumes by itself on a device frozen and then meeting an outage, and catches up both ways', async () => {
+    const w = await world();
+    await type(w, w.first, 'm1k');
+    await agreedText(w, 30_000);
+    w.first.signal('SIGSTOP');
+    await type(w, w.second, 'm2k');
+    await sleep(11_000);
+    w.first.signal('SIGCONT');
+    const outage = w.outage(19_000);
+    await type(w, w.first, 'm3k');
+    await type(w, w.second, 'm4k');
+    await outage;
+    await type(w, w.first, 'm5k');
+    await type(w, w.second, 'm6k');
+    const text = await agreedText(w, 60_000);
+    for (const word of ['m1k', 'm2k', 'm3k', 'm4k', 'm5k', 'm6k']) expect(text).toContain(word);
+  }, 150_000);
+
+  it('keeps words saved on both devices while the backend is down and just after, and a word deleted meanwhile stays gone', async () => {
+    const w = await world();
+    await type(w, w.first, 'm1k', 'm2k');
+    await agreedText(w, 30_000);
+    const typed: string[] = [];
+    let words = 2;
+    const outage = w.outage(13_000);
+    let down = true;
+    void outage.then(() => {
+      down = false;
+    });
+    const writer = async (device: FuzzDevice, deletes: string) => {
+      let step = 0;
+      while (down) {
+        step += 1;
+        if (step === 20) await remove(w, device, deletes);
+        else {
+          const word = `m${++words}k`;
+          typed.push(word);
+          await type(w, device, word);
+        }
+        await sleep(50 + ((step * 37) % 250));
+      }
+      // Pasted the moment the backend is back.
+      const pasted = [`m${++words}k`, `m${++words}k`, `m${++words}k`];
+      typed.push(...pasted);
+      await type(w, device, ...pasted);
+    };
+    await Promise.all([writer(w.first, 'm1k'), writer(w.second, 'm2k')]);
+    const text = await agreedText(w, 60_000);
+    const held = text.split(/\s+/);
+    for (const word of typed)
+      expect(
+        held.filter((each) => each === word),
+        word,
+      ).toEqual([word]);
+    expect(held).not.toContain('m1k');
+    expect(held).not.toContain('m2k');
+  }, 150_000);
+});
