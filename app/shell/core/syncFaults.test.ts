@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFuzzBackend } from '../../../standin/testing/fuzzBackend';
 import { toPlainText } from '../../editor/documentDelta';
 import { documentFromStoredContent } from '../../editor/storedContent';
@@ -18,9 +18,10 @@ beforeAll(async () => {
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-async function world(): Promise<FuzzWorld> {
+/** A world that goes when its test ends: the test's own hook, as tests here run side by side. */
+async function world(onFinished: (end: () => Promise<void>) => void): Promise<FuzzWorld> {
   const started = await startFuzzWorld(script, startFuzzBackend);
-  onTestFinished(() => started.close());
+  onFinished(() => started.close());
   return started;
 }
 
@@ -33,33 +34,63 @@ async function remove(w: FuzzWorld, device: FuzzDevice, word: string): Promise<v
   expect(await device.ask({ do: 'delete', chapterId: w.chapterIds[0] as string, word })).toMatchObject({ done: true });
 }
 
-/** The words of the first chapter on each device and the backend, once they agree; fails when they never do. */
+/** The words of the first chapter on each device and the backend, once they agree; fails when they never do, saying what each held. */
 async function agreedText(w: FuzzWorld, ms: number): Promise<string> {
-  expect(await waitFor(() => w.agreed(), ms, undefined), 'the devices and the backend agree').toBe(true);
-  return toPlainText(documentFromStoredContent(w.backendContent(w.chapterIds[0] as string) ?? '[]'));
+  const chapterId = w.chapterIds[0] as string;
+  const textOf = (content: string | undefined) => toPlainText(documentFromStoredContent(content ?? '[]'));
+  if (!(await waitFor(() => w.agreed(), ms, undefined))) {
+    const held = await Promise.all(
+      [w.first, w.second].map(async (device) => {
+        const report = await w.report(device);
+        return `${device.name} (${report?.pending} waiting): ${textOf(report?.contents[chapterId])}\n${device.errors.slice(-1_500)}`;
+      }),
+    );
+    expect.fail(`No agreement within ${ms} ms. Backend: ${textOf(w.backendContent(chapterId))}\n${held.join('\n')}`);
+  }
+  return textOf(w.backendContent(chapterId));
 }
 
-describe('sync through faults', () => {
-  it('resumes by itself on a device frozen and then meeting an outage, and catches up both ways', async () => {
-    const w = await world();
-    await type(w, w.first, 'm1k');
-    await agreedText(w, 30_000);
-    w.first.signal('SIGSTOP');
-    await type(w, w.second, 'm2k');
-    await sleep(11_000);
-    w.first.signal('SIGCONT');
-    const outage = w.outage(19_000);
-    await type(w, w.first, 'm3k');
-    await type(w, w.second, 'm4k');
-    await outage;
-    await type(w, w.first, 'm5k');
-    await type(w, w.second, 'm6k');
-    const text = await agreedText(w, 60_000);
-    for (const word of ['m1k', 'm2k', 'm3k', 'm4k', 'm5k', 'm6k']) expect(text).toContain(word);
-  }, 150_000);
+describe.concurrent('sync through faults', () => {
+  it.for([0, 1, 2, 3])(
+    'resumes by itself on a device frozen while it sends and then meeting an outage, and catches up both ways (%i)',
+    async (attempt, { onTestFinished }) => {
+      const w = await world(onTestFinished);
+      const typed: string[] = [];
+      let words = 0;
+      const write = async (device: FuzzDevice) => {
+        const word = `m${++words}k`;
+        typed.push(word);
+        await type(w, device, word);
+      };
+      for (let step = 0; step < 10 + attempt * 3; step += 1) {
+        await write(w.first);
+        await sleep(40);
+      }
+      // Frozen in the middle of sending what it just saved.
+      w.first.signal('SIGSTOP');
+      await write(w.second);
+      await sleep(11_000);
+      w.first.signal('SIGCONT');
+      const outage = w.outage(19_000);
+      for (let step = 0; step < 5; step += 1) {
+        await write(w.first);
+        await write(w.second);
+      }
+      await outage;
+      for (let step = 0; step < 5; step += 1) {
+        await write(w.first);
+        await write(w.second);
+      }
+      const text = await agreedText(w, 60_000);
+      for (const word of typed) expect(text.split(/\s+/)).toContain(word);
+    },
+    150_000,
+  );
 
-  it('keeps words saved on both devices while the backend is down and just after, and a word deleted meanwhile stays gone', async () => {
-    const w = await world();
+  it('keeps words saved on both devices while the backend is down and just after, and a word deleted meanwhile stays gone', async ({
+    onTestFinished,
+  }) => {
+    const w = await world(onTestFinished);
     await type(w, w.first, 'm1k', 'm2k');
     await agreedText(w, 30_000);
     const typed: string[] = [];
