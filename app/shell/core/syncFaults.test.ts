@@ -53,6 +53,7 @@ async function agreedText(w: FuzzWorld, ms: number): Promise<string> {
 describe.concurrent('sync through faults', () => {
   it.for([0, 1, 2, 3])(
     'resumes by itself on a device frozen while it sends and then meeting an outage, and catches up both ways (%i)',
+    { timeout: 150_000 },
     async (attempt, { onTestFinished }) => {
       const w = await world(onTestFinished);
       const typed: string[] = [];
@@ -84,7 +85,6 @@ describe.concurrent('sync through faults', () => {
       const text = await agreedText(w, 60_000);
       for (const word of typed) expect(text.split(/\s+/)).toContain(word);
     },
-    150_000,
   );
 
   it('keeps words saved on both devices while the backend is down and just after, and a word deleted meanwhile stays gone', async ({

@@ -1,22 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { backendErrorCodes } from '../../backend/backendErrorCodes';
-import { apiErrorMessage } from '../../backend/backendErrorMessages';
 import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { isUsableBackendAddress } from '../../backend/core/backendOrigin';
 import type { PinnedTls } from '../../backend/core/pinnedCertificate';
 import { isTransientApiError } from '../../backend/transientApiErrors';
-import { AppError } from '../../common/appError';
-import { commonErrorCodes } from '../../common/commonErrorCodes';
-import { isDiskFull } from '../../common/diskFull';
-import { isUnreachableError } from '../../common/errorMessages';
 import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawTextOrNull } from '../../data/core/rawRowValues';
 import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
 import type { SyncStatus } from '../syncApi';
-import { syncErrorCodes } from '../syncErrorCodes';
 import { SyncReviewError } from '../syncReviewError';
 import { ChapterVersionUpload, HistoryMessage } from './chapterVersionUpload';
 import { CloudJobContinue, CloudJobNeedsReview } from './cloudJobErrors';
@@ -26,25 +20,20 @@ import { FeedCatchingUp } from './feedCatchingUp';
 import { grammarStateChanges } from './grammarStateChanges';
 import { nextOutboxDueAt, type PushPorts } from './outboxPush';
 import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
-import { PageHandOver } from './pageHandOver';
 import { pruneMissingRows } from './pruneMissingRows';
 import { pullUntilCaughtUp } from './pullUntilCaughtUp';
 import { RealtimeChannel, type RealtimeSession } from './realtimeChannel';
-import type { PageChain } from './restorePageChain';
 import { UploadConfirmationRequired, WrongAccountError } from './syncAccountGuard';
+import { SyncAccountLink, type SyncSession } from './syncAccountLink';
+import { SyncRestoreJobs } from './syncRestoreJobs';
 import { MANUSCRIPT_SCOPE, SyncScheduler } from './syncScheduler';
 import type { SyncStatusBoard } from './syncStatusBoard';
-import {
-  countForeignRows,
-  countOwnedPendingOutbox,
-  countSyncWork,
-  countUnownedLocalRows,
-  linkedAccountId,
-  readSyncCursor,
-} from './syncStatusCounts';
+import { countOwnedPendingOutbox, readSyncCursor } from './syncStatusCounts';
+import { type SyncFailure, SyncStatusReport } from './syncStatusReport';
 import type { SyncStorePorts } from './syncStorePorts';
-import { type RestorePorts, runRestoreBoards, runRestoreBook, runRestoreCatalog, runRestoreCatchup } from './workspaceRestore';
 import type { WorkspaceSelectionView } from './workspaceSelectionView';
+
+export type { SyncSession } from './syncAccountLink';
 
 const log = createLogger('sync');
 
@@ -53,19 +42,6 @@ const REFRESH_BACKOFF_MS = 20_000;
 
 /** The next due pass is never queued sooner than this. */
 const NEXT_PASS_MIN_DELAY_MS = 5000;
-
-export const RESTORE_KINDS = [
-  'manuscript.restore.catalog',
-  'manuscript.restore.book',
-  'manuscript.restore.boards',
-  'manuscript.restore.catchup',
-] as const;
-
-/** The signed-in account as sync sees it. */
-export interface SyncSession {
-  readonly accountId: string;
-  readonly email: string | undefined;
-}
 
 export interface SyncServiceOptions {
   readonly database: LocalDatabase;
@@ -98,12 +74,6 @@ export interface SyncServiceOptions {
   readonly pause?: (ms: number) => Promise<void>;
 }
 
-/** A failure as the status tells it: its message and its code. */
-interface SyncFailure {
-  readonly message: string;
-  readonly code: string | null;
-}
-
 /**
  * The workspace's sync: its scheduling, the pull side of a run with its account guard and status, the jobs it
  * handles, and the kickoff when a signed-in workspace starts.
@@ -112,17 +82,18 @@ export class SyncService {
   readonly scheduler: SyncScheduler;
   /** The upload of saved chapter versions, run near the end of every sync run; its message tells how it went. */
   readonly chapterVersions: ChapterVersionUpload;
+  /** The status: counts, the message a failure leaves, and when a pull takes it back. */
+  readonly report: SyncStatusReport;
+  /** The library's link to the signed-in account. */
+  readonly accountLink: SyncAccountLink;
+  readonly restoreJobs: SyncRestoreJobs;
   private running = false;
   private disposed = false;
   private currentJob: CloudJobContext | undefined;
   /** Every pass, job or trash restore under way; stopping waits for them. */
   private readonly passes = new Set<Promise<unknown>>();
   private lastUserActivityAt: number | undefined;
-  /** The message a failed pull-only or restore job left, which the next such job that works takes back. */
-  private pullFailure: SyncFailure | undefined;
   private cloudPolicyLoaded = false;
-  /** The next restore job's first page, fetched while the job before it ends. */
-  private readonly restorePagesAhead = new PageHandOver<PageChain>();
   private started = false;
   /** The websocket the server announces changes on; absent without a queue's realtime wiring. */
   readonly realtime: RealtimeChannel | undefined;
@@ -139,6 +110,28 @@ export class SyncService {
       ...(options.random ? { random: options.random } : {}),
     });
     const { queue, realtime } = options;
+    this.report = new SyncStatusReport({
+      database: options.database,
+      status: options.status,
+      translate: options.translate,
+      busy: () => this.running,
+      gone: () => this.disposed,
+      unownedLocalData: () => this.hasUnownedLocalData(),
+    });
+    this.restoreJobs = new SyncRestoreJobs({
+      database: options.database,
+      client: options.client,
+      queue,
+      store: options.store,
+      session: options.session,
+      signedIn: () => this.signedIn(),
+      gone: () => this.disposed,
+      guardPull: () => this.ensureAccountLink(false),
+      pullAll: (job) => this.pullAs(job),
+      status: this.report,
+      translate: options.translate,
+      now: this.now,
+    });
     this.chapterVersions = new ChapterVersionUpload({
       database: options.database,
       client: options.client,
@@ -170,6 +163,17 @@ export class SyncService {
             now: this.now,
             ...(options.random ? { random: options.random } : {}),
           });
+    this.accountLink = new SyncAccountLink({
+      database: options.database,
+      store: options.store,
+      session: options.session,
+      signedIn: () => this.signedIn(),
+      translate: options.translate,
+      workspaceSelection: options.workspaceSelection,
+      realtime: this.realtime,
+      scheduler: this.scheduler,
+      status: this.report,
+    });
     if (queue) {
       this.unregister.push(
         queue.registerJobHandler('manuscript.sync', (context) => this.track(this.runSyncJob(context))),
@@ -180,35 +184,12 @@ export class SyncService {
           await this.loadCloudPolicyOnce();
         }),
         queue.onQueueChange(() => this.realtime?.onQueueStateChanged()),
-        queue.registerJobHandler(
-          'manuscript.restore.catalog',
-          (context, payload) => this.track(this.restoreRun(() => runRestoreCatalog(this.restorePorts(queue), context, payload))),
-          { refetchable: true },
-        ),
-        queue.registerJobHandler(
-          'manuscript.restore.book',
-          (context, payload) => this.track(this.restoreRun(() => runRestoreBook(this.restorePorts(queue), context, payload))),
-          { refetchable: true },
-        ),
-        queue.registerJobHandler(
-          'manuscript.restore.boards',
-          (context) => this.track(this.restoreRun(() => runRestoreBoards(this.restorePorts(queue), context))),
-          { refetchable: true },
-        ),
-        queue.registerJobHandler(
-          'manuscript.restore.catchup',
-          (context, payload) => this.track(this.restoreRun(() => runRestoreCatchup(this.restorePorts(queue), context, payload))),
-          { refetchable: true },
-        ),
+        ...this.restoreJobs.register(queue, (work) => this.track(work)),
         queue.registerJobHandler('manuscript.trash.restore', (context, payload) =>
           this.track(this.handleTrashRestoreJob(context, payload)),
         ),
       );
     }
-  }
-
-  private selection(): WorkspaceSelectionView {
-    return this.options.workspaceSelection?.() ?? { initialized: false, userId: undefined };
   }
 
   /** Signed in, allowed and not disposed. */
@@ -222,9 +203,7 @@ export class SyncService {
 
   /** The outbox changed: the status counts a change at once and then recounts, so it never says synced over one. */
   noteOutboxChange(): void {
-    const current = this.options.status.current;
-    if (current.pending === 0) this.publish({ ...current, pending: 1 });
-    this.refreshSyncStatus().catch(() => undefined);
+    this.report.noteOutboxChange();
   }
 
   runSyncNow(): Promise<void> {
@@ -232,14 +211,8 @@ export class SyncService {
   }
 
   /** Whether the account has a restore job that is neither confirmed nor dismissed. */
-  async hasOpenRestoreJob(): Promise<boolean> {
-    const session = this.options.session();
-    if (!this.options.queue || session === undefined || this.disposed) return false;
-    const rows = await this.options.database.select(
-      `SELECT 1 FROM cloud_jobs WHERE account_id=? AND kind IN ('manuscript.restore.catalog','manuscript.restore.book','manuscript.restore.boards','manuscript.restore.catchup') AND state NOT IN ('confirmed','dismissed') LIMIT 1`,
-      [session.accountId],
-    );
-    return rows.length > 0;
+  hasOpenRestoreJob(): Promise<boolean> {
+    return this.restoreJobs.hasOpenRestoreJob();
   }
 
   /**
@@ -270,68 +243,19 @@ export class SyncService {
     }
   }
 
-  /**
-   * Refuses a pull or push of a library linked to another account, and a push that would upload writing of no
-   * account unasked or carry rows of another account.
-   */
-  async ensureAccountLink(forUpload = true): Promise<void> {
-    const current = this.options.session()?.accountId;
-    if (current === undefined) throw new WrongAccountError();
-    const stored = await linkedAccountId(this.options.database);
-    if (stored !== undefined && stored !== current) throw new WrongAccountError();
-    const selection = this.selection();
-    // With a database per account, the database is the account's own: only another owner's is refused, and only for pulls.
-    if (!forUpload) {
-      if (selection.initialized && selection.userId !== current) throw new WrongAccountError();
-      return;
-    }
-    if (selection.initialized) return;
-    if (await this.hasUnownedLocalData()) throw new UploadConfirmationRequired();
-    if (await countForeignRows(this.options.database, current)) throw new WrongAccountError();
+  /** Refuses a pull or push of a library linked to another account, or a push of writing of no account unasked. */
+  ensureAccountLink(forUpload = true): Promise<void> {
+    return this.accountLink.ensureAccountLink(forUpload);
   }
 
-  /**
-   * Links an unlinked library to the signed-in account, releases the sync jobs parked for the writer's review and
-   * asks for a pass; a library of another account, or holding another's rows, is refused.
-   */
-  async linkAccount(): Promise<void> {
-    const session = this.options.session();
-    if (session === undefined || session.accountId === '') return;
-    const { database, store } = this.options;
-    const current = session.accountId;
-    const selection = this.selection();
-    if (selection.initialized && selection.userId !== current) throw new WrongAccountError();
-    const stored = await linkedAccountId(database);
-    // Rows of nobody or of another account stop the link only in a database the accounts share.
-    const foreign = !selection.initialized && (await countForeignRows(database, current));
-    if ((stored !== undefined && stored !== current) || foreign) throw new WrongAccountError();
-    if (stored === undefined) await store.writeLink(current, session.email);
-    await database.execute(
-      "UPDATE cloud_jobs SET state='confirmed',payload='{}' WHERE account_id=? AND kind IN ('manuscript.sync','manuscript.refresh') AND state='needs_review' AND failure_reason='review_required'",
-      [current],
-      ['cloud_jobs'],
-    );
-    this.realtime?.requestRealtimeConnect();
-    await this.refreshSyncStatus();
-    await this.scheduler.runSyncNow();
+  /** Links an unlinked library to the signed-in account and asks for a pass. */
+  linkAccount(): Promise<void> {
+    return this.accountLink.linkAccount();
   }
 
   /** Links the account, turning its refusals into the status message. */
-  async confirmAccountLink(): Promise<void> {
-    if (!this.signedIn()) return;
-    const { translate } = this.options;
-    this.realtime?.requestRealtimeConnect();
-    try {
-      await this.linkAccount();
-    } catch (error) {
-      if (error instanceof UploadConfirmationRequired) {
-        this.scheduler.requestRefresh(true);
-        await this.refreshSyncStatus(translate('services.sync.confirmUpload'));
-      } else if (error instanceof WrongAccountError) await this.refreshSyncStatus(translate('services.sync.wrongAccount'));
-      else if (error instanceof ApiException && error.status === 401) this.realtime?.disconnectRealtime();
-      else if (error instanceof ApiException) await this.refreshSyncStatus(error.code, error.code);
-      else throw error;
-    }
+  confirmAccountLink(): Promise<void> {
+    return this.accountLink.confirmAccountLink();
   }
 
   /** The service's start once the account is ready: the link confirmed while signed in, else the channel closed. */
@@ -351,33 +275,13 @@ export class SyncService {
   }
 
   /** Whether writing of no account would be uploaded: only asked while signed in to an account the library is not linked to. */
-  async hasUnownedLocalData(): Promise<boolean> {
-    const session = this.options.session();
-    if (session === undefined || !this.signedIn()) return false;
-    if ((await linkedAccountId(this.options.database)) === session.accountId) return false;
-    return countUnownedLocalRows(this.options.database);
+  hasUnownedLocalData(): Promise<boolean> {
+    return this.accountLink.hasUnownedLocalData();
   }
 
   /** Recounts and publishes the status; the message given (with the code of its failure) wins over the blocked notice. */
-  async refreshSyncStatus(message?: string, code: string | null = null): Promise<void> {
-    if (this.disposed) return;
-    try {
-      const counts = await countSyncWork(this.options.database);
-      const unownedLocalData = await this.hasUnownedLocalData();
-      if (this.disposed) return;
-      const previous = this.options.status.current;
-      this.publish({
-        ...previous,
-        busy: this.running,
-        pending: counts.pending,
-        conflicts: counts.conflicts,
-        message: message ?? (counts.blocked >= 1 ? this.options.translate('services.sync.blocked') : null),
-        messageCode: message === undefined ? null : code,
-        unownedLocalData,
-      });
-    } catch (error) {
-      if (!this.disposed) throw error;
-    }
+  refreshSyncStatus(message?: string, code: string | null = null): Promise<void> {
+    return this.report.refresh(message, code);
   }
 
   async pullUntilCaughtUp(): Promise<number> {
@@ -417,25 +321,6 @@ export class SyncService {
       },
       options,
     );
-  }
-
-  /** The message a failed pass leaves in the status, with the code of its failure. */
-  private failureOf(error: unknown): SyncFailure {
-    const { translate } = this.options;
-    if (error instanceof ApiException) {
-      const { code } = error;
-      if (code === backendErrorCodes.storageQuotaExceeded) return { message: translate('services.sync.storageFull'), code };
-      if (error.status === 429) return { message: translate('services.sync.busy'), code };
-      return { message: apiErrorMessage(error), code };
-    }
-    if (error instanceof WrongAccountError) return { message: translate('services.sync.wrongAccount'), code: error.code };
-    if (error instanceof UploadConfirmationRequired) return { message: translate('services.sync.confirmUpload'), code: error.code };
-    if (isUnreachableError(error)) return { message: translate('services.sync.unreachable'), code: syncErrorCodes.cloudUnreachable };
-    if (isDiskFull(error)) return { message: translate('services.sync.diskFull'), code: commonErrorCodes.diskFull };
-    if (error instanceof AppError) return { message: error.message, code: error.code };
-    // An unexpected failure keeps its detail in the log; the writer sees that sync will try again.
-    log.error(`A sync pass failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return { message: translate('services.sync.failed'), code: syncErrorCodes.syncFailed };
   }
 
   /** The push's side of the service: its client, queue, lease, gate, restore state and epoch reset. */
@@ -492,12 +377,12 @@ export class SyncService {
       await this.chapterVersions.uploadChapterVersions();
       const now = this.now();
       await store.recordSyncTimes({ lastPulledAt: now, lastPushedAt: now, clearError: true });
-      this.pullFailure = undefined;
+      this.report.pullFailure = undefined;
       this.publish({ ...this.options.status.current, busy: false, message: null, messageCode: null, lastSyncedAt: now });
     } catch (error) {
       failure = { error };
       retryable = error instanceof SyncReviewError && !(error instanceof WrongAccountError || error instanceof UploadConfirmationRequired);
-      shown = this.failureOf(error);
+      shown = this.report.failureOf(error);
       this.publish({ ...this.options.status.current, busy: false, message: shown.message, messageCode: shown.code });
     }
     this.running = false;
@@ -535,12 +420,12 @@ export class SyncService {
       await store.recordSyncTimes({ lastPulledAt: this.now() });
       queue?.recordPollResult(applied > 0);
       this.running = false;
-      await this.refreshSyncStatus(...this.messageAfterPull());
+      await this.refreshSyncStatus(...this.report.messageAfterPull());
       return {};
     } catch (error) {
       this.running = false;
       if (error instanceof WrongAccountError || error instanceof UploadConfirmationRequired) {
-        await this.refreshSyncStatus(...this.shownMessage()).catch(() => undefined);
+        await this.refreshSyncStatus(...this.report.shownMessage()).catch(() => undefined);
         throw new CloudJobNeedsReview(error.message);
       }
       if (error instanceof FeedCatchingUp) {
@@ -552,8 +437,8 @@ export class SyncService {
           ? (error.retryAfterMs ?? (isTransientApiError(error) ? REFRESH_BACKOFF_MS : undefined))
           : REFRESH_BACKOFF_MS;
       if (backOff !== undefined) queue?.backOffPolling(backOff);
-      this.pullFailure = this.failureOf(error);
-      await this.refreshSyncStatus(this.pullFailure.message, this.pullFailure.code).catch(() => undefined);
+      this.report.pullFailure = this.report.failureOf(error);
+      await this.refreshSyncStatus(this.report.pullFailure.message, this.report.pullFailure.code).catch(() => undefined);
       throw error;
     } finally {
       this.running = false;
@@ -561,109 +446,24 @@ export class SyncService {
     }
   }
 
-  /**
-   * One run of a restore job: a failure tells the writer that the library is still being restored and that the
-   * last try failed (the job tries again by its back-off); a run that works takes that message back.
-   */
-  private async restoreRun(run: () => Promise<JsonObject>): Promise<JsonObject> {
-    try {
-      const result = await run();
-      if (!this.signedIn()) this.restorePagesAhead.drop();
-      if (this.pullFailure !== undefined) await this.refreshSyncStatus(...this.messageAfterPull()).catch(() => undefined);
-      return result;
-    } catch (error) {
-      if (error instanceof CloudJobContinue) {
-        if (this.pullFailure !== undefined) await this.refreshSyncStatus(...this.messageAfterPull()).catch(() => undefined);
-      } else {
-        this.restorePagesAhead.drop();
-        this.pullFailure = { message: this.options.translate('services.sync.restoreFailed'), code: syncErrorCodes.syncFailed };
-        await this.refreshSyncStatus(this.pullFailure.message, this.pullFailure.code).catch(() => undefined);
-      }
-      throw error;
-    }
-  }
-
-  /** The message the status shows now, with its code, to be shown again. */
-  private shownMessage(): [string | undefined, string | null] {
-    const { message, messageCode } = this.options.status.current;
-    return message === null ? [undefined, null] : [message, messageCode];
-  }
-
-  /** After a pull that worked: the message of an earlier failed pull goes, any other stays until a pass succeeds. */
-  private messageAfterPull(): [string | undefined, string | null] {
-    const shown = this.shownMessage();
-    if (shown[0] === undefined || shown[0] !== this.pullFailure?.message) return shown;
-    this.pullFailure = undefined;
-    return [undefined, null];
-  }
-
   /** Marks every open restore job dismissed and tells the queue's listeners. */
-  async dismissRestoreJobs(): Promise<void> {
-    const { queue, database } = this.options;
-    if (!queue) return;
-    this.restorePagesAhead.drop();
-    await database.execute(
-      `UPDATE cloud_jobs SET state='dismissed',failure_reason=NULL WHERE account_id=? AND kind IN (${RESTORE_KINDS.map(() => '?').join(',')}) AND state NOT IN ('confirmed','dismissed')`,
-      [queue.accountId, ...RESTORE_KINDS],
-      ['cloud_jobs'],
-    );
-    if (queue.started) queue.announceJobsChanged();
+  dismissRestoreJobs(): Promise<void> {
+    return this.restoreJobs.dismissRestoreJobs();
   }
 
   /** The device's history no longer fits the server's: a new epoch at cursor 0, and a fresh restore of the catalog. */
-  async restartRestore(maxServerSeq: number | undefined, epoch: string | undefined): Promise<void> {
-    await this.options.store.resetSyncPosition(maxServerSeq, epoch);
-    const { queue } = this.options;
-    if (!queue) return;
-    await this.dismissRestoreJobs();
-    await queue.enqueueCloudJob('manuscript.restore.catalog', { restoreId: randomUUID() }, 'manuscript:catalog', {
-      immediate: true,
-      coalesce: true,
-      priority: 1,
-    });
+  restartRestore(maxServerSeq: number | undefined, epoch: string | undefined): Promise<void> {
+    return this.restoreJobs.restartRestore(maxServerSeq, epoch);
   }
 
-  /** The restore jobs' side of the service. */
-  private restorePorts(queue: CloudJobQueue): RestorePorts {
-    const { database, client, store } = this.options;
-    return {
-      database,
-      client,
-      queue,
-      store,
-      allowed: () => this.signedIn(),
-      open: async () => {
-        const session = this.options.session();
-        if (session === undefined) throw new WrongAccountError();
-        await this.guard(session, false);
-        await store.deviceId();
-      },
-      pullAll: async (job) => {
-        this.currentJob = job;
-        try {
-          return await this.pullUntilCaughtUp();
-        } finally {
-          this.currentJob = undefined;
-        }
-      },
-      restartRestore: (maxServerSeq, epoch) => this.restartRestore(maxServerSeq, epoch),
-      reconcileRemoved: (kind, seen, bookId) =>
-        pruneMissingRows(
-          {
-            database,
-            accountId: () => this.options.session()?.accountId,
-            markDeletedLocally: (entity, id, stamp) => store.markDeletedLocally(entity, id, stamp),
-            hasPendingBookChanges: (id) => store.hasPendingBookChanges(id),
-            now: this.now,
-          },
-          kind,
-          seen,
-          bookId,
-        ),
-      libraryChanged: () => database.notifyTablesChanged(['books']),
-      pagesAhead: this.restorePagesAhead,
-      now: this.now,
-    };
+  /** Pulls until caught up as the given job. */
+  private async pullAs(job: CloudJobContext): Promise<number> {
+    this.currentJob = job;
+    try {
+      return await this.pullUntilCaughtUp();
+    } finally {
+      this.currentJob = undefined;
+    }
   }
 
   /** The sync policy is fetched once per service start; nothing reads it yet, so its body and failure are ignored. */
@@ -689,7 +489,7 @@ export class SyncService {
       return {};
     } finally {
       this.currentJob = undefined;
-      await this.refreshSyncStatus(...this.shownMessage()).catch(() => undefined);
+      await this.refreshSyncStatus(...this.report.shownMessage()).catch(() => undefined);
     }
   }
 
@@ -723,13 +523,13 @@ export class SyncService {
     this.scheduler.cancelTimers();
     this.realtime?.disconnectRealtime();
     await this.whenIdle();
-    this.restorePagesAhead.drop();
+    this.restoreJobs.pagesAhead.drop();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.restorePagesAhead.drop();
+    this.restoreJobs.pagesAhead.drop();
     this.scheduler.dispose();
     this.chapterVersions.dispose();
     this.realtime?.dispose();
@@ -797,6 +597,6 @@ export class SyncService {
   }
 
   private publish(status: SyncStatus): void {
-    if (!this.disposed) this.options.status.publish(status);
+    this.report.publish(status);
   }
 }
