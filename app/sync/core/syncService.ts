@@ -1,47 +1,28 @@
 import { randomUUID } from 'node:crypto';
-import { backendErrorCodes } from '../../backend/backendErrorCodes';
-import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { isUsableBackendAddress } from '../../backend/core/backendOrigin';
 import type { PinnedTls } from '../../backend/core/pinnedCertificate';
-import { isTransientApiError } from '../../backend/transientApiErrors';
 import type { JsonObject } from '../../common/jsonValue';
-import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { rawTextOrNull } from '../../data/core/rawRowValues';
 import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
 import type { SyncStatus } from '../syncApi';
-import { SyncReviewError } from '../syncReviewError';
 import { ChapterVersionUpload, HistoryMessage } from './chapterVersionUpload';
-import { CloudJobContinue, CloudJobNeedsReview } from './cloudJobErrors';
 import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
-import { decodedResult } from './cloudJobStatements';
-import { FeedCatchingUp } from './feedCatchingUp';
 import { grammarStateChanges } from './grammarStateChanges';
-import { nextOutboxDueAt, type PushPorts } from './outboxPush';
-import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
-import { pruneMissingRows } from './pruneMissingRows';
-import { pullUntilCaughtUp } from './pullUntilCaughtUp';
+import type { BootstrapOptions } from './pagedBootstrap';
 import { RealtimeChannel, type RealtimeSession } from './realtimeChannel';
-import { UploadConfirmationRequired, WrongAccountError } from './syncAccountGuard';
 import { SyncAccountLink, type SyncSession } from './syncAccountLink';
+import { SyncPasses } from './syncPasses';
+import { SyncPull } from './syncPull';
 import { SyncRestoreJobs } from './syncRestoreJobs';
 import { MANUSCRIPT_SCOPE, SyncScheduler } from './syncScheduler';
 import type { SyncStatusBoard } from './syncStatusBoard';
 import { countOwnedPendingOutbox, readSyncCursor } from './syncStatusCounts';
-import { type SyncFailure, SyncStatusReport } from './syncStatusReport';
+import { SyncStatusReport } from './syncStatusReport';
 import type { SyncStorePorts } from './syncStorePorts';
 import type { WorkspaceSelectionView } from './workspaceSelectionView';
 
 export type { SyncSession } from './syncAccountLink';
-
-const log = createLogger('sync');
-
-/** How long the polls keep back after a failed refresh without a retry-after of its own. */
-const REFRESH_BACKOFF_MS = 20_000;
-
-/** The next due pass is never queued sooner than this. */
-const NEXT_PASS_MIN_DELAY_MS = 5000;
 
 export interface SyncServiceOptions {
   readonly database: LocalDatabase;
@@ -87,9 +68,11 @@ export class SyncService {
   /** The library's link to the signed-in account. */
   readonly accountLink: SyncAccountLink;
   readonly restoreJobs: SyncRestoreJobs;
-  private running = false;
+  /** The feed read until caught up, and the bootstrap. */
+  readonly pull: SyncPull;
+  /** The exchanges with the backend: the pass, the refresh and sync jobs, the trash restore. */
+  readonly passRunner: SyncPasses;
   private disposed = false;
-  private currentJob: CloudJobContext | undefined;
   /** Every pass, job or trash restore under way; stopping waits for them. */
   private readonly passes = new Set<Promise<unknown>>();
   private lastUserActivityAt: number | undefined;
@@ -105,7 +88,7 @@ export class SyncService {
     this.scheduler = new SyncScheduler({
       allowed: () => this.signedIn(),
       queue: () => this.options.queue,
-      runSync: () => this.track(this.runSyncPass()),
+      runSync: () => this.track(this.passRunner.runSyncPass()),
       now: this.now,
       ...(options.random ? { random: options.random } : {}),
     });
@@ -114,9 +97,21 @@ export class SyncService {
       database: options.database,
       status: options.status,
       translate: options.translate,
-      busy: () => this.running,
+      busy: () => this.passRunner.running,
       gone: () => this.disposed,
       unownedLocalData: () => this.hasUnownedLocalData(),
+    });
+    this.pull = new SyncPull({
+      database: options.database,
+      client: options.client,
+      queue,
+      store: options.store,
+      session: options.session,
+      signedIn: () => this.signedIn(),
+      job: () => this.passRunner.currentJob,
+      translate: options.translate,
+      now: this.now,
+      pause: options.pause,
     });
     this.restoreJobs = new SyncRestoreJobs({
       database: options.database,
@@ -127,7 +122,7 @@ export class SyncService {
       signedIn: () => this.signedIn(),
       gone: () => this.disposed,
       guardPull: () => this.ensureAccountLink(false),
-      pullAll: (job) => this.pullAs(job),
+      pullAll: (job) => this.passRunner.pullAs(job),
       status: this.report,
       translate: options.translate,
       now: this.now,
@@ -174,10 +169,27 @@ export class SyncService {
       scheduler: this.scheduler,
       status: this.report,
     });
+    this.passRunner = new SyncPasses({
+      database: options.database,
+      client: options.client,
+      queue,
+      store: options.store,
+      session: options.session,
+      signedIn: () => this.signedIn(),
+      gone: () => this.disposed,
+      translate: options.translate,
+      now: this.now,
+      scheduler: this.scheduler,
+      report: this.report,
+      pull: this.pull,
+      restoreJobs: this.restoreJobs,
+      accountLink: this.accountLink,
+      chapterVersions: this.chapterVersions,
+    });
     if (queue) {
       this.unregister.push(
-        queue.registerJobHandler('manuscript.sync', (context) => this.track(this.runSyncJob(context))),
-        queue.registerJobHandler('manuscript.refresh', (context) => this.track(this.runRefreshJob(context))),
+        queue.registerJobHandler('manuscript.sync', (context) => this.track(this.passRunner.runSyncJob(context))),
+        queue.registerJobHandler('manuscript.refresh', (context) => this.track(this.passRunner.runRefreshJob(context))),
         queue.registerRemoteListener('manuscript', () => this.scheduler.requestRefresh(true)),
         queue.registerRefresher('manuscript', async () => {
           this.scheduler.requestRefresh(false);
@@ -186,7 +198,7 @@ export class SyncService {
         queue.onQueueChange(() => this.realtime?.onQueueStateChanged()),
         ...this.restoreJobs.register(queue, (work) => this.track(work)),
         queue.registerJobHandler('manuscript.trash.restore', (context, payload) =>
-          this.track(this.handleTrashRestoreJob(context, payload)),
+          this.track(this.passRunner.handleTrashRestoreJob(context, payload)),
         ),
       );
     }
@@ -284,166 +296,27 @@ export class SyncService {
     return this.report.refresh(message, code);
   }
 
-  async pullUntilCaughtUp(): Promise<number> {
-    const { store, client, translate } = this.options;
-    return pullUntilCaughtUp({
-      client,
-      position: store,
-      applyPulledChanges: (changes, complete) => store.applyInSlices(changes, complete, this.currentJob),
-      runBootstrap: (options) => this.runBootstrap(options),
-      active: () => this.signedIn(),
-      translate,
-      ...(this.options.pause ? { pause: this.options.pause } : {}),
-    });
+  pullUntilCaughtUp(): Promise<number> {
+    return this.pull.pullUntilCaughtUp();
   }
 
-  async runBootstrap(options: BootstrapOptions = {}): Promise<void> {
-    const { store, client, database } = this.options;
-    await runBootstrap(
-      {
-        client,
-        database,
-        position: store,
-        applyRemoteChange: (change) => store.applyRemoteChange(change),
-        pruneMissingRows: (kind: BootstrapKind, listed) =>
-          pruneMissingRows(
-            {
-              database,
-              accountId: () => this.options.session()?.accountId,
-              markDeletedLocally: (entity, id, stamp) => store.markDeletedLocally(entity, id, stamp),
-              hasPendingBookChanges: (bookId) => store.hasPendingBookChanges(bookId),
-              now: this.now,
-            },
-            kind,
-            listed,
-          ),
-        job: () => this.jobOfBootstrap(),
-      },
-      options,
-    );
+  runBootstrap(options: BootstrapOptions = {}): Promise<void> {
+    return this.pull.runBootstrap(options);
   }
 
-  /** The push's side of the service: its client, queue, lease, gate, restore state and epoch reset. */
-  private pushPorts(): PushPorts {
-    const { client, queue, store, translate } = this.options;
-    const job = this.currentJob;
-    return {
-      client,
-      queue,
-      checkLease: job && queue ? () => queue.assertLeaseHeld(job.generation) : undefined,
-      allowed: () => this.signedIn(),
-      restoreInProgress: () => this.hasOpenRestoreJob(),
-      resetAndDownload: async (maxServerSeq, epoch) => {
-        await store.resetSyncPosition(maxServerSeq, epoch);
-        await this.runBootstrap({ fallbackEpoch: epoch });
-      },
-      showStorageFull: () =>
-        this.publish({
-          ...this.options.status.current,
-          message: translate('services.sync.storageFull'),
-          messageCode: backendErrorCodes.storageQuotaExceeded,
-        }),
-      translate,
-      now: this.now,
-    };
+  /** One exchange with the backend: pull and push, then the status and the next due pass. */
+  runSyncPass(): Promise<void> {
+    return this.passRunner.runSyncPass();
   }
 
-  /**
-   * One exchange with the backend: the account guard, a bootstrap the running job left unfinished and the pull
-   * (both skipped while a restore runs), the upload guard, the push, a second pull when the push showed the server
-   * moved ahead, the chapter versions; then the status and the next due pass. A failure is published and thrown on.
-   */
-  async runSyncPass(): Promise<void> {
-    const session = this.options.session();
-    if (session === undefined) return;
-    const { store, queue } = this.options;
-    this.running = true;
-    // A failure's message stays until a pass succeeds, so a writer who looks during the retry still sees it.
-    this.publish({ ...this.options.status.current, busy: true });
-    let failure: { readonly error: unknown } | undefined;
-    let retryable = false;
-    let shown: SyncFailure | undefined;
-    try {
-      await this.guard(session, false);
-      const resumeAndPull = !(await this.hasOpenRestoreJob());
-      if (resumeAndPull) {
-        const resumeFrom = await this.storedBootstrapToken();
-        if (resumeFrom !== undefined) await this.runBootstrap({ startToken: resumeFrom });
-        await this.pullUntilCaughtUp();
-      }
-      await this.guard(session, true);
-      const pullNeeded = await store.pushOutbox(this.pushPorts());
-      if (pullNeeded && resumeAndPull) await this.pullUntilCaughtUp();
-      await this.chapterVersions.uploadChapterVersions();
-      const now = this.now();
-      await store.recordSyncTimes({ lastPulledAt: now, lastPushedAt: now, clearError: true });
-      this.report.pullFailure = undefined;
-      this.publish({ ...this.options.status.current, busy: false, message: null, messageCode: null, lastSyncedAt: now });
-    } catch (error) {
-      failure = { error };
-      retryable = error instanceof SyncReviewError && !(error instanceof WrongAccountError || error instanceof UploadConfirmationRequired);
-      shown = this.report.failureOf(error);
-      this.publish({ ...this.options.status.current, busy: false, message: shown.message, messageCode: shown.code });
-    }
-    this.running = false;
-    if (!this.disposed) {
-      await this.refreshSyncStatus(shown?.message, shown?.code).catch((error: unknown) =>
-        log.warn(`Refreshing the sync status failed: ${String(error)}`),
-      );
-      if (queue && (this.options.status.current.message === null || retryable)) {
-        const due = await nextOutboxDueAt(this.options.database);
-        if (due !== undefined) this.scheduler.enqueueSyncDetached(Math.max(due - this.now(), NEXT_PASS_MIN_DELAY_MS));
-      }
-    }
-    if (failure !== undefined) throw failure.error;
+  /** The "manuscript.refresh" job: a pull only, put off while a restore runs. */
+  runRefreshJob(context: CloudJobContext): Promise<JsonObject> {
+    return this.passRunner.runRefreshJob(context);
   }
 
-  /**
-   * The "manuscript.refresh" job: a pull only, put off while a restore runs. Its outcome spaces the adaptive polls;
-   * a failure also keeps them back (the server's retry-after, or 20 s).
-   */
-  async runRefreshJob(context: CloudJobContext): Promise<JsonObject> {
-    const session = this.options.session();
-    if (session === undefined || !this.signedIn()) return {};
-    if (await this.hasOpenRestoreJob()) {
-      // A change announced after the restore's last page would otherwise wait for the next announcement.
-      this.scheduler.requestRefresh(false);
-      return {};
-    }
-    const { queue, store } = this.options;
-    this.currentJob = context;
-    this.running = true;
-    this.publish({ ...this.options.status.current, busy: true });
-    try {
-      await this.guard(session, false);
-      const applied = await this.pullUntilCaughtUp();
-      await store.recordSyncTimes({ lastPulledAt: this.now() });
-      queue?.recordPollResult(applied > 0);
-      this.running = false;
-      await this.refreshSyncStatus(...this.report.messageAfterPull());
-      return {};
-    } catch (error) {
-      this.running = false;
-      if (error instanceof WrongAccountError || error instanceof UploadConfirmationRequired) {
-        await this.refreshSyncStatus(...this.report.shownMessage()).catch(() => undefined);
-        throw new CloudJobNeedsReview(error.message);
-      }
-      if (error instanceof FeedCatchingUp) {
-        await this.refreshSyncStatus(error.message).catch(() => undefined);
-        throw new CloudJobContinue();
-      }
-      const backOff =
-        error instanceof ApiException
-          ? (error.retryAfterMs ?? (isTransientApiError(error) ? REFRESH_BACKOFF_MS : undefined))
-          : REFRESH_BACKOFF_MS;
-      if (backOff !== undefined) queue?.backOffPolling(backOff);
-      this.report.pullFailure = this.report.failureOf(error);
-      await this.refreshSyncStatus(this.report.pullFailure.message, this.report.pullFailure.code).catch(() => undefined);
-      throw error;
-    } finally {
-      this.running = false;
-      this.currentJob = undefined;
-    }
+  /** The "manuscript.trash.restore" job: the server restores the entity, and a pull brings it back. */
+  handleTrashRestoreJob(context: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
+    return this.passRunner.handleTrashRestoreJob(context, payload);
   }
 
   /** Marks every open restore job dismissed and tells the queue's listeners. */
@@ -456,41 +329,11 @@ export class SyncService {
     return this.restoreJobs.restartRestore(maxServerSeq, epoch);
   }
 
-  /** Pulls until caught up as the given job. */
-  private async pullAs(job: CloudJobContext): Promise<number> {
-    this.currentJob = job;
-    try {
-      return await this.pullUntilCaughtUp();
-    } finally {
-      this.currentJob = undefined;
-    }
-  }
-
   /** The sync policy is fetched once per service start; nothing reads it yet, so its body and failure are ignored. */
   private async loadCloudPolicyOnce(): Promise<void> {
     if (this.cloudPolicyLoaded || !this.signedIn()) return;
     this.cloudPolicyLoaded = true;
     await this.options.client.getJson('/sync/cloud-policy').catch(() => undefined);
-  }
-
-  /** The "manuscript.trash.restore" job: the server restores the entity, and a pull brings it back. */
-  async handleTrashRestoreJob(context: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
-    const session = this.options.session();
-    if (session === undefined || !this.signedIn()) return {};
-    const { entity, entityId } = payload;
-    if (typeof entity !== 'string' || typeof entityId !== 'string') throw new CloudJobNeedsReview('A restore job names no entity');
-    this.currentJob = context;
-    try {
-      await this.options.client.postJson('/sync/restore', { entity, entityId });
-      await this.options.queue?.assertLeaseHeld(context.generation);
-      await this.guard(session, false);
-      await this.pullUntilCaughtUp();
-      await this.options.store.recordSyncTimes({ lastPulledAt: this.now() });
-      return {};
-    } finally {
-      this.currentJob = undefined;
-      await this.refreshSyncStatus(...this.report.shownMessage()).catch(() => undefined);
-    }
   }
 
   /** Back in the foreground: polls start over, a sync is asked for now, and the realtime channel is checked or opened. */
@@ -547,53 +390,6 @@ export class SyncService {
     const forget = () => this.passes.delete(work);
     work.then(forget, forget);
     return work;
-  }
-
-  private async runSyncJob(context: CloudJobContext): Promise<JsonObject> {
-    if (!this.signedIn()) return {};
-    this.currentJob = context;
-    try {
-      await this.runSyncPass();
-      return {};
-    } catch (error) {
-      // The writer must answer these; retrying would only ask again.
-      if (error instanceof WrongAccountError || error instanceof UploadConfirmationRequired) throw new CloudJobNeedsReview(error.message);
-      // The feed has more: the next pass starts at once from the stored position.
-      if (error instanceof FeedCatchingUp) throw new CloudJobContinue();
-      // A change the server refused stays blocked with its message shown; the job itself is done.
-      if (error instanceof SyncReviewError) return { needsReview: true };
-      throw error;
-    } finally {
-      this.currentJob = undefined;
-    }
-  }
-
-  private async guard(_session: SyncSession, forUpload: boolean): Promise<void> {
-    await this.ensureAccountLink(forUpload);
-  }
-
-  /** The page an interrupted bootstrap of the running job stopped before, when it left one. */
-  private async storedBootstrapToken(): Promise<string | undefined> {
-    const job = this.currentJob;
-    if (!job) return undefined;
-    const [row] = await this.options.database.select('SELECT result FROM cloud_jobs WHERE account_id=? AND id=?', [
-      job.queue.accountId,
-      job.jobId,
-    ]);
-    const progress = decodedResult(rawTextOrNull(row?.result)).progress;
-    const after =
-      progress !== null && typeof progress === 'object' && !Array.isArray(progress) ? (progress as JsonObject).bootstrapAfter : undefined;
-    return typeof after === 'string' ? after : undefined;
-  }
-
-  private jobOfBootstrap() {
-    const job = this.currentJob;
-    const queue = this.options.queue;
-    if (!job || !queue) return undefined;
-    return {
-      checkLease: () => queue.assertLeaseHeld(job.generation),
-      reportProgress: (progress: JsonObject) => queue.reportJobProgress(job, progress),
-    };
   }
 
   private publish(status: SyncStatus): void {
