@@ -1,7 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { buildFuzzDevice, runSyncFuzz } from '../app/shell/core/testing/syncFuzz';
+import { buildFuzzDevice } from '../app/shell/core/testing/fuzzWorld';
+import { runSyncFuzz } from '../app/shell/core/testing/syncFuzz';
 import { startFuzzBackend } from '../standin/testing/fuzzBackend';
 
 /** Seeds to run, as PENMOOR_FUZZ_SEEDS="1,2,3" names them. */

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFuzzBackend } from '../../../standin/testing/fuzzBackend';
 import { toPlainText } from '../../editor/documentDelta';
 import { documentFromStoredContent } from '../../editor/storedContent';
-import { buildFuzzDevice, type FuzzDevice, type FuzzScript, type FuzzWorld, startFuzzWorld, waitFor } from './testing/syncFuzz';
+import { buildFuzzDevice, type FuzzDevice, type FuzzScript, type FuzzWorld, startFuzzWorld, waitFor } from './testing/fuzzWorld';
 
 let folder: string;
 let script: FuzzScript;

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFuzzBackend } from '../../../standin/testing/fuzzBackend';
-import { buildFuzzDevice, type FuzzOptions, type FuzzScript, runSyncFuzz } from './testing/syncFuzz';
+import { buildFuzzDevice, type FuzzScript } from './testing/fuzzWorld';
+import { type FuzzOptions, runSyncFuzz } from './testing/syncFuzz';
 
 /** A few hundred edits on two devices with every kind of fault, short enough for every test run. */
 const short: Omit<FuzzOptions, 'seed'> = {
