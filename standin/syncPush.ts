@@ -23,10 +23,20 @@ function parentBookOf(entity: string, data: Json, stored: Json): string | undefi
   return typeof bookId === 'string' && bookId !== '' ? bookId : undefined;
 }
 
+/** A change whose retains and deletes reach past the text held. */
+class ChangeDoesNotFit extends Error {}
+
+/** The held text with the change applied; a change that does not fit it is refused, as it was taken against another text. */
 function composedText(current: unknown, change: unknown): string {
   const base = new Delta(typeof current === 'string' ? (JSON.parse(current) as Delta['ops']) : []);
   const ops = typeof change === 'string' ? (JSON.parse(change) as Delta['ops']) : Array.isArray(change) ? (change as Delta['ops']) : [];
-  return JSON.stringify(base.compose(new Delta(ops)).ops);
+  const delta = new Delta(ops);
+  const reach = delta.ops.reduce(
+    (length, op) => length + (typeof op.retain === 'number' ? op.retain : op.retain !== undefined ? 1 : (op.delete ?? 0)),
+    0,
+  );
+  if (reach > base.length()) throw new ChangeDoesNotFit();
+  return JSON.stringify(base.compose(delta).ops);
 }
 
 /**
@@ -147,7 +157,8 @@ export class StandInPush {
       else return { mutationId, status: 'invalid', error: 'unknown_operation' };
       const seeded = this.records.seed(accountId, { entity, id: entityId, data: next });
       return { mutationId, status: 'applied', ...seeded };
-    } catch {
+    } catch (error) {
+      if (error instanceof ChangeDoesNotFit) return { mutationId, status: 'invalid', error: 'delta_mismatch' };
       return { mutationId, status: 'quarantined', error: 'invalid_payload' };
     }
   }

@@ -3,6 +3,8 @@ import { AppError } from '../common/appError';
 import { deepEquals } from '../common/deepEquals';
 import { AttributeMap, Delta, type DeltaOp } from './documentDelta';
 import { editorErrorCodes } from './editorErrorCodes';
+import { lineUnits, unitsAsCharacters, unitsOf, wordDifference } from './textUnits';
+import { wordAlignedEdits } from './wordAlignedEdits';
 
 /** How long the character difference may search before it reports the rest as one removal and one insertion. */
 export const differenceDeadlineMs = 1000;
@@ -23,9 +25,12 @@ export function difference(a: Delta, b: Delta): Delta {
 
 /**
  * The change from `a` to `b` for a merge with another change of `a`: whole lines first, whatever the length of
- * the texts, then characters only inside the runs of lines that one side replaced. A character difference of
+ * the texts, then whole words only inside the runs of lines that one side replaced. A character difference of
  * short, similar lines (two saves adding "c2s43" and "c1s33") aligns characters across lines, and a merge
- * then puts the other side's lines inside them, joining two lines into one.
+ * then puts the other side's lines inside them, joining two lines into one; inside a line it aligns the
+ * characters of similar words ("m12" written as "m1" with "2" typed), and a merge with the other side's change of
+ * those words keeps a torn word or loses one. Cleaned up into larger replacements, two sides' edits of one line
+ * would each remove and write again the same text, which the merge then keeps twice.
  */
 export function lineDifference(a: Delta, b: Delta): Delta {
   const deadline = Date.now() + differenceDeadlineMs;
@@ -33,16 +38,22 @@ export function lineDifference(a: Delta, b: Delta): Delta {
   assertDocument(b);
   const textA = comparisonText(a);
   const textB = comparisonText(b);
-  const encoded = linesAsCharacters(textA, textB);
-  // Past the codes one character can hold, the lines are compared as characters, as `difference` does.
-  if (encoded === undefined) return walk(a, b, keepSurrogatePairsWhole(characterDifference(textA, textB))).chop();
-  const lines = linesOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: secondsLeft(deadline) }), encoded.lines);
+  const encoded = unitsAsCharacters(textA, textB, lineUnits);
+  // Past the codes one character can hold, the lines are compared as characters.
+  if (encoded === undefined) {
+    return walk(
+      a,
+      b,
+      keepSurrogatePairsWhole(wordAlignedEdits(makeDiff(textA, textB, { checkLines: true, timeout: secondsLeft(deadline) }))),
+    ).chop();
+  }
+  const lines = unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: secondsLeft(deadline) }), encoded.units);
   const diffs: Diff[] = [];
   let deleted = '';
   let inserted = '';
   const flushReplacement = () => {
     if (deleted !== '' && inserted !== '') {
-      diffs.push(...cleanupSemantic(makeDiff(deleted, inserted, { checkLines: false, timeout: secondsLeft(deadline) })));
+      diffs.push(...wordDifference(deleted, inserted, secondsLeft(deadline)));
     } else if (deleted !== '') diffs.push([DIFF_DELETE, deleted]);
     else if (inserted !== '') diffs.push([DIFF_INSERT, inserted]);
     deleted = '';
@@ -67,51 +78,6 @@ function characterDifference(a: string, b: string): Diff[] {
 /** What is left of the deadline, in seconds; never zero, which the difference would take as no limit. */
 function secondsLeft(deadline: number): number {
   return Math.max(deadline - Date.now(), 1) / 1000;
-}
-
-/** The last code a line may take; the surrogate range is skipped, as the difference moves lone surrogates to keep pairs whole. */
-const lastLineCode = 0xffff;
-const surrogates = { first: 0xd800, last: 0xdfff };
-
-/**
- * Both texts with each distinct line (its line break included) written as one character, so that a character
- * difference of the results compares whole lines; none when they hold more distinct lines than there are codes.
- */
-function linesAsCharacters(a: string, b: string): { a: string; b: string; lines: Map<number, string> } | undefined {
-  const codes = new Map<string, number>();
-  const lines = new Map<number, string>();
-  let next = 1;
-  const encode = (text: string): string | undefined => {
-    let encoded = '';
-    let start = 0;
-    while (start < text.length) {
-      const lineBreak = text.indexOf('\n', start);
-      const end = lineBreak === -1 ? text.length : lineBreak + 1;
-      const line = text.slice(start, end);
-      let code = codes.get(line);
-      if (code === undefined) {
-        if (next > lastLineCode) return undefined;
-        code = next;
-        codes.set(line, code);
-        lines.set(code, line);
-        next = next + 1 === surrogates.first ? surrogates.last + 1 : next + 1;
-      }
-      encoded += String.fromCharCode(code);
-      start = end;
-    }
-    return encoded;
-  };
-  const encodedA = encode(a);
-  const encodedB = encode(b);
-  return encodedA === undefined || encodedB === undefined ? undefined : { a: encodedA, b: encodedB, lines };
-}
-
-function linesOf(diffs: readonly Diff[], lines: ReadonlyMap<number, string>): Diff[] {
-  return diffs.map(([kind, encoded]) => {
-    let text = '';
-    for (let i = 0; i < encoded.length; i += 1) text += lines.get(encoded.charCodeAt(i)) ?? '';
-    return [kind, text];
-  });
 }
 
 function assertDocument(delta: Delta): void {

@@ -21,7 +21,7 @@ import {
 } from './editorSessionBasics';
 import { EditorSessionJournal } from './editorSessionJournal';
 import type { EditorSessionState } from './editorSessionState';
-import { encodeContent, isEmptyContent } from './storedContent';
+import { encodeContent, isEmptyContent, sameContent } from './storedContent';
 import { listWithNewVersion } from './versionList';
 
 /**
@@ -202,7 +202,9 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
   protected needsWrite(snapshot: DocumentSnapshot, chapter: ChapterRecord, lastSaved: ChapterRecord): boolean {
     return !(
       (this.editCounter === this.savedCounter && !this.titlePending && !this.state.isDirty) ||
-      (snapshot.json === lastSaved.contentDelta && !this.titlePending && snapshot.words === (this.state.chapter ?? chapter).wordCount)
+      (sameContent(snapshot.json, lastSaved.contentDelta) &&
+        !this.titlePending &&
+        snapshot.words === (this.state.chapter ?? chapter).wordCount)
     );
   }
 

@@ -29,6 +29,24 @@ describe('empty and equal content', () => {
     expect(sameContent('not json', 'not json')).toBe(true);
     expect(sameContent('[{"insert":"a\\n"}]', '[{"insert":"b\\n"}]')).toBe(false);
   });
+
+  const bold = '[{"insert":"Rain","attributes":{"bold":true,"italic":true}},{"insert":" fell\\n"}]';
+  it.each([
+    ['its operations’ keys in another order', '[{"attributes":{"bold":true,"italic":true},"insert":"Rain"},{"insert":" fell\\n"}]', true],
+    ['its formats’ keys in another order', '[{"insert":"Rain","attributes":{"italic":true,"bold":true}},{"insert":" fell\\n"}]', true],
+    [
+      'its runs cut elsewhere',
+      '[{"insert":"Ra","attributes":{"bold":true,"italic":true}},{"insert":"in","attributes":{"italic":true,"bold":true}},{"insert":" "},{"insert":"fell\\n"}]',
+      true,
+    ],
+    ['an empty format', '[{"insert":"Rain","attributes":{"bold":true,"italic":true}},{"insert":" fell\\n","attributes":{}}]', true],
+    ['another format', '[{"insert":"Rain","attributes":{"bold":true}},{"insert":" fell\\n"}]', false],
+    ['another text', '[{"insert":"Rain","attributes":{"bold":true,"italic":true}},{"insert":" fell.\\n"}]', false],
+    ['no operation list', 'not json', false],
+  ])('compares a document with %s as the same document: %s', (_name, other, same) => {
+    expect(sameContent(bold, other)).toBe(same);
+    expect(sameContent(other, bold)).toBe(same);
+  });
 });
 
 describe('reading stored content', () => {

@@ -3,7 +3,7 @@ import { jsonValuesEqual } from '../common/jsonValue';
 import { jsonObject } from '../data/jsonReading';
 import { isCleanStoredList } from './cleanStoredList';
 import { type SanitizedOperation, sanitizeStoredOperations } from './contentSanitizer';
-import { Delta, type JsonOperation, toJson } from './documentDelta';
+import { Delta, fromJson, type JsonOperation, toJson } from './documentDelta';
 import { editorErrorCodes } from './editorErrorCodes';
 
 /** The JSON text of the document that holds one empty line. */
@@ -14,9 +14,23 @@ export function isEmptyContent(content: string): boolean {
   return content === '' || content === '[]' || content === singleNewlineContent;
 }
 
-/** Compares stored contents as texts, without parsing; the empty forms are all one content. */
+/**
+ * Whether two stored contents hold one document: the same text and formats, however their JSON is spelled (the
+ * key order of an operation or of its formats, where a run of one format is cut). The empty forms are all one
+ * content; a text that is no operation list is the same only as itself.
+ */
 export function sameContent(a: string, b: string): boolean {
-  return a === b || (isEmptyContent(a) && isEmptyContent(b));
+  if (a === b || (isEmptyContent(a) && isEmptyContent(b))) return true;
+  try {
+    return jsonValuesEqual(joinedRuns(a), joinedRuns(b));
+  } catch {
+    return false;
+  }
+}
+
+/** The operations of a stored content with neighbouring runs of one format joined and empty formats dropped. */
+function joinedRuns(content: string): Delta['ops'] {
+  return fromJson(decodeOperations(content) as JsonOperation[]).ops;
 }
 
 /**

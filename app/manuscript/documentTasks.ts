@@ -17,8 +17,8 @@ export const documentTasks = {
     const content = mergeStoredContents(input.base, input.local, input.stored);
     return { content, wordCount: countWords(contentPlainText(content)) };
   },
-  chapterContentChange: (input: { readonly basePayload: string; readonly content: string }): string =>
-    chapterContentChange(input.basePayload, input.content),
+  chapterContentChange: (input: { readonly basePayload: string; readonly content: string; readonly proposed?: string }): string =>
+    chapterContentChange(input.basePayload, input.content, input.proposed),
   /** The plain text of a stored content, for the search index: only the text travels back. */
   contentPlainText: (content: string): string => contentPlainText(content),
 } as const;

@@ -131,6 +131,46 @@ describe('mergeDocuments', () => {
     expect(merged).toBe(doc({ insert: 'She ran. Remote. Local.\n' }));
   });
 
+  it.each([
+    [
+      'words typed between words on both sides',
+      'a b c d e f\n',
+      'a m1k b c m2k d e f\n',
+      'a b m3k c d m4k e f\n',
+      'a m1k b m3k c m2k d m4k e f\n',
+    ],
+    [
+      'many words and line breaks on both sides',
+      'The harbour lay still at dawn.\n',
+      'The m1k m2k harbour lay m3k still\n at dawn.\n',
+      'The harbour m5k lay still m6k m7k at dawn. m8k\n',
+      'The m1k m2k harbour m5k lay m3k still m6k m7k\n at dawn. m8k\n',
+    ],
+    [
+      'each side taking out one of two words and typing after them',
+      'nets. m1k m2k\n',
+      'nets. m2k m3k m5k m7k m9k m11k m13k\n',
+      'nets. m1k m4k m6k m8k m10k m12k\n',
+      'nets. m4k m6k m8k m10k m12k m3k m5k m7k m9k m11k m13k\n',
+    ],
+    [
+      'a line broken before a word the other side took out',
+      'at m17k m1k dawn.\n',
+      'at\n m17k m1k dawn.\n',
+      'at m1k dawn.\n',
+      'at\n m1k dawn.\n',
+    ],
+    [
+      'a word taken out beside a word typed',
+      'one two three four\n',
+      'one three four\n',
+      'one two three m1k four\n',
+      'one three m1k four\n',
+    ],
+  ])('keeps every word once, none cut, for %s', (_name, base, local, remote, merged) => {
+    expect(mergeDocuments(doc({ insert: base }), doc({ insert: local }), doc({ insert: remote }))).toBe(doc({ insert: merged }));
+  });
+
   it('gives the remote document when both sides are equal', () => {
     const same = doc({ insert: 'x', attributes: { bold: true } }, { insert: '\n' });
     expect(mergeDocuments(doc({ insert: 'x\n' }), same, same)).toBe(same);

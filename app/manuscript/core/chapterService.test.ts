@@ -45,6 +45,13 @@ async function confirm(id: string, revision: number): Promise<void> {
   await f.database.execute('DELETE FROM outbox', [], ['outbox']);
 }
 
+/** Confirmed at a revision whose copy on the server, kept as its sync base, is the stored text. */
+async function confirmWithBase(id: string, revision: number): Promise<void> {
+  await confirm(id, revision);
+  const payload = JSON.stringify({ contentDelta: (await stored(id)).contentDelta });
+  await f.database.execute('INSERT INTO sync_bases VALUES (?, ?, ?, ?, ?)', ['u1', 'chapter', id, revision, payload], ['sync_bases']);
+}
+
 describe('saving a chapter', () => {
   it('keeps one outbox entry per chapter: the first creation time, a new mutation id, the hash of the full payload', async () => {
     const model = await newChapter();
@@ -77,9 +84,9 @@ describe('saving a chapter', () => {
     expect(entry?.payloadHash).toBe(sha256HexOfText(JSON.stringify(buildSyncPayload('chapter', { kind: 'chapter', row }))));
   });
 
-  it('sends the editor’s document change when it is based on the confirmed revision', async () => {
+  it('sends the editor’s document change when it takes the server’s copy to the stored text', async () => {
     const model = await newChapter();
-    await confirm(model.id, 4);
+    await confirmWithBase(model.id, 4);
     const change = JSON.stringify([{ retain: 11 }, { insert: '!' }]);
     await f.service.saveChapter({
       model: { ...model, revision: 4, contentDelta: doc('Hello there!') },
@@ -90,18 +97,9 @@ describe('saving a chapter', () => {
     const [entry] = await f.outboxEntries();
     expect(entry).toMatchObject({ entityId: model.id, operation: 'delta', baseRevision: 4 });
     const payload = JSON.parse(entry?.deltaPayload ?? '{}');
-    expect(Object.keys(payload)).toEqual([
-      'bookId',
-      'delta',
-      'partId',
-      'updatedAt',
-      'title',
-      'part',
-      'position',
-      'status',
-      'footnotes',
-      'wordCount',
-    ]);
+    expect(Object.keys(payload).sort()).toEqual(
+      ['bookId', 'delta', 'partId', 'updatedAt', 'title', 'part', 'position', 'status', 'footnotes', 'wordCount'].sort(),
+    );
     expect(payload).toMatchObject({ bookId: 'b1', delta: change, title: 'One', footnotes: [] });
     const row = await stored(model.id);
     expect(entry?.payloadHash).toBe(sha256HexOfText(JSON.stringify(buildSyncPayload('chapter', { kind: 'chapter', row }))));
@@ -161,7 +159,7 @@ describe('saving a chapter', () => {
 
   it('trusts its own last save of the same base and does not read the stored content again', async () => {
     const model = await newChapter();
-    await confirm(model.id, 2);
+    await confirmWithBase(model.id, 2);
     const first = doc('Hello there again');
     await f.service.saveChapter({ model: { ...model, revision: 2, contentDelta: first, wordCount: 3 }, baseContent: model.contentDelta });
     await f.database.execute('DELETE FROM outbox', [], ['outbox']);

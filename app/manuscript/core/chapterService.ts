@@ -13,12 +13,11 @@ import { editorErrorCodes } from '../../editor/editorErrorCodes';
 import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
 import { countWords } from '../../editor/wordCount';
-import { holdsNothing } from '../../sync/chapterSyncPayload';
 import type { Outbox, PreparedChapterChange } from '../../sync/core/outboxWriter';
-import { payloadHashInPlace, syncPayloadHash } from '../../sync/core/syncPayloadHash';
+import { syncPayloadHash } from '../../sync/core/syncPayloadHash';
 import { storedOrDerivedPartId } from '../../sync/partId';
 import { buildSyncPayload } from '../../sync/syncPayload';
-import { chapterDeltaPayload, rowPartId } from '../chapterDeltaPayload';
+import { rowPartId } from '../chapterDeltaPayload';
 import { type ChapterModel, type ChapterSummary, chapterModelFromRow, chapterSummaryOf, replaceListItem } from '../chapterModel';
 import { type ChapterPatch, patchPayload, planChapterPatch } from '../chapterPatch';
 import type { ChapterHeader } from '../chapterRows';
@@ -257,7 +256,7 @@ export class ChapterService {
             { ids: [full.id], books: header === undefined ? [full.bookId] : [full.bookId, header.bookId] },
           );
           await this.notesFollow(full);
-          if (full.ownerId !== null) await this.queueSave(request, full, plan);
+          if (full.ownerId !== null) await this.queueSave(full, plan);
           if (this.database.fullTextSearch) {
             const indexed = plainText !== undefined && !rebased ? plainText : contentPlainText(full.contentDelta);
             await updateSearchIndex(this.database, full.bookId, full.id, indexed, full.title);
@@ -374,7 +373,7 @@ export class ChapterService {
 
   /**
    * What a save stands on and its long document work: the merge over a stored content that moved on under the
-   * editor, and the change to send when the save goes whole. Done through `work`, and outside a transaction but
+   * editor, and the change to send from the server's text. Done through `work`, and outside a transaction but
    * for the last try, so the write lock is never held while it runs.
    */
   private async planSave(request: ChapterSaveRequest, working: ChapterModel, work: DocumentWork): Promise<SavePlan> {
@@ -395,11 +394,18 @@ export class ChapterService {
     const ownerId = header?.ownerId ?? this.accountId();
     const revision = basedOn?.revision ?? 0;
     let change: PreparedChapterChange | undefined;
-    if (ownerId !== null && revision > 0 && (await this.goesWhole(request, revision, rebased))) {
+    // What goes is the change from the text the server took to the text stored here, whichever page saved: a
+    // page's own change is kept only when it is exactly that, as another page's save may have moved the row.
+    if (ownerId !== null && revision > 0) {
       const basePayload = await this.outbox.chapterSyncBase(ownerId, working.id, revision);
+      const proposed = !rebased && request.baseRevision === revision ? request.deltaPayload : undefined;
       if (basePayload !== undefined) {
         try {
-          change = { ownerId, revision, change: await work('chapterContentChange', { basePayload, content }) };
+          change = {
+            ownerId,
+            revision,
+            change: await work('chapterContentChange', { basePayload, content, ...(proposed === undefined ? {} : { proposed }) }),
+          };
         } catch {
           // Not a document on one side: the save is sent whole.
         }
@@ -414,35 +420,9 @@ export class ChapterService {
     };
   }
 
-  /** Whether a save goes to the outbox whole: its document change does not apply to the revision the server holds. */
-  private async goesWhole(request: ChapterSaveRequest, revision: number, rebased: boolean): Promise<boolean> {
-    const { baseRevision, deltaPayload, baseContent } = request;
-    if (rebased || baseRevision === undefined || deltaPayload === undefined || revision < 1 || revision !== baseRevision) return true;
-    // The server holds "[]" for a chapter without text, not the one empty line the editor's change was taken against.
-    if (baseContent !== undefined && holdsNothing(baseContent)) return true;
-    return (await this.outbox.pendingOperation('chapter', request.model.id)) === 'upsert';
-  }
-
-  /** A save is sent as the editor's document change only when it applies to the revision the server holds. */
-  private async queueSave(request: ChapterSaveRequest, full: Chapter, plan: SavePlan): Promise<void> {
-    const { baseRevision, deltaPayload } = request;
-    if (baseRevision === undefined || deltaPayload === undefined || (await this.goesWhole(request, full.revision, plan.rebased))) {
-      await this.outbox.enqueueEntityChange('chapter', full.id, { kind: 'chapter', row: full }, plan.change);
-      return;
-    }
-    const written = { kind: 'chapter', row: full } as const;
-    await this.outbox.writeOutboxEntry(
-      {
-        entityKind: 'chapter',
-        entityId: full.id,
-        operation: 'delta',
-        baseRevision,
-        deltaPayload: JSON.stringify(chapterDeltaPayload(deltaPayload, full)),
-        payloadHash: payloadHashInPlace(buildSyncPayload('chapter', written)),
-      },
-      written,
-    );
-    this.outbox.requestSyncAfterCommit();
+  /** Queues the save as its prepared change from the server's text, else whole. */
+  private async queueSave(full: Chapter, plan: SavePlan): Promise<void> {
+    await this.outbox.enqueueEntityChange('chapter', full.id, { kind: 'chapter', row: full }, plan.change);
   }
 
   /**

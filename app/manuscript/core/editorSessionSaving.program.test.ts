@@ -42,6 +42,24 @@ describe('autosave of an open chapter', () => {
     await w.storedContent(content('Rain fell........!'));
   });
 
+  it.each([
+    ['its keys in another order', '[{"attributes":{"bold":true},"insert":"Rain"},{"insert":" fell\\n"}]'],
+    [
+      'its runs cut elsewhere',
+      '[{"insert":"Ra","attributes":{"bold":true}},{"insert":"in","attributes":{"bold":true}},{"insert":" fe"},{"insert":"ll\\n"}]',
+    ],
+  ])('writes nothing for typing undone over a chapter stored with %s', async (_name, stored) => {
+    const w = await world({ content: content('Rain') });
+    // As another device's program wrote the same document.
+    await w.run('UPDATE chapters SET content_delta = ?, word_count = 2, updated_at = updated_at + 1 WHERE id = ?', [stored, w.chapter.id]);
+    const session = await w.openSession();
+    type(session, 'x', 2);
+    session.controller?.replaceText(2, 1, '');
+    await session.requestSave();
+    expect(w.writes).toHaveLength(0);
+    expect(session.state).toMatchObject({ saveStatus: 'saved', isDirty: false });
+  });
+
   it('makes one write for overlapping requests, and exactly one more for what was typed meanwhile', async () => {
     const w = await world({ content: content('Rain') });
     const session = await w.openSession();
@@ -58,6 +76,14 @@ describe('autosave of an open chapter', () => {
 
   it('sends the composed edits as a patch against the confirmed revision, and none after two unconfirmed saves', async () => {
     const w = await world({ content: content('Rain'), revision: 5 });
+    const [owned] = await w.rows('SELECT owner_id FROM chapters WHERE id = ?', [w.chapter.id]);
+    // The server's copy at the confirmed revision, which the edits are composed against.
+    await w.run('INSERT INTO sync_bases (account_id, entity_type, entity_id, revision, payload) VALUES (?, ?, ?, 5, ?)', [
+      String(owned?.owner_id),
+      'chapter',
+      w.chapter.id,
+      JSON.stringify({ contentDelta: content('Rain') }),
+    ]);
     const session = await w.openSession();
     type(session, ' fell');
     await session.requestSave();

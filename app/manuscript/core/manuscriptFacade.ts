@@ -6,7 +6,7 @@ import { plausibleTime } from '../../common/plausibleTime';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { watchQuery } from '../../data/core/watchQuery';
-import { sanitizedStoredContent } from '../../editor/storedContent';
+import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { settingsStoreService } from '../../settings/core/settingsStoreService';
 import { outboxService } from '../../sync/core/outboxWriter';
@@ -90,7 +90,7 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
       const entry = current.read(pendingSaveJournalKey).chapterEntry(chapterId);
       if (entry === undefined || current.read(journalRecordersService).heldByOpenPage('chapter', chapterId)) return null;
       const stored = await lookups().getChapter(chapterId);
-      return stored === undefined || stored.contentDelta === entry.contentDelta ? null : entry.contentDelta;
+      return stored === undefined || sameContent(stored.contentDelta, entry.contentDelta) ? null : entry.contentDelta;
     },
     storedChapter$: (chapterId) => afterRecovery(() => lookups().watchStoredChapter(chapterId)),
     savedChapterIds$: () => chapters().savedChapterIds$(),

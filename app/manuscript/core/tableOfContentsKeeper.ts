@@ -1,6 +1,7 @@
 import { chaptersCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import type { Chapter } from '../../data/rowRecords';
+import { sameContent } from '../../editor/storedContent';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { chapterInsertOf, chapterWithNewContent } from '../chapterRows';
 import {
@@ -77,7 +78,7 @@ export async function refreshTableOfContents(context: TableOfContentsContext, bo
       texts,
     );
     const row = await findChapter(database, tocId);
-    if (row === undefined || (row.contentDelta === document.content && row.wordCount === document.wordCount)) return;
+    if (row === undefined || (sameContent(row.contentDelta, document.content) && row.wordCount === document.wordCount)) return;
     const updated = chapterWithNewContent(row, document.content, document.wordCount, Math.floor(context.now()));
     await database.chaptersAccessor.upsertChapter(chapterInsertOf(updated), undefined, { ids: [tocId], books: [bookId] });
     await queue(context, updated);

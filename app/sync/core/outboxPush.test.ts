@@ -298,4 +298,29 @@ describe('deltas', () => {
     expect(JSON.parse(rawText(base?.payload))).toMatchObject({ contentDelta: doc('It began at dusk, slowly') });
     expect(await outbox()).toEqual([]);
   });
+
+  it('sends the chapter whole when the server refuses a change that does not fit the text it holds', async () => {
+    await addBook('b1', 'The Tide');
+    await addChapter('c1', 'b1', 'It began at dawn');
+    await device.runJobs({ sync: true });
+    await device.database.execute("UPDATE chapters SET content_delta = ? WHERE id = 'c1'", [doc('It began at dawn, late')], ['chapters']);
+    // A change taken against another text than the server's: it reaches past the end of what the server holds.
+    await device.store.outbox.writeOutboxEntry({
+      entityKind: 'chapter',
+      entityId: 'c1',
+      operation: 'delta',
+      baseRevision: 1,
+      payloadHash: 'taken-elsewhere',
+      deltaPayload: JSON.stringify({ delta: JSON.stringify([{ retain: 40 }, { insert: ', late' }]) }),
+    });
+    await device.runJobs({ sync: true });
+    await device.runJobs({ sync: true });
+    expect(pushBodies().map((body) => body.mutations.map((mutation) => mutation.op))).toEqual([
+      ['upsert', 'upsert'],
+      ['delta'],
+      ['upsert'],
+    ]);
+    expect(standIn.sync.current(ACCOUNT, 'chapter', 'c1')?.data).toMatchObject({ contentDelta: doc('It began at dawn, late') });
+    expect(await outbox()).toEqual([]);
+  });
 });

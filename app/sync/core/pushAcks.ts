@@ -118,6 +118,19 @@ async function applyApplied(steps: AckSteps, mutation: SyncMutation, ack: Mutati
   await sendWholeOnRevision(store.database, entity, entityId, ack.revision, newHash);
 }
 
+/**
+ * A change the server refused as not fitting the text it holds (taken against another text) goes again as the
+ * whole chapter on the same revision, unless the entry was replaced meanwhile.
+ */
+async function sendWhole(store: SyncLocalStore, mutation: SyncMutation): Promise<void> {
+  const { entity, entityId } = mutation;
+  const entry = await store.outboxEntryOf(entity, entityId);
+  if (entry === undefined || entry.operation !== 'delta') return;
+  const local = await store.loadLocalRow(entity, entityId);
+  if (local === undefined) return;
+  await sendWholeOnRevision(store.database, entity, entityId, entry.baseRevision, payloadHashInPlace(buildSyncPayload(local.kind, local)));
+}
+
 async function blockEntry(steps: AckSteps, mutation: SyncMutation, ack: MutationAck, outcome: AckOutcome): Promise<void> {
   await steps.store.database.execute(
     'UPDATE outbox SET blocked = 1 WHERE entity_type = ? AND entity_id = ?',
@@ -161,6 +174,7 @@ export async function applyAcks(
       const pushedHash = mutation.op === 'upsert' ? mutation.localHash : undefined;
       await resolvePushConflict(steps.conflicts, mutation.entity, mutation.entityId, server, ack.revision, ack.serverSeq, { pushedHash });
     } else if (ack.status === 'quarantined') await blockEntry(steps, mutation, ack, outcome);
+    else if (ack.status === 'invalid' && mutation.op === 'delta') await sendWhole(steps.store, mutation);
     else if (ack.error === backendErrorCodes.storageQuotaExceeded) outcome.storageFull = true;
     else if (ack.status === 'retry') outcome.retryLater = true;
     else await blockEntry(steps, mutation, ack, outcome);

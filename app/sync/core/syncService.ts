@@ -1,71 +1,28 @@
 import { randomUUID } from 'node:crypto';
-import { backendErrorCodes } from '../../backend/backendErrorCodes';
-import { apiErrorMessage } from '../../backend/backendErrorMessages';
-import { ApiException } from '../../backend/core/apiException';
 import type { BackendClient } from '../../backend/core/backendClient';
 import { isUsableBackendAddress } from '../../backend/core/backendOrigin';
 import type { PinnedTls } from '../../backend/core/pinnedCertificate';
-import { isTransientApiError } from '../../backend/transientApiErrors';
-import { AppError } from '../../common/appError';
-import { commonErrorCodes } from '../../common/commonErrorCodes';
-import { isDiskFull } from '../../common/diskFull';
-import { isUnreachableError } from '../../common/errorMessages';
 import type { JsonObject } from '../../common/jsonValue';
-import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
-import { rawTextOrNull } from '../../data/core/rawRowValues';
 import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
 import type { SyncStatus } from '../syncApi';
-import { syncErrorCodes } from '../syncErrorCodes';
-import { SyncReviewError } from '../syncReviewError';
 import { ChapterVersionUpload, HistoryMessage } from './chapterVersionUpload';
-import { CloudJobContinue, CloudJobNeedsReview } from './cloudJobErrors';
 import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
-import { decodedResult } from './cloudJobStatements';
-import { FeedCatchingUp } from './feedCatchingUp';
 import { grammarStateChanges } from './grammarStateChanges';
-import { nextOutboxDueAt, type PushPorts } from './outboxPush';
-import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
-import { PageHandOver } from './pageHandOver';
-import { pruneMissingRows } from './pruneMissingRows';
-import { pullUntilCaughtUp } from './pullUntilCaughtUp';
+import type { BootstrapOptions } from './pagedBootstrap';
 import { RealtimeChannel, type RealtimeSession } from './realtimeChannel';
-import type { PageChain } from './restorePageChain';
-import { UploadConfirmationRequired, WrongAccountError } from './syncAccountGuard';
+import { SyncAccountLink, type SyncSession } from './syncAccountLink';
+import { SyncPasses } from './syncPasses';
+import { SyncPull } from './syncPull';
+import { SyncRestoreJobs } from './syncRestoreJobs';
 import { MANUSCRIPT_SCOPE, SyncScheduler } from './syncScheduler';
 import type { SyncStatusBoard } from './syncStatusBoard';
-import {
-  countForeignRows,
-  countOwnedPendingOutbox,
-  countSyncWork,
-  countUnownedLocalRows,
-  linkedAccountId,
-  readSyncCursor,
-} from './syncStatusCounts';
+import { countOwnedPendingOutbox, readSyncCursor } from './syncStatusCounts';
+import { SyncStatusReport } from './syncStatusReport';
 import type { SyncStorePorts } from './syncStorePorts';
-import { type RestorePorts, runRestoreBoards, runRestoreBook, runRestoreCatalog, runRestoreCatchup } from './workspaceRestore';
 import type { WorkspaceSelectionView } from './workspaceSelectionView';
 
-const log = createLogger('sync');
-
-/** How long the polls keep back after a failed refresh without a retry-after of its own. */
-const REFRESH_BACKOFF_MS = 20_000;
-
-/** The next due pass is never queued sooner than this. */
-const NEXT_PASS_MIN_DELAY_MS = 5000;
-
-export const RESTORE_KINDS = [
-  'manuscript.restore.catalog',
-  'manuscript.restore.book',
-  'manuscript.restore.boards',
-  'manuscript.restore.catchup',
-] as const;
-
-/** The signed-in account as sync sees it. */
-export interface SyncSession {
-  readonly accountId: string;
-  readonly email: string | undefined;
-}
+export type { SyncSession } from './syncAccountLink';
 
 export interface SyncServiceOptions {
   readonly database: LocalDatabase;
@@ -98,12 +55,6 @@ export interface SyncServiceOptions {
   readonly pause?: (ms: number) => Promise<void>;
 }
 
-/** A failure as the status tells it: its message and its code. */
-interface SyncFailure {
-  readonly message: string;
-  readonly code: string | null;
-}
-
 /**
  * The workspace's sync: its scheduling, the pull side of a run with its account guard and status, the jobs it
  * handles, and the kickoff when a signed-in workspace starts.
@@ -112,17 +63,20 @@ export class SyncService {
   readonly scheduler: SyncScheduler;
   /** The upload of saved chapter versions, run near the end of every sync run; its message tells how it went. */
   readonly chapterVersions: ChapterVersionUpload;
-  private running = false;
+  /** The status: counts, the message a failure leaves, and when a pull takes it back. */
+  readonly report: SyncStatusReport;
+  /** The library's link to the signed-in account. */
+  readonly accountLink: SyncAccountLink;
+  readonly restoreJobs: SyncRestoreJobs;
+  /** The feed read until caught up, and the bootstrap. */
+  readonly pull: SyncPull;
+  /** The exchanges with the backend: the pass, the refresh and sync jobs, the trash restore. */
+  readonly passRunner: SyncPasses;
   private disposed = false;
-  private currentJob: CloudJobContext | undefined;
   /** Every pass, job or trash restore under way; stopping waits for them. */
   private readonly passes = new Set<Promise<unknown>>();
   private lastUserActivityAt: number | undefined;
-  /** The message a failed pull-only or restore job left, which the next such job that works takes back. */
-  private pullFailure: SyncFailure | undefined;
   private cloudPolicyLoaded = false;
-  /** The next restore job's first page, fetched while the job before it ends. */
-  private readonly restorePagesAhead = new PageHandOver<PageChain>();
   private started = false;
   /** The websocket the server announces changes on; absent without a queue's realtime wiring. */
   readonly realtime: RealtimeChannel | undefined;
@@ -134,11 +88,45 @@ export class SyncService {
     this.scheduler = new SyncScheduler({
       allowed: () => this.signedIn(),
       queue: () => this.options.queue,
-      runSync: () => this.track(this.runSyncPass()),
+      runSync: () => this.track(this.passRunner.runSyncPass()),
       now: this.now,
       ...(options.random ? { random: options.random } : {}),
     });
     const { queue, realtime } = options;
+    this.report = new SyncStatusReport({
+      database: options.database,
+      status: options.status,
+      translate: options.translate,
+      busy: () => this.passRunner.running,
+      gone: () => this.disposed,
+      unownedLocalData: () => this.hasUnownedLocalData(),
+    });
+    this.pull = new SyncPull({
+      database: options.database,
+      client: options.client,
+      queue,
+      store: options.store,
+      session: options.session,
+      signedIn: () => this.signedIn(),
+      job: () => this.passRunner.currentJob,
+      translate: options.translate,
+      now: this.now,
+      pause: options.pause,
+    });
+    this.restoreJobs = new SyncRestoreJobs({
+      database: options.database,
+      client: options.client,
+      queue,
+      store: options.store,
+      session: options.session,
+      signedIn: () => this.signedIn(),
+      gone: () => this.disposed,
+      guardPull: () => this.ensureAccountLink(false),
+      pullAll: (job) => this.passRunner.pullAs(job),
+      status: this.report,
+      translate: options.translate,
+      now: this.now,
+    });
     this.chapterVersions = new ChapterVersionUpload({
       database: options.database,
       client: options.client,
@@ -170,45 +158,50 @@ export class SyncService {
             now: this.now,
             ...(options.random ? { random: options.random } : {}),
           });
+    this.accountLink = new SyncAccountLink({
+      database: options.database,
+      store: options.store,
+      session: options.session,
+      signedIn: () => this.signedIn(),
+      translate: options.translate,
+      workspaceSelection: options.workspaceSelection,
+      realtime: this.realtime,
+      scheduler: this.scheduler,
+      status: this.report,
+    });
+    this.passRunner = new SyncPasses({
+      database: options.database,
+      client: options.client,
+      queue,
+      store: options.store,
+      session: options.session,
+      signedIn: () => this.signedIn(),
+      gone: () => this.disposed,
+      translate: options.translate,
+      now: this.now,
+      scheduler: this.scheduler,
+      report: this.report,
+      pull: this.pull,
+      restoreJobs: this.restoreJobs,
+      accountLink: this.accountLink,
+      chapterVersions: this.chapterVersions,
+    });
     if (queue) {
       this.unregister.push(
-        queue.registerJobHandler('manuscript.sync', (context) => this.track(this.runSyncJob(context))),
-        queue.registerJobHandler('manuscript.refresh', (context) => this.track(this.runRefreshJob(context))),
+        queue.registerJobHandler('manuscript.sync', (context) => this.track(this.passRunner.runSyncJob(context))),
+        queue.registerJobHandler('manuscript.refresh', (context) => this.track(this.passRunner.runRefreshJob(context))),
         queue.registerRemoteListener('manuscript', () => this.scheduler.requestRefresh(true)),
         queue.registerRefresher('manuscript', async () => {
           this.scheduler.requestRefresh(false);
           await this.loadCloudPolicyOnce();
         }),
         queue.onQueueChange(() => this.realtime?.onQueueStateChanged()),
-        queue.registerJobHandler(
-          'manuscript.restore.catalog',
-          (context, payload) => this.track(this.restoreRun(() => runRestoreCatalog(this.restorePorts(queue), context, payload))),
-          { refetchable: true },
-        ),
-        queue.registerJobHandler(
-          'manuscript.restore.book',
-          (context, payload) => this.track(this.restoreRun(() => runRestoreBook(this.restorePorts(queue), context, payload))),
-          { refetchable: true },
-        ),
-        queue.registerJobHandler(
-          'manuscript.restore.boards',
-          (context) => this.track(this.restoreRun(() => runRestoreBoards(this.restorePorts(queue), context))),
-          { refetchable: true },
-        ),
-        queue.registerJobHandler(
-          'manuscript.restore.catchup',
-          (context, payload) => this.track(this.restoreRun(() => runRestoreCatchup(this.restorePorts(queue), context, payload))),
-          { refetchable: true },
-        ),
+        ...this.restoreJobs.register(queue, (work) => this.track(work)),
         queue.registerJobHandler('manuscript.trash.restore', (context, payload) =>
-          this.track(this.handleTrashRestoreJob(context, payload)),
+          this.track(this.passRunner.handleTrashRestoreJob(context, payload)),
         ),
       );
     }
-  }
-
-  private selection(): WorkspaceSelectionView {
-    return this.options.workspaceSelection?.() ?? { initialized: false, userId: undefined };
   }
 
   /** Signed in, allowed and not disposed. */
@@ -220,19 +213,18 @@ export class SyncService {
     this.scheduler.requestSync(immediate);
   }
 
+  /** The outbox changed: the status counts a change at once and then recounts, so it never says synced over one. */
+  noteOutboxChange(): void {
+    this.report.noteOutboxChange();
+  }
+
   runSyncNow(): Promise<void> {
     return this.scheduler.runSyncNow();
   }
 
   /** Whether the account has a restore job that is neither confirmed nor dismissed. */
-  async hasOpenRestoreJob(): Promise<boolean> {
-    const session = this.options.session();
-    if (!this.options.queue || session === undefined || this.disposed) return false;
-    const rows = await this.options.database.select(
-      `SELECT 1 FROM cloud_jobs WHERE account_id=? AND kind IN ('manuscript.restore.catalog','manuscript.restore.book','manuscript.restore.boards','manuscript.restore.catchup') AND state NOT IN ('confirmed','dismissed') LIMIT 1`,
-      [session.accountId],
-    );
-    return rows.length > 0;
+  hasOpenRestoreJob(): Promise<boolean> {
+    return this.restoreJobs.hasOpenRestoreJob();
   }
 
   /**
@@ -263,68 +255,19 @@ export class SyncService {
     }
   }
 
-  /**
-   * Refuses a pull or push of a library linked to another account, and a push that would upload writing of no
-   * account unasked or carry rows of another account.
-   */
-  async ensureAccountLink(forUpload = true): Promise<void> {
-    const current = this.options.session()?.accountId;
-    if (current === undefined) throw new WrongAccountError();
-    const stored = await linkedAccountId(this.options.database);
-    if (stored !== undefined && stored !== current) throw new WrongAccountError();
-    const selection = this.selection();
-    // With a database per account, the database is the account's own: only another owner's is refused, and only for pulls.
-    if (!forUpload) {
-      if (selection.initialized && selection.userId !== current) throw new WrongAccountError();
-      return;
-    }
-    if (selection.initialized) return;
-    if (await this.hasUnownedLocalData()) throw new UploadConfirmationRequired();
-    if (await countForeignRows(this.options.database, current)) throw new WrongAccountError();
+  /** Refuses a pull or push of a library linked to another account, or a push of writing of no account unasked. */
+  ensureAccountLink(forUpload = true): Promise<void> {
+    return this.accountLink.ensureAccountLink(forUpload);
   }
 
-  /**
-   * Links an unlinked library to the signed-in account, releases the sync jobs parked for the writer's review and
-   * asks for a pass; a library of another account, or holding another's rows, is refused.
-   */
-  async linkAccount(): Promise<void> {
-    const session = this.options.session();
-    if (session === undefined || session.accountId === '') return;
-    const { database, store } = this.options;
-    const current = session.accountId;
-    const selection = this.selection();
-    if (selection.initialized && selection.userId !== current) throw new WrongAccountError();
-    const stored = await linkedAccountId(database);
-    // Rows of nobody or of another account stop the link only in a database the accounts share.
-    const foreign = !selection.initialized && (await countForeignRows(database, current));
-    if ((stored !== undefined && stored !== current) || foreign) throw new WrongAccountError();
-    if (stored === undefined) await store.writeLink(current, session.email);
-    await database.execute(
-      "UPDATE cloud_jobs SET state='confirmed',payload='{}' WHERE account_id=? AND kind IN ('manuscript.sync','manuscript.refresh') AND state='needs_review' AND failure_reason='review_required'",
-      [current],
-      ['cloud_jobs'],
-    );
-    this.realtime?.requestRealtimeConnect();
-    await this.refreshSyncStatus();
-    await this.scheduler.runSyncNow();
+  /** Links an unlinked library to the signed-in account and asks for a pass. */
+  linkAccount(): Promise<void> {
+    return this.accountLink.linkAccount();
   }
 
   /** Links the account, turning its refusals into the status message. */
-  async confirmAccountLink(): Promise<void> {
-    if (!this.signedIn()) return;
-    const { translate } = this.options;
-    this.realtime?.requestRealtimeConnect();
-    try {
-      await this.linkAccount();
-    } catch (error) {
-      if (error instanceof UploadConfirmationRequired) {
-        this.scheduler.requestRefresh(true);
-        await this.refreshSyncStatus(translate('services.sync.confirmUpload'));
-      } else if (error instanceof WrongAccountError) await this.refreshSyncStatus(translate('services.sync.wrongAccount'));
-      else if (error instanceof ApiException && error.status === 401) this.realtime?.disconnectRealtime();
-      else if (error instanceof ApiException) await this.refreshSyncStatus(error.code, error.code);
-      else throw error;
-    }
+  confirmAccountLink(): Promise<void> {
+    return this.accountLink.confirmAccountLink();
   }
 
   /** The service's start once the account is ready: the link confirmed while signed in, else the channel closed. */
@@ -344,319 +287,46 @@ export class SyncService {
   }
 
   /** Whether writing of no account would be uploaded: only asked while signed in to an account the library is not linked to. */
-  async hasUnownedLocalData(): Promise<boolean> {
-    const session = this.options.session();
-    if (session === undefined || !this.signedIn()) return false;
-    if ((await linkedAccountId(this.options.database)) === session.accountId) return false;
-    return countUnownedLocalRows(this.options.database);
+  hasUnownedLocalData(): Promise<boolean> {
+    return this.accountLink.hasUnownedLocalData();
   }
 
   /** Recounts and publishes the status; the message given (with the code of its failure) wins over the blocked notice. */
-  async refreshSyncStatus(message?: string, code: string | null = null): Promise<void> {
-    if (this.disposed) return;
-    try {
-      const counts = await countSyncWork(this.options.database);
-      const unownedLocalData = await this.hasUnownedLocalData();
-      if (this.disposed) return;
-      const previous = this.options.status.current;
-      this.publish({
-        ...previous,
-        busy: this.running,
-        pending: counts.pending,
-        conflicts: counts.conflicts,
-        message: message ?? (counts.blocked >= 1 ? this.options.translate('services.sync.blocked') : null),
-        messageCode: message === undefined ? null : code,
-        unownedLocalData,
-      });
-    } catch (error) {
-      if (!this.disposed) throw error;
-    }
+  refreshSyncStatus(message?: string, code: string | null = null): Promise<void> {
+    return this.report.refresh(message, code);
   }
 
-  async pullUntilCaughtUp(): Promise<number> {
-    const { store, client, translate } = this.options;
-    return pullUntilCaughtUp({
-      client,
-      position: store,
-      applyPulledChanges: (changes, complete) => store.applyInSlices(changes, complete, this.currentJob),
-      runBootstrap: (options) => this.runBootstrap(options),
-      active: () => this.signedIn(),
-      translate,
-      ...(this.options.pause ? { pause: this.options.pause } : {}),
-    });
+  pullUntilCaughtUp(): Promise<number> {
+    return this.pull.pullUntilCaughtUp();
   }
 
-  async runBootstrap(options: BootstrapOptions = {}): Promise<void> {
-    const { store, client, database } = this.options;
-    await runBootstrap(
-      {
-        client,
-        database,
-        position: store,
-        applyRemoteChange: (change) => store.applyRemoteChange(change),
-        pruneMissingRows: (kind: BootstrapKind, listed) =>
-          pruneMissingRows(
-            {
-              database,
-              accountId: () => this.options.session()?.accountId,
-              markDeletedLocally: (entity, id, stamp) => store.markDeletedLocally(entity, id, stamp),
-              hasPendingBookChanges: (bookId) => store.hasPendingBookChanges(bookId),
-              now: this.now,
-            },
-            kind,
-            listed,
-          ),
-        job: () => this.jobOfBootstrap(),
-      },
-      options,
-    );
+  runBootstrap(options: BootstrapOptions = {}): Promise<void> {
+    return this.pull.runBootstrap(options);
   }
 
-  /** The message a failed pass leaves in the status, with the code of its failure. */
-  private failureOf(error: unknown): SyncFailure {
-    const { translate } = this.options;
-    if (error instanceof ApiException) {
-      const { code } = error;
-      if (code === backendErrorCodes.storageQuotaExceeded) return { message: translate('services.sync.storageFull'), code };
-      if (error.status === 429) return { message: translate('services.sync.busy'), code };
-      return { message: apiErrorMessage(error), code };
-    }
-    if (error instanceof WrongAccountError) return { message: translate('services.sync.wrongAccount'), code: error.code };
-    if (error instanceof UploadConfirmationRequired) return { message: translate('services.sync.confirmUpload'), code: error.code };
-    if (isUnreachableError(error)) return { message: translate('services.sync.unreachable'), code: syncErrorCodes.cloudUnreachable };
-    if (isDiskFull(error)) return { message: translate('services.sync.diskFull'), code: commonErrorCodes.diskFull };
-    if (error instanceof AppError) return { message: error.message, code: error.code };
-    // An unexpected failure keeps its detail in the log; the writer sees that sync will try again.
-    log.error(`A sync pass failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return { message: translate('services.sync.failed'), code: syncErrorCodes.syncFailed };
+  /** One exchange with the backend: pull and push, then the status and the next due pass. */
+  runSyncPass(): Promise<void> {
+    return this.passRunner.runSyncPass();
   }
 
-  /** The push's side of the service: its client, queue, lease, gate, restore state and epoch reset. */
-  private pushPorts(): PushPorts {
-    const { client, queue, store, translate } = this.options;
-    const job = this.currentJob;
-    return {
-      client,
-      queue,
-      checkLease: job && queue ? () => queue.assertLeaseHeld(job.generation) : undefined,
-      allowed: () => this.signedIn(),
-      restoreInProgress: () => this.hasOpenRestoreJob(),
-      resetAndDownload: async (maxServerSeq, epoch) => {
-        await store.resetSyncPosition(maxServerSeq, epoch);
-        await this.runBootstrap({ fallbackEpoch: epoch });
-      },
-      showStorageFull: () =>
-        this.publish({
-          ...this.options.status.current,
-          message: translate('services.sync.storageFull'),
-          messageCode: backendErrorCodes.storageQuotaExceeded,
-        }),
-      translate,
-      now: this.now,
-    };
+  /** The "manuscript.refresh" job: a pull only, put off while a restore runs. */
+  runRefreshJob(context: CloudJobContext): Promise<JsonObject> {
+    return this.passRunner.runRefreshJob(context);
   }
 
-  /**
-   * One exchange with the backend: the account guard, a bootstrap the running job left unfinished and the pull
-   * (both skipped while a restore runs), the upload guard, the push, a second pull when the push showed the server
-   * moved ahead, the chapter versions; then the status and the next due pass. A failure is published and thrown on.
-   */
-  async runSyncPass(): Promise<void> {
-    const session = this.options.session();
-    if (session === undefined) return;
-    const { store, queue } = this.options;
-    this.running = true;
-    // A failure's message stays until a pass succeeds, so a writer who looks during the retry still sees it.
-    this.publish({ ...this.options.status.current, busy: true });
-    let failure: { readonly error: unknown } | undefined;
-    let retryable = false;
-    let shown: SyncFailure | undefined;
-    try {
-      await this.guard(session, false);
-      const resumeAndPull = !(await this.hasOpenRestoreJob());
-      if (resumeAndPull) {
-        const resumeFrom = await this.storedBootstrapToken();
-        if (resumeFrom !== undefined) await this.runBootstrap({ startToken: resumeFrom });
-        await this.pullUntilCaughtUp();
-      }
-      await this.guard(session, true);
-      const pullNeeded = await store.pushOutbox(this.pushPorts());
-      if (pullNeeded && resumeAndPull) await this.pullUntilCaughtUp();
-      await this.chapterVersions.uploadChapterVersions();
-      const now = this.now();
-      await store.recordSyncTimes({ lastPulledAt: now, lastPushedAt: now, clearError: true });
-      this.pullFailure = undefined;
-      this.publish({ ...this.options.status.current, busy: false, message: null, messageCode: null, lastSyncedAt: now });
-    } catch (error) {
-      failure = { error };
-      retryable = error instanceof SyncReviewError && !(error instanceof WrongAccountError || error instanceof UploadConfirmationRequired);
-      shown = this.failureOf(error);
-      this.publish({ ...this.options.status.current, busy: false, message: shown.message, messageCode: shown.code });
-    }
-    this.running = false;
-    if (!this.disposed) {
-      await this.refreshSyncStatus(shown?.message, shown?.code).catch((error: unknown) =>
-        log.warn(`Refreshing the sync status failed: ${String(error)}`),
-      );
-      if (queue && (this.options.status.current.message === null || retryable)) {
-        const due = await nextOutboxDueAt(this.options.database);
-        if (due !== undefined) this.scheduler.enqueueSyncDetached(Math.max(due - this.now(), NEXT_PASS_MIN_DELAY_MS));
-      }
-    }
-    if (failure !== undefined) throw failure.error;
-  }
-
-  /**
-   * The "manuscript.refresh" job: a pull only, put off while a restore runs. Its outcome spaces the adaptive polls;
-   * a failure also keeps them back (the server's retry-after, or 20 s).
-   */
-  async runRefreshJob(context: CloudJobContext): Promise<JsonObject> {
-    const session = this.options.session();
-    if (session === undefined || !this.signedIn()) return {};
-    if (await this.hasOpenRestoreJob()) {
-      // A change announced after the restore's last page would otherwise wait for the next announcement.
-      this.scheduler.requestRefresh(false);
-      return {};
-    }
-    const { queue, store } = this.options;
-    this.currentJob = context;
-    this.running = true;
-    this.publish({ ...this.options.status.current, busy: true });
-    try {
-      await this.guard(session, false);
-      const applied = await this.pullUntilCaughtUp();
-      await store.recordSyncTimes({ lastPulledAt: this.now() });
-      queue?.recordPollResult(applied > 0);
-      this.running = false;
-      await this.refreshSyncStatus(...this.messageAfterPull());
-      return {};
-    } catch (error) {
-      this.running = false;
-      if (error instanceof WrongAccountError || error instanceof UploadConfirmationRequired) {
-        await this.refreshSyncStatus(...this.shownMessage()).catch(() => undefined);
-        throw new CloudJobNeedsReview(error.message);
-      }
-      if (error instanceof FeedCatchingUp) {
-        await this.refreshSyncStatus(error.message).catch(() => undefined);
-        throw new CloudJobContinue();
-      }
-      const backOff =
-        error instanceof ApiException
-          ? (error.retryAfterMs ?? (isTransientApiError(error) ? REFRESH_BACKOFF_MS : undefined))
-          : REFRESH_BACKOFF_MS;
-      if (backOff !== undefined) queue?.backOffPolling(backOff);
-      this.pullFailure = this.failureOf(error);
-      await this.refreshSyncStatus(this.pullFailure.message, this.pullFailure.code).catch(() => undefined);
-      throw error;
-    } finally {
-      this.running = false;
-      this.currentJob = undefined;
-    }
-  }
-
-  /**
-   * One run of a restore job: a failure tells the writer that the library is still being restored and that the
-   * last try failed (the job tries again by its back-off); a run that works takes that message back.
-   */
-  private async restoreRun(run: () => Promise<JsonObject>): Promise<JsonObject> {
-    try {
-      const result = await run();
-      if (!this.signedIn()) this.restorePagesAhead.drop();
-      if (this.pullFailure !== undefined) await this.refreshSyncStatus(...this.messageAfterPull()).catch(() => undefined);
-      return result;
-    } catch (error) {
-      if (error instanceof CloudJobContinue) {
-        if (this.pullFailure !== undefined) await this.refreshSyncStatus(...this.messageAfterPull()).catch(() => undefined);
-      } else {
-        this.restorePagesAhead.drop();
-        this.pullFailure = { message: this.options.translate('services.sync.restoreFailed'), code: syncErrorCodes.syncFailed };
-        await this.refreshSyncStatus(this.pullFailure.message, this.pullFailure.code).catch(() => undefined);
-      }
-      throw error;
-    }
-  }
-
-  /** The message the status shows now, with its code, to be shown again. */
-  private shownMessage(): [string | undefined, string | null] {
-    const { message, messageCode } = this.options.status.current;
-    return message === null ? [undefined, null] : [message, messageCode];
-  }
-
-  /** After a pull that worked: the message of an earlier failed pull goes, any other stays until a pass succeeds. */
-  private messageAfterPull(): [string | undefined, string | null] {
-    const shown = this.shownMessage();
-    if (shown[0] === undefined || shown[0] !== this.pullFailure?.message) return shown;
-    this.pullFailure = undefined;
-    return [undefined, null];
+  /** The "manuscript.trash.restore" job: the server restores the entity, and a pull brings it back. */
+  handleTrashRestoreJob(context: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
+    return this.passRunner.handleTrashRestoreJob(context, payload);
   }
 
   /** Marks every open restore job dismissed and tells the queue's listeners. */
-  async dismissRestoreJobs(): Promise<void> {
-    const { queue, database } = this.options;
-    if (!queue) return;
-    this.restorePagesAhead.drop();
-    await database.execute(
-      `UPDATE cloud_jobs SET state='dismissed',failure_reason=NULL WHERE account_id=? AND kind IN (${RESTORE_KINDS.map(() => '?').join(',')}) AND state NOT IN ('confirmed','dismissed')`,
-      [queue.accountId, ...RESTORE_KINDS],
-      ['cloud_jobs'],
-    );
-    if (queue.started) queue.announceJobsChanged();
+  dismissRestoreJobs(): Promise<void> {
+    return this.restoreJobs.dismissRestoreJobs();
   }
 
   /** The device's history no longer fits the server's: a new epoch at cursor 0, and a fresh restore of the catalog. */
-  async restartRestore(maxServerSeq: number | undefined, epoch: string | undefined): Promise<void> {
-    await this.options.store.resetSyncPosition(maxServerSeq, epoch);
-    const { queue } = this.options;
-    if (!queue) return;
-    await this.dismissRestoreJobs();
-    await queue.enqueueCloudJob('manuscript.restore.catalog', { restoreId: randomUUID() }, 'manuscript:catalog', {
-      immediate: true,
-      coalesce: true,
-      priority: 1,
-    });
-  }
-
-  /** The restore jobs' side of the service. */
-  private restorePorts(queue: CloudJobQueue): RestorePorts {
-    const { database, client, store } = this.options;
-    return {
-      database,
-      client,
-      queue,
-      store,
-      allowed: () => this.signedIn(),
-      open: async () => {
-        const session = this.options.session();
-        if (session === undefined) throw new WrongAccountError();
-        await this.guard(session, false);
-        await store.deviceId();
-      },
-      pullAll: async (job) => {
-        this.currentJob = job;
-        try {
-          return await this.pullUntilCaughtUp();
-        } finally {
-          this.currentJob = undefined;
-        }
-      },
-      restartRestore: (maxServerSeq, epoch) => this.restartRestore(maxServerSeq, epoch),
-      reconcileRemoved: (kind, seen, bookId) =>
-        pruneMissingRows(
-          {
-            database,
-            accountId: () => this.options.session()?.accountId,
-            markDeletedLocally: (entity, id, stamp) => store.markDeletedLocally(entity, id, stamp),
-            hasPendingBookChanges: (id) => store.hasPendingBookChanges(id),
-            now: this.now,
-          },
-          kind,
-          seen,
-          bookId,
-        ),
-      libraryChanged: () => database.notifyTablesChanged(['books']),
-      pagesAhead: this.restorePagesAhead,
-      now: this.now,
-    };
+  restartRestore(maxServerSeq: number | undefined, epoch: string | undefined): Promise<void> {
+    return this.restoreJobs.restartRestore(maxServerSeq, epoch);
   }
 
   /** The sync policy is fetched once per service start; nothing reads it yet, so its body and failure are ignored. */
@@ -664,26 +334,6 @@ export class SyncService {
     if (this.cloudPolicyLoaded || !this.signedIn()) return;
     this.cloudPolicyLoaded = true;
     await this.options.client.getJson('/sync/cloud-policy').catch(() => undefined);
-  }
-
-  /** The "manuscript.trash.restore" job: the server restores the entity, and a pull brings it back. */
-  async handleTrashRestoreJob(context: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
-    const session = this.options.session();
-    if (session === undefined || !this.signedIn()) return {};
-    const { entity, entityId } = payload;
-    if (typeof entity !== 'string' || typeof entityId !== 'string') throw new CloudJobNeedsReview('A restore job names no entity');
-    this.currentJob = context;
-    try {
-      await this.options.client.postJson('/sync/restore', { entity, entityId });
-      await this.options.queue?.assertLeaseHeld(context.generation);
-      await this.guard(session, false);
-      await this.pullUntilCaughtUp();
-      await this.options.store.recordSyncTimes({ lastPulledAt: this.now() });
-      return {};
-    } finally {
-      this.currentJob = undefined;
-      await this.refreshSyncStatus(...this.shownMessage()).catch(() => undefined);
-    }
   }
 
   /** Back in the foreground: polls start over, a sync is asked for now, and the realtime channel is checked or opened. */
@@ -716,13 +366,13 @@ export class SyncService {
     this.scheduler.cancelTimers();
     this.realtime?.disconnectRealtime();
     await this.whenIdle();
-    this.restorePagesAhead.drop();
+    this.restoreJobs.pagesAhead.drop();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.restorePagesAhead.drop();
+    this.restoreJobs.pagesAhead.drop();
     this.scheduler.dispose();
     this.chapterVersions.dispose();
     this.realtime?.dispose();
@@ -742,54 +392,7 @@ export class SyncService {
     return work;
   }
 
-  private async runSyncJob(context: CloudJobContext): Promise<JsonObject> {
-    if (!this.signedIn()) return {};
-    this.currentJob = context;
-    try {
-      await this.runSyncPass();
-      return {};
-    } catch (error) {
-      // The writer must answer these; retrying would only ask again.
-      if (error instanceof WrongAccountError || error instanceof UploadConfirmationRequired) throw new CloudJobNeedsReview(error.message);
-      // The feed has more: the next pass starts at once from the stored position.
-      if (error instanceof FeedCatchingUp) throw new CloudJobContinue();
-      // A change the server refused stays blocked with its message shown; the job itself is done.
-      if (error instanceof SyncReviewError) return { needsReview: true };
-      throw error;
-    } finally {
-      this.currentJob = undefined;
-    }
-  }
-
-  private async guard(_session: SyncSession, forUpload: boolean): Promise<void> {
-    await this.ensureAccountLink(forUpload);
-  }
-
-  /** The page an interrupted bootstrap of the running job stopped before, when it left one. */
-  private async storedBootstrapToken(): Promise<string | undefined> {
-    const job = this.currentJob;
-    if (!job) return undefined;
-    const [row] = await this.options.database.select('SELECT result FROM cloud_jobs WHERE account_id=? AND id=?', [
-      job.queue.accountId,
-      job.jobId,
-    ]);
-    const progress = decodedResult(rawTextOrNull(row?.result)).progress;
-    const after =
-      progress !== null && typeof progress === 'object' && !Array.isArray(progress) ? (progress as JsonObject).bootstrapAfter : undefined;
-    return typeof after === 'string' ? after : undefined;
-  }
-
-  private jobOfBootstrap() {
-    const job = this.currentJob;
-    const queue = this.options.queue;
-    if (!job || !queue) return undefined;
-    return {
-      checkLease: () => queue.assertLeaseHeld(job.generation),
-      reportProgress: (progress: JsonObject) => queue.reportJobProgress(job, progress),
-    };
-  }
-
   private publish(status: SyncStatus): void {
-    if (!this.disposed) this.options.status.publish(status);
+    this.report.publish(status);
   }
 }

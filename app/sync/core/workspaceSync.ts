@@ -217,7 +217,10 @@ export class WorkspaceSync {
       ...(workspaceSelection ? { workspaceSelection } : {}),
     });
     const detachNudge = nudge.attach({
-      requestManuscriptSync: (immediate) => service.requestSync(immediate),
+      requestManuscriptSync: (immediate) => {
+        service.noteOutboxChange();
+        service.requestSync(immediate);
+      },
       noteUserActivity: () => service.noteUserActivity(),
     });
     this.running = { accountId, queue, service, detachNudge, detachHubUsers };

@@ -5,7 +5,7 @@ import { rawInteger, rawText } from '../../../data/core/rawRowValues';
 import { watchQuery } from '../../../data/core/watchQuery';
 import type { AppSettings } from '../../../settings/appSettings';
 import type { CloudJobQueue } from '../../../sync/core/cloudJobQueue';
-import { RESTORE_KINDS } from '../../../sync/core/syncService';
+import { RESTORE_KINDS } from '../../../sync/core/syncRestoreJobs';
 import type { LibraryRestoreFailure } from '../libraryRestoreFailure';
 
 const OPEN_RESTORE_KINDS_SQL = `SELECT DISTINCT kind FROM cloud_jobs WHERE account_id=? AND kind IN (${RESTORE_KINDS.map(() => '?').join(',')}) AND state IN ('pending','sending','retrying')`;

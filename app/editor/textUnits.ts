@@ -1,0 +1,72 @@
+import { type Diff, makeDiff } from '@sanity/diff-match-patch';
+import { wordAlignedEdits } from './wordAlignedEdits';
+
+/** The last code a unit may take; the surrogate range is skipped, as the difference moves lone surrogates to keep pairs whole. */
+const lastUnitCode = 0xffff;
+const surrogates = { first: 0xd800, last: 0xdfff };
+
+/** A text's lines, each with its line break. */
+export function lineUnits(text: string): string[] {
+  return text.match(/[^\n]*\n|[^\n]+$/g) ?? [];
+}
+
+/**
+ * A text's words and single other characters, each with the spaces before it, its line breaks one by one, and
+ * the spaces at the end: neither a space nor a line break joins a word, so a difference never matches a space
+ * in place of the words around it, and a line break put before a word leaves the word as it was.
+ */
+export function wordUnits(text: string): string[] {
+  return text.match(/[^\S\n]*(?:[\p{L}\p{N}\p{M}_]+|[^\s\p{L}\p{N}\p{M}_])|\n|[^\S\n]+/gu) ?? [];
+}
+
+/**
+ * Both texts with each distinct unit (a line, a word) written as one character, so that a character difference
+ * of the results compares whole units; none when they hold more distinct units than there are codes.
+ */
+export function unitsAsCharacters(
+  a: string,
+  b: string,
+  units: (text: string) => string[],
+): { a: string; b: string; units: Map<number, string> } | undefined {
+  const codes = new Map<string, number>();
+  const table = new Map<number, string>();
+  let next = 1;
+  const encode = (text: string): string | undefined => {
+    let encoded = '';
+    for (const unit of units(text)) {
+      let code = codes.get(unit);
+      if (code === undefined) {
+        if (next > lastUnitCode) return undefined;
+        code = next;
+        codes.set(unit, code);
+        table.set(code, unit);
+        next = next + 1 === surrogates.first ? surrogates.last + 1 : next + 1;
+      }
+      encoded += String.fromCharCode(code);
+    }
+    return encoded;
+  };
+  const encodedA = encode(a);
+  const encodedB = encode(b);
+  return encodedA === undefined || encodedB === undefined ? undefined : { a: encodedA, b: encodedB, units: table };
+}
+
+/** The difference of encoded texts as the texts of its units. */
+export function unitsOf(diffs: readonly Diff[], units: ReadonlyMap<number, string>): Diff[] {
+  return diffs.map(([kind, encoded]) => {
+    let text = '';
+    for (let i = 0; i < encoded.length; i += 1) text += units.get(encoded.charCodeAt(i)) ?? '';
+    return [kind, text];
+  });
+}
+
+/**
+ * The difference of two texts in whole words: a word typed, taken out or replaced is one edit of whole words,
+ * each with the space before it, so two sides' edits of one line cut it at the same places. Past the codes one
+ * character holds, characters, each edit slid to where its ends fall best.
+ */
+export function wordDifference(a: string, b: string, timeoutSeconds: number): Diff[] {
+  const encoded = unitsAsCharacters(a, b, wordUnits);
+  if (encoded === undefined) return wordAlignedEdits(makeDiff(a, b, { checkLines: false, timeout: timeoutSeconds }));
+  return unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: timeoutSeconds }), encoded.units);
+}

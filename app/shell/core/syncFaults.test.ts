@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFuzzBackend } from '../../../standin/testing/fuzzBackend';
+import { toPlainText } from '../../editor/documentDelta';
+import { documentFromStoredContent } from '../../editor/storedContent';
+import { buildFuzzDevice, type FuzzDevice, type FuzzScript, type FuzzWorld, startFuzzWorld, waitFor } from './testing/fuzzWorld';
+
+let folder: string;
+let script: FuzzScript;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-faults-build-'));
+  script = await buildFuzzDevice(folder, path.resolve(import.meta.dirname, '..', '..', '..'));
+});
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+/** A world that goes when its test ends: the test's own hook, as tests here run side by side. */
+async function world(onFinished: (end: () => Promise<void>) => void): Promise<FuzzWorld> {
+  const started = await startFuzzWorld(script, startFuzzBackend);
+  onFinished(() => started.close());
+  return started;
+}
+
+/** Types words at the end of the first chapter and waits for the save. */
+async function type(w: FuzzWorld, device: FuzzDevice, ...words: string[]): Promise<void> {
+  expect(await device.ask({ do: 'type', chapterId: w.chapterIds[0] as string, words, at: 1 })).toMatchObject({ done: true });
+}
+
+async function remove(w: FuzzWorld, device: FuzzDevice, word: string): Promise<void> {
+  expect(await device.ask({ do: 'delete', chapterId: w.chapterIds[0] as string, word })).toMatchObject({ done: true });
+}
+
+/** The words of the first chapter on each device and the backend, once they agree; fails when they never do, saying what each held. */
+async function agreedText(w: FuzzWorld, ms: number): Promise<string> {
+  const chapterId = w.chapterIds[0] as string;
+  const textOf = (content: string | undefined) => toPlainText(documentFromStoredContent(content ?? '[]'));
+  if (!(await waitFor(() => w.agreed(), ms, undefined))) {
+    const held = await Promise.all(
+      [w.first, w.second].map(async (device) => {
+        const report = await w.report(device);
+        return `${device.name} (${report?.pending} waiting): ${textOf(report?.contents[chapterId])}\n${device.errors.slice(-1_500)}`;
+      }),
+    );
+    expect.fail(`No agreement within ${ms} ms. Backend: ${textOf(w.backendContent(chapterId))}\n${held.join('\n')}`);
+  }
+  return textOf(w.backendContent(chapterId));
+}
+
+describe.concurrent('sync through faults', () => {
+  it.for([0, 1, 2, 3])(
+    'resumes by itself on a device frozen while it sends and then meeting an outage, and catches up both ways (%i)',
+    { timeout: 150_000 },
+    async (attempt, { onTestFinished }) => {
+      const w = await world(onTestFinished);
+      const typed: string[] = [];
+      let words = 0;
+      const write = async (device: FuzzDevice) => {
+        const word = `m${++words}k`;
+        typed.push(word);
+        await type(w, device, word);
+      };
+      for (let step = 0; step < 10 + attempt * 3; step += 1) {
+        await write(w.first);
+        await sleep(40);
+      }
+      // Frozen in the middle of sending what it just saved.
+      w.first.signal('SIGSTOP');
+      await write(w.second);
+      await sleep(11_000);
+      w.first.signal('SIGCONT');
+      const outage = w.outage(19_000);
+      for (let step = 0; step < 5; step += 1) {
+        await write(w.first);
+        await write(w.second);
+      }
+      await outage;
+      for (let step = 0; step < 5; step += 1) {
+        await write(w.first);
+        await write(w.second);
+      }
+      const text = await agreedText(w, 60_000);
+      for (const word of typed) expect(text.split(/\s+/)).toContain(word);
+    },
+  );
+
+  it('keeps words saved on both devices while the backend is down and just after, and a word deleted meanwhile stays gone', async ({
+    onTestFinished,
+  }) => {
+    const w = await world(onTestFinished);
+    await type(w, w.first, 'm1k', 'm2k');
+    await agreedText(w, 30_000);
+    const typed: string[] = [];
+    let words = 2;
+    const outage = w.outage(13_000);
+    let down = true;
+    void outage.then(() => {
+      down = false;
+    });
+    const writer = async (device: FuzzDevice, deletes: string) => {
+      let step = 0;
+      while (down) {
+        step += 1;
+        if (step === 20) await remove(w, device, deletes);
+        else {
+          const word = `m${++words}k`;
+          typed.push(word);
+          await type(w, device, word);
+        }
+        await sleep(50 + ((step * 37) % 250));
+      }
+      // Pasted the moment the backend is back.
+      const pasted = [`m${++words}k`, `m${++words}k`, `m${++words}k`];
+      typed.push(...pasted);
+      await type(w, device, ...pasted);
+    };
+    await Promise.all([writer(w.first, 'm1k'), writer(w.second, 'm2k')]);
+    const text = await agreedText(w, 60_000);
+    const held = text.split(/\s+/);
+    for (const word of typed)
+      expect(
+        held.filter((each) => each === word),
+        word,
+      ).toEqual([word]);
+    expect(held).not.toContain('m1k');
+    expect(held).not.toContain('m2k');
+  }, 150_000);
+});

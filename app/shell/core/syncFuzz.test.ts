@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFuzzBackend } from '../../../standin/testing/fuzzBackend';
+import { buildFuzzDevice, type FuzzScript } from './testing/fuzzWorld';
+import { type FuzzOptions, runSyncFuzz } from './testing/syncFuzz';
+
+/** A few hundred edits on two devices with every kind of fault, short enough for every test run. */
+const short: Omit<FuzzOptions, 'seed'> = {
+  actionsPerDevice: 120,
+  gapMs: [20, 250],
+  faultGapMs: [1_500, 4_000],
+  outageMs: [1_500, 5_000],
+  freezeMs: [1_000, 4_000],
+  killShare: 0.25,
+  settleMs: 60_000,
+};
+
+let folder: string;
+let script: FuzzScript;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-fuzz-build-'));
+  script = await buildFuzzDevice(folder, path.resolve(import.meta.dirname, '..', '..', '..'));
+});
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('two devices of one account through outages, freezes and kills', () => {
+  it.concurrent.each([
+    11, 12,
+  ])('agree with the backend and a restored device on every saved word, none deleted coming back (seed %i)', async (seed) => {
+    const outcome = await runSyncFuzz({ ...short, seed }, script, startFuzzBackend);
+    expect({ ...outcome, settledInMs: undefined, actions: undefined }, `seed ${seed}: ${outcome.faults.join(', ')}`).toEqual({
+      seed,
+      faults: outcome.faults,
+      converged: true,
+      settledInMs: undefined,
+      actions: undefined,
+      missing: [],
+      doubled: [],
+      revived: [],
+      stray: [],
+    });
+  }, 240_000);
+});

@@ -1,0 +1,103 @@
+import { createInterface } from 'node:readline';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
+import { Delta, toPlainText } from '../../../editor/documentDelta';
+import { documentFromStoredContent, encodeContent } from '../../../editor/storedContent';
+import { countWords } from '../../../editor/wordCount';
+import { createApplicationCore } from '../applicationCore';
+import { connectInProcessPage } from '../inProcessPage';
+import type { FuzzCommand, FuzzReply } from './syncFuzzWire';
+
+/**
+ * One device of the sync fuzz: a program's core in a process of its own, in the home PENMOOR_HOME names and
+ * signed in to the backend PENMOOR_BACKEND_URL names, reached through a page connection. It takes one command a
+ * line on its input: each edit reads the stored chapter, changes it as a writer would and saves it with its base,
+ * as an editor page does, then answers on its output. A report tells what its library holds.
+ */
+async function main(): Promise<void> {
+  const core = createApplicationCore();
+  const { api } = connectInProcessPage(core, { page: { flush: async () => true } });
+  await api.startup.initializeWorkspace();
+  const database = core.scope.read(localDatabaseService);
+  const reply = (answer: FuzzReply) => process.stdout.write(`${JSON.stringify(answer)}\n`);
+  reply({ id: 0, started: true });
+
+  /** Edits the stored chapter: `change` gives the change to its document, or none to leave it. */
+  async function edit(chapterId: string, change: (document: Delta, text: string) => Delta | undefined): Promise<boolean> {
+    const stored = await api.manuscript.getChapter(chapterId);
+    if (stored === null) return false;
+    const document = documentFromStoredContent(stored.contentDelta);
+    const made = change(document, toPlainText(document));
+    if (made === undefined) return false;
+    const next = document.compose(made);
+    const contentDelta = encodeContent(next);
+    await api.manuscript.saveChapter({
+      model: { ...stored, contentDelta, wordCount: countWords(toPlainText(next)) },
+      baseContent: stored.contentDelta,
+    });
+    return true;
+  }
+
+  /** Where a word may go without cutting one: before a space or a line's end, picked by `at` in [0, 1). */
+  const boundary = (text: string, at: number): number => {
+    const places: number[] = [];
+    for (let index = 0; index < text.length; index += 1) if (text[index] === ' ' || text[index] === '\n') places.push(index);
+    return places[Math.min(places.length - 1, Math.floor(at * places.length))] ?? 0;
+  };
+
+  async function run(command: FuzzCommand): Promise<FuzzReply> {
+    switch (command.do) {
+      case 'type':
+        return {
+          id: command.id,
+          done: await edit(command.chapterId, (_document, text) =>
+            new Delta().retain(boundary(text, command.at)).insert(` ${command.words.join(' ')}`),
+          ),
+        };
+      case 'enter':
+        return {
+          id: command.id,
+          done: await edit(command.chapterId, (_document, text) => new Delta().retain(boundary(text, command.at)).insert('\n')),
+        };
+      case 'delete':
+      case 'bold':
+        return {
+          id: command.id,
+          done: await edit(command.chapterId, (_document, text) => {
+            const start = text.indexOf(` ${command.word}`);
+            if (start < 0) return undefined;
+            const span = command.word.length + 1;
+            return command.do === 'delete'
+              ? new Delta().retain(start).delete(span)
+              : new Delta().retain(start + 1).retain(span - 1, { bold: true });
+          }),
+        };
+      case 'setup': {
+        const book = await api.manuscript.createBook({ title: 'Fuzzed', description: '', tags: [] }, false);
+        const chapterIds: string[] = [];
+        for (const [index, text] of command.texts.entries()) {
+          const chapter = await api.manuscript.createChapter(book.id, 'Part 1', `Chapter ${index + 1}`);
+          const contentDelta = JSON.stringify([{ insert: text }]);
+          await api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: countWords(text) } });
+          chapterIds.push(chapter.id);
+        }
+        return { id: command.id, chapterIds };
+      }
+      case 'report': {
+        const contents = await api.manuscript.chapterContents(command.chapterIds);
+        const [waiting] = await database.select('SELECT COUNT(*) AS n FROM outbox');
+        return { id: command.id, contents, pending: Number(waiting?.n ?? 0) };
+      }
+    }
+  }
+
+  const lines = createInterface({ input: process.stdin });
+  for await (const line of lines) {
+    const command = JSON.parse(line) as FuzzCommand;
+    run(command).then(reply, (error: unknown) => reply({ id: command.id, error: String((error as Error)?.message ?? error) }));
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String((error as Error)?.stack ?? error)}\n`);
+  process.exit(1);
+});

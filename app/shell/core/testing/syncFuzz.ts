@@ -1,0 +1,187 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { seededRandom } from '../../../common/core/testing/seededRandom';
+import { toPlainText } from '../../../editor/documentDelta';
+import { documentFromStoredContent, sameContent } from '../../../editor/storedContent';
+import { type FuzzDevice, type FuzzScript, fuzzTexts, type StartFuzzBackend, startFuzzWorld, waitFor } from './fuzzWorld';
+
+/** How one run of the fuzz goes; every range is [least, most] in milliseconds. */
+export interface FuzzOptions {
+  readonly seed: number;
+  /** Edits each of the two devices makes. */
+  readonly actionsPerDevice: number;
+  readonly gapMs: readonly [number, number];
+  /** The pause between two faults. */
+  readonly faultGapMs: readonly [number, number];
+  readonly outageMs: readonly [number, number];
+  readonly freezeMs: readonly [number, number];
+  /** The share of faults that are kills (the rest split between outages and freezes). */
+  readonly killShare: number;
+  /** How long the devices may take to agree once the faults end. */
+  readonly settleMs: number;
+  /** Told of each fault as it starts. */
+  readonly log?: (line: string) => void;
+}
+
+/** What a run found: every list empty and `converged` true when nothing went wrong. */
+export interface FuzzOutcome {
+  readonly seed: number;
+  readonly actions: number;
+  readonly faults: readonly string[];
+  readonly converged: boolean;
+  /** How long the devices took to agree after the faults ended. */
+  readonly settledInMs: number;
+  /** "<where>: <word>" for a saved word that is not there, or is there twice. */
+  readonly missing: readonly string[];
+  readonly doubled: readonly string[];
+  /** "<where>: <word>" for a word deleted and saved that came back. */
+  readonly revived: readonly string[];
+  /** "<where>: <text>" for text nobody typed. */
+  readonly stray: readonly string[];
+}
+
+/** What the model knows of a word: saved, deleted and saved, or either (the answer never came). */
+type WordState = 'present' | 'deleted' | 'either';
+
+const between = (random: () => number, [least, most]: readonly [number, number]) => least + Math.floor(random() * (most - least + 1));
+const isMarker = (token: string) => /^m\d+k$/.test(token);
+const tokens = (content: string | undefined): string[] =>
+  content === undefined || content === '' ? [] : toPlainText(documentFromStoredContent(content)).split(/\s+/).filter(Boolean);
+
+/**
+ * Two devices of one account, each a program in its own process through the real local backend, edit two
+ * chapters from one seeded stream each while a third stream brings faults (the backend down and back on its port
+ * and folder, a device frozen, a device killed and started again); then the devices must agree with the backend,
+ * and a third device restored from it, on a text that holds every word saved and none deleted.
+ */
+export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, startBackend: StartFuzzBackend): Promise<FuzzOutcome> {
+  const world = await startFuzzWorld(script, startBackend);
+  const { first, second, chapterIds, backendContent } = world;
+  const devices = [first, second];
+  const log = options.log ?? (() => {});
+  try {
+    const words = new Map<string, { readonly chapterId: string; state: WordState }>();
+    let wordCount = 0;
+    let actions = 0;
+    let editing = true;
+    const editor = async (self: FuzzDevice, stream: () => number) => {
+      let chapterId = chapterIds[0] as string;
+      for (let step = 0; step < options.actionsPerDevice; step += 1) {
+        await sleep(between(stream, options.gapMs));
+        const roll = stream();
+        const at = stream();
+        actions += 1;
+        if (roll < 0.08) {
+          chapterId = chapterIds[Math.floor(stream() * chapterIds.length)] as string;
+          continue;
+        }
+        if (roll < 0.6) {
+          const typed = Array.from({ length: roll < 0.5 ? 1 : 2 + Math.floor(stream() * 3) }, () => `m${++wordCount}k`);
+          for (const word of typed) words.set(word, { chapterId, state: 'either' });
+          const reply = await self.ask({ do: 'type', chapterId, words: typed, at });
+          if (reply !== undefined && 'done' in reply) {
+            for (const word of typed) {
+              if (reply.done) (words.get(word) as { state: WordState }).state = 'present';
+              else words.delete(word);
+            }
+          }
+          continue;
+        }
+        if (roll < 0.68) {
+          await self.ask({ do: 'enter', chapterId, at });
+          continue;
+        }
+        const candidates = [...words].filter(([, word]) => word.chapterId === chapterId && word.state === 'present');
+        const chosen = candidates[Math.floor(at * candidates.length)];
+        if (chosen === undefined) continue;
+        const [word, known] = chosen;
+        if (roll < 0.85) {
+          known.state = 'either';
+          const reply = await self.ask({ do: 'delete', chapterId, word });
+          if (reply !== undefined && 'done' in reply) known.state = reply.done ? 'deleted' : 'present';
+        } else {
+          await self.ask({ do: 'bold', chapterId, word });
+        }
+      }
+    };
+
+    const faults: string[] = [];
+    const faultStream = seededRandom(options.seed * 7 + 3);
+    const editsEnd = new AbortController();
+    const faulting = (async () => {
+      while (editing) {
+        // The pause before a fault ends with the edits; a fault under way runs to its end.
+        await sleep(between(faultStream, options.faultGapMs), undefined, { signal: editsEnd.signal }).catch(() => undefined);
+        if (!editing) break;
+        const roll = faultStream();
+        const target = devices[Math.floor(faultStream() * 2)] as FuzzDevice;
+        if (roll < options.killShare) {
+          faults.push(`kill ${target.name}`);
+          log(`seed ${options.seed}: ${faults.at(-1)}`);
+          await target.killAndRestart();
+        } else if (roll < options.killShare + (1 - options.killShare) / 2) {
+          const ms = between(faultStream, options.outageMs);
+          faults.push(`outage ${ms} ms`);
+          log(`seed ${options.seed}: ${faults.at(-1)}`);
+          await world.outage(ms);
+        } else {
+          const ms = between(faultStream, options.freezeMs);
+          faults.push(`freeze ${target.name} ${ms} ms`);
+          log(`seed ${options.seed}: ${faults.at(-1)}`);
+          target.signal('SIGSTOP');
+          await sleep(ms);
+          target.signal('SIGCONT');
+        }
+      }
+    })();
+    await Promise.all([editor(first, seededRandom(options.seed * 7 + 1)), editor(second, seededRandom(options.seed * 7 + 2))]);
+    editing = false;
+    editsEnd.abort();
+    await faulting;
+
+    const settleStart = Date.now();
+    const converged = await waitFor(() => world.agreed(), options.settleMs, undefined);
+    const settledInMs = Date.now() - settleStart;
+
+    const third = await world.device('restored');
+    const reportOf = world.report;
+    await waitFor(
+      async () => {
+        const held = await reportOf(third);
+        return held !== undefined && chapterIds.every((id) => sameContent(held.contents[id] ?? '', backendContent(id) ?? ''));
+      },
+      30_000,
+      undefined,
+    );
+    const holders: [string, (chapterId: string) => Promise<string | undefined>][] = [
+      ['backend', async (id) => backendContent(id)],
+      ...[first, second, third].map((self): [string, (chapterId: string) => Promise<string | undefined>] => [
+        self.name,
+        async (id) => (await reportOf(self))?.contents[id],
+      ]),
+    ];
+    const missing: string[] = [];
+    const doubled: string[] = [];
+    const revived: string[] = [];
+    const stray: string[] = [];
+    for (const [where, read] of holders) {
+      for (const [index, chapterId] of chapterIds.entries()) {
+        const held = tokens(await read(chapterId));
+        const counts = new Map<string, number>();
+        for (const token of held) counts.set(token, (counts.get(token) ?? 0) + 1);
+        for (const [word, known] of words) {
+          if (known.chapterId !== chapterId) continue;
+          const count = counts.get(word) ?? 0;
+          if (known.state === 'present' && count === 0) missing.push(`${where}: ${word}`);
+          if (known.state === 'deleted' && count > 0) revived.push(`${where}: ${word}`);
+          if (count > 1) doubled.push(`${where}: ${word}`);
+        }
+        const others = held.filter((token) => !isMarker(token) || !words.has(token)).join(' ');
+        const expected = tokens(JSON.stringify([{ insert: fuzzTexts[index] }])).join(' ');
+        if (others !== expected) stray.push(`${where}: ${others}`);
+      }
+    }
+    return { seed: options.seed, actions, faults, converged, settledInMs, missing, doubled, revived, stray };
+  } finally {
+    await world.close();
+  }
+}

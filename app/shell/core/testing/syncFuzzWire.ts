@@ -1,0 +1,18 @@
+/** What the sync fuzz asks of one of its devices, a line of JSON each. */
+export type FuzzCommand =
+  | { readonly id: number; readonly do: 'type'; readonly chapterId: string; readonly words: readonly string[]; readonly at: number }
+  | { readonly id: number; readonly do: 'enter'; readonly chapterId: string; readonly at: number }
+  | { readonly id: number; readonly do: 'delete' | 'bold'; readonly chapterId: string; readonly word: string }
+  | { readonly id: number; readonly do: 'report'; readonly chapterIds: readonly string[] }
+  | { readonly id: number; readonly do: 'setup'; readonly texts: readonly string[] };
+
+/** A device's answer: it started, it made the edit (or found nothing to change), it failed, or what it holds. */
+export type FuzzReply =
+  | { readonly id: number; readonly started: true }
+  | { readonly id: number; readonly done: boolean }
+  | { readonly id: number; readonly error: string }
+  | { readonly id: number; readonly contents: Readonly<Record<string, string>>; readonly pending: number }
+  | { readonly id: number; readonly chapterIds: readonly string[] };
+
+/** A command as its sender writes it, before it is numbered. */
+export type FuzzRequest = FuzzCommand extends infer Each ? (Each extends FuzzCommand ? Omit<Each, 'id'> : never) : never;
