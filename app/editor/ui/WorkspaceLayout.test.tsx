@@ -66,7 +66,7 @@ describe('the workspace layout', () => {
     act(() => fireEvent.click(toggle()));
     expect([byKey('left-sidebar'), byKey('right-sidebar')]).toEqual([null, null]);
     expect([toggle().getAttribute('aria-label'), toggle().getAttribute('aria-pressed')]).toEqual(['Leave focus mode (Esc)', 'true']);
-    expect(byKey('left-sidebar-toggle')?.getAttribute('aria-label')).toBe('Content (Ctrl+[)');
+    expect(byKey('left-sidebar-toggle')?.getAttribute('aria-label')).toBe('Contents (Ctrl+[)');
     act(() => fireEvent.click(toggle()));
     expect(byKey('left-sidebar')).not.toBeNull();
   });
