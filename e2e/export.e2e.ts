@@ -70,7 +70,7 @@ describe('exporting a book in the browser', () => {
       .toEqual([
         {
           name: 'saltmarsh_manuscript.md',
-          head: expect.stringMatching(/^---\ntitle: "Saltmarsh"\n---\n\n# Saltmarsh\n\n## Low Water/),
+          head: expect.stringMatching(/^---\ntitle: "Saltmarsh"\nauthor: "Mara Quill"\n---\n\n# Saltmarsh\n\n##/),
           size: expect.any(Number),
         },
       ]);

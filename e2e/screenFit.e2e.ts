@@ -165,7 +165,7 @@ describe('the contents screen, wide and narrow', () => {
     const page = await openPage('/salt-marsh', `fit-contents-${name}`, viewport);
     const strip = key(page, 'contents-tab-strip');
     await expect.poll(() => strip.count(), { timeout: 15_000 }).toBe(1);
-    if (name === 'narrow') expect(await key(page, 'content-title').textContent()).toBe('Content');
+    if (name === 'narrow') expect(await key(page, 'content-title').textContent()).toBe('Contents');
     await expect.poll(() => page.locator('[data-key="chapter-row-meta"]').count()).toBeGreaterThanOrEqual(2);
     for (const piece of await page.locator('[data-key="chapter-row-meta"] > span').all()) {
       expect(whole(await fitOf(piece)), (await piece.textContent()) ?? '').toBe(true);

@@ -114,8 +114,13 @@ export function keepPageFocus(document: Document): () => void {
   };
   const keep = () => {
     if (last === undefined || last.isConnected || !lost(document)) return;
-    // Tried again on the next change while nothing stands in its place yet (a screen still loading).
-    if (focusInPlaceOf(last)) last = undefined;
+    // After the other observers of the same changes, so a keeper nearer the control (a form's own, which knows its
+    // next field) places the focus first.
+    queueMicrotask(() => {
+      if (last === undefined || last.isConnected || !lost(document)) return;
+      // Tried again on the next change while nothing stands in its place yet (a screen still loading).
+      if (focusInPlaceOf(last)) last = undefined;
+    });
   };
   const observer = new MutationObserver(keep);
   observer.observe(document.body, { subtree: true, childList: true });
