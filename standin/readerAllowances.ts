@@ -81,13 +81,7 @@ export class ReaderAllowances {
    * Spends one of the reader's allowance on the share; `standing` is what it has there, when the mutation adds a
    * comment or reply. Why and how long it is held back when it may not now, else undefined.
    */
-  spend(
-    shareId: string,
-    reader: string,
-    address: string,
-    spending: ReaderSpending,
-    standing?: ReaderStanding,
-  ): Holding | undefined {
+  spend(shareId: string, reader: string, address: string, spending: ReaderSpending, standing?: ReaderStanding): Holding | undefined {
     const windows = spending === 'change' ? this.changes : this.reactions;
     const admission = this.admissionWait(shareId, reader, address);
     if (admission > 0) return { reason: 'rate', waitMs: admission };
