@@ -310,8 +310,9 @@ describe("the reader's page in a browser", () => {
   }, 120_000);
 
   it("tells a third reader at one computer past their first day's small room on the share so, keeping what they wrote", async () => {
-    // Two readers at this computer opened the link today before this one: theirs is a day's reading room, this one's less.
-    for (const before of ['moor-before-1', 'moor-before-2'])
+    // Two readers at this computer opened the link today before this one (those of the tests above, when they ran):
+    // theirs is a day's reading room, this one's less. A share takes only 10 new readers a minute from one address.
+    for (const before of ['moor-reader-1', 'long-list-counter'])
       expect((await fetch(`${linkBase}/shared/${bookShare.token}`, { headers: { 'X-Installation-Id': before } })).status).toBe(200);
     const reader = await readerPage(link(bookShare.token), wide, 'reader-refused');
     const { page } = reader;
