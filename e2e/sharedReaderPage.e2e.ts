@@ -309,11 +309,15 @@ describe("the reader's page in a browser", () => {
     await reader.close();
   }, 120_000);
 
-  it("tells a reader past their first day's room on the share so, keeping what they wrote", async () => {
+  it("tells a third reader at one computer past their first day's small room on the share so, keeping what they wrote", async () => {
+    // Two readers at this computer opened the link today before this one (those of the tests above, when they ran):
+    // theirs is a day's reading room, this one's less. A share takes only 10 new readers a minute from one address.
+    for (const before of ['moor-reader-1', 'long-list-counter'])
+      expect((await fetch(`${linkBase}/shared/${bookShare.token}`, { headers: { 'X-Installation-Id': before } })).status).toBe(200);
     const reader = await readerPage(link(bookShare.token), wide, 'reader-refused');
     const { page } = reader;
     await expect.poll(() => page.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
-    // This browser's reader has left its first day's comments already.
+    // This browser's reader has left its first day's few comments already.
     const installation = String(await page.evaluate(`localStorage.getItem('penmoor-reader-installation')`));
     for (let index = 0; index < 8; index += 1)
       expect((await postComment(bookShare, `Hurried ${index}`, installation, 'heather')).status).toBe(200);

@@ -43,6 +43,8 @@ async function post(token: string, operation: string, body: unknown, who: Who = 
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
 }
 
+const shareIdOf = (chapterId: string) => String(standIn.sharing.sharesOf(shares.accountId).find((each) => each.targetId === chapterId)?.id);
+
 const feedbackOf = async (token: string, chapterId: string, who: Who = reader('reader-one')) => {
   const answer = await fetch(`${standIn.baseUrl}/shared/${token}/feedback?chapterId=${chapterId}&offset=0`, {
     headers: who.installation === undefined ? { Authorization: `Bearer ${who.bearer}` } : { 'X-Installation-Id': who.installation },
@@ -335,6 +337,71 @@ describe("a passage's anchor", () => {
   });
 });
 
+describe("a signed-out reader's first day on a share", () => {
+  const reads = (who: Who) => feedbackOf(shares.first, 'c1', who);
+  const statuses = (answers: { status: number }[]) => answers.map((answer) => answer.status);
+  const thirty = (who: Who, prefix: string) =>
+    Promise.all(Array.from({ length: 30 }, (_, index) => post(shares.first, 'feedback', commentOn('c1', `${prefix}-${index}`), who)));
+  const grey = CHAPTER_TEXT.indexOf('grey');
+  const suggestion = (mutationId: string) => ({
+    ...commentOn('c1', mutationId, { start: grey, end: grey + 4 }),
+    kind: 'suggestion',
+    replacement: 'pale',
+  });
+  const asWriter = async (route: string, body: unknown) =>
+    (
+      await fetch(`${standIn.baseUrl}${route}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${shares.bearer}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).status;
+  const decides = async (state: 'accepted' | 'dismissed') => {
+    const answer = await fetch(`${standIn.baseUrl}/sharing/owner-chapter?chapterId=c1`, {
+      headers: { Authorization: `Bearer ${shares.bearer}` },
+    });
+    const { chapter } = (await answer.json()) as { chapter: { revision: number } };
+    return asWriter(`/sharing/resolve?shareId=${shareIdOf('c1')}&feedbackId=third-s`, {
+      mutationId: `decide-${state}`,
+      state,
+      revision: 1,
+      chapterRevision: chapter.revision,
+    });
+  };
+
+  it.each([
+    ['the first reader one address brings to the share that day', 0, 30],
+    ['the second reader at the same computer', 1, 30],
+    ['the third made-up id from that address', 2, 8],
+    ['the tenth', 9, 8],
+  ])('takes 30 comments from %s as far as its room: %i', async (_name, before, taken) => {
+    for (let index = 0; index < before; index += 1) await reads(reader(`came-before-${index}`));
+    const answers = await thirty(reader('beta-reader'), 'beta');
+    expect(statuses(answers).filter((status) => status === 200)).toHaveLength(taken);
+    expect(new Set(answers.filter((answer) => answer.status !== 200).map((answer) => answer.body.error))).toEqual(
+      new Set(taken === 30 ? [] : ['reader_room_full']),
+    );
+  });
+
+  it.each([
+    ['replies to', true, () => asWriter(`/shared/${shares.first}/reply?feedbackId=third-s`, { mutationId: 'w-reply', text: 'Thanks!' })],
+    ['reacts to', true, () => asWriter(`/shared/${shares.first}/react?feedbackId=third-s`, { mutationId: 'w-react', emoji: '\u{1F44D}' })],
+    ['approves', true, () => decides('accepted')],
+    ['rejects', false, () => decides('dismissed')],
+  ])("lifts the third reader's small room to a day's once the writer %s one of its items: %s", async (_name, lifted, answers) => {
+    for (let index = 0; index < 2; index += 1) await reads(reader(`came-before-${index}`));
+    const third = reader('third-reader');
+    const posted = [await post(shares.first, 'feedback', suggestion('third-s'), third)];
+    for (let index = 1; index < 9; index += 1) posted.push(await post(shares.first, 'feedback', commentOn('c1', `third-${index}`), third));
+    expect(statuses(posted)).toEqual([...Array(8).fill(200), 429]);
+    expect(await answers()).toBe(200);
+    const after = await thirty(third, 'third-after');
+    const taken = statuses(after).filter((status) => status === 200).length;
+    // The minute's allowance holds it to 30 changes, 8 of them spent already.
+    expect(taken).toBe(lifted ? 22 : 0);
+  });
+});
+
 describe('a flood of feedback', () => {
   const comments = (count: number, who: (index: number) => Who, prefix = 'f') =>
     Promise.all(
@@ -345,10 +412,18 @@ describe('a flood of feedback', () => {
   const signedIn = (): Who => ({ bearer: standIn.auth.createSession('reader@example.com').accessToken });
 
   it.each([
-    ['one signed-in reader, past its minute', 31, 'rate_limited', 60, () => signedIn()],
-    ["one signed-out reader, past its first day's room", 9, 'reader_room_full', 86_400, () => reader('reader-one')],
-    ['made-up readers from one peer', 11, 'rate_limited', 60, (index: number) => reader(`made-up-${index}`)],
-  ])('from %s is held past its limit with 429 %j and how long to wait', async (_name, count, error, longest, who) => {
+    ['one signed-in reader, past its minute', 0, 31, 'rate_limited', 60, () => signedIn()],
+    [
+      "the third signed-out reader one peer brought today, past its first day's small room",
+      2,
+      9,
+      'reader_room_full',
+      86_400,
+      () => reader('reader-three'),
+    ],
+    ['made-up readers from one peer', 0, 11, 'rate_limited', 60, (index: number) => reader(`made-up-${index}`)],
+  ])('from %s is held past its limit with 429 %j and how long to wait', async (_name, before, count, error, longest, who) => {
+    for (let index = 0; index < before; index += 1) await reads(reader(`came-before-${index}`));
     const someone = who(0);
     const answers = await comments(count, (index) => (someone.bearer === undefined ? who(index) : someone));
     expect(statuses(answers).filter((status) => status === 200)).toHaveLength(count - 1);
@@ -367,19 +442,29 @@ describe('a flood of feedback', () => {
     expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(longest);
   });
 
-  it('of made-up readers, each posting what it may, leaves the share a few dozen cards and the readers before it their say', async () => {
-    const before = Array.from({ length: 2 }, (_, index) => reader(`reader-before-${index}`));
-    for (const each of before) await reads(each);
-    // A thousand made-up readers from one address, each trying thirty comments: the share keeps 8 of them, 8 each.
-    for (let wave = 0; wave < 30; wave += 1) await comments(1_000, (index) => reader(`made-up-${index}`), `flood-${wave}`);
-    const shareId = String(standIn.sharing.sharesOf(shares.accountId).find((each) => each.targetId === 'c1')?.id);
-    const kept = standIn.sharing.feedbackOf(shareId);
-    const flooders = new Set(kept.map((item) => item.authorId));
-    expect(flooders.size).toBe(8);
-    expect(kept).toHaveLength(64);
-    const said = await Promise.all(before.map((each, index) => post(shares.first, 'feedback', commentOn('c1', `before-${index}`), each)));
-    expect(statuses(said)).toEqual([200, 200]);
-  }, 60_000);
+  it('of made-up readers, each posting what it may for half an hour, leaves the share its bound and the readers before it their say', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const before = Array.from({ length: 2 }, (_, index) => reader(`reader-before-${index}`));
+      for (const each of before) await reads(each);
+      vi.setSystemTime(Date.now() + 86_400_000 + 60_000);
+      // A thousand comments a minute from one address for half an hour, spread over 25 made-up readers: the share
+      // keeps 20 of them, the first two with a day's room of 200, the other 18 with 8 each.
+      for (let wave = 0; wave < 30; wave += 1) {
+        await comments(1_000, (index) => reader(`made-up-${index % 25}`), `flood-${wave}`);
+        vi.setSystemTime(Date.now() + 60_000);
+      }
+      const kept = standIn.sharing.feedbackOf(shareIdOf('c1'));
+      const byAuthor = new Map<string, number>();
+      for (const item of kept) byAuthor.set(String(item.authorId), (byAuthor.get(String(item.authorId)) ?? 0) + 1);
+      expect([...byAuthor.values()].sort((a, b) => b - a)).toEqual([200, 200, ...Array(18).fill(8)]);
+      expect(kept).toHaveLength(544);
+      const said = await Promise.all(before.map((each, index) => post(shares.first, 'feedback', commentOn('c1', `before-${index}`), each)));
+      expect(statuses(said)).toEqual([200, 200]);
+    } finally {
+      vi.useRealTimers();
+    }
+  }, 120_000);
 
   it('of a thousand made-up readers leaves the readers who were reading before it their own comments and reactions', async () => {
     const honest = reader('honest-reader');

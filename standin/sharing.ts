@@ -6,7 +6,7 @@ import type { RouteAnswer } from './authService';
 import { moderate } from './feedbackModeration';
 import { FeedbackStore } from './feedbackStore';
 import type { KeptMap, KeptMaps } from './keptMaps';
-import { ReaderAllowances, type ReaderSpending } from './readerAllowances';
+import { ReaderAllowances, type ReaderSpending, type ReaderStanding } from './readerAllowances';
 import { ANONYMOUS_LABEL, anonymousReaderId, isAnonymousReader } from './readerIdentity';
 import { MAX_ID_LENGTH, MAX_IMAGE_BYTES, MAX_REPLACEMENT, MAX_TEXT } from './readerLimits';
 import type { StoredRecord } from './syncRecords';
@@ -60,10 +60,20 @@ const REACTIONS: ReadonlySet<string> = new Set(['\u{1F44D}', '\u2764\uFE0F', '\u
  * What a reader other than the share's owner may do: changes of feedback and reactions (cheap toggles, counted
  * apart) in a minute; how many readers not seen before one peer may bring in a minute, and how many new to a share
  * in a minute and a day (a circle of readers opening the link together on one computer fits); and how many comments and replies a
- * signed-out reader may have on a share in its first day there. A reader who comments as they read meets none of
- * them; a flood of made-up readers is held by the last three to a few dozen cards.
+ * signed-out reader may have on a share in its first day there: a day's careful reading for the first two a peer
+ * brings to it in a day, a few for the rest until the writer answers one of theirs. A reader who comments as they
+ * read meets none of them; a flood of made-up readers is held by the new readers' budgets and the small room.
  */
-const READER_LIMITS = { changes: 30, reactions: 60, newReaders: 40, newToShare: 10, newToShareDaily: 20, firstDayRoom: 8 };
+const READER_LIMITS = {
+  changes: 30,
+  reactions: 60,
+  newReaders: 40,
+  newToShare: 10,
+  newToShareDaily: 20,
+  firstDayRoom: 200,
+  roomyNewcomers: 2,
+  crowdedRoom: 8,
+};
 
 /** What every answer of the sharing side carries: it is for its reader alone, never sniffed, kept or embedded. */
 const SHARED_HEADERS: Readonly<Record<string, string>> = {
@@ -583,8 +593,8 @@ export class StandInSharing {
     // Kept before answers named their share and reader: whose it is cannot be told.
     if (this.mutations.has(mutationId)) return failure(409, 'mutation_conflict');
     // A signed-in author the writer can block; a signed-out one only its room holds back.
-    const held = adds && isAnonymousReader(reader) ? this.heldBy(share, reader) : undefined;
-    const holding = reader === share.accountId ? undefined : this.allowances.spend(share.id, reader, peer, spending, held);
+    const standing = adds && isAnonymousReader(reader) ? this.standingOf(share, reader) : undefined;
+    const holding = reader === share.accountId ? undefined : this.allowances.spend(share.id, reader, peer, spending, standing);
     if (holding !== undefined)
       return {
         ...failure(429, holding.reason === 'room' ? 'reader_room_full' : 'rate_limited'),
@@ -595,14 +605,25 @@ export class StandInSharing {
     return answer;
   }
 
-  /** The comments and replies a reader has on a share. */
-  private heldBy(share: StoredShare, reader: string): number {
+  /**
+   * The comments and replies a reader has on a share, and whether the writer has replied to, approved or reacted to
+   * one of its items.
+   */
+  private standingOf(share: StoredShare, reader: string): ReaderStanding {
     let held = 0;
+    let answered = false;
     for (const item of this.feedback.get(share.id)) {
-      if (item.authorId === reader) held += 1;
-      for (const reply of Array.isArray(item.replies) ? (item.replies as Item[]) : []) if (reply.authorId === reader) held += 1;
+      const replies = Array.isArray(item.replies) ? (item.replies as Item[]) : [];
+      if (item.authorId === reader) {
+        held += 1;
+        answered ||=
+          item.state === 'accepted' ||
+          replies.some((reply) => reply.authorId === share.accountId) ||
+          Object.values(offeredReactions(item.reactions)).some((ids) => ids.includes(share.accountId));
+      }
+      for (const reply of replies) if (reply.authorId === reader) held += 1;
     }
-    return held;
+    return { held, answered };
   }
 
   /** A kept mutation's answer again: its item as it is now, or the deletion it made (the item's too, since then). */
