@@ -356,14 +356,30 @@ export class CloudJobQueue implements JobRunnerState {
     }
   }
 
-  /** While the realtime channel is connected the adaptive polls rest; connecting starts the streak over. */
+  /**
+   * While the realtime channel is connected the adaptive polls rest; connecting starts the streak over. The channel
+   * opening shows the backend answers again, so jobs waiting out the back-off of failures from its absence (an
+   * outage, a frozen program's late timers) are due now instead of minutes later.
+   */
   setRealtimeConnected(connected: boolean): void {
     if (connected === this.realtimeConnected) return;
     this.realtimeConnected = connected;
     if (connected) {
       this.cancelPoll();
       this.poll = initialPollBackoff;
+      void this.retryWaitingNow();
     } else this.schedulePoll();
+  }
+
+  private async retryWaitingNow(): Promise<void> {
+    if (this.disposed || !this.online) return;
+    try {
+      await makeRetryingDueNow(this.database, this.accountId, this.now());
+      this.publishQueueChange();
+      this.wakePump();
+    } catch (error) {
+      log.warn(`Making the waiting cloud jobs due failed: ${String(error)}`);
+    }
   }
 
   async stopCloudJobQueue(): Promise<void> {
