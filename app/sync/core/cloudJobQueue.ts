@@ -41,6 +41,7 @@ import {
   insertOrMergeCloudJob,
   MEDIA_KINDS,
   makeRetryingDueNow,
+  makeUnreachedDueNow,
   markJobSending,
   recordJobFailure,
   requeueJobNow,
@@ -357,9 +358,8 @@ export class CloudJobQueue implements JobRunnerState {
   }
 
   /**
-   * While the realtime channel is connected the adaptive polls rest; connecting starts the streak over. The channel
-   * opening shows the backend answers again, so jobs waiting out the back-off of failures from its absence (an
-   * outage, a frozen program's late timers) are due now instead of minutes later.
+   * While the realtime channel is connected the adaptive polls rest; connecting starts the streak over, and shows
+   * the backend answers again.
    */
   setRealtimeConnected(connected: boolean): void {
     if (connected === this.realtimeConnected) return;
@@ -367,14 +367,18 @@ export class CloudJobQueue implements JobRunnerState {
     if (connected) {
       this.cancelPoll();
       this.poll = initialPollBackoff;
-      void this.retryWaitingNow();
+      void this.noteBackendReached();
     } else this.schedulePoll();
   }
 
-  private async retryWaitingNow(): Promise<void> {
+  /**
+   * The backend answered: jobs waiting out the back-off of failures to reach it (an outage, or a frozen program's
+   * late timers meeting one) are due now instead of minutes later.
+   */
+  async noteBackendReached(): Promise<void> {
     if (this.disposed || !this.online) return;
     try {
-      await makeRetryingDueNow(this.database, this.accountId, this.now());
+      await makeUnreachedDueNow(this.database, this.accountId, this.now());
       this.publishQueueChange();
       this.wakePump();
     } catch (error) {
