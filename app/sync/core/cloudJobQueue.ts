@@ -41,6 +41,7 @@ import {
   insertOrMergeCloudJob,
   MEDIA_KINDS,
   makeRetryingDueNow,
+  makeUnreachedDueNow,
   markJobSending,
   recordJobFailure,
   requeueJobNow,
@@ -356,14 +357,33 @@ export class CloudJobQueue implements JobRunnerState {
     }
   }
 
-  /** While the realtime channel is connected the adaptive polls rest; connecting starts the streak over. */
+  /**
+   * While the realtime channel is connected the adaptive polls rest; connecting starts the streak over, and shows
+   * the backend answers again.
+   */
   setRealtimeConnected(connected: boolean): void {
     if (connected === this.realtimeConnected) return;
     this.realtimeConnected = connected;
     if (connected) {
       this.cancelPoll();
       this.poll = initialPollBackoff;
+      void this.noteBackendReached();
     } else this.schedulePoll();
+  }
+
+  /**
+   * The backend answered: jobs waiting out the back-off of failures to reach it (an outage, or a frozen program's
+   * late timers meeting one) are due now instead of minutes later.
+   */
+  async noteBackendReached(): Promise<void> {
+    if (this.disposed || !this.online) return;
+    try {
+      await makeUnreachedDueNow(this.database, this.accountId, this.now());
+      this.publishQueueChange();
+      this.wakePump();
+    } catch (error) {
+      log.warn(`Making the waiting cloud jobs due failed: ${String(error)}`);
+    }
   }
 
   async stopCloudJobQueue(): Promise<void> {

@@ -5,7 +5,7 @@ import { encodeForColumn } from '../../data/core/localTextCodec';
 import { rawInteger, rawText, rawTextOrNull } from '../../data/core/rawRowValues';
 import { fromRow } from '../../data/core/rowReader';
 import type { CloudJob } from '../../data/rowRecords';
-import { cloudJobStates, type JobFailureOutcome, REVIEW_REQUIRED } from '../cloudJobFailure';
+import { cloudJobStates, type JobFailureOutcome, REVIEW_REQUIRED, TRANSPORT_FAILED } from '../cloudJobFailure';
 import { CloudIdentityReusedError, MissingCloudDependencyError } from './cloudJobErrors';
 
 /** The answer of an enqueue: the job's id, its state, and its result once confirmed or under review. */
@@ -283,6 +283,15 @@ export async function makeRetryingDueNow(database: LocalDatabase, accountId: str
   await database.execute(
     "UPDATE cloud_jobs SET available_at=? WHERE account_id=? AND state='retrying' AND available_at>? AND COALESCE(failure_reason,'') NOT IN ('http_429','http_503')",
     [now, accountId, now],
+    JOBS,
+  );
+}
+
+/** Retrying jobs that failed for want of the backend become due now: it answered again. */
+export async function makeUnreachedDueNow(database: LocalDatabase, accountId: string, now: number): Promise<void> {
+  await database.execute(
+    "UPDATE cloud_jobs SET available_at=? WHERE account_id=? AND state='retrying' AND available_at>? AND failure_reason=?",
+    [now, accountId, now, TRANSPORT_FAILED],
     JOBS,
   );
 }

@@ -155,6 +155,7 @@ export class SyncPasses {
       const applied = await this.options.pull.pullUntilCaughtUp();
       await store.recordSyncTimes({ lastPulledAt: this.options.now() });
       queue?.recordPollResult(applied > 0);
+      await queue?.noteBackendReached();
       this.running = false;
       await this.options.report.refresh(...this.options.report.messageAfterPull());
       return {};
