@@ -6,7 +6,7 @@ import { settingsStoreService } from '../../../settings/core/settingsStoreServic
 import { outboxService } from '../../../sync/core/outboxWriter';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
 import { takeInDataPictures } from './importedPictures';
-import { forgetImportReview, storeImportReview } from './importReviewStore';
+import { storeImportReview } from './importReviewStore';
 import { ImportService } from './importService';
 import type { importTasks } from './importTasks';
 import { type PendingImportOptions, resolvePendingImport } from './pendingImport';
@@ -43,11 +43,7 @@ export const pendingImportsService = defineService('pendingImports', ({ read }) 
       ),
   };
   return {
-    resolvePendingImport: async (bookId: string, approve: boolean) => {
-      const resolved = await resolvePendingImport(options, bookId, approve);
-      if (resolved) await forgetImportReview(database, bookId);
-      return resolved;
-    },
+    resolvePendingImport: (bookId: string, approve: boolean) => resolvePendingImport(options, bookId, approve),
   };
 });
 
