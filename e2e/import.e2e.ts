@@ -271,4 +271,37 @@ describe('importing a manuscript in the browser', () => {
       await rm(folder, { recursive: true, force: true });
     }
   });
+
+  it('shows what the import found and left out after the program starts again, until the book is kept', async () => {
+    const page = await homePage('import-review-restart', { width: 1400, height: 900 });
+    await chooseImport(page, 'ledger.docx', await keptSaltRoad('docx'));
+    const notices = page.locator('[data-key="import-review-notices"] li');
+    await expect.poll(() => notices.count(), wait).toBeGreaterThan(0);
+    const shown = await notices.allTextContents();
+    const found = await page.locator('[data-key="import-review-found"]').textContent();
+    const address = new URL(page.url()).pathname;
+    await page.close();
+
+    core.close();
+    await program.stop();
+    program = await startProgram({ PENMOOR_HOME: program.home });
+    core = await connectCoreClient(program.pageUrl);
+    api = remoteFacades<WorkspaceApi>(core);
+
+    for (const viewport of [
+      { name: 'wide', width: 1400, height: 900 },
+      { name: 'narrow', width: 420, height: 800 },
+    ]) {
+      const again = await homePage(`import-review-restart-${viewport.name}`, viewport);
+      await openLocation(again, program, address);
+      await expect.poll(() => again.locator('[data-key="import-review-notices"] li').allTextContents(), wait).toEqual(shown);
+      expect(await again.locator('[data-key="import-review-found"]').textContent()).toBe(found);
+      if (shots) await again.screenshot({ path: `${shots}/import-review-restart-${viewport.name}.png` });
+      if (viewport.name === 'narrow') {
+        await again.locator('[data-key="import-review-import"]').click();
+        await expect.poll(() => again.locator('[data-key="import-pending-bar"]').count(), wait).toBe(0);
+      }
+      await again.close();
+    }
+  });
 });

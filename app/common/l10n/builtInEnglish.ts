@@ -1045,6 +1045,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
     'Found {chapters, plural, one {# chapter} other {# chapters}} in {parts, plural, =0 {no parts} one {# part} other {# parts}}.',
   ],
   ['content.importReviewFrontMatter', 'Front matter: {titles}.'],
+  ['content.importReviewMoreNotices', '{count, plural, one {# more notice} other {# more notices}} not listed.'],
   ['content.importReviewNotAvailableYet', 'Reviewing imported books is not available yet. It comes with a later version of Penmoor.'],
   ['editorWidget.imported', 'Imported "{title}"'],
   ['editorWidget.approveImportFailed', 'Could not approve import: {error}'],

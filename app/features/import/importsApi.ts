@@ -30,7 +30,7 @@ export type ImportsFacade = {
   run(transferId: string): Promise<ImportOutcome>;
   /** Drops the transfer; a book the run has stored meanwhile is discarded again. */
   cancel(transferId: string): Promise<void>;
-  /** What this session's import of a book waiting for review found and left out; none once it is kept or discarded. */
+  /** What the import of a book waiting for review found and left out; none once it is kept or discarded. */
   review(bookId: string): Promise<ImportReview | null>;
 };
 

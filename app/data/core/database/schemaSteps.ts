@@ -312,6 +312,8 @@ export function prepareOnOpen(migrator: Migrator, details: OpeningDetails, backu
   migrator.exec(
     'CREATE TABLE IF NOT EXISTS sharing_local (account_id TEXT NOT NULL, kind TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL, PRIMARY KEY(account_id,kind,id))',
   );
+  // What an import found and left out, kept beside its book until the writer keeps or discards it; never synced.
+  migrator.exec('CREATE TABLE IF NOT EXISTS import_reviews (book_id TEXT PRIMARY KEY NOT NULL, review_json TEXT NOT NULL)');
 
   let backupExists = false;
   try {

@@ -183,10 +183,11 @@ describe('the open-time step', () => {
   it('creates the side tables with their exact statements', async () => {
     const database = workspace.open('guest');
     const rows = await database.select(
-      "SELECT name, sql FROM sqlite_master WHERE name IN ('sharing_local', 'cloud_jobs_scope_idx') ORDER BY name",
+      "SELECT name, sql FROM sqlite_master WHERE name IN ('sharing_local', 'cloud_jobs_scope_idx', 'import_reviews') ORDER BY name",
     );
     expect(rows).toEqual([
       { name: 'cloud_jobs_scope_idx', sql: "CREATE INDEX cloud_jobs_scope_idx ON cloud_jobs(account_id,scope) WHERE state!='confirmed'" },
+      { name: 'import_reviews', sql: 'CREATE TABLE import_reviews (book_id TEXT PRIMARY KEY NOT NULL, review_json TEXT NOT NULL)' },
       {
         name: 'sharing_local',
         sql: 'CREATE TABLE sharing_local (account_id TEXT NOT NULL, kind TEXT NOT NULL, id TEXT NOT NULL, payload TEXT NOT NULL, PRIMARY KEY(account_id,kind,id))',

@@ -60,6 +60,7 @@ export function ImportReviewBar({ book, translate }: { book: { readonly id: stri
             {review.warnings.map((warning) => (
               <li key={warning}>{warning}</li>
             ))}
+            {review.moreWarnings > 0 && <li>{translate('content.importReviewMoreNotices', { count: review.moreWarnings })}</li>}
           </ul>
         )}
       </span>

@@ -10,6 +10,8 @@ import { PageStackProvider } from '../../../frame/ui/pageStack';
 import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
+import { storeImportReview } from '../../import/core/importReviewStore';
+import { REVIEW_NOTICE_LIMIT } from '../../import/importReview';
 import { encodeUtf8 } from '../../import/importText';
 import { ImportReviewBar } from './ImportReviewBar';
 
@@ -144,5 +146,38 @@ describe('the import review bar over the core', () => {
     expect(outcome.warnings).toContain(translate('content.importedTitleBlockLineDropped', { line: '2026-03-01' }));
     await press('import-review-import');
     await waitFor(async () => expect(await page.api.imports.review(book.id)).toBeNull());
+  });
+
+  it('shows what the import found and left out after the program starts again', async () => {
+    const transfer = await page.api.imports.begin('salt.md');
+    await page.api.imports.append(transfer, encodeUtf8('---\ntitle: Salt\ndate: 2026-03-01\n---\n# Arrival\n\nA.\n\n# Home\n\nC.'));
+    const outcome = await page.api.imports.run(transfer);
+    page.close();
+    await core.dispose();
+    ({ core, page } = startGuestCore(workspace));
+    showBar({ id: outcome.bookId, title: outcome.title });
+    await waitFor(() =>
+      expect(byKey('import-review-found')?.textContent).toBe(translate('content.importReviewFound', { chapters: 2, parts: 0 })),
+    );
+    expect([...(byKey('import-review-notices')?.querySelectorAll('li') ?? [])].map((item) => item.textContent)).toEqual(outcome.warnings);
+  });
+
+  it('counts the notices past those it lists', async () => {
+    const book = await importedBook();
+    const warnings = Array.from({ length: REVIEW_NOTICE_LIMIT + 2 }, (_, at) => `Notice ${at}`);
+    await storeImportReview(core.scope.read(localDatabaseService), book.id, {
+      parts: 0,
+      chapters: 1,
+      frontMatter: [],
+      warnings,
+      moreWarnings: 0,
+    });
+    showBar(book);
+    await waitFor(() =>
+      expect(byKey('import-review-notices')?.lastElementChild?.textContent).toBe(
+        translate('content.importReviewMoreNotices', { count: 2 }),
+      ),
+    );
+    expect(byKey('import-review-notices')?.children).toHaveLength(REVIEW_NOTICE_LIMIT + 1);
   });
 });

@@ -33,7 +33,7 @@ export interface ImportServiceOptions {
   /** Throws a stored book away again (the review's discard). */
   readonly discard: (bookId: string) => Promise<unknown>;
   /** Keeps what the import found and left out for the writer who reviews the stored book. */
-  readonly keepReview: (bookId: string, review: ImportReview) => void;
+  readonly keepReview: (bookId: string, review: ImportReview) => Promise<void>;
 }
 
 function transferError(message: string, key?: string): AppError {
@@ -129,7 +129,7 @@ export class ImportService {
         throw cancelledError();
       }
       const warnings = [...[importTally(book)].filter((tally) => tally !== undefined), ...book.warnings, ...stored.notices];
-      this.options.keepReview(stored.book.id, importReviewOf(book, warnings));
+      await this.options.keepReview(stored.book.id, importReviewOf(book, warnings));
       return { bookId: stored.book.id, title: stored.book.title, createdAt: stored.book.createdAt, warnings };
     } finally {
       this.transfers.delete(transferId);

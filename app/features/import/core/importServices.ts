@@ -5,8 +5,8 @@ import { bookCreationKey, trashServiceKey, trashStampService } from '../../../ma
 import { settingsStoreService } from '../../../settings/core/settingsStoreService';
 import { outboxService } from '../../../sync/core/outboxWriter';
 import { mediaServiceService } from '../../media/core/mediaServiceProvider';
-import type { ImportReview } from '../importReview';
 import { takeInDataPictures } from './importedPictures';
+import { storeImportReview } from './importReviewStore';
 import { ImportService } from './importService';
 import type { importTasks } from './importTasks';
 import { type PendingImportOptions, resolvePendingImport } from './pendingImport';
@@ -19,15 +19,8 @@ export const importWorker = new TaskWorker<typeof importTasks>(
   { idleMs: WORKER_IDLE_MS },
 );
 
-/**
- * What each import of this session found and left out, by its book, until the writer keeps or discards the book;
- * the review bar shows it.
- */
-export const importReviewsService = defineService('importReviews', () => new Map<string, ImportReview>());
-
 /** Keeps or discards imported books that wait for review. */
 export const pendingImportsService = defineService('pendingImports', ({ read }) => {
-  const reviews = read(importReviewsService);
   const database = read(localDatabaseService);
   const trash = read(trashServiceKey);
   const stamp = read(trashStampService);
@@ -50,11 +43,7 @@ export const pendingImportsService = defineService('pendingImports', ({ read }) 
       ),
   };
   return {
-    resolvePendingImport: async (bookId: string, approve: boolean) => {
-      const resolved = await resolvePendingImport(options, bookId, approve);
-      if (resolved) reviews.delete(bookId);
-      return resolved;
-    },
+    resolvePendingImport: (bookId: string, approve: boolean) => resolvePendingImport(options, bookId, approve),
   };
 });
 
@@ -62,12 +51,12 @@ export const importServiceKey = defineService('importService', ({ read }) => {
   const creation = read(bookCreationKey);
   const pending = read(pendingImportsService);
   const media = read(mediaServiceService);
-  const reviews = read(importReviewsService);
+  const database = read(localDatabaseService);
   return new ImportService({
     worker: importWorker,
     takeInPictures: (book) => takeInDataPictures(book, (bytes, mimeType) => media.storeLocalImage(bytes, mimeType, 'keepFormat')),
     store: (book) => creation.buildBookFromImport(book),
     discard: (bookId) => pending.resolvePendingImport(bookId, false),
-    keepReview: (bookId, review) => reviews.set(bookId, review),
+    keepReview: (bookId, review) => storeImportReview(database, bookId, review),
   });
 });

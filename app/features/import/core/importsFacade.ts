@@ -1,9 +1,11 @@
 import { AppError } from '../../../common/appError';
 import { checkedFacade } from '../../../common/argumentSchemas';
 import type { WorkspaceScope } from '../../../common/workspaceScope';
+import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { importErrorCodes } from '../importErrorCodes';
 import { type ImportsFacade, importsArguments } from '../importsApi';
-import { importReviewsService, importServiceKey } from './importServices';
+import { readImportReview } from './importReviewStore';
+import { importServiceKey } from './importServices';
 
 /** The page's way to the import: the file's name and bytes are read through their schemas before they reach it. */
 export function createImportsFacade(scope: () => WorkspaceScope): ImportsFacade {
@@ -14,6 +16,6 @@ export function createImportsFacade(scope: () => WorkspaceScope): ImportsFacade 
       scope().read(importServiceKey).appendProjectFile(transferId, relativePath, piece),
     run: (transferId) => scope().read(importServiceKey).run(transferId),
     cancel: async (transferId) => scope().read(importServiceKey).cancel(transferId),
-    review: async (bookId) => scope().read(importReviewsService).get(bookId) ?? null,
+    review: (bookId) => readImportReview(scope().read(localDatabaseService), bookId),
   });
 }

@@ -4,6 +4,7 @@ import { fromRow } from '../../../data/core/rowReader';
 import { parseJsonOrUndefined } from '../../../data/jsonReading';
 import { IMPORT_PENDING_TAG } from '../../../frame/homeTabs';
 import type { Outbox } from '../../../sync/core/outboxWriter';
+import { forgetImportReview } from './importReviewStore';
 
 export interface PendingImportOptions {
   readonly database: LocalDatabase;
@@ -25,7 +26,7 @@ function tagsOf(tagsJson: string): string[] {
 /**
  * Keeps or throws away an imported book that waits for review, in one transaction; false when the book is gone
  * or no longer waits. Approval drops every "import_pending" tag; a discard trashes the book and deletes it for
- * good, and then forgets its chapter word goal.
+ * good, and then forgets its chapter word goal. Either way the import's stored review goes with it.
  */
 export async function resolvePendingImport(options: PendingImportOptions, bookId: string, approve: boolean): Promise<boolean> {
   const { database, outbox } = options;
@@ -44,6 +45,8 @@ export async function resolvePendingImport(options: PendingImportOptions, bookId
       await options.trashBook(bookId);
       await options.deleteForGood('book', bookId);
     }
+    // In the same commit: the page drops the review bar as the book leaves review, and nothing may wait after that.
+    await forgetImportReview(database, bookId);
     return true;
   });
   if (resolved && !approve) await options.clearChapterWordGoal(bookId);
