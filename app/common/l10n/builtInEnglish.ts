@@ -1042,7 +1042,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.importPendingReadOnly', 'This book was imported and waits for your review; until then its contents are read only.'],
   [
     'content.importReviewFound',
-    'Found {chapters, plural, one {# chapter} other {# chapters}} in {parts, plural, =0 {no parts} one {# part} other {# parts}}.',
+    'Found {chapters, plural, one {# chapter} other {# chapters}}{parts, plural, =0 {} one { in # part} other { in # parts}}.',
   ],
   ['content.importReviewFrontMatter', 'Front matter: {titles}.'],
   ['content.importReviewMoreNotices', '{count, plural, one {# more notice} other {# more notices}} not listed.'],
