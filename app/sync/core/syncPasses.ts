@@ -1,14 +1,12 @@
 import { backendErrorCodes } from '../../backend/backendErrorCodes';
 import { ApiException } from '../../backend/core/apiException';
-import type { BackendClient } from '../../backend/core/backendClient';
 import { isTransientApiError } from '../../backend/transientApiErrors';
 import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
-import type { LocalDatabase } from '../../data/core/localDatabase';
 import { SyncReviewError } from '../syncReviewError';
 import type { ChapterVersionUpload } from './chapterVersionUpload';
 import { CloudJobContinue, CloudJobNeedsReview } from './cloudJobErrors';
-import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
+import type { CloudJobContext } from './cloudJobQueue';
 import { FeedCatchingUp } from './feedCatchingUp';
 import { nextOutboxDueAt, type PushPorts } from './outboxPush';
 import { UploadConfirmationRequired, WrongAccountError } from './syncAccountGuard';
@@ -17,7 +15,7 @@ import type { SyncPull } from './syncPull';
 import type { SyncRestoreJobs } from './syncRestoreJobs';
 import type { SyncScheduler } from './syncScheduler';
 import type { SyncFailure, SyncStatusReport } from './syncStatusReport';
-import type { SyncStorePorts } from './syncStorePorts';
+import type { SyncUnitOptions } from './syncUnitOptions';
 
 const log = createLogger('sync');
 
@@ -27,18 +25,9 @@ const REFRESH_BACKOFF_MS = 20_000;
 /** The next due pass is never queued sooner than this. */
 const NEXT_PASS_MIN_DELAY_MS = 5000;
 
-export interface SyncPassesOptions {
-  readonly database: LocalDatabase;
-  readonly client: Pick<BackendClient, 'getJson' | 'postJson'>;
-  readonly queue?: CloudJobQueue | undefined;
-  readonly store: SyncStorePorts;
-  readonly session: () => SyncSession | undefined;
-  /** Signed in, allowed and not disposed. */
-  readonly signedIn: () => boolean;
+export interface SyncPassesOptions extends SyncUnitOptions {
   /** The service is disposed. */
   readonly gone: () => boolean;
-  readonly translate: (key: string) => string;
-  readonly now: () => number;
   readonly scheduler: SyncScheduler;
   readonly report: SyncStatusReport;
   readonly pull: SyncPull;

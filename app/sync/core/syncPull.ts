@@ -1,27 +1,14 @@
-import type { BackendClient } from '../../backend/core/backendClient';
 import type { JsonObject } from '../../common/jsonValue';
-import type { LocalDatabase } from '../../data/core/localDatabase';
 import { rawTextOrNull } from '../../data/core/rawRowValues';
-import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
+import type { CloudJobContext } from './cloudJobQueue';
 import { decodedResult } from './cloudJobStatements';
-import { type BootstrapKind, type BootstrapOptions, runBootstrap } from './pagedBootstrap';
-import { pruneMissingRows } from './pruneMissingRows';
+import { type BootstrapOptions, runBootstrap } from './pagedBootstrap';
 import { pullUntilCaughtUp } from './pullUntilCaughtUp';
-import type { SyncSession } from './syncAccountLink';
-import type { SyncStorePorts } from './syncStorePorts';
+import { pruneUnlisted, type SyncUnitOptions } from './syncUnitOptions';
 
-export interface SyncPullOptions {
-  readonly database: LocalDatabase;
-  readonly client: Pick<BackendClient, 'getJson' | 'postJson'>;
-  readonly queue?: CloudJobQueue | undefined;
-  readonly store: SyncStorePorts;
-  readonly session: () => SyncSession | undefined;
-  /** Signed in, allowed and not disposed. */
-  readonly signedIn: () => boolean;
+export interface SyncPullOptions extends SyncUnitOptions {
   /** The job the pull runs in, if any: its lease and its progress. */
   readonly job: () => CloudJobContext | undefined;
-  readonly translate: (key: string) => string;
-  readonly now: () => number;
   /** Waits between pull pages that brought nothing; a timer when not given. */
   readonly pause?: ((ms: number) => Promise<void>) | undefined;
 }
@@ -44,25 +31,14 @@ export class SyncPull {
   }
 
   async runBootstrap(options: BootstrapOptions = {}): Promise<void> {
-    const { store, client, database, now } = this.options;
+    const { store, client, database } = this.options;
     await runBootstrap(
       {
         client,
         database,
         position: store,
         applyRemoteChange: (change) => store.applyRemoteChange(change),
-        pruneMissingRows: (kind: BootstrapKind, listed) =>
-          pruneMissingRows(
-            {
-              database,
-              accountId: () => this.options.session()?.accountId,
-              markDeletedLocally: (entity, id, stamp) => store.markDeletedLocally(entity, id, stamp),
-              hasPendingBookChanges: (bookId) => store.hasPendingBookChanges(bookId),
-              now,
-            },
-            kind,
-            listed,
-          ),
+        pruneMissingRows: pruneUnlisted(this.options),
         job: () => this.jobOfBootstrap(),
       },
       options,

@@ -1,17 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import type { BackendClient } from '../../backend/core/backendClient';
 import type { JsonObject } from '../../common/jsonValue';
-import type { LocalDatabase } from '../../data/core/localDatabase';
 import { syncErrorCodes } from '../syncErrorCodes';
 import { CloudJobContinue } from './cloudJobErrors';
 import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
 import { PageHandOver } from './pageHandOver';
-import { pruneMissingRows } from './pruneMissingRows';
 import type { PageChain } from './restorePageChain';
 import { WrongAccountError } from './syncAccountGuard';
-import type { SyncSession } from './syncAccountLink';
 import type { SyncStatusReport } from './syncStatusReport';
-import type { SyncStorePorts } from './syncStorePorts';
+import { pruneUnlisted, type SyncUnitOptions } from './syncUnitOptions';
 import { type RestorePorts, runRestoreBoards, runRestoreBook, runRestoreCatalog, runRestoreCatchup } from './workspaceRestore';
 
 export const RESTORE_KINDS = [
@@ -21,14 +17,7 @@ export const RESTORE_KINDS = [
   'manuscript.restore.catchup',
 ] as const;
 
-export interface SyncRestoreJobsOptions {
-  readonly database: LocalDatabase;
-  readonly client: Pick<BackendClient, 'getJson' | 'postJson'>;
-  readonly queue?: CloudJobQueue | undefined;
-  readonly store: SyncStorePorts;
-  readonly session: () => SyncSession | undefined;
-  /** Signed in, allowed and not disposed. */
-  readonly signedIn: () => boolean;
+export interface SyncRestoreJobsOptions extends SyncUnitOptions {
   /** The service is disposed. */
   readonly gone: () => boolean;
   /** The account guard of a pull: fails for a library of another account. */
@@ -36,7 +25,6 @@ export interface SyncRestoreJobsOptions {
   /** Pulls until caught up as the given job. */
   readonly pullAll: (job: CloudJobContext) => Promise<number>;
   readonly status: SyncStatusReport;
-  readonly translate: (key: string) => string;
   readonly now: () => number;
 }
 
@@ -153,19 +141,7 @@ export class SyncRestoreJobs {
       },
       pullAll: (job) => this.options.pullAll(job),
       restartRestore: (maxServerSeq, epoch) => this.restartRestore(maxServerSeq, epoch),
-      reconcileRemoved: (kind, seen, bookId) =>
-        pruneMissingRows(
-          {
-            database,
-            accountId: () => this.options.session()?.accountId,
-            markDeletedLocally: (entity, id, stamp) => store.markDeletedLocally(entity, id, stamp),
-            hasPendingBookChanges: (id) => store.hasPendingBookChanges(id),
-            now,
-          },
-          kind,
-          seen,
-          bookId,
-        ),
+      reconcileRemoved: pruneUnlisted(this.options),
       libraryChanged: () => database.notifyTablesChanged(['books']),
       pagesAhead: this.pagesAhead,
       now,
