@@ -32,7 +32,7 @@ async function answerSaveDialogs(page: Page): Promise<void> {
       return {
         createWritable: async () => ({
           write: async (data: Uint8Array) => {
-            if (entry.size === 0) entry.head = new TextDecoder().decode(data.subarray(0, 64));
+            if (entry.size === 0) entry.head = new TextDecoder().decode(data.subarray(0, 96));
             entry.size += data.length;
           },
           close: async () => {
@@ -70,7 +70,7 @@ describe('exporting a book in the browser', () => {
       .toEqual([
         {
           name: 'saltmarsh_manuscript.md',
-          head: expect.stringMatching(/^---\ntitle: "Saltmarsh"\nauthor: "Mara Quill"\n---\n\n# Saltmarsh\n\n##/),
+          head: expect.stringMatching(/^---\ntitle: "Saltmarsh"\nauthor: "Mara Quill"\n---\n\n# Saltmarsh\n\n## Low Water/),
           size: expect.any(Number),
         },
       ]);

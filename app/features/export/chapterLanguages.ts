@@ -31,14 +31,29 @@ export function chapterLanguages(blocks: readonly ExportBlock[], bookLanguage: s
 }
 
 /**
+ * The most text the book's language is told from: a long book's paragraphs are taken evenly through each chapter,
+ * each chapter its share, so its language is told in bounded time while a shorter book's is told from all its text.
+ */
+const BOOK_SAMPLE_UNITS = 200_000;
+
+/** Every paragraph of a chapter, or evenly spaced ones when its text passes its share of the sample. */
+function sampled(texts: readonly string[], share: number): readonly string[] {
+  const units = texts.reduce((sum, text) => sum + text.length, 0);
+  if (units <= share) return texts;
+  const step = Math.ceil(units / share);
+  return texts.filter((_, at) => at % step === 0);
+}
+
+/**
  * The language most of the chapters' text is in, counted in units of the paragraphs guessed in each, else `fallback`.
- * The guesser is the one the chapters are then written with, so each paragraph is guessed once.
+ * Each chapter's blocks are read once and let go, so a book whose blocks are built when read is never held whole.
  */
 export function bookLanguage(
   chapters: readonly { readonly blocks: readonly ExportBlock[] }[],
   fallback: string,
   guesser = new LanguageGuesser(),
 ): string {
-  const texts = chapters.flatMap((chapter) => chapter.blocks.filter((block) => block.box === undefined).map(blockText));
+  const share = BOOK_SAMPLE_UNITS / Math.max(1, chapters.length);
+  const texts = chapters.flatMap((chapter) => sampled(chapter.blocks.filter((block) => block.box === undefined).map(blockText), share));
   return mostWrittenLanguage([languageUnits(texts, guesser)]) ?? fallback;
 }

@@ -38,6 +38,27 @@ describe('buildExportChapters', () => {
     expect(chapters.some((chapter) => chapter.isFrontMatter)).toBe(kept);
   });
 
+  it('builds a PDF’s blocks each time they are read, as the other formats hold them, keeping its numbers and front matter', () => {
+    const chapters = [
+      { id: 'c0', title: 'Foreword', content: text('Hello') },
+      { id: 'c1', title: 'Contents', content: text('1. One') },
+      { id: 'c2', title: 'One', content: text('"Quoted" -- x') },
+    ];
+    const parts = new Map([
+      ['c0', 'Part 0'],
+      ['c1', 'Part 0'],
+      ['c2', 'Part 1'],
+    ]);
+    const options = { ...names, smartPunctuation: true };
+    const held = buildExportChapters(chapters, new Map(), parts, options).chapters;
+    const read = buildExportChapters(chapters, new Map(), parts, { ...options, blocksWhenRead: true }).chapters;
+    expect(read.map(({ title, number, blocks }) => ({ title, number, blocks }))).toEqual(
+      held.map(({ title, number, blocks }) => ({ title, number, blocks })),
+    );
+    const [, one] = read;
+    expect(one?.blocks).not.toBe(one?.blocks);
+  });
+
   it('keeps a book made only of empty front matter', () => {
     expect(build([['Prologue', 'Part 0', '[]']]).chapters).toHaveLength(1);
   });

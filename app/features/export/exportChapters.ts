@@ -2,6 +2,7 @@ import type { Footnote } from '../../data/chapterDocuments';
 import { namedPartOf } from '../../manuscript/partGrouping';
 import { blockText } from './blockText';
 import { type ExportBlock, smartenPunctuation, toExportBlocks } from './exportModel';
+import { withLazyBlocks } from './lazyBlocks';
 
 /** One chapter prepared for an export, in reading order. */
 export interface ExportChapter {
@@ -28,7 +29,11 @@ export interface ExportChapterOptions {
   /** The interface's names of the front-matter part and of a contents page. */
   readonly frontMatterName: string;
   readonly contentsName: string;
+  /** Each chapter's blocks built from its text whenever they are read, never held (a long book's PDF). */
+  readonly blocksWhenRead?: boolean;
 }
+
+type ChapterFields = Omit<ExportChapter, 'blocks'>;
 
 const frontMatterPattern = /^(?:part|volume)\s*0\b/i;
 const chapterHeadingPattern = /^(?:chapter|ch\.?|prologue|epilogue|part|book|act|bölüm)\b/i;
@@ -49,10 +54,14 @@ function isContentsTitle(title: string, contentsName: string): boolean {
   return name === 'table of contents' || name === contentsName.trim().toLowerCase();
 }
 
-function keepExportChapter(chapter: ExportChapter, contentsName: string): boolean {
+function keepExportChapter(
+  chapter: ChapterFields,
+  blocksOf: (chapter: ChapterFields) => readonly ExportBlock[],
+  contentsName: string,
+): boolean {
   if (!chapter.isFrontMatter) return true;
   if (isContentsTitle(chapter.title, contentsName)) return false;
-  return chapter.blocks.some(
+  return blocksOf(chapter).some(
     (block) => block.isDivider || blockText(block).trim() !== '' || block.runs.some((run) => run.picture !== undefined),
   );
 }
@@ -71,29 +80,33 @@ export function buildExportChapters(
   partNameById: ReadonlyMap<string, string>,
   options: ExportChapterOptions,
 ): { readonly chapters: ExportChapter[]; readonly showParts: boolean } {
-  const prepared = chapters.map((chapter): ExportChapter => {
+  const blocksOf = ({ content }: ChapterFields): readonly ExportBlock[] => {
+    const blocks = toExportBlocks(content, options.keepInternalLinks === true);
+    return options.smartPunctuation === true ? smartenPunctuation(blocks) : blocks;
+  };
+  const prepared = chapters.map((chapter): ChapterFields => {
     // A chapter of no part has no part name: it gets no part page of its own.
     const given = namedPartOf({ part: partNameById.get(chapter.id) ?? '', title: chapter.title }) ?? '';
     const partName = given.trim().toLowerCase() === 'part 0: front matter' ? 'Part 0' : given;
-    const blocks = toExportBlocks(chapter.content, options.keepInternalLinks === true);
     return {
       id: chapter.id,
       title: chapter.title,
       partName,
       isFrontMatter: isFrontMatterPart(partName, options.frontMatterName),
-      blocks: options.smartPunctuation === true ? smartenPunctuation(blocks) : blocks,
       footnotes: footnotesById.get(chapter.id) ?? [],
       content: chapter.content,
     };
   });
-  const kept = prepared.filter((chapter) => keepExportChapter(chapter, options.contentsName));
+  const kept = prepared.filter((chapter) => keepExportChapter(chapter, blocksOf, options.contentsName));
   const chosen = inContentsOrder(kept.length === 0 ? prepared : kept);
   const partNames = new Set<string>();
   let next = 1;
-  const numbered = chosen.map((chapter) => {
-    if (chapter.isFrontMatter) return chapter;
-    if (chapter.partName !== '') partNames.add(chapter.partName);
-    return { ...chapter, number: next++ };
+  const numbered = chosen.map((fields): ExportChapter => {
+    const chapter = fields.isFrontMatter ? fields : { ...fields, number: next++ };
+    if (!chapter.isFrontMatter && chapter.partName !== '') partNames.add(chapter.partName);
+    return options.blocksWhenRead === true
+      ? withLazyBlocks<ExportChapter>(chapter, () => blocksOf(chapter))
+      : { ...chapter, blocks: blocksOf(chapter) };
   });
   return { chapters: numbered, showParts: showPartsOf(partNames) };
 }
@@ -102,8 +115,8 @@ export function buildExportChapters(
  * The chapters grouped as the book's contents show them: front matter first, then each part where its first
  * chapter comes, holding all its chapters in book order (chapters of no part together, likewise).
  */
-function inContentsOrder(chapters: readonly ExportChapter[]): ExportChapter[] {
-  const groups = new Map<string, ExportChapter[]>();
+function inContentsOrder(chapters: readonly ChapterFields[]): ChapterFields[] {
+  const groups = new Map<string, ChapterFields[]>();
   for (const chapter of chapters) {
     const key = chapter.isFrontMatter ? '' : `part:${chapter.partName}`;
     groups.set(key, [...(groups.get(key) ?? []), chapter]);

@@ -10,6 +10,7 @@ import type { ExportBookInfo } from './exportBookInfo';
 import { buildExportChapters, type ExportChapter } from './exportChapters';
 import { type PictureFile, smartenPunctuation, toExportBlocks, withPictureFiles } from './exportModel';
 import type { ExportTranslate } from './exportTranslate';
+import { withChangedBlocks } from './lazyBlocks';
 import { writeMarkdownBook, writeMarkdownSingleChapter } from './markdownWriter';
 
 /** A written file kept in a file of its own until it is read, so that its bytes are never held whole. */
@@ -67,7 +68,10 @@ const bookOptions: Readonly<Record<ExportFormat, { readonly smartPunctuation: bo
 export const manuscriptTitle = (bookTitle: string | undefined, partName: string | undefined) =>
   partName === undefined ? (bookTitle ?? missingBookTitle) : partManuscriptTitle(bookTitle, partName);
 
-/** A manuscript's chapters as the format keeps their links and typography. */
+/**
+ * A manuscript's chapters as the format keeps their links and typography. The PDF's blocks are built whenever they
+ * are read, one chapter at a time, since its writer takes each chapter's once.
+ */
 export function manuscriptChapters(rows: readonly ExportChapterRow[], format: ExportFormat, translate: ExportTranslate) {
   return buildExportChapters(
     rows.map((row) => ({ id: row.id, title: row.title, content: row.contentDelta })),
@@ -75,6 +79,7 @@ export function manuscriptChapters(rows: readonly ExportChapterRow[], format: Ex
     new Map(rows.map((row) => [row.id, row.part])),
     {
       ...bookOptions[format],
+      blocksWhenRead: format === 'pdf',
       frontMatterName: translate('guide.parts.frontMatter'),
       contentsName: translate('guide.tableOfContents'),
     },
@@ -99,20 +104,23 @@ export async function withPictures<T extends Pick<ExportChapter, 'title' | 'bloc
   chapters: readonly T[],
   loadPicture: ExportWriting['loadPicture'],
 ): Promise<{ readonly chapters: T[]; readonly leftOut: string[] }> {
-  const sources = new Set(
-    chapters.flatMap((chapter) => chapter.blocks.flatMap((block) => block.runs.flatMap((run) => run.picture?.source ?? []))),
+  const sourcesByChapter = chapters.map((chapter) =>
+    chapter.blocks.flatMap((block) => block.runs.flatMap((run) => run.picture?.source ?? [])),
   );
   const files = new Map<string, PictureFile>();
-  for (const source of sources) {
+  for (const source of new Set(sourcesByChapter.flat())) {
     const file = await loadPicture(source);
     if (file !== undefined) files.set(source, file);
   }
-  const leftOut = chapters.flatMap((chapter) =>
-    chapter.blocks.flatMap((block) =>
-      block.runs.flatMap((run) => (run.picture !== undefined && !files.has(run.picture.source) ? [chapter.title] : [])),
-    ),
+  const leftOut = chapters.flatMap((chapter, at) =>
+    (sourcesByChapter[at] ?? []).flatMap((source) => (files.has(source) ? [] : [chapter.title])),
   );
-  return { chapters: chapters.map((chapter) => ({ ...chapter, blocks: withPictureFiles(chapter.blocks, files) })), leftOut };
+  return {
+    chapters: chapters.map((chapter, at) =>
+      sourcesByChapter[at]?.length === 0 ? chapter : withChangedBlocks(chapter, (blocks) => withPictureFiles(blocks, files)),
+    ),
+    leftOut,
+  };
 }
 
 /** What a whole book's or one part's file says of it: the book info and the lasting id of what is exported. */

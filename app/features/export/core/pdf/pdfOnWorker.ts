@@ -12,10 +12,18 @@ import { type PdfBuildInput, pdfTextKeys } from './pdfBuildInput';
 import { offerChapterBlocks } from './pdfChapterPort';
 import type { pdfTasks } from './pdfTasks';
 
+/**
+ * The thread's young objects (a page's lines and runs, gone once the page is written) are collected in a smaller
+ * space than the default, so that a long book's PDF does not hold tens of MB of them between collections.
+ */
+const EXPORT_YOUNG_SPACE_MB = 12;
+
 // The writer's code (its fonts and layout) loads only if a task ever runs on this thread.
-const exportWorker = new TaskWorker<typeof pdfTasks>(async () => (await import('./pdfTasks')).pdfTasks, builtWorker('exportWorker'), {
-  idleMs: WORKER_IDLE_MS,
-});
+const exportWorker = new TaskWorker<typeof pdfTasks>(
+  async () => (await import('./pdfTasks')).pdfTasks,
+  builtWorker('exportWorker', { resourceLimits: { maxYoungGenerationSizeMb: EXPORT_YOUNG_SPACE_MB } }),
+  { idleMs: WORKER_IDLE_MS },
+);
 
 /** A chapter as it crosses to the thread: what its headings and contents need, its blocks (read only here) left out. */
 const chapterWithoutBlocks = ({ id, title, partName, isFrontMatter, number, footnotes }: ExportChapter): ExportChapter => ({
