@@ -50,7 +50,8 @@ export function libraryRepairMessage(
           : translate('startup.libraryRepair.fromDamagedFile', { items: damaged }),
       ...(damaged === '' ? [] : [translate('startup.libraryRepair.beside')]),
       ...(report.recoveredEdits > 0 ? [translate('startup.libraryRepair.edits', { edits: report.recoveredEdits })] : []),
-      ...unreadLines(report.unread, translate),
+      // A file of which nothing read is said so once, not again for each of its items.
+      ...(report.damagedFileRead ? unreadLines(report.unread, translate) : []),
       translate('startup.libraryRepair.kept', { file: report.damagedFile }),
     ],
   };

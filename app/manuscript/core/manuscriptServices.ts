@@ -196,8 +196,8 @@ export function adoptWorkspacePendingSaves(scope: WorkspaceScope): Promise<void>
 }
 
 /** Replays every entry the workspace's running journal holds, letting go of each once written; answers those applied. */
-export function replayWorkspaceJournal(scope: WorkspaceScope): Promise<number> {
-  const context = recoveryContext((key) => scope.read(key));
+export function replayWorkspaceJournal(scope: WorkspaceScope, rowsLostToDamage = false): Promise<number> {
+  const context = { ...recoveryContext((key) => scope.read(key)), rowsLostToDamage };
   const { chapters, notes } = context.journal.entries();
   return recoverJournalEntries(context, {
     chapters: new Set(chapters.map((entry) => entry.id)),

@@ -6,7 +6,7 @@ import { decodeValue } from '../../data/core/localTextCodec';
 import { readPendingChapter } from '../pendingSaves';
 import { framePayload } from './journalPayload';
 import { PendingSaveJournal } from './pendingSaveJournal';
-import { recoverPendingSaves } from './pendingSaveRecovery';
+import { type RecoveryContext, recoverPendingSaves } from './pendingSaveRecovery';
 import { type ManuscriptFixture, manuscriptFixture } from './testing/manuscriptFixture';
 
 const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
@@ -43,7 +43,7 @@ const entry = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-const recover = () =>
+const recover = (more: Partial<RecoveryContext> = {}) =>
   recoverPendingSaves({
     database: f.database,
     outbox: f.outbox,
@@ -53,6 +53,7 @@ const recover = () =>
     documentsFolder: f.workspace.folders.documents,
     workspaceKey: 'guest',
     now: () => 9_000,
+    ...more,
   });
 
 const chapterRow = async () => (await f.rows('SELECT content_delta, updated_at, word_count FROM chapters WHERE id = ?', ['c1']))[0];
@@ -164,6 +165,23 @@ describe('recoverPendingSaves', () => {
     expect(kept).toHaveLength(1);
     const file = path.join(folder, kept[0] as string);
     expect(JSON.parse(readFileSync(file, 'utf8')).chapters.gone.contentDelta).toBe(doc('typed later'));
+  });
+
+  it.each([
+    ['deleted since: it is kept beside the journal', false, [], 1],
+    [
+      'lost to damage in a library made anew without its synced copy: its row is made again',
+      true,
+      [{ content_delta: doc('typed later'), revision: 4 }],
+      0,
+    ],
+  ])('a synced chapter with no row, %s', async (_case, rowsLostToDamage, rows, keptFiles) => {
+    leaveJournal({ chapters: { lost: entry({ id: 'lost', title: 'Dusk', baseRevision: 4 }) }, notes: {} });
+    expect(await recover({ rowsLostToDamage })).toBe(rows.length);
+    expect(await f.rows('SELECT content_delta, revision FROM chapters WHERE id = ?', ['lost'])).toEqual(rows);
+    expect(readdirSync(folder).filter((name) => name.startsWith('.unrecovered_guest_'))).toHaveLength(keptFiles);
+    const queued = (await f.outboxEntries()).some((row) => row.entityType === 'chapter' && row.entityId === 'lost');
+    expect(queued).toBe(rowsLostToDamage);
   });
 
   it('keeps every set of entries with no row to go to, also two kept at the same moment', async () => {

@@ -35,6 +35,11 @@ export interface RecoveryContext {
   /** Names the file of entries that had no row to go to. */
   readonly workspaceKey: string | undefined;
   readonly now?: () => number;
+  /**
+   * The library was made anew without its synced copy: a synced chapter with no row lost it to the damage (not to a
+   * deletion), so its entry makes the row again at the revision it was based on.
+   */
+  readonly rowsLostToDamage?: boolean;
 }
 
 /** The journal file to read: the file itself, else its ".bak" or ".tmp" companion, else the one in the older place. */
@@ -87,12 +92,14 @@ type ChapterVerdict = 'homeless' | 'held' | 'collision' | 'newer';
 async function judgeChapterEntry(
   database: LocalDatabase,
   entry: PendingChapterEntry,
+  rowsLostToDamage = false,
 ): Promise<{ verdict: ChapterVerdict; chapter: Chapter | undefined; book: Book | undefined }> {
   const book = await findBookRow(database, entry.bookId);
   if (book === undefined) return { verdict: 'homeless', chapter: undefined, book };
   const chapter = await findChapterRow(database, entry.id);
   if (chapter === undefined) {
-    return { verdict: entry.baseRevision !== null || book.deletedAt !== null ? 'homeless' : 'newer', chapter, book };
+    const deletedSince = entry.baseRevision !== null && !rowsLostToDamage;
+    return { verdict: deletedSince || book.deletedAt !== null ? 'homeless' : 'newer', chapter, book };
   }
   const content = sanitizedStoredContent(entry.contentDelta);
   if (
@@ -119,7 +126,7 @@ export async function databaseHoldsEntry(database: LocalDatabase, entry: Pending
 /** Applies one chapter entry unless the database holds the same or newer text; a collision becomes a conflict copy. */
 async function recoverPendingChapter(context: RecoveryContext, entry: PendingChapterEntry): Promise<Outcome> {
   const { database } = context;
-  const { verdict, chapter, book } = await judgeChapterEntry(database, entry);
+  const { verdict, chapter, book } = await judgeChapterEntry(database, entry, context.rowsLostToDamage);
   if (verdict === 'homeless' || book === undefined) return 'homeless';
   if (verdict === 'held') return 'unchanged';
   const content = sanitizedStoredContent(entry.contentDelta);
@@ -163,7 +170,7 @@ VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'conflict', ?, 1)`,
       createdAt: chapter?.createdAt ?? entry.updatedAt,
       updatedAt: entry.updatedAt,
       ownerId,
-      revision: chapter?.revision ?? 0,
+      revision: chapter?.revision ?? entry.baseRevision ?? 0,
       serverSeq: chapter?.serverSeq ?? 0,
       deletedAt: null,
     }),

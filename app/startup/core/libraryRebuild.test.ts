@@ -60,6 +60,26 @@ describe('rebuilding a library', () => {
   });
 
   it.each([
+    ['restored from the synced copy', 'restored', false],
+    ['whose backend stayed away', 'away', true],
+    ['with no synced copy', 'unsynced', true],
+  ] as const)('tells the journal of a library %s whether a missing synced chapter lost its row to the damage', async (_case, restored, lost) => {
+    const told: boolean[] = [];
+    await rebuildLibrary({
+      owed: () => setAside,
+      settle: () => {},
+      restore: async () => restored,
+      bringBackFromDamaged: async () => ({ read: false, back: none, unread: [] }),
+      replayJournal: async (rowsLostToDamage) => {
+        told.push(rowsLostToDamage);
+        return 0;
+      },
+      countLibrary: async () => none,
+    });
+    expect(told).toEqual([lost]);
+  });
+
+  it.each([
     { workspace: 'of no account', account: false, startsAfter: undefined, runs: 'none' },
     { workspace: 'whose sync runs', account: true, startsAfter: 0, runs: 'runs' },
     { workspace: 'whose session comes back later', account: true, startsAfter: 3, runs: 'runs' },

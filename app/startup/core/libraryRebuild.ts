@@ -18,8 +18,11 @@ export interface LibraryRebuildPorts {
   readonly restore: () => Promise<RestoreOutcome>;
   /** Brings back what the damaged file still gives that the new library, holding the synced copy or not, lacks. */
   readonly bringBackFromDamaged: (damagedFile: string, synced: boolean) => Promise<DamagedFileYield>;
-  /** Replays the unsaved edits of the pending-save journal; answers how many went in. */
-  readonly replayJournal: () => Promise<number>;
+  /**
+   * Replays the unsaved edits of the pending-save journal; answers how many went in. Without the synced copy
+   * (`rowsLostToDamage`), a synced chapter with no row lost it to the damage, and its edit makes it again.
+   */
+  readonly replayJournal: (rowsLostToDamage: boolean) => Promise<number>;
   /** What the writer's library holds now, by kind (the built-in guide not counted). */
   readonly countLibrary: () => Promise<RecoveredCounts>;
 }
@@ -38,7 +41,7 @@ export async function rebuildLibrary(ports: LibraryRebuildPorts): Promise<Librar
   // The library was made empty: what it holds now came from the synced copy.
   const fromSyncedCopy = await ports.countLibrary();
   const damaged = await ports.bringBackFromDamaged(owed.damagedFile, restored === 'restored');
-  const recoveredEdits = await ports.replayJournal();
+  const recoveredEdits = await ports.replayJournal(restored !== 'restored');
   const { books } = await ports.countLibrary();
   ports.settle();
   return {

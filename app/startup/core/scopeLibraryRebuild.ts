@@ -65,9 +65,9 @@ export class ScopeLibraryRebuild {
         },
         restore: () => this.restoreFromBackend(scope),
         bringBackFromDamaged: (file, synced) => bringBackFromDamagedFile(scope, file, synced),
-        replayJournal: async () => {
+        replayJournal: async (rowsLostToDamage) => {
           await adoptUnsyncedCopies(scope);
-          return replayWorkspaceJournal(scope);
+          return replayWorkspaceJournal(scope, rowsLostToDamage);
         },
         countLibrary: () => countLibrary(database),
       });
