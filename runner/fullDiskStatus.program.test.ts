@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 import { translate } from '../app/common/l10n/translations';
+import { localDatabaseService } from '../app/data/core/localDatabaseService';
 import type { EditorSession } from '../app/editor/editorSession';
 import { saveStatusKey } from '../app/editor/saveStatus';
 import { chapterServiceKey } from '../app/manuscript/core/manuscriptServices';
@@ -66,6 +67,9 @@ describe('the statuses of a signed-in writer on a disk that fills and frees', ()
       ebb.controller?.replaceText(0, 0, 'Written with room.');
       await settlesOn(ebb, 'editor.statusCloudSynced');
 
+      // The library's log keeps the room of its earlier writes, where a short save still fits on a full disk: emptied
+      // first, the save must grow it, as once that room is used up.
+      await core.scope.read(localDatabaseService).select('PRAGMA wal_checkpoint(TRUNCATE);');
       disk.fill(home);
       const seen: string[] = [];
       ebb.controller?.replaceText(0, 0, 'Written on a full disk. ');

@@ -18,7 +18,7 @@ import type { JsonObject } from '../../common/jsonValue';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import type { CloudJob } from '../../data/rowRecords';
-import { classifyJobFailure, type JobFailure } from '../cloudJobFailure';
+import { classifyJobFailure, type JobFailure, TRANSPORT_FAILED } from '../cloudJobFailure';
 import type { DiagnosticsRegistry } from '../diagnosticsRegistry';
 import {
   clearPassedNotBefore,
@@ -133,6 +133,8 @@ export class CloudJobQueue implements JobRunnerState {
   private poll: PollBackoff = initialPollBackoff;
   private online = true;
   private realtimeConnected = false;
+  /** Some job may wait out the back-off of a failure to reach the backend (jobs of an earlier run count too). */
+  private unreachedWaiting = true;
   private passRunning = false;
   private rerunRequested = false;
   private lastCleanupAt: number | undefined;
@@ -376,12 +378,15 @@ export class CloudJobQueue implements JobRunnerState {
    * late timers meeting one) are due now instead of minutes later.
    */
   async noteBackendReached(): Promise<void> {
-    if (this.disposed || !this.online) return;
+    // Only after a failure to reach it: a write after every pull would cost the library for nothing.
+    if (this.disposed || !this.online || !this.unreachedWaiting) return;
+    this.unreachedWaiting = false;
     try {
       await makeUnreachedDueNow(this.database, this.accountId, this.now());
       this.publishQueueChange();
       this.wakePump();
     } catch (error) {
+      this.unreachedWaiting = true;
       log.warn(`Making the waiting cloud jobs due failed: ${String(error)}`);
     }
   }
@@ -608,6 +613,7 @@ export class CloudJobQueue implements JobRunnerState {
         return;
       }
       const outcome = classifyJobFailure(failureOf(error), job.attempts, this.random());
+      if (outcome.reason === TRANSPORT_FAILED) this.unreachedWaiting = true;
       await recordJobFailure(this.database, this.accountId, job.id, outcome, this.now());
     });
   }
