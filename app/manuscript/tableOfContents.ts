@@ -1,5 +1,7 @@
 import { countWords } from '../editor/wordCount';
-import { nameUuid } from '../sync/nameUuid';
+import { tocChapterId } from '../sync/tocChapterId';
+
+export { tocChapterId };
 
 /** One live chapter as the outline of a book lists it. */
 export interface ChapterOutlineItem {
@@ -21,23 +23,6 @@ export const tocTitle = 'Table of Contents';
 export const frontMatterPartName = 'Part 0';
 export const tocPosition = -1;
 const noChapters = 'No chapters yet.\n';
-
-const tocIds = new Map<string, string>();
-const tocIdsKept = 1_000;
-
-/**
- * The table of contents of a book has the same id on every device. Every save asks whether it writes one, so
- * each book's id is derived once.
- */
-export function tocChapterId(bookId: string): string {
-  let id = tocIds.get(bookId);
-  if (id === undefined) {
-    if (tocIds.size >= tocIdsKept) tocIds.clear();
-    id = nameUuid(`penmoor:toc:${bookId}`);
-    tocIds.set(bookId, id);
-  }
-  return id;
-}
 
 export function isTocTitle(title: string, texts: TocTexts): boolean {
   const normalised = title.trim().toLowerCase();

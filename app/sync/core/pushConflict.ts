@@ -3,6 +3,7 @@ import type { JsonObject } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { encodeForColumn } from '../../data/core/localTextCodec';
 import { readRemoteChange } from '../remoteChange';
+import { tocChapterId } from '../tocChapterId';
 import type { AppliedLocalRow } from './remoteChangeApplier';
 
 /** The outbox entry of an entity as conflict resolution reads it. */
@@ -136,6 +137,14 @@ export async function resolvePushConflict<Local extends AppliedLocalRow, Entry e
       return;
     }
     if (isDelete && base !== undefined && steps.samePayload(base, remotePayload)) {
+      await steps.storeSyncBase(kind, id, remotePayload, revision);
+      await steps.setSyncRevision(kind, id, revision, serverSeq);
+      await steps.rebaseOutboxEntry(kind, id, revision);
+      return;
+    }
+    if (!isDelete && kind === 'chapter' && typeof localPayload.bookId === 'string' && id === tocChapterId(localPayload.bookId)) {
+      // The table of contents is made from the outline, never written by the writer: it takes the server's
+      // revision and this device's copy, made from its outline, goes out on top of it without a review.
       await steps.storeSyncBase(kind, id, remotePayload, revision);
       await steps.setSyncRevision(kind, id, revision, serverSeq);
       await steps.rebaseOutboxEntry(kind, id, revision);
