@@ -1,0 +1,115 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import { plainNote } from '../app/features/boards/core/testing/plainNote';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import {
+  connectCoreClient,
+  launchBrowser,
+  openLocation,
+  pageAtRest,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+} from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+let bookId = '';
+const chapters: Record<string, string> = {};
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  const book = await api.manuscript.createBook({ title: 'Salt Road', description: '', tags: [] }, false);
+  bookId = book.id;
+  for (const title of ['Chapter 1', 'Chapter 2']) chapters[title] = (await api.manuscript.createChapter(book.id, 'Part 1', title)).id;
+}, 120_000);
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+const shots = () => process.env.SCREEN_SHOTS ?? program.home;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await pageAtRest(page);
+  await page.screenshot({ path: `${shots()}/${name}.png` });
+}
+
+describe('a narrow window', () => {
+  it('fits a board stored in a wide view to the window, every note whole, and offers Fit to Content', async () => {
+    // Six notes in a row, stored as a 1400 px window showed them.
+    const notes = Array.from({ length: 6 }, (_, i) => ({ ...plainNote(`n${i}`, 80 + i * 240, 120), title: `Beat ${i + 1}` }));
+    const board = await api.planning.createPlanningBoard(bookId, { title: 'Tides', category: '', description: '' });
+    const loaded = await api.boards.loadBoard(board.id);
+    if (loaded === null) throw new Error('the board is not there');
+    const viewport = { ...loaded.viewport, panX: 0, panY: 0, zoom: 1 };
+    await api.boards.saveBoardGraph({
+      boardId: board.id,
+      notes,
+      connections: [],
+      viewport,
+      writeGraph: true,
+      baseNotes: loaded.notes,
+      baseConnections: loaded.connections,
+      baseViewport: loaded.viewport,
+      baseRevision: loaded.revision,
+      baseServerSeq: loaded.serverSeq,
+    });
+    const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+    screenshotOnFailure(page, 'narrow-board');
+    await openLocation(page, program, `/boards/${board.id}`);
+    const cards = page.locator('[data-key^="board-node-card-"]');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(6);
+    const whole = () =>
+      page.evaluate(`(() => {
+        const canvas = document.querySelector('[data-key="board-editor"]').getBoundingClientRect();
+        return [...document.querySelectorAll('[data-key^="board-node-card-"]')].every((card) => {
+          const box = card.getBoundingClientRect();
+          return box.left >= canvas.left && box.right <= canvas.right && box.top >= canvas.top && box.bottom <= canvas.bottom;
+        });
+      })()`);
+    await expect.poll(whole).toBe(true);
+    await shot(page, 'board-fitted-420');
+    const fit = page.locator('[data-key="board-fit"]');
+    expect(await fit.getAttribute('aria-label')).toBe('Fit to Content');
+    // The view the writer stored for the wide window is kept until they move this one.
+    expect((await api.boards.loadBoard(board.id))?.viewport).toMatchObject({ panX: 0, panY: 0, zoom: 1 });
+    await page.close();
+  });
+
+  it('takes "Back to contents" to the book\'s contents, also from the chapter a wide window opened', async () => {
+    // A wide window opens a book on its last chapter, in the contents' place.
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, 'narrow-back');
+    await openLocation(page, program, '/');
+    await page.locator(`[data-key="book-title-${bookId}"]`).click();
+    const backButton = page.locator('[data-key="editor-back-button"]');
+    await expect.poll(() => backButton.count(), { timeout: 15_000 }).toBe(1);
+    await page.setViewportSize({ width: 420, height: 800 });
+    await expect.poll(() => backButton.getAttribute('aria-label')).toBe('Back to contents');
+    const contentsShown = () => expect.poll(() => page.locator('[data-key="parts-tab"]').count(), { timeout: 15_000 }).toBe(1);
+    await backButton.click();
+    await contentsShown();
+    expect(new URL(page.url()).pathname).toBe('/salt-road');
+    // A chapter opened from the contents goes back to them, and the contents' own Back then goes Home.
+    await page.locator(`[data-key="chapter-row-${chapters['Chapter 1']}"] [data-key="chapter-row-title"]`).click();
+    await expect.poll(() => backButton.count(), { timeout: 15_000 }).toBe(1);
+    await backButton.click();
+    await contentsShown();
+    await shot(page, 'back-to-contents-420');
+    expect(new URL(page.url()).pathname).toBe('/salt-road');
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.close();
+  });
+});
