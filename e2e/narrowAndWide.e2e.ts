@@ -112,4 +112,25 @@ describe('a narrow window', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await page.close();
   });
+
+  it('offers Undo in the "Moved to Trash" toast, which puts the deleted chapter back in its place', async () => {
+    const chapter = await api.manuscript.createChapter(bookId, 'Part 1', 'Low Tide');
+    const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+    screenshotOnFailure(page, 'narrow-trash-undo');
+    await openLocation(page, program, '/salt-road');
+    const row = page.locator(`[data-key="chapter-row-${chapter.id}"]`);
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    await page.locator(`[data-key="chapter-options-${chapter.id}"]`).click();
+    await page.locator('[data-key="menu-delete"]').click();
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(0);
+    const undo = page.locator('[data-key="top-toast-action"]');
+    await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Moved to Trash');
+    expect(await undo.textContent()).toBe('Undo');
+    await shot(page, 'moved-to-trash-420');
+    await undo.click();
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    expect(await row.locator('[data-key="chapter-row-title"]').textContent()).toBe('Low Tide');
+    await page.close();
+  });
 });
