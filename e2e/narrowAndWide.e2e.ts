@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import { plainNote } from '../app/features/boards/core/testing/plainNote';
+import { tocChapterId } from '../app/manuscript/tableOfContents';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
   connectCoreClient,
@@ -131,6 +132,30 @@ describe('a narrow window', () => {
     await undo.click();
     await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
     expect(await row.locator('[data-key="chapter-row-title"]').textContent()).toBe('Low Tide');
+    await page.close();
+  });
+});
+
+describe('a wide window', () => {
+  it('shows no word count on the generated table of contents, which every total leaves out', async () => {
+    const book = await api.manuscript.createBook({ title: 'Fen Light', description: '', tags: [] }, false);
+    const chapter = await api.manuscript.createChapter(book.id, 'Part 1', 'Reeds');
+    const contentDelta = JSON.stringify([{ insert: 'Wind in the reeds at dusk.\n' }]);
+    await api.manuscript.saveChapter({ model: { ...chapter, contentDelta, wordCount: 6 } });
+    await api.manuscript.refreshTableOfContents(book.id);
+    const toc = await api.manuscript.getChapter(tocChapterId(book.id));
+    expect(toc?.wordCount ?? 0).toBeGreaterThan(0);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, 'wide-toc-count');
+    await openLocation(page, program, `/fen-light/${encodeURIComponent(chapter.id)}`);
+    const meta = (id: string) => page.locator(`[data-key="chapter-row-${id}"] [data-key="chapter-row-meta"]`);
+    await expect.poll(() => meta(chapter.id).textContent(), { timeout: 15_000 }).toMatch(/^6 words/);
+    await page.locator('[data-key="part-toggle-Part 0"]').click();
+    await expect.poll(() => meta(tocChapterId(book.id)).count()).toBe(1);
+    // The front matter's total leaves the table of contents out, and so does its row.
+    expect(await page.locator('[data-key="part-header-Part 0"]').textContent()).toContain('0 words');
+    expect(await meta(tocChapterId(book.id)).textContent()).not.toMatch(/word/);
+    await shot(page, 'toc-count-1400');
     await page.close();
   });
 });
