@@ -100,7 +100,7 @@ describe.skipIf(!popplerInstalled)('buildPdfManuscript', () => {
     expect(fonts).toMatch(/NotoSansSC/);
   });
 
-  it("prints no heading on the writer's own title page and dedication, yet lists them in the contents", async () => {
+  it("prints no heading on the writer's own title page and dedication, and lists every chapter with its first page", async () => {
     const rows = [
       ['Title Page', 'Part 0', paragraphs('THE MOOR, a novel')],
       ['dedication ', 'Part 0', paragraphs('For R., who walked it with me.')],
@@ -133,6 +133,9 @@ describe.skipIf(!popplerInstalled)('buildPdfManuscript', () => {
     expect(contents).toContain('Title Page');
     expect(contents).toContain('dedication');
     expect(poppler('pdfinfo', report.bytes, '-dests')).toContain('"ch_2"');
+    // Each entry ends in the page its chapter starts on.
+    const listed = report.chapters.map((chapter) => contents.match(new RegExp(`${chapter.title.trim()}\\s+(\\d+)`))?.[1]);
+    expect(listed).toEqual(report.chapters.map((chapter) => String(chapter.firstPage)));
   });
 
   it('reads back a chapter of many pages whole and in order, each page under its running head', async () => {
