@@ -137,6 +137,24 @@ describe('a narrow window', () => {
 });
 
 describe('a wide window', () => {
+  it('offers Undo when a book is moved to the Trash from Home, which puts its card back', async () => {
+    const book = await api.manuscript.createBook({ title: 'Marsh Lights', description: '', tags: [] }, false);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, 'wide-book-undo');
+    await openLocation(page, program, '/');
+    const card = page.locator(`[data-key="book-card-${book.id}"]`);
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+    await page.locator(`[data-key="book-menu-${book.id}"]`).click();
+    await page.locator('[data-key="book-menu-delete"]').click();
+    await page.locator('[data-key="confirm-dialog-confirm"]').click();
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
+    const undo = page.locator('[data-key="top-toast-action"]');
+    await expect.poll(() => undo.textContent()).toBe('Undo');
+    await undo.click();
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1);
+    await page.close();
+  });
+
   it('shows no word count on the generated table of contents, which every total leaves out', async () => {
     const book = await api.manuscript.createBook({ title: 'Fen Light', description: '', tags: [] }, false);
     const chapter = await api.manuscript.createChapter(book.id, 'Part 1', 'Reeds');
