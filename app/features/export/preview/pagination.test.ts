@@ -175,7 +175,7 @@ describe('paginatePdfPreview', () => {
     ]);
   });
 
-  it('opens the writer\'s own title page and dedication with their text, not a heading, as the PDF does', () => {
+  it("opens the writer's own title page and dedication with their text, not a heading, as the PDF does", () => {
     const pages = paginate(
       [
         chapter('Title Page', [paragraph('THE MOOR')], { isFrontMatter: true, partName: 'Part 0' }),
