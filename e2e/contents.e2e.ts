@@ -525,14 +525,14 @@ describe('the tab strip in the browser', () => {
   it.each([
     ['wide', { width: 1400, height: 900 }],
     ['narrow', { width: 420, height: 860 }],
-  ])('never shows a tab cut: one partly out of view is hidden until chosen, then shown whole (%s)', async (name, viewport) => {
+  ])("draws every tab: one partly out of view fades at the strip's edge until chosen, then shows whole (%s)", async (name, viewport) => {
     const book = await api.manuscript.createBook({ title: `Tide Pool ${name}`, description: '', tags: [] }, false);
     await api.manuscript.createChapter(book.id, 'Part 1', 'Shallows');
     const page = await openBookPage(`/tide-pool-${name}`, `tab-strip-${name}`, viewport);
     const strip = page.locator('[data-key="contents-tab-strip"]');
     await expect.poll(() => strip.count(), { timeout: 15_000 }).toBe(1);
     if (name === 'wide') await expect.poll(() => page.locator('[data-key="left-sidebar"] [data-key="contents-tab-strip"]').count()).toBe(1);
-    /** Each tab as drawn: wholly inside the strip, or hidden (and how far it reaches, for a click on it). */
+    /** Each tab as drawn: wholly inside the strip or not, hidden or not (and how far it reaches, for a click on it). */
     const tabs = () =>
       strip.evaluate((row) => {
         const view = row.getBoundingClientRect();
@@ -553,19 +553,21 @@ describe('the tab strip in the browser', () => {
       });
     const stripBox = await strip.boundingBox();
     if (stripBox === null) throw new Error('no tab strip');
-    // The five tabs do not fit: those partly out of view are hidden, the others drawn whole.
-    await expect.poll(async () => (await tabs()).map((tab) => tab.whole !== tab.hidden)).toEqual([true, true, true, true, true]);
-    expect((await tabs()).some((tab) => tab.hidden && tab.left < stripBox.x + stripBox.width)).toBe(true);
+    const fades = () => strip.evaluate((row) => row.ownerDocument.defaultView?.getComputedStyle(row).maskImage ?? '');
+    // The five tabs do not fit: every one is drawn, and the edge that cuts one fades out.
+    await expect.poll(async () => (await tabs()).map((tab) => tab.hidden)).toEqual([false, false, false, false, false]);
+    expect((await tabs()).some((tab) => !tab.whole && tab.left < stripBox.x + stripBox.width)).toBe(true);
+    await expect.poll(fades).toContain('rgba(0, 0, 0, 0)');
     await page.screenshot({ path: `${program.home}/tab-strip-${name}.png` });
 
-    // Where a hidden tab sits inside the strip, a click chooses it and shows it whole; the text takes nothing.
-    const cut = (await tabs()).find((tab) => tab.hidden && tab.left < stripBox.x + stripBox.width);
-    if (cut === undefined) throw new Error('no hidden tab inside the strip');
+    // Where a cut tab sits inside the strip, a click chooses it and shows it whole; the text takes nothing.
+    const cut = (await tabs()).find((tab) => !tab.whole && tab.left < stripBox.x + stripBox.width);
+    if (cut === undefined) throw new Error('no cut tab inside the strip');
     await page.mouse.click((cut.left + stripBox.x + stripBox.width) / 2, (cut.top + cut.bottom) / 2);
     await expect.poll(() => page.locator(`[data-key="${cut.key}"]`).getAttribute('aria-selected')).toBe('true');
     await expect.poll(async () => (await tabs()).find((tab) => tab.key === cut.key)).toMatchObject({ whole: true, hidden: false });
     expect(await page.evaluate('document.activeElement?.closest("[data-key=\\"manuscript-area\\"]") == null')).toBe(true);
-    expect((await tabs()).map((tab) => tab.whole !== tab.hidden)).toEqual([true, true, true, true, true]);
+    expect((await tabs()).map((tab) => tab.hidden)).toEqual([false, false, false, false, false]);
     await page.screenshot({ path: `${program.home}/tab-strip-chosen-${name}.png` });
     await page.close();
   });

@@ -119,6 +119,20 @@ describe('the writer reviewing readers feedback in the editor', () => {
     await suggestion.waitFor({ timeout: 30_000 });
     await pageAtRest(page);
     await page.screenshot({ path: `${shots()}/editor-feedback-panel-wide.png` });
+    // The chapter's lines end before the panel, so the passage a card is about can be read beside it.
+    const panelLeft = (await dialog.boundingBox())?.x ?? 0;
+    const lines = page.locator('[data-key="manuscript-editor"] .ql-editor > p').first();
+    await expect
+      .poll(async () => ((await lines.boundingBox())?.x ?? 0) + ((await lines.boundingBox())?.width ?? 0))
+      .toBeLessThanOrEqual(panelLeft);
+    // Only the suggestion offers an edit to approve; the plain comment is resolved or dismissed.
+    const labels = (card: typeof suggestion) =>
+      Promise.all(['approve', 'reject'].map((decision) => card.locator(`[data-key^="feedback-${decision}-"]`).textContent()));
+    expect(await labels(suggestion)).toEqual(['Approve', 'Reject']);
+    expect(await labels(dialog.locator('[data-key^="comment-card-"]').filter({ hasText: 'Lovely image.' }))).toEqual([
+      'Resolve',
+      'Dismiss',
+    ]);
     await suggestion.locator('[data-key^="feedback-approve-"]').click();
     await dialog.waitFor({ state: 'detached', timeout: 15_000 });
     const bold = page.locator('[data-key="manuscript-editor"] .ql-editor [data-pm-bold="true"]');

@@ -29,7 +29,8 @@ describe('the trash bin', () => {
     const goneRow = page.locator(`[data-key="trash-item-chapter:${gone.id}"]`);
     await expect.poll(() => keptRow.count(), waitLong).toBe(1);
     expect(await goneRow.count()).toBe(1);
-    expect(await keptRow.textContent()).toContain('14 days left');
+    // Each entry names the book it came from, and a chapter is not weighed in bytes.
+    expect(await keptRow.locator('[data-key="trash-item-details"]').textContent()).toBe('Chapter · From “Trash Book” · 14 days left');
     await page.screenshot({ path: `${world.program.home}/trash-wide.png` });
 
     await page.locator(`[data-key="trash-restore-chapter:${kept.id}"]`).click();

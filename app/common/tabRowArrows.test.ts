@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tabIsCut, tabRowArrowFlags, tabRowArrowScroll } from './tabRowArrows';
+import { tabIsCut, tabRowArrowFlags, tabRowArrowScroll, tabRowEdgeMask } from './tabRowArrows';
 
 describe('the arrows of a tab row', () => {
   it.each([
@@ -37,5 +37,47 @@ describe('the arrows of a tab row', () => {
     ['wholly beyond', 298, 395, true],
   ])('a tab %s of a view from 0 to 268 is cut: %s', (_case, left, right, cut) => {
     expect(tabIsCut({ left, right }, { left: 0, right: 268 })).toBe(cut);
+  });
+
+  it.each([
+    [
+      'every tab whole',
+      [
+        [12, 100],
+        [104, 200],
+      ],
+      '',
+    ],
+    [
+      'a tab past the right edge',
+      [
+        [12, 200],
+        [208, 294],
+      ],
+      'linear-gradient(to right, #000 0, #000 calc(100% - 32px), transparent 100%)',
+    ],
+    [
+      'a tab past the left edge',
+      [
+        [-30, 60],
+        [64, 200],
+      ],
+      'linear-gradient(to right, transparent 0, #000 32px, #000 100%)',
+    ],
+    [
+      'tabs past both edges',
+      [
+        [-30, 60],
+        [208, 294],
+      ],
+      'linear-gradient(to right, transparent 0, #000 32px, #000 calc(100% - 32px), transparent 100%)',
+    ],
+  ] as const)('a row from 0 to 268 with %s has the mask %j', (_case, tabs, mask) => {
+    expect(
+      tabRowEdgeMask(
+        tabs.map(([left, right]) => ({ left, right })),
+        { left: 0, right: 268 },
+      ),
+    ).toBe(mask);
   });
 });

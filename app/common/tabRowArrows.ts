@@ -27,10 +27,30 @@ export function tabRowArrowScroll(offset: number, maxOffset: number, direction: 
 /** A tab less than this past an edge of its row's view still counts as whole (sub-pixel layout). */
 const WHOLE_SLACK_PX = 0.5;
 
-/** Whether a tab (its left and right edges) is not wholly within its row's view: such a tab is hidden, never shown cut. */
+/** Whether a tab (its left and right edges) is not wholly within its row's view. */
 export function tabIsCut(
   tab: { readonly left: number; readonly right: number },
   view: { readonly left: number; readonly right: number },
 ): boolean {
   return tab.left < view.left - WHOLE_SLACK_PX || tab.right > view.right + WHOLE_SLACK_PX;
+}
+
+/** How wide the fade is at an edge of a tab row where a tab runs on out of view. */
+const EDGE_FADE_PX = 32;
+
+/**
+ * The mask of a tab row: an edge that cuts a tab fades out, so the tabs beyond are seen to be there and no name
+ * ends in a hard cut; '' when every tab is whole.
+ */
+export function tabRowEdgeMask(
+  tabs: readonly { readonly left: number; readonly right: number }[],
+  view: { readonly left: number; readonly right: number },
+): string {
+  const cut = tabs.filter((tab) => tabIsCut(tab, view));
+  const left = cut.some((tab) => tab.left < view.left - WHOLE_SLACK_PX);
+  const right = cut.some((tab) => tab.right > view.right + WHOLE_SLACK_PX);
+  if (!left && !right) return '';
+  const start = left ? `transparent 0, #000 ${EDGE_FADE_PX}px` : '#000 0';
+  const end = right ? `#000 calc(100% - ${EDGE_FADE_PX}px), transparent 100%` : '#000 100%';
+  return `linear-gradient(to right, ${start}, ${end})`;
 }

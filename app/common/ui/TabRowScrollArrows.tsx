@@ -6,9 +6,9 @@ import {
   noTabRowArrows,
   TAB_ROW_ARROW_SCROLL,
   type TabRowArrowFlags,
-  tabIsCut,
   tabRowArrowFlags,
   tabRowArrowScroll,
+  tabRowEdgeMask,
 } from '../tabRowArrows';
 import { DesignIconButton } from './DesignButton';
 import { Icon } from './Icon';
@@ -32,7 +32,7 @@ function extentOf(element: HTMLElement): { offset: number; maxOffset: number; ri
 
 /**
  * A scrollable tab row with an arrow at each end it can still scroll towards; a press moves it one step that way.
- * A tab not wholly in view is not drawn, so no name shows cut. The tabs stay reachable by the keyboard without the
+ * An edge that cuts a tab fades it out. The tabs stay reachable by the keyboard without the
  * arrows, so the arrows are for the pointer only.
  */
 export function TabRowScrollArrows({ row, children, className }: TabRowScrollArrowsProps) {
@@ -43,14 +43,10 @@ export function TabRowScrollArrows({ row, children, className }: TabRowScrollArr
     const element = row.current;
     if (element === null) return;
     const { offset, maxOffset } = extentOf(element);
-    // A tab the row's edge would cut mid-word is not drawn until it is wholly in view; it stays a tab for the keyboard.
-    const view = element.getBoundingClientRect();
-    for (const tab of element.children) {
-      if (!(tab instanceof HTMLElement)) continue;
-      const cut = tabIsCut(tab.getBoundingClientRect(), view);
-      tab.dataset.cut = String(cut);
-      tab.style.opacity = cut ? '0' : '';
-    }
+    // Every tab is drawn; an edge that cuts one fades out, showing there are more that way.
+    const tabs = [...element.children].map((tab) => tab.getBoundingClientRect());
+    const mask = tabRowEdgeMask(tabs, element.getBoundingClientRect());
+    element.style.maskImage = mask;
     const next = tabRowArrowFlags(offset, maxOffset);
     setFlags((shown) => (shown.canScrollLeft === next.canScrollLeft && shown.canScrollRight === next.canScrollRight ? shown : next));
   }, [row]);

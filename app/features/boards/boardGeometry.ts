@@ -65,6 +65,15 @@ export function fitToContent(notes: readonly BoardNote[], drawnHeight: (note: Bo
   return { zoom, pan: { x: canvas.width / 2 - centre.x * zoom, y: canvas.height / 2 - centre.y * zoom } };
 }
 
+/** Below this canvas width the board is narrow: a stored view that cuts notes off is fitted on opening. */
+export const narrowCanvasWidth = 600;
+
+/** Whether the whole of a note is on the canvas. */
+export function isNoteWhollyShown(view: BoardView, note: BoardNote, drawnHeight: number, canvas: Size): boolean {
+  const s = toScreenPoint(view, note);
+  return s.x >= 0 && s.y >= 0 && s.x + note.width * view.zoom <= canvas.width && s.y + drawnHeight * view.zoom <= canvas.height;
+}
+
 /** Whether a note lies within 96 pixels of the canvas. */
 export function isNoteOnScreen(view: BoardView, note: BoardNote, drawnHeight: number, canvas: Size): boolean {
   const s = toScreenPoint(view, note);

@@ -5,6 +5,8 @@ import {
   type BoardView,
   connectionAtPoint,
   fitToContent,
+  isNoteWhollyShown,
+  narrowCanvasWidth,
   snapCoordinate,
   toBoardPoint,
   toScreenPoint,
@@ -133,6 +135,16 @@ export abstract class BoardViewing extends BoardSaving {
       this.pan = next.pan;
     });
     this.scheduleSave(false);
+  }
+
+  /**
+   * A board first drawn on a narrow canvas (below 600 pixels) whose stored view leaves a note partly outside it
+   * is fitted to the canvas. The stored view is left as it was for a wider window until the writer moves this one.
+   */
+  fitWhenCutOff(size: Size): void {
+    if (size.width >= narrowCanvasWidth) return;
+    const cutOff = this.notes.some((note) => !isNoteWhollyShown(this.view, note, this.measureNoteHeight(note), size));
+    if (cutOff) this.setView(fitToContent(this.notes, this.measureNoteHeight, size));
   }
 
   /** Sets the view during a drag, pinch or trackpad gesture; the gesture's end saves it. */

@@ -119,6 +119,21 @@ const centred = (text: string, size: number, colour: string, more: Parameters<ty
 const alignOf = (align: string | undefined, fallback: PdfAlign): PdfAlign =>
   align === 'center' || align === 'right' || align === 'left' || align === 'justify' ? align : fallback;
 
+/** The front-matter pages that by custom print no heading of their own. */
+const headlessPageKeys = [
+  'export.headlessPage.titlePage',
+  'export.headlessPage.dedication',
+  'export.headlessPage.copyright',
+  'export.headlessPage.epigraph',
+];
+
+/** Whether a chapter is a front-matter page named as one that prints no heading (its name in any letter case). */
+export function isHeadlessPage(chapter: Pick<ExportChapter, 'title' | 'isFrontMatter'>, translate: ExportTranslate): boolean {
+  if (!chapter.isFrontMatter) return false;
+  const title = chapter.title.trim().toLocaleLowerCase();
+  return headlessPageKeys.some((key) => translate(key).toLocaleLowerCase() === title);
+}
+
 /** A chapter's flow: its opening, its blocks and its footnotes. */
 export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettings): PdfBlock[] {
   const { printFormat, translate } = settings;
@@ -133,14 +148,18 @@ export function layoutChapter(chapter: ExportChapter, settings: PdfChapterSettin
     );
   }
   const level = printFormat && settings.groupByParts && !chapter.isFrontMatter ? 1 : 0;
-  out.push(
-    pdfParagraph([pdfSpan(chapter.title, pdfTextStyle(page.chapterTitleSize, black, { weight: 'bold' }))], 'center', {
-      target: { destination: `ch_${settings.position}`, outline: { text: chapter.title, level } },
-    }),
-    pdfSpace(page.chapterTitleSpace),
-    pdfRule(page.chapterRule.width, page.chapterRule.height, ruleGrey),
-    pdfSpace(page.chapterSpaceBelow),
-  );
+  const target = { destination: `ch_${settings.position}`, outline: { text: chapter.title, level } };
+  if (isHeadlessPage(chapter, translate)) {
+    // A title page or a dedication is the writer's own page: its name is for the contents, not printed on it.
+    out.push(pdfParagraph([], 'center', { target }));
+  } else {
+    out.push(
+      pdfParagraph([pdfSpan(chapter.title, pdfTextStyle(page.chapterTitleSize, black, { weight: 'bold' }))], 'center', { target }),
+      pdfSpace(page.chapterTitleSpace),
+      pdfRule(page.chapterRule.width, page.chapterRule.height, ruleGrey),
+      pdfSpace(page.chapterSpaceBelow),
+    );
+  }
   let afterBreak = true;
   const counters = new Map<number, number>();
   const kinds = new Map<number, string>();

@@ -40,12 +40,17 @@ export function titlePage(
   return { upper, lower };
 }
 
+/** The width of the contents' column of page numbers. */
+const contentsPageColumn = 36;
+
 /** The contents: a title, then a linked entry per chapter, and per part when the book is grouped into parts. */
 export function tableOfContents(
   chapters: readonly ExportChapter[],
   groupByParts: boolean,
   hasPartPages: boolean,
   translate: ExportTranslate,
+  /** Each chapter's first page; blank numbers, in the same column, while the pages are not known yet. */
+  firstPages?: readonly number[],
 ): PdfBlock[] {
   const out: PdfBlock[] = [
     pdfSpace(28),
@@ -74,13 +79,24 @@ export function tableOfContents(
     }
     const label =
       chapter.number !== undefined && !looksLikeChapterHeading(chapter.title) ? `${chapter.number}. ${chapter.title}` : chapter.title;
-    // An entry keeps to the contents' column, its number first, whatever script its title is in.
-    out.push(
-      pdfParagraph([pdfSpan(label, pdfTextStyle(10, '#212121'), `#ch_${at + 1}`)], 'left', {
-        padding: { ...noPdfEdges, bottom: 5, left: grouped ? 14 : 0 },
-        direction: 'ltr',
-      }),
-    );
+    // An entry keeps to the contents' column, its number first, whatever script its title is in; its page number
+    // stands in a column of its own at the right, so the entry wraps the same with or without it.
+    const page = firstPages?.[at];
+    out.push({
+      kind: 'row',
+      verticalAlign: 'top',
+      padding: { ...noPdfEdges, bottom: 5, left: grouped ? 14 : 0 },
+      cells: [
+        {
+          width: null,
+          content: pdfParagraph([pdfSpan(label, pdfTextStyle(10, '#212121'), `#ch_${at + 1}`)], 'left', { direction: 'ltr' }),
+        },
+        {
+          width: contentsPageColumn,
+          content: pdfParagraph([pdfSpan(page === undefined ? '' : String(page), pdfTextStyle(10, '#212121'), `#ch_${at + 1}`)], 'right'),
+        },
+      ],
+    });
   });
   return out;
 }

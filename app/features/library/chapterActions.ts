@@ -36,7 +36,8 @@ export interface ChapterExportFile {
 export interface ChapterEditHost {
   readonly texts: TocTexts;
   translate(key: string, args?: Readonly<Record<string, string | number>>): string;
-  toast(message: string, options?: { readonly error?: boolean }): void;
+  /** A toast; one with `undo` offers an Undo that runs it. */
+  toast(message: string, options?: { readonly error?: boolean; readonly undo?: () => void }): void;
   isMounted(): boolean;
   confirm(title: string, message: string): Promise<boolean>;
   /** A text that is not blank, trimmed; none when cancelled. */
@@ -44,6 +45,7 @@ export interface ChapterEditHost {
   setChapterStatus(chapterId: string, status: ChapterStatus): Promise<boolean>;
   writeChapterTitle(chapterId: string, title: string): Promise<TitleOutcome>;
   moveToTrash(kind: 'chapter', id: string): Promise<boolean>;
+  restoreFromTrash(kind: 'chapter', id: string): Promise<void>;
   deletePart(bookId: string, partName: string): Promise<void>;
 }
 
@@ -130,7 +132,14 @@ export class ChapterEditActions<Host extends ChapterEditHost = ChapterEditHost> 
       this.fail('editorWidget.deleteChapterFailed', error);
       return;
     }
-    this.say('common.movedToTrash');
+    // A delete by mistake is taken back from the toast, without a trip to the Trash.
+    if (!host.isMounted()) return;
+    host.toast(host.translate('common.movedToTrash'), {
+      undo: () =>
+        void host.restoreFromTrash('chapter', chapter.id).catch((error: unknown) => {
+          host.toast(host.translate('profile.couldNotRestore', { error: errorText(error) }), { error: true });
+        }),
+    });
   }
 
   /** True when the part went to the trash; the screen then forgets it in its expanded and collapsed sets. */

@@ -8,8 +8,9 @@ function book(id: string, title: string): BookRecord {
   return { id, title, genre: '', description: '', cover: null, tags: [], createdAt: 1, updatedAt: 1 };
 }
 
-function host(answer: boolean, trash: () => Promise<boolean> = async () => true) {
+function host(answer: boolean, trash: () => Promise<boolean> = async () => true, restoreFails = false) {
   const events: string[] = [];
+  const undos: (() => void)[] = [];
   const library: LibraryHost = {
     books: () => [book('b1', 'Salt Roads'), book('b2', 'Salt Roads')],
     navigate: (path, extra) => events.push(`navigate ${path} ${extra ? JSON.stringify(extra) : ''}`.trim()),
@@ -24,6 +25,10 @@ function host(answer: boolean, trash: () => Promise<boolean> = async () => true)
       events.push(`trash ${bookId}`);
       return trash();
     },
+    restoreBookFromTrash: async (bookId) => {
+      events.push(`restore ${bookId}`);
+      if (restoreFails) throw new Error('offline');
+    },
     editBookDetails: async (target) => {
       events.push(`edit ${target.id}`);
     },
@@ -31,10 +36,13 @@ function host(answer: boolean, trash: () => Promise<boolean> = async () => true)
       events.push('new project');
     },
     translate,
-    toast: (message, options) => events.push(`${options?.error ? 'error' : 'toast'} ${message}`),
+    toast: (message, options) => {
+      events.push(`${options?.error ? 'error' : 'toast'} ${message}${options?.undo === undefined ? '' : ' [Undo]'}`);
+      if (options?.undo !== undefined) undos.push(options.undo);
+    },
     isMounted: () => true,
   };
-  return { actions: new LibraryActions(library), events };
+  return { actions: new LibraryActions(library), events, undos };
 }
 
 describe('the library actions', () => {
@@ -45,6 +53,16 @@ describe('the library actions', () => {
     expect(events).toEqual(['navigate /salt-roads-2 {"kind":"openBook","bookId":"b2","flag":false}', 'navigate /settings']);
   });
 
+  it.each([
+    ['restores the book', false, ['trash b1', 'toast Moved to Trash [Undo]', 'restore b1']],
+    ['says why it could not', true, ['trash b1', 'toast Moved to Trash [Undo]', 'restore b1', 'error Could not restore: offline']],
+  ])('an Undo from the toast after a delete %s', async (_case, fails, said) => {
+    const { actions, events, undos } = host(true, async () => true, fails);
+    await actions.deleteBook(book('b1', 'Tide'));
+    undos[0]?.();
+    await expect.poll(() => events.slice(1)).toEqual(said);
+  });
+
   it('titles the export with the book', async () => {
     const { actions, events } = host(true);
     await actions.exportBook(book('b1', 'Tide'));
@@ -52,7 +70,7 @@ describe('the library actions', () => {
   });
 
   it.each([
-    ['confirmed, it trashes the book and says so', true, async () => true, ['trash b1', 'toast Moved to Trash']],
+    ['confirmed, it trashes the book and says so', true, async () => true, ['trash b1', 'toast Moved to Trash [Undo]']],
     ['cancelled, it changes nothing and says nothing', false, async () => true, []],
     [
       'a failure is reported with its text',

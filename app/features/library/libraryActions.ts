@@ -16,10 +16,12 @@ export interface LibraryHost {
   exportBook(book: BookRecord, title: string): Promise<void>;
   confirm(title: string, message: string): Promise<boolean>;
   moveBookToTrash(bookId: string): Promise<boolean>;
+  restoreBookFromTrash(bookId: string): Promise<void>;
   editBookDetails(book: BookRecord): Promise<void>;
   startProjectFlow(): Promise<void>;
   translate(key: string, args?: Readonly<Record<string, string | number>>): string;
-  toast(message: string, options?: { readonly error?: boolean }): void;
+  /** A toast; one with `undo` offers an Undo that runs it. */
+  toast(message: string, options?: { readonly error?: boolean; readonly undo?: () => void }): void;
   isMounted(): boolean;
 }
 
@@ -52,7 +54,14 @@ export class LibraryActions {
       if (host.isMounted()) host.toast(host.translate('home.failedToDeleteProject', { error: errorText(error) }), { error: true });
       return;
     }
-    if (host.isMounted()) host.toast(host.translate('common.movedToTrash'));
+    // A book deleted by mistake is taken back from the toast, without a trip to the Trash.
+    if (!host.isMounted()) return;
+    host.toast(host.translate('common.movedToTrash'), {
+      undo: () =>
+        void host.restoreBookFromTrash(book.id).catch((error: unknown) => {
+          host.toast(host.translate('profile.couldNotRestore', { error: errorText(error) }), { error: true });
+        }),
+    });
   }
 
   editBookDetails(book: BookRecord): Promise<void> {

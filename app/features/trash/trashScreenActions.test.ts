@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { translate } from '../../common/l10n/translations';
 import type { TrashItem } from '../../manuscript/trashBin';
-import { deletePermanently, restoreEntry, type TrashScreenPorts, trashDaysLeft } from './trashScreenActions';
+import { deletePermanently, restoreEntry, type TrashScreenPorts, trashDaysLeft, trashEntryDetails } from './trashScreenActions';
 
 const note: TrashItem = { kind: 'note', id: 'n1', title: '', deletedAt: 0, bookId: 'b1', sizeBytes: 0, memberKeys: [] };
 
@@ -111,5 +112,19 @@ describe('the trash screen actions', () => {
     [20 * 86_400_000, 0],
   ])('an entry %d ms old has %d days left', (age, days) => {
     expect(trashDaysLeft(note, 14 * 86_400_000, age)).toBe(days);
+  });
+});
+
+describe('the line under a trash entry', () => {
+  it.each([
+    ['a small chapter, no bytes', { kind: 'chapter', sizeBytes: 186 }, 'Salt Road', 'Chapter · From “Salt Road” · 14 days left'],
+    ['a long chapter, still no bytes', { kind: 'chapter', sizeBytes: 90_000 }, 'Salt Road', 'Chapter · From “Salt Road” · 14 days left'],
+    ['a map with a picture', { kind: 'map', sizeBytes: 1_572_864 }, 'Salt Road', 'Map · From “Salt Road” · 14 days left · 1.5 MB'],
+    ['a board of notes', { kind: 'board', sizeBytes: 20_480 }, 'Salt Road', 'Board · From “Salt Road” · 14 days left · 20 KB'],
+    ['a board under a kilobyte', { kind: 'board', sizeBytes: 186 }, 'Salt Road', 'Board · From “Salt Road” · 14 days left'],
+    ['a book, which is its own book', { kind: 'book', sizeBytes: 0 }, 'Salt Road', 'Book · 14 days left'],
+    ['a chapter of a book no longer listed', { kind: 'chapter', sizeBytes: 0 }, undefined, 'Chapter · 14 days left'],
+  ] as const)('%s', (_case, fields, book, line) => {
+    expect(trashEntryDetails({ ...note, ...fields }, book, 14, translate)).toBe(line);
   });
 });

@@ -1,4 +1,5 @@
-import type { TrashItem } from '../../manuscript/trashBin';
+import { formatNumber } from '../../common/l10n/translations';
+import type { TrashItem, TrashItemKind } from '../../manuscript/trashBin';
 import type { TrashFacade } from './trashApi';
 import { trashItemKey } from './trashLists';
 
@@ -22,6 +23,37 @@ export interface TrashScreenPorts {
 /** How an entry is named in messages: its title, or "Notes" for a chapter note without one. */
 export function trashEntryLabel(item: TrashItem, translate: (key: string) => string): string {
   return item.title === '' ? translate('content.notes') : item.title;
+}
+
+/** Kinds that hold pictures, whose size tells a writer something; writing is not weighed in bytes. */
+const weighedKinds: ReadonlySet<TrashItemKind> = new Set<TrashItemKind>(['board', 'map']);
+const kilobyte = 1024;
+const megabyte = 1024 * 1024;
+
+/**
+ * The line under an entry's name: its kind, the book it came from (by title, when the book is still in the
+ * library), the days left, and for a board or map of a kilobyte or more its size.
+ */
+export function trashEntryDetails(
+  item: TrashItem,
+  bookTitle: string | undefined,
+  days: number,
+  translate: (key: string, args?: Readonly<Record<string, string | number>>) => string,
+): string {
+  const size =
+    !weighedKinds.has(item.kind) || item.sizeBytes < kilobyte
+      ? []
+      : item.sizeBytes < megabyte
+        ? [translate('profile.trashSizeKb', { size: formatNumber(Math.round(item.sizeBytes / kilobyte)) })]
+        : [translate('profile.trashSizeMb', { size: formatNumber(Math.round((item.sizeBytes / megabyte) * 10) / 10) })];
+  return [
+    translate(`profile.trashKind.${item.kind}`),
+    ...(item.kind === 'book' || bookTitle === undefined || bookTitle === ''
+      ? []
+      : [translate('profile.trashFromBook', { book: bookTitle })]),
+    translate('profile.trashDaysLeft', { days }),
+    ...size,
+  ].join(' · ');
 }
 
 const dayMs = 86_400_000;

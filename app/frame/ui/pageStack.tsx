@@ -10,6 +10,13 @@ export interface PageStack {
   go(location: string, extra?: NavigationExtra): void;
   pop(): void;
   canPop(): boolean;
+  /** The address of the page one pop would show, when there is one. */
+  below(): string | undefined;
+}
+
+interface StackedPage {
+  readonly key: string;
+  readonly path: string;
 }
 
 const PageStackContext = createContext<PageStack | null>(null);
@@ -19,21 +26,22 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const location = useLocation();
   const type = useNavigationType();
-  const keys = useRef<string[]>([]);
+  const keys = useRef<StackedPage[]>([]);
 
   useEffect(() => {
     const stack = keys.current;
+    const page = { key: location.key, path: location.pathname };
     if (type === 'PUSH') {
-      stack.push(location.key);
+      stack.push(page);
     } else if (type === 'REPLACE') {
-      if (stack.length === 0) stack.push(location.key);
-      else stack[stack.length - 1] = location.key;
+      if (stack.length === 0) stack.push(page);
+      else stack[stack.length - 1] = page;
     } else {
-      const at = stack.lastIndexOf(location.key);
+      const at = stack.findLastIndex((entry) => entry.key === location.key);
       if (at >= 0) stack.length = at + 1;
-      else keys.current = [location.key];
+      else keys.current = [page];
     }
-  }, [location.key, type]);
+  }, [location.key, location.pathname, type]);
 
   const stack = useMemo<PageStack>(() => {
     const replace = (to: string, extra?: NavigationExtra) => navigate(to, { replace: true, state: extra ?? null });
@@ -45,6 +53,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
         if (keys.current.length > 1) navigate(-1);
       },
       canPop: () => keys.current.length > 1,
+      below: () => keys.current.at(-2)?.path,
     };
   }, [navigate]);
 

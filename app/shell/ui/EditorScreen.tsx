@@ -14,7 +14,7 @@ import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
 import { useMounted } from '../../common/ui/useMounted';
 import { commandForKey, screenShortcuts } from '../../editor/editorCommands';
-import { textColumn } from '../../editor/editorLayout';
+import { textColumnPaddings } from '../../editor/editorLayout';
 import { toggleNotes } from '../../editor/notesNavigation';
 import { copySelectionRich, cutSelection } from '../../editor/richCopy';
 import { toolbarAtTopFor } from '../../editor/sidebarLayout';
@@ -286,7 +286,13 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
 
   const fontSize = shownFontSize ?? 16;
   const fontFamily = shownFontFamily ?? 'Inter';
-  const column = textColumn(area.current?.clientWidth ?? windowSize.width, wide);
+  // The feedback side panel lies over the window's right end: the lines end before it.
+  const areaBox = area.current?.getBoundingClientRect();
+  const covered =
+    areaBox === undefined || interactions.feedbackPanelWidth === 0
+      ? 0
+      : areaBox.right - (windowSize.width - interactions.feedbackPanelWidth);
+  const column = textColumnPaddings(area.current?.clientWidth ?? windowSize.width, wide, covered);
   const atTop = toolbarAtTopFor(appearance.toolbarAtTop, windowSize.width, windowSize.height);
   const places = { wide, panel: notesPanel, sidebars };
   const toolbar =
@@ -362,7 +368,7 @@ export function EditorScreen({ bookId, chapterId, bookSlug, searchText, searchOf
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a press beside the text puts the caret at its end */}
         <div ref={area} className={styles.area} data-key="manuscript-area" data-region="text" onScroll={onScroll} onClick={placeCaretAtEnd}>
           {interactions.feedbackButton}
-          <div className={styles.column} style={{ paddingLeft: column.padding, paddingRight: column.padding }}>
+          <div className={styles.column} style={{ paddingLeft: column.left, paddingRight: column.right }}>
             <ManuscriptEditorWidget
               controller={controller}
               readOnly={readOnly}

@@ -104,15 +104,22 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
         }),
       confirm: (title, message) => showConfirmDialog({ title, message }),
       moveBookToTrash: (bookId) => api.manuscript.moveToTrash('book', bookId),
+      restoreBookFromTrash: (bookId) => api.trash.restoreFromTrash('book', bookId),
       editBookDetails: (book) => loadProjectFlows().then((flows) => flows.editBookDetails(flowHost, book), flowsFailed),
       startProjectFlow: () => loadProjectFlows().then((flows) => flows.startProjectFlow(flowHost), flowsFailed),
       translate,
-      toast: (message) => showToast(message),
+      toast: (message, options) => {
+        const undo = options?.undo;
+        showToast(message, undo === undefined ? {} : { action: { label: translate('common.undo'), run: undo }, durationMs: undoToastMs });
+      },
       isMounted: () => mounted.current,
     });
     return actions;
   }, [api, pages, translate, mounted, importFile]);
 }
+
+/** How long a toast offering Undo stays, so the writer has time to reach it. */
+const undoToastMs = 8000;
 
 /** The library spans the window, so the window's width is its width until it is measured. */
 const windowWidth = () => window.innerWidth;

@@ -51,10 +51,17 @@ export function useChapterNavigation(inputs: ChapterNavigationInputs) {
     leaving.current = true;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     await leaveSave(provider);
-    if (wide) pages.go('/');
-    else if (pages.canPop()) pages.pop();
-    else
-      pages.go(book === undefined ? `/${encodeURIComponent(bookId)}` : bookPathIn(book, books), { kind: 'openBook', bookId, flag: false });
+    if (wide) {
+      pages.go('/');
+      return;
+    }
+    // Narrow, the way back is the book's contents, whatever page lies under this one (the last chapter the
+    // wide window opened, or Home).
+    const byId = `/${encodeURIComponent(bookId)}`;
+    const contents = book === undefined ? byId : bookPathIn(book, books);
+    const below = pages.below();
+    if (below === contents || below === byId) pages.pop();
+    else pages.replace(contents, { kind: 'openBook', bookId, flag: false });
   }, [provider, wide, pages, book, books, bookId, leaving]);
 
   const chapterLocation = useCallback(

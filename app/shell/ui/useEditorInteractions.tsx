@@ -95,6 +95,8 @@ export interface EditorInteractions {
   readonly readerAnchorHandlers: ReaderAnchorHandlers;
   /** The readers' feedback button of the chapter, when it has open feedback. */
   readonly feedbackButton: ReactNode;
+  /** How far the open feedback side panel reaches in from the window's right edge; 0 while none is open. */
+  readonly feedbackPanelWidth: number;
   /** The notice over the chapter of the languages its checks leave alone, while there are any. */
   readonly uncheckedNotice: ReactNode;
 }
@@ -385,6 +387,7 @@ export function useEditorInteractions(inputs: EditorInteractionInputs): EditorIn
     },
     readerAnchorHandlers: readerHighlights.handlers,
     feedbackButton: feedback.button,
+    feedbackPanelWidth: feedback.sidePanelWidth,
     uncheckedNotice: <UncheckedLanguagesNotice checker={grammar} />,
   };
 }

@@ -97,6 +97,7 @@ export function BoardCanvas(props: BoardCanvasProps) {
       const known = state.canvasSize;
       if (known?.width !== rect.width || known?.height !== rect.height) {
         state.setCanvasSize({ width: rect.width, height: rect.height });
+        if (known === undefined) state.fitWhenCutOff({ width: rect.width, height: rect.height });
         state.rebuild();
       }
     };

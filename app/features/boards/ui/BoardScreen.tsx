@@ -10,7 +10,6 @@ import { showToast } from '../../../common/ui/toast';
 import type { BoardNote } from '../../../data/boardNote';
 import { saveNowCallbacks } from '../../../editor/sessionHooks';
 import { usePageStack } from '../../../frame/ui/pageStack';
-import { useWindowMetrics } from '../../../frame/ui/windowMetrics';
 import { zoomPercent } from '../boardGeometry';
 import { type BoardActionsUi, editConnectionLabel, resizeNote, showBoardBackgroundMenu, showNoteContextMenu } from '../boardNoteActions';
 import { BoardScreenState } from '../boardScreenState';
@@ -163,7 +162,6 @@ function BoardScreenView({ state, board }: { readonly state: BoardScreenState; r
 
 function BoardEditorView({ state, translate }: { readonly state: BoardScreenState; readonly translate: Translate }) {
   const root = useRef<HTMLDivElement>(null);
-  const { width } = useWindowMetrics();
 
   useEffect(() => {
     root.current?.focus();
@@ -341,15 +339,13 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
           enabled
           onTap={() => state.zoomIn()}
         />
-        {width >= 600 && (
-          <TopButton
-            dataKey="board-fit"
-            tooltip={translate('board.fitToContent')}
-            glyph={boardIcons.fit}
-            enabled
-            onTap={() => state.fitToContent()}
-          />
-        )}
+        <TopButton
+          dataKey="board-fit"
+          tooltip={translate('board.fitToContent')}
+          glyph={boardIcons.fit}
+          enabled
+          onTap={() => state.fitToContent()}
+        />
         <span className={styles.gap4} />
       </header>
       <div className={styles.canvasArea}>

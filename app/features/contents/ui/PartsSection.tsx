@@ -88,6 +88,9 @@ export interface PartsSectionProps {
   isMounted(): boolean;
 }
 
+/** How long a toast offering Undo stays, so the writer has time to reach it. */
+const undoToastMs = 8000;
+
 /** What the share dialog names a chapter or part by, before the core reads it again. */
 function shareTitle(target: ShareTarget, groups: readonly PartGroup[]): string {
   if (target.kind === 'chapter')
@@ -195,7 +198,11 @@ export function PartsSection(props: PartsSectionProps) {
       new ChapterActions({
         texts,
         translate,
-        toast,
+        toast: (message, options) => {
+          const undo = options?.undo;
+          if (undo === undefined) toast(message);
+          else showToast(message, { action: { label: translate('common.undo'), run: undo }, durationMs: undoToastMs });
+        },
         isMounted,
         confirm: (title, message) => showConfirmDialog({ title, message }),
         promptForText: (request) =>
@@ -208,6 +215,7 @@ export function PartsSection(props: PartsSectionProps) {
         setChapterStatus: (chapterId, status) => api.library.setChapterStatus(chapterId, status),
         writeChapterTitle: (chapterId, title) => api.library.writeChapterTitle(chapterId, title),
         moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
+        restoreFromTrash: (kind, id) => api.trash.restoreFromTrash(kind, id),
         deletePart: (book, partName) => api.manuscript.deletePart(book, partName),
         bookTitle: async (id) => (await exportHost.findBook(id))?.title,
         readChapter: async (chapterId) => {

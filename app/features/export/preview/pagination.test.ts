@@ -175,6 +175,19 @@ describe('paginatePdfPreview', () => {
     ]);
   });
 
+  it("opens the writer's own title page and dedication with their text, not a heading, as the PDF does", () => {
+    const pages = paginate(
+      [
+        chapter('Title Page', [paragraph('THE MOOR')], { isFrontMatter: true, partName: 'Part 0' }),
+        chapter('Dedication', [paragraph('For R.')], { isFrontMatter: true, partName: 'Part 0' }),
+        chapter('Foreword', [paragraph('Before.')], { isFrontMatter: true, partName: 'Part 0' }),
+      ],
+      false,
+      false,
+    );
+    expect(pages.pages.map((page) => page.blocks[0]?.type)).toEqual(['paragraph', 'paragraph', 'chapterHeading']);
+  });
+
   it('shows the book title alone when there is nothing else', () => {
     expect(paginate([], false, false).pages.map((page) => [page.kind, page.title, page.author])).toEqual([['titlePage', 'Book', 'Ann']]);
   });

@@ -1,7 +1,8 @@
+import { translate } from '../../../common/l10n/translations';
 import type { Footnote } from '../../../data/chapterDocuments';
 import { type ExportChapter, looksLikeChapterHeading, standsInPart } from '../exportChapters';
 import type { ExportRun } from '../exportModel';
-import { runSpans } from '../pdfChapterFlow';
+import { isHeadlessPage, runSpans } from '../pdfChapterFlow';
 import { pdfPages, pdfTextBox } from '../pdfPages';
 import { headingSize, lineHeightOf, type PdfPageText, pageNumberHeight, pdfPageText, runningHeadHeight } from '../pdfPageText';
 import { chapterPageBlocks } from './chapterPageBlocks';
@@ -292,10 +293,11 @@ const bodyPage = (fields: Pick<PdfPreviewPage, 'kind' | 'title'> & Partial<PdfPr
 export function chapterBodyPages(measurer: TextMeasurer, bookTitle: string, chapter: ExportChapter, bookLayout: boolean): PdfPreviewPage[] {
   const geometry = previewGeometry(bookLayout);
   const labelled = chapter.number !== undefined && !looksLikeChapterHeading(chapter.title);
-  const blocks: PageBlock[] = [
-    { type: 'chapterHeading', title: chapter.title, bookLayout, ...(labelled ? { number: chapter.number } : {}) },
-    ...chapterPageBlocks(chapter.blocks, geometry.text.blankLine),
-  ];
+  // As in the PDF, a title page or a dedication prints no heading.
+  const heading: PageBlock[] = isHeadlessPage(chapter, translate)
+    ? []
+    : [{ type: 'chapterHeading', title: chapter.title, bookLayout, ...(labelled ? { number: chapter.number } : {}) }];
+  const blocks: PageBlock[] = [...heading, ...chapterPageBlocks(chapter.blocks, geometry.text.blankLine)];
   return fillChapter(measurer, chapter, blocks, geometry).map((filled) =>
     bodyPage({
       kind: 'chapter',

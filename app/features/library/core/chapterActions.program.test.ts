@@ -41,10 +41,14 @@ async function structure(script: Script = {}) {
   const asked: string[] = [];
   const files: ChapterExportFile[] = [];
   const previews: string[] = [];
+  const undos: (() => void)[] = [];
   const host: ChapterActionsHost = {
     texts: { tableOfContents: translate('guide.tableOfContents'), frontMatter: translate('guide.parts.frontMatter') },
     translate,
-    toast: (message, options) => toasts.push(options?.error ? `error: ${message}` : message),
+    toast: (message, options) => {
+      toasts.push(options?.error ? `error: ${message}` : options?.undo === undefined ? message : `${message} [Undo]`);
+      if (options?.undo !== undefined) undos.push(options.undo);
+    },
     isMounted: () => true,
     confirm: async (title, message) => {
       asked.push(`${title} | ${message}`);
@@ -57,6 +61,7 @@ async function structure(script: Script = {}) {
     setChapterStatus: (id, status) => api.library.setChapterStatus(id, status),
     writeChapterTitle: (id, title) => api.library.writeChapterTitle(id, title),
     moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
+    restoreFromTrash: (kind, id) => api.trash.restoreFromTrash(kind, id),
     deletePart: (bookId, part) => api.manuscript.deletePart(bookId, part),
     bookTitle: async (bookId) => (await firstValueFrom(api.library.books$())).find((item) => item.id === bookId)?.title,
     chooseExportFormat: async (title) => {
@@ -84,7 +89,7 @@ async function structure(script: Script = {}) {
       files.push(file);
     },
   };
-  return { api, book, made, chapter, actions: new ChapterActions(host), toasts, asked, files, previews };
+  return { api, book, made, chapter, actions: new ChapterActions(host), toasts, asked, files, previews, undos };
 }
 
 describe('the chapter row actions', () => {
@@ -117,7 +122,7 @@ describe('the chapter row actions', () => {
   });
 
   it.each([
-    ['a chapter goes to the trash', 'Part 1: Dawn', true, ['Moved to Trash'], 2],
+    ['a chapter goes to the trash', 'Part 1: Dawn', true, ['Moved to Trash [Undo]'], 2],
     [
       'the table of contents stays',
       tocTitle,
@@ -132,6 +137,16 @@ describe('the chapter row actions', () => {
     expect(asked).toEqual([`Delete Chapter? | Are you sure you want to delete "${title}"? Edits will be lost.`]);
     expect(toasts).toEqual(said);
     await firstValueFrom(api.manuscript.chapterSummaries$(book.id).pipe(filter((list) => list.length === left)));
+  });
+
+  it('brings a trashed chapter back, in its place, from the Undo of its toast', async () => {
+    const { actions, chapter, undos, api, book } = await structure();
+    const dawn = chapter('Part 1: Dawn');
+    await actions.trashChapterWithConfirm(dawn);
+    await firstValueFrom(api.manuscript.chapterSummaries$(book.id).pipe(filter((list) => !list.some((c) => c.id === dawn.id))));
+    undos[0]?.();
+    const back = await firstValueFrom(api.manuscript.chapterSummaries$(book.id).pipe(filter((list) => list.some((c) => c.id === dawn.id))));
+    expect(back.find((c) => c.id === dawn.id)).toMatchObject({ title: dawn.title, part: dawn.part });
   });
 
   it.each([

@@ -15,7 +15,15 @@ import { type TrashItem, type TrashItemKind, trashRetentionMs } from '../../../m
 import { usePageLifecycle } from '../../../sync/ui/pageActivity';
 import { trashItemKey } from '../trashLists';
 import { TrashMinuteTicker } from '../trashMinuteTicker';
-import { deletePermanently, reloadTrash, restoreEntry, type TrashScreenPorts, trashDaysLeft, trashEntryLabel } from '../trashScreenActions';
+import {
+  deletePermanently,
+  reloadTrash,
+  restoreEntry,
+  type TrashScreenPorts,
+  trashDaysLeft,
+  trashEntryDetails,
+  trashEntryLabel,
+} from '../trashScreenActions';
 import styles from './trashScreen.module.css';
 
 export interface TrashScreenProps {
@@ -34,12 +42,6 @@ const kindGlyphs: Readonly<Record<TrashItemKind, number>> = {
   board: glyphs.thumbtack,
   map: glyphs.image,
 };
-
-function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}
 
 /** The trash bin: what was deleted in the last 14 days, each entry restorable or deletable for good. */
 export function TrashScreen({ onBack, onCountChanged }: TrashScreenProps) {
@@ -99,16 +101,16 @@ export function TrashScreen({ onBack, onCountChanged }: TrashScreenProps) {
     if (!first) reloadTrash(latestPorts.current).catch(() => undefined);
   }, [mark]);
 
+  // The book each entry came from, named by its title.
+  const books = latestValue(useStream((source) => source.library.books$(), []));
+  const bookTitles = useMemo(() => new Map((books ?? []).map((book) => [book.id, book.title])), [books]);
+
   const now = Date.now();
   const row = (item: TrashItem) => {
     const key = trashItemKey(item);
     const working = busy === key;
     const days = trashDaysLeft(item, trashRetentionMs, now);
-    const details = [
-      translate(`profile.trashKind.${item.kind}`),
-      translate('profile.trashDaysLeft', { days }),
-      ...(item.sizeBytes > 0 ? [sizeText(item.sizeBytes)] : []),
-    ].join(' · ');
+    const details = trashEntryDetails(item, item.bookId === null ? undefined : bookTitles.get(item.bookId), days, translate);
     return (
       <div key={key} className={styles.row} data-key={`trash-item-${key}`} data-busy={working}>
         <span className={styles.kindIcon}>
@@ -116,7 +118,9 @@ export function TrashScreen({ onBack, onCountChanged }: TrashScreenProps) {
         </span>
         <span className={styles.text}>
           <span className={styles.name}>{trashEntryLabel(item, translate)}</span>
-          <span className={styles.details}>{details}</span>
+          <span className={styles.details} data-key="trash-item-details">
+            {details}
+          </span>
         </span>
         <span className={styles.actions}>
           {working ? (

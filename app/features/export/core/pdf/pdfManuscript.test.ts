@@ -100,6 +100,44 @@ describe.skipIf(!popplerInstalled)('buildPdfManuscript', () => {
     expect(fonts).toMatch(/NotoSansSC/);
   });
 
+  it("prints no heading on the writer's own title page and dedication, and lists every chapter with its first page", async () => {
+    const rows = [
+      ['Title Page', 'Part 0', paragraphs('THE MOOR, a novel')],
+      ['dedication ', 'Part 0', paragraphs('For R., who walked it with me.')],
+      ['Foreword', 'Part 0', paragraphs('Before it all began.')],
+      ['The Storm', 'Part 1', paragraphs('Rain.')],
+    ] as const;
+    const { chapters } = buildExportChapters(
+      rows.map(([title, , content], at) => ({ id: `c${at}`, title, content })),
+      new Map(),
+      new Map(rows.map(([, part], at) => [`c${at}`, part])),
+      { smartPunctuation: true, frontMatterName: 'Front Matter', contentsName: 'Contents' },
+    );
+    const report = await buildPdfManuscript(
+      'Moor',
+      true,
+      true,
+      { language: 'en', author: 'Ann', genre: '' },
+      'Ann',
+      chapters,
+      translate,
+      'en',
+    );
+    const pageText = (page: number | undefined) => poppler('pdftotext', report.bytes, '-f', String(page), '-l', String(page));
+    const [titlePage, dedication, foreword] = report.chapters;
+    // Each page holds the writer's text and its page number, nothing more.
+    expect(pageText(titlePage?.firstPage).trim()).toMatch(/^THE MOOR, a novel\s+\d+$/);
+    expect(pageText(dedication?.firstPage).trim()).toMatch(/^For R\., who walked it with me\.\s+\d+$/);
+    expect(pageText(foreword?.firstPage)).toMatch(/Foreword\s+Before it all began\./);
+    const contents = pageText(report.firstContentsPage);
+    expect(contents).toContain('Title Page');
+    expect(contents).toContain('dedication');
+    expect(poppler('pdfinfo', report.bytes, '-dests')).toContain('"ch_2"');
+    // Each entry ends in the page its chapter starts on.
+    const listed = report.chapters.map((chapter) => contents.match(new RegExp(`${chapter.title.trim()}\\s+(\\d+)`))?.[1]);
+    expect(listed).toEqual(report.chapters.map((chapter) => String(chapter.firstPage)));
+  });
+
   it('reads back a chapter of many pages whole and in order, each page under its running head', async () => {
     // Numbered sentences in paragraphs of five, blank lines between some, so page breaks fall everywhere.
     const lines = Array.from({ length: 120 }, (_, at) =>

@@ -71,6 +71,48 @@ export async function streamPdfManuscript(
   /** Where the chapters' blocks come from when they are not in the chapters: asked for as each chapter is reached. */
   chapterBlocks?: (index: number) => Promise<readonly ExportBlock[]>,
 ): Promise<PdfPagesReport> {
+  const layOut = (to: PdfOutput, firstPages: readonly number[] | undefined, progress: ((done: number) => void) | undefined) =>
+    layOutPdf(
+      to,
+      documentTitle,
+      showParts,
+      bookLayout,
+      bookInfo,
+      runningHeadName,
+      chapters,
+      translate,
+      language,
+      firstPages,
+      progress,
+      embedding,
+      chapterBlocks,
+    );
+  if (chapters.length < 2) return layOut(output, undefined, onProgress);
+  // The contents list each chapter's first page, known once the book is laid out: a first pass finds them (its
+  // entries leave their numbers blank in the same column, so the pages fall alike), the second writes the file.
+  const found = await layOut({ write: () => {} }, undefined, onProgress === undefined ? undefined : (done) => onProgress(done / 2));
+  return layOut(
+    output,
+    found.chapters.map((chapter) => chapter.firstPage),
+    onProgress === undefined ? undefined : (done) => onProgress(0.5 + done / 2),
+  );
+}
+
+async function layOutPdf(
+  output: PdfOutput,
+  documentTitle: string,
+  showParts: boolean,
+  bookLayout: boolean,
+  bookInfo: ExportBookInfo,
+  runningHeadName: string,
+  chapters: readonly ExportChapter[],
+  translate: ExportTranslate,
+  language: string,
+  firstPages: readonly number[] | undefined,
+  onProgress?: (done: number) => void,
+  embedding?: FontEmbedding,
+  chapterBlocks?: (index: number) => Promise<readonly ExportBlock[]>,
+): Promise<PdfPagesReport> {
   const theme = await loadPdfFonts(language);
   const sections: PdfSection[] = [];
   const author = infoText(bookInfo.author);
@@ -83,7 +125,7 @@ export async function streamPdfManuscript(
   }
   const groupByParts = bookLayout && showParts;
   if (chapters.length >= 2) {
-    const contents = tableOfContents(chapters, showParts, groupByParts, translate);
+    const contents = tableOfContents(chapters, showParts, groupByParts, translate, firstPages);
     contentsSection = sections.push({ kind: 'flow', blocks: () => contents }) - 1;
   }
   let lastPart: string | undefined;

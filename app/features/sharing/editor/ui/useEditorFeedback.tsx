@@ -29,10 +29,14 @@ export interface EditorFeedback {
   openEditorFeedback(focusItemId?: string, focusShareId?: string): void;
   /** The paragraph feedback button: absent while no open item lies in the chapter. */
   readonly button: ReactNode;
+  /** How far the open side panel reaches in from the window's right edge (0 while none is open), for the text to end before it. */
+  readonly sidePanelWidth: number;
 }
 
 /** At this width and wider the panel is a side dialog, narrower a bottom sheet. */
 const sideDialogWidth = 1000;
+/** The side dialog's width. */
+const sidePanelWidth = 400;
 /** The sheet's share of the window's height: the rest shows the top of the chapter's text. */
 const sheetShare = 0.6;
 
@@ -50,7 +54,7 @@ function FeedbackModal({ wide, close, children }: { wide: boolean; close: () => 
         {!wide && <div className={`${readerStyles.drawerBackdrop} ${styles.passesClicks}`} />}
         <Dialog.Content
           className={wide ? styles.sideDialog : readerStyles.sheet}
-          style={wide ? undefined : { height: `${Math.round(window.innerHeight * sheetShare)}px` }}
+          style={wide ? { width: `${sidePanelWidth}px` } : { height: `${Math.round(window.innerHeight * sheetShare)}px` }}
           data-key={wide ? 'editor-feedback-dialog' : 'editor-feedback-sheet'}
           aria-describedby={undefined}
           onFocusOutside={(event) => event.preventDefault()}
@@ -95,6 +99,7 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
   );
   const [snapshot, setSnapshot] = useState<EditorFeedbackSnapshot>(state.state);
   const [, setOpenCount] = useState(0);
+  const [sideOpen, setSideOpen] = useState(false);
   useEffect(() => state.subscribe(() => setSnapshot(state.state)), [state]);
   const { controller, sharing } = inputs;
   const chapterId = inputs.chapter?.id;
@@ -135,8 +140,10 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
       }
       panelOpen.current = true;
       author.current ??= await latest.current.sharing.readerAuthor().catch(() => undefined);
+      const wide = window.innerWidth >= sideDialogWidth;
+      setSideOpen(wide);
       await showModal<void>((close) => (
-        <FeedbackModal wide={window.innerWidth >= sideDialogWidth} close={close}>
+        <FeedbackModal wide={wide} close={close}>
           <EditorFeedbackPanel
             sharing={latest.current.sharing}
             chapterId={latest.current.chapter?.id ?? ''}
@@ -159,6 +166,7 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
         </FeedbackModal>
       ));
       panelOpen.current = false;
+      if (mounted.current) setSideOpen(false);
       await state.reloadEditorFeedback();
     },
     [state, mounted],
@@ -194,5 +202,5 @@ export function useEditorFeedback(inputs: EditorFeedbackInputs): EditorFeedback 
       ),
     [count, openEditorFeedback],
   );
-  return { openEditorFeedback, button };
+  return { openEditorFeedback, button, sidePanelWidth: sideOpen ? sidePanelWidth : 0 };
 }

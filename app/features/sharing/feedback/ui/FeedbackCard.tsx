@@ -8,6 +8,7 @@ import menuStyles from '../../../../common/ui/menu.module.css';
 import { useTranslate } from '../../../../common/ui/pageTranslations';
 import { optionalText } from '../../../../data/jsonReading';
 import type { FeedbackItem } from '../../feedbackItem';
+import { decisionKeys } from '../feedbackDecisionKeys';
 import { type FeedbackMenuAction, feedbackMenuEntries } from '../feedbackMenus';
 import { nameInitials, relativeTime } from '../relativeTime';
 import styles from './FeedbackPanel.module.css';
@@ -282,7 +283,7 @@ export function FeedbackCard(props: FeedbackCardProps) {
         {!open && (
           <span className={item.state === 'accepted' ? styles.chipAccepted : styles.chipRejected} data-key="feedback-state">
             <Icon glyph={item.state === 'accepted' ? 0xf00c : 0xf00d} size={10} />
-            {translate(item.state === 'accepted' ? 'feedback.accepted' : 'feedback.rejected')}
+            {translate(decisionKeys(suggestion)[item.state === 'accepted' ? 'acceptedState' : 'dismissedState'])}
           </span>
         )}
         {props.pendingDecision !== undefined && (
@@ -397,7 +398,7 @@ export function FeedbackCard(props: FeedbackCardProps) {
             variant="primary"
             size="sm"
             dataKey={`feedback-approve-${item.id}`}
-            label={translate('feedback.approve')}
+            label={translate(decisionKeys(suggestion).accept)}
             style={{ background: { plain: '#2e7d32' }, foreground: { plain: '#ffffff' } }}
             {...(!(suggestion && (detached || stale)) && { onTap: () => props.onDecision?.('accepted') })}
           />
@@ -405,7 +406,7 @@ export function FeedbackCard(props: FeedbackCardProps) {
             variant="outline"
             size="sm"
             dataKey={`feedback-reject-${item.id}`}
-            label={translate('feedback.reject')}
+            label={translate(decisionKeys(suggestion).dismiss)}
             onTap={() => props.onDecision?.('dismissed')}
           />
           <span className={styles.actionsEnd}>{replyButton}</span>
