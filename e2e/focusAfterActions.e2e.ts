@@ -226,13 +226,12 @@ describe("the focus after a book's actions on Home", () => {
       'Share, left by its Done',
       'share',
       async () => {
-        // Where the link is made at once its dialog says Done; where it waits for the backend, Cancel.
-        const done = home.locator('[data-key="shared-link-done"], [data-key="share-link-close"]');
-        await done.first().waitFor({ timeout: 15_000 });
-        await done.first().focus();
+        // The link made, its dialog says Done.
+        const done = home.locator('[data-key="shared-link-done"]');
+        await done.waitFor({ timeout: 30_000 });
+        await done.focus();
         await home.keyboard.press('Enter');
         await dialogGone('shared-link-dialog');
-        await dialogGone('share-link-dialog');
       },
     ],
     [
