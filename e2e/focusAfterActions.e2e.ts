@@ -298,3 +298,33 @@ describe("the focus after a book's actions on Home", () => {
     await home?.close();
   });
 });
+
+describe('the focus after a new World Map, saved with Enter', () => {
+  it("is on the new map's screen", async () => {
+    const wide = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(wide, 'focus-new-world-map');
+    await openLocation(wide, program, '/salt-road');
+    const tab = wide.locator('[data-key="contents-tab-maps"]');
+    await tab.waitFor({ timeout: 15_000 });
+    await tab.focus();
+    await wide.keyboard.press('Enter');
+    const create = wide.locator('[data-key="maps-create"]');
+    await create.waitFor({ timeout: 15_000 });
+    await create.focus();
+    await wide.keyboard.press('Enter');
+    await expect
+      .poll(() => wide.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key")'))
+      .toBe('world-map-title');
+    await wide.keyboard.type('Harbour');
+    await wide.keyboard.press('Enter');
+    await wide.locator('[data-key="world-map-screen"]').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => wide.evaluate('document.activeElement?.closest("[data-route]")?.getAttribute("data-route") ?? "body"'))
+      .toBe(
+        await wide
+          .locator('[data-key="world-map-screen"]')
+          .evaluate((screen) => screen.closest('[data-route]')?.getAttribute('data-route')),
+      );
+    await wide.close();
+  });
+});
