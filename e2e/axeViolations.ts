@@ -36,6 +36,8 @@ export async function violations(page: Page): Promise<string[]> {
   }).then((first) => axe.run(document, { runOnly: { type: 'rule', values: ${landmarkRules} }, resultTypes: ['violations'] })
     .then((second) => [...first.violations, ...second.violations]))`)) as AxeViolation[];
   return found.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+    violation.nodes.map(
+      (node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`,
+    ),
   );
 }
