@@ -1,14 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { plainNote } from '../app/features/boards/core/testing/plainNote';
 import { saveBaseOf, worldMapSaveOf } from '../app/features/maps/worldMapSave';
+import { violations } from './axeViolations';
 import { openLocation, type ProgramWithBook, pageAtRest, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let parts: ProgramWithBook;
 
@@ -127,29 +124,6 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(() => stopProgramWithBook(parts));
-
-interface AxeNode {
-  readonly target: readonly string[];
-  readonly html: string;
-  readonly failureSummary?: string;
-}
-interface AxeViolation {
-  readonly id: string;
-  readonly impact: string | null;
-  readonly nodes: readonly AxeNode[];
-}
-
-/** The WCAG 2.2 A and AA faults axe finds in the page as it is now shown. */
-async function violations(page: Page): Promise<string[]> {
-  if ((await page.evaluate(() => 'axe' in globalThis)) === false) await page.evaluate(axeSource);
-  const found = (await page.evaluate(`axe.run(document, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
-    resultTypes: ['violations'],
-  }).then((results) => results.violations)`)) as AxeViolation[];
-  return found.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)}`),
-  );
-}
 
 const sizes = [
   ['wide', { width: 1400, height: 900 }],

@@ -183,15 +183,19 @@ describe('the focus after each change of screen', () => {
 
 describe('the focus after leaving an editor tool with Escape', () => {
   let wide: Page;
-  it.each<[string, string]>([['Name generator', 'name-generator-panel']])('%s gives it back to its button', async (_tool, panel) => {
+  it.each<[string, string, string]>([
+    ['Name generator', 'editor-extra-action-name_generator', 'name-generator-panel'],
+    ['Grammar check', 'editor-extra-action-grammar_check', 'grammar-check-panel'],
+    ['Copy for publishing', 'editor-copy-platform-menu', 'copy-publishing-panel'],
+  ])('%s gives it back to its button', async (_name, opener, panel) => {
     if (wide === undefined) {
       wide = await browser.newPage({ viewport: { width: 1400, height: 900 } });
       await openLocation(wide, program, '/salt-road/chapter-1');
       await expect.poll(() => wide.locator('[data-key="manuscript-editor"]').count(), { timeout: 15_000 }).toBe(1);
     }
     screenshotOnFailure(wide, `focus-tool-${panel}`);
-    const tool = 'name_generator';
-    const button = wide.locator(`[data-key="editor-extra-action-${tool}"]`);
+    await wide.locator('[data-key="manuscript-editor"]').waitFor();
+    const button = wide.locator(`[data-key="${opener}"]`);
     // The tools stand in the bar once "Show more" has opened it.
     if ((await button.count()) === 0) {
       await wide.locator('[data-key="top-bar-actions-toggle"]').focus();
@@ -206,9 +210,121 @@ describe('the focus after leaving an editor tool with Escape', () => {
     const focusedTool = () =>
       wide.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"') as Promise<string>;
     // Back on the tool's button, or on "Show more" where the bar folded the tools away again.
-    await expect.poll(focusedTool).toMatch(new RegExp(`^(editor-extra-action-${tool}|top-bar-actions-toggle)$`));
+    await expect.poll(focusedTool).toMatch(new RegExp(`^(${opener}|top-bar-actions-toggle)$`));
   });
   afterAll(async () => {
     await wide?.close();
+  });
+});
+
+describe("the focus after a book's actions on Home", () => {
+  let home: Page;
+  let bookId: string;
+  const dialogGone = (dataKey: string) => expect.poll(() => home.locator(`[data-key="${dataKey}"]`).count(), { timeout: 15_000 }).toBe(0);
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      'Share, left by its Done',
+      'share',
+      async () => {
+        // The link made, its dialog says Done.
+        const done = home.locator('[data-key="shared-link-done"]');
+        await done.waitFor({ timeout: 30_000 });
+        await done.focus();
+        await home.keyboard.press('Enter');
+        await dialogGone('shared-link-dialog');
+      },
+    ],
+    [
+      'Edit book, left with Escape',
+      'edit',
+      async () => {
+        await expect.poll(() => home.evaluate('document.activeElement?.closest("[role=dialog]") !== null')).toBe(true);
+        await home.keyboard.press('Escape');
+        await expect.poll(() => home.locator('[role="dialog"]').count()).toBe(0);
+      },
+    ],
+    [
+      'Export EPUB, its preview saved and closed',
+      'export',
+      async () => {
+        await home.locator('[data-key="export-format-epub"]').waitFor({ timeout: 15_000 });
+        await home.locator('[data-key="export-format-epub"]').focus();
+        await home.keyboard.press('Enter');
+        const save = home.locator('[data-key="preview-export"]');
+        await save.waitFor({ timeout: 60_000 });
+        await expect.poll(() => save.isEnabled(), { timeout: 60_000 }).toBe(true);
+        await save.focus();
+        await home.keyboard.press('Enter');
+        await expect
+          .poll(() => home.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"'))
+          .not.toBe('body');
+        await home.locator('[data-key="preview-format-pdf"]').focus();
+        await home.keyboard.press('Enter');
+        await expect
+          .poll(() => home.locator('[data-key="preview-page-position"]').textContent(), { timeout: 60_000 })
+          .toMatch(/^Page 1 of/);
+        await save.focus();
+        await home.keyboard.press('Enter');
+        await expect
+          .poll(() => home.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"'))
+          .not.toBe('body');
+        await home.locator('[data-key="preview-close"]').focus();
+        await home.keyboard.press('Enter');
+        await dialogGone('export-preview');
+      },
+    ],
+  ])("%s gives it back to the book's menu button", async (action, entry, act) => {
+    if (home === undefined) {
+      await api.profile.setProfileText('Ada Marsh', '');
+      bookId = (await api.manuscript.createBook({ title: 'Quay Lights', description: '', tags: [] }, false)).id;
+      home = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+      await openLocation(home, program, '/');
+    }
+    screenshotOnFailure(home, `focus-home-${action.slice(0, 30)}`);
+    const menu = home.locator(`[data-key="book-menu-${bookId}"]`);
+    await menu.waitFor({ timeout: 15_000 });
+    await menu.focus();
+    await home.keyboard.press('Enter');
+    const choice = home.locator(`[data-key="book-menu-${entry}"]`);
+    await choice.waitFor();
+    await choice.focus();
+    await home.keyboard.press('Enter');
+    await act();
+    const focusedKey = () =>
+      home.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"') as Promise<string>;
+    await expect.poll(focusedKey).toBe(`book-menu-${bookId}`);
+  });
+  afterAll(async () => {
+    await home?.close();
+  });
+});
+
+describe('the focus after a new World Map, saved with Enter', () => {
+  it("is on the new map's screen", async () => {
+    const wide = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(wide, 'focus-new-world-map');
+    await openLocation(wide, program, '/salt-road');
+    const tab = wide.locator('[data-key="contents-tab-maps"]');
+    await tab.waitFor({ timeout: 15_000 });
+    await tab.focus();
+    await wide.keyboard.press('Enter');
+    const create = wide.locator('[data-key="maps-create"]');
+    await create.waitFor({ timeout: 15_000 });
+    await create.focus();
+    await wide.keyboard.press('Enter');
+    await expect
+      .poll(() => wide.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key")'))
+      .toBe('world-map-title');
+    await wide.keyboard.type('Harbour');
+    await wide.keyboard.press('Enter');
+    await wide.locator('[data-key="world-map-screen"]').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => wide.evaluate('document.activeElement?.closest("[data-route]")?.getAttribute("data-route") ?? "body"'))
+      .toBe(
+        await wide
+          .locator('[data-key="world-map-screen"]')
+          .evaluate((screen) => screen.closest('[data-route]')?.getAttribute('data-route')),
+      );
+    await wide.close();
   });
 });

@@ -7,7 +7,8 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { ShareSummary } from '../app/features/sharing/shareRecord';
 import type { ShareTargetRequest } from '../app/features/sharing/sharingApi';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { launchBrowser, openLocation, type RunningProgram, screenshotOnFailure } from './harness';
+import { violations } from './axeViolations';
+import { launchBrowser, openLocation, pageAtRest, type RunningProgram, screenshotOnFailure } from './harness';
 import { localBackendWriter } from './localBackendWriter';
 import { selectText } from './readerSelection';
 import { endShareLinkRun, screenshotKeeper } from './shareLinkRun';
@@ -212,7 +213,11 @@ describe("the reader's page in a browser", () => {
       await keep(page, `reader-selection-${size}`);
       await page.locator('[data-key="reader-comment"]').click();
       await page.locator('[data-key="reader-feedback-input"]').fill(`A fine ${size} phrase.`);
-      await page.locator('[data-key="reader-feedback-post"]').click();
+      // Posted from the keyboard, the focus stays on the page: on what the post left, never on the body.
+      await page.locator('[data-key="reader-feedback-post"]').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('[data-key="reader-feedback-input"]').count(), { timeout: 30_000 }).toBe(0);
+      await expect.poll(() => page.evaluate('document.activeElement === document.body')).toBe(false);
       if (size === 'narrow') {
         await page.locator('[data-key="reader-comments-button"]').click();
         await page.locator('[data-key="reader-feedback-sheet"]').waitFor({ timeout: 15_000 });
@@ -392,5 +397,33 @@ describe("the writer's feedback panel", () => {
       await context.close();
     },
     90_000,
+  );
+});
+
+describe("the reader's page and the writer's feedback panel for assistive technology", () => {
+  it.each([
+    ['wide', wide],
+    ['narrow', narrow],
+  ] as const)(
+    'show no WCAG A or AA fault axe finds (%s)',
+    async (size, viewport) => {
+      // A reader's comment, for the writer's panel to show.
+      expect((await postComment(chapterShare, `Read at the ${size} size.`)).status).toBe(200);
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      screenshotOnFailure(page, `reader-axe-${size}`);
+      await page.goto(link(bookShare.token));
+      await expect.poll(() => page.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Moor');
+      await pageAtRest(page);
+      const found = (await violations(page)).map((line) => `reader: ${line}`);
+      await openLocation(page, writer, '/heatherfold/the-tor');
+      await page.locator('[data-key="editor-feedback-button"]').click({ timeout: 60_000 });
+      await page.locator('[data-key="feedback-text"]').first().waitFor({ timeout: 30_000 });
+      await pageAtRest(page);
+      found.push(...(await violations(page)).map((line) => `feedback panel: ${line}`));
+      await context.close();
+      expect(found).toEqual([]);
+    },
+    120_000,
   );
 });

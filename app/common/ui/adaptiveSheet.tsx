@@ -40,6 +40,11 @@ export interface AdaptiveSheetOptions {
   /** The sheet's corner radius at the top. */
   readonly radius?: number;
   readonly dataKey?: string;
+  /**
+   * The sheet itself takes the focus on opening, not its first control: for a sheet whose first control is its
+   * close button, whose tooltip would otherwise open with it and take the writer's first Escape.
+   */
+  readonly focusSheet?: boolean;
   /** Accepted for the callers that pass them; they change nothing here. */
   readonly scrollControlled?: boolean;
   readonly dismissible?: boolean;
@@ -63,6 +68,12 @@ function AdaptiveSheet<T>({
         data-key={options.dataKey ?? 'adaptive-sheet'}
         data-max-width={adapted.maxWidth}
         aria-describedby={undefined}
+        {...(options.focusSheet === true && {
+          onOpenAutoFocus: (event: Event) => {
+            event.preventDefault();
+            (event.currentTarget as HTMLElement).focus();
+          },
+        })}
         style={{
           maxWidth: px(adapted.maxWidth),
           minWidth: px(adapted.minWidth),

@@ -167,13 +167,25 @@ export function WorkspaceLayout(props: WorkspaceLayoutProps) {
       {props.toolbar}
       <div className={styles.row}>
         {sidebars.left && (
-          <aside className={styles.sidebar} style={{ width: `${leftWidth}px` }} data-key="left-sidebar" data-region="contents">
+          <aside
+            className={styles.sidebar}
+            style={{ width: `${leftWidth}px` }}
+            aria-label={translate('content.content')}
+            data-key="left-sidebar"
+            data-region="contents"
+          >
             {props.leftSidebar}
           </aside>
         )}
         <main className={styles.body}>{props.body}</main>
         {sidebars.right && (
-          <aside className={styles.sidebar} style={{ width: `${rightWidth}px` }} data-key="right-sidebar" data-region="notes">
+          <aside
+            className={styles.sidebar}
+            style={{ width: `${rightWidth}px` }}
+            aria-label={translate('editor.chapterNotes')}
+            data-key="right-sidebar"
+            data-region="notes"
+          >
             {props.rightSidebar}
           </aside>
         )}

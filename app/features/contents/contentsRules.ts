@@ -73,8 +73,8 @@ const titleLine = 14 * 1.5;
 const metaLine = 12 * 1.4;
 
 /**
- * A chapter row's fixed height, so long parts lay out without measuring: the title and meta lines with padding, at
- * least 72, plus 4. Every row after the first has its one-pixel divider above it.
+ * A chapter row's usual height, so long parts lay out before measuring: the title and meta lines with padding, at
+ * least 72, plus 4; a row whose details wrap grows past it. Every row after the first has its one-pixel divider above it.
  */
 export const chapterRowHeight = Math.max(72, titleLine + metaLine + 20) + 4;
 

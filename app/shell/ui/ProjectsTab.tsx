@@ -267,7 +267,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
 
   return (
     <div className={styles.tab} ref={box} data-key="home-projects" data-sort-mode={sortMode}>
-      <header className={styles.header}>
+      <div className={styles.header}>
         <div className={styles.headerRow}>
           <div className={styles.titles}>
             <h2 className={styles.title}>{translate('home.projects')}</h2>
@@ -352,7 +352,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
             )}
           </div>
         )}
-      </header>
+      </div>
       {failedRestore ? (
         // A restore that keeps failing says so above whatever the library holds (the guide at least), never as a spinner.
         <output className={styles.restoreFailed} data-key="home-library-restore-failed">

@@ -139,7 +139,7 @@ function ChapterRow({ chapter, props }: { chapter: ChapterSummary; props: PartsT
         }}
         className={styles.chapterRow}
         style={{
-          height: chapterRowHeight,
+          minHeight: chapterRowHeight,
           transform: draggable.transform === null ? undefined : `translate3d(0, ${draggable.transform.y}px, 0)`,
         }}
         data-key={`chapter-row-${chapter.id}`}
@@ -231,8 +231,9 @@ const rowStep: KeyboardCoordinateGetter = (event, { currentCoordinates }) => {
 const OVERSCAN_ROWS = 8;
 
 /**
- * A part's chapters, reordered by their drag handles; a chapter never leaves its part here. The rows have one
- * height, so a long part lays out at once and only the rows near the view are drawn.
+ * A part's chapters, reordered by their drag handles; a chapter never leaves its part here. The rows start at one
+ * height, so a long part lays out at once and only the rows near the view are drawn; a row whose details wrap (its
+ * share and feedback badges narrow it) grows to hold them once drawn, so its status menu never reaches over the next.
  */
 function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps }) {
   const sensors = useSensors(
@@ -295,7 +296,13 @@ function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps 
           const chapter = group.chapters[item.index];
           if (chapter === undefined) return null;
           return (
-            <div key={item.key} className={styles.placedRow} style={{ transform: `translateY(${item.start - margin}px)` }}>
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className={styles.placedRow}
+              style={{ transform: `translateY(${item.start - margin}px)` }}
+            >
               {item.index >= 1 && <div className={styles.indentedDivider} />}
               <ChapterRow chapter={chapter} props={props} />
             </div>

@@ -251,7 +251,8 @@ export function ExportPreviewScreen({ preview, initialFormat, pagesSource, onExp
           type="button"
           className={styles.exportButton}
           data-key="preview-export"
-          disabled={exporting}
+          // Marked, not disabled: a disabled button would drop the keyboard's focus to the page while it works.
+          aria-disabled={exporting}
           onClick={() => void runExport()}
         >
           {exporting ? (

@@ -49,6 +49,8 @@ export function BookCard({ book, onOpen, onEdit, onDelete, onExport, onShare, sh
 
   const choose = (value: BookCardMenuValue) => {
     setMenuOpen(false);
+    // The menu's button holds the focus before the choice opens its dialog, so the dialog gives it back there.
+    menuRef.current?.querySelector<HTMLElement>('[aria-haspopup="menu"]')?.focus({ preventScroll: true });
     ({ share: onShare, export: onExport, edit: onEdit, delete: onDelete })[value]();
   };
 

@@ -337,5 +337,6 @@ export async function openGrammarCheckPanel(props: Omit<GrammarCheckPanelProps, 
   await showAdaptiveSheet<true>((close) => <GrammarCheckPanel {...props} close={() => close(true)} />, {
     constraints: { minWidth: 0, maxWidth: 560, minHeight: 0, maxHeight: Number.POSITIVE_INFINITY },
     dataKey: 'grammar-check-sheet',
+    focusSheet: true,
   });
 }

@@ -142,7 +142,7 @@ function SharedReader({ token }: { token: string }) {
     return (
       <div className={styles.row}>
         {wide && layout.contentsVisible && (
-          <aside className={styles.contentsPanel} data-key="reader-contents-panel">
+          <aside className={styles.contentsPanel} aria-label={translate('reader.tableOfContents')} data-key="reader-contents-panel">
             {contents(false)}
           </aside>
         )}
@@ -172,7 +172,7 @@ function SharedReader({ token }: { token: string }) {
           </div>
         </div>
         {wide && layout.commentsVisible && (
-          <aside className={styles.commentsPanel} data-key="reader-comments-panel">
+          <aside className={styles.commentsPanel} aria-label={translate('feedback.comments')} data-key="reader-comments-panel">
             <div key={`reader-feedback-${chapterId ?? ''}`} className={styles.panelSlot}>
               {feedbackPanel(true)}
             </div>

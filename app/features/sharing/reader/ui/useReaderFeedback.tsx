@@ -142,6 +142,13 @@ export function useReaderFeedback(inputs: ReaderFeedbackInputs): ReaderFeedback 
         quote: passage.quote,
         ...(retry === undefined ? {} : { typed: retry.typed, error: retry.error }),
       });
+      // The toolbar that opened the dialog went with the selection: the page being read takes the focus, so the
+      // keys scroll it on from the passage.
+      const scroller = pageScroller.current;
+      if (mounted.current && scroller !== null && (document.activeElement === null || document.activeElement === document.body)) {
+        if (!scroller.hasAttribute('tabindex')) scroller.tabIndex = -1;
+        scroller.focus({ preventScroll: true });
+      }
       if (written === undefined || !mounted.current) return;
       const author = await api.sharing.readerAuthor();
       const { body, item } = readerPosting({
@@ -183,7 +190,7 @@ export function useReaderFeedback(inputs: ReaderFeedbackInputs): ReaderFeedback 
         void beginReaderFeedback(suggestion, { text, passage, typed, error: translate(readerMessageKey(message.key), message.values) });
       }
     },
-    [api, loader, token, translate, wide, mounted, documentHandle, onBegin, setCommentsVisible],
+    [api, loader, token, translate, wide, mounted, documentHandle, pageScroller, onBegin, setCommentsVisible],
   );
 
   return { openFeedback, beginReaderFeedback: (suggestion) => beginReaderFeedback(suggestion), feedbackPanel };
