@@ -189,9 +189,10 @@ describe('the export preview screen', () => {
     });
     expect(formats).toEqual(['epub']);
     expect(button.textContent).toMatch(/Exporting…$/);
-    expect(button.disabled).toBe(true);
+    // Marked busy, not disabled, so the button keeps the keyboard's focus while the file is written.
+    expect([button.disabled, button.getAttribute('aria-disabled')]).toEqual([false, 'true']);
     await act(async () => finish?.());
-    expect(button.disabled).toBe(false);
+    expect(button.getAttribute('aria-disabled')).toBe('false');
     expect(button.textContent).toMatch(/Export EPUB$/);
   });
 
