@@ -20,6 +20,7 @@ import type { SyncStatusBoard } from './syncStatusBoard';
 import { countOwnedPendingOutbox, readSyncCursor } from './syncStatusCounts';
 import { SyncStatusReport } from './syncStatusReport';
 import type { SyncStorePorts } from './syncStorePorts';
+import type { SyncUnitOptions } from './syncUnitOptions';
 import type { WorkspaceSelectionView } from './workspaceSelectionView';
 
 export type { SyncSession } from './syncAccountLink';
@@ -101,31 +102,24 @@ export class SyncService {
       gone: () => this.disposed,
       unownedLocalData: () => this.hasUnownedLocalData(),
     });
-    this.pull = new SyncPull({
+    // What each unit is handed alike.
+    const unit: SyncUnitOptions = {
       database: options.database,
       client: options.client,
       queue,
       store: options.store,
       session: options.session,
       signedIn: () => this.signedIn(),
-      job: () => this.passRunner.currentJob,
       translate: options.translate,
       now: this.now,
-      pause: options.pause,
-    });
+    };
+    this.pull = new SyncPull({ ...unit, job: () => this.passRunner.currentJob, pause: options.pause });
     this.restoreJobs = new SyncRestoreJobs({
-      database: options.database,
-      client: options.client,
-      queue,
-      store: options.store,
-      session: options.session,
-      signedIn: () => this.signedIn(),
+      ...unit,
       gone: () => this.disposed,
       guardPull: () => this.ensureAccountLink(false),
       pullAll: (job) => this.passRunner.pullAs(job),
       status: this.report,
-      translate: options.translate,
-      now: this.now,
     });
     this.chapterVersions = new ChapterVersionUpload({
       database: options.database,
@@ -170,15 +164,8 @@ export class SyncService {
       status: this.report,
     });
     this.passRunner = new SyncPasses({
-      database: options.database,
-      client: options.client,
-      queue,
-      store: options.store,
-      session: options.session,
-      signedIn: () => this.signedIn(),
+      ...unit,
       gone: () => this.disposed,
-      translate: options.translate,
-      now: this.now,
       scheduler: this.scheduler,
       report: this.report,
       pull: this.pull,
