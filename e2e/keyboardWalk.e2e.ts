@@ -188,8 +188,9 @@ describe('the program from the keyboard alone', () => {
         })
         .toContain(`Heron ${size}`);
 
-      // Home again, by the screen's back arrow.
-      await pressUntil(page, 'Shift+Tab', wide ? '[data-key="editor-back-button"]' : '[data-key="contents-back"]', 40);
+      // Home again, by the screen's back arrow: from wherever the saved dialog handed the focus back (the cards' list
+      // or, as it redraws, the editor's toolbar with its many buttons), so the walk may pass the whole toolbar.
+      await pressUntil(page, 'Shift+Tab', wide ? '[data-key="editor-back-button"]' : '[data-key="contents-back"]', 80);
       await page.keyboard.press('Enter');
       if (!wide) {
         // The contents' back goes to their first tab before it leaves them.
