@@ -97,7 +97,8 @@ export type ManuscriptFacade = {
   /** Stores the book's chapters in the given order. */
   applyChapterOrder(bookId: string, chapterIds: readonly string[]): Promise<void>;
   renamePart(bookId: string, oldName: string, newName: string): Promise<void>;
-  deletePart(bookId: string, partTitle: string): Promise<void>;
+  /** The id of the part's entry in the trash; null when the part held nothing to trash. */
+  deletePart(bookId: string, partTitle: string): Promise<string | null>;
   /**
    * The notes under a chapter's id, or a part's note id with its book: the live row; none for notes in the trash;
    * else the copy older versions kept in the settings, moved into the table once.

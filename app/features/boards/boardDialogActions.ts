@@ -1,4 +1,5 @@
 import type { BoardViewport } from '../../data/planningBoardDocument';
+import { offerTrashUndo, type TrashUndoHost } from '../trash/trashUndo';
 import type { PlanningBoardFields, PlanningBoardRecord } from './newPlanningBoard';
 
 /** What the board dialog and menu ask of their screen and of the core. */
@@ -7,6 +8,8 @@ export interface BoardActionsHost {
   createPlanningBoard(bookId: string, fields: PlanningBoardFields): Promise<PlanningBoardRecord>;
   updatePlanningBoard(boundBookId: string, boardId: string, fields: PlanningBoardFields): Promise<void>;
   moveToTrash(kind: 'board', id: string): Promise<unknown>;
+  /** The "Moved to Trash" toast and the restore of its Undo. */
+  readonly trashUndo: TrashUndoHost;
   confirm(titleKey: string, message: string): Promise<boolean>;
   translate(key: string, args?: Readonly<Record<string, string>>): string;
   toast(message: string, error?: boolean): void;
@@ -40,8 +43,9 @@ export async function trashPlanningBoardConfirmed(
   if (!confirmed) return;
   try {
     await host.moveToTrash('board', board.id);
-    host.toast(host.translate('common.movedToTrash'));
   } catch (error) {
     host.toast(host.translate('board.deleteFailed', { error: String((error as Error).message ?? error) }), true);
+    return;
   }
+  offerTrashUndo(host.trashUndo, { kind: 'board', id: board.id });
 }

@@ -1,6 +1,7 @@
 import { runSaveNowCallbacks } from '../../editor/sessionHooks';
 import type { ChapterStatus } from '../../manuscript/chapterStatus';
 import { isTocChapter, type TocTexts } from '../../manuscript/tableOfContents';
+import { offerTrashUndo } from '../trash/trashUndo';
 import { type ExportFormat, exportFileName, exportFileTypes, isPreviewedFormat, missingBookTitle } from './chapterExportFiles';
 
 /** A chapter as the book structure screen lists it. */
@@ -45,8 +46,9 @@ export interface ChapterEditHost {
   setChapterStatus(chapterId: string, status: ChapterStatus): Promise<boolean>;
   writeChapterTitle(chapterId: string, title: string): Promise<TitleOutcome>;
   moveToTrash(kind: 'chapter', id: string): Promise<boolean>;
-  restoreFromTrash(kind: 'chapter', id: string): Promise<void>;
-  deletePart(bookId: string, partName: string): Promise<void>;
+  restoreFromTrash(kind: 'chapter' | 'part', id: string): Promise<void>;
+  /** The id of the part's entry in the trash; null when the part held nothing to trash. */
+  deletePart(bookId: string, partName: string): Promise<string | null>;
 }
 
 /** What the chapter and part actions ask of the screen, the core and the export writers. */
@@ -133,13 +135,7 @@ export class ChapterEditActions<Host extends ChapterEditHost = ChapterEditHost> 
       return;
     }
     // A delete by mistake is taken back from the toast, without a trip to the Trash.
-    if (!host.isMounted()) return;
-    host.toast(host.translate('common.movedToTrash'), {
-      undo: () =>
-        void host.restoreFromTrash('chapter', chapter.id).catch((error: unknown) => {
-          host.toast(host.translate('profile.couldNotRestore', { error: errorText(error) }), { error: true });
-        }),
-    });
+    if (host.isMounted()) offerTrashUndo(host, { kind: 'chapter', id: chapter.id });
   }
 
   /** True when the part went to the trash; the screen then forgets it in its expanded and collapsed sets. */
@@ -151,13 +147,15 @@ export class ChapterEditActions<Host extends ChapterEditHost = ChapterEditHost> 
         ? host.translate('editorWidget.deletePartConfirmEmpty', { name: partName })
         : host.translate('editorWidget.deletePartConfirm', { name: partName, count });
     if (!(await host.confirm(host.translate('editorWidget.deletePartTitle'), message))) return false;
+    let trashedId: string | null;
     try {
-      await host.deletePart(bookId, partName);
+      trashedId = await host.deletePart(bookId, partName);
     } catch (error) {
       this.fail('editorWidget.deletePartFailed', error);
       return false;
     }
-    this.say('common.movedToTrash');
+    if (trashedId === null) this.say('common.removed');
+    else if (host.isMounted()) offerTrashUndo(host, { kind: 'part', id: trashedId });
     return true;
   }
 }

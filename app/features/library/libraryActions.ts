@@ -3,6 +3,7 @@ import { type LibrarySortMode, libraryQueryOf } from '../../frame/libraryView';
 import type { OpenBookExtra } from '../../frame/navigationExtras';
 import { bookPathIn } from '../../frame/paths';
 import type { BookRecord } from '../../manuscript/bookRecord';
+import { offerTrashUndo, type TrashUndoHost } from '../trash/trashUndo';
 
 /** The home screen's view of its grid: the filter (trimmed, lowercased), whether its bar shows, and the order. */
 export type LibraryViewState = Pick<HomeScreenState, 'query' | 'searchBarShown' | 'sortMode'>;
@@ -56,12 +57,12 @@ export class LibraryActions {
     }
     // A book deleted by mistake is taken back from the toast, without a trip to the Trash.
     if (!host.isMounted()) return;
-    host.toast(host.translate('common.movedToTrash'), {
-      undo: () =>
-        void host.restoreBookFromTrash(book.id).catch((error: unknown) => {
-          host.toast(host.translate('profile.couldNotRestore', { error: errorText(error) }), { error: true });
-        }),
-    });
+    const undoHost: TrashUndoHost = {
+      translate: (key, args) => host.translate(key, args),
+      toast: (message, options) => host.toast(message, options),
+      restoreFromTrash: (_kind, id) => host.restoreBookFromTrash(id),
+    };
+    offerTrashUndo(undoHost, { kind: 'book', id: book.id });
   }
 
   editBookDetails(book: BookRecord): Promise<void> {

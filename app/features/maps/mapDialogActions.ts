@@ -1,3 +1,4 @@
+import { offerTrashUndo, type TrashUndoHost } from '../trash/trashUndo';
 import { randomMapSeed, type WorldMapFields, type WorldMapRecord } from './newWorldMap';
 
 /** What the map dialog and menu ask of their screen and of the core. */
@@ -6,6 +7,8 @@ export interface MapActionsHost {
   createWorldMap(bookId: string, fields: WorldMapFields, seed: number): Promise<WorldMapRecord>;
   updateWorldMap(mapId: string, fields: WorldMapFields): Promise<void>;
   moveToTrash(kind: 'map', id: string): Promise<unknown>;
+  /** The "Moved to Trash" toast and the restore of its Undo. */
+  readonly trashUndo: TrashUndoHost;
   confirm(titleKey: string, message: string): Promise<boolean>;
   translate(key: string, args?: Readonly<Record<string, string>>): string;
   toast(message: string, error?: boolean): void;
@@ -34,10 +37,11 @@ export async function trashWorldMapConfirmed(host: MapActionsHost, map: { readon
   if (!confirmed) return;
   try {
     await host.moveToTrash('map', map.id);
-    host.toast(host.translate('common.movedToTrash'));
   } catch (error) {
     host.toast(host.translate('map.failedToDeleteMap', { error: String((error as Error).message ?? error) }), true);
+    return;
   }
+  offerTrashUndo(host.trashUndo, { kind: 'map', id: map.id });
 }
 
 /** The map details dialog as its confirm button drives it: what was typed and chosen, and its busy flag. */

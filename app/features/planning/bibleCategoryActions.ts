@@ -1,4 +1,5 @@
 import { translate } from '../../common/l10n/translations';
+import { offerTrashUndo, type TrashUndoHost } from '../trash/trashUndo';
 import { isBoxTemplateEntry } from './editorEntries';
 import type { EntryFormValues } from './entryEditorForm';
 import type { WorldBibleEntryRecord, WorldBibleEntrySave } from './worldBibleEntry';
@@ -11,6 +12,9 @@ export interface BibleActionsHost {
   isMounted(): boolean;
   confirm(title: string, message: string): Promise<boolean>;
   toast(message: string): void;
+  moveToTrash(kind: 'entry', id: string): Promise<unknown>;
+  /** The "Moved to Trash" toast and the restore of its Undo. */
+  readonly trashUndo: TrashUndoHost;
   /** Trashes the book's cards of the category (names equal ignoring case and the blanks around) and forgets it. */
   deleteCategory(bookId: string, category: string): Promise<void>;
   keepCategory(bookId: string, category: string): Promise<void>;
@@ -51,6 +55,12 @@ export async function deleteBibleCategory(host: BibleActionsHost, category: stri
   }
   host.toast(translate(count === 0 ? 'common.removed' : 'common.movedToTrash'));
   return true;
+}
+
+/** Moves a card to the trash; its toast offers to take it back. A failure reaches the caller. */
+export async function trashBibleEntry(host: BibleActionsHost, entry: WorldBibleEntryRecord): Promise<void> {
+  await host.moveToTrash('entry', entry.id);
+  offerTrashUndo(host.trashUndo, { kind: 'entry', id: entry.id });
 }
 
 /** Adds a category of the writer's own through the new category dialog; true when one was added. */

@@ -56,6 +56,11 @@ function host(answer: (request: BoxEditorRequest<TestBox>) => BoxEditorResult<Te
     moveToTrash: async (_kind, id) => {
       calls.toasts.push(`trashed ${id}`);
     },
+    trashUndo: {
+      translate: (key) => key,
+      toast: (message, options) => calls.toasts.push(options?.undo === undefined ? message : `${message} [Undo]`),
+      restoreFromTrash: async () => undefined,
+    },
     isMounted: () => true,
     toast: (key) => calls.toasts.push(key),
     offerAction: (message, _action, _duration, action) => {
@@ -156,7 +161,7 @@ describe('editBoxInLibrary', () => {
     const before: TestBox = { kind: 'quest', title: 'Hunt', tags: [], iconUrl: '', publicImageId: '', imageIsPublic: false };
     const deleting = host((request) => ({ deleteRequested: true, box: request.box, name: '', category: '' }));
     expect(await editBoxInLibrary(deleting.library, { bookId: 'b1', categories: [], existing: stored(before) })).toBeUndefined();
-    expect(deleting.calls.toasts).toEqual(['trashed e7', 'common.movedToTrash']);
+    expect(deleting.calls.toasts).toEqual(['trashed e7', 'common.movedToTrash [Undo]']);
     const cancelled = host(() => undefined);
     expect(await editBoxInLibrary(cancelled.library, { bookId: 'b1', categories: [], title: ' Loot ' })).toBeUndefined();
     expect(cancelled.calls.requests[0]?.box.title).toBe('Loot');

@@ -1,4 +1,5 @@
 import { boxCategoryPrefix } from '../../frame/bibleEntryModel';
+import { offerTrashUndo, type TrashUndoHost } from '../trash/trashUndo';
 import type { WorldBibleEntryRecord, WorldBibleEntrySave } from './worldBibleEntry';
 
 export { boxCategoryPrefix };
@@ -73,6 +74,8 @@ export interface BoxLibraryHost<B extends LibraryBox> {
   openBoxEditor(request: BoxEditorRequest<B>): Promise<BoxEditorResult<B> | undefined>;
   saveWorldBibleEntry(save: WorldBibleEntrySave): Promise<WorldBibleEntryRecord>;
   moveToTrash(kind: 'entry', id: string): Promise<unknown>;
+  /** The "Moved to Trash" toast and the restore of its Undo. */
+  readonly trashUndo: TrashUndoHost;
   isMounted(): boolean;
   toast(key: string): void;
   /** Shows a message for a while with one action. */
@@ -120,7 +123,7 @@ export async function editBoxInLibrary<B extends LibraryBox>(
   if (result.deleteRequested) {
     if (existing !== undefined) {
       await host.moveToTrash('entry', existing.id);
-      host.toast('common.movedToTrash');
+      offerTrashUndo(host.trashUndo, { kind: 'entry', id: existing.id });
     }
     return undefined;
   }

@@ -56,14 +56,17 @@ export class PartService {
     return rows.map(partChapterRow).filter((chapter) => partNameOf(chapter) === partName);
   }
 
-  /** Moves the part's live chapters, their notes and versions and the part's own notes to the trash as one deleted part. */
-  async deletePart(bookId: string, partName: string): Promise<void> {
+  /**
+   * Moves the part's live chapters, their notes and versions and the part's own notes to the trash as one deleted
+   * part; its id in the trash, or null when the part held nothing to trash.
+   */
+  async deletePart(bookId: string, partName: string): Promise<string | null> {
     const { database, outbox } = this.options;
     const texts = tocTexts();
     const chapters = (await this.chaptersOfPart(bookId, partName, false)).filter((chapter) => !isTocChapter(bookId, chapter, texts));
     const noteId = partNoteId(bookId, partName);
     const notes = (await database.select('SELECT id, owner_id FROM chapter_notes WHERE id = ? AND deleted_at IS NULL', [noteId]))[0];
-    if (chapters.length === 0 && notes === undefined) return;
+    if (chapters.length === 0 && notes === undefined) return null;
     const deletedAt = this.options.nextStamp();
     const owner = deletedPartOwner(chapters, notes === undefined ? null : rawTextOrNull(notes.owner_id), this.options.accountId());
     const partId = partIdOfChapters(bookId, partName, chapters);
@@ -112,6 +115,7 @@ export class PartService {
     database.notifyTablesChanged(allWatchedTables);
     await this.options.chapters.refreshTableOfContents(bookId);
     this.options.requestSync();
+    return deletedPartId;
   }
 
   /**

@@ -22,6 +22,7 @@ import { BookCard } from '../../features/library/ui/BookCard';
 import { manuscriptExportHost } from '../../features/library/ui/manuscriptExportHost';
 import type { ProjectFlowHost } from '../../features/library/ui/projectFlows';
 import { useShareAction } from '../../features/sharing/ui/SharingScope';
+import { showUndoableToast } from '../../features/trash/ui/trashUndoToast';
 import { isImportPending } from '../../frame/homeTabs';
 import {
   bookMatchesQuery,
@@ -108,18 +109,12 @@ export function useLibraryActions(books: readonly BookRecord[]): LibraryActions 
       editBookDetails: (book) => loadProjectFlows().then((flows) => flows.editBookDetails(flowHost, book), flowsFailed),
       startProjectFlow: () => loadProjectFlows().then((flows) => flows.startProjectFlow(flowHost), flowsFailed),
       translate,
-      toast: (message, options) => {
-        const undo = options?.undo;
-        showToast(message, undo === undefined ? {} : { action: { label: translate('common.undo'), run: undo }, durationMs: undoToastMs });
-      },
+      toast: (message, options) => showUndoableToast(message, options?.undo, translate),
       isMounted: () => mounted.current,
     });
     return actions;
   }, [api, pages, translate, mounted, importFile]);
 }
-
-/** How long a toast offering Undo stays, so the writer has time to reach it. */
-const undoToastMs = 8000;
 
 /** The library spans the window, so the window's width is its width until it is measured. */
 const windowWidth = () => window.innerWidth;

@@ -10,6 +10,7 @@ import { BookBoardsTab } from '../../boards/ui/BookBoardsTab';
 import { mapDialogConfirmed, trashWorldMapConfirmed } from '../../maps/mapDialogActions';
 import { showMapDialog } from '../../maps/ui/MapDialog';
 import { MapsTab } from '../../maps/ui/MapsTab';
+import { trashUndoHost } from '../../trash/ui/trashUndoToast';
 import type { MapListItem } from '../contentsLists';
 import { ContentsLoadingSkeleton } from './ContentsLoadingSkeleton';
 import styles from './contents.module.css';
@@ -44,6 +45,7 @@ export function DrawingsSection(props: DrawingsSectionProps) {
       createPlanningBoard: api.planning.createPlanningBoard,
       updatePlanningBoard: api.planning.updatePlanningBoard,
       moveToTrash: (trashed: 'board' | 'map', id: string) => api.manuscript.moveToTrash(trashed, id),
+      trashUndo: trashUndoHost(api.trash, translate),
       confirm: (titleKey: string, message: string) => showConfirmDialog({ title: translate(titleKey), message }),
       translate,
       toast,

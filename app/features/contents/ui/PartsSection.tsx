@@ -27,6 +27,7 @@ import { ChapterActions } from '../../library/chapterActions';
 import { ManuscriptExportActions } from '../../library/manuscriptExport';
 import { chapterExportHost, type ExportPreviewOpener, manuscriptExportHost } from '../../library/ui/manuscriptExportHost';
 import { useShareAction } from '../../sharing/ui/SharingScope';
+import { showUndoableToast } from '../../trash/ui/trashUndoToast';
 import { type ChapterFeedbackCounts, feedbackCountOf } from '../chapterFeedback';
 import { hasSummary, type NoteSummaries } from '../contentsLists';
 import { showNoteSummaryDialog } from './NoteSummaryDialog';
@@ -87,9 +88,6 @@ export interface PartsSectionProps {
   toast(message: string): void;
   isMounted(): boolean;
 }
-
-/** How long a toast offering Undo stays, so the writer has time to reach it. */
-const undoToastMs = 8000;
 
 /** What the share dialog names a chapter or part by, before the core reads it again. */
 function shareTitle(target: ShareTarget, groups: readonly PartGroup[]): string {
@@ -201,7 +199,7 @@ export function PartsSection(props: PartsSectionProps) {
         toast: (message, options) => {
           const undo = options?.undo;
           if (undo === undefined) toast(message);
-          else showToast(message, { action: { label: translate('common.undo'), run: undo }, durationMs: undoToastMs });
+          else showUndoableToast(message, undo, translate);
         },
         isMounted,
         confirm: (title, message) => showConfirmDialog({ title, message }),

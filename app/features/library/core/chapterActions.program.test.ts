@@ -150,19 +150,20 @@ describe('the chapter row actions', () => {
   });
 
   it.each([
-    ['an empty part', 'Part 9', 0, 'Are you sure you want to delete "Part 9"?'],
+    ['an empty part', 'Part 9', 0, 'Are you sure you want to delete "Part 9"?', 'Removed'],
     [
       'a part of one chapter',
       'Part 2',
       1,
       'Are you sure you want to delete "Part 2" and its 1 chapter? All contents will be permanently lost.',
+      'Moved to Trash [Undo]',
     ],
-  ])('deleting %s asks with its count and trashes it', async (_name, part, count, message) => {
+  ])('deleting %s asks with its count and trashes it', async (_name, part, count, message, said) => {
     const { actions, chapter, toasts, asked, book } = await structure();
     const members = count === 0 ? [] : [chapter('Act #1')];
     expect(await actions.trashPartWithConfirm(book.id, part, members)).toBe(true);
     expect(asked).toEqual([`Delete Part? | ${message}`]);
-    expect(toasts).toEqual(['Moved to Trash']);
+    expect(toasts).toEqual([said]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { showToast } from '../../../common/ui/toast';
 import { useMounted } from '../../../common/ui/useMounted';
 import { type BoxLibraryHost, editBoxInLibrary } from '../../planning/boxLibrary';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
+import { trashUndoHost } from '../../trash/ui/trashUndoToast';
 import { boxKit } from '../boxKit';
 import type { BoxRecord } from '../boxRecord';
 import { showBoxCustomizer } from './BoxCustomizerDialog';
@@ -41,6 +42,7 @@ export function useBoxActions(bookId: string): BoxActions {
       },
       saveWorldBibleEntry: (save) => api.planning.saveWorldBibleEntry(save),
       moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
+      trashUndo: trashUndoHost(api.trash, translate),
       isMounted: () => mounted.current,
       toast: (key) => showToast(translate(key)),
       offerAction: (messageKey, actionKey, durationMs, action) =>

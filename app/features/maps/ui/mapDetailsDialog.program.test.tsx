@@ -9,6 +9,7 @@ import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/te
 import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
+import { trashUndoHost } from '../../trash/ui/trashUndoToast';
 import { type MapActionsHost, mapDialogConfirmed } from '../mapDialogActions';
 import { showMapDialog } from './MapDialog';
 import { showPinDialog } from './PinDialog';
@@ -56,6 +57,7 @@ async function openMapDialog(bookId: string, hold?: Promise<void>) {
     },
     updateWorldMap: page.api.planning.updateWorldMap,
     moveToTrash: async () => undefined,
+    trashUndo: trashUndoHost(page.api.trash, translate),
     confirm: async () => true,
     translate,
     toast: (message) => act(() => void message),

@@ -2,6 +2,7 @@ import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useStream } from '../../../common/ui/apiContext';
 import { closeAllModals } from '../../../common/ui/modalLayer';
+import { ToastOverlay } from '../../../common/ui/TopToast';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import type { ApplicationCore } from '../../../shell/core/applicationCore';
@@ -48,8 +49,18 @@ function BookMaps({ bookId, readOnly }: { readonly bookId: string; readonly read
   );
 }
 
+/** The tab with the page's toasts, where "Moved to Trash" and its Undo are shown. */
+function BookMapsWithToasts(props: { readonly bookId: string; readonly readOnly: boolean }) {
+  return (
+    <>
+      <BookMaps {...props} />
+      <ToastOverlay />
+    </>
+  );
+}
+
 async function showTab(bookId: string, readOnly = false, api: typeof page.api = page.api) {
-  renderOnRoute(api, '*', '/books/tab', <BookMaps bookId={bookId} readOnly={readOnly} />);
+  renderOnRoute(api, '*', '/books/tab', <BookMapsWithToasts bookId={bookId} readOnly={readOnly} />);
   await waitFor(() => expect(byKey('maps-tab')).not.toBeNull());
 }
 
@@ -177,9 +188,16 @@ describe('the maps tab', () => {
     await waitFor(() => expect(byKey('confirm-dialog')).not.toBeNull());
     await press('confirm-dialog-confirm');
     await waitFor(() => expect(byKey('maps-empty')).not.toBeNull());
-    expect(toasts).toEqual(['Saved', 'Moved to Trash']);
+    expect(toasts).toEqual(['Saved']);
+    expect(byKey('top-toast-message')?.textContent).toBe('Moved to Trash');
     const [row] = await core.scope.read(localDatabaseService).select('SELECT deleted_at FROM world_maps WHERE id = ?', [id]);
     expect(row?.deleted_at).not.toBeNull();
+
+    // The toast's Undo brings the very map back, as it was.
+    expect(byKey('top-toast-action')?.textContent).toBe('Undo');
+    await press('top-toast-action');
+    await waitFor(() => expect(cardTitles()).toEqual(['Coastline']));
+    expect(byKey('world-map-card-text')?.textContent).toBe('Cliffs and coves');
   });
 
   it('keeps a map whose move to the trash fails, and says why', async () => {

@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { translate } from '../../../common/l10n/translations';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 import { addBookCategory, type BibleActionsHost, createBibleEntryInCategory, deleteBibleCategory } from '../bibleCategoryActions';
@@ -23,6 +24,12 @@ async function bookHost(answer: boolean) {
       return answer;
     },
     toast: (message) => toasts.push(message),
+    moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
+    trashUndo: {
+      translate,
+      toast: (message) => toasts.push(message),
+      restoreFromTrash: (kind, id) => api.trash.restoreFromTrash(kind, id),
+    },
     deleteCategory: (book, category) => api.contents.deleteCategory(book, category),
     keepCategory: (book, category) => api.contents.addBookCategory(book, category),
     askNewCategory: async () => ' Ships ',

@@ -38,6 +38,12 @@ function screen() {
     createPlanningBoard: boards.createPlanningBoard.bind(boards),
     updatePlanningBoard: boards.updatePlanningBoard.bind(boards),
     moveToTrash: (kind: string, id: string) => f.trash.moveToTrash(kind, id),
+    trashUndo: {
+      translate: (key: string) => translate(key),
+      toast: (message: string, options?: { readonly undo?: () => void }) =>
+        void toasts.push(options?.undo === undefined ? message : `${message} [Undo]`),
+      restoreFromTrash: async (kind: string, id: string) => void (await f.trash.restoreLocally(kind, id)),
+    },
     confirm: async (titleKey: string, message: string) => {
       confirmations.push(`${translate(titleKey)} ${message}`);
       return confirmAnswer;
@@ -64,7 +70,7 @@ describe('map and board dialogs', () => {
     confirmAnswer = true;
     await trashWorldMapConfirmed(screen(), { id: String(map?.id), title: 'Shore' });
     expect((await f.rows('SELECT deleted_at FROM world_maps'))[0]?.deleted_at).toEqual(expect.any(Number));
-    expect(toasts).toEqual(['Added', 'Saved', 'Moved to Trash']);
+    expect(toasts).toEqual(['Added', 'Saved', 'Moved to Trash [Undo]']);
     expect(confirmations[0]).toContain('"Shore"');
   });
 

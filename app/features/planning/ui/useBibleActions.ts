@@ -5,7 +5,8 @@ import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { showToast } from '../../../common/ui/toast';
 import { useMounted } from '../../../common/ui/useMounted';
 import type { AppSettings } from '../../../settings/appSettings';
-import { type BibleActionsHost, createBibleEntryInCategory, editBibleEntry } from '../bibleCategoryActions';
+import { trashUndoHost } from '../../trash/ui/trashUndoToast';
+import { type BibleActionsHost, createBibleEntryInCategory, editBibleEntry, trashBibleEntry } from '../bibleCategoryActions';
 import { bookCategoryNames, tagValuesByCategory } from '../editorEntries';
 import { detailKeysByCategory } from '../entryEditorForm';
 import type { ChapterAppearance } from '../mentionIndex';
@@ -49,6 +50,8 @@ export function useBibleActions(bookId: string): BibleActions {
       isMounted: () => mounted.current,
       confirm: (title, message) => showConfirmDialog({ title, message }),
       toast: (message) => showToast(message),
+      moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
+      trashUndo: trashUndoHost(api.trash, translate),
       deleteCategory: (book, category) => api.contents.deleteCategory(book, category),
       keepCategory: (book, category) => api.contents.addBookCategory(book, category),
       askNewCategory: (existing) => showNewCategoryDialog(existing),
@@ -76,10 +79,7 @@ export function useBibleActions(bookId: string): BibleActions {
         showEntryViewDialog({
           entry: latest.current.entries.find((listed) => listed.id === entry.id) ?? entry,
           onEdit: () => void editEntry(entry),
-          onDelete: async () => {
-            await api.manuscript.moveToTrash('entry', entry.id);
-            showToast(translate('common.movedToTrash'));
-          },
+          onDelete: () => trashBibleEntry(host, entry),
           onOpenAppearance: openAppearance,
         }),
     };
