@@ -84,7 +84,7 @@ describe('the library actions', () => {
     const { actions, events } = host(answer, trash);
     await actions.deleteBook(book('b1', 'Tide'));
     expect(events).toEqual([
-      'confirm Delete Project? | Are you sure you want to delete "Tide" and all its chapters? This cannot be undone.',
+      'confirm Delete Project? | Are you sure you want to delete "Tide" and all its chapters? You can restore it from the trash for 14 days.',
       ...after,
     ]);
   });

@@ -155,7 +155,7 @@ describe('the chapter row actions', () => {
       'a part of one chapter',
       'Part 2',
       1,
-      'Are you sure you want to delete "Part 2" and its 1 chapter? All contents will be permanently lost.',
+      'Are you sure you want to delete "Part 2" and its 1 chapter? You can restore it from the trash for 14 days.',
       'Moved to Trash [Undo]',
     ],
   ])('deleting %s asks with its count and trashes it', async (_name, part, count, message, said) => {

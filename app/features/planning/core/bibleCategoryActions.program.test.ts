@@ -62,7 +62,7 @@ describe('the card category actions of a book', () => {
     await save('Grey Order', ' factions ');
     await save('Ann', 'Character');
     expect(await deleteBibleCategory(host, 'Factions')).toBe(true);
-    expect(asked).toEqual(['Delete Category? Delete "Factions" and its 2 entries? This cannot be undone.']);
+    expect(asked).toEqual(['Delete Category? Delete "Factions" and its 2 entries? You can restore them from the trash for 14 days.']);
     const trashed = (await rows()).filter((row) => row.deleted_at !== null);
     expect(trashed.map((row) => row.word)).toEqual(['Grey Order', 'Red Hand']);
     expect(new Set(trashed.map((row) => row.deleted_at)).size).toBe(1);

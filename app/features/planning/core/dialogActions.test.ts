@@ -87,7 +87,7 @@ describe('map and board dialogs', () => {
     const failing = { ...screen(), moveToTrash: async () => Promise.reject(new Error('disk full')) };
     await trashPlanningBoardConfirmed(failing, { id, title: 'Plot 2' });
     expect(toasts.at(-1)).toBe('Failed to delete board: disk full');
-    expect(confirmations[0]).toBe('Delete Board? Are you sure you want to delete "Plot 2"? This cannot be undone.');
+    expect(confirmations[0]).toBe('Delete Board? Are you sure you want to delete "Plot 2"? You can restore it from the trash for 14 days.');
   });
 });
 
