@@ -163,7 +163,9 @@ describe('the world bible in the browser', () => {
       await api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'factions', word: 'Grey Order', tags: [], description: '' });
       await expect.poll(() => key(page, 'cards-delete-category-factions').count()).toBe(1);
       await key(page, 'cards-delete-category-factions').click();
-      expect(await key(page, 'confirm-dialog-message').textContent()).toBe('Delete "Factions" and its 2 entries? You can restore them from the trash for 14 days.');
+      expect(await key(page, 'confirm-dialog-message').textContent()).toBe(
+        'Delete "Factions" and its 2 entries? You can restore them from the trash for 14 days.',
+      );
       await key(page, 'confirm-dialog-confirm').click();
       await expect.poll(async () => (await entries()).filter((entry) => entry.category.toLowerCase() === 'factions').length).toBe(0);
       await page.close();
