@@ -3,6 +3,7 @@ import type { ChapterStatus } from '../../manuscript/chapterStatus';
 import { isTocChapter, type TocTexts } from '../../manuscript/tableOfContents';
 import { offerTrashUndo } from '../trash/trashUndo';
 import { type ExportFormat, exportFileName, exportFileTypes, isPreviewedFormat, missingBookTitle } from './chapterExportFiles';
+import { type ExportAuthorHost, exportAuthorSettled, type ManuscriptBook } from './manuscriptExport';
 
 /** A chapter as the book structure screen lists it. */
 export interface StructureChapter {
@@ -52,8 +53,9 @@ export interface ChapterEditHost {
 }
 
 /** What the chapter and part actions ask of the screen, the core and the export writers. */
-export interface ChapterActionsHost extends ChapterEditHost {
-  bookTitle(bookId: string): Promise<string | undefined>;
+export interface ChapterActionsHost extends ChapterEditHost, ExportAuthorHost {
+  /** The live book; none when it is gone or in the trash. */
+  findBook(bookId: string): Promise<ManuscriptBook | undefined>;
   chooseExportFormat(title: string): Promise<ExportFormat | undefined>;
   readChapter(chapterId: string): Promise<ChapterExportSource | undefined>;
   /** The writers of each format: the bytes of one chapter. */
@@ -164,10 +166,13 @@ export class ChapterEditActions<Host extends ChapterEditHost = ChapterEditHost> 
 export class ChapterActions extends ChapterEditActions<ChapterActionsHost> {
   async exportChapter(bookId: string, chapter: StructureChapter): Promise<void> {
     const host = this.host;
-    const bookTitle = (await host.bookTitle(bookId)) ?? missingBookTitle;
+    const book = await host.findBook(bookId);
+    const bookTitle = book?.title ?? missingBookTitle;
     const format = await host.chooseExportFormat(host.translate('content.exportChapterName', { name: chapter.title }));
     if (format === undefined) return;
     try {
+      // A chapter names its author as its book does, so it asks as the book's export does when there is none.
+      if (!(await exportAuthorSettled(host, book?.description ?? '', 'book'))) return;
       // Read from the core: what an open editor holds reaches it first.
       await runSaveNowCallbacks();
       const source = (await host.readChapter(chapter.id)) ?? emptySource;

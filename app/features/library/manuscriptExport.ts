@@ -78,6 +78,21 @@ export interface ManuscriptExportHost {
   saveExportFile(file: { bytes: Uint8Array; fileName: string; mimeType: string; title: string }): Promise<void>;
 }
 
+/** What the question for a missing author asks of the screen and the profile. */
+export type ExportAuthorHost = Pick<ManuscriptExportHost, 'profileName' | 'askForAuthor' | 'setProfileName' | 'isMounted'>;
+
+/**
+ * Whether an export goes on: at once when it names an author; else after the writer gave one (kept as the
+ * profile's name) or chose to export without; not when the writer closed the question.
+ */
+export async function exportAuthorSettled(host: ExportAuthorHost, description: string, scope: 'book' | 'part'): Promise<boolean> {
+  if (manuscriptAuthor(await host.profileName(), description, scope) !== undefined) return true;
+  const answer = await host.askForAuthor();
+  if (answer === undefined || !host.isMounted()) return false;
+  if (answer !== 'without') await host.setProfileName(answer.name);
+  return true;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -109,23 +124,9 @@ export class ManuscriptExportActions {
     }
   }
 
-  /**
-   * Whether the export goes on: at once when it names an author; else after the writer gave one (kept as the
-   * profile's name) or chose to export without; not when the writer closed the question.
-   */
-  private async authorSettled(target: ManuscriptTarget): Promise<boolean> {
-    const host = this.host;
-    const book = await host.findBook(target.bookId);
-    const scope = target.partName === undefined ? 'book' : 'part';
-    if (manuscriptAuthor(await host.profileName(), book?.description ?? '', scope) !== undefined) return true;
-    const answer = await host.askForAuthor();
-    if (answer === undefined || !host.isMounted()) return false;
-    if (answer !== 'without') await host.setProfileName(answer.name);
-    return true;
-  }
-
   private async deliver(title: string, target: ManuscriptTarget, format: ExportFormat, failureKey: string) {
-    if (!(await this.authorSettled(target))) return;
+    const book = await this.host.findBook(target.bookId);
+    if (!(await exportAuthorSettled(this.host, book?.description ?? '', target.partName === undefined ? 'book' : 'part'))) return;
     // The core writes and previews from its rows: what an open editor holds reaches them first.
     await runSaveNowCallbacks();
     const write = async (chosen: ExportFormat) => {

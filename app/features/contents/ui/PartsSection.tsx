@@ -215,7 +215,10 @@ export function PartsSection(props: PartsSectionProps) {
         moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
         restoreFromTrash: (kind, id) => api.trash.restoreFromTrash(kind, id),
         deletePart: (book, partName) => api.manuscript.deletePart(book, partName),
-        bookTitle: async (id) => (await exportHost.findBook(id))?.title,
+        findBook: (id) => exportHost.findBook(id),
+        profileName: () => exportHost.profileName(),
+        askForAuthor: () => exportHost.askForAuthor(),
+        setProfileName: (name) => exportHost.setProfileName(name),
         readChapter: async (chapterId) => {
           const chapter = await api.manuscript.getChapter(chapterId);
           return chapter === null

@@ -12,6 +12,7 @@ import { facadeFixture } from '../../../shell/core/testing/facadeFixture';
 import { DiagnosticsRegistry } from '../../../sync/diagnosticsRegistry';
 import { ChapterActions, type ChapterActionsHost, type ChapterExportFile, type StructureChapter } from '../chapterActions';
 import type { ExportFormat } from '../chapterExportFiles';
+import type { AuthorAnswer } from '../manuscriptExport';
 
 const { start } = facadeFixture();
 
@@ -22,10 +23,15 @@ interface Script {
   previewPicks?: ExportFormat;
   /** Saving fails, and the preview, as the screen does, takes the failure back and stays open. */
   saveFails?: boolean;
+  /** The profile's name; a writer with one unless a case says none. */
+  profileName?: string;
+  /** The answer to the question for a missing author. */
+  author?: AuthorAnswer;
 }
 
 async function structure(script: Script = {}) {
   const { api } = start();
+  await api.profile.setProfileText(script.profileName ?? 'Mara Quill', '');
   const book = await api.manuscript.createBook({ title: 'The Long Night!', description: '', tags: [] }, false);
   const made = await api.manuscript.insertChapters([
     { bookId: book.id, content: '[{"insert":"Dusk\\n"}]', part: 'Part 1', title: 'Part 1: Dawn', wordCount: 1 },
@@ -63,7 +69,16 @@ async function structure(script: Script = {}) {
     moveToTrash: (kind, id) => api.manuscript.moveToTrash(kind, id),
     restoreFromTrash: (kind, id) => api.trash.restoreFromTrash(kind, id),
     deletePart: (bookId, part) => api.manuscript.deletePart(bookId, part),
-    bookTitle: async (bookId) => (await firstValueFrom(api.library.books$())).find((item) => item.id === bookId)?.title,
+    findBook: async (bookId) => {
+      const found = (await firstValueFrom(api.library.books$())).find((item) => item.id === bookId);
+      return found === undefined ? undefined : { ...found, coverMediaId: found.cover };
+    },
+    profileName: async () => (await firstValueFrom(api.settings.settings$())).authorName ?? '',
+    askForAuthor: async () => {
+      asked.push('no author');
+      return script.author;
+    },
+    setProfileName: (name) => api.profile.setProfileText(name, ''),
     chooseExportFormat: async (title) => {
       asked.push(title);
       return script.format;
@@ -177,6 +192,19 @@ describe('the chapter row actions', () => {
     expect(fixture.previews).toEqual(previews);
     expect(fixture.files.map((file) => [file.fileName, file.mimeType, file.title])).toEqual([[fileName, mimeType, title]]);
     expect(new TextDecoder().decode(fixture.files[0]?.bytes)).toContain(`${format}|The Long Night!|${title}|`);
+  });
+
+  it.each<[string, AuthorAnswer | undefined, readonly string[], string]>([
+    ["keeps the name given as the profile's and exports", { name: 'Ada Marsh' }, ['the_long_night_part_1_dawn.md'], 'Ada Marsh'],
+    // An empty profile name is stored as the placeholder, which names no author.
+    ['exports without an author when asked to', 'without', ['the_long_night_part_1_dawn.md'], 'Writer'],
+    ['exports nothing when the question is closed', undefined, [], 'Writer'],
+  ])('a chapter of a book with no author asks for one first, and %s', async (_case, author, files, kept) => {
+    const fixture = await structure({ format: 'markdown', profileName: '', ...(author === undefined ? {} : { author }) });
+    await fixture.actions.exportChapter(fixture.book.id, fixture.chapter('Part 1: Dawn'));
+    expect(fixture.asked).toEqual(['Export "Part 1: Dawn"', 'no author']);
+    expect(fixture.files.map((file) => file.fileName)).toEqual(files);
+    expect((await firstValueFrom(fixture.api.settings.settings$())).authorName).toBe(kept);
   });
 
   it('saves the format the preview confirms', async () => {
