@@ -210,28 +210,50 @@ describe('exporting a chapter whose picture this device never had', () => {
 });
 
 describe('exporting from an account with no name', () => {
-  it("says the book has no author, keeps the name given as the profile's, and exports; the next export asks nothing", async () => {
+  /** The book's contents with its parts list: a wide window may first open the last chapter in their place. */
+  const openContents = async (page: Page) => {
+    const editor = page.locator('[data-key="chapter-editor"]');
+    const parts = page.locator('[data-key="parts-tab"]');
+    await openLocation(page, run.program, '/saltmarsh');
+    await expect.poll(async () => (await editor.count()) + (await parts.count()), { timeout: 15_000 }).toBeGreaterThan(0);
+    if ((await parts.count()) === 0) await openLocation(page, run.program, '/saltmarsh');
+    await expect.poll(() => parts.count(), { timeout: 15_000 }).toBe(1);
+  };
+  const exportBook = async (page: Page) => {
+    await openLocation(page, run.program, '/');
+    await page.locator(`[data-key="book-menu-${run.book.id}"]`).click({ timeout: 15_000 });
+    await page.locator('[data-key="book-menu-export"]').click();
+    await page.locator('[data-key="export-format-markdown"]').click({ timeout: 15_000 });
+  };
+  // A chapter's Markdown names no author, so it goes as a Word file.
+  const exportChapter = async (page: Page) => {
+    await openContents(page);
+    await page.locator(`[data-key="chapter-options-${stormId}"]`).click({ timeout: 15_000 });
+    await page.locator('[data-key="menu-export"]').click();
+    await page.locator('[data-key="export-format-docx"]').click({ timeout: 15_000 });
+  };
+
+  it.each([
+    ['the book from its card', exportBook, exportChapter, 'saltmarsh_manuscript.md', expect.stringContaining('author: "Ada Marsh"')],
+    ['a chapter from its row', exportChapter, exportBook, 'saltmarsh_the_storm.docx', expect.stringMatching(/^PK/)],
+  ])("exporting %s says the book has no author, keeps the name given as the profile's, and exports; the next export asks nothing", async (name, first, next, fileName) => {
     await run.api.profile.setProfileText('', '');
     const page = await run.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    screenshotOnFailure(page, 'export-no-author');
+    screenshotOnFailure(page, `export-no-author-${name}`);
     await answerSaveDialogs(page);
-    await openLocation(page, run.program, '/');
-    const exportAsMarkdown = async () => {
-      await page.locator(`[data-key="book-menu-${run.book.id}"]`).click({ timeout: 15_000 });
-      await page.locator('[data-key="book-menu-export"]').click();
-      await page.locator('[data-key="export-format-markdown"]').click({ timeout: 15_000 });
-    };
-    await exportAsMarkdown();
+    await first(page);
     const dialog = page.locator('[data-key="export-author-dialog"]');
     await expect.poll(() => dialog.textContent(), { timeout: 15_000 }).toContain('This book has no author');
-    await page.screenshot({ path: `${run.program.home}/export-no-author.png` });
+    await page.screenshot({ path: `${run.program.home}/export-no-author-${fileName}.png` });
     await page.locator('[data-key="export-author-field"]').fill('Ada Marsh');
     await page.keyboard.press('Enter');
-    await expect.poll(() => savedFiles(page), { timeout: 20_000 }).toHaveLength(1);
+    await expect
+      .poll(() => savedFiles(page), { timeout: 20_000 })
+      .toEqual([{ name: fileName, head: expect.stringContaining('author: "Ada Marsh"'), size: expect.any(Number) }]);
     const settings = async () => (await firstValueFrom(run.api.settings.settings$())).authorName;
     await expect.poll(settings).toBe('Ada Marsh');
-    await exportAsMarkdown();
-    await expect.poll(() => savedFiles(page), { timeout: 20_000 }).toHaveLength(2);
+    await next(page);
+    await expect.poll(async () => (await savedFiles(page)).length, { timeout: 20_000 }).toBe(2);
     expect(await dialog.count()).toBe(0);
     await page.close();
   });

@@ -171,8 +171,10 @@ export class ChapterActions extends ChapterEditActions<ChapterActionsHost> {
     const format = await host.chooseExportFormat(host.translate('content.exportChapterName', { name: chapter.title }));
     if (format === undefined) return;
     try {
-      // A chapter names its author as its book does, so it asks as the book's export does when there is none.
-      if (!(await exportAuthorSettled(host, book?.description ?? '', 'book'))) return;
+      // A chapter names its author as its book does, so it asks as the book's export does when there is none; its
+      // Markdown alone names no author.
+      const asks = format !== 'markdown';
+      if (asks && !(await exportAuthorSettled(host, book?.description ?? '', 'book'))) return;
       // Read from the core: what an open editor holds reaches it first.
       await runSaveNowCallbacks();
       const source = (await host.readChapter(chapter.id)) ?? emptySource;

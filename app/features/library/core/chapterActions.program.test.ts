@@ -195,16 +195,23 @@ describe('the chapter row actions', () => {
   });
 
   it.each<[string, AuthorAnswer | undefined, readonly string[], string]>([
-    ["keeps the name given as the profile's and exports", { name: 'Ada Marsh' }, ['the_long_night_part_1_dawn.md'], 'Ada Marsh'],
+    ["keeps the name given as the profile's and exports", { name: 'Ada Marsh' }, ['the_long_night_part_1_dawn.docx'], 'Ada Marsh'],
     // An empty profile name is stored as the placeholder, which names no author.
-    ['exports without an author when asked to', 'without', ['the_long_night_part_1_dawn.md'], 'Writer'],
+    ['exports without an author when asked to', 'without', ['the_long_night_part_1_dawn.docx'], 'Writer'],
     ['exports nothing when the question is closed', undefined, [], 'Writer'],
   ])('a chapter of a book with no author asks for one first, and %s', async (_case, author, files, kept) => {
-    const fixture = await structure({ format: 'markdown', profileName: '', ...(author === undefined ? {} : { author }) });
+    const fixture = await structure({ format: 'docx', profileName: '', ...(author === undefined ? {} : { author }) });
     await fixture.actions.exportChapter(fixture.book.id, fixture.chapter('Part 1: Dawn'));
     expect(fixture.asked).toEqual(['Export "Part 1: Dawn"', 'no author']);
     expect(fixture.files.map((file) => file.fileName)).toEqual(files);
     expect((await firstValueFrom(fixture.api.settings.settings$())).authorName).toBe(kept);
+  });
+
+  it('asks nothing for a chapter in Markdown, which names no author', async () => {
+    const fixture = await structure({ format: 'markdown', profileName: '' });
+    await fixture.actions.exportChapter(fixture.book.id, fixture.chapter('Part 1: Dawn'));
+    expect(fixture.asked).toEqual(['Export "Part 1: Dawn"']);
+    expect(fixture.files.map((file) => file.fileName)).toEqual(['the_long_night_part_1_dawn.md']);
   });
 
   it('saves the format the preview confirms', async () => {
