@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { createPortal } from 'react-dom';
 import { useOverlay } from './ComponentThemeScope';
 import menu from './menu.module.css';
+import { useMenuKeys } from './menuKeys';
 
 export interface MenuItem {
   readonly id: string;
@@ -65,40 +66,15 @@ export function OptionsMenu({ dataKey, tooltip, trigger, items, buttonClass, lis
       document.removeEventListener('scroll', follow, true);
     };
   }, [open, overlay]);
-  useEffect(() => {
-    // Opened with the keyboard on its button, the list takes the focus on its first choice.
-    if (open && document.activeElement === button.current)
-      list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
-  }, [open]);
+  useMenuKeys(open, setOpen, list, button);
   useEffect(() => {
     if (!open) return;
     const away = (event: PointerEvent) => {
       const target = event.target as Node;
       if (!anchor.current?.contains(target) && !list.current?.contains(target)) setOpen(false);
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        setOpen(false);
-        if (list.current?.contains(document.activeElement) === true) button.current?.focus({ preventScroll: true });
-        return;
-      }
-      const entries = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-      const at = entries.indexOf(document.activeElement as HTMLElement);
-      const inMenu = at >= 0 || document.activeElement === button.current;
-      if (!inMenu || entries.length === 0) return;
-      const step = { ArrowDown: 1, ArrowUp: -1 }[event.key];
-      const edge = { Home: 0, End: entries.length - 1 }[event.key];
-      if (step === undefined && edge === undefined) return;
-      event.preventDefault();
-      const next = edge ?? (at < 0 ? (step === 1 ? 0 : entries.length - 1) : (at + (step ?? 0) + entries.length) % entries.length);
-      entries[next]?.focus();
-    };
     document.addEventListener('pointerdown', away);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('pointerdown', away);
-      document.removeEventListener('keydown', onKey);
-    };
+    return () => document.removeEventListener('pointerdown', away);
   }, [open]);
   const panel = open && (
     <div ref={list} className={menu.menu} style={overlay === null ? undefined : place} role="menu" data-key={`${dataKey}-menu`}>

@@ -77,6 +77,29 @@ describe('the editor extra-features bar', () => {
     expect(byKey('editor-extra-features-items')).toBeNull();
   });
 
+  it('takes the keyboard: opened from its button the menu is on its first tool, arrows move, Escape and a choice give the focus back to the button', () => {
+    resize(400, 800);
+    const actions = show({ mobilePlatform: true });
+    const menuButton = byKey('editor-extra-features-menu') as HTMLElement;
+    const focused = () => (document.activeElement as HTMLElement | null)?.dataset.key;
+    menuButton.focus();
+    fireEvent.click(menuButton);
+    expect(focused()).toBe('editor-extra-menu-writing_timer');
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'ArrowDown' });
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'ArrowDown' });
+    expect(focused()).toBe('editor-extra-menu-word_search');
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'ArrowUp' });
+    expect(focused()).toBe('editor-extra-menu-name_generator');
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' });
+    expect(byKey('editor-extra-features-items')).toBeNull();
+    expect(focused()).toBe('editor-extra-features-menu');
+    fireEvent.click(menuButton);
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'End' });
+    fireEvent.click(document.activeElement as HTMLElement);
+    expect(actions.version_history).toHaveBeenCalledOnce();
+    expect(focused()).toBe('editor-extra-features-menu');
+  });
+
   it('puts every tool into the menu on a mobile platform in portrait', () => {
     resize(400, 800);
     show({ mobilePlatform: true });

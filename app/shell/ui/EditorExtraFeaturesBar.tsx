@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { responsiveScale } from '../../common/responsiveMetrics';
 import { Icon } from '../../common/ui/Icon';
 import menuStyles from '../../common/ui/menu.module.css';
+import { useMenuKeys } from '../../common/ui/menuKeys';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { useWindowMetrics } from '../../frame/ui/windowMetrics';
 import { type ExtraFeatureId, extraFeaturesWindowIsWide, offeredExtraFeatures, visibleExtraActionCount } from '../extraFeatures';
@@ -50,17 +51,16 @@ export function EditorExtraFeaturesBar({
   const timerShown = useTimerShownInBar(writingTimer);
   const [menuOpen, setMenuOpen] = useState(false);
   const menu = useRef<HTMLDivElement>(null);
+  const menuList = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  useMenuKeys(menuOpen, setMenuOpen, menuList, menuButton);
   useEffect(() => {
     if (!menuOpen) return;
-    const close = (event: PointerEvent | KeyboardEvent) => {
-      if (event instanceof KeyboardEvent ? event.key === 'Escape' : !menu.current?.contains(event.target as Node)) setMenuOpen(false);
+    const away = (event: PointerEvent) => {
+      if (!menu.current?.contains(event.target as Node)) setMenuOpen(false);
     };
-    document.addEventListener('pointerdown', close);
-    document.addEventListener('keydown', close);
-    return () => {
-      document.removeEventListener('pointerdown', close);
-      document.removeEventListener('keydown', close);
-    };
+    document.addEventListener('pointerdown', away);
+    return () => document.removeEventListener('pointerdown', away);
   }, [menuOpen]);
 
   const tools = offeredExtraFeatures(offerWritingTimer, timerShown);
@@ -77,6 +77,8 @@ export function EditorExtraFeaturesBar({
   const menuTools = tools.slice(buttons);
   if (shownTools.length === 0 && menuTools.length === 0) return null;
   const choose = (id: string) => {
+    // The tool's panel gives the focus back to the menu's button, which stays when the list goes.
+    menuButton.current?.focus({ preventScroll: true });
     setMenuOpen(false);
     menuTools.find((tool) => tool.id === id) && actions[id as ExtraFeatureId]();
   };
@@ -98,18 +100,20 @@ export function EditorExtraFeaturesBar({
       {menuTools.length > 0 && (
         <div className={menuStyles.anchor} ref={menu}>
           <button
+            ref={menuButton}
             type="button"
             className={styles.button}
             data-key="editor-extra-features-menu"
             title={translate('grammarCloud.moreOptions')}
             aria-label={translate('grammarCloud.moreOptions')}
+            aria-haspopup="menu"
             aria-expanded={menuOpen}
             onClick={() => setMenuOpen((open) => !open)}
           >
             <Icon glyph={0xf142} size={16} color={iconColor} />
           </button>
           {menuOpen && (
-            <div className={menuStyles.menu} role="menu" data-key="editor-extra-features-items">
+            <div ref={menuList} className={menuStyles.menu} role="menu" data-key="editor-extra-features-items">
               {menuTools.map((tool) => (
                 <button
                   key={tool.id}
