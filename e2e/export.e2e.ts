@@ -234,9 +234,9 @@ describe('exporting from an account with no name', () => {
   };
 
   it.each([
-    ['the book from its card', exportBook, exportChapter, 'saltmarsh_manuscript.md', expect.stringContaining('author: "Ada Marsh"')],
-    ['a chapter from its row', exportChapter, exportBook, 'saltmarsh_the_storm.docx', expect.stringMatching(/^PK/)],
-  ])("exporting %s says the book has no author, keeps the name given as the profile's, and exports; the next export asks nothing", async (name, first, next, fileName) => {
+    ['the book from its card', exportBook, exportChapter, 'saltmarsh_manuscript.md', 'saltmarsh_the_storm.docx'],
+    ['a chapter from its row', exportChapter, exportBook, 'saltmarsh_the_storm.docx', 'saltmarsh_manuscript.md'],
+  ])("exporting %s says the book has no author, keeps the name given as the profile's, and exports; the next export asks nothing", async (name, first, next, fileName, nextFileName) => {
     await run.api.profile.setProfileText('', '');
     const page = await run.browser.newPage({ viewport: { width: 1280, height: 800 } });
     screenshotOnFailure(page, `export-no-author-${name}`);
@@ -247,13 +247,14 @@ describe('exporting from an account with no name', () => {
     await page.screenshot({ path: `${run.program.home}/export-no-author-${fileName}.png` });
     await page.locator('[data-key="export-author-field"]').fill('Ada Marsh');
     await page.keyboard.press('Enter');
-    await expect
-      .poll(() => savedFiles(page), { timeout: 20_000 })
-      .toEqual([{ name: fileName, head: expect.stringContaining('author: "Ada Marsh"'), size: expect.any(Number) }]);
+    // A Word file is a zip; the Markdown names its author in its head.
+    const head = fileName.endsWith('.md') ? expect.stringContaining('author: "Ada Marsh"') : expect.stringMatching(/^PK/);
+    await expect.poll(() => savedFiles(page), { timeout: 20_000 }).toEqual([{ name: fileName, head, size: expect.any(Number) }]);
     const settings = async () => (await firstValueFrom(run.api.settings.settings$())).authorName;
     await expect.poll(settings).toBe('Ada Marsh');
+    // The next export opens another screen, whose page keeps its own list of saved files.
     await next(page);
-    await expect.poll(async () => (await savedFiles(page)).length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(async () => (await savedFiles(page)).map((file) => file.name), { timeout: 20_000 }).toContain(nextFileName);
     expect(await dialog.count()).toBe(0);
     await page.close();
   });

@@ -186,6 +186,7 @@ describe('the focus after leaving an editor tool with Escape', () => {
   it.each<[string, string, string]>([
     ['Name generator', 'editor-extra-action-name_generator', 'name-generator-panel'],
     ['Grammar check', 'editor-extra-action-grammar_check', 'grammar-check-panel'],
+    ['Word search', 'editor-extra-action-word_search', 'writer-dictionary-sheet'],
     ['Copy for publishing', 'editor-copy-platform-menu', 'copy-publishing-panel'],
   ])('%s gives it back to its button', async (_name, opener, panel) => {
     if (wide === undefined) {
@@ -214,6 +215,30 @@ describe('the focus after leaving an editor tool with Escape', () => {
   });
   afterAll(async () => {
     await wide?.close();
+  });
+});
+
+describe('the focus after Word search, opened from the tools menu of a narrow editor by keyboard', () => {
+  it('comes back to the menu button after Escape', async () => {
+    const narrow = await browser.newPage({ viewport: { width: 420, height: 800 } });
+    screenshotOnFailure(narrow, 'focus-word-search-narrow');
+    await openLocation(narrow, program, '/salt-road/chapter-1');
+    await narrow.locator('[data-key="manuscript-editor"]').waitFor({ timeout: 15_000 });
+    const focusedKey = () =>
+      narrow.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"') as Promise<string>;
+    const menu = narrow.locator('[data-key="editor-extra-features-menu"]');
+    await menu.focus();
+    await narrow.keyboard.press('Enter');
+    await expect.poll(focusedKey).toMatch(/^editor-extra-menu-/);
+    for (let presses = 0; presses < 6 && (await focusedKey()) !== 'editor-extra-menu-word_search'; presses += 1)
+      await narrow.keyboard.press('ArrowDown');
+    await narrow.keyboard.press('Enter');
+    const sheet = narrow.locator('[data-key="writer-dictionary-sheet"]');
+    await expect.poll(() => sheet.count(), { timeout: 15_000 }).toBe(1);
+    await narrow.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(focusedKey).toBe('editor-extra-features-menu');
+    await narrow.close();
   });
 });
 

@@ -136,6 +136,68 @@ describe('a narrow window', () => {
   });
 });
 
+describe('Undo in the "Moved to Trash" toast, by keyboard', () => {
+  /** Opens a menu from the keyboard and chooses an entry by pressing ArrowDown until it has the focus. */
+  const choose = async (page: Page, menuButton: string, entry: string) => {
+    const focusedKey = () =>
+      page.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"') as Promise<string>;
+    await page.locator(`[data-key="${menuButton}"]`).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focusedKey).toMatch(/^menu-/);
+    for (let presses = 0; presses < 8 && (await focusedKey()) !== `menu-${entry}`; presses += 1) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-key="confirm-dialog-confirm"]').focus();
+    await page.keyboard.press('Enter');
+  };
+  const openTab = async (page: Page, tab: string) => {
+    await page.locator(`[data-key="contents-tab-${tab}"]`).focus();
+    await page.keyboard.press('Enter');
+  };
+
+  it.each<[string, () => Promise<{ shown: string; menu: string; tab?: string }>]>([
+    [
+      'a part comes back with its chapters',
+      async () => {
+        await api.manuscript.createChapter(bookId, 'Part 2', 'Dune');
+        await api.manuscript.createChapter(bookId, 'Part 2', 'Marram');
+        return { shown: 'part-card-Part 2', menu: 'part-options-Part 2' };
+      },
+    ],
+    [
+      'a board comes back to the boards',
+      async () => {
+        const board = await api.planning.createPlanningBoard(bookId, { title: 'Currents', category: '', description: '' });
+        return { shown: `board-card-${board.id}`, menu: `board-options-${board.id}`, tab: 'boards' };
+      },
+    ],
+    [
+      'a map comes back to the maps',
+      async () => {
+        const map = await api.planning.createWorldMap(bookId, { title: 'Estuary', category: '', description: '' }, 3);
+        return { shown: `world-map-card-${map.id}`, menu: `world-map-options-${map.id}`, tab: 'maps' };
+      },
+    ],
+  ])('%s', async (name, make) => {
+    const made = await make();
+    const page = await browser.newPage({ viewport: { width: 420, height: 800 } });
+    screenshotOnFailure(page, `undo-${name.slice(0, 20)}`);
+    await openLocation(page, program, '/salt-road');
+    await expect.poll(() => page.locator('[data-key="parts-tab"]').count(), { timeout: 15_000 }).toBe(1);
+    if (made.tab !== undefined) await openTab(page, made.tab);
+    const shown = page.locator(`[data-key="${made.shown}"]`);
+    await expect.poll(() => shown.count(), { timeout: 15_000 }).toBe(1);
+    await choose(page, made.menu, 'delete');
+    await expect.poll(() => shown.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Moved to Trash');
+    const undo = page.locator('[data-key="top-toast-action"]');
+    expect(await undo.textContent()).toBe('Undo');
+    await undo.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shown.count(), { timeout: 15_000 }).toBe(1);
+    await page.close();
+  });
+});
+
 describe('a wide window', () => {
   it('offers Undo when a book is moved to the Trash from Home, which puts its card back', async () => {
     const book = await api.manuscript.createBook({ title: 'Marsh Lights', description: '', tags: [] }, false);
