@@ -24,8 +24,11 @@ export type ContentsFacade = {
   discardImport(bookId: string): Promise<boolean>;
   /** Keeps a card category for the book, also while no card uses it. */
   addBookCategory(bookId: string, category: string): Promise<void>;
-  /** Moves the book's cards of that exact category to the trash under one stamp, then forgets the category. */
-  deleteCategory(bookId: string, category: string): Promise<void>;
+  /**
+   * Moves the book's cards of that exact category to the trash under one stamp, then forgets the category; the ids
+   * of the cards moved.
+   */
+  deleteCategory(bookId: string, category: string): Promise<readonly string[]>;
 };
 
 /** What each method of the contents facade accepts from the page. */

@@ -15,8 +15,11 @@ export interface BibleActionsHost {
   moveToTrash(kind: 'entry', id: string): Promise<unknown>;
   /** The "Moved to Trash" toast and the restore of its Undo. */
   readonly trashUndo: TrashUndoHost;
-  /** Trashes the book's cards of the category (names equal ignoring case and the blanks around) and forgets it. */
-  deleteCategory(bookId: string, category: string): Promise<void>;
+  /**
+   * Trashes the book's cards of the category (names equal ignoring case and the blanks around) and forgets it; the
+   * ids of the cards trashed.
+   */
+  deleteCategory(bookId: string, category: string): Promise<readonly string[]>;
   keepCategory(bookId: string, category: string): Promise<void>;
   askNewCategory(existing: readonly string[]): Promise<string | undefined>;
   saveWorldBibleEntry(save: WorldBibleEntrySave): Promise<WorldBibleEntryRecord>;
@@ -47,13 +50,20 @@ export async function deleteBibleCategory(host: BibleActionsHost, category: stri
       : translate('category.deleteWithEntries', { name: category, count }),
   );
   if (!confirmed || !host.isMounted()) return false;
+  let trashed: readonly string[];
   try {
-    await host.deleteCategory(host.bookId, category);
+    trashed = await host.deleteCategory(host.bookId, category);
   } catch (error) {
     host.toast(translate('category.deleteFailed', { error: error instanceof Error ? error.message : String(error) }));
     return false;
   }
-  host.toast(translate(count === 0 ? 'common.removed' : 'common.movedToTrash'));
+  // The Undo brings the cards back, and with them their category.
+  if (trashed.length === 0) host.toast(translate('common.removed'));
+  else
+    offerTrashUndo(
+      host.trashUndo,
+      trashed.map((id) => ({ kind: 'entry' as const, id })),
+    );
   return true;
 }
 

@@ -8,8 +8,9 @@ import { ChapterEditActions } from '../library/chapterActions';
 import { boxKit } from '../litrpg/boxKit';
 import type { BoxRecord } from '../litrpg/boxRecord';
 import { trashWorldMapConfirmed } from '../maps/mapDialogActions';
-import { type BibleActionsHost, trashBibleEntry } from '../planning/bibleCategoryActions';
+import { type BibleActionsHost, deleteBibleCategory, trashBibleEntry } from '../planning/bibleCategoryActions';
 import { boxEntryCategory, editBoxInLibrary } from '../planning/boxLibrary';
+import type { WorldBibleEntryRecord } from '../planning/worldBibleEntry';
 import type { TrashUndoHost } from './trashUndo';
 
 const { start } = facadeFixture();
@@ -74,16 +75,16 @@ function partActions(w: Workspace): ChapterEditActions {
   });
 }
 
-function bibleHost(w: Workspace): BibleActionsHost {
+function bibleHost(w: Workspace, entries: readonly WorldBibleEntryRecord[] = []): BibleActionsHost {
   return {
     bookId: w.bookId,
-    entries: () => [],
+    entries: () => entries,
     isMounted: () => true,
     confirm: answerYes,
     toast: () => undefined,
     moveToTrash: (kind, id) => w.api.manuscript.moveToTrash(kind, id),
     trashUndo: w.undoHost,
-    deleteCategory: async () => undefined,
+    deleteCategory: (bookId, category) => w.api.contents.deleteCategory(bookId, category),
     keepCategory: async () => undefined,
     askNewCategory: async () => undefined,
     saveWorldBibleEntry: (save) => w.api.planning.saveWorldBibleEntry(save),
@@ -145,6 +146,24 @@ const cases: readonly (readonly [string, UndoCase])[] = [
         (await w.api.planning.saveWorldBibleEntry({ bookId: w.bookId, category: 'Character', word: 'Ann', tags: [], description: '' })).id,
       ],
       trash: async (w, [id]) => trashBibleEntry(bibleHost(w), await w.entry(id)),
+    },
+  ],
+  [
+    'a card category brings back its cards, and not a card of another category',
+    {
+      table: 'world_bible_entries',
+      make: async (w) => {
+        const save = (word: string, category: string) =>
+          w.api.planning.saveWorldBibleEntry({ bookId: w.bookId, category, word, tags: [], description: '' });
+        await save('Ann', 'Character');
+        const trashedAlone = await save('Wren', 'Factions');
+        await w.api.manuscript.moveToTrash('entry', trashedAlone.id);
+        return [(await save('Red Hand', 'Factions')).id, (await save('Grey Order', 'factions ')).id];
+      },
+      trash: async (w, ids) => {
+        const cards = await Promise.all(ids.map((id) => w.entry(id)));
+        expect(await deleteBibleCategory(bibleHost(w, cards), 'Factions')).toBe(true);
+      },
     },
   ],
   [

@@ -10,13 +10,17 @@ export interface TrashUndoHost {
 }
 
 /**
- * Tells the writer the item went to the Trash and offers to take it back at once: the Undo restores that very item
- * (a part by its trash entry's id), and a restore that fails says why.
+ * Tells the writer what went to the Trash and offers to take it back at once: the Undo restores those very items
+ * (a part by its trash entry's id), one after the other, and a restore that fails says why.
  */
-export function offerTrashUndo(host: TrashUndoHost, item: TrashItemKey): void {
+export function offerTrashUndo(host: TrashUndoHost, trashed: TrashItemKey | readonly TrashItemKey[]): void {
+  const items: readonly TrashItemKey[] = 'kind' in trashed ? [trashed] : trashed;
+  const restoreAll = async () => {
+    for (const item of items) await host.restoreFromTrash(item.kind, item.id);
+  };
   host.toast(host.translate('common.movedToTrash'), {
     undo: () => {
-      host.restoreFromTrash(item.kind, item.id).catch((error: unknown) => {
+      restoreAll().catch((error: unknown) => {
         host.toast(host.translate('profile.couldNotRestore', { error: userFacingMessage(error) }), { error: true });
       });
     },

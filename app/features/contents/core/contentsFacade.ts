@@ -152,6 +152,7 @@ export function createContentsFacade({
         const ids = await entryIdsInCategory(database(), bookId, category);
         if (ids.length > 0) await trash().moveAllToTrash('entry', ids);
         await settings().removeBookCategory(bookId, category);
+        return ids;
       },
     },
   );
