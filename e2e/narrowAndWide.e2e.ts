@@ -191,9 +191,14 @@ describe('Undo in the "Moved to Trash" toast, by keyboard', () => {
     await expect.poll(() => page.locator('[data-key="top-toast-message"]').textContent()).toBe('Moved to Trash');
     const undo = page.locator('[data-key="top-toast-action"]');
     expect(await undo.textContent()).toBe('Undo');
+    const focusedKey = () =>
+      page.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"') as Promise<string>;
     await undo.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => shown.count(), { timeout: 15_000 }).toBe(1);
+    // The toast gone, the focus is back where the writer left it for the Undo, or on what took that place.
+    await expect.poll(() => page.locator('[data-key="top-toast"]').count()).toBe(0);
+    expect(await focusedKey()).not.toBe('body');
     await page.close();
   });
 });

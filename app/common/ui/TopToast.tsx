@@ -43,10 +43,14 @@ export function TopToast({
   const reducedMotion = usePrefersReducedMotion();
   const onDismissedRef = useRef(onDismissed);
   onDismissedRef.current = onDismissed;
+  /** The control the writer left for the toast's buttons, which takes the focus back as the toast goes. */
+  const cameFrom = useRef<HTMLElement | undefined>(undefined);
 
   const dismiss = useCallback(async () => {
     if (dismissing.current) return;
     dismissing.current = true;
+    const from = cameFrom.current;
+    if (card.current?.contains(document.activeElement) === true && from?.isConnected === true) from.focus({ preventScroll: true });
     clearTimeout(timer.current);
     timer.current = undefined;
     const running = animations.current;
@@ -81,7 +85,17 @@ export function TopToast({
   const maxHeight = toastMessageMaxHeight(typeof window === 'undefined' ? undefined : window.innerHeight);
   return (
     <div className={styles.place} data-place={atBottom ? 'bottom' : 'top'}>
-      <output ref={card} className={styles.card} aria-live="polite" data-key="top-toast" data-tone={tone}>
+      <output
+        ref={card}
+        className={styles.card}
+        aria-live="polite"
+        data-key="top-toast"
+        data-tone={tone}
+        onFocus={(event) => {
+          const from = event.relatedTarget;
+          if (from instanceof HTMLElement && !event.currentTarget.contains(from)) cameFrom.current = from;
+        }}
+      >
         {icon === undefined ? (
           <svg className={styles.icon} viewBox="0 0 512 512" aria-hidden="true">
             <path

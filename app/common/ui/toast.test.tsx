@@ -133,6 +133,32 @@ describe('the action of a toast', () => {
   });
 });
 
+describe('the focus on a toast', () => {
+  it.each([
+    ['its action', 'top-toast-action'],
+    ['its close button', 'top-toast-close'],
+  ])('goes back from %s, as the toast closes, to the control the writer left for it', async (_name, key) => {
+    render(
+      <>
+        <button type="button" data-key="row">
+          Row
+        </button>
+        <ToastOverlay />
+      </>,
+    );
+    const row = document.querySelector<HTMLButtonElement>('[data-key="row"]');
+    act(() => row?.focus());
+    act(() => showToast('Moved to Trash', { durationMs: 8000, action: { label: 'Undo', run: () => undefined } }));
+    const button = document.querySelector<HTMLButtonElement>(`[data-key="${key}"]`);
+    act(() => button?.focus());
+    expect(document.activeElement).toBe(button);
+    await act(async () => button?.click());
+    expect(document.activeElement).toBe(row);
+    await advance(300);
+    expect([toast(), document.activeElement]).toEqual([undefined, row]);
+  });
+});
+
 describe('the text of a toast', () => {
   it.each([
     [
