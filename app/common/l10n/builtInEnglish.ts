@@ -537,6 +537,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['sharing.chooseFromDevice', 'Click to choose an image on this computer'],
   ['common.movedToTrash', 'Moved to Trash'],
   ['content.added', 'Added'],
+  ['content.wordCount', '{count, plural, one {{words} word} other {{words} words}}'],
   ['content.notes', 'Notes'],
   ['content.backToEditor', 'Back to editor'],
   ['content.summary', 'Summary'],

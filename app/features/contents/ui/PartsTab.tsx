@@ -108,7 +108,7 @@ function ChapterRow({ chapter, props }: { chapter: ChapterSummary; props: PartsT
   const { translate, readOnly } = props;
   const toc = isTocChapter(props.bookId, chapter, props.texts);
   // The table of contents is the program's writing, left out of every total: it shows no count of its own.
-  const meta = toc ? [] : [translate('insights.wordsValue', { value: formatNumber(chapter.wordCount) })];
+  const meta = toc ? [] : [translate('content.wordCount', { count: chapter.wordCount, words: formatNumber(chapter.wordCount) })];
   if (chapter.updatedAt > 0) meta.push(relativeTimeLabel(chapter.updatedAt, props.now, translate, formatDate));
   const separator = translate('category.text');
   const shareTarget: ShareTarget = { kind: 'chapter', bookId: props.bookId, chapterId: chapter.id };

@@ -28,11 +28,12 @@ const ports: ChapterNotesPorts = {
 
 describe('the scenes of the notes panel', () => {
   it.each([
-    ['en', '1,200 words'],
-    ['de', '1.200 words'],
-  ])('count a long scene’s words with the digit groups of the language %s', (language, words) => {
+    ['en', 1200, '1,200 words'],
+    ['de', 1200, '1.200 words'],
+    ['en', 1, '1 word'],
+  ])('count a scene’s words in the language %s, %i of them', (language, count, words) => {
     translations.loadTranslations({ languageCode: language });
-    const long = Array.from({ length: 1200 }, (_, at) => `w${at}`).join(' ');
+    const long = Array.from({ length: count }, (_, at) => `w${at}`).join(' ');
     const editor = new EditorController(new Delta([{ insert: 'Opening\n' }, ...dividerOperations(), { insert: `${long}\n` }]), {
       now: () => 0,
     });

@@ -51,7 +51,7 @@ function SceneRow({
           <span className={styles.sceneName}>{name}</span>
           <span className={styles.sceneWords}>
             {translate('category.text')}
-            {translate('insights.wordsValue', { value: formatNumber(scene.wordCount) })}
+            {translate('content.wordCount', { count: scene.wordCount, words: formatNumber(scene.wordCount) })}
           </span>
         </span>
         <span className={styles.scenePreview}>{scene.preview === '' ? translate('content.emptyScene') : scene.preview}</span>
