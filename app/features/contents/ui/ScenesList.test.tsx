@@ -39,7 +39,9 @@ describe('the scenes of the notes panel', () => {
     });
     const state = new ChapterNotesState(ports, 'c1', 'b1');
     render(<ScenesList state={state} editor={editor} onJump={() => {}} />);
-    expect(document.querySelector('[data-key="scene-1"]')?.textContent).toContain(words);
+    // "1 word" must not be the start of "1 words" (the preview follows with no space).
+    const shown = new RegExp(`${words.replace(/[.,]/g, '\\$&')}(?!s)`);
+    expect(document.querySelector('[data-key="scene-1"]')?.textContent).toMatch(shown);
     state.closing();
   });
 });
