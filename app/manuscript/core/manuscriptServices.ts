@@ -195,9 +195,13 @@ export function adoptWorkspacePendingSaves(scope: WorkspaceScope): Promise<void>
   return adoptLeftJournal(recoveryContext((key) => scope.read(key)));
 }
 
-/** Replays every entry the workspace's running journal holds, letting go of each once written; answers those applied. */
-export function replayWorkspaceJournal(scope: WorkspaceScope, rowsLostToDamage = false): Promise<number> {
-  const context = { ...recoveryContext((key) => scope.read(key)), rowsLostToDamage };
+/**
+ * Replays every entry the workspace's running journal holds, letting go of each once written; answers those applied.
+ * The books kept with the copies of unsynced chapters make again a book whose row a rebuilding lacks.
+ */
+export async function replayWorkspaceJournal(scope: WorkspaceScope, rowsLostToDamage = false): Promise<number> {
+  const keptBooks = await scope.read(unsyncedChapterCopiesKey).keptBooks();
+  const context = { ...recoveryContext((key) => scope.read(key)), rowsLostToDamage, keptBooks };
   const { chapters, notes } = context.journal.entries();
   return recoverJournalEntries(context, {
     chapters: new Set(chapters.map((entry) => entry.id)),

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { idPattern } from '../../common/argumentSchemas';
 import { decodeValue } from '../../data/core/localTextCodec';
+import type { Book } from '../../data/rowRecords';
 import { readPendingChapter } from '../pendingSaves';
 import { framePayload } from './journalPayload';
 import { PendingSaveJournal } from './pendingSaveJournal';
@@ -182,6 +183,46 @@ describe('recoverPendingSaves', () => {
     expect(readdirSync(folder).filter((name) => name.startsWith('.unrecovered_guest_'))).toHaveLength(keptFiles);
     const queued = (await f.outboxEntries()).some((row) => row.entityType === 'chapter' && row.entityId === 'lost');
     expect(queued).toBe(rowsLostToDamage);
+  });
+
+  const keptBook = (revision: number): Book => ({
+    id: 'b2',
+    title: 'Harbour',
+    genre: 'Sea',
+    description: 'Kept beside the library',
+    tagsJson: '["tide"]',
+    imageMediaId: null,
+    createdAt: 1_000,
+    updatedAt: 2_000,
+    ownerId: 'u1',
+    revision,
+    serverSeq: revision,
+    deletedAt: null,
+  });
+
+  it.each([
+    [
+      'seen by the backend, lost to damage: made again at revision 0 and left for the pull to fill',
+      2,
+      true,
+      [{ title: 'Harbour', revision: 0 }],
+      false,
+      0,
+    ],
+    ['seen by the backend, missing from its synced copy: deleted since, the entry kept beside the journal', 2, false, [], false, 1],
+    ['never seen by the backend: made again as kept and sent', 0, false, [{ title: 'Harbour', revision: 0 }], true, 0],
+    ['with no copy kept: the entry kept beside the journal', undefined, true, [], false, 1],
+  ])('a chapter whose book has no row, %s', async (_case, revision, rowsLostToDamage, books, bookQueued, keptFiles) => {
+    leaveJournal({ chapters: { lost: entry({ id: 'lost', bookId: 'b2', title: 'Dusk', baseRevision: revision ? 4 : null }) }, notes: {} });
+    const keptBooks = new Map(revision === undefined ? [] : [['b2', keptBook(revision)] as const]);
+    await recover({ rowsLostToDamage, keptBooks });
+    expect(await f.rows('SELECT title, revision FROM books WHERE id = ?', ['b2'])).toEqual(books);
+    const chapters = await f.rows("SELECT content_delta FROM chapters WHERE id = 'lost'");
+    expect(chapters).toEqual(books.length === 0 ? [] : [{ content_delta: doc('typed later') }]);
+    expect(readdirSync(folder).filter((name) => name.startsWith('.unrecovered_guest_'))).toHaveLength(keptFiles);
+    const queued = await f.outboxEntries();
+    expect(queued.some((row) => row.entityType === 'book' && row.entityId === 'b2')).toBe(bookQueued);
+    expect(queued.some((row) => row.entityType === 'chapter' && row.entityId === 'lost')).toBe(books.length > 0);
   });
 
   it('keeps every set of entries with no row to go to, also two kept at the same moment', async () => {

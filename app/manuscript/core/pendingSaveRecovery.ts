@@ -40,6 +40,12 @@ export interface RecoveryContext {
    * deletion), so its entry makes the row again at the revision it was based on.
    */
   readonly rowsLostToDamage?: boolean;
+  /**
+   * Books as kept beside the library with the copies of their unsynced chapters. A chapter's book with no row is made
+   * again from its copy when the damage took it (`rowsLostToDamage`) or when the backend never saw it, so it cannot
+   * have been deleted elsewhere.
+   */
+  readonly keptBooks?: ReadonlyMap<string, Book>;
 }
 
 /** The journal file to read: the file itself, else its ".bak" or ".tmp" companion, else the one in the older place. */
@@ -261,6 +267,33 @@ interface ReplayProgress {
 const replayProgress = (): ReplayProgress => ({ applied: 0, settled: { chapters: new Map(), notes: new Map() } });
 
 /**
+ * Makes again the books of entries whose book row is gone, from the copies kept of them (`keptBooks`). One the backend
+ * has seen comes back at revision 0 and is not sent: the backend's copy then fills it at the next pull, so the two
+ * agree and its chapters, which wait for it, go after it. One the backend never saw is sent as it was kept.
+ */
+async function remakeKeptBooks(context: RecoveryContext, chapters: readonly PendingChapterEntry[]): Promise<void> {
+  const { database, keptBooks } = context;
+  if (keptBooks === undefined) return;
+  for (const bookId of new Set(chapters.map((entry) => entry.bookId))) {
+    const kept = keptBooks.get(bookId);
+    if (kept === undefined || (kept.revision > 0 && context.rowsLostToDamage !== true)) continue;
+    await database
+      .runInTransaction(async () => {
+        if ((await findBookRow(database, bookId)) !== undefined) return;
+        const ownerId = kept.ownerId ?? context.accountId();
+        const seen = kept.revision > 0;
+        await upsertRow(database, booksCompanion({ ...kept, ownerId, revision: 0, serverSeq: 0, deletedAt: null }));
+        if (!seen && ownerId !== null) await context.outbox.enqueueEntityChange('book', bookId);
+        log.info(`The book ${bookId}, whose row was lost, was made again from its copy for its unsaved chapters`);
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof AppError)) throw error;
+        log.warn(`The book ${bookId} could not be made again (${error.code}); its chapters' changes are kept beside the journal`);
+      });
+  }
+}
+
+/**
  * Replays entries into the database: each unless the database already holds the same or newer text, collisions
  * as conflict copies, those with no row to go to kept beside the journal. Stops at the first fault it cannot keep
  * aside; `progress` then tells what was done before it.
@@ -275,6 +308,7 @@ async function replayEntries(
   const books = new Set<string>();
   const homelessChapters: PendingChapterEntry[] = [];
   const homelessNotes: PendingNoteEntry[] = [];
+  await remakeKeptBooks(context, chapters);
   for (const entry of chapters) {
     const outcome = await context.database.runInTransaction(() => recoverPendingChapter(context, entry)).catch(keptAside(entry.id));
     if (outcome === 'homeless') homelessChapters.push(entry);
