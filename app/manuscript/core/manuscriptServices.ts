@@ -211,22 +211,18 @@ export async function replayWorkspaceJournal(scope: WorkspaceScope, rowsLostToDa
 
 /**
  * Brings back the books, chapters and chapters' notes read out of a library set aside as damaged, into a library
- * holding the synced copy or not (`synced`); answers how many of each came back.
+ * holding the synced copy or not (`synced`), a book whose row did not read made again from the copies' books;
+ * answers how many of each came back.
  */
-export function bringBackWorkspaceRows(
+export async function bringBackWorkspaceRows(
   scope: WorkspaceScope,
   books: readonly Book[],
   chapters: readonly Chapter[],
   notes: readonly ChapterNoteRow[],
   synced: boolean,
 ): ReturnType<typeof bringBackRows> {
-  return bringBackRows(
-    recoveryContext((key) => scope.read(key)),
-    books,
-    chapters,
-    notes,
-    synced,
-  );
+  const keptBooks = await scope.read(unsyncedChapterCopiesKey).keptBooks();
+  return bringBackRows({ ...recoveryContext((key) => scope.read(key)), keptBooks }, books, chapters, notes, synced);
 }
 
 /** Recovers what a page that went away had last recorded in the journal; ends once its recoveries have. */
