@@ -72,29 +72,36 @@ type Sentences = Record<string, readonly string[]>;
 /** A small book as written, and its outline then. */
 interface Written {
   readonly bookId: string;
+  /** The sentences of chapters this computer holds changes of that the backend lacks. */
   readonly sentences: Sentences;
+  /** The sentences of a chapter the backend holds as it is here: with the backend away they may wait for it. */
+  readonly synced: Sentences;
   readonly outline: readonly Record<string, unknown>[];
 }
 
 /**
- * A small book: one chapter synced, then written on with the backend away; one synced empty and written only away;
- * one made and written with the backend away, in a part of its own. Only this computer holds the sentences typed away.
+ * A small book: one chapter synced and left so; one synced, then written on with the backend away; one synced empty
+ * and written only away; one made and written with the backend away, in a part of its own. Only this computer holds
+ * the sentences typed away.
  */
 async function writeBook(home: string, standIn: StandIn, writer: string): Promise<Written> {
   const made = await run(home, standIn.baseUrl, async (api) => {
     const book = await api.manuscript.createBook({ title: 'Pages', description: '', tags: [] }, false);
     const synced = await api.manuscript.createChapter(book.id, 'Part 1', 'Synced');
     const later = await api.manuscript.createChapter(book.id, 'Part 1', 'Later');
+    const settled = await api.manuscript.createChapter(book.id, 'Part 1', 'Settled');
     await api.manuscript.saveChapter({ model: { ...synced, contentDelta: delta('The lighthouse-synced sentence.'), wordCount: 3 } });
+    await api.manuscript.saveChapter({ model: { ...settled, contentDelta: delta('The anchor-synced sentence.'), wordCount: 3 } });
     await vi.waitFor(
       () => {
         const content = standIn.sync.current(accountIdFor(writer), 'chapter', synced.id)?.data?.contentDelta;
         expect(JSON.stringify(content ?? '')).toContain('lighthouse-synced');
         expect(standIn.sync.current(accountIdFor(writer), 'chapter', later.id)).toBeDefined();
+        expect(JSON.stringify(standIn.sync.current(accountIdFor(writer), 'chapter', settled.id)?.data ?? '')).toContain('anchor-synced');
       },
       { timeout: 20_000 },
     );
-    return { bookId: book.id, synced: synced.id, later: later.id };
+    return { bookId: book.id, synced: synced.id, later: later.id, settled: settled.id };
   });
   const fresh = await run(home, away, async (api, database) => {
     const save = async (id: string, text: string) => {
@@ -115,6 +122,7 @@ async function writeBook(home: string, standIn: StandIn, writer: string): Promis
       [made.later]: ['orchard-unsynced'],
       [fresh.id]: ['meadow-unsynced'],
     },
+    synced: { [made.settled]: ['anchor-synced'] },
     outline: fresh.outline,
   };
 }
@@ -123,17 +131,20 @@ async function writeBook(home: string, standIn: StandIn, writer: string): Promis
 const expectOnce = (text: string, sentence: string) => expect(text.split(sentence), text).toHaveLength(2);
 
 /**
- * Every sentence once in its chapter and the chapters in their order and parts, read as a screen would: a read that
- * meets the damage leaves the file and is tried again.
+ * Every sentence once in its chapter (those the backend holds too only with it there) and the chapters in their
+ * order and parts, read as a screen would: a read that meets the damage leaves the file and is tried again.
  */
-async function expectEverySentence(api: WorkspaceApi, database: LocalDatabase, written: Written): Promise<void> {
-  const { sentences } = written;
+async function expectEverySentence(api: WorkspaceApi, database: LocalDatabase, written: Written, backendThere: boolean): Promise<void> {
+  const sentences = backendThere ? { ...written.sentences, ...written.synced } : written.sentences;
   const ids = Object.keys(sentences);
   await vi.waitFor(
     async () => {
       const contents = await api.manuscript.chapterContents(ids);
       for (const id of ids) for (const sentence of sentences[id] ?? []) expectOnce(textOf(contents[id]), sentence);
-      expect(await outlineOf(database, written.bookId)).toEqual(written.outline);
+      // A synced chapter the damage took waits for the backend; the others keep their places among them.
+      const outline = await outlineOf(database, written.bookId);
+      const kept = new Set(outline.map((row) => row.id));
+      expect(outline).toEqual(written.outline.filter((row) => backendThere || kept.has(row.id) || String(row.id) in written.sentences));
     },
     { timeout: 60_000, interval: 200 },
   );
@@ -157,9 +168,10 @@ async function expectAgreement(
       expect(here.map((row) => [row.id, row.title])).toEqual(books);
       const chapters = live.filter((record) => record.entity === 'chapter' && record.data.bookId === written.bookId);
       const local = await database.select('SELECT id FROM chapters WHERE book_id = ? AND deleted_at IS NULL', [written.bookId]);
-      const contents = await api.manuscript.chapterContents(Object.keys(written.sentences));
+      const every = { ...written.sentences, ...written.synced };
+      const contents = await api.manuscript.chapterContents(Object.keys(every));
       expect(chapters.map((record) => record.id).sort()).toEqual(local.map((row) => String(row.id)).sort());
-      for (const [id, expected] of Object.entries(written.sentences)) {
+      for (const [id, expected] of Object.entries(every)) {
         const theirs = textOf(standIn.sync.current(account, 'chapter', id)?.data?.contentDelta);
         for (const sentence of expected) expectOnce(theirs, sentence);
         expect(textOf(contents[id])).toBe(theirs);
@@ -197,12 +209,14 @@ describe('a library damaged on any one of its pages', () => {
         cpSync(written, home, { recursive: true });
         flipBytesAt(libraryFile(home), page * PAGE_BYTES + 1000);
         try {
-          await run(home, backend === 'up' ? standIn.baseUrl : away, (api, database) => expectEverySentence(api, database, book));
+          await run(home, backend === 'up' ? standIn.baseUrl : away, (api, database) =>
+            expectEverySentence(api, database, book, backend === 'up'),
+          );
           if (backend === 'away') {
             cpSync(backendFolder, returned, { recursive: true });
             standIn = await startStandIn({ folder: returned });
             await run(home, standIn.baseUrl, async (api, database) => {
-              await expectEverySentence(api, database, book);
+              await expectEverySentence(api, database, book, true);
               await expectAgreement(standIn, writer, api, database, book);
             });
             await standIn.close();
