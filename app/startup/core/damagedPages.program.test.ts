@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountIdFor, type StandIn, startStandIn } from '../../../standin/standIn';
 import { FileSecureStore } from '../../common/core/secureStore';
+import { readRebuildRecord } from '../../data/core/database/damagedLibrary';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { flipBytesAt } from '../../data/core/testing/damagedFile';
@@ -40,7 +41,11 @@ async function run<T>(home: string, backendUrl: string, work: (api: WorkspaceApi
   try {
     const api = connectInProcessPage(core, { page: { flush: async () => true } }).api;
     await api.startup.initializeWorkspace();
-    return await work(api, core.scope.read(localDatabaseService));
+    const database = core.scope.read(localDatabaseService);
+    const done = await work(api, database);
+    // A rebuilding still under way would write beside the library after the run.
+    await vi.waitFor(() => expect(readRebuildRecord(database.path)).toBeUndefined(), { timeout: 60_000 });
+    return done;
   } finally {
     await core.dispose();
     vi.unstubAllEnvs();
