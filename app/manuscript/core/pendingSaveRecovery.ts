@@ -305,7 +305,7 @@ async function remakeKeptBooks(context: RecoveryContext, chapters: readonly Pend
         const seen = kept.revision > 0;
         await upsertRow(database, booksCompanion({ ...kept, ownerId, revision: 0, serverSeq: 0, deletedAt: null }));
         if (!seen && ownerId !== null) await context.outbox.enqueueEntityChange('book', bookId);
-        log.info(`The book ${bookId}, whose row was lost, was made again from its copy for its unsaved chapters`);
+        log.info(`The book ${bookId}, whose row was lost, was made again for its chapters`);
       })
       .catch((error: unknown) => {
         if (!(error instanceof AppError)) throw error;
