@@ -1,7 +1,9 @@
 import * as v from 'valibot';
 import { argumentRecord, isEntityId, wholeNumber } from '../common/argumentSchemas';
 import { plausibleTime } from '../common/plausibleTime';
-import { clamp, jsonObject, optionalText } from '../data/jsonReading';
+import { readStringList } from '../data/chapterDocuments';
+import { clamp, type JsonObject, jsonObject, optionalText, parseJsonOrUndefined } from '../data/jsonReading';
+import type { Book } from '../data/rowRecords';
 import { chapterRecordFields, positionLimit } from '../editor/chapterRecord';
 
 const { id, bookId, title, part, position, status, contentDelta, footnotesJson, wordCount, updatedAt } = chapterRecordFields;
@@ -71,6 +73,36 @@ export function readPendingChapter(value: unknown, now: number): PendingChapterE
     wordCount: Math.max(0, integer(value.wordCount) ?? 0),
     updatedAt: plausibleTime(integer(value.updatedAt) ?? now, now),
     baseRevision: integer(value.baseRevision) ?? null,
+  };
+}
+
+const textOrNull = (value: JsonObject, key: string) => {
+  const text = optionalText(value, key);
+  return text === undefined || text === '' ? null : text;
+};
+
+/**
+ * A book as a file kept beside the library holds it, with the defaults of a new book, its times within a plausible
+ * window of now and its tags a list of texts; none without a usable id or a title. It is never read as deleted.
+ */
+export function readKeptBook(value: unknown, now: number): Book | undefined {
+  if (!jsonObject(value)) return undefined;
+  const id = optionalText(value, 'id');
+  const title = optionalText(value, 'title');
+  if (!isEntityId(id) || title === undefined || title.trim() === '') return undefined;
+  return {
+    id,
+    title,
+    genre: optionalText(value, 'genre') ?? '',
+    description: optionalText(value, 'description') ?? '',
+    tagsJson: JSON.stringify(readStringList(parseJsonOrUndefined(optionalText(value, 'tagsJson') ?? '[]'))),
+    imageMediaId: textOrNull(value, 'imageMediaId'),
+    createdAt: plausibleTime(integer(value.createdAt) ?? now, now),
+    updatedAt: plausibleTime(integer(value.updatedAt) ?? now, now),
+    ownerId: textOrNull(value, 'ownerId'),
+    revision: Math.max(0, integer(value.revision) ?? 0),
+    serverSeq: Math.max(0, integer(value.serverSeq) ?? 0),
+    deletedAt: null,
   };
 }
 

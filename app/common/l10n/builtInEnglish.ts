@@ -658,6 +658,7 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['editor.importPendingNotice', 'This book is still being imported. Its chapters open read-only until the import is finished.'],
   ['content.chapterNumber', 'Chapter {number}'],
   ['content.untitledNumber', 'Untitled {number}'],
+  ['content.recoveredBook', 'Recovered book'],
   ['content.prologue', 'Prologue'],
   ['content.partSummary', 'Part Summary'],
   ['content.importedTitleDefaulted', 'Chapter {number} had no title; it is now called "{title}".'],

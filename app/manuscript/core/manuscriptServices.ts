@@ -195,9 +195,13 @@ export function adoptWorkspacePendingSaves(scope: WorkspaceScope): Promise<void>
   return adoptLeftJournal(recoveryContext((key) => scope.read(key)));
 }
 
-/** Replays every entry the workspace's running journal holds, letting go of each once written; answers those applied. */
-export function replayWorkspaceJournal(scope: WorkspaceScope, rowsLostToDamage = false): Promise<number> {
-  const context = { ...recoveryContext((key) => scope.read(key)), rowsLostToDamage };
+/**
+ * Replays every entry the workspace's running journal holds, letting go of each once written; answers those applied.
+ * The books kept with the copies of unsynced chapters make again a book whose row a rebuilding lacks.
+ */
+export async function replayWorkspaceJournal(scope: WorkspaceScope, rowsLostToDamage = false): Promise<number> {
+  const keptBooks = await scope.read(unsyncedChapterCopiesKey).keptBooks();
+  const context = { ...recoveryContext((key) => scope.read(key)), rowsLostToDamage, keptBooks };
   const { chapters, notes } = context.journal.entries();
   return recoverJournalEntries(context, {
     chapters: new Set(chapters.map((entry) => entry.id)),
@@ -207,22 +211,18 @@ export function replayWorkspaceJournal(scope: WorkspaceScope, rowsLostToDamage =
 
 /**
  * Brings back the books, chapters and chapters' notes read out of a library set aside as damaged, into a library
- * holding the synced copy or not (`synced`); answers how many of each came back.
+ * holding the synced copy or not (`synced`), a book whose row did not read made again from the copies' books;
+ * answers how many of each came back.
  */
-export function bringBackWorkspaceRows(
+export async function bringBackWorkspaceRows(
   scope: WorkspaceScope,
   books: readonly Book[],
   chapters: readonly Chapter[],
   notes: readonly ChapterNoteRow[],
   synced: boolean,
 ): ReturnType<typeof bringBackRows> {
-  return bringBackRows(
-    recoveryContext((key) => scope.read(key)),
-    books,
-    chapters,
-    notes,
-    synced,
-  );
+  const keptBooks = await scope.read(unsyncedChapterCopiesKey).keptBooks();
+  return bringBackRows({ ...recoveryContext((key) => scope.read(key)), keptBooks }, books, chapters, notes, synced);
 }
 
 /** Recovers what a page that went away had last recorded in the journal; ends once its recoveries have. */

@@ -3,10 +3,11 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { idPattern } from '../../common/argumentSchemas';
 import { decodeValue } from '../../data/core/localTextCodec';
+import type { Book, Chapter } from '../../data/rowRecords';
 import { readPendingChapter } from '../pendingSaves';
 import { framePayload } from './journalPayload';
 import { PendingSaveJournal } from './pendingSaveJournal';
-import { type RecoveryContext, recoverPendingSaves } from './pendingSaveRecovery';
+import { bringBackRows, type RecoveryContext, recoverPendingSaves } from './pendingSaveRecovery';
 import { type ManuscriptFixture, manuscriptFixture } from './testing/manuscriptFixture';
 
 const doc = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
@@ -184,6 +185,54 @@ describe('recoverPendingSaves', () => {
     expect(queued).toBe(rowsLostToDamage);
   });
 
+  const keptBook = (revision: number): Book => ({
+    id: 'b2',
+    title: 'Harbour',
+    genre: 'Sea',
+    description: 'Kept beside the library',
+    tagsJson: '["tide"]',
+    imageMediaId: null,
+    createdAt: 1_000,
+    updatedAt: 2_000,
+    ownerId: 'u1',
+    revision,
+    serverSeq: revision,
+    deletedAt: null,
+  });
+
+  it.each([
+    [
+      'seen by the backend, lost to damage: made again at revision 0 and left for the pull to fill',
+      2,
+      true,
+      [{ title: 'Harbour', revision: 0 }],
+      false,
+      0,
+    ],
+    ['seen by the backend, missing from its synced copy: deleted since, the entry kept beside the journal', 2, false, [], false, 1],
+    ['never seen by the backend: made again as kept and sent', 0, false, [{ title: 'Harbour', revision: 0 }], true, 0],
+    [
+      'with no copy kept, lost to damage: made again under a placeholder title for the pull to fill',
+      undefined,
+      true,
+      [{ title: 'Recovered book', revision: 0 }],
+      false,
+      0,
+    ],
+    ['with no copy kept, missing from its synced copy: the entry kept beside the journal', undefined, false, [], false, 1],
+  ])('a chapter whose book has no row, %s', async (_case, revision, rowsLostToDamage, books, bookQueued, keptFiles) => {
+    leaveJournal({ chapters: { lost: entry({ id: 'lost', bookId: 'b2', title: 'Dusk', baseRevision: revision ? 4 : null }) }, notes: {} });
+    const keptBooks = new Map(revision === undefined ? [] : [['b2', keptBook(revision)] as const]);
+    await recover({ rowsLostToDamage, keptBooks });
+    expect(await f.rows('SELECT title, revision FROM books WHERE id = ?', ['b2'])).toEqual(books);
+    const chapters = await f.rows("SELECT content_delta FROM chapters WHERE id = 'lost'");
+    expect(chapters).toEqual(books.length === 0 ? [] : [{ content_delta: doc('typed later') }]);
+    expect(readdirSync(folder).filter((name) => name.startsWith('.unrecovered_guest_'))).toHaveLength(keptFiles);
+    const queued = await f.outboxEntries();
+    expect(queued.some((row) => row.entityType === 'book' && row.entityId === 'b2')).toBe(bookQueued);
+    expect(queued.some((row) => row.entityType === 'chapter' && row.entityId === 'lost')).toBe(books.length > 0);
+  });
+
   it('keeps every set of entries with no row to go to, also two kept at the same moment', async () => {
     leaveJournal({ chapters: { first: entry({ id: 'first', bookId: 'no-book' }) }, notes: {} });
     await recover();
@@ -251,5 +300,50 @@ describe('recoverPendingSaves', () => {
     await journal.recordChapter(recorded);
     await recover();
     expect(Object.keys(JSON.parse(readFileSync(journal.journalFile(), 'utf8')).chapters)).toEqual(['c2']);
+  });
+});
+
+describe('bringBackRows', () => {
+  const readChapter = (bookId: string): Chapter => ({
+    id: 'read',
+    bookId,
+    title: 'Read',
+    part: 'Part 2',
+    partId: null,
+    position: 4,
+    status: 'draft',
+    contentDelta: doc('read from the damaged file'),
+    lastBackupDelta: null,
+    footnotesJson: '[]',
+    wordCount: 5,
+    createdAt: 1_000,
+    updatedAt: 2_000,
+    ownerId: 'u1',
+    revision: 3,
+    serverSeq: 3,
+    deletedAt: null,
+  });
+
+  it('makes again a book that did not read, for a chapter that did, where the synced copy is not there', async () => {
+    const context = {
+      database: f.database,
+      outbox: f.outbox,
+      journal,
+      accountId: () => 'u1',
+      refreshTableOfContents: (bookId: string) => f.service.refreshTableOfContents(bookId),
+      documentsFolder: f.workspace.folders.documents,
+      workspaceKey: 'guest',
+      now: () => 9_000,
+      keptBooks: new Map<string, Book>(),
+    };
+    const back = await bringBackRows(context, [], [readChapter('lost-book')], [], false);
+    expect(back).toMatchObject({ books: 0, chapters: 1 });
+    expect(await f.rows("SELECT title, revision FROM books WHERE id = 'lost-book'")).toEqual([{ title: 'Recovered book', revision: 0 }]);
+    expect(await f.rows("SELECT content_delta, part, position, revision FROM chapters WHERE id = 'read'")).toEqual([
+      { content_delta: doc('read from the damaged file'), part: 'Part 2', position: 4, revision: 3 },
+    ]);
+    const queued = await f.outboxEntries();
+    expect(queued.some((row) => row.entityType === 'book')).toBe(false);
+    expect(queued.some((row) => row.entityType === 'chapter' && row.entityId === 'read')).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { AppError } from '../../common/appError';
 import { writeNewFile } from '../../common/core/atomicWrite';
+import { translate } from '../../common/l10n/translations';
 import { createLogger } from '../../common/log';
 import { booksCompanion, chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
@@ -40,6 +41,12 @@ export interface RecoveryContext {
    * deletion), so its entry makes the row again at the revision it was based on.
    */
   readonly rowsLostToDamage?: boolean;
+  /**
+   * Books as kept beside the library with the copies of their unsynced chapters. A chapter's book with no row is made
+   * again from its copy when the damage took it (`rowsLostToDamage`) or when the backend never saw it, so it cannot
+   * have been deleted elsewhere.
+   */
+  readonly keptBooks?: ReadonlyMap<string, Book>;
 }
 
 /** The journal file to read: the file itself, else its ".bak" or ".tmp" companion, else the one in the older place. */
@@ -260,6 +267,53 @@ interface ReplayProgress {
 
 const replayProgress = (): ReplayProgress => ({ applied: 0, settled: { chapters: new Map(), notes: new Map() } });
 
+/** A book for entries whose book row the damage took with no copy kept of it: named so the writer finds it. */
+const placeholderBook = (id: string, at: number): Book => ({
+  id,
+  title: translate('content.recoveredBook'),
+  genre: '',
+  description: '',
+  tagsJson: '[]',
+  imageMediaId: null,
+  createdAt: at,
+  updatedAt: at,
+  ownerId: null,
+  // Taken as seen by the backend: a book its chapters' copies did not keep was not waiting to be sent.
+  revision: 1,
+  serverSeq: 0,
+  deletedAt: null,
+});
+
+/**
+ * Makes again the books of entries whose book row is gone, from the copies kept of them (`keptBooks`), or, where the
+ * damage took the row and no copy was kept, as a placeholder. One the backend has seen comes back at revision 0 and
+ * is not sent: the backend's copy then fills it at the next pull, so the two agree and its chapters, which wait for
+ * it, go after it. One the backend never saw is sent as it was kept.
+ */
+async function remakeKeptBooks(context: RecoveryContext, chapters: readonly PendingChapterEntry[]): Promise<void> {
+  const { database, keptBooks } = context;
+  if (keptBooks === undefined) return;
+  const lost = context.rowsLostToDamage === true;
+  for (const entry of chapters) {
+    const { bookId } = entry;
+    const kept = keptBooks.get(bookId) ?? (lost ? placeholderBook(bookId, entry.updatedAt) : undefined);
+    if (kept === undefined || (kept.revision > 0 && !lost)) continue;
+    await database
+      .runInTransaction(async () => {
+        if ((await findBookRow(database, bookId)) !== undefined) return;
+        const ownerId = kept.ownerId ?? context.accountId();
+        const seen = kept.revision > 0;
+        await upsertRow(database, booksCompanion({ ...kept, ownerId, revision: 0, serverSeq: 0, deletedAt: null }));
+        if (!seen && ownerId !== null) await context.outbox.enqueueEntityChange('book', bookId);
+        log.info(`The book ${bookId}, whose row was lost, was made again for its chapters`);
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof AppError)) throw error;
+        log.warn(`The book ${bookId} could not be made again (${error.code}); its chapters' changes are kept beside the journal`);
+      });
+  }
+}
+
 /**
  * Replays entries into the database: each unless the database already holds the same or newer text, collisions
  * as conflict copies, those with no row to go to kept beside the journal. Stops at the first fault it cannot keep
@@ -275,6 +329,7 @@ async function replayEntries(
   const books = new Set<string>();
   const homelessChapters: PendingChapterEntry[] = [];
   const homelessNotes: PendingNoteEntry[] = [];
+  await remakeKeptBooks(context, chapters);
   for (const entry of chapters) {
     const outcome = await context.database.runInTransaction(() => recoverPendingChapter(context, entry)).catch(keptAside(entry.id));
     if (outcome === 'homeless') homelessChapters.push(entry);
@@ -454,8 +509,9 @@ const entryOfNoteRow = (note: ChapterNoteRow): PendingNoteEntry => ({
  * on elsewhere becomes a version of it), and its chapters' notes where newer. They are held in the journal until
  * written, so a stop meanwhile keeps them. Without the synced copy in the library (`synced` false: no account, or
  * its backend away) a chapter it lacks is one the copy could not bring, not one deleted elsewhere: it comes back
- * whole, queued for sync, where the journal's rules would keep a chapter the server had seen aside. Answers how many
- * of each came back.
+ * whole, queued for sync, where the journal's rules would keep a chapter the server had seen aside; and a book it
+ * lacks that did not read either is made again for its chapters that did (`remakeKeptBooks`). Answers how many of
+ * each came back.
  */
 export async function bringBackRows(
   context: RecoveryContext,
@@ -471,6 +527,9 @@ export async function bringBackRows(
     if (book.ownerId !== null) await context.outbox.enqueueEntityChange('book', book.id);
     booksBack += 1;
   }
+  // A chapter that read whose book did not finds its book made again, as the journal's replay does.
+  const live = chapters.filter((chapter) => chapter.deletedAt === null).map(entryOfRow);
+  await remakeKeptBooks({ ...context, rowsLostToDamage: !synced }, live);
   let wholeBack = 0;
   if (!synced) {
     for (const chapter of chapters) {
@@ -483,10 +542,9 @@ export async function bringBackRows(
       wholeBack += 1;
     }
   }
-  const entries = chapters.filter((chapter) => chapter.deletedAt === null).map(entryOfRow);
   const noteEntries = notes.filter((note) => note.deletedAt === null).map(entryOfNoteRow);
   // What the journal holds newer is left to the journal's own replay.
-  const taken = await adoptEntries(context, entries, noteEntries);
+  const taken = await adoptEntries(context, live, noteEntries);
   const back = await recoverJournalEntries(context, { chapters: taken.chapters, notes: new Set() });
   const notesBack = await recoverJournalEntries(context, { chapters: new Set(), notes: taken.notes });
   return { books: booksBack, chapters: wholeBack + back, notes: notesBack };

@@ -89,6 +89,22 @@ describe('the copies of unsynced chapters', () => {
     expect(held()).toMatchObject({ [chapter.id]: doc('Saved here only') });
   });
 
+  it('keeps the book of each copied chapter beside the copies, for the next run, until no chapter of it is copied', async () => {
+    await newChapter('Saved here only');
+    copies.start();
+    await copies.lookAgain();
+    await copies.close();
+    // The book's row is lost with the library; the next run reads the book from the file.
+    await f.database.execute("UPDATE books SET title = 'Renamed' WHERE id = 'b1'", [], ['books']);
+    copies = makeCopies();
+    expect((await copies.keptBooks()).get('b1')).toMatchObject({ id: 'b1', title: 'Book b1', deletedAt: null });
+
+    copies.start();
+    await acknowledgeAll();
+    await copies.lookAgain();
+    expect([...(await copies.keptBooks()).keys()]).toEqual([]);
+  });
+
   it('keeps every copy through a look that the library was set aside in the middle of', async () => {
     const chapter = await newChapter('Saved here only');
     copies.start();

@@ -7,8 +7,9 @@ import { isDiskFull } from '../../common/diskFull';
 import { createLogger } from '../../common/log';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { jsonObject } from '../../data/jsonReading';
-import { findChapterRow } from '../../sync/core/syncedRows';
-import { type PendingChapterEntry, readPendingChapter } from '../pendingSaves';
+import type { Book } from '../../data/rowRecords';
+import { findBookRow, findChapterRow } from '../../sync/core/syncedRows';
+import { type PendingChapterEntry, readKeptBook, readPendingChapter } from '../pendingSaves';
 import { entryOfRow } from './pendingSaveRecovery';
 
 const log = createLogger('journal');
@@ -44,10 +45,13 @@ interface Copy {
  * text while the sync's queue holds a change of it, so damage to any page of the library loses none of it (the
  * rebuilding replays these copies as the journal's entries). One copy a chapter, replaced by its next change: it holds
  * at most the book's text, however long the backend stays away. A copy is let go once the queue holds no change of
- * the chapter and the chapter's revision has moved past the one the copy was based on (the backend took it).
+ * the chapter and the chapter's revision has moved past the one the copy was based on (the backend took it). The
+ * book of each copied chapter is kept beside the copies, as it stood when one of its chapters was last taken in, so a
+ * rebuilding whose damage took the book's row can make it again for them.
  */
 export class UnsyncedChapterCopies {
   private readonly copies = new Map<string, Copy>();
+  private readonly books = new Map<string, Book>();
   private readonly loaded: Promise<void>;
   private readonly now: () => number;
   private subscription: Subscription | undefined;
@@ -79,6 +83,12 @@ export class UnsyncedChapterCopies {
   async entries(): Promise<readonly PendingChapterEntry[]> {
     await this.loaded;
     return [...this.copies.values()].map((copy) => copy.entry);
+  }
+
+  /** The books of the copied chapters, by id. */
+  async keptBooks(): Promise<ReadonlyMap<string, Book>> {
+    await this.loaded;
+    return new Map(this.books);
   }
 
   /** Asks for a look at the queue; also once a rebuilding has ended. Completes once the look has been written. */
@@ -113,6 +123,11 @@ export class UnsyncedChapterCopies {
       const entry = readPendingChapter(value, read);
       const mutationId = jsonObject(value) ? value.mutationId : undefined;
       if (entry !== undefined && typeof mutationId === 'string') this.copies.set(entry.id, { entry, mutationId });
+    }
+    const books = jsonObject(parsed) && jsonObject(parsed.books) ? Object.values(parsed.books) : [];
+    for (const value of books) {
+      const book = readKeptBook(value, read);
+      if (book !== undefined) this.books.set(book.id, book);
     }
   }
 
@@ -165,9 +180,18 @@ export class UnsyncedChapterCopies {
       // Gone from the library (purged), or at a revision the backend gave it since the copy was taken.
       if (revision === undefined || revision > (copy.entry.baseRevision ?? 0)) letGo.push(id);
     }
+    // The book of a chapter taken in is read again; one whose book row is gone keeps the book kept before.
+    const books = new Map<string, Book>();
+    for (const bookId of new Set([...taken.values()].map((copy) => copy.entry.bookId))) {
+      const book = await findBookRow(database, bookId);
+      if (book !== undefined) books.set(bookId, book);
+    }
     if (this.options.rebuildOwed() || (taken.size === 0 && letGo.length === 0)) return false;
     for (const [id, copy] of taken) this.copies.set(id, copy);
     for (const id of letGo) this.copies.delete(id);
+    for (const [id, book] of books) this.books.set(id, book);
+    const copiedBooks = new Set([...this.copies.values()].map((copy) => copy.entry.bookId));
+    for (const id of this.books.keys()) if (!copiedBooks.has(id)) this.books.delete(id);
     return true;
   }
 
@@ -180,7 +204,8 @@ export class UnsyncedChapterCopies {
     }
     const chapters = Object.fromEntries([...this.copies].map(([id, copy]) => [id, { ...copy.entry, mutationId: copy.mutationId }]));
     // The writer's text in the clear, as in the journal: only the user may read it.
-    await writeFileAtomic(file, JSON.stringify({ chapters, updatedAt: this.now() }), { mode: 0o600, renameAttempts: 4 });
+    const books = Object.fromEntries(this.books);
+    await writeFileAtomic(file, JSON.stringify({ chapters, books, updatedAt: this.now() }), { mode: 0o600, renameAttempts: 4 });
     await protectStoragePath(file);
     return true;
   }

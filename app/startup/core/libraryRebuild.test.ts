@@ -80,18 +80,22 @@ describe('rebuilding a library', () => {
   });
 
   it.each([
-    { workspace: 'of no account', account: false, startsAfter: undefined, runs: 'none' },
-    { workspace: 'whose sync runs', account: true, startsAfter: 0, runs: 'runs' },
-    { workspace: 'whose session comes back later', account: true, startsAfter: 3, runs: 'runs' },
-    { workspace: 'whose backend stays away', account: true, startsAfter: undefined, runs: 'away' },
-  ])('waits for the sync of a workspace $workspace', async ({ account, startsAfter, runs }) => {
+    { workspace: 'of no account', account: false, startsAfter: undefined, outOfReach: false, runs: 'none' },
+    { workspace: 'whose sync runs', account: true, startsAfter: 0, outOfReach: false, runs: 'runs' },
+    { workspace: 'whose session comes back later', account: true, startsAfter: 3, outOfReach: false, runs: 'runs' },
+    { workspace: 'whose backend stays away', account: true, startsAfter: undefined, outOfReach: false, runs: 'away' },
+    { workspace: 'whose session could not reach the backend', account: true, startsAfter: undefined, outOfReach: true, runs: 'away' },
+  ])('waits for the sync of a workspace $workspace', async ({ account, startsAfter, outOfReach, runs }) => {
     vi.useFakeTimers();
     let looks = 0;
     const waited = untilSyncRuns({
       running: () => startsAfter !== undefined && looks++ >= startsAfter,
       accountWorkspace: () => account,
       ended: () => false,
+      sessionOutOfReach: () => outOfReach,
     });
+    // Known out of reach, it does not wait at all.
+    if (outOfReach) await expect(waited).resolves.toBe(runs);
     await vi.runAllTimersAsync();
     await expect(waited).resolves.toBe(runs);
   });

@@ -76,16 +76,18 @@ export const SYNC_WAIT_MS = 20_000;
 
 /**
  * Settles once the account's sync runs ('runs'), as soon as it is known that none will ('none': the workspace has no
- * account, or has ended), or after `SYNC_WAIT_MS` without it ('away': its backend out of reach).
+ * account, or has ended), or after `SYNC_WAIT_MS` without it ('away': its backend out of reach). A session that could
+ * not be renewed for want of the backend is 'away' at once: the writer need not wait for what is known.
  */
 export async function untilSyncRuns(watch: {
   running(): boolean;
   accountWorkspace(): boolean;
   ended(): boolean;
+  sessionOutOfReach(): boolean;
 }): Promise<'runs' | 'none' | 'away'> {
   for (let waited = 0; !watch.ended() && watch.accountWorkspace(); waited += RESTORE_LOOK_AGAIN_MS) {
     if (watch.running()) return 'runs';
-    if (waited >= SYNC_WAIT_MS) return 'away';
+    if (waited >= SYNC_WAIT_MS || watch.sessionOutOfReach()) return 'away';
     await pause(RESTORE_LOOK_AGAIN_MS);
   }
   return 'none';

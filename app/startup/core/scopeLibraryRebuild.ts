@@ -88,6 +88,7 @@ export class ScopeLibraryRebuild {
       running: () => sync.service?.signedIn() === true && sync.queue !== undefined,
       accountWorkspace: () => this.options.accountWorkspace(),
       ended: () => scope.isDisposed,
+      sessionOutOfReach: () => sync.sessionOutOfReach(),
     });
     if (runs === 'away') return 'away';
     const { service, queue } = sync;

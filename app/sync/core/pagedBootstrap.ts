@@ -3,6 +3,7 @@ import type { BackendClient } from '../../backend/core/backendClient';
 import { isJsonObject, type JsonObject } from '../../common/jsonValue';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import { SyncStalledError } from '../syncStalledError';
+import type { ListingScope } from './pruneMissingRows';
 import type { SyncPositionStore } from './pullUntilCaughtUp';
 
 const PAGE_SIZE = 100;
@@ -33,8 +34,8 @@ export interface BootstrapDependencies {
   readonly position: SyncPositionStore;
   /** Applies one remote record inside the page's transaction. */
   readonly applyRemoteChange: (change: JsonObject) => Promise<void>;
-  /** Removes local synced rows of the kind that the complete listing lacks. */
-  readonly pruneMissingRows: (kind: BootstrapKind, listed: ReadonlySet<string>) => Promise<void>;
+  /** Removes local synced rows of the kind that the complete listing lacks, of those the server had changed by its start. */
+  readonly pruneMissingRows: (kind: BootstrapKind, listed: ReadonlySet<string>, scope: ListingScope) => Promise<void>;
   /** The running job, when the bootstrap runs inside one. */
   readonly job: () => BootstrapJob | undefined;
 }
@@ -75,6 +76,8 @@ export async function runBootstrap(deps: BootstrapDependencies, options: Bootstr
   let token = options.startToken;
   let restarts = 0;
   let listed = new Map<BootstrapKind, Set<string>>();
+  // The account's change sequence at the complete listing's first page.
+  let listedUpTo: number | undefined;
   for (let pages = 0; pages < MAX_PAGES; pages += 1) {
     let page: JsonObject;
     try {
@@ -84,6 +87,7 @@ export async function runBootstrap(deps: BootstrapDependencies, options: Bootstr
       const details = isJsonObject(error.body.details) ? error.body.details : {};
       complete = true;
       listed = new Map();
+      listedUpTo = undefined;
       await deps.position.resetSyncPosition(integerOrNone(details.maxServerSeq), text(details.dbEpoch));
       await deps.job()?.reportProgress({ bootstrapAfter: null });
       token = undefined;
@@ -96,6 +100,7 @@ export async function runBootstrap(deps: BootstrapDependencies, options: Bootstr
     const hasMore = page.hasMore === true;
     const nextPage = text(page.nextPage);
     if (complete) {
+      listedUpTo ??= integerOrNone(page.nextCursor);
       for (const [kind, key] of BOOTSTRAP_KINDS) {
         const ids = listed.get(kind) ?? new Set<string>();
         for (const row of rowsOf(page, key)) if (typeof row.id === 'string' && row.id !== '') ids.add(row.id);
@@ -105,7 +110,8 @@ export async function runBootstrap(deps: BootstrapDependencies, options: Bootstr
     await deps.database.runInTransaction(async () => {
       for (const [kind, key] of BOOTSTRAP_KINDS)
         for (const row of rowsOf(page, key)) await deps.applyRemoteChange({ ...row, entity: kind });
-      if (!hasMore && complete) for (const [kind] of BOOTSTRAP_KINDS) await deps.pruneMissingRows(kind, listed.get(kind) ?? new Set());
+      if (!hasMore && complete)
+        for (const [kind] of BOOTSTRAP_KINDS) await deps.pruneMissingRows(kind, listed.get(kind) ?? new Set(), { listedUpTo });
       const job = deps.job();
       await job?.checkLease();
       await deps.position.writePosition(hasMore ? 0 : nextCursor, epoch);

@@ -22,12 +22,29 @@ export async function deleteSyncBase(database: LocalDatabase, accountId: string 
   );
 }
 
+/** Which rows a listing speaks for: one book's (else all of the kind), and those the server had changed by its start. */
+export interface ListingScope {
+  readonly bookId?: string | undefined;
+  /**
+   * The account's change sequence when the listing began. A row the server changed after it (a push taken meanwhile)
+   * may be missing from the listing's pages though it lives, so it is left to the pull that follows from there.
+   */
+  readonly listedUpTo?: number | undefined;
+}
+
 /**
  * Trashes the account's synced rows of a kind that the server's complete listing lacks, unless a local change of
  * them waits to be pushed. An empty listing against two or more such rows removes nothing: it is more likely a
- * server fault than a library emptied elsewhere. A book id limits the pruning to one book's rows.
+ * server fault than a library emptied elsewhere. The scope limits the pruning to one book's rows, and to those the
+ * server had changed by the listing's start.
  */
-export async function pruneMissingRows(deps: PruneDependencies, kind: string, listed: ReadonlySet<string>, bookId?: string): Promise<void> {
+export async function pruneMissingRows(
+  deps: PruneDependencies,
+  kind: string,
+  listed: ReadonlySet<string>,
+  scope: ListingScope = {},
+): Promise<void> {
+  const { bookId, listedUpTo } = scope;
   const accountId = deps.accountId();
   if (!accountId) return;
   const table = isSyncedKind(kind) ? syncedTables[kind] : syncedTables.entry;
@@ -35,8 +52,8 @@ export async function pruneMissingRows(deps: PruneDependencies, kind: string, li
   // One book's rows are found through the book's index ("+" keeps the account's index, which holds every row, out).
   const rows = await deps.database.select(
     `SELECT id FROM ${table} WHERE ${byBook ? '+owner_id' : 'owner_id'} = ? AND revision > 0 AND deleted_at IS NULL
-       AND id NOT IN (SELECT entity_id FROM outbox WHERE entity_type = ?)${byBook ? ' AND book_id = ?' : ''}`,
-    byBook ? [accountId, kind, bookId] : [accountId, kind],
+       AND id NOT IN (SELECT entity_id FROM outbox WHERE entity_type = ?)${byBook ? ' AND book_id = ?' : ''}${listedUpTo === undefined ? '' : ' AND server_seq <= ?'}`,
+    [accountId, kind, ...(byBook ? [bookId] : []), ...(listedUpTo === undefined ? [] : [listedUpTo])],
   );
   const candidates = rows.map((row) => rawText(row.id));
   if (listed.size === 0 && candidates.length >= 2) return;

@@ -12,7 +12,7 @@ import { type TempWorkspace, tempWorkspace } from '../../data/core/testing/tempW
 import { CloudJobQueue } from './cloudJobQueue';
 import { FeedCatchingUp } from './feedCatchingUp';
 import { type BootstrapJob, runBootstrap } from './pagedBootstrap';
-import { pruneMissingRows } from './pruneMissingRows';
+import { type ListingScope, pruneMissingRows } from './pruneMissingRows';
 import { pullUntilCaughtUp } from './pullUntilCaughtUp';
 import { type RecordingSyncStore, recordingSyncStore } from './testing/recordingSyncStore';
 
@@ -328,10 +328,13 @@ describe('runBootstrap', () => {
 });
 
 describe('pruneMissingRows', () => {
-  async function syncedBook(id: string, fields: { owner?: string | null; revision?: number; pending?: boolean } = {}): Promise<void> {
+  async function syncedBook(
+    id: string,
+    fields: { owner?: string | null; revision?: number; pending?: boolean; serverSeq?: number } = {},
+  ): Promise<void> {
     await database.execute(
-      'INSERT INTO books (id, title, created_at, updated_at, owner_id, revision, server_seq) VALUES (?, ?, 1, 1, ?, ?, 1)',
-      [id, id, fields.owner === undefined ? ACCOUNT : fields.owner, fields.revision ?? 1],
+      'INSERT INTO books (id, title, created_at, updated_at, owner_id, revision, server_seq) VALUES (?, ?, 1, 1, ?, ?, ?)',
+      [id, id, fields.owner === undefined ? ACCOUNT : fields.owner, fields.revision ?? 1, fields.serverSeq ?? 1],
     );
     await database.execute("INSERT INTO sync_bases VALUES (?, 'book', ?, 1, '{}')", [ACCOUNT, id]);
     if (fields.pending) {
@@ -342,7 +345,7 @@ describe('pruneMissingRows', () => {
     }
   }
 
-  async function prune(listed: string[]): Promise<string[]> {
+  async function prune(listed: string[], scope: ListingScope = {}): Promise<string[]> {
     await pruneMissingRows(
       {
         database,
@@ -353,6 +356,7 @@ describe('pruneMissingRows', () => {
       },
       'book',
       new Set(listed),
+      scope,
     );
     return store.trashed;
   }
@@ -374,5 +378,11 @@ describe('pruneMissingRows', () => {
     await syncedBook('waiting', { pending: true });
     await syncedBook('gone');
     expect(await prune(['other'])).toEqual(['book:gone']);
+  });
+
+  it('leaves a row the server changed after the listing began, which its pages may have passed already', async () => {
+    await syncedBook('pushedMeanwhile', { serverSeq: 7 });
+    await syncedBook('gone', { serverSeq: 3 });
+    expect(await prune(['other'], { listedUpTo: 4 })).toEqual(['book:gone']);
   });
 });

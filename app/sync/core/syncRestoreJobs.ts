@@ -54,9 +54,13 @@ export class SyncRestoreJobs {
           refetchable: true,
         },
       ),
-      queue.registerJobHandler('manuscript.restore.boards', (context) => track(this.restoreRun(() => runRestoreBoards(ports(), context))), {
-        refetchable: true,
-      }),
+      queue.registerJobHandler(
+        'manuscript.restore.boards',
+        (context, payload) => track(this.restoreRun(() => runRestoreBoards(ports(), context, payload))),
+        {
+          refetchable: true,
+        },
+      ),
       queue.registerJobHandler(
         'manuscript.restore.catchup',
         (context, payload) => track(this.restoreRun(() => runRestoreCatchup(ports(), context, payload))),

@@ -1,7 +1,7 @@
 import type { BackendClient } from '../../backend/core/backendClient';
 import type { LocalDatabase } from '../../data/core/localDatabase';
 import type { CloudJobQueue } from './cloudJobQueue';
-import { pruneMissingRows } from './pruneMissingRows';
+import { type ListingScope, pruneMissingRows } from './pruneMissingRows';
 import type { SyncSession } from './syncAccountLink';
 import type { SyncStorePorts } from './syncStorePorts';
 
@@ -19,9 +19,11 @@ export interface SyncUnitOptions {
 }
 
 /** Moves to the trash the rows of a kind that the backend's listing no longer holds, for the unit's account. */
-export function pruneUnlisted(options: SyncUnitOptions): (kind: string, listed: ReadonlySet<string>, bookId?: string) => Promise<void> {
+export function pruneUnlisted(
+  options: SyncUnitOptions,
+): (kind: string, listed: ReadonlySet<string>, scope?: ListingScope) => Promise<void> {
   const { database, store, now } = options;
-  return (kind, listed, bookId) =>
+  return (kind, listed, scope) =>
     pruneMissingRows(
       {
         database,
@@ -32,6 +34,6 @@ export function pruneUnlisted(options: SyncUnitOptions): (kind: string, listed: 
       },
       kind,
       listed,
-      bookId,
+      scope,
     );
 }

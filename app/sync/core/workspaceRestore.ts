@@ -12,6 +12,7 @@ import type { CloudJobContext, CloudJobQueue } from './cloudJobQueue';
 import { decodedResult, storeJobProgress } from './cloudJobStatements';
 import { pageDocumentsAhead } from './pageDocumentsAhead';
 import type { PageHandOver } from './pageHandOver';
+import type { ListingScope } from './pruneMissingRows';
 import { type FetchedPage, PageChain, type PageOnItsWay, pageOnItsWay } from './restorePageChain';
 import type { MadeAhead } from './sliceRunner';
 import type { SyncStorePorts } from './syncStorePorts';
@@ -37,7 +38,7 @@ export interface RestorePorts {
   readonly pullAll: (job: CloudJobContext) => Promise<number>;
   readonly restartRestore: (maxServerSeq: number | undefined, epoch: string | undefined) => Promise<void>;
   /** Trashes the account's synced rows of the kind (and book) that a complete listing lacked. */
-  readonly reconcileRemoved: (kind: string, seen: ReadonlySet<string>, bookId?: string) => Promise<void>;
+  readonly reconcileRemoved: (kind: string, seen: ReadonlySet<string>, scope?: ListingScope) => Promise<void>;
   /** The first books are there: the screens may show them. */
   readonly libraryChanged: () => void;
   /** The restore pages fetched ahead for the job due next. */
@@ -147,6 +148,8 @@ export async function runRestoreCatalog(ports: RestorePorts, job: CloudJobContex
   }
   const epoch = text(page.epoch) ?? text(page.dbEpoch);
   const watermark = integer(page.watermark) ?? integer(page.nextCursor) ?? 0;
+  // The catalogue's first page: books the server changed after it are not pruned for missing from its pages.
+  const listedUpTo = integer(progress.listedUpTo) ?? integer(page.watermark) ?? integer(page.nextCursor);
   const hasMore = page.hasMore === true;
   const nextPage = text(page.nextPage);
   if (page.mode === 'catalog') {
@@ -157,7 +160,7 @@ export async function runRestoreCatalog(ports: RestorePorts, job: CloudJobContex
     await ports.store.applyInSlices(
       books,
       async () => {
-        if (!hasMore) await ports.reconcileRemoved('book', new Set(seen));
+        if (!hasMore) await ports.reconcileRemoved('book', new Set(seen), { listedUpTo });
         await writePositionKeepingCursor(ports, epoch);
       },
       job,
@@ -182,6 +185,7 @@ export async function runRestoreCatalog(ports: RestorePorts, job: CloudJobContex
           restoreId,
           ...(epoch === undefined ? {} : { epoch }),
           watermark,
+          ...(listedUpTo === undefined ? {} : { listedUpTo }),
           offset: offset + books.length,
           hasBoards,
           seenBookIds: seen,
@@ -220,6 +224,8 @@ interface ItemRestore {
   /** The page's lists, each with the kind and the progress key of its seen ids. */
   readonly lists: ReadonlyArray<readonly [key: string, kind: string, seenKey: string]>;
   readonly bookId: string | undefined;
+  /** The restore's watermark: the account's change sequence when its catalogue was first listed. */
+  readonly listedUpTo: number | undefined;
   readonly stalled: string;
   /** Once its first page has come: the pages of the job due after it are asked for ahead. */
   readonly handOver?: () => Promise<void>;
@@ -344,7 +350,8 @@ async function runItemRestore(ports: RestorePorts, job: CloudJobContext, restore
         held.items,
         async () => {
           if (!hasMore) {
-            for (const { kind, seen } of lists) await ports.reconcileRemoved(kind, new Set(seen), restore.bookId);
+            for (const { kind, seen } of lists)
+              await ports.reconcileRemoved(kind, new Set(seen), { bookId: restore.bookId, listedUpTo: restore.listedUpTo });
             return;
           }
           await storeJobProgress(ports.database, job.queue.accountId, job.jobId, nextProgress);
@@ -403,6 +410,7 @@ export async function runRestoreBook(ports: RestorePorts, job: CloudJobContext, 
       ['maps', 'map', 'seenMapIds'],
     ],
     bookId,
+    listedUpTo: integer(payload.watermark),
     stalled: 'Book restore did not advance.',
     handOver: async () => {
       const next = await nextBookJob(ports.database, job);
@@ -414,13 +422,14 @@ export async function runRestoreBook(ports: RestorePorts, job: CloudJobContext, 
 }
 
 /** The account's planning boards, 25 a page. */
-export async function runRestoreBoards(ports: RestorePorts, job: CloudJobContext): Promise<JsonObject> {
+export async function runRestoreBoards(ports: RestorePorts, job: CloudJobContext, payload: JsonObject): Promise<JsonObject> {
   if (!ports.allowed()) return {};
   await ports.open();
   return runItemRestore(ports, job, {
     path: (after) => `/sync/bootstrap?mode=boards&limit=${ITEM_LIMIT}${afterQuery(after)}`,
     lists: [['boards', 'board', 'seenBoardIds']],
     bookId: undefined,
+    listedUpTo: integer(payload.watermark),
     stalled: 'Board restore did not advance.',
   });
 }

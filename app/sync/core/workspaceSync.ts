@@ -122,6 +122,11 @@ export class WorkspaceSync {
     return this.running?.service;
   }
 
+  /** Whether the account waits for a session because its last renewal could not reach the backend. */
+  sessionOutOfReach(): boolean {
+    return this.waitingAccountId !== undefined && this.options.renewal?.lastRenewalUnreachable() === true;
+  }
+
   /** Completes once the latest account change has been followed. */
   settled(): Promise<void> {
     return this.change;
