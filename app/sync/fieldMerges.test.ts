@@ -188,6 +188,13 @@ describe('mergeDocuments', () => {
       'Still.\n\nGulls m1k m3k argued.\n\nRain came.\n',
       'Still.\n m9k\nGulls m8k m1k m3k argued.\n\nRain came.\n\n',
     ],
+    [
+      'a scene break moved below the paragraph the other side took a word out of',
+      'Still.\n* * *\nGulls m1k m2k m3k argued.\n',
+      'Still.\n m9k\nGulls m8k m1k m2k m3k argued.\n* * *\n',
+      'Still.\n* * *\nGulls m1k m3k argued.\n',
+      'Still.\n m9k\nGulls m8k m1k m3k argued.\n* * *\n',
+    ],
   ])('keeps every word once, none cut, for %s', (_name, base, local, remote, merged) => {
     expect(mergeDocuments(doc({ insert: base }), doc({ insert: local }), doc({ insert: remote }))).toBe(doc({ insert: merged }));
   });
