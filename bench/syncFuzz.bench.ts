@@ -42,7 +42,7 @@ export default async function run(report: (line: string) => void): Promise<void>
         ...outcome.revived.map((word) => `${word} back`),
       ];
       report(
-        `seed ${seed}: ${outcome.actions} edits, ${outcome.faults.length} faults (${outcome.faults.join(', ')}); ` +
+        `seed ${seed}: ${outcome.actions} edits (${outcome.undone} undone), ${outcome.faults.length} faults (${outcome.faults.join(', ')}); ` +
           `${outcome.converged ? `agreed ${(outcome.settledInMs / 1000).toFixed(1)} s after the last` : 'never agreed'}; ` +
           `${losses.length === 0 ? 'every word kept' : `lost: ${losses.join(', ')}`}${outcome.stray.length === 0 ? '' : `; stray text: ${outcome.stray.join(' | ')}`}`,
       );

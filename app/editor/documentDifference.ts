@@ -3,6 +3,7 @@ import { AppError } from '../common/appError';
 import { deepEquals } from '../common/deepEquals';
 import { AttributeMap, Delta, type DeltaOp } from './documentDelta';
 import { editorErrorCodes } from './editorErrorCodes';
+import { joinSplitReplacements } from './splitReplacements';
 import { lineUnits, unitsAsCharacters, unitsOf, wordDifference } from './textUnits';
 import { wordAlignedEdits } from './wordAlignedEdits';
 
@@ -47,7 +48,9 @@ export function lineDifference(a: Delta, b: Delta): Delta {
       keepSurrogatePairsWhole(wordAlignedEdits(makeDiff(textA, textB, { checkLines: true, timeout: secondsLeft(deadline) }))),
     ).chop();
   }
-  const lines = unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: secondsLeft(deadline) }), encoded.units);
+  const lines = joinSplitReplacements(
+    unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: secondsLeft(deadline) }), encoded.units),
+  );
   const diffs: Diff[] = [];
   let deleted = '';
   let inserted = '';

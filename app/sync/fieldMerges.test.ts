@@ -167,6 +167,34 @@ describe('mergeDocuments', () => {
       'one two three m1k four\n',
       'one three m1k four\n',
     ],
+    [
+      'a word taken out of a paragraph the other side typed into, below an empty line it wrote in, with one added at the end',
+      'Still.\n\nGulls m1k m2k m3k argued.\n',
+      'Still.\n m9k\nGulls m8k m1k m2k m3k argued.\n\n',
+      'Still.\n\nGulls m1k m3k argued.\n',
+      'Still.\n m9k\nGulls m8k m1k m3k argued.\n\n',
+    ],
+    [
+      'both sides writing into the empty line above a paragraph they each changed, and adding one at the end',
+      'Still.\n\nGulls m1k m2k argued.\n',
+      'Still.\n m9k\nGulls m8k m1k m2k argued.\n\n',
+      'Still.\n m7k\nGulls m1k m2k argued. m6k\n\n',
+      'Still.\n m7k\n m9k\nGulls m8k m1k m2k argued. m6k\n\n\n',
+    ],
+    [
+      'the paragraphs after an empty line written in moved down a line, a word taken out of one',
+      'Still.\n\nGulls m1k m2k m3k argued.\n\nRain came.\n',
+      'Still.\n m9k\nGulls m8k m1k m2k m3k argued.\n\nRain came.\n\n',
+      'Still.\n\nGulls m1k m3k argued.\n\nRain came.\n',
+      'Still.\n m9k\nGulls m8k m1k m3k argued.\n\nRain came.\n\n',
+    ],
+    [
+      'a scene break moved below the paragraph the other side took a word out of',
+      'Still.\n* * *\nGulls m1k m2k m3k argued.\n',
+      'Still.\n m9k\nGulls m8k m1k m2k m3k argued.\n* * *\n',
+      'Still.\n* * *\nGulls m1k m3k argued.\n',
+      'Still.\n m9k\nGulls m8k m1k m3k argued.\n* * *\n',
+    ],
   ])('keeps every word once, none cut, for %s', (_name, base, local, remote, merged) => {
     expect(mergeDocuments(doc({ insert: base }), doc({ insert: local }), doc({ insert: remote }))).toBe(doc({ insert: merged }));
   });

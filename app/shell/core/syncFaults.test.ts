@@ -30,6 +30,28 @@ async function type(w: FuzzWorld, device: FuzzDevice, ...words: string[]): Promi
   expect(await device.ask({ do: 'type', chapterId: w.chapterIds[0] as string, words, at: 1 })).toMatchObject({ done: true });
 }
 
+/** Where the device's edit goes, as its `at` picks among the places a word may go: the place at `index` of the first chapter's text. */
+async function placeAt(w: FuzzWorld, device: FuzzDevice, index: (text: string) => number): Promise<number> {
+  const report = await w.report(device);
+  const text = toPlainText(documentFromStoredContent(report?.contents[w.chapterIds[0] as string] ?? '[]'));
+  const places: number[] = [];
+  for (let each = 0; each < text.length; each += 1) if (text[each] === ' ' || text[each] === '\n') places.push(each);
+  const place = places.indexOf(index(text));
+  expect(place, text).toBeGreaterThanOrEqual(0);
+  return (place + 0.5) / places.length;
+}
+
+/** Types words at the place before `before` in the first chapter. */
+async function typeBefore(w: FuzzWorld, device: FuzzDevice, before: string, ...words: string[]): Promise<void> {
+  const at = await placeAt(w, device, (text) => text.indexOf(before));
+  expect(await device.ask({ do: 'type', chapterId: w.chapterIds[0] as string, words, at })).toMatchObject({ done: true });
+}
+
+async function enterAt(w: FuzzWorld, device: FuzzDevice, index: (text: string) => number): Promise<void> {
+  const at = await placeAt(w, device, index);
+  expect(await device.ask({ do: 'enter', chapterId: w.chapterIds[0] as string, at })).toMatchObject({ done: true });
+}
+
 async function remove(w: FuzzWorld, device: FuzzDevice, word: string): Promise<void> {
   expect(await device.ask({ do: 'delete', chapterId: w.chapterIds[0] as string, word })).toMatchObject({ done: true });
 }
@@ -86,6 +108,22 @@ describe.concurrent('sync through faults', () => {
       for (const word of typed) expect(text.split(/\s+/)).toContain(word);
     },
   );
+
+  it('keeps a word taken out on one device while the backend is down out of the paragraph the other typed into below an empty line it wrote in', async ({
+    onTestFinished,
+  }) => {
+    const w = await world(onTestFinished);
+    await enterAt(w, w.first, (text) => text.indexOf('\nGulls'));
+    await typeBefore(w, w.first, ' argued', 'm1k', 'm2k', 'm3k');
+    expect(await agreedText(w, 30_000)).toBe('The harbour lay still at dawn.\n\nGulls m1k m2k m3k argued over the nets.\n');
+    await w.outage(async () => {
+      await remove(w, w.first, 'm2k');
+      await typeBefore(w, w.second, '\nGulls', 'm9k');
+      await typeBefore(w, w.second, ' m1k', 'm8k');
+      await enterAt(w, w.second, (text) => text.length - 1);
+    });
+    expect(await agreedText(w, 60_000)).toBe('The harbour lay still at dawn.\n m9k\nGulls m8k m1k m3k argued over the nets.\n\n');
+  }, 150_000);
 
   it('keeps words saved on both devices while the backend is down and just after, and a word deleted meanwhile stays gone', async ({
     onTestFinished,

@@ -32,12 +32,16 @@ describe('two devices of one account through outages, freezes and kills', () => 
     11, 12,
   ])('agree with the backend and a restored device on every saved word, none deleted coming back (seed %i)', async (seed) => {
     const outcome = await runSyncFuzz({ ...short, seed }, script, startFuzzBackend);
-    expect({ ...outcome, settledInMs: undefined, actions: undefined }, `seed ${seed}: ${outcome.faults.join(', ')}`).toEqual({
+    expect(
+      { ...outcome, settledInMs: undefined, actions: undefined, undone: undefined },
+      `seed ${seed}: ${outcome.faults.join(', ')}`,
+    ).toEqual({
       seed,
       faults: outcome.faults,
       converged: true,
       settledInMs: undefined,
       actions: undefined,
+      undone: undefined,
       missing: [],
       doubled: [],
       revived: [],

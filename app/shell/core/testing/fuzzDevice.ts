@@ -1,6 +1,7 @@
 import { createInterface } from 'node:readline';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { Delta, toPlainText } from '../../../editor/documentDelta';
+import { lineDifference } from '../../../editor/documentDifference';
 import { documentFromStoredContent, encodeContent } from '../../../editor/storedContent';
 import { countWords } from '../../../editor/wordCount';
 import { createApplicationCore } from '../applicationCore';
@@ -21,8 +22,12 @@ async function main(): Promise<void> {
   const reply = (answer: FuzzReply) => process.stdout.write(`${JSON.stringify(answer)}\n`);
   reply({ id: 0, started: true });
 
+  /** This device's last saved edit, as a page's undo keeps it: the text it left and the change that takes it back. */
+  let lastEdit: { readonly chapterId: string; readonly after: Delta; readonly inverse: Delta } | undefined;
+
   /** Edits the stored chapter: `change` gives the change to its document, or none to leave it. */
   async function edit(chapterId: string, change: (document: Delta, text: string) => Delta | undefined): Promise<boolean> {
+    lastEdit = undefined;
     const stored = await api.manuscript.getChapter(chapterId);
     if (stored === null) return false;
     const document = documentFromStoredContent(stored.contentDelta);
@@ -34,7 +39,20 @@ async function main(): Promise<void> {
       model: { ...stored, contentDelta, wordCount: countWords(toPlainText(next)) },
       baseContent: stored.contentDelta,
     });
+    lastEdit = { chapterId, after: next, inverse: made.invert(document) };
     return true;
+  }
+
+  /**
+   * Takes back this device's last edit as a page's undo does: its inverse, moved over what changed in the chapter
+   * since (the other device's edits merged in), applied to the current text. Once only, like a page's last step.
+   */
+  async function undo(chapterId: string): Promise<boolean> {
+    const last = lastEdit;
+    if (last === undefined || last.chapterId !== chapterId) return false;
+    const done = await edit(chapterId, (document) => lineDifference(last.after, document).transform(last.inverse, true));
+    lastEdit = undefined;
+    return done;
   }
 
   /** Where a word may go without cutting one: before a space or a line's end, picked by `at` in [0, 1). */
@@ -71,6 +89,8 @@ async function main(): Promise<void> {
               : new Delta().retain(start + 1).retain(span - 1, { bold: true });
           }),
         };
+      case 'undo':
+        return { id: command.id, done: await undo(command.chapterId) };
       case 'setup': {
         const book = await api.manuscript.createBook({ title: 'Fuzzed', description: '', tags: [] }, false);
         const chapterIds: string[] = [];

@@ -152,8 +152,8 @@ export interface FuzzWorld {
   readonly chapterIds: readonly string[];
   /** Another device of the writer, started on a home of its own (a restored one, when the backend holds the library). */
   device(name: string): Promise<FuzzDevice>;
-  /** The backend down for `ms` and back on its folder and port. */
-  outage(ms: number): Promise<void>;
+  /** The backend down for `during` ms, or until `during` has run, and back on its folder and port. */
+  outage(during: number | (() => Promise<unknown>)): Promise<void>;
   backendContent(chapterId: string): string | undefined;
   /** What a device holds, none while it cannot answer. */
   report(device: FuzzDevice): Promise<{ readonly contents: Readonly<Record<string, string>>; readonly pending: number } | undefined>;
@@ -209,9 +209,9 @@ export async function startFuzzWorld(script: FuzzScript, startBackend: StartFuzz
       second,
       chapterIds,
       device,
-      async outage(ms) {
+      async outage(during) {
         await backend.close();
-        await sleep(ms);
+        await (typeof during === 'number' ? sleep(during) : during());
         backend = await startBackend(backendFolder, port);
       },
       backendContent,

@@ -3,6 +3,7 @@ import { seededRandom } from '../../../common/core/testing/seededRandom';
 import { toPlainText } from '../../../editor/documentDelta';
 import { documentFromStoredContent, sameContent } from '../../../editor/storedContent';
 import { type FuzzDevice, type FuzzScript, fuzzTexts, type StartFuzzBackend, startFuzzWorld, waitFor } from './fuzzWorld';
+import type { FuzzReply } from './syncFuzzWire';
 
 /** How one run of the fuzz goes; every range is [least, most] in milliseconds. */
 export interface FuzzOptions {
@@ -26,6 +27,8 @@ export interface FuzzOptions {
 export interface FuzzOutcome {
   readonly seed: number;
   readonly actions: number;
+  /** Undos that took back a device's last edit. */
+  readonly undone: number;
   readonly faults: readonly string[];
   readonly converged: boolean;
   /** How long the devices took to agree after the faults ended. */
@@ -41,6 +44,20 @@ export interface FuzzOutcome {
 
 /** What the model knows of a word: saved, deleted and saved, or either (the answer never came). */
 type WordState = 'present' | 'deleted' | 'either';
+
+/** A word the model follows: `busy` changes of it under way, `contested` once two were at the same time. */
+interface WordModel {
+  readonly chapterId: string;
+  state: WordState;
+  busy: number;
+  contested: boolean;
+}
+
+/** A device's last saved edit: an undo takes typed words out, or brings a deleted word back. */
+type LastEdit =
+  | { readonly kind: 'type'; readonly chapterId: string; readonly words: readonly string[] }
+  | { readonly kind: 'delete'; readonly chapterId: string; readonly word: string }
+  | { readonly kind: 'other'; readonly chapterId: string };
 
 const between = (random: () => number, [least, most]: readonly [number, number]) => least + Math.floor(random() * (most - least + 1));
 const isMarker = (token: string) => /^m\d+k$/.test(token);
@@ -59,10 +76,30 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
   const devices = [first, second];
   const log = options.log ?? (() => {});
   try {
-    const words = new Map<string, { readonly chapterId: string; state: WordState }>();
+    const words = new Map<string, WordModel>();
+    /** Each device's last saved edit as its model sees it: what an undo of it takes back. */
+    const lastEdits = new Map<FuzzDevice, LastEdit | undefined>();
     let wordCount = 0;
     let actions = 0;
+    let undone = 0;
     let editing = true;
+    /** Runs a change of known words; a word two changes touch at once could end either way. */
+    const changing = async (touched: readonly WordModel[], ask: () => Promise<FuzzReply | undefined>, settle: (done: boolean) => void) => {
+      const before = touched.map((word) => word.state);
+      for (const word of touched) {
+        word.busy += 1;
+        if (word.busy > 1) word.contested = true;
+        word.state = 'either';
+      }
+      const reply = await ask();
+      for (const [index, word] of touched.entries()) {
+        word.busy -= 1;
+        word.state = before[index] as WordState;
+      }
+      if (reply !== undefined && 'done' in reply) settle(reply.done);
+      for (const word of touched) if (reply === undefined || !('done' in reply) || word.contested) word.state = 'either';
+      return reply !== undefined && 'done' in reply && reply.done;
+    };
     const editor = async (self: FuzzDevice, stream: () => number) => {
       let chapterId = chapterIds[0] as string;
       for (let step = 0; step < options.actionsPerDevice; step += 1) {
@@ -74,32 +111,57 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           chapterId = chapterIds[Math.floor(stream() * chapterIds.length)] as string;
           continue;
         }
-        if (roll < 0.6) {
-          const typed = Array.from({ length: roll < 0.5 ? 1 : 2 + Math.floor(stream() * 3) }, () => `m${++wordCount}k`);
-          for (const word of typed) words.set(word, { chapterId, state: 'either' });
+        if (roll < 0.63 && roll >= 0.55) {
+          const last = lastEdits.get(self);
+          lastEdits.set(self, undefined);
+          if (last === undefined || last.chapterId !== chapterId) continue;
+          const touched = last.kind === 'type' ? last.words : last.kind === 'delete' ? [last.word] : [];
+          await changing(
+            touched.map((word) => words.get(word) as WordModel),
+            () => self.ask({ do: 'undo', chapterId }),
+            (done) => {
+              if (!done) return;
+              undone += 1;
+              for (const word of touched) (words.get(word) as WordModel).state = last.kind === 'type' ? 'deleted' : 'present';
+            },
+          );
+          continue;
+        }
+        lastEdits.set(self, undefined);
+        if (roll < 0.55) {
+          const typed = Array.from({ length: roll < 0.47 ? 1 : 2 + Math.floor(stream() * 3) }, () => `m${++wordCount}k`);
+          for (const word of typed) words.set(word, { chapterId, state: 'either', busy: 0, contested: false });
           const reply = await self.ask({ do: 'type', chapterId, words: typed, at });
           if (reply !== undefined && 'done' in reply) {
             for (const word of typed) {
-              if (reply.done) (words.get(word) as { state: WordState }).state = 'present';
+              if (reply.done) (words.get(word) as WordModel).state = 'present';
               else words.delete(word);
             }
+            if (reply.done) lastEdits.set(self, { kind: 'type', chapterId, words: typed });
           }
           continue;
         }
-        if (roll < 0.68) {
-          await self.ask({ do: 'enter', chapterId, at });
+        if (roll < 0.71) {
+          const reply = await self.ask({ do: 'enter', chapterId, at });
+          if (reply !== undefined && 'done' in reply && reply.done) lastEdits.set(self, { kind: 'other', chapterId });
           continue;
         }
-        const candidates = [...words].filter(([, word]) => word.chapterId === chapterId && word.state === 'present');
+        const candidates = [...words].filter(([, word]) => word.chapterId === chapterId && word.state === 'present' && word.busy === 0);
         const chosen = candidates[Math.floor(at * candidates.length)];
         if (chosen === undefined) continue;
         const [word, known] = chosen;
-        if (roll < 0.85) {
-          known.state = 'either';
-          const reply = await self.ask({ do: 'delete', chapterId, word });
-          if (reply !== undefined && 'done' in reply) known.state = reply.done ? 'deleted' : 'present';
+        if (roll < 0.87) {
+          const deleted = await changing(
+            [known],
+            () => self.ask({ do: 'delete', chapterId, word }),
+            (done) => {
+              if (done) known.state = 'deleted';
+            },
+          );
+          if (deleted) lastEdits.set(self, { kind: 'delete', chapterId, word });
         } else {
-          await self.ask({ do: 'bold', chapterId, word });
+          const reply = await self.ask({ do: 'bold', chapterId, word });
+          if (reply !== undefined && 'done' in reply && reply.done) lastEdits.set(self, { kind: 'other', chapterId });
         }
       }
     };
@@ -116,6 +178,8 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
         const target = devices[Math.floor(faultStream() * 2)] as FuzzDevice;
         if (roll < options.killShare) {
           faults.push(`kill ${target.name}`);
+          // A program started again has no undo history.
+          lastEdits.set(target, undefined);
           log(`seed ${options.seed}: ${faults.at(-1)}`);
           await target.killAndRestart();
         } else if (roll < options.killShare + (1 - options.killShare) / 2) {
@@ -180,7 +244,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
         if (others !== expected) stray.push(`${where}: ${others}`);
       }
     }
-    return { seed: options.seed, actions, faults, converged, settledInMs, missing, doubled, revived, stray };
+    return { seed: options.seed, actions, undone, faults, converged, settledInMs, missing, doubled, revived, stray };
   } finally {
     await world.close();
   }

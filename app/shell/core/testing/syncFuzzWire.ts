@@ -3,10 +3,11 @@ export type FuzzCommand =
   | { readonly id: number; readonly do: 'type'; readonly chapterId: string; readonly words: readonly string[]; readonly at: number }
   | { readonly id: number; readonly do: 'enter'; readonly chapterId: string; readonly at: number }
   | { readonly id: number; readonly do: 'delete' | 'bold'; readonly chapterId: string; readonly word: string }
+  | { readonly id: number; readonly do: 'undo'; readonly chapterId: string }
   | { readonly id: number; readonly do: 'report'; readonly chapterIds: readonly string[] }
   | { readonly id: number; readonly do: 'setup'; readonly texts: readonly string[] };
 
-/** A device's answer: it started, it made the edit (or found nothing to change), it failed, or what it holds. */
+/** A device's answer: it started, it made the edit (or found nothing to change or undo), it failed, or what it holds. */
 export type FuzzReply =
   | { readonly id: number; readonly started: true }
   | { readonly id: number; readonly done: boolean }
