@@ -202,24 +202,23 @@ describe('the contents screen, wide and narrow', () => {
 
     const arrow = (side: 'left' | 'right') => key(page, `content-tabs-scroll-${side}`);
     const offset = () => strip.evaluate((element) => element.scrollLeft);
+    const maxOffset = () => strip.evaluate((element) => element.scrollWidth - element.clientWidth);
     /**
      * Presses an arrow while it is shown, each time until the glide has come to rest one step on or at the end and the
-     * arrow shows whether the row can go further (at the end it goes a frame after the row comes to rest).
+     * arrow shows whether the row can go further from there: it goes a frame after the row comes to rest at the end, and
+     * the other arrow, come or gone, changes the row's width and so its end.
      */
     const pressWhileShown = async (side: 'left' | 'right') => {
       for (let press = 0; press < 8 && (await arrow(side).count()) === 1; press++) {
-        const before = await offset();
-        const maxOffset = await strip.evaluate((element) => element.scrollWidth - element.clientWidth);
-        const target = tabRowArrowScroll(before, maxOffset, side);
-        const further =
-          side === 'left' ? tabRowArrowFlags(target, maxOffset).canScrollLeft : tabRowArrowFlags(target, maxOffset).canScrollRight;
+        const target = tabRowArrowScroll(await offset(), await maxOffset(), side);
         await arrow(side).click();
+        // The row's state, so a failure names it.
         await expect
-          .poll(async () => {
-            const shown = (await arrow(side).count()) === 1;
-            return ((await offset()) === target && shown === further) || !shown;
-          })
-          .toBe(true);
+          .poll(async () => ({ shown: (await arrow(side).count()) === 1, offset: await offset(), maxOffset: await maxOffset(), target }))
+          .toSatisfy(({ shown, offset: at, maxOffset: end }) => {
+            const further = tabRowArrowFlags(at, end);
+            return (at === target && shown === (side === 'left' ? further.canScrollLeft : further.canScrollRight)) || !shown;
+          });
       }
     };
     // The row overflows at both sizes: its right arrow shows once the row has been laid out.
