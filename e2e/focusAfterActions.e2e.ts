@@ -18,6 +18,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   core = await connectCoreClient(program.pageUrl);
   api = remoteFacades<WorkspaceApi>(core);
+  // What the page's start-up gate does first: the workspace opens before anything is written into it.
+  await api.startup.initializeWorkspace();
   const book = await api.manuscript.createBook({ title: 'Salt Road', description: '', tags: [] }, false);
   for (const [part, title] of [
     ['Part 0', 'Title Page'],

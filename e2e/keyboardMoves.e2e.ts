@@ -16,6 +16,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   core = await connectCoreClient(program.pageUrl);
   api = remoteFacades<WorkspaceApi>(core);
+  // What the page's start-up gate does first: the workspace opens before anything is written into it.
+  await api.startup.initializeWorkspace();
 }, 120_000);
 
 afterAll(async () => {

@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
+import { tabRowArrowFlags, tabRowArrowScroll } from '../app/common/tabRowArrows';
 import { guideBookId } from '../app/features/guide/guideContent';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
@@ -201,14 +202,23 @@ describe('the contents screen, wide and narrow', () => {
 
     const arrow = (side: 'left' | 'right') => key(page, `content-tabs-scroll-${side}`);
     const offset = () => strip.evaluate((element) => element.scrollLeft);
-    /** Presses an arrow while it is shown, each time until the glide has come to rest one step on or at the end. */
+    const maxOffset = () => strip.evaluate((element) => element.scrollWidth - element.clientWidth);
+    /**
+     * Presses an arrow while it is shown, each time until the glide has come to rest one step on or at the end and the
+     * arrow shows whether the row can go further from there: it goes a frame after the row comes to rest at the end, and
+     * the other arrow, come or gone, changes the row's width and so its end.
+     */
     const pressWhileShown = async (side: 'left' | 'right') => {
       for (let press = 0; press < 8 && (await arrow(side).count()) === 1; press++) {
-        const before = await offset();
-        const end = side === 'left' ? 0 : await strip.evaluate((element) => element.scrollWidth - element.clientWidth);
-        const target = side === 'left' ? Math.max(before - 140, end) : Math.min(before + 140, end);
+        const target = tabRowArrowScroll(await offset(), await maxOffset(), side);
         await arrow(side).click();
-        await expect.poll(async () => (await offset()) === target || (await arrow(side).count()) === 0).toBe(true);
+        // The row's state, so a failure names it.
+        await expect
+          .poll(async () => ({ shown: (await arrow(side).count()) === 1, offset: await offset(), maxOffset: await maxOffset(), target }))
+          .toSatisfy(({ shown, offset: at, maxOffset: end }) => {
+            const further = tabRowArrowFlags(at, end);
+            return (at === target && shown === (side === 'left' ? further.canScrollLeft : further.canScrollRight)) || !shown;
+          });
       }
     };
     // The row overflows at both sizes: its right arrow shows once the row has been laid out.

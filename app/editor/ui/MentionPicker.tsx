@@ -26,9 +26,12 @@ export function usePopupPanelPlacement(anchor: AnchorRect | undefined): CSSPrope
 
 /**
  * The picker's keys while the caret stays in the text: the arrows move the chosen row, Enter takes it and Escape
- * closes the picker; the text sees none of them meanwhile. Each new query chooses the first row again.
+ * closes the picker; the text sees none of them meanwhile. Each new query chooses the first row again. Once a row is
+ * taken or the picker closed, the keys go to the text at once, though the picker is drawn until the next frame and
+ * its listener removed later still; a new trigger (a new `opening`) gives them to the picker again.
  */
 export function usePickerKeys(
+  opening: object,
   rowCount: number,
   query: string,
   scope: HTMLElement | undefined,
@@ -36,8 +39,9 @@ export function usePickerKeys(
   dismiss: () => void,
 ) {
   const [active, setActive] = useState(0);
-  const latest = useRef({ rowCount, active, pick, dismiss });
-  latest.current = { rowCount, active: Math.min(active, Math.max(rowCount - 1, 0)), pick, dismiss };
+  const latest = useRef({ opening, rowCount, active, pick, dismiss });
+  latest.current = { opening, rowCount, active: Math.min(active, Math.max(rowCount - 1, 0)), pick, dismiss };
+  const closed = useRef<object | undefined>(undefined);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new query starts again at the first row
   useEffect(() => setActive(0), [query]);
   useEffect(() => {
@@ -46,15 +50,19 @@ export function usePickerKeys(
       if (!(event.target instanceof Node) || !scope.contains(event.target) || event.isComposing) return;
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       const current = latest.current;
+      if (closed.current === current.opening) return;
       if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
         if (current.rowCount === 0) return;
         const step = event.key === 'ArrowDown' ? 1 : -1;
         setActive((current.active + step + current.rowCount) % current.rowCount);
       } else if (event.key === 'Enter') {
         if (current.rowCount === 0) return;
+        closed.current = current.opening;
         current.pick(current.active);
-      } else if (event.key === 'Escape') current.dismiss();
-      else return;
+      } else if (event.key === 'Escape') {
+        closed.current = current.opening;
+        current.dismiss();
+      } else return;
       event.preventDefault();
       event.stopPropagation();
     };

@@ -2,7 +2,6 @@ import {
   DndContext,
   type DragEndEvent,
   type KeyboardCoordinateGetter,
-  KeyboardSensor,
   type Modifier,
   PointerSensor,
   useDraggable,
@@ -21,6 +20,7 @@ import { EmptyState } from '../../../common/ui/EmptyState';
 import { Icon } from '../../../common/ui/Icon';
 import { type MenuItem, OptionsMenu } from '../../../common/ui/OptionsMenu';
 import { pageDate } from '../../../common/ui/pageLocale';
+import { PromptKeyboardSensor } from '../../../common/ui/promptKeyboardSensor';
 import type { ShareTarget } from '../../../frame/shareElements';
 import { SharedLinkButton, ShareMenuLabel } from '../../../frame/ui/ShareElements';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
@@ -238,7 +238,7 @@ const OVERSCAN_ROWS = 8;
 function ChapterList({ group, props }: { group: PartGroup; props: PartsTabProps }) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: rowStep }),
+    useSensor(PromptKeyboardSensor, { coordinateGetter: rowStep }),
   );
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);

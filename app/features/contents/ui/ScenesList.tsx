@@ -1,4 +1,4 @@
-import { closestCenter, DndContext, type DragEndEvent, KeyboardSensor, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
+import { closestCenter, DndContext, type DragEndEvent, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { glyphs } from '../../../common/iconGlyphs';
 import { formatNumber, translate } from '../../../common/l10n/translations';
@@ -6,6 +6,7 @@ import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
 import { Icon } from '../../../common/ui/Icon';
 import { OptionsMenu } from '../../../common/ui/OptionsMenu';
 import { promptForText } from '../../../common/ui/promptForText';
+import { PromptKeyboardSensor } from '../../../common/ui/promptKeyboardSensor';
 import { showToast } from '../../../common/ui/toast';
 import type { EditorController } from '../../../editor/editorController';
 import { findScenes, type SceneSpan } from '../../../manuscript/chapterScenes';
@@ -87,7 +88,7 @@ function SceneRow({
 export function ScenesList({ state, editor, onJump }: ScenesListProps) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 3 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(PromptKeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const scenes = editor === undefined ? [] : findScenes(editor.document);
   if (editor === undefined || scenes.length === 0) {

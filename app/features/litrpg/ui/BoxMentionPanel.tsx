@@ -31,7 +31,7 @@ export function BoxMentionPanel(props: BoxMentionPanelProps) {
     if (shown !== undefined) props.onPick(shown.box.entry.id);
     else props.onCreate(view.createName);
   };
-  const active = usePickerKeys(rows.length + 1, search, props.keyScope, pick, props.onDismiss);
+  const active = usePickerKeys(props.trigger, rows.length + 1, search, props.keyScope, pick, props.onDismiss);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a press on the panel's rows must leave the focus in the text
     <div

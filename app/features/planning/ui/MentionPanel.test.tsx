@@ -46,3 +46,48 @@ describe('the search field of the mention panel', () => {
     expect(insertions).toEqual([inserted]);
   });
 });
+
+describe('the keys of the mention panel in the text', () => {
+  /** The panel open on `text` for `trigger`, counting what it is asked to do. */
+  function openOn(text: HTMLElement, trigger: { start: number; query: string }, done: string[]) {
+    return (
+      <MentionPanel
+        trigger={trigger}
+        anchor={undefined}
+        entries={[mara]}
+        categories={['Character']}
+        categoryColours={new Map()}
+        chosenCategory={undefined}
+        onChooseCategory={() => {}}
+        onInsert={(name) => done.push(`insert ${name}`)}
+        onDismiss={() => done.push('dismiss')}
+        keyScope={text}
+      />
+    );
+  }
+
+  /** Presses `key` in the text; true when the panel left it to the text. */
+  const press = (text: HTMLElement, key: string) => fireEvent.keyDown(text, { key });
+
+  it.each([
+    ['Escape, then Escape', 'Escape', 'Escape', ['dismiss']],
+    ['Escape, then Enter', 'Escape', 'Enter', ['dismiss']],
+    ['Enter, then Enter', 'Enter', 'Enter', ['insert Mara Quell']],
+  ])('gives the text the next key at once after %s, while the panel is still drawn', (_case, first, second, asked) => {
+    const text = document.body.appendChild(document.createElement('div'));
+    text.contentEditable = 'true';
+    const done: string[] = [];
+    const trigger = { start: 0, query: '' };
+    const { rerender } = render(openOn(text, trigger, done));
+    expect(press(text, first)).toBe(false);
+    // Drawn again before its trigger's end reaches it: the panel stays, and the key is the text's.
+    rerender(openOn(text, trigger, done));
+    expect(press(text, second)).toBe(true);
+    expect(done).toEqual(asked);
+    // A new "@" opens it again, and it takes its keys again.
+    rerender(openOn(text, { start: 4, query: '' }, done));
+    expect(press(text, 'Escape')).toBe(false);
+    expect(done).toEqual([...asked, 'dismiss']);
+    text.remove();
+  });
+});

@@ -78,7 +78,7 @@ export function MentionPanel(props: MentionPanelProps) {
     if (first !== undefined) insertEntry(first);
     else props.onInsert(humanizeName(text.trim()), view.createCategory);
   };
-  const active = usePickerKeys(shown.length + (view.showCreate ? 1 : 0), query, props.keyScope, pick, props.onDismiss);
+  const active = usePickerKeys(props.trigger, shown.length + (view.showCreate ? 1 : 0), query, props.keyScope, pick, props.onDismiss);
   const choose = (category: string | undefined) => {
     if (
       (category === undefined ? undefined : canonicalCategoryKey(category)) ===
