@@ -3,6 +3,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { packLanguageModel } from './packedLanguageModel.mjs';
 import { copyPdfFonts } from './pdfFonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,9 +24,8 @@ export const workerEntries = {
 
 /**
  * The language detector's model as a file of its data beside each built script that bundles the detector, for
- * scripts/lazyLanguageDetector.mjs: read from the package's own module when the scripts are built. Its n-grams are
- * one list, and their scores one string of bytes: for each n-gram its count of languages, then each language's
- * number and score (both under 256), so that loading it makes no object for each n-gram.
+ * scripts/lazyLanguageDetector.mjs: read from the package's own module when the scripts are built, and packed
+ * (scripts/packedLanguageModel.mjs).
  */
 export const languageModelPlugin = {
   name: 'language-model',
@@ -36,19 +36,7 @@ export const languageModelPlugin = {
       const model = path.join(root, 'node_modules', 'eld', 'src', 'ngrams', 'extrasmall.js');
       const { ngramsData } = await import(pathToFileURL(model).href);
       await mkdir(outdir, { recursive: true });
-      const { ngrams, ...rest } = ngramsData;
-      const keys = Object.keys(ngrams);
-      const bytes = [];
-      for (const key of keys) {
-        const scores = Object.entries(ngrams[key]);
-        bytes.push(scores.length);
-        for (const [language, score] of scores) {
-          if (Number(language) > 255 || score > 255 || score < 0) throw new Error(`The detector's model holds ${language}: ${score}`);
-          bytes.push(Number(language), score);
-        }
-      }
-      const packed = { ...rest, ngrams: keys, scores: Buffer.from(bytes).toString('base64') };
-      await writeFile(path.join(outdir, 'languageModel.json'), JSON.stringify(packed));
+      await writeFile(path.join(outdir, 'languageModel.json'), JSON.stringify(packLanguageModel(ngramsData)));
     });
   },
 };
