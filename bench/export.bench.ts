@@ -32,7 +32,17 @@ const previewOf = (content: ExportPreviewContent) =>
     {
       chapterPages: (bookTitle, chapters, bookLayout) => pdfTasks.previewChapterPages({ bookTitle, chapters, bookLayout, language: 'en' }),
       pageReport: async (args, onProgress) =>
-        buildPdfManuscript(args[0], args[2], args[3], args[4], args[5], args[1], translate, 'en', onProgress),
+        buildPdfManuscript({
+          documentTitle: args[0],
+          showParts: args[2],
+          bookLayout: args[3],
+          bookInfo: args[4],
+          runningHeadName: args[5],
+          chapters: args[1],
+          translate,
+          language: 'en',
+          onProgress,
+        }),
     },
     'Contents',
     () => {},
@@ -98,8 +108,18 @@ export default async function run(report: (line: string) => void): Promise<void>
   );
   let pages = 0;
   const writePdf = async () => {
-    pages = (await buildPdfManuscript('Bench', smart.showParts, true, { language: 'en' }, 'Bench', smart.chapters, translate, 'en'))
-      .pageCount;
+    pages = (
+      await buildPdfManuscript({
+        documentTitle: 'Bench',
+        showParts: smart.showParts,
+        bookLayout: true,
+        bookInfo: { language: 'en' },
+        runningHeadName: 'Bench',
+        chapters: smart.chapters,
+        translate,
+        language: 'en',
+      })
+    ).pageCount;
   };
   // The first build also reads the fonts and shapes every word; later ones find both done.
   const firstPdfMs = await timed(writePdf);
@@ -153,7 +173,18 @@ export default async function run(report: (line: string) => void): Promise<void>
   const longContent = { bookTitle: 'Bench', chapters: long.chapters, showParts: false, bookLayout: true, bookInfo: {} };
   let longPages = 0;
   const longPdfMs = await timed(async () => {
-    longPages = (await buildPdfManuscript('Bench', false, true, { language: 'en' }, 'Bench', long.chapters, translate, 'en')).pageCount;
+    longPages = (
+      await buildPdfManuscript({
+        documentTitle: 'Bench',
+        showParts: false,
+        bookLayout: true,
+        bookInfo: { language: 'en' },
+        runningHeadName: 'Bench',
+        chapters: long.chapters,
+        translate,
+        language: 'en',
+      })
+    ).pageCount;
   });
   const longPreviewMs = await timed(() => previewOf(longContent));
   report(

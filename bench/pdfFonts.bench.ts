@@ -33,18 +33,17 @@ function chapter() {
 
 async function written(embedding: FontEmbedding) {
   const started = performance.now();
-  const report = await buildPdfManuscript(
-    'Scripts',
-    false,
-    false,
-    { language: 'en' },
-    'Scripts',
-    chapter(),
+  const report = await buildPdfManuscript({
+    documentTitle: 'Scripts',
+    showParts: false,
+    bookLayout: false,
+    bookInfo: { language: 'en' },
+    runningHeadName: 'Scripts',
+    chapters: chapter(),
     translate,
-    'en',
-    undefined,
+    language: 'en',
     embedding,
-  );
+  });
   return { bytes: report.bytes, pages: report.pageCount, ms: performance.now() - started };
 }
 

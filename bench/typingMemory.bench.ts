@@ -46,7 +46,7 @@ async function typeFor(page: Page, ms: number, onMinute: (minute: number) => Pro
 
 /**
  * The core's resident memory while a writer types English into one chapter of the built program, real key presses in
- * Chromium with the checks on: its start once the chapter is open, each minute, the highest and the last, against the
+ * Chromium with the checks on: its start with the home drawn, before the chapter opens, each minute, the highest and the last, against the
  * start (goal within 1.3×). The core is one process: its worker threads are counted in it.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
@@ -66,15 +66,18 @@ export default async function run(report: (line: string) => void): Promise<void>
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(await running.freshAddress());
     await page.waitForSelector('[data-key="route-home"]', { timeout: 60_000 });
+    // The anchor: the core at its start, the home drawn and the chapter stored, before the chapter opens and so before
+    // any of its checks starts.
+    const start = await residentMegabytes(pid);
     await page.goto(new URL('/typing-bench/long', page.url()).href);
     await page.waitForSelector('[data-key="manuscript-editor"] .ql-editor', { timeout: 60_000 });
     await page.focus('[data-key="manuscript-editor"] .ql-editor');
     await page.keyboard.press('Control+End');
-    // The anchor: the core as the chapter opens, before the writer types and before its checks start.
-    const start = await residentMegabytes(pid);
-    peak = start;
+    const opened = await residentMegabytes(pid);
+    peak = Math.max(start, opened);
     report(`the core's resident memory while a writer types English into one ${CHAPTER_WORDS.toLocaleString('en')}-word chapter`);
-    report(`  anchor, the core with the chapter open: ${start.toFixed(0)} MB`);
+    report(`  anchor, the core at its start with the home drawn, before the chapter opens: ${start.toFixed(0)} MB`);
+    report(`  the chapter open, its checks starting: ${opened.toFixed(0)} MB, ${(opened / start).toFixed(2)}× the anchor`);
     const minutes: string[] = [];
     const sentences = await typeFor(page, MINUTES * 60_000, async (minute) => {
       minutes.push(`${minute} min ${(await residentMegabytes(pid)).toFixed(0)}`);

@@ -46,7 +46,12 @@ const VARIANTS: Readonly<Record<EnglishDialect, readonly [string, string]>> = {
   australian: ['en-AU', 'English (Australia)'],
 };
 
-const languageNames = new Intl.DisplayNames(['en'], { type: 'language' });
+/** The languages' English names, made when first asked for: making them costs the start of a guest several ms. */
+let languageNames: Intl.DisplayNames | undefined;
+const languageName = (tag: string) => {
+  languageNames ??= new Intl.DisplayNames(['en'], { type: 'language' });
+  return languageNames.of(tag) ?? tag;
+};
 
 /** The text's lines that hold words, with their offsets in it. */
 function paragraphsOf(text: string): LocalParagraph[] {
@@ -152,9 +157,9 @@ export function localGrammarChecker(webViews: WebViewPort | undefined, spellers:
         for (const [tag, name] of Object.values(VARIANTS)) listed[tag] = name;
       }
       for (const language of spellers.languages) {
-        if (language !== 'en') listed[language] = languageNames.of(language) ?? language;
+        if (language !== 'en') listed[language] = languageName(language);
         // Portuguese is offered in each variant too, as English is.
-        if (language === 'pt') for (const variant of PORTUGUESE_VARIANTS) listed[variant] = languageNames.of(variant) ?? variant;
+        if (language === 'pt') for (const variant of PORTUGUESE_VARIANTS) listed[variant] = languageName(variant);
       }
       return listed;
     },

@@ -130,6 +130,7 @@ async function buildNode() {
     'sqliteBindings.cjs',
     'separatePackages.mjs',
     'lazyLanguageDetector.mjs',
+    'packedLanguageModel.mjs',
   ].map((name) => path.join(root, 'scripts', name));
   if (
     !force &&

@@ -194,7 +194,18 @@ const installed = async (tool: string) =>
   );
 
 const writePdf: PdfManuscriptWriter = async (title, chapters, showParts, bookLayout, info, runningHead) =>
-  (await buildPdfManuscript(title, showParts, bookLayout, info, runningHead, chapters, englishTranslate, 'en')).bytes;
+  (
+    await buildPdfManuscript({
+      documentTitle: title,
+      showParts,
+      bookLayout,
+      bookInfo: info,
+      runningHeadName: runningHead,
+      chapters,
+      translate: englishTranslate,
+      language: 'en',
+    })
+  ).bytes;
 
 const extensions: Readonly<Record<ExportFormat, string>> = { markdown: 'md', docx: 'docx', epub: 'epub', pdf: 'pdf' };
 

@@ -3,6 +3,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { packLanguageModel } from './packedLanguageModel.mjs';
 import { copyPdfFonts } from './pdfFonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,7 +24,8 @@ export const workerEntries = {
 
 /**
  * The language detector's model as a file of its data beside each built script that bundles the detector, for
- * scripts/lazyLanguageDetector.mjs: read from the package's own module when the scripts are built.
+ * scripts/lazyLanguageDetector.mjs: read from the package's own module when the scripts are built, and packed
+ * (scripts/packedLanguageModel.mjs).
  */
 export const languageModelPlugin = {
   name: 'language-model',
@@ -34,7 +36,7 @@ export const languageModelPlugin = {
       const model = path.join(root, 'node_modules', 'eld', 'src', 'ngrams', 'extrasmall.js');
       const { ngramsData } = await import(pathToFileURL(model).href);
       await mkdir(outdir, { recursive: true });
-      await writeFile(path.join(outdir, 'languageModel.json'), JSON.stringify(ngramsData));
+      await writeFile(path.join(outdir, 'languageModel.json'), JSON.stringify(packLanguageModel(ngramsData)));
     });
   },
 };

@@ -83,7 +83,7 @@ export function lintParts(request: LintPartsRequest): LintParts {
   const found: GrammarSuggestion[] = [];
   if (text === '') return { chapter: [], linted: request.units.length > 0 ? [[0, 1]] : [], found };
   // Each paragraph's language is told over the whole text, so a window judges it as the whole-text lint does.
-  const told = textConventions(text, request.conventions);
+  const told = textConventions(text, request.conventions, request.told);
   for (const [askedFrom, askedTo] of request.units) {
     const from = Math.max(askedFrom, linted[linted.length - 1]?.[1] ?? 0);
     const to = Math.min(askedTo, units.length);

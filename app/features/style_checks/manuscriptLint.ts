@@ -8,6 +8,7 @@ import { filterAndSort, movedFinding } from './lintText';
 import type { LocaleConventions } from './localeConventions';
 import { ownParagraphs, quotationAt, type TextConventions, textConventions } from './paragraphConventions';
 import { PunctuationChecker } from './punctuationChecker';
+import type { ToldText } from './toldLines';
 import { WhitespaceChecker } from './whitespaceChecker';
 
 /** What one lint run checks, and how. */
@@ -17,6 +18,11 @@ export interface LintRequest {
   readonly includeOptional: boolean;
   readonly conventions: LocaleConventions;
   readonly text: string;
+  /**
+   * What the detector tells of the text's lines, told by the caller, which keeps its answers as the text changes (the
+   * lint's thread then loads no detector of its own); told here when absent.
+   */
+  readonly told?: ToldText;
 }
 
 /**
@@ -56,6 +62,7 @@ export function* runCheckers(
 export function ManuscriptLint(request: LintRequest): GrammarSuggestion[] {
   if (request.text === '') return [];
   const collected: GrammarSuggestion[] = [];
-  for (const list of runCheckers(request.text, request.conventions)) collected.push(...list);
+  const told = textConventions(request.text, request.conventions, request.told);
+  for (const list of runCheckers(request.text, request.conventions, 'all', told)) collected.push(...list);
   return filterAndSort(collected, request.disabledRuleIds, request.includeOptional);
 }

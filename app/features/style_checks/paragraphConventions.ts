@@ -1,13 +1,5 @@
-import { detectLanguage } from '../grammar/language/languageGuess';
-import { chapterLanguage } from '../grammar/language/languagesInContext';
-import { quotationsInOtherLanguages } from '../grammar/language/quotedLanguages';
 import { conventionsForTag, type LocaleConventions } from './localeConventions';
-
-/** A stretch of the text, from `start` to `end`. */
-export interface TextStretch {
-  readonly start: number;
-  readonly end: number;
-}
+import { type TextStretch, type ToldText, tellLines } from './toldLines';
 
 /** A paragraph of the text and the conventions its punctuation, quotes and dialogue are judged by; none for a language without them. */
 export interface ParagraphConventions extends TextStretch {
@@ -27,27 +19,20 @@ export interface TextConventions {
 /**
  * Each line's conventions: those of the language it is told in, else of the language most lines are told in, else
  * `fallback`. So English ones judge English lines only: a line in a language with no conventions of its own has none.
+ * `told` is what the detector tells of the text's lines, when the caller has told them.
  */
-export function textConventions(text: string, fallback: LocaleConventions): TextConventions {
-  const lines: { start: number; end: number; language: string | undefined }[] = [];
-  for (let start = 0; start <= text.length; ) {
-    const feed = text.indexOf('\n', start);
-    const end = feed === -1 ? text.length : feed;
-    lines.push({ start, end, language: detectLanguage(text.slice(start, end)) });
-    start = end + 1;
-  }
-  const told = lines.map((line) => line.language).filter((language) => language !== undefined);
-  const chapterTag = told.length === 0 ? fallback.language : chapterLanguage(told, undefined, fallback.language);
-  const chapter = told.length === 0 ? fallback : conventionsForTag(chapterTag);
+export function textConventions(
+  text: string,
+  fallback: LocaleConventions,
+  told: ToldText = tellLines(text, fallback.language),
+): TextConventions {
+  const chapter = told.anyTold ? conventionsForTag(told.chapter) : fallback;
   return {
-    paragraphs: lines.map(({ start, end, language }) => ({
+    paragraphs: told.lines.map(({ start, end, language, quotations }) => ({
       start,
       end,
       conventions: language === undefined ? chapter : conventionsForTag(language),
-      quotations: quotationsInOtherLanguages(text.slice(start, end), language ?? chapterTag, detectLanguage).map((quoted) => ({
-        start: start + quoted.start,
-        end: start + quoted.end,
-      })),
+      quotations,
     })),
   };
 }

@@ -1,4 +1,4 @@
-import { builtWorker, TaskWorker } from '../../common/core/taskWorker';
+import { builtWorker, TaskWorker, WORKER_IDLE_MS } from '../../common/core/taskWorker';
 import type { JsonObject } from '../../common/deepEquals';
 import { createLogger } from '../../common/log';
 import { needsBackgroundMerge } from '../fieldMerges';
@@ -10,9 +10,12 @@ const log = createLogger('sync');
 
 /**
  * The one merge worker of the process, started at its first long merge or restore page: it also makes a restore
- * page's chapters ahead of their writing (their documents sanitised, their bases compressed).
+ * page's chapters ahead of their writing (their documents sanitised, their bases compressed). Ended once idle, its
+ * memory given back.
  */
-export const mergeWorker = new TaskWorker({ ...mergeTasks, ...restoreChapterTasks }, builtWorker('mergeWorker'));
+export const mergeWorker = new TaskWorker({ ...mergeTasks, ...restoreChapterTasks }, builtWorker('mergeWorker'), {
+  idleMs: WORKER_IDLE_MS,
+});
 
 /**
  * The three-way merge of two versions, on the merge worker when a chapter text of one of them is longer than

@@ -23,7 +23,18 @@ const row = (id: string, lines: readonly string[]): ExportChapterRow => ({
 });
 
 const writePdf: PdfManuscriptWriter = async (title, chapters, showParts, bookLayout, info, head) =>
-  (await buildPdfManuscript(title, showParts, bookLayout, info, head, chapters, englishTranslate, 'en')).bytes;
+  (
+    await buildPdfManuscript({
+      documentTitle: title,
+      showParts,
+      bookLayout,
+      bookInfo: info,
+      runningHeadName: head,
+      chapters,
+      translate: englishTranslate,
+      language: 'en',
+    })
+  ).bytes;
 const writing = { translate: englishTranslate, now: new Date('2026-01-01T00:00:00Z'), writePdf, loadPicture: async () => undefined };
 const info = { identifier: 'b1', description: undefined, genre: undefined, language: 'en' };
 

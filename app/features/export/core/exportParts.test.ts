@@ -44,16 +44,16 @@ describe('the parts of an exported book', () => {
     const partHeadings = [...markdown.matchAll(/^# (?!Chapter)(.+)$/gm)].map((match) => match[1]);
     expect(partHeadings.filter((heading) => heading !== 'Parted')).toEqual(partPages);
     const pdf = manuscriptChapters(book(parts).rows, 'pdf', englishTranslate);
-    const report = await buildPdfManuscript(
-      'Parted',
-      pdf.showParts,
-      true,
-      { language: 'en' },
-      'Parted',
-      pdf.chapters,
-      englishTranslate,
-      'en',
-    );
+    const report = await buildPdfManuscript({
+      documentTitle: 'Parted',
+      showParts: pdf.showParts,
+      bookLayout: true,
+      bookInfo: { language: 'en' },
+      runningHeadName: 'Parted',
+      chapters: pdf.chapters,
+      translate: englishTranslate,
+      language: 'en',
+    });
     expect(report.chapters.flatMap((chapter) => (chapter.partOpenerPage === undefined ? [] : [chapter.partName]))).toEqual(partPages);
     expect(report.chapters.map((chapter) => chapter.title.replace('Chapter ', ''))).toEqual(order);
   });

@@ -1,4 +1,4 @@
-import { builtWorker, TaskWorker } from '../../../common/core/taskWorker';
+import { builtWorker, TaskWorker, WORKER_IDLE_MS } from '../../../common/core/taskWorker';
 import { createLogger } from '../../../common/log';
 import type { ChapterSummary } from '../../../manuscript/chapterModel';
 import {
@@ -45,8 +45,8 @@ function resetCache(cache: MentionCache): void {
 /** Changed text beyond this many UTF-16 code units is scanned off the calling thread. */
 export const backgroundScanThreshold = 20_000;
 
-/** The one mention worker of the process, started by its first large scan. */
-const mentionWorker = new TaskWorker(mentionTasks, builtWorker('mentionWorker'));
+/** The one mention worker of the process, started by its first large scan and ended once idle, its memory given back. */
+const mentionWorker = new TaskWorker(mentionTasks, builtWorker('mentionWorker'), { idleMs: WORKER_IDLE_MS });
 
 export type BatchScan = (input: MentionBatchInput) => Promise<ReadonlyMap<string, ChapterHits>>;
 

@@ -3,6 +3,7 @@ import { lintParts } from '../lintParts';
 import { lintRunsInline } from '../lintTasks';
 import { resolveConventions } from '../localeConventions';
 import { type LintRequest, ManuscriptLint } from '../manuscriptLint';
+import { tellLines } from '../toldLines';
 import { lintChapter, lintChapterParts, lintWorker } from './lintWork';
 
 function request(text: string): LintRequest {
@@ -38,5 +39,13 @@ describe('the lint of a chapter', () => {
       [3, 5],
       [30, 40],
     ]);
+  });
+
+  it('judges each line on the thread by the languages it was told, not telling them again', async () => {
+    const text = 'She said, « I will come », and left at once: it was late and the road was long and dark!\n'.repeat(20);
+    const toldFrench = { ...request(text), told: tellLines(text, 'en', () => 'fr') };
+    const found = await lintChapter(toldFrench);
+    expect(found).toEqual(ManuscriptLint(toldFrench));
+    expect(found).not.toEqual(ManuscriptLint(request(text)));
   });
 });

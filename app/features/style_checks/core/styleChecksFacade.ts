@@ -17,6 +17,7 @@ import { chooseDialect } from '../spellingMerge';
 import { portugueseVariantOf, spellTagOf } from '../spellLanguages';
 import { type StyleChecksFacade, styleChecksArguments } from '../styleChecksApi';
 import { styleChecksErrorCodes } from '../styleChecksErrorCodes';
+import { keptTeller, type LanguageTeller, tellLines } from '../toldLines';
 import type { EngineSettings } from './grammarEngine';
 import { lintChapter, lintChapterParts } from './lintWork';
 import { type EngineLocalChecker, prepareLocalEngine } from './localCheckerProvider';
@@ -56,10 +57,13 @@ function engineSettingsOf(preferences: GrammarPreferences): EngineSettings {
   };
 }
 
-function lintRequestOf(text: string, preferences: GrammarPreferences, fallbackLanguage: string): LintRequest {
+/** The lint's request, its lines' languages told here: the lint's thread holds no detector of its own. */
+function lintRequestOf(text: string, preferences: GrammarPreferences, fallbackLanguage: string, tell: LanguageTeller): LintRequest {
+  const conventions = resolveConventions(preferences.language, fallbackLanguage);
   return {
     text,
-    conventions: resolveConventions(preferences.language, fallbackLanguage),
+    conventions,
+    told: tellLines(text, conventions.language, tell),
     includeOptional: preferences.picky,
     disabledRuleIds: new Set(preferences.disabledRules),
   };
@@ -77,6 +81,7 @@ function lintSettingsKey(preferences: GrammarPreferences, fallbackLanguage: stri
 }
 
 export function createStyleChecksFacade(services: StyleChecksServices): StyleChecksFacade {
+  const tell = keptTeller();
   return checkedFacade(styleChecksArguments, badArgument, {
     checkParagraphs: async (paragraphs, uiLanguage) => {
       const preferences = await preferencesOf(services);
@@ -133,14 +138,14 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
     },
     lintText: async (text, fallbackLanguage) => {
       const preferences = await preferencesOf(services);
-      const found = await lintChapter(lintRequestOf(text, preferences, fallbackLanguage));
+      const found = await lintChapter(lintRequestOf(text, preferences, fallbackLanguage, tell));
       return withoutIgnored(found, preferences);
     },
     lintParts: async (text, units, settings, fallbackLanguage) => {
       const preferences = await preferencesOf(services);
       const current = lintSettingsKey(preferences, fallbackLanguage);
       const parts = await lintChapterParts({
-        ...lintRequestOf(text, preferences, fallbackLanguage),
+        ...lintRequestOf(text, preferences, fallbackLanguage, tell),
         units: settings === current ? units : [[0, textLimits.document]],
       });
       return {

@@ -9,7 +9,7 @@ import {
   type PDFRef,
   PDFString,
 } from 'pdf-lib';
-import type { PdfEdges } from '../../../../common/pdfFlow';
+import type { PdfBlock, PdfEdges } from '../../../../common/pdfFlow';
 import type { PdfPageGeometry } from '../../pdfPages';
 import { wordDirection } from '../../textDirection';
 import { drawStack, laidOutSlices, layoutBlocks, stackHeight } from './pdfFlowLayout';
@@ -32,11 +32,9 @@ export interface PdfDocumentInfo {
   readonly language: string;
 }
 
-/** The written file's size and the pages each section took, from 1. */
-export interface WrittenPdf {
+/** The written file's size and the pages each section took. */
+export interface WrittenPdf extends PlacedSections {
   readonly byteLength: number;
-  readonly pageCount: number;
-  readonly sections: readonly { readonly firstPage: number; readonly lastPage: number }[];
 }
 
 /** A colour as the fill operator takes it, each part from 0 to 1. */
@@ -291,57 +289,57 @@ function writeLinks(context: PDFContext, painter: PagePainter): void {
   }
 }
 
-/**
- * Lays the sections out on pages of the geometry and writes the PDF with its destinations, outline and links to the
- * output, page by page: each section's blocks are asked for when it is reached, and each page is written once drawn.
- */
-export async function writePdfDocument(
-  output: PdfOutput,
-  info: PdfDocumentInfo,
-  geometry: PdfPageGeometry,
-  theme: PdfFontTheme | undefined,
-  sections: readonly PdfSection[],
-  onProgress: (done: number) => void = () => {},
-  embedding: FontEmbedding = 'subset',
-): Promise<WrittenPdf> {
+/** The pages each section took, from 1, and how many there are. */
+export interface PlacedSections {
+  readonly pageCount: number;
+  readonly sections: readonly { readonly firstPage: number; readonly lastPage: number }[];
+}
+
+/** Where laid-out sections go: each new page, and what draws onto the page in hand. */
+interface PageSink {
+  readonly painter: SlicePainter;
+  /** Starts the next page. */
+  newPage(): void;
+  /** Readies what the blocks draw from (their pictures) before they are drawn. */
+  ready(blocks: readonly PdfBlock[]): Promise<void>;
+}
+
+/** Progress through the sections, in steps of a hundredth. */
+function progressTeller(sections: readonly PdfSection[], onProgress: (done: number) => void) {
   // Laying the blocks out is most of the work: how far it is through the sections and the blocks of the one in hand
-  // tells how far the document is, in steps of a hundredth.
+  // tells how far the document is.
   let told = 0;
-  const tell = (section: number, fraction: number) => {
+  return (section: number, fraction: number) => {
     const done = Math.floor(((section + fraction) / Math.max(1, sections.length)) * 100);
     if (done <= told) return;
     told = done;
     onProgress(done / 100);
   };
-  const document = await PDFDocument.create();
-  document.setTitle(info.title);
-  document.setAuthor(info.author);
-  document.setSubject(info.subject);
-  document.setCreator(info.creator);
-  document.setCreationDate(info.created);
-  document.setLanguage(info.language);
-  const context = document.context;
-  const writer = new PdfObjectWriter(context, output);
-  const fonts = new PdfFontSet(document, theme, embedding);
-  const pictures = new Map<Uint8Array, PDFImage>();
-  const refused = new Set<Uint8Array>();
-  const painter = new PagePainter(context, writer, geometry, pictures);
-  const tree = document.catalog.Pages();
-  const treeRef = document.catalog.get(PDFName.of('Pages')) as PDFRef;
+}
+
+/** Lays the sections out on pages of the geometry, into the sink page by page: each section's blocks are asked for when it is reached. */
+async function placeSections(
+  sections: readonly PdfSection[],
+  geometry: PdfPageGeometry,
+  fonts: PdfFontSet,
+  sink: PageSink,
+  onProgress: (done: number) => void,
+): Promise<PlacedSections> {
+  const tell = progressTeller(sections, onProgress);
+  const { painter } = sink;
   let pageCount = 0;
   const { margins } = geometry;
   const width = geometry.width - margins.left - margins.right;
   const bodyHeight = geometry.height - margins.top - margins.bottom;
   const newPage = () => {
-    painter.begin(treeRef);
-    tree.pushLeafNode(painter.pageRef);
+    sink.newPage();
     pageCount += 1;
     return pageCount;
   };
   const placed: { firstPage: number; lastPage: number }[] = [];
   for (const [at, section] of sections.entries()) {
     if (section.kind === 'page') {
-      await embedPictures(document, [...section.upper, ...section.lower], pictures, refused, writer);
+      await sink.ready([...section.upper, ...section.lower]);
       const page = newPage();
       const upper = await layoutBlocks(section.upper, width, fonts);
       const lower = await layoutBlocks(section.lower, width, fonts);
@@ -355,7 +353,7 @@ export async function writePdfDocument(
       continue;
     }
     const blocks = await section.blocks();
-    await embedPictures(document, blocks, pictures, refused, writer);
+    await sink.ready(blocks);
     let laidOut = 0;
     // The chapter's slices come as its blocks are laid out: each page is drawn and written before the next is laid out.
     const body = laidOutSlices(blocks, width, fonts, () => {
@@ -385,6 +383,69 @@ export async function writePdfDocument(
     }
     placed.push({ firstPage, lastPage: pageCount });
   }
+  return { pageCount, sections: placed };
+}
+
+/** A painter that draws nothing: the pages are only counted. */
+const countingPainter: SlicePainter = { text: () => {}, box: () => {}, target: () => {}, picture: () => {} };
+
+/**
+ * The pages each section takes, laid out as `writePdfDocument` lays them out (the same fonts and measures), with
+ * nothing drawn, embedded or written.
+ */
+export async function countPdfPages(
+  geometry: PdfPageGeometry,
+  theme: PdfFontTheme | undefined,
+  sections: readonly PdfSection[],
+  onProgress: (done: number) => void = () => {},
+  embedding: FontEmbedding = 'subset',
+): Promise<PlacedSections> {
+  const fonts = new PdfFontSet(await PDFDocument.create(), theme, embedding);
+  return placeSections(sections, geometry, fonts, { painter: countingPainter, newPage: () => {}, ready: async () => {} }, onProgress);
+}
+
+/**
+ * Lays the sections out on pages of the geometry and writes the PDF with its destinations, outline and links to the
+ * output, page by page: each section's blocks are asked for when it is reached, and each page is written once drawn.
+ */
+export async function writePdfDocument(
+  output: PdfOutput,
+  info: PdfDocumentInfo,
+  geometry: PdfPageGeometry,
+  theme: PdfFontTheme | undefined,
+  sections: readonly PdfSection[],
+  onProgress: (done: number) => void = () => {},
+  embedding: FontEmbedding = 'subset',
+): Promise<WrittenPdf> {
+  const document = await PDFDocument.create();
+  document.setTitle(info.title);
+  document.setAuthor(info.author);
+  document.setSubject(info.subject);
+  document.setCreator(info.creator);
+  document.setCreationDate(info.created);
+  document.setLanguage(info.language);
+  const context = document.context;
+  const writer = new PdfObjectWriter(context, output);
+  const fonts = new PdfFontSet(document, theme, embedding);
+  const pictures = new Map<Uint8Array, PDFImage>();
+  const refused = new Set<Uint8Array>();
+  const painter = new PagePainter(context, writer, geometry, pictures);
+  const tree = document.catalog.Pages();
+  const treeRef = document.catalog.get(PDFName.of('Pages')) as PDFRef;
+  const placed = await placeSections(
+    sections,
+    geometry,
+    fonts,
+    {
+      painter,
+      newPage: () => {
+        painter.begin(treeRef);
+        tree.pushLeafNode(painter.pageRef);
+      },
+      ready: (blocks) => embedPictures(document, blocks, pictures, refused, writer),
+    },
+    onProgress,
+  );
   painter.finish();
   if (painter.destinations.size > 0) {
     const dests = context.obj({});
@@ -396,5 +457,5 @@ export async function writePdfDocument(
   await fonts.write();
   await document.flush();
   writer.finish();
-  return { byteLength: writer.byteLength, pageCount, sections: placed };
+  return { byteLength: writer.byteLength, ...placed };
 }

@@ -46,16 +46,16 @@ function book() {
 describe.skipIf(!popplerInstalled)('buildPdfManuscript', () => {
   it('lays a book out on 6 × 9 pages with title page, contents, part openers and running heads', async () => {
     const { chapters, showParts } = book();
-    const report = await buildPdfManuscript(
-      'Moor',
+    const report = await buildPdfManuscript({
+      documentTitle: 'Moor',
       showParts,
-      true,
-      { language: 'en', author: ' Ann ', genre: 'Gothic' },
-      'Ann',
+      bookLayout: true,
+      bookInfo: { language: 'en', author: ' Ann ', genre: 'Gothic' },
+      runningHeadName: 'Ann',
       chapters,
       translate,
-      'en',
-    );
+      language: 'en',
+    });
     const info = poppler('pdfinfo', report.bytes);
     const dests = poppler('pdfinfo', report.bytes, '-dests');
     expect(info).toMatch(/Page size:\s+432 x 648 pts/);
@@ -113,16 +113,16 @@ describe.skipIf(!popplerInstalled)('buildPdfManuscript', () => {
       new Map(rows.map(([, part], at) => [`c${at}`, part])),
       { smartPunctuation: true, frontMatterName: 'Front Matter', contentsName: 'Contents' },
     );
-    const report = await buildPdfManuscript(
-      'Moor',
-      true,
-      true,
-      { language: 'en', author: 'Ann', genre: '' },
-      'Ann',
+    const report = await buildPdfManuscript({
+      documentTitle: 'Moor',
+      showParts: true,
+      bookLayout: true,
+      bookInfo: { language: 'en', author: 'Ann', genre: '' },
+      runningHeadName: 'Ann',
       chapters,
       translate,
-      'en',
-    );
+      language: 'en',
+    });
     const pageText = (page: number | undefined) => poppler('pdftotext', report.bytes, '-f', String(page), '-l', String(page));
     const [titlePage, dedication, foreword] = report.chapters;
     // Each page holds the writer's text and its page number, nothing more.
@@ -152,7 +152,16 @@ describe.skipIf(!popplerInstalled)('buildPdfManuscript', () => {
       new Map(),
       { frontMatterName: 'Front Matter', contentsName: 'Contents' },
     );
-    const report = await buildPdfManuscript('Walk', false, true, { language: 'en' }, 'Ann', chapters, translate, 'en');
+    const report = await buildPdfManuscript({
+      documentTitle: 'Walk',
+      showParts: false,
+      bookLayout: true,
+      bookInfo: { language: 'en' },
+      runningHeadName: 'Ann',
+      chapters,
+      translate,
+      language: 'en',
+    });
     const [walking, home] = report.chapters;
     expect(walking?.pageCount).toBeGreaterThan(5);
     const pages = Array.from({ length: walking?.pageCount ?? 0 }, (_, at) =>
@@ -169,7 +178,16 @@ describe.skipIf(!popplerInstalled)('buildPdfManuscript', () => {
       frontMatterName: 'Front Matter',
       contentsName: 'Contents',
     });
-    const report = await buildPdfManuscript('Alone', false, false, { language: 'en' }, 'Book', chapters, translate, 'en');
+    const report = await buildPdfManuscript({
+      documentTitle: 'Alone',
+      showParts: false,
+      bookLayout: false,
+      bookInfo: { language: 'en' },
+      runningHeadName: 'Book',
+      chapters,
+      translate,
+      language: 'en',
+    });
     const info = poppler('pdfinfo', report.bytes);
     expect(info).toMatch(/Page size:\s+595\.276 x 841\.89 pts/);
     expect(info).toMatch(/Title:\s+Alone/);
@@ -192,7 +210,16 @@ describe.skipIf(!popplerInstalled)('shaped text in the PDF', () => {
       frontMatterName: 'Front Matter',
       contentsName: 'Contents',
     });
-    const report = await buildPdfManuscript('Words', false, false, { language: 'en' }, 'Words', chapters, translate, 'en');
+    const report = await buildPdfManuscript({
+      documentTitle: 'Words',
+      showParts: false,
+      bookLayout: false,
+      bookInfo: { language: 'en' },
+      runningHeadName: 'Words',
+      chapters,
+      translate,
+      language: 'en',
+    });
     // Half forms, conjuncts and vowel signs drawn before their consonant are glyphs no character map names.
     expect(poppler('pdftotext', report.bytes)).toContain(line);
     const boxes = poppler('pdftotext', report.bytes, '-bbox');
@@ -237,7 +264,16 @@ describe.skipIf(!popplerInstalled)('right-to-left text in the PDF', () => {
       frontMatterName: 'Front Matter',
       contentsName: 'Contents',
     });
-    const report = await buildPdfManuscript('Right', false, false, { language: 'en' }, 'Right', chapters, translate, 'en');
+    const report = await buildPdfManuscript({
+      documentTitle: 'Right',
+      showParts: false,
+      bookLayout: false,
+      bookInfo: { language: 'en' },
+      runningHeadName: 'Right',
+      chapters,
+      translate,
+      language: 'en',
+    });
     const boxes = [
       ...poppler('pdftotext', report.bytes, '-bbox').matchAll(/<word xMin="([\d.]+)" [^>]*xMax="([\d.]+)"[^>]*>([^<]+)<\/word>/g),
     ];
@@ -268,7 +304,18 @@ describe.skipIf(!popplerInstalled)('the text a reader copies out of the PDF', ()
       new Map(),
       { frontMatterName: 'Front Matter', contentsName: 'Contents' },
     );
-    return (await buildPdfManuscript('Book', false, true, { language: 'en' }, 'Book', chapters, translate, 'en')).bytes;
+    return (
+      await buildPdfManuscript({
+        documentTitle: 'Book',
+        showParts: false,
+        bookLayout: true,
+        bookInfo: { language: 'en' },
+        runningHeadName: 'Book',
+        chapters,
+        translate,
+        language: 'en',
+      })
+    ).bytes;
   }
 
   // pdftotext marks the direction of each line; the words are what is compared.

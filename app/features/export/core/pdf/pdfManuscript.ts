@@ -6,7 +6,8 @@ import type { ExportTranslate } from '../../exportTranslate';
 import { layoutChapter } from '../../pdfChapterFlow';
 import { pageFooter, pageHeader, partPage, tableOfContents, titlePage } from '../../pdfFrontMatter';
 import { pdfPages } from '../../pdfPages';
-import { writePdfDocument } from './pdfDocumentWriter';
+import { countPdfPages, writePdfDocument } from './pdfDocumentWriter';
+import type { PdfFontTheme } from './pdfFontFace';
 import { loadPdfFonts } from './pdfFonts';
 import type { PdfOutput } from './pdfObjectWriter';
 import type { PdfSection } from './pdfSections';
@@ -37,12 +38,28 @@ export interface PdfLayoutReport extends PdfPagesReport {
   readonly bytes: Uint8Array;
 }
 
+/** What a book, part or chapter is written to a PDF from, and how. */
+export interface PdfManuscriptOptions {
+  readonly documentTitle: string;
+  readonly showParts: boolean;
+  /** 6 × 9 inch book pages with a title page and part openers; else A4 document pages. */
+  readonly bookLayout: boolean;
+  readonly bookInfo: ExportBookInfo;
+  readonly runningHeadName: string;
+  readonly chapters: readonly ExportChapter[];
+  readonly translate: ExportTranslate;
+  /** The language the fonts are chosen for: the program's own when not given. */
+  readonly language?: string;
+  readonly onProgress?: (done: number) => void;
+  readonly embedding?: FontEmbedding;
+  /** Where the chapters' blocks come from when they are not in the chapters: asked for as each chapter is reached. */
+  readonly chapterBlocks?: (index: number) => Promise<readonly ExportBlock[]>;
+}
+
 /** A book, part or chapter as a PDF in memory; see `streamPdfManuscript`. */
-export async function buildPdfManuscript(
-  ...args: Parameters<typeof streamPdfManuscript> extends [PdfOutput, ...infer Rest] ? Rest : never
-): Promise<PdfLayoutReport> {
+export async function buildPdfManuscript(options: PdfManuscriptOptions): Promise<PdfLayoutReport> {
   const pieces: Uint8Array[] = [];
-  const report = await streamPdfManuscript({ write: (bytes) => pieces.push(bytes) }, ...args);
+  const report = await streamPdfManuscript({ write: (bytes) => pieces.push(bytes) }, options);
   const bytes = new Uint8Array(report.byteLength);
   let at = 0;
   for (const piece of pieces) {
@@ -56,64 +73,28 @@ export async function buildPdfManuscript(
  * A book, part or chapter as a PDF written to the output as it is laid out: 6 × 9 inch book pages with title page
  * and part openers, or A4 document pages. Each chapter's blocks are made when its pages are reached.
  */
-export async function streamPdfManuscript(
-  output: PdfOutput,
-  documentTitle: string,
-  showParts: boolean,
-  bookLayout: boolean,
-  bookInfo: ExportBookInfo,
-  runningHeadName: string,
-  chapters: readonly ExportChapter[],
-  translate: ExportTranslate,
-  language: string = translations.appLocale.languageCode,
-  onProgress?: (done: number) => void,
-  embedding?: FontEmbedding,
-  /** Where the chapters' blocks come from when they are not in the chapters: asked for as each chapter is reached. */
-  chapterBlocks?: (index: number) => Promise<readonly ExportBlock[]>,
-): Promise<PdfPagesReport> {
-  const layOut = (to: PdfOutput, firstPages: readonly number[] | undefined, progress: ((done: number) => void) | undefined) =>
-    layOutPdf(
-      to,
-      documentTitle,
-      showParts,
-      bookLayout,
-      bookInfo,
-      runningHeadName,
-      chapters,
-      translate,
-      language,
-      firstPages,
-      progress,
-      embedding,
-      chapterBlocks,
-    );
-  if (chapters.length < 2) return layOut(output, undefined, onProgress);
-  // The contents list each chapter's first page, known once the book is laid out: a first pass finds them (its
-  // entries leave their numbers blank in the same column, so the pages fall alike), the second writes the file.
-  const found = await layOut({ write: () => {} }, undefined, onProgress === undefined ? undefined : (done) => onProgress(done / 2));
-  return layOut(
-    output,
-    found.chapters.map((chapter) => chapter.firstPage),
-    onProgress === undefined ? undefined : (done) => onProgress(0.5 + done / 2),
+export async function streamPdfManuscript(output: PdfOutput, options: PdfManuscriptOptions): Promise<PdfPagesReport> {
+  const { chapters, onProgress } = options;
+  const theme = await loadPdfFonts(options.language ?? translations.appLocale.languageCode);
+  if (chapters.length < 2) return writeManuscript(output, options, theme, undefined, onProgress);
+  // The contents list each chapter's first page, known once the book is laid out: a first pass counts the pages,
+  // drawing and writing nothing (its entries leave their numbers blank in the same column, so the pages fall
+  // alike), the second writes the file.
+  const counting = manuscriptSections(options, undefined);
+  const counted = await countPdfPages(
+    pdfPages(options.bookLayout),
+    theme,
+    counting.sections,
+    onProgress === undefined ? undefined : (done) => onProgress(done / 2),
+    options.embedding,
   );
+  const firstPages = counting.chapterSections.map((placed) => counted.sections[placed.body]?.firstPage ?? 1);
+  return writeManuscript(output, options, theme, firstPages, onProgress === undefined ? undefined : (done) => onProgress(0.5 + done / 2));
 }
 
-async function layOutPdf(
-  output: PdfOutput,
-  documentTitle: string,
-  showParts: boolean,
-  bookLayout: boolean,
-  bookInfo: ExportBookInfo,
-  runningHeadName: string,
-  chapters: readonly ExportChapter[],
-  translate: ExportTranslate,
-  language: string,
-  firstPages: readonly number[] | undefined,
-  onProgress?: (done: number) => void,
-  embedding?: FontEmbedding,
-  chapterBlocks?: (index: number) => Promise<readonly ExportBlock[]>,
-): Promise<PdfPagesReport> {
-  const theme = await loadPdfFonts(language);
+/** The sections of a manuscript's pages, and which of them hold its title page, contents, part openers and chapters. */
+function manuscriptSections(options: PdfManuscriptOptions, firstPages: readonly number[] | undefined) {
+  const { documentTitle, showParts, bookLayout, bookInfo, runningHeadName, chapters, translate, chapterBlocks } = options;
   const sections: PdfSection[] = [];
   const author = infoText(bookInfo.author);
   const genre = infoText(bookInfo.genre);
@@ -153,6 +134,19 @@ async function layOutPdf(
     });
     return { openerSection, body: body - 1 };
   });
+  return { sections, titleSection, contentsSection, chapterSections, author, genre };
+}
+
+/** The manuscript's pages written to the output, the contents giving `firstPages` as each chapter's first page. */
+async function writeManuscript(
+  output: PdfOutput,
+  options: PdfManuscriptOptions,
+  theme: PdfFontTheme | undefined,
+  firstPages: readonly number[] | undefined,
+  onProgress: ((done: number) => void) | undefined,
+): Promise<PdfPagesReport> {
+  const { documentTitle, bookLayout, bookInfo, chapters } = options;
+  const { sections, titleSection, contentsSection, chapterSections, author, genre } = manuscriptSections(options, firstPages);
   const written = await writePdfDocument(
     output,
     {
@@ -167,7 +161,7 @@ async function layOutPdf(
     theme,
     sections,
     onProgress,
-    embedding,
+    options.embedding,
   );
   const pagesOf = (section: number | undefined) => (section === undefined ? undefined : written.sections[section]);
   const contents = pagesOf(contentsSection);

@@ -119,7 +119,16 @@ async function actualTexts(bytes: Uint8Array): Promise<string[]> {
 
 describe('the PDF read back by a PDF reader', () => {
   it.each(books)('%s: every glyph drawn from a subset of an embedded font, the text read back', async (_name, title, text) => {
-    const report = await buildPdfManuscript(title, false, false, { language: 'en' }, title, chapterOf(title, text), translate, 'en');
+    const report = await buildPdfManuscript({
+      documentTitle: title,
+      showParts: false,
+      bookLayout: false,
+      bookInfo: { language: 'en' },
+      runningHeadName: title,
+      chapters: chapterOf(title, text),
+      translate,
+      language: 'en',
+    });
     const read = await readBack(report.bytes);
     expect(read.pages).toHaveLength(report.pageCount);
     expect(read.fonts.size).toBeGreaterThan(0);
@@ -180,7 +189,16 @@ describe('punctuation beside right-to-left words', () => {
     ['a stop ends a right-to-left line on its left', 'هذا نص عربي.', [['.', 'left']]],
     ['a stop between two Arabic words stays between them', 'A sign read هذا. نص here', [['.', 'between']]],
   ])('%s', async (_name, text, sides) => {
-    const report = await buildPdfManuscript('Signs', false, false, { language: 'en' }, 'Signs', chapterOf('Signs', text), translate, 'en');
+    const report = await buildPdfManuscript({
+      documentTitle: 'Signs',
+      showParts: false,
+      bookLayout: false,
+      bookInfo: { language: 'en' },
+      runningHeadName: 'Signs',
+      chapters: chapterOf('Signs', text),
+      translate,
+      language: 'en',
+    });
     const { left, right, found } = await placements(
       report.bytes,
       sides.map(([sign]) => sign),

@@ -30,20 +30,18 @@ export interface PreviewPagesInput {
 async function buildOnThread(output: PdfOutput, input: PdfBuildInput, progress?: TaskProgress) {
   const asked = input.chapterPort === undefined ? undefined : askChapterBlocks(input.chapterPort);
   try {
-    return await streamPdfManuscript(
-      output,
-      input.documentTitle,
-      input.showParts,
-      input.bookLayout,
-      input.info,
-      input.runningHead,
-      input.chapters,
-      translateFrom(input.locale, input.texts),
-      input.locale.languageCode,
-      progress,
-      undefined,
-      asked?.blocksOf,
-    );
+    return await streamPdfManuscript(output, {
+      documentTitle: input.documentTitle,
+      showParts: input.showParts,
+      bookLayout: input.bookLayout,
+      bookInfo: input.info,
+      runningHeadName: input.runningHead,
+      chapters: input.chapters,
+      translate: translateFrom(input.locale, input.texts),
+      language: input.locale.languageCode,
+      ...(progress === undefined ? {} : { onProgress: progress }),
+      ...(asked === undefined ? {} : { chapterBlocks: asked.blocksOf }),
+    });
   } finally {
     asked?.close();
   }

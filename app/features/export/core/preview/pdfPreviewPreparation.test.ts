@@ -50,7 +50,17 @@ describe('preparePdfPreview', () => {
       {
         chapterPages: estimateInline,
         pageReport: (args, onProgress) =>
-          buildPdfManuscript(args[0], args[2], args[3], args[4], args[5], args[1], (key) => key, 'en', onProgress),
+          buildPdfManuscript({
+            documentTitle: args[0],
+            showParts: args[2],
+            bookLayout: args[3],
+            bookInfo: args[4],
+            runningHeadName: args[5],
+            chapters: args[1],
+            translate: (key) => key,
+            language: 'en',
+            onProgress,
+          }),
       },
       'Contents',
       (done) => progress.push(done),

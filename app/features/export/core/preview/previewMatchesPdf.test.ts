@@ -102,7 +102,16 @@ describe('the preview and the PDF', () => {
       expect(previewLines.length).toBe(120);
       expect(previewLines).toEqual(pdfLines);
 
-      const pdf = await buildPdfManuscript('Moor', false, bookLayout, { language: 'en' }, 'Ann', [chapter], translate, 'en');
+      const pdf = await buildPdfManuscript({
+        documentTitle: 'Moor',
+        showParts: false,
+        bookLayout,
+        bookInfo: { language: 'en' },
+        runningHeadName: 'Ann',
+        chapters: [chapter],
+        translate,
+        language: 'en',
+      });
       const pdfPageCount = pdf.chapters[0]?.pageCount;
       expect(pdfPageCount).toBeGreaterThan(2);
       expect(chapterBodyPages(measurer, 'Moor', chapter, bookLayout).length).toBe(pdfPageCount);
