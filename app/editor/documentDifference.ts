@@ -71,6 +71,19 @@ export function lineDifference(a: Delta, b: Delta): Delta {
   return walk(a, b, keepSurrogatePairsWhole(diffs)).chop();
 }
 
+/**
+ * The change from `a` to `b` for merging with another change of `a` made at the same time, down to the letter: a
+ * minimal character difference with each edit slid to where its ends fall best (`wordAlignedEdits`). A word typed
+ * beside words ending alike stays one insertion between whole words, so neither side's word is torn or doubled,
+ * and two sides' letters typed into one word both stay in it.
+ */
+export function alignedDifference(a: Delta, b: Delta): Delta {
+  assertDocument(a);
+  assertDocument(b);
+  const diffs = makeDiff(comparisonText(a), comparisonText(b), { checkLines: true, timeout: differenceDeadlineMs / 1000 });
+  return walk(a, b, keepSurrogatePairsWhole(wordAlignedEdits(diffs))).chop();
+}
+
 function characterDifference(a: string, b: string): Diff[] {
   return cleanupSemantic(makeDiff(a, b, { checkLines: true, timeout: differenceDeadlineMs / 1000 }));
 }
