@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, onTestFailed } from 'vitest';
 import { seededRandom } from '../app/common/core/testing/seededRandom';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
@@ -111,6 +111,16 @@ it('keeps every word typed in two tabs on each of two devices through an outage,
     await openTab(second, 'd', location),
   ];
 
+  // What each place holds when the test fails, beside the trace of keys.
+  onTestFailed(async () => {
+    const shown = await Promise.all(
+      tabs.map(async (tab) => `tab ${tab.letter}: ${JSON.stringify(await readTab(tab.page).catch(() => undefined))}`),
+    );
+    const held = await Promise.all(
+      devices.map(async (device) => `${device.name}: ${await storedContent(device, chapter.id).catch(() => '?')}`),
+    );
+    console.log([`seed ${seed}`, ...trace, ...shown, ...held, `backend: ${backendContent(chapter.id)}`].join('\n'));
+  });
   const words = new TypedWords(ORIGINAL);
   const random = seededRandom(seed);
   const trace: string[] = [];
