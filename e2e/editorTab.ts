@@ -7,11 +7,12 @@ export interface TabView {
   readonly status: string;
 }
 
-/** A place in the shown text: a paragraph and a character offset in it. */
-export interface TextPlace {
-  readonly line: number;
-  readonly offset: number;
-}
+/**
+ * Where the caret goes: after the first word spelled `word`, or after one of the words of paragraph `line` (or at
+ * its end), picked by `pick` in [0, 1). Found in the page as it is when the caret is put, so that a change
+ * arriving meanwhile cannot move the place into another word.
+ */
+export type CaretTarget = { readonly word: string } | { readonly line: number; readonly pick: number };
 
 // Page code as text: what the test's own build adds to functions does not exist in the page.
 const readScript = `(() => {
@@ -24,10 +25,30 @@ const readScript = `(() => {
   return { lines, bold, status };
 })()`;
 
-const caretScript = (place: TextPlace) => `(() => {
+const caretScript = (target: CaretTarget) => `((target) => {
   const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
-  const block = root.children[${place.line}];
-  let left = ${place.offset};
+  const blocks = [...root.children];
+  const texts = blocks.map((block) => (block.textContent ?? '').replace(/\\uFEFF/g, ''));
+  let line = -1;
+  let offset = 0;
+  if ('word' in target) {
+    for (let index = 0; index < texts.length && line < 0; index += 1) {
+      for (const found of texts[index].matchAll(/\\S+/g)) {
+        if (found[0] !== target.word) continue;
+        line = index;
+        offset = found.index + found[0].length;
+        break;
+      }
+    }
+    if (line < 0) return null;
+  } else {
+    line = Math.min(target.line, blocks.length - 1);
+    const ends = [...texts[line].matchAll(/\\S+/g)].map((found) => found.index + found[0].length);
+    if (!ends.includes(texts[line].length)) ends.push(texts[line].length);
+    offset = ends[Math.floor(target.pick * ends.length)];
+  }
+  const block = blocks[line];
+  let left = offset;
   const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
   let node = walker.nextNode();
   let last = null;
@@ -40,38 +61,18 @@ const caretScript = (place: TextPlace) => `(() => {
   }
   root.focus({ preventScroll: true });
   const selection = document.getSelection();
-  if (node === null) {
-    if (last === null) selection.collapse(block, 0);
-    else selection.collapse(last, last.data.length);
-  } else {
-    selection.collapse(node, left);
-  }
-  return true;
-})()`;
+  if (node !== null) selection.collapse(node, left);
+  else if (last !== null) selection.collapse(last, last.data.length);
+  else selection.collapse(block, 0);
+  return { line, offset };
+})(${JSON.stringify(target)})`;
 
 /** What the tab shows now. */
 export function readTab(page: Page): Promise<TabView> {
   return page.evaluate<TabView>(readScript);
 }
 
-/** Puts the caret at the place, as a click there would. */
-export async function putCaret(page: Page, place: TextPlace): Promise<void> {
-  await page.evaluate(caretScript(place));
-}
-
-/** Where a token of the shown text ends: the first in reading order that is spelled so, if any. */
-export function tokenEnd(lines: readonly string[], token: string): TextPlace | undefined {
-  for (const [line, text] of lines.entries()) {
-    for (const found of text.matchAll(/\S+/g)) {
-      if (found[0] === token) return { line, offset: (found.index ?? 0) + token.length };
-    }
-  }
-  return undefined;
-}
-
-/** The places after a token of a paragraph (and its end), where a typed word cuts none. */
-export function wordEnds(text: string): number[] {
-  return [...[...text.matchAll(/\S+/g)].map((found) => (found.index ?? 0) + found[0].length), text.length].filter(
-    (offset, index, all) => all.indexOf(offset) === index,
-  );
+/** Puts the caret at the target, as a click there would; where it went, none when the word is not shown. */
+export function putCaret(page: Page, target: CaretTarget): Promise<{ readonly line: number; readonly offset: number } | null> {
+  return page.evaluate(caretScript(target));
 }

@@ -9,7 +9,7 @@ import { toPlainText } from '../app/editor/documentDelta';
 import { documentFromStoredContent, sameContent } from '../app/editor/storedContent';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { accountIdFor, type StandIn, startStandIn } from '../standin/standIn';
-import { putCaret, readTab, type TabView, tokenEnd, wordEnds } from './editorTab';
+import { putCaret, readTab, type TabView } from './editorTab';
 import {
   connectCoreClient,
   E2E_WRITER_EMAIL,
@@ -148,22 +148,19 @@ it('keeps every word typed in two tabs on each of two devices through an outage,
     previous = tab;
     const { page, letter } = tab;
     await page.bringToFront();
-    const view = await readTab(page);
+    const shownTokens = new Set(shownText(await readTab(page)).split(/\s+/));
     const roll = random();
     const kind = roll < 0.4 ? 'type' : roll < 0.55 ? 'backspace' : roll < 0.67 ? 'enter' : roll < 0.82 ? 'bold' : 'undo';
     // Backspace leaves at least one letter after the word's number, so what is left is still known as its own.
     const own = [...words.spellingsOf(letter)].filter(
-      ([word, spelling]) => spelling.length > (kind === 'backspace' ? word.length + 1 : 0) && tokenEnd(view.lines, spelling) !== undefined,
+      ([word, spelling]) => spelling.length > (kind === 'backspace' ? word.length + 1 : 0) && shownTokens.has(spelling),
     );
     const chosenWord = own[Math.floor(random() * own.length)];
 
     if (kind === 'type' || (kind !== 'undo' && chosenWord === undefined)) {
-      const line = Math.floor(random() * view.lines.length);
-      const ends = wordEnds(view.lines[line] ?? '');
-      const offset = ends[Math.floor(random() * ends.length)] ?? 0;
       const made = words.newWord(letter);
-      trace.push(`${letter}: type ${made.spelling} in paragraph ${line} at ${offset}`);
-      await putCaret(page, { line, offset });
+      const place = await putCaret(page, { line: Math.floor(random() * 8), pick: random() });
+      trace.push(`${letter}: type ${made.spelling} in paragraph ${place?.line} at ${place?.offset}`);
       await page.keyboard.type(` ${made.spelling}`);
       words.pressed(letter, [{ none: true }, ...[...made.spelling].map((added): KeyEffect => ({ word: made.word, added }))]);
     } else if (kind === 'undo') {
@@ -176,9 +173,8 @@ it('keeps every word typed in two tabs on each of two devices through an outage,
       continue;
     } else {
       const [word, spelling] = chosenWord as [string, string];
-      const place = tokenEnd(view.lines, spelling);
-      if (place === undefined) throw new Error(`Tab ${letter} no longer shows its ${spelling}`);
-      await putCaret(page, place);
+      if ((await putCaret(page, { word: spelling })) === null)
+        throw new Error(`Tab ${letter} no longer shows its ${spelling}\n${trace.join('\n')}`);
       if (kind === 'backspace') {
         const count = Math.min(between(random, 1, 2), spelling.length - word.length - 1);
         trace.push(`${letter}: ${count} Backspace on ${spelling}`);
@@ -195,6 +191,8 @@ it('keeps every word typed in two tabs on each of two devices through an outage,
         trace.push(`${letter}: bold ${spelling}`);
         for (let press = 0; press < spelling.length; press += 1) await page.keyboard.press('Shift+ArrowLeft');
         await page.keyboard.press('Control+b');
+        // On past the word: a selection left standing holds back what other tabs and devices store meanwhile.
+        await page.keyboard.press('ArrowRight');
         words.pressed(letter, [{ none: true }]);
       }
     }
