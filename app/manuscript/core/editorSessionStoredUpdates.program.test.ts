@@ -120,6 +120,16 @@ describe('stored changes reaching an open chapter', () => {
     await w.storedContent(JSON.stringify([{ insert: merged }]));
   });
 
+  it('takes back with undo only the word typed here, after another client typed a word at the same place', async () => {
+    const w = await world({ content: content('Rain came in from the west.') });
+    const session = await w.openSession();
+    edit(session, { after: 'in', text: ' c3qzxw' });
+    await writeElsewhere(w, content('Rain came in d2qzxw from the west.'));
+    await vi.waitFor(() => expect(plain(session)).toBe('Rain came in d2qzxw c3qzxw from the west.\n'), { timeout: 10_000 });
+    session.controller?.undo();
+    expect(plain(session)).toBe('Rain came in d2qzxw from the west.\n');
+  });
+
   it('takes a stored change that already holds the live edit once, however its runs are cut', async () => {
     // An approved suggestion: the editor typed the replacement while the core wrote the same into the row.
     const w = await world({ content: content('a grey sky') });
