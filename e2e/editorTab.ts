@@ -25,7 +25,7 @@ const readScript = `(() => {
   return { lines, bold, status };
 })()`;
 
-const caretScript = (target: CaretTarget) => `((target) => {
+const caretScript = (target: CaretTarget) => `(async (target) => {
   const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
   const blocks = [...root.children];
   const texts = blocks.map((block) => (block.textContent ?? '').replace(/\\uFEFF/g, ''));
@@ -61,9 +61,14 @@ const caretScript = (target: CaretTarget) => `((target) => {
   }
   root.focus({ preventScroll: true });
   const selection = document.getSelection();
+  // The editor takes a moved caret on the page's selection event, a moment later; the keys must wait for it, or a
+  // change arriving meanwhile puts the caret back where the editor last knew it.
+  const taken = new Promise((resolve) => document.addEventListener('selectionchange', () => setTimeout(resolve, 1), { once: true }));
+  selection.collapse(root, 0);
   if (node !== null) selection.collapse(node, left);
   else if (last !== null) selection.collapse(last, last.data.length);
   else selection.collapse(block, 0);
+  await taken;
   return { line, offset };
 })(${JSON.stringify(target)})`;
 
