@@ -27,49 +27,69 @@ const readScript = `(() => {
 
 const caretScript = (target: CaretTarget) => `(async (target) => {
   const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
-  const blocks = [...root.children];
-  const texts = blocks.map((block) => (block.textContent ?? '').replace(/\\uFEFF/g, ''));
-  let line = -1;
-  let offset = 0;
-  if ('word' in target) {
-    for (let index = 0; index < texts.length && line < 0; index += 1) {
-      for (const found of texts[index].matchAll(/\\S+/g)) {
-        if (found[0] !== target.word) continue;
-        line = index;
-        offset = found.index + found[0].length;
-        break;
-      }
+  const clean = (text) => text.replace(/\\uFEFF/g, '');
+  const texts = () => [...root.children].map((block) => clean(block.textContent ?? ''));
+  const wordEnd = (word) => {
+    for (const [line, text] of texts().entries()) {
+      for (const found of text.matchAll(/\\S+/g)) if (found[0] === word) return { line, offset: found.index + word.length };
     }
-    if (line < 0) return null;
+    return null;
+  };
+  // A place after a word is known by that word, so it is found again after a change moved the text.
+  let word;
+  let place;
+  if ('word' in target) {
+    word = target.word;
+    place = wordEnd(word);
   } else {
-    line = Math.min(target.line, blocks.length - 1);
-    const ends = [...texts[line].matchAll(/\\S+/g)].map((found) => found.index + found[0].length);
-    if (!ends.includes(texts[line].length)) ends.push(texts[line].length);
-    offset = ends[Math.floor(target.pick * ends.length)];
+    const all = texts();
+    const line = Math.min(target.line, all.length - 1);
+    const found = [...all[line].matchAll(/\\S+/g)];
+    const chosen = found[Math.floor(target.pick * (found.length + 1))];
+    word = chosen?.[0];
+    place = word === undefined ? { line, offset: all[line].length } : wordEnd(word);
   }
-  const block = blocks[line];
-  let left = offset;
-  const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
-  let node = walker.nextNode();
-  let last = null;
-  while (node !== null) {
-    const length = node.data.replace(/\\uFEFF/g, '').length;
-    if (left <= length && length > 0) break;
-    left -= length;
-    last = node;
-    node = walker.nextNode();
-  }
+  const caret = () => {
+    const selection = document.getSelection();
+    if (selection.rangeCount === 0 || !selection.isCollapsed) return null;
+    const range = selection.getRangeAt(0);
+    const block = [...root.children].find((each) => each.contains(range.startContainer));
+    if (block === undefined) return null;
+    const before = document.createRange();
+    before.setStart(block, 0);
+    before.setEnd(range.startContainer, range.startOffset);
+    return { line: [...root.children].indexOf(block), offset: clean(before.toString()).length };
+  };
   root.focus({ preventScroll: true });
-  const selection = document.getSelection();
-  // The editor takes a moved caret on the page's selection event, a moment later; the keys must wait for it, or a
-  // change arriving meanwhile puts the caret back where the editor last knew it.
-  const taken = new Promise((resolve) => document.addEventListener('selectionchange', () => setTimeout(resolve, 1), { once: true }));
-  selection.collapse(root, 0);
-  if (node !== null) selection.collapse(node, left);
-  else if (last !== null) selection.collapse(last, last.data.length);
-  else selection.collapse(block, 0);
-  await taken;
-  return { line, offset };
+  for (let attempt = 0; attempt < 5 && place !== null; attempt += 1) {
+    const block = root.children[place.line];
+    let left = place.offset;
+    const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode();
+    let last = null;
+    while (node !== null) {
+      const length = clean(node.data).length;
+      if (left <= length && length > 0) break;
+      left -= length;
+      last = node;
+      node = walker.nextNode();
+    }
+    const selection = document.getSelection();
+    // The editor takes a moved caret on the page's selection event, a moment later; a change arriving before that
+    // puts the caret back where the editor last knew it, so the caret is looked at again once it is taken.
+    const taken = new Promise((resolve) => document.addEventListener('selectionchange', () => setTimeout(resolve, 1), { once: true }));
+    selection.collapse(root, 0);
+    if (node !== null) selection.collapse(node, left);
+    else if (last !== null) selection.collapse(last, last.data.length);
+    else selection.collapse(block, 0);
+    await taken;
+    const now = caret();
+    const line = place.line;
+    const wanted = word === undefined ? { line, offset: (texts()[line] ?? '').length } : wordEnd(word);
+    if (now !== null && wanted !== null && now.line === wanted.line && now.offset === wanted.offset) return wanted;
+    place = wanted;
+  }
+  return place;
 })(${JSON.stringify(target)})`;
 
 /** What the tab shows now. */
