@@ -59,10 +59,15 @@ export function lineDifference(a: Delta, b: Delta, inside: typeof wordDifference
     deleted = '';
     inserted = '';
   };
-  for (const [kind, text] of lines) {
+  for (const [index, [kind, text]] of lines.entries()) {
     if (kind === DIFF_DELETE) deleted += text;
     else if (kind === DIFF_INSERT) inserted += text;
-    else {
+    else if ((deleted !== '' || inserted !== '') && /^\n+$/.test(text) && (lines[index + 1]?.[0] ?? DIFF_EQUAL) !== DIFF_EQUAL) {
+      // Empty lines between two edits are no anchor: a line split by Enter beside an empty line would read as that
+      // line taken out and written again after it, and a merge would keep the other side's edit of it twice.
+      deleted += text;
+      inserted += text;
+    } else {
       flushReplacement();
       diffs.push([kind, text]);
     }
