@@ -141,6 +141,7 @@ it('keeps every word typed in two tabs on each of two devices through an outage,
       standIn = await startStandIn({ folder, port });
       trace.push('backend back');
     }
+    // The writer's pause between two actions, part of what is tested (a long one lets the autosave and sync run).
     await sleep(random() < 0.1 ? between(random, 1_200, 1_800) : between(random, 60, 300));
     // Mostly another tab than the last one, now and then the same.
     const others = tabs.filter((tab) => tab !== previous || random() < 0.15);
