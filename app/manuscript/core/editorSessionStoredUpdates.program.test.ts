@@ -130,6 +130,17 @@ describe('stored changes reaching an open chapter', () => {
     expect(plain(session)).toBe('Rain came in d2qzxw from the west.\n');
   });
 
+  it('puts letters taken off a word back into that word with undo, before a word another client typed after it', async () => {
+    const w = await world({ content: content('Rain d20qzxw fell.') });
+    const session = await w.openSession();
+    edit(session, { word: 'd20qzxw', erase: 2 });
+    await session.requestSave();
+    await writeElsewhere(w, content('Rain d20qz c23qzxw fell.'));
+    await vi.waitFor(() => expect(plain(session)).toBe('Rain d20qz c23qzxw fell.\n'), { timeout: 10_000 });
+    session.controller?.undo();
+    expect(plain(session)).toBe('Rain d20qzxw c23qzxw fell.\n');
+  });
+
   it('takes a stored change that already holds the live edit once, however its runs are cut', async () => {
     // An approved suggestion: the editor typed the replacement while the core wrote the same into the row.
     const w = await world({ content: content('a grey sky') });
