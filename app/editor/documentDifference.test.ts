@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../common/appError';
 import { compose, Delta, toJson, toPlainText } from './documentDelta';
-import { difference, lineDifference } from './documentDifference';
+import { alignedDifference, difference, lineDifference } from './documentDifference';
 
 describe('difference', () => {
   it('is empty for equal documents', () => {
@@ -139,5 +139,29 @@ describe('lineDifference', () => {
       const b = random() < 0.5 ? mutate(a, random) : randomDocument(random);
       expect(toJson(compose(a, lineDifference(a, b)))).toEqual(toJson(b));
     }
+  });
+});
+
+describe('alignedDifference', () => {
+  it('gives b on generated documents', () => {
+    const random = generator(20270103);
+    for (let round = 0; round < 200; round += 1) {
+      const a = randomDocument(random);
+      const b = random() < 0.5 ? mutate(a, random) : randomDocument(random);
+      expect(toJson(compose(a, alignedDifference(a, b)))).toEqual(toJson(b));
+    }
+  });
+
+  it.each([
+    [
+      'a word typed after a word ending alike',
+      'Rain b50qzxw fell.\n',
+      'Rain b50qzxw c56qzxw fell.\n',
+      [{ retain: 12 }, { insert: ' c56qzxw' }],
+    ],
+    ['a word shortened by its last letters', 'Rain b52qzxw fell.\n', 'Rain b52qz fell.\n', [{ retain: 10 }, { delete: 2 }]],
+    ['a letter typed inside a word', 'ab\n', 'aRb\n', [{ retain: 1 }, { insert: 'R' }]],
+  ])('keeps whole words whole and letters letters: %s', (_, from, to, change) => {
+    expect(alignedDifference(new Delta().insert(from), new Delta().insert(to)).ops).toEqual(change);
   });
 });

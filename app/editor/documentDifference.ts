@@ -4,7 +4,7 @@ import { deepEquals } from '../common/deepEquals';
 import { AttributeMap, Delta, type DeltaOp } from './documentDelta';
 import { editorErrorCodes } from './editorErrorCodes';
 import { joinSplitReplacements } from './splitReplacements';
-import { lineUnits, unitsAsCharacters, unitsOf, wordDifference } from './textUnits';
+import { letterWordDifference, lineUnits, unitsAsCharacters, unitsOf, wordDifference } from './textUnits';
 import { wordAlignedEdits } from './wordAlignedEdits';
 
 /** How long the character difference may search before it reports the rest as one removal and one insertion. */
@@ -33,7 +33,7 @@ export function difference(a: Delta, b: Delta): Delta {
  * those words keeps a torn word or loses one. Cleaned up into larger replacements, two sides' edits of one line
  * would each remove and write again the same text, which the merge then keeps twice.
  */
-export function lineDifference(a: Delta, b: Delta): Delta {
+export function lineDifference(a: Delta, b: Delta, inside: typeof wordDifference = wordDifference): Delta {
   const deadline = Date.now() + differenceDeadlineMs;
   assertDocument(a);
   assertDocument(b);
@@ -56,7 +56,7 @@ export function lineDifference(a: Delta, b: Delta): Delta {
   let inserted = '';
   const flushReplacement = () => {
     if (deleted !== '' && inserted !== '') {
-      diffs.push(...wordDifference(deleted, inserted, secondsLeft(deadline)));
+      diffs.push(...inside(deleted, inserted, secondsLeft(deadline)));
     } else if (deleted !== '') diffs.push([DIFF_DELETE, deleted]);
     else if (inserted !== '') diffs.push([DIFF_INSERT, inserted]);
     deleted = '';
@@ -72,6 +72,16 @@ export function lineDifference(a: Delta, b: Delta): Delta {
   }
   flushReplacement();
   return walk(a, b, keepSurrogatePairsWhole(diffs)).chop();
+}
+
+/**
+ * The change from `a` to `b` for merging with another change of `a` made at the same time, as `lineDifference`
+ * gives it, but with a word replaced by one other word compared letter by letter (`letterWordDifference`): a word
+ * typed beside words ending alike stays one whole insertion, so neither side's words are torn or doubled, and two
+ * sides' letters typed into one word both stay in it.
+ */
+export function alignedDifference(a: Delta, b: Delta): Delta {
+  return lineDifference(a, b, letterWordDifference);
 }
 
 function characterDifference(a: string, b: string): Diff[] {

@@ -2,7 +2,7 @@ import { AppError } from '../common/appError';
 import type { ChapterRecord, StoredChapterRecord } from './chapterRecord';
 import { type ChapterVersion, contentEquivalent, pruneChapterVersions } from './chapterVersion';
 import { type Delta, toPlainText, transform } from './documentDelta';
-import { difference } from './documentDifference';
+import { alignedDifference, difference } from './documentDifference';
 import type { EditorController } from './editorController';
 import { editorErrorCodes } from './editorErrorCodes';
 import { emptyChange, errorText } from './editorSessionBasics';
@@ -152,9 +152,11 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
     }
     // A live text that already reads as the stored one made the same edit (an approved suggestion typed here
     // while the core wrote it into the row): merging it in again would write the change twice.
-    let remoteChange = difference(controller.document, remote).ops.length === 0 ? emptyChange() : difference(common, remote);
+    // Each side's change keeps its words whole: a cleaned-up character difference aligns the letters of words
+    // ending alike, and the merge then tears or doubles one side's words.
+    let remoteChange = difference(controller.document, remote).ops.length === 0 ? emptyChange() : alignedDifference(common, remote);
     if (remoteChange.ops.length > 0) {
-      const localChange = difference(common, controller.document);
+      const localChange = alignedDifference(common, controller.document);
       if (localChange.ops.length > 0) remoteChange = transform(localChange, remoteChange, false);
       if (remoteChange.ops.length > 0) {
         this.applyingStoredChange = true;

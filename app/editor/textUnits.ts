@@ -1,4 +1,4 @@
-import { type Diff, makeDiff } from '@sanity/diff-match-patch';
+import { DIFF_DELETE, DIFF_INSERT, type Diff, makeDiff } from '@sanity/diff-match-patch';
 import { wordAlignedEdits } from './wordAlignedEdits';
 
 /** The last code a unit may take; the surrogate range is skipped, as the difference moves lone surrogates to keep pairs whole. */
@@ -69,4 +69,25 @@ export function wordDifference(a: string, b: string, timeoutSeconds: number): Di
   const encoded = unitsAsCharacters(a, b, wordUnits);
   if (encoded === undefined) return wordAlignedEdits(makeDiff(a, b, { checkLines: false, timeout: timeoutSeconds }));
   return unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: timeoutSeconds }), encoded.units);
+}
+
+/**
+ * As `wordDifference`, but a word replaced by one other word is compared letter by letter: a word shortened or
+ * mended stays the same word, so letters two sides typed into it both stay, while whole words typed beside it
+ * are still whole insertions.
+ */
+export function letterWordDifference(a: string, b: string, timeoutSeconds: number): Diff[] {
+  const words = wordDifference(a, b, timeoutSeconds);
+  const diffs: Diff[] = [];
+  for (let index = 0; index < words.length; index += 1) {
+    const [kind, text] = words[index] as Diff;
+    const next = words[index + 1];
+    if (kind === DIFF_DELETE && next?.[0] === DIFF_INSERT && wordUnits(text).length === 1 && wordUnits(next[1]).length === 1) {
+      diffs.push(...makeDiff(text, next[1], { checkLines: false, timeout: timeoutSeconds }));
+      index += 1;
+    } else {
+      diffs.push([kind, text]);
+    }
+  }
+  return diffs;
 }

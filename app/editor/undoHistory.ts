@@ -62,8 +62,10 @@ export class UndoHistory {
       let remote = change;
       for (let index = steps.length - 1; index >= 0; index--) {
         const step = steps[index] as Delta;
-        steps[index] = remote.transform(step, true);
-        remote = step.transform(remote, false);
+        // Where both insert at one place, the step's text comes first: letters Backspace took off a word go back
+        // onto that word, before a word typed after it elsewhere, never into it.
+        steps[index] = remote.transform(step, false);
+        remote = step.transform(remote, true);
       }
       this.lists[side] = steps.filter((step) => step.ops.length > 0);
     }

@@ -24,6 +24,13 @@ const concurrentEdits: readonly [string, string, string, string, string][] = [
     'c3s0\nc5s10\nc5s15\nc1s1\nc5s7\n',
     'c3s0\nc5s10\nc5s15\nc1s37\nc1s1\nc5s7\nc1s38\n',
   ],
+  [
+    'one breaks a line under an empty line it adds, the other shortens a word of that line',
+    'The harbour lay still at dawn.\n c50733qzxw\nGulls argued over c50734qzxw the a50732qzxw nets.\n\nRain came in from the west.\n',
+    'The harbour lay still at dawn.\n c50733qzxw\n\nGulls argued over c50734qzxw\n the a50732qzxw nets.\n\nRain came in from a50735qzxw the west.\n',
+    'The harbour lay still at dawn.\n\nGulls argued over c50734qz the a50732qzxw nets.\n\nRain came in from the west.\n',
+    'The harbour lay still at dawn.\n\n\nGulls argued over c50734qz\n the a50732qzxw nets.\n\nRain came in from a50735qzxw the west.\n',
+  ],
 ];
 
 describe('a merge of two saves made on one base', () => {

@@ -69,6 +69,78 @@ describe('stored changes reaching an open chapter', () => {
     await vi.waitFor(() => expect(plain(session)).toBe('aRLb\n'), { timeout: 10_000 });
   });
 
+  /** Typing here: `text` after the first word spelled `word`, or `erase` letters taken from its end. */
+  type Edit = { readonly after: string; readonly text: string } | { readonly word: string; readonly erase: number };
+  const edit = (session: EditorSession, step: Edit) => {
+    const text = plain(session) ?? '';
+    const start = [...text.matchAll(/\S+/g)].find((found) => found[0] === ('after' in step ? step.after : step.word));
+    if (start === undefined) throw new Error(`no ${JSON.stringify(step)} in ${text}`);
+    const end = (start.index ?? 0) + start[0].length;
+    if ('after' in step) session.controller?.replaceText(end, 0, step.text);
+    else session.controller?.replaceText(end - step.erase, step.erase, '');
+  };
+
+  it.each<{ name: string; base: string; here: readonly Edit[]; elsewhere: string; merged: string }>([
+    {
+      name: 'words typed on both sides of one word',
+      base: 'Rain b50qzxw fell. b51qzxw b52qzxw',
+      here: [
+        { after: 'Rain', text: ' a53qzxw' },
+        { after: 'b50qzxw', text: ' a54qzxw' },
+        { word: 'b52qzxw', erase: 1 },
+      ],
+      elsewhere: 'Rain c55qzxw b50qzxw c56qzxw fell. b51qzxw b52qzxw',
+      merged: 'Rain c55qzxw a53qzxw b50qzxw c56qzxw a54qzxw fell. b51qzxw b52qzx\n',
+    },
+    {
+      name: 'a line broken here while words are typed there',
+      base: 'Rain b58qzxw fell. b59qzxw b57qzxw',
+      here: [
+        { word: 'b58qzxw', erase: 1 },
+        { after: 'b58qzx', text: ' a60qzxw\n' },
+        { after: 'fell.', text: ' a61qzxw' },
+        { word: 'b59qzxw', erase: 1 },
+      ],
+      elsewhere: 'Rain b58qzxw c63qzxw fell. b59qzxw c62qzxw b57qzxw',
+      merged: 'Rain b58qzx a60qzxw\n c63qzxw fell. a61qzxw b59qzx c62qzxw b57qzxw\n',
+    },
+  ])('merges words ending alike, typed and shortened on both sides, each whole and once ($name)', async ({
+    base,
+    here,
+    elsewhere,
+    merged,
+  }) => {
+    const w = await world({ content: content(base) });
+    const session = await w.openSession();
+    for (const step of here) edit(session, step);
+    await writeElsewhere(w, content(elsewhere));
+    await vi.waitFor(() => expect(session.state.chapter?.contentDelta).toBe(content(elsewhere)), { timeout: 10_000 });
+    expect(plain(session)).toBe(merged);
+    await session.requestSave();
+    await w.storedContent(JSON.stringify([{ insert: merged }]));
+  });
+
+  it('takes back with undo only the word typed here, after another client typed a word at the same place', async () => {
+    const w = await world({ content: content('Rain came in from the west.') });
+    const session = await w.openSession();
+    edit(session, { after: 'in', text: ' c3qzxw' });
+    await writeElsewhere(w, content('Rain came in d2qzxw from the west.'));
+    await vi.waitFor(() => expect(plain(session)).toBe('Rain came in d2qzxw c3qzxw from the west.\n'), { timeout: 10_000 });
+    session.controller?.undo();
+    expect(plain(session)).toBe('Rain came in d2qzxw from the west.\n');
+  });
+
+  it('puts letters taken off a word back into that word with undo, before a word another client typed after it', async () => {
+    const w = await world({ content: content('Rain d20qzxw fell.') });
+    const session = await w.openSession();
+    edit(session, { word: 'd20qzxw', erase: 2 });
+    await session.requestSave();
+    await writeElsewhere(w, content('Rain d20qz c23qzxw fell.'));
+    await vi.waitFor(() => expect(plain(session)).toBe('Rain d20qz c23qzxw fell.\n'), { timeout: 10_000 });
+    session.controller?.undo();
+    expect(plain(session)).toBe('Rain d20qzxw c23qzxw fell.\n');
+  });
+
   it('takes a stored change that already holds the live edit once, however its runs are cut', async () => {
     // An approved suggestion: the editor typed the replacement while the core wrote the same into the row.
     const w = await world({ content: content('a grey sky') });
