@@ -54,6 +54,22 @@ describe('the kept push acknowledgements', () => {
     expect(records.current('acc', 'book', 'b1')).toMatchObject({ revision: 1, data: { title: 'The Tide' } });
   });
 
+  it('answers a repeat of a conflict afresh, with the newest server copy', () => {
+    records = new SyncRecords(file);
+    records.seed('acc', { entity: 'book', id: 'b1', data: { title: 'First' } });
+    const push = new StandInPush(records);
+    const batch = {
+      deviceId: 'd1',
+      mutations: [{ mutationId: 'm1', entity: 'book', entityId: 'b1', op: 'upsert', baseRevision: 0, data: { title: 'Mine' } }],
+    };
+    expect(push.answer('acc', batch).body).toMatchObject({ results: [{ status: 'conflict', revision: 1 }] });
+    records.seed('acc', { entity: 'book', id: 'b1', data: { title: 'Second' } });
+    expect(push.answer('acc', batch).body).toMatchObject({
+      results: [{ status: 'conflict', revision: 2, server: { data: { title: 'Second' } } }],
+    });
+    expect(records.acknowledgement('acc', 'm1')).toBeUndefined();
+  });
+
   it.each([
     ['no id', undefined],
     ['an empty id', ''],

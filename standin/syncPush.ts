@@ -44,8 +44,8 @@ function composedText(current: unknown, change: unknown): string {
 
 /**
  * "/sync/push" of the stand-in: each mutation is checked against the record's revision (a stale base is a
- * conflict answered with the server's copy), applied as a new change of the feed, and acknowledged; a mutation id
- * seen before gets its first acknowledgement again, kept with the records (and written with the change it
+ * conflict answered with the server's copy), applied as a new change of the feed, and acknowledged; an applied
+ * mutation id sent again gets its first acknowledgement, kept with the records (and written with the change it
  * acknowledges) so a batch sent again after a restart changes nothing. Tests may script acknowledgements.
  */
 export class StandInPush {
@@ -90,8 +90,11 @@ export class StandInPush {
         const repeated = this.records.acknowledgement(accountId, mutationId);
         if (repeated !== undefined) return repeated;
         const first = this.apply(accountId, mutationId, mutation);
-        this.records.keepAcknowledgement(accountId, mutationId, first, now);
-        if (first.status === 'applied') changed = true;
+        // What was not applied changed nothing, so a repeat of it is answered afresh, by the newest server copy.
+        if (first.status === 'applied') {
+          this.records.keepAcknowledgement(accountId, mutationId, first, now);
+          changed = true;
+        }
         return first;
       });
       return ack;
