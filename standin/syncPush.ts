@@ -86,7 +86,7 @@ export class StandInPush {
       if (typeof mutationId !== 'string' || mutationId === '' || mutationId.length > MAX_MUTATION_ID_LENGTH) {
         return { mutationId: String(mutationId ?? ''), status: 'invalid', error: 'invalid_mutation' };
       }
-      const ack = this.records.atomically(() => {
+      return this.records.atomically(() => {
         const repeated = this.records.acknowledgement(accountId, mutationId);
         if (repeated !== undefined) return repeated;
         const first = this.apply(accountId, mutationId, mutation);
@@ -97,7 +97,6 @@ export class StandInPush {
         }
         return first;
       });
-      return ack;
     });
     this.records.pruneAcknowledgements(accountId, now);
     if (changed) for (const listener of [...this.listeners]) listener(accountId, body.deviceId);
