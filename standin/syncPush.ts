@@ -4,6 +4,9 @@ import type { StoredRecord, SyncRecords } from './syncRecords';
 
 type Json = Record<string, unknown>;
 
+/** Longer than any id a device makes, so no push fills the kept acknowledgements with huge keys. */
+const MAX_MUTATION_ID_LENGTH = 200;
+
 const BOOK_ITEMS: ReadonlySet<string> = new Set(['chapter', 'entry', 'note', 'map']);
 
 /** A scripted acknowledgement: given the mutation as sent, the ack to answer instead of applying it, or undefined. */
@@ -41,11 +44,11 @@ function composedText(current: unknown, change: unknown): string {
 
 /**
  * "/sync/push" of the stand-in: each mutation is checked against the record's revision (a stale base is a
- * conflict answered with the server's copy), applied as a new change of the feed, and acknowledged; a mutation id
- * seen before gets its first acknowledgement again. Tests may script acknowledgements.
+ * conflict answered with the server's copy), applied as a new change of the feed, and acknowledged; an applied
+ * mutation id sent again gets its first acknowledgement, kept with the records (and written with the change it
+ * acknowledges) so a batch sent again after a restart changes nothing. Tests may script acknowledgements.
  */
 export class StandInPush {
-  private readonly seen = new Map<string, Json>();
   private readonly scripts: PushAckScript[] = [];
   private readonly listeners = new Set<PushListener>();
 
@@ -74,18 +77,28 @@ export class StandInPush {
       return { status: 409, body: { error: 'epoch_mismatch', details: { dbEpoch: account.epoch, maxServerSeq: account.seq } } };
     }
     let changed = false;
+    const now = Date.now();
     const results = body.mutations.map((mutation) => {
       if (!isObject(mutation)) return { mutationId: '', status: 'invalid', error: 'invalid_mutation' };
       const scripted = this.scripts.map((script) => script(mutation)).find((ack) => ack !== undefined);
       if (scripted !== undefined) return scripted;
-      const key = `${accountId}:${String(mutation.mutationId)}`;
-      const repeated = this.seen.get(key);
-      if (repeated !== undefined) return repeated;
-      const ack = this.apply(accountId, mutation);
-      if (ack.status === 'applied') changed = true;
-      this.seen.set(key, ack);
-      return ack;
+      const { mutationId } = mutation;
+      if (typeof mutationId !== 'string' || mutationId === '' || mutationId.length > MAX_MUTATION_ID_LENGTH) {
+        return { mutationId: String(mutationId ?? ''), status: 'invalid', error: 'invalid_mutation' };
+      }
+      return this.records.atomically(() => {
+        const repeated = this.records.acknowledgement(accountId, mutationId);
+        if (repeated !== undefined) return repeated;
+        const first = this.apply(accountId, mutationId, mutation);
+        // What was not applied changed nothing, so a repeat of it is answered afresh, by the newest server copy.
+        if (first.status === 'applied') {
+          this.records.keepAcknowledgement(accountId, mutationId, first, now);
+          changed = true;
+        }
+        return first;
+      });
     });
+    this.records.pruneAcknowledgements(accountId, now);
     if (changed) for (const listener of [...this.listeners]) listener(accountId, body.deviceId);
     return { status: 200, body: { results, dbEpoch: this.records.account(accountId).epoch } };
   }
@@ -109,11 +122,11 @@ export class StandInPush {
     return { mutationId, status: 'conflict', revision, serverSeq, server: { deleted: true, deletedAt, bookId } };
   }
 
-  private apply(accountId: string, mutation: Json): Json {
-    const { mutationId, entity, entityId, op } = mutation;
+  private apply(accountId: string, mutationId: string, mutation: Json): Json {
+    const { entity, entityId, op } = mutation;
     const data = isObject(mutation.data) ? mutation.data : {};
-    if (typeof mutationId !== 'string' || typeof entity !== 'string' || typeof entityId !== 'string' || typeof op !== 'string') {
-      return { mutationId: String(mutationId ?? ''), status: 'invalid', error: 'invalid_mutation' };
+    if (typeof entity !== 'string' || typeof entityId !== 'string' || typeof op !== 'string') {
+      return { mutationId, status: 'invalid', error: 'invalid_mutation' };
     }
     const current = this.records.current(accountId, entity, entityId);
     const baseRevision = typeof mutation.baseRevision === 'number' ? mutation.baseRevision : 0;

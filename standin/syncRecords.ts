@@ -49,6 +49,14 @@ export interface StoredRecord {
   readonly deletedAt: number | undefined;
 }
 
+/** How long and how many of an account's push acknowledgements are kept, far beyond any device's retries of a batch. */
+export interface AcknowledgementBounds {
+  readonly maxAgeMs: number;
+  readonly maxPerAccount: number;
+}
+
+const ACKNOWLEDGEMENT_BOUNDS: AcknowledgementBounds = { maxAgeMs: 90 * 24 * 60 * 60 * 1000, maxPerAccount: 50_000 };
+
 const syncRoutes = new Set(['GET /sync/pull', 'GET /sync/bootstrap', 'POST /sync/restore', 'GET /sync/deleted']);
 
 type RecordRow = { entity: string; id: string; revision: number; server_seq: number; deleted: number; data: string | null };
@@ -87,7 +95,10 @@ function pagePosition(after: string | null): { kind: number; id: string | undefi
 export class SyncRecords implements LiveRecords {
   private readonly db: Database.Database;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly acknowledgementBounds: AcknowledgementBounds = ACKNOWLEDGEMENT_BOUNDS,
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
@@ -99,6 +110,9 @@ export class SyncRecords implements LiveRecords {
       CREATE TABLE IF NOT EXISTS changes (
         account_id TEXT NOT NULL, server_seq INTEGER NOT NULL, entity TEXT NOT NULL, id TEXT NOT NULL, revision INTEGER NOT NULL,
         deleted INTEGER NOT NULL, change TEXT NOT NULL, PRIMARY KEY (account_id, server_seq));
+      CREATE TABLE IF NOT EXISTS push_acks (
+        account_id TEXT NOT NULL, mutation_id TEXT NOT NULL, ack TEXT NOT NULL, acked_at INTEGER NOT NULL, PRIMARY KEY (account_id, mutation_id));
+      CREATE INDEX IF NOT EXISTS push_acks_by_age ON push_acks (account_id, acked_at);
       CREATE INDEX IF NOT EXISTS live_records_of_book ON records (account_id, entity, json_extract(data, '$.bookId'), id) WHERE deleted = 0;`);
   }
 
@@ -171,6 +185,37 @@ export class SyncRecords implements LiveRecords {
         .run(accountId, seq, change.entity, change.id, revision, deleted ? 1 : 0, stored);
       return { revision, serverSeq: seq };
     })();
+  }
+
+  /** Runs the work as one transaction: what it writes is kept whole or not at all. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  /** The acknowledgement a push of this mutation id first got, while it is kept. */
+  acknowledgement(accountId: string, mutationId: string): Record<string, unknown> | undefined {
+    const row = this.db.prepare('SELECT ack FROM push_acks WHERE account_id = ? AND mutation_id = ?').get(accountId, mutationId) as
+      | { ack: string }
+      | undefined;
+    return row === undefined ? undefined : (JSON.parse(row.ack) as Record<string, unknown>);
+  }
+
+  /** Keeps a mutation's first acknowledgement, for a device that sends it again because the answer never reached it. */
+  keepAcknowledgement(accountId: string, mutationId: string, ack: Readonly<Record<string, unknown>>, at: number): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO push_acks (account_id, mutation_id, ack, acked_at) VALUES (?, ?, ?, ?)')
+      .run(accountId, mutationId, JSON.stringify(ack), at);
+  }
+
+  /** Forgets the account's acknowledgements older than the bounds keep, and the oldest beyond their number. */
+  pruneAcknowledgements(accountId: string, now: number): void {
+    const { maxAgeMs, maxPerAccount } = this.acknowledgementBounds;
+    this.db.prepare('DELETE FROM push_acks WHERE account_id = ? AND acked_at < ?').run(accountId, now - maxAgeMs);
+    this.db
+      .prepare(
+        'DELETE FROM push_acks WHERE account_id = ? AND rowid IN (SELECT rowid FROM push_acks WHERE account_id = ? ORDER BY acked_at DESC, rowid DESC LIMIT -1 OFFSET ?)',
+      )
+      .run(accountId, accountId, maxPerAccount);
   }
 
   /** The server's current record of an item, or undefined when it never heard of it. */

@@ -80,6 +80,12 @@ async function applyApplied(steps: AckSteps, mutation: SyncMutation, ack: Mutati
   else if (!restoreActive) {
     if (ack.serverSeq === outcome.cursor + 1) outcome.cursor = ack.serverSeq;
     else if (ack.serverSeq > outcome.cursor + 1) outcome.pullNeeded = true;
+    else if (ack.serverSeq < outcome.cursor) {
+      // The first answer to a batch sent again: the feed read since then may have passed over later changes of
+      // the item while this change waited, so it is read again from this change on.
+      outcome.cursor = ack.serverSeq;
+      outcome.pullNeeded = true;
+    }
   }
   const newBase = await nextBase(store, mutation);
   if (ack.merged && ack.server !== undefined) {
