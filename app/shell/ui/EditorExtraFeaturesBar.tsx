@@ -76,9 +76,10 @@ export function EditorExtraFeaturesBar({
   const shownTools = tools.slice(0, buttons);
   const menuTools = tools.slice(buttons);
   if (shownTools.length === 0 && menuTools.length === 0) return null;
-  const choose = (id: string) => {
-    // The tool's panel gives the focus back to the menu's button, which stays when the list goes.
-    menuButton.current?.focus({ preventScroll: true });
+  const choose = (id: string, byKeyboard: boolean) => {
+    // Chosen by keyboard, the tool's panel gives the focus back to the menu's button, which stays when the list
+    // goes; chosen by pointer, the writer was in the text, and the panel gives the caret back there.
+    if (byKeyboard) menuButton.current?.focus({ preventScroll: true });
     setMenuOpen(false);
     menuTools.find((tool) => tool.id === id) && actions[id as ExtraFeatureId]();
   };
@@ -121,7 +122,7 @@ export function EditorExtraFeaturesBar({
                   role="menuitem"
                   className={menuStyles.item}
                   data-key={`editor-extra-menu-${tool.id}`}
-                  onClick={() => choose(tool.id)}
+                  onClick={(event) => choose(tool.id, event.detail === 0)}
                 >
                   <Icon glyph={tool.glyph} size={18} />
                   <span>{translate(tool.labelKey)}</span>
