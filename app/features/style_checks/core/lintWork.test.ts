@@ -41,6 +41,14 @@ describe('the lint of a chapter', () => {
     ]);
   });
 
+  it('lints a 50,000-word chapter on its bounded thread as inline', async () => {
+    const paragraph = 'She found the the letter under the stairs.. and read it twice before the lamp went out (in the wind]\n';
+    const text = paragraph.repeat(2_500);
+    const found = await lintChapter(request(text));
+    expect(found).toEqual(ManuscriptLint(request(text)));
+    expect(found.filter((s) => s.ruleId === 'fiction:Syntax081')).toHaveLength(2_500);
+  });
+
   it('judges each line on the thread by the languages it was told, not telling them again', async () => {
     const text = 'She said, « I will come », and left at once: it was late and the road was long and dark!\n'.repeat(20);
     const toldFrench = { ...request(text), told: tellLines(text, 'en', () => 'fr') };
