@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
+import { checkWorker } from '../app/features/style_checks/core/checkThread';
 import { harperProcesses } from '../app/features/style_checks/core/harperProcess';
 import { localCheckerProvider } from '../app/features/style_checks/core/localCheckerProvider';
-import { spellWorker } from '../app/features/style_checks/core/spellCheckService';
 import { CLEAN_PASSAGE, WORLD_BIBLE } from '../app/features/style_checks/core/testing/literaryPassage';
 import { DEFAULT_GRAMMAR_PREFERENCES, type GrammarPreferences } from '../app/settings/grammarPreferences';
 import { chapterCards } from '../runner/chapterCards';
@@ -49,7 +49,7 @@ export default async function run(report: (line: string) => void): Promise<void>
     }
   } finally {
     await checker.host.disposeHarperHost();
-    spellWorker.close();
+    checkWorker.close();
     await rm(folder, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,6 @@
 import { chromium } from 'playwright-core';
+import { CHECK_IDLE_MS } from '../app/features/style_checks/core/checkThread';
 import { ENGINE_IDLE_MS } from '../app/features/style_checks/core/localCheckerProvider';
-import { SPELL_IDLE_MS } from '../app/features/style_checks/core/spellCheckService';
 import { PLANTED_PASSAGE } from '../app/features/style_checks/core/testing/literaryPassage';
 import { median } from './benchText';
 import { pssMegabytes, treePssMegabytes } from './processTree';
@@ -9,11 +9,11 @@ import { benchBrowserPath, startSignedInProgram } from './signedInProgram';
 const ROUNDS = 3;
 const PASSES = 3;
 const BATCH = 20;
-/** The engine's process and the spelling thread each end on an idle time of their own: the pause outlasts both. */
-const CHECKS_IDLE_MS = Math.max(ENGINE_IDLE_MS, SPELL_IDLE_MS);
+/** The engine's process and the checks' thread each end on an idle time of their own: the pause outlasts both. */
+const CHECKS_IDLE_MS = Math.max(ENGINE_IDLE_MS, CHECK_IDLE_MS);
 
 interface Moment {
-  /** The program's own process (with its threads, the spelling thread among them), MB. */
+  /** The program's own process (with its threads, the checks' thread among them), MB. */
   readonly own: number;
   /** The program's child processes (the grammar engine's), MB. */
   readonly children: number;
@@ -25,7 +25,7 @@ interface Moment {
 interface Side {
   /** Measured 10 s after the last check, while the writer pauses between sentences. */
   readonly writing: Moment;
-  /** Measured once the spelling thread and the engine's process have waited out their idle time and ended. */
+  /** Measured once the checks' thread and the engine's process have waited out their idle time and ended. */
   readonly paused: Moment;
   readonly engineFindings: number;
 }
@@ -122,7 +122,7 @@ export default async function run(report: (line: string) => void): Promise<void>
   report(`  the engine's findings in the last pass: ${sides.on.at(-1)?.engineFindings ?? 0}`);
   const moments = [
     ['writing', `${SETTLE_MS / 1000} s after the last check`],
-    ['paused', `${(SETTLE_MS + CHECKS_IDLE_MS) / 1000} s after, the engine's and the spelling thread's idle times past`],
+    ['paused', `${(SETTLE_MS + CHECKS_IDLE_MS) / 1000} s after, the engine's and the checks' thread's idle times past`],
   ] as const;
   for (const [moment, when] of moments) {
     const off = figures(sides.off, moment);

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { builtWorkerFile } from '../app/common/core/taskWorker';
-import { SPELL_HEAP } from '../app/features/style_checks/core/spellCheckService';
+import { CHECK_HEAP } from '../app/features/style_checks/core/checkThread';
 
 const run = promisify(execFile);
 
@@ -30,7 +30,7 @@ const SCENARIOS: readonly (readonly string[])[] = [
 ];
 
 // Each scenario in a process of its own, so what one thread left in the allocator is not counted for the next. It
-// starts the built spelling thread with the program's heap bounds, checks a paragraph of each language on it and
+// starts the built checks’ thread with the program's heap bounds, checks a paragraph of each language on it and
 // reads the process's resident memory before, with the dictionaries loaded, and after the thread has ended.
 const PROBE = `
 import { Worker } from 'node:worker_threads';
@@ -67,16 +67,16 @@ interface Probe {
 }
 
 /**
- * The spelling thread's memory with English alone against English and a second language loaded, and what the
+ * The checks’ thread’s memory with English alone against English and a second language loaded, and what the
  * process keeps once the idle thread has ended.
  */
 export default async function spellingMemory(report: (line: string) => void): Promise<void> {
-  const file = builtWorkerFile('spellWorker.mjs');
-  if (file === undefined) throw new Error('The spelling worker has not been built');
+  const file = builtWorkerFile('fiction_syntax.mjs');
+  if (file === undefined) throw new Error('The checks’ worker has not been built');
   let english: number | undefined;
   for (const languages of SCENARIOS) {
     const texts = languages.map((language) => [language, TEXTS[language]]);
-    const { stdout } = await run(process.execPath, ['--input-type=module', '-e', PROBE, JSON.stringify([file, SPELL_HEAP, texts])]);
+    const { stdout } = await run(process.execPath, ['--input-type=module', '-e', PROBE, JSON.stringify([file, CHECK_HEAP, texts])]);
     const probe = JSON.parse(stdout) as Probe;
     const grown = probe.loaded - probe.before;
     english ??= grown;

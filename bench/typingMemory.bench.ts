@@ -87,6 +87,7 @@ export default async function run(report: (line: string) => void): Promise<void>
     report(
       `  after ${MINUTES} minutes (${sentences} sentences): ${end.toFixed(0)} MB, ${(end / start).toFixed(2)}× the anchor; highest ${peak.toFixed(0)} MB, ${(peak / start).toFixed(2)}× (goal ≤ ${GOAL}×)`,
     );
+    report(`  against the chapter open: the last ${(end / opened).toFixed(2)}×, the highest ${(peak / opened).toFixed(2)}×`);
     await page.close();
   } finally {
     clearInterval(timer);

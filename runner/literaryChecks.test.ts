@@ -3,9 +3,9 @@ import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 import { Delta } from '../app/editor/documentDelta';
 import type { NamedEntry } from '../app/editor/entityNames';
 import type { GrammarSuggestion } from '../app/features/grammar/grammarCheckResult';
+import { checkWorker } from '../app/features/style_checks/core/checkThread';
 import { harperProcesses } from '../app/features/style_checks/core/harperProcess';
 import { localCheckerProvider } from '../app/features/style_checks/core/localCheckerProvider';
-import { spellWorker } from '../app/features/style_checks/core/spellCheckService';
 import {
   BRITISH_WORDS,
   CLEAN_PASSAGE,
@@ -19,7 +19,7 @@ import { chapterCards } from './chapterCards';
 const checker = localCheckerProvider(harperProcesses());
 afterAll(async () => {
   await checker.host.disposeHarperHost();
-  spellWorker.close();
+  checkWorker.close();
 });
 
 const BRITISH = { ...DEFAULT_GRAMMAR_PREFERENCES, preferredVariants: ['en-GB'] };

@@ -14,7 +14,6 @@ export const workerEntries = {
   mentionWorker: path.join(root, 'app', 'features', 'planning', 'core', 'mentionWorker.ts'),
   exportWorker: path.join(root, 'app', 'features', 'export', 'core', 'exportWorker.ts'),
   fiction_syntax: path.join(root, 'app', 'features', 'style_checks', 'core', 'lintWorker.ts'),
-  spellWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'spellWorker.ts'),
   harperWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'harperWorker.ts'),
   insightsWorker: path.join(root, 'app', 'features', 'insights', 'core', 'insightsWorker.ts'),
   importWorker: path.join(root, 'app', 'features', 'import', 'core', 'importWorker.ts'),

@@ -38,6 +38,13 @@ const log = createLogger('background');
  */
 export const WORKER_IDLE_MS = 30_000;
 
+/**
+ * The heap bounds of a thread whose tasks make much short-lived garbage (a check or an encoding of one chapter): with
+ * the default young space that garbage grows the thread by tens of MB for a long chapter, with this one by a few,
+ * and a scavenge of it is no slower for them.
+ */
+export const LEAN_THREAD_LIMITS = { maxYoungGenerationSizeMb: 4 } as const;
+
 export interface TaskWorkerOptions {
   /** With nothing to do for this long, the thread ends and gives its memory back; the next task starts a new one. */
   readonly idleMs?: number;

@@ -1,7 +1,7 @@
 import { Kysely } from 'kysely';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { SecureStore } from '../../common/core/secureStore';
-import { builtWorker, TaskWorker, WORKER_IDLE_MS } from '../../common/core/taskWorker';
+import { builtWorker, LEAN_THREAD_LIMITS, TaskWorker } from '../../common/core/taskWorker';
 import type { UserFolders } from '../../common/core/userFolders';
 import { createLogger } from '../../common/log';
 import { type ChangedRows, ChangeNotice } from '../changeNotice';
@@ -147,8 +147,13 @@ export class LocalDatabase implements StatementRunner {
   private readonly quickCheckEveryMs: number;
   /** The open checks the file; the pauses after it check it again only once the interval has passed. */
   private lastQuickCheck = Date.now();
-  /** The quick check runs on a thread of its own, started for it and ended once idle or at `close()`. */
-  private readonly quickChecks = new TaskWorker(quickCheckTasks, builtWorker('quickCheckWorker'), { idleMs: WORKER_IDLE_MS });
+  /**
+   * The quick check runs on a thread of its own, started for it and ended as its verdict is in (checks come a minute
+   * apart at the closest, so a thread kept for the next would hold its memory for nothing) or at `close()`.
+   */
+  private readonly quickChecks = new TaskWorker(quickCheckTasks, builtWorker('quickCheckWorker', { resourceLimits: LEAN_THREAD_LIMITS }), {
+    idleMs: 0,
+  });
   /** The quick check in flight: one at a time. */
   private quickCheck: Promise<void> | undefined;
   /** The log has the bulk bound until the next idle checkpoint. */

@@ -1,4 +1,4 @@
-import { builtWorker, TaskWorker, WORKER_IDLE_MS } from '../../common/core/taskWorker';
+import { builtWorker, LEAN_THREAD_LIMITS, TaskWorker, WORKER_IDLE_MS } from '../../common/core/taskWorker';
 import { type DocumentTasks, documentTasks } from '../documentTasks';
 import { journalTasks } from './journalPayload';
 
@@ -9,9 +9,13 @@ export type DocumentWork = <K extends keyof DocumentTasks & string>(
 ) => Promise<ReturnType<DocumentTasks[K]>>;
 
 /** The one document worker of the process, started at its first task (the crash journal's first long entry among them). */
-export const documentWorker = new TaskWorker({ ...documentTasks, ...journalTasks }, builtWorker('documentWorker'), {
-  idleMs: WORKER_IDLE_MS,
-});
+export const documentWorker = new TaskWorker(
+  { ...documentTasks, ...journalTasks },
+  builtWorker('documentWorker', { resourceLimits: LEAN_THREAD_LIMITS }),
+  {
+    idleMs: WORKER_IDLE_MS,
+  },
+);
 
 export const runDocumentTask: DocumentWork = (task, input) => documentWorker.run(task, input);
 

@@ -9,12 +9,12 @@ import { GrammarPreferencesStore } from '../../grammar/core/grammarPreferencesSt
 import { GrammarResultsStore } from '../../grammar/grammarCheckResult';
 import { checkedSessionOf, GrammarController } from '../grammarController';
 import { runLocalPass } from '../localPass';
+import { checkWorker } from './checkThread';
 import { lintParagraphBatch } from './grammarEngine';
 import { locateHarperAssets } from './harperAssets';
 import { HarperHost } from './harperHost';
 import { harperProcesses } from './harperProcess';
 import { localCheckerProvider } from './localCheckerProvider';
-import { spellWorker } from './spellCheckService';
 import { createStyleChecksFacade } from './styleChecksFacade';
 import { HARBOUR_CHAPTER } from './testing/harbourChapter';
 
@@ -26,7 +26,7 @@ const host = new HarperHost({ webViews: harperProcesses(), locateAssets: locateH
 
 afterAll(async () => {
   await host.disposeHarperHost();
-  spellWorker.close();
+  checkWorker.close();
 });
 
 /** The engine's findings of a chapter checked as the page checks it: the whole text, in its batches, under en-GB. */

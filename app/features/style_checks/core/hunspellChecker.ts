@@ -14,7 +14,7 @@ let factory: Promise<HunspellFactory> | undefined;
  */
 export async function hunspellChecker(language: string, compounds = true): Promise<WordChecker> {
   // Its WebAssembly runtime sets a handler of uncaught errors on the process that throws them on, and may end it:
-  // on the spelling thread that touches that thread alone, on the core's own it would touch the program.
+  // on the checks' thread that touches that thread alone, on the core's own it would touch the program.
   if (isMainThread) throw new Error('The Hunspell dictionaries are read on the spelling thread only');
   factory ??= loadModule();
   const hunspell = await factory;

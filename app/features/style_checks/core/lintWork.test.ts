@@ -4,14 +4,15 @@ import { lintRunsInline } from '../lintTasks';
 import { resolveConventions } from '../localeConventions';
 import { type LintRequest, ManuscriptLint } from '../manuscriptLint';
 import { tellLines } from '../toldLines';
-import { lintChapter, lintChapterParts, lintWorker } from './lintWork';
+import { checkWorker } from './checkThread';
+import { lintChapter, lintChapterParts } from './lintWork';
 
 function request(text: string): LintRequest {
   return { text, conventions: resolveConventions('en', ''), includeOptional: true, disabledRuleIds: new Set(['fiction:Syntax061']) };
 }
 
 describe('the lint of a chapter', () => {
-  afterAll(() => lintWorker.close());
+  afterAll(() => checkWorker.close());
 
   it.each([
     [1499, true],
@@ -23,7 +24,7 @@ describe('the lint of a chapter', () => {
   it('gives the same findings on the "fiction_syntax" thread as inline', async () => {
     const text = 'I saw the the cat.. It was  here (yes] and “there\n'.repeat(40);
     expect(text.length).toBeGreaterThanOrEqual(1500);
-    expect(lintWorker.threaded).toBe(true);
+    expect(checkWorker.threaded).toBe(true);
     const found = await lintChapter(request(text));
     expect(found).toEqual(ManuscriptLint(request(text)));
     expect(found.some((s) => s.ruleId === 'fiction:Syntax061')).toBe(false);
@@ -39,6 +40,14 @@ describe('the lint of a chapter', () => {
       [3, 5],
       [30, 40],
     ]);
+  });
+
+  it('lints a 50,000-word chapter on its bounded thread as inline', async () => {
+    const paragraph = 'She found the the letter under the stairs.. and read it twice before the lamp went out (in the wind]\n';
+    const text = paragraph.repeat(2_500);
+    const found = await lintChapter(request(text));
+    expect(found).toEqual(ManuscriptLint(request(text)));
+    expect(found.filter((s) => s.ruleId === 'fiction:Syntax081')).toHaveLength(2_500);
   });
 
   it('judges each line on the thread by the languages it was told, not telling them again', async () => {

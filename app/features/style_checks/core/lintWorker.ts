@@ -1,5 +1,5 @@
-// The entry of the manuscript lint's worker thread, built to dist/runner/fiction_syntax.mjs.
+// The entry of the checks' worker thread (the lint and the spell check), built to dist/runner/fiction_syntax.mjs.
 import { serveTasks } from '../../../common/core/taskWorker';
-import { lintTasks } from '../lintTasks';
+import { checkTasks } from './checkTasks';
 
-serveTasks(lintTasks);
+serveTasks(checkTasks);

@@ -1,4 +1,4 @@
-// The few calls of the Hunspell-compatible checker that the spelling worker makes.
+// The few calls of the Hunspell-compatible checker that the spell check makes.
 declare module 'nspell' {
   interface Dictionary {
     readonly aff: Uint8Array | string;

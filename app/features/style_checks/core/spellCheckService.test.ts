@@ -1,9 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkParagraphsLocally, type LocalChecker } from '../localChecker';
 import { isoTagToLocale, pickSpellLanguage } from '../spellChecking';
-import { fetchSpellCheckSuggestions, osSpellCheck, spellWorker } from './spellCheckService';
+import { checkWorker } from './checkThread';
+import { fetchSpellCheckSuggestions, osSpellCheck } from './spellCheckService';
 
-afterAll(() => spellWorker.close());
+afterAll(() => checkWorker.close());
 
 const MEANT: Readonly<Record<string, string>> = {
   Bäckerrei: 'Bäckerei',
@@ -20,7 +21,7 @@ const timers = {
 
 describe('the spell check', () => {
   it('finds misspelt words on its own thread, in UTF-16 units, with suggestions', async () => {
-    expect(spellWorker.threaded).toBe(true);
+    expect(checkWorker.threaded).toBe(true);
     const found = await fetchSpellCheckSuggestions('😀 recieve the letter', 'en');
     expect(found?.map((r) => [r.start, r.end])).toEqual([[3, 10]]);
     expect(found?.[0]?.suggestions).toContain('receive');
@@ -34,8 +35,8 @@ describe('the spell check', () => {
     ['names and capitals', 'Siobhan walked from Aberystwyth to Glasgow with Mr. Ó Súilleabháin.'],
     ['words beside digits and emoji', '😀 Thre 3rd colour harbour behavour accomodate'],
   ])('answers %s as the dictionary does on this thread', async (_, text) => {
-    const threaded = await spellWorker.run('spellCheck', { text, language: 'en' });
-    expect(threaded).toEqual(await spellWorker.runInline('spellCheck', { text, language: 'en' }));
+    const threaded = await checkWorker.run('spellCheck', { text, language: 'en' });
+    expect(threaded).toEqual(await checkWorker.runInline('spellCheck', { text, language: 'en' }));
     expect(threaded?.length).toBeGreaterThan(0);
   });
 
@@ -111,8 +112,8 @@ describe('the spell check', () => {
   });
 
   it('reads a Hunspell dictionary on its thread alone, never on the core’s', async () => {
-    await expect(spellWorker.runInline('spellCheck', { text: 'la ciudat', language: 'es' })).rejects.toThrow(/spelling thread only/);
-    expect(await spellWorker.run('spellCheck', { text: 'la ciudat', language: 'es' })).toHaveLength(1);
+    await expect(checkWorker.runInline('spellCheck', { text: 'la ciudat', language: 'es' })).rejects.toThrow(/spelling thread only/);
+    expect(await checkWorker.run('spellCheck', { text: 'la ciudat', language: 'es' })).toHaveLength(1);
   });
 
   it.each([

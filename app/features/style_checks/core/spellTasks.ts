@@ -7,7 +7,7 @@ import { checkSpelling, type SpellingResult, type WordChecker } from '../spellCh
 import { PORTUGUESE_VARIANTS, spellLanguageOf } from '../spellLanguages';
 import { hunspellChecker } from './hunspellChecker';
 
-/** What the spelling thread is asked: a text and the language it is in. */
+/** What the spell check is asked: a text and the language it is in. */
 export interface SpellRequest {
   readonly text: string;
   readonly language: string;
@@ -73,7 +73,7 @@ function checkerFor(language: string): Promise<WordChecker> {
   return checker;
 }
 
-/** The tasks of the spelling worker: a text's misspelt words in its language; none in a language without a dictionary. */
+/** The spell check's tasks, run on the checks' thread: a text's misspelt words in its language; none in a language without a dictionary. */
 export const spellTasks = {
   spellCheck: async ({ text, language }: SpellRequest): Promise<SpellingResult[] | undefined> => {
     const code = spellLanguageOf(language);

@@ -7,11 +7,11 @@ import { GrammarPreferencesStore } from '../../grammar/core/grammarPreferencesSt
 import { GrammarResultsStore } from '../../grammar/grammarCheckResult';
 import { orderLint } from '../lintParts';
 import { styleChecksErrorCodes } from '../styleChecksErrorCodes';
+import { checkWorker } from './checkThread';
 import { localCheckerProvider } from './localCheckerProvider';
-import { spellWorker } from './spellCheckService';
 import { createStyleChecksFacade } from './styleChecksFacade';
 
-afterAll(() => spellWorker.close());
+afterAll(() => checkWorker.close());
 
 async function facadeWith(synced: GrammarPreferences) {
   const root = temporaryFolder('penmoor-style-checks');
