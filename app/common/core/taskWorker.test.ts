@@ -76,6 +76,52 @@ describe('a task worker with an idle time', () => {
     await worker.close();
   });
 
+  // A thread that answers a task once the flag it is given is raised.
+  const flagFile = path.join(folder, 'flagged.mjs');
+  writeFileSync(
+    flagFile,
+    "import { parentPort, threadId } from 'node:worker_threads';\n" +
+      "parentPort.on('message', async ({ id, input }) => {\n" +
+      '  const waiting = Atomics.waitAsync(input, 0, 0);\n' +
+      '  if (waiting.async) await waiting.value;\n' +
+      '  parentPort.postMessage({ id, ok: true, output: threadId });\n' +
+      '});\n',
+  );
+
+  it('answers a task sent while its idle thread was ending from the next thread, whatever the ending one does', async () => {
+    const flagTasks = { threadId: (_flag: Int32Array) => 0 };
+    const raised = new Int32Array(new SharedArrayBuffer(4)).fill(1);
+    const lowered = new Int32Array(new SharedArrayBuffer(4));
+    const started: Worker[] = [];
+    let sent: (sent: { readonly task: Promise<number> }) => void = () => {};
+    const next = new Promise<{ readonly task: Promise<number> }>((resolve) => {
+      sent = resolve;
+    });
+    const worker: TaskWorker<typeof flagTasks> = new TaskWorker(
+      flagTasks,
+      () => {
+        const thread = new Worker(flagFile);
+        const terminate = thread.terminate.bind(thread);
+        // The next task comes the moment the idle end lets the first thread go, before that thread has exited.
+        thread.terminate = () => {
+          const ending = terminate();
+          if (started.length === 1) sent({ task: worker.run('threadId', lowered) });
+          return ending;
+        };
+        started.push(thread);
+        return thread;
+      },
+      { idleMs: 20 },
+    );
+    await worker.run('threadId', raised);
+    const { task } = await next;
+    await once(started[0] as Worker, 'exit');
+    Atomics.store(lowered, 0, 1);
+    Atomics.notify(lowered, 0);
+    await expect(task).resolves.toBe((started[1] as Worker).threadId);
+    await worker.close();
+  });
+
   it('keeps its thread through tasks that outlast the idle time', async () => {
     const { worker, started } = idleWorker(20);
     const answers = await Promise.all([worker.run('threadId', 80), worker.run('threadId', 80)]);

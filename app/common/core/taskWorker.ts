@@ -15,6 +15,8 @@ export type TaskProgress = (done: number) => void;
 export type TaskTable = Readonly<Record<string, (input: never, progress?: TaskProgress) => unknown>>;
 
 interface Pending {
+  /** The thread the task went to: only its failure fails the task. */
+  readonly thread: Worker;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
   readonly progress?: TaskProgress;
@@ -87,7 +89,12 @@ export class TaskWorker<T extends TaskTable> {
     clearTimeout(this.idleTimer);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, ...(progress === undefined ? {} : { progress }) });
+      this.pending.set(id, {
+        thread: worker,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        ...(progress === undefined ? {} : { progress }),
+      });
       if (this.pending.size === 1) worker.ref();
       worker.postMessage({ id, task, input } satisfies TaskMessage, transfer);
     });
@@ -149,10 +156,14 @@ export class TaskWorker<T extends TaskTable> {
     }, idleMs).unref();
   }
 
+  // A thread ended once idle exits a little later, when the next task may already be on its successor.
   private fail(worker: Worker, error: Error): void {
     if (this.worker === worker) this.worker = undefined;
-    for (const pending of this.pending.values()) pending.reject(error);
-    this.pending.clear();
+    for (const [id, pending] of this.pending) {
+      if (pending.thread !== worker) continue;
+      this.pending.delete(id);
+      pending.reject(error);
+    }
   }
 
   async close(): Promise<void> {

@@ -1,9 +1,11 @@
+import { AppError } from '../../common/appError';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { inWritersApostrophes, straightApostrophes } from './apostrophes';
 import type { LocalParagraph, ParagraphInLanguage } from './localParagraph';
 import { judgedInLowerCase } from './sentenceCapitalSpelling';
 import { mergeSpellingResults, type OsSpellingRange } from './spellingMerge';
 import { CAPITALISED_NOUNS } from './spellLanguages';
+import { styleChecksErrorCodes } from './styleChecksErrorCodes';
 
 export type OsSpellCheck = (text: string, languageTag: string) => Promise<readonly OsSpellingRange[] | undefined>;
 
@@ -38,7 +40,8 @@ function withTimeout<T>(checker: LocalChecker, work: Promise<T>, ms: number): Pr
 
 /**
  * One entry per paragraph: the spell checker's ranges in the paragraph's language, empty for a blank text, none
- * where it failed, is off or has no dictionary for the language.
+ * where it failed, is off or has no dictionary for the language. A check not answered in time fails the whole
+ * batch ("styleChecks.spellCheckUnfinished"): its paragraph was not checked, and must not pass for a clean one.
  */
 export async function spellCheckParagraphs(
   checker: LocalChecker,
@@ -55,8 +58,12 @@ export async function spellCheckParagraphs(
       try {
         entries.push(await withTimeout(checker, check(paragraph.text, paragraph.language), SPELL_CHECK_TIMEOUT_MS));
       } catch (error) {
-        // A time-out may pass; anything else means the checker cannot serve this session.
-        if (!(error instanceof SpellCheckTimeout)) checker.osSpellCheck = undefined;
+        // A time-out may pass (a busy machine reading a dictionary); anything else means the checker cannot serve
+        // this session.
+        if (error instanceof SpellCheckTimeout) {
+          throw new AppError(styleChecksErrorCodes.spellCheckUnfinished, error.message, { key: 'grammar.checkFailed' });
+        }
+        checker.osSpellCheck = undefined;
         entries.push(undefined);
       }
     }

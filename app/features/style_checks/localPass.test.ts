@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppError } from '../../common/appError';
 import { Delta } from '../../editor/documentDelta';
 import { EditorController } from '../../editor/editorController';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
@@ -7,6 +8,7 @@ import { checkedSessionOf, GrammarController } from './grammarController';
 import { resolveConventions } from './localeConventions';
 import { batchParagraphs, compareByCaretDistance, isUsableLintSuggestion, resetLocalResults, runLocalPass } from './localPass';
 import { ManuscriptLint } from './manuscriptLint';
+import { styleChecksErrorCodes } from './styleChecksErrorCodes';
 
 const lintOf = async (text: string) =>
   ManuscriptLint({ text, conventions: resolveConventions('en', ''), includeOptional: false, disabledRuleIds: new Set() });
@@ -147,6 +149,48 @@ describe('the engine part of a local pass', () => {
     await runLocalPass(controller, ports);
     expect(sent).toEqual([['one wrod', 'two'], ['New line']]);
     expect(controller.engineSuggestions.map((s) => s.offset)).toEqual([13]);
+  });
+});
+
+describe('a batch the spelling did not finish in time', () => {
+  it('is asked again after the pause, its paragraphs kept as unchecked, not as clean', async () => {
+    const document = new EditorController(new Delta().insert('one wrod\n'), { now: () => 0 });
+    const due: (() => void)[] = [];
+    const passes: Promise<void>[] = [];
+    const sent: string[][] = [];
+    let unfinished = 1;
+    const ports = {
+      lint: async () => [],
+      checkParagraphs: async (paragraphs: readonly { start: number; text: string }[]) => {
+        sent.push(paragraphs.map((p) => p.text));
+        if (unfinished-- > 0) throw new AppError(styleChecksErrorCodes.spellCheckUnfinished, 'late', { key: 'grammar.checkFailed' });
+        return paragraphs.map((p) => [
+          { ...located(p.start + p.text.indexOf('wrod'), 4), original: 'wrod', category: 'spelling' as const },
+        ]);
+      },
+    };
+    const controller = new GrammarController('c', {
+      timers: {
+        setTimeout: (callback) => due.push(callback),
+        clearTimeout: () => {},
+        now: () => 0,
+      },
+      accountId: () => undefined,
+      runLocalPass: (self) => {
+        const pass = runLocalPass(self, ports);
+        passes.push(pass);
+        return pass;
+      },
+      writingLanguage: () => 'en',
+    });
+    controller.attachDocument(checkedSessionOf('c', document));
+    // The writer stops typing: every timer due runs, and the passes they start end, until none is left.
+    for (let callback = due.shift(); callback !== undefined; callback = due.shift()) {
+      callback();
+      await Promise.all(passes.splice(0));
+    }
+    expect(sent).toEqual([['one wrod'], ['one wrod']]);
+    expect(controller.engineSuggestions.map((s) => [s.offset, s.original])).toEqual([[4, 'wrod']]);
   });
 });
 

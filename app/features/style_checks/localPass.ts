@@ -1,3 +1,4 @@
+import { AppError } from '../../common/appError';
 import { canonicalLanguageCode } from '../../common/l10n/locale';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { guessLanguage, guessParagraph, type LanguageGuesser, type ParagraphGuess } from '../grammar/language/languageGuess';
@@ -15,6 +16,7 @@ import {
 } from './checkText';
 import type { CheckedSession, GrammarController } from './grammarController';
 import { spellLanguageOf } from './spellLanguages';
+import { styleChecksErrorCodes } from './styleChecksErrorCodes';
 
 /** A paragraph of the chapter with the language the local checks read it in ("en", "es", …). */
 export interface ParagraphInItsLanguage extends ParagraphToCheck {
@@ -89,7 +91,8 @@ export const PUBLISH_EVERY_MS = 350;
 /** The pause between two of the engine's batches. */
 export const BATCH_PAUSE_MS = 16;
 
-type PassEnd = 'done' | 'stopped' | 'changed';
+/** How a pass ended; 'unfinished': done, but some paragraphs went unchecked for a while and are asked again. */
+type PassEnd = 'done' | 'stopped' | 'changed' | 'unfinished';
 
 /**
  * Runs local passes one at a time: a request while one runs asks for another after it, which runs when the text
@@ -141,6 +144,8 @@ async function localPass(controller: GrammarController, session: CheckedSession,
   try {
     const end = await enginePass(controller, session, checkText, revision, book ?? whole, { ...ports, checkParagraphs: check });
     if (end === 'changed') controller.localPending = true;
+    // After a pause, so a thread still busy (reading a dictionary on a loaded machine) is not asked again at once.
+    else if (end === 'unfinished') controller.scheduleLocalChecks();
   } catch {
     // The engine's failures end its part quietly; the lint's findings stand.
   }
@@ -238,6 +243,7 @@ async function enginePass(
     (index): IndexedParagraph => ({ ...(pieces[index] as ParagraphToCheck), language: checkedIn[index] as string, index }),
   );
   let usable = true;
+  let unfinished = false;
   let publishedAt = now();
   const batches = batchParagraphs(queued);
   for (const [number, batch] of batches.entries()) {
@@ -248,8 +254,9 @@ async function enginePass(
     if (usable) {
       try {
         answers = await ports.checkParagraphs(sent);
-      } catch {
+      } catch (error) {
         usable = false;
+        unfinished = error instanceof AppError && error.code === styleChecksErrorCodes.spellCheckUnfinished;
       }
     }
     if (!alive()) return 'stopped';
@@ -272,7 +279,7 @@ async function enginePass(
   if (!alive()) return 'stopped';
   if (changed()) return 'changed';
   showEngineFindings(controller, flattenParagraphResults(shown), true);
-  return 'done';
+  return unfinished ? 'unfinished' : 'done';
 }
 
 /**

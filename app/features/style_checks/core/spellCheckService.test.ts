@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkParagraphsLocally, type LocalChecker } from '../localChecker';
 import { isoTagToLocale, pickSpellLanguage } from '../spellChecking';
+import { styleChecksErrorCodes } from '../styleChecksErrorCodes';
 import { checkWorker } from './checkThread';
 import { fetchSpellCheckSuggestions, osSpellCheck } from './spellCheckService';
 
@@ -164,5 +165,18 @@ describe('checkParagraphsLocally', () => {
     expect(await checkParagraphsLocally(checker, [{ offset: 0, text: 'wrod', language: 'en', listItem: false }])).toEqual([[]]);
     expect(checker.osSpellCheck).toBeUndefined();
     expect(await checkParagraphsLocally(checker, [])).toEqual([]);
+  });
+
+  it('fails the batch as unfinished when a paragraph is not answered in time, and keeps the spell checker on', async () => {
+    const checker: LocalChecker = {
+      languageTag: 'en-US',
+      osSpellCheck: () => new Promise(() => {}),
+      // The time-out is due at once.
+      timers: { setTimeout: (f: () => void) => queueMicrotask(f), clearTimeout: () => {} },
+    };
+    await expect(checkParagraphsLocally(checker, [{ offset: 0, text: 'A wrod.', language: 'en', listItem: false }])).rejects.toMatchObject({
+      code: styleChecksErrorCodes.spellCheckUnfinished,
+    });
+    expect(checker.osSpellCheck).toBeDefined();
   });
 });
