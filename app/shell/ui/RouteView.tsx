@@ -18,7 +18,7 @@ import { matchRoute, pageKeyFor, type RouteMatch } from '../routeTable';
 import { loadChapterBoxes } from './chapterBoxes';
 import { DeferredScreen } from './DeferredScreen';
 import { HomePage } from './HomePage';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, useScreenArrivals } from './lazyScreen';
 import { InstantPage, SwipeBackPage } from './PageKinds';
 import { ProfileCloudReview } from './ProfileCloudReview';
 import { SignInFrame } from './SignInFrame';
@@ -243,6 +243,8 @@ export function RouteView() {
   const inputs = useShellInputs();
   const pages = usePageStack();
   const { width, height } = useWindowMetrics();
+  // Drawn again as a screen's code arrives, so the screen replaces its fallback at once.
+  useScreenArrivals();
   // A location keeps the page key it was first shown under, so a change of layout does not put it in a new page.
   const shownKey = useRef<{ readonly location: string; readonly page: string } | undefined>(undefined);
   // Each page shown anew (its frame is keyed by the page) puts the focus at its start.

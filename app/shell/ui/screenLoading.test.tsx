@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ComponentType, type ReactNode, Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeferredScreen } from './DeferredScreen';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, useScreenArrivals } from './lazyScreen';
 import { SCREEN_LOAD_LIMIT_MS } from './screenLoadLimit';
 
 afterEach(() => {
@@ -66,5 +66,38 @@ describe.each(forms)('%s', (_form, show) => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText('Failed to load page: its code did not arrive in time. Start Penmoor again to go on.')).toBeTruthy();
     expect(screen.queryByText('Loading…')).toBeNull();
+  });
+});
+
+describe('a lazy screen under a view that follows the arrivals', () => {
+  function View({ Screen }: { readonly Screen: ComponentType<{ readonly title: string }> }) {
+    useScreenArrivals();
+    return (
+      <Suspense fallback={loading}>
+        <Screen title="Chapter one" />
+      </Suspense>
+    );
+  }
+
+  it('is drawn in the task its code arrives in, not when React next reveals suspended content', async () => {
+    let arrive: (screen: ComponentType<{ readonly title: string }>) => void = () => {};
+    const Screen = lazyScreen(
+      () =>
+        new Promise<ComponentType<{ readonly title: string }>>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    render(<View Screen={Screen} />);
+    expect(await screen.findByText('Loading…')).toBeTruthy();
+    // Outside act, as in the page: act would flush the reveal React otherwise holds back.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      arrive(Chapter);
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      expect(screen.queryByText('Chapter one')).not.toBeNull();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 });
