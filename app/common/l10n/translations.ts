@@ -1,4 +1,4 @@
-import { type Formatters, IntlMessageFormat } from 'intl-messageformat';
+import { IntlMessageFormat } from 'intl-messageformat';
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { builtInEnglish } from './builtInEnglish';
 import type { Catalog } from './catalogCsv';
@@ -56,46 +56,12 @@ function valueText(value: MessageArguments[string], localeName: string, asNumber
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** A cache of the formats made by calls with these arguments. */
-function keptBy<A extends unknown[], T>(make: (...args: A) => T): (...args: A) => T {
-  const kept = new Map<string, T>();
-  return (...args) => {
-    const key = JSON.stringify(args);
-    let made = kept.get(key);
-    if (made === undefined) {
-      made = make(...args);
-      kept.set(key, made);
-    }
-    return made;
-  };
-}
-
-/** Each language's number, date and plural formats, made once and shared by all its messages (each message made its own). */
-const formattersByLocale = new Map<string, Formatters>();
-
-function formattersFor(localeName: string): Formatters {
-  let formatters = formattersByLocale.get(localeName);
-  if (formatters === undefined) {
-    formatters = {
-      // The package's number options are the standard ones with a few still proposed, which the browser ignores.
-      getNumberFormat: keptBy(
-        (...[locales, options]: Parameters<Formatters['getNumberFormat']>) =>
-          new Intl.NumberFormat(locales, options as Intl.NumberFormatOptions),
-      ),
-      getDateTimeFormat: keptBy((...args: ConstructorParameters<typeof Intl.DateTimeFormat>) => new Intl.DateTimeFormat(...args)),
-      getPluralRules: keptBy((...args: ConstructorParameters<typeof Intl.PluralRules>) => new Intl.PluralRules(...args)),
-    };
-    formattersByLocale.set(localeName, formatters);
-  }
-  return formatters;
-}
-
 /** ICU formatting for texts with plural or select blocks (cached per key in the table), named placeholders otherwise. */
 export function formatMessage(table: TranslationTable, cacheKey: string, text: string, localeName: string, args: MessageArguments): string {
   if (hasPluralOrSelectBlock(text)) {
     let format = table.formats.get(cacheKey);
     if (!format) {
-      format = new IntlMessageFormat(text, localeName, undefined, { formatters: formattersFor(localeName) });
+      format = new IntlMessageFormat(text, localeName);
       table.formats.set(cacheKey, format);
     }
     const result = format.format(args as Record<string, string | number | boolean | Date | null | undefined>);
