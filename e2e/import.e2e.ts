@@ -214,7 +214,10 @@ describe('importing a manuscript in the browser', () => {
       .sort((a, b) => a.createdAt - b.createdAt);
     expect(waiting).toHaveLength(3);
 
-    const shownBook = () => page.locator('[data-key="book-contents"]').getAttribute('data-book-id');
+    // Read at once, not through the locator's own wait for the element: an attempt of the poll that waits up to 30 s
+    // for a book not shown, and then a last one, outlast the test, so a failure would not say what the page showed.
+    const shownBook = () =>
+      page.evaluate<string | null>(`document.querySelector('[data-key="book-contents"]')?.getAttribute('data-book-id') ?? null`);
     for (const [index, address] of addresses.entries()) {
       await openLocation(page, program, address);
       await expect.poll(shownBook, wait).toBe(waiting[index]?.id);
