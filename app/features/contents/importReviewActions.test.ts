@@ -9,11 +9,11 @@ function bar(answer: Answer, options: { goneWhileWaiting?: boolean; leftWhileWai
   const seen = { busy: [] as boolean[], messages: [] as string[], wentHome: 0, asked: [] as string[] };
   let shown = true;
   let busy = options.busy ?? false;
-  let route = '/driftwood';
+  let page = 'page-1';
   const answerFor = async (kind: string, bookId: string) => {
     seen.asked.push(`${kind} ${bookId}`);
     if (options.goneWhileWaiting) shown = false;
-    if (options.leftWhileWaiting) route = '/settings';
+    if (options.leftWhileWaiting) page = 'page-2';
     if (answer === 'fails') throw new AppError('test.offline', 'The disk is full');
     return answer;
   };
@@ -32,7 +32,7 @@ function bar(answer: Answer, options: { goneWhileWaiting?: boolean; leftWhileWai
       seen.busy.push(value);
     },
     message: (text) => void seen.messages.push(text),
-    currentRoute: () => route,
+    currentPage: () => page,
     goHome: () => {
       seen.wentHome += 1;
     },

@@ -19,8 +19,8 @@ export interface ImportReviewHost {
   isBusy(): boolean;
   setBusy(busy: boolean): void;
   message(text: string): void;
-  /** The page the bar stands on now, to ask later whether it is still the one shown. */
-  currentRoute(): string;
+  /** The page shown now, to ask later whether the writer is still on it; not its address, which another page can take. */
+  currentPage(): string | undefined;
   goHome(): void;
 }
 
@@ -42,10 +42,10 @@ export async function approveImport(host: ImportReviewHost): Promise<void> {
 export async function discardImport(host: ImportReviewHost): Promise<void> {
   if (host.isBusy()) return;
   host.setBusy(true);
-  const route = host.currentRoute();
+  const page = host.currentPage();
   try {
     await host.review.discardImport(host.book.id);
-    if (host.currentRoute() === route) host.goHome();
+    if (host.currentPage() === page) host.goHome();
   } catch (error) {
     if (!host.isShown()) return;
     host.setBusy(false);

@@ -12,6 +12,11 @@ export interface PageStack {
   canPop(): boolean;
   /** The address of the page one pop would show, when there is one. */
   below(): string | undefined;
+  /**
+   * The page shown now, as its own entry in the window's history rather than its address: once a book is gone, the
+   * next book of its title is given its address, and is still another page.
+   */
+  shown(): string | undefined;
 }
 
 interface StackedPage {
@@ -54,6 +59,7 @@ export function PageStackProvider({ children }: { children: ReactNode }) {
       },
       canPop: () => keys.current.length > 1,
       below: () => keys.current.at(-2)?.path,
+      shown: () => keys.current.at(-1)?.key,
     };
   }, [navigate]);
 

@@ -42,7 +42,7 @@ export function ImportReviewBar({ book, translate }: { book: { readonly id: stri
       setBusy(value);
     },
     message: showToast,
-    currentRoute: () => `${window.location.pathname}${window.location.search}`,
+    currentPage: () => pages.shown(),
     goHome: () => pages.go('/'),
   };
   return (

@@ -7,9 +7,11 @@ import { ToastOverlay } from '../../../common/ui/TopToast';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
 import { type TempWorkspace, tempWorkspace } from '../../../data/core/testing/tempWorkspace';
 import { PageStackProvider } from '../../../frame/ui/pageStack';
+import { EditorSessionsProvider } from '../../../manuscript/ui/editorSessionsContext';
 import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
+import { ApplicationRoot } from '../../../shell/ui/ApplicationRoot';
 import { storeImportReview } from '../../import/core/importReviewStore';
 import { REVIEW_NOTICE_LIMIT } from '../../import/importReview';
 import { encodeUtf8 } from '../../import/importText';
@@ -111,6 +113,58 @@ describe('the import review bar over the core', () => {
     await press('import-review-cancel');
     await waitFor(() => expect(byKey('location')?.textContent).toBe('/'));
     expect(await rows('SELECT id FROM chapters WHERE book_id = ?', [book.id])).toEqual([]);
+  });
+
+  it('opens the review the writer chose next on home when the cancelled one answers only after, though it took that address', async () => {
+    const first = await importedBook();
+    const second = await importedBook();
+    // The discard is done at once and its book leaves the library; only its answer is held, as on a busy machine.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const answers: Promise<boolean>[] = [];
+    const discardImport = (id: string) => {
+      const answered = page.api.contents.discardImport(id).then(async (discarded) => {
+        await held;
+        return discarded;
+      });
+      answers.push(answered);
+      return answered;
+    };
+    // The facades are read by name from the page's connection, so the one method is swapped where it is read.
+    const contents = new Proxy(page.api.contents, {
+      get: (facade, name) => (name === 'discardImport' ? discardImport : Reflect.get(facade, name)),
+    });
+    const api = new Proxy(page.api, { get: (facades, name) => (name === 'contents' ? contents : Reflect.get(facades, name)) });
+    // The whole program over the window's own history, as in the browser.
+    window.history.replaceState(null, '', '/');
+    render(
+      <ApiProvider api={api}>
+        <EditorSessionsProvider inputs={page.api}>
+          <ApplicationRoot />
+        </EditorSessionsProvider>
+      </ApiProvider>,
+    );
+    const shownBook = () => byKey('book-contents')?.dataset.bookId;
+    const home = () => byKey('route-home') !== null;
+    await waitFor(() => expect(byKey(`home-pending-review-${first.id}`)).not.toBeNull());
+    await press(`home-pending-review-${first.id}`);
+    await waitFor(() => expect([shownBook(), byKey('import-review-cancel') !== null]).toEqual([first.id, true]));
+    const address = window.location.pathname;
+    await press('import-review-cancel');
+    // The book's page sees its book gone and leaves before the answer comes.
+    await waitFor(() => expect([home(), byKey(`home-pending-review-${first.id}`)]).toEqual([true, null]));
+    await press(`home-pending-review-${second.id}`);
+    await waitFor(() => expect(shownBook()).toBe(second.id));
+    expect(window.location.pathname).toBe(address);
+    await act(async () => {
+      answer();
+      await answers[0];
+      // One more answer of the core, by which a late lead home would have been drawn.
+      await page.api.imports.review(second.id);
+    });
+    expect([shownBook(), home(), window.location.pathname]).toEqual([second.id, false, address]);
   });
 
   it.each([
