@@ -143,8 +143,9 @@ describe('importing a manuscript in the browser', () => {
       await chooseImport(page, `Long Road ${viewport.name}.md`, Buffer.from(parts.join('\n\n')));
       await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
       await expect.poll(() => page.locator('[data-key="chapter-row-title"]').count(), wait).toBeGreaterThan(0);
-      // Give a late scroll the frames it would take: the list must still show its top, the first part in view.
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 1000)));
+      // Give a late scroll the frames it would take, counted in the page's own frames rather than in time, which a
+      // busy machine stretches: the list must still show its top, the first part in view.
+      await page.evaluate(`new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))))`);
       if (shots) await page.screenshot({ path: `${shots}/import-long-${viewport.name}.png` });
       expect(await page.locator('[data-key="contents-scroll"]').evaluate((element) => element.scrollTop)).toBe(0);
       const [scroller, first] = await Promise.all([
@@ -200,13 +201,15 @@ describe('importing a manuscript in the browser', () => {
   it('gives each of several imports of one book its own address, and keeps those waiting for review on home after a reload', async () => {
     const page = await homePage('import-waiting', { width: 1400, height: 900 });
     const docx = await keptSaltRoad('docx');
+    const rows = page.locator('[data-key="home-pending-imports"] li', { hasText: 'The Salt Road Ledger' });
     const addresses: string[] = [];
     for (const name of ['first.docx', 'second.docx', 'third.docx']) {
       await chooseImport(page, name, docx);
       await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
       addresses.push(new URL(page.url()).pathname);
       await openLocation(page, program, '/');
-      await expect.poll(() => page.locator('[data-key="home-new-project"]').count(), wait).toBe(1);
+      // The next import's address is made among the books home lists, so it starts once home lists those so far.
+      await expect.poll(() => rows.count(), wait).toBe(addresses.length);
     }
     expect(new Set(addresses).size).toBe(3);
     const waiting = (await firstValueFrom(api.library.books$()))
@@ -225,7 +228,6 @@ describe('importing a manuscript in the browser', () => {
 
     await openLocation(page, program, '/');
     await page.reload();
-    const rows = page.locator('[data-key="home-pending-imports"] li', { hasText: 'The Salt Road Ledger' });
     await expect.poll(() => rows.count(), wait).toBe(3);
     if (shots) {
       await page.screenshot({ path: `${shots}/import-waiting-wide.png` });
@@ -237,7 +239,9 @@ describe('importing a manuscript in the browser', () => {
       await expect.poll(shownBook, wait).toBe(book.id);
       await expect.poll(() => page.locator('[data-key="import-pending-bar"]').count(), wait).toBe(1);
       await page.locator('[data-key="import-review-cancel"]').click();
+      // Home, with the import thrown away gone from its list; the next Review may be pressed before Cancel answered.
       await expect.poll(() => page.locator('[data-key="route-home"]').count(), wait).toBe(1);
+      await expect.poll(() => page.locator(`[data-key="home-pending-import-${book.id}"]`).count(), wait).toBe(0);
     }
     await expect.poll(() => rows.count(), wait).toBe(0);
     await page.close();
