@@ -52,6 +52,8 @@ async function openMap(page: Page, mapId: string) {
   await expect
     .poll(() => page.frameLocator('[data-key="map-engine-frame"]').locator('body[data-world-given="true"]').count(), { timeout: 20_000 })
     .toBe(1);
+  // The screen has slid into place: where the frame stands is where it stays.
+  await pageAtRest(page);
 }
 
 /** A canvas as a test reads its pixels inside the page. */
@@ -342,6 +344,33 @@ describe('a world map in the browser', () => {
     await expect.poll(async () => (await stored(created.id)).pins.length, { timeout: 15_000 }).toBe(clicks);
     await page.close();
   }, 180_000);
+
+  it('places a pin with a click that comes right after the pin tool is chosen, while the map page is busy', async () => {
+    const created = await api.planning.createWorldMap(bookId, { title: 'Busy Pins', category: '', description: '' }, 17);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'map-busy-pin');
+    await openMap(page, created.id);
+    const frame = await page.locator('[data-key="map-engine-frame"]').boundingBox();
+    const mapPage = page.frames().find((each) => each.url().includes('/mapgen4/host.html'));
+    if (frame === null || mapPage === undefined) throw new Error('no map page');
+    await page.locator('[data-key="map-locations-button"]').click();
+    // The map page works in slices for two seconds, as it does while it draws: between slices a click is taken
+    // before a message from the program, so the click can come before the page hears of the pin tool.
+    await mapPage.evaluate(`(() => {
+      const end = Date.now() + 2000;
+      const slice = () => { const from = Date.now(); while (Date.now() - from < 40); if (Date.now() < end) setTimeout(slice, 0); };
+      setTimeout(slice, 0);
+    })()`);
+    await page.locator('[data-key="map-tool-pin"]').click();
+    await page.mouse.click(frame.x + 200, frame.y + 200);
+    await expect.poll(() => page.locator('[data-key="map-pin-dialog"]').count()).toBe(1);
+    await page.locator('[data-key="map-pin-name"]').fill('Quick');
+    await page.locator('[data-key="map-pin-save"]').click();
+    await expect.poll(async () => (await stored(created.id)).pins.map((pin) => pin.name), { timeout: 10_000 }).toEqual(['Quick']);
+    // The press painted nothing.
+    expect((await stored(created.id)).strokes).toEqual([]);
+    await page.close();
+  });
 
   it.each([
     [1400, 900],

@@ -337,6 +337,29 @@ export class WorldMapEditor {
     this.applyParams(defaultWorldMapParams);
   }
 
+  private addStroke(stroke: WorldMapStroke): void {
+    this.pushUndoSnapshot();
+    this.document = { ...this.document, strokes: [...this.document.strokes, stroke] };
+    this.scheduleMapSave(true);
+  }
+
+  /**
+   * A press the page took with a tool the writer had already left (a click right after choosing a tool, while the
+   * page was busy), as the writer's current tool takes it: a tap with the pin tool places a pin, a terrain tool
+   * paints, the hand moves nothing.
+   */
+  private retakePress(at: Point, tap: boolean, painted: WorldMapStroke | undefined): void {
+    const tool = this.tool;
+    if (tool === 'pin' && tap) void this.openPinDialog(undefined, at);
+    else if (isTerrainTool(tool)) {
+      const points = painted?.points ?? [Math.trunc(at.x), Math.trunc(at.y)];
+      const id = painted?.id ?? `s_${Date.now().toString(36)}_h${this.document.strokes.length}`;
+      this.addStroke({ id, tool, radius: String(Math.round(this.brushSize) * 4), points });
+    }
+    // The page draws again from the document what it painted with the old tool or did not paint with the new one.
+    if (painted !== undefined || isTerrainTool(tool)) this.sendInitMap(true);
+  }
+
   selectTool(tool: MapTool): void {
     this.tool = tool;
     if (isTerrainTool(tool)) this.lastTerrainTool = tool;
@@ -393,15 +416,21 @@ export class WorldMapEditor {
         if (!jsonObject(message.stroke) || !fieldsWellTyped(message.stroke, strokeFields)) return;
         const stroke = worldMapStrokeFromJson(message.stroke);
         if (!isUsableStroke(stroke)) return;
-        this.pushUndoSnapshot();
-        this.document = { ...this.document, strokes: [...this.document.strokes, stroke] };
-        this.scheduleMapSave(true);
+        if (stroke.tool === this.tool) this.addStroke(stroke);
+        else {
+          // The page painted with the tool it had before the writer's last choice reached it.
+          const [x = 500, y = 500] = stroke.points;
+          this.retakePress({ x, y }, message.tap === true, stroke);
+        }
         return;
       }
-      case 'canvasPinPlaced':
+      case 'canvasPinPlaced': {
         if (!fieldsWellTyped(message, positionFields)) return;
-        void this.openPinDialog(undefined, { x: numberOf(message.x) ?? 500, y: numberOf(message.y) ?? 500 });
+        const at = { x: numberOf(message.x) ?? 500, y: numberOf(message.y) ?? 500 };
+        if (this.tool === 'pin') void this.openPinDialog(undefined, at);
+        else this.retakePress(at, true, undefined);
         return;
+      }
       case 'pinTapped': {
         const id = typeof message.pinId === 'string' ? message.pinId : null;
         this.selectedPinId = id;

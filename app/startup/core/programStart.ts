@@ -391,7 +391,7 @@ export class ProgramStart {
   async dispose(): Promise<void> {
     this.uninstall?.();
     this.uninstall = undefined;
-    this.account.dispose();
+    await this.account.dispose();
     await this.telemetry.stop();
     await this.backend.close();
   }

@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, watch } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startStandIn } from '../../../../standin/standIn';
@@ -220,6 +220,19 @@ describe('the account session against the stand-in', () => {
       body: JSON.stringify({ refreshToken }),
     });
     expect(renewal.status).toBe(401);
+  });
+
+  it('writes nothing into its folders once the program has ended right after a sign-out', async () => {
+    const { fixture, start, scope } = await signedIn();
+    await start.account.signOut();
+    await scope.dispose();
+    await start.dispose();
+    const late: string[] = [];
+    const watcher = watch(fixture.folders.applicationSupport, { recursive: true }, (_, name) => late.push(String(name)));
+    // What was left running lands within a few turns of the loop; a stretch beyond that shows none is left.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    watcher.close();
+    expect(late).toEqual([]);
   });
 
   it('signs out while offline: the token, the account cache and the session go, and the workspace follows', async () => {

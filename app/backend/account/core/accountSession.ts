@@ -90,6 +90,8 @@ export class AccountSession implements AccountSessionView {
   private renewalUnreachable = false;
   private restoreInFlight: Promise<void> | undefined;
   private disposed = false;
+  /** The writes `clearLocalSession` leaves running, which the session's end waits for. */
+  private readonly backgroundWrites = new Set<Promise<void>>();
   private readonly now: () => number;
 
   readonly state$: Observable<AccountState>;
@@ -324,14 +326,20 @@ export class AccountSession implements AccountSessionView {
     this.clearLocalSession();
   }
 
-  /** Forgets the session on this device; the stored owner and the marker are written in the background. */
+  /** Forgets the session on this device; the stored owner is written in the background. Callers clear the marker. */
   clearLocalSession(): void {
     this.options.client.accessToken = undefined;
     this.accessTokenExpiry = undefined;
-    this.options.change.persistAccount(undefined).catch((error: unknown) => log.warn(`Forgetting the account failed: ${String(error)}`));
-    void this.setRefreshPending(false);
-    this.options.change.setHasAuthSession(false).catch(() => {});
+    this.inBackground(
+      this.options.change.persistAccount(undefined).catch((error: unknown) => log.warn(`Forgetting the account failed: ${String(error)}`)),
+    );
+    this.inBackground(this.options.change.setHasAuthSession(false).catch(() => {}));
     this.set({ user: undefined });
+  }
+
+  private inBackground(write: Promise<void>): void {
+    const kept = write.finally(() => this.backgroundWrites.delete(kept));
+    this.backgroundWrites.add(kept);
   }
 
   private async readRefreshPending(): Promise<boolean> {
@@ -350,9 +358,11 @@ export class AccountSession implements AccountSessionView {
     }
   }
 
-  dispose(): void {
+  /** Ends the session once the writes it left running are in, so none lands after the program stopped. */
+  async dispose(): Promise<void> {
     this.disposed = true;
     this.subject.complete();
+    await Promise.all(this.backgroundWrites);
   }
 }
 

@@ -21,6 +21,8 @@ let subscription: Subscription | undefined;
 let failSaves: boolean;
 const toasts: string[] = [];
 const posted: { op: string; requestId?: number; payload: Record<string, unknown> }[] = [];
+/** Where each new pin's dialog was opened. */
+const pinDialogsAt: { x: number; y: number }[] = [];
 const editors: WorldMapEditor[] = [];
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
@@ -42,6 +44,7 @@ beforeEach(async () => {
   failSaves = false;
   toasts.length = 0;
   posted.length = 0;
+  pinDialogsAt.length = 0;
 });
 
 afterEach(async () => {
@@ -65,7 +68,7 @@ const store: MapStore = {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const row = async () => fromRow('world_maps', (await f.rows('SELECT * FROM world_maps WHERE id = ?', [mapId]))[0] as ResultRow);
 const outboxKinds = async () => (await f.rows('SELECT entity_type FROM outbox')).map((each) => each.entity_type);
-const stroke = (id: string) => ({ type: 'strokeAdded', stroke: { id, tool: 'forest', radius: '20', points: [100, 100, 110, 110] } });
+const stroke = (id: string) => ({ type: 'strokeAdded', stroke: { id, tool: 'mountain', radius: '20', points: [100, 100, 110, 110] } });
 
 /** An editor over the live map, its page connected; ready unless told otherwise. */
 async function openEditor(ready = true): Promise<WorldMapEditor> {
@@ -80,7 +83,9 @@ async function openEditor(ready = true): Promise<WorldMapEditor> {
       theme: () => ({ dark: true, background: 0xff101820 }),
       screen: () => ({ width: 1280, height: 800, bottomInset: 0 }),
       afterFrame: (callback) => callback(),
-      pinDialog: async () => {},
+      pinDialog: async (pin, position) => {
+        if (pin === undefined) pinDialogsAt.push({ ...position });
+      },
       deliverExportedFile: async () => {},
     },
   });
@@ -204,6 +209,55 @@ describe('the world map editor', () => {
     page(editor, { ...base, ...fields });
     expect(editor.dirty).toBe(false);
     expect(editor.undoStack).toEqual([]);
+  });
+
+  // A click right after the writer chose a tool can reach a busy page before the tool does.
+  it.each([
+    [
+      'a tap painted with the old tool, the pin tool chosen',
+      ['pin'],
+      { type: 'strokeAdded', tap: true, stroke: { id: 's1', tool: 'mountain', radius: '20', points: [300, 400] } },
+      [{ x: 300, y: 400 }],
+      [],
+      true,
+    ],
+    [
+      'a drag painted with the old tool, the pin tool chosen',
+      ['pin'],
+      { type: 'strokeAdded', tap: false, stroke: { id: 's1', tool: 'mountain', radius: '20', points: [300, 400, 340, 400] } },
+      [],
+      [],
+      true,
+    ],
+    [
+      'a stroke painted with the old tool, forest chosen',
+      ['forest'],
+      { type: 'strokeAdded', tap: false, stroke: { id: 's1', tool: 'mountain', radius: '20', points: [300, 400, 340, 400] } },
+      [],
+      [{ id: 's1', tool: 'forest', points: [300, 400, 340, 400] }],
+      true,
+    ],
+    [
+      'a pin placed with the old pin tool, forest chosen',
+      ['pin', 'forest'],
+      { type: 'canvasPinPlaced', x: 300.6, y: 400.2 },
+      [],
+      [{ tool: 'forest', points: [300, 400] }],
+      true,
+    ],
+    ['a pin placed with the old pin tool, the hand chosen', ['pin', 'pan'], { type: 'canvasPinPlaced', x: 300, y: 400 }, [], [], false],
+  ] as const)('takes %s as the chosen tool takes it', async (_, chosen, message, dialogs, strokes, redrawn) => {
+    const editor = await openEditor();
+    for (const tool of chosen) editor.selectTool(tool);
+    posted.length = 0;
+    page(editor, message);
+    await Promise.resolve();
+    expect(pinDialogsAt).toEqual(dialogs);
+    expect(editor.document.strokes).toEqual(strokes.map((each) => expect.objectContaining({ ...each, radius: '20' })));
+    // The page is given the document again, so what it drew with the old tool is gone from the map.
+    const init = posted.find((each) => each.op === 'initMap');
+    expect(init !== undefined).toBe(redrawn);
+    if (init !== undefined) expect((init.payload.strokes as unknown[]).length).toBe(strokes.length);
   });
 
   it('keeps a stroke whose page went 100 ms after it was painted', async () => {

@@ -101,7 +101,7 @@ describe('the world map screen', () => {
     // The page is given its map first, then the tool.
     await waitFor(() => expect(told.slice(0, 2)).toEqual(['initMap', 'setTool']));
 
-    fromPage({ type: 'strokeAdded', stroke: { id: 's_1', tool: 'forest', radius: '12', points: [10, 20, 30, 40] } });
+    fromPage({ type: 'strokeAdded', stroke: { id: 's_1', tool: 'mountain', radius: '12', points: [10, 20, 30, 40] } });
     expect(screenState()?.dirty).toBe('true');
     await waitFor(async () => expect(await storedStrokes(mapId)).toEqual(['s_1']));
     await waitFor(() => expect(screenState()?.dirty).toBe('false'));

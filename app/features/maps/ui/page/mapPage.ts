@@ -324,7 +324,7 @@ function endPointer(event: PointerEvent, cancelled: boolean): void {
     terrainKey = groundKey();
     redrawRivers();
     requestDraw();
-    post({ type: 'strokeAdded', stroke });
+    post({ type: 'strokeAdded', stroke, tap: !moved });
   } else if (ended === 'tap' && !moved && !cancelled) tapAt(event.offsetX, event.offsetY);
   painted = [];
 }
