@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
@@ -118,6 +118,15 @@ describe('PendingSaveJournal', () => {
     expect(stored().chapters).toEqual({ c1: chapter('c1') });
     expect(subject.lastError).toBeUndefined();
     await subject.close();
+  });
+
+  it('ends only once the room it set going to hold is held, so nothing is written after it closed', async () => {
+    const { subject, folder } = journal();
+    const reserved = subject.reserveRoom();
+    await subject.close();
+    expect(readdirSync(folder)).toEqual(['.pending_save_guest.json.room']);
+    expect(statSync(subject.room.file).size).toBeGreaterThan(0);
+    await reserved;
   });
 
   it('asks for the background worker after each recorded change and ends the batch when it empties', async () => {

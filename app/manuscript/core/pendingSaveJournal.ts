@@ -99,6 +99,8 @@ export class PendingSaveJournal {
   readonly lastError$: Observable<unknown>;
   /** Where the journal goes in place when the disk takes no new file. */
   readonly room: JournalRoom;
+  /** The room's reservation set going at the start, which the close waits for. */
+  private reserving: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: PendingSaveJournalOptions) {
     this.now = options.now ?? Date.now;
@@ -117,9 +119,10 @@ export class PendingSaveJournal {
   }
 
   /** Holds the room on disk while there is room to hold; a disk already full leaves it for a later write. */
-  async reserveRoom(): Promise<void> {
-    await fs.mkdir(this.options.folder, { recursive: true, mode: 0o700 });
-    await this.room.reserve();
+  reserveRoom(): Promise<void> {
+    const reserving = fs.mkdir(this.options.folder, { recursive: true, mode: 0o700 }).then(() => this.room.reserve());
+    this.reserving = reserving.catch(() => undefined);
+    return reserving;
   }
 
   journalFile(): string {
@@ -232,12 +235,13 @@ export class PendingSaveJournal {
     this.retryTimer.unref?.();
   }
 
-  /** Stops the retries of a failed write, and completes when no write is running. */
+  /** Stops the retries of a failed write, and completes when no write is running, nor the room's reservation. */
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     await this.settled();
+    await this.reserving;
   }
 
   private settleWaiters(upTo: number, error?: unknown): void {
