@@ -17,6 +17,8 @@ const entryKey = (bookId: string, slug: string) => `${bookId}/${slug}`;
 export class ChapterAddresses implements ChapterAddressMemory {
   private entries: Map<string, string> | undefined;
   private loading: Promise<Map<string, string>> | undefined;
+  /** The writes of what was remembered, one after another. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly folders: KeyedFileFolders,
@@ -28,19 +30,26 @@ export class ChapterAddresses implements ChapterAddressMemory {
   }
 
   remember(bookId: string, chapterSlug: string, chapterId: string): void {
-    void this.load().then((entries) => {
-      const key = entryKey(bookId, chapterSlug);
-      if (entries.get(key) === chapterId) return;
-      entries.delete(key);
-      entries.set(key, chapterId);
-      for (const oldest of entries.keys()) {
-        if (entries.size <= KEPT_ADDRESSES) break;
-        entries.delete(oldest);
-      }
-      queueKeyedWrite(this.folders, storageKey(this.workspaceKey), JSON.stringify([...entries])).catch((error: unknown) =>
-        log.warn(`The chapter addresses could not be kept: ${String(error)}`),
-      );
-    });
+    this.writing = this.writing
+      .then(() => this.load())
+      .then(async (entries) => {
+        const key = entryKey(bookId, chapterSlug);
+        if (entries.get(key) === chapterId) return;
+        entries.delete(key);
+        entries.set(key, chapterId);
+        for (const oldest of entries.keys()) {
+          if (entries.size <= KEPT_ADDRESSES) break;
+          entries.delete(oldest);
+        }
+        await queueKeyedWrite(this.folders, storageKey(this.workspaceKey), JSON.stringify([...entries])).catch((error: unknown) =>
+          log.warn(`The chapter addresses could not be kept: ${String(error)}`),
+        );
+      });
+  }
+
+  /** Completes once what was remembered so far is written: the workspace's end waits for it. */
+  settled(): Promise<void> {
+    return this.writing;
   }
 
   private load(): Promise<Map<string, string>> {

@@ -81,22 +81,19 @@ describe('resolving book and chapter references from the library', () => {
   it("keeps a chapter's address after a rename, across a restart, and gives an address a newer chapter took to that one", async () => {
     await book('b1', 'Tide', 1);
     await chapter('c1', 'b1', 'Opening', 0);
-    const served = createRouteSlugResolver(databaseRouteLibrary(database), new ChapterAddresses(workspace.folders, 'guest'));
+    const addresses = new ChapterAddresses(workspace.folders, 'guest');
+    const served = createRouteSlugResolver(databaseRouteLibrary(database), addresses);
     expect(await served.resolveChapter('b1', 'opening')).toBe('c1');
     await database.execute("UPDATE chapters SET title = 'Storm' WHERE id = 'c1'", [], ['chapters']);
     // The kept address is written in the background: a fresh resolver, as after a restart, reads it from its file.
-    await expect
-      .poll(() =>
-        createRouteSlugResolver(databaseRouteLibrary(database), new ChapterAddresses(workspace.folders, 'guest')).resolveChapter(
-          'b1',
-          'opening',
-        ),
-      )
-      .toBe('c1');
+    await addresses.settled();
+    const restarted = createRouteSlugResolver(databaseRouteLibrary(database), new ChapterAddresses(workspace.folders, 'guest'));
+    expect(await restarted.resolveChapter('b1', 'opening')).toBe('c1');
     expect(await served.resolveChapter('b1', 'storm')).toBe('c1');
     // A new chapter of the old name owns its address from then on.
     await chapter('c2', 'b1', 'Opening', 1);
     expect(await served.resolveChapter('b1', 'opening')).toBe('c2');
     expect(await served.resolveChapter('b1', 'missing')).toBeUndefined();
+    await addresses.settled();
   });
 });

@@ -45,9 +45,13 @@ export function databaseRouteLibrary(database: LocalDatabase): RouteLibraryLooku
 /** What the route pages read of the library; tests may replace it before the first read. */
 export const routeLibraryService = defineService('routeLibrary', ({ read }) => databaseRouteLibrary(read(localDatabaseService)));
 
+/** The chapter addresses the workspace has served; its end waits for their last write. */
+const chapterAddressesService = defineService(
+  'chapterAddresses',
+  ({ read }) => new ChapterAddresses(read(userFoldersService), read(workspaceKeyService)() ?? GUEST_WORKSPACE_KEY),
+  (addresses) => addresses.settled(),
+);
+
 export const routeSlugResolverService = defineService('routeSlugResolver', ({ read }) =>
-  createRouteSlugResolver(
-    read(routeLibraryService),
-    new ChapterAddresses(read(userFoldersService), read(workspaceKeyService)() ?? GUEST_WORKSPACE_KEY),
-  ),
+  createRouteSlugResolver(read(routeLibraryService), read(chapterAddressesService)),
 );
