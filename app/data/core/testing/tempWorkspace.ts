@@ -43,7 +43,9 @@ export function tempWorkspace(): TempWorkspace {
     },
     async cleanup() {
       for (const database of opened) await database.close();
-      rmSync(home, { recursive: true, force: true });
+      // A cache the test's last step set filling (a picture, a preview) may still land while the folder goes:
+      // removal tries again for a second.
+      rmSync(home, { recursive: true, force: true, maxRetries: 10 });
     },
   };
 }
