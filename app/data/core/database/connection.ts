@@ -112,12 +112,17 @@ export function applyDatabaseKey(connection: RawConnection, key: string | undefi
 
 /**
  * Whether the file reads with the key once the cipher no longer checks each page's tag: the key decrypts the header
- * into one SQLite takes, and its schema reads (whole or to a damaged page). A file that unlocks only so has a
- * damaged first page, as the key is right; with a wrong key no page decrypts into anything SQLite reads. The file is
- * opened read-only and never written.
+ * into one SQLite takes, naming a schema version this program writes (1 to `newestVersion`), and its schema reads
+ * (whole or to a damaged page). A file that unlocks only so has a damaged first page, as the key is right. With a
+ * wrong key no page decrypts into anything SQLite reads, or one in a few dozen into a header by chance, whose
+ * version is then noise. The file is opened read-only and never written.
  */
-export function readsWithoutPageChecks(file: string, key: string): boolean {
+export function readsWithoutPageChecks(file: string, key: string, newestVersion: number): boolean {
   let connection: RawConnection | undefined;
+  const versionIsOurs = () => {
+    const version = Number(connection?.pragma('user_version', { simple: true }));
+    return Number.isInteger(version) && version >= 1 && version <= newestVersion;
+  };
   try {
     connection = openRawConnection(file, { readonly: true });
     connection.unsafeMode(true);
@@ -126,9 +131,13 @@ export function readsWithoutPageChecks(file: string, key: string): boolean {
     connection.exec(keyStatement('key', key));
     connection.pragma('writable_schema = ON');
     readSchema(connection);
-    return true;
+    return versionIsOurs();
   } catch (error) {
-    return isCorruptAnswer(error);
+    try {
+      return isCorruptAnswer(error) && versionIsOurs();
+    } catch {
+      return false;
+    }
   } finally {
     connection?.close();
   }

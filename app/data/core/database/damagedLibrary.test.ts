@@ -11,6 +11,7 @@ import { type TempWorkspace, tempWorkspace } from '../testing/tempWorkspace';
 import { openRawConnection } from './connection';
 import { fileIdentity, readRebuildRecord, type SetAsideLibrary, setLibraryAside } from './damagedLibrary';
 import { readDamagedRows } from './damagedRows';
+import { newDatabaseKey } from './databaseKey';
 import { kDatabaseKeyEntry } from './databaseNames';
 
 let workspace: TempWorkspace;
@@ -92,10 +93,40 @@ describe('a damaged library', () => {
     expect(readFileSync(setAside()?.damagedFile ?? '')).toEqual(damagedBytes);
   });
 
-  it('locked with another key than the key store holds is refused as it is, not set aside', async () => {
+  /** The cipher's answer to a read of the schema with the key, its pages' tags unchecked. */
+  const answerWithoutPageChecks = (key: string) => {
+    const connection = openRawConnection(fileOf(), { readonly: true });
+    try {
+      connection.unsafeMode(true);
+      connection.pragma('hmac_check = 0');
+      connection.exec(`PRAGMA key = '${key}';`);
+      connection.pragma('writable_schema = ON');
+      connection.prepare('SELECT count(*) FROM sqlite_master').get();
+      return 'read';
+    } catch (error) {
+      return String((error as { code?: unknown }).code);
+    } finally {
+      connection.close();
+    }
+  };
+
+  it.each([
+    ['any other key', () => 'b'.repeat(64)],
+    [
+      // About one wrong key in thirty decrypts the first page into a header SQLite takes, and then reads as damaged.
+      'one that decrypts its first page into a header by chance',
+      () => {
+        for (let tries = 0; tries < 3000; tries += 1) {
+          const key = newDatabaseKey();
+          if (answerWithoutPageChecks(key) === 'SQLITE_CORRUPT') return key;
+        }
+        throw new Error('no such key found');
+      },
+    ],
+  ])('locked with another key than the key store holds (%s) is refused as it is, not set aside', async (_, wrongKey) => {
     await filledLibrary();
     const bytes = readFileSync(fileOf());
-    await workspace.secureStore.write(kDatabaseKeyEntry, 'b'.repeat(64));
+    await workspace.secureStore.write(kDatabaseKeyEntry, wrongKey());
 
     const database = new LocalDatabase({
       folders: workspace.folders,

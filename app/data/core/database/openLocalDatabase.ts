@@ -118,7 +118,8 @@ function configureWithOwnKey(
   try {
     configureConnection(connection, key, derived);
   } catch (error) {
-    if (!(error instanceof DatabaseStateError) || key === undefined || !existing || !readsWithoutPageChecks(path, key)) throw error;
+    if (!(error instanceof DatabaseStateError) || key === undefined || !existing || !readsWithoutPageChecks(path, key, kSchemaVersion))
+      throw error;
     throw new DamagedLibraryError('The library does not unlock with its key, while its pages read with it: its first page is damaged', {
       cause: error,
     });
