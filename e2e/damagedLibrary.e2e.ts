@@ -72,7 +72,12 @@ it('tells the writer of a library rebuilt from its synced copy and its damaged f
   await expect
     .poll(() => JSON.stringify(standIn.sync.current(E2E_WRITER_ID, 'chapter', chapter.id)?.data?.contentDelta ?? ''), { timeout: 20_000 })
     .toContain('quayside glimmer');
-  await expect.poll(() => standIn.sync.current(E2E_WRITER_ID, 'chapter', long.id) !== undefined, { timeout: 20_000 }).toBe(true);
+  // Its long text synced, not only the chapter as it was made: the synced copy is then as the writer left it.
+  await expect
+    .poll(() => JSON.stringify(standIn.sync.current(E2E_WRITER_ID, 'chapter', long.id)?.data?.contentDelta ?? '').length, {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(200_000);
   const entry = await api.planning.saveWorldBibleEntry({
     bookId: book.id,
     category: 'Characters',
