@@ -565,7 +565,22 @@ describe('the tab strip in the browser', () => {
     // Where a cut tab sits inside the strip, a click chooses it and shows it whole; the text takes nothing.
     const cut = (await tabs()).find((tab) => !tab.whole && tab.left < stripBox.x + stripBox.width);
     if (cut === undefined) throw new Error('no cut tab inside the strip');
-    await page.mouse.click((cut.left + stripBox.x + stripBox.width) / 2, (cut.top + cut.bottom) / 2);
+    // A point of the cut tab that shows: the tabs' widths settle with their font, and the strip's arrow comes a
+    // frame after the row, over the tab's end; a writer clicks what they see of the tab.
+    const shownPoint = async () => {
+      const tab = (await tabs()).find((each) => each.key === cut.key);
+      if (tab === undefined) return null;
+      for (let x = tab.left + 4; x < Math.min(tab.right, stripBox.x + stripBox.width); x += 4) {
+        const y = (tab.top + tab.bottom) / 2;
+        const hit = await page.evaluate(`document.elementFromPoint(${x}, ${y})?.closest('[role="tab"]')?.getAttribute('data-key') ?? ''`);
+        if (hit === cut.key) return { x, y };
+      }
+      return null;
+    };
+    await expect.poll(shownPoint).not.toBeNull();
+    const point = await shownPoint();
+    if (point === null) throw new Error('the cut tab went out of view');
+    await page.mouse.click(point.x, point.y);
     await expect.poll(() => page.locator(`[data-key="${cut.key}"]`).getAttribute('aria-selected')).toBe('true');
     await expect.poll(async () => (await tabs()).find((tab) => tab.key === cut.key)).toMatchObject({ whole: true, hidden: false });
     expect(await page.evaluate('document.activeElement?.closest("[data-key=\\"manuscript-area\\"]") == null')).toBe(true);
