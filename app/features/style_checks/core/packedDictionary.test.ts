@@ -3,13 +3,13 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import nspell from 'nspell';
 import { describe, expect, it } from 'vitest';
-import { withPackedWords } from './packedDictionary';
+import { packedDictionary } from './packedDictionary';
 import { PackedWords } from './packedWords';
 
 const folder = path.dirname(createRequire(import.meta.url).resolve('dictionary-en'));
-const english = () => nspell({ aff: readFileSync(path.join(folder, 'index.aff')), dic: readFileSync(path.join(folder, 'index.dic')) });
-const plain = english();
-const packed = withPackedWords(english());
+const [aff, dic] = [readFileSync(path.join(folder, 'index.aff')), readFileSync(path.join(folder, 'index.dic'))];
+const plain = nspell({ aff, dic });
+const packed = packedDictionary(aff, dic);
 
 const forms = Object.keys(plain.data);
 // Every 400th form, and each as a sentence's first word and in capitals: the forms' flags decide which case is known.
@@ -39,6 +39,15 @@ const dropped = forms.filter((form, index) => index % 6_000 === 0 && form.length
 const nearFlagged = flagged.filter((_, index) => index % 4 === 0).map((form) => `${form}x`);
 
 describe('the English dictionary with its forms packed', () => {
+  it('holds every form with the flags the affix file names, and no other word', () => {
+    const named = new Set(Object.values(plain.flags).filter((value) => typeof value === 'string'));
+    const namedOf = (flags: readonly string[] | undefined) => flags && [...new Set(flags.filter((flag) => named.has(flag)))].sort();
+    const others = [...dropped, ...objectNames, 'zzyzx', ''];
+    expect([...forms, ...others].map((word) => [word, namedOf(packed.data[word])])).toEqual(
+      [...forms, ...others].map((word) => [word, namedOf(plain.data[word])]),
+    );
+  });
+
   it.each([
     ['sampled forms in every case', cased],
     ['flagged forms', flagged],
@@ -60,7 +69,8 @@ describe('the English dictionary with its forms packed', () => {
 });
 
 describe('packed words', () => {
-  const words = new PackedWords(['cat', 'cats', 'dog', 'Zoë', '𝔸lpha', "o'clock"]);
+  const words = new PackedWords();
+  for (const word of ['cat', 'cats', 'dog', 'Zoë', '𝔸lpha', "o'clock", 'cat']) words.add(word);
 
   it.each([
     ['cat', true],
@@ -76,5 +86,15 @@ describe('packed words', () => {
     ['cats\ndog', false],
   ])('holds "%s": %s', (word, held) => {
     expect(words.has(word)).toBe(held);
+  });
+
+  it('holds every word as it grows, and refuses a line feed', () => {
+    const many = new PackedWords();
+    const listed = Array.from({ length: 40_000 }, (_, index) => `w${index.toString(36)}`);
+    for (const word of listed) many.add(word);
+    many.trim();
+    expect(listed.filter((word) => !many.has(word))).toEqual([]);
+    expect(listed.map((word) => `${word}.`).filter((word) => many.has(word))).toEqual([]);
+    expect(() => many.add('one\ntwo')).toThrow();
   });
 });

@@ -1,25 +1,53 @@
-import type { SpellChecker } from 'nspell';
+import nspell, { type SpellChecker } from 'nspell';
 import { PackedWords } from './packedWords';
 
 const NO_FLAGS: readonly string[] = Object.freeze([]);
 
+type Forms = Record<string, readonly string[] | undefined>;
+
 /**
- * The checker with its forms held as packed words. It reads a form's flags only to look for the few the affix file
- * names (a word never suggested, only in compounds, forbidden…): a form with none of them is given no flags, one
- * with any keeps its own. Its verdicts and suggestions stay the same; the English dictionary's heap falls from about
- * 15 MB to 2.
+ * A checker of the dictionary with its forms held as packed words, read into them as its lines are expanded, so
+ * nspell's own object of every form is never built. The checker reads a form's flags only to look for the few the
+ * affix file names (a word never suggested, only in compounds, forbidden…): a form keeps those of its flags, and the
+ * rest are let go. Its verdicts and suggestions are nspell's; the English dictionary's heap falls from about 13 MB
+ * to 3, and its reading leaves a few MB of garbage, not 20.
  */
-export function withPackedWords(checker: SpellChecker): SpellChecker {
+export function packedDictionary(aff: Uint8Array, dic: Uint8Array): SpellChecker {
+  const checker = nspell({ aff });
   const named = new Set(Object.values(checker.flags).filter((value): value is string => typeof value === 'string'));
-  const forms = Object.keys(checker.data);
-  const flagged = new Map<string, readonly string[]>();
-  for (const form of forms) {
-    const flags = checker.data[form] ?? NO_FLAGS;
-    if (flags.some((flag) => named.has(flag))) flagged.set(form, [...flags]);
-  }
-  const words = new PackedWords(forms);
-  checker.data = new Proxy(Object.create(null) as Record<string, readonly string[] | undefined>, {
-    get: (_, form) => (typeof form !== 'string' || !words.has(form) ? undefined : (flagged.get(form) ?? NO_FLAGS)),
+  const words = new PackedWords();
+  const kept = new Map<string, string[]>();
+  const keep = (form: string, flags: readonly unknown[]) => {
+    for (const flag of flags) {
+      if (typeof flag !== 'string' || !named.has(flag)) continue;
+      const held = kept.get(form) ?? [];
+      if (!held.includes(flag)) kept.set(form, [...held, flag]);
+    }
+  };
+  // While the lines are read, a form listed again has its new flags added to the list it is given.
+  const reading = new Proxy(Object.create(null) as Forms, {
+    has: (_, form) => typeof form === 'string' && words.has(form),
+    get: (_, form) =>
+      typeof form !== 'string' || !words.has(form)
+        ? undefined
+        : new Proxy([], {
+            set: (list, key, value) => {
+              if (key !== 'length') keep(form, [value]);
+              return Reflect.set(list, key, value);
+            },
+          }),
+    set: (_, form, flags: readonly unknown[]) => {
+      if (typeof form !== 'string') return false;
+      words.add(form);
+      keep(form, flags);
+      return true;
+    },
+  });
+  checker.data = reading;
+  checker.dictionary(dic);
+  words.trim();
+  checker.data = new Proxy(Object.create(null) as Forms, {
+    get: (_, form) => (typeof form !== 'string' || !words.has(form) ? undefined : (kept.get(form) ?? NO_FLAGS)),
   });
   return checker;
 }
