@@ -9,8 +9,8 @@ type Forms = Record<string, readonly string[] | undefined>;
  * A checker of the dictionary with its forms held as packed words, read into them as its lines are expanded, so
  * nspell's own object of every form is never built. The checker reads a form's flags only to look for the few the
  * affix file names (a word never suggested, only in compounds, forbidden…): a form keeps those of its flags, and the
- * rest are let go. Its verdicts and suggestions are nspell's; the English dictionary's heap falls from about 13 MB
- * to 3, and its reading leaves a few MB of garbage, not 20.
+ * rest are let go. Its verdicts and suggestions are nspell's; the English dictionary takes under 4 MB of blocks where
+ * nspell's object took 13 MB of heap, and its reading leaves a few MB of garbage, not 20.
  */
 export function packedDictionary(aff: Uint8Array, dic: Uint8Array): SpellChecker {
   const checker = nspell({ aff });
