@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { isMainThread } from 'node:worker_threads';
-import { type HunspellFactory, loadModule } from 'hunspell-asm';
+import type { HunspellFactory } from 'hunspell-asm';
 import type { WordChecker } from '../spellChecking';
 
 let factory: Promise<HunspellFactory> | undefined;
@@ -16,7 +16,9 @@ export async function hunspellChecker(language: string, compounds = true): Promi
   // Its WebAssembly runtime sets a handler of uncaught errors on the process that throws them on, and may end it:
   // on the checks' thread that touches that thread alone, on the core's own it would touch the program.
   if (isMainThread) throw new Error('The Hunspell dictionaries are read on the spelling thread only');
-  factory ??= loadModule();
+  // Its runtime (over a MB of script and the WebAssembly's text) is read at the first paragraph in such a language,
+  // not with the thread: a writer of English never loads it.
+  factory ??= import('hunspell-asm').then(({ loadModule }) => loadModule());
   const hunspell = await factory;
   const require = createRequire(import.meta.url);
   const folder = path.dirname(require.resolve(`dictionary-${language}`));

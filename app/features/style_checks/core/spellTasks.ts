@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import nspell from 'nspell';
 import { withCompoundTypos } from '../compoundTypos';
 import { checkSpelling, type SpellingResult, type WordChecker } from '../spellChecking';
 import { PORTUGUESE_VARIANTS, spellLanguageOf } from '../spellLanguages';
 import { hunspellChecker } from './hunspellChecker';
+import { packedDictionary } from './packedDictionary';
 
 /** What the spell check is asked: a text and the language it is in. */
 export interface SpellRequest {
@@ -13,11 +13,11 @@ export interface SpellRequest {
   readonly language: string;
 }
 
-/** The English dictionary, read from the installed package's own files. */
+/** The English dictionary, read from the installed package's own files, its forms packed. */
 function englishChecker(): WordChecker {
   const require = createRequire(import.meta.url);
   const folder = path.dirname(require.resolve('dictionary-en'));
-  return nspell({ aff: readFileSync(path.join(folder, 'index.aff')), dic: readFileSync(path.join(folder, 'index.dic')) });
+  return packedDictionary(readFileSync(path.join(folder, 'index.aff')), readFileSync(path.join(folder, 'index.dic')));
 }
 
 /** A word is correct in either dictionary; the suggestions of both, alternately. */

@@ -1,0 +1,90 @@
+const LINE_FEED = 10;
+/** The words' units are kept in blocks of this many, so the store grows without copying what it holds. */
+const BLOCK_BITS = 16;
+const BLOCK = 1 << BLOCK_BITS;
+
+/**
+ * A set of words in flat blocks: their UTF-16 units, each word ended by a line feed and none across two blocks, and
+ * an open-addressed table of where each starts. An object or a Set of the same 120,000 English forms holds a string,
+ * a hash entry and a header for each, several times the size, and leaves as much again behind as garbage while it
+ * grows.
+ */
+export class PackedWords {
+  private readonly blocks: Uint16Array[] = [new Uint16Array(BLOCK)];
+  /** The units used in the last block. */
+  private used = 0;
+  /** Each slot holds a word's start (its block and its place in it) plus one; 0 is an empty slot. */
+  private slots = new Int32Array(1 << 10);
+  private count = 0;
+
+  has(word: string): boolean {
+    return this.slots[this.slotOf(word)] !== 0;
+  }
+
+  /** Adds a word; a word with a line feed has no place among a dictionary's lines, and is refused. */
+  add(word: string): void {
+    if (word.includes('\n') || word.length >= BLOCK) throw new Error('A dictionary word is one line of under 65,536 units');
+    const slot = this.slotOf(word);
+    if (this.slots[slot] !== 0) return;
+    if (this.used + word.length + 1 > BLOCK) {
+      this.blocks.push(new Uint16Array(BLOCK));
+      this.used = 0;
+    }
+    const block = this.blocks[this.blocks.length - 1] as Uint16Array;
+    for (let i = 0; i < word.length; i += 1) block[this.used + i] = word.charCodeAt(i);
+    block[this.used + word.length] = LINE_FEED;
+    this.slots[slot] = ((this.blocks.length - 1) << BLOCK_BITS) + this.used + 1;
+    this.used += word.length + 1;
+    this.count += 1;
+    // At most half full, so a probe ends after a slot or two.
+    if (this.count * 2 > this.slots.length) this.rehash(this.slots.length * 2);
+  }
+
+  /** Gives back the room of the last block kept for words to come, once every word is in. */
+  trim(): void {
+    const last = this.blocks.length - 1;
+    this.blocks[last] = (this.blocks[last] as Uint16Array).slice(0, this.used);
+  }
+
+  /** The slot that holds the word, or the empty one where it would go. */
+  private slotOf(word: string): number {
+    const mask = this.slots.length - 1;
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < word.length; i += 1) hash = Math.imul(hash ^ word.charCodeAt(i), 0x01000193);
+    let slot = (hash >>> 0) & mask;
+    for (;;) {
+      const held = this.slots[slot] ?? 0;
+      if (held === 0 || this.holdsAt(held - 1, word)) return slot;
+      slot = (slot + 1) & mask;
+    }
+  }
+
+  private holdsAt(start: number, word: string): boolean {
+    const block = this.blocks[start >>> BLOCK_BITS] as Uint16Array;
+    const offset = start & (BLOCK - 1);
+    if (block[offset + word.length] !== LINE_FEED) return false;
+    for (let i = 0; i < word.length; i += 1) {
+      const unit = word.charCodeAt(i);
+      // A line feed in the word would match across two words.
+      if (unit === LINE_FEED || unit !== block[offset + i]) return false;
+    }
+    return true;
+  }
+
+  /** Moves every word to a table of the given size. */
+  private rehash(size: number): void {
+    const slots = new Int32Array(size);
+    const mask = size - 1;
+    for (const held of this.slots) {
+      if (held === 0) continue;
+      const block = this.blocks[(held - 1) >>> BLOCK_BITS] as Uint16Array;
+      // The hash of `slotOf`, over the word's units.
+      let hash = 0x811c9dc5;
+      for (let i = (held - 1) & (BLOCK - 1); block[i] !== LINE_FEED; i += 1) hash = Math.imul(hash ^ (block[i] as number), 0x01000193);
+      let slot = (hash >>> 0) & mask;
+      while (slots[slot] !== 0) slot = (slot + 1) & mask;
+      slots[slot] = held;
+    }
+    this.slots = slots;
+  }
+}
