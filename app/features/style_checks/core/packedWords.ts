@@ -2,6 +2,9 @@ const LINE_FEED = 10;
 /** The words' units are kept in blocks of this many, so the store grows without copying what it holds. */
 const BLOCK_BITS = 16;
 const BLOCK = 1 << BLOCK_BITS;
+const HASH_START = 0x811c9dc5;
+/** A word's hash taken one more unit on (FNV-1a), the same whether the unit is read from a text or a block. */
+const hashedOn = (hash: number, unit: number) => Math.imul(hash ^ unit, 0x01000193);
 
 /**
  * A set of words in flat blocks: their UTF-16 units, each word ended by a line feed and none across two blocks, and
@@ -49,8 +52,8 @@ export class PackedWords {
   /** The slot that holds the word, or the empty one where it would go. */
   private slotOf(word: string): number {
     const mask = this.slots.length - 1;
-    let hash = 0x811c9dc5;
-    for (let i = 0; i < word.length; i += 1) hash = Math.imul(hash ^ word.charCodeAt(i), 0x01000193);
+    let hash = HASH_START;
+    for (let i = 0; i < word.length; i += 1) hash = hashedOn(hash, word.charCodeAt(i));
     let slot = (hash >>> 0) & mask;
     for (;;) {
       const held = this.slots[slot] ?? 0;
@@ -78,9 +81,8 @@ export class PackedWords {
     for (const held of this.slots) {
       if (held === 0) continue;
       const block = this.blocks[(held - 1) >>> BLOCK_BITS] as Uint16Array;
-      // The hash of `slotOf`, over the word's units.
-      let hash = 0x811c9dc5;
-      for (let i = (held - 1) & (BLOCK - 1); block[i] !== LINE_FEED; i += 1) hash = Math.imul(hash ^ (block[i] as number), 0x01000193);
+      let hash = HASH_START;
+      for (let i = (held - 1) & (BLOCK - 1); block[i] !== LINE_FEED; i += 1) hash = hashedOn(hash, block[i] as number);
       let slot = (hash >>> 0) & mask;
       while (slots[slot] !== 0) slot = (slot + 1) & mask;
       slots[slot] = held;
