@@ -1,4 +1,4 @@
-import { detectLanguage } from '../grammar/language/languageGuess';
+import { cached, detectLanguage } from '../grammar/language/languageGuess';
 import { chapterLanguage } from '../grammar/language/languagesInContext';
 import { quotationsInOtherLanguages } from '../grammar/language/quotedLanguages';
 import { paragraphFingerprint } from './checkText';
@@ -65,20 +65,5 @@ export const KEPT_ANSWERS = 20_000;
  */
 export function keptTeller(capacity = KEPT_ANSWERS, tell: LanguageTeller = detectLanguage): LanguageTeller {
   const kept = new Map<string, string | undefined>();
-  return (text) => {
-    const key = paragraphFingerprint(text);
-    if (kept.has(key)) {
-      const answer = kept.get(key);
-      kept.delete(key);
-      kept.set(key, answer);
-      return answer;
-    }
-    for (const oldest of kept.keys()) {
-      if (kept.size < capacity) break;
-      kept.delete(oldest);
-    }
-    const answer = tell(text);
-    kept.set(key, answer);
-    return answer;
-  };
+  return (text) => cached(kept, capacity, paragraphFingerprint(text), () => tell(text));
 }

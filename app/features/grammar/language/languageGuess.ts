@@ -89,7 +89,7 @@ export class LanguageGuesser {
 }
 
 /** The cache's answer for the key, or the work's, kept as the most recently read. */
-function cached<T>(cache: Map<string, T>, capacity: number, key: string, work: (key: string) => T): T {
+export function cached<T>(cache: Map<string, T>, capacity: number, key: string, work: (key: string) => T): T {
   if (cache.has(key)) {
     const answer = cache.get(key) as T;
     cache.delete(key);
