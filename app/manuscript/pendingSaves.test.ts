@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitsInlineEncoding, pendingSaveFileName, readPendingChapter, readPendingNote } from './pendingSaves';
+import { fitsInlineEncoding, inlineEncodingBudget, pendingSaveFileName, readPendingChapter, readPendingNote } from './pendingSaves';
 
 describe('pendingSaveFileName', () => {
   it.each([
@@ -57,12 +57,13 @@ describe('fitsInlineEncoding', () => {
   const entries = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`c${i}`, { id: `c${i}` }]));
   it.each([
     ['a short text', 'abc', true],
-    ['a text as long as the budget', 'x'.repeat(4096), false],
+    ['a text as long as the budget', 'x'.repeat(inlineEncodingBudget), false],
     ['one small entry', { chapters: entries(1) }, true],
     ['70 entries', { chapters: entries(70) }, false],
     ['a map of 65 numbers', Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`k${i}`, i])), false],
-    ['one long text inside a map', { chapters: { c1: { contentDelta: 'x'.repeat(3000) } } }, false],
-  ])('%s: %s', (_case, value, fits) => {
+    ['a chapter of 10,000 words', { chapters: { c1: { contentDelta: 'x'.repeat(60_000) } } }, true],
+    ['one longer text inside a map', { chapters: { c1: { contentDelta: 'x'.repeat(70_000) } } }, false],
+  ])('%s', (_case, value, fits) => {
     expect(fitsInlineEncoding(value)).toBe(fits);
   });
 });

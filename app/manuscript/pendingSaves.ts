@@ -121,8 +121,12 @@ export function readPendingNote(value: unknown, now: number): PendingNoteEntry |
   };
 }
 
-/** The budget below which a journal is encoded on the calling task. */
-export const inlineEncodingBudget = 4_096;
+/**
+ * The budget below which a journal is encoded on the calling task: one chapter of up to about 65,000 characters
+ * (10,000 words) is a plain JSON text, made here in well under a millisecond, so no worker starts while a writer types
+ * an ordinary chapter; a longer journal is framed and compressed off this task.
+ */
+export const inlineEncodingBudget = 262_144;
 
 /**
  * Whether a value is small enough to encode here: a string shorter than the budget; a list or map of at most 64

@@ -34,3 +34,12 @@ export function chapterContentChange(basePayloadText: string, currentContent: st
   if (proposed !== undefined && takesBaseTo(base, proposed, current)) return proposed;
   return encodeContent(difference(base, current));
 }
+
+/**
+ * `proposed`, when it takes the server's copy of a chapter exactly to the local content; none when it does not. A
+ * quick check, where the difference `chapterContentChange` takes otherwise can run for a second.
+ */
+export function keptProposal(basePayloadText: string, currentContent: string, proposed: string): string | undefined {
+  const base = normaliseDocumentOps(baseContent(basePayloadText));
+  return takesBaseTo(base, proposed, normaliseDocumentOps(currentContent)) ? proposed : undefined;
+}

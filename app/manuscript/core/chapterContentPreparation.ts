@@ -1,6 +1,6 @@
 import { createLogger } from '../../common/log';
 import { contentPlainText } from '../../editor/storedPlainText';
-import { runDocumentTask } from './documentWork';
+import { inlineDocumentLength, runDocumentTask } from './documentWork';
 
 const log = createLogger('chapters');
 
@@ -15,18 +15,19 @@ export interface PreparedContent {
 
 export type PlainTextWork = (content: string) => Promise<string>;
 
-const backgroundPlainText: PlainTextWork = (content) => runDocumentTask('contentPlainText', content);
+const preparedPlainText: PlainTextWork = async (content) =>
+  content.length <= inlineDocumentLength ? contentPlainText(content) : runDocumentTask('contentPlainText', content);
 const encoder = new TextEncoder();
 
 /**
- * Long content is encoded to bytes once, and its plain text taken on the document worker, which sends back only
- * the text (not the decoded document, whose copy would cost this thread as much as decoding it). A failing
+ * Long content is encoded to bytes once; the plain text of the longest is taken on the document worker, which sends
+ * back only the text (not the decoded document, whose copy would cost this thread as much as decoding it). A failing
  * worker is no failure: the plain text is then taken here, and the save binds the text.
  */
 export async function prepareChapterContent(
   content: string,
   wantPlainText: boolean,
-  plainTextOf: PlainTextWork = backgroundPlainText,
+  plainTextOf: PlainTextWork = preparedPlainText,
 ): Promise<PreparedContent> {
   if (content.length <= preparedContentThreshold) return { bytes: undefined, plainText: undefined };
   try {

@@ -535,6 +535,36 @@ describe('long document work of a save', () => {
     service.dispose();
   });
 
+  it.each([
+    ['an ordinary chapter', 'the page’s own change', 40, true, []],
+    ['an ordinary chapter', 'a change that does not take the server’s copy there', 40, false, ['chapterContentChange']],
+    ['a chapter longer than is checked here', 'the page’s own change', 16_000, true, ['chapterContentChange']],
+  ])('for %s sends %s, and only the work that may run long goes to the worker', async (_chapter, _change, paragraphs, fits, tasks) => {
+    const long = lines(...Array.from({ length: paragraphs }, (_, i) => `paragraph ${i}`));
+    const [made] = await f.service.insertChapters([
+      { bookId: 'b1', content: long, part: 'Part 1', title: 'Long', wordCount: paragraphs * 2 },
+    ]);
+    if (made === undefined) throw new Error('no chapter made');
+    await confirm(made.id, 2);
+    const model = { ...made, revision: 2 };
+    const serverCopy = buildSyncPayload('chapter', { kind: 'chapter', row: await stored(model.id) });
+    await f.database.execute(
+      "INSERT INTO sync_bases VALUES ('u1', 'chapter', ?, 2, ?)",
+      [model.id, JSON.stringify(serverCopy)],
+      ['sync_bases'],
+    );
+    const length = new Delta(JSON.parse(long)).length();
+    const proposed = JSON.stringify([{ retain: length - 1 }, { insert: fits ? ' end' : ' other' }]);
+    const edited = JSON.stringify(new Delta(JSON.parse(long)).compose(new Delta([{ retain: length - 1 }, { insert: ' end' }])).ops);
+    const { service: watched, calls } = watchedService();
+    await watched.saveChapter({ model: { ...model, contentDelta: edited }, baseRevision: 2, deltaPayload: proposed });
+    expect(calls.map(({ task }) => task)).toEqual(tasks);
+    const [entry] = (await f.outboxEntries()).filter((row) => row.operation === 'delta');
+    const applied = new Delta(JSON.parse(long)).compose(new Delta(JSON.parse(JSON.parse(String(entry?.deltaPayload)).delta)));
+    expect(JSON.stringify(applied.ops)).toBe(edited);
+    watched.dispose();
+  });
+
   it('works out the change from the server’s copy off the main thread when the save goes whole', async () => {
     const model = await storedChapter();
     const serverCopy = buildSyncPayload('chapter', { kind: 'chapter', row: await stored(model.id) });

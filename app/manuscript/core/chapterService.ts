@@ -13,6 +13,7 @@ import { editorErrorCodes } from '../../editor/editorErrorCodes';
 import { sameContent, sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
 import { countWords } from '../../editor/wordCount';
+import { keptProposal } from '../../sync/chapterContentChange';
 import type { Outbox, PreparedChapterChange } from '../../sync/core/outboxWriter';
 import { syncPayloadHash } from '../../sync/core/syncPayloadHash';
 import { storedOrDerivedPartId } from '../../sync/partId';
@@ -42,7 +43,7 @@ import {
   watchChaptersOfBook,
 } from './chapterQueries';
 import { updateSearchIndex } from './chapterSearchIndex';
-import { type DocumentWork, inlineDocumentWork, runDocumentTask } from './documentWork';
+import { type DocumentWork, inlineDocumentLength, inlineDocumentWork, runDocumentTask } from './documentWork';
 import { refreshTableOfContents, type TableOfContentsContext } from './tableOfContentsKeeper';
 
 /** A save as the editor session hands it over. */
@@ -401,10 +402,19 @@ export class ChapterService {
       const proposed = !rebased && request.baseRevision === revision ? request.deltaPayload : undefined;
       if (basePayload !== undefined) {
         try {
+          // A page's own change to an ordinary chapter is checked here; only a difference goes to the worker.
+          const checkedHere = proposed !== undefined && content.length <= inlineDocumentLength;
+          const kept = checkedHere ? keptProposal(basePayload, content, proposed) : undefined;
           change = {
             ownerId,
             revision,
-            change: await work('chapterContentChange', { basePayload, content, ...(proposed === undefined ? {} : { proposed }) }),
+            change:
+              kept ??
+              (await work('chapterContentChange', {
+                basePayload,
+                content,
+                ...(proposed === undefined || checkedHere ? {} : { proposed }),
+              })),
           };
         } catch {
           // Not a document on one side: the save is sent whole.
