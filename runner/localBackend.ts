@@ -199,7 +199,11 @@ export async function openLocalBackend(options: LocalBackendOptions): Promise<Lo
       return {
         baseUrl: standIn.baseUrl,
         linkBaseUrl: standIn.linkBaseUrl ?? '',
-        pinned: await pinnedFor(standIn.baseUrl),
+        // The certificate it serves with, read already; the file only for a backend made without one.
+        pinned:
+          standIn.certificate === undefined
+            ? await pinnedFor(standIn.baseUrl)
+            : { origin: standIn.baseUrl, certificate: standIn.certificate },
         clientKey,
         close: () => release(standIn),
       };

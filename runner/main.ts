@@ -216,7 +216,8 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   });
   // The window opens now, so the browser starts and the page loads while the core does.
   mainWindow.create();
-  // The page's code goes out before the core's modules hold the event loop; a window slow to ask for it is not waited for long.
+  // The page's code and styles go out before the core's modules hold the event loop; a window slow to ask for them is
+  // not waited for long.
   const codeSent = Promise.race([scriptsServed, new Promise((resolve) => setTimeout(resolve, SCRIPT_WAIT_MS))]);
   // The workspace's key is derived on the thread pool while the core's modules are evaluated, not while the page's
   // files are read.

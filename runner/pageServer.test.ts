@@ -256,6 +256,23 @@ describe('page server', () => {
     expect(told).toBe(1);
   });
 
+  it('waits for the stylesheets and the files the start page preloads as well as its scripts, not for its icon', async () => {
+    let told = 0;
+    const server = await serve(() => {}, { onScriptsServed: () => told++ });
+    await writeFile(
+      path.join(server.pageRoot, 'index.html'),
+      '<!doctype html><link rel="icon" type="image/png" href="/icon.png"><script type="module" src="/main.js"></script>' +
+        '<link rel="stylesheet" crossorigin href="/style.css"><link rel="preload" href="/face.woff2" as="font" type="font/woff2">',
+    );
+    for (const file of ['main.js', 'style.css', 'face.woff2', 'icon.png']) await writeFile(path.join(server.pageRoot, file), 'x');
+    expect((await send(server, '/')).status).toBe(200);
+    expect((await send(server, '/main.js')).status).toBe(200);
+    expect((await send(server, '/style.css')).status).toBe(200);
+    expect(told).toBe(0);
+    expect((await send(server, '/face.woff2')).status).toBe(200);
+    expect(told).toBe(1);
+  });
+
   it('tells at once after the start page when it names no script', async () => {
     let told = 0;
     const server = await serve(() => {}, { onScriptsServed: () => told++ });

@@ -86,7 +86,10 @@ export interface PageServerOptions {
   readonly onConnection: (transport: RpcTransport) => void;
   /** Page connections are taken once this has settled; until then their upgrade waits. At once when absent. */
   readonly accepting?: Promise<void>;
-  /** Every script the start page names (its entry and the modules it preloads) has been sent whole; told once. */
+  /**
+   * Every file the start page names for its window to load at once (its entry, the modules and files it preloads,
+   * its stylesheets) has been sent whole; told once.
+   */
   readonly onScriptsServed?: () => void;
   /** A fixed token for tests; a fresh random one otherwise. */
   readonly token?: string;
@@ -124,13 +127,16 @@ async function readPageFile(root: string, relative: string): Promise<{ file: str
   }
 }
 
-/** The scripts a page names for its window to load at once: script sources and preloaded modules, by path. */
-function scriptsNamedBy(html: string): Set<string> {
+/**
+ * The files a page names for its window to load at once, by path: script sources, preloaded modules and files, and
+ * stylesheets (its scripts run only once these have come). Not its icon, which nothing waits for.
+ */
+function filesNamedBy(html: string): Set<string> {
   const named = new Set<string>();
   for (const tag of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    const isScript = tag[0].startsWith('<script') || /\brel="modulepreload"/.test(tag[0]);
-    const target = /\b(?:src|href)="([^"]+\.js)"/.exec(tag[0])?.[1];
-    if (isScript && target !== undefined) named.add(target);
+    const loadedAtOnce = tag[0].startsWith('<script') || /\brel="(?:modulepreload|preload|stylesheet)"/.test(tag[0]);
+    const target = /\b(?:src|href)="([^"]+)"/.exec(tag[0])?.[1];
+    if (loadedAtOnce && target !== undefined) named.add(target);
   }
   return named;
 }
@@ -272,7 +278,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   });
 
   const mapPage = mapPageRoute(root);
-  /** The start page's scripts not yet sent whole, known from the first time the start page is served. */
+  /** The start page's files not yet sent whole, known from the first time the start page is served. */
   let scriptsToSend: Set<string> | undefined;
   let scriptsTold = false;
   const sent = (pathname: string) => {
@@ -345,13 +351,10 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     // Locations of the page's own router are not files: they get the page itself.
     const body = (await readPageFile(root, path.relative(root, file))) ?? (wantsPage ? await readPageFile(root, 'index.html') : undefined);
     if (!body) return answer(response, 404);
-    // Told once the whole of every script is with the system, so that work holding the event loop next cannot stall
-    // the sending of any of them.
-    if (path.basename(body.file) === 'index.html') {
-      scriptsToSend ??= scriptsNamedBy(body.data.toString('utf8'));
-      response.once('finish', () => sent(pathname));
-    }
-    if (path.extname(body.file) === '.js') response.once('finish', () => sent(pathname));
+    // Told once the whole of every file the start page names is with the system, so that work holding the event loop
+    // next cannot stall the sending of any of them.
+    if (path.basename(body.file) === 'index.html') scriptsToSend ??= filesNamedBy(body.data.toString('utf8'));
+    response.once('finish', () => sent(pathname));
     answer(
       response,
       200,

@@ -89,7 +89,7 @@ export interface StandIn {
  * services (`standInServices.ts`), its routes (`standInRoutes.ts`) and its servers (`standInServers.ts`).
  */
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
-  const databases = await preparePrivateFolder(options.folder);
+  const databases = preparePrivateFolder(options.folder);
   const addresses: StandInAddresses = { base: '', link: '' };
   const services = openStandInServices(options, databases, () => addresses.link || addresses.base);
   const routes = standInRoutes(services, options);

@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -33,17 +33,21 @@ export type DatabasePaths = (name: DatabaseFile) => string;
 
 /**
  * Makes the folder its owner's alone, and every database file in it before SQLite opens it (SQLite gives its
- * journals the same mode); answers where each database lies.
+ * journals the same mode); answers where each database lies. The calls are made in turn, not as round trips
+ * through the thread pool: there are some thirty of them, each too short to be worth a turn of the event loop, and
+ * a program that starts its own backend waits for them before it answers its window.
  */
-export async function preparePrivateFolder(folder: string): Promise<DatabasePaths> {
-  await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+export function preparePrivateFolder(folder: string): DatabasePaths {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
   for (const name of Object.values(databaseFiles)) {
     const file = path.join(folder, name);
-    await fs.writeFile(file, '', { flag: 'a', mode: 0o600 });
+    closeSync(openSync(file, 'a', 0o600));
     for (const each of [file, `${file}-wal`, `${file}-shm`]) {
-      await fs.chmod(each, 0o600).catch((error: NodeJS.ErrnoException) => {
-        if (error.code !== 'ENOENT') throw error;
-      });
+      try {
+        chmodSync(each, 0o600);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
     }
   }
   return (name) => path.join(folder, databaseFiles[name]);

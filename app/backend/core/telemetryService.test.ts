@@ -38,8 +38,9 @@ afterEach(async () => {
 });
 
 /** A service over a real key-file store in the temp folder; the backend is an https stand-in when one runs. */
-function service(baseUrl = standIn?.baseUrl ?? ''): TelemetryService {
+function service(baseUrl = standIn?.baseUrl ?? '', firstUploadAfter?: () => Promise<void>): TelemetryService {
   const made = new TelemetryService({
+    ...(firstUploadAfter === undefined ? {} : { firstUploadAfter }),
     store: { read: (key) => readTextForKey(folders, key), write: (key, text) => queueKeyedWrite(folders, key, text) },
     isFreshInstall: async () => freshMachine,
     transport: () => transport ?? new HttpTransport(),
@@ -231,6 +232,21 @@ describe('telemetry uploads', () => {
     await telemetry.upload(true);
     expect(posts()).toHaveLength(4);
     expect(telemetry.queue).toEqual([]);
+  });
+
+  it("sends the start's events only once what the start waits for has come", async () => {
+    await httpsStandIn();
+    const sends = vi.spyOn(transport as HttpTransport, 'send');
+    let pageAnswered: () => void = () => {};
+    const answer = new Promise<void>((resolve) => {
+      pageAnswered = resolve;
+    });
+    const telemetry = service(undefined, () => answer);
+    await telemetry.startTelemetry();
+    expect(sends).not.toHaveBeenCalled();
+    pageAnswered();
+    await expect.poll(() => posts()).toHaveLength(1);
+    await expect.poll(() => telemetry.queue).toEqual([]);
   });
 
   it('sends nothing once stopped', async () => {

@@ -34,6 +34,11 @@ export interface TelemetryPorts {
   readonly appVersion: string;
   /** The "X-OS-Version" of the device description, or "" when it cannot be had. */
   readonly osVersion: () => string;
+  /**
+   * What the start's first sending waits for: the program's start gives the page's first answer (or its bound), so
+   * that setting up the connection does not hold the core while the page waits for it. At once by default.
+   */
+  readonly firstUploadAfter?: () => Promise<void>;
   readonly now?: () => number;
   readonly newId?: () => string;
 }
@@ -145,7 +150,7 @@ export class TelemetryService {
       await this.persist();
       this.observing = true;
       this.startUploadTimer();
-      void this.upload();
+      void (this.ports.firstUploadAfter?.() ?? Promise.resolve()).then(() => this.upload());
     } catch (error) {
       log.warn(`Telemetry start skipped: ${String(error)}`);
     }

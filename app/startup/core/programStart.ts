@@ -47,7 +47,7 @@ import { systemLocales } from './systemLocales';
 import { sendTrayMenuLabels } from './trayLabels';
 import type { UpdateController } from './updateController';
 import { WorkspaceAccountSwitch } from './workspaceAccountSwitch';
-import { WorkspaceOpener } from './workspaceOpener';
+import { PAGE_ANSWER_WAIT_MS, WorkspaceOpener } from './workspaceOpener';
 import { prepareWorkspaceScope } from './workspaceScopeOverrides';
 
 export interface ProgramStartOptions {
@@ -132,6 +132,11 @@ export class ProgramStart {
   private uninstall: (() => void) | undefined;
   private mode: StartupMode = 'interactive';
   private workerNamespace: string | undefined;
+  private pageAnsweredFirst: () => void = () => {};
+  /** The page's first answer about the workspace opened early has been sent, or that answer's bound is up. */
+  private readonly firstPageAnswer = new Promise<void>((resolve) => {
+    this.pageAnsweredFirst = resolve;
+  });
 
   constructor(private readonly options: ProgramStartOptions) {
     this.diagnostics = options.diagnostics ?? processDiagnostics(() => performance.now());
@@ -168,6 +173,13 @@ export class ProgramStart {
       platform: operatingSystemName(),
       appVersion: APP_VERSION,
       osVersion: () => this.backend.device.deviceDescriptionHeaders()['X-OS-Version'],
+      // Its connection is set up after the page has its workspace, not while the core readies it; a start that
+      // opens no workspace early sends after the same bound.
+      firstUploadAfter: () =>
+        Promise.race([
+          this.firstPageAnswer,
+          new Promise<void>((resolve) => setTimeout(resolve, options.pageAnswerWaitMs ?? PAGE_ANSWER_WAIT_MS).unref()),
+        ]),
     });
     this.reporter = new ErrorReporter({
       environment: { telemetryEnabled: () => this.telemetry.enabled, client: () => this.backend.client },
@@ -307,7 +319,9 @@ export class ProgramStart {
    * What it returns only tells when the opening has ended: its error is the page's call's to report.
    */
   openWorkspaceEarly(scope: WorkspaceScope): Promise<void> {
-    return this.opener.openEarly(scope);
+    const done = this.opener.openEarly(scope);
+    void this.opener.pageAnswered(scope).then(this.pageAnsweredFirst);
+    return done;
   }
 
   /** Readies the workspace of the scope; run by the start-up gate, again on each retry. */

@@ -28,7 +28,8 @@ import type { ScopeLibraryRebuild } from './scopeLibraryRebuild';
 import { syncServiceWiringService } from './syncServiceWiring';
 import type { UpdateController } from './updateController';
 
-const PAGE_ANSWER_WAIT_MS = 1_000;
+/** How long what waits for the page's first answer about a workspace opened early waits at most. */
+export const PAGE_ANSWER_WAIT_MS = 1_000;
 
 /** What the opening of a workspace needs of the program's start. */
 export interface WorkspaceOpenerOptions {
@@ -77,6 +78,11 @@ export class WorkspaceOpener {
     const done = this.readyWorkspace(scope);
     this.earlyOpening = { scope, done, answered };
     return done.catch(() => {});
+  }
+
+  /** The page's first answer about a workspace opened early has been sent, or the bound is up; at once for any other. */
+  pageAnswered(scope: WorkspaceScope): Promise<void> {
+    return this.pageAnswers.get(scope) ?? Promise.resolve();
   }
 
   /** Readies the workspace of the scope; run by the start-up gate, again on each retry. */
@@ -160,7 +166,7 @@ export class WorkspaceOpener {
           scope.read(fontDownloadsService),
           this.options.localWorkspace.initialized ? this.options.localWorkspace.accountKey : 'default',
         ),
-      pageAnswered: () => this.pageAnswers.get(scope) ?? Promise.resolve(),
+      pageAnswered: () => this.pageAnswered(scope),
       // The session shares one pending restore of the stored session between callers.
       restoreSession: () => this.options.account.ensureRestored(),
       signedInAccountId: () => this.options.account.currentAccountId(),
