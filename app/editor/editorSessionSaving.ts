@@ -24,6 +24,9 @@ import type { EditorSessionState } from './editorSessionState';
 import { encodeContent, isEmptyContent, sameContent } from './storedContent';
 import { listWithNewVersion } from './versionList';
 
+/** How many of its own writes a session knows again by their time, more than can be on their way at once. */
+const OWN_WRITES_KEPT = 8;
+
 /**
  * Saving the chapter: what is written, which versions are committed, retries, and a chapter gone meanwhile.
  */
@@ -268,6 +271,10 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
     this.lastSavedChapter = newChapter;
     if (written) {
       this.ownBaseSavedAt = receipt?.savedAt;
+      if (receipt?.savedAt !== undefined) {
+        this.ownWriteTimes.push(receipt.savedAt);
+        if (this.ownWriteTimes.length > OWN_WRITES_KEPT) this.ownWriteTimes.shift();
+      }
       this.lastSavedAt = now > this.lastSavedAt ? now : this.lastSavedAt + 1;
       this.savesSinceBase += 1;
     } else if (newChapter.contentDelta !== before.contentDelta) this.ownBaseSavedAt = undefined;

@@ -219,6 +219,41 @@ describe('stored changes reaching an open chapter', () => {
     expect(session.state).toMatchObject({ isDirty: false, saveStatus: 'saved' });
   });
 
+  it('keeps what was typed when a revision of its earlier save is confirmed while a later save is on its way', async () => {
+    const w = await world({ content: content('Rain'), revision: 1 });
+    let release = () => {};
+    let holding = false;
+    const { chapters } = w.environment;
+    const heard: (string | undefined)[] = [];
+    const session = await w.openSessionOver({
+      ...w.environment,
+      chapters: {
+        ...chapters,
+        watchStoredChapter: (id) => chapters.watchStoredChapter(id).pipe(tap((record) => heard.push(record?.contentDelta))),
+        saveChapter: async (write) => {
+          if (holding) await new Promise<void>((resolve) => (release = resolve));
+          return chapters.saveChapter(write);
+        },
+      },
+    });
+    typeAtEnd(session, ' fell');
+    await session.requestSave();
+    holding = true;
+    typeAtEnd(session, ' hard');
+    const saving = session.requestSave();
+    // The sync takes the first save while the second waits: the row as that save left it, at the next revision.
+    const before = heard.length;
+    await w.run('UPDATE chapters SET revision = 2 WHERE id = ?', [w.chapter.id]);
+    await vi.waitFor(() => expect(heard.length).toBeGreaterThan(before), { timeout: 10_000 });
+    holding = false;
+    release();
+    await saving;
+    await vi.waitFor(() => expect(session.state.chapter?.revision).toBe(2), { timeout: 10_000 });
+    expect(plain(session)).toBe('Rain fell hard\n');
+    await session.requestSave();
+    await w.storedContent(content('Rain fell hard'));
+  });
+
   it('ignores a stored row older than the revision it knows', async () => {
     const w = await world({ content: content('Rain'), revision: 4 });
     const session = await w.openSession();
