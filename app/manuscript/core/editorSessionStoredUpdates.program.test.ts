@@ -231,7 +231,10 @@ describe('stored changes reaching an open chapter', () => {
         ...chapters,
         watchStoredChapter: (id) => chapters.watchStoredChapter(id).pipe(tap((record) => heard.push(record?.contentDelta))),
         saveChapter: async (write) => {
-          if (holding) await new Promise<void>((resolve) => (release = resolve));
+          if (holding)
+            await new Promise<void>((resolve) => {
+              release = resolve;
+            });
           return chapters.saveChapter(write);
         },
       },
