@@ -24,7 +24,7 @@ import type { EditorSessionState } from './editorSessionState';
 import { encodeContent, isEmptyContent, sameContent } from './storedContent';
 import { listWithNewVersion } from './versionList';
 
-/** How many of its own writes a session knows again by their time, more than can be on their way at once. */
+/** How many of its own writes a session knows again, more than can be on their way at once. */
 const OWN_WRITES_KEPT = 8;
 
 /**
@@ -272,8 +272,8 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
     if (written) {
       this.ownBaseSavedAt = receipt?.savedAt;
       if (receipt?.savedAt !== undefined) {
-        this.ownWriteTimes.push(receipt.savedAt);
-        if (this.ownWriteTimes.length > OWN_WRITES_KEPT) this.ownWriteTimes.shift();
+        this.ownWrites.push({ at: receipt.savedAt, content: newChapter.contentDelta });
+        if (this.ownWrites.length > OWN_WRITES_KEPT) this.ownWrites.shift();
       }
       this.lastSavedAt = now > this.lastSavedAt ? now : this.lastSavedAt + 1;
       this.savesSinceBase += 1;

@@ -70,10 +70,10 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
     }
     const rev = incoming.revision;
     if (rev < this.knownRevision) return;
-    // The row as this session wrote it before its newest write (the sync's confirmation of an earlier save, held
-    // back while a later one was on its way) is no change made elsewhere: merged in, it would take out what was
-    // typed since. The newer write's own notice follows, with the revision.
-    if (this.wroteBeforeItsNewest(incoming.updatedAt)) return;
+    // The row just as this session wrote it before its newest write (the sync's confirmation of an earlier save,
+    // held back while a later one was on its way) is no change made elsewhere: merged in, it would take out what
+    // was typed since. The newer write's own notice follows, with the revision.
+    if (this.wroteBeforeItsNewest(incoming)) return;
     const returned = this.chapterMissing;
     if (returned) this.leaveGoneState();
     if (returned && !sameContent(encodeContent(controller.document), incoming.contentDelta)) {
@@ -115,9 +115,13 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
     this.mergeStoredChange(incoming, controller, lastSaved);
   }
 
-  private wroteBeforeItsNewest(updatedAt: number): boolean {
-    const newest = this.ownWriteTimes.at(-1);
-    return newest !== undefined && updatedAt < newest && this.ownWriteTimes.includes(updatedAt);
+  private wroteBeforeItsNewest(incoming: ChapterRecord): boolean {
+    const newest = this.ownWrites.at(-1);
+    return (
+      newest !== undefined &&
+      incoming.updatedAt < newest.at &&
+      this.ownWrites.some((write) => write.at === incoming.updatedAt && sameContent(write.content, incoming.contentDelta))
+    );
   }
 
   /** The sync engine confirmed a revision of what this session wrote. */
