@@ -257,6 +257,22 @@ describe('stored changes reaching an open chapter', () => {
     await w.storedContent(content('Rain fell hard'));
   });
 
+  it('takes in a change pulled from elsewhere into a row that keeps the time of its own earlier write', async () => {
+    const w = await world({ content: content('Rain'), revision: 1 });
+    const session = await w.openSession();
+    typeAtEnd(session, ' fell');
+    await session.requestSave();
+    const [first] = await w.rows('SELECT updated_at FROM chapters WHERE id = ?', [w.chapter.id]);
+    typeAtEnd(session, ' hard');
+    await session.requestSave();
+    await w.run('UPDATE chapters SET content_delta = ?, revision = 2, updated_at = ? WHERE id = ?', [
+      content('Rain fell hard today'),
+      Number(first?.updated_at),
+      w.chapter.id,
+    ]);
+    await vi.waitFor(() => expect(plain(session)).toBe('Rain fell hard today\n'), { timeout: 10_000 });
+  });
+
   it('ignores a stored row older than the revision it knows', async () => {
     const w = await world({ content: content('Rain'), revision: 4 });
     const session = await w.openSession();
