@@ -24,8 +24,8 @@ import type { EditorSessionState } from './editorSessionState';
 import { encodeContent, isEmptyContent, sameContent } from './storedContent';
 import { listWithNewVersion } from './versionList';
 
-/** How many of its own writes a session knows again, more than can be on their way at once. */
-const OWN_WRITES_KEPT = 8;
+/** How many of its own writes a session knows again: more than are ever on their way at once, few enough that a long chapter's texts do not pile up. */
+const OWN_WRITES_KEPT = 4;
 
 /**
  * Saving the chapter: what is written, which versions are committed, retries, and a chapter gone meanwhile.
