@@ -24,7 +24,10 @@ import type { EditorSessionState } from './editorSessionState';
 import { encodeContent, isEmptyContent, sameContent } from './storedContent';
 import { listWithNewVersion } from './versionList';
 
-/** How many of its own writes a session knows again: more than are ever on their way at once, few enough that a long chapter's texts do not pile up. */
+/**
+ * How many of its own writes a session knows again: more than are ever on their way at once, few enough that a long
+ * chapter's texts do not pile up.
+ */
 const OWN_WRITES_KEPT = 4;
 
 /**
