@@ -150,9 +150,9 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
 
   let core: { connectPage(transport: RpcTransport): void } | undefined;
   let coreStarted: () => void = () => {};
-  let onScriptsServed: () => void = () => {};
-  const scriptsServed = new Promise<void>((resolve) => {
-    onScriptsServed = resolve;
+  let onStartFilesServed: () => void = () => {};
+  const startFilesServed = new Promise<void>((resolve) => {
+    onStartFilesServed = resolve;
   });
   const here = path.dirname(fileURLToPath(import.meta.url));
   const server = await lifetime.step(
@@ -165,7 +165,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
           coreStarted = resolve;
         }),
         onWindowCodeRefused: (refusal) => tellTerminal(windowCodeRefusedText(refusal)),
-        onScriptsServed: () => onScriptsServed(),
+        onStartFilesServed: () => onStartFilesServed(),
       }),
     (started) => started.close(),
   );
@@ -218,7 +218,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
   mainWindow.create();
   // The page's code and styles go out before the core's modules hold the event loop; a window slow to ask for them is
   // not waited for long.
-  const codeSent = Promise.race([scriptsServed, new Promise((resolve) => setTimeout(resolve, SCRIPT_WAIT_MS))]);
+  const codeSent = Promise.race([startFilesServed, new Promise((resolve) => setTimeout(resolve, SCRIPT_WAIT_MS))]);
   // The workspace's key is derived on the thread pool while the core's modules are evaluated, not while the page's
   // files are read.
   void import('../app/startup/core/workspaceKeyAhead').then((ahead) =>

@@ -234,7 +234,7 @@ describe('page server', () => {
 
   it('tells once, when every script the start page names has gone out, not at the first of them', async () => {
     let told = 0;
-    const server = await serve(() => {}, { onScriptsServed: () => told++ });
+    const server = await serve(() => {}, { onStartFilesServed: () => told++ });
     await writeFile(
       path.join(server.pageRoot, 'index.html'),
       '<!doctype html><script type="module" crossorigin src="/main.js"></script>' +
@@ -258,7 +258,7 @@ describe('page server', () => {
 
   it('waits for the stylesheets and the files the start page preloads as well as its scripts, not for its icon', async () => {
     let told = 0;
-    const server = await serve(() => {}, { onScriptsServed: () => told++ });
+    const server = await serve(() => {}, { onStartFilesServed: () => told++ });
     await writeFile(
       path.join(server.pageRoot, 'index.html'),
       '<!doctype html><link rel="icon" type="image/png" href="/icon.png"><script type="module" src="/main.js"></script>' +
@@ -275,14 +275,14 @@ describe('page server', () => {
 
   it('tells at once after the start page when it names no script', async () => {
     let told = 0;
-    const server = await serve(() => {}, { onScriptsServed: () => told++ });
+    const server = await serve(() => {}, { onStartFilesServed: () => told++ });
     expect((await send(server, '/')).status).toBe(200);
     await expect.poll(() => told).toBe(1);
   });
 
   it('tells that the scripts went out only once all of them have been sent, not while the rest still waits', async () => {
     let told = 0;
-    const server = await serve(() => {}, { onScriptsServed: () => told++ });
+    const server = await serve(() => {}, { onStartFilesServed: () => told++ });
     await writeFile(path.join(server.pageRoot, 'index.html'), '<!doctype html><script type="module" src="/large.js"></script>');
     expect((await send(server, '/')).status).toBe(200);
     // Larger than what the system's socket buffers hold, so most of it waits until the reader takes it.

@@ -90,7 +90,7 @@ export interface PageServerOptions {
    * Every file the start page names for its window to load at once (its entry, the modules and files it preloads,
    * its stylesheets) has been sent whole; told once.
    */
-  readonly onScriptsServed?: () => void;
+  readonly onStartFilesServed?: () => void;
   /** A fixed token for tests; a fresh random one otherwise. */
   readonly token?: string;
   readonly launchCodeLifetimeMs?: number;
@@ -279,14 +279,14 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
 
   const mapPage = mapPageRoute(root);
   /** The start page's files not yet sent whole, known from the first time the start page is served. */
-  let scriptsToSend: Set<string> | undefined;
-  let scriptsTold = false;
+  let filesToSend: Set<string> | undefined;
+  let filesTold = false;
   const sent = (pathname: string) => {
-    if (scriptsTold || scriptsToSend === undefined) return;
-    scriptsToSend.delete(pathname);
-    if (scriptsToSend.size > 0) return;
-    scriptsTold = true;
-    options.onScriptsServed?.();
+    if (filesTold || filesToSend === undefined) return;
+    filesToSend.delete(pathname);
+    if (filesToSend.size > 0) return;
+    filesTold = true;
+    options.onStartFilesServed?.();
   };
   const answer = (response: http.ServerResponse, status: number, headers: Record<string, string> = {}, body?: Buffer | string) => {
     response.writeHead(status, { ...securityHeaders(), ...headers });
@@ -353,7 +353,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     if (!body) return answer(response, 404);
     // Told once the whole of every file the start page names is with the system, so that work holding the event loop
     // next cannot stall the sending of any of them.
-    if (path.basename(body.file) === 'index.html') scriptsToSend ??= filesNamedBy(body.data.toString('utf8'));
+    if (path.basename(body.file) === 'index.html') filesToSend ??= filesNamedBy(body.data.toString('utf8'));
     response.once('finish', () => sent(pathname));
     answer(
       response,
