@@ -228,7 +228,9 @@ const views: readonly (readonly [string, (book: Fixture) => string, (page: Page,
     async (page, book) => {
       await key(page, `book-menu-${book.bookId}`).click({ timeout: 20_000 });
       await key(page, 'book-menu-share').click();
-      await shownKey(page, 'share-link-dialog');
+      // The dialog preparing the share gives way to its link as soon as the share is made, which on a busy machine
+      // can come before a look at the page finds the first: the link is where the writer comes to rest.
+      await shownKey(page, 'shared-link-dialog');
     },
   ],
   [
