@@ -25,16 +25,23 @@ const feed = [
   },
 ];
 
+// The first load of the feed is held until the page has been seen loading it: the home reads the feed as it opens,
+// so on a busy machine a fixed delay could run out before the contests tab is shown.
+let releaseFirstFeed: () => void = () => {};
+const firstFeed = new Promise<void>((resolve) => {
+  releaseFirstFeed = resolve;
+});
+
 beforeAll(async () => {
   standIn = await testStandIn();
-  // The first load of the feed is slow, so the page shows that it loads.
-  standIn.script('GET', '/api/contests', { body: { contests: feed }, delayMs: 1500 });
+  standIn.script('GET', '/api/contests', { body: { contests: feed }, heldUntil: firstFeed });
   standIn.script('GET', '/api/contests', { body: { contests: feed }, times: 'always' });
   program = await startProgram({}, { standIn });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
+  releaseFirstFeed();
   await browser?.close();
   await program?.stop();
 });
@@ -67,6 +74,7 @@ describe('the contests page in the browser', () => {
     };
     await expect.poll(offCentre).toBeLessThan(4);
     await page.screenshot({ path: path.join(program.home, 'contests-loading.png') });
+    releaseFirstFeed();
     await expect.poll(() => page.locator('[data-key="contests-section-active"]').count(), { timeout: 15_000 }).toBe(1);
     expect(await page.getByText('Premio de novela corta').count()).toBe(0);
 
@@ -85,6 +93,8 @@ describe('the contests page in the browser', () => {
   });
 
   it('refuses a contest link that is no web address, opening nothing, narrow', async () => {
+    // Run alone, this test does not wait on the hold meant for the loading ring.
+    releaseFirstFeed();
     const page = await openContests('contests-refused-link', 390, 844);
     await expect.poll(() => page.locator('[data-key="contest-card-standin-script-link"]').count(), { timeout: 15_000 }).toBe(1);
     await page.locator('[data-key="contest-card-standin-script-link"]').click();
