@@ -10,6 +10,10 @@ let standIn: StandIn;
 let browser: Browser;
 let program: RunningProgram;
 let core: RpcEndpoint | undefined;
+let releasePushes: () => void = () => {};
+const pushesHeld = new Promise<void>((resolve) => {
+  releasePushes = resolve;
+});
 
 beforeAll(async () => {
   standIn = await testStandIn();
@@ -17,14 +21,15 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  releasePushes();
   core?.close();
   await browser?.close();
   await program?.stop();
 });
 
 it('opens a page to the home screen while a push to the server hangs', async () => {
-  // The server holds every push for ten seconds, longer than the new page needs to open.
-  standIn.script('POST', '/sync/push', { status: 503, error: 'unavailable', delayMs: 10_000, times: 'always' });
+  // The server holds every push until the test ends, however long the new page takes to open.
+  standIn.script('POST', '/sync/push', { status: 503, error: 'unavailable', heldUntil: pushesHeld, times: 'always' });
   program = await startProgram({}, { standIn });
   core = await connectCoreClient(program.pageUrl);
   const api = remoteFacades<WorkspaceApi>(core);
