@@ -97,8 +97,9 @@ describe('CopyForPublishingPanel', () => {
     expect(panel.copies).toEqual([['wattpad', { sceneBreak: '- ✦ -', flag: false, chapterTitle: 'Chapter One' }]]);
     expect(panel.store.current.bookCopyPlatforms).toEqual({});
     fireEvent.click(panel.key('copy-platform-row-ao3') as HTMLButtonElement);
-    await waitFor(() => expect(panel.file()).toMatchObject({ book_copy_platforms: { b1: 'ao3' }, default_copy_platform: 'ao3' }));
-    expect(panel.closed()).toBe(2);
+    // The panel closes once the pinned platform is remembered, which is a step after the file is written.
+    await waitFor(() => expect(panel.closed()).toBe(2));
+    expect(panel.file()).toMatchObject({ book_copy_platforms: { b1: 'ao3' }, default_copy_platform: 'ao3' });
   });
 
   it('shows rows disabled while copying is not available, and pinning still works', async () => {

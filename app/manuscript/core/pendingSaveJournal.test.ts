@@ -114,9 +114,10 @@ describe('PendingSaveJournal', () => {
     const { subject, stored } = journal({ folder, retryAfterMs: 20 });
     await expect(subject.recordChapter(chapter('c1'))).rejects.toThrow();
     rmSync(folder);
-    await expect.poll(() => existsSync(subject.journalFile()), { timeout: 10_000 }).toBe(true);
+    // The error is cleared once the written file is also made the user's own, a step after it appears.
+    await expect.poll(() => subject.lastError, { timeout: 10_000 }).toBeUndefined();
+    expect(existsSync(subject.journalFile())).toBe(true);
     expect(stored().chapters).toEqual({ c1: chapter('c1') });
-    expect(subject.lastError).toBeUndefined();
     await subject.close();
   });
 
