@@ -44,7 +44,8 @@ export default async function run(report: (line: string) => void): Promise<void>
       report(
         `seed ${seed}: ${outcome.actions} edits (${outcome.undone} undone), ${outcome.faults.length} faults (${outcome.faults.join(', ')}); ` +
           `${outcome.converged ? `agreed ${(outcome.settledInMs / 1000).toFixed(1)} s after the last` : 'never agreed'}; ` +
-          `${losses.length === 0 ? 'every word kept' : `lost: ${losses.join(', ')}`}${outcome.stray.length === 0 ? '' : `; stray text: ${outcome.stray.join(' | ')}`}`,
+          `${losses.length === 0 ? 'every word kept' : `lost: ${losses.join(', ')}`}${outcome.stray.length === 0 ? '' : `; stray text: ${outcome.stray.join(' | ')}`}` +
+          `${outcome.crashed.length === 0 ? '' : `; crashed: ${outcome.crashed.join(' | ')}`}`,
       );
     }
   } finally {

@@ -63,17 +63,23 @@ export function fontCatalogue(readText: () => Promise<string>): Promise<FontCata
   return catalogue;
 }
 
-const runningLoads = new Map<string, Promise<void>>();
+const runningLoads = new Map<string, { readonly regularAndBoldOnly: boolean; readonly done: Promise<void> }>();
 
-/** Shares one running load per family among every caller until it ends (then a failed one may be tried again). */
-export function ensureFontFamily(family: string, load: (family: string) => Promise<void>): Promise<void> {
+/**
+ * Shares one running load per family among every caller until it ends (then a failed one may be tried again). The
+ * whole family asked for while only its regular and bold files load waits for them, then fetches the rest.
+ */
+export function ensureFontFamily(family: string, regularAndBoldOnly: boolean, load: (family: string) => Promise<void>): Promise<void> {
   const trimmed = family.trim();
   if (trimmed === '') return Promise.resolve();
   const running = runningLoads.get(trimmed);
-  if (running) return running;
-  const started = load(trimmed).finally(() => runningLoads.delete(trimmed));
-  runningLoads.set(trimmed, started);
-  return started;
+  if (running !== undefined && (regularAndBoldOnly || !running.regularAndBoldOnly)) return running.done;
+  const start = () => load(trimmed);
+  const done: Promise<void> = (running === undefined ? start() : running.done.then(start, start)).finally(() => {
+    if (runningLoads.get(trimmed)?.done === done) runningLoads.delete(trimmed);
+  });
+  runningLoads.set(trimmed, { regularAndBoldOnly, done });
+  return done;
 }
 
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
@@ -97,7 +103,7 @@ export class FontDownloads {
 
   /** Makes a family available, sharing a load of the same family that is already running. */
   loadExtraFontFamilyOnce(family: string, regularAndBoldOnly = false): Promise<void> {
-    return ensureFontFamily(family, (trimmed) => this.loadExtraFontFamily(trimmed, regularAndBoldOnly));
+    return ensureFontFamily(family, regularAndBoldOnly, (trimmed) => this.loadExtraFontFamily(trimmed, regularAndBoldOnly));
   }
 
   /** True when it loaded the default family now; false for a built-in, registered or failing family. */

@@ -9,6 +9,9 @@ import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
 import { FONT_DOWNLOAD_FAILED, FONT_UNAVAILABLE, registeredExtraFonts } from './fontDownloads';
+import { fontDownloadsService } from './fontsFacade';
+import { prefetchStandardFonts } from './storedFonts';
+import { standardFontFilePaths } from './testing/standardFontFiles';
 
 let world: { standIn: StandIn; workspace: TempWorkspace; core: ApplicationCore; page: InProcessPage } | undefined;
 
@@ -66,6 +69,31 @@ describe('an extra font from the backend', () => {
     }
     await expect(page.api.fonts.familyFiles(family)).rejects.toMatchObject({ message });
     expect(registeredExtraFonts.has(family)).toBe(false);
+  });
+});
+
+describe('the standard fonts a workspace fetches', () => {
+  it('are the regular and bold files of each family the program does not ship, and no italic', async () => {
+    const { standIn, core } = await coreOnStandIn();
+    await prefetchStandardFonts(core.scope.read(fontDownloadsService), 'regular-and-bold');
+    expect(new Set(fontRequests(standIn).map((request) => request.path))).toEqual(await standardFontFilePaths());
+    expect(fontRequests(standIn)).toHaveLength((await standardFontFilePaths()).size);
+  });
+
+  it('give the whole family to a screen that asks for it while they load, its italic files fetched after', async () => {
+    const { standIn, core, page } = await coreOnStandIn();
+    const [, files] = await Promise.all([
+      prefetchStandardFonts(core.scope.read(fontDownloadsService), 'asked-while-loading'),
+      page.api.fonts.familyFiles('Times New Roman'),
+    ]);
+    expect(files.map((file) => [file.weight, file.italic]).sort()).toEqual([
+      [400, false],
+      [400, true],
+      [700, false],
+      [700, true],
+    ]);
+    const timesFiles = new Set(files.map((file) => `/fonts/${createHash('sha256').update(file.bytes).digest('hex')}.ttf`));
+    expect(fontRequests(standIn).filter((request) => timesFiles.has(request.path))).toHaveLength(4);
   });
 });
 

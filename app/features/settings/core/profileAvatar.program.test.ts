@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { LoggedRequest } from '../../../../standin/requestLog';
 import { type StandIn, startStandIn } from '../../../../standin/standIn';
 import { temporaryFolder } from '../../../common/core/testing/temporaryFolder';
 import { localDatabaseService } from '../../../data/core/localDatabaseService';
@@ -10,6 +11,7 @@ import { settingsStoreService } from '../../../settings/core/settingsStoreServic
 import type { ApplicationCore } from '../../../shell/core/applicationCore';
 import type { InProcessPage } from '../../../shell/core/inProcessPage';
 import { startGuestCore } from '../../../shell/core/testing/guestCore';
+import { standardFontFilePaths } from './testing/standardFontFiles';
 
 let world: { standIn: StandIn; workspace: TempWorkspace; core: ApplicationCore; page: InProcessPage } | undefined;
 
@@ -23,7 +25,7 @@ afterEach(async () => {
 });
 
 describe('the avatar of a writer who is not signed in', () => {
-  it('keeps a large photo as a 512 by 341 picture of this device and sends nothing', async () => {
+  it('keeps a large photo as a 512 by 341 picture of this device and sends nothing of the writer', async () => {
     const standIn = await startStandIn({ folder: temporaryFolder('penmoor-avatar-standin') });
     const workspace = tempWorkspace();
     const { core, page } = startGuestCore(workspace, { backendUrl: standIn.baseUrl });
@@ -43,6 +45,11 @@ describe('the avatar of a writer who is not signed in', () => {
       .select('SELECT sha256, local_path FROM local_media_cache WHERE media_id = ?', [reference.slice('media:'.length)]);
     expect(String(row?.local_path)).toBe(path.join(workspace.folders.applicationSupport, 'media', 'guest', `sha256_${row?.sha256}.bin`));
     expect(await sharp(readFileSync(String(row?.local_path))).metadata()).toMatchObject({ format: 'webp', width: 512, height: 341 });
-    expect(standIn.requests()).toEqual([]);
+    // The opened workspace fetches the standard fonts 2 s on, which a slow machine reaches before this: public files,
+    // asked for by no screen and carrying nothing of the writer. Anything else the backend heard counts.
+    const fonts = await standardFontFilePaths();
+    const fetchesStandardFont = (request: LoggedRequest) =>
+      request.method === 'GET' && fonts.has(request.path) && request.headers.authorization === undefined && request.wireBytes === 0;
+    expect(standIn.requests().filter((request) => !fetchesStandardFont(request))).toEqual([]);
   });
 });

@@ -28,8 +28,9 @@ export async function loadStoredFonts(database: LocalDatabase): Promise<void> {
 }
 
 /**
- * Fetches the standard families this workspace does not have yet, once per workspace and process; a family that
- * fails is skipped, and a download already running for it is shared.
+ * Fetches the regular and bold files of the standard families this workspace does not have yet, once per workspace
+ * and process (the italic ones come when a screen or an export asks for the family); a family that fails is
+ * skipped, and a download already running for it is shared.
  */
 export async function prefetchStandardFonts(downloads: FontDownloads, workspaceKey: string): Promise<void> {
   if (prefetchedKeys.has(workspaceKey)) return;
@@ -37,6 +38,6 @@ export async function prefetchStandardFonts(downloads: FontDownloads, workspaceK
   // The families offered to every writer, in the picker's order; those the program ships are skipped.
   for (const family of PICKER_FONT_FAMILIES) {
     if (isBuiltInFontFamily(family) || registeredExtraFonts.has(family)) continue;
-    await downloads.loadExtraFontFamilyOnce(family).catch(() => {});
+    await downloads.loadExtraFontFamilyOnce(family, true).catch(() => {});
   }
 }

@@ -47,10 +47,14 @@ export async function buildFuzzDevice(folder: string, root: string): Promise<Fuz
 /** One device process, started again with the same home after a kill. */
 export class FuzzDevice {
   private child: ChildProcessWithoutNullStreams | undefined;
+  /** The processes the harness ended itself (a kill or the stop): their ends are no crash. */
+  private readonly ended = new WeakSet<ChildProcessWithoutNullStreams>();
   private readonly waiting = new Map<number, (reply: FuzzReply | undefined) => void>();
   private nextId = 1;
   private started: Promise<void> = Promise.resolve();
   errors = '';
+  /** Each end of the process that the harness did not make, with what it last wrote on its error output. */
+  readonly crashes: string[] = [];
 
   constructor(
     readonly name: string,
@@ -77,6 +81,7 @@ export class FuzzDevice {
         for (const answer of this.waiting.values()) answer(undefined);
         this.waiting.clear();
         if (this.child === child) this.child = undefined;
+        if (!this.ended.has(child)) this.crashes.push(`${this.name} ended (${code ?? signal}) unasked:\n${this.errors.slice(-2_000)}`);
         reject(new Error(`${this.name} ended (${code ?? signal}) before it started:\n${this.errors.slice(-2_000)}`));
       });
       child.stdout.on('data', (chunk: Buffer) => {
@@ -96,6 +101,11 @@ export class FuzzDevice {
     child.stderr.on('data', (chunk: Buffer) => {
       this.errors = (this.errors + chunk.toString()).slice(-20_000);
     });
+    // The input of a process that has ended is closed before its end is heard of: the ask written then is lost
+    // with it (its write fails), and the end itself tells whether it was a crash.
+    child.stdin.on('error', (error: NodeJS.ErrnoException) => {
+      if (!this.ended.has(child)) this.crashes.push(`${this.name} took no more commands (${error.code ?? error.message})`);
+    });
     return this.started;
   }
 
@@ -107,7 +117,11 @@ export class FuzzDevice {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      child.stdin.write(`${JSON.stringify({ ...command, id })}\n`);
+      child.stdin.write(`${JSON.stringify({ ...command, id })}\n`, (error) => {
+        if (error === undefined || error === null) return;
+        this.waiting.delete(id);
+        resolve(undefined);
+      });
     });
   }
 
@@ -115,24 +129,29 @@ export class FuzzDevice {
     this.child?.kill(name);
   }
 
-  /** Killed at once, as a crash or a power cut would end it, and started again on its home. */
-  async killAndRestart(): Promise<void> {
+  /**
+   * Killed at once, as a crash or a power cut would end it, and started again on its home. What was asked before
+   * is lost with the process; what is asked from the kill on waits for the program started again.
+   */
+  killAndRestart(): Promise<void> {
     const child = this.child;
-    if (child !== undefined) {
-      const gone = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGKILL');
-      await gone;
-    }
-    await this.start();
+    const restarted = (child === undefined ? Promise.resolve() : this.end(child)).then(() => this.start());
+    this.started = restarted;
+    restarted.catch(() => undefined);
+    return restarted;
   }
 
   async stop(): Promise<void> {
     const child = this.child;
-    if (child === undefined) return;
-    const gone = new Promise((resolve) => child.once('exit', resolve));
+    if (child !== undefined) await this.end(child);
+  }
+
+  private end(child: ChildProcessWithoutNullStreams): Promise<void> {
+    this.ended.add(child);
+    const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     child.kill('SIGCONT');
     child.kill('SIGKILL');
-    await gone;
+    return gone;
   }
 }
 
@@ -159,6 +178,8 @@ export interface FuzzWorld {
   report(device: FuzzDevice): Promise<{ readonly contents: Readonly<Record<string, string>>; readonly pending: number } | undefined>;
   /** Whether both devices hold the backend's chapters, with nothing left to send. */
   agreed(): Promise<boolean>;
+  /** Every device's ends that the world did not make. */
+  crashes(): readonly string[];
   close(): Promise<void>;
 }
 
@@ -225,6 +246,7 @@ export async function startFuzzWorld(script: FuzzScript, startBackend: StartFuzz
             chapterIds.every((id) => sameContent(held.contents[id] ?? '', backendContent(id) ?? '')),
         );
       },
+      crashes: () => devices.flatMap((each) => each.crashes),
       close,
     };
   } catch (error) {

@@ -40,6 +40,8 @@ export interface FuzzOutcome {
   readonly revived: readonly string[];
   /** "<where>: <text>" for text nobody typed. */
   readonly stray: readonly string[];
+  /** A device process that ended without being killed or stopped, with its last errors. */
+  readonly crashed: readonly string[];
 }
 
 /** What the model knows of a word: saved, deleted and saved, or either (the answer never came). */
@@ -244,7 +246,8 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
         if (others !== expected) stray.push(`${where}: ${others}`);
       }
     }
-    return { seed: options.seed, actions, undone, faults, converged, settledInMs, missing, doubled, revived, stray };
+    const crashed = world.crashes();
+    return { seed: options.seed, actions, undone, faults, converged, settledInMs, missing, doubled, revived, stray, crashed };
   } finally {
     await world.close();
   }
