@@ -116,6 +116,14 @@ describe('the home screen', () => {
     expect(byKey('home-tab-contests-badge')?.textContent).toBe('1');
   });
 
+  it('draws the shown tab in its first frame, and the tabs out of sight once that frame is on screen', async () => {
+    renderHome();
+    expect(byKey('projects-body')).not.toBeNull();
+    expect([byKey('courses-body'), byKey('contests-body')]).toEqual([null, null]);
+    await waitFor(() => expect([byKey('courses-body'), byKey('contests-body')].every((body) => body !== null)).toBe(true));
+    expect(byKey('home-tab-panel-courses')?.contains(byKey('courses-body'))).toBe(true);
+  });
+
   it('tells of each switch, offers New Project only on the projects tab, and protects the window on the courses tab', async () => {
     const selected = vi.fn();
     renderHome({ onTabSelected: selected });

@@ -3,6 +3,7 @@ import { useApi } from '../../common/ui/apiContext';
 import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
 import { Icon } from '../../common/ui/Icon';
 import { useTranslate } from '../../common/ui/pageTranslations';
+import { useScreenLifecycle } from '../../common/ui/screenLifecycle';
 import { type TabController, TabSwipeDetector } from '../../common/ui/swipeDetectors';
 import { showToast } from '../../common/ui/toast';
 import { COURSES_TAB, coursesTabVisible, fileNameFromPath, homeTabs, PROJECTS_TAB } from '../../frame/homeTabs';
@@ -52,6 +53,9 @@ export function HomeScreen({ tabs, onTabSelected, newProject, onManuscriptDroppe
   const [switching, setSwitching] = useState<{ readonly from: number } | undefined>(undefined);
   const [fileDragOver, setFileDragOver] = useState(homeScreenInitial.fileDragOver);
   const mounted = useRef(true);
+  // The tabs out of sight are drawn once the home's first frame is on screen, so that frame draws the shown tab alone.
+  const [allTabsDrawn, setAllTabsDrawn] = useState(false);
+  useScreenLifecycle({ afterFirstFrame: [() => setAllTabsDrawn(true)] });
   const switchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
@@ -209,7 +213,7 @@ export function HomeScreen({ tabs, onTabSelected, newProject, onManuscriptDroppe
                   aria-hidden={index !== selectedTab && !(index === COURSES_TAB && protectCourses)}
                   inert={index !== selectedTab}
                 >
-                  {tabs[index]?.body}
+                  {(allTabsDrawn || index === selectedTab) && tabs[index]?.body}
                 </section>
               ))}
             </div>
