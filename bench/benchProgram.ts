@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { PROGRAM_NODE_FLAGS } from '../app/common/core/programIdentity';
 import {
   PAGE_LAUNCH_PATH,
   PAGE_MESSAGE_LIMIT_BYTES,
@@ -25,12 +26,17 @@ export interface BenchProgram {
   stop(): Promise<void>;
 }
 
+/** Node's arguments that start the built program as a writer's start does, after `nodeArguments` of a bench's own. */
+export function builtProgramArguments(nodeArguments: readonly string[] = []): string[] {
+  return [...PROGRAM_NODE_FLAGS, ...nodeArguments, path.join(process.cwd(), 'dist', 'runner', 'main.js')];
+}
+
 /**
  * The built program started as a person starts it, in its own home, printing the addresses it is reached at.
  * `nodeArguments` go to Node, not to the program (an inspector, say, which leaves the program's own path as it is).
  */
 export function startBuiltProgram(env: NodeJS.ProcessEnv, nodeArguments: readonly string[] = []): BenchProgram {
-  const child = spawn(process.execPath, [...nodeArguments, path.join(process.cwd(), 'dist', 'runner', 'main.js')], {
+  const child = spawn(process.execPath, builtProgramArguments(nodeArguments), {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -7,7 +7,7 @@ import type { BoardNote } from '../app/data/boardNote';
 import type { BoardConnection } from '../app/features/boards/planningBoard';
 import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
 import { startStandIn } from '../standin/standIn';
-import { coreClient, startBuiltProgram } from './benchProgram';
+import { builtProgramArguments, coreClient, startBuiltProgram } from './benchProgram';
 import { percentile } from './benchText';
 
 /**
@@ -330,7 +330,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       await client.api.startup.initializeWorkspace();
       const boardIds: string[] = [];
       for (const size of BOARDS) boardIds.push(await createBoard(client, size));
-      const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
+      const again = spawn(process.execPath, builtProgramArguments(), { env, stdio: 'ignore' });
       await new Promise((resolve) => again.once('exit', resolve));
       const page = await browser.newPage({ viewport: VIEWPORT });
       await page.goto(await program.address(1));

@@ -9,7 +9,7 @@ import { buildWindowMarkup, windowTemplates } from '../app/features/litrpg/windo
 import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
 import { startStandIn } from '../standin/standIn';
 import { recordFrames } from './benchFrames';
-import { coreClient, startBuiltProgram } from './benchProgram';
+import { builtProgramArguments, coreClient, startBuiltProgram } from './benchProgram';
 import { percentile } from './benchText';
 
 const BOXES = 100;
@@ -107,7 +107,7 @@ export default async function run(report: (line: string) => void): Promise<void>
     } finally {
       client.close();
     }
-    const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
+    const again = spawn(process.execPath, builtProgramArguments(), { env, stdio: 'ignore' });
     await new Promise((resolve) => again.once('exit', resolve));
     const address = await program.address(1);
     const page = await browser.newPage({ viewport: VIEWPORT });

@@ -10,7 +10,7 @@ import { startStandIn } from '../standin/standIn';
 import { chapter } from './benchChapters';
 import { typeKeysToFrames } from './benchFrames';
 import { heapMegabytes, residentMegabytes } from './benchMemory';
-import { coreClient, startBuiltProgram } from './benchProgram';
+import { builtProgramArguments, coreClient, startBuiltProgram } from './benchProgram';
 import { percentile } from './benchText';
 import { benchBrowserPath } from './signedInProgram';
 
@@ -83,7 +83,7 @@ async function measure(browser: Browser, words: number, named: boolean, report: 
     } finally {
       client.close();
     }
-    const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
+    const again = spawn(process.execPath, builtProgramArguments(), { env, stdio: 'ignore' });
     await new Promise((resolve) => again.once('exit', resolve));
     const editor = await browser.newPage({ viewport: VIEWPORT });
     await editor.goto(await program.address(1));

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { seedSignedInWriter, signInEnvironment } from '../e2e/signedInHome';
 import { type StandIn, startStandIn } from '../standin/standIn';
-import { type BenchProgram, coreClient, startBuiltProgram } from './benchProgram';
+import { type BenchProgram, builtProgramArguments, coreClient, startBuiltProgram } from './benchProgram';
 
 const root = process.cwd();
 
@@ -64,7 +64,7 @@ export async function startSignedInProgram(
       api: client.api,
       async freshAddress() {
         const printed = running.address(addresses++);
-        const again = spawn(process.execPath, [path.join(root, 'dist', 'runner', 'main.js')], { env, stdio: 'ignore' });
+        const again = spawn(process.execPath, builtProgramArguments(), { env, stdio: 'ignore' });
         await new Promise((resolve) => again.once('exit', resolve));
         return printed;
       },

@@ -1,6 +1,6 @@
 // The worker thread entries of the Node side, built beside the program's entry as dist/runner/<name>.mjs (<name>.cjs for
 // one built as CommonJS). The program, its tests (vitest's global set-up) and its benchmarks all start them from there.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { packLanguageModel } from './packedLanguageModel.mjs';
@@ -77,8 +77,44 @@ export const nodeBuildOptions = {
   logLevel: 'warning',
 };
 
+/**
+ * The English dictionary's forms packed into a file beside the workers, for the checks' thread to read rather than
+ * expand the dictionary's lines at each of its starts: packed by the program's own code
+ * (app/features/style_checks/core/packedFormsFile.ts), bundled apart for the build to run it.
+ */
+export const englishFormsPlugin = {
+  name: 'english-forms',
+  setup(build) {
+    build.onEnd(async (result) => {
+      const outdir = build.initialOptions.outdir;
+      if (result.errors.length > 0 || outdir === undefined) return;
+      const packer = path.join(outdir, `.packedForms-${process.pid}.mjs`);
+      const { build: bundle } = await import('esbuild');
+      await bundle({
+        entryPoints: [path.join(root, 'app', 'features', 'style_checks', 'core', 'packedFormsFile.ts')],
+        outfile: packer,
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        logLevel: 'warning',
+      });
+      try {
+        const { ENGLISH_FORMS_FILE, packedFormsFile } = await import(pathToFileURL(packer).href);
+        const folder = path.join(root, 'node_modules', 'dictionary-en');
+        const [aff, dic] = await Promise.all(['index.aff', 'index.dic'].map((name) => readFile(path.join(folder, name))));
+        // Through a rename, so a thread starting meanwhile reads the old file or the new one, whole.
+        const file = path.join(outdir, ENGLISH_FORMS_FILE);
+        await writeFile(`${file}.${process.pid}`, packedFormsFile(aff, dic));
+        await rename(`${file}.${process.pid}`, file);
+      } finally {
+        await rm(packer, { force: true });
+      }
+    });
+  },
+};
+
 /** The ES module workers end in .mjs: the folder they are built to is CommonJS for the program's entry (launcher.mjs). */
-export const moduleWorkerOptions = { outExtension: { '.js': '.mjs' } };
+export const moduleWorkerOptions = { outExtension: { '.js': '.mjs' }, plugins: [...nodeBuildOptions.plugins, englishFormsPlugin] };
 
 /**
  * The image worker is started afresh for the first picture and after each idle end, so it is built as CommonJS, as

@@ -13,10 +13,26 @@ export function isInstalledProgram(): boolean {
   return entryScript !== undefined;
 }
 
+/**
+ * The flags every start of the program gives Node (`npm start`'s script carries the same); V8 takes them only as the
+ * process starts, and they hold for its worker threads too. They keep the core lean while a writer types:
+ * - the main thread's young space stays at 1 MB, where by default it grows to 16 MB and stays so until V8 next trims
+ *   its memory; a keystroke's save leaves far less garbage than that;
+ * - a hot function is optimised on the thread that runs it, not on V8's shared helper threads: the allocator keeps
+ *   what each helper's compiling used for that thread, so the checks' thread alone left 5–10 MB behind;
+ * - V8 grows the heap in smaller steps and compiles for size.
+ * A keystroke's save takes about half a millisecond more at the median (`npm run bench -- keystrokeSave`).
+ */
+export const PROGRAM_NODE_FLAGS: readonly string[] = Object.freeze([
+  '--max-semi-space-size=1',
+  '--no-concurrent-recompilation',
+  '--optimize-for-size',
+]);
+
 /** The executable and arguments that start this program; schedules and worker launches run exactly this. */
 export function programStartCommand(): readonly string[] {
   if (!entryScript) throw new Error('The program start command is known only inside the started program');
-  return [process.execPath, entryScript];
+  return [process.execPath, ...PROGRAM_NODE_FLAGS, entryScript];
 }
 
 export function operatingSystemName(platform: NodeJS.Platform = process.platform): OperatingSystemName {

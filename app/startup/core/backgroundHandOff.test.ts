@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { markStartedAsProgram } from '../../common/core/programIdentity';
+import { markStartedAsProgram, programStartCommand } from '../../common/core/programIdentity';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import { LIFECYCLE_CHANNEL, MethodChannelRegistry, methodTable, PlatformError } from '../../common/methodChannels';
 import type { StandardValue } from '../../common/standardValue';
@@ -93,7 +93,8 @@ describe('the worker launch', () => {
     const folder = temporaryFolder('penmoor-books');
     await handOff.updateBackgroundWorker(true, 'guest', { booksFolder: () => folder });
     expect(launches).toHaveLength(1);
-    expect(launches[0]?.slice(2)).toEqual([
+    expect(launches[0]).toEqual([
+      ...programStartCommand(),
       '--background-worker',
       `--wait-pid=${process.pid}`,
       `--books-dir=${folder}`,
@@ -108,7 +109,7 @@ describe('the worker launch', () => {
     // A forced launch starts one, unless the worker launched before still runs (here: this test's own parent).
     nextPid = process.ppid;
     handOff.launchBackgroundWorker(undefined, true, undefined);
-    expect(launches[1]?.slice(2)).toEqual(['--background-worker', `--wait-pid=${process.pid}`]);
+    expect(launches[1]).toEqual([...programStartCommand(), '--background-worker', `--wait-pid=${process.pid}`]);
     expect(launchedWorkerAlive()).toBe(true);
     handOff.launchBackgroundWorker(undefined, true, 'guest');
     expect(launches).toHaveLength(2);

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { markStartedAsProgram } from '../../common/core/programIdentity';
+import { markStartedAsProgram, PROGRAM_NODE_FLAGS } from '../../common/core/programIdentity';
 import { temporaryFolder } from '../../common/core/testing/temporaryFolder';
 import { launchedWorkerArguments } from './backgroundHandOff';
 import { JournalWorker } from './journalWorkerLaunch';
@@ -40,7 +40,9 @@ describe('the journal worker', () => {
     worker.ensureStarted();
     worker.ensureStarted();
     expect(commands).toHaveLength(1);
-    expect(commands[0]?.slice(1)).toEqual([
+    expect(commands[0]).toEqual([
+      process.execPath,
+      ...PROGRAM_NODE_FLAGS,
       path.resolve('/opt/penmoor/main.js'),
       '--background-worker',
       `--wait-pid=${process.pid}`,

@@ -3,13 +3,19 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import nspell from 'nspell';
 import { describe, expect, it } from 'vitest';
+import { builtWorkerFile } from '../../../common/core/taskWorker';
 import { packedDictionary } from './packedDictionary';
+import { checkerOfFormsFile, ENGLISH_FORMS_FILE, packedFormsFile } from './packedFormsFile';
 import { PackedWords } from './packedWords';
 
 const folder = path.dirname(createRequire(import.meta.url).resolve('dictionary-en'));
 const [aff, dic] = [readFileSync(path.join(folder, 'index.aff')), readFileSync(path.join(folder, 'index.dic'))];
 const plain = nspell({ aff, dic });
-const packed = packedDictionary(aff, dic);
+const formsFile = packedFormsFile(aff, dic);
+const checkers = [
+  ['packed as its lines are read', packedDictionary(aff, dic)],
+  ['read back from its packed file', checkerOfFormsFile(formsFile, aff, dic)],
+] as const;
 
 const forms = Object.keys(plain.data);
 // Every 400th form, and each as a sentence's first word and in capitals: the forms' flags decide which case is known.
@@ -38,7 +44,9 @@ const typos = [
 const dropped = forms.filter((form, index) => index % 6_000 === 0 && form.length > 4).map((form) => `${form.slice(0, 2)}${form.slice(3)}`);
 const nearFlagged = flagged.filter((_, index) => index % 4 === 0).map((form) => `${form}x`);
 
-describe('the English dictionary with its forms packed', () => {
+describe.each(checkers)('the English dictionary with its forms %s', (_, packed) => {
+  if (packed === undefined) throw new Error('The packed file was refused');
+
   it('holds every form with the flags the affix file names, and no other word', () => {
     const named = new Set(Object.values(plain.flags).filter((value) => typeof value === 'string'));
     const namedOf = (flags: readonly string[] | undefined) => flags && [...new Set(flags.filter((flag) => named.has(flag)))].sort();
@@ -54,7 +62,7 @@ describe('the English dictionary with its forms packed', () => {
     ['ordinals, made by the compound rules', ordinals],
     ["an object's own names", objectNames],
     ['typos', [...typos, ...dropped]],
-  ])('knows the same words: %s', (_, words) => {
+  ])('knows the same words: %s', (_case, words) => {
     expect(words.map((word) => [word, packed.correct(word)])).toEqual(words.map((word) => [word, plain.correct(word)]));
   });
 
@@ -63,8 +71,45 @@ describe('the English dictionary with its forms packed', () => {
     ['forms with a letter dropped', dropped],
     ['one letter from a flagged form', nearFlagged],
     ['ordinals and names', ['23th', '1th', 'constructorr', '__proto_']],
-  ])('suggests the same words in the same order: %s', (_, words) => {
+  ])('suggests the same words in the same order: %s', (_case, words) => {
     expect(words.map((word) => [word, packed.suggest(word)])).toEqual(words.map((word) => [word, plain.suggest(word)]));
+  });
+});
+
+describe('the file of packed forms', () => {
+  const changed = (at: number) => {
+    const copy = Buffer.from(formsFile);
+    copy[at] = (copy[at] ?? 0) ^ 1;
+    return copy;
+  };
+  const headerAt = formsFile.indexOf(10) + 10;
+
+  it.each([
+    ['a unit of a word changed', changed(formsFile.length - 3), dic],
+    ['its header changed', changed(headerAt), dic],
+    ['its check sum changed', changed(formsFile.indexOf(10) - 1), dic],
+    ['cut short', formsFile.subarray(0, formsFile.length - 2), dic],
+    ['empty', Buffer.alloc(0), dic],
+    ['of another dictionary', formsFile, Buffer.concat([dic, Buffer.from('zzyzx\n')])],
+  ])('is refused when %s', (_, file, read) => {
+    expect(checkerOfFormsFile(file, aff, read)).toBeUndefined();
+  });
+
+  it('is read from bytes that do not start at a multiple of four', () => {
+    const shifted = Buffer.alloc(formsFile.length + 2).subarray(2);
+    formsFile.copy(shifted);
+    expect(['recieve', 'received', '1th', '21st'].map((word) => checkerOfFormsFile(shifted, aff, dic)?.correct(word))).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it('is the one the build wrote beside the workers, for the installed dictionary', () => {
+    const built = builtWorkerFile(ENGLISH_FORMS_FILE);
+    expect(built).toBeDefined();
+    expect(checkerOfFormsFile(readFileSync(built as string), aff, dic)?.correct('received')).toBe(true);
   });
 });
 
@@ -96,5 +141,18 @@ describe('packed words', () => {
     expect(listed.filter((word) => !many.has(word))).toEqual([]);
     expect(listed.map((word) => `${word}.`).filter((word) => many.has(word))).toEqual([]);
     expect(() => many.add('one\ntwo')).toThrow();
+  });
+
+  it('holds the same words made again of its parts, and takes more after them', () => {
+    const many = new PackedWords();
+    const listed = Array.from({ length: 40_000 }, (_, index) => `w${index.toString(36)}`);
+    for (const word of listed) many.add(word);
+    many.trim();
+    const again = new PackedWords(many.parts());
+    const more = Array.from({ length: 2_000 }, (_, index) => `more${index}`);
+    for (const word of more) again.add(word);
+    expect([...listed, ...more].filter((word) => !again.has(word))).toEqual([]);
+    expect(listed.map((word) => `${word}.`).filter((word) => again.has(word))).toEqual([]);
+    expect(() => new PackedWords({ ...many.parts(), slots: new Int32Array(1_000) })).toThrow();
   });
 });

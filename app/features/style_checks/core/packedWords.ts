@@ -6,6 +6,12 @@ const HASH_START = 0x811c9dc5;
 /** A word's hash taken one more unit on (FNV-1a), the same whether the unit is read from a text or a block. */
 const hashedOn = (hash: number, unit: number) => Math.imul(hash ^ unit, 0x01000193);
 
+export interface PackedWordParts {
+  readonly units: Uint16Array;
+  readonly slots: Int32Array;
+  readonly count: number;
+}
+
 /**
  * A set of words in flat blocks: their UTF-16 units, each word ended by a line feed and none across two blocks, and
  * an open-addressed table of where each starts. An object or a Set of the same 120,000 English forms holds a string,
@@ -13,12 +19,32 @@ const hashedOn = (hash: number, unit: number) => Math.imul(hash ^ unit, 0x010001
  * grows.
  */
 export class PackedWords {
-  private readonly blocks: Uint16Array[] = [new Uint16Array(BLOCK)];
+  private readonly blocks: Uint16Array[] = [];
   /** The units used in the last block. */
   private used = 0;
   /** Each slot holds a word's start (its block and its place in it) plus one; 0 is an empty slot. */
-  private slots = new Int32Array(1 << 10);
+  private slots: Int32Array;
   private count = 0;
+
+  /**
+   * No words, or those `parts` gave, held on the same units: each block but the last is a whole block's units, and
+   * each slot of the table names a word's start in them as `add` placed it.
+   */
+  constructor(parts?: PackedWordParts) {
+    if (parts === undefined) {
+      this.blocks.push(new Uint16Array(BLOCK));
+      this.slots = new Int32Array(1 << 10);
+      return;
+    }
+    const { units, slots, count } = parts;
+    if (count * 2 > slots.length || (slots.length & (slots.length - 1)) !== 0) {
+      throw new Error('A table of packed words is a power of two in size and at most half full');
+    }
+    for (let start = 0; start === 0 || start < units.length; start += BLOCK) this.blocks.push(units.subarray(start, start + BLOCK));
+    this.used = (this.blocks[this.blocks.length - 1] as Uint16Array).length;
+    this.slots = slots;
+    this.count = count;
+  }
 
   has(word: string): boolean {
     return this.slots[this.slotOf(word)] !== 0;
@@ -29,7 +55,8 @@ export class PackedWords {
     if (word.includes('\n') || word.length >= BLOCK) throw new Error('A dictionary word is one line of under 65,536 units');
     const slot = this.slotOf(word);
     if (this.slots[slot] !== 0) return;
-    if (this.used + word.length + 1 > BLOCK) {
+    // The last block may be short, once trimmed or read back.
+    if (this.used + word.length + 1 > (this.blocks[this.blocks.length - 1] as Uint16Array).length) {
       this.blocks.push(new Uint16Array(BLOCK));
       this.used = 0;
     }
@@ -41,6 +68,15 @@ export class PackedWords {
     this.count += 1;
     // At most half full, so a probe ends after a slot or two.
     if (this.count * 2 > this.slots.length) this.rehash(this.slots.length * 2);
+  }
+
+  /** The words' units in one run, each block but the last whole, and the table, for a set made of them to hold them again. */
+  parts(): PackedWordParts {
+    const units = new Uint16Array((this.blocks.length - 1) * BLOCK + this.used);
+    for (const [index, block] of this.blocks.entries()) {
+      units.set(block.subarray(0, index === this.blocks.length - 1 ? this.used : BLOCK), index * BLOCK);
+    }
+    return { units, slots: this.slots, count: this.count };
   }
 
   /** Gives back the room of the last block kept for words to come, once every word is in. */

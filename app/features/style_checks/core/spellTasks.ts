@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { builtWorkerFile } from '../../../common/core/taskWorker';
 import { withCompoundTypos } from '../compoundTypos';
 import { checkSpelling, type SpellingResult, type WordChecker } from '../spellChecking';
 import { PORTUGUESE_VARIANTS, spellLanguageOf } from '../spellLanguages';
 import { hunspellChecker } from './hunspellChecker';
 import { packedDictionary } from './packedDictionary';
+import { checkerOfFormsFile, ENGLISH_FORMS_FILE } from './packedFormsFile';
 
 /** What the spell check is asked: a text and the language it is in. */
 export interface SpellRequest {
@@ -13,11 +15,17 @@ export interface SpellRequest {
   readonly language: string;
 }
 
-/** The English dictionary, read from the installed package's own files, its forms packed. */
+/**
+ * The English dictionary of the installed package, its forms read from the file the build packed them into. Expanding
+ * its lines at each start of the thread left the thread's heap and its allocator 15 MB larger than the forms; the
+ * package's own files are read at a missing, damaged or stale file, which the next build writes anew.
+ */
 function englishChecker(): WordChecker {
   const require = createRequire(import.meta.url);
   const folder = path.dirname(require.resolve('dictionary-en'));
-  return packedDictionary(readFileSync(path.join(folder, 'index.aff')), readFileSync(path.join(folder, 'index.dic')));
+  const [aff, dic] = [readFileSync(path.join(folder, 'index.aff')), readFileSync(path.join(folder, 'index.dic'))];
+  const packed = builtWorkerFile(ENGLISH_FORMS_FILE);
+  return (packed === undefined ? undefined : checkerOfFormsFile(readFileSync(packed), aff, dic)) ?? packedDictionary(aff, dic);
 }
 
 /** A word is correct in either dictionary; the suggestions of both, alternately. */
