@@ -6,6 +6,7 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, expect, onTestFailed } from 'vitest';
 import { WebSocket } from 'ws';
+import { PROGRAM_NODE_FLAGS } from '../app/common/core/programIdentity';
 import {
   PAGE_LAUNCH_PATH,
   PAGE_MESSAGE_LIMIT_BYTES,
@@ -98,6 +99,13 @@ export function normalRunEnvironment(): NodeJS.ProcessEnv {
   return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITEST') && name !== 'NODE_ENV'));
 }
 
+/** The built program's command, with the Node flags its every start gives. */
+export const programCommand = (): string[] => [
+  process.execPath,
+  ...PROGRAM_NODE_FLAGS,
+  path.join(projectRoot, 'dist', 'runner', 'main.js'),
+];
+
 /** Starts the built program as a person would, with its own home folder and no window of its own. */
 export async function startProgram(givenEnv: Record<string, string> = {}, options: StartOptions = {}): Promise<RunningProgram> {
   const home = givenEnv.PENMOOR_HOME ?? (await temporaryHome());
@@ -110,7 +118,7 @@ export async function startProgram(givenEnv: Record<string, string> = {}, option
     env = { ...signInEnvironment(standIn), ...givenEnv };
   }
   const base = options.outsideTestRunner ? normalRunEnvironment() : process.env;
-  const program = [process.execPath, path.join(projectRoot, 'dist', 'runner', 'main.js')];
+  const program = programCommand();
   const [command, ...args] =
     options.descriptorLimit === undefined
       ? program
@@ -151,7 +159,8 @@ export async function startProgram(givenEnv: Record<string, string> = {}, option
     pageUrl,
     async newAddress() {
       const seen = addresses().length;
-      const again = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js')], {
+      const [executable, ...programArguments] = programCommand();
+      const again = spawn(executable as string, programArguments, {
         env: { ...base, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
         stdio: 'ignore',
       });
@@ -176,7 +185,8 @@ export interface WorkerRun {
 
 /** Runs the program's background worker in a home, as a launch or the schedule would, until it ends. */
 export async function runWorker(home: string, args: readonly string[], env: Record<string, string> = {}): Promise<WorkerRun> {
-  const child = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js'), '--background-worker', ...args], {
+  const [executable, ...programArguments] = programCommand();
+  const child = spawn(executable as string, [...programArguments, '--background-worker', ...args], {
     env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none', ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });

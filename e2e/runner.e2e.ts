@@ -9,9 +9,15 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { browserForTests, connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
-
-const mainScript = path.resolve(import.meta.dirname, '..', 'dist', 'runner', 'main.js');
+import {
+  browserForTests,
+  connectCoreClient,
+  launchBrowser,
+  programCommand,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+} from './harness';
 
 /**
  * The program's window on this machine, which has no display: Debian's Chromium without one, its debugging port
@@ -84,7 +90,7 @@ describe('the host runner', () => {
   it('hands a second start with the same home over to the running program and exits 0', async () => {
     const first = await started();
     const firstOutput = outputOf(first);
-    const second = spawn(process.execPath, [mainScript], {
+    const second = spawn(process.execPath, programCommand().slice(1), {
       env: { ...process.env, PENMOOR_HOME: first.home, PENMOOR_BROWSER: 'none' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -165,7 +171,7 @@ describe('the host runner with its own Chromium window', () => {
     const launcher = path.join(folder, 'chromium.sh');
     // Each launch is noted; its temporary files stay in the folder, which goes at the end.
     await writeWindowLauncher(folder, launcher, `echo "$$ $*" >> '${launches}'`);
-    const program = spawn(process.execPath, [mainScript], {
+    const program = spawn(process.execPath, programCommand().slice(1), {
       env: { ...process.env, PENMOOR_HOME: path.join(folder, 'home'), PENMOOR_BROWSER: launcher },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
@@ -225,7 +231,7 @@ describe('the host runner with its own Chromium window', () => {
       expect(program.exitCode).toBeNull();
 
       // Starting Penmoor again brings the hidden window back.
-      const again = spawn(process.execPath, [mainScript], {
+      const again = spawn(process.execPath, programCommand().slice(1), {
         env: { ...process.env, PENMOOR_HOME: path.join(folder, 'home'), PENMOOR_BROWSER: launcher },
         stdio: 'ignore',
       });
@@ -267,7 +273,7 @@ await fetch(new URL('/launch', target.origin), { method: 'POST', headers: { Orig
 `,
     );
     await writeWindowLauncher(folder, launcher, `echo "$$" >> '${path.join(folder, 'pids')}'\n'${process.execPath}' '${thief}' "$@"`);
-    const program = spawn(process.execPath, [mainScript], {
+    const program = spawn(process.execPath, programCommand().slice(1), {
       env: { ...process.env, PENMOOR_HOME: path.join(folder, 'home'), PENMOOR_BROWSER: launcher },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

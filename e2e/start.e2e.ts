@@ -4,7 +4,7 @@ import { chmod, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { instanceEndpoint } from '../runner/singleInstance';
-import { temporaryHome } from './harness';
+import { programCommand, temporaryHome } from './harness';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 const started: ChildProcess[] = [];
@@ -113,7 +113,7 @@ describe('starting the program', () => {
     // the window opens, just before start-up ends, and then stays, as a detached Chromium would.
     await writeFile(launcher, `#!/bin/sh\necho $$ > '${launched}'\nkill -TERM $PPID\nexec sleep 60\n`);
     await chmod(launcher, 0o755);
-    const program = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js')], {
+    const program = spawn(process.execPath, programCommand().slice(1), {
       env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: launcher },
       stdio: 'ignore',
     });

@@ -6,9 +6,16 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
+import {
+  connectCoreClient,
+  launchBrowser,
+  programCommand,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+  temporaryHome,
+} from './harness';
 
-const projectRoot = path.resolve(import.meta.dirname, '..');
 let browser: Browser;
 const programs: RunningProgram[] = [];
 
@@ -185,7 +192,7 @@ describe('start-up', () => {
 
   it('runs the worker mode and exits 0', async () => {
     const home = await temporaryHome('penmoor-e2e-worker');
-    const child = spawn(process.execPath, [path.join(projectRoot, 'dist', 'runner', 'main.js'), '--scheduled', '--background-worker'], {
+    const child = spawn(process.execPath, [...programCommand().slice(1), '--scheduled', '--background-worker'], {
       env: { ...process.env, PENMOOR_HOME: home, PENMOOR_BROWSER: 'none' },
       stdio: 'ignore',
     });

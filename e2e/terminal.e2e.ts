@@ -1,8 +1,7 @@
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startProgram, tradeLaunchCode } from './harness';
+import { programCommand, startProgram, tradeLaunchCode } from './harness';
 
 /** Asks for the page socket without the token; the program refuses it and logs the refusal. */
 function refusedSocketStatus(pageUrl: string): Promise<number> {
@@ -45,7 +44,7 @@ describe('the terminal that started the program', () => {
   it("of a second start shows the fresh address too, not only the first one's terminal", async () => {
     const program = await startProgram();
     try {
-      const second = spawn(process.execPath, [path.resolve(import.meta.dirname, '..', 'dist', 'runner', 'main.js')], {
+      const second = spawn(process.execPath, programCommand().slice(1), {
         env: { ...process.env, PENMOOR_HOME: program.home, PENMOOR_BROWSER: 'none' },
         stdio: ['ignore', 'pipe', 'ignore'],
       });
