@@ -40,10 +40,13 @@ describe('the background schedule', () => {
     ];
     for (const [enabled, namespace] of steps) await handOff.scheduleBackgroundSync(enabled, namespace);
     expect(host.requests).toEqual([
-      { enabled: true, taskName: 'PenmoorBackgroundSync', command: scheduledWorkerCommand(process.execPath, 'guest') },
-      { enabled: true, taskName: 'PenmoorBackgroundSync', command: scheduledWorkerCommand(process.execPath, 'account_a') },
-      { enabled: false, taskName: 'PenmoorBackgroundSync', command: scheduledWorkerCommand(process.execPath, 'account_a') },
+      { enabled: true, taskName: 'PenmoorBackgroundSync', command: scheduledWorkerCommand(programStartCommand(), 'guest') },
+      { enabled: true, taskName: 'PenmoorBackgroundSync', command: scheduledWorkerCommand(programStartCommand(), 'account_a') },
+      { enabled: false, taskName: 'PenmoorBackgroundSync', command: scheduledWorkerCommand(programStartCommand(), 'account_a') },
     ]);
+    // The task starts the program's script, not Node alone.
+    expect(host.requests[0]?.command.startsWith(`"${process.execPath}" `)).toBe(true);
+    expect(host.requests[0]?.command).toContain(`"${programStartCommand().at(-1)}" --background-worker --scheduled`);
 
     host.refusing = true;
     await handOff.scheduleBackgroundSync(true, 'guest');
@@ -59,11 +62,11 @@ describe('the background schedule', () => {
   });
 
   it.each([
-    ['guest', `"/x/node" --background-worker --scheduled --namespace=guest`],
-    [undefined, `"/x/node" --background-worker --scheduled`],
-    ['', `"/x/node" --background-worker --scheduled`],
-  ])('names the namespace %j in the scheduled command', (namespace, command) => {
-    expect(scheduledWorkerCommand('/x/node', namespace)).toBe(command);
+    [['/x/node', '/x/main.js'], 'guest', `"/x/node" "/x/main.js" --background-worker --scheduled --namespace=guest`],
+    [['/x/node', '--a=1', '/x/main.js'], undefined, `"/x/node" "--a=1" "/x/main.js" --background-worker --scheduled`],
+    [['C:\\Penmoor\\penmoor.exe'], '', `"C:\\Penmoor\\penmoor.exe" --background-worker --scheduled`],
+  ])('runs the whole start command %j with the namespace %j in the scheduled command', (start, namespace, command) => {
+    expect(scheduledWorkerCommand(start, namespace)).toBe(command);
   });
 
   it('sends nothing and starts nothing outside the started program', async () => {

@@ -60,9 +60,13 @@ export function booksFolderOf(documentsFolder: string, namespace: string | undef
   return folder;
 }
 
-/** The command the scheduled task runs, as the host expects to read its namespace from it. */
-export function scheduledWorkerCommand(executable: string, namespace: string | undefined): string {
-  return `"${executable}" ${BACKGROUND_WORKER_ARGUMENT} --scheduled${namespace ? ` --namespace=${namespace}` : ''}`;
+/**
+ * The command the scheduled task runs, as the host expects to read its namespace from it: the program's whole start
+ * command, each part quoted, since an executable alone would be Node without the program's script.
+ */
+export function scheduledWorkerCommand(startCommand: readonly string[], namespace: string | undefined): string {
+  const program = startCommand.map((part) => `"${part}"`).join(' ');
+  return `${program} ${BACKGROUND_WORKER_ARGUMENT} --scheduled${namespace ? ` --namespace=${namespace}` : ''}`;
 }
 
 /** The arguments of an immediate launch: wait for this process, then work on the namespace's workspace. */
@@ -119,11 +123,10 @@ export class BackgroundHandOff {
       return;
     }
     try {
-      const [executable = process.execPath] = programStartCommand();
       await this.options.channels.invokeMethod(LIFECYCLE_CHANNEL, 'setWindowsBackgroundSchedule', {
         enabled,
         taskName: BACKGROUND_TASK_NAME,
-        command: scheduledWorkerCommand(executable, namespace),
+        command: scheduledWorkerCommand(programStartCommand(), namespace),
       });
       this.lastRequestedEnabled = enabled;
       this.lastRequestedNamespace = namespace;
