@@ -45,8 +45,9 @@ describe('the background schedule', () => {
       { enabled: false, taskName: 'PenmoorBackgroundSync', command: scheduledWorkerCommand(programStartCommand(), 'account_a') },
     ]);
     // The task starts the program's script, not Node alone.
-    expect(host.requests[0]?.command.startsWith(`"${process.execPath}" `)).toBe(true);
-    expect(host.requests[0]?.command).toContain(`"${programStartCommand().at(-1)}" --background-worker --scheduled`);
+    const { command } = host.requests[0] as { command: string };
+    expect(command.startsWith(`"${process.execPath}" `)).toBe(true);
+    expect(command).toContain(`"${programStartCommand().at(-1)}" --background-worker --scheduled`);
 
     host.refusing = true;
     await handOff.scheduleBackgroundSync(true, 'guest');
