@@ -138,14 +138,14 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
   private wroteBeforeItsNewest(incoming: ChapterRecord): boolean {
     const newest = this.ownWrites.at(-1);
     if (newest === undefined || incoming.updatedAt >= newest.at) return false;
-    const earlier = this.ownWrites.find((write) => write.at === incoming.updatedAt);
-    if (earlier === undefined) return false;
-    if (sameContent(earlier.content, incoming.contentDelta)) return true;
+    const earlier = this.ownWrites.filter((write) => write.at === incoming.updatedAt);
+    if (earlier.some((write) => sameContent(write.content, incoming.contentDelta))) return true;
     // A row of that time that carries changes from elsewhere is either the backend's copy of the earlier write, kept
     // by the sync before the newer write was stored over it (the core merged the newer write with those changes,
     // and its notice brings them), or the newer write with a pull merged into it. Only the latter is merged here:
     // merged against the newer write, the former would take out what was typed since the earlier one.
-    return nearerToFirst(incoming.contentDelta, earlier.content, newest.content);
+    const [written] = earlier;
+    return written !== undefined && nearerToFirst(incoming.contentDelta, written.content, newest.content);
   }
 
   /** The sync engine confirmed a revision of what this session wrote. */
