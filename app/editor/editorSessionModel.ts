@@ -35,8 +35,8 @@ export abstract class EditorSessionModel {
   protected lastSavedChapter: ChapterRecord | undefined;
   /** The store's time of this session's own last save while its text is the base: the next save names it rather than sending it. */
   protected ownBaseSavedAt: number | undefined;
-  /** This session's own latest writes, oldest first: the store's time of each, the text it wrote and the text it wrote over. */
-  protected readonly ownWrites: { readonly at: number; readonly content: string; readonly base: string }[] = [];
+  /** This session's own latest writes, oldest first: the store's time of each and the text it wrote. */
+  protected readonly ownWrites: { readonly at: number; readonly content: string }[] = [];
   /** Counts what the stored-chapter watch sent, so that a chapter read whole for an echo never overtakes a newer one. */
   protected storedArrivals = 0;
   protected lastSavedAt = 0;

@@ -275,7 +275,7 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
     if (written) {
       this.ownBaseSavedAt = receipt?.savedAt;
       if (receipt?.savedAt !== undefined) {
-        this.ownWrites.push({ at: receipt.savedAt, content: newChapter.contentDelta, base: before.contentDelta });
+        this.ownWrites.push({ at: receipt.savedAt, content: newChapter.contentDelta });
         if (this.ownWrites.length > OWN_WRITES_KEPT) this.ownWrites.shift();
       }
       this.lastSavedAt = now > this.lastSavedAt ? now : this.lastSavedAt + 1;

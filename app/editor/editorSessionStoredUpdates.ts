@@ -17,15 +17,14 @@ const changedLength = (change: Delta): number =>
     0,
   );
 
-/**
- * Whether the stored text is fewer changes away from one of `others` than from `text`; false when it reads as `text`
- * or one of them cannot be read.
- */
-function nearerToAnother(stored: string, text: string, others: readonly string[]): boolean {
+/** Whether the stored text is fewer changes away from `first` than from `second`; false when one cannot be read. */
+function nearerToFirst(stored: string, first: string, second: string): boolean {
   try {
     const target = documentFromStoredContent(stored);
-    const fromText = changedLength(alignedDifference(documentFromStoredContent(text), target));
-    return fromText > 0 && others.some((other) => changedLength(alignedDifference(documentFromStoredContent(other), target)) < fromText);
+    return (
+      changedLength(alignedDifference(documentFromStoredContent(first), target)) <
+      changedLength(alignedDifference(documentFromStoredContent(second), target))
+    );
   } catch {
     return false;
   }
@@ -139,14 +138,14 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
   private wroteBeforeItsNewest(incoming: ChapterRecord): boolean {
     const newest = this.ownWrites.at(-1);
     if (newest === undefined || incoming.updatedAt >= newest.at) return false;
-    if (this.ownWrites.some((write) => write.at === incoming.updatedAt && sameContent(write.content, incoming.contentDelta))) return true;
-    // A row of an earlier time that carries changes from elsewhere but lacks what the newest write wrote was stored
-    // before it: the backend's copy of an earlier write that the sync kept, or a pull or another page's save over
-    // an earlier text. The core merged the newest write with it, and that write's notice brings its changes; merged
-    // here against the newest write, it would take out what was typed since. A pull merged into the newest write
-    // holds that write's text, and is merged.
-    const earlier = [newest.base, ...this.ownWrites.slice(0, -1).map((write) => write.content)];
-    return nearerToAnother(incoming.contentDelta, newest.content, earlier);
+    const earlier = this.ownWrites.filter((write) => write.at === incoming.updatedAt);
+    if (earlier.some((write) => sameContent(write.content, incoming.contentDelta))) return true;
+    // A row of that time that carries changes from elsewhere is either the backend's copy of the earlier write, kept
+    // by the sync before the newer write was stored over it (the core merged the newer write with those changes,
+    // and its notice brings them), or the newer write with a pull merged into it. Only the latter is merged here:
+    // merged against the newer write, the former would take out what was typed since the earlier one.
+    const [written] = earlier;
+    return written !== undefined && nearerToFirst(incoming.contentDelta, written.content, newest.content);
   }
 
   /** The sync engine confirmed a revision of what this session wrote. */

@@ -257,10 +257,7 @@ describe('stored changes reaching an open chapter', () => {
     await w.storedContent(content('Rain fell hard'));
   });
 
-  it.each([
-    { name: 'the earlier save comes back with a change pulled from elsewhere', atFirstSave: true },
-    { name: 'a change made elsewhere over the earlier save is stored', atFirstSave: false },
-  ])('keeps what was typed, and its undo, when $name while a later save is on its way', async ({ atFirstSave }) => {
+  it('keeps what was typed, and its undo, when the earlier save comes back with a change pulled from elsewhere while a later save is on its way', async () => {
     const w = await world({ content: content('Rain'), revision: 1 });
     let release = () => {};
     let holding = false;
@@ -283,21 +280,16 @@ describe('stored changes reaching an open chapter', () => {
     });
     typeAtEnd(session, ' fell');
     await session.requestSave();
-    const [first] = await w.rows('SELECT updated_at FROM chapters WHERE id = ?', [w.chapter.id]);
     w.clock.advance(1_000);
     holding = true;
     typeAtEnd(session, ' hard');
     const shown: string[] = [];
     session.controller?.onChange(() => shown.push(plain(session) ?? ''));
     const saving = session.requestSave();
-    // While the second save waits, the row takes a line written elsewhere over the first save's text: the sync's
-    // copy of the first save from the backend (at that save's time) or another writer's change (at a time of its own).
+    // The sync takes the first save while the second waits, and the backend's copy it keeps carries a line written
+    // on another device: the row holds the first save's text with that line, at the first save's time.
     const before = heard.length;
-    await w.run('UPDATE chapters SET content_delta = ?, revision = 2, updated_at = ? WHERE id = ?', [
-      content('Dawn came.', 'Rain fell'),
-      atFirstSave ? Number(first?.updated_at) : Date.now(),
-      w.chapter.id,
-    ]);
+    await w.run('UPDATE chapters SET content_delta = ?, revision = 2 WHERE id = ?', [content('Dawn came.', 'Rain fell'), w.chapter.id]);
     await vi.waitFor(() => expect(heard.length).toBeGreaterThan(before), { timeout: 10_000 });
     holding = false;
     release();
