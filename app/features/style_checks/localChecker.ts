@@ -16,6 +16,8 @@ export interface LocalChecker {
   osSpellCheck: OsSpellCheck | undefined;
   readonly lintBatch?: (paragraphs: readonly LocalParagraph[]) => Promise<readonly (readonly GrammarSuggestion[])[]>;
   readonly timers: { setTimeout(callback: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  /** How long one paragraph's spell check is waited for; `SPELL_CHECK_TIMEOUT_MS` where none is set. */
+  spellCheckTimeoutMs?: number;
 }
 
 export const SPELL_CHECK_TIMEOUT_MS = 5000;
@@ -56,7 +58,9 @@ export async function spellCheckParagraphs(
       entries.push([]);
     } else {
       try {
-        entries.push(await withTimeout(checker, check(paragraph.text, paragraph.language), SPELL_CHECK_TIMEOUT_MS));
+        entries.push(
+          await withTimeout(checker, check(paragraph.text, paragraph.language), checker.spellCheckTimeoutMs ?? SPELL_CHECK_TIMEOUT_MS),
+        );
       } catch (error) {
         // A time-out may pass (a busy machine reading a dictionary); anything else means the checker cannot serve
         // this session.
