@@ -98,7 +98,7 @@ function languageOf(text: string, preferences: CheckPreferences): string {
  * typing waits on it, so a spelling thread still reading its dictionary on a loaded machine is waited for, not
  * answered as a failure (which the program would show as the service being out of reach).
  */
-export const DEEP_SPELL_CHECK_TIMEOUT_MS = 60_000;
+const DEEP_SPELL_CHECK_TIMEOUT_MS = 60_000;
 
 /** The local backend's deep check, with what it holds to be given back when the backend closes. */
 export interface LocalGrammarChecker {

@@ -3,7 +3,7 @@ import type { OsSpellingRange } from './spellingMerge';
 type SpellAnswer = Promise<readonly OsSpellingRange[] | undefined>;
 
 /** At most this many late checks are kept for a spell checker; a paragraph edited since is never asked again. */
-export const LATE_CHECKS_KEPT = 32;
+const LATE_CHECKS_KEPT = 32;
 
 /**
  * The checks a spell checker was asked that outlasted their wait, by language and text: the next ask of the same
