@@ -8,13 +8,13 @@ import type { EngineLocalChecker } from '../app/features/style_checks/core/local
 import { createStyleChecksFacade } from '../app/features/style_checks/core/styleChecksFacade';
 import { checkedSessionOf, GrammarController } from '../app/features/style_checks/grammarController';
 import { setCardWords } from '../app/features/style_checks/highlightIndex';
-import { runLocalPass } from '../app/features/style_checks/localPass';
+import { type ParagraphInItsLanguage, runLocalPass } from '../app/features/style_checks/localPass';
 import { SettingsStore } from '../app/settings/core/settingsStore';
 import { type GrammarPreferences, toSyncJson } from '../app/settings/grammarPreferences';
 
 /**
- * The panel's cards for a chapter (its text, or its document) under the writer's grammar preferences: the editor page's local pass (lint, then
- * the engine) over the book's cards, with the settings kept in `folder`.
+ * The panel's cards for a chapter (its text, or its document) under the writer's grammar preferences: the editor page's local passes (lint,
+ * then the engine) over the book's cards, with the settings kept in `folder`, once a pass has checked every paragraph.
  */
 export async function chapterCards(
   checker: EngineLocalChecker,
@@ -36,24 +36,46 @@ export async function chapterCards(
     bookLanguage: async () => undefined,
   });
   const document = new EditorController(typeof chapter === 'string' ? new Delta().insert(`${chapter}\n`) : chapter, { now: () => 0 });
+  const ports = {
+    lint: (checked: string) => facade.lintText(checked, grammar.detectedLanguage || 'en'),
+    checkParagraphs: (paragraphs: readonly ParagraphInItsLanguage[]) =>
+      facade.checkParagraphs(
+        paragraphs.map(({ start, text, language, listItem }) => ({ offset: start, text, language, listItem })),
+        'en',
+      ),
+    engineFingerprint: () => facade.engineFingerprint('en'),
+  };
+  // The passes the controller's own timers start, as on the editor page: the first, and one after any pass left unfinished.
+  const runs: Promise<void>[] = [];
+  let started: (() => void) | undefined;
   const grammar = new GrammarController('chapter', {
-    timers: { setTimeout: () => 0, clearTimeout: () => {}, now: () => Date.now() },
+    timers: {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+      now: () => Date.now(),
+    },
     accountId: () => undefined,
-    runLocalPass: async () => {},
+    runLocalPass: (self) => {
+      const run = runLocalPass(self, ports);
+      runs.push(run);
+      started?.();
+      return run;
+    },
   });
   try {
-    grammar.attachDocument(checkedSessionOf('chapter', document));
     setCardWords(grammar, cards);
-    await runLocalPass(grammar, {
-      lint: (checked) => facade.lintText(checked, grammar.detectedLanguage || 'en'),
-      checkParagraphs: (paragraphs) =>
-        facade.checkParagraphs(
-          paragraphs.map(({ start, text, language, listItem }) => ({ offset: start, text, language, listItem })),
-          'en',
-        ),
-      engineFingerprint: () => facade.engineFingerprint('en'),
-    });
-    return [...grammar.visibleIssues()];
+    grammar.attachDocument(checkedSessionOf('chapter', document));
+    for (;;) {
+      const run = runs.shift();
+      if (run !== undefined) await run;
+      else if (grammar.enginePassRevision === grammar.documentRevision) return [...grammar.visibleIssues()];
+      else if (!grammar.hasTimer('localCheck')) throw new Error('The local checks stopped before every paragraph was checked');
+      else {
+        await new Promise<void>((resolve) => {
+          started = resolve;
+        });
+      }
+    }
   } finally {
     grammar.dispose();
     store.dispose();

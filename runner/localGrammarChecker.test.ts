@@ -8,12 +8,24 @@ import { locateHarperAssets } from '../app/features/style_checks/core/harperAsse
 import { HarperHost } from '../app/features/style_checks/core/harperHost';
 import { harperProcesses } from '../app/features/style_checks/core/harperProcess';
 import { CLEAN_PASSAGE, PLANTED_ERRORS, PLANTED_PASSAGE, WORLD_BIBLE } from '../app/features/style_checks/core/testing/literaryPassage';
+import { SPELL_CHECK_TIMEOUT_MS } from '../app/features/style_checks/localChecker';
 import { type StandIn, startStandIn } from '../standin/standIn';
 import { type LanguageSpellers, programSpellers } from './languageSpellers';
 import { localGrammarChecker } from './localGrammarChecker';
 
 /** The spelling thread held to English, as a backend with no other dictionary has it. */
 const englishOnly: LanguageSpellers = { languages: ['en'], spellCheck: programSpellers.spellCheck };
+
+/** English whose first answer comes after the instant check's wait, as a thread reading its dictionary on a loaded machine gives it. */
+let firstAnswered = false;
+const lateEnglish: LanguageSpellers = {
+  languages: ['en'],
+  spellCheck: async (text, language) => {
+    if (!firstAnswered) await new Promise((resolve) => setTimeout(resolve, SPELL_CHECK_TIMEOUT_MS + 1000));
+    firstAnswered = true;
+    return programSpellers.spellCheck(text, language);
+  },
+};
 
 const SPANISH = 'El barco llegó al puerto por la mañanna, y los pescadores descargaron las redes llenas de sardinas.';
 const BRITISH = { language: 'auto', preferredVariants: ['en-GB'], level: 'default', disabledRules: [] };
@@ -34,12 +46,13 @@ interface Backend {
 }
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-deep-check-'));
-const backends: Record<'english' | 'every', Backend> = {} as Record<'english' | 'every', Backend>;
+const backends: Record<'english' | 'every' | 'late', Backend> = {} as Record<'english' | 'every' | 'late', Backend>;
 
 beforeAll(async () => {
   for (const [name, spellers] of [
     ['english', englishOnly],
     ['every', programSpellers],
+    ['late', lateEnglish],
   ] as const) {
     const checker = localGrammarChecker(harperProcesses(), spellers);
     const standIn = await startStandIn({ folder: path.join(folder, name), grammarChecker: checker });
@@ -101,6 +114,13 @@ describe("the local backend's deep check", { timeout: 60_000 }, () => {
       await engine.disposeHarperHost();
     }
   }, 120_000);
+
+  it('waits for a spell check its thread answers late, and answers the chapter with it', async () => {
+    const text = 'The boats came in before the wrod of the storm reached the harbour.';
+    const answer = await check(text, BRITISH, backends.late);
+    expect(answer.status).toBe(200);
+    expect(answer.body.issues?.map((issue) => text.slice(issue.offset, issue.offset + issue.length))).toEqual(['wrod']);
+  });
 
   it('flags nothing in clean British prose but the names the book’s cards hold', async () => {
     const answer = await check(CLEAN_PASSAGE, BRITISH);

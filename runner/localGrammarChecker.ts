@@ -93,6 +93,13 @@ function languageOf(text: string, preferences: CheckPreferences): string {
   return chapterLanguage(text.split('\n').map(detectLanguage), undefined, writers);
 }
 
+/**
+ * How long the deep check waits for one line's spell check. The program waits 70 s for a deep check's answer and no
+ * typing waits on it, so a spelling thread still reading its dictionary on a loaded machine is waited for, not
+ * answered as a failure (which the program would show as the service being out of reach).
+ */
+const DEEP_SPELL_CHECK_TIMEOUT_MS = 60_000;
+
 /** The local backend's deep check, with what it holds to be given back when the backend closes. */
 export interface LocalGrammarChecker {
   /** The languages it really checks, tag → name. */
@@ -113,6 +120,7 @@ export function localGrammarChecker(webViews: WebViewPort | undefined, spellers:
     if (engine === undefined) {
       engine = localCheckerProvider(webViews);
       engine.osSpellCheck = spellers.languages.includes('en') ? (text) => spellers.spellCheck(text, 'en') : undefined;
+      engine.spellCheckTimeoutMs = DEEP_SPELL_CHECK_TIMEOUT_MS;
     }
     return engine;
   };

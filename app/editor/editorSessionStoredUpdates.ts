@@ -10,6 +10,26 @@ import { EditorSessionSaving } from './editorSessionSaving';
 import { documentFromStoredContent, encodeContent, sameContent } from './storedContent';
 import { countCharacters, countWords } from './wordCount';
 
+/** How many characters a change inserts and deletes. */
+const changedLength = (change: Delta): number =>
+  change.ops.reduce(
+    (sum, op) => sum + (typeof op.insert === 'string' ? op.insert.length : op.insert === undefined ? 0 : 1) + (op.delete ?? 0),
+    0,
+  );
+
+/** Whether the stored text is fewer changes away from `first` than from `second`; false when one cannot be read. */
+function nearerToFirst(stored: string, first: string, second: string): boolean {
+  try {
+    const target = documentFromStoredContent(stored);
+    return (
+      changedLength(alignedDifference(documentFromStoredContent(first), target)) <
+      changedLength(alignedDifference(documentFromStoredContent(second), target))
+    );
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The stored chapter's changes made elsewhere, merged into the open document, and a version restored.
  */
@@ -117,11 +137,15 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
 
   private wroteBeforeItsNewest(incoming: ChapterRecord): boolean {
     const newest = this.ownWrites.at(-1);
-    return (
-      newest !== undefined &&
-      incoming.updatedAt < newest.at &&
-      this.ownWrites.some((write) => write.at === incoming.updatedAt && sameContent(write.content, incoming.contentDelta))
-    );
+    if (newest === undefined || incoming.updatedAt >= newest.at) return false;
+    const earlier = this.ownWrites.filter((write) => write.at === incoming.updatedAt);
+    if (earlier.some((write) => sameContent(write.content, incoming.contentDelta))) return true;
+    // A row of that time that carries changes from elsewhere is either the backend's copy of the earlier write, kept
+    // by the sync before the newer write was stored over it (the core merged the newer write with those changes,
+    // and its notice brings them), or the newer write with a pull merged into it. Only the latter is merged here:
+    // merged against the newer write, the former would take out what was typed since the earlier one.
+    const [written] = earlier;
+    return written !== undefined && nearerToFirst(incoming.contentDelta, written.content, newest.content);
   }
 
   /** The sync engine confirmed a revision of what this session wrote. */

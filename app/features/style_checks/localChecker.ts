@@ -1,6 +1,7 @@
 import { AppError } from '../../common/appError';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
 import { inWritersApostrophes, straightApostrophes } from './apostrophes';
+import { LateSpellChecks } from './lateSpellChecks';
 import type { LocalParagraph, ParagraphInLanguage } from './localParagraph';
 import { judgedInLowerCase } from './sentenceCapitalSpelling';
 import { mergeSpellingResults, type OsSpellingRange } from './spellingMerge';
@@ -16,11 +17,24 @@ export interface LocalChecker {
   osSpellCheck: OsSpellCheck | undefined;
   readonly lintBatch?: (paragraphs: readonly LocalParagraph[]) => Promise<readonly (readonly GrammarSuggestion[])[]>;
   readonly timers: { setTimeout(callback: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  /** How long one paragraph's spell check is waited for; `SPELL_CHECK_TIMEOUT_MS` where none is set. */
+  spellCheckTimeoutMs?: number;
 }
 
 export const SPELL_CHECK_TIMEOUT_MS = 5000;
 
 class SpellCheckTimeout extends Error {}
+
+const lateChecks = new WeakMap<OsSpellCheck, LateSpellChecks>();
+
+function lateChecksOf(check: OsSpellCheck): LateSpellChecks {
+  let late = lateChecks.get(check);
+  if (late === undefined) {
+    late = new LateSpellChecks();
+    lateChecks.set(check, late);
+  }
+  return late;
+}
 
 function withTimeout<T>(checker: LocalChecker, work: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -41,7 +55,8 @@ function withTimeout<T>(checker: LocalChecker, work: Promise<T>, ms: number): Pr
 /**
  * One entry per paragraph: the spell checker's ranges in the paragraph's language, empty for a blank text, none
  * where it failed, is off or has no dictionary for the language. A check not answered in time fails the whole
- * batch ("styleChecks.spellCheckUnfinished"): its paragraph was not checked, and must not pass for a clean one.
+ * batch ("styleChecks.spellCheckUnfinished"): its paragraph was not checked, and must not pass for a clean one; the
+ * check is kept, and the next ask of the same text waits for it again.
  */
 export async function spellCheckParagraphs(
   checker: LocalChecker,
@@ -55,12 +70,15 @@ export async function spellCheckParagraphs(
     } else if (paragraph.text.trim() === '') {
       entries.push([]);
     } else {
+      const late = lateChecksOf(check);
+      const answer = late.ask(check, paragraph.text, paragraph.language);
       try {
-        entries.push(await withTimeout(checker, check(paragraph.text, paragraph.language), SPELL_CHECK_TIMEOUT_MS));
+        entries.push(await withTimeout(checker, answer, checker.spellCheckTimeoutMs ?? SPELL_CHECK_TIMEOUT_MS));
       } catch (error) {
-        // A time-out may pass (a busy machine reading a dictionary); anything else means the checker cannot serve
-        // this session.
+        // A time-out may pass (a busy machine reading a dictionary or making suggestions): the check goes on, and the
+        // next ask of the paragraph waits for it. Anything else means the checker cannot serve this session.
         if (error instanceof SpellCheckTimeout) {
+          late.keep(paragraph.text, paragraph.language, answer);
           throw new AppError(styleChecksErrorCodes.spellCheckUnfinished, error.message, { key: 'grammar.checkFailed' });
         }
         checker.osSpellCheck = undefined;

@@ -192,6 +192,53 @@ describe('a batch the spelling did not finish in time', () => {
     expect(sent).toEqual([['one wrod'], ['one wrod']]);
     expect(controller.engineSuggestions.map((s) => [s.offset, s.original])).toEqual([[4, 'wrod']]);
   });
+
+  it("leaves the findings it showed where they were, and does not stand as the text's checked findings", async () => {
+    const document = new EditorController(new Delta().insert('one wrod\n'), { now: () => 0 });
+    const due: (() => void)[] = [];
+    const passes: Promise<void>[] = [];
+    // What the panel held when the check after the unfinished one began.
+    const whileWaiting: { findings: [number, string][]; passed: boolean }[] = [];
+    let answers = 0;
+    const controller: GrammarController = new GrammarController('c', {
+      timers: { setTimeout: (callback) => due.push(callback), clearTimeout: () => {}, now: () => 0 },
+      accountId: () => undefined,
+      runLocalPass: (self) => {
+        const pass = runLocalPass(self, {
+          lint: async () => [],
+          checkParagraphs: async (paragraphs) => {
+            answers += 1;
+            if (answers === 2) throw new AppError(styleChecksErrorCodes.spellCheckUnfinished, 'late', { key: 'grammar.checkFailed' });
+            if (answers === 3) {
+              whileWaiting.push({
+                findings: controller.engineSuggestions.map((s) => [s.offset, s.original]),
+                passed: controller.enginePassRevision === controller.documentRevision,
+              });
+            }
+            return paragraphs.map((p) => [
+              { ...located(p.start + p.text.indexOf('wrod'), 4), original: 'wrod', category: 'spelling' as const },
+            ]);
+          },
+        });
+        passes.push(pass);
+        return pass;
+      },
+      writingLanguage: () => 'en',
+    });
+    const settle = async () => {
+      for (let callback = due.shift(); callback !== undefined; callback = due.shift()) {
+        callback();
+        await Promise.all(passes.splice(0));
+      }
+    };
+    controller.attachDocument(checkedSessionOf('c', document));
+    await settle();
+    document.replaceText(0, 0, 'Then ');
+    await settle();
+    expect(whileWaiting).toEqual([{ findings: [[9, 'wrod']], passed: false }]);
+    expect(controller.engineSuggestions.map((s) => [s.offset, s.original])).toEqual([[9, 'wrod']]);
+    expect(controller.enginePassRevision).toBe(controller.documentRevision);
+  });
 });
 
 describe('the engine batches', () => {

@@ -244,6 +244,7 @@ async function enginePass(
   );
   let usable = true;
   let unfinished = false;
+  const earlier = new EarlierFindings(controller.engineSuggestions);
   let publishedAt = now();
   const batches = batchParagraphs(queued);
   for (const [number, batch] of batches.entries()) {
@@ -261,12 +262,17 @@ async function enginePass(
     }
     if (!alive()) return 'stopped';
     if (changed()) return 'changed';
+    if (!usable) {
+      // A paragraph left unchecked keeps what it showed: no answer is not a clean one.
+      for (const paragraph of batch) shown[paragraph.index] = earlier.takeWithin(paragraph.start, paragraph.end);
+      continue;
+    }
     batch.forEach((paragraph, position) => {
       const quoted = quotations[paragraph.index] ?? [];
       const own = (answers[position] ?? []).filter((s) => quotationHolding(quoted, s.offset - paragraph.start, s.length) === undefined);
       const kept = keptFindings(checkText, paragraph, own);
       shown[paragraph.index] = kept.shown;
-      if (usable) controller.localCache.write(cacheKeyOf(fingerprint, paragraph.language, paragraph), kept.cached);
+      controller.localCache.write(cacheKeyOf(fingerprint, paragraph.language, paragraph), kept.cached);
     });
     if (number < batches.length - 1) {
       if (number === 0 || now() - publishedAt >= PUBLISH_EVERY_MS) {
@@ -278,8 +284,22 @@ async function enginePass(
   }
   if (!alive()) return 'stopped';
   if (changed()) return 'changed';
-  showEngineFindings(controller, flattenParagraphResults(shown), true);
+  // Only a pass that checked every paragraph stands as this text's findings.
+  showEngineFindings(controller, flattenParagraphResults(shown), usable);
   return unfinished ? 'unfinished' : 'done';
+}
+
+/** The engine's findings shown before a pass, each handed out once, to the unchecked paragraph that holds it. */
+class EarlierFindings {
+  private readonly taken = new Set<GrammarSuggestion>();
+
+  constructor(private readonly findings: readonly GrammarSuggestion[]) {}
+
+  takeWithin(start: number, end: number): GrammarSuggestion[] {
+    const inside = this.findings.filter((s) => !this.taken.has(s) && start <= s.offset && s.offset + s.length <= end);
+    for (const finding of inside) this.taken.add(finding);
+    return inside;
+  }
 }
 
 /**

@@ -257,6 +257,52 @@ describe('stored changes reaching an open chapter', () => {
     await w.storedContent(content('Rain fell hard'));
   });
 
+  it('keeps what was typed, and its undo, when the earlier save comes back with a change pulled from elsewhere while a later save is on its way', async () => {
+    const w = await world({ content: content('Rain'), revision: 1 });
+    let release = () => {};
+    let holding = false;
+    const { chapters } = w.environment;
+    const heard: (string | undefined)[] = [];
+    const session = await w.openSessionOver({
+      ...w.environment,
+      chapters: {
+        ...chapters,
+        watchStoredChapter: (id) => chapters.watchStoredChapter(id).pipe(tap((record) => heard.push(record?.contentDelta))),
+        saveChapter: async (write) => {
+          if (holding) {
+            await new Promise<void>((resolve) => {
+              release = resolve;
+            });
+          }
+          return chapters.saveChapter(write);
+        },
+      },
+    });
+    typeAtEnd(session, ' fell');
+    await session.requestSave();
+    w.clock.advance(1_000);
+    holding = true;
+    typeAtEnd(session, ' hard');
+    const shown: string[] = [];
+    session.controller?.onChange(() => shown.push(plain(session) ?? ''));
+    const saving = session.requestSave();
+    // The sync takes the first save while the second waits, and the backend's copy it keeps carries a line written
+    // on another device: the row holds the first save's text with that line, at the first save's time.
+    const before = heard.length;
+    await w.run('UPDATE chapters SET content_delta = ?, revision = 2 WHERE id = ?', [content('Dawn came.', 'Rain fell'), w.chapter.id]);
+    await vi.waitFor(() => expect(heard.length).toBeGreaterThan(before), { timeout: 10_000 });
+    holding = false;
+    release();
+    await saving;
+    await vi.waitFor(() => expect(plain(session)).toBe('Dawn came.\nRain fell hard\n'), { timeout: 10_000 });
+    // The words typed since the first save never left the text, so undo still takes them back first.
+    expect(shown.filter((text) => !text.endsWith(' hard\n'))).toEqual([]);
+    session.controller?.undo();
+    expect(plain(session)).toBe('Dawn came.\nRain fell\n');
+    session.controller?.undo();
+    expect(plain(session)).toBe('Dawn came.\nRain\n');
+  });
+
   it('takes in a change pulled from elsewhere into a row that keeps the time of its own earlier write', async () => {
     const w = await world({ content: content('Rain'), revision: 1 });
     const session = await w.openSession();

@@ -1,6 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { checkParagraphsLocally, type LocalChecker } from '../localChecker';
 import { isoTagToLocale, pickSpellLanguage } from '../spellChecking';
+import type { OsSpellingRange } from '../spellingMerge';
 import { styleChecksErrorCodes } from '../styleChecksErrorCodes';
 import { checkWorker } from './checkThread';
 import { fetchSpellCheckSuggestions, osSpellCheck } from './spellCheckService';
@@ -178,5 +179,32 @@ describe('checkParagraphsLocally', () => {
       code: styleChecksErrorCodes.spellCheckUnfinished,
     });
     expect(checker.osSpellCheck).toBeDefined();
+  });
+
+  it('takes the answer of a check not answered in time when the paragraph is asked again, and asks no second check', async () => {
+    const due: (() => void)[] = [];
+    let asked = 0;
+    let answer: ((ranges: readonly OsSpellingRange[]) => void) | undefined;
+    const checker: LocalChecker = {
+      languageTag: 'en-US',
+      // The first check is slow; a fresh one would answer at once, and find nothing.
+      osSpellCheck: () => {
+        asked += 1;
+        if (asked > 1) return Promise.resolve([]);
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+      timers: { setTimeout: (f: () => void) => due.push(f), clearTimeout: () => {} },
+    };
+    const paragraphs = [{ offset: 0, text: 'A wrod.', language: 'en', listItem: false }];
+    const first = checkParagraphsLocally(checker, paragraphs);
+    await vi.waitFor(() => expect(due).toHaveLength(1));
+    due[0]?.();
+    await expect(first).rejects.toMatchObject({ code: styleChecksErrorCodes.spellCheckUnfinished });
+    answer?.([{ start: 2, end: 6, suggestions: ['word'] }]);
+    const again = await checkParagraphsLocally(checker, paragraphs);
+    expect(again.map((list) => list.map((s) => s.original))).toEqual([['wrod']]);
+    expect(asked).toBe(1);
   });
 });
