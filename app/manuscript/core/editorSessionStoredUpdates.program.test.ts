@@ -25,10 +25,12 @@ async function writeElsewhere(w: Awaited<ReturnType<typeof world>>, text: string
 
 /**
  * A session that keeps the texts it was given of the stored chapter, by its watch or read whole when the watch sent
- * none, so that a test can wait for a change to have reached it.
+ * none, so that a test can wait for a change to have reached it; its saves can be held on their way to the store.
  */
 async function hearingSession(w: Awaited<ReturnType<typeof world>>) {
   const heard: (string | undefined)[] = [];
+  let held: Promise<void> | undefined;
+  let releaseHeld = () => {};
   const { chapters } = w.environment;
   const session = await w.openSessionOver({
     ...w.environment,
@@ -40,9 +42,22 @@ async function hearingSession(w: Awaited<ReturnType<typeof world>>) {
         heard.push(read?.contentDelta);
         return read;
       },
+      saveChapter: async (write) => {
+        await held;
+        return chapters.saveChapter(write);
+      },
     },
   });
-  return { session, heard };
+  const holdSaves = () => {
+    held = new Promise<void>((resolve) => {
+      releaseHeld = resolve;
+    });
+  };
+  const releaseSaves = () => {
+    held = undefined;
+    releaseHeld();
+  };
+  return { session, heard, holdSaves, releaseSaves };
 }
 
 describe('stored changes reaching an open chapter', () => {
@@ -221,35 +236,17 @@ describe('stored changes reaching an open chapter', () => {
 
   it('keeps what was typed when a revision of its earlier save is confirmed while a later save is on its way', async () => {
     const w = await world({ content: content('Rain'), revision: 1 });
-    let release = () => {};
-    let holding = false;
-    const { chapters } = w.environment;
-    const heard: (string | undefined)[] = [];
-    const session = await w.openSessionOver({
-      ...w.environment,
-      chapters: {
-        ...chapters,
-        watchStoredChapter: (id) => chapters.watchStoredChapter(id).pipe(tap((record) => heard.push(record?.contentDelta))),
-        saveChapter: async (write) => {
-          if (holding)
-            await new Promise<void>((resolve) => {
-              release = resolve;
-            });
-          return chapters.saveChapter(write);
-        },
-      },
-    });
+    const { session, heard, holdSaves, releaseSaves } = await hearingSession(w);
     typeAtEnd(session, ' fell');
     await session.requestSave();
-    holding = true;
+    holdSaves();
     typeAtEnd(session, ' hard');
     const saving = session.requestSave();
     // The sync takes the first save while the second waits: the row as that save left it, at the next revision.
     const before = heard.length;
     await w.run('UPDATE chapters SET revision = 2 WHERE id = ?', [w.chapter.id]);
     await vi.waitFor(() => expect(heard.length).toBeGreaterThan(before), { timeout: 10_000 });
-    holding = false;
-    release();
+    releaseSaves();
     await saving;
     await vi.waitFor(() => expect(session.state.chapter?.revision).toBe(2), { timeout: 10_000 });
     expect(plain(session)).toBe('Rain fell hard\n');
@@ -259,29 +256,11 @@ describe('stored changes reaching an open chapter', () => {
 
   it('keeps what was typed, and its undo, when the earlier save comes back with a change pulled from elsewhere while a later save is on its way', async () => {
     const w = await world({ content: content('Rain'), revision: 1 });
-    let release = () => {};
-    let holding = false;
-    const { chapters } = w.environment;
-    const heard: (string | undefined)[] = [];
-    const session = await w.openSessionOver({
-      ...w.environment,
-      chapters: {
-        ...chapters,
-        watchStoredChapter: (id) => chapters.watchStoredChapter(id).pipe(tap((record) => heard.push(record?.contentDelta))),
-        saveChapter: async (write) => {
-          if (holding) {
-            await new Promise<void>((resolve) => {
-              release = resolve;
-            });
-          }
-          return chapters.saveChapter(write);
-        },
-      },
-    });
+    const { session, heard, holdSaves, releaseSaves } = await hearingSession(w);
     typeAtEnd(session, ' fell');
     await session.requestSave();
     w.clock.advance(1_000);
-    holding = true;
+    holdSaves();
     typeAtEnd(session, ' hard');
     const shown: string[] = [];
     session.controller?.onChange(() => shown.push(plain(session) ?? ''));
@@ -291,8 +270,7 @@ describe('stored changes reaching an open chapter', () => {
     const before = heard.length;
     await w.run('UPDATE chapters SET content_delta = ?, revision = 2 WHERE id = ?', [content('Dawn came.', 'Rain fell'), w.chapter.id]);
     await vi.waitFor(() => expect(heard.length).toBeGreaterThan(before), { timeout: 10_000 });
-    holding = false;
-    release();
+    releaseSaves();
     await saving;
     await vi.waitFor(() => expect(plain(session)).toBe('Dawn came.\nRain fell hard\n'), { timeout: 10_000 });
     // The words typed since the first save never left the text, so undo still takes them back first.
