@@ -95,6 +95,15 @@ describe('the file of packed forms', () => {
     expect(checkerOfFormsFile(file, aff, read)).toBeUndefined();
   });
 
+  it.each([
+    ['a byte', 'naïve'],
+    ['two bytes', 'it’s'],
+  ])('holds the words of a dictionary whose units take %s each', (_, word) => {
+    const [smallAff, smallDic] = [Buffer.from('SET UTF-8\n'), Buffer.from(`2\ncat\n${word}\n`)];
+    const read = checkerOfFormsFile(packedFormsFile(smallAff, smallDic), smallAff, smallDic);
+    expect(['cat', word, 'dog', word.slice(0, -1)].map((asked) => read?.correct(asked))).toEqual([true, true, false, false]);
+  });
+
   it('is read from bytes that do not start at a multiple of four', () => {
     const shifted = Buffer.alloc(formsFile.length + 2).subarray(2);
     formsFile.copy(shifted);
@@ -154,5 +163,20 @@ describe('packed words', () => {
     expect([...listed, ...more].filter((word) => !again.has(word))).toEqual([]);
     expect(listed.map((word) => `${word}.`).filter((word) => again.has(word))).toEqual([]);
     expect(() => new PackedWords({ ...many.parts(), slots: new Int32Array(1_000) })).toThrow();
+  });
+
+  it.each([
+    ['all under 256', ['cat', 'Zoë', 'naïve'], Uint8Array],
+    ['one of them wider', ['cat', 'Zoë', 'it’s'], Uint16Array],
+  ])('gives its units a byte each only when they are %s, and takes wider words after them', (_, listed, width) => {
+    const some = new PackedWords();
+    for (const word of listed) some.add(word);
+    const parts = some.parts();
+    expect(parts.units).toBeInstanceOf(width);
+    const again = new PackedWords(parts);
+    const more = ['dog', '𝔸lpha', 'it’ll', 'façade'];
+    for (const word of more) again.add(word);
+    expect([...listed, ...more].filter((word) => !again.has(word))).toEqual([]);
+    expect(['ca', 'it’', 'it', 'Zoe', '𝔸'].filter((word) => again.has(word))).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { PackedWords } from './packedWords';
 
 /** The English dictionary's forms, packed by the build beside the workers (`englishFormsPlugin`, scripts/workers.mjs). */
 export const ENGLISH_FORMS_FILE = 'englishForms.bin';
-const MARK = 'penmoor-packed-forms 1';
+const MARK = 'penmoor-packed-forms 2';
 
 interface FormsHeader {
   readonly endian: string;
@@ -15,6 +15,8 @@ interface FormsHeader {
   readonly count: number;
   readonly slots: number;
   readonly units: number;
+  /** Bytes a unit: 1 when every unit is under 256. */
+  readonly unitBytes: number;
   readonly kept: readonly (readonly [string, readonly string[]])[];
   readonly compoundForms: Readonly<Record<string, readonly string[]>>;
 }
@@ -27,6 +29,7 @@ function isHeader(value: unknown): value is FormsHeader {
   const { kept, compoundForms } = header;
   return (
     ['aff', 'dic', 'count', 'slots', 'units'].every((name) => Number.isSafeInteger(header[name])) &&
+    (header.unitBytes === 1 || header.unitBytes === 2) &&
     typeof header.endian === 'string' &&
     Array.isArray(kept) &&
     kept.every((entry) => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && isStrings(entry[1])) &&
@@ -40,7 +43,7 @@ function isHeader(value: unknown): value is FormsHeader {
  * The dictionary's forms packed (`packedForms`) as a file: a line naming the format and the CRC-32 of the rest, then a
  * line of JSON (the CRC-32 of the affix file and the dictionary it was read from, the sizes, each form's kept flags
  * and the compound rules' forms) padded so that what follows starts at a multiple of four, then the table's slots and
- * the words' units in this machine's byte order. The build writes it where the program runs.
+ * the words' units (a byte each when all are under 256) in this machine's byte order. The build writes it where the program runs.
  */
 export function packedFormsFile(aff: Uint8Array, dic: Uint8Array): Buffer {
   const forms = packedForms(aff, dic);
@@ -52,6 +55,7 @@ export function packedFormsFile(aff: Uint8Array, dic: Uint8Array): Buffer {
     count,
     slots: slots.length,
     units: units.length,
+    unitBytes: units.BYTES_PER_ELEMENT,
     kept: [...forms.kept],
     compoundForms: forms.compoundForms,
   };
@@ -82,11 +86,13 @@ export function checkerOfFormsFile(file: Buffer, aff: Uint8Array, dic: Uint8Arra
     return undefined;
   }
   if (!isHeader(header) || header.endian !== os.endianness() || header.aff !== crc32(aff) || header.dic !== crc32(dic)) return undefined;
-  if (end % 4 !== 0 || file.length !== end + header.slots * 4 + header.units * 2) return undefined;
+  if (end % 4 !== 0 || file.length !== end + header.slots * 4 + header.units * header.unitBytes) return undefined;
   // Typed arrays over the file's bytes need them at a multiple of four; a file read whole starts at one.
   const bytes = file.byteOffset % 4 === 0 ? file : Buffer.from(file);
   const slots = new Int32Array(bytes.buffer, bytes.byteOffset + end, header.slots);
-  const units = new Uint16Array(bytes.buffer, bytes.byteOffset + end + header.slots * 4, header.units);
+  const unitsAt = bytes.byteOffset + end + header.slots * 4;
+  const units =
+    header.unitBytes === 1 ? new Uint8Array(bytes.buffer, unitsAt, header.units) : new Uint16Array(bytes.buffer, unitsAt, header.units);
   let words: PackedWords;
   try {
     words = new PackedWords({ units, slots, count: header.count });
