@@ -1,3 +1,4 @@
+import { closeSync, openSync, readSync } from 'node:fs';
 import os from 'node:os';
 import { crc32 } from 'node:zlib';
 import type { SpellChecker } from 'nspell';
@@ -70,11 +71,25 @@ export function packedFormsFile(aff: Uint8Array, dic: Uint8Array): Buffer {
   return Buffer.concat([Buffer.from(`${MARK} ${crc32(rest).toString(16).padStart(8, '0')}\n`), rest]);
 }
 
+/** A file's CRC-32, read a piece at a time: a file of forms is checked against its dictionary without holding it. */
+export function fileCrc32(file: string): number {
+  const piece = Buffer.allocUnsafe(64 * 1024);
+  const descriptor = openSync(file, 'r');
+  try {
+    let sum = 0;
+    for (let read = readSync(descriptor, piece); read > 0; read = readSync(descriptor, piece)) sum = crc32(piece.subarray(0, read), sum);
+    return sum;
+  } finally {
+    closeSync(descriptor);
+  }
+}
+
 /**
- * A checker of the forms in a file `packedFormsFile` wrote for this affix file and dictionary, its words held on the
- * file's own bytes. None when the file is damaged, of another format or byte order, or of other dictionary files.
+ * A checker of the forms in a file `packedFormsFile` wrote for this affix file and the dictionary of this CRC-32, its
+ * words held on the file's own bytes. None when the file is damaged, of another format or byte order, or of other
+ * dictionary files.
  */
-export function checkerOfFormsFile(file: Buffer, aff: Uint8Array, dic: Uint8Array): SpellChecker | undefined {
+export function checkerOfFormsFile(file: Buffer, aff: Uint8Array, dicSum: number): SpellChecker | undefined {
   const start = `${MARK} 00000000\n`.length;
   const [mark, sum] = [file.toString('latin1', 0, MARK.length + 1), file.toString('latin1', MARK.length + 1, start)];
   if (mark !== `${MARK} ` || sum !== `${crc32(file.subarray(start)).toString(16).padStart(8, '0')}\n`) return undefined;
@@ -85,7 +100,7 @@ export function checkerOfFormsFile(file: Buffer, aff: Uint8Array, dic: Uint8Arra
   } catch {
     return undefined;
   }
-  if (!isHeader(header) || header.endian !== os.endianness() || header.aff !== crc32(aff) || header.dic !== crc32(dic)) return undefined;
+  if (!isHeader(header) || header.endian !== os.endianness() || header.aff !== crc32(aff) || header.dic !== dicSum) return undefined;
   if (end % 4 !== 0 || file.length !== end + header.slots * 4 + header.units * header.unitBytes) return undefined;
   // Typed arrays over the file's bytes need them at a multiple of four; a file read whole starts at one.
   const bytes = file.byteOffset % 4 === 0 ? file : Buffer.from(file);
