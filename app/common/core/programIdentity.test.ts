@@ -15,7 +15,9 @@ describe('the program start command', () => {
     writeFileSync(entry, 'process.stdout.write(JSON.stringify(process.execArgv));');
     markStartedAsProgram(entry);
     const [executable = '', ...args] = programStartCommand();
-    expect(PROGRAM_NODE_FLAGS).toEqual(expect.arrayContaining(['--max-semi-space-size=1', '--no-concurrent-recompilation']));
+    expect(PROGRAM_NODE_FLAGS).toEqual(
+      expect.arrayContaining(['--max-semi-space-size=1', '--no-concurrent-recompilation', '--no-turbo-inlining']),
+    );
     expect([executable, ...args]).toEqual([process.execPath, ...PROGRAM_NODE_FLAGS, entry]);
     // Node refuses a flag it does not know, so the program would not start at all.
     expect(JSON.parse(execFileSync(executable, args, { encoding: 'utf8' }))).toEqual([...PROGRAM_NODE_FLAGS]);

@@ -20,13 +20,16 @@ export function isInstalledProgram(): boolean {
  *   its memory; a keystroke's save leaves far less garbage than that;
  * - a hot function is optimised on the thread that runs it, not on V8's shared helper threads: the allocator keeps
  *   what each helper's compiling used for that thread, so the checks' thread alone left 5–10 MB behind;
- * - V8 grows the heap in smaller steps and compiles for size.
+ * - V8 grows the heap in smaller steps and compiles for size;
+ * - an optimised function inlines none of those it calls: the spelling suggestions' first optimising had the checks'
+ *   thread 3 MB higher for a moment, and as fast without it.
  * A keystroke's save takes about half a millisecond more at the median (`npm run bench -- keystrokeSave`).
  */
 export const PROGRAM_NODE_FLAGS: readonly string[] = Object.freeze([
   '--max-semi-space-size=1',
   '--no-concurrent-recompilation',
   '--optimize-for-size',
+  '--no-turbo-inlining',
 ]);
 
 /** The executable and arguments that start this program; schedules and worker launches run exactly this. */

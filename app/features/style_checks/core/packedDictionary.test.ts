@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import nspell from 'nspell';
 import { describe, expect, it } from 'vitest';
 import { builtWorkerFile } from '../../../common/core/taskWorker';
 import { packedDictionary } from './packedDictionary';
-import { checkerOfFormsFile, ENGLISH_FORMS_FILE, packedFormsFile } from './packedFormsFile';
+import { checkerOfFormsFile, ENGLISH_FORMS_FILE, fileCrc32, packedFormsFile } from './packedFormsFile';
 import { PackedWords } from './packedWords';
 
 const folder = path.dirname(createRequire(import.meta.url).resolve('dictionary-en'));
@@ -14,7 +15,7 @@ const plain = nspell({ aff, dic });
 const formsFile = packedFormsFile(aff, dic);
 const checkers = [
   ['packed as its lines are read', packedDictionary(aff, dic)],
-  ['read back from its packed file', checkerOfFormsFile(formsFile, aff, dic)],
+  ['read back from its packed file', checkerOfFormsFile(formsFile, aff, crc32(dic))],
 ] as const;
 
 const forms = Object.keys(plain.data);
@@ -92,13 +93,22 @@ describe('the file of packed forms', () => {
     ['empty', Buffer.alloc(0), dic],
     ['of another dictionary', formsFile, Buffer.concat([dic, Buffer.from('zzyzx\n')])],
   ])('is refused when %s', (_, file, read) => {
-    expect(checkerOfFormsFile(file, aff, read)).toBeUndefined();
+    expect(checkerOfFormsFile(file, aff, crc32(read))).toBeUndefined();
+  });
+
+  it.each([
+    ['a byte', 'naïve'],
+    ['two bytes', 'it’s'],
+  ])('holds the words of a dictionary whose units take %s each', (_, word) => {
+    const [smallAff, smallDic] = [Buffer.from('SET UTF-8\n'), Buffer.from(`2\ncat\n${word}\n`)];
+    const read = checkerOfFormsFile(packedFormsFile(smallAff, smallDic), smallAff, crc32(smallDic));
+    expect(['cat', word, 'dog', word.slice(0, -1)].map((asked) => read?.correct(asked))).toEqual([true, true, false, false]);
   });
 
   it('is read from bytes that do not start at a multiple of four', () => {
     const shifted = Buffer.alloc(formsFile.length + 2).subarray(2);
     formsFile.copy(shifted);
-    expect(['recieve', 'received', '1th', '21st'].map((word) => checkerOfFormsFile(shifted, aff, dic)?.correct(word))).toEqual([
+    expect(['recieve', 'received', '1th', '21st'].map((word) => checkerOfFormsFile(shifted, aff, crc32(dic))?.correct(word))).toEqual([
       false,
       true,
       false,
@@ -109,7 +119,13 @@ describe('the file of packed forms', () => {
   it('is the one the build wrote beside the workers, for the installed dictionary', () => {
     const built = builtWorkerFile(ENGLISH_FORMS_FILE);
     expect(built).toBeDefined();
-    expect(checkerOfFormsFile(readFileSync(built as string), aff, dic)?.correct('received')).toBe(true);
+    expect(checkerOfFormsFile(readFileSync(built as string), aff, fileCrc32(path.join(folder, 'index.dic')))?.correct('received')).toBe(
+      true,
+    );
+  });
+
+  it('is checked against the CRC-32 of its dictionary read a piece at a time', () => {
+    expect(fileCrc32(path.join(folder, 'index.dic'))).toBe(crc32(dic));
   });
 });
 
@@ -154,5 +170,20 @@ describe('packed words', () => {
     expect([...listed, ...more].filter((word) => !again.has(word))).toEqual([]);
     expect(listed.map((word) => `${word}.`).filter((word) => again.has(word))).toEqual([]);
     expect(() => new PackedWords({ ...many.parts(), slots: new Int32Array(1_000) })).toThrow();
+  });
+
+  it.each([
+    ['all under 256', ['cat', 'Zoë', 'naïve'], Uint8Array],
+    ['one of them wider', ['cat', 'Zoë', 'it’s'], Uint16Array],
+  ])('gives its units a byte each only when they are %s, and takes wider words after them', (_, listed, width) => {
+    const some = new PackedWords();
+    for (const word of listed) some.add(word);
+    const parts = some.parts();
+    expect(parts.units).toBeInstanceOf(width);
+    const again = new PackedWords(parts);
+    const more = ['dog', '𝔸lpha', 'it’ll', 'façade'];
+    for (const word of more) again.add(word);
+    expect([...listed, ...more].filter((word) => !again.has(word))).toEqual([]);
+    expect(['ca', 'it’', 'it', 'Zoe', '𝔸'].filter((word) => again.has(word))).toEqual([]);
   });
 });

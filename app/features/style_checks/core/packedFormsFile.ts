@@ -1,3 +1,4 @@
+import { closeSync, openSync, readSync } from 'node:fs';
 import os from 'node:os';
 import { crc32 } from 'node:zlib';
 import type { SpellChecker } from 'nspell';
@@ -6,7 +7,7 @@ import { PackedWords } from './packedWords';
 
 /** The English dictionary's forms, packed by the build beside the workers (`englishFormsPlugin`, scripts/workers.mjs). */
 export const ENGLISH_FORMS_FILE = 'englishForms.bin';
-const MARK = 'penmoor-packed-forms 1';
+const MARK = 'penmoor-packed-forms 2';
 
 interface FormsHeader {
   readonly endian: string;
@@ -15,6 +16,8 @@ interface FormsHeader {
   readonly count: number;
   readonly slots: number;
   readonly units: number;
+  /** Bytes a unit: 1 when every unit is under 256. */
+  readonly unitBytes: number;
   readonly kept: readonly (readonly [string, readonly string[]])[];
   readonly compoundForms: Readonly<Record<string, readonly string[]>>;
 }
@@ -27,6 +30,7 @@ function isHeader(value: unknown): value is FormsHeader {
   const { kept, compoundForms } = header;
   return (
     ['aff', 'dic', 'count', 'slots', 'units'].every((name) => Number.isSafeInteger(header[name])) &&
+    (header.unitBytes === 1 || header.unitBytes === 2) &&
     typeof header.endian === 'string' &&
     Array.isArray(kept) &&
     kept.every((entry) => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && isStrings(entry[1])) &&
@@ -40,7 +44,7 @@ function isHeader(value: unknown): value is FormsHeader {
  * The dictionary's forms packed (`packedForms`) as a file: a line naming the format and the CRC-32 of the rest, then a
  * line of JSON (the CRC-32 of the affix file and the dictionary it was read from, the sizes, each form's kept flags
  * and the compound rules' forms) padded so that what follows starts at a multiple of four, then the table's slots and
- * the words' units in this machine's byte order. The build writes it where the program runs.
+ * the words' units (a byte each when all are under 256) in this machine's byte order. The build writes it where the program runs.
  */
 export function packedFormsFile(aff: Uint8Array, dic: Uint8Array): Buffer {
   const forms = packedForms(aff, dic);
@@ -52,6 +56,7 @@ export function packedFormsFile(aff: Uint8Array, dic: Uint8Array): Buffer {
     count,
     slots: slots.length,
     units: units.length,
+    unitBytes: units.BYTES_PER_ELEMENT,
     kept: [...forms.kept],
     compoundForms: forms.compoundForms,
   };
@@ -66,11 +71,25 @@ export function packedFormsFile(aff: Uint8Array, dic: Uint8Array): Buffer {
   return Buffer.concat([Buffer.from(`${MARK} ${crc32(rest).toString(16).padStart(8, '0')}\n`), rest]);
 }
 
+/** A file's CRC-32, read a piece at a time: a file of forms is checked against its dictionary without holding it. */
+export function fileCrc32(file: string): number {
+  const piece = Buffer.allocUnsafe(64 * 1024);
+  const descriptor = openSync(file, 'r');
+  try {
+    let sum = 0;
+    for (let read = readSync(descriptor, piece); read > 0; read = readSync(descriptor, piece)) sum = crc32(piece.subarray(0, read), sum);
+    return sum;
+  } finally {
+    closeSync(descriptor);
+  }
+}
+
 /**
- * A checker of the forms in a file `packedFormsFile` wrote for this affix file and dictionary, its words held on the
- * file's own bytes. None when the file is damaged, of another format or byte order, or of other dictionary files.
+ * A checker of the forms in a file `packedFormsFile` wrote for this affix file and the dictionary of this CRC-32, its
+ * words held on the file's own bytes. None when the file is damaged, of another format or byte order, or of other
+ * dictionary files.
  */
-export function checkerOfFormsFile(file: Buffer, aff: Uint8Array, dic: Uint8Array): SpellChecker | undefined {
+export function checkerOfFormsFile(file: Buffer, aff: Uint8Array, dicSum: number): SpellChecker | undefined {
   const start = `${MARK} 00000000\n`.length;
   const [mark, sum] = [file.toString('latin1', 0, MARK.length + 1), file.toString('latin1', MARK.length + 1, start)];
   if (mark !== `${MARK} ` || sum !== `${crc32(file.subarray(start)).toString(16).padStart(8, '0')}\n`) return undefined;
@@ -81,12 +100,14 @@ export function checkerOfFormsFile(file: Buffer, aff: Uint8Array, dic: Uint8Arra
   } catch {
     return undefined;
   }
-  if (!isHeader(header) || header.endian !== os.endianness() || header.aff !== crc32(aff) || header.dic !== crc32(dic)) return undefined;
-  if (end % 4 !== 0 || file.length !== end + header.slots * 4 + header.units * 2) return undefined;
+  if (!isHeader(header) || header.endian !== os.endianness() || header.aff !== crc32(aff) || header.dic !== dicSum) return undefined;
+  if (end % 4 !== 0 || file.length !== end + header.slots * 4 + header.units * header.unitBytes) return undefined;
   // Typed arrays over the file's bytes need them at a multiple of four; a file read whole starts at one.
   const bytes = file.byteOffset % 4 === 0 ? file : Buffer.from(file);
   const slots = new Int32Array(bytes.buffer, bytes.byteOffset + end, header.slots);
-  const units = new Uint16Array(bytes.buffer, bytes.byteOffset + end + header.slots * 4, header.units);
+  const unitsAt = bytes.byteOffset + end + header.slots * 4;
+  const units =
+    header.unitBytes === 1 ? new Uint8Array(bytes.buffer, unitsAt, header.units) : new Uint16Array(bytes.buffer, unitsAt, header.units);
   let words: PackedWords;
   try {
     words = new PackedWords({ units, slots, count: header.count });

@@ -5,21 +5,29 @@ const BLOCK = 1 << BLOCK_BITS;
 const HASH_START = 0x811c9dc5;
 /** A word's hash taken one more unit on (FNV-1a), the same whether the unit is read from a text or a block. */
 const hashedOn = (hash: number, unit: number) => Math.imul(hash ^ unit, 0x01000193);
+function isNarrow(word: string): boolean {
+  for (let i = 0; i < word.length; i += 1) if (word.charCodeAt(i) >= 256) return false;
+  return true;
+}
+
+/** Units under 256 each, as a dictionary of Latin letters has, take a byte each; others two. */
+type Units = Uint8Array | Uint16Array;
 
 export interface PackedWordParts {
-  readonly units: Uint16Array;
+  readonly units: Units;
   readonly slots: Int32Array;
   readonly count: number;
 }
 
 /**
  * A set of words in flat blocks: their UTF-16 units, each word ended by a line feed and none across two blocks, and
- * an open-addressed table of where each starts. An object or a Set of the same 120,000 English forms holds a string,
+ * an open-addressed table of where each starts. A block made again of parts whose units are all under 256 holds a
+ * byte each; a word with a wider unit goes into a block of two bytes a unit. An object or a Set of the same 120,000 English forms holds a string,
  * a hash entry and a header for each, several times the size, and leaves as much again behind as garbage while it
  * grows.
  */
 export class PackedWords {
-  private readonly blocks: Uint16Array[] = [];
+  private readonly blocks: Units[] = [];
   /** The units used in the last block. */
   private used = 0;
   /** Each slot holds a word's start (its block and its place in it) plus one; 0 is an empty slot. */
@@ -41,7 +49,7 @@ export class PackedWords {
       throw new Error('A table of packed words is a power of two in size and at most half full');
     }
     for (let start = 0; start === 0 || start < units.length; start += BLOCK) this.blocks.push(units.subarray(start, start + BLOCK));
-    this.used = (this.blocks[this.blocks.length - 1] as Uint16Array).length;
+    this.used = (this.blocks[this.blocks.length - 1] as Units).length;
     this.slots = slots;
     this.count = count;
   }
@@ -55,12 +63,13 @@ export class PackedWords {
     if (word.includes('\n') || word.length >= BLOCK) throw new Error('A dictionary word is one line of under 65,536 units');
     const slot = this.slotOf(word);
     if (this.slots[slot] !== 0) return;
-    // The last block may be short, once trimmed or read back.
-    if (this.used + word.length + 1 > (this.blocks[this.blocks.length - 1] as Uint16Array).length) {
+    // The last block may be short, once trimmed or read back, or of bytes too narrow for the word's units.
+    const last = this.blocks[this.blocks.length - 1] as Units;
+    if (this.used + word.length + 1 > last.length || (last instanceof Uint8Array && !isNarrow(word))) {
       this.blocks.push(new Uint16Array(BLOCK));
       this.used = 0;
     }
-    const block = this.blocks[this.blocks.length - 1] as Uint16Array;
+    const block = this.blocks[this.blocks.length - 1] as Units;
     for (let i = 0; i < word.length; i += 1) block[this.used + i] = word.charCodeAt(i);
     block[this.used + word.length] = LINE_FEED;
     this.slots[slot] = ((this.blocks.length - 1) << BLOCK_BITS) + this.used + 1;
@@ -70,9 +79,14 @@ export class PackedWords {
     if (this.count * 2 > this.slots.length) this.rehash(this.slots.length * 2);
   }
 
-  /** The words' units in one run, each block but the last whole, and the table, for a set made of them to hold them again. */
+  /**
+   * The words' units in one run, each block but the last whole, a byte each when every unit is under 256, and the
+   * table, for a set made of them to hold them again.
+   */
   parts(): PackedWordParts {
-    const units = new Uint16Array((this.blocks.length - 1) * BLOCK + this.used);
+    const length = (this.blocks.length - 1) * BLOCK + this.used;
+    const narrow = this.blocks.every((block) => block instanceof Uint8Array || block.every((unit) => unit < 256));
+    const units = narrow ? new Uint8Array(length) : new Uint16Array(length);
     for (const [index, block] of this.blocks.entries()) {
       units.set(block.subarray(0, index === this.blocks.length - 1 ? this.used : BLOCK), index * BLOCK);
     }
@@ -82,7 +96,7 @@ export class PackedWords {
   /** Gives back the room of the last block kept for words to come, once every word is in. */
   trim(): void {
     const last = this.blocks.length - 1;
-    this.blocks[last] = (this.blocks[last] as Uint16Array).slice(0, this.used);
+    this.blocks[last] = (this.blocks[last] as Units).slice(0, this.used);
   }
 
   /** The slot that holds the word, or the empty one where it would go. */
@@ -99,7 +113,7 @@ export class PackedWords {
   }
 
   private holdsAt(start: number, word: string): boolean {
-    const block = this.blocks[start >>> BLOCK_BITS] as Uint16Array;
+    const block = this.blocks[start >>> BLOCK_BITS] as Units;
     const offset = start & (BLOCK - 1);
     if (block[offset + word.length] !== LINE_FEED) return false;
     for (let i = 0; i < word.length; i += 1) {
@@ -116,7 +130,7 @@ export class PackedWords {
     const mask = size - 1;
     for (const held of this.slots) {
       if (held === 0) continue;
-      const block = this.blocks[(held - 1) >>> BLOCK_BITS] as Uint16Array;
+      const block = this.blocks[(held - 1) >>> BLOCK_BITS] as Units;
       let hash = HASH_START;
       for (let i = (held - 1) & (BLOCK - 1); block[i] !== LINE_FEED; i += 1) hash = hashedOn(hash, block[i] as number);
       let slot = (hash >>> 0) & mask;

@@ -7,7 +7,7 @@ import { checkSpelling, type SpellingResult, type WordChecker } from '../spellCh
 import { PORTUGUESE_VARIANTS, spellLanguageOf } from '../spellLanguages';
 import { hunspellChecker } from './hunspellChecker';
 import { packedDictionary } from './packedDictionary';
-import { checkerOfFormsFile, ENGLISH_FORMS_FILE } from './packedFormsFile';
+import { checkerOfFormsFile, ENGLISH_FORMS_FILE, fileCrc32 } from './packedFormsFile';
 
 /** What the spell check is asked: a text and the language it is in. */
 export interface SpellRequest {
@@ -23,9 +23,11 @@ export interface SpellRequest {
 function englishChecker(): WordChecker {
   const require = createRequire(import.meta.url);
   const folder = path.dirname(require.resolve('dictionary-en'));
-  const [aff, dic] = [readFileSync(path.join(folder, 'index.aff')), readFileSync(path.join(folder, 'index.dic'))];
+  const [aff, dic] = [readFileSync(path.join(folder, 'index.aff')), path.join(folder, 'index.dic')];
   const packed = builtWorkerFile(ENGLISH_FORMS_FILE);
-  return (packed === undefined ? undefined : checkerOfFormsFile(readFileSync(packed), aff, dic)) ?? packedDictionary(aff, dic);
+  // The dictionary's lines are only summed, not held, while the packed file is read: they are not needed beside it.
+  const read = packed === undefined ? undefined : checkerOfFormsFile(readFileSync(packed), aff, fileCrc32(dic));
+  return read ?? packedDictionary(aff, readFileSync(dic));
 }
 
 /** A word is correct in either dictionary; the suggestions of both, alternately. */
