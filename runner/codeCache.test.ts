@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROGRAM_NODE_FLAGS } from '../app/common/core/programIdentity';
 import { launcherBuildOptions, writeLauncherPackage } from '../scripts/launcher.mjs';
 import { cacheFileOf } from './codeCache';
 
@@ -97,6 +98,26 @@ describe('the code cache of the program script', () => {
     expect(rebuilt.equals(written)).toBe(false);
     start(folder);
     expect(readFileSync(cacheOf(folder)).equals(rebuilt)).toBe(true);
+  });
+
+  it("starts the program under V8's defaults for the program's flags, and its cache made then is the next start's", async () => {
+    // Code compiled by a Node started with no flags, as Node's own cache of its built-in modules is.
+    const plain = `${Array.from({ length: 50 }, (_, index) => `function plain${index}() { return ${index}; }`).join('\n')}`;
+    const plainCache = path.join(root, 'plain.cache');
+    execFileSync(process.execPath, [
+      '-e',
+      `require('node:fs').writeFileSync(${JSON.stringify(plainCache)}, new (require('node:vm').Script)(${JSON.stringify(plain)}).createCachedData())`,
+    ]);
+    // The program says whether V8 takes that code, then sets the program's flags again, as the core does at its first frame.
+    const folder = await install(`${program}
+const taken = !new (require('node:vm').Script)(${JSON.stringify(plain)}, { cachedData: require('node:fs').readFileSync(${JSON.stringify(plainCache)}) }).cachedDataRejected;
+process.stdout.write(taken ? ' plain code taken' : ' plain code refused');
+require('node:v8').setFlagsFromString(${JSON.stringify(PROGRAM_NODE_FLAGS.join(' '))});
+`);
+    expect(start(folder, [...PROGRAM_NODE_FLAGS])).toBe('ran program.cjs for main.js 200 plain code taken');
+    const written = readFileSync(cacheOf(folder));
+    expect(start(folder, [...PROGRAM_NODE_FLAGS])).toBe('ran program.cjs for main.js 200 plain code taken');
+    expect(readFileSync(cacheOf(folder)).equals(written)).toBe(true);
   });
 
   it('runs a script whose text goes beyond ASCII as it is written, without its cache and with it', async () => {

@@ -1,15 +1,23 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { waitForProcessEnd, waitPidOf } from '../app/common/core/processEnd';
+import { restoreProgramFlags, START_FLAGS_LIMIT_MS, setDefaultFlagsForStart } from '../app/common/core/startFlags';
 import { runCachedScript } from './codeCache';
 import { runModeOf } from './runArguments';
 
 // The program is one CommonJS script beside this entry, run with its V8 code cache so that a start does not parse
 // and compile its code again. The cache is written as the process ends, with all the code the session compiled,
-// when this start found none it could use.
+// when this start found none it could use. The start runs under V8's default flags (see `setDefaultFlagsForStart`),
+// and the cache is made under the same flags it is checked under.
 function runProgram(): void {
+  setDefaultFlagsForStart();
   const program = runCachedScript(path.join(path.dirname(fileURLToPath(import.meta.url)), 'program.cjs'), import.meta.url);
-  process.once('exit', () => program.saveCache());
+  // The core restores them at its window's first frame; a start without one is over by then.
+  setTimeout(() => restoreProgramFlags(), START_FLAGS_LIMIT_MS).unref();
+  process.once('exit', () => {
+    setDefaultFlagsForStart();
+    program.saveCache();
+  });
 }
 
 // A background worker started beside the program waits for the program to end, often for the whole session: it
