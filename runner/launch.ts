@@ -12,7 +12,7 @@ import { runModeOf } from './runArguments';
 function runProgram(): void {
   setDefaultFlagsForStart();
   const program = runCachedScript(path.join(path.dirname(fileURLToPath(import.meta.url)), 'program.cjs'), import.meta.url);
-  // The core restores them at its window's first frame; a start without one is over by then.
+  // The core restores them once its modules are loaded; a start that never gets there is over by then.
   setTimeout(() => restoreProgramFlags(), START_FLAGS_LIMIT_MS).unref();
   process.once('exit', () => {
     setDefaultFlagsForStart();

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { programSecureStore } from '../app/common/core/coreServices';
 import { markStartedAsProgram } from '../app/common/core/programIdentity';
 import { stopBackgroundWorker } from '../app/common/core/runInBackground';
+import { restoreProgramFlags } from '../app/common/core/startFlags';
 import { userFolders } from '../app/common/core/userFolders';
 import { builtInEnglish } from '../app/common/l10n/builtInEnglish';
 import { createLogger, setLogSink } from '../app/common/log';
@@ -254,6 +255,9 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
       if (worker !== undefined) tellTerminal(workerGoesOnText(worker));
     },
   );
+  // The start's modules are loaded: the program's own flags hold again before the workspace's work (its sync and
+  // its worker threads) begins.
+  restoreProgramFlags();
   // The workspace opens while the page loads; the page's first call joins that opening.
   void programStart.openWorkspaceEarly(created.scope);
   core = created;
@@ -266,6 +270,7 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
 async function runWorker(argumentList: readonly string[]): Promise<void> {
   await workerSteps();
   const { ProgramStart, createApplicationCore, backendStep } = await coreModules();
+  restoreProgramFlags();
   const [{ runBackgroundSyncPass }, { runBackgroundWorker, syncWithRetries }, { replayJournalInWorker }, { isInteractiveAppRunning }] =
     await Promise.all([
       import('../app/startup/core/backgroundSyncPass'),

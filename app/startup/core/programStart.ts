@@ -15,7 +15,6 @@ import { programSecureStore } from '../../common/core/coreServices';
 import { queueKeyedWrite, readTextForKey } from '../../common/core/keyedJsonFiles';
 import { operatingSystemName } from '../../common/core/programIdentity';
 import type { SecureStore } from '../../common/core/secureStore';
-import { restoreProgramFlags } from '../../common/core/startFlags';
 import type { UserFolders } from '../../common/core/userFolders';
 import type { JsonObject } from '../../common/jsonValue';
 import { builtInLanguages } from '../../common/l10n/builtInLanguages';
@@ -350,10 +349,8 @@ export class ProgramStart {
     return entries;
   }
 
-  /** The window's first frame is on screen: the start is over, and the program's lean flags hold again. */
   markFirstFrame(): void {
     this.diagnostics.markOnce('first_frame');
-    restoreProgramFlags();
   }
 
   workspaceState$(): Observable<WorkspaceSwitchState> {
