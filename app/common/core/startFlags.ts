@@ -4,7 +4,7 @@ import v8 from 'node:v8';
  * The program's Node flags that V8 counts in its check of a code cache, each with V8's own default. Node's built-in
  * modules come compiled in a code cache of Node's own, made under V8's defaults, and V8 refuses it under any of these
  * flags: every built-in module the core loads (tls, https, crypto, zlib, streams, workers) was compiled from its
- * source, about 10 ms of the start before the core listened. The young space's limit is taken once, as the process
+ * source, about 8 ms of the start before the core listened. The young space's limit is taken once, as the process
  * starts, and keeps the flag's size while its default is set.
  */
 const DEFAULT_OF_FLAG: ReadonlyMap<string, string> = new Map([
@@ -13,7 +13,7 @@ const DEFAULT_OF_FLAG: ReadonlyMap<string, string> = new Map([
   ['--no-turbo-inlining', '--turbo-inlining'],
 ]);
 
-/** How long the start may run under V8's defaults when no first frame says it is over (a start without a window). */
+/** How long a start may run under V8's defaults at most, should its core never get to setting the flags again. */
 export const START_FLAGS_LIMIT_MS = 5_000;
 
 function setFlags(flags: readonly string[], pick: (flag: string) => string | undefined): void {
