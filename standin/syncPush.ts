@@ -51,6 +51,7 @@ function composedText(current: unknown, change: unknown): string {
 export class StandInPush {
   private readonly scripts: PushAckScript[] = [];
   private readonly listeners = new Set<PushListener>();
+  private held: Promise<unknown> | undefined;
 
   constructor(private readonly records: SyncRecords) {}
 
@@ -68,7 +69,18 @@ export class StandInPush {
     return () => this.listeners.delete(listener);
   }
 
-  answer(accountId: string, body: unknown): SyncAnswer {
+  /**
+   * Holds the answer to every push, applied at once, until the promise settles, so a test can act while the answer
+   * is on its way; the answer removes the hold.
+   */
+  holdAnswers(until: Promise<unknown>): () => void {
+    this.held = until;
+    return () => {
+      if (this.held === until) this.held = undefined;
+    };
+  }
+
+  answer(accountId: string, body: unknown): SyncAnswer & { readonly heldUntil?: Promise<unknown> } {
     if (!isObject(body) || typeof body.deviceId !== 'string' || !Array.isArray(body.mutations)) {
       return { status: 400, body: { error: 'invalid_request', details: {} } };
     }
@@ -100,7 +112,11 @@ export class StandInPush {
     });
     this.records.pruneAcknowledgements(accountId, now);
     if (changed) for (const listener of [...this.listeners]) listener(accountId, body.deviceId);
-    return { status: 200, body: { results, dbEpoch: this.records.account(accountId).epoch } };
+    return {
+      status: 200,
+      body: { results, dbEpoch: this.records.account(accountId).epoch },
+      ...(this.held === undefined ? {} : { heldUntil: this.held }),
+    };
   }
 
   /**

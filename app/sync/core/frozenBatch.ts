@@ -50,6 +50,36 @@ export async function findFrozenBatch(database: LocalDatabase, queue: CloudJobQu
   }
 }
 
+/**
+ * The revision the server gives the item when it applies the change of it that this device sent for the account
+ * and has had no answer to (its base revision and one); undefined when no such change is on its way. A batch that
+ * cannot be read holds none: the next push drops it.
+ */
+export async function unansweredPushRevision(
+  database: LocalDatabase,
+  accountId: string | null,
+  kind: string,
+  id: string,
+): Promise<number | undefined> {
+  if (accountId === null) return undefined;
+  const rows = await database.select(
+    `SELECT payload FROM cloud_jobs WHERE account_id=? AND kind=? AND state!='confirmed' ORDER BY rowid DESC`,
+    [accountId, FROZEN_BATCH_KIND],
+  );
+  for (const row of rows) {
+    let payload: unknown;
+    try {
+      payload = JSON.parse(rawText(row.payload));
+    } catch {
+      continue;
+    }
+    if (!isJsonObject(payload) || !Array.isArray(payload.mutations)) continue;
+    const sent = payload.mutations.find((mutation) => isJsonObject(mutation) && mutation.entity === kind && mutation.entityId === id);
+    if (isJsonObject(sent) && typeof sent.baseRevision === 'number' && Number.isInteger(sent.baseRevision)) return sent.baseRevision + 1;
+  }
+  return undefined;
+}
+
 /** Records the batch before its first request; only a workspace with a job queue freezes. */
 export async function freezeBatch(
   database: LocalDatabase,

@@ -15,6 +15,8 @@ let calls: string[];
 let localRows: Map<string, AppliedLocalRow>;
 let purged: Set<string>;
 let pendingBooks: Set<string>;
+/** The revision each item's push makes, of the pushes sent and not yet answered. */
+let unanswered: Map<string, number>;
 
 beforeEach(() => {
   workspace = tempWorkspace();
@@ -30,6 +32,7 @@ beforeEach(() => {
   localRows = new Map();
   purged = new Set();
   pendingBooks = new Set();
+  unanswered = new Map();
 });
 
 afterEach(async () => {
@@ -73,6 +76,7 @@ function recordingSteps(): RemoteApplySteps<AppliedLocalRow> {
     applyRemoteBoardDeletion: async (change) => {
       calls.push(`board-delete ${change.id}`);
     },
+    unansweredPushRevision: async (kind, id) => unanswered.get(`${kind}:${id}`),
     resolvePushConflict: record('conflict'),
   };
 }
@@ -179,6 +183,26 @@ describe('applying one remote change', () => {
       },
       change: update('book', 'b1', 3),
       expected: ['conflict book b1 3 40'],
+    },
+    {
+      name: 'the revision a push without its answer yet makes is left to that answer',
+      prepare: async () => {
+        await localRow('chapter', 'c1', 0, 'chapters');
+        await pending('chapter', 'c1', 'upsert');
+        unanswered.set('chapter:c1', 1);
+      },
+      change: update('chapter', 'c1', 1),
+      expected: [],
+    },
+    {
+      name: 'a revision past the one a push without its answer yet makes goes to conflict resolution',
+      prepare: async () => {
+        await localRow('book', 'b1', 2);
+        await pending('book', 'b1', 'upsert');
+        unanswered.set('book:b1', 3);
+      },
+      change: update('book', 'b1', 4),
+      expected: ['conflict book b1 4 40'],
     },
     {
       name: 'a blocked entry keeps the remote update out',

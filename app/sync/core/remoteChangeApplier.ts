@@ -50,6 +50,8 @@ export interface RemoteApplySteps<Local extends AppliedLocalRow> {
   /** A remote deletion of an entity whose local changes wait: logged as a settled conflict, then applied. */
   applyRemoteDeletion(change: RemoteChange, local: Local): Promise<void>;
   applyRemoteBoardDeletion(change: RemoteChange, local: Local): Promise<void>;
+  /** The revision the item has once the server applies the push of it this device has had no answer to; none without one. */
+  unansweredPushRevision(kind: string, id: string): Promise<number | undefined>;
   /** A newer remote record of an entity whose local change waits: decided from base, local and remote. */
   resolvePushConflict(kind: string, id: string, remote: JsonObject, revision: number, serverSeq: number): Promise<void>;
 }
@@ -159,6 +161,11 @@ export class RemoteChangeApplier<Local extends AppliedLocalRow> {
     if (pending !== undefined && localRevision < revision) {
       // A waiting chapter text change goes out first; the server then decides between the two.
       if (kind === 'chapter' && (pending.operation === 'delta' || pending.operation === 'patch_meta')) return;
+      // The revision this device's own push of the item makes, read back before that push's answer: the answer
+      // settles it and puts what was written here since on top. Weighed against that writing, the device's own
+      // copy stood as another's and was kept for review. Another device's record of that revision makes the answer
+      // a conflict that carries it.
+      if ((await this.steps.unansweredPushRevision(kind, id)) === revision) return;
       await this.steps.resolvePushConflict(kind, id, { ...raw, id, revision, serverSeq, deleted: false, data }, revision, serverSeq);
       return;
     }

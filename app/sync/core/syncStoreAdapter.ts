@@ -3,6 +3,7 @@ import { sameContent } from '../contentComparison';
 import type { OutboxEntry } from '../outboxEntry';
 import { buildSyncPayload } from '../syncPayload';
 import { resetForEpoch } from './epochReset';
+import { unansweredPushRevision } from './frozenBatch';
 import type { LocalRow } from './localRows';
 import { mergeVersions } from './mergeWork';
 import { pushOutbox } from './outboxPush';
@@ -98,6 +99,7 @@ export function remoteApplySteps(store: SyncLocalStore): RemoteApplySteps<LocalR
       }),
     applyRemoteBoardDeletion: (change, local) =>
       applyRemoteBoardDeletion(store, change.id, local as BoardLocal, change.revision, change.serverSeq, change.deletedAt ?? 0),
+    unansweredPushRevision: (kind, id) => unansweredPushRevision(store.database, store.accountId(), kind, id),
     resolvePushConflict: (kind, id, remote, revision, serverSeq) => resolvePushConflict(conflicts, kind, id, remote, revision, serverSeq),
   };
 }
