@@ -1,12 +1,13 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { builtProcess, TaskProcess } from '../../../../common/core/taskProcess';
 import { ENGLISH } from '../../../../common/l10n/locale';
 import type { ExportChapter } from '../../exportChapters';
-import { type ExportBlock, toExportBlocks } from '../../exportModel';
+import { type ExportBlock, toExportBlocks, withPictureFiles } from '../../exportModel';
 import { type PdfBuildInput, pdfTextKeys } from './pdfBuildInput';
 import { EXPORT_NODE_FLAGS } from './pdfOnProcess';
 import type { pdfTasks } from './pdfTasks';
@@ -85,6 +86,26 @@ describe("the PDF built in the export's own process", () => {
       }),
     ).rejects.toThrow('the second chapter could not be read');
     expect(existsSync(file)).toBe(false);
+  });
+
+  it('keeps a JPEG a JPEG, its bytes having come over the channel', async () => {
+    const jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c08030' } })
+      .jpeg()
+      .toBuffer();
+    const pictured = withPictureFiles(
+      toExportBlocks(JSON.stringify({ ops: [{ insert: { image: 'photo' } }, { insert: '\n' }] })),
+      new Map([['photo', { bytes: new Uint8Array(jpeg), mediaType: 'image/jpeg', width: 40, height: 30 }]]),
+    );
+    const file = path.join(folder, 'pictured.pdf');
+    await exportProcess.run('buildPdf', { ...input, file }, undefined, (index) => (index === 0 ? pictured : []));
+    const filters = (await PDFDocument.load(readFileSync(file))).context
+      .enumerateIndirectObjects()
+      .flatMap(([, object]) =>
+        object instanceof PDFRawStream && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image')
+          ? [String(object.dict.get(PDFName.of('Filter')))]
+          : [],
+      );
+    expect(filters).toEqual(['/DCTDecode']);
   });
 
   it('refuses to write over a file that is there, and leaves it as it was', async () => {
