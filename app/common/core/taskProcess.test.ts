@@ -125,6 +125,18 @@ describe('a task process with a process', () => {
     await runner.close();
   });
 
+  it('runs the next task on a process started ahead, and ends one that no task came to once idle', async () => {
+    const { runner, started } = processRunner(20);
+    runner.startAhead();
+    const [, pid] = await runner.run('sums', 1, undefined, () => 1);
+    expect([started.length, pid]).toEqual([1, started[0]?.pid]);
+    await once(started[0] as ChildProcess, 'exit');
+    runner.startAhead();
+    await once(started[1] as ChildProcess, 'exit');
+    expect(started).toHaveLength(2);
+    await runner.close();
+  });
+
   it('ends its process once idle and starts a new one for the next task', async () => {
     const { runner, started } = processRunner(20);
     const [, first] = await runner.run('sums', 1, undefined, () => 1);

@@ -61,6 +61,16 @@ export class TaskProcess<T extends ProcessTaskTable> {
     return this.ensureChild() !== undefined;
   }
 
+  /**
+   * Starts the process ahead of its next task, so that its start (Node's and the tasks' code) overlaps what the caller
+   * does first; with no task it ends once idle, as after one.
+   */
+  startAhead(): void {
+    if (this.child !== undefined) return;
+    const child = this.ensureChild();
+    if (child !== undefined) this.armIdleEnd(child);
+  }
+
   run<K extends keyof T & string>(
     task: K,
     input: Parameters<T[K]>[0],

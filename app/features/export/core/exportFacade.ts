@@ -23,7 +23,7 @@ import { chapterPreviewSource, manuscriptPreviewSource, type PreviewSource, page
 import { currentTranslate } from './currentTranslate';
 import { exportPictureLoader } from './exportPictures';
 import { chapterFootnotes, readBookSource, readChapterSource } from './exportSources';
-import { previewTasksInProcess, writePdfManuscript } from './pdf/pdfOnProcess';
+import { previewTasksInProcess, startPdfProcess, writePdfManuscript } from './pdf/pdfOnProcess';
 import { HeldPreviews } from './preview/heldPreviews';
 import { type PreviewTasks, preparePdfPreview } from './preview/pdfPreviewPreparation';
 import { WrittenExports } from './writtenExports';
@@ -63,6 +63,7 @@ export function createExportFacade(scope: () => WorkspaceScope, previewTasks: Pr
   });
   return checkedFacade(exportArguments, badArgument, {
     write: async (target, format) => {
+      if (format === 'pdf') startPdfProcess();
       const current = scope();
       const database = current.read(localDatabaseService);
       if ('chapterId' in target) {

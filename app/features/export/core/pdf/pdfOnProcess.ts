@@ -29,6 +29,9 @@ const exportProcess = new TaskProcess<typeof pdfTasks>(
   { idleMs: WORKER_IDLE_MS },
 );
 
+/** The export's process started while the core reads the book for a PDF, so that the build need not wait on its start. */
+export const startPdfProcess = (): void => exportProcess.startAhead();
+
 /** The process asks for each chapter's blocks when it reaches it, so that it never holds a copy of the whole book. */
 const blocksOf =
   (chapters: readonly ExportChapter[]) =>
