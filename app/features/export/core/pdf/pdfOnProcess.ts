@@ -22,7 +22,7 @@ import type { pdfTasks } from './pdfTasks';
  */
 export const EXPORT_NODE_FLAGS: readonly string[] = Object.freeze(['--max-semi-space-size=8']);
 
-// The writer's code (its fonts and layout) loads only if a task ever runs in this process, where none can start.
+// The writer's code (its fonts and layout) is loaded into the core only where no process can start and a task runs here.
 const exportProcess = new TaskProcess<typeof pdfTasks>(
   async () => (await import('./pdfTasks')).pdfTasks,
   builtProcess('exportProcess', EXPORT_NODE_FLAGS),
