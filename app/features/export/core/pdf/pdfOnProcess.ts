@@ -17,10 +17,11 @@ import type { pdfTasks } from './pdfTasks';
  * Node's flags for the export's process, in place of the program's: those keep the core lean while a writer types
  * (a 1 MB young space, a heap grown and code compiled for size, optimising on the thread that runs the code), and on
  * the export's thread they made a long book's PDF take 1.6–1.7× as long, a third of it collecting a young space that
- * never grew. Here the young space may grow to 8 MB a half, not the default 16: a page's lines and runs are gone
- * once the page is written, and a long book's PDF need not hold tens of MB of them between collections.
+ * never grew. Here the young space may grow to 4 MB a half, not the default 16: a page's lines and runs are gone
+ * once the page is written, and a long book's PDF need not hold tens of MB of them between collections (with 8 MB
+ * it was 0.1× LibreOffice's time faster, but its peak grew with the book).
  */
-export const EXPORT_NODE_FLAGS: readonly string[] = Object.freeze(['--max-semi-space-size=8']);
+export const EXPORT_NODE_FLAGS: readonly string[] = Object.freeze(['--max-semi-space-size=4']);
 
 // The writer's code (its fonts and layout) is loaded into the core only where no process can start and a task runs here.
 const exportProcess = new TaskProcess<typeof pdfTasks>(
