@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { chapterOps } from './benchText';
+import { processTree } from './processTree';
 import { type SignedInProgram, startSignedInProgram } from './signedInProgram';
 
 const SIZES = [100_000, 200_000, 400_000] as const;
@@ -43,9 +44,43 @@ async function exportBytes(api: WorkspaceApi, bookId: string, format: 'docx' | '
 interface PdfRun {
   readonly pages: number;
   readonly ms: number;
-  /** The program's resident memory before, and its peak while the PDF was written, MB. */
+  /** The program's resident memory before, and its peak while the PDF was written, MB (its processes added up). */
   readonly before: number;
   readonly peak: number;
+  /** How many processes the program had while the PDF was written. */
+  readonly processes: number;
+}
+
+/**
+ * The peak resident memory of a program's processes while `work` runs, each process's own peak added up (so an
+ * upper bound: their peaks may come at different moments, and the pages they share count once for each). The
+ * processes that start during the work are looked for every few milliseconds and read before the work ends.
+ */
+async function treePeak(pid: number, work: () => Promise<void>): Promise<{ readonly mb: number; readonly processes: number }> {
+  // Linux's peak resident size starts again from the current one.
+  for (const member of await processTree(pid)) await writeFile(`/proc/${member}/clear_refs`, '5').catch(() => {});
+  const peaks = new Map<number, number>();
+  const look = async () => {
+    for (const member of await processTree(pid)) {
+      const peak = await statusMegabytes(member, 'VmHWM').catch(() => Number.NaN);
+      if (Number.isFinite(peak)) peaks.set(member, Math.max(peak, peaks.get(member) ?? 0));
+    }
+  };
+  let looking = true;
+  const looked = (async () => {
+    while (looking) {
+      await look();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  try {
+    await work();
+  } finally {
+    looking = false;
+    await looked;
+  }
+  await look();
+  return { mb: [...peaks.values()].reduce((sum, peak) => sum + peak, 0), processes: peaks.size };
 }
 
 /** The pages poppler reads in the file; NaN without poppler. */
@@ -59,14 +94,16 @@ async function pagesOf(folder: string, bytes: Uint8Array): Promise<number> {
 /** The PDF export in the built program: its peak resident memory from the moment the export is asked for. */
 async function ourPdf(running: SignedInProgram, bookId: string, folder: string): Promise<PdfRun> {
   const pid = running.program.child.pid ?? 0;
-  const before = await statusMegabytes(pid, 'VmRSS');
-  // Linux's peak resident size starts again from the current one.
-  await writeFile(`/proc/${pid}/clear_refs`, '5');
-  const started = performance.now();
-  const bytes = await exportBytes(running.api, bookId, 'pdf');
-  const ms = performance.now() - started;
-  const peak = await statusMegabytes(pid, 'VmHWM');
-  return { pages: await pagesOf(folder, bytes), ms, before, peak };
+  let before = 0;
+  for (const member of await processTree(pid)) before += await statusMegabytes(member, 'VmRSS').catch(() => 0);
+  let bytes: Uint8Array = new Uint8Array();
+  let ms = 0;
+  const peak = await treePeak(pid, async () => {
+    const started = performance.now();
+    bytes = await exportBytes(running.api, bookId, 'pdf');
+    ms = performance.now() - started;
+  });
+  return { pages: await pagesOf(folder, bytes), ms, before, peak: peak.mb, processes: peak.processes };
 }
 
 /** LibreOffice writing the book's DOCX as a PDF: its peak resident memory and time, after a run that sets up its profile. */
@@ -92,7 +129,7 @@ function officePdf(folder: string): { readonly mb: number; readonly ms: number }
 
 /**
  * A long book's PDF in the built program, signed in, from the export's call to its last piece read: the program's peak
- * resident memory against its resident memory before, for books of 100,000, 200,000 and 400,000 words (a fresh
+ * resident memory (all its processes) against its resident memory before, for books of 100,000, 200,000 and 400,000 words (a fresh
  * program each). Beside the two larger, LibreOffice turning the same book (the program's DOCX of it) into a PDF.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
@@ -108,7 +145,7 @@ export default async function run(report: (line: string) => void): Promise<void>
         const rise = ours.peak - ours.before;
         rises.set(words, rise);
         report(
-          `  ${words.toLocaleString('en')} words, ${ours.pages} pages: ${ours.ms.toFixed(0)} ms; peak ${ours.peak.toFixed(0)} MB, ${rise.toFixed(0)} MB above the ${ours.before.toFixed(0)} MB before`,
+          `  ${words.toLocaleString('en')} words, ${ours.pages} pages: ${ours.ms.toFixed(0)} ms; peak ${ours.peak.toFixed(0)} MB (${ours.processes} process${ours.processes === 1 ? '' : 'es'}), ${rise.toFixed(0)} MB above the ${ours.before.toFixed(0)} MB before`,
         );
         if (!COMPARED.includes(words)) continue;
         await writeFile(path.join(folder, 'book.docx'), await exportBytes(running.api, bookId, 'docx'));

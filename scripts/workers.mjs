@@ -12,7 +12,7 @@ export const workerEntries = {
   documentWorker: path.join(root, 'app', 'manuscript', 'core', 'documentWorker.ts'),
   mergeWorker: path.join(root, 'app', 'sync', 'core', 'mergeWorker.ts'),
   mentionWorker: path.join(root, 'app', 'features', 'planning', 'core', 'mentionWorker.ts'),
-  exportWorker: path.join(root, 'app', 'features', 'export', 'core', 'exportWorker.ts'),
+  exportProcess: path.join(root, 'app', 'features', 'export', 'core', 'exportProcess.ts'),
   fiction_syntax: path.join(root, 'app', 'features', 'style_checks', 'core', 'lintWorker.ts'),
   harperWorker: path.join(root, 'app', 'features', 'style_checks', 'core', 'harperWorker.ts'),
   insightsWorker: path.join(root, 'app', 'features', 'insights', 'core', 'insightsWorker.ts'),

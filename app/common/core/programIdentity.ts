@@ -23,7 +23,8 @@ export function isInstalledProgram(): boolean {
  * - V8 grows the heap in smaller steps and compiles for size;
  * - an optimised function inlines none of those it calls: the spelling suggestions' first optimising had the checks'
  *   thread 3 MB higher for a moment, and as fast without it.
- * A keystroke's save takes about half a millisecond more at the median (`npm run bench -- keystrokeSave`).
+ * A keystroke's save takes about half a millisecond more at the median (`npm run bench -- keystrokeSave`). A long
+ * book's PDF took 1.6–1.7× as long under them, so the export runs in a process started with flags of its own.
  */
 export const PROGRAM_NODE_FLAGS: readonly string[] = Object.freeze([
   '--max-semi-space-size=1',

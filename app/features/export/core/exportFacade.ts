@@ -23,7 +23,7 @@ import { chapterPreviewSource, manuscriptPreviewSource, type PreviewSource, page
 import { currentTranslate } from './currentTranslate';
 import { exportPictureLoader } from './exportPictures';
 import { chapterFootnotes, readBookSource, readChapterSource } from './exportSources';
-import { previewTasksOnWorker, writePdfManuscript } from './pdf/pdfOnWorker';
+import { previewTasksInProcess, startPdfProcess, writePdfManuscript } from './pdf/pdfOnProcess';
 import { HeldPreviews } from './preview/heldPreviews';
 import { type PreviewTasks, preparePdfPreview } from './preview/pdfPreviewPreparation';
 import { WrittenExports } from './writtenExports';
@@ -37,7 +37,7 @@ function nothingToExport(): AppError {
 }
 
 /** The page's way to the export writers: it names a book, a part or a chapter, and the core reads the rest. */
-export function createExportFacade(scope: () => WorkspaceScope, previewTasks: PreviewTasks = previewTasksOnWorker): ExportFacade {
+export function createExportFacade(scope: () => WorkspaceScope, previewTasks: PreviewTasks = previewTasksInProcess): ExportFacade {
   const written = new WrittenExports();
   const previews = new HeldPreviews((source, onProgress) =>
     preparePdfPreview(source, previewTasks, currentTranslate('export.tableOfContents'), onProgress),
@@ -63,6 +63,7 @@ export function createExportFacade(scope: () => WorkspaceScope, previewTasks: Pr
   });
   return checkedFacade(exportArguments, badArgument, {
     write: async (target, format) => {
+      if (format === 'pdf') startPdfProcess();
       const current = scope();
       const database = current.read(localDatabaseService);
       if ('chapterId' in target) {

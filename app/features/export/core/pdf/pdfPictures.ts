@@ -17,6 +17,13 @@ export function pictureSlice(picture: PdfPicture, width: number): Slice {
   };
 }
 
+/**
+ * The library's JPEG reader reads the whole buffer under the bytes from its start, so bytes that are a view into a
+ * larger buffer (as those that came over a process's channel are) are copied into one of their own first.
+ */
+const ownBuffer = (bytes: Uint8Array): Uint8Array =>
+  bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+
 function* picturesOf(blocks: readonly PdfBlock[]): Generator<PdfPicture> {
   for (const block of blocks) {
     if (block.kind === 'picture') yield block;
@@ -39,7 +46,7 @@ export async function embedPictures(
   for (const picture of picturesOf(blocks)) {
     if (embedded.has(picture.bytes) || refused.has(picture.bytes)) continue;
     // A file the library cannot take is left off the pages rather than failing the whole export.
-    const image = await (picture.format === 'png' ? document.embedPng(picture.bytes) : document.embedJpg(picture.bytes))
+    const image = await (picture.format === 'png' ? document.embedPng(picture.bytes) : document.embedJpg(ownBuffer(picture.bytes)))
       .then(async (image) => {
         await image.embed();
         return image;

@@ -3,13 +3,13 @@ import type { TaskProgress } from '../../../../common/core/taskWorker';
 import type { Locale } from '../../../../common/l10n/locale';
 import { createTranslationTable, translateIn, translateWithArgsIn } from '../../../../common/l10n/translations';
 import type { ExportChapter } from '../../exportChapters';
+import type { ExportBlock } from '../../exportModel';
 import type { ExportTranslate } from '../../exportTranslate';
 import { chapterBodyPages } from '../../preview/pagination';
 import type { PdfPreviewPage } from '../../preview/previewModel';
 import type { PdfPageReport } from '../../preview/reconcilePages';
 import { fontTextMeasurer } from '../preview/fontTextMeasurer';
 import type { PdfBuildInput } from './pdfBuildInput';
-import { askChapterBlocks } from './pdfChapterPort';
 import { loadPdfFonts } from './pdfFonts';
 import { streamPdfManuscript } from './pdfManuscript';
 import type { PdfOutput } from './pdfObjectWriter';
@@ -27,34 +27,52 @@ export interface PreviewPagesInput {
   readonly language: string;
 }
 
-async function buildOnThread(output: PdfOutput, input: PdfBuildInput, progress?: TaskProgress) {
-  const asked = input.chapterPort === undefined ? undefined : askChapterBlocks(input.chapterPort);
-  try {
-    return await streamPdfManuscript(output, {
-      documentTitle: input.documentTitle,
-      showParts: input.showParts,
-      bookLayout: input.bookLayout,
-      bookInfo: input.info,
-      runningHeadName: input.runningHead,
-      chapters: input.chapters,
-      translate: translateFrom(input.locale, input.texts),
-      language: input.locale.languageCode,
-      ...(progress === undefined ? {} : { onProgress: progress }),
-      ...(asked === undefined ? {} : { chapterBlocks: asked.blocksOf }),
-    });
-  } finally {
-    asked?.close();
-  }
+/** A chapter's blocks, asked of the caller when the build reaches the chapter (the input's chapters come without). */
+export type ChapterBlocksAsk = (index: number) => Promise<readonly ExportBlock[]>;
+
+/**
+ * Asks for the next chapter's blocks as soon as a chapter's are given, so that the caller reads and converts the next
+ * while this one is laid out: the build then waits on the caller only for the first. One chapter is held ahead.
+ */
+function askedAhead(ask: ChapterBlocksAsk): ChapterBlocksAsk {
+  let ahead: { readonly index: number; readonly blocks: Promise<readonly ExportBlock[]> } | undefined;
+  return (index) => {
+    const blocks = ahead?.index === index ? ahead.blocks : ask(index);
+    const next = ask(index + 1);
+    // A failure of a chapter asked ahead and never reached is no failure of the build.
+    next.catch(() => {});
+    ahead = { index: index + 1, blocks: next };
+    return blocks;
+  };
 }
 
-/** The export's tasks on its worker thread: the whole PDF build, fonts, layout and writing, and the preview's estimate. */
+function build(output: PdfOutput, input: PdfBuildInput, chapterBlocks: ChapterBlocksAsk, progress?: TaskProgress) {
+  return streamPdfManuscript(output, {
+    documentTitle: input.documentTitle,
+    showParts: input.showParts,
+    bookLayout: input.bookLayout,
+    bookInfo: input.info,
+    runningHeadName: input.runningHead,
+    chapters: input.chapters,
+    translate: translateFrom(input.locale, input.texts),
+    language: input.locale.languageCode,
+    ...(progress === undefined ? {} : { onProgress: progress }),
+    chapterBlocks: askedAhead(chapterBlocks),
+  });
+}
+
+/** The export's tasks in its own process: the whole PDF build, fonts, layout and writing, and the preview's estimate. */
 export const pdfTasks = {
   /** The PDF written into a new file of this path as its pages are laid out; its size. */
-  buildPdf: async (input: PdfBuildInput & { readonly file: string }): Promise<number> => {
+  buildPdf: async (
+    input: PdfBuildInput & { readonly file: string },
+    _progress: TaskProgress,
+    chapterBlocks: ChapterBlocksAsk,
+  ): Promise<number> => {
     const descriptor = openSync(input.file, 'wx', 0o600);
     let written: number | undefined;
     try {
-      written = (await buildOnThread({ write: (bytes) => writeSync(descriptor, bytes) }, input)).byteLength;
+      written = (await build({ write: (bytes) => writeSync(descriptor, bytes) }, input, chapterBlocks)).byteLength;
       return written;
     } finally {
       closeSync(descriptor);
@@ -63,8 +81,8 @@ export const pdfTasks = {
     }
   },
   /** Where the real PDF puts its pages; its bytes are not kept. */
-  pdfPageReport: async (input: PdfBuildInput, progress?: TaskProgress): Promise<PdfPageReport> => {
-    const { byteLength: _size, ...report } = await buildOnThread({ write: () => {} }, input, progress);
+  pdfPageReport: async (input: PdfBuildInput, progress: TaskProgress, chapterBlocks: ChapterBlocksAsk): Promise<PdfPageReport> => {
+    const { byteLength: _size, ...report } = await build({ write: () => {} }, input, chapterBlocks, progress);
     return report;
   },
   previewChapterPages: async (input: PreviewPagesInput): Promise<PdfPreviewPage[][]> => {
