@@ -2,7 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { translate } from '../app/common/l10n/translations';
-import { smallFullDisk } from '../runner/testing/smallFullDisk';
+import { smallFullDisk } from '../app/data/core/testing/smallFullDisk';
 import {
   openLocation,
   type ProgramWithBook,
