@@ -1,4 +1,3 @@
-import { closeSync, openSync, readSync } from 'node:fs';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setLogSink } from '../../common/log';
 import { applyDatabaseKey, openRawConnection, type RawConnection } from './database/connection';
@@ -6,6 +5,7 @@ import { obtainDatabaseKey } from './database/databaseKey';
 import type { LocalDatabase } from './localDatabase';
 import { smallFullDisk } from './testing/smallFullDisk';
 import { type TempWorkspace, tempWorkspace } from './testing/tempWorkspace';
+import { writeAheadLogCopied, writeAheadLogState } from './testing/writeAheadLogState';
 
 const disk = smallFullDisk();
 let workspace: TempWorkspace;
@@ -29,23 +29,6 @@ afterEach(async () => {
   await workspace.cleanup();
 });
 
-/** The log's last frame and the frames copied into the file so far, as the shared-memory index of the log has them. */
-function logState(database: LocalDatabase): { readonly lastFrame: number; readonly copied: number } {
-  const index = Buffer.alloc(100);
-  const handle = openSync(`${database.path}-shm`, 'r');
-  try {
-    readSync(handle, index, 0, 100, 0);
-  } finally {
-    closeSync(handle);
-  }
-  return { lastFrame: index.readUInt32LE(16), copied: index.readUInt32LE(96) };
-}
-
-const allCopied = (database: LocalDatabase) => {
-  const { lastFrame, copied } = logState(database);
-  return lastFrame > 0 && copied === lastFrame;
-};
-
 const retitle = (database: LocalDatabase, title: string) =>
   database.execute("UPDATE books SET title = ? WHERE id = 'short'", [title], ['books']);
 
@@ -57,13 +40,13 @@ it.runIf(disk.possible)(
     const key = await obtainDatabaseKey(workspace.secureStore, library.path);
     await library.execute("INSERT INTO books (id, title, created_at, updated_at) VALUES ('short', 'Short', 0, 0)", [], ['books']);
     // Every page the short write changes is in the file before the disk fills, as in a library in use.
-    await expect.poll(() => allCopied(library)).toBe(true);
+    await expect.poll(() => writeAheadLogCopied(library.path)).toBe(true);
     await library.execute(
       "INSERT INTO books (id, title, description, created_at, updated_at) VALUES ('long', 'Long', hex(randomblob(1500000)), 0, 0)",
       [],
       ['books'],
     );
-    const { lastFrame } = logState(library);
+    const { lastFrame } = writeAheadLogState(library.path);
     // A reader that begins before the pause's checkpoint: the log cannot start over while it reads, so the next
     // write goes past the log's end, into room the disk still has.
     reader = openRawConnection(library.path, { readonly: true });
@@ -72,7 +55,7 @@ it.runIf(disk.possible)(
     reader.prepare('SELECT count(*) FROM books').get();
     await retitle(library, 'Before the disk filled');
     // The pause's checkpoint copies only what the reader sees: the write after it stays in the log.
-    await expect.poll(() => logState(library).copied).toBe(lastFrame);
+    await expect.poll(() => writeAheadLogState(library.path).copied).toBe(lastFrame);
     disk.fill(workspace.home);
     reader.exec('COMMIT');
     reader.close();
