@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { translate } from '../app/common/l10n/translations';
-import { smallFullDisk } from '../runner/testing/smallFullDisk';
+import { smallFullDisk } from '../app/data/core/testing/smallFullDisk';
 import { launchBrowser, pageAtRest, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
 
 let browser: Browser;

@@ -2,7 +2,8 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { translate } from '../app/common/l10n/translations';
-import { smallFullDisk } from '../runner/testing/smallFullDisk';
+import { smallFullDisk } from '../app/data/core/testing/smallFullDisk';
+import { writeAheadLogCopied } from '../app/data/core/testing/writeAheadLogState';
 import {
   openLocation,
   type ProgramWithBook,
@@ -43,8 +44,9 @@ it.runIf(disk.possible)(
     });
     const db = path.join(home, 'support', 'db');
     const library = () => readdirSync(db).find((name) => /^penmoor_account_[^.]+\.db$/.test(name)) ?? '';
-    // The pause after the save copies the log into the library file.
+    // The pause after the save copies the log into the library file whole, so the next write starts the log over.
     await expect.poll(() => statSync(path.join(db, library())).size, { timeout: 30_000 }).toBeGreaterThan(1_000_000);
+    await expect.poll(() => writeAheadLogCopied(path.join(db, library())), { timeout: 30_000 }).toBe(true);
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     screenshotOnFailure(page, 'full-disk-synced');
     await openLocation(page, program, '/harbour/tide');

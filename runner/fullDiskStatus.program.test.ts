@@ -4,6 +4,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 import { translate } from '../app/common/l10n/translations';
 import { localDatabaseService } from '../app/data/core/localDatabaseService';
+import { smallFullDisk } from '../app/data/core/testing/smallFullDisk';
 import type { EditorSession } from '../app/editor/editorSession';
 import { saveStatusKey } from '../app/editor/saveStatus';
 import { chapterServiceKey } from '../app/manuscript/core/manuscriptServices';
@@ -13,7 +14,6 @@ import { startStandInProgram } from '../app/shell/core/testing/standInProgram';
 import { type EditorSyncLine, editorSyncLine$, unknownSyncLine } from '../app/shell/ui/editorStatusSources';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { startStandIn } from '../standin/standIn';
-import { smallFullDisk } from './testing/smallFullDisk';
 
 const disk = smallFullDisk();
 

@@ -4,8 +4,8 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { smallFullDisk } from '../app/data/core/testing/smallFullDisk';
 import { claimSingleInstance, type InstanceGuard, instanceEndpoint } from './singleInstance';
-import { smallFullDisk } from './testing/smallFullDisk';
 
 const fullDisk = smallFullDisk();
 

@@ -3,6 +3,7 @@ import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { SecureStore } from '../../common/core/secureStore';
 import { builtWorker, LEAN_THREAD_LIMITS, TaskWorker } from '../../common/core/taskWorker';
 import type { UserFolders } from '../../common/core/userFolders';
+import { isDiskFull } from '../../common/diskFull';
 import { createLogger } from '../../common/log';
 import { type ChangedRows, ChangeNotice } from '../changeNotice';
 import type { DatabaseTables } from '../databaseTables';
@@ -280,6 +281,16 @@ export class LocalDatabase implements StatementRunner {
     }
   }
 
+  /**
+   * A write the disk had no room for may have needed it only because the log could not start over: a reader held
+   * the last checkpoint part way. Refused writes publish nothing, so without this no checkpoint would come again,
+   * the log would never start over, and every retry of the write would be refused for good.
+   */
+  private afterFailedWrite(connection: RawConnection, error: unknown): void {
+    if (isDiskFull(error)) this.scheduleCheckpoint();
+    this.leaveIfDamaged(connection, error);
+  }
+
   /** Every step of the open can be taken again, so a file locked by another process is simply tried again. */
   private open(): Promise<OpenedDatabase> {
     const request = {
@@ -332,7 +343,7 @@ export class LocalDatabase implements StatementRunner {
         this.waitForDisk(connection, true);
         return await retryWhileBusy(() => work(connection), this.busyGiveUpMs);
       } catch (error) {
-        this.leaveIfDamaged(connection, error);
+        this.afterFailedWrite(connection, error);
         throw error;
       }
     });
@@ -419,7 +430,7 @@ export class LocalDatabase implements StatementRunner {
           this.waitForDisk(connection, !skipDiskWait);
           return await this.runOutermost(connection, frame, body);
         } catch (error) {
-          this.leaveIfDamaged(connection, error);
+          this.afterFailedWrite(connection, error);
           throw error;
         }
       })
