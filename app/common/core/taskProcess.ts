@@ -1,6 +1,6 @@
 import { type ChildProcess, fork } from 'node:child_process';
-import { AppError, type ErrorShape, fromErrorShape, toErrorShape } from '../appError';
-import { builtWorkerFile, type TaskProgress } from './taskWorker';
+import { answerTask, inlineTable, TaskCalls, type TaskProgress, type TaskReply } from './taskCalls';
+import { builtWorkerFile } from './taskWorker';
 
 /**
  * A table of named tasks for a process of their own: each takes one structured-clonable input and gives one result;
@@ -13,11 +13,7 @@ export type TaskAnswer<K> = K extends (input: never, progress: TaskProgress, ask
   ? (question: Q) => A | Promise<A>
   : never;
 
-interface Pending {
-  readonly child: ChildProcess;
-  readonly resolve: (value: unknown) => void;
-  readonly reject: (error: Error) => void;
-  readonly progress?: TaskProgress;
+interface Answering {
   readonly answer?: (question: unknown) => unknown;
 }
 
@@ -26,10 +22,7 @@ type ToProcess =
   | { readonly id: number; readonly asked: number; readonly answer: unknown }
   | { readonly id: number; readonly asked: number; readonly failed: string };
 
-type FromProcess =
-  | { readonly id: number; readonly ok: boolean; readonly output?: unknown; readonly message?: string; readonly error?: ErrorShape }
-  | { readonly id: number; readonly progress: number }
-  | { readonly id: number; readonly asked: number; readonly question: unknown };
+type FromProcess = TaskReply | { readonly id: number; readonly asked: number; readonly question: unknown };
 
 export interface TaskProcessOptions {
   /** With nothing to do for this long, the process ends and its memory goes back; the next task starts a new one. */
@@ -42,18 +35,16 @@ export interface TaskProcessOptions {
  * run inline from the same table, given itself or as a loader, so that heavy task code is loaded here only then.
  */
 export class TaskProcess<T extends ProcessTaskTable> {
-  private child: ChildProcess | undefined;
   private unavailable: boolean;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-  private idleTimer: NodeJS.Timeout | undefined;
+  private readonly calls: TaskCalls<ChildProcess, Answering>;
 
   constructor(
     private readonly tasks: T | (() => Promise<T>),
     private readonly start: (() => ChildProcess | undefined) | undefined,
-    private readonly options: TaskProcessOptions = {},
+    options: TaskProcessOptions = {},
   ) {
     this.unavailable = start === undefined;
+    this.calls = new TaskCalls(options.idleMs, (child) => child.kill());
   }
 
   /** Whether tasks run in a process of their own now. */
@@ -66,9 +57,9 @@ export class TaskProcess<T extends ProcessTaskTable> {
    * does first; with no task it ends once idle, as after one.
    */
   startAhead(): void {
-    if (this.child !== undefined) return;
+    if (this.calls.current !== undefined) return;
     const child = this.ensureChild();
-    if (child !== undefined) this.armIdleEnd(child);
+    if (child !== undefined) this.calls.armIdleEnd(child);
   }
 
   run<K extends keyof T & string>(
@@ -79,20 +70,12 @@ export class TaskProcess<T extends ProcessTaskTable> {
   ): Promise<Awaited<ReturnType<T[K]>>> {
     const child = this.ensureChild();
     if (!child) return this.runInline(task, input, progress, answer);
-    clearTimeout(this.idleTimer);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, {
-        child,
-        resolve: resolve as (value: unknown) => void,
-        reject,
-        ...(progress === undefined ? {} : { progress }),
-        ...(answer === undefined ? {} : { answer: answer as (question: unknown) => unknown }),
-      });
+    const answering: Answering = answer === undefined ? {} : { answer: answer as (question: unknown) => unknown };
+    return this.calls.call(child, progress, answering, (id) => {
       // The process keeps the program running only while a task waits on it, as a thread would.
       child.channel?.ref();
       child.send({ id, task, input } satisfies ToProcess);
-    });
+    }) as Promise<Awaited<ReturnType<T[K]>>>;
   }
 
   async runInline<K extends keyof T & string>(
@@ -101,7 +84,7 @@ export class TaskProcess<T extends ProcessTaskTable> {
     progress?: TaskProgress,
     answer?: TaskAnswer<T[K]>,
   ): Promise<Awaited<ReturnType<T[K]>>> {
-    const table = typeof this.tasks === 'function' ? await this.tasks() : this.tasks;
+    const table = await inlineTable(this.tasks);
     const fn = table[task] as unknown as (input: unknown, progress: TaskProgress, ask: (question: unknown) => Promise<unknown>) => unknown;
     const asked = answer as ((question: unknown) => unknown) | undefined;
     return (await fn(input, progress ?? (() => {}), async (question) => {
@@ -111,7 +94,7 @@ export class TaskProcess<T extends ProcessTaskTable> {
   }
 
   private ensureChild(): ChildProcess | undefined {
-    if (this.child || this.unavailable || this.start === undefined) return this.child;
+    if (this.calls.current || this.unavailable || this.start === undefined) return this.calls.current;
     const child = this.start();
     if (child === undefined) {
       this.unavailable = true;
@@ -119,77 +102,37 @@ export class TaskProcess<T extends ProcessTaskTable> {
     }
     child.channel?.unref();
     child.on('message', (message: FromProcess) => this.received(child, message));
-    child.on('error', (error) => this.fail(child, error));
-    child.on('exit', () => this.fail(child, new Error('The background process stopped')));
-    this.child = child;
+    child.on('error', (error) => this.calls.fail(child, error));
+    child.on('exit', () => this.calls.fail(child, new Error('The background process stopped')));
+    this.calls.current = child;
     return child;
   }
 
   private received(child: ChildProcess, message: FromProcess): void {
-    const pending = this.pending.get(message.id);
+    if (!('asked' in message)) {
+      this.calls.settle(message, () => child.channel?.unref());
+      return;
+    }
+    const pending = this.calls.get(message.id);
     if (!pending) return;
-    if ('progress' in message) {
-      pending.progress?.(message.progress);
-      return;
-    }
-    if ('asked' in message) {
-      const { id, asked } = message;
-      // A failed answer fails the task there, which then replies as any failed task does.
-      Promise.resolve()
-        .then(() => {
-          if (pending.answer === undefined) throw new Error('The background task asked for what its caller does not answer');
-          return pending.answer(message.question);
-        })
-        .then(
-          (answer): ToProcess => ({ id, asked, answer }),
-          (error: Error): ToProcess => ({ id, asked, failed: error.message }),
-        )
-        .then((reply) => {
-          if (child.connected) child.send(reply);
-        });
-      return;
-    }
-    this.settle(child, message.id, () =>
-      message.ok
-        ? pending.resolve(message.output)
-        : pending.reject(message.error === undefined ? new Error(message.message) : fromErrorShape(message.error)),
-    );
-  }
-
-  private settle(child: ChildProcess, id: number, done: () => void): void {
-    if (!this.pending.delete(id)) return;
-    if (![...this.pending.values()].some((pending) => pending.child === child)) {
-      child.channel?.unref();
-      this.armIdleEnd(child);
-    }
-    done();
-  }
-
-  private armIdleEnd(child: ChildProcess): void {
-    const { idleMs } = this.options;
-    if (idleMs === undefined) return;
-    clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => {
-      if (this.child !== child || this.pending.size > 0) return;
-      this.child = undefined;
-      child.kill();
-    }, idleMs).unref();
-  }
-
-  // A process ended once idle exits a little later, when the next task may already be on its successor.
-  private fail(child: ChildProcess, error: Error): void {
-    if (this.child === child) this.child = undefined;
-    for (const [id, pending] of this.pending) {
-      if (pending.child !== child) continue;
-      this.pending.delete(id);
-      pending.reject(error);
-    }
+    const { id, asked } = message;
+    // A failed answer fails the task there, which then replies as any failed task does.
+    Promise.resolve()
+      .then(() => {
+        if (pending.answer === undefined) throw new Error('The background task asked for what its caller does not answer');
+        return pending.answer(message.question);
+      })
+      .then(
+        (answer): ToProcess => ({ id, asked, answer }),
+        (error: Error): ToProcess => ({ id, asked, failed: error.message }),
+      )
+      .then((reply) => {
+        if (child.connected) child.send(reply);
+      });
   }
 
   async close(): Promise<void> {
-    clearTimeout(this.idleTimer);
-    const child = this.child;
-    this.child = undefined;
+    const child = this.calls.release();
     if (child === undefined || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill();
@@ -208,7 +151,7 @@ export function serveProcessTasks(tasks: ProcessTaskTable): void {
   const waiting = new Map<string, { readonly resolve: (answer: unknown) => void; readonly reject: (error: Error) => void }>();
   let nextAsk = 1;
   process.on('disconnect', () => process.exit(0));
-  process.on('message', async (message: ToProcess) => {
+  process.on('message', (message: ToProcess) => {
     if ('asked' in message) {
       const key = `${message.id}:${message.asked}`;
       const asked = waiting.get(key);
@@ -218,24 +161,17 @@ export function serveProcessTasks(tasks: ProcessTaskTable): void {
       return;
     }
     const { id, task, input } = message;
-    try {
-      const fn = tasks[task] as unknown as
-        | ((input: unknown, progress: TaskProgress, ask: (question: unknown) => Promise<unknown>) => unknown)
-        | undefined;
-      if (fn === undefined) throw new Error(`Unknown background task "${task}"`);
-      const progress: TaskProgress = (done) => send({ id, progress: done } satisfies FromProcess);
-      const ask = (question: unknown) =>
-        new Promise<unknown>((resolve, reject) => {
-          const asked = nextAsk++;
-          waiting.set(`${id}:${asked}`, { resolve, reject });
-          send({ id, asked, question } satisfies FromProcess);
-        });
-      // A task may answer later: its promise is awaited before the reply goes back.
-      send({ id, ok: true, output: await fn(input, progress, ask) } satisfies FromProcess);
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      send({ id, ok: false, message, ...(error instanceof AppError && { error: toErrorShape(error) }) } satisfies FromProcess);
-    }
+    const fn = tasks[task] as unknown as
+      | ((input: unknown, progress: TaskProgress, ask: (question: unknown) => Promise<unknown>) => unknown)
+      | undefined;
+    const progress: TaskProgress = (done) => send({ id, progress: done } satisfies FromProcess);
+    const ask = (question: unknown) =>
+      new Promise<unknown>((resolve, reject) => {
+        const asked = nextAsk++;
+        waiting.set(`${id}:${asked}`, { resolve, reject });
+        send({ id, asked, question } satisfies FromProcess);
+      });
+    void answerTask(id, task, fn && (() => fn(input, progress, ask)), send);
   });
 }
 

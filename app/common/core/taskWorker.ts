@@ -2,11 +2,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parentPort, type TransferListItem, Worker, type WorkerOptions } from 'node:worker_threads';
-import { AppError, type ErrorShape, fromErrorShape, toErrorShape } from '../appError';
 import { createLogger } from '../log';
+import { answerTask, inlineTable, TaskCalls, type TaskProgress, type TaskReply } from './taskCalls';
 
-/** How far a task is, from 0 to 1. */
-export type TaskProgress = (done: number) => void;
+export type { TaskProgress } from './taskCalls';
 
 /**
  * A table of named tasks: each takes one structured-clonable input and gives one result; a task may tell how far
@@ -14,23 +13,11 @@ export type TaskProgress = (done: number) => void;
  */
 export type TaskTable = Readonly<Record<string, (input: never, progress?: TaskProgress) => unknown>>;
 
-interface Pending {
-  /** The thread the task went to: only its failure fails the task. */
-  readonly thread: Worker;
-  readonly resolve: (value: unknown) => void;
-  readonly reject: (error: Error) => void;
-  readonly progress?: TaskProgress;
-}
-
 interface TaskMessage {
   readonly id: number;
   readonly task: string;
   readonly input: unknown;
 }
-
-type TaskReply =
-  | { readonly id: number; readonly ok: boolean; readonly output?: unknown; readonly message?: string; readonly error?: ErrorShape }
-  | { readonly id: number; readonly progress: number };
 
 const log = createLogger('background');
 
@@ -58,18 +45,16 @@ export interface TaskWorkerOptions {
  * itself or as a loader, so that heavy task code is loaded on this thread only when it runs here.
  */
 export class TaskWorker<T extends TaskTable> {
-  private worker: Worker | undefined;
   private unavailable: boolean;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-  private idleTimer: NodeJS.Timeout | undefined;
+  private readonly calls: TaskCalls<Worker>;
 
   constructor(
     private readonly tasks: T | (() => Promise<T>),
     private readonly start: (() => Worker | undefined) | undefined,
-    private readonly options: TaskWorkerOptions = {},
+    options: TaskWorkerOptions = {},
   ) {
     this.unavailable = start === undefined;
+    this.calls = new TaskCalls(options.idleMs, (worker) => void worker.terminate());
   }
 
   /** Whether tasks run on a worker thread now. */
@@ -86,18 +71,10 @@ export class TaskWorker<T extends TaskTable> {
   ): Promise<Awaited<ReturnType<T[K]>>> {
     const worker = this.ensureWorker();
     if (!worker) return this.runInline(task, input, progress);
-    clearTimeout(this.idleTimer);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, {
-        thread: worker,
-        resolve: resolve as (value: unknown) => void,
-        reject,
-        ...(progress === undefined ? {} : { progress }),
-      });
-      if (this.pending.size === 1) worker.ref();
+    return this.calls.call(worker, progress, {}, (id) => {
+      if (this.calls.size === 1) worker.ref();
       worker.postMessage({ id, task, input } satisfies TaskMessage, transfer);
-    });
+    }) as Promise<Awaited<ReturnType<T[K]>>>;
   }
 
   async runInline<K extends keyof T & string>(
@@ -105,13 +82,12 @@ export class TaskWorker<T extends TaskTable> {
     input: Parameters<T[K]>[0],
     progress?: TaskProgress,
   ): Promise<Awaited<ReturnType<T[K]>>> {
-    const table = typeof this.tasks === 'function' ? await this.tasks() : this.tasks;
-    const fn = table[task] as (input: Parameters<T[K]>[0], progress?: TaskProgress) => Awaited<ReturnType<T[K]>>;
+    const fn = (await inlineTable(this.tasks))[task] as (input: Parameters<T[K]>[0], progress?: TaskProgress) => Awaited<ReturnType<T[K]>>;
     return fn(input, progress);
   }
 
   private ensureWorker(): Worker | undefined {
-    if (this.worker || this.unavailable || this.start === undefined) return this.worker;
+    if (this.calls.current || this.unavailable || this.start === undefined) return this.calls.current;
     try {
       const worker = this.start();
       if (worker === undefined) {
@@ -119,24 +95,10 @@ export class TaskWorker<T extends TaskTable> {
         return undefined;
       }
       worker.unref();
-      worker.on('message', (message: TaskReply) => {
-        const pending = this.pending.get(message.id);
-        if (!pending) return;
-        if ('progress' in message) {
-          pending.progress?.(message.progress);
-          return;
-        }
-        this.pending.delete(message.id);
-        if (this.pending.size === 0) {
-          worker.unref();
-          this.armIdleEnd(worker);
-        }
-        if (message.ok) pending.resolve(message.output);
-        else pending.reject(message.error === undefined ? new Error(message.message) : fromErrorShape(message.error));
-      });
-      worker.on('error', (error) => this.fail(worker, error));
-      worker.on('exit', () => this.fail(worker, new Error('The background worker thread stopped')));
-      this.worker = worker;
+      worker.on('message', (message: TaskReply) => this.calls.settle(message, () => worker.unref()));
+      worker.on('error', (error) => this.calls.fail(worker, error));
+      worker.on('exit', () => this.calls.fail(worker, new Error('The background worker thread stopped')));
+      this.calls.current = worker;
       return worker;
     } catch (error) {
       this.unavailable = true;
@@ -145,31 +107,8 @@ export class TaskWorker<T extends TaskTable> {
     }
   }
 
-  private armIdleEnd(worker: Worker): void {
-    const { idleMs } = this.options;
-    if (idleMs === undefined) return;
-    clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => {
-      if (this.worker !== worker || this.pending.size > 0) return;
-      this.worker = undefined;
-      void worker.terminate();
-    }, idleMs).unref();
-  }
-
-  // A thread ended once idle exits a little later, when the next task may already be on its successor.
-  private fail(worker: Worker, error: Error): void {
-    if (this.worker === worker) this.worker = undefined;
-    for (const [id, pending] of this.pending) {
-      if (pending.thread !== worker) continue;
-      this.pending.delete(id);
-      pending.reject(error);
-    }
-  }
-
   async close(): Promise<void> {
-    clearTimeout(this.idleTimer);
-    const worker = this.worker;
-    this.worker = undefined;
+    const worker = this.calls.release();
     if (worker) await worker.terminate();
   }
 }
@@ -181,17 +120,10 @@ export class TaskWorker<T extends TaskTable> {
 export function serveTasks(tasks: TaskTable): void {
   const port = parentPort;
   if (port === null) throw new Error('Tasks are served on a worker thread only');
-  port.on('message', async ({ id, task, input }: TaskMessage) => {
-    try {
-      const fn = tasks[task] as ((input: unknown, progress: TaskProgress) => unknown) | undefined;
-      if (fn === undefined) throw new Error(`Unknown background task "${task}"`);
-      const progress: TaskProgress = (done) => port.postMessage({ id, progress: done } satisfies TaskReply);
-      // A task may answer later: its promise is awaited before the reply goes back.
-      port.postMessage({ id, ok: true, output: await fn(input, progress) } satisfies TaskReply);
-    } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      port.postMessage({ id, ok: false, message, ...(error instanceof AppError && { error: toErrorShape(error) }) } satisfies TaskReply);
-    }
+  port.on('message', ({ id, task, input }: TaskMessage) => {
+    const fn = tasks[task] as ((input: unknown, progress: TaskProgress) => unknown) | undefined;
+    const progress: TaskProgress = (done) => port.postMessage({ id, progress: done } satisfies TaskReply);
+    void answerTask(id, task, fn && (() => fn(input, progress)), (reply) => port.postMessage(reply));
   });
 }
 
