@@ -1,44 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FaultRelay, startFaultRelay } from '../../../standin/faultRelay';
-import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { describe, expect, it, vi } from 'vitest';
+import { startFaultRelay } from '../../../standin/faultRelay';
+import { startStandIn } from '../../../standin/standIn';
 import { rawInteger } from '../../data/core/rawRowValues';
+import { relayedStandIn } from './testing/relayedStandIn';
 import { SharedChapters } from './testing/sharedChapters';
-import { type SyncDevice, syncDevice } from './testing/syncDevice';
+import type { SyncDevice } from './testing/syncDevice';
 
 const ACCOUNT = 'acc-read-back';
 const shared = new SharedChapters(ACCOUNT, 1);
 
-let folder: string;
-let standIn: StandIn;
-let relay: FaultRelay;
-let device: SyncDevice | undefined;
-
-beforeEach(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-read-back-'));
-  standIn = await startStandIn({ folder });
-  relay = await startFaultRelay(standIn.baseUrl);
-});
-
-afterEach(async () => {
-  await device?.close();
-  device = undefined;
-  await relay.close();
-  await standIn.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const backend = relayedStandIn('penmoor-read-back-', (folder) => startStandIn({ folder }), startFaultRelay);
 
 const count = async (on: SyncDevice, sql: string) => rawInteger((await on.database.select(sql))[0]?.n);
 const backendText = () => {
-  const content = standIn.sync.current(ACCOUNT, 'chapter', 'c1')?.data?.contentDelta;
+  const content = backend.standIn.sync.current(ACCOUNT, 'chapter', 'c1')?.data?.contentDelta;
   return typeof content === 'string' ? (JSON.parse(content) as Array<{ insert: string }>).map((op) => op.insert).join('') : '';
 };
 /** Resolves once the backend has applied a push. */
 const nextPushApplied = () =>
   new Promise<void>((resolve) => {
-    const stop = standIn.push.onPush(() => {
+    const stop = backend.standIn.push.onPush(() => {
       stop();
       resolve();
     });
@@ -55,7 +36,7 @@ const stillOnItsWay: MissingAnswer = {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const unhold = standIn.push.holdAnswers(held);
+    const unhold = backend.standIn.push.holdAnswers(held);
     const applied = nextPushApplied();
     const pass = on.runJobs({ sync: true });
     await applied;
@@ -69,10 +50,10 @@ const stillOnItsWay: MissingAnswer = {
 
 const lost: MissingAnswer = {
   async send(on) {
-    const cutAfterApplying = standIn.push.onPush(() => void relay.setMode('cut'));
+    const cutAfterApplying = backend.standIn.push.onPush(() => void backend.relay.setMode('cut'));
     await on.runJobs({ sync: true });
     cutAfterApplying();
-    await relay.setMode('pass');
+    await backend.relay.setMode('pass');
     return async () => {
       // The job's retry is due: the pass reads the feed, then sends the same batch again.
       await on.database.execute("UPDATE cloud_jobs SET available_at = 0 WHERE state = 'retrying'", [], ['cloud_jobs']);
@@ -94,13 +75,12 @@ describe('a new chapter written in again while its first push has no answer', ()
   ] as const)(
     'when the answer %s, reads its own push back from the feed as its own and sends the new text on top, with nothing to review',
     async (_, missing) => {
-      const on = await syncDevice({ baseUrl: relay.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) }, ACCOUNT);
-      device = on;
+      const on = await backend.device(ACCOUNT);
       await shared.createBook(on);
       await shared.addChapter(on, 'c1', 0);
 
       const answer = await missing.send(on);
-      expect(standIn.sync.current(ACCOUNT, 'chapter', 'c1')?.revision).toBe(1);
+      expect(backend.standIn.sync.current(ACCOUNT, 'chapter', 'c1')?.revision).toBe(1);
       await shared.editLine(on, 0, 'c1', 'written while it was sent');
       // A restore of the catalog reads the feed beside the push, as a device's first start does.
       await on.service.pullUntilCaughtUp();

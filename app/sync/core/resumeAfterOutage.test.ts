@@ -1,38 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FaultRelay, startFaultRelay } from '../../../standin/faultRelay';
-import { type StandIn, startStandIn } from '../../../standin/standIn';
+import { describe, expect, it, vi } from 'vitest';
+import { startFaultRelay } from '../../../standin/faultRelay';
+import { startStandIn } from '../../../standin/standIn';
 import { rawInteger } from '../../data/core/rawRowValues';
+import { relayedStandIn } from './testing/relayedStandIn';
 import { SharedChapters } from './testing/sharedChapters';
-import { type SyncDevice, syncDevice } from './testing/syncDevice';
+import type { SyncDevice } from './testing/syncDevice';
 
 const ACCOUNT = 'acc-resume';
 const shared = new SharedChapters(ACCOUNT, 2);
 
-let folder: string;
-let standIn: StandIn;
-let relay: FaultRelay;
-let device: SyncDevice | undefined;
-
-beforeEach(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-resume-'));
-  standIn = await startStandIn({ folder });
-  relay = await startFaultRelay(standIn.baseUrl);
-});
-
-afterEach(async () => {
-  await device?.close();
-  device = undefined;
-  await relay.close();
-  await standIn.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const backend = relayedStandIn('penmoor-resume-', (folder) => startStandIn({ folder }), startFaultRelay);
 
 const waiting = async (on: SyncDevice) => rawInteger((await on.database.select('SELECT COUNT(*) AS n FROM outbox'))[0]?.n);
 const backendLines = () => {
-  const content = standIn.sync.current(ACCOUNT, 'chapter', 'c1')?.data?.contentDelta;
+  const content = backend.standIn.sync.current(ACCOUNT, 'chapter', 'c1')?.data?.contentDelta;
   return typeof content === 'string' ? (JSON.parse(content) as Array<{ insert: string }>).map((op) => op.insert).join('') : '';
 };
 
@@ -53,10 +34,7 @@ describe('a device whose backend comes back after an outage', () => {
   ] as const)(
     'sends what it saved meanwhile once %s, not when the back-off of its failed passes ends',
     async (shows, realtime) => {
-      const on = await syncDevice({ baseUrl: relay.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) }, ACCOUNT, {
-        realtime,
-      });
-      device = on;
+      const on = await backend.device(ACCOUNT, { realtime });
       await shared.createBook(on);
       await shared.addChapter(on, 'c1', 0);
       await on.service.kickOffManuscriptSync();
@@ -65,7 +43,7 @@ describe('a device whose backend comes back after an outage', () => {
       expect(await waiting(on)).toBe(0);
 
       // The backend goes away: the channel drops and waits to reconnect, the pass with the edit fails.
-      await relay.setMode('refuse');
+      await backend.relay.setMode('refuse');
       await vi.waitFor(() => expect(on.service.realtime?.connected ?? false).toBe(false), { timeout: 10_000 });
       await shared.editLine(on, 0, 'c1', 'saved while the backend was away');
       await on.runJobs({ sync: true });
@@ -78,7 +56,7 @@ describe('a device whose backend comes back after an outage', () => {
       const [failed] = await on.database.select("SELECT failure_reason FROM cloud_jobs WHERE kind='manuscript.sync' AND state='retrying'");
       expect(failed?.failure_reason).toBe('transport_failed');
 
-      await relay.setMode('pass');
+      await backend.relay.setMode('pass');
       await returns[shows](on);
       await vi.waitFor(async () => expect(await waiting(on)).toBe(0), { timeout: 10_000 });
       expect(backendLines()).toContain('saved while the backend was away');
