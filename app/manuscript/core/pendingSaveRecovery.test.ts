@@ -101,6 +101,16 @@ describe('recoverPendingSaves', () => {
     expect(await chapterRow()).toMatchObject({ content_delta: doc('stored'), updated_at: 1 });
   });
 
+  it('leaves the row alone for the same text whose operations keep their keys in another order', async () => {
+    // As a text comes back from the backend: each operation's attributes before its insert.
+    const stored = JSON.stringify([{ attributes: { bold: true }, insert: 'Harbour' }, { insert: '\n' }]);
+    await f.addChapter({ id: 'c2', bookId: 'b1', title: 'Bell', content: stored, revision: 3 });
+    const kept = JSON.stringify([{ insert: 'Harbour', attributes: { bold: true } }, { insert: '\n' }]);
+    leaveJournal({ chapters: { c2: entry({ id: 'c2', title: 'Bell', contentDelta: kept }) } });
+    expect(await recover()).toBe(0);
+    expect(await f.rows('SELECT content_delta FROM chapters WHERE id = ?', ['c2'])).toEqual([{ content_delta: stored }]);
+  });
+
   it('reads a journal written as a compressed frame', async () => {
     const file = journal.journalFile();
     mkdirSync(path.dirname(file), { recursive: true });

@@ -13,6 +13,7 @@ import type { Book, Chapter, ChapterNoteRow } from '../../data/rowRecords';
 import { sanitizedStoredContent } from '../../editor/storedContent';
 import { contentPlainText } from '../../editor/storedPlainText';
 import { countCharacters } from '../../editor/wordCount';
+import { sameContent } from '../../sync/contentComparison';
 import type { Outbox } from '../../sync/core/outboxWriter';
 import { findBookRow, findChapterRow, findSyncedRow } from '../../sync/core/syncedRows';
 import { nameUuid } from '../../sync/nameUuid';
@@ -65,6 +66,9 @@ async function journalFileToRead(context: RecoveryContext): Promise<string | und
 }
 
 const sameText = (a: string | null | undefined, b: string) => (a ?? '') === b;
+// A text that went through the backend may come back with its operations' keys in another order: the same document.
+const sameDocument = (stored: string | null | undefined, content: string) =>
+  sameText(stored, content) || sameContent({ contentDelta: stored ?? '' }, { contentDelta: content });
 
 /** What became of one entry: written (as the row or a conflict copy), already there, or with no row to go to. */
 type Outcome = 'applied' | 'unchanged' | 'homeless';
@@ -110,7 +114,7 @@ async function judgeChapterEntry(
   }
   const content = sanitizedStoredContent(entry.contentDelta);
   if (
-    sameText(chapter.contentDelta, content) &&
+    sameDocument(chapter.contentDelta, content) &&
     chapter.title === entry.title &&
     sameText(chapter.footnotesJson, storedFootnotesJson(entry.footnotesJson))
   ) {
