@@ -24,6 +24,18 @@ export async function finishFrozenBatch(database: LocalDatabase, id: string): Pr
   await database.execute("UPDATE cloud_jobs SET state='confirmed',payload='{}' WHERE id=?", [id], ['cloud_jobs']);
 }
 
+/** A frozen batch's stored record; throws when it cannot be read. */
+function frozenBatchOf(id: string, payloadText: string): FrozenBatch {
+  const payload: unknown = JSON.parse(payloadText);
+  if (!isJsonObject(payload) || !Array.isArray(payload.mutations)) throw new SyncStalledError('A frozen push batch has no mutations.');
+  return {
+    id,
+    deviceId: typeof payload.deviceId === 'string' ? payload.deviceId : undefined,
+    epoch: typeof payload.epoch === 'string' ? payload.epoch : undefined,
+    mutations: payload.mutations.map((mutation) => mutationFromJson(mutation)),
+  };
+}
+
 /** The oldest unconfirmed frozen batch of the queue's account; none without a queue. */
 export async function findFrozenBatch(database: LocalDatabase, queue: CloudJobQueue | undefined): Promise<FrozenBatch | undefined> {
   if (queue === undefined) return undefined;
@@ -34,14 +46,7 @@ export async function findFrozenBatch(database: LocalDatabase, queue: CloudJobQu
   if (row === undefined) return undefined;
   const id = rawText(row.id);
   try {
-    const payload: unknown = JSON.parse(rawText(row.payload));
-    if (!isJsonObject(payload) || !Array.isArray(payload.mutations)) throw new SyncStalledError('A frozen push batch has no mutations.');
-    return {
-      id,
-      deviceId: typeof payload.deviceId === 'string' ? payload.deviceId : undefined,
-      epoch: typeof payload.epoch === 'string' ? payload.epoch : undefined,
-      mutations: payload.mutations.map((mutation) => mutationFromJson(mutation)),
-    };
+    return frozenBatchOf(id, rawText(row.payload));
   } catch (error) {
     // Its entries are still in the outbox and are built again; an unreadable record must not stop every push.
     log.warn(`A frozen push batch could not be read and is dropped: ${String(error)}`);
@@ -63,19 +68,18 @@ export async function unansweredPushRevision(
 ): Promise<number | undefined> {
   if (accountId === null) return undefined;
   const rows = await database.select(
-    `SELECT payload FROM cloud_jobs WHERE account_id=? AND kind=? AND state!='confirmed' ORDER BY rowid DESC`,
+    `SELECT id,payload FROM cloud_jobs WHERE account_id=? AND kind=? AND state!='confirmed' ORDER BY rowid DESC`,
     [accountId, FROZEN_BATCH_KIND],
   );
   for (const row of rows) {
-    let payload: unknown;
+    let batch: FrozenBatch;
     try {
-      payload = JSON.parse(rawText(row.payload));
+      batch = frozenBatchOf(rawText(row.id), rawText(row.payload));
     } catch {
       continue;
     }
-    if (!isJsonObject(payload) || !Array.isArray(payload.mutations)) continue;
-    const sent = payload.mutations.find((mutation) => isJsonObject(mutation) && mutation.entity === kind && mutation.entityId === id);
-    if (isJsonObject(sent) && typeof sent.baseRevision === 'number' && Number.isInteger(sent.baseRevision)) return sent.baseRevision + 1;
+    const sent = batch.mutations.find((mutation) => mutation.entity === kind && mutation.entityId === id);
+    if (sent !== undefined) return sent.baseRevision + 1;
   }
   return undefined;
 }
