@@ -10,7 +10,7 @@ import { copyPdfFonts } from './pdfFonts.mjs';
 import { drawProgramIcon } from './programIcon.mjs';
 import { buildSeparatePackages, separatePackagesPlugin } from './separatePackages.mjs';
 
-import { commonJsWorkerOptions, moduleWorkerOptions, nodeBuildOptions, workerEntries } from './workers.mjs';
+import { commonJsWorkerOptions, moduleWorkerOptions, nodeBuildOptions, programMinify, workerEntries } from './workers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
@@ -148,11 +148,11 @@ async function buildNode() {
       writeLauncherPackage(outdir),
     ),
     // The program, one CommonJS script for vm.Script: what it imports only when needed is set up when first used,
-    // and `import.meta.url` is the entry's, beside it. Without comments and indents it is a third smaller to read
-    // at each start; its source map still gives the lines. The packages no start uses are built beside it, each to
-    // its own file (scripts/separatePackages.mjs).
+    // and `import.meta.url` is the entry's, beside it. The packages no start uses are built beside it, each to its
+    // own file (scripts/separatePackages.mjs).
     build({
       ...nodeBuildOptions,
+      ...programMinify,
       entryPoints: { program: path.join(root, 'runner', 'main.ts') },
       // The SQLite package's JavaScript comes into the script, and so into its code cache, rather than being resolved and
       // compiled file by file at each start (about 5 ms); its addon stays where the package's install put it.
@@ -166,7 +166,6 @@ async function buildNode() {
       outExtension: { '.js': '.cjs' },
       banner: {},
       supported: { 'dynamic-import': false },
-      minifyWhitespace: true,
       define: { ...builtSettings, 'import.meta.url': 'penmoorEntryUrl' },
       plugins: [...nodeBuildOptions.plugins, separatePackagesPlugin(separate)],
     }).then(() =>
