@@ -10,7 +10,7 @@ afterEach(() => disposeSessions());
 const content = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
 /** What the page that stays does after the other page recorded its crash copy, before that page goes. */
-type StayingPage = 'saves' | 'records its own copy, then saves';
+type StayingPage = 'saves' | 'records its own copy, then saves' | 'records its own copy, and saves after';
 /** What the page that goes did after its crash copy. */
 type LeavingPage = 'had saved nothing' | 'had saved its words';
 
@@ -18,6 +18,7 @@ describe('a page that goes away while another page of the chapter writes on', ()
   it.each<[StayingPage, LeavingPage]>([
     ['saves', 'had saved nothing'],
     ['records its own copy, then saves', 'had saved nothing'],
+    ['records its own copy, and saves after', 'had saved nothing'],
     ['saves', 'had saved its words'],
   ])('keeps the words of both pages once each, stored and shown, when the staying page %s and the leaving page %s', async (staying, leaving) => {
     const w = await world({ content: content('Rain fell.') });
@@ -39,13 +40,14 @@ describe('a page that goes away while another page of the chapter writes on', ()
     }
     w.clock.advance(10);
     typeAtEnd(kept, ' Kept words.');
-    if (staying === 'records its own copy, then saves') {
+    if (staying !== 'saves') {
       kept.journalNow();
       await journalHolds('Kept');
     }
-    await kept.requestSave();
+    if (staying !== 'records its own copy, and saves after') await kept.requestSave();
     // The page closes as a tab does: its editor never saves again.
     second.close();
+    if (staying === 'records its own copy, and saves after') await kept.requestSave();
     const once = (text: string | undefined) => {
       expect(text?.match(/Kept words\./g)).toHaveLength(1);
       expect(text?.match(/Leaving words\./g)).toHaveLength(1);

@@ -32,9 +32,10 @@ export interface CopyMergePorts {
 }
 
 /**
- * Saves a left page's copy as a save of that page would have been: merged over the stored text, which another page
- * saved since the copy's base. Answers whether it saved; a copy over an unmoved or missing row is left to the
- * journal's replay, which writes it or keeps it aside as it does at a start.
+ * Saves a left page's copy as a save of that page would have been: merged over the stored text when another page
+ * saved since the copy's base. The journal's one entry of the chapter may be another page's by now, so the copy is
+ * this page's only. Answers whether it saved; a copy of a missing row is left to the journal's replay, which keeps it
+ * aside as it does at a start.
  */
 export async function mergeLeftPageCopy(ports: CopyMergePorts, copy: LeftPageCopy): Promise<boolean> {
   const entry = v.safeParse(pendingChapterSchema, copy.entry);
@@ -44,7 +45,7 @@ export async function mergeLeftPageCopy(ports: CopyMergePorts, copy: LeftPageCop
   if (stored === undefined || stored.bookId !== entry.output.bookId) return false;
   const content = sanitizedStoredContent(entry.output.contentDelta);
   const baseContent = sanitizedStoredContent(base.output);
-  if (sameContent(stored.contentDelta, baseContent) || sameContent(stored.contentDelta, content)) return false;
+  if (sameContent(stored.contentDelta, content)) return false;
   // Only the text is merged: the row's title, place and footnotes are what the pages that stayed saved.
   await ports.saveChapter({ model: { ...stored, contentDelta: content }, baseContent });
   return true;
