@@ -81,7 +81,9 @@ export abstract class EditorSessionJournal extends EditorSessionHistory {
       if (snapshot === undefined || this.disposed) return;
       if (this.journalCounter < counter && this.savedCounter < counter) {
         this.journalCounter = counter;
+        const baseContent = this.lastSavedChapter?.contentDelta;
         this.env.journal.recordPendingSave({
+          ...(baseContent === undefined ? {} : { baseContent }),
           chapter,
           content: snapshot.json,
           footnotesJson: chapter.footnotesJson,

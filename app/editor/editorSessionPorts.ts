@@ -105,6 +105,11 @@ export interface PendingSaveEntry {
   readonly wordCount: number;
   readonly updatedAt: number;
   readonly baseRevision: number;
+  /**
+   * The stored text the unsaved text was written over: should the page go away before it saves, its text is merged
+   * over what another page of the chapter saved since, as a save of it would be.
+   */
+  readonly baseContent?: string;
 }
 
 /** The write-ahead journal of unsaved chapter text. While inactive nothing is journalled. */

@@ -69,19 +69,22 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
       recordPendingSave: (entry) => {
         const { chapter } = entry;
         manuscript
-          .recordPendingSave({
-            id: chapter.id,
-            bookId: chapter.bookId,
-            title: chapter.title,
-            part: chapter.part,
-            position: chapter.position,
-            status: chapter.status,
-            contentDelta: entry.content,
-            footnotesJson: entry.footnotesJson,
-            wordCount: entry.wordCount,
-            updatedAt: entry.updatedAt,
-            baseRevision: entry.baseRevision,
-          })
+          .recordPendingSave(
+            {
+              id: chapter.id,
+              bookId: chapter.bookId,
+              title: chapter.title,
+              part: chapter.part,
+              position: chapter.position,
+              status: chapter.status,
+              contentDelta: entry.content,
+              footnotesJson: entry.footnotesJson,
+              wordCount: entry.wordCount,
+              updatedAt: entry.updatedAt,
+              baseRevision: entry.baseRevision,
+            },
+            entry.baseContent,
+          )
           .catch((error: unknown) => sources.reportError('Keeping unsaved text in the journal failed', error));
       },
       reportError: (error) => sources.reportError('Keeping unsaved text in the journal failed', error),

@@ -1,6 +1,16 @@
 import type { Observable } from 'rxjs';
 import * as v from 'valibot';
-import { absent, argumentRecord, boundedList, entityId, facadeArguments, labelText, nameText, proseText } from '../common/argumentSchemas';
+import {
+  absent,
+  argumentRecord,
+  boundedList,
+  documentText,
+  entityId,
+  facadeArguments,
+  labelText,
+  nameText,
+  proseText,
+} from '../common/argumentSchemas';
 import {
   type ChapterWrite,
   type ChapterWriteReceipt,
@@ -48,8 +58,12 @@ export type ManuscriptFacade = {
   saveChapter(save: ChapterSave): Promise<ChapterWriteReceipt>;
   /** Keeps an open chapter's text in its row once it is in the trash; says whether it did, or the chapter is live or gone. */
   keepTrashedChapterText(save: ChapterSave): Promise<TrashedTextOutcome>;
-  /** Keeps an open chapter's unsaved state in the crash journal; answers once it is on disk. */
-  recordPendingSave(entry: PendingChapterEntry): Promise<void>;
+  /**
+   * Keeps an open chapter's unsaved state in the crash journal; answers once it is on disk. `baseContent`, the stored
+   * text the page wrote it over, is kept for as long as the page is connected, not on disk: should the page go away
+   * unsaved, its text is merged over what another page saved since.
+   */
+  recordPendingSave(entry: PendingChapterEntry, baseContent?: string): Promise<void>;
   /** The chapter the editor opens: the record being written, else the live stored row; null when there is none. */
   getChapter(chapterId: string): Promise<ChapterModel | null>;
   /**
@@ -126,7 +140,7 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   chapterSummaries$: v.tuple([entityId]),
   saveChapter: v.tuple([chapterWriteSchema]),
   keepTrashedChapterText: v.tuple([chapterWriteSchema]),
-  recordPendingSave: v.tuple([pendingChapterSchema]),
+  recordPendingSave: v.tuple([pendingChapterSchema, absent(documentText)]),
   getChapter: v.tuple([entityId]),
   unsavedChapterText: v.tuple([entityId]),
   storedChapter$: v.tuple([entityId]),

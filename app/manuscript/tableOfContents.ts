@@ -1,5 +1,5 @@
 import { countWords } from '../editor/wordCount';
-import { tocChapterId } from '../sync/tocChapterId';
+import { tocChapterId, tocChapterPosition } from '../sync/tocChapterId';
 
 export { tocChapterId };
 
@@ -21,7 +21,7 @@ export interface TocTexts {
 
 export const tocTitle = 'Table of Contents';
 export const frontMatterPartName = 'Part 0';
-export const tocPosition = -1;
+export const tocPosition = tocChapterPosition;
 const noChapters = 'No chapters yet.\n';
 
 export function isTocTitle(title: string, texts: TocTexts): boolean {

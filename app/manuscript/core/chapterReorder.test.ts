@@ -66,6 +66,12 @@ describe('applyChapterOrder', () => {
     expect((await f.outboxEntries()).map((entry) => entry.entityId)).toEqual(['b2c', 'b3c']);
   });
 
+  it('puts a table of contents that came from the server at 0, or was ordered among the chapters, back before them', async () => {
+    await f.run('UPDATE chapters SET position = 1 WHERE id = ?', [tocChapterId('b1')]);
+    await applyChapterOrder(f.database, f.service, 'b1', bookOrderAfterDrag(parts, 'Part 2', 0, 2));
+    expect((await findChapter(f.database, tocChapterId('b1')))?.position).toBe(-1);
+  });
+
   it('never writes a chapter of another book', async () => {
     await f.addBook('other');
     await f.addChapter({ id: 'x1', bookId: 'other', position: 9 });

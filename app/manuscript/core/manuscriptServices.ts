@@ -228,6 +228,13 @@ export async function bringBackWorkspaceRows(
 /** Recovers what a page that went away had last recorded in the journal; ends once its recoveries have. */
 export const leftPageRecoveryKey = defineService(
   'leftPageRecovery',
-  ({ read }) => new LeftPageRecovery(recoveryContext(read)),
+  ({ read }) => {
+    const chapters = read(chapterServiceKey);
+    const lookups = read(chapterLookupsKey);
+    return new LeftPageRecovery(recoveryContext(read), {
+      getChapter: (chapterId) => lookups.getChapter(chapterId),
+      saveChapter: (save) => chapters.saveChapter(save),
+    });
+  },
   (recovery) => recovery.settled(),
 );

@@ -78,8 +78,14 @@ export async function refreshTableOfContents(context: TableOfContentsContext, bo
       texts,
     );
     const row = await findChapter(database, tocId);
-    if (row === undefined || (sameContent(row.contentDelta, document.content) && row.wordCount === document.wordCount)) return;
-    const updated = chapterWithNewContent(row, document.content, document.wordCount, Math.floor(context.now()));
+    if (row === undefined) return;
+    // One that came from the server at a place of 0, or was ordered among the chapters, goes back before them.
+    const placed = row.position === tocPosition;
+    if (placed && sameContent(row.contentDelta, document.content) && row.wordCount === document.wordCount) return;
+    const updated = {
+      ...chapterWithNewContent(row, document.content, document.wordCount, Math.floor(context.now())),
+      position: tocPosition,
+    };
     await database.chaptersAccessor.upsertChapter(chapterInsertOf(updated), undefined, { ids: [tocId], books: [bookId] });
     await queue(context, updated);
   });

@@ -215,10 +215,10 @@ export function createApplicationCore(options: ApplicationCoreOptions = {}): App
   let disposing = false;
   // Every page connection's messages in the making share one room, so more connections hold no more memory.
   const messagesInMaking = messageBudget(PAGE_MESSAGES_IN_MAKING_BYTES);
-  const pages = new PageConnections((entries) => {
+  const pages = new PageConnections((entries, copies) => {
     // A core that is ending leaves the journal to the next start.
     if (disposing || scope.isDisposed) return;
-    void scope.read(leftPageRecoveryKey).recover(entries);
+    void scope.read(leftPageRecoveryKey).recover(entries, copies);
   });
   const pendingWork = new PendingWorkFlush(
     () => scope,

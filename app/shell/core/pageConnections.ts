@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { createLogger } from '../../common/log';
 import type { RpcEndpoint, RpcHandlers } from '../../common/rpcEndpoint';
 import { remoteFacades } from '../../common/rpcFacades';
-import type { JournalEntryRef } from '../../manuscript/core/leftPageRecovery';
+import type { JournalEntryRef, LeftPageCopy } from '../../manuscript/core/leftPageRecovery';
 import type { JournalEntryKind } from '../../manuscript/core/pendingSaveRetirement';
 import type { PageApi, SaveErrorChoice } from '../workspaceApi';
 import type { SaveErrorPage } from './lifecycleCalls';
@@ -17,6 +17,10 @@ const JOURNAL_RECORDINGS: Readonly<Record<string, JournalEntryKind>> = {
 };
 /** A page asks for this as it opens a chapter afresh: it holds no editor of it, so what it recorded is no longer held. */
 const CHAPTER_OPENING = 'manuscript.unsavedChapterText';
+const CHAPTER_RECORDING = 'manuscript.recordPendingSave';
+const CHAPTER_SAVE = 'manuscript.saveChapter';
+/** The calls by which a page hands its text over: a page that goes away is recovered once those it made have ended. */
+const HANDING_OVER = new Set([...Object.keys(JOURNAL_RECORDINGS), CHAPTER_SAVE]);
 
 /** What the pages answered to a flush. */
 export interface PageFlushReport {
@@ -27,6 +31,12 @@ export interface PageFlushReport {
   readonly saved: boolean;
   /** Whether the page that last recorded this journal entry is one that saved. */
   savedByPage(kind: JournalEntryKind, id: string): boolean;
+}
+
+/** A page's own last crash copy of a chapter, and the number of the call that made it. */
+interface OwnCopy {
+  readonly copy: LeftPageCopy;
+  readonly call: number;
 }
 
 function recordedEntryId(args: readonly unknown[], kind: JournalEntryKind): string | undefined {
@@ -42,26 +52,47 @@ export class PageConnections {
   private readonly count = new BehaviorSubject(0);
   /** The page whose recording each journal entry ("kind:id") last was. */
   private readonly lastRecorder = new Map<string, { readonly page: RpcEndpoint; readonly entry: JournalEntryRef }>();
+  /**
+   * Each page's own last crash copy of each chapter it has not saved since, by chapter id: another page's recording
+   * takes the journal's one entry of a chapter, while the text of this page is still only here.
+   */
+  private readonly ownCopies = new Map<RpcEndpoint, Map<string, OwnCopy>>();
+  /** Each page's hand-over calls that have not ended, and the pages gone whose calls still run. */
+  private readonly handingOver = new Map<RpcEndpoint, Set<Promise<unknown>>>();
+  private readonly leaving = new Set<RpcEndpoint>();
+  private calls = 0;
 
   readonly count$: Observable<number> = this.count.asObservable();
 
-  /** `pageLeft` hears of the journal entries a page had last recorded when it goes away. */
-  constructor(private readonly pageLeft: (entries: readonly JournalEntryRef[]) => void = () => {}) {}
+  /**
+   * `pageLeft` hears of the journal entries a page had last recorded, and of its own crash copies of chapters it did not
+   * save since, when it goes away: once the calls by which it was handing its text over have ended.
+   */
+  constructor(private readonly pageLeft: (entries: readonly JournalEntryRef[], copies: readonly LeftPageCopy[]) => void = () => {}) {}
 
   add(endpoint: RpcEndpoint): void {
     this.pages.set(endpoint, remoteFacades<PageApi>(endpoint));
     this.count.next(this.pages.size);
     endpoint.onClose(() => {
-      const left: JournalEntryRef[] = [];
-      for (const [key, recorded] of this.lastRecorder) {
-        if (recorded.page !== endpoint) continue;
-        this.lastRecorder.delete(key);
-        left.push(recorded.entry);
-      }
-      if (left.length > 0) this.pageLeft(left);
+      this.leaving.add(endpoint);
+      void Promise.allSettled([...(this.handingOver.get(endpoint) ?? [])]).then(() => this.gone(endpoint));
       if (!this.pages.delete(endpoint)) return;
       this.count.next(this.pages.size);
     });
+  }
+
+  private gone(endpoint: RpcEndpoint): void {
+    this.leaving.delete(endpoint);
+    this.handingOver.delete(endpoint);
+    const left: JournalEntryRef[] = [];
+    for (const [key, recorded] of this.lastRecorder) {
+      if (recorded.page !== endpoint) continue;
+      this.lastRecorder.delete(key);
+      left.push(recorded.entry);
+    }
+    const copies = [...(this.ownCopies.get(endpoint)?.values() ?? [])].map((own) => own.copy);
+    this.ownCopies.delete(endpoint);
+    if (left.length > 0 || copies.length > 0) this.pageLeft(left, copies);
   }
 
   /**
@@ -71,12 +102,21 @@ export class PageConnections {
   handlersFor(handlers: RpcHandlers, endpoint: () => RpcEndpoint | undefined): RpcHandlers {
     return {
       call: async (path, args) => {
-        if (path === CHAPTER_OPENING) this.openedAfresh(args[0], endpoint());
+        const page = endpoint();
+        if (path === CHAPTER_OPENING) this.openedAfresh(args[0], page);
+        this.calls += 1;
+        const call = this.calls;
+        const running = handlers.call(path, args);
+        if (page !== undefined && HANDING_OVER.has(path)) this.noteHandingOver(page, running);
+        let ended = false;
         try {
-          return await handlers.call(path, args);
+          const answer = await running;
+          ended = true;
+          return answer;
         } finally {
           // Also after a failed write: the journal holds the recording in memory, and it is the page's as well.
-          this.noteRecorder(path, args, endpoint());
+          this.noteOwnCopy(path, args, page, call, ended);
+          this.noteRecorder(path, args, page);
         }
       },
       subscribe: (path, args, observer) => handlers.subscribe(path, args, observer),
@@ -88,13 +128,56 @@ export class PageConnections {
     const id = kind === undefined ? undefined : recordedEntryId(args, kind);
     if (kind === undefined || id === undefined || page === undefined) return;
     // A page that went away while its recording was being written had left it already.
-    if (this.pages.has(page)) this.lastRecorder.set(`${kind}:${id}`, { page, entry: { kind, id } });
-    else this.pageLeft([{ kind, id }]);
+    if (this.pages.has(page) || this.leaving.has(page)) this.lastRecorder.set(`${kind}:${id}`, { page, entry: { kind, id } });
+    else this.pageLeft([{ kind, id }], path === CHAPTER_RECORDING ? [{ entry: args[0], baseContent: args[1] }] : []);
   }
 
   private openedAfresh(chapterId: unknown, page: RpcEndpoint | undefined): void {
     const key = `chapter:${String(chapterId)}`;
     if (page !== undefined && this.lastRecorder.get(key)?.page === page) this.lastRecorder.delete(key);
+    if (page !== undefined) this.ownCopies.get(page)?.delete(String(chapterId));
+  }
+
+  private noteHandingOver(page: RpcEndpoint, running: Promise<unknown>): void {
+    let calls = this.handingOver.get(page);
+    if (calls === undefined) {
+      calls = new Set();
+      this.handingOver.set(page, calls);
+    }
+    const held = calls;
+    const settled = running.then(
+      () => {},
+      () => {},
+    );
+    held.add(settled);
+    void settled.then(() => held.delete(settled));
+  }
+
+  /**
+   * A page's recording of a chapter is its own copy; a save it made later of that chapter, once stored, holds that
+   * text, so the copy goes.
+   */
+  private noteOwnCopy(path: string, args: readonly unknown[], page: RpcEndpoint | undefined, call: number, ended: boolean): void {
+    if (page === undefined) return;
+    if (path === CHAPTER_RECORDING) {
+      const id = recordedEntryId(args, 'chapter');
+      if (id === undefined) return;
+      // A page gone already hands its copy over with its recording.
+      if (!this.pages.has(page) && !this.leaving.has(page)) return;
+      let copies = this.ownCopies.get(page);
+      if (copies === undefined) {
+        copies = new Map();
+        this.ownCopies.set(page, copies);
+      }
+      copies.set(id, { copy: { entry: args[0], baseContent: args[1] }, call });
+    } else if (path === CHAPTER_SAVE && ended) {
+      const first = args[0];
+      const model =
+        typeof first === 'object' && first !== null ? (first as { readonly model?: { readonly id?: unknown } }).model : undefined;
+      const copies = this.ownCopies.get(page);
+      const own = typeof model?.id === 'string' ? copies?.get(model.id) : undefined;
+      if (own !== undefined && own.call < call) copies?.delete(model?.id as string);
+    }
   }
 
   /** Whether a page still connected was the last to record the journal entry. */

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tocChapterId } from '../tocChapterId';
+import { loadLocalRow } from './localRows';
 import { insertFromRemote } from './remoteInsert';
+import { mergeRemoteFields } from './remoteRowFields';
 import { type SyncStoreFixture, syncStoreFixture } from './testing/syncStoreFixture';
 
 let f: SyncStoreFixture;
@@ -129,3 +132,20 @@ describe('inserting an item known only to the server', () => {
     expect(await f.rows('SELECT id FROM world_bible_entries')).toEqual([]);
   });
 });
+
+describe("a book's table of contents from the server", () => {
+  it.each([
+    ['its table of contents, sent at 0', tocChapterId('b1'), 0, -1],
+    ['its table of contents, ordered among the chapters elsewhere', tocChapterId('b1'), 1, -1],
+    ['another chapter at 0', 'c1', 0, 0],
+  ])('takes the place before every chapter: %s', async (_name, id, sent, stored) => {
+    await insertFromRemote(f.context, 'chapter', id, { bookId: 'b1', position: sent }, 3, 30);
+    expect(await f.rows('SELECT position FROM chapters WHERE id = ?', [id])).toEqual([{ position: stored }]);
+    await mergeRemoteFields(f.context, id, (await loadLocalRow(f.database, 'chapter', id)) ?? fail(), { position: sent + 2 }, 4, 40);
+    expect(await f.rows('SELECT position FROM chapters WHERE id = ?', [id])).toEqual([{ position: stored === -1 ? -1 : sent + 2 }]);
+  });
+});
+
+function fail(): never {
+  throw new Error('the chapter was not stored');
+}

@@ -23,6 +23,7 @@ import {
   worldMapParamsFromJson,
   worldMapViewportFromJson,
 } from '../../data/worldMapDocument';
+import { remoteChapterPosition } from '../tocChapterId';
 import type { RemoteApplyContext } from './localRows';
 import { fitColumn, maxMapSeed } from './remoteRowFields';
 import { storedRemoteDocument } from './storedRemoteDocument';
@@ -105,15 +106,16 @@ export async function insertFromRemote(
         ),
       );
       return;
-    case 'chapter':
+    case 'chapter': {
+      const bookId = text(data, 'bookId', '');
       await insertRow(
         database,
         syncedRowInsert.chapters(
           {
             ...times,
-            bookId: text(data, 'bookId', ''),
+            bookId,
             title: bounded(data, 'title', 'Untitled', titleLimit),
-            position: integer(data, 'position', 0),
+            position: remoteChapterPosition(id, bookId, integer(data, 'position', 0)),
           },
           {
             part: text(data, 'part', 'Part 1'),
@@ -128,6 +130,7 @@ export async function insertFromRemote(
         ),
       );
       return;
+    }
     case 'entry':
       await insertRow(
         database,

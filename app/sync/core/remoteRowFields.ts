@@ -26,6 +26,7 @@ import {
   worldMapStrokeFromJson,
   worldMapViewportFromJson,
 } from '../../data/worldMapDocument';
+import { remoteChapterPosition } from '../tocChapterId';
 import type { LocalRow, RemoteApplyContext } from './localRows';
 import { clearDeletedPartMembership } from './remoteDeletionCascade';
 import { storedRemoteDocument } from './storedRemoteDocument';
@@ -170,15 +171,16 @@ export async function mergeRemoteFields(
         Array.isArray(data.footnotes) || data.footnotes === null
           ? readFootnotes(data.footnotes)
           : chapterFootnotes(row.footnotesJson, row.lastBackupDelta);
+      const bookId = textOr(data, 'bookId', row.bookId);
       await upsertRow(
         database,
         companion('chapters', {
           id,
-          bookId: textOr(data, 'bookId', row.bookId),
+          bookId,
           title: fitColumn(textOr(data, 'title', row.title), row.title, titleLimit),
           part: textOr(data, 'part', row.part),
           partId: optionalText(data, 'partId') ?? row.partId,
-          position: integerOr(data, 'position', row.position),
+          position: remoteChapterPosition(id, bookId, integerOr(data, 'position', row.position)),
           status: textOr(data, 'status', row.status),
           contentDelta: remoteContent(database, data, row.contentDelta, id),
           lastBackupDelta: null,
