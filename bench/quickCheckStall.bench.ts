@@ -112,7 +112,11 @@ function workerAnswers() {
 
 /** The check of the database's idle checkpoint, on its worker thread. */
 async function onItsThread(workspace: TempWorkspace, answers: ReturnType<typeof workerAnswers>) {
-  const database = workspace.open('guest', { checkpointIdleMs: CHECKPOINT_IDLE_MS, quickCheckEveryMs: 0 });
+  const database = workspace.open('guest', {
+    checkpointIdleMs: CHECKPOINT_IDLE_MS,
+    quickCheckEveryMs: 0,
+    quickCheckPauseMs: CHECKPOINT_IDLE_MS,
+  });
   await database.select('SELECT count(*) FROM books');
   return {
     name: 'on its own thread',
@@ -133,7 +137,11 @@ async function onItsThread(workspace: TempWorkspace, answers: ReturnType<typeof 
 
 /** How long a close waits for a check half way through its reading on its thread: a stop waits as long. */
 async function closeDuringCheckMs(workspace: TempWorkspace, answers: ReturnType<typeof workerAnswers>, checkMs: number): Promise<number> {
-  const database = workspace.open('guest', { checkpointIdleMs: CHECKPOINT_IDLE_MS, quickCheckEveryMs: 0 });
+  const database = workspace.open('guest', {
+    checkpointIdleMs: CHECKPOINT_IDLE_MS,
+    quickCheckEveryMs: 0,
+    quickCheckPauseMs: CHECKPOINT_IDLE_MS,
+  });
   await database.select('SELECT count(*) FROM books');
   void answers.next();
   await save(database);

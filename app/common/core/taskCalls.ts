@@ -25,6 +25,8 @@ export class TaskCalls<R, E extends object = object> {
   private nextId = 1;
   private readonly pending = new Map<number, Call<R, E>>();
   private idleTimer: NodeJS.Timeout | undefined;
+  /** Until then (ms since the epoch) an idle runner is not ended: more tasks are known to come. */
+  private heldUntil = 0;
 
   constructor(
     private readonly idleMs: number | undefined,
@@ -70,13 +72,26 @@ export class TaskCalls<R, E extends object = object> {
   }
 
   armIdleEnd(runner: R): void {
-    if (this.idleMs === undefined) return;
+    if (this.idleMs !== undefined) this.endWhenIdle(runner, this.idleMs);
+  }
+
+  /** The idle end of the runner waits at least until `at` (ms since the epoch). */
+  holdUntil(at: number): void {
+    this.heldUntil = Math.max(this.heldUntil, at);
+  }
+
+  private endWhenIdle(runner: R, ms: number): void {
     clearTimeout(this.idleTimer);
     this.idleTimer = setTimeout(() => {
       if (this.current !== runner || this.pending.size > 0) return;
+      const held = this.heldUntil - Date.now();
+      if (held > 0) {
+        this.endWhenIdle(runner, held);
+        return;
+      }
       this.current = undefined;
       this.end(runner);
-    }, this.idleMs).unref();
+    }, ms).unref();
   }
 
   // A runner ended once idle exits a little later, when the next task may already be on its successor.

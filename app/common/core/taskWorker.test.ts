@@ -122,6 +122,24 @@ describe('a task worker with an idle time', () => {
     await worker.close();
   });
 
+  it('keeps an idle thread while held, past the idle time of another, and ends it once the hold is over', async () => {
+    const held = idleWorker(20);
+    const other = idleWorker(20);
+    held.worker.holdFor(60_000);
+    const first = await held.worker.run('threadId', 0);
+    // The other thread's idle time starts after the held one's and has passed once that thread has ended.
+    await other.worker.run('threadId', 0);
+    await once(other.started[0] as Worker, 'exit');
+    expect(await held.worker.run('threadId', 0)).toBe(first);
+
+    const brief = idleWorker(20);
+    brief.worker.holdFor(50);
+    await brief.worker.run('threadId', 0);
+    await once(brief.started[0] as Worker, 'exit');
+    expect(held.started).toHaveLength(1);
+    await Promise.all([held.worker.close(), brief.worker.close()]);
+  });
+
   it('keeps its thread through tasks that outlast the idle time', async () => {
     const { worker, started } = idleWorker(20);
     const answers = await Promise.all([worker.run('threadId', 80), worker.run('threadId', 80)]);

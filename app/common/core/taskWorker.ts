@@ -62,6 +62,14 @@ export class TaskWorker<T extends TaskTable> {
     return this.ensureWorker() !== undefined;
   }
 
+  /**
+   * The thread does not end for idleness before `ms` from now: more tasks are known to come (a writer is typing),
+   * and a thread ended and started again between them loads what its tasks need anew, its memory with it.
+   */
+  holdFor(ms: number): void {
+    this.calls.holdUntil(Date.now() + ms);
+  }
+
   /** `transfer` names buffers of the input that move to the thread instead of being copied; this side loses them. */
   run<K extends keyof T & string>(
     task: K,

@@ -46,7 +46,7 @@ async function largeLibrary(): Promise<void> {
 
 /** The database over the large library, opened, that checks its file at every pause in writing. */
 async function checkingDatabase(): Promise<{ database: LocalDatabase; setAside: () => SetAsideLibrary | undefined }> {
-  const database = workspace.open('guest', { checkpointIdleMs: 20, quickCheckEveryMs: 0 });
+  const database = workspace.open('guest', { checkpointIdleMs: 20, quickCheckEveryMs: 0, quickCheckPauseMs: 20 });
   let value: SetAsideLibrary | undefined;
   database.setAside$.subscribe((next) => {
     value = next;
@@ -101,6 +101,28 @@ describe('the quick check of a pause in writing', () => {
       .toMatch(/unable to open|CANTOPEN/);
     expect(setAside()).toBeUndefined();
     expect(await database.select("SELECT id FROM books WHERE id = 'late'")).toEqual([{ id: 'late' }]);
+  });
+
+  it('starts no thread while writes keep coming, each a checkpoint apart, and checks the file in the pause after them', async () => {
+    // Each write waits for the checkpoint after it; the pause before a check is far longer than those waits.
+    const database = workspace.open('guest', { checkpointIdleMs: 20, quickCheckEveryMs: 0, quickCheckPauseMs: 3_000 });
+    await database.select('SELECT count(*) FROM books');
+    const mainFileSize = () => statSync(fileOf()).size;
+    for (let round = 0; round < 5; round += 1) {
+      const before = mainFileSize();
+      await database.execute(
+        'INSERT INTO books (id, title, created_at, updated_at) VALUES (?, hex(randomblob(3000)), 0, 0)',
+        [`book-${round}`],
+        ['books'],
+      );
+      // The checkpoint copied the new pages from the log into the file.
+      await expect.poll(mainFileSize).toBeGreaterThan(before);
+    }
+    expect(started.length).toBe(0);
+
+    await expect.poll(() => started.length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => started[0]?.threadId).toBe(-1);
+    expect(warnings).toEqual([]);
   });
 
   it('ends its worker when the database closes during a check, and takes the stop for no damage', async () => {

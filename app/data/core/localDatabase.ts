@@ -1,7 +1,7 @@
 import { Kysely } from 'kysely';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { SecureStore } from '../../common/core/secureStore';
-import { builtWorker, LEAN_THREAD_LIMITS, TaskWorker } from '../../common/core/taskWorker';
+import { builtWorker, LEAN_THREAD_LIMITS, TaskWorker, WORKER_IDLE_MS } from '../../common/core/taskWorker';
 import type { UserFolders } from '../../common/core/userFolders';
 import { isDiskFull } from '../../common/diskFull';
 import { createLogger } from '../../common/log';
@@ -77,8 +77,10 @@ export interface LocalDatabaseOptions {
   readonly busyGiveUpMs?: number;
   /** How long the database goes without writes before its write-ahead log is copied into the file. */
   readonly checkpointIdleMs?: number;
-  /** The least time between two quick checks of the file, made with the idle checkpoint. */
+  /** The least time between two quick checks of the file. */
   readonly quickCheckEveryMs?: number;
+  /** How long the database goes without writes before its file is quick-checked. */
+  readonly quickCheckPauseMs?: number;
 }
 
 /**
@@ -87,8 +89,15 @@ export interface LocalDatabaseOptions {
  */
 export const kCheckpointIdleMs = 1_000;
 
-/** Damage written into the file while the program runs is found within a writing pause this long after it. */
+/** Damage written into the file while the program runs is found at the first pause in writing this long after it. */
 export const kQuickCheckEveryMs = 60_000;
+
+/**
+ * A pause in writing this long has the file quick-checked: past the idle time of the program's worker threads, so
+ * the check's own thread starts once a writer's checks have ended theirs. While a writer types, saves come seconds
+ * apart, and a thread started each minute then stacked its memory on what the typing holds.
+ */
+export const kQuickCheckPauseMs = WORKER_IDLE_MS + 15_000;
 
 export class LocalDatabaseClosedError extends Error {
   constructor() {
@@ -146,6 +155,8 @@ export class LocalDatabase implements StatementRunner {
   private readonly checkpointIdleMs: number;
   private checkpointTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly quickCheckEveryMs: number;
+  private readonly quickCheckPauseMs: number;
+  private quickCheckTimer: ReturnType<typeof setTimeout> | undefined;
   /** The open checks the file; the pauses after it check it again only once the interval has passed. */
   private lastQuickCheck = Date.now();
   /**
@@ -183,6 +194,7 @@ export class LocalDatabase implements StatementRunner {
     this.busyGiveUpMs = options.busyGiveUpMs ?? kBusyGiveUpMs;
     this.checkpointIdleMs = options.checkpointIdleMs ?? kCheckpointIdleMs;
     this.quickCheckEveryMs = options.quickCheckEveryMs ?? kQuickCheckEveryMs;
+    this.quickCheckPauseMs = options.quickCheckPauseMs ?? kQuickCheckPauseMs;
     this.kysely = new Kysely<DatabaseTables>({ dialect: new GatedSqliteDialect(this) });
   }
 
@@ -520,17 +532,19 @@ export class LocalDatabase implements StatementRunner {
     this.changes.next(notice);
   }
 
-  /** Each write moves the checkpoint on, so that it runs once writing has paused. */
+  /** Each write moves the checkpoint and the quick check on, so that they run once writing has paused. */
   private scheduleCheckpoint(): void {
     clearTimeout(this.checkpointTimer);
     this.checkpointTimer = setTimeout(() => void this.checkpoint(), this.checkpointIdleMs);
     this.checkpointTimer.unref();
+    clearTimeout(this.quickCheckTimer);
+    this.quickCheckTimer = setTimeout(() => void this.quickCheckInPause(), this.quickCheckPauseMs);
+    this.quickCheckTimer.unref();
   }
 
   /**
    * Copies what the log holds into the file, as far as readers allow; writers are never held up by it. A bulk
-   * write's bound on the log ends here. Now and then it has the file checked too, so damage that no statement has
-   * met yet is found while the program runs.
+   * write's bound on the log ends here.
    */
   private async checkpoint(): Promise<void> {
     this.checkpointTimer = undefined;
@@ -544,13 +558,6 @@ export class LocalDatabase implements StatementRunner {
             this.bulkLog = false;
           }
           connection.pragma('wal_checkpoint(PASSIVE)');
-          const now = Date.now();
-          if (this.quickCheck === undefined && now - this.lastQuickCheck >= this.quickCheckEveryMs) {
-            this.lastQuickCheck = now;
-            this.quickCheck = this.checkApart(connection).finally(() => {
-              this.quickCheck = undefined;
-            });
-          }
         } catch (error) {
           this.leaveIfDamaged(connection, error);
           throw error;
@@ -559,6 +566,20 @@ export class LocalDatabase implements StatementRunner {
     } catch (error) {
       log.warn(`The checkpoint of the write-ahead log failed: ${(error as Error).message}`);
     }
+  }
+
+  /** Now and then a pause in writing has the file checked, so damage that no statement has met yet is found while the program runs. */
+  private async quickCheckInPause(): Promise<void> {
+    this.quickCheckTimer = undefined;
+    await this.queue.run(async () => {
+      const connection = this.closed ? undefined : this.connection;
+      const now = Date.now();
+      if (connection === undefined || this.quickCheck !== undefined || now - this.lastQuickCheck < this.quickCheckEveryMs) return;
+      this.lastQuickCheck = now;
+      this.quickCheck = this.checkApart(connection).finally(() => {
+        this.quickCheck = undefined;
+      });
+    });
   }
 
   /**
@@ -592,6 +613,7 @@ export class LocalDatabase implements StatementRunner {
     // The queue would wait for the transaction, and the transaction for this call.
     if (this.context.current()) throw new CloseInsideTransactionError();
     clearTimeout(this.checkpointTimer);
+    clearTimeout(this.quickCheckTimer);
     await this.queue.run(async () => {
       this.closed = true;
       // A check in flight ends first, so the file is closed by the connection that wrote it last. Its verdict, if

@@ -204,7 +204,7 @@ describe('a damaged library', () => {
 
   it('is found by the quick check of a pause in writing, before any statement meets the damage', async () => {
     await filledLibrary();
-    const database = workspace.open('guest', { checkpointIdleMs: 20, quickCheckEveryMs: 0 });
+    const database = workspace.open('guest', { checkpointIdleMs: 20, quickCheckEveryMs: 0, quickCheckPauseMs: 20 });
     const setAside = current(database);
     expect(await database.select("SELECT sum(length(title)) AS n FROM books WHERE id <> ''")).toHaveLength(1);
     flipMiddle(fileOf());

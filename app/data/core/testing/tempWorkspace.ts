@@ -14,7 +14,7 @@ export interface TempWorkspace {
   /** Opens the database of a workspace key; null opens the shared file. */
   open(
     accountId?: string | null,
-    options?: Pick<LocalDatabaseOptions, 'busyGiveUpMs' | 'checkpointIdleMs' | 'quickCheckEveryMs'>,
+    options?: Pick<LocalDatabaseOptions, 'busyGiveUpMs' | 'checkpointIdleMs' | 'quickCheckEveryMs' | 'quickCheckPauseMs'>,
   ): LocalDatabase;
   cleanup(): Promise<void>;
 }

@@ -18,6 +18,7 @@ import { portugueseVariantOf, spellTagOf } from '../spellLanguages';
 import { type StyleChecksFacade, styleChecksArguments } from '../styleChecksApi';
 import { styleChecksErrorCodes } from '../styleChecksErrorCodes';
 import { keptTeller, type LanguageTeller, tellLines } from '../toldLines';
+import { CHECK_IDLE_MS, checkWorker } from './checkThread';
 import type { EngineSettings } from './grammarEngine';
 import { lintChapter, lintChapterParts } from './lintWork';
 import { type EngineLocalChecker, prepareLocalEngine } from './localCheckerProvider';
@@ -135,6 +136,9 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
     },
     noteWriting: async () => {
       services.checker().host.noteWriting();
+      // A long chapter is checked in the writer's pauses, which may come further apart than the checks' thread's
+      // idle time: ended and started between them, it read its dictionary anew, and its memory with it.
+      checkWorker.holdFor(CHECK_IDLE_MS);
     },
     lintText: async (text, fallbackLanguage) => {
       const preferences = await preferencesOf(services);
