@@ -43,6 +43,8 @@ export class ProfileSync {
   lastUploadedDays: JsonObject | undefined;
   /** The settings document this device last sent: the backend's copy of it never replaces a later local change. */
   lastSentSettings: JsonObject | undefined;
+  /** The name, bio and avatar this device last sent, as the backend keeps them; likewise never a later local change's undoing. */
+  lastSentProfile: JsonObject | undefined;
   private debounceTimer: ReturnType<typeof setTimeout> | undefined;
   private pullInFlight = false;
   private pullRequestedAgain = false;

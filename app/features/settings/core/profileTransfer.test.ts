@@ -112,13 +112,28 @@ describe('pulling the profile', () => {
     expect([settings.current.richTextOptions, settings.current.settingsUpdatedAt]).toEqual([options, at]);
   });
 
-  it('keeps a change made here after its own upload, which the backend stamps later than the change', async () => {
+  it.each<[string, Partial<AppSettings>, Partial<AppSettings>, (s: AppSettings) => unknown[], unknown[]]>([
+    [
+      'a setting',
+      { richTextOptions: ['bold'], hasLocalSettings: true, settingsDirty: true, settingsUpdatedAt: 1000 },
+      { richTextOptions: ['italic'], settingsDirty: true, settingsUpdatedAt: 2000 },
+      (s) => [s.richTextOptions, s.settingsDirty],
+      [['italic'], true],
+    ],
+    [
+      'the name',
+      { authorName: 'Writer', hasLocalProfile: true, profileDirty: true, profileUpdatedAt: 1000 },
+      { authorName: 'Ada Marsh', profileDirty: true, profileUpdatedAt: 2000 },
+      (s) => [s.authorName, s.profileDirty],
+      ['Ada Marsh', true],
+    ],
+  ])('keeps %s changed here after its own upload, which the backend stamps later than the change', async (_, sent, later, read, kept) => {
     // This device's clock is behind the backend's: its change after the upload is dated before the upload landed.
-    await set({ richTextOptions: ['bold'], hasLocalSettings: true, settingsDirty: true, settingsUpdatedAt: 1000 });
+    await set(sent);
     await transfer.upload(sync);
-    await set({ richTextOptions: ['italic'], settingsDirty: true, settingsUpdatedAt: 2000 });
+    await set(later);
     await transfer.pullProfileAndSettings(sync);
-    expect([settings.current.richTextOptions, settings.current.settingsDirty]).toEqual([['italic'], true]);
+    expect(read(settings.current)).toEqual(kept);
   });
 
   it('never applies a profile the backend does not hold, and merges days by the larger seconds and words', async () => {

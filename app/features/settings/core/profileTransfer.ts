@@ -42,6 +42,11 @@ function answeredTime(answer: JsonObject, part: 'profile' | 'settings'): number 
 
 const copyOf = (value: JsonObject): JsonObject => structuredClone(value);
 
+/** The profile a body sends, as the backend keeps it: a part the body leaves out is kept as none. */
+function sentProfile(body: JsonObject): JsonObject {
+  return { displayName: body.displayName ?? null, bio: body.bio ?? null, avatarUrl: body.avatarUrl ?? null };
+}
+
 /**
  * The requests of the profile sync against "/account/profile": the push (queued as a "profile.update" job when a
  * queue exists, waiting for the avatar's upload when the avatar is a local picture), the job that sends one
@@ -103,6 +108,8 @@ export class BackendProfileTransfer implements ProfileTransfer {
       });
       return;
     }
+    // Noted before it goes: a pull answered while it is on its way can bring its copy back before its own answer.
+    if (withProfile) sync.lastSentProfile = sentProfile(body);
     const answer = await this.options.client().putJson(PROFILE_PATH, body);
     if (!sync.isSameAccount()) return;
     sync.lastUploadedDays = copyOf(days);
@@ -154,6 +161,8 @@ export class BackendProfileTransfer implements ProfileTransfer {
   /** The "profile.update" job: the prepared body sent, and what it carried marked synced where the store still holds it. */
   async runProfileUpdateJob(sync: ProfileSync, job: JobHandle, payload: JsonObject): Promise<JsonObject> {
     const prepared = await this.preparedPayload(job, () => this.prepareProfilePayload(job, payload));
+    // Noted before it goes: a pull answered while it is on its way can bring its copy back before its own answer.
+    if ('displayName' in prepared && sync.isSameAccount()) sync.lastSentProfile = sentProfile(prepared);
     const answer = await this.options.client().putJson(PROFILE_PATH, prepared);
     await checkLease(job);
     const store = sync.settings;
@@ -232,7 +241,11 @@ export class BackendProfileTransfer implements ProfileTransfer {
       const avatarUrl = textOrNull(profile.avatarUrl, 'avatar');
       const time = timeOf(profile.updatedAt);
       const local = store.current;
-      if (profile.hasProfile === true && takesRemoteCopy(local.profileDirty, local.profileUpdatedAt, time)) {
+      // As with the settings below: this device's own earlier upload, stamped later than a change made here since.
+      const ownEarlierCopy =
+        local.profileDirty &&
+        deepEquals({ displayName: displayName ?? null, bio: bio ?? null, avatarUrl: avatarUrl ?? null }, sync.lastSentProfile);
+      if (profile.hasProfile === true && !ownEarlierCopy && takesRemoteCopy(local.profileDirty, local.profileUpdatedAt, time)) {
         await store.applyRemoteProfile({ avatarUrl, bio, displayName }, time);
         if (!sync.isSameAccount()) return;
         const now = store.current;
