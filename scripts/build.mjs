@@ -10,7 +10,7 @@ import { copyPdfFonts } from './pdfFonts.mjs';
 import { drawProgramIcon } from './programIcon.mjs';
 import { buildSeparatePackages, separatePackagesPlugin } from './separatePackages.mjs';
 
-import { commonJsWorkerOptions, moduleWorkerOptions, nodeBuildOptions, programMinify, workerEntries } from './workers.mjs';
+import { commonJsWorkerOptions, moduleWorkerOptions, nodeBuildOptions, programScriptOptions, workerEntries } from './workers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--force');
@@ -152,7 +152,7 @@ async function buildNode() {
     // own file (scripts/separatePackages.mjs).
     build({
       ...nodeBuildOptions,
-      ...programMinify,
+      ...programScriptOptions,
       entryPoints: { program: path.join(root, 'runner', 'main.ts') },
       // The SQLite package's JavaScript comes into the script, and so into its code cache, rather than being resolved and
       // compiled file by file at each start (about 5 ms); its addon stays where the package's install put it.
@@ -162,10 +162,6 @@ async function buildNode() {
       ],
       alias: { ...nodeBuildOptions.alias, bindings: path.join(root, 'scripts', 'sqliteBindings.cjs') },
       outdir,
-      format: 'cjs',
-      outExtension: { '.js': '.cjs' },
-      banner: {},
-      supported: { 'dynamic-import': false },
       define: { ...builtSettings, 'import.meta.url': 'penmoorEntryUrl' },
       plugins: [...nodeBuildOptions.plugins, separatePackagesPlugin(separate)],
     }).then(() =>

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
-import { nodeBuildOptions, programMinify } from './workers.mjs';
+import { nodeBuildOptions, programScriptOptions } from './workers.mjs';
 
 // The background tasks on their worker thread, started from their source text, and the errors whose names the
 // program gives them.
@@ -36,13 +36,9 @@ describe("the program's minified script", () => {
     // The program's own options: CommonJS, minified as the program is.
     await build({
       ...nodeBuildOptions,
-      ...programMinify,
+      ...programScriptOptions,
       entryPoints: { program: source },
       outdir: folder,
-      format: 'cjs',
-      outExtension: { '.js': '.cjs' },
-      banner: {},
-      supported: { 'dynamic-import': false },
       logLevel: 'silent',
     });
     const script = path.join(folder, 'program.cjs');

@@ -5,7 +5,7 @@ import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { temporaryFolder } from '../app/common/core/testing/temporaryFolder';
 import { buildSeparatePackages, separatePackagesPlugin } from './separatePackages.mjs';
-import { nodeBuildOptions } from './workers.mjs';
+import { nodeBuildOptions, programScriptOptions } from './workers.mjs';
 
 // Imported as the program does: named exports, a default one, a class of pdf-lib and the certificate maker.
 const entrySource = `
@@ -37,15 +37,12 @@ describe('the packages built beside the program', () => {
     const source = path.join(folder, 'entry.ts');
     writeFileSync(source, entrySource);
     const entries = new Map<string, string>();
-    // The program's own options: CommonJS, its lazy imports set up when first used.
+    // The program's own options: CommonJS, minified, its lazy imports set up when first used.
     await build({
       ...nodeBuildOptions,
+      ...programScriptOptions,
       entryPoints: { program: source },
       outdir: folder,
-      format: 'cjs',
-      outExtension: { '.js': '.cjs' },
-      banner: {},
-      supported: { 'dynamic-import': false },
       nodePaths: [path.join(import.meta.dirname, '..', 'node_modules')],
       plugins: [separatePackagesPlugin(entries)],
       logLevel: 'silent',

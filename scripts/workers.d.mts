@@ -2,8 +2,8 @@ import type { BuildOptions } from 'esbuild';
 
 /** The worker thread entries, by the name each is built to. */
 export const workerEntries: Readonly<Record<string, string>>;
-/** How the program's script is minified. */
-export const programMinify: Pick<BuildOptions, 'minifyWhitespace' | 'minifyIdentifiers' | 'minifySyntax'>;
+/** The program's script: CommonJS for vm.Script, minified whole. */
+export const programScriptOptions: BuildOptions;
 /** The esbuild options every Node-side output shares. */
 export const nodeBuildOptions: BuildOptions;
 /** The ES module workers' options (built to .mjs). */

@@ -41,14 +41,23 @@ export const languageModelPlugin = {
 };
 
 /**
- * How the program's script is minified. Each start reads it, deserialises its code cache and runs its top level
- * before it listens, and each of these shrinks with the script: with its local names shortened as well as its
- * comments and indents gone, it is about two-thirds the size (3.6 to 2.4 MB) and its code cache a tenth smaller.
- * Property names stay, as do the names the program's code gives its errors; its source map still gives the
- * sources' lines and names. The background tasks started from their source text (app/common/core/runInBackground.ts)
- * are self-contained, so their shortened text runs as it is.
+ * The program's script: one CommonJS file for vm.Script, with no banner, its lazy imports set up when first used.
+ * It is minified whole. Each start reads it, deserialises its code cache and runs its top level before it listens,
+ * and each of these shrinks with the script: with its local names shortened as well as its comments and indents
+ * gone, it is about two-thirds the size (3.6 to 2.4 MB) and its code cache a tenth smaller. Property names stay, as
+ * do the names the program's code gives its errors; its source map still gives the sources' lines and names. The
+ * background tasks started from their source text (app/common/core/runInBackground.ts) are self-contained, so their
+ * shortened text runs as it is.
  */
-export const programMinify = { minifyWhitespace: true, minifyIdentifiers: true, minifySyntax: true };
+export const programScriptOptions = {
+  format: 'cjs',
+  outExtension: { '.js': '.cjs' },
+  banner: {},
+  supported: { 'dynamic-import': false },
+  minifyWhitespace: true,
+  minifyIdentifiers: true,
+  minifySyntax: true,
+};
 
 /**
  * The esbuild options every Node-side output shares. Packages are bundled in, so that start-up reads one file
