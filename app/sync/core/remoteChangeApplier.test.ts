@@ -78,6 +78,7 @@ function recordingSteps(): RemoteApplySteps<AppliedLocalRow> {
     },
     unansweredPushRevision: async (kind, id) => unanswered.get(`${kind}:${id}`),
     resolvePushConflict: record('conflict'),
+    keepTrashedText: async (_id, _local, _remote, data) => data,
   };
 }
 

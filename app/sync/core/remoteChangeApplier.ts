@@ -54,6 +54,11 @@ export interface RemoteApplySteps<Local extends AppliedLocalRow> {
   unansweredPushRevision(kind: string, id: string): Promise<number | undefined>;
   /** A newer remote record of an entity whose local change waits: decided from base, local and remote. */
   resolvePushConflict(kind: string, id: string, remote: JsonObject, revision: number, serverSeq: number): Promise<void>;
+  /**
+   * A newer live record over a row trashed here: text the trashed row holds and the record lacks stays in the row,
+   * the record kept beside it for review. Gives the record to write into the row.
+   */
+  keepTrashedText(id: string, local: Local, remote: JsonObject, data: JsonObject, revision: number, serverSeq: number): Promise<JsonObject>;
 }
 
 /**
@@ -170,7 +175,10 @@ export class RemoteChangeApplier<Local extends AppliedLocalRow> {
       return;
     }
     if (revision < localRevision) return;
-    if (localRevision < revision) await this.steps.mergeRemoteFields(id, local, data, revision, serverSeq);
+    if (localRevision < revision) {
+      const written = local.row.deletedAt === null ? data : await this.steps.keepTrashedText(id, local, raw, data, revision, serverSeq);
+      await this.steps.mergeRemoteFields(id, local, written, revision, serverSeq);
+    }
     await this.steps.saveBase(kind, id, data, revision);
   }
 }

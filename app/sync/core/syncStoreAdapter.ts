@@ -18,6 +18,7 @@ import { applyInSlices } from './sliceRunner';
 import type { SyncLocalStore } from './syncLocalStore';
 import { syncPayloadHash } from './syncPayloadHash';
 import type { SyncStorePorts } from './syncStorePorts';
+import { keepTrashedTextOverRemote } from './trashedTextOverRestore';
 
 type BoardLocal = Extract<LocalRow, { kind: 'board' }>;
 type MapLocal = Extract<LocalRow, { kind: 'map' }>;
@@ -70,6 +71,8 @@ export function remoteApplySteps(store: SyncLocalStore): RemoteApplySteps<LocalR
     lookUp: (kind, id, bookId) => store.lookUpRemoteChange(kind, id, bookId),
     insertFromRemote: (kind, id, data, revision, serverSeq) => insertFromRemote(store, kind, id, data, revision, serverSeq),
     mergeRemoteFields: (id, local, data, revision, serverSeq) => mergeRemoteFields(store, id, local, data, revision, serverSeq),
+    keepTrashedText: (id, local, remote, data, revision, serverSeq) =>
+      keepTrashedTextOverRemote(store, id, local, remote, data, revision, serverSeq),
     markDeletedLocally: (kind, id, stamp) => markDeletedLocally(store, kind, id, stamp),
     alignTombstone: (kind, id, deletedAt) => store.alignTombstone(kind, id, deletedAt),
     recordDeletedPart: (change, local) =>
