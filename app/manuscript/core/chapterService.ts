@@ -190,7 +190,11 @@ export class ChapterService {
     if (isTocChapter(save.model.bookId, save.model, tocTexts())) return null;
     const sanitized = storedFormOfSave(save);
     const request = this.withBaseContent(sanitized);
-    const { model, baseContent } = request;
+    const { baseContent } = request;
+    // A save over a stored text is an editor's: it never moves its chapter, and the place it carries may be from
+    // before a move made in another page, so the row keeps the place it has.
+    const keepsPlace = baseContent !== undefined;
+    const model = keepsPlace ? inStoredPlace(request.model, await readChapterHeader(this.database, request.model.id)) : request.model;
     const now = Math.floor(this.now());
     const footnotes = savedFootnotesJson(model.footnotesJson, model.lastBackupDelta);
     let working: ChapterModel = { ...model, footnotesJson: footnotes };
@@ -224,13 +228,14 @@ export class ChapterService {
           const { rebased } = plan;
           const revision = header?.revision ?? 0;
           updatedAt = header === undefined || header.updatedAt < now ? now : header.updatedAt + 1;
+          if (keepsPlace) working = inStoredPlace(working, header);
           working = { ...working, contentDelta: plan.content, wordCount: plan.wordCount, footnotesJson: footnotes, revision };
           written = working;
           this.inFlight.set(model.id, working);
           const partId =
-            header !== undefined && header.bookId === model.bookId && header.part === model.part
-              ? storedOrDerivedPartId(model.bookId, model.part, header.partId)
-              : await resolvePartId(this.database, model.bookId, model.part, this.newId);
+            header !== undefined && header.bookId === model.bookId && header.part === working.part
+              ? storedOrDerivedPartId(model.bookId, working.part, header.partId)
+              : await resolvePartId(this.database, model.bookId, working.part, this.newId);
           const full: Chapter = {
             id: model.id,
             bookId: model.bookId,
@@ -275,7 +280,7 @@ export class ChapterService {
       this.rememberSavedState(model.id, { model: record, revision: working.revision, updatedAt, asSent });
       this.saved.next(model.id);
       const before = header;
-      if (before !== undefined && (before.title !== model.title || before.part !== model.part || before.position !== model.position)) {
+      if (before !== undefined && (before.title !== model.title || before.part !== written.part || before.position !== written.position)) {
         await this.refreshTableOfContents(model.bookId);
       }
       return { savedAt: updatedAt };
@@ -568,4 +573,11 @@ export class ChapterService {
     this.inFlight.clear();
     this.lastSaved.clear();
   }
+}
+
+/** The chapter at the part and position its live row in the same book holds; as it is without such a row. */
+function inStoredPlace(model: ChapterModel, header: ChapterHeader | undefined): ChapterModel {
+  if (header === undefined || header.bookId !== model.bookId || header.deletedAt !== null) return model;
+  if (header.part === model.part && header.position === model.position) return model;
+  return { ...model, part: header.part, position: header.position };
 }
