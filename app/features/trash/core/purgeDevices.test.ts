@@ -1,33 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../../../../standin/standIn';
+import { describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../../standin/standIn';
 import { rawText } from '../../../data/core/rawRowValues';
 import { SharedChapters } from '../../../sync/core/testing/sharedChapters';
 import { restoreFromTrash } from './restoreFromTrash';
-import { startTrashDevices, type TrashDevice, type TrashDevices } from './testing/trashDevices';
+import { bothHoldFirstWords, type TrashDevice, trashDevicesEachTest } from './testing/trashDevices';
 
 const ACCOUNT = 'acc-purge';
 
 type Device = TrashDevice;
 
-let folder: string;
-let standIn: StandIn;
-let devices: TrashDevices;
 const shared = new SharedChapters(ACCOUNT, 2);
-
-beforeEach(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-trash-devices-'));
-  standIn = await startStandIn({ folder });
-  devices = await startTrashDevices({ baseUrl: standIn.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) }, ACCOUNT);
-});
-
-afterEach(async () => {
-  await devices.close();
-  await standIn.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const devices = trashDevicesEachTest(ACCOUNT, (folder) => startStandIn({ folder }));
 
 const device = (index: number): Device => devices.device(index);
 const sync = (target: Device) => devices.sync(target);
@@ -40,12 +23,7 @@ const chapterRow = async (target: Device) =>
 
 /** Both devices hold book "b1" with chapter "c1"; device A trashed the book and both know it. */
 async function bookTrashedOnBoth(): Promise<void> {
-  const [a, b] = [device(0), device(1)];
-  await shared.createBook(a.sync);
-  await shared.addChapter(a.sync, 'c1', 1);
-  await shared.editLine(a.sync, 0, 'c1', 'first words');
-  await sync(a);
-  await sync(b);
+  const [a, b] = await bothHoldFirstWords(devices, shared);
   expect(await a.trash.moveToTrash('book', 'b1')).toBe(true);
   await sync(a);
   await sync(b);

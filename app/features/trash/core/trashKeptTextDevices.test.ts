@@ -1,36 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../../../../standin/standIn';
+import { describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../../standin/standIn';
 import { rawText } from '../../../data/core/rawRowValues';
 import { chapterModelFromRow } from '../../../manuscript/chapterModel';
 import { findChapter } from '../../../manuscript/core/chapterQueries';
 import { resolveConflict } from '../../../sync/core/conflictResolution';
 import { SharedChapters } from '../../../sync/core/testing/sharedChapters';
 import { restoreFromTrash } from './restoreFromTrash';
-import { startTrashDevices, type TrashDevice, type TrashDevices } from './testing/trashDevices';
+import { bothHoldFirstWords, type TrashDevice, trashDevicesEachTest } from './testing/trashDevices';
 
 const ACCOUNT = 'acc-kept';
 
-let folder: string;
-let standIn: StandIn;
-let devices: TrashDevices;
 const shared = new SharedChapters(ACCOUNT, 2);
+const devices = trashDevicesEachTest(ACCOUNT, (folder) => startStandIn({ folder }));
 
-beforeEach(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-trash-kept-'));
-  standIn = await startStandIn({ folder });
-  devices = await startTrashDevices({ baseUrl: standIn.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) }, ACCOUNT);
-});
-
-afterEach(async () => {
-  await devices.close();
-  await standIn.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-const device = (index: number): TrashDevice => devices.device(index);
 const sync = (target: TrashDevice) => devices.sync(target);
 const routes = (target: TrashDevice) => ({
   trash: target.trash,
@@ -49,12 +31,7 @@ async function keepTyped(target: TrashDevice, text: string): Promise<void> {
 
 /** Both devices hold chapter "c1" with "first words"; device A trashes it. */
 async function sharedChapter(): Promise<[TrashDevice, TrashDevice]> {
-  const [a, b] = [device(0), device(1)];
-  await shared.createBook(a.sync);
-  await shared.addChapter(a.sync, 'c1', 1);
-  await shared.editLine(a.sync, 0, 'c1', 'first words');
-  await sync(a);
-  await sync(b);
+  const [a, b] = await bothHoldFirstWords(devices, shared);
   expect(await a.trash.moveToTrash('chapter', 'c1')).toBe(true);
   return [a, b];
 }

@@ -1,35 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../../../../standin/standIn';
+import { describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../../standin/standIn';
 import { rawText } from '../../../data/core/rawRowValues';
 import { trashRetentionMs } from '../../../manuscript/trashBin';
 import { SharedChapters } from '../../../sync/core/testing/sharedChapters';
 import { restoreFromTrash } from './restoreFromTrash';
-import { startTrashDevices, type TrashDevice, type TrashDevices } from './testing/trashDevices';
+import { type TrashDevice, trashDevicesEachTest } from './testing/trashDevices';
 import { loadTrashList } from './trashList';
 
 const ACCOUNT = 'acc-trash';
 
 type Device = TrashDevice;
 
-let folder: string;
-let standIn: StandIn;
-let devices: TrashDevices;
 const shared = new SharedChapters(ACCOUNT, 2);
-
-beforeEach(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-trash-devices-'));
-  standIn = await startStandIn({ folder });
-  devices = await startTrashDevices({ baseUrl: standIn.baseUrl, issueToken: (account) => standIn.sync.issueToken(account) }, ACCOUNT);
-});
-
-afterEach(async () => {
-  await devices.close();
-  await standIn.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const devices = trashDevicesEachTest(ACCOUNT, (folder) => startStandIn({ folder }));
 
 const device = (index: number): Device => devices.device(index);
 const sync = (target: Device) => devices.sync(target);
@@ -108,7 +91,7 @@ describe('restoreFromTrash across devices', () => {
         state: 'confirmed',
       },
     ]);
-    const posted = standIn.requests().filter((request) => request.method === 'POST' && request.path === '/sync/restore');
+    const posted = devices.standIn.requests().filter((request) => request.method === 'POST' && request.path === '/sync/restore');
     expect(posted.map((request) => request.json)).toEqual([{ entity: 'chapter', entityId: 'c1' }]);
     expect(await deletedAt(b, 'c1')).toBeNull();
     expect(await shared.linesOf(b.sync, 'c1')).toEqual(['kept words', '']);
@@ -139,7 +122,7 @@ describe('restoreFromTrash across devices', () => {
     await restoreFromTrash(routes(b, false), 'chapter', 'c1');
     await expect(restoreFromTrash(routes(b, false), 'chapter', 'never-known')).rejects.toMatchObject({ status: 404 });
 
-    const posted = standIn.requests().filter((request) => request.method === 'POST' && request.path === '/sync/restore');
+    const posted = devices.standIn.requests().filter((request) => request.method === 'POST' && request.path === '/sync/restore');
     expect(posted.map((request) => request.json)).toEqual([
       { entity: 'chapter', entityId: 'c1' },
       { entity: 'chapter', entityId: 'never-known' },
@@ -184,9 +167,9 @@ describe('loadTrashList', () => {
     const local = await a.trash.loadTrash();
     expect(local.map((item) => item.id)).toEqual(['c1']);
 
-    standIn.script('GET', '/sync/deleted', { status: 503, body: { error: 'unavailable' } });
+    devices.standIn.script('GET', '/sync/deleted', { status: 503, body: { error: 'unavailable' } });
     expect(await list(a)).toEqual(local);
-    const before = standIn.requests().length;
+    const before = devices.standIn.requests().length;
     expect(
       await loadTrashList({
         trash: a.trash,
@@ -196,7 +179,7 @@ describe('loadTrashList', () => {
         queueAccountId: undefined,
       }),
     ).toEqual(local);
-    expect(standIn.requests().length).toBe(before);
+    expect(devices.standIn.requests().length).toBe(before);
   });
 
   it('hides a backend item deleted exactly at the cutoff and shows one a millisecond later', async () => {
@@ -206,7 +189,7 @@ describe('loadTrashList', () => {
       [0, []],
       [1, ['chapter:x:Untitled']],
     ] as const) {
-      standIn.script('GET', '/sync/deleted', {
+      devices.standIn.script('GET', '/sync/deleted', {
         body: { items: [{ id: 'x', deletedAt: now - trashRetentionMs + offset }, { entity: 'note', deletedAt: now }, 'not a map'] },
       });
       const listed = await loadTrashList({
