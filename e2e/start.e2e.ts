@@ -93,10 +93,11 @@ describe('starting the program', () => {
     });
     started.push(npm);
     await printedAddress(npm);
-    // A build that is up to date is run as it is.
-    expect(statSync(stamp).mtimeMs).toBe(builtAt);
+    // Noted first, so a failed check below still ends what npm started.
     const below = descendantsOf(npm.pid as number);
     leftovers.push(...below);
+    // A build that is up to date is run as it is.
+    expect(statSync(stamp).mtimeMs).toBe(builtAt);
     expect(below.length).toBeGreaterThan(0);
     expect(existsSync(instanceFiles(home)[1] as string)).toBe(true);
 
