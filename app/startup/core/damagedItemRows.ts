@@ -94,15 +94,17 @@ export async function bringBackItems(context: ItemBringBack, kind: DamagedItemKi
 
 /**
  * Brings back the versions of chapters a damaged file held that the library lacks; a version never changes once
- * made, so one missing is the one rule. Answers how many came back.
+ * made, so one missing is the one rule. One trashed with its chapter comes back with the chapter put back into the
+ * Trash, so a restore brings back its history too. Answers how many came back outside the Trash.
  */
 export async function bringBackVersions(database: LocalDatabase, rows: readonly ChapterVersionRow[]): Promise<number> {
   let back = 0;
   for (const row of rows) {
-    if (row.deletedAt !== null || (await findChapterRow(database, row.chapterId)) === undefined) continue;
+    const chapter = await findChapterRow(database, row.chapterId);
+    if (chapter === undefined || (row.deletedAt !== null && row.deletedAt !== chapter.deletedAt)) continue;
     if ((await database.select('SELECT 1 FROM chapter_versions WHERE id = ?', [row.id])).length > 0) continue;
     await upsertRow(database, companion('chapter_versions', row));
-    back += 1;
+    if (row.deletedAt === null) back += 1;
   }
   return back;
 }

@@ -566,3 +566,107 @@ describe('a damaged library', () => {
     });
   }, 90_000);
 });
+
+/** What goes into the Trash before the damage: the chapter "Kept" alone, its part, or its whole book. */
+type Trashing = 'chapter' | 'part' | 'book';
+
+/**
+ * The writer's run before the damage: a book with a live chapter and, in a part of its own, the chapter "Kept"
+ * synced with "first words", then trashed as the case says, the trash synced. The editor of another tab then puts
+ * its last words into the trashed row, where the case keeps any; those never reach the server.
+ */
+async function writeTrashed(home: string, marker: string, trashing: Trashing, lastWords: string | undefined) {
+  const writer = writerOf(marker);
+  return run(home, async (api) => {
+    await api.startup.initializeWorkspace();
+    const book = await api.manuscript.createBook({ title: `Book ${marker}`, description: '', tags: [] }, false);
+    const live = await api.manuscript.createChapter(book.id, 'Part 1', 'Live');
+    await api.manuscript.saveChapter({ model: { ...live, contentDelta: delta('live words'), wordCount: 2 } });
+    const made = await api.manuscript.createChapter(book.id, 'Part 2', 'Kept');
+    await api.manuscript.saveChapter({ model: { ...made, contentDelta: delta('first words'), wordCount: 2 } });
+    await vi.waitFor(
+      () => {
+        expect(onServer(writer, made.id)).toContain('first words');
+        expect(onServer(writer, live.id)).toContain('live words');
+      },
+      { timeout: 20_000 },
+    );
+    const model = await api.manuscript.getChapter(made.id);
+    if (model === null) throw new Error('The chapter just saved is missing');
+    if (trashing === 'part') expect(await api.manuscript.deletePart(book.id, 'Part 2')).not.toBeNull();
+    else expect(await api.manuscript.moveToTrash(trashing, trashing === 'book' ? book.id : made.id)).toBe(true);
+    const account = accountIdFor(writer);
+    await vi.waitFor(
+      () => {
+        expect(standIn.sync.current(account, 'chapter', made.id)?.deleted).toBe(true);
+        expect(standIn.sync.current(account, 'book', book.id)?.deleted).toBe(trashing === 'book');
+      },
+      { timeout: 30_000 },
+    );
+    if (lastWords !== undefined) {
+      expect(await api.manuscript.keepTrashedChapterText({ model: { ...model, contentDelta: delta(lastWords) } })).toBe('kept');
+    }
+    return { bookId: book.id, live: live.id, kept: made.id };
+  });
+}
+
+describe('a damaged library holding words kept in the Trash', () => {
+  it.each([
+    { marker: 'trashkept', trashing: 'chapter', lastWords: 'first words and the last ones' },
+    // The words the server holds: the row comes back as it was, and its restore changes nothing.
+    { marker: 'trashsame', trashing: 'chapter', lastWords: undefined },
+    // The part's chapters come back into the Trash each on its own: the part they were trashed in is not rebuilt.
+    { marker: 'trashpart', trashing: 'part', lastWords: 'first words and the part’s last ones' },
+    { marker: 'trashbook', trashing: 'book', lastWords: 'first words and the book’s last ones' },
+  ] as const)('puts the trashed row back into the Trash, and a restore brings back and sends its words: $marker', async ({
+    marker,
+    trashing,
+    lastWords,
+  }) => {
+    const home = path.join(folder, marker);
+    const writer = writerOf(marker);
+    await signedInHome(home, writer);
+    const ids = await writeTrashed(home, marker, trashing, lastWords);
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: true, damagedFileRead: true, books: trashing === 'book' ? 0 : 1 });
+      const item = trashing === 'book' ? ({ kind: 'book', id: ids.bookId } as const) : ({ kind: 'chapter', id: ids.kept } as const);
+      expect((await api.trash.loadTrashList()).map(({ kind, id }) => ({ kind, id }))).toEqual([item]);
+      await api.trash.restoreFromTrash(item.kind, item.id);
+      const words = `${lastWords ?? 'first words'}\n`;
+      const contents = await api.manuscript.chapterContents([ids.kept, ids.live]);
+      expect([textOf(contents[ids.kept]), textOf(contents[ids.live])]).toEqual([words, 'live words\n']);
+      const account = accountIdFor(writer);
+      await vi.waitFor(
+        () => {
+          expect(standIn.sync.current(account, item.kind, item.id)?.deleted).toBe(false);
+          expect(standIn.sync.current(account, 'chapter', ids.kept)?.deleted).toBe(false);
+          expect(textOf(onServer(writer, ids.kept))).toBe(words);
+        },
+        { timeout: 20_000 },
+      );
+    });
+  }, 90_000);
+
+  it('leaves out a chapter the server deleted for good since', async () => {
+    const marker = 'trashpurged';
+    const home = path.join(folder, marker);
+    const writer = writerOf(marker);
+    await signedInHome(home, writer);
+    const ids = await writeTrashed(home, marker, 'chapter', 'first words and the last ones');
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+    // Another device empties the Trash: a purge on the wire is a deletion under its own time.
+    standIn.sync.seed(accountIdFor(writer), { entity: 'chapter', id: ids.kept, deleted: true, deletedAt: Date.now() + 1_000 });
+
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: true, damagedFileRead: true, books: 1 });
+      expect(await api.trash.loadLocalTrash()).toEqual([]);
+      expect(Object.keys(await api.manuscript.chapterContents([ids.kept]))).toEqual([]);
+      expect(textOf((await api.manuscript.chapterContents([ids.live]))[ids.live])).toBe('live words\n');
+    });
+    expect(standIn.sync.current(accountIdFor(writer), 'chapter', ids.kept)?.deleted).toBe(true);
+  }, 90_000);
+});
