@@ -8,7 +8,7 @@ import { signedInAccountIdService } from '../../settings/core/currentUserIdServi
 import { outboxService } from '../../sync/core/outboxWriter';
 import type { RecoveredCounts, UnreadItem, UnreadKind } from '../startupApi';
 import { bringBackItems, bringBackVersions, type DamagedItemKind, damagedItemKinds } from './damagedItemRows';
-import { bringBackTrashedRows, serverTrashOf } from './damagedTrashRows';
+import { bringBackTrashedRows, type TrashedTable, trashBringBack } from './damagedTrashRows';
 import { libraryItems } from './libraryItems';
 
 const log = createLogger('startup');
@@ -71,11 +71,13 @@ export async function bringBackFromDamagedFile(scope: WorkspaceScope, file: stri
   const notes = await readOrNone('chapter_notes');
   const manuscript = await bringBackWorkspaceRows(scope, books.rows, chapters.rows, notes.rows, synced);
   // Without the synced copy the backend cannot say what it still keeps in its Trash: the trashed rows stay out.
-  const serverTrash = synced ? await serverTrashOf(scope) : new Map<string, number>();
+  const trash = synced ? await trashBringBack(scope) : undefined;
+  const trashedBack = (table: TrashedTable, rows: Parameters<typeof bringBackTrashedRows>[2]) =>
+    trash === undefined ? Promise.resolve(0) : bringBackTrashedRows(trash, table, rows);
   let trashed = 0;
-  trashed += await bringBackTrashedRows(database, serverTrash, 'books', books.rows);
-  trashed += await bringBackTrashedRows(database, serverTrash, 'chapters', chapters.rows);
-  trashed += await bringBackTrashedRows(database, serverTrash, 'chapter_notes', notes.rows);
+  trashed += await trashedBack('books', books.rows);
+  trashed += await trashedBack('chapters', chapters.rows);
+  trashed += await trashedBack('chapter_notes', notes.rows);
   const versions = await readOrNone('chapter_versions');
   const context = { database, outbox: scope.read(outboxService), accountId: scope.read(signedInAccountIdService) };
   const items: Record<DamagedItemKind, number> = { entries: 0, boards: 0, maps: 0 };
@@ -83,7 +85,7 @@ export async function bringBackFromDamagedFile(scope: WorkspaceScope, file: stri
   for (const kind of Object.keys(damagedItemKinds) as DamagedItemKind[]) {
     const rows = await readOrNone(damagedItemKinds[kind].table);
     items[kind] = await bringBackItems(context, kind, rows.rows);
-    trashed += await bringBackTrashedRows(database, serverTrash, damagedItemKinds[kind].table, rows.rows);
+    trashed += await trashedBack(damagedItemKinds[kind].table, rows.rows);
     unread.push(...(await unreadOf(scope, kind, rows)));
   }
   // What comes back into the Trash is as it was there, so the writer's report does not count it.

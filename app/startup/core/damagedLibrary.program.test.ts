@@ -571,13 +571,15 @@ describe('a damaged library', () => {
 type Trashing = 'chapter' | 'part' | 'book';
 
 /**
- * The writer's run before the damage: a book with a live chapter and, in a part of its own, the chapter "Kept"
- * synced with "first words", then trashed as the case says, the trash synced. The editor of another tab then puts
- * its last words into the trashed row, where the case keeps any; those never reach the server.
+ * The writer's runs before the damage: a book with a live chapter and, in a part of its own, the chapter "Kept",
+ * synced with "first words"; then it is trashed as the case says, the trash synced, or with the backend away (`away`)
+ * so that the server never hears of it. The editor of another tab then puts its last words into the trashed row,
+ * where the case keeps any; those never reach the server.
  */
-async function writeTrashed(home: string, marker: string, trashing: Trashing, lastWords: string | undefined) {
+async function writeTrashed(home: string, marker: string, trashing: Trashing, lastWords: string | undefined, away: boolean) {
   const writer = writerOf(marker);
-  return run(home, async (api) => {
+  const account = accountIdFor(writer);
+  const written = await run(home, async (api) => {
     await api.startup.initializeWorkspace();
     const book = await api.manuscript.createBook({ title: `Book ${marker}`, description: '', tags: [] }, false);
     const live = await api.manuscript.createChapter(book.id, 'Part 1', 'Live');
@@ -593,40 +595,59 @@ async function writeTrashed(home: string, marker: string, trashing: Trashing, la
     );
     const model = await api.manuscript.getChapter(made.id);
     if (model === null) throw new Error('The chapter just saved is missing');
-    if (trashing === 'part') expect(await api.manuscript.deletePart(book.id, 'Part 2')).not.toBeNull();
-    else expect(await api.manuscript.moveToTrash(trashing, trashing === 'book' ? book.id : made.id)).toBe(true);
-    const account = accountIdFor(writer);
-    await vi.waitFor(
-      () => {
-        expect(standIn.sync.current(account, 'chapter', made.id)?.deleted).toBe(true);
-        expect(standIn.sync.current(account, 'book', book.id)?.deleted).toBe(trashing === 'book');
-      },
-      { timeout: 30_000 },
-    );
-    if (lastWords !== undefined) {
-      expect(await api.manuscript.keepTrashedChapterText({ model: { ...model, contentDelta: delta(lastWords) } })).toBe('kept');
-    }
-    return { bookId: book.id, live: live.id, kept: made.id };
+    return { bookId: book.id, live: live.id, kept: made.id, model };
   });
+  const trash = async (api: WorkspaceApi) => {
+    if (trashing === 'part') expect(await api.manuscript.deletePart(written.bookId, 'Part 2')).not.toBeNull();
+    else expect(await api.manuscript.moveToTrash(trashing, trashing === 'book' ? written.bookId : written.kept)).toBe(true);
+    if (!away) await untilTrashOnServer(account, written, trashing);
+    if (lastWords !== undefined) {
+      expect(await api.manuscript.keepTrashedChapterText({ model: { ...written.model, contentDelta: delta(lastWords) } })).toBe('kept');
+    }
+  };
+  if (away) await runAway(home, trash);
+  else {
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      await trash(api);
+    });
+  }
+  expect(standIn.sync.current(account, 'chapter', written.kept)?.deleted).toBe(!away);
+  return written;
+}
+
+/** Waits for the server to hold the trashing of the case. */
+async function untilTrashOnServer(account: string, ids: { bookId: string; kept: string }, trashing: Trashing): Promise<void> {
+  await vi.waitFor(
+    () => {
+      expect(standIn.sync.current(account, 'chapter', ids.kept)?.deleted).toBe(true);
+      expect(standIn.sync.current(account, 'book', ids.bookId)?.deleted).toBe(trashing === 'book');
+    },
+    { timeout: 30_000 },
+  );
 }
 
 describe('a damaged library holding words kept in the Trash', () => {
   it.each([
-    { marker: 'trashkept', trashing: 'chapter', lastWords: 'first words and the last ones' },
+    { marker: 'trashkept', trashing: 'chapter', lastWords: 'first words and the last ones', away: false },
     // The words the server holds: the row comes back as it was, and its restore changes nothing.
-    { marker: 'trashsame', trashing: 'chapter', lastWords: undefined },
+    { marker: 'trashsame', trashing: 'chapter', lastWords: undefined, away: false },
     // The part's chapters come back into the Trash each on its own: the part they were trashed in is not rebuilt.
-    { marker: 'trashpart', trashing: 'part', lastWords: 'first words and the part’s last ones' },
-    { marker: 'trashbook', trashing: 'book', lastWords: 'first words and the book’s last ones' },
+    { marker: 'trashpart', trashing: 'part', lastWords: 'first words and the part’s last ones', away: false },
+    { marker: 'trashbook', trashing: 'book', lastWords: 'first words and the book’s last ones', away: false },
+    // Trashed with the backend away: the synced copy has the chapter live, and the trashing is made again and sent.
+    { marker: 'trashaway', trashing: 'chapter', lastWords: 'first words and the last ones away', away: true },
+    { marker: 'trashbookaway', trashing: 'book', lastWords: 'first words and the book’s last ones away', away: true },
   ] as const)('puts the trashed row back into the Trash, and a restore brings back and sends its words: $marker', async ({
     marker,
     trashing,
     lastWords,
+    away,
   }) => {
     const home = path.join(folder, marker);
     const writer = writerOf(marker);
     await signedInHome(home, writer);
-    const ids = await writeTrashed(home, marker, trashing, lastWords);
+    const ids = await writeTrashed(home, marker, trashing, lastWords, away);
     damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
 
     await run(home, async (api) => {
@@ -634,6 +655,7 @@ describe('a damaged library holding words kept in the Trash', () => {
       expect(report).toMatchObject({ fromBackend: true, damagedFileRead: true, books: trashing === 'book' ? 0 : 1 });
       const item = trashing === 'book' ? ({ kind: 'book', id: ids.bookId } as const) : ({ kind: 'chapter', id: ids.kept } as const);
       expect((await api.trash.loadTrashList()).map(({ kind, id }) => ({ kind, id }))).toEqual([item]);
+      await untilTrashOnServer(accountIdFor(writer), ids, trashing);
       await api.trash.restoreFromTrash(item.kind, item.id);
       const words = `${lastWords ?? 'first words'}\n`;
       const contents = await api.manuscript.chapterContents([ids.kept, ids.live]);
@@ -655,7 +677,7 @@ describe('a damaged library holding words kept in the Trash', () => {
     const home = path.join(folder, marker);
     const writer = writerOf(marker);
     await signedInHome(home, writer);
-    const ids = await writeTrashed(home, marker, 'chapter', 'first words and the last ones');
+    const ids = await writeTrashed(home, marker, 'chapter', 'first words and the last ones', false);
     damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
     // Another device empties the Trash: a purge on the wire is a deletion under its own time.
     standIn.sync.seed(accountIdFor(writer), { entity: 'chapter', id: ids.kept, deleted: true, deletedAt: Date.now() + 1_000 });

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chaptersCompanion } from '../../data/companions';
 import { upsertRow } from '../../data/core/tableWrites';
 import type { Chapter, ChapterVersionRow } from '../../data/rowRecords';
+import { TrashService } from '../../manuscript/core/trashService';
 import { findChapterRow } from '../../sync/core/syncedRows';
 import { type OutboxFixture, outboxFixture } from '../../sync/core/testing/outboxFixture';
 import { bringBackVersions } from './damagedItemRows';
-import { bringBackTrashedRows } from './damagedTrashRows';
+import { bringBackTrashedRows, type TrashBringBack } from './damagedTrashRows';
 
 let fixture: OutboxFixture;
 
@@ -55,6 +56,30 @@ const version = (id: string, deletedAt: number | null): ChapterVersionRow => ({
   deletedAt,
 });
 
+/** The backend's Trash listing the given items; the moves and refreshes are the workspace's own. */
+function bringBack(listed: readonly (readonly [string, number])[]): TrashBringBack & { readonly refreshed: string[] } {
+  const refreshed: string[] = [];
+  const refreshTableOfContents = async (bookId: string) => {
+    refreshed.push(bookId);
+  };
+  const trash = new TrashService({
+    database: fixture.database,
+    outbox: fixture.outbox,
+    nextStamp: () => STAMP + 100,
+    refreshTableOfContents,
+    requestSync: () => undefined,
+  });
+  return {
+    database: fixture.database,
+    serverTrash: new Map(listed),
+    moveToTrash: (kind, id, stamp) => trash.moveToTrash(kind, id, stamp),
+    refreshTableOfContents,
+    refreshed,
+  };
+}
+
+const outboxOperations = async () => (await fixture.outboxEntries()).map((entry) => [entry.entityId, entry.operation]);
+
 const chapterNow = async () => {
   const row = await findChapterRow(fixture.database, 'c1');
   return row === undefined ? undefined : { contentDelta: row.contentDelta, deletedAt: row.deletedAt, revision: row.revision };
@@ -67,26 +92,41 @@ describe('putting back what a damaged library held in its Trash', () => {
     { name: 'no longer in the backend’s Trash stays out', listed: [] as const, back: false },
   ])('a trashed chapter $name', async ({ listed, back }) => {
     await fixture.addBook('b1');
-    expect(await bringBackTrashedRows(fixture.database, new Map(listed), 'chapters', [trashedChapter()])).toBe(back ? 1 : 0);
+    expect(await bringBackTrashedRows(bringBack(listed), 'chapters', [trashedChapter()])).toBe(back ? 1 : 0);
     expect(await chapterNow()).toEqual(back ? { contentDelta: KEPT, deletedAt: STAMP, revision: 3 } : undefined);
     // The backend holds the deletion already: nothing goes out until a restore.
-    expect(await fixture.outboxEntries()).toEqual([]);
+    expect(await outboxOperations()).toEqual([]);
   });
 
   it('leaves a chapter whose book the library lacks, and one the library holds', async () => {
-    const listed = new Map([['chapter:c1', STAMP]]);
-    expect(await bringBackTrashedRows(fixture.database, listed, 'chapters', [trashedChapter()])).toBe(0);
+    const listed = bringBack([['chapter:c1', STAMP]]);
+    expect(await bringBackTrashedRows(listed, 'chapters', [trashedChapter()])).toBe(0);
     expect(await chapterNow()).toBeUndefined();
     await fixture.addBook('b1');
     // The synced copy brought it back live, restored elsewhere since.
     await upsertRow(fixture.database, chaptersCompanion(trashedChapter({ contentDelta: '[]', deletedAt: null, revision: 4 })));
-    expect(await bringBackTrashedRows(fixture.database, listed, 'chapters', [trashedChapter()])).toBe(0);
+    expect(await bringBackTrashedRows(listed, 'chapters', [trashedChapter()])).toBe(0);
     expect(await chapterNow()).toEqual({ contentDelta: '[]', deletedAt: null, revision: 4 });
+  });
+
+  it.each([
+    { name: 'from the revision the server holds, is trashed again under its stamp and queued', revision: 3, again: true },
+    { name: 'changed elsewhere since, is left as the server has it', revision: 4, again: false },
+  ])('a trashing that never reached the server, whose chapter the synced copy brought back live $name', async ({ revision, again }) => {
+    await fixture.addBook('b1');
+    await upsertRow(fixture.database, chaptersCompanion(trashedChapter({ contentDelta: '[]', deletedAt: null, updatedAt: 2, revision })));
+    const context = bringBack([]);
+    expect(await bringBackTrashedRows(context, 'chapters', [trashedChapter()])).toBe(again ? 1 : 0);
+    expect(await chapterNow()).toEqual(
+      again ? { contentDelta: KEPT, deletedAt: STAMP, revision } : { contentDelta: '[]', deletedAt: null, revision },
+    );
+    expect(await outboxOperations()).toEqual(again ? [['c1', 'delete']] : []);
+    expect(context.refreshed).toEqual(again ? ['b1'] : []);
   });
 
   it('brings the versions trashed with a chapter back with it, uncounted, and no version trashed apart from it', async () => {
     await fixture.addBook('b1');
-    await bringBackTrashedRows(fixture.database, new Map([['chapter:c1', STAMP]]), 'chapters', [trashedChapter()]);
+    await bringBackTrashedRows(bringBack([['chapter:c1', STAMP]]), 'chapters', [trashedChapter()]);
     expect(await bringBackVersions(fixture.database, [version('v1', STAMP), version('v2', STAMP - 1)])).toBe(0);
     const versions = await fixture.database.select('SELECT id, deleted_at FROM chapter_versions');
     expect(versions).toEqual([{ id: 'v1', deleted_at: STAMP }]);

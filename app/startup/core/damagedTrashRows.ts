@@ -3,12 +3,15 @@ import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { companion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import { localDatabaseService } from '../../data/core/localDatabaseService';
+import { rawInteger } from '../../data/core/rawRowValues';
 import { upsertRow } from '../../data/core/tableWrites';
 import type { RowOf } from '../../data/rowRecords';
 import { contentPlainText } from '../../editor/storedPlainText';
 import { fetchDeletedItems } from '../../features/trash/core/trashList';
 import { trashItemKey } from '../../features/trash/trashLists';
 import { updateSearchIndex } from '../../manuscript/core/chapterSearchIndex';
+import { chapterServiceKey, trashServiceKey } from '../../manuscript/core/manuscriptServices';
 import { findBookRow, findChapterRow } from '../../sync/core/syncedRows';
 import { runningSignedInSync } from '../../sync/core/syncStoreServices';
 
@@ -34,7 +37,7 @@ export type ServerTrash = ReadonlyMap<string, number>;
  * The backend's Trash, while the account's sync runs; empty when it does not or the list cannot be had, so that
  * nothing trashed comes back that the backend may have deleted for good since.
  */
-export async function serverTrashOf(scope: WorkspaceScope): Promise<ServerTrash> {
+async function serverTrashOf(scope: WorkspaceScope): Promise<ServerTrash> {
   if (runningSignedInSync(scope) === undefined) return new Map();
   try {
     const items = await fetchDeletedItems(scope.read(backendServicesService).client);
@@ -45,6 +48,18 @@ export async function serverTrashOf(scope: WorkspaceScope): Promise<ServerTrash>
   }
 }
 
+/** The workspace's ways of putting back a damaged library's Trash, with the backend's Trash as it is now. */
+export async function trashBringBack(scope: WorkspaceScope): Promise<TrashBringBack> {
+  const trash = scope.read(trashServiceKey);
+  const chapters = scope.read(chapterServiceKey);
+  return {
+    database: scope.read(localDatabaseService),
+    serverTrash: await serverTrashOf(scope),
+    moveToTrash: (kind, id, stamp) => trash.moveToTrash(kind, id, stamp),
+    refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
+  };
+}
+
 /** Whether the library holds the row's book (live or trashed), or for a note of no book its chapter. */
 async function parentThere(database: LocalDatabase, table: TrashedTable, row: TrashedRow): Promise<boolean> {
   if (table === 'books' || table === 'planning_boards' || !('bookId' in row)) return true;
@@ -52,31 +67,62 @@ async function parentThere(database: LocalDatabase, table: TrashedTable, row: Tr
   return (await findChapterRow(database, row.id)) !== undefined;
 }
 
+/** What putting back the Trash of a library set aside as damaged needs of the workspace. */
+export interface TrashBringBack {
+  readonly database: LocalDatabase;
+  /** The backend's Trash as the rebuilding found it. */
+  readonly serverTrash: ServerTrash;
+  /** Moves a live item and what it holds into the Trash under the given stamp, with its deletion queued. */
+  readonly moveToTrash: (kind: string, id: string, stamp: number) => Promise<boolean>;
+  readonly refreshTableOfContents: (bookId: string) => Promise<void>;
+}
+
+/**
+ * What the library makes of a row trashed in the damaged file: it lacks the row, which the backend keeps trashed by
+ * the same deletion; it holds the row live, as the server does, from the revision the trashing was made on (so the
+ * deletion never reached the server); it holds the row trashed by the same deletion (its book's, just put back);
+ * or anything else, which leaves the library as it is.
+ */
+type Standing = 'missing' | 'unsent' | 'same' | 'other';
+
+async function standingOf(context: TrashBringBack, table: TrashedTable, row: TrashedRow & { deletedAt: number }): Promise<Standing> {
+  const listed = context.serverTrash.get(`${trashedKinds[table]}:${row.id}`);
+  const [held] = await context.database.select(`SELECT deleted_at, revision FROM ${table} WHERE id = ?`, [row.id]);
+  if (held === undefined) return listed === row.deletedAt && (await parentThere(context.database, table, row)) ? 'missing' : 'other';
+  // Another change of the item on the server since the trashing here leaves the server's as it is.
+  if (row.revision === 0 || rawInteger(held.revision) !== row.revision) return 'other';
+  if (held.deleted_at === null) return listed === undefined ? 'unsent' : 'other';
+  return rawInteger(held.deleted_at) === row.deletedAt ? 'same' : 'other';
+}
+
 /**
  * Puts back into the Trash the rows of a kind that were there in a library set aside as damaged, as they were:
  * the words an editor kept in a trashed chapter reached no server (a deletion carries no text), and a restore sends
- * the row it restores. A row comes back only where the library lacks it, holds its book, and the backend still keeps
- * the item trashed by the same deletion: one deleted for good, emptied from the Trash, restored or trashed again
- * elsewhere stays out. Nothing is queued, as the backend holds the deletion already. A book goes before what it
- * holds. Answers how many came back.
+ * the row it restores. A row the library lacks comes back only where the library holds its book and the backend
+ * still keeps the item trashed by the same deletion: one deleted for good, emptied from the Trash, restored or
+ * trashed again elsewhere stays out; nothing is queued, as the backend holds the deletion already. A trashing that
+ * never reached the server, whose item the synced copy brought back live and unchanged since, is made again under
+ * its own stamp and queued. A book goes before what it holds. Answers how many came back.
  */
-export async function bringBackTrashedRows(
-  database: LocalDatabase,
-  serverTrash: ServerTrash,
-  table: TrashedTable,
-  rows: readonly TrashedRow[],
-): Promise<number> {
+export async function bringBackTrashedRows(context: TrashBringBack, table: TrashedTable, rows: readonly TrashedRow[]): Promise<number> {
+  const { database } = context;
   const kind = trashedKinds[table];
+  const retrashedIn = new Set<string>();
   let back = 0;
   for (const row of rows) {
-    if (row.deletedAt === null || serverTrash.get(`${kind}:${row.id}`) !== row.deletedAt) continue;
-    if ((await database.select(`SELECT 1 FROM ${table} WHERE id = ?`, [row.id])).length > 0) continue;
-    if (!(await parentThere(database, table, row))) continue;
+    if (row.deletedAt === null) continue;
+    const standing = await standingOf(context, table, { ...row, deletedAt: row.deletedAt });
+    if (standing === 'other') continue;
+    if (standing === 'unsent') {
+      if (!(await context.moveToTrash(kind, row.id, row.deletedAt))) continue;
+      if ('bookId' in row && kind === 'chapter') retrashedIn.add(row.bookId);
+    }
     await upsertRow(database, companion(table, row as never));
     if (table === 'chapters' && 'contentDelta' in row) {
       await updateSearchIndex(database, row.bookId, row.id, contentPlainText(row.contentDelta), row.title);
     }
     back += 1;
   }
+  for (const bookId of retrashedIn) await context.refreshTableOfContents(bookId);
   return back;
 }
