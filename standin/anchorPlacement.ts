@@ -99,30 +99,45 @@ const sharedStart = (a: string, b: string) => {
   return n;
 };
 
-/** How many characters of the kept context agree with the text around [at, at + length). */
-function contextScore(text: string, at: number, length: number, prefix: string, suffix: string): number {
-  return (
-    sharedEnd(text.slice(Math.max(0, at - prefix.length), at), prefix) +
-    sharedStart(text.slice(at + length, at + length + suffix.length), suffix)
-  );
+/** How many characters of the kept context agree with the text on either side of [at, at + length). */
+function contextScore(text: string, at: number, length: number, prefix: string, suffix: string): { before: number; after: number } {
+  return {
+    before: sharedEnd(text.slice(Math.max(0, at - prefix.length), at), prefix),
+    after: sharedStart(text.slice(at + length, at + length + suffix.length), suffix),
+  };
 }
 
-/** The agreement of context a place needs to be taken for the passage: half of it, 12 characters at most. */
-const neededScore = (prefix: string, suffix: string) => Math.min(12, Math.ceil((prefix.length + suffix.length) / 2));
+/** The agreement of context one side of a passage shows on its own: 12 characters, or all of it to the text's edge. */
+const SIDE_LENGTH = 12;
 
 /**
- * The quote found again by the words kept around it: among its occurrences, the one whose neighbours read most
- * like them, nearest to where it was moved on a tie. One is taken only when enough of its context agrees, so
- * the same words elsewhere are never taken for a passage that was deleted.
+ * Whether the text around [at, at + length) is the passage's context: half of the whole of it agrees (12
+ * characters at most), or one side does on its own, so words typed right against the other side leave it found. A
+ * side shorter than 12 characters was cut by the text's edge, and agrees only still reaching it.
+ */
+function contextAgrees(text: string, at: number, length: number, prefix: string, suffix: string): boolean {
+  const { before, after } = contextScore(text, at, length, prefix, suffix);
+  if (before + after >= Math.min(SIDE_LENGTH, Math.ceil((prefix.length + suffix.length) / 2))) return true;
+  const beforeAgrees = prefix.length >= SIDE_LENGTH ? before >= SIDE_LENGTH : before === prefix.length && at === before;
+  const afterAgrees = suffix.length >= SIDE_LENGTH ? after >= SIDE_LENGTH : after === suffix.length && at + length + after === text.length;
+  return beforeAgrees || afterAgrees;
+}
+
+/**
+ * The quote found again by the words kept around it: among its occurrences whose context agrees, the one whose
+ * neighbours read most like them, nearest to where it was moved on a tie; so the same words elsewhere are never
+ * taken for a passage that was deleted.
  */
 function foundAgain(text: string, quote: string, prefix: string, suffix: string, near: number): number | undefined {
   let best: { at: number; score: number } | undefined;
   for (let at = text.indexOf(quote); at >= 0 && quote !== ''; at = text.indexOf(quote, at + 1)) {
-    const score = contextScore(text, at, quote.length, prefix, suffix);
+    if (!contextAgrees(text, at, quote.length, prefix, suffix)) continue;
+    const { before, after } = contextScore(text, at, quote.length, prefix, suffix);
+    const score = before + after;
     const better = best === undefined || score > best.score || (score === best.score && Math.abs(at - near) < Math.abs(best.at - near));
     if (better) best = { at, score };
   }
-  return best === undefined || best.score < neededScore(prefix, suffix) ? undefined : best.at;
+  return best?.at;
 }
 
 /**
@@ -153,7 +168,7 @@ export class AnchorMover {
     const prefix = typeof anchor.prefix === 'string' ? anchor.prefix : '';
     const suffix = typeof anchor.suffix === 'string' ? anchor.suffix : '';
     // Words the difference finds again among text that is all new around them were moved there, or written anew.
-    const agrees = contextScore(this.to, movedStart, movedEnd - movedStart, prefix, suffix) >= neededScore(prefix, suffix);
+    const agrees = contextAgrees(this.to, movedStart, movedEnd - movedStart, prefix, suffix);
     if (agrees && readsAsQuote(this.to, movedStart, movedEnd, quote)) return this.placed(anchor, movedStart, movedEnd);
     const again = foundAgain(this.to, quote, prefix, suffix, movedStart);
     if (again !== undefined) return this.placed(anchor, again, again + (end - start));

@@ -77,17 +77,30 @@ function readsAs(text: string, start: number, end: number, quote: string): boole
   return words === quote || (quote.length === keptQuoteLength && words.length > keptQuoteLength && words.startsWith(quote));
 }
 
-/** How many characters of the kept context agree with the text around [at, at + length). */
-function contextScore(text: string, at: number, length: number, prefix: string, suffix: string): number {
+/** How many characters of the kept context agree with the text on either side of [at, at + length). */
+function contextScore(text: string, at: number, length: number, prefix: string, suffix: string): { before: number; after: number } {
   let before = 0;
   while (before < prefix.length && at - before > 0 && text[at - 1 - before] === prefix[prefix.length - 1 - before]) before += 1;
   let after = 0;
   while (after < suffix.length && text[at + length + after] === suffix[after]) after += 1;
-  return before + after;
+  return { before, after };
 }
 
-/** The agreement of context a place needs to be taken for a passage: half of it, 12 characters at most. */
-const neededScore = (prefix: string, suffix: string) => Math.min(12, Math.ceil((prefix.length + suffix.length) / 2));
+/** The agreement of context one side of a passage shows on its own: 12 characters, or all of it to the text's edge. */
+const sideLength = 12;
+
+/**
+ * Whether the text around [at, at + length) is the passage's context: half of the whole of it agrees (12
+ * characters at most), or one side does on its own, so words typed right against the other side leave it found. A
+ * side shorter than 12 characters was cut by the text's edge, and agrees only still reaching it.
+ */
+function contextAgrees(text: string, at: number, length: number, prefix: string, suffix: string): boolean {
+  const { before, after } = contextScore(text, at, length, prefix, suffix);
+  if (before + after >= Math.min(sideLength, Math.ceil((prefix.length + suffix.length) / 2))) return true;
+  const beforeAgrees = prefix.length >= sideLength ? before >= sideLength : before === prefix.length && at === before;
+  const afterAgrees = suffix.length >= sideLength ? after >= sideLength : after === suffix.length && at + length + after === text.length;
+  return beforeAgrees || afterAgrees;
+}
 
 /**
  * The quote found again in the text by the words kept around it, nearest to `near` among the places whose
@@ -95,14 +108,15 @@ const neededScore = (prefix: string, suffix: string) => Math.min(12, Math.ceil((
  * that was deleted.
  */
 function foundAgain(text: string, quote: string, prefix: string, suffix: string, near: number): number | undefined {
-  const needed = neededScore(prefix, suffix);
   let best: { at: number; score: number } | undefined;
   for (let at = text.indexOf(quote); at >= 0 && quote !== ''; at = text.indexOf(quote, at + 1)) {
-    const score = contextScore(text, at, quote.length, prefix, suffix);
+    if (!contextAgrees(text, at, quote.length, prefix, suffix)) continue;
+    const { before, after } = contextScore(text, at, quote.length, prefix, suffix);
+    const score = before + after;
     if (best === undefined || score > best.score || (score === best.score && Math.abs(at - near) < Math.abs(best.at - near)))
       best = { at, score };
   }
-  return best === undefined || best.score < needed ? undefined : best.at;
+  return best?.at;
 }
 
 /**
@@ -134,8 +148,7 @@ export function anchorPlacement(thread: ReaderThread, key: object, document: Del
     const suffix = textOf(anchor.suffix);
     // Words found again only among text that is all new around them were moved there, or written anew.
     const words = !blank && readsAs(text, start, end, quote);
-    if (words && contextScore(text, start, end - start, prefix, suffix) >= neededScore(prefix, suffix))
-      return { kind: 'placed', start, end };
+    if (words && contextAgrees(text, start, end - start, prefix, suffix)) return { kind: 'placed', start, end };
     const again = foundAgain(text, quote, prefix, suffix, start);
     if (again !== undefined) return { kind: 'placed', start: again, end: again + (to - from) };
     return { kind: 'lost', lost: blank || words ? 'deleted' : 'rewritten' };
