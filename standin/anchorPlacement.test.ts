@@ -28,3 +28,35 @@ describe('anchors moved to the next text of their chapter', () => {
     expect(moved.detached === true ? moved.lost : edited.slice(Number(moved.start), Number(moved.end))).toBe(expected);
   });
 });
+
+describe('a passage lost by an edit', () => {
+  const sentence = 'She saw the crack running.';
+  it.each([
+    ['its words rewritten, then put back', story.replace('the crack running', 'a crack'), story, 'the crack running'],
+    ['its words deleted, then put back', story.replace(' the crack running', ''), story, 'the crack running'],
+    ['its paragraph deleted, then put back', story.replace(`${sentence}\n`, ''), story, 'the crack running'],
+    [
+      'its words rewritten, then rewritten again',
+      story.replace('the crack running', 'a crack'),
+      story.replace('the crack running', 'a split'),
+      'rewritten',
+    ],
+    [
+      'its words deleted, then text put in above',
+      story.replace(' the crack running', ''),
+      `Rain.\n${story.replace(' the crack running', '')}`,
+      'deleted',
+    ],
+  ])('after %s, is found on its words again or stays lost', (_name, edited, next, expected) => {
+    const lost = new AnchorMover(story, edited).move(anchorOn('the crack running'));
+    expect(lost.detached).toBe(true);
+    const moved = new AnchorMover(edited, next).move(lost);
+    expect(moved.detached === true ? moved.lost : next.slice(Number(moved.start), Number(moved.end))).toBe(expected);
+    if (moved.detached !== true) expect(moved).not.toHaveProperty('lost');
+  });
+
+  it('detached with no edit to tell of, stays as it is', () => {
+    const detached = { ...anchorOn('not slept'), detached: true };
+    expect(new AnchorMover(story, `Rain.\n${story}`).move(detached)).toEqual(detached);
+  });
+});

@@ -156,13 +156,15 @@ export class AnchorMover {
   }
 
   move(anchor: Item): Item {
-    if (anchor.detached === true) return anchor;
+    // A passage lost by an edit keeps following the text, so that its words put back (an undo) find it again.
+    const lostBefore = anchor.detached === true && (anchor.lost === 'rewritten' || anchor.lost === 'deleted');
+    if (anchor.detached === true && !lostBefore) return anchor;
     const start = Number(anchor.start);
     const end = Number(anchor.end);
     const quote = typeof anchor.quote === 'string' ? anchor.quote : '';
     if (!Number.isInteger(start) || !Number.isInteger(end)) return anchor;
     // A comment on the whole chapter stays on the whole chapter.
-    if (start === 0 && end === this.from.length && this.from.length > 1) return this.placed(anchor, 0, this.to.length);
+    if (!lostBefore && start === 0 && end === this.from.length && this.from.length > 1) return this.placed(anchor, 0, this.to.length);
     const movedStart = movedPosition(this.diffs, start, true);
     const movedEnd = Math.max(movedStart, movedPosition(this.diffs, end, false));
     const prefix = typeof anchor.prefix === 'string' ? anchor.prefix : '';
@@ -171,7 +173,7 @@ export class AnchorMover {
     const agrees = contextAgrees(this.to, movedStart, movedEnd - movedStart, prefix, suffix);
     if (agrees && readsAsQuote(this.to, movedStart, movedEnd, quote)) return this.placed(anchor, movedStart, movedEnd);
     const again = foundAgain(this.to, quote, prefix, suffix, movedStart);
-    if (again !== undefined) return this.placed(anchor, again, again + (end - start));
+    if (again !== undefined) return this.placed(anchor, again, again + (lostBefore ? quote.length : end - start));
     // Its words standing on only among other text were taken out here, as much as nothing left in their place.
     const taken = this.to.slice(movedStart, movedEnd).trim() === '' || readsAsQuote(this.to, movedStart, movedEnd, quote);
     const lost: LostPassage = taken ? 'deleted' : 'rewritten';
@@ -179,7 +181,8 @@ export class AnchorMover {
   }
 
   private placed(anchor: Item, start: number, end: number): Item {
-    return { ...anchor, start, end, ...contextOf(this.to, start, end) };
+    const { lost: _lost, ...kept } = anchor;
+    return { ...kept, start, end, ...contextOf(this.to, start, end), ...(anchor.detached === true ? { detached: false } : {}) };
   }
 }
 

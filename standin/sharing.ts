@@ -549,7 +549,9 @@ export class StandInSharing {
         const items = this.feedback.get(share.id);
         const moved = items.map((item) => {
           const anchor = item.anchor as Item | undefined;
-          if (item.chapterId !== chapterId || typeof anchor !== 'object' || anchor === null || anchor.detached === true) return item;
+          if (item.chapterId !== chapterId || typeof anchor !== 'object' || anchor === null) return item;
+          // A passage detached for good (its text long gone) stays as it is; one lost by an edit moves on.
+          if (anchor.detached === true && anchor.lost === undefined) return item;
           return { ...item, anchor: { ...mover.move(anchor), revision: now.revision } };
         });
         if (moved.some((item, at) => JSON.stringify(item.anchor) !== JSON.stringify(items[at]?.anchor)))
