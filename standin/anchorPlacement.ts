@@ -141,6 +141,48 @@ function foundAgain(text: string, quote: string, prefix: string, suffix: string,
 }
 
 /**
+ * Where the characters [from, to) of the old text start in the new one when the difference keeps them whole:
+ * nothing put in or taken out among them. Undefined otherwise, and when text taken out on one side of the kept
+ * text that holds them was written again on its other side: the words and that text changed places, and a
+ * difference cannot tell which moved.
+ */
+function keptWhole(diffs: readonly Diff[], from: number, to: number): number | undefined {
+  let old = 0;
+  let now = 0;
+  let border = { inserted: '', deleted: '' };
+  let before: typeof border | undefined;
+  let after: typeof border | undefined;
+  let start: number | undefined;
+  for (const [operation, piece] of diffs) {
+    if (operation !== DIFF_EQUAL) {
+      if (start !== undefined && after === undefined) return undefined;
+      if (operation === DIFF_DELETE) {
+        if (old < to && old + piece.length > from) return undefined;
+        border.deleted += piece;
+        old += piece.length;
+      } else {
+        border.inserted += piece;
+        now += piece.length;
+      }
+      continue;
+    }
+    if (after !== undefined) break;
+    if (start === undefined && from < old + piece.length) {
+      start = now + from - old;
+      before = border;
+    }
+    border = { inserted: '', deleted: '' };
+    if (start !== undefined && to <= old + piece.length) after = border;
+    old += piece.length;
+    now += piece.length;
+  }
+  if (start === undefined) return now + from - old;
+  const swapped = (taken: string, written: string) => taken.trim() !== '' && written.includes(taken.trim());
+  const [front, back] = [before ?? { inserted: '', deleted: '' }, after ?? { inserted: '', deleted: '' }];
+  return swapped(front.deleted, back.inserted) || swapped(back.deleted, front.inserted) ? undefined : start;
+}
+
+/**
  * Moves the anchors of a chapter from one text of it to the next. A passage whose words are still there is placed
  * on them (through the character difference of the two texts, else found again by its context); one whose words
  * are not is detached, saying whether they were rewritten or deleted, and keeps the range they became.
@@ -169,9 +211,14 @@ export class AnchorMover {
     const movedEnd = Math.max(movedStart, movedPosition(this.diffs, end, false));
     const prefix = typeof anchor.prefix === 'string' ? anchor.prefix : '';
     const suffix = typeof anchor.suffix === 'string' ? anchor.suffix : '';
+    // The very words quoted, kept whole by the difference, are the passage whatever was written around them.
+    // A lost passage's range holds what its words became, so only their context finds them again.
+    const kept = lostBefore ? undefined : keptWhole(this.diffs, start, end);
+    if (kept !== undefined && readsAsQuote(this.to, kept, kept + (end - start), quote))
+      return this.placed(anchor, kept, kept + (end - start));
     // Words the difference finds again among text that is all new around them were moved there, or written anew.
     const agrees = contextAgrees(this.to, movedStart, movedEnd - movedStart, prefix, suffix);
-    if (agrees && readsAsQuote(this.to, movedStart, movedEnd, quote)) return this.placed(anchor, movedStart, movedEnd);
+    if (!lostBefore && agrees && readsAsQuote(this.to, movedStart, movedEnd, quote)) return this.placed(anchor, movedStart, movedEnd);
     const again = foundAgain(this.to, quote, prefix, suffix, movedStart);
     if (again !== undefined) return this.placed(anchor, again, again + (lostBefore ? quote.length : end - start));
     // Its words standing on only among other text were taken out here, as much as nothing left in their place.

@@ -57,6 +57,18 @@ describe('reader-comment anchors', () => {
     ['its paragraph split right before it, near the end', story.replace('saw the', 'saw\nthe'), 'the crack running', 'the crack running'],
     ['text typed right after it, at the start', story.replace('light had', 'light, that night, had'), 'The light', 'The light'],
     [
+      'text typed right before and after it',
+      story.replace('saw the crack running.', 'saw, once, the crack running again.'),
+      'the crack running',
+      'the crack running',
+    ],
+    [
+      'its paragraph split before it and text typed after it',
+      story.replace('She saw the crack running.', 'She saw\nthe crack running, wide.'),
+      'the crack running',
+      'the crack running',
+    ],
+    [
       'its words deleted while the same words end the chapter',
       story.replace(' the crack running', '').replace('End', 'End of the crack running'),
       'the crack running',

@@ -1,5 +1,5 @@
 import { deepEquals } from '../common/deepEquals';
-import { type Delta, fromJson, type JsonOperation, toPlainText, transformPosition } from './documentDelta';
+import { type Delta, fromJson, type JsonOperation, objectReplacement, toPlainText, transformPosition } from './documentDelta';
 import { difference } from './documentDifference';
 import { decodeOperations } from './storedContent';
 
@@ -15,6 +15,7 @@ interface CachedDifference {
   readonly current: Delta;
   readonly difference: Delta;
   readonly plainText: string;
+  readonly baseText: string;
   readonly baseLength: number;
 }
 
@@ -35,11 +36,13 @@ export class AnchorCache {
     const known = this.entries.get(key);
     if (known !== undefined && deepEquals(known.current.ops, document.ops)) return known;
     const base = this.baseChange();
+    const baseText = toPlainText(base);
     const made = {
       current: document,
       difference: difference(base, document),
       plainText: toPlainText(document),
-      baseLength: toPlainText(base).length,
+      baseText,
+      baseLength: baseText.length,
     };
     this.entries.set(key, made);
     return made;
@@ -119,6 +122,59 @@ function foundAgain(text: string, quote: string, prefix: string, suffix: string,
   return best?.at;
 }
 
+const opLength = (insert: unknown) => (typeof insert === 'string' ? insert.length : 1);
+
+/** What a change puts in and takes out of the base text at one place: the run of its operations between two retains. */
+interface Border {
+  inserted: string;
+  deleted: string;
+}
+
+const noBorder = (): Border => ({ inserted: '', deleted: '' });
+
+/**
+ * Where the characters [from, to) of the base text start in the live one when the change keeps them whole:
+ * nothing put in or taken out among them. Undefined otherwise, and when text taken out on one side of the kept
+ * text that holds them was written again on its other side: the words and that text changed places, and a
+ * difference cannot tell which moved.
+ */
+function keptWhole(change: Delta, baseText: string, from: number, to: number): number | undefined {
+  let old = 0;
+  let now = 0;
+  let border = noBorder();
+  let before: Border | undefined;
+  let after: Border | undefined;
+  let start: number | undefined;
+  for (const op of change.ops) {
+    if (op.retain === undefined) {
+      if (start !== undefined && after === undefined) return undefined;
+      if (typeof op.delete === 'number') {
+        if (old < to && old + op.delete > from) return undefined;
+        border.deleted += baseText.slice(old, old + op.delete);
+        old += op.delete;
+      } else {
+        border.inserted += typeof op.insert === 'string' ? op.insert : objectReplacement;
+        now += opLength(op.insert);
+      }
+      continue;
+    }
+    if (after !== undefined) break;
+    const length = typeof op.retain === 'number' ? op.retain : 1;
+    if (start === undefined && from < old + length) {
+      start = now + from - old;
+      before = border;
+    }
+    border = noBorder();
+    if (start !== undefined && to <= old + length) after = border;
+    old += length;
+    now += length;
+  }
+  if (start === undefined) return now + from - old;
+  const swapped = (taken: string, written: string) => taken.trim() !== '' && written.includes(taken.trim());
+  const [front, back] = [before ?? noBorder(), after ?? noBorder()];
+  return swapped(front.deleted, back.inserted) || swapped(back.deleted, front.inserted) ? undefined : start;
+}
+
 /**
  * Where a thread's passage stands in the live document: its stored range moved through the changes since the
  * reader's copy, while it still reads as its quote (else the quote found again by its context); lost when its
@@ -144,6 +200,9 @@ export function anchorPlacement(thread: ReaderThread, key: object, document: Del
     const end = transformPosition(entry.difference, to, true);
     const blank = !(start < end && end <= text.length && text.slice(start, end).trim() !== '');
     if (quote === '') return blank ? { kind: 'lost', lost: 'deleted' } : { kind: 'placed', start, end };
+    const kept = keptWhole(entry.difference, entry.baseText, from, to);
+    if (kept !== undefined && readsAs(text, kept, kept + (to - from), quote))
+      return { kind: 'placed', start: kept, end: kept + (to - from) };
     const prefix = textOf(anchor.prefix);
     const suffix = textOf(anchor.suffix);
     // Words found again only among text that is all new around them were moved there, or written anew.
