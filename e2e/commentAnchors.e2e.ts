@@ -326,3 +326,44 @@ describe("the writer's own comment on a sentence", () => {
     await context.close();
   }, 300_000);
 });
+
+describe('a comment shown in one tab', () => {
+  it('stays on its words while the chapter is edited in a second tab', async () => {
+    const { id, token } = await sharedChapter('Two Tabs');
+    const readerContext = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    const reader = await readerContext.newPage();
+    await reader.goto(`${standIn.baseUrl}/s/${token}`);
+    await commentOnSentence(reader, 'Why twice?');
+    await readerContext.close();
+
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    const first = await context.newPage();
+    screenshotOnFailure(first, 'anchors-first-tab');
+    await openLocation(first, writer, '/two-tabs/the-bell');
+    await expect.poll(() => marked(first), { timeout: 60_000 }).toEqual([SENTENCE]);
+    const second = await context.newPage();
+    screenshotOnFailure(second, 'anchors-second-tab');
+    await openLocation(second, writer, '/two-tabs/the-bell');
+    await expect.poll(() => marked(second), { timeout: 60_000 }).toEqual([SENTENCE]);
+
+    await caretAtLine(second, 0);
+    await second.keyboard.press('End');
+    await second.keyboard.press('Enter');
+    await second.keyboard.type('A dog barked somewhere.');
+    await putCaret(second, { word: 'slept.' });
+    await second.keyboard.press('ArrowRight');
+    await second.keyboard.type('Then ');
+    const edited = [LINES[0], 'A dog barked somewhere.', LINES[1], LINES[2]?.replace('He told', 'Then He told'), LINES[3]];
+    await expect.poll(() => savedText(id), { timeout: 30_000 }).toBe(`${edited.join('\n')}\n`);
+    await expect.poll(() => editorLines(first), { timeout: 30_000 }).toEqual(edited);
+    await expect.poll(() => marked(first)).toEqual([SENTENCE]);
+    await expect.poll(() => marked(second)).toEqual([SENTENCE]);
+    // And the first tab types on, below the words, over the second tab's text.
+    await caretAtLine(first, 4);
+    await first.keyboard.type('Almost ');
+    await expect.poll(() => editorLines(second), { timeout: 30_000 }).toEqual([...edited.slice(0, 4), `Almost ${LINES[3]}`]);
+    await expect.poll(() => marked(second)).toEqual([SENTENCE]);
+    await expect.poll(() => marked(first)).toEqual([SENTENCE]);
+    await context.close();
+  }, 300_000);
+});
