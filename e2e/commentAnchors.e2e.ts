@@ -11,6 +11,7 @@ import {
   E2E_WRITER_ID,
   launchBrowser,
   openLocation,
+  pageAtRest,
   type RunningProgram,
   screenshotOnFailure,
   startProgram,
@@ -364,6 +365,15 @@ describe('a comment shown in one tab', () => {
     await expect.poll(() => editorLines(second), { timeout: 30_000 }).toEqual([...edited.slice(0, 4), `Almost ${LINES[3]}`]);
     await expect.poll(() => marked(second)).toEqual([SENTENCE]);
     await expect.poll(() => marked(first)).toEqual([SENTENCE]);
+    for (const [name, viewport] of [
+      ['wide', { width: 1400, height: 900 }],
+      ['narrow', { width: 420, height: 800 }],
+    ] as const) {
+      await first.setViewportSize(viewport);
+      await expect.poll(() => marked(first)).toEqual([SENTENCE]);
+      await pageAtRest(first);
+      await first.screenshot({ path: `${process.env.PENMOOR_SCREENSHOTS ?? writer.home}/comment-anchors-tab-${name}.png` });
+    }
     await context.close();
   }, 300_000);
 });
