@@ -112,6 +112,15 @@ describe('a passage after the writer edits the chapter', () => {
     expect(placed(await readersSee(), `Prologue.\n${edited}`)).toEqual(expected);
   });
 
+  it('finds a passage again, for readers and writer, once an undo puts back the words an edit took', async () => {
+    expect((await post('feedback', onWords('gone out twice', 'c-1'))).status).toBe(200);
+    writes(TEXT.replace('gone out twice', 'gone dark'));
+    expect(placed(await readersSee(), TEXT.replace('gone out twice', 'gone dark'))).toEqual(['rewritten (read "gone out twice")']);
+    writes(TEXT);
+    expect(placed(await readersSee(), TEXT)).toEqual(['gone out twice']);
+    expect(placed((await writerSees()).feedback, TEXT)).toEqual(['gone out twice']);
+  });
+
   it('follows edits made while the share keeps no text of the revision its anchors were placed in, after a restart', async () => {
     expect((await post('feedback', onWords('gone out twice', 'c-1'))).status).toBe(200);
     await standIn.close();
@@ -158,6 +167,13 @@ describe("the writer's Approve of a suggestion", () => {
       undefined,
       200,
       'The great lamp. The light had not slept. He told her it had flickered.',
+    ],
+    [
+      'after words typed right against it on both sides',
+      (text: string) => text.replace('had gone out twice.', 'had almost gone out twice, he said.'),
+      undefined,
+      200,
+      'had almost flickered, he said.',
     ],
     ['after an edit inside it', (text: string) => text.replace('gone out twice', 'gone dark'), undefined, 409, 'gone dark'],
     ['with a quote that disagrees with its words', (text: string) => text, 'gone out thrice', 409, 'gone out twice'],
