@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { contextOf } from './anchorPlacement';
 import { KeptMaps } from './keptMaps';
 import { type StandIn, startStandIn } from './standIn';
 import { databaseFiles } from './stateFiles';
@@ -127,6 +128,21 @@ describe('a passage after the writer edits the chapter', () => {
     standIn = await startStandIn({ folder, requestLog: false });
     writes(`Rain had fallen all week. ${TEXT}`);
     expect(placed(await readersSee(), `Rain had fallen all week. ${TEXT}`)).toEqual(['gone out twice']);
+  });
+
+  it('takes an anchor named in a revision the writer has pushed past twice, found again by its context', async () => {
+    await readersSee();
+    const start = TEXT.indexOf('gone out twice');
+    const anchor = { start, end: start + 'gone out twice'.length, quote: 'gone out twice', ...contextOf(TEXT, start, start + 14) };
+    const posting = { ...onWords('gone out twice', 'c-1'), anchor: { revision, ...anchor } };
+    writes(`Rain had fallen all week. ${TEXT}`);
+    await writerSees();
+    writes(`Prologue.\nRain had fallen all week. ${TEXT}`);
+    expect((await post('feedback', posting)).status).toBe(200);
+    expect(placed(await readersSee(), `Prologue.\nRain had fallen all week. ${TEXT}`)).toEqual(['gone out twice']);
+    // Words the context does not find are refused, as before.
+    const elsewhere = { ...posting, mutationId: 'c-2', anchor: { ...posting.anchor, prefix: 'Nothing like this. ', suffix: ' Nor this.' } };
+    expect((await post('feedback', elsewhere)).status).toBe(400);
   });
 
   it("takes an anchor named in the revision before the writer's latest push", async () => {

@@ -183,6 +183,21 @@ function keptWhole(diffs: readonly Diff[], from: number, to: number): number | u
 }
 
 /**
+ * A reader's anchor named in a text of its chapter no longer held here (pushed past since the reader's copy), found
+ * in the text held now by its quote and the context the reader sent with it. Undefined unless that context agrees
+ * with a place of the quote, and for a quote cut at its longest, whose range cannot be told from it.
+ */
+export function foundAnchor(given: Item, text: string): { start: number; end: number; quote: string } | undefined {
+  const { start, quote, prefix, suffix } = given;
+  if (!Number.isInteger(start) || typeof quote !== 'string' || quote === '' || quote.length >= MAX_REPLACEMENT) return undefined;
+  const before = typeof prefix === 'string' ? prefix.slice(-MAX_CONTEXT) : '';
+  const after = typeof suffix === 'string' ? suffix.slice(0, MAX_CONTEXT) : '';
+  if (before === '' && after === '') return undefined;
+  const at = foundAgain(text, quote, before, after, start as number);
+  return at === undefined ? undefined : checkedAnchor({ start: at, end: at + quote.length, quote }, text);
+}
+
+/**
  * Moves the anchors of a chapter from one text of it to the next. A passage whose words are still there is placed
  * on them (through the character difference of the two texts, else found again by its context); one whose words
  * are not is detached, saying whether they were rewritten or deleted, and keeps the range they became.

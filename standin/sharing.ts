@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { v5 } from 'uuid';
 import { AccountBlocks } from './accountBlocks';
-import { AnchorMover, checkedAnchor, contextOf, isSoundText, placedIn, readerText, readsAsQuote } from './anchorPlacement';
+import { AnchorMover, checkedAnchor, contextOf, foundAnchor, isSoundText, placedIn, readerText, readsAsQuote } from './anchorPlacement';
 import type { RouteAnswer } from './authService';
 import { moderate } from './feedbackModeration';
 import { FeedbackStore } from './feedbackStore';
@@ -844,7 +844,11 @@ export class StandInSharing {
     const now = this.chapterNow(share.accountId, chapterId);
     const placed = this.anchorTexts.get(`${share.accountId}:${chapterId}`);
     const base = placed !== undefined && integer(given.revision) === placed.revision ? placed : now;
-    const checked = checkedAnchor(given, base.text);
+    // One named in a text no longer kept (the writer pushed on twice since the reader's copy) is looked for in the
+    // text now by its quote and the context the reader sent.
+    const checked =
+      checkedAnchor(given, base.text) ??
+      (base === now && integer(given.revision) !== now.revision ? foundAnchor(given, now.text) : undefined);
     if (checked === undefined) return failure(400, 'anchor_changed');
     if (base === now) this.placeAnchors(share.accountId, chapterId);
     const item: Item = {
