@@ -234,7 +234,9 @@ export class AnchorMover {
     // Words the difference finds again among text that is all new around them were moved there, or written anew.
     const agrees = contextAgrees(this.to, movedStart, movedEnd - movedStart, prefix, suffix);
     if (!lostBefore && agrees && readsAsQuote(this.to, movedStart, movedEnd, quote)) return this.placed(anchor, movedStart, movedEnd);
-    const again = foundAgain(this.to, quote, prefix, suffix, movedStart);
+    // A lost passage is as long as its quote, unless the quote was cut: then its length is not known.
+    const findable = !lostBefore || quote.length < MAX_REPLACEMENT;
+    const again = findable ? foundAgain(this.to, quote, prefix, suffix, movedStart) : undefined;
     if (again !== undefined) return this.placed(anchor, again, again + (lostBefore ? quote.length : end - start));
     // Its words standing on only among other text were taken out here, as much as nothing left in their place.
     const taken = this.to.slice(movedStart, movedEnd).trim() === '' || readsAsQuote(this.to, movedStart, movedEnd, quote);
