@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { contextOf } from './anchorPlacement';
 import { KeptMaps } from './keptMaps';
 import { type StandIn, startStandIn } from './standIn';
 import { databaseFiles } from './stateFiles';
@@ -112,12 +113,36 @@ describe('a passage after the writer edits the chapter', () => {
     expect(placed(await readersSee(), `Prologue.\n${edited}`)).toEqual(expected);
   });
 
+  it('finds a passage again, for readers and writer, once an undo puts back the words an edit took', async () => {
+    expect((await post('feedback', onWords('gone out twice', 'c-1'))).status).toBe(200);
+    writes(TEXT.replace('gone out twice', 'gone dark'));
+    expect(placed(await readersSee(), TEXT.replace('gone out twice', 'gone dark'))).toEqual(['rewritten (read "gone out twice")']);
+    writes(TEXT);
+    expect(placed(await readersSee(), TEXT)).toEqual(['gone out twice']);
+    expect(placed((await writerSees()).feedback, TEXT)).toEqual(['gone out twice']);
+  });
+
   it('follows edits made while the share keeps no text of the revision its anchors were placed in, after a restart', async () => {
     expect((await post('feedback', onWords('gone out twice', 'c-1'))).status).toBe(200);
     await standIn.close();
     standIn = await startStandIn({ folder, requestLog: false });
     writes(`Rain had fallen all week. ${TEXT}`);
     expect(placed(await readersSee(), `Rain had fallen all week. ${TEXT}`)).toEqual(['gone out twice']);
+  });
+
+  it('takes an anchor named in a revision the writer has pushed past twice, found again by its context', async () => {
+    await readersSee();
+    const start = TEXT.indexOf('gone out twice');
+    const anchor = { start, end: start + 'gone out twice'.length, quote: 'gone out twice', ...contextOf(TEXT, start, start + 14) };
+    const posting = { ...onWords('gone out twice', 'c-1'), anchor: { revision, ...anchor } };
+    writes(`Rain had fallen all week. ${TEXT}`);
+    await writerSees();
+    writes(`Prologue.\nRain had fallen all week. ${TEXT}`);
+    expect((await post('feedback', posting)).status).toBe(200);
+    expect(placed(await readersSee(), `Prologue.\nRain had fallen all week. ${TEXT}`)).toEqual(['gone out twice']);
+    // Words the context does not find are refused, as before.
+    const elsewhere = { ...posting, mutationId: 'c-2', anchor: { ...posting.anchor, prefix: 'Nothing like this. ', suffix: ' Nor this.' } };
+    expect((await post('feedback', elsewhere)).status).toBe(400);
   });
 
   it("takes an anchor named in the revision before the writer's latest push", async () => {
@@ -158,6 +183,13 @@ describe("the writer's Approve of a suggestion", () => {
       undefined,
       200,
       'The great lamp. The light had not slept. He told her it had flickered.',
+    ],
+    [
+      'after words typed right against it on both sides',
+      (text: string) => text.replace('had gone out twice.', 'had almost gone out twice, he said.'),
+      undefined,
+      200,
+      'had almost flickered, he said.',
     ],
     ['after an edit inside it', (text: string) => text.replace('gone out twice', 'gone dark'), undefined, 409, 'gone dark'],
     ['with a quote that disagrees with its words', (text: string) => text, 'gone out thrice', 409, 'gone out twice'],

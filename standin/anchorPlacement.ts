@@ -99,30 +99,102 @@ const sharedStart = (a: string, b: string) => {
   return n;
 };
 
-/** How many characters of the kept context agree with the text around [at, at + length). */
-function contextScore(text: string, at: number, length: number, prefix: string, suffix: string): number {
-  return (
-    sharedEnd(text.slice(Math.max(0, at - prefix.length), at), prefix) +
-    sharedStart(text.slice(at + length, at + length + suffix.length), suffix)
-  );
+/** How many characters of the kept context agree with the text on either side of [at, at + length). */
+function contextScore(text: string, at: number, length: number, prefix: string, suffix: string): { before: number; after: number } {
+  return {
+    before: sharedEnd(text.slice(Math.max(0, at - prefix.length), at), prefix),
+    after: sharedStart(text.slice(at + length, at + length + suffix.length), suffix),
+  };
 }
 
-/** The agreement of context a place needs to be taken for the passage: half of it, 12 characters at most. */
-const neededScore = (prefix: string, suffix: string) => Math.min(12, Math.ceil((prefix.length + suffix.length) / 2));
+/** The agreement of context one side of a passage shows on its own: 12 characters, or all of it to the text's edge. */
+const SIDE_LENGTH = 12;
 
 /**
- * The quote found again by the words kept around it: among its occurrences, the one whose neighbours read most
- * like them, nearest to where it was moved on a tie. One is taken only when enough of its context agrees, so
- * the same words elsewhere are never taken for a passage that was deleted.
+ * Whether the text around [at, at + length) is the passage's context: half of the whole of it agrees (12
+ * characters at most), or one side does on its own, so words typed right against the other side leave it found. A
+ * side shorter than 12 characters was cut by the text's edge, and agrees only still reaching it.
+ */
+function contextAgrees(text: string, at: number, length: number, prefix: string, suffix: string): boolean {
+  const { before, after } = contextScore(text, at, length, prefix, suffix);
+  if (before + after >= Math.min(SIDE_LENGTH, Math.ceil((prefix.length + suffix.length) / 2))) return true;
+  const beforeAgrees = prefix.length >= SIDE_LENGTH ? before >= SIDE_LENGTH : before === prefix.length && at === before;
+  const afterAgrees = suffix.length >= SIDE_LENGTH ? after >= SIDE_LENGTH : after === suffix.length && at + length + after === text.length;
+  return beforeAgrees || afterAgrees;
+}
+
+/**
+ * The quote found again by the words kept around it: among its occurrences whose context agrees, the one whose
+ * neighbours read most like them, nearest to where it was moved on a tie; so the same words elsewhere are never
+ * taken for a passage that was deleted.
  */
 function foundAgain(text: string, quote: string, prefix: string, suffix: string, near: number): number | undefined {
   let best: { at: number; score: number } | undefined;
   for (let at = text.indexOf(quote); at >= 0 && quote !== ''; at = text.indexOf(quote, at + 1)) {
-    const score = contextScore(text, at, quote.length, prefix, suffix);
+    if (!contextAgrees(text, at, quote.length, prefix, suffix)) continue;
+    const { before, after } = contextScore(text, at, quote.length, prefix, suffix);
+    const score = before + after;
     const better = best === undefined || score > best.score || (score === best.score && Math.abs(at - near) < Math.abs(best.at - near));
     if (better) best = { at, score };
   }
-  return best === undefined || best.score < neededScore(prefix, suffix) ? undefined : best.at;
+  return best?.at;
+}
+
+/**
+ * Where the characters [from, to) of the old text start in the new one when the difference keeps them whole:
+ * nothing put in or taken out among them. Undefined otherwise, and when text taken out on one side of the kept
+ * text that holds them was written again on its other side: the words and that text changed places, and a
+ * difference cannot tell which moved.
+ */
+function keptWhole(diffs: readonly Diff[], from: number, to: number): number | undefined {
+  let old = 0;
+  let now = 0;
+  let border = { inserted: '', deleted: '' };
+  let before: typeof border | undefined;
+  let after: typeof border | undefined;
+  let start: number | undefined;
+  for (const [operation, piece] of diffs) {
+    if (operation !== DIFF_EQUAL) {
+      if (start !== undefined && after === undefined) return undefined;
+      if (operation === DIFF_DELETE) {
+        if (old < to && old + piece.length > from) return undefined;
+        border.deleted += piece;
+        old += piece.length;
+      } else {
+        border.inserted += piece;
+        now += piece.length;
+      }
+      continue;
+    }
+    if (after !== undefined) break;
+    if (start === undefined && from < old + piece.length) {
+      start = now + from - old;
+      before = border;
+    }
+    border = { inserted: '', deleted: '' };
+    if (start !== undefined && to <= old + piece.length) after = border;
+    old += piece.length;
+    now += piece.length;
+  }
+  if (start === undefined) return now + from - old;
+  const swapped = (taken: string, written: string) => taken.trim() !== '' && written.includes(taken.trim());
+  const [front, back] = [before ?? { inserted: '', deleted: '' }, after ?? { inserted: '', deleted: '' }];
+  return swapped(front.deleted, back.inserted) || swapped(back.deleted, front.inserted) ? undefined : start;
+}
+
+/**
+ * A reader's anchor named in a text of its chapter no longer held here (pushed past since the reader's copy), found
+ * in the text held now by its quote and the context the reader sent with it. Undefined unless that context agrees
+ * with a place of the quote, and for a quote cut at its longest, whose range cannot be told from it.
+ */
+export function foundAnchor(given: Item, text: string): { start: number; end: number; quote: string } | undefined {
+  const { start, quote, prefix, suffix } = given;
+  if (!Number.isInteger(start) || typeof quote !== 'string' || quote === '' || quote.length >= MAX_REPLACEMENT) return undefined;
+  const before = typeof prefix === 'string' ? prefix.slice(-MAX_CONTEXT) : '';
+  const after = typeof suffix === 'string' ? suffix.slice(0, MAX_CONTEXT) : '';
+  if (before === '' && after === '') return undefined;
+  const at = foundAgain(text, quote, before, after, start as number);
+  return at === undefined ? undefined : checkedAnchor({ start: at, end: at + quote.length, quote }, text);
 }
 
 /**
@@ -141,22 +213,31 @@ export class AnchorMover {
   }
 
   move(anchor: Item): Item {
-    if (anchor.detached === true) return anchor;
+    // A passage lost by an edit keeps following the text, so that its words put back (an undo) find it again.
+    const lostBefore = anchor.detached === true && (anchor.lost === 'rewritten' || anchor.lost === 'deleted');
+    if (anchor.detached === true && !lostBefore) return anchor;
     const start = Number(anchor.start);
     const end = Number(anchor.end);
     const quote = typeof anchor.quote === 'string' ? anchor.quote : '';
     if (!Number.isInteger(start) || !Number.isInteger(end)) return anchor;
     // A comment on the whole chapter stays on the whole chapter.
-    if (start === 0 && end === this.from.length && this.from.length > 1) return this.placed(anchor, 0, this.to.length);
+    if (!lostBefore && start === 0 && end === this.from.length && this.from.length > 1) return this.placed(anchor, 0, this.to.length);
     const movedStart = movedPosition(this.diffs, start, true);
     const movedEnd = Math.max(movedStart, movedPosition(this.diffs, end, false));
     const prefix = typeof anchor.prefix === 'string' ? anchor.prefix : '';
     const suffix = typeof anchor.suffix === 'string' ? anchor.suffix : '';
+    // The very words quoted, kept whole by the difference, are the passage whatever was written around them.
+    // A lost passage's range holds what its words became, so only their context finds them again.
+    const kept = lostBefore ? undefined : keptWhole(this.diffs, start, end);
+    if (kept !== undefined && readsAsQuote(this.to, kept, kept + (end - start), quote))
+      return this.placed(anchor, kept, kept + (end - start));
     // Words the difference finds again among text that is all new around them were moved there, or written anew.
-    const agrees = contextScore(this.to, movedStart, movedEnd - movedStart, prefix, suffix) >= neededScore(prefix, suffix);
-    if (agrees && readsAsQuote(this.to, movedStart, movedEnd, quote)) return this.placed(anchor, movedStart, movedEnd);
-    const again = foundAgain(this.to, quote, prefix, suffix, movedStart);
-    if (again !== undefined) return this.placed(anchor, again, again + (end - start));
+    const agrees = contextAgrees(this.to, movedStart, movedEnd - movedStart, prefix, suffix);
+    if (!lostBefore && agrees && readsAsQuote(this.to, movedStart, movedEnd, quote)) return this.placed(anchor, movedStart, movedEnd);
+    // A lost passage is as long as its quote, unless the quote was cut: then its length is not known.
+    const findable = !lostBefore || quote.length < MAX_REPLACEMENT;
+    const again = findable ? foundAgain(this.to, quote, prefix, suffix, movedStart) : undefined;
+    if (again !== undefined) return this.placed(anchor, again, again + (lostBefore ? quote.length : end - start));
     // Its words standing on only among other text were taken out here, as much as nothing left in their place.
     const taken = this.to.slice(movedStart, movedEnd).trim() === '' || readsAsQuote(this.to, movedStart, movedEnd, quote);
     const lost: LostPassage = taken ? 'deleted' : 'rewritten';
@@ -164,7 +245,8 @@ export class AnchorMover {
   }
 
   private placed(anchor: Item, start: number, end: number): Item {
-    return { ...anchor, start, end, ...contextOf(this.to, start, end) };
+    const { lost: _lost, ...kept } = anchor;
+    return { ...kept, start, end, ...contextOf(this.to, start, end), ...(anchor.detached === true ? { detached: false } : {}) };
   }
 }
 

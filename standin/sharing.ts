@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { v5 } from 'uuid';
 import { AccountBlocks } from './accountBlocks';
-import { AnchorMover, checkedAnchor, contextOf, isSoundText, placedIn, readerText, readsAsQuote } from './anchorPlacement';
+import { AnchorMover, checkedAnchor, contextOf, foundAnchor, isSoundText, placedIn, readerText, readsAsQuote } from './anchorPlacement';
 import type { RouteAnswer } from './authService';
 import { moderate } from './feedbackModeration';
 import { FeedbackStore } from './feedbackStore';
@@ -549,7 +549,9 @@ export class StandInSharing {
         const items = this.feedback.get(share.id);
         const moved = items.map((item) => {
           const anchor = item.anchor as Item | undefined;
-          if (item.chapterId !== chapterId || typeof anchor !== 'object' || anchor === null || anchor.detached === true) return item;
+          if (item.chapterId !== chapterId || typeof anchor !== 'object' || anchor === null) return item;
+          // A passage detached for good (its text long gone) stays as it is; one lost by an edit moves on.
+          if (anchor.detached === true && anchor.lost === undefined) return item;
           return { ...item, anchor: { ...mover.move(anchor), revision: now.revision } };
         });
         if (moved.some((item, at) => JSON.stringify(item.anchor) !== JSON.stringify(items[at]?.anchor)))
@@ -842,7 +844,11 @@ export class StandInSharing {
     const now = this.chapterNow(share.accountId, chapterId);
     const placed = this.anchorTexts.get(`${share.accountId}:${chapterId}`);
     const base = placed !== undefined && integer(given.revision) === placed.revision ? placed : now;
-    const checked = checkedAnchor(given, base.text);
+    // One named in a text no longer kept (the writer pushed on twice since the reader's copy) is looked for in the
+    // text now by its quote and the context the reader sent.
+    const checked =
+      checkedAnchor(given, base.text) ??
+      (base === now && integer(given.revision) !== now.revision ? foundAnchor(given, now.text) : undefined);
     if (checked === undefined) return failure(400, 'anchor_changed');
     if (base === now) this.placeAnchors(share.accountId, chapterId);
     const item: Item = {

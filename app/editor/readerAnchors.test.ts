@@ -53,6 +53,27 @@ describe('reader-comment anchors', () => {
       'deleted',
     ],
     ['a comment on the whole chapter, after an edit in it', story.replace('crack', 'split'), story, story.replace('crack', 'split')],
+    ['text typed right before it, near the end', story.replace('saw the', 'saw all of the'), 'the crack running', 'the crack running'],
+    ['its paragraph split right before it, near the end', story.replace('saw the', 'saw\nthe'), 'the crack running', 'the crack running'],
+    ['text typed right after it, at the start', story.replace('light had', 'light, that night, had'), 'The light', 'The light'],
+    [
+      'text typed right before and after it',
+      story.replace('saw the crack running.', 'saw, once, the crack running again.'),
+      'the crack running',
+      'the crack running',
+    ],
+    [
+      'its paragraph split before it and text typed after it',
+      story.replace('She saw the crack running.', 'She saw\nthe crack running, wide.'),
+      'the crack running',
+      'the crack running',
+    ],
+    [
+      'its words deleted while the same words end the chapter',
+      story.replace(' the crack running', '').replace('End', 'End of the crack running'),
+      'the crack running',
+      'deleted',
+    ],
   ])('a passage with its quote, after %s, stays on its words or is lost', (_name, edited, quote, expected) => {
     const document = doc(edited);
     const placement = anchorPlacement(quoted(quote), document, document);

@@ -1,5 +1,5 @@
 import { deepEquals } from '../common/deepEquals';
-import { type Delta, fromJson, type JsonOperation, toPlainText, transformPosition } from './documentDelta';
+import { type Delta, fromJson, type JsonOperation, objectReplacement, toPlainText, transformPosition } from './documentDelta';
 import { difference } from './documentDifference';
 import { decodeOperations } from './storedContent';
 
@@ -15,6 +15,7 @@ interface CachedDifference {
   readonly current: Delta;
   readonly difference: Delta;
   readonly plainText: string;
+  readonly baseText: string;
   readonly baseLength: number;
 }
 
@@ -35,11 +36,13 @@ export class AnchorCache {
     const known = this.entries.get(key);
     if (known !== undefined && deepEquals(known.current.ops, document.ops)) return known;
     const base = this.baseChange();
+    const baseText = toPlainText(base);
     const made = {
       current: document,
       difference: difference(base, document),
       plainText: toPlainText(document),
-      baseLength: toPlainText(base).length,
+      baseText,
+      baseLength: baseText.length,
     };
     this.entries.set(key, made);
     return made;
@@ -77,17 +80,30 @@ function readsAs(text: string, start: number, end: number, quote: string): boole
   return words === quote || (quote.length === keptQuoteLength && words.length > keptQuoteLength && words.startsWith(quote));
 }
 
-/** How many characters of the kept context agree with the text around [at, at + length). */
-function contextScore(text: string, at: number, length: number, prefix: string, suffix: string): number {
+/** How many characters of the kept context agree with the text on either side of [at, at + length). */
+function contextScore(text: string, at: number, length: number, prefix: string, suffix: string): { before: number; after: number } {
   let before = 0;
   while (before < prefix.length && at - before > 0 && text[at - 1 - before] === prefix[prefix.length - 1 - before]) before += 1;
   let after = 0;
   while (after < suffix.length && text[at + length + after] === suffix[after]) after += 1;
-  return before + after;
+  return { before, after };
 }
 
-/** The agreement of context a place needs to be taken for a passage: half of it, 12 characters at most. */
-const neededScore = (prefix: string, suffix: string) => Math.min(12, Math.ceil((prefix.length + suffix.length) / 2));
+/** The agreement of context one side of a passage shows on its own: 12 characters, or all of it to the text's edge. */
+const sideLength = 12;
+
+/**
+ * Whether the text around [at, at + length) is the passage's context: half of the whole of it agrees (12
+ * characters at most), or one side does on its own, so words typed right against the other side leave it found. A
+ * side shorter than 12 characters was cut by the text's edge, and agrees only still reaching it.
+ */
+function contextAgrees(text: string, at: number, length: number, prefix: string, suffix: string): boolean {
+  const { before, after } = contextScore(text, at, length, prefix, suffix);
+  if (before + after >= Math.min(sideLength, Math.ceil((prefix.length + suffix.length) / 2))) return true;
+  const beforeAgrees = prefix.length >= sideLength ? before >= sideLength : before === prefix.length && at === before;
+  const afterAgrees = suffix.length >= sideLength ? after >= sideLength : after === suffix.length && at + length + after === text.length;
+  return beforeAgrees || afterAgrees;
+}
 
 /**
  * The quote found again in the text by the words kept around it, nearest to `near` among the places whose
@@ -95,14 +111,68 @@ const neededScore = (prefix: string, suffix: string) => Math.min(12, Math.ceil((
  * that was deleted.
  */
 function foundAgain(text: string, quote: string, prefix: string, suffix: string, near: number): number | undefined {
-  const needed = neededScore(prefix, suffix);
   let best: { at: number; score: number } | undefined;
   for (let at = text.indexOf(quote); at >= 0 && quote !== ''; at = text.indexOf(quote, at + 1)) {
-    const score = contextScore(text, at, quote.length, prefix, suffix);
+    if (!contextAgrees(text, at, quote.length, prefix, suffix)) continue;
+    const { before, after } = contextScore(text, at, quote.length, prefix, suffix);
+    const score = before + after;
     if (best === undefined || score > best.score || (score === best.score && Math.abs(at - near) < Math.abs(best.at - near)))
       best = { at, score };
   }
-  return best === undefined || best.score < needed ? undefined : best.at;
+  return best?.at;
+}
+
+const opLength = (insert: unknown) => (typeof insert === 'string' ? insert.length : 1);
+
+/** What a change puts in and takes out of the base text at one place: the run of its operations between two retains. */
+interface Border {
+  inserted: string;
+  deleted: string;
+}
+
+const noBorder = (): Border => ({ inserted: '', deleted: '' });
+
+/**
+ * Where the characters [from, to) of the base text start in the live one when the change keeps them whole:
+ * nothing put in or taken out among them. Undefined otherwise, and when text taken out on one side of the kept
+ * text that holds them was written again on its other side: the words and that text changed places, and a
+ * difference cannot tell which moved.
+ */
+function keptWhole(change: Delta, baseText: string, from: number, to: number): number | undefined {
+  let old = 0;
+  let now = 0;
+  let border = noBorder();
+  let before: Border | undefined;
+  let after: Border | undefined;
+  let start: number | undefined;
+  for (const op of change.ops) {
+    if (op.retain === undefined) {
+      if (start !== undefined && after === undefined) return undefined;
+      if (typeof op.delete === 'number') {
+        if (old < to && old + op.delete > from) return undefined;
+        border.deleted += baseText.slice(old, old + op.delete);
+        old += op.delete;
+      } else {
+        border.inserted += typeof op.insert === 'string' ? op.insert : objectReplacement;
+        now += opLength(op.insert);
+      }
+      continue;
+    }
+    if (after !== undefined) break;
+    const length = typeof op.retain === 'number' ? op.retain : 1;
+    if (start === undefined && from < old + length) {
+      start = now + from - old;
+      before = border;
+    }
+    border = noBorder();
+    if (start !== undefined && to <= old + length) after = border;
+    old += length;
+    now += length;
+  }
+  if (start === undefined) return now + from - old;
+  const swapped = (taken: string, written: string) => taken.trim() !== '' && written.includes(taken.trim());
+  const [front, back] = [before ?? noBorder(), after ?? noBorder()];
+  return swapped(front.deleted, back.inserted) || swapped(back.deleted, front.inserted) ? undefined : start;
 }
 
 /**
@@ -130,12 +200,14 @@ export function anchorPlacement(thread: ReaderThread, key: object, document: Del
     const end = transformPosition(entry.difference, to, true);
     const blank = !(start < end && end <= text.length && text.slice(start, end).trim() !== '');
     if (quote === '') return blank ? { kind: 'lost', lost: 'deleted' } : { kind: 'placed', start, end };
+    const kept = keptWhole(entry.difference, entry.baseText, from, to);
+    if (kept !== undefined && readsAs(text, kept, kept + (to - from), quote))
+      return { kind: 'placed', start: kept, end: kept + (to - from) };
     const prefix = textOf(anchor.prefix);
     const suffix = textOf(anchor.suffix);
     // Words found again only among text that is all new around them were moved there, or written anew.
     const words = !blank && readsAs(text, start, end, quote);
-    if (words && contextScore(text, start, end - start, prefix, suffix) >= neededScore(prefix, suffix))
-      return { kind: 'placed', start, end };
+    if (words && contextAgrees(text, start, end - start, prefix, suffix)) return { kind: 'placed', start, end };
     const again = foundAgain(text, quote, prefix, suffix, start);
     if (again !== undefined) return { kind: 'placed', start: again, end: again + (to - from) };
     return { kind: 'lost', lost: blank || words ? 'deleted' : 'rewritten' };
