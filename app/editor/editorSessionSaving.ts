@@ -364,6 +364,7 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
     if (this.disposed || counter !== this.editCounter) return true;
     this.savedCounter = counter;
     this.showSaved(snapshot);
+    this.showTrashedText();
     return true;
   }
 
