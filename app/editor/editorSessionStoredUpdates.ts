@@ -1,12 +1,13 @@
 import { AppError } from '../common/appError';
 import type { ChapterRecord, StoredChapterRecord } from './chapterRecord';
 import { type ChapterVersion, contentEquivalent, pruneChapterVersions } from './chapterVersion';
-import { type Delta, toPlainText, transform } from './documentDelta';
+import { type Delta, toPlainText } from './documentDelta';
 import { alignedDifference, difference } from './documentDifference';
 import type { EditorController } from './editorController';
 import { editorErrorCodes } from './editorErrorCodes';
 import { emptyChange, errorText } from './editorSessionBasics';
 import { EditorSessionSaving } from './editorSessionSaving';
+import { storedChangeOverLive } from './storedChangeMerge';
 import { documentFromStoredContent, encodeContent, sameContent } from './storedContent';
 import { countCharacters, countWords } from './wordCount';
 
@@ -234,16 +235,10 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
     } catch {
       return;
     }
-    // A live text that already reads as the stored one made the same edit (an approved suggestion typed here
-    // while the core wrote it into the row): merging it in again would write the change twice.
-    // Each side's change keeps its words whole: a cleaned-up character difference aligns the letters of words
-    // ending alike, and the merge then tears or doubles one side's words.
-    let remoteChange = difference(controller.document, remote).ops.length === 0 ? emptyChange() : alignedDifference(common, remote);
-    if (remoteChange.ops.length > 0) {
-      const localChange = alignedDifference(common, controller.document);
-      if (localChange.ops.length > 0) remoteChange = transform(localChange, remoteChange, false);
-      if (remoteChange.ops.length > 0) this.composeStoredChange(controller, remoteChange, undoable);
-    }
+    // A live text that already reads as the stored one (an approved suggestion typed here while the core wrote it
+    // into the row) takes no change.
+    const remoteChange = storedChangeOverLive(common, remote, controller.document);
+    if (remoteChange.ops.length > 0) this.composeStoredChange(controller, remoteChange, undoable);
     this.lastSavedChapter = incoming;
     this.ownBaseSavedAt = undefined;
     if (incoming.updatedAt > this.lastSavedAt) this.lastSavedAt = incoming.updatedAt;

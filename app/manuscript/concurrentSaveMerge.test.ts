@@ -38,6 +38,16 @@ describe('a merge of two saves made on one base', () => {
     expect(mergeDocuments(text(base), text(local), text(remote))).toBe(text(merged));
   });
 
+  it.each([
+    ['begins a word where the other typed one after a space', ' \n', 'cat  \n', ' dog \n', ' dog cat  \n'],
+    ['begins a word right after a full stop, as the other does', 'end.\n', 'end.Cat\n', 'end.Dog\n', 'end.Dog Cat\n'],
+    ['begins a word after an opening bracket, as the other does', '(\n', '(cat\n', '(dog\n', '(dog cat\n'],
+    ['types after the same space as the other', 'the \n', 'the cat\n', 'the dog\n', 'the dog cat\n'],
+    ['types letters into the word the other types into', 'the col\n', 'the colt\n', 'the cold\n', 'the cold colt\n'],
+  ])('keeps two words typed at one place apart when one %s', (_name, base, local, remote, merged) => {
+    expect(mergeStoredContents(text(base), text(local), text(remote))).toBe(text(merged));
+  });
+
   it('keeps every line of eight writers saving one chapter in turn on stale bases', () => {
     const textOf = (content: string) => (JSON.parse(content) as { insert: string }[]).map((op) => op.insert).join('');
     let seed = 7;

@@ -1,23 +1,5 @@
+import { baseCharacter, insertsByPosition } from '../editor/changeInserts';
 import { Delta } from '../editor/documentDelta';
-
-/** The text each change inserts, by the base position it inserts at; an embed reads as one U+FFFC. */
-function insertsByPosition(change: Delta): Map<number, string> {
-  const inserts = new Map<number, string>();
-  let position = 0;
-  for (const op of change.ops) {
-    if (op.insert !== undefined) {
-      inserts.set(position, (inserts.get(position) ?? '') + (typeof op.insert === 'string' ? op.insert : '\uFFFC'));
-    } else {
-      position += typeof op.delete === 'number' ? op.delete : typeof op.retain === 'number' ? op.retain : 1;
-    }
-  }
-  return inserts;
-}
-
-function baseCharacter(base: Delta, position: number): { readonly text: string; readonly attributes: Delta['ops'][number]['attributes'] } {
-  const [op] = base.slice(position, position + 1).ops;
-  return { text: typeof op?.insert === 'string' ? op.insert : '', attributes: op?.attributes };
-}
 
 /**
  * Two saves that each wrote into the same empty line of their base would be joined into one line, the remote
@@ -28,8 +10,8 @@ export function keepEmptyLineInsertsApart(base: Delta, remoteChange: Delta, loca
   const remoteInserts = insertsByPosition(remoteChange);
   const apart = new Set<number>();
   for (const [position, local] of insertsByPosition(localChange)) {
-    const remote = remoteInserts.get(position);
-    if (remote === undefined || remote.endsWith('\n') || local.startsWith('\n')) continue;
+    const remote = remoteInserts.get(position)?.text;
+    if (remote === undefined || remote.endsWith('\n') || local.text.startsWith('\n')) continue;
     const startsLine = position === 0 || baseCharacter(base, position - 1).text === '\n';
     if (startsLine && baseCharacter(base, position).text === '\n') apart.add(position);
   }

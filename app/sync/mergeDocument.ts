@@ -2,6 +2,7 @@ import { deepEquals } from '../common/deepEquals';
 import { Delta, type DeltaOp } from '../editor/documentDelta';
 import { lineDifference } from '../editor/documentDifference';
 import { encodeContent } from '../editor/storedContent';
+import { keepWordInsertsApart } from '../editor/wordInsertsApart';
 import { keepEmptyLineInsertsApart } from './emptyLineInserts';
 import { mergeFailure } from './mergeFailure';
 import { isRecord } from './payloadRules';
@@ -50,7 +51,7 @@ export function normaliseDocumentOps(value: unknown): Delta {
 /**
  * Merges two edits of one document against their common base: the local change is rebased over the remote
  * one (remote inserts first at one position, remote formatting wins) and applied to the remote document. Texts
- * both sides wrote into one empty line stay lines of their own.
+ * both sides wrote into one empty line stay lines of their own, and words both typed at one place stay two.
  */
 export function mergeDocuments(base: unknown, local: unknown, remote: unknown): string {
   const baseDocument = normaliseDocumentOps(base);
@@ -61,7 +62,8 @@ export function mergeDocuments(base: unknown, local: unknown, remote: unknown): 
     merged = remoteDocument;
   } else {
     const remoteChange = lineDifference(baseDocument, remoteDocument);
-    const localChange = keepEmptyLineInsertsApart(baseDocument, remoteChange, lineDifference(baseDocument, localDocument));
+    const linesApart = keepEmptyLineInsertsApart(baseDocument, remoteChange, lineDifference(baseDocument, localDocument));
+    const localChange = keepWordInsertsApart(baseDocument, remoteChange, linesApart, 'second');
     merged = remoteDocument.compose(remoteChange.transform(localChange, true));
   }
   const json = encodeContent(merged);
