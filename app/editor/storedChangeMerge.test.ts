@@ -19,6 +19,29 @@ const mergedSaves: readonly [string, string, string, string, string][] = [
   ['letters both typed into one word', 'the col\n', 'the cold\n', 'the colt\n', 'the coldt\n'],
   ['words typed at different places', 'a c\n', 'a b c\n', 'a c d\n', 'a b c d\n'],
   ['the same word saved by both', 'the \n', 'the cat\n', 'the cat\n', 'the cat\n'],
+  [
+    'the other page deleted the paragraph typed in here',
+    'One\nTwo\nThree\n',
+    'One\nThree\n',
+    'One\nTwo k1 k2\nThree\n',
+    'One\n k1 k2\nThree\n',
+  ],
+  [
+    'this page deleted the paragraph typed in there',
+    'One\nTwo\nThree\n',
+    'One\nTwo k1 k2\nThree\n',
+    'One\nThree\n',
+    'One\n k1 k2\nThree\n',
+  ],
+  ['this page deleted the empty line typed in there', 'One\n\nThree\n', 'One\nk1\nThree\n', 'One\nThree\n', 'One\nk1\nThree\n'],
+  ['the other page joined the line typed at the end of', 'One\nTwo\n', 'OneTwo\n', 'One k1\nTwo\n', 'OneTwo k1\n'],
+  [
+    'the other page deleted part of the paragraph typed in',
+    'One\nTwo two\nThree\n',
+    'One\nTwo\nThree\n',
+    'One\nTwo two k1\nThree\n',
+    'One\nTwo k1\nThree\n',
+  ],
 ];
 
 describe('the editor’s merge of a save made in another page', () => {

@@ -1,11 +1,13 @@
 import { Delta, transform } from './documentDelta';
 import { alignedDifference, difference } from './documentDifference';
+import { keepTypedLinesApart } from './typedLinesKept';
 import { keepWordInsertsApart } from './wordInsertsApart';
 
 /**
  * The change that brings a stored text written elsewhere into the live document: the stored side's change since
  * the text both had in common, rebased over the live side's own. At a place where both inserted, the stored text
- * comes first, and two words typed there stay two. None when the live document already reads as the stored one:
+ * comes first, and two words typed there stay two; words typed into a line the other side deleted whole stay a
+ * line of their own. None when the live document already reads as the stored one:
  * merging it in again would write the same edit twice.
  */
 export function storedChangeOverLive(common: Delta, stored: Delta, live: Delta): Delta {
@@ -16,5 +18,6 @@ export function storedChangeOverLive(common: Delta, stored: Delta, live: Delta):
   if (storedChange.ops.length === 0) return storedChange;
   const liveChange = alignedDifference(common, live);
   if (liveChange.ops.length === 0) return storedChange;
-  return transform(liveChange, keepWordInsertsApart(common, storedChange, liveChange, 'first'), false);
+  const linesKept = keepTypedLinesApart(common, liveChange, keepTypedLinesApart(common, storedChange, liveChange, 'deleting'), 'inserting');
+  return transform(liveChange, keepWordInsertsApart(common, linesKept, liveChange, 'first'), false);
 }

@@ -48,6 +48,26 @@ describe('a merge of two saves made on one base', () => {
     expect(mergeStoredContents(text(base), text(local), text(remote))).toBe(text(merged));
   });
 
+  it.each([
+    [
+      'this save deleted a paragraph the other typed in',
+      'One\nTwo\nThree\n',
+      'One\nThree\n',
+      'One\nTwo k1 k2\nThree\n',
+      'One\n k1 k2\nThree\n',
+    ],
+    [
+      'the other deleted a paragraph this save typed in',
+      'One\nTwo\nThree\n',
+      'One\nTwo k1 k2\nThree\n',
+      'One\nThree\n',
+      'One\n k1 k2\nThree\n',
+    ],
+    ['the other joined two lines this save typed at the end of the first of', 'One\nTwo\n', 'One k1\nTwo\n', 'OneTwo\n', 'OneTwo k1\n'],
+  ])('keeps words typed into a line deleted whole a line of their own when %s', (_name, base, local, remote, merged) => {
+    expect(mergeStoredContents(text(base), text(local), text(remote))).toBe(text(merged));
+  });
+
   it('keeps every line of eight writers saving one chapter in turn on stale bases', () => {
     const textOf = (content: string) => (JSON.parse(content) as { insert: string }[]).map((op) => op.insert).join('');
     let seed = 7;

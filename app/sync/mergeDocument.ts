@@ -2,6 +2,7 @@ import { deepEquals } from '../common/deepEquals';
 import { Delta, type DeltaOp } from '../editor/documentDelta';
 import { lineDifference } from '../editor/documentDifference';
 import { encodeContent } from '../editor/storedContent';
+import { keepTypedLinesApart } from '../editor/typedLinesKept';
 import { keepWordInsertsApart } from '../editor/wordInsertsApart';
 import { keepEmptyLineInsertsApart } from './emptyLineInserts';
 import { mergeFailure } from './mergeFailure';
@@ -51,7 +52,8 @@ export function normaliseDocumentOps(value: unknown): Delta {
 /**
  * Merges two edits of one document against their common base: the local change is rebased over the remote
  * one (remote inserts first at one position, remote formatting wins) and applied to the remote document. Texts
- * both sides wrote into one empty line stay lines of their own, and words both typed at one place stay two.
+ * both sides wrote into one empty line stay lines of their own, words both typed at one place stay two, and words
+ * typed into a line the other side deleted whole stay a line of their own.
  */
 export function mergeDocuments(base: unknown, local: unknown, remote: unknown): string {
   const baseDocument = normaliseDocumentOps(base);
@@ -63,7 +65,13 @@ export function mergeDocuments(base: unknown, local: unknown, remote: unknown): 
   } else {
     const remoteChange = lineDifference(baseDocument, remoteDocument);
     const linesApart = keepEmptyLineInsertsApart(baseDocument, remoteChange, lineDifference(baseDocument, localDocument));
-    const localChange = keepWordInsertsApart(baseDocument, remoteChange, linesApart, 'second');
+    const typedLinesKept = keepTypedLinesApart(
+      baseDocument,
+      keepTypedLinesApart(baseDocument, remoteChange, linesApart, 'inserting'),
+      remoteChange,
+      'deleting',
+    );
+    const localChange = keepWordInsertsApart(baseDocument, remoteChange, typedLinesKept, 'second');
     merged = remoteDocument.compose(remoteChange.transform(localChange, true));
   }
   const json = encodeContent(merged);
