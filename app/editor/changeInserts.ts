@@ -1,4 +1,4 @@
-import type { Delta, DeltaOp } from './documentDelta';
+import { Delta, type DeltaOp } from './documentDelta';
 
 /** What a change inserts at one base position: its text (an embed reads as one U+FFFC) and its first and last pieces. */
 export interface InsertAt {
@@ -27,4 +27,33 @@ export function insertsByPosition(change: Delta): Map<number, InsertAt> {
 export function baseCharacter(base: Delta, position: number): { readonly text: string; readonly attributes: DeltaOp['attributes'] } {
   const [op] = base.slice(position, position + 1).ops;
   return { text: typeof op?.insert === 'string' ? op.insert : '', attributes: op?.attributes };
+}
+
+/**
+ * The change with a separator put between its inserts and the other change's at the positions given: at the end
+ * of its text there when its text goes first (`into` "first"), before it when it goes second.
+ */
+export function separateInserts(change: Delta, separators: ReadonlyMap<number, DeltaOp>, into: 'first' | 'second'): Delta {
+  const result = new Delta();
+  let position = 0;
+  let insertingAt: number | undefined;
+  const endInserts = () => {
+    const separator = insertingAt === undefined ? undefined : separators.get(insertingAt);
+    if (into === 'first' && separator !== undefined) result.push({ ...separator });
+    insertingAt = undefined;
+  };
+  for (const op of change.ops) {
+    if (op.insert !== undefined) {
+      const separator = separators.get(position);
+      if (into === 'second' && separator !== undefined && insertingAt !== position) result.push({ ...separator });
+      insertingAt = position;
+      result.push({ ...op });
+      continue;
+    }
+    endInserts();
+    position += typeof op.delete === 'number' ? op.delete : typeof op.retain === 'number' ? op.retain : 1;
+    result.push({ ...op });
+  }
+  endInserts();
+  return result;
 }

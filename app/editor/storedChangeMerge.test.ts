@@ -10,7 +10,8 @@ const merged = (common: string, stored: string, live: string) =>
 /** The text both had, the other page's save, this page's document, and what this page shows after the merge. */
 const mergedSaves: readonly [string, string, string, string, string][] = [
   ['a word typed where the other save ended on a space', 'the \n', 'the dog\n', 'the cat\n', 'the dog cat\n'],
-  ['words begun in an empty chapter', '\n', 'dog\n', 'cat\n', 'dog cat\n'],
+  ['lines begun in an empty chapter', '\n', 'dog\n', 'cat\n', 'dog\ncat\n'],
+  ['lines written into one empty line between two', 'A\n\nB\n', 'A\ndog\nB\n', 'A\ncat\nB\n', 'A\ndog\ncat\nB\n'],
   ['words begun after a sentence', 'She ran. \n', 'She ran. Dog\n', 'She ran. Cat\n', 'She ran. Dog Cat\n'],
   ['the other save typed a space before its word', 'the \n', 'the  dog\n', 'the cat\n', 'the  dog cat\n'],
   ['words begun after an opening quote', '“\n', '“Dog\n', '“Cat\n', '“Dog Cat\n'],

@@ -1,12 +1,13 @@
 import { Delta, transform } from './documentDelta';
 import { alignedDifference, difference } from './documentDifference';
+import { keepEmptyLineInsertsApart } from './emptyLineInserts';
 import { keepTypedLinesApart } from './typedLinesKept';
 import { keepWordInsertsApart } from './wordInsertsApart';
 
 /**
  * The change that brings a stored text written elsewhere into the live document: the stored side's change since
  * the text both had in common, rebased over the live side's own. At a place where both inserted, the stored text
- * comes first, and two words typed there stay two; words typed into a line the other side deleted whole stay a
+ * comes first, lines both wrote into one empty line stay lines, and two words typed at one place stay two; words typed into a line the other side deleted whole stay a
  * line of their own. None when the live document already reads as the stored one:
  * merging it in again would write the same edit twice.
  */
@@ -19,5 +20,6 @@ export function storedChangeOverLive(common: Delta, stored: Delta, live: Delta):
   const liveChange = alignedDifference(common, live);
   if (liveChange.ops.length === 0) return storedChange;
   const linesKept = keepTypedLinesApart(common, liveChange, keepTypedLinesApart(common, storedChange, liveChange, 'deleting'), 'inserting');
-  return transform(liveChange, keepWordInsertsApart(common, linesKept, liveChange, 'first'), false);
+  const wordsApart = keepWordInsertsApart(common, keepEmptyLineInsertsApart(common, linesKept, liveChange, 'first'), liveChange, 'first');
+  return transform(liveChange, wordsApart, false);
 }

@@ -1,6 +1,6 @@
 import { deepEquals } from '../common/deepEquals';
-import { baseCharacter, type InsertAt, insertsByPosition } from './changeInserts';
-import { Delta, type DeltaOp } from './documentDelta';
+import { baseCharacter, type InsertAt, insertsByPosition, separateInserts } from './changeInserts';
+import type { Delta, DeltaOp } from './documentDelta';
 
 const wordCharacter = /[\p{L}\p{N}\p{M}_]/u;
 const isWordCharacter = (char: string | undefined) => char !== undefined && wordCharacter.test(char);
@@ -27,28 +27,5 @@ export function keepWordInsertsApart(base: Delta, first: Delta, second: Delta, i
     const attributes = sharedAttributes(before.last, after.first);
     spaces.set(position, attributes === undefined ? { insert: ' ' } : { insert: ' ', attributes });
   }
-  if (spaces.size === 0) return into === 'first' ? first : second;
-  const change = into === 'first' ? first : second;
-  const result = new Delta();
-  let position = 0;
-  let insertingAt: number | undefined;
-  const endInserts = () => {
-    const space = insertingAt === undefined ? undefined : spaces.get(insertingAt);
-    if (into === 'first' && space !== undefined) result.push({ ...space });
-    insertingAt = undefined;
-  };
-  for (const op of change.ops) {
-    if (op.insert !== undefined) {
-      const space = spaces.get(position);
-      if (into === 'second' && space !== undefined && insertingAt !== position) result.push({ ...space });
-      insertingAt = position;
-      result.push({ ...op });
-      continue;
-    }
-    endInserts();
-    position += typeof op.delete === 'number' ? op.delete : typeof op.retain === 'number' ? op.retain : 1;
-    result.push({ ...op });
-  }
-  endInserts();
-  return result;
+  return spaces.size === 0 ? (into === 'first' ? first : second) : separateInserts(into === 'first' ? first : second, spaces, into);
 }

@@ -1,10 +1,10 @@
 import { deepEquals } from '../common/deepEquals';
 import { Delta, type DeltaOp } from '../editor/documentDelta';
 import { lineDifference } from '../editor/documentDifference';
+import { keepEmptyLineInsertsApart } from '../editor/emptyLineInserts';
 import { encodeContent } from '../editor/storedContent';
 import { keepTypedLinesApart } from '../editor/typedLinesKept';
 import { keepWordInsertsApart } from '../editor/wordInsertsApart';
-import { keepEmptyLineInsertsApart } from './emptyLineInserts';
 import { mergeFailure } from './mergeFailure';
 import { isRecord } from './payloadRules';
 import { utf8Length } from './sha256';
@@ -64,7 +64,7 @@ export function mergeDocuments(base: unknown, local: unknown, remote: unknown): 
     merged = remoteDocument;
   } else {
     const remoteChange = lineDifference(baseDocument, remoteDocument);
-    const linesApart = keepEmptyLineInsertsApart(baseDocument, remoteChange, lineDifference(baseDocument, localDocument));
+    const linesApart = keepEmptyLineInsertsApart(baseDocument, remoteChange, lineDifference(baseDocument, localDocument), 'second');
     const typedLinesKept = keepTypedLinesApart(
       baseDocument,
       keepTypedLinesApart(baseDocument, remoteChange, linesApart, 'inserting'),
