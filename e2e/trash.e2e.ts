@@ -122,4 +122,88 @@ describe('a chapter moved to the trash while it is open', () => {
     expect(await editor.getAttribute('data-read-only')).toBe('false');
     await page.close();
   });
+
+  it('shows in the window that trashed it the words another window of the chapter was typing', async () => {
+    const { api, book, program, browser } = world;
+    const made = await api.manuscript.createChapter(book.id, 'Part 1', 'Harbour tabs');
+    const listed = await api.manuscript.getChapter(made.id);
+    if (listed === null) throw new Error('the chapter was not stored');
+    await api.manuscript.saveChapter({ model: { ...listed, contentDelta: JSON.stringify([{ insert: 'Low tide\n' }]), wordCount: 2 } });
+    const deleting = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    const typing = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    screenshotOnFailure(deleting, 'trashed-in-other-window-deleting');
+    screenshotOnFailure(typing, 'trashed-in-other-window-typing');
+    for (const page of [deleting, typing]) {
+      await openLocation(page, program, '/trash-book/harbour-tabs');
+      await expect.poll(() => text(page).textContent(), waitLong).toBe('Low tide');
+    }
+    await text(typing).click();
+    await typing.keyboard.press('Control+End');
+    await deleting.locator(`[data-key="chapter-options-${made.id}"]`).click();
+    await deleting.locator('[data-key="menu-delete"]').click();
+    // Keys well inside the autosave's pause, so the last words are still unsaved when the chapter leaves the book.
+    await typing.keyboard.type(' and the', { delay: 40 });
+    const typed = typing.keyboard.type(' boats came home', { delay: 40 });
+    await deleting.locator('[data-key="confirm-dialog-confirm"]').click();
+    await typed;
+
+    for (const page of [deleting, typing]) {
+      await expect.poll(() => page.locator('[data-key="chapter-in-trash-banner"]').count(), waitLong).toBe(1);
+    }
+    const kept = await text(typing).textContent();
+    expect(kept).toMatch(/^Low tide and the/);
+    await expect.poll(() => text(deleting).textContent(), waitLong).toBe(kept);
+    const keptWords = await typing.locator('[data-key="editor-word-count"]').textContent();
+    await expect.poll(() => deleting.locator('[data-key="editor-word-count"]').textContent(), waitLong).toBe(keptWords);
+    await deleting.screenshot({ path: `${world.program.home}/trashed-in-other-window.png` });
+
+    await api.trash.restoreFromTrash('chapter', made.id);
+    await expect
+      .poll(async () => (await api.manuscript.getChapter(made.id))?.contentDelta, waitLong)
+      .toBe(JSON.stringify([{ insert: `${kept}\n` }]));
+    for (const page of [deleting, typing]) {
+      await expect.poll(() => page.locator('[data-key="chapter-in-trash-banner"]').count(), waitLong).toBe(0);
+      expect(await text(page).textContent()).toBe(kept);
+      await page.close();
+    }
+  });
+
+  it('keeps the unsaved words of two windows typing in it when it is trashed', async () => {
+    const { api, book, program, browser } = world;
+    const made = await api.manuscript.createChapter(book.id, 'Part 1', 'Harbour pair');
+    const listed = await api.manuscript.getChapter(made.id);
+    if (listed === null) throw new Error('the chapter was not stored');
+    await api.manuscript.saveChapter({
+      model: { ...listed, contentDelta: JSON.stringify([{ insert: 'Low tide\nHigh tide\n' }]), wordCount: 4 },
+    });
+    const pages = [
+      await browser.newPage({ viewport: { width: 1400, height: 900 } }),
+      await browser.newPage({ viewport: { width: 420, height: 860 } }),
+    ];
+    for (const [index, page] of pages.entries()) {
+      screenshotOnFailure(page, `trashed-while-both-type-${index}`);
+      await openLocation(page, program, '/trash-book/harbour-pair');
+      await expect.poll(() => text(page).textContent(), waitLong).toBe('Low tideHigh tide');
+    }
+    const lines = (page: Page) => text(page).locator('p').allTextContents();
+    // Each window types at the end of its own line, keys well inside the autosave's pause.
+    for (const [index, page] of pages.entries()) {
+      await text(page).locator('p').nth(index).click();
+      await page.keyboard.press('End');
+    }
+    await Promise.all([pages[0]?.keyboard.type(' at dawn', { delay: 40 }), pages[1]?.keyboard.type(' at noon', { delay: 40 })]);
+    expect(await api.manuscript.moveToTrash('chapter', made.id)).toBe(true);
+    for (const page of pages) await expect.poll(() => page.locator('[data-key="chapter-in-trash-banner"]').count(), waitLong).toBe(1);
+    const [first, second] = await Promise.all(pages.map(lines));
+    expect([first?.[0], second?.[1]]).toEqual(['Low tide at dawn', 'High tide at noon']);
+
+    await api.trash.restoreFromTrash('chapter', made.id);
+    await expect
+      .poll(async () => (await api.manuscript.getChapter(made.id))?.contentDelta, waitLong)
+      .toBe(JSON.stringify([{ insert: 'Low tide at dawn\nHigh tide at noon\n' }]));
+    for (const page of pages) {
+      await expect.poll(() => lines(page), waitLong).toEqual(['Low tide at dawn', 'High tide at noon']);
+      await page.close();
+    }
+  });
 });

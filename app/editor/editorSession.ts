@@ -43,6 +43,8 @@ export class EditorSession extends EditorSessionOpening {
     this.timers.cancelAll();
     this.headerSubscription?.unsubscribe();
     this.headerSubscription = undefined;
+    this.trashedTextSubscription?.unsubscribe();
+    this.trashedTextSubscription = undefined;
     this.changeSubscription?.();
     this.changeSubscription = undefined;
     this.appearanceSubscription?.unsubscribe();

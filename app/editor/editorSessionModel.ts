@@ -67,6 +67,9 @@ export abstract class EditorSessionModel {
   protected snapshotInFlight: { readonly counter: number; readonly snapshot: Promise<DocumentSnapshot> } | undefined;
   protected changeSubscription: (() => void) | undefined;
   protected headerSubscription: Subscription | undefined;
+  protected trashedTextSubscription: Subscription | undefined;
+  /** The text the chapter's trashed row holds, as its watch last sent it; null while it is not in the trash. */
+  protected trashedText: string | null = null;
   protected appearanceSubscription: Subscription | undefined;
 
   /** Takes the session's hooks out of the close handling's registries. */
@@ -167,6 +170,7 @@ export abstract class EditorSessionModel {
     next: { fontFamily: string; fontSize: number },
   ): void;
   protected abstract takeStoredChapter(incoming: StoredChapterRecord | null): void;
+  protected abstract showTrashedText(): void;
   abstract requestSave(options?: SaveOptions): Promise<void>;
   abstract journalNow(): void;
   abstract flushChapter(): Promise<void>;

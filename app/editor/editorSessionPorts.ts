@@ -16,6 +16,8 @@ export interface SessionChapterStore {
   keepTrashedChapterText(write: ChapterWrite): Promise<TrashedTextOutcome>;
   /** The stored chapter, again whenever its row changes; null once it is gone. */
   watchStoredChapter(chapterId: string): Observable<StoredChapterRecord | null>;
+  /** The text of the chapter's row while it is in the trash, again whenever it changes; null while it is not there. */
+  watchTrashedText(chapterId: string): Observable<string | null>;
   hasPendingOutboxEntry(chapterId: string): Promise<boolean>;
 }
 

@@ -68,6 +68,8 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
       } finally {
         if (this.saveInFlight === save) this.saveInFlight = undefined;
       }
+      // What another page kept in the trashed row while this one kept its own words shows once they are kept.
+      if (this.chapterMissing) this.showTrashedText();
       const deferred = this.deferredUpdate;
       this.deferredUpdate = undefined;
       if (deferred !== undefined && !this.disposed && (deferred.revision > this.knownRevision || deferred.updatedAt > this.lastSavedAt)) {
@@ -355,11 +357,16 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
    */
   protected async keepGoneChapterText(counter: number, chapter: ChapterRecord, snapshot: DocumentSnapshot): Promise<boolean> {
     const model = { ...chapter, contentDelta: snapshot.json, wordCount: snapshot.words };
-    const outcome = await this.env.chapters.keepTrashedChapterText({ model });
+    // Another page may have kept its own words in the row since: they are merged over the text this one started from.
+    const baseContent = this.lastSavedChapter?.contentDelta;
+    const outcome = await this.env.chapters.keepTrashedChapterText({ model, ...(baseContent === undefined ? {} : { baseContent }) });
     if (outcome === 'live') {
       this.leaveGoneState();
       return false;
     }
+    // The row holds this text now, or this text merged with another page's: the next keep and a restore merge over it.
+    const lastSaved = this.lastSavedChapter;
+    if (outcome === 'kept' && lastSaved !== undefined) this.lastSavedChapter = { ...lastSaved, contentDelta: snapshot.json };
     if (outcome === 'gone') await this.writeConflictCopy(chapter, snapshot);
     if (this.disposed || counter !== this.editCounter) return true;
     this.savedCounter = counter;

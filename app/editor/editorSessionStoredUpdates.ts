@@ -1,12 +1,13 @@
 import { AppError } from '../common/appError';
 import type { ChapterRecord, StoredChapterRecord } from './chapterRecord';
 import { type ChapterVersion, contentEquivalent, pruneChapterVersions } from './chapterVersion';
-import { type Delta, toPlainText, transform } from './documentDelta';
+import { type Delta, toPlainText } from './documentDelta';
 import { alignedDifference, difference } from './documentDifference';
 import type { EditorController } from './editorController';
 import { editorErrorCodes } from './editorErrorCodes';
 import { emptyChange, errorText } from './editorSessionBasics';
 import { EditorSessionSaving } from './editorSessionSaving';
+import { storedChangeOverLive } from './storedChangeMerge';
 import { documentFromStoredContent, encodeContent, sameContent } from './storedContent';
 import { countCharacters, countWords } from './wordCount';
 
@@ -86,6 +87,7 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
       this.timers.cancel('commit');
       this.deferredUpdate = undefined;
       if (!this.composing && (this.state.isDirty || this.titlePending)) void this.requestSave();
+      else this.showTrashedText();
       return;
     }
     const rev = incoming.revision;
@@ -174,10 +176,56 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
   }
 
   /**
-   * A change made elsewhere: its difference from the last common content is merged into the live document. An
-   * undoable one (a restore the writer asked for) is one step of the undo history; any other moves the history past
-   * itself, so undo never takes it back.
+   * While the chapter is in the trash the page shows what its trashed row holds: another page's editor keeps its
+   * last words there. A page still keeping words of its own shows the row once they are kept.
    */
+  protected showTrashedText(): void {
+    const controller = this.controllerValue;
+    const lastSaved = this.lastSavedChapter;
+    const text = this.trashedText;
+    if (!this.chapterMissing || this.disposed || controller === undefined || lastSaved === undefined || text === null) return;
+    if (this.composing || this.state.isDirty || this.titlePending || this.saveInFlight !== undefined) return;
+    let stored: Delta;
+    try {
+      stored = documentFromStoredContent(text);
+    } catch {
+      return;
+    }
+    const change = difference(controller.document, stored);
+    if (change.ops.length > 0) this.composeStoredChange(controller, change);
+    // What a restore brings back is merged against the text shown, so nothing in it is taken for a change made here.
+    this.lastSavedChapter = { ...lastSaved, contentDelta: text };
+    this.recountFrom(controller);
+    this.setState({ wordCount: this.words, characterCount: this.characters, paragraphCount: this.paragraphs });
+  }
+
+  /**
+   * A stored change put into the live document. An undoable one (a restore the writer asked for) is one step of the
+   * undo history; any other moves the history past itself, so undo never takes it back.
+   */
+  private composeStoredChange(controller: EditorController, change: Delta, undoable = false): void {
+    this.applyingStoredChange = true;
+    this.snapshotCache = undefined;
+    const saved = [controller.ignoreFocusOnChange, controller.skipKeyboardRequest] as const;
+    controller.ignoreFocusOnChange = true;
+    controller.skipKeyboardRequest = true;
+    try {
+      if (undoable) {
+        const before = controller.document;
+        controller.compose(change, 'local');
+        // A step of its own: neither the typing before it nor the typing after it joins it.
+        controller.history.lastStepStartedAt = 0;
+        controller.history.record(change, before, 0);
+      } else {
+        controller.compose(change, 'remote');
+      }
+    } finally {
+      [controller.ignoreFocusOnChange, controller.skipKeyboardRequest] = saved;
+      this.applyingStoredChange = false;
+    }
+  }
+
+  /** A change made elsewhere: its difference from the last common content is merged into the live document. */
   protected mergeStoredChange(incoming: ChapterRecord, controller: EditorController, lastSaved: ChapterRecord, undoable = false): void {
     let remote: Delta;
     let common: Delta;
@@ -187,36 +235,10 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
     } catch {
       return;
     }
-    // A live text that already reads as the stored one made the same edit (an approved suggestion typed here
-    // while the core wrote it into the row): merging it in again would write the change twice.
-    // Each side's change keeps its words whole: a cleaned-up character difference aligns the letters of words
-    // ending alike, and the merge then tears or doubles one side's words.
-    let remoteChange = difference(controller.document, remote).ops.length === 0 ? emptyChange() : alignedDifference(common, remote);
-    if (remoteChange.ops.length > 0) {
-      const localChange = alignedDifference(common, controller.document);
-      if (localChange.ops.length > 0) remoteChange = transform(localChange, remoteChange, false);
-      if (remoteChange.ops.length > 0) {
-        this.applyingStoredChange = true;
-        this.snapshotCache = undefined;
-        const saved = [controller.ignoreFocusOnChange, controller.skipKeyboardRequest] as const;
-        controller.ignoreFocusOnChange = true;
-        controller.skipKeyboardRequest = true;
-        try {
-          if (undoable) {
-            const before = controller.document;
-            controller.compose(remoteChange, 'local');
-            // A step of its own: neither the typing before it nor the typing after it joins it.
-            controller.history.lastStepStartedAt = 0;
-            controller.history.record(remoteChange, before, 0);
-          } else {
-            controller.compose(remoteChange, 'remote');
-          }
-        } finally {
-          [controller.ignoreFocusOnChange, controller.skipKeyboardRequest] = saved;
-          this.applyingStoredChange = false;
-        }
-      }
-    }
+    // A live text that already reads as the stored one (an approved suggestion typed here while the core wrote it
+    // into the row) takes no change.
+    const remoteChange = storedChangeOverLive(common, remote, controller.document);
+    if (remoteChange.ops.length > 0) this.composeStoredChange(controller, remoteChange, undoable);
     this.lastSavedChapter = incoming;
     this.ownBaseSavedAt = undefined;
     if (incoming.updatedAt > this.lastSavedAt) this.lastSavedAt = incoming.updatedAt;

@@ -38,6 +38,36 @@ describe('a merge of two saves made on one base', () => {
     expect(mergeDocuments(text(base), text(local), text(remote))).toBe(text(merged));
   });
 
+  it.each([
+    ['begins a word where the other typed one after a space', ' \n', 'cat  \n', ' dog \n', ' dog cat  \n'],
+    ['begins a word right after a full stop, as the other does', 'end.\n', 'end.Cat\n', 'end.Dog\n', 'end.Dog Cat\n'],
+    ['begins a word after an opening bracket, as the other does', '(\n', '(cat\n', '(dog\n', '(dog cat\n'],
+    ['types after the same space as the other', 'the \n', 'the cat\n', 'the dog\n', 'the dog cat\n'],
+    ['types letters into the word the other types into', 'the col\n', 'the colt\n', 'the cold\n', 'the cold colt\n'],
+  ])('keeps two words typed at one place apart when one %s', (_name, base, local, remote, merged) => {
+    expect(mergeStoredContents(text(base), text(local), text(remote))).toBe(text(merged));
+  });
+
+  it.each([
+    [
+      'this save deleted a paragraph the other typed in',
+      'One\nTwo\nThree\n',
+      'One\nThree\n',
+      'One\nTwo k1 k2\nThree\n',
+      'One\n k1 k2\nThree\n',
+    ],
+    [
+      'the other deleted a paragraph this save typed in',
+      'One\nTwo\nThree\n',
+      'One\nTwo k1 k2\nThree\n',
+      'One\nThree\n',
+      'One\n k1 k2\nThree\n',
+    ],
+    ['the other joined two lines this save typed at the end of the first of', 'One\nTwo\n', 'One k1\nTwo\n', 'OneTwo\n', 'OneTwo k1\n'],
+  ])('keeps words typed into a line deleted whole a line of their own when %s', (_name, base, local, remote, merged) => {
+    expect(mergeStoredContents(text(base), text(local), text(remote))).toBe(text(merged));
+  });
+
   it('keeps every line of eight writers saving one chapter in turn on stale bases', () => {
     const textOf = (content: string) => (JSON.parse(content) as { insert: string }[]).map((op) => op.insert).join('');
     let seed = 7;

@@ -42,6 +42,7 @@ export function pageSessionEnvironment(sources: PageSessionSources): EditorSessi
       saveChapter: (write) => manuscript.saveChapter(write),
       keepTrashedChapterText: (write) => manuscript.keepTrashedChapterText(write),
       watchStoredChapter: (chapterId) => manuscript.storedChapter$(chapterId),
+      watchTrashedText: (chapterId) => manuscript.trashedChapterText$(chapterId),
       hasPendingOutboxEntry: (chapterId) => manuscript.hasPendingOutboxEntry(chapterId),
     },
     versions: {

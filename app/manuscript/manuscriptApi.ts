@@ -73,6 +73,8 @@ export type ManuscriptFacade = {
   unsavedChapterText(chapterId: string): Promise<string | null>;
   /** The stored chapter, again whenever its row changes; null once it is deleted. */
   storedChapter$(chapterId: string): Observable<StoredChapterRecord | null>;
+  /** The chapter's stored text while it is in the trash, again whenever it changes; null while it is not there. */
+  trashedChapterText$(chapterId: string): Observable<string | null>;
   /** The id of every chapter whose save was stored, from now on. */
   savedChapterIds$(): Observable<string>;
   /** Whether a change of the chapter waits in the sync outbox. */
@@ -144,6 +146,7 @@ export const manuscriptArguments = facadeArguments<ManuscriptFacade>()({
   getChapter: v.tuple([entityId]),
   unsavedChapterText: v.tuple([entityId]),
   storedChapter$: v.tuple([entityId]),
+  trashedChapterText$: v.tuple([entityId]),
   savedChapterIds$: v.tuple([]),
   hasPendingOutboxEntry: v.tuple([entityId]),
   chapterContents: v.tuple([boundedList(entityId, maxChapters)]),

@@ -1,8 +1,10 @@
 import { deepEquals } from '../common/deepEquals';
 import { Delta, type DeltaOp } from '../editor/documentDelta';
 import { lineDifference } from '../editor/documentDifference';
+import { keepEmptyLineInsertsApart } from '../editor/emptyLineInserts';
 import { encodeContent } from '../editor/storedContent';
-import { keepEmptyLineInsertsApart } from './emptyLineInserts';
+import { keepTypedLinesApart } from '../editor/typedLinesKept';
+import { keepWordInsertsApart } from '../editor/wordInsertsApart';
 import { mergeFailure } from './mergeFailure';
 import { isRecord } from './payloadRules';
 import { utf8Length } from './sha256';
@@ -50,7 +52,8 @@ export function normaliseDocumentOps(value: unknown): Delta {
 /**
  * Merges two edits of one document against their common base: the local change is rebased over the remote
  * one (remote inserts first at one position, remote formatting wins) and applied to the remote document. Texts
- * both sides wrote into one empty line stay lines of their own.
+ * both sides wrote into one empty line stay lines of their own, words both typed at one place stay two, and words
+ * typed into a line the other side deleted whole stay a line of their own.
  */
 export function mergeDocuments(base: unknown, local: unknown, remote: unknown): string {
   const baseDocument = normaliseDocumentOps(base);
@@ -61,7 +64,14 @@ export function mergeDocuments(base: unknown, local: unknown, remote: unknown): 
     merged = remoteDocument;
   } else {
     const remoteChange = lineDifference(baseDocument, remoteDocument);
-    const localChange = keepEmptyLineInsertsApart(baseDocument, remoteChange, lineDifference(baseDocument, localDocument));
+    const linesApart = keepEmptyLineInsertsApart(baseDocument, remoteChange, lineDifference(baseDocument, localDocument), 'second');
+    const typedLinesKept = keepTypedLinesApart(
+      baseDocument,
+      keepTypedLinesApart(baseDocument, remoteChange, linesApart, 'inserting'),
+      remoteChange,
+      'deleting',
+    );
+    const localChange = keepWordInsertsApart(baseDocument, remoteChange, typedLinesKept, 'second');
     merged = remoteDocument.compose(remoteChange.transform(localChange, true));
   }
   const json = encodeContent(merged);

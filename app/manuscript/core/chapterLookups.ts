@@ -122,6 +122,20 @@ export class ChapterLookups {
   }
 
   /**
+   * The text of the chapter's row while it is in the trash, again whenever it changes (another page's editor keeps
+   * its last words there); null while the chapter is in the book or gone for good.
+   */
+  watchTrashedText(chapterId: string): Observable<string | null> {
+    const read = async () => {
+      const row = (
+        await this.database.select('SELECT content_delta FROM chapters WHERE id = ? AND deleted_at IS NOT NULL', [chapterId])
+      )[0];
+      return row === undefined || row.content_delta === null || row.content_delta === undefined ? null : rawText(row.content_delta);
+    };
+    return watchQuery(this.database, ['chapters'], read, { id: chapterId }).pipe(distinctUntilChanged());
+  }
+
+  /**
    * The record a watched row stands for; an unchanged row gives the record made for it before, and the row of a
    * save stored as it was sent goes without its text, which its sender holds.
    */

@@ -6,6 +6,7 @@ import { plausibleTime } from '../../common/plausibleTime';
 import { savedFootnotesJson } from '../../data/chapterFootnotes';
 import { type ChaptersCompanion, chapterNotesTableCompanion, chaptersCompanion } from '../../data/companions';
 import type { LocalDatabase } from '../../data/core/localDatabase';
+import { rawText } from '../../data/core/rawRowValues';
 import { updateRows } from '../../data/core/tableWrites';
 import type { Chapter } from '../../data/rowRecords';
 import type { ChapterWrite, ChapterWriteReceipt, TrashedTextOutcome } from '../../editor/chapterRecord';
@@ -23,6 +24,7 @@ import { type ChapterModel, type ChapterSummary, chapterModelFromRow, chapterSum
 import { type ChapterPatch, patchPayload, planChapterPatch } from '../chapterPatch';
 import type { ChapterHeader } from '../chapterRows';
 import { type ChapterSeed, seedFootnotesJson, seedVersionRows } from '../chapterSeeds';
+import type { MergedContent } from '../documentTasks';
 import { frontMatterSeeds } from '../frontMatter';
 import { manuscriptErrorCodes } from '../manuscriptErrorCodes';
 import { storedFormOfSave } from '../storedSave';
@@ -296,24 +298,47 @@ export class ChapterService {
   /**
    * Puts what the editor held when its chapter left the live book (its own trashing, its part's or book's, here or
    * on another device) into the trashed row, which stays in the trash under its stamp, so a restore brings back
-   * the text the writer last saw. Says "live" for a chapter in the book (a save stores it), "gone" for one deleted
-   * for good.
+   * the text the writer last saw. Another page's editor may have kept its own words there since the text this one
+   * started from (`baseContent`): they are merged, as a save's are. Says "live" for a chapter in the book (a save
+   * stores it), "gone" for one deleted for good.
    */
   async keepTrashedChapterText(save: ChapterSaveRequest): Promise<TrashedTextOutcome> {
-    const { model } = storedFormOfSave(save);
-    const wordCount = countWords(contentPlainText(model.contentDelta));
+    const { model, baseContent } = storedFormOfSave(save);
+    // The merge runs before the write, and again inside it only if the row moved meanwhile.
+    const heldBefore = await this.trashedContent(model.id);
+    let kept = await this.keptTrashedText(model.contentDelta, baseContent, heldBefore, this.documentWork);
     return this.database.runInTransaction(async () => {
       const header = await readChapterHeader(this.database, model.id);
       if (header === undefined) return 'gone';
       if (header.deletedAt === null) return 'live';
+      const held = await this.trashedContent(model.id);
+      if (held !== heldBefore) kept = await this.keptTrashedText(model.contentDelta, baseContent, held, inlineDocumentWork);
       const title = model.title.trim() === '' ? header.title : model.title;
       await this.database.execute(
         'UPDATE chapters SET content_delta = ?, word_count = ?, title = ? WHERE id = ? AND deleted_at IS NOT NULL',
-        [model.contentDelta, wordCount, title, model.id],
+        [kept.content, kept.wordCount, title, model.id],
         ['chapters'],
       );
       return 'kept';
     });
+  }
+
+  private async trashedContent(chapterId: string): Promise<string | undefined> {
+    const row = (await this.database.select('SELECT content_delta FROM chapters WHERE id = ? AND deleted_at IS NOT NULL', [chapterId]))[0];
+    return row === undefined || row.content_delta === null || row.content_delta === undefined ? undefined : rawText(row.content_delta);
+  }
+
+  /** The text to keep in a trashed row: the page's, merged over the row's when that moved on from the page's base. */
+  private async keptTrashedText(
+    content: string,
+    baseContent: string | undefined,
+    held: string | undefined,
+    work: DocumentWork,
+  ): Promise<MergedContent> {
+    if (baseContent === undefined || held === undefined || sameContent(held, baseContent) || sameContent(held, content)) {
+      return { content, wordCount: countWords(contentPlainText(content)) };
+    }
+    return work('mergeStoredContents', { base: baseContent, local: content, stored: held });
   }
 
   private publishOptimistic(

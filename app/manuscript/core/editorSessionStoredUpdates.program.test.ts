@@ -430,6 +430,47 @@ describe('an open chapter leaving the book', () => {
     expect(await w.rows('SELECT reason FROM chapter_versions WHERE chapter_id = ? AND reason = ?', [w.chapter.id, 'conflict'])).toEqual([]);
   });
 
+  it('keeps the unsaved words of two pages in the trashed row, each once, shown by both and brought back by a restore', async () => {
+    const w = await world({ content: content('Rain', 'Sun') });
+    const first = await w.openSession();
+    const second = await w.openSessionOver(w.pageEnvironment(connectInProcessPage(w.core, { page: { flush: async () => true } }).api));
+    first.controller?.replaceText(4, 0, ' fell');
+    typeAtEnd(second, ' rose');
+    await w.manuscript.moveToTrash('chapter', w.chapter.id);
+    const both = content('Rain fell', 'Sun rose');
+    await w.storedContent(both);
+    for (const session of [first, second]) {
+      await vi.waitFor(() => expect(session.state).toMatchObject({ chapterGone: true, isDirty: false, wordCount: 4 }), { timeout: 10_000 });
+      expect(plain(session)).toBe('Rain fell\nSun rose\n');
+    }
+    // A page that keeps its text again merges over what the row holds now, so nothing comes twice.
+    await first.requestSave({ manual: true });
+    await second.requestSave({ manual: true });
+    await w.storedContent(both);
+    await w.api.trash.restoreFromTrash('chapter', w.chapter.id);
+    for (const session of [first, second]) {
+      await vi.waitFor(() => expect(session.state).toMatchObject({ chapterGone: false, isDirty: false }), { timeout: 10_000 });
+      expect(plain(session)).toBe('Rain fell\nSun rose\n');
+    }
+    expect(await w.manuscript.getChapter(w.chapter.id)).toMatchObject({ contentDelta: both, wordCount: 4 });
+  });
+
+  it('merges a page’s words kept again over its own last kept text, before it has heard what the row holds', async () => {
+    const w = await world({ content: content('Rain', 'Sun') });
+    // What the trashed row holds reaches this page late, as over a slow connection.
+    const first = await w.openSessionOver({ ...w.environment, chapters: { ...w.environment.chapters, watchTrashedText: () => NEVER } });
+    const second = await w.openSessionOver(w.pageEnvironment(connectInProcessPage(w.core, { page: { flush: async () => true } }).api));
+    typeAtEnd(second, ' rose');
+    first.controller?.replaceText(4, 0, ' fell');
+    await w.manuscript.moveToTrash('chapter', w.chapter.id);
+    await w.storedContent(content('Rain fell', 'Sun rose'));
+    await vi.waitFor(() => expect(first.state).toMatchObject({ chapterGone: true, isDirty: false }), { timeout: 10_000 });
+    await first.requestSave({ manual: true });
+    await w.storedContent(content('Rain fell', 'Sun rose'));
+    await w.api.trash.restoreFromTrash('chapter', w.chapter.id);
+    await vi.waitFor(() => expect(plain(first)).toBe('Rain fell\nSun rose\n'), { timeout: 10_000 });
+  });
+
   it('keeps text typed while the trashing is on its way in the trashed row too, and a live chapter never takes that write', async () => {
     const w = await world({ content: content('Rain') });
     const session = await w.openSession();

@@ -93,6 +93,7 @@ export function createManuscriptFacade(scope: () => WorkspaceScope): ManuscriptF
       return stored === undefined || sameContent(stored.contentDelta, entry.contentDelta) ? null : entry.contentDelta;
     },
     storedChapter$: (chapterId) => afterRecovery(() => lookups().watchStoredChapter(chapterId)),
+    trashedChapterText$: (chapterId) => afterRecovery(() => lookups().watchTrashedText(chapterId)),
     savedChapterIds$: () => chapters().savedChapterIds$(),
     hasPendingOutboxEntry: async (chapterId) => lookups().hasPendingOutboxEntry(chapterId),
     chapterContents: async (chapterIds) => Object.fromEntries(await lookups().chapterContents(chapterIds)),
