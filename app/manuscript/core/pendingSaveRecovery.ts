@@ -507,11 +507,26 @@ const entryOfNoteRow = (note: ChapterNoteRow): PendingNoteEntry => ({
   updatedAt: note.updatedAt,
 });
 
+/** What the writer sets of a book: the fields its details dialog edits. */
+const bookDetailsOf = ({ title, genre, description, tagsJson, imageMediaId }: Book) =>
+  JSON.stringify([title, genre, description, tagsJson, imageMediaId]);
+
+/**
+ * A book as the damaged file holds it, where its details were edited there after the synced copy the library holds
+ * (the same revision, an older change time): the edit waited to be sent. None where the library's is as new, or
+ * moved on elsewhere since, whose details then stand.
+ */
+function newerBookDetails(kept: Book, current: Book): Book | undefined {
+  if (current.deletedAt !== null || current.revision !== kept.revision || current.updatedAt >= kept.updatedAt) return undefined;
+  if (bookDetailsOf(current) === bookDetailsOf(kept)) return undefined;
+  return { ...kept, createdAt: current.createdAt, ownerId: current.ownerId ?? kept.ownerId, serverSeq: current.serverSeq };
+}
+
 /**
  * Brings back what a library set aside as damaged held that the library made anew lacks: its books that are
- * missing, then its chapters by the journal's rules (a newer text goes into the chapter, one beside text that moved
- * on elsewhere becomes a version of it), and its chapters' notes where newer. They are held in the journal until
- * written, so a stop meanwhile keeps them. Without the synced copy in the library (`synced` false: no account, or
+ * missing or whose details were edited here and not sent (`newerBookDetails`), then its chapters by the journal's
+ * rules (a newer text goes into the chapter, one beside text that moved on elsewhere becomes a version of it), and
+ * its chapters' notes where newer. They are held in the journal until written, so a stop meanwhile keeps them. Without the synced copy in the library (`synced` false: no account, or
  * its backend away) a chapter it lacks is one the copy could not bring, not one deleted elsewhere: it comes back
  * whole, queued for sync, where the journal's rules would keep a chapter the server had seen aside; and a book it
  * lacks that did not read either is made again for its chapters that did (`remakeKeptBooks`). Answers how many of
@@ -526,9 +541,14 @@ export async function bringBackRows(
 ): Promise<{ readonly books: number; readonly chapters: number; readonly notes: number }> {
   let booksBack = 0;
   for (const book of books) {
-    if (book.deletedAt !== null || (await findBookRow(context.database, book.id)) !== undefined) continue;
-    await upsertRow(context.database, booksCompanion(book));
-    if (book.ownerId !== null) await context.outbox.enqueueEntityChange('book', book.id);
+    if (book.deletedAt !== null) continue;
+    const current = await findBookRow(context.database, book.id);
+    const written = current === undefined ? book : newerBookDetails(book, current);
+    if (written === undefined) continue;
+    await context.database.runInTransaction(async () => {
+      await upsertRow(context.database, booksCompanion(written));
+      if (written.ownerId !== null) await context.outbox.enqueueEntityChange('book', book.id);
+    });
     booksBack += 1;
   }
   // A chapter that read whose book did not finds its book made again, as the journal's replay does.

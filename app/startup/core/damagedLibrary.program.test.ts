@@ -532,6 +532,49 @@ describe('a damaged library', () => {
     });
   }, 90_000);
 
+  it("holding a book's details edited here and not synced gives them back over the synced copy, and sends them", async () => {
+    const marker = 'details';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const { syncedModel } = await writeMarkedBook(home, marker);
+    const details = { title: `Book ${marker} renamed`, genre: 'Fantasy', description: `${marker}-blurb`, tags: ['Epic'], cover: null };
+    await runAway(home, async (api) => {
+      await api.library.saveBookDetails(syncedModel.bookId, details);
+    });
+    const account = accountIdFor(writerOf(marker));
+    expect(standIn.sync.current(account, 'book', syncedModel.bookId)?.data?.description).not.toBe(details.description);
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+
+    const bookAsKept = async (api: WorkspaceApi) => {
+      const book = (await firstValueFrom(api.library.books$())).find((each) => each.id === syncedModel.bookId);
+      return { title: book?.title, genre: book?.genre, description: book?.description, tags: book?.tags };
+    };
+    const { cover: _, ...shown } = details;
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: true, fromDamagedFile: { books: 1 } });
+      // The typed chapter's text, saved into it by the run with the backend away, comes back beside the book.
+      expect(libraryRepairMessage(report, translate).lines).toContain(
+        'Brought back from the damaged file, where it was newer than your synced copy or missing from it: 1 book, 1 chapter.',
+      );
+      expect(await bookAsKept(api)).toEqual(shown);
+      await api.startup.dismissLibraryRepair();
+    });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      await vi.waitFor(
+        () =>
+          expect(standIn.sync.current(account, 'book', syncedModel.bookId)?.data).toMatchObject({
+            title: details.title,
+            description: details.description,
+          }),
+        { timeout: 20_000 },
+      );
+      expect(await bookAsKept(api)).toEqual(shown);
+    });
+  }, 90_000);
+
   it('in a folder that cannot be written is named, and opens as it was once the folder can', async (context) => {
     const marker = 'locked';
     const home = path.join(folder, marker);
