@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
+  copyFileSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -572,6 +573,49 @@ describe('a damaged library', () => {
         { timeout: 20_000 },
       );
       expect(await bookAsKept(api)).toEqual(shown);
+    });
+  }, 90_000);
+
+  it('whose log a crash cut short gives back the chapter text saved here and not synced, from its copy, and sends it', async () => {
+    const marker = 'logcut';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const { syncedModel } = await writeMarkedBook(home, marker);
+    const file = libraryFile(home);
+    const before = path.join(folder, `${marker}-before.db`);
+    const copyHolds = (words: string) => {
+      const kept = path.join(home, 'support', 'pending_saves');
+      return readdirSync(kept).some(
+        (name) => name.startsWith('.unsynced_chapters') && readFileSync(path.join(kept, name), 'utf8').includes(words),
+      );
+    };
+    // With the backend away, the writer's words are saved into the library, whose log a crash then loses: the file
+    // is as it stood before them, and no page of it is damaged.
+    await run(
+      home,
+      async (api, core) => {
+        await api.startup.initializeWorkspace();
+        await core.scope.read(localDatabaseService).select('PRAGMA wal_checkpoint(TRUNCATE)');
+        copyFileSync(file, before);
+        await api.manuscript.saveChapter({
+          model: { ...syncedModel, contentDelta: delta(`saved ${marker}-synced and ${marker}-logged words`), wordCount: 5 },
+        });
+        await vi.waitFor(() => expect(copyHolds(`${marker}-logged`)).toBe(true), { timeout: 20_000 });
+      },
+      'https://127.0.0.1:9',
+    );
+    copyFileSync(before, file);
+    rmSync(before);
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      expect(textOf((await api.manuscript.chapterContents([syncedModel.id]))[syncedModel.id])).toContain(`${marker}-logged`);
+      await vi.waitFor(() => expect(onServer(writerOf(marker), syncedModel.id)).toContain(`${marker}-logged`), { timeout: 20_000 });
+    });
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      expect(textOf((await api.manuscript.chapterContents([syncedModel.id]))[syncedModel.id])).toContain(`${marker}-logged`);
+      expect(copyHolds(`${marker}-logged`)).toBe(false);
     });
   }, 90_000);
 
