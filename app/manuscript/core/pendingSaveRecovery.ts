@@ -50,16 +50,38 @@ export interface RecoveryContext {
   readonly keptBooks?: ReadonlyMap<string, Book>;
 }
 
-/** The journal file to read: the file itself, else its ".bak" or ".tmp" companion, else the one in the older place. */
-async function journalFileToRead(context: RecoveryContext): Promise<string | undefined> {
+/** The journal files to read, in order: the file itself, its ".bak" and ".tmp" companions, the one in the older place. */
+function journalFilesToRead(context: RecoveryContext): string[] {
   const file = context.journal.journalFile();
   const candidates = [file, `${file}.bak`, `${file}.tmp`];
   if (context.documentsFolder) candidates.push(path.join(context.documentsFolder, 'Penmoor', path.basename(file)));
-  for (const candidate of candidates) {
+  return candidates;
+}
+
+/**
+ * The first journal file there whose bytes read, with its document. One that does not read (damaged on the disk) is
+ * moved aside, kept as it is and named in the log, so no later write of the journal replaces it and the next is read.
+ */
+async function readableJournalFile(
+  context: RecoveryContext,
+): Promise<{ readonly file: string; readonly document: Record<string, unknown> | undefined } | undefined> {
+  for (const candidate of journalFilesToRead(context)) {
+    let bytes: Uint8Array;
     try {
-      if ((await fs.stat(candidate)).isFile()) return candidate;
+      if (!(await fs.stat(candidate)).isFile()) continue;
+      bytes = new Uint8Array(await fs.readFile(candidate));
     } catch {
       // Not there: try the next.
+      continue;
+    }
+    try {
+      return { file: candidate, document: journalDocument(bytes) };
+    } catch (error) {
+      const aside = `${candidate}.unreadable-${(context.now ?? Date.now)()}`;
+      await fs.rename(candidate, aside);
+      log.error(
+        `The journal ${path.basename(candidate)} does not read (${(error as Error).message}); it is kept as ${path.basename(aside)}`,
+      );
     }
   }
   return undefined;
@@ -381,18 +403,16 @@ const writtenAt = (document: Record<string, unknown> | undefined) =>
   typeof document?.updatedAt === 'number' ? document.updatedAt : Number.NEGATIVE_INFINITY;
 
 /**
- * Reads the journal an earlier run left: its file, or the room a full disk sent it to where that copy is newer. An
- * empty or unreadable file is removed.
+ * Reads the journal an earlier run left: its file, or the room a full disk sent it to where that copy is newer. A
+ * file that holds no document is removed; one whose bytes do not read is kept aside (`readableJournalFile`).
  */
 async function readLeftJournal(context: RecoveryContext): Promise<LeftJournal | undefined> {
   const now = context.now ?? Date.now;
   await context.journal.settled();
-  const found = await journalFileToRead(context);
-  let fromFile: Record<string, unknown> | undefined;
-  if (found !== undefined) {
-    fromFile = journalDocument(new Uint8Array(await fs.readFile(found)));
-    if (fromFile === undefined) await fs.rm(found, { force: true });
-  }
+  const readable = await readableJournalFile(context);
+  const found = readable?.file;
+  const fromFile = readable?.document;
+  if (found !== undefined && fromFile === undefined) await fs.rm(found, { force: true });
   const roomBytes = await context.journal.room.read();
   const fromRoom = roomBytes === undefined ? undefined : journalDocument(roomBytes);
   const inRoom = fromRoom !== undefined && writtenAt(fromRoom) > writtenAt(fromFile);

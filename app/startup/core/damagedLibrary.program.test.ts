@@ -23,7 +23,7 @@ import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
 import { translate } from '../../common/l10n/translations';
 import { kDatabaseKeyEntry } from '../../data/core/database/databaseNames';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { damageOverflowPages, damagePagesOf } from '../../data/core/testing/damagedFile';
+import { damageOverflowPages, damagePagesOf, flipMiddle } from '../../data/core/testing/damagedFile';
 import { graphSaveOver } from '../../features/boards/core/testing/graphSaveOver';
 import { plainNote } from '../../features/boards/core/testing/plainNote';
 import { saveBaseOf, worldMapSaveOf } from '../../features/maps/worldMapSave';
@@ -616,6 +616,54 @@ describe('a damaged library', () => {
       await api.startup.initializeWorkspace();
       expect(textOf((await api.manuscript.chapterContents([syncedModel.id]))[syncedModel.id])).toContain(`${marker}-logged`);
       expect(copyHolds(`${marker}-logged`)).toBe(false);
+    });
+  }, 90_000);
+
+  it('with its journal damaged too is rebuilt from the synced copy and the file, and keeps the journal aside unchanged', async () => {
+    const marker = 'journaltoo';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const written = await writeOffline(home, chapters.syncedModel, marker);
+    const kept = path.join(home, 'support', 'pending_saves');
+    // The typed chapter's words are in the journal alone, which the disk damages with the library.
+    const typed = await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      const model = await api.manuscript.getChapter(chapters.unsaved);
+      if (model === null) throw new Error('The typed chapter is missing');
+      await api.manuscript.recordPendingSave({
+        ...model,
+        contentDelta: delta(`${marker}-unsaved words`),
+        wordCount: 2,
+        updatedAt: Date.now(),
+        baseRevision: null,
+      });
+      return model;
+    });
+    const journal = readdirSync(kept).find((name) => /^\.pending_save_.*\.json$/.test(name));
+    if (journal === undefined) throw new Error(`No journal in ${kept}`);
+    flipMiddle(path.join(kept, journal));
+    const damagedJournal = readFileSync(path.join(kept, journal));
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: true, damagedFileRead: true, recoveredEdits: 0, books: 1 });
+      const contents = await api.manuscript.chapterContents([chapters.synced, chapters.unsaved, written]);
+      expect(textOf(contents[chapters.synced])).toContain(`${marker}-synced`);
+      // What the journal alone held has no copy left; the chapter is as it was last saved.
+      expect(textOf(contents[chapters.unsaved])).toBe(textOf(typed.contentDelta));
+      expect(textOf(contents[written])).toContain(`${marker}-offline`);
+      const aside = readdirSync(kept).filter((name) => name.startsWith(`${journal}.unreadable-`));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(path.join(kept, aside[0] ?? ''))).toEqual(damagedJournal);
+      await api.startup.dismissLibraryRepair();
+    });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      expect(await firstValueFrom(api.startup.libraryRepair$())).toBeNull();
+      expect(textOf((await api.manuscript.chapterContents([written]))[written])).toContain(`${marker}-offline`);
     });
   }, 90_000);
 
