@@ -324,6 +324,7 @@ describe('a damaged library', () => {
           ? []
           : [
               `The notes of these chapters could not be read out of the damaged file, so they are as your synced copy has them: Book ${marker}: Saved, Book ${marker}: Typed, Book ${marker}: Offline.`,
+              'Part of the chapters’ notes could not be read out of the damaged file: notes made or changed on this computer and not synced that were there could not be brought back.',
             ]),
         `The damaged file is kept, unchanged, at ${report.damagedFile}. It is encrypted with this computer’s key, so only Penmoor can read it.`,
       ]);
@@ -409,6 +410,29 @@ describe('a damaged library', () => {
       );
       const entries = await firstValueFrom(api.planning.worldBibleEntries$(planning.bookId));
       expect(entries.map((entry) => entry.word).sort()).toEqual(['Mirela', 'Osric', 'Osric (recovered)', 'Tamsin']);
+    });
+  }, 90_000);
+
+  it('whose world-bible page held an entry made here and never synced tells the writer it could not come back', async () => {
+    const marker = 'entrylost';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const planning = await writePlanning(home, marker);
+    await planOffline(home, planning, marker);
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'world_bible_entries');
+
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: true, damagedFileRead: true, partlyRead: ['entries'] });
+      // The entries the synced copy holds are named; the one made here is in no copy, and nothing can name it.
+      const entries = await firstValueFrom(api.planning.worldBibleEntries$(planning.bookId));
+      expect(entries.map((entry) => entry.word).sort()).toEqual(['Mirela', 'Osric']);
+      expect(libraryRepairMessage(report, translate).lines).toEqual(
+        expect.arrayContaining([
+          'These world-bible entries could not be read out of the damaged file, so they are as your synced copy has them: Book entrylost: Mirela, Book entrylost: Osric.',
+          'Part of the world-bible entries could not be read out of the damaged file: entries made or changed on this computer and not synced that were there could not be brought back.',
+        ]),
+      );
     });
   }, 90_000);
 
