@@ -155,6 +155,10 @@ it('tells the writer of a library rebuilt from its synced copy and its damaged f
       'This chapter could not be read out of the damaged file, so it is as your synced copy has it: Salt Lamp: Driftwood.',
     );
     expect(text).toContain('This board could not be read out of the damaged file, so it is as your synced copy has it: Storm plot.');
+    // Its new card was on that page and in no copy: the writer is told it could not come back.
+    expect(text).toContain(
+      'Part of the boards could not be read out of the damaged file: boards made or changed on this computer and not synced that were there could not be brought back.',
+    );
     expect(text).toMatch(
       new RegExp(
         `The damaged file is kept, unchanged, at ${db.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/${library}\\.damaged-\\d{8}T\\d{6}Z\\.`,

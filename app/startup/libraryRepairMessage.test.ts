@@ -8,7 +8,7 @@ const unread = [
   { kind: 'chapters', book: 'Tide Book', name: 'Harbour' },
   { kind: 'notes', book: 'Tide Book', name: 'Harbour' },
 ] as const;
-const report = (damagedFileRead: boolean): LibraryRepairReport => ({
+const report = (damagedFileRead: boolean, partlyRead: LibraryRepairReport['partlyRead'] = []): LibraryRepairReport => ({
   damagedFile: '/home/w/db/library.db.damaged-20270103T080939Z',
   fromBackend: true,
   backendAway: false,
@@ -16,6 +16,7 @@ const report = (damagedFileRead: boolean): LibraryRepairReport => ({
   damagedFileRead,
   fromDamagedFile: none,
   unread: [...unread],
+  partlyRead,
   recoveredEdits: 0,
   books: 1,
 });
@@ -30,5 +31,17 @@ describe('the message of a library rebuilt', () => {
     for (const line of present) expect(lines).toContain(line);
     expect(lines.filter((line) => line === unreadLine)).toEqual(unreadLines);
     expect(lines.filter((line) => line.includes('Harbour'))).toHaveLength(unreadLines.length * 2);
+  });
+
+  it.each([
+    ['of which some read tells of each kind of which some rows did not read', true, 2],
+    ['of which nothing read says it once, not again for each kind', false, 0],
+  ])('from a damaged file %s', (_case, read, told) => {
+    const { lines } = libraryRepairMessage(report(read, ['entries', 'maps']), translate);
+    const unnamed = [
+      'Part of the world-bible entries could not be read out of the damaged file: entries made or changed on this computer and not synced that were there could not be brought back.',
+      'Part of the maps could not be read out of the damaged file: maps made or changed on this computer and not synced that were there could not be brought back.',
+    ];
+    expect(lines.filter((line) => unnamed.includes(line))).toEqual(unnamed.slice(0, told));
   });
 });

@@ -52,6 +52,7 @@ export function libraryRepairMessage(
       ...(report.recoveredEdits > 0 ? [translate('startup.libraryRepair.edits', { edits: report.recoveredEdits })] : []),
       // A file of which nothing read is said so once, not again for each of its items.
       ...(report.damagedFileRead ? unreadLines(report.unread, translate) : []),
+      ...(report.damagedFileRead ? report.partlyRead.map((kind) => translate(`startup.libraryRepair.partlyRead.${kind}`)) : []),
       translate('startup.libraryRepair.kept', { file: report.damagedFile }),
     ],
   };

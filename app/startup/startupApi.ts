@@ -77,6 +77,9 @@ export type UnreadKind = 'chapters' | 'notes' | 'entries' | 'boards' | 'maps';
  */
 export type UnreadItem = { readonly kind: UnreadKind; readonly book: string | null; readonly name: string };
 
+/** The kinds whose work has no copy beside the library: a chapter's text has the journal and the copies of its changes. */
+export type CopylessKind = Exclude<UnreadKind, 'chapters'>;
+
 /** A library found damaged and made anew: where the damaged file is kept and what went into the new one. */
 export type LibraryRepairReport = {
   readonly damagedFile: string;
@@ -92,6 +95,8 @@ export type LibraryRepairReport = {
   readonly fromDamagedFile: RecoveredCounts;
   /** The items whose row in the damaged file did not read. */
   readonly unread: readonly UnreadItem[];
+  /** The kinds of which some rows did not read: what those held here and not synced had no copy, and is lost. */
+  readonly partlyRead: readonly CopylessKind[];
   /** Unsaved edits of the pending-save journal that went in after it. */
   readonly recoveredEdits: number;
   /** The writer's books the library holds now. */

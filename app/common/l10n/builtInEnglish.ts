@@ -311,6 +311,22 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
     'startup.libraryRepair.unread.maps',
     '{count, plural, one {This map} other {These maps}} could not be read out of the damaged file, so {count, plural, one {it is} other {they are}} as your synced copy has {count, plural, one {it} other {them}}: {items}.',
   ],
+  [
+    'startup.libraryRepair.partlyRead.notes',
+    'Part of the chapters’ notes could not be read out of the damaged file: notes made or changed on this computer and not synced that were there could not be brought back.',
+  ],
+  [
+    'startup.libraryRepair.partlyRead.entries',
+    'Part of the world-bible entries could not be read out of the damaged file: entries made or changed on this computer and not synced that were there could not be brought back.',
+  ],
+  [
+    'startup.libraryRepair.partlyRead.boards',
+    'Part of the boards could not be read out of the damaged file: boards made or changed on this computer and not synced that were there could not be brought back.',
+  ],
+  [
+    'startup.libraryRepair.partlyRead.maps',
+    'Part of the maps could not be read out of the damaged file: maps made or changed on this computer and not synced that were there could not be brought back.',
+  ],
   ['startup.libraryRepair.itemOfBook', '{book}: {name}'],
   ['startup.libraryRepair.recoveredCopy', '{name} (recovered)'],
   [

@@ -185,9 +185,22 @@ function recoveryContext(read: <T>(key: ServiceKey<T>) => T): RecoveryContext {
   };
 }
 
-/** Replays what the journal of an earlier run kept into the workspace's database; answers the entries applied. */
-export function recoverWorkspacePendingSaves(scope: WorkspaceScope): Promise<number> {
-  return recoverPendingSaves(recoveryContext((key) => scope.read(key)));
+/**
+ * Replays what the journal of an earlier run kept into the workspace's database, then the copies of unsynced chapter
+ * changes the library lost since they were taken (`lostFromLibrary`); answers the entries applied.
+ */
+export async function recoverWorkspacePendingSaves(scope: WorkspaceScope): Promise<number> {
+  const context = recoveryContext((key) => scope.read(key));
+  const applied = await recoverPendingSaves(context);
+  try {
+    const lost = await scope.read(unsyncedChapterCopiesKey).lostFromLibrary();
+    if (lost.length === 0) return applied;
+    const taken = await adoptEntries(context, lost, []);
+    return applied + (await recoverJournalEntries(context, { chapters: taken.chapters, notes: new Set() }));
+  } catch (error) {
+    log.warn(`The copies of unsynced chapters could not be put back: ${(error as Error).message}`);
+    return applied;
+  }
 }
 
 /** Takes what the journal of an earlier run kept into the workspace's running journal, to be replayed later. */

@@ -297,10 +297,21 @@ describe('recoverPendingSaves', () => {
     ['an empty file', '', false],
     ['a list', '[1]', false],
     ['text that is not JSON', '{"chapters":', true],
-  ])('with %s applies nothing, and keeps the file only when it could not be read', async (_case, text, kept) => {
+  ])('with %s applies nothing, and keeps the file aside, unchanged, only when it could not be read', async (_case, text, kept) => {
     leaveJournal(text);
     expect(await recover()).toBe(0);
-    expect(existsSync(journal.journalFile())).toBe(kept);
+    expect(existsSync(journal.journalFile())).toBe(false);
+    const aside = `${journal.journalFile()}.unreadable-9000`;
+    expect(existsSync(aside)).toBe(kept);
+    if (kept) expect(readFileSync(aside, 'utf8')).toBe(text);
+  });
+
+  it('reads the ".bak" companion past a journal damaged on the disk, which it keeps aside', async () => {
+    leaveJournal('{"chapters":{"c1":{"id":"c1","bookId":"b1","ti\u0000\u00ff');
+    leaveJournal({ chapters: { c1: entry() } }, `${journal.journalFile()}.bak`);
+    expect(await recover()).toBe(1);
+    expect(await chapterRow()).toMatchObject({ updated_at: 5_000 });
+    expect(readdirSync(folder).filter((name) => name.includes('.unreadable-'))).toHaveLength(1);
   });
 
   it('keeps the file when something was recorded meanwhile', async () => {

@@ -50,16 +50,38 @@ export interface RecoveryContext {
   readonly keptBooks?: ReadonlyMap<string, Book>;
 }
 
-/** The journal file to read: the file itself, else its ".bak" or ".tmp" companion, else the one in the older place. */
-async function journalFileToRead(context: RecoveryContext): Promise<string | undefined> {
+/** The journal files to read, in order: the file itself, its ".bak" and ".tmp" companions, the one in the older place. */
+function journalFilesToRead(context: RecoveryContext): string[] {
   const file = context.journal.journalFile();
   const candidates = [file, `${file}.bak`, `${file}.tmp`];
   if (context.documentsFolder) candidates.push(path.join(context.documentsFolder, 'Penmoor', path.basename(file)));
-  for (const candidate of candidates) {
+  return candidates;
+}
+
+/**
+ * The first journal file there whose bytes read, with its document. One that does not read (damaged on the disk) is
+ * moved aside, kept as it is and named in the log, so no later write of the journal replaces it and the next is read.
+ */
+async function readableJournalFile(
+  context: RecoveryContext,
+): Promise<{ readonly file: string; readonly document: Record<string, unknown> | undefined } | undefined> {
+  for (const candidate of journalFilesToRead(context)) {
+    let bytes: Uint8Array;
     try {
-      if ((await fs.stat(candidate)).isFile()) return candidate;
+      if (!(await fs.stat(candidate)).isFile()) continue;
+      bytes = new Uint8Array(await fs.readFile(candidate));
     } catch {
       // Not there: try the next.
+      continue;
+    }
+    try {
+      return { file: candidate, document: journalDocument(bytes) };
+    } catch (error) {
+      const aside = `${candidate}.unreadable-${(context.now ?? Date.now)()}`;
+      await fs.rename(candidate, aside);
+      log.error(
+        `The journal ${path.basename(candidate)} does not read (${(error as Error).message}); it is kept as ${path.basename(aside)}`,
+      );
     }
   }
   return undefined;
@@ -381,18 +403,16 @@ const writtenAt = (document: Record<string, unknown> | undefined) =>
   typeof document?.updatedAt === 'number' ? document.updatedAt : Number.NEGATIVE_INFINITY;
 
 /**
- * Reads the journal an earlier run left: its file, or the room a full disk sent it to where that copy is newer. An
- * empty or unreadable file is removed.
+ * Reads the journal an earlier run left: its file, or the room a full disk sent it to where that copy is newer. A
+ * file that holds no document is removed; one whose bytes do not read is kept aside (`readableJournalFile`).
  */
 async function readLeftJournal(context: RecoveryContext): Promise<LeftJournal | undefined> {
   const now = context.now ?? Date.now;
   await context.journal.settled();
-  const found = await journalFileToRead(context);
-  let fromFile: Record<string, unknown> | undefined;
-  if (found !== undefined) {
-    fromFile = journalDocument(new Uint8Array(await fs.readFile(found)));
-    if (fromFile === undefined) await fs.rm(found, { force: true });
-  }
+  const readable = await readableJournalFile(context);
+  const found = readable?.file;
+  const fromFile = readable?.document;
+  if (found !== undefined && fromFile === undefined) await fs.rm(found, { force: true });
   const roomBytes = await context.journal.room.read();
   const fromRoom = roomBytes === undefined ? undefined : journalDocument(roomBytes);
   const inRoom = fromRoom !== undefined && writtenAt(fromRoom) > writtenAt(fromFile);
@@ -507,11 +527,26 @@ const entryOfNoteRow = (note: ChapterNoteRow): PendingNoteEntry => ({
   updatedAt: note.updatedAt,
 });
 
+/** What the writer sets of a book: the fields its details dialog edits. */
+const bookDetailsOf = ({ title, genre, description, tagsJson, imageMediaId }: Book) =>
+  JSON.stringify([title, genre, description, tagsJson, imageMediaId]);
+
+/**
+ * A book as the damaged file holds it, where its details were edited there after the synced copy the library holds
+ * (the same revision, an older change time): the edit waited to be sent. None where the library's is as new, or
+ * moved on elsewhere since, whose details then stand.
+ */
+function newerBookDetails(kept: Book, current: Book): Book | undefined {
+  if (current.deletedAt !== null || current.revision !== kept.revision || current.updatedAt >= kept.updatedAt) return undefined;
+  if (bookDetailsOf(current) === bookDetailsOf(kept)) return undefined;
+  return { ...kept, createdAt: current.createdAt, ownerId: current.ownerId ?? kept.ownerId, serverSeq: current.serverSeq };
+}
+
 /**
  * Brings back what a library set aside as damaged held that the library made anew lacks: its books that are
- * missing, then its chapters by the journal's rules (a newer text goes into the chapter, one beside text that moved
- * on elsewhere becomes a version of it), and its chapters' notes where newer. They are held in the journal until
- * written, so a stop meanwhile keeps them. Without the synced copy in the library (`synced` false: no account, or
+ * missing or whose details were edited here and not sent (`newerBookDetails`), then its chapters by the journal's
+ * rules (a newer text goes into the chapter, one beside text that moved on elsewhere becomes a version of it), and
+ * its chapters' notes where newer. They are held in the journal until written, so a stop meanwhile keeps them. Without the synced copy in the library (`synced` false: no account, or
  * its backend away) a chapter it lacks is one the copy could not bring, not one deleted elsewhere: it comes back
  * whole, queued for sync, where the journal's rules would keep a chapter the server had seen aside; and a book it
  * lacks that did not read either is made again for its chapters that did (`remakeKeptBooks`). Answers how many of
@@ -526,9 +561,14 @@ export async function bringBackRows(
 ): Promise<{ readonly books: number; readonly chapters: number; readonly notes: number }> {
   let booksBack = 0;
   for (const book of books) {
-    if (book.deletedAt !== null || (await findBookRow(context.database, book.id)) !== undefined) continue;
-    await upsertRow(context.database, booksCompanion(book));
-    if (book.ownerId !== null) await context.outbox.enqueueEntityChange('book', book.id);
+    if (book.deletedAt !== null) continue;
+    const current = await findBookRow(context.database, book.id);
+    const written = current === undefined ? book : newerBookDetails(book, current);
+    if (written === undefined) continue;
+    await context.database.runInTransaction(async () => {
+      await upsertRow(context.database, booksCompanion(written));
+      if (written.ownerId !== null) await context.outbox.enqueueEntityChange('book', book.id);
+    });
     booksBack += 1;
   }
   // A chapter that read whose book did not finds its book made again, as the journal's replay does.

@@ -85,6 +85,28 @@ export class UnsyncedChapterCopies {
     return [...this.copies.values()].map((copy) => copy.entry);
   }
 
+  /**
+   * The copies whose change the library lost with no damage seen: no change of the chapter waits in the queue, and
+   * its row, at the revision the copy was based on, holds an older text than the copy (a crash's log cut short or
+   * damaged gives the library back as it stood before those writes, and SQLite says nothing of it). None while a
+   * rebuilding is owed, which takes every copy.
+   */
+  async lostFromLibrary(): Promise<readonly PendingChapterEntry[]> {
+    await this.loaded;
+    if (this.options.rebuildOwed() || this.copies.size === 0) return [];
+    const { database } = this.options;
+    const queued = await database.select("SELECT entity_id AS id FROM outbox WHERE entity_type = 'chapter'");
+    const waiting = new Set(queued.map((row) => String(row.id)));
+    const lost: PendingChapterEntry[] = [];
+    for (const [id, { entry }] of this.copies) {
+      if (waiting.has(id)) continue;
+      const chapter = await findChapterRow(database, id);
+      if (chapter === undefined || chapter.deletedAt !== null || chapter.revision !== (entry.baseRevision ?? 0)) continue;
+      if (chapter.updatedAt < entry.updatedAt) lost.push(entry);
+    }
+    return lost;
+  }
+
   /** The books of the copied chapters, by id. */
   async keptBooks(): Promise<ReadonlyMap<string, Book>> {
     await this.loaded;

@@ -6,7 +6,7 @@ import type { TableName } from '../../data/tableDeclarations';
 import { bringBackWorkspaceRows } from '../../manuscript/core/manuscriptServices';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { outboxService } from '../../sync/core/outboxWriter';
-import type { RecoveredCounts, UnreadItem, UnreadKind } from '../startupApi';
+import type { CopylessKind, RecoveredCounts, UnreadItem, UnreadKind } from '../startupApi';
 import { bringBackItems, bringBackVersions, type DamagedItemKind, damagedItemKinds } from './damagedItemRows';
 import { bringBackTrashedRows, type TrashedTable, trashBringBack } from './damagedTrashRows';
 import { libraryItems } from './libraryItems';
@@ -21,7 +21,12 @@ export interface DamagedFileYield {
   readonly back: RecoveredCounts;
   /** The library's items whose row in it did not read: they are as the synced copy has them. */
   readonly unread: readonly UnreadItem[];
+  /** The kinds whose work has no other copy of which some rows did not read (`LibraryRepairReport`). */
+  readonly partlyRead: readonly CopylessKind[];
 }
+
+/** The kinds whose work has no copy beside the library, by their table. */
+const copylessKinds = { notes: 'chapter_notes', entries: 'world_bible_entries', boards: 'planning_boards', maps: 'world_maps' } as const;
 
 const nothingBack: RecoveredCounts = { books: 0, chapters: 0, notes: 0, entries: 0, boards: 0, maps: 0, versions: 0 };
 
@@ -40,20 +45,39 @@ async function unreadOf(scope: WorkspaceScope, kind: UnreadKind, table: TableYie
 }
 
 /**
+ * What comes back out of the damaged file (`readBack`), with the kinds whose work has no other copy of which some rows
+ * did not read: what those rows held here and not synced cannot come back, even where no item of the library names
+ * them (one made here and never synced), and the writer is told so.
+ */
+export async function bringBackFromDamagedFile(scope: WorkspaceScope, file: string, synced: boolean): Promise<DamagedFileYield> {
+  const partial = new Set<TableName>();
+  const back = await readBack(scope, file, synced, partial);
+  const partlyRead = back.read ? (Object.keys(copylessKinds) as CopylessKind[]).filter((kind) => partial.has(copylessKinds[kind])) : [];
+  return { ...back, partlyRead };
+}
+
+/**
  * Reads what still reads out of the damaged file, row by row: its books, chapters, chapters' notes and versions,
  * world-bible entries, boards and maps, and brings back what the library made anew lacks or holds older. Where rows
  * did not read, names the items that may have lost work there.
  */
-export async function bringBackFromDamagedFile(scope: WorkspaceScope, file: string, synced: boolean): Promise<DamagedFileYield> {
+async function readBack(
+  scope: WorkspaceScope,
+  file: string,
+  synced: boolean,
+  partial: Set<TableName>,
+): Promise<Omit<DamagedFileYield, 'partlyRead'>> {
   const database = scope.read(localDatabaseService);
   const readTable = async <N extends TableName>(table: N): Promise<TableYield<N>> => {
     const rows = await database.readSetAsideRows(file, table);
+    if (rows.unreadable > 0) partial.add(table);
     return { ...rows, whole: rows.unreadable === 0 };
   };
   // A table that does not read leaves its kind as the synced copy has it, and the others as read.
   const readOrNone = <N extends TableName>(table: N): Promise<TableYield<N>> =>
     readTable(table).catch((error: unknown) => {
       log.warn(`The ${table} could not be read out of the damaged library: ${(error as Error).message}`);
+      partial.add(table);
       return { rows: [], unreadable: 0, whole: false };
     });
   let books: TableYield<'books'>;

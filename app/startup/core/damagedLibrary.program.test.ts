@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
+  copyFileSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -22,7 +23,7 @@ import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
 import { translate } from '../../common/l10n/translations';
 import { kDatabaseKeyEntry } from '../../data/core/database/databaseNames';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
-import { damageOverflowPages, damagePagesOf } from '../../data/core/testing/damagedFile';
+import { damageOverflowPages, damagePagesOf, flipMiddle } from '../../data/core/testing/damagedFile';
 import { graphSaveOver } from '../../features/boards/core/testing/graphSaveOver';
 import { plainNote } from '../../features/boards/core/testing/plainNote';
 import { saveBaseOf, worldMapSaveOf } from '../../features/maps/worldMapSave';
@@ -323,6 +324,7 @@ describe('a damaged library', () => {
           ? []
           : [
               `The notes of these chapters could not be read out of the damaged file, so they are as your synced copy has them: Book ${marker}: Saved, Book ${marker}: Typed, Book ${marker}: Offline.`,
+              'Part of the chapters’ notes could not be read out of the damaged file: notes made or changed on this computer and not synced that were there could not be brought back.',
             ]),
         `The damaged file is kept, unchanged, at ${report.damagedFile}. It is encrypted with this computer’s key, so only Penmoor can read it.`,
       ]);
@@ -408,6 +410,29 @@ describe('a damaged library', () => {
       );
       const entries = await firstValueFrom(api.planning.worldBibleEntries$(planning.bookId));
       expect(entries.map((entry) => entry.word).sort()).toEqual(['Mirela', 'Osric', 'Osric (recovered)', 'Tamsin']);
+    });
+  }, 90_000);
+
+  it('whose world-bible page held an entry made here and never synced tells the writer it could not come back', async () => {
+    const marker = 'entrylost';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const planning = await writePlanning(home, marker);
+    await planOffline(home, planning, marker);
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'world_bible_entries');
+
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: true, damagedFileRead: true, partlyRead: ['entries'] });
+      // The entries the synced copy holds are named; the one made here is in no copy, and nothing can name it.
+      const entries = await firstValueFrom(api.planning.worldBibleEntries$(planning.bookId));
+      expect(entries.map((entry) => entry.word).sort()).toEqual(['Mirela', 'Osric']);
+      expect(libraryRepairMessage(report, translate).lines).toEqual(
+        expect.arrayContaining([
+          'These world-bible entries could not be read out of the damaged file, so they are as your synced copy has them: Book entrylost: Mirela, Book entrylost: Osric.',
+          'Part of the world-bible entries could not be read out of the damaged file: entries made or changed on this computer and not synced that were there could not be brought back.',
+        ]),
+      );
     });
   }, 90_000);
 
@@ -529,6 +554,140 @@ describe('a damaged library', () => {
       expect(textOf(contents[chapters.synced])).toContain(`${marker}-offline`);
       expect(contents[long]).toBeDefined();
       await expectMarkers(api, chapters, marker);
+    });
+  }, 90_000);
+
+  it("holding a book's details edited here and not synced gives them back over the synced copy, and sends them", async () => {
+    const marker = 'details';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const { syncedModel } = await writeMarkedBook(home, marker);
+    const details = { title: `Book ${marker} renamed`, genre: 'Fantasy', description: `${marker}-blurb`, tags: ['Epic'], cover: null };
+    await runAway(home, async (api) => {
+      await api.library.saveBookDetails(syncedModel.bookId, details);
+    });
+    const account = accountIdFor(writerOf(marker));
+    expect(standIn.sync.current(account, 'book', syncedModel.bookId)?.data?.description).not.toBe(details.description);
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+
+    const bookAsKept = async (api: WorkspaceApi) => {
+      const book = (await firstValueFrom(api.library.books$())).find((each) => each.id === syncedModel.bookId);
+      return { title: book?.title, genre: book?.genre, description: book?.description, tags: book?.tags };
+    };
+    const { cover: _, ...shown } = details;
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: true, fromDamagedFile: { books: 1 } });
+      // The typed chapter's text, saved into it by the run with the backend away, comes back beside the book.
+      expect(libraryRepairMessage(report, translate).lines).toContain(
+        'Brought back from the damaged file, where it was newer than your synced copy or missing from it: 1 book, 1 chapter.',
+      );
+      expect(await bookAsKept(api)).toEqual(shown);
+      await api.startup.dismissLibraryRepair();
+    });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      await vi.waitFor(
+        () =>
+          expect(standIn.sync.current(account, 'book', syncedModel.bookId)?.data).toMatchObject({
+            title: details.title,
+            description: details.description,
+          }),
+        { timeout: 20_000 },
+      );
+      expect(await bookAsKept(api)).toEqual(shown);
+    });
+  }, 90_000);
+
+  it('whose log a crash cut short gives back the chapter text saved here and not synced, from its copy, and sends it', async () => {
+    const marker = 'logcut';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const { syncedModel } = await writeMarkedBook(home, marker);
+    const file = libraryFile(home);
+    const before = path.join(folder, `${marker}-before.db`);
+    const copyHolds = (words: string) => {
+      const kept = path.join(home, 'support', 'pending_saves');
+      return readdirSync(kept).some(
+        (name) => name.startsWith('.unsynced_chapters') && readFileSync(path.join(kept, name), 'utf8').includes(words),
+      );
+    };
+    // With the backend away, the writer's words are saved into the library, whose log a crash then loses: the file
+    // is as it stood before them, and no page of it is damaged.
+    await run(
+      home,
+      async (api, core) => {
+        await api.startup.initializeWorkspace();
+        await core.scope.read(localDatabaseService).select('PRAGMA wal_checkpoint(TRUNCATE)');
+        copyFileSync(file, before);
+        await api.manuscript.saveChapter({
+          model: { ...syncedModel, contentDelta: delta(`saved ${marker}-synced and ${marker}-logged words`), wordCount: 5 },
+        });
+        await vi.waitFor(() => expect(copyHolds(`${marker}-logged`)).toBe(true), { timeout: 20_000 });
+      },
+      'https://127.0.0.1:9',
+    );
+    copyFileSync(before, file);
+    rmSync(before);
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      expect(textOf((await api.manuscript.chapterContents([syncedModel.id]))[syncedModel.id])).toContain(`${marker}-logged`);
+      await vi.waitFor(() => expect(onServer(writerOf(marker), syncedModel.id)).toContain(`${marker}-logged`), { timeout: 20_000 });
+    });
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      expect(textOf((await api.manuscript.chapterContents([syncedModel.id]))[syncedModel.id])).toContain(`${marker}-logged`);
+      expect(copyHolds(`${marker}-logged`)).toBe(false);
+    });
+  }, 90_000);
+
+  it('with its journal damaged too is rebuilt from the synced copy and the file, and keeps the journal aside unchanged', async () => {
+    const marker = 'journaltoo';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const written = await writeOffline(home, chapters.syncedModel, marker);
+    const kept = path.join(home, 'support', 'pending_saves');
+    // The typed chapter's words are in the journal alone, which the disk damages with the library.
+    const typed = await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      const model = await api.manuscript.getChapter(chapters.unsaved);
+      if (model === null) throw new Error('The typed chapter is missing');
+      await api.manuscript.recordPendingSave({
+        ...model,
+        contentDelta: delta(`${marker}-unsaved words`),
+        wordCount: 2,
+        updatedAt: Date.now(),
+        baseRevision: null,
+      });
+      return model;
+    });
+    const journal = readdirSync(kept).find((name) => /^\.pending_save_.*\.json$/.test(name));
+    if (journal === undefined) throw new Error(`No journal in ${kept}`);
+    flipMiddle(path.join(kept, journal));
+    const damagedJournal = readFileSync(path.join(kept, journal));
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: true, damagedFileRead: true, recoveredEdits: 0, books: 1 });
+      const contents = await api.manuscript.chapterContents([chapters.synced, chapters.unsaved, written]);
+      expect(textOf(contents[chapters.synced])).toContain(`${marker}-synced`);
+      // What the journal alone held has no copy left; the chapter is as it was last saved.
+      expect(textOf(contents[chapters.unsaved])).toBe(textOf(typed.contentDelta));
+      expect(textOf(contents[written])).toContain(`${marker}-offline`);
+      const aside = readdirSync(kept).filter((name) => name.startsWith(`${journal}.unreadable-`));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(path.join(kept, aside[0] ?? ''))).toEqual(damagedJournal);
+      await api.startup.dismissLibraryRepair();
+    });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      expect(await firstValueFrom(api.startup.libraryRepair$())).toBeNull();
+      expect(textOf((await api.manuscript.chapterContents([written]))[written])).toContain(`${marker}-offline`);
     });
   }, 90_000);
 

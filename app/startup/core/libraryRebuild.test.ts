@@ -24,7 +24,12 @@ describe('rebuilding a library', () => {
       },
       bringBackFromDamaged: async (file) => {
         steps.push(`damaged ${file}`);
-        return { read: true, back: { ...none, chapters: 1, maps: 1 }, unread: [{ kind: 'chapters', book: 'Tide', name: 'Dawn' }] };
+        return {
+          read: true,
+          back: { ...none, chapters: 1, maps: 1 },
+          unread: [{ kind: 'chapters', book: 'Tide', name: 'Dawn' }],
+          partlyRead: ['entries'],
+        };
       },
       replayJournal: async () => {
         steps.push('journal');
@@ -44,6 +49,7 @@ describe('rebuilding a library', () => {
       damagedFileRead: true,
       fromDamagedFile: { ...none, chapters: 1, maps: 1 },
       unread: [{ kind: 'chapters', book: 'Tide', name: 'Dawn' }],
+      partlyRead: ['entries'],
       recoveredEdits: 2,
       books: 3,
     });
@@ -52,7 +58,7 @@ describe('rebuilding a library', () => {
         owed: () => owed,
         settle: () => {},
         restore: async () => 'restored',
-        bringBackFromDamaged: async () => ({ read: true, back: none, unread: [] }),
+        bringBackFromDamaged: async () => ({ read: true, back: none, unread: [], partlyRead: [] }),
         replayJournal: async () => 0,
         countLibrary: async () => none,
       }),
@@ -69,7 +75,7 @@ describe('rebuilding a library', () => {
       owed: () => setAside,
       settle: () => {},
       restore: async () => restored,
-      bringBackFromDamaged: async () => ({ read: false, back: none, unread: [] }),
+      bringBackFromDamaged: async () => ({ read: false, back: none, unread: [], partlyRead: [] }),
       replayJournal: async (rowsLostToDamage) => {
         told.push(rowsLostToDamage);
         return 0;

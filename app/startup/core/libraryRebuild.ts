@@ -52,6 +52,7 @@ export async function rebuildLibrary(ports: LibraryRebuildPorts): Promise<Librar
     damagedFileRead: damaged.read,
     fromDamagedFile: damaged.back,
     unread: damaged.unread,
+    partlyRead: damaged.partlyRead,
     recoveredEdits,
     books,
   };

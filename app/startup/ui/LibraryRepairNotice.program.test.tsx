@@ -100,6 +100,7 @@ describe('the notice of a rebuilt library', () => {
           { kind: 'boards', book: null, name: 'Plot' },
           { kind: 'notes', book: 'Tide', name: 'Dawn' },
         ],
+        partlyRead: [],
         recoveredEdits: 2,
         books: 3,
       }),
