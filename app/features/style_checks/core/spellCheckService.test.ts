@@ -68,6 +68,22 @@ describe('the spell check', () => {
     expect(found?.find((r) => text.slice(r.start, r.end) === misspelt)?.suggestions).toContain(meant);
   });
 
+  // Abbreviations the dictionary lists with their full stop, initials, and Catalan's "l·l" are words; a misspelling
+  // before a full stop is still one.
+  it.each([
+    ['sv', 'Kl. 20.30 kom hon, dvs. sent, med hundenn.', ['hundenn']],
+    ['da', 'Kl. 20.30 kom hun, dvs. sent, med hundenn.', ['hundenn']],
+    ['nb', 'Kl. 20.30 kom hun, dvs. sent, med hundenn.', ['hundenn']],
+    ['cs', 'Přišla pozdě, tj. ve 20.30, se psemm.', ['psemm']],
+    ['ru', 'Она пришла поздно, т. е. в 20:30, и т. д. с собакко.', ['собакко']],
+    ['en', 'J. R. Smith came late, e.g. at nine, with the dogg.', ['dogg']],
+    ['ca', 'L’home del col·legi va parlar amb la Col·lecció, però no amb el gos cansatt.', ['cansatt']],
+    ['de', 'Die Lehrer·innen kamen, d. h. spät, mit dem Hunnd.', ['Hunnd']],
+  ])('reads abbreviations, initials and joined letters in %s as words', async (language, text, misspelt) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
+  });
+
   // Hunspell builds a German word from parts: one only a compound gives, one edit from a word of its own, is a typo.
   it('finds German typos that read as compounds, offering the word meant, and leaves real compounds alone', async () => {
     const text =
