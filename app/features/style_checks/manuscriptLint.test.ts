@@ -196,6 +196,7 @@ const WHITESPACE: readonly Case[] = [
   ['three LF breaks and one CRLF', 'a\nb\nc\r\nd\ne', ['70@5/2 \n']],
   ['two breaks of each', 'a\r\nb\r\nc\nd\ne', ['70@1/2 \n', '70@4/2 \n']],
   ['invisible characters', 'a\u00ADb\u200Bc\u200Dd\te', ['69@1/1 ', '69@3/1 ', '69@5/1 ']],
+  ['joiners that build an emoji, a Persian word and a Devanagari half form', '👨‍👩‍👧 🏳️‍🌈 👍🏽‍ می‌خواهم क्‍ष', ['69@20/1 ']],
   ['two spaces between words, and as indentation', 'a  b\n  c', ['61@1/2  ']],
   ['one blank line', 'a\n\nb', []],
   ['two blank lines', 'a\n\n\nb', ['64@3/0']],
