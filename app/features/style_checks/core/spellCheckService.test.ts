@@ -84,6 +84,22 @@ describe('the spell check', () => {
     expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
   });
 
+  // A number's ending, a word broken by soft hyphens, a word in another script and an elision are no misspellings;
+  // the slip beside them is one.
+  it.each([
+    ['en', 'On the 2nd and the 19th he wrote 東京 and λόγος and Спасибо on the extra\u00adordinary card, then the dogg.', ['dogg']],
+    ['fr', 'Le 1er mai, la 2e fille écrivit 東京 sur la carte, et le chein.', ['chein']],
+    ['es', 'El 1.º de mayo, en el n.º 7, estaba el perrro.', ['perrro']],
+    ['sv', 'En 20-årig student på 1990-talet och hundenn.', ['hundenn']],
+    ['de', 'Die Donau\u00addampf\u00adschiff\u00adfahrts\u00adgesellschaft sagte Спасибо zum Hunnd.', ['Hunnd']],
+    ['it', 'Tant’altre cose, quell’anno, all’improvviso e il cagnolinno.', ['cagnolinno']],
+    ['ru', 'Он написал Paris и 東京 на карте, и собакко.', ['собакко']],
+    ['el', 'Έγραψε Paris στον χάρτη και τον σκύλλο.', ['σκύλλο']],
+  ])('judges in %s only the words of its own', async (language, text, misspelt) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
+  });
+
   // Hunspell builds a German word from parts: one only a compound gives, one edit from a word of its own, is a typo.
   it('finds German typos that read as compounds, offering the word meant, and leaves real compounds alone', async () => {
     const text =
