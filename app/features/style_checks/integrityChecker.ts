@@ -1,4 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { isDoubledWord } from './doubledWords';
 import { type LintScope, lintRule, reportsRule } from './lintRules';
 import { DELETE, isBlankLint, makeSuggestion, matchesOf, splitParagraphs, trimLint } from './lintText';
 
@@ -94,59 +95,6 @@ function mixedScripts(text: string, add: Add): void {
 // One space, or a line end: a word doubled across a line break is as much a slip.
 const REPEAT_GAP = /^(?: |\n|\u2028)$/;
 
-/**
- * Words a sentence may hold twice in a row: a pronoun or article then the same word ("nous nous sommes levés", "die
- * die Kinder", "dat dat waar is", "had had enough"), or a word doubled for "one by one" or "slowly" ("ένα ένα", "σιγά
- * σιγά", "yavaş yavaş", "piano piano"). A repeat of one is as likely meant as a slip, so it is left to the writer.
- */
-const DOUBLED_WORDS: ReadonlySet<string> = new Set([
-  // English
-  'had',
-  'that',
-  // French
-  'nous',
-  'vous',
-  // German
-  'der',
-  'die',
-  'das',
-  'den',
-  'dem',
-  'sie',
-  // Dutch
-  'dat',
-  // Italian
-  'piano',
-  'così',
-  'quasi',
-  'pian',
-  // Greek
-  'ένα',
-  'μία',
-  'μια',
-  'σιγά',
-  'λίγο',
-  'δυο',
-  'δύο',
-  'κοντά',
-  'γρήγορα',
-  // Turkish
-  'tek',
-  'yavaş',
-  'ağır',
-  'sık',
-  'ayrı',
-  'çabuk',
-  'güzel',
-  'bir',
-  'iki',
-  'derin',
-  'uzun',
-  'kısa',
-  'büyük',
-  'küçük',
-]);
-
 function repeatedTokens(text: string, add: Add): void {
   let previous: RegExpExecArray | undefined;
   for (const current of matchesOf(TOKEN, text)) {
@@ -158,7 +106,7 @@ function repeatedTokens(text: string, add: Add): void {
         a.length >= 2 &&
         a.toLowerCase() === b.toLowerCase() &&
         !NUMBER.test(a) &&
-        !DOUBLED_WORDS.has(a.toLowerCase()) &&
+        !isDoubledWord(a) &&
         // "perguntar-se se": a pronoun joined to its verb, then the word it is written as.
         text[previous.index - 1] !== '-'
       ) {
