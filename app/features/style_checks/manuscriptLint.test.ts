@@ -230,6 +230,7 @@ const PUNCTUATION: readonly Case[] = [
   ['one of each ellipsis', 'a … b ... c', ['43@6/3 …']],
   ['an abbreviation and a file name', 'See e.g.the notes.txt file.', []],
   ['a full stop before a capital', 'End.Next', ['32@3/1 . ']],
+  ['ordinal signs after an abbreviation’s full stop', 'En el n.º 7, la 1.ª planta y el Sr.ª Ruiz.Fin', ['32@41/1 . ']],
   ['a paragraph of 24 units', 'abcdefghijklmnopqrstuvwx', [], picky],
   ['a paragraph of 25 units', 'abcdefghijklmnopqrstuvwxy', ['31@24/1 y.'], picky],
   ['a paragraph ending in a stop and a closing mark', 'abcdefghijklmnopqrstuvwxy.”', [], picky],
