@@ -284,7 +284,7 @@ describe.each<readonly [string, Checker, readonly Case[]]>([
 });
 
 // Each row: the language, the chapter, and its findings as "rule@offset/length replacements".
-describe('quotation marks in English and French', () => {
+describe('quotation marks in English, French and German', () => {
   it.each([
     ['a plural’s possessive before a closing quote', 'en', '“The Pellings’,” she said.', []],
     ['a plural’s possessive inside a quotation', 'en', '“It was the Joneses’ idea,” he said, “not ours.”', []],
@@ -292,6 +292,10 @@ describe('quotation marks in English and French', () => {
     ['a single quotation closed inside the double', 'en', '“He said ‘go home,’ and left,” she wrote.', []],
     ['a single quotation left open', 'en', '“He said ‘go home,” she wrote.', ['2@0/1', '3@18/1']],
     ['a guillemet closing a curly quote', 'en', '“Come here,» she said.', ['3@11/1', '72@11/1']],
+    ['a dropped letter inside the speech', 'en', '“I was goin’ home,” he said, “an’ ’twas late.”', []],
+    ['a German elision inside „…“', 'de', '„So ist’s nun mal“, sagte er, „hab’ ich’s dir nicht gesagt?“', []],
+    ['a German elision inside »…«', 'de', '»Hab’ ich’s nicht gesagt?«, fragte sie.', []],
+    ['a German single quotation inside the double', 'de', '„Er sagte ‚geh’ nach Hause‘ und ging.“', []],
     [
       'French’s own marks, two pairs against one curly',
       'fr',
