@@ -52,6 +52,12 @@ const AFTER_NUMBER = /\p{Nd}-?$/u;
 const ELISION = /^([\p{L}\p{M}]+)'([\p{L}\p{M}]+)$/u;
 const ELIDED_VOWELS = ['o', 'a', 'e', 'i'];
 
+// A dictionary's time to judge a word, and more so to suggest for it, can grow with each letter past a few dozen where
+// its compound rules apply (a Hungarian run of 120 letters took seconds to judge, one of 240 did not end): a run
+// longer than any word is not judged, and a long word is offered nothing.
+const LONGEST_JUDGED = 80;
+const LONGEST_SUGGESTED = 40;
+
 // A contraction the dictionary may not list on its own: a known word with "'ll", "'ve", "'d", "'re", "'m" or "'s".
 const CLITIC = /^(.+)'(?:ll|ve|d|re|m|s)$/i;
 
@@ -80,8 +86,9 @@ export function checkSpelling(text: string, checker: WordChecker, rules: Spellin
   for (const match of text.matchAll(WORD)) {
     if (!isJudged(match[0], text, match.index, rules)) continue;
     const word = match[0].replace(/’/g, "'").replaceAll('\u00AD', '');
-    if (isKnown(word, checker, text[match.index + match[0].length] === '.', rules)) continue;
-    results.push({ start: match.index, end: match.index + match[0].length, suggestions: rankSuggestions(word, checker.suggest(word)) });
+    if (word.length > LONGEST_JUDGED || isKnown(word, checker, text[match.index + match[0].length] === '.', rules)) continue;
+    const suggestions = word.length > LONGEST_SUGGESTED ? [] : rankSuggestions(word, checker.suggest(word));
+    results.push({ start: match.index, end: match.index + match[0].length, suggestions });
   }
   return results;
 }

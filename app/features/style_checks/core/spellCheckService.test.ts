@@ -100,6 +100,17 @@ describe('the spell check', () => {
     expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
   });
 
+  // A run of letters longer than any word is not judged, and a long misspelling is offered nothing: the compound rules
+  // take a time that grows with each letter there, and the thread is every paragraph's.
+  it.each([
+    ['hu', `A ${'almafa'.repeat(40)} és a ${'almafa'.repeat(9)} mellett a kutyávall.`, ['almafa'.repeat(9), 'kutyávall'], ['kutyával']],
+    ['de', `Der ${'Dampfschiff'.repeat(30)} und der Hunnd.`, ['Hunnd'], ['Hund']],
+  ])('checks a %s text holding a run of letters longer than any word to its end', async (language, text, misspelt, meant) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
+    expect(found?.map((r) => r.suggestions[0]).filter((first) => first !== undefined)).toEqual(meant);
+  });
+
   // Hunspell builds a German word from parts: one only a compound gives, one edit from a word of its own, is a typo.
   it('finds German typos that read as compounds, offering the word meant, and leaves real compounds alone', async () => {
     const text =
