@@ -66,11 +66,25 @@ describe('a passage of fiction in every language the checks spell, as the editor
 describe('the language of short lines and mixed chapters', { timeout: 120_000 }, () => {
   // A line too short to tell is checked in its chapter's language; its slip is found with that language's word.
   it.each([
-    ['de', '„Ja, dnake.“', 'dnake', 'danke'],
+    ['en', '“Thankss.”', 'Thankss', 'Thanks'],
+    ['es', '—Graciass.', 'Graciass', 'Gracias'],
     ['fr', '«\u00a0Mercci\u00a0!\u00a0»', 'Mercci', 'Merci'],
-    ['pl', '— Dzięjuję.', 'Dzięjuję', 'Dziękuję'],
+    ['de', '„Ja, dnake.“', 'dnake', 'danke'],
+    ['it', '«Grazzie.»', 'Grazzie', 'Grazie'],
+    ['pt', '— Obrigadoo.', 'Obrigadoo', 'Obrigado'],
+    ['nl', '‘Bedanktt.’', 'Bedanktt', 'Bedankt'],
     ['ru', '— Спосибо.', 'Спосибо', 'Спасибо'],
+    ['pl', '— Dzięjuję.', 'Dzięjuję', 'Dziękuję'],
+    ['sv', '– Tackk.', 'Tackk', 'Tack'],
+    ['da', '– Takk.', 'Takk', 'Tak'],
+    ['nb', '– Takkk.', 'Takkk', 'Takk'],
+    ['cs', '„Děkujji.“', 'Děkujji', 'Děkuji'],
+    ['uk', '— Дякуюю.', 'Дякуюю', 'Дякую'],
     ['el', '— Ευχαριστώω.', 'Ευχαριστώω', 'Ευχαριστώ'],
+    ['ro', '— Mulțumescc.', 'Mulțumescc', 'Mulțumesc'],
+    ['hu', '– Köszönömm.', 'Köszönömm', 'Köszönöm'],
+    ['ca', '—Gràciees.', 'Gràciees', 'Gràcies'],
+    ['tr', '– Teşekkürlerr.', 'Teşekkürlerr', 'Teşekkürler'],
   ])('checks a short %s line in its chapter’s language', async (language, line, misspelt, meant) => {
     const text = `${cleanText(passageOf(language))}\n${line}`;
     const { found, unchecked } = await checkedChapter(text, passageOf(language).names);

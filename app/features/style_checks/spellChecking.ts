@@ -75,6 +75,20 @@ function isKnown(word: string, checker: WordChecker, beforeFullStop: boolean, ru
   return stem !== undefined && checker.correct(stem);
 }
 
+/**
+ * The words the two likeliest slips undo: a letter doubled ("Teşekkürlerr") and two neighbours swapped. Hunspell's own
+ * suggestions miss some of them in a language that builds its words of many endings.
+ */
+function slipsUndone(word: string, checker: WordChecker): string[] {
+  const letters = [...word];
+  const near: string[] = [];
+  for (let i = 1; i < letters.length; i += 1) {
+    if (letters[i] === letters[i - 1]) near.push([...letters.slice(0, i), ...letters.slice(i + 1)].join(''));
+    else near.push([...letters.slice(0, i - 1), letters[i], letters[i - 1], ...letters.slice(i + 1)].join(''));
+  }
+  return near.filter((candidate) => checker.correct(candidate));
+}
+
 /** Whether the word at `start` is the dictionary's to judge: in its script, and no number's ending. */
 function isJudged(word: string, text: string, start: number, rules: SpellingRules): boolean {
   return rules.letters.test(word) && !ORDINAL_SIGNS.test(word) && !AFTER_NUMBER.test(text.slice(Math.max(0, start - 2), start));
@@ -87,7 +101,8 @@ export function checkSpelling(text: string, checker: WordChecker, rules: Spellin
     if (!isJudged(match[0], text, match.index, rules)) continue;
     const word = match[0].replace(/’/g, "'").replaceAll('\u00AD', '');
     if (word.length > LONGEST_JUDGED || isKnown(word, checker, text[match.index + match[0].length] === '.', rules)) continue;
-    const suggestions = word.length > LONGEST_SUGGESTED ? [] : rankSuggestions(word, checker.suggest(word));
+    const suggestions =
+      word.length > LONGEST_SUGGESTED ? [] : rankSuggestions(word, [...new Set([...checker.suggest(word), ...slipsUndone(word, checker)])]);
     results.push({ start: match.index, end: match.index + match[0].length, suggestions });
   }
   return results;
