@@ -14,7 +14,8 @@ import { type GrammarPreferences, toSyncJson } from '../app/settings/grammarPref
 
 /**
  * The panel's cards for a chapter (its text, or its document) under the writer's grammar preferences: the editor page's local passes (lint,
- * then the engine) over the book's cards, with the settings kept in `folder`, once a pass has checked every paragraph.
+ * then the engine) over the book's cards, with the settings kept in `folder`, once a pass has checked every paragraph;
+ * `checked` is shown the page's grammar controller then.
  */
 export async function chapterCards(
   checker: EngineLocalChecker,
@@ -22,6 +23,7 @@ export async function chapterCards(
   chapter: string | Delta,
   preferences: GrammarPreferences,
   cards: readonly NamedEntry[],
+  checked?: (grammar: GrammarController) => void,
 ): Promise<GrammarSuggestion[]> {
   const folders = { applicationSupport: path.join(folder, 'support'), documents: path.join(folder, 'documents') };
   const settings = new SettingsStore({ folders, namespace: 'guest' });
@@ -37,7 +39,8 @@ export async function chapterCards(
   });
   const document = new EditorController(typeof chapter === 'string' ? new Delta().insert(`${chapter}\n`) : chapter, { now: () => 0 });
   const ports = {
-    lint: (checked: string) => facade.lintText(checked, grammar.detectedLanguage || 'en'),
+    // As on the page: the chapter's language as the pass knows it, else the interface's.
+    lint: (text: string, language?: string) => facade.lintText(text, language ?? 'en'),
     checkParagraphs: (paragraphs: readonly ParagraphInItsLanguage[]) =>
       facade.checkParagraphs(
         paragraphs.map(({ start, text, language, listItem }) => ({ offset: start, text, language, listItem })),
@@ -55,6 +58,7 @@ export async function chapterCards(
       now: () => Date.now(),
     },
     accountId: () => undefined,
+    writingLanguage: () => preferences.language,
     runLocalPass: (self) => {
       const run = runLocalPass(self, ports);
       runs.push(run);
@@ -68,8 +72,10 @@ export async function chapterCards(
     for (;;) {
       const run = runs.shift();
       if (run !== undefined) await run;
-      else if (grammar.enginePassRevision === grammar.documentRevision) return [...grammar.visibleIssues()];
-      else if (!grammar.hasTimer('localCheck')) throw new Error('The local checks stopped before every paragraph was checked');
+      else if (grammar.enginePassRevision === grammar.documentRevision) {
+        checked?.(grammar);
+        return [...grammar.visibleIssues()];
+      } else if (!grammar.hasTimer('localCheck')) throw new Error('The local checks stopped before every paragraph was checked');
       else {
         await new Promise<void>((resolve) => {
           started = resolve;

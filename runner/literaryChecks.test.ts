@@ -108,6 +108,7 @@ const CLEAN_IN_PARAGRAPH: readonly string[] = [
   'Who’s there? Whose coat is this?',
   'Oystercatchers ran along the shore.',
   '“Oystercatchers,” she said. Oystercatchers again.',
+  'She had had enough of the rain, and she knew that that was the end of it.',
 ];
 const straight = (text: string) => text.replaceAll('’', "'");
 /** An English sentence before each, as in a chapter's paragraph, so the paragraph's language is plain. */

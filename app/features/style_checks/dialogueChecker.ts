@@ -111,6 +111,10 @@ class DialogueScan {
       if ((c === '’' || c === "'") && isLetterOrNumber(line[k - 1]) && isLetterOrNumber(line[k + 1])) continue;
       // A plural's possessive ("the Joneses’ idea", “The Pellings’,”) while no single quotation is open: an apostrophe.
       if ((c === '’' || c === "'") && /[sS]/.test(line[k - 1] ?? '') && !stack.some(({ mark }) => mark === '‘' || mark === "'")) continue;
+      // No quotation is open that it closes (a double one, German's ‚…‘): a word's elision inside the speech,
+      // "hab’ ich’s", "goin’ home".
+      const innermost = stack[stack.length - 1]?.mark;
+      if (c === '’' && innermost !== undefined && !pairsMatch(innermost, '’', this.conventions)) continue;
       const inside = stack.length > 0;
       const opening = c === '"' ? !inside : isOpeningMark(c, this.conventions, inside);
       const closing = c === '"' ? inside : isClosingMark(c, this.conventions, inside);

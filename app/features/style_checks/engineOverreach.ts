@@ -1,4 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { isDoubledWord } from './doubledWords';
 import { isSerialComma } from './houseStyle';
 import { isCapitalised, lowerFirst, startsSentence } from './sentenceCapitals';
 
@@ -77,7 +78,14 @@ function isListItemCapital(s: GrammarSuggestion, text: string, start: number): b
   return s.ruleId === 'harper:Capitalization' && text.slice(0, s.offset - start).trim() === '';
 }
 
+/** A word the engine calls repeated that the grammar doubles ("had had enough", "knew that that was"). */
+function isMeantRepetition(s: GrammarSuggestion): boolean {
+  const [first, second, ...rest] = s.original.split(/\s+/u);
+  return s.ruleId === 'harper:Repetition' && rest.length === 0 && first !== undefined && first === second && isDoubledWord(first);
+}
+
 const OVERREACHES = [
+  isMeantRepetition,
   isChainComma,
   isCompoundSplit,
   isSentenceCapitalLowered,
@@ -89,7 +97,7 @@ const OVERREACHES = [
 /**
  * The engine's findings without those that overreach: list commas in a chain of "and"s, split compounds, a
  * sentence's capital lowered, a mass noun's article before its qualifier, a "to" before an object, a preposition
- * asked for before one and, in a list item, a capital for its first word.
+ * asked for before one, a word repeated that the grammar doubles and, in a list item, a capital for its first word.
  */
 export function withoutEngineOverreach(
   found: readonly GrammarSuggestion[],

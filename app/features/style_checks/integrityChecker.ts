@@ -1,4 +1,5 @@
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { isDoubledWord } from './doubledWords';
 import { type LintScope, lintRule, reportsRule } from './lintRules';
 import { DELETE, isBlankLint, makeSuggestion, matchesOf, splitParagraphs, trimLint } from './lintText';
 
@@ -105,6 +106,7 @@ function repeatedTokens(text: string, add: Add): void {
         a.length >= 2 &&
         a.toLowerCase() === b.toLowerCase() &&
         !NUMBER.test(a) &&
+        !isDoubledWord(a) &&
         // "perguntar-se se": a pronoun joined to its verb, then the word it is written as.
         text[previous.index - 1] !== '-'
       ) {

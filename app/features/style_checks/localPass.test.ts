@@ -408,6 +408,8 @@ describe('the engine part and the paragraph language', () => {
   it.each([
     ['short German dialogue', ['„Ja.“', '„Nein, dnake.“', '„Vieleicht.“', '„Gute Nacht.“', '„Bis morgen.“'], 'de', []],
     ['short lines in German quotation marks', ['„Ok.“', '„Ok?“', '„So.“'], 'de', []],
+    ['short French dialogue, spaced inside its guillemets', ['«\u00a0Merci\u00a0!\u00a0»', '« Ah\u202f? »'], 'fr', []],
+    ['short lines in guillemets set closed, as several languages write them', ['«Ok.»', '«No.»'], undefined, ['']],
     ['lines that tell nothing', ['Ok ok.'], undefined, ['']],
   ])('takes %s in a new book by its whole text', async (_, lines, language, unchecked) => {
     const found = await sentToChecks(lines, 'en', 'auto', async () => undefined);

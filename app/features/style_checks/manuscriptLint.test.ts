@@ -117,6 +117,17 @@ const INTEGRITY: readonly Case[] = [
   ['two spaces, one letter or digits between repeats', 'go  go a a 12 12', []],
   ['a pronoun joined to its verb, then the same word', 'a perguntar-se se o irmão viria', []],
   ['a word doubled across a line end', 'he said\nsaid it, and\u2028and', ['81@8/4 ', '81@21/3 ']],
+  ['French reflexive pronouns, then a slip', 'Nous nous sommes levés, vous vous trompez, à la la gare', ['81@48/2 ']],
+  [
+    'German relative pronouns after their article, then a slip',
+    'Die Frau, die die Kinder sah, und das Auto, das das Tor hielt, zum zum Fluss',
+    ['81@67/3 '],
+  ],
+  ['English past perfect and "that that", then a slip', 'She had had enough and knew that that was the the end', ['81@46/3 ']],
+  ['Dutch "dat dat", then a slip', 'Ik wist dat dat waar was, naar de de rivier', ['81@34/2 ']],
+  ['Greek words doubled for "one by one" and "slowly", then a slip', 'σιγά σιγά, ένα ένα, λίγο λίγο, στο στο ποτάμι', ['81@35/3 ']],
+  ['Turkish words doubled for "one by one" and "slowly", then a slip', 'yavaş yavaş, tek tek, sık sık, ve ve yağmur', ['81@34/2 ']],
+  ['Italian "piano piano", then a slip', 'piano piano, così così, al al fiume', ['81@27/2 ']],
   ['a repeated sentence', 'This is a sentence. This is a sentence.', ['82@19/20 ']],
   ['a short repeated sentence', 'Short one. Short one.', []],
   ['a sentence repeated after an unpunctuated line', 'This is a sentence.\nsome line\nThis is a sentence.', []],
@@ -185,6 +196,7 @@ const WHITESPACE: readonly Case[] = [
   ['three LF breaks and one CRLF', 'a\nb\nc\r\nd\ne', ['70@5/2 \n']],
   ['two breaks of each', 'a\r\nb\r\nc\nd\ne', ['70@1/2 \n', '70@4/2 \n']],
   ['invisible characters', 'a\u00ADb\u200Bc\u200Dd\te', ['69@1/1 ', '69@3/1 ', '69@5/1 ']],
+  ['joiners that build an emoji, a Persian word and a Devanagari half form', '👨‍👩‍👧 🏳️‍🌈 👍🏽‍ می‌خواهم क्‍ष', ['69@20/1 ']],
   ['two spaces between words, and as indentation', 'a  b\n  c', ['61@1/2  ']],
   ['one blank line', 'a\n\nb', []],
   ['two blank lines', 'a\n\n\nb', ['64@3/0']],
@@ -218,6 +230,7 @@ const PUNCTUATION: readonly Case[] = [
   ['one of each ellipsis', 'a … b ... c', ['43@6/3 …']],
   ['an abbreviation and a file name', 'See e.g.the notes.txt file.', []],
   ['a full stop before a capital', 'End.Next', ['32@3/1 . ']],
+  ['ordinal signs after an abbreviation’s full stop', 'En el n.º 7, la 1.ª planta y el Sr.ª Ruiz.Fin', ['32@41/1 . ']],
   ['a paragraph of 24 units', 'abcdefghijklmnopqrstuvwx', [], picky],
   ['a paragraph of 25 units', 'abcdefghijklmnopqrstuvwxy', ['31@24/1 y.'], picky],
   ['a paragraph ending in a stop and a closing mark', 'abcdefghijklmnopqrstuvwxy.”', [], picky],
@@ -271,7 +284,7 @@ describe.each<readonly [string, Checker, readonly Case[]]>([
 });
 
 // Each row: the language, the chapter, and its findings as "rule@offset/length replacements".
-describe('quotation marks in English and French', () => {
+describe('quotation marks in English, French and German', () => {
   it.each([
     ['a plural’s possessive before a closing quote', 'en', '“The Pellings’,” she said.', []],
     ['a plural’s possessive inside a quotation', 'en', '“It was the Joneses’ idea,” he said, “not ours.”', []],
@@ -279,6 +292,10 @@ describe('quotation marks in English and French', () => {
     ['a single quotation closed inside the double', 'en', '“He said ‘go home,’ and left,” she wrote.', []],
     ['a single quotation left open', 'en', '“He said ‘go home,” she wrote.', ['2@0/1', '3@18/1']],
     ['a guillemet closing a curly quote', 'en', '“Come here,» she said.', ['3@11/1', '72@11/1']],
+    ['a dropped letter inside the speech', 'en', '“I was goin’ home,” he said, “an’ ’twas late.”', []],
+    ['a German elision inside „…“', 'de', '„So ist’s nun mal“, sagte er, „hab’ ich’s dir nicht gesagt?“', []],
+    ['a German elision inside »…«', 'de', '»Hab’ ich’s nicht gesagt?«, fragte sie.', []],
+    ['a German single quotation inside the double', 'de', '„Er sagte ‚geh’ nach Hause‘ und ging.“', []],
     [
       'French’s own marks, two pairs against one curly',
       'fr',

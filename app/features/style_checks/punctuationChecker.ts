@@ -81,6 +81,7 @@ function terminalPunctuation(text: string, conventions: LocaleConventions, out: 
 const MISSING_SPACE_AFTER = /(?<!\d)(?<!\b[A-Za-z]\.[A-Za-z])([.!?])(?=[\p{L}])/gu;
 const ASCII_LETTER_OR_DIGIT = /^[A-Za-z0-9]$/;
 const ASCII_LOWER_OR_DIGIT = /^[a-z0-9]$/;
+const ORDINAL_SIGN = /^[ºª]$/;
 
 function missingSpaceAfter(text: string, out: Out): void {
   for (const m of matchesOf(MISSING_SPACE_AFTER, text)) {
@@ -89,6 +90,8 @@ function missingSpaceAfter(text: string, out: Out): void {
     const after = text[m.index + 1] ?? '';
     // Abbreviations, file names and web addresses.
     if (mark === '.' && ASCII_LETTER_OR_DIGIT.test(before) && ASCII_LOWER_OR_DIGIT.test(after)) continue;
+    // The ordinal sign of Spanish and Portuguese abbreviations: "n.º", "Sr.ª".
+    if (mark === '.' && ORDINAL_SIGN.test(after)) continue;
     out.push(makeSuggestion(1, `Missing space after “${mark}”.`, m.index, lintRule(32), text, [`${mark} `]));
   }
 }

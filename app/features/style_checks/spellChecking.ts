@@ -29,25 +29,81 @@ export function pickSpellLanguage(systemLocale: string | undefined, supported: R
   return systemLocale !== undefined && systemLocale !== '' && supported.has(systemLocale) ? systemLocale : 'en-US';
 }
 
-// Words are runs of letters and marks, with apostrophes inside them; numbers are not checked.
-const WORD = /[\p{L}\p{M}]+(?:['’][\p{L}\p{M}]+)*/gu;
+/** How a language's words are read: the letters its dictionary is written in, and whether it elides before an apostrophe. */
+export interface SpellingRules {
+  /** A letter of the dictionary's script: a word with none ("東京" or "λόγος" in English) is another script's to judge. */
+  readonly letters: RegExp;
+  /** The language drops a word's last vowel before an apostrophe and the next word ("tant’altre", "quell’anno"). */
+  readonly elides: boolean;
+}
+
+const LATIN: SpellingRules = { letters: /\p{Script=Latin}/u, elides: false };
+
+// Words are runs of letters and marks, with apostrophes inside them, soft hyphens (a hint where to break it) and
+// Catalan's "l·l" ("col·legi"); numbers are not checked.
+const WORD = /[\p{L}\p{M}]+(?:(?:['’\u00AD]|(?<=[lL])·(?=[lL]))[\p{L}\p{M}]+)*/gu;
+// One letter and its marks: before a full stop, an initial or a part of an abbreviation ("т. е.", "J. R.").
+const ONE_LETTER = /^\p{L}\p{M}*$/u;
+// The ordinal signs of "1.º" and "n.ª".
+const ORDINAL_SIGNS = /^[ºª]+$/u;
+// Letters written straight after a number, or after its hyphen, are its ending: "2nd", "1er", "20-årig".
+const AFTER_NUMBER = /\p{Nd}-?$/u;
+// An elided word and the word after it: "tant" and "altre" of "tant'altre".
+const ELISION = /^([\p{L}\p{M}]+)'([\p{L}\p{M}]+)$/u;
+const ELIDED_VOWELS = ['o', 'a', 'e', 'i'];
+
+// A dictionary's time to judge a word, and more so to suggest for it, can grow with each letter past a few dozen where
+// its compound rules apply (a Hungarian run of 120 letters took seconds to judge, one of 240 did not end): a run
+// longer than any word is not judged, and a long word is offered nothing.
+const LONGEST_JUDGED = 80;
+const LONGEST_SUGGESTED = 40;
 
 // A contraction the dictionary may not list on its own: a known word with "'ll", "'ve", "'d", "'re", "'m" or "'s".
 const CLITIC = /^(.+)'(?:ll|ve|d|re|m|s)$/i;
 
-function isKnown(word: string, checker: WordChecker): boolean {
+function isKnown(word: string, checker: WordChecker, beforeFullStop: boolean, rules: SpellingRules): boolean {
   if (checker.correct(word)) return true;
+  // An abbreviation the dictionary lists with its full stop ("dvs.", "kl.", "tj.").
+  if (beforeFullStop && (ONE_LETTER.test(word) || checker.correct(`${word}.`))) return true;
+  const elided = rules.elides ? ELISION.exec(word) : null;
+  if (elided !== null) {
+    const [, head = '', tail = ''] = elided;
+    if (checker.correct(tail) && (checker.correct(`${head}'`) || ELIDED_VOWELS.some((vowel) => checker.correct(`${head}${vowel}`))))
+      return true;
+  }
   const stem = CLITIC.exec(word)?.[1];
   return stem !== undefined && checker.correct(stem);
 }
 
+/**
+ * The words the two likeliest slips undo: a letter doubled ("Teşekkürlerr") and two neighbours swapped. Hunspell's own
+ * suggestions miss some of them in a language that builds its words of many endings.
+ */
+function slipsUndone(word: string, checker: WordChecker): string[] {
+  const letters = [...word];
+  const near: string[] = [];
+  for (let i = 1; i < letters.length; i += 1) {
+    if (letters[i] === letters[i - 1]) near.push([...letters.slice(0, i), ...letters.slice(i + 1)].join(''));
+    else near.push([...letters.slice(0, i - 1), letters[i], letters[i - 1], ...letters.slice(i + 1)].join(''));
+  }
+  return near.filter((candidate) => checker.correct(candidate));
+}
+
+/** Whether the word at `start` is the dictionary's to judge: in its script, and no number's ending. */
+function isJudged(word: string, text: string, start: number, rules: SpellingRules): boolean {
+  return rules.letters.test(word) && !ORDINAL_SIGNS.test(word) && !AFTER_NUMBER.test(text.slice(Math.max(0, start - 2), start));
+}
+
 /** The misspelt words of the text, in order, each with the dictionary's suggestions, the likeliest first. */
-export function checkSpelling(text: string, checker: WordChecker): SpellingResult[] {
+export function checkSpelling(text: string, checker: WordChecker, rules: SpellingRules = LATIN): SpellingResult[] {
   const results: SpellingResult[] = [];
   for (const match of text.matchAll(WORD)) {
-    const word = match[0].replace(/’/g, "'");
-    if (isKnown(word, checker)) continue;
-    results.push({ start: match.index, end: match.index + match[0].length, suggestions: rankSuggestions(word, checker.suggest(word)) });
+    if (!isJudged(match[0], text, match.index, rules)) continue;
+    const word = match[0].replace(/’/g, "'").replaceAll('\u00AD', '');
+    if (word.length > LONGEST_JUDGED || isKnown(word, checker, text[match.index + match[0].length] === '.', rules)) continue;
+    const suggestions =
+      word.length > LONGEST_SUGGESTED ? [] : rankSuggestions(word, [...new Set([...checker.suggest(word), ...slipsUndone(word, checker)])]);
+    results.push({ start: match.index, end: match.index + match[0].length, suggestions });
   }
   return results;
 }

@@ -1,3 +1,5 @@
+import type { SpellingRules } from './spellChecking';
+
 /** The languages the on-device spell checker has a dictionary for, by their two-letter codes. */
 export const SPELL_LANGUAGES: ReadonlySet<string> = new Set([
   'en',
@@ -29,6 +31,18 @@ export function spellLanguageOf(language: string | undefined): string | undefine
   const given = language?.trim().toLowerCase().split(/[-_]/)[0];
   const code = given === undefined ? undefined : (SAME_LANGUAGE[given] ?? given);
   return code !== undefined && SPELL_LANGUAGES.has(code) ? code : undefined;
+}
+
+const SCRIPT_OF: Readonly<Record<string, RegExp>> = {
+  ru: /\p{Script=Cyrillic}/u,
+  uk: /\p{Script=Cyrillic}/u,
+  el: /\p{Script=Greek}/u,
+};
+const ELIDING: ReadonlySet<string> = new Set(['fr', 'it', 'ca']);
+
+/** How the dictionary of a language ("pt", not "pt-PT") reads its words: its script's letters, and its elisions. */
+export function spellingRulesOf(code: string): SpellingRules {
+  return { letters: SCRIPT_OF[code] ?? /\p{Script=Latin}/u, elides: ELIDING.has(code) };
 }
 
 /** The variants of Portuguese, each with a dictionary of its own. */

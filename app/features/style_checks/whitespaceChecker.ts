@@ -15,6 +15,24 @@ function isControlCharacter(unit: number): boolean {
     unit === 0xad
   );
 }
+// A joiner that builds an emoji ("👨‍👩‍👧", "🏳️‍🌈"), or a letter's shape in a script that joins its letters (Persian's
+// "می‌خواهم", Devanagari's half forms), is part of the writing.
+const PICTOGRAPH_BEFORE = /\p{Extended_Pictographic}[\u{FE0F}\u{1F3FB}-\u{1F3FF}]*$/u;
+const PICTOGRAPH_AFTER = /^\p{Extended_Pictographic}/u;
+const JOINED_LETTER_BEFORE = /[\p{L}\p{M}]$/u;
+const JOINED_LETTER_AFTER = /^\p{L}/u;
+const UNJOINED_SCRIPT = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}]/u;
+
+function isMeantJoiner(text: string, at: number): boolean {
+  const unit = text.charCodeAt(at);
+  if (unit !== 0x200c && unit !== 0x200d) return false;
+  const before = text.slice(Math.max(0, at - 8), at);
+  const after = text.slice(at + 1, at + 3);
+  if (unit === 0x200d && PICTOGRAPH_BEFORE.test(before) && PICTOGRAPH_AFTER.test(after)) return true;
+  const letter = JOINED_LETTER_BEFORE.exec(before)?.[0];
+  return letter !== undefined && !UNJOINED_SCRIPT.test(letter) && JOINED_LETTER_AFTER.test(after);
+}
+
 const SPACE_RUN = /(?<!^)(?<!\n) {2,}/g;
 
 interface Indented {
@@ -61,7 +79,8 @@ export const WhitespaceChecker = {
     if (scope !== 'paragraphs') lineBreaks(text, out);
     if (scope !== 'chapter') {
       for (let i = 0; i < text.length; i += 1) {
-        if (isControlCharacter(text.charCodeAt(i))) add(69, i, 1, 'Unexpected invisible control character.', DELETE);
+        if (isControlCharacter(text.charCodeAt(i)) && !isMeantJoiner(text, i))
+          add(69, i, 1, 'Unexpected invisible control character.', DELETE);
       }
     }
 

@@ -8,6 +8,8 @@ const QUOTATION_LANGUAGES: readonly (readonly [pattern: RegExp, language: string
   [/»[^»«\n]*«/gu, 'de'],
   // „Tak.”, opened low and closed high.
   [/„[^„“”\n]*”/gu, 'pl'],
+  // « Merci ! », a space (often a no-break one) inside the guillemets: French alone sets them so.
+  [/«[ \u00a0\u202f][^«»\n]*[ \u00a0\u202f]»/gu, 'fr'],
 ];
 
 /**

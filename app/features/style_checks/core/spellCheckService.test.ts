@@ -68,6 +68,49 @@ describe('the spell check', () => {
     expect(found?.find((r) => text.slice(r.start, r.end) === misspelt)?.suggestions).toContain(meant);
   });
 
+  // Abbreviations the dictionary lists with their full stop, initials, and Catalan's "l·l" are words; a misspelling
+  // before a full stop is still one.
+  it.each([
+    ['sv', 'Kl. 20.30 kom hon, dvs. sent, med hundenn.', ['hundenn']],
+    ['da', 'Kl. 20.30 kom hun, dvs. sent, med hundenn.', ['hundenn']],
+    ['nb', 'Kl. 20.30 kom hun, dvs. sent, med hundenn.', ['hundenn']],
+    ['cs', 'Přišla pozdě, tj. ve 20.30, se psemm.', ['psemm']],
+    ['ru', 'Она пришла поздно, т. е. в 20:30, и т. д. с собакко.', ['собакко']],
+    ['en', 'J. R. Smith came late, e.g. at nine, with the dogg.', ['dogg']],
+    ['ca', 'L’home del col·legi va parlar amb la Col·lecció, però no amb el gos cansatt.', ['cansatt']],
+    ['de', 'Die Lehrer·innen kamen, d. h. spät, mit dem Hunnd.', ['Hunnd']],
+  ])('reads abbreviations, initials and joined letters in %s as words', async (language, text, misspelt) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
+  });
+
+  // A number's ending, a word broken by soft hyphens, a word in another script and an elision are no misspellings;
+  // the slip beside them is one.
+  it.each([
+    ['en', 'On the 2nd and the 19th he wrote 東京 and λόγος and Спасибо on the extra\u00adordinary card, then the dogg.', ['dogg']],
+    ['fr', 'Le 1er mai, la 2e fille écrivit 東京 sur la carte, et le chein.', ['chein']],
+    ['es', 'El 1.º de mayo, en el n.º 7, estaba el perrro.', ['perrro']],
+    ['sv', 'En 20-årig student på 1990-talet och hundenn.', ['hundenn']],
+    ['de', 'Die Donau\u00addampf\u00adschiff\u00adfahrts\u00adgesellschaft sagte Спасибо zum Hunnd.', ['Hunnd']],
+    ['it', 'Tant’altre cose, quell’anno, all’improvviso e il cagnolinno.', ['cagnolinno']],
+    ['ru', 'Он написал Paris и 東京 на карте, и собакко.', ['собакко']],
+    ['el', 'Έγραψε Paris στον χάρτη και τον σκύλλο.', ['σκύλλο']],
+  ])('judges in %s only the words of its own', async (language, text, misspelt) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
+  });
+
+  // A run of letters longer than any word is not judged, and a long misspelling is offered nothing: the compound rules
+  // take a time that grows with each letter there, and the thread is every paragraph's.
+  it.each([
+    ['hu', `A ${'almafa'.repeat(40)} és a ${'almafa'.repeat(9)} mellett a kutyávall.`, ['almafa'.repeat(9), 'kutyávall'], ['kutyával']],
+    ['de', `Der ${'Dampfschiff'.repeat(30)} und der Hunnd.`, ['Hunnd'], ['Hund']],
+  ])('checks a %s text holding a run of letters longer than any word to its end', async (language, text, misspelt, meant) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
+    expect(found?.map((r) => r.suggestions[0]).filter((first) => first !== undefined)).toEqual(meant);
+  });
+
   // Hunspell builds a German word from parts: one only a compound gives, one edit from a word of its own, is a typo.
   it('finds German typos that read as compounds, offering the word meant, and leaves real compounds alone', async () => {
     const text =

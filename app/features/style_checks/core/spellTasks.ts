@@ -4,7 +4,7 @@ import path from 'node:path';
 import { builtWorkerFile } from '../../../common/core/taskWorker';
 import { withCompoundTypos } from '../compoundTypos';
 import { checkSpelling, type SpellingResult, type WordChecker } from '../spellChecking';
-import { PORTUGUESE_VARIANTS, spellLanguageOf } from '../spellLanguages';
+import { PORTUGUESE_VARIANTS, spellingRulesOf, spellLanguageOf } from '../spellLanguages';
 import { hunspellChecker } from './hunspellChecker';
 import { packedDictionary } from './packedDictionary';
 import { checkerOfFormsFile, ENGLISH_FORMS_FILE, fileCrc32 } from './packedFormsFile';
@@ -89,6 +89,6 @@ export const spellTasks = {
     const code = spellLanguageOf(language);
     if (code === undefined) return undefined;
     const variant = PORTUGUESE_VARIANTS.find((tag) => code === 'pt' && tag.toLowerCase() === language.trim().toLowerCase());
-    return checkSpelling(text, await checkerFor(variant ?? code));
+    return checkSpelling(text, await checkerFor(variant ?? code), spellingRulesOf(code));
   },
 };
