@@ -1,0 +1,72 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  // What the page's start-up gate does first: the workspace opens before anything is written into it.
+  await api.startup.initializeWorkspace();
+}, 120_000);
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+// The page functions run in the browser, so they are written as text (this project's Node types carry no DOM).
+const focusedKey = (page: Page) =>
+  page.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"') as Promise<string>;
+
+/** Presses `key` until the focus is on `dataKey`, at most `most` times; the keys the writer needed, or -1. */
+async function pressUntil(page: Page, key: string, dataKey: string, most: number): Promise<number> {
+  for (let presses = 1; presses <= most; presses += 1) {
+    await page.keyboard.press(key);
+    if ((await focusedKey(page)) === dataKey) return presses;
+  }
+  return -1;
+}
+
+describe('Undo of "Moved to Trash", reached by keyboard alone', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('F6 reaches the toast, and its Undo brings the chapter back (%s)', async (size, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Brine ${size}`, description: '', tags: [] }, false);
+    const kept = await api.manuscript.createChapter(book.id, 'Part 1', 'Kept');
+    const gone = await api.manuscript.createChapter(book.id, 'Part 1', 'Gone');
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `toast-undo-by-keyboard-${size}`);
+    await openLocation(page, program, `/brine-${size}`);
+    const row = page.locator(`[data-key="chapter-row-${gone.id}"]`);
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    // Deleted from its row's menu by keyboard.
+    await page.locator(`[data-key="chapter-options-${gone.id}"]`).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toMatch(/^menu-/);
+    await page.keyboard.press('End');
+    await expect.poll(() => focusedKey(page)).toBe('menu-delete');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-key="confirm-dialog-confirm"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-key="top-toast-action"]').waitFor({ timeout: 15_000 });
+    // The focus is on what stood beside the deleted row; F6 goes from region to region, and the toast is one.
+    expect(await pressUntil(page, 'F6', 'top-toast-action', 6)).toBeGreaterThan(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => focusedKey(page)).not.toBe('body');
+    expect(await api.manuscript.getChapter(kept.id)).not.toBeNull();
+    await page.close();
+  });
+});
