@@ -70,3 +70,83 @@ describe('Undo of "Moved to Trash", reached by keyboard alone', () => {
     await page.close();
   });
 });
+
+/** How the focused control shows the focus: an outline of at least 2 px, or a ring drawn as a shadow. */
+const focusRing = (page: Page) =>
+  page.evaluate(`(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'the focus is on the page';
+    const style = getComputedStyle(element);
+    if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) return 'ring';
+    if (style.boxShadow !== 'none') return 'ring';
+    return 'no ring on ' + element.getAttribute('data-key');
+  })()`) as Promise<string>;
+
+describe('the focus ring of controls reached by Tab', () => {
+  let bookId: string;
+  let page: Page;
+  beforeAll(async () => {
+    bookId = (await api.manuscript.createBook({ title: 'Rings', description: '', tags: [] }, false)).id;
+    await api.manuscript.createChapter(bookId, 'Part 1', 'Round');
+    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  /** Puts the focus on the control by Tab from the one before it, as the writer's keyboard does. */
+  async function tabOnto(dataKey: string): Promise<void> {
+    const control = page.locator(`[data-key="${dataKey}"]`);
+    await control.waitFor({ timeout: 15_000 });
+    await control.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await focusedKey(page)).toBe(dataKey);
+  }
+
+  it.each<[string, string, () => Promise<void>]>([
+    ...['cards', 'boxes', 'boards', 'maps'].map(
+      (tab) =>
+        [
+          `the sort button of the contents' ${tab}`,
+          `${tab}-sort`,
+          async () => {
+            await openLocation(page, program, '/rings');
+            const strip = page.locator(`[data-key="contents-tab-${tab}"]`);
+            await strip.waitFor({ timeout: 15_000 });
+            await strip.focus();
+            await page.keyboard.press('Enter');
+          },
+        ] as [string, string, () => Promise<void>],
+    ),
+    ...['new-project-blank', 'new-project-import'].map(
+      (tile) =>
+        [
+          `the "${tile}" tile of New Project`,
+          tile,
+          async () => {
+            await openLocation(page, program, '/');
+            await tabOnto('home-new-project');
+            await page.keyboard.press('Enter');
+          },
+        ] as [string, string, () => Promise<void>],
+    ),
+    [
+      'a format of the book export',
+      'export-format-pdf',
+      async () => {
+        await openLocation(page, program, '/');
+        await tabOnto(`book-menu-${bookId}`);
+        await page.keyboard.press('Enter');
+        await page.locator('[data-key="book-menu-export"]').focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+  ])('%s draws one', async (name, dataKey, open) => {
+    screenshotOnFailure(page, `focus-ring-${name.slice(0, 40)}`);
+    await open();
+    await tabOnto(dataKey);
+    expect(await focusRing(page)).toBe('ring');
+    await page.keyboard.press('Escape');
+  });
+});
