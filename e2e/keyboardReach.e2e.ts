@@ -84,10 +84,12 @@ const focusRing = (page: Page) =>
 
 describe('the focus ring of controls reached by Tab', () => {
   let bookId: string;
+  let entryId: string;
   let page: Page;
   beforeAll(async () => {
     bookId = (await api.manuscript.createBook({ title: 'Rings', description: '', tags: [] }, false)).id;
     await api.manuscript.createChapter(bookId, 'Part 1', 'Round');
+    entryId = (await api.planning.saveWorldBibleEntry({ bookId, category: 'Character', word: 'Orrin', tags: [], description: '' })).id;
     page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   });
   afterAll(async () => {
@@ -132,6 +134,17 @@ describe('the focus ring of controls reached by Tab', () => {
         ] as [string, string, () => Promise<void>],
     ),
     [
+      "a world-bible card in the contents' cards",
+      '',
+      async () => {
+        await openLocation(page, program, '/rings');
+        const strip = page.locator('[data-key="contents-tab-cards"]');
+        await strip.waitFor({ timeout: 15_000 });
+        await strip.focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+    [
       'a format of the book export',
       'export-format-pdf',
       async () => {
@@ -145,7 +158,8 @@ describe('the focus ring of controls reached by Tab', () => {
   ])('%s draws one', async (name, dataKey, open) => {
     screenshotOnFailure(page, `focus-ring-${name.slice(0, 40)}`);
     await open();
-    await tabOnto(dataKey);
+    // The card's key holds its entry's id, known once the table has run.
+    await tabOnto(dataKey === '' ? `card-rail-item-${entryId}` : dataKey);
     expect(await focusRing(page)).toBe('ring');
     await page.keyboard.press('Escape');
   });
