@@ -164,3 +164,24 @@ describe('the focus ring of controls reached by Tab', () => {
     await page.keyboard.press('Escape');
   });
 });
+
+describe('a filter opened from the keyboard', () => {
+  it.each([
+    ["Home's projects", 'Sieve Home', '/', 'home-filter-toggle', 'home-search-field'],
+    ["the contents' parts", 'Sieve Parts', '/sieve-parts', 'parts-filter-toggle', 'parts-filter-field'],
+  ])('takes what the writer types next, in %s', async (name, title, location, toggle, field) => {
+    const book = await api.manuscript.createBook({ title, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Mesh');
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `filter-typed-${name.slice(0, 20)}`);
+    await openLocation(page, program, location);
+    const button = page.locator(`[data-key="${toggle}"]`);
+    await button.waitFor({ timeout: 15_000 });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('mesh');
+    await expect.poll(() => page.locator(`[data-key="${field}"]`).inputValue()).toBe('mesh');
+    expect(await focusedKey(page)).toBe(field);
+    await page.close();
+  });
+});
