@@ -185,3 +185,27 @@ describe('a filter opened from the keyboard', () => {
     await page.close();
   });
 });
+
+describe("a board's note dialog, left by keyboard", () => {
+  it.each([
+    ['saved with Enter', 'Enter', 'board-note-title'],
+    ['left with Escape', 'Escape', 'board-add-note-button'],
+  ])('gives the focus to the new note, or back to Add Note: %s', async (name, key, expected) => {
+    const book = await api.manuscript.createBook({ title: `Tides ${key}`, description: '', tags: [] }, false);
+    const board = await api.planning.createPlanningBoard(book.id, { title: 'Plot', category: '', description: '' });
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `board-note-dialog-${name.slice(0, 20)}`);
+    await openLocation(page, program, `/boards/${board.id}`);
+    const add = page.locator('[data-key="board-add-note-button"]');
+    await add.waitFor({ timeout: 15_000 });
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('board-note-title-field');
+    await page.keyboard.type('The ferry sinks');
+    await page.keyboard.press(key);
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe(expected);
+    if (key === 'Enter') expect(await page.evaluate('document.activeElement.textContent')).toContain('The ferry sinks');
+    await page.close();
+  });
+});
