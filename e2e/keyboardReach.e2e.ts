@@ -209,3 +209,24 @@ describe("a board's note dialog, left by keyboard", () => {
     await page.close();
   });
 });
+
+describe('Escape in a dialog whose focused button shows its tooltip', () => {
+  it('closes the dialog at the first press, and the focus goes back to what opened it', async () => {
+    const book = await api.manuscript.createBook({ title: 'Goal Posts', description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Aim');
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, 'tooltip-escape');
+    await openLocation(page, program, '/goal-posts/aim');
+    const bar = page.locator('[data-key="chapter-goal-bar"]');
+    await bar.waitFor({ timeout: 15_000 });
+    await bar.focus();
+    await page.keyboard.press('Enter');
+    // The sheet opens on its first button, whose tooltip shows with the focus.
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('chapter-goal-decrease');
+    await expect.poll(() => page.locator('[data-kit-tooltip]').count()).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('chapter-goal-bar');
+    await page.close();
+  });
+});
