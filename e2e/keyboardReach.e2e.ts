@@ -230,3 +230,35 @@ describe('Escape in a dialog whose focused button shows its tooltip', () => {
     await page.close();
   });
 });
+
+describe('the Trash after a row goes by keyboard', () => {
+  it.each([
+    // The first row leaves its other row in the Trash, older than the next row's two: the last row stays last.
+    ['deleting the last row for good', 1, 'delete'],
+    ['restoring the first row', 0, 'restore'],
+  ])('hands the focus to the row that stands in its place, %s', async (name, index, action) => {
+    const book = await api.manuscript.createBook({ title: `Bin ${action}`, description: '', tags: [] }, false);
+    const chapters: { readonly id: string }[] = [];
+    for (const title of ['Flotsam', 'Jetsam']) chapters.push(await api.manuscript.createChapter(book.id, 'Part 1', title));
+    for (const chapter of chapters) await api.manuscript.moveToTrash('chapter', chapter.id);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `trash-focus-${name.slice(0, 20)}`);
+    await openLocation(page, program, '/settings/trash');
+    const rows = page.locator('[data-key^="trash-restore-chapter:"]');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    // The rows stand newest first; the one chosen and the one beside it are this case's two.
+    const keys = await rows.evaluateAll((all) => all.map((each) => each.getAttribute('data-key') ?? ''));
+    const ours = keys.filter((key) => chapters.some((chapter) => key.endsWith(chapter.id)));
+    const chosen = ours[index] as string;
+    const other = ours[1 - index] as string;
+    await page.locator(`[data-key="${action === 'restore' ? chosen : chosen.replace('trash-restore-', 'trash-delete-')}"]`).focus();
+    await page.keyboard.press('Enter');
+    if (action === 'delete') {
+      await page.locator('[data-key="confirm-dialog-confirm"]').focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect.poll(() => page.locator(`[data-key="${chosen}"]`).count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe(other);
+    await page.close();
+  });
+});
