@@ -262,3 +262,35 @@ describe('the Trash after a row goes by keyboard', () => {
     await page.close();
   });
 });
+
+describe('a world-bible card deleted from its view by keyboard', () => {
+  it('hands the focus to the card beside it', async () => {
+    const book = await api.manuscript.createBook({ title: 'Cast List', description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Enter');
+    const entry = (name: string) =>
+      api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Character', word: name, tags: [], description: '' });
+    const first = await entry('Ansel');
+    const second = await entry('Bryony');
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, 'entry-deleted-from-view');
+    await openLocation(page, program, '/cast-list');
+    const strip = page.locator('[data-key="contents-tab-cards"]');
+    await strip.waitFor({ timeout: 15_000 });
+    await strip.focus();
+    await page.keyboard.press('Enter');
+    const card = page.locator(`[data-key="card-rail-item-${first.id}"]`);
+    await card.waitFor({ timeout: 15_000 });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const remove = page.locator('[data-key="entry-view-delete"]');
+    await remove.waitFor({ timeout: 15_000 });
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-key="confirm-dialog-confirm"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe(`card-rail-item-${second.id}`);
+    await page.close();
+  });
+});

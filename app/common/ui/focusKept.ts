@@ -73,3 +73,31 @@ export function useFocusOnArrival(screen: RefObject<HTMLElement | null>): void {
     (element.querySelector<HTMLElement>(takesFocus) ?? element).focus({ preventScroll: true });
   }, [screen]);
 }
+
+/**
+ * Watches the control a dialog gives the focus back to as it closes (the card that opened it): once that control is
+ * taken away (what the dialog deleted) and the focus fell to the page's body, `next` names what takes it instead, a
+ * neighbour. Watching stops then, or once the focus is on another control. Call it once the dialog has answered.
+ */
+export function handFocusOnRemoval(control: HTMLElement, next: () => HTMLElement | null | undefined): void {
+  const page = control.ownerDocument;
+  const observer = new MutationObserver(() => look());
+  const stop = () => {
+    observer.disconnect();
+    page.removeEventListener('focusin', moved);
+  };
+  const moved = (event: FocusEvent) => {
+    if (event.target !== control) stop();
+  };
+  function look() {
+    if (control.isConnected) return;
+    const active = page.activeElement;
+    // The dialog is still on its way out.
+    if (active?.closest('[role="dialog"], [role="alertdialog"]')) return;
+    if (active === null || active === page.body) next()?.focus({ preventScroll: false });
+    stop();
+  }
+  observer.observe(page.body, { subtree: true, childList: true });
+  page.addEventListener('focusin', moved);
+  look();
+}
