@@ -233,7 +233,8 @@ describe('signing in to the running program', () => {
     for (let presses = 0; presses < 8 && (await focused()) !== 'email-signin-submit-button'; presses += 1) await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect.poll(() => visible(page, 'email-verify-text')).toBe(1);
-    await expect.poll(focused).not.toBe('BODY');
+    // On the step that came, where the writer answers next, not back at the top of the form.
+    await expect.poll(focused).toBe('email-verify-check-button');
     expect(await page.evaluate('globalThis.bodyFrames')).toBe(0);
     await page.close();
   });

@@ -24,7 +24,8 @@ export interface TopToastProps {
 
 /**
  * A small card that slides down at the top centre (up near the bottom of a narrow window), stays for its duration and
- * slides away; it can be closed early.
+ * slides away; it can be closed early. One with an action is a region F6 reaches, and it waits while the focus is on
+ * it, so a writer at the keyboard has the time to answer.
  */
 export function TopToast({
   message,
@@ -59,6 +60,11 @@ export function TopToast({
     if (mounted.current) onDismissedRef.current();
   }, []);
 
+  const startTimer = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => void dismiss(), durationMs);
+  }, [durationMs, dismiss]);
+
   // A narrow window's top holds the screen's title, which a toast there would cover: it shows near the bottom.
   const atBottom = typeof window !== 'undefined' && !isWideLayout(window.innerWidth, window.innerHeight);
 
@@ -74,13 +80,13 @@ export function TopToast({
         }),
       ].filter((a): a is Animation => a !== undefined);
     }
-    timer.current = setTimeout(() => void dismiss(), durationMs);
+    startTimer();
     return () => {
       mounted.current = false;
       clearTimeout(timer.current);
       for (const animation of animations.current) animation.cancel();
     };
-  }, [durationMs, dismiss, reducedMotion, atBottom]);
+  }, [startTimer, reducedMotion, atBottom]);
 
   const maxHeight = toastMessageMaxHeight(typeof window === 'undefined' ? undefined : window.innerHeight);
   return (
@@ -91,9 +97,15 @@ export function TopToast({
         aria-live="polite"
         data-key="top-toast"
         data-tone={tone}
+        data-region={action === undefined ? undefined : 'toast'}
         onFocus={(event) => {
           const from = event.relatedTarget;
           if (from instanceof HTMLElement && !event.currentTarget.contains(from)) cameFrom.current = from;
+          clearTimeout(timer.current);
+        }}
+        onBlur={(event) => {
+          const to = event.relatedTarget;
+          if (!dismissing.current && !(to instanceof Node && event.currentTarget.contains(to))) startTimer();
         }}
       >
         {icon === undefined ? (

@@ -157,6 +157,34 @@ describe('the focus on a toast', () => {
     await advance(300);
     expect([toast(), document.activeElement]).toEqual([undefined, row]);
   });
+
+  it('holds the toast while the focus is on it, and gives it its time again once the focus leaves', async () => {
+    render(
+      <>
+        <button type="button" data-key="row">
+          Row
+        </button>
+        <ToastOverlay />
+      </>,
+    );
+    const row = document.querySelector<HTMLButtonElement>('[data-key="row"]');
+    act(() => showToast('Moved to Trash', { durationMs: 4000, action: { label: 'Undo', run: () => undefined } }));
+    expect(document.querySelector('[data-key="top-toast"]')?.getAttribute('data-region')).toBe('toast');
+    act(() => document.querySelector<HTMLButtonElement>('[data-key="top-toast-action"]')?.focus());
+    await advance(10_000);
+    expect(toast()).toBe('Moved to Trash');
+    act(() => row?.focus());
+    await advance(3900);
+    expect(toast()).toBe('Moved to Trash');
+    await advance(400);
+    expect(toast()).toBeUndefined();
+  });
+
+  it('leaves a toast with nothing to answer out of the regions F6 reaches', () => {
+    render(<ToastOverlay />);
+    act(() => showToast('Chapter saved'));
+    expect(document.querySelector('[data-key="top-toast"]')?.hasAttribute('data-region')).toBe(false);
+  });
 });
 
 describe('the text of a toast', () => {

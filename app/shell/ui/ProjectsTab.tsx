@@ -5,6 +5,7 @@ import { showConfirmDialog } from '../../common/ui/ConfirmDialog';
 import { CreateEmptyState } from '../../common/ui/CreateEmptyState';
 import { DesignButton } from '../../common/ui/DesignButton';
 import { EmptyState } from '../../common/ui/EmptyState';
+import { useFocusOnOpen } from '../../common/ui/focusOnOpen';
 import { GridReorderSlide } from '../../common/ui/GridReorderSlide';
 import { Icon } from '../../common/ui/Icon';
 import menuStyles from '../../common/ui/menu.module.css';
@@ -133,6 +134,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
   const [searchText, setSearchText] = useState('');
   const [query, setQuery] = useState('');
   const [searchBarShown, setSearchBarShown] = useState(false);
+  const { opened: searchOpened, fieldRef: searchFieldRef } = useFocusOnOpen();
   const [sortMode, setSortMode] = useState<LibrarySortMode>('newest');
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
   const [draggedBookId, setDraggedBookId] = useState<string | undefined>(undefined);
@@ -283,7 +285,10 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
             data-key="home-filter-toggle"
             data-active={query !== ''}
             title={translate(query !== '' ? 'category.filterActive' : 'category.filterAndSearch')}
-            onClick={() => setSearchBarShown((shownBar) => !shownBar)}
+            onClick={() => {
+              if (!searchBarShown) searchOpened();
+              setSearchBarShown(!searchBarShown);
+            }}
           >
             <Icon glyph={0xf0b0} size={15} />
           </button>
@@ -325,6 +330,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
           <div className={styles.search}>
             <Icon glyph={0xf002} size={14} />
             <input
+              ref={searchFieldRef}
               className={styles.searchInput}
               data-key="home-search-field"
               value={searchText}

@@ -1,4 +1,14 @@
-import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type MutableRefObject,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Point } from '../../../common/painters/paintGeometry';
 import assistive from '../../../common/ui/assistiveOnly.module.css';
 import { useTranslate } from '../../../common/ui/pageTranslations';
@@ -29,6 +39,8 @@ export interface BoardCanvasProps {
   readonly openNoteEditor: (note: BoardNote) => void;
   readonly showNoteContextMenu: (note: BoardNote, at: Point) => void;
   readonly showCanvasContextMenu: (at: Point, canvasPoint: Point) => void;
+  /** The note whose card takes the focus as it appears (a note the keyboard reached outside the view, or made). */
+  readonly revealed: MutableRefObject<string | undefined>;
 }
 
 interface PanGesture {
@@ -61,8 +73,7 @@ export function BoardCanvas(props: BoardCanvasProps) {
   const size = state.canvasSize ?? { width: 0, height: 0 };
   const latest = useRef(props);
   latest.current = props;
-  /** The note the keyboard reached outside the view, until its card has taken the focus. */
-  const revealed = useRef<string | undefined>(undefined);
+  const { revealed } = props;
 
   const toCanvasPoint = useCallback((clientX: number, clientY: number): Point | undefined => {
     const rect = box.current?.getBoundingClientRect();

@@ -185,7 +185,11 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
   }, []);
 
   const api = useApi();
+  /** The note whose card takes the focus as it appears, until it has. */
+  const revealed = useRef<string | undefined>(undefined);
   const openNoteEditor = async (note: BoardNote, isNew = false) => {
+    // Left by keyboard, the dialog gives the focus back to what opened it (Add Note, a note's Edit), or to the note made.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const result = await showNoteDialog({
       note,
       isNew,
@@ -194,8 +198,12 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
       storeImage: (bytes, mimeType) => api.boards.storeNoteImage(bytes, mimeType),
       toast: (message) => showToast(message),
     });
+    const made = isNew && result !== undefined && state.shown;
+    if (made) revealed.current = note.id;
     if (result !== undefined && state.shown) state.applyNoteEdit(note, isNew, result);
-    root.current?.focus();
+    if (made) return;
+    if (opener?.isConnected === true && root.current?.contains(opener) === true) opener.focus();
+    else root.current?.focus();
   };
   const addNoteAt = (point: Point) => void openNoteEditor(state.newNoteAt(point), true);
   const addNoteInView = () => void openNoteEditor(state.newNoteInView(), true);
@@ -356,6 +364,7 @@ function BoardEditorView({ state, translate }: { readonly state: BoardScreenStat
           openNoteEditor={(note) => void openNoteEditor(note)}
           showNoteContextMenu={(note, at) => refocused(showNoteContextMenu(state, ui, note, at))}
           showCanvasContextMenu={(at, point) => refocused(showBoardBackgroundMenu(state, ui, at, point))}
+          revealed={revealed}
         />
         {state.saveFailed && <SaveFailureBanner state={state} translate={translate} />}
         {bars && single !== undefined && (

@@ -111,6 +111,7 @@ describe('the board canvas during a drag', () => {
         openNoteEditor={() => {}}
         showNoteContextMenu={() => {}}
         showCanvasContextMenu={() => {}}
+        revealed={{ current: undefined }}
       />
     );
     const { rerender, container } = render(canvas());

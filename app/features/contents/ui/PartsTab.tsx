@@ -17,6 +17,7 @@ import { formatNumber } from '../../../common/l10n/translations';
 import { CreateEmptyState } from '../../../common/ui/CreateEmptyState';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
+import { useFocusOnOpen } from '../../../common/ui/focusOnOpen';
 import { Icon } from '../../../common/ui/Icon';
 import { type MenuItem, OptionsMenu } from '../../../common/ui/OptionsMenu';
 import { pageDate } from '../../../common/ui/pageLocale';
@@ -402,6 +403,7 @@ function PartCard({ group, props }: { group: PartGroup; props: PartsTabProps }) 
 /** The parts tab: the header with its filter and sort, then one card per visible part with its chapter rows. */
 export function PartsTab(props: PartsTabProps) {
   const { translate, readOnly, filterText } = props;
+  const { opened: filterOpened, fieldRef: filterFieldRef } = useFocusOnOpen();
   const filtering = filterText !== '';
   const count = filtering
     ? translate('content.partsFiltered', { visible: formatNumber(props.visibleGroups.length), total: formatNumber(props.groups.length) })
@@ -422,7 +424,10 @@ export function PartsTab(props: PartsTabProps) {
           data-active={filtering}
           title={translate(filtering ? 'category.filterActive' : 'category.filterAndSearch')}
           aria-label={translate(filtering ? 'category.filterActive' : 'category.filterAndSearch')}
-          onClick={props.onToggleFilter}
+          onClick={() => {
+            if (!props.filterVisible) filterOpened();
+            props.onToggleFilter();
+          }}
         >
           <Icon glyph={glyphs.filter} size={15} />
         </button>
@@ -451,6 +456,7 @@ export function PartsTab(props: PartsTabProps) {
         <div className={styles.filterRow}>
           <Icon glyph={glyphs.magnifyingGlass} size={14} />
           <input
+            ref={filterFieldRef}
             className={styles.filterField}
             data-key="parts-filter-field"
             placeholder={translate('content.filterByPartOrChapter')}

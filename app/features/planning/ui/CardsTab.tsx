@@ -20,6 +20,7 @@ import { CategoryColorButton } from '../../../common/ui/CategoryColorButton';
 import { useKitTheme } from '../../../common/ui/ComponentThemeScope';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { EmptyState } from '../../../common/ui/EmptyState';
+import { handFocusOnRemoval } from '../../../common/ui/focusKept';
 import { HorizontalDragScroller } from '../../../common/ui/HorizontalDragScroller';
 import { Icon } from '../../../common/ui/Icon';
 import { showToast } from '../../../common/ui/toast';
@@ -288,6 +289,17 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
     );
   };
 
+  // A card deleted from its view hands the focus to the card after it, else the one before, else its section's Add.
+  const viewCard = async (card: WorldBibleEntryRecord, railCards: readonly WorldBibleEntryRecord[], key: string) => {
+    const find = (dataKey: string) => areaRef.current?.querySelector<HTMLElement>(`[data-key="${dataKey}"]`) ?? undefined;
+    const opener = find(`card-rail-item-${card.id}`);
+    await bible.viewEntry(card, () => {});
+    if (opener === undefined) return;
+    const at = railCards.findIndex((each) => each.id === card.id);
+    const beside = [...railCards.slice(at + 1), ...railCards.slice(0, at).reverse()].map((each) => `card-rail-item-${each.id}`);
+    handFocusOnRemoval(opener, () => [...beside, `cards-add-${key}`].map(find).find((found) => found !== undefined));
+  };
+
   const isCollapsed = (category: string, visibleCount: number) => collapsed[category.toLowerCase()] ?? visibleCount === 0;
 
   const rail = (category: string, visible: readonly WorldBibleEntryRecord[]) => {
@@ -319,7 +331,7 @@ export function CardsTab({ bookId, cards, categories, readOnly }: CardsTabProps)
                       height={metrics.cardHeight}
                       badges={badges}
                       dataKey={`card-rail-item-${card.id}`}
-                      onTap={() => void bible.viewEntry(card, () => {})}
+                      onTap={() => void viewCard(card, railCards, key)}
                     />
                   </div>
                 )}

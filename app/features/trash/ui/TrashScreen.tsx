@@ -105,6 +105,25 @@ export function TrashScreen({ onBack, onCountChanged }: TrashScreenProps) {
   const books = latestValue(useStream((source) => source.library.books$(), []));
   const bookTitles = useMemo(() => new Map((books ?? []).map((book) => [book.id, book.title])), [books]);
 
+  // A row restored or deleted hands the focus to the row that takes its place, else the one before it, so the
+  // writer's place in the list stays where it was; a row still there (a question answered No) keeps it.
+  const list = useRef<HTMLDivElement>(null);
+  const leaving = useRef<{ readonly key: string; readonly index: number } | undefined>(undefined);
+  const act = (item: TrashItem, action: (ports: TrashScreenPorts, item: TrashItem) => Promise<void>) => {
+    const key = trashItemKey(item);
+    leaving.current = { key, index: (items ?? []).findIndex((each) => trashItemKey(each) === key) };
+    void action(ports, item);
+  };
+  useEffect(() => {
+    const left = leaving.current;
+    if (left === undefined || busy !== undefined || items === undefined) return;
+    leaving.current = undefined;
+    if (items.some((each) => trashItemKey(each) === left.key)) return;
+    const next = items[Math.min(left.index, items.length - 1)];
+    if (next === undefined) return;
+    list.current?.querySelector<HTMLElement>(`[data-key="trash-restore-${trashItemKey(next)}"]`)?.focus();
+  }, [items, busy]);
+
   const now = Date.now();
   const row = (item: TrashItem) => {
     const key = trashItemKey(item);
@@ -133,13 +152,13 @@ export function TrashScreen({ onBack, onCountChanged }: TrashScreenProps) {
                 size="sm"
                 icon={<Icon glyph={glyphs.rotateLeft} size={14} />}
                 label={translate('profile.restore')}
-                {...(busy === undefined && { onTap: () => void restoreEntry(ports, item) })}
+                {...(busy === undefined && { onTap: () => act(item, restoreEntry) })}
               />
               <DesignIconButton
                 dataKey={`trash-delete-${key}`}
                 icon={<Icon glyph={glyphs.trash} size={16} />}
                 tooltip={translate('profile.deletePermanently')}
-                {...(busy === undefined && { onTap: () => void deletePermanently(ports, item) })}
+                {...(busy === undefined && { onTap: () => act(item, deletePermanently) })}
               />
             </>
           )}
@@ -164,7 +183,7 @@ export function TrashScreen({ onBack, onCountChanged }: TrashScreenProps) {
     ) : (
       <div key="list" className={styles.sectionColumn}>
         <p className={styles.intro}>{translate('profile.trashRetention')}</p>
-        <div className={styles.list} data-key="trash-list">
+        <div ref={list} className={styles.list} data-key="trash-list">
           {items.map(row)}
         </div>
       </div>

@@ -1,0 +1,296 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RpcEndpoint } from '../app/common/rpcEndpoint';
+import { remoteFacades } from '../app/common/rpcFacades';
+import type { WorkspaceApi } from '../app/shell/workspaceApi';
+import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+
+let program: RunningProgram;
+let browser: Browser;
+let core: RpcEndpoint;
+let api: WorkspaceApi;
+
+beforeAll(async () => {
+  program = await startProgram();
+  browser = await launchBrowser();
+  core = await connectCoreClient(program.pageUrl);
+  api = remoteFacades<WorkspaceApi>(core);
+  // What the page's start-up gate does first: the workspace opens before anything is written into it.
+  await api.startup.initializeWorkspace();
+}, 120_000);
+
+afterAll(async () => {
+  core?.close();
+  await browser?.close();
+  await program?.stop();
+});
+
+// The page functions run in the browser, so they are written as text (this project's Node types carry no DOM).
+const focusedKey = (page: Page) =>
+  page.evaluate('document.activeElement?.closest("[data-key]")?.getAttribute("data-key") ?? "body"') as Promise<string>;
+
+/** Presses `key` until the focus is on `dataKey`, at most `most` times; the keys the writer needed, or -1. */
+async function pressUntil(page: Page, key: string, dataKey: string, most: number): Promise<number> {
+  for (let presses = 1; presses <= most; presses += 1) {
+    await page.keyboard.press(key);
+    if ((await focusedKey(page)) === dataKey) return presses;
+  }
+  return -1;
+}
+
+describe('Undo of "Moved to Trash", reached by keyboard alone', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('F6 reaches the toast, and its Undo brings the chapter back (%s)', async (size, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Brine ${size}`, description: '', tags: [] }, false);
+    const kept = await api.manuscript.createChapter(book.id, 'Part 1', 'Kept');
+    const gone = await api.manuscript.createChapter(book.id, 'Part 1', 'Gone');
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `toast-undo-by-keyboard-${size}`);
+    await openLocation(page, program, `/brine-${size}`);
+    const row = page.locator(`[data-key="chapter-row-${gone.id}"]`);
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    // Deleted from its row's menu by keyboard.
+    await page.locator(`[data-key="chapter-options-${gone.id}"]`).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toMatch(/^menu-/);
+    await page.keyboard.press('End');
+    await expect.poll(() => focusedKey(page)).toBe('menu-delete');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-key="confirm-dialog-confirm"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-key="top-toast-action"]').waitFor({ timeout: 15_000 });
+    // The focus is on what stood beside the deleted row; F6 goes from region to region, and the toast is one.
+    expect(await pressUntil(page, 'F6', 'top-toast-action', 6)).toBeGreaterThan(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => focusedKey(page)).not.toBe('body');
+    expect(await api.manuscript.getChapter(kept.id)).not.toBeNull();
+    await page.close();
+  });
+});
+
+/** How the focused control shows the focus: an outline of at least 2 px, or a ring drawn as a shadow. */
+const focusRing = (page: Page) =>
+  page.evaluate(`(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return 'the focus is on the page';
+    const style = getComputedStyle(element);
+    if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) return 'ring';
+    if (style.boxShadow !== 'none') return 'ring';
+    return 'no ring on ' + element.getAttribute('data-key');
+  })()`) as Promise<string>;
+
+describe('the focus ring of controls reached by Tab', () => {
+  let bookId: string;
+  let entryId: string;
+  let page: Page;
+  beforeAll(async () => {
+    bookId = (await api.manuscript.createBook({ title: 'Rings', description: '', tags: [] }, false)).id;
+    await api.manuscript.createChapter(bookId, 'Part 1', 'Round');
+    entryId = (await api.planning.saveWorldBibleEntry({ bookId, category: 'Character', word: 'Orrin', tags: [], description: '' })).id;
+    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  });
+  afterAll(async () => {
+    await page?.close();
+  });
+
+  /** Puts the focus on the control by Tab from the one before it, as the writer's keyboard does. */
+  async function tabOnto(dataKey: string): Promise<void> {
+    const control = page.locator(`[data-key="${dataKey}"]`);
+    await control.waitFor({ timeout: 15_000 });
+    await control.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await focusedKey(page)).toBe(dataKey);
+  }
+
+  it.each<[string, string, () => Promise<void>]>([
+    ...['cards', 'boxes', 'boards', 'maps'].map(
+      (tab) =>
+        [
+          `the sort button of the contents' ${tab}`,
+          `${tab}-sort`,
+          async () => {
+            await openLocation(page, program, '/rings');
+            const strip = page.locator(`[data-key="contents-tab-${tab}"]`);
+            await strip.waitFor({ timeout: 15_000 });
+            await strip.focus();
+            await page.keyboard.press('Enter');
+          },
+        ] as [string, string, () => Promise<void>],
+    ),
+    ...['new-project-blank', 'new-project-import'].map(
+      (tile) =>
+        [
+          `the "${tile}" tile of New Project`,
+          tile,
+          async () => {
+            await openLocation(page, program, '/');
+            await tabOnto('home-new-project');
+            await page.keyboard.press('Enter');
+          },
+        ] as [string, string, () => Promise<void>],
+    ),
+    [
+      "a world-bible card in the contents' cards",
+      '',
+      async () => {
+        await openLocation(page, program, '/rings');
+        const strip = page.locator('[data-key="contents-tab-cards"]');
+        await strip.waitFor({ timeout: 15_000 });
+        await strip.focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+    [
+      'a format of the book export',
+      'export-format-pdf',
+      async () => {
+        await openLocation(page, program, '/');
+        await tabOnto(`book-menu-${bookId}`);
+        await page.keyboard.press('Enter');
+        await page.locator('[data-key="book-menu-export"]').focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+  ])('%s draws one', async (name, dataKey, open) => {
+    screenshotOnFailure(page, `focus-ring-${name.slice(0, 40)}`);
+    await open();
+    // The card's key holds its entry's id, known once the table has run.
+    await tabOnto(dataKey === '' ? `card-rail-item-${entryId}` : dataKey);
+    expect(await focusRing(page)).toBe('ring');
+    await page.keyboard.press('Escape');
+  });
+});
+
+describe('a filter opened from the keyboard', () => {
+  it.each([
+    ["Home's projects", 'Sieve Home', '/', 'home-filter-toggle', 'home-search-field'],
+    ["the contents' parts", 'Sieve Parts', '/sieve-parts', 'parts-filter-toggle', 'parts-filter-field'],
+  ])('takes what the writer types next, in %s', async (name, title, location, toggle, field) => {
+    const book = await api.manuscript.createBook({ title, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Mesh');
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `filter-typed-${name.slice(0, 20)}`);
+    await openLocation(page, program, location);
+    const button = page.locator(`[data-key="${toggle}"]`);
+    await button.waitFor({ timeout: 15_000 });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('mesh');
+    await expect.poll(() => page.locator(`[data-key="${field}"]`).inputValue()).toBe('mesh');
+    expect(await focusedKey(page)).toBe(field);
+    await page.close();
+  });
+});
+
+describe("a board's note dialog, left by keyboard", () => {
+  it.each([
+    ['saved with Enter', 'Enter', 'board-note-title'],
+    ['left with Escape', 'Escape', 'board-add-note-button'],
+  ])('gives the focus to the new note, or back to Add Note: %s', async (name, key, expected) => {
+    const book = await api.manuscript.createBook({ title: `Tides ${key}`, description: '', tags: [] }, false);
+    const board = await api.planning.createPlanningBoard(book.id, { title: 'Plot', category: '', description: '' });
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `board-note-dialog-${name.slice(0, 20)}`);
+    await openLocation(page, program, `/boards/${board.id}`);
+    const add = page.locator('[data-key="board-add-note-button"]');
+    await add.waitFor({ timeout: 15_000 });
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('board-note-title-field');
+    await page.keyboard.type('The ferry sinks');
+    await page.keyboard.press(key);
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe(expected);
+    if (key === 'Enter') expect(await page.evaluate('document.activeElement.textContent')).toContain('The ferry sinks');
+    await page.close();
+  });
+});
+
+describe('Escape in a dialog whose focused button shows its tooltip', () => {
+  it('closes the dialog at the first press, and the focus goes back to what opened it', async () => {
+    const book = await api.manuscript.createBook({ title: 'Goal Posts', description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Aim');
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, 'tooltip-escape');
+    await openLocation(page, program, '/goal-posts/aim');
+    const bar = page.locator('[data-key="chapter-goal-bar"]');
+    await bar.waitFor({ timeout: 15_000 });
+    await bar.focus();
+    await page.keyboard.press('Enter');
+    // The sheet opens on its first button, whose tooltip shows with the focus.
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('chapter-goal-decrease');
+    await expect.poll(() => page.locator('[data-kit-tooltip]').count()).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('chapter-goal-bar');
+    await page.close();
+  });
+});
+
+describe('the Trash after a row goes by keyboard', () => {
+  it.each([
+    // The first row leaves its other row in the Trash, older than the next row's two: the last row stays last.
+    ['deleting the last row for good', 1, 'delete'],
+    ['restoring the first row', 0, 'restore'],
+  ])('hands the focus to the row that stands in its place, %s', async (name, index, action) => {
+    const book = await api.manuscript.createBook({ title: `Bin ${action}`, description: '', tags: [] }, false);
+    const chapters: { readonly id: string }[] = [];
+    for (const title of ['Flotsam', 'Jetsam']) chapters.push(await api.manuscript.createChapter(book.id, 'Part 1', title));
+    for (const chapter of chapters) await api.manuscript.moveToTrash('chapter', chapter.id);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `trash-focus-${name.slice(0, 20)}`);
+    await openLocation(page, program, '/settings/trash');
+    const rows = page.locator('[data-key^="trash-restore-chapter:"]');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    // The rows stand newest first; the one chosen and the one beside it are this case's two.
+    const keys = await rows.evaluateAll((all) => all.map((each) => each.getAttribute('data-key') ?? ''));
+    const ours = keys.filter((key) => chapters.some((chapter) => key.endsWith(chapter.id)));
+    const chosen = ours[index] as string;
+    const other = ours[1 - index] as string;
+    await page.locator(`[data-key="${action === 'restore' ? chosen : chosen.replace('trash-restore-', 'trash-delete-')}"]`).focus();
+    await page.keyboard.press('Enter');
+    if (action === 'delete') {
+      await page.locator('[data-key="confirm-dialog-confirm"]').focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect.poll(() => page.locator(`[data-key="${chosen}"]`).count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe(other);
+    await page.close();
+  });
+});
+
+describe('a world-bible card deleted from its view by keyboard', () => {
+  it('hands the focus to the card beside it', async () => {
+    const book = await api.manuscript.createBook({ title: 'Cast List', description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Enter');
+    const entry = (name: string) =>
+      api.planning.saveWorldBibleEntry({ bookId: book.id, category: 'Character', word: name, tags: [], description: '' });
+    const first = await entry('Ansel');
+    const second = await entry('Bryony');
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, 'entry-deleted-from-view');
+    await openLocation(page, program, '/cast-list');
+    const strip = page.locator('[data-key="contents-tab-cards"]');
+    await strip.waitFor({ timeout: 15_000 });
+    await strip.focus();
+    await page.keyboard.press('Enter');
+    const card = page.locator(`[data-key="card-rail-item-${first.id}"]`);
+    await card.waitFor({ timeout: 15_000 });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const remove = page.locator('[data-key="entry-view-delete"]');
+    await remove.waitFor({ timeout: 15_000 });
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-key="confirm-dialog-confirm"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe(`card-rail-item-${second.id}`);
+    await page.close();
+  });
+});
