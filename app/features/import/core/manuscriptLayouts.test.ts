@@ -1,0 +1,92 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { importFile } from './importFile';
+
+// A manuscript typed with no heading styles: its title lines, then each chapter's heading as a plain paragraph
+// of its own and the chapter's paragraphs. Each is read as a text file and as a DOCX of plain paragraphs.
+
+const w = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+const plainDocx = (paragraphs: readonly string[]) =>
+  zipSync({
+    'word/document.xml': strToU8(
+      `<w:document ${w}><w:body>${paragraphs.map((text) => `<w:p><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`).join('')}</w:body></w:document>`,
+    ),
+  });
+
+const paragraphsOf = (headings: readonly string[], divider?: string) => [
+  'The Salt Lantern',
+  'by Ann Lee',
+  ...headings.flatMap((heading, at) => [
+    heading,
+    `The tide came in at ${at + 1}.`,
+    ...(divider === undefined ? [] : [divider]),
+    `The lamp went out at ${at + 1}.`,
+  ]),
+];
+
+const files = (paragraphs: readonly string[]) =>
+  [
+    ['book.txt', strToU8(paragraphs.join('\n\n'))],
+    ['book.docx', plainDocx(paragraphs)],
+  ] as const;
+
+const reading = async (name: string, bytes: Uint8Array) => {
+  const book = await importFile(name, bytes);
+  return {
+    title: book.title,
+    author: book.author,
+    chapters: book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.replace(/\s+/g, ' ').trim()}`),
+  };
+};
+
+describe('a manuscript whose chapters are headed by plain paragraphs in another language', () => {
+  it.each([
+    ['German', ['Kapitel 1', 'Kapitel 2', 'Kapitel 3']],
+    ['German, in words', ['Kapitel Eins', 'Kapitel Zwei', 'Kapitel Drei']],
+    ['French', ['Chapitre premier', 'Chapitre 2', 'Chapitre III']],
+    ['Spanish', ['Capítulo 1', 'Capítulo dos', 'CAPÍTULO 3']],
+    ['Italian', ['Capitolo 1', 'Capitolo 2', 'Capitolo 3']],
+  ])('%s: every heading opens a chapter, under the title and author', async (_language, headings) => {
+    for (const [name, bytes] of files(paragraphsOf(headings))) {
+      expect(await reading(name, bytes)).toEqual({
+        title: 'The Salt Lantern',
+        author: 'Ann Lee',
+        chapters: headings.map((heading, at) => `${heading}: The tide came in at ${at + 1}. The lamp went out at ${at + 1}.`),
+      });
+    }
+  });
+
+  it.each([
+    ['German', ['Teil 1', 'Kapitel 1', 'Kapitel 2', 'Teil 2', 'Kapitel 3']],
+    ['French', ['Partie 1', 'Chapitre 1', 'Chapitre 2', 'Partie 2', 'Chapitre 3']],
+    ['Spanish', ['Parte 1', 'Capítulo 1', 'Capítulo 2', 'Parte 2', 'Capítulo 3']],
+  ])('%s: a part heading opens a part over its chapters', async (_language, headings) => {
+    const paragraphs = [
+      'The Salt Lantern',
+      'by Ann Lee',
+      ...headings.flatMap((heading) => (/^(?:Teil|Partie|Parte)/.test(heading) ? [heading] : [heading, `Words of ${heading}.`])),
+    ];
+    for (const [name, bytes] of files(paragraphs)) {
+      const book = await importFile(name, bytes);
+      const [first, , , second, third] = headings;
+      expect(book.chapters.map((chapter) => `${chapter.partTitle} / ${chapter.title}`)).toEqual([
+        `${first} / ${headings[1]}`,
+        `${first} / ${headings[2]}`,
+        `${second} / ${third}`,
+      ]);
+    }
+  });
+});
+
+describe("a scene break typed as a printer's ornament", () => {
+  it.each(['❧', '⁂', '✦ ✦ ✦'])('%s alone on its line is a scene break, not a line of text', async (ornament) => {
+    for (const [name, bytes] of files(paragraphsOf(['Chapter 1', 'Chapter 2'], ornament))) {
+      const book = await importFile(name, bytes);
+      expect(book.chapters.map((chapter) => chapter.title)).toEqual(['Chapter 1', 'Chapter 2']);
+      for (const chapter of book.chapters) {
+        expect(chapter.plainText).not.toContain(ornament);
+        expect(JSON.parse(chapter.contentJson)).toContainEqual({ insert: { divider: 'hr' } });
+      }
+    }
+  });
+});
