@@ -90,3 +90,55 @@ describe("a scene break typed as a printer's ornament", () => {
     }
   });
 });
+
+const contentsMessage = 'The file’s own table of contents was left out: the book makes its own.';
+
+describe('a table of contents typed into the manuscript', () => {
+  it.each([
+    ['entries alone', ['Chapter One', 'Chapter Two']],
+    ['entries with page numbers', ['Chapter One ........ 1', 'Chapter Two\t7']],
+  ])('%s: no chapter is made of its entries, its heading goes, and the review names it', async (_layout, entries) => {
+    const paragraphs = [
+      'The Salt Lantern',
+      'by Ann Lee',
+      'For my mother.',
+      'Contents',
+      ...entries,
+      ...paragraphsOf(['Chapter One', 'Chapter Two']).slice(2),
+    ];
+    for (const [name, bytes] of files(paragraphs)) {
+      const book = await importFile(name, bytes);
+      expect(book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.replace(/\s+/g, ' ').trim()}`)).toEqual([
+        'Dedication: For my mother.',
+        'Chapter One: The tide came in at 1. The lamp went out at 1.',
+        'Chapter Two: The tide came in at 2. The lamp went out at 2.',
+      ]);
+      expect(JSON.parse(book.chapters[0]?.contentJson ?? '')).toEqual([{ insert: 'For my mother.\n' }]);
+      expect(book.warnings).toContain(contentsMessage);
+    }
+  });
+
+  it('a "Contents" chapter of a Markdown file whose every line names a chapter after it is left out', async () => {
+    const markdown = '# Contents\n\nThe Harbour\n\nThe Quay\n\n# The Harbour\n\nTide.\n\n# The Quay\n\nLamp.\n';
+    const book = await importFile('book.md', strToU8(markdown));
+    expect(book.chapters.map((chapter) => chapter.title)).toEqual(['The Harbour', 'The Quay']);
+    expect(book.warnings).toContain(contentsMessage);
+  });
+
+  it.each([
+    [
+      'a "Contents" chapter that holds more than entries',
+      '# Contents\n\nThe Harbour\n\nWhat this book holds, and why.\n\n# The Harbour\n\nTide.\n',
+      ['Contents', 'The Harbour'],
+    ],
+    [
+      'empty chapters named as no later chapter',
+      '# Chapter 1\n\n# Chapter 2\n\n# Chapter 3\n\nTide.\n',
+      ['Chapter 1', 'Chapter 2', 'Chapter 3'],
+    ],
+  ])('%s stays', async (_case, markdown, titles) => {
+    const book = await importFile('book.md', strToU8(markdown));
+    expect(book.chapters.map((chapter) => chapter.title)).toEqual(titles);
+    expect(book.warnings).not.toContain(contentsMessage);
+  });
+});
