@@ -108,3 +108,37 @@ export function isSceneDivider(input: string): boolean {
 export function isChapterOpener(text: string): boolean {
   return isChapterHeading(text) || isNumberedHeading(text);
 }
+
+const romanValues: Readonly<Record<string, number>> = { I: 1, V: 5, X: 10, L: 50, C: 100 };
+const bareChapterNumber = new RegExp(`^(?:(\\d{1,3})|(${roman}))\\.?$`);
+
+/** The number a line holding only a chapter's number gives ("7", "VII", "7."); undefined for any other line. */
+function chapterNumber(line: string): number | undefined {
+  const match = bareChapterNumber.exec(line.trim());
+  if (match === null) return undefined;
+  if (match[1] !== undefined) return Number(match[1]);
+  let total = 0;
+  const letters = [...(match[2] ?? '')].map((letter) => romanValues[letter] ?? 0);
+  letters.forEach((value, at) => {
+    total += value < (letters[at + 1] ?? 0) ? -value : value;
+  });
+  return total;
+}
+
+/**
+ * The lines that head chapters by their number alone ("1", "2" or "I", "II" on lines of their own): every such
+ * line of the file counts 1, 2, 3… in order, two or more of them, with text between each and the next. Any other
+ * count (a stray number, a list typed as numbers) heads nothing. Gives their indices in `lines`, which holds the
+ * file's lines of text in order (undefined for a line that could not be a heading).
+ */
+export function numberedChapterLines(lines: readonly (string | undefined)[]): ReadonlySet<number> {
+  const found: number[] = [];
+  for (const [at, line] of lines.entries()) {
+    const value = line === undefined ? undefined : chapterNumber(line);
+    if (value === undefined) continue;
+    const previous = found[found.length - 1];
+    if (value !== found.length + 1 || (previous !== undefined && at === previous + 1)) return new Set();
+    found.push(at);
+  }
+  return new Set(found.length >= 2 ? found : []);
+}

@@ -39,13 +39,15 @@ const reading = async (name: string, bytes: Uint8Array) => {
   };
 };
 
-describe('a manuscript whose chapters are headed by plain paragraphs in another language', () => {
+describe('a manuscript whose chapters are headed by plain paragraphs in another language or by numbers', () => {
   it.each([
     ['German', ['Kapitel 1', 'Kapitel 2', 'Kapitel 3']],
     ['German, in words', ['Kapitel Eins', 'Kapitel Zwei', 'Kapitel Drei']],
     ['French', ['Chapitre premier', 'Chapitre 2', 'Chapitre III']],
     ['Spanish', ['Capítulo 1', 'Capítulo dos', 'CAPÍTULO 3']],
     ['Italian', ['Capitolo 1', 'Capitolo 2', 'Capitolo 3']],
+    ['numbers alone', ['1', '2', '3']],
+    ['Roman numbers alone', ['I', 'II', 'III']],
   ])('%s: every heading opens a chapter, under the title and author', async (_language, headings) => {
     for (const [name, bytes] of files(paragraphsOf(headings))) {
       expect(await reading(name, bytes)).toEqual({

@@ -1,6 +1,14 @@
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine, isTitleLine } from '../headingDetection';
+import {
+  isBareChapterLabel,
+  isChapterOpener,
+  isPartHeading,
+  isSceneDivider,
+  isSubtitleLine,
+  isTitleLine,
+  numberedChapterLines,
+} from '../headingDetection';
 import { resolveRelativePath } from '../htmlPreparation';
 import { archiveFile, type ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
@@ -100,6 +108,8 @@ class DocxReading {
   capital = '';
   /** The level-1 headings right above a level-2 one: parts holding the chapters below them. */
   readonly partOpeners = new Set<XmlElement>();
+  /** Plain paragraphs that head chapters by their number alone ("1", "2"…). */
+  private numberOpeners = new Set<XmlElement>();
   /** The heading level that opened the current chapter; a deeper heading is read one level below it for each. */
   chapterLevel: number | undefined;
 
@@ -153,11 +163,13 @@ class DocxReading {
   firstPass(blocks: readonly XmlElement[]): void {
     const headings: { readonly block: XmlElement; readonly text: string; readonly level: number | undefined; readonly part: boolean }[] =
       [];
+    const paragraphs: { readonly block: XmlElement; readonly text: string | undefined }[] = [];
     for (const block of blocks) {
       const { properties, styleId, styleName } = this.blockFacts(block);
       if (isTocStyle(styleId, styleName)) continue;
       const scan = scanParagraph(block);
       if (scan.text === '') continue;
+      paragraphs.push({ block, text: isPlainParagraph(properties, scan) ? scan.text : undefined });
       const part = isPlainParagraph(properties, scan) && isPartHeading(scan.text);
       const level = this.headingLevelForStyle(styleName, styleId, properties, false);
       headings.push({ block, text: scan.text, level: part && level !== 1 ? undefined : level, part });
@@ -174,6 +186,8 @@ class DocxReading {
       else if (level === 1) this.hasLevel1Heading = true;
       if ((level === 1 && !part) || level === 2) this.hasLevel1Or2Heading = true;
     });
+    const numbered = numberedChapterLines(paragraphs.map(({ text }) => text));
+    this.numberOpeners = new Set([...numbered].map((at) => paragraphs[at]?.block as XmlElement));
   }
 
   private closeAfter(breakAfter: boolean): void {
@@ -298,7 +312,7 @@ class DocxReading {
       // a level-2 heading is its own.
       const underPart = this.partOpeners.size > 0 && this.chapterLevel !== 1;
       const byStyle = level === 1 || (level === 2 && (!this.hasLevel1Heading || underPart));
-      const byText = this.hasLevel1Or2Heading || !plain ? false : isChapterOpener(text);
+      const byText = this.hasLevel1Or2Heading || !plain ? false : isChapterOpener(text) || this.numberOpeners.has(block);
       const startsChapter = byStyle || byText;
       // With parts as headings, a chapter at the parts' level belongs to none of them.
       if (startsChapter && level === 1 && this.partOpeners.size > 0) builder.leavePart();

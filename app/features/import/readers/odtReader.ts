@@ -1,13 +1,13 @@
 import { isWhiteColor } from '../../../editor/contentSanitizer';
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isChapterOpener, isPartHeading, isSceneDivider } from '../headingDetection';
+import { isChapterOpener, isPartHeading, isSceneDivider, numberedChapterLines } from '../headingDetection';
 import { archiveFile, type ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
 import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText } from '../importText';
-import { childElements, descendantsNamed, firstDescendant, parseXml, type XmlElement, xmlText } from '../xmlTree';
+import { childElements, descendantsNamed, firstDescendant, localName, parseXml, type XmlElement, xmlText } from '../xmlTree';
 import { drawnShapes, isRuleShape } from './odtShapes';
 
 const colourPattern = /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]+)$/;
@@ -181,8 +181,26 @@ function plainText(element: XmlElement): string {
   return text;
 }
 
+/** The document's paragraphs and headings in reading order. */
+function paragraphsOf(element: XmlElement): XmlElement[] {
+  return childElements(element).flatMap((child) => {
+    const name = localName(child);
+    return name === 'p' || name === 'h' ? [child, ...paragraphsOf(child)] : paragraphsOf(child);
+  });
+}
+
+/** The paragraphs that head chapters by their number alone ("1", "2"…), in a document with no headings. */
+function numberOpeners(body: XmlElement): ReadonlySet<XmlElement> {
+  const paragraphs = paragraphsOf(body).filter((paragraph) => plainText(paragraph).trim() !== '');
+  if (paragraphs.some((paragraph) => localName(paragraph) === 'h')) return new Set();
+  const run = numberedChapterLines(paragraphs.map((paragraph) => plainText(paragraph)));
+  return new Set([...run].map((at) => paragraphs[at] as XmlElement));
+}
+
 class OdtReading {
   bookTitle: string | undefined;
+  /** Paragraphs that head chapters by their number alone. */
+  numberOpeners: ReadonlySet<XmlElement> = new Set();
 
   constructor(
     readonly builder: ImportBuilder,
@@ -321,7 +339,8 @@ class OdtReading {
         this.bookTitle = text;
         return;
       } else if (!inList && isPartHeading(text)) builder.startPart(text);
-      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text))) builder.startChapter(text, level);
+      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text) || this.numberOpeners.has(element)))
+        builder.startChapter(text, level);
       else {
         builder.chapterOpen = true;
         this.inline(element, characters);
@@ -390,6 +409,8 @@ export function readOdt(fallbackTitle: string, archive: ImportArchive): Imported
     },
   );
   reading.bookTitle = bookTitle;
-  reading.walk(firstDescendant(content, 'text') ?? content, 0, undefined, undefined);
+  const body = firstDescendant(content, 'text') ?? content;
+  reading.numberOpeners = numberOpeners(body);
+  reading.walk(body, 0, undefined, undefined);
   return builder.finish(reading.bookTitle ?? fallbackTitle, author);
 }
