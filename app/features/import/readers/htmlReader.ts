@@ -56,6 +56,21 @@ const breakAfterTags = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'div', 
 
 const numberClass = /(?:^|[-_])(?:num|number|chapnum|chapternum)(?:$|[-_\d])/;
 
+/** The element after this one among its siblings, past blank text; none when other text or nothing follows. */
+function nextElement(element: Element): Element | undefined {
+  for (let node = element.next; node !== null; node = node.next) {
+    if (isTag(node)) return node;
+    if (!isText(node) || node.data.trim() !== '') return undefined;
+  }
+  return undefined;
+}
+
+/** Whether the heading right after the element names the chapter, as a title under its number label stands. */
+const headsChapter = (element: Element, title: string): boolean => {
+  const next = nextElement(element);
+  return next !== undefined && /^h[1-6]$/.test(tagName(next)) && nodeText(next).trim().toLowerCase() === title;
+};
+
 /** A paragraph that shows a chapter's number by its class, such as "chapter-num" holding "Chapter 1". */
 const isNumberLabel = (className: string, text: string): boolean =>
   className.split(/\s+/).some((token) => numberClass.test(token)) && isBareChapterLabel(text);
@@ -278,8 +293,14 @@ class HtmlBlocks {
         builder.startPart(text);
         return;
       }
-      // "Chapter 1" shown above a named chapter's heading is its number, not a chapter of its own.
-      if (builder.chapterOpen && isNumberLabel(className, text) && !isBareChapterLabel(builder.chapterTitle)) return;
+      // "Chapter 1" shown above a named chapter's heading is its number, not a chapter of its own, even where the
+      // name reads as a label itself ("Kapitel 1", "IV").
+      if (
+        builder.chapterOpen &&
+        isNumberLabel(className, text) &&
+        (!isBareChapterLabel(builder.chapterTitle) || headsChapter(element, title))
+      )
+        return;
       if (isChapterOpener(text)) {
         if (!builder.chapterOpen) builder.retitleChapter(text, true);
         else if (!titled || !title.includes(lower)) builder.startChapter(text);
