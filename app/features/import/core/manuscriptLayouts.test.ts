@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { importFile } from './importFile';
 
 // A manuscript typed with no heading styles: its title lines, then each chapter's heading as a plain paragraph
-// of its own and the chapter's paragraphs. Each is read as a text file and as a DOCX of plain paragraphs.
+// of its own and the chapter's paragraphs. Each is read as a text file, a DOCX and an RTF of plain paragraphs.
 
 const w = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 const plainDocx = (paragraphs: readonly string[]) =>
@@ -12,6 +12,17 @@ const plainDocx = (paragraphs: readonly string[]) =>
       `<w:document ${w}><w:body>${paragraphs.map((text) => `<w:p><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`).join('')}</w:body></w:document>`,
     ),
   });
+
+/** An RTF file of plain paragraphs, each letter outside ASCII written as its Unicode number. */
+const plainRtf = (paragraphs: readonly string[]) =>
+  strToU8(
+    `{\\rtf1\\ansi ${paragraphs
+      .map(
+        (text) =>
+          `${text.replace(/[\\{}]/g, (mark) => `\\${mark}`).replace(/[^\x20-\x7e]/g, (letter) => `\\u${letter.charCodeAt(0)}?`)}\\par\n`,
+      )
+      .join('')}}`,
+  );
 
 const paragraphsOf = (headings: readonly string[], divider?: string) => [
   'The Salt Lantern',
@@ -28,6 +39,7 @@ const files = (paragraphs: readonly string[]) =>
   [
     ['book.txt', strToU8(paragraphs.join('\n\n'))],
     ['book.docx', plainDocx(paragraphs)],
+    ['book.rtf', plainRtf(paragraphs)],
   ] as const;
 
 const reading = async (name: string, bytes: Uint8Array) => {

@@ -136,12 +136,16 @@ export class RtfReaderState {
   footnoteText = '';
   fieldInstruction = '';
   linkTarget: string | undefined;
+  /** The text of each paragraph with words, in order; none for a list item, which heads no chapter by its number. */
+  readonly paragraphTexts: (string | undefined)[] = [];
 
   constructor(
     readonly builder: ImportBuilder,
     readonly detectHeadings: boolean,
     readonly source: string,
     readonly decoder?: CodePageDecoder,
+    /** The paragraphs with words, by their place among them, that head chapters by their number alone. */
+    readonly numberOpeners: ReadonlySet<number> = new Set(),
   ) {}
 
   get current(): RtfCharacterState {
@@ -281,6 +285,7 @@ export class RtfReaderState {
       if (sectionBreak) builder.flushChapter();
       return;
     }
+    const place = this.paragraphTexts.push(this.listParagraph ? undefined : text) - 1;
     const closeAtBreak = () => {
       if (sectionBreak && this.detectHeadings) builder.flushChapter();
     };
@@ -317,7 +322,7 @@ export class RtfReaderState {
         this.partLevel = undefined;
       const underPart = this.partLevel !== undefined && this.outlineLevel === this.partLevel + 1;
       const outlined = this.outlineLevel === 1 || underPart || (this.outlineLevel === 2 && !this.chaptersAtLevel1);
-      const numbered = !this.listParagraph && isNumberedHeading(text);
+      const numbered = (!this.listParagraph && isNumberedHeading(text)) || this.numberOpeners.has(place);
       if (outlined || isChapterHeading(text) || numbered) {
         builder.startChapter(text, this.outlineLevel);
         this.chapterOutline = this.outlineLevel;
