@@ -156,3 +156,31 @@ describe('a table of contents typed into the manuscript', () => {
     expect(book.warnings).not.toContain(contentsMessage);
   });
 });
+
+describe('chapter titles typed as bold centred lines, with no page break before them', () => {
+  /** A bold centred line; a quotation mark that opens it stands in a run of its own, not bold, as LibreOffice may write it. */
+  const boldCentred = (text: string) => {
+    const mark = text.startsWith('“') ? '<w:r><w:t>“</w:t></w:r>' : '';
+    const rest = mark === '' ? text : text.slice(1);
+    return `<w:p><w:pPr><w:jc w:val="center"/></w:pPr>${mark}<w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">${rest}</w:t></w:r></w:p>`;
+  };
+  const plain = (text: string) => `<w:p><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+  const docxOf = (body: string) => zipSync({ 'word/document.xml': strToU8(`<w:document ${w}><w:body>${body}</w:body></w:document>`) });
+
+  it('each opens a chapter, a quotation mark outside the bold included', async () => {
+    const titles = ['The Harbour', '“Clear Glass,” She Said', 'The Sea'];
+    const body = titles.map((title) => boldCentred(title) + plain(`Words under ${title}.`) + plain('More words.'));
+    const book = await importFile('book.docx', docxOf(body.join('')));
+    expect(book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.replace(/\s+/g, ' ').trim()}`)).toEqual(
+      titles.map((title) => `${title}: Words under ${title}. More words.`),
+    );
+  });
+
+  it.each([
+    ['one alone', boldCentred('A Sign') + plain('Words.') + plain('More words.')],
+    ['two together', plain('Words.') + boldCentred('A Sign') + boldCentred('Another') + plain('More words.')],
+    ['more of them than body text', boldCentred('One') + plain('Words.') + boldCentred('Two') + plain('More.') + boldCentred('Three')],
+  ])('%s heads no chapter', async (_case, body) => {
+    expect((await importFile('book.docx', docxOf(body))).chapters).toHaveLength(1);
+  });
+});
