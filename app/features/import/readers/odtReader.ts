@@ -1,7 +1,7 @@
 import { isWhiteColor } from '../../../editor/contentSanitizer';
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isChapterOpener, isPartHeading, isSceneDivider, numberedChapterLines } from '../headingDetection';
+import { isChapterOpener, isPartHeading, isSceneDivider, isTitleLine, numberedChapterLines } from '../headingDetection';
 import { archiveFile, type ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
 import { pictureData } from '../importedSources';
@@ -341,6 +341,9 @@ class OdtReading {
       } else if (!inList && isPartHeading(text)) builder.startPart(text);
       else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text) || this.numberOpeners.has(element)))
         builder.startChapter(text, level);
+      // A title line centred at the top of a new page is the chapter's heading, as a typed manuscript sets one.
+      else if (!inList && paragraph.pageBreakBefore === true && paragraph.align === 'center' && isTitleLine(text))
+        builder.startChapter(text);
       else {
         builder.chapterOpen = true;
         this.inline(element, characters);
