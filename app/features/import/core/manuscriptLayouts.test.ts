@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { importFile } from './importFile';
 
 // A manuscript typed with no heading styles: its title lines, then each chapter's heading as a plain paragraph
-// of its own and the chapter's paragraphs. Each is read as a text file, a DOCX and an RTF of plain paragraphs.
+// of its own and the chapter's paragraphs. Each is read as a text file, and as a DOCX, an RTF and an HTML page
+// of plain paragraphs.
 
 const w = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 const plainDocx = (paragraphs: readonly string[]) =>
@@ -40,6 +41,7 @@ const files = (paragraphs: readonly string[]) =>
     ['book.txt', strToU8(paragraphs.join('\n\n'))],
     ['book.docx', plainDocx(paragraphs)],
     ['book.rtf', plainRtf(paragraphs)],
+    ['book.html', strToU8(`<html><body>${paragraphs.map((text) => `<p>${text}</p>`).join('')}</body></html>`)],
   ] as const;
 
 const reading = async (name: string, bytes: Uint8Array) => {

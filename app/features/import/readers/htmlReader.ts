@@ -17,7 +17,15 @@ import {
   tagName,
 } from '../../../editor/htmlTree';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine, looksLikeHeading } from '../headingDetection';
+import {
+  isBareChapterLabel,
+  isChapterOpener,
+  isPartHeading,
+  isSceneDivider,
+  isSubtitleLine,
+  looksLikeHeading,
+  numberedChapterLines,
+} from '../headingDetection';
 import { prepareNotes, StyleRules } from '../htmlPreparation';
 import { ImportBuilder } from '../importBuilder';
 import { importedImage } from '../importedSources';
@@ -92,6 +100,16 @@ export interface HtmlBlockContext {
   readonly builder: ImportBuilder;
   readonly styles: StyleRules;
   readonly anchors: ReadonlyMap<string, string>;
+  /** Paragraphs that head chapters by their number alone ("1", "2"…), in a page with no headings. */
+  readonly numberOpeners?: ReadonlySet<Element>;
+}
+
+/** The paragraphs of a page with no headings that head chapters by their number alone. */
+function numberOpeners(root: Element): ReadonlySet<Element> {
+  if (selectElements('h1, h2, h3, h4, h5, h6', root).length > 0) return new Set();
+  const paragraphs = selectElements('p', root).filter((paragraph) => collapsedText(paragraph) !== '');
+  const run = numberedChapterLines(paragraphs.map(collapsedText));
+  return new Set([...run].map((at) => paragraphs[at] as Element));
 }
 
 function collapsedText(element: Element): string {
@@ -301,7 +319,7 @@ class HtmlBlocks {
         (!isBareChapterLabel(builder.chapterTitle) || headsChapter(element, title))
       )
         return;
-      if (isChapterOpener(text)) {
+      if (isChapterOpener(text) || this.context.numberOpeners?.has(element) === true) {
         if (!builder.chapterOpen) builder.retitleChapter(text, true);
         else if (!titled || !title.includes(lower)) builder.startChapter(text);
         return;
@@ -331,7 +349,7 @@ class HtmlBlocks {
     const { builder } = this;
     const document = builder.document;
     if (isPartHeading(text)) builder.startPart(text);
-    else if (isChapterOpener(text)) builder.startChapter(text);
+    else if (isChapterOpener(text) || this.context.numberOpeners?.has(element) === true) builder.startChapter(text);
     else if (
       isSceneDivider(text) ||
       className.includes('scene-break') ||
@@ -410,6 +428,6 @@ export function readHtmlFile(fallbackTitle: string, bytes: Uint8Array): Imported
   const styles = new StyleRules();
   for (const element of selectElements('style', document)) styles.addStyleSheet(nodeText(element));
   const root = htmlRoot(document);
-  if (root !== null) appendHtmlBlocks(root.children, { builder, styles, anchors: new Map() });
+  if (root !== null) appendHtmlBlocks(root.children, { builder, styles, anchors: new Map(), numberOpeners: numberOpeners(root) });
   return builder.finish(title !== undefined && title !== '' ? title : fallbackTitle, author);
 }
