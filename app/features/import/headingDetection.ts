@@ -142,3 +142,15 @@ export function numberedChapterLines(lines: readonly (string | undefined)[]): Re
   }
   return new Set(found.length >= 2 ? found : []);
 }
+
+/**
+ * The bold centred titles that head chapters, given for each paragraph with words whether it is one: two or
+ * more, with body text between each and the next, in a document with more body paragraphs than titles (a poem set
+ * all centred and bold heads nothing). Gives their indices.
+ */
+export function boldTitleLines(titles: readonly boolean[]): ReadonlySet<number> {
+  const found = titles.flatMap((title, at) => (title ? [at] : []));
+  if (found.length < 2 || found.length * 2 > titles.length) return new Set();
+  if (found.some((at, index) => index > 0 && at === (found[index - 1] as number) + 1)) return new Set();
+  return new Set(found);
+}

@@ -1,6 +1,7 @@
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import type { ImportedBook } from '../../../manuscript/importedBook';
 import {
+  boldTitleLines,
   isBareChapterLabel,
   isChapterOpener,
   isPartHeading,
@@ -43,17 +44,6 @@ function isBoldCentredTitle(block: XmlElement, properties: XmlElement | undefine
     descendantsNamed(run, 't').some((piece) => /[\p{L}\p{N}]/u.test(xmlText(piece))),
   );
   return worded.length > 0 && worded.every((run) => isOn(descendantsNamed(run, 'b')[0]));
-}
-
-/**
- * The bold centred titles that head chapters: two or more, with body text between each and the next, in a
- * document that has more body paragraphs than titles (a poem set all centred and bold heads nothing).
- */
-function boldTitleOpeners(paragraphs: readonly { readonly block: XmlElement; readonly boldTitle: boolean }[]): Set<XmlElement> {
-  const titles = paragraphs.flatMap((paragraph, at) => (paragraph.boldTitle ? [at] : []));
-  if (titles.length < 2 || titles.length * 2 > paragraphs.length) return new Set();
-  if (titles.some((at, index) => index > 0 && at === (titles[index - 1] as number) + 1)) return new Set();
-  return new Set(titles.map((at) => (paragraphs[at] as { readonly block: XmlElement }).block));
 }
 
 function memberXml(archive: ImportArchive, path: string): XmlElement | undefined {
@@ -216,7 +206,8 @@ class DocxReading {
     });
     const numbered = numberedChapterLines(paragraphs.map(({ text }) => text));
     this.numberOpeners = new Set([...numbered].map((at) => paragraphs[at]?.block as XmlElement));
-    this.boldTitleOpeners = boldTitleOpeners(paragraphs);
+    const boldTitles = boldTitleLines(paragraphs.map(({ boldTitle }) => boldTitle));
+    this.boldTitleOpeners = new Set([...boldTitles].map((at) => paragraphs[at]?.block as XmlElement));
   }
 
   private closeAfter(breakAfter: boolean): void {

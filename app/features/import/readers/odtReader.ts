@@ -1,7 +1,7 @@
 import { isWhiteColor } from '../../../editor/contentSanitizer';
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isChapterOpener, isPartHeading, isSceneDivider, isTitleLine, numberedChapterLines } from '../headingDetection';
+import { boldTitleLines, isChapterOpener, isPartHeading, isSceneDivider, isTitleLine, numberedChapterLines } from '../headingDetection';
 import { archiveFile, type ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
 import { pictureData } from '../importedSources';
@@ -189,18 +189,42 @@ function paragraphsOf(element: XmlElement): XmlElement[] {
   });
 }
 
-/** The paragraphs that head chapters by their number alone ("1", "2"…), in a document with no headings. */
-function numberOpeners(body: XmlElement): ReadonlySet<XmlElement> {
+const hasWords = (text: string) => /[\p{L}\p{N}]/u.test(text);
+
+/** A centred line of a title's words, all of them bold: a chapter's title as a manuscript with no heading styles types it. */
+function isBoldCentredTitle(paragraph: XmlElement, styles: OdtStyles): boolean {
+  const style = odfAttribute(paragraph, 'text:style-name');
+  const text = plainText(paragraph).trim();
+  if (styles.resolve(styles.paragraphs, style).align !== 'center') return false;
+  if (text.includes('\n') || !isTitleLine(text) || isSceneDivider(text)) return false;
+  const boldParagraph = styles.resolve(styles.characters, style).bold === true;
+  // A quotation mark outside the bold does not count: only the pieces with letters or digits.
+  return Array.from(paragraph.childNodes).every((node) => {
+    const words = hasWords(node.textContent ?? '');
+    if (!words) return true;
+    if (node.nodeType !== node.ELEMENT_NODE) return boldParagraph;
+    const span = node as XmlElement;
+    if (localName(span) !== 'span') return false;
+    return boldParagraph || styles.resolve(styles.characters, odfAttribute(span, 'text:style-name')).bold === true;
+  });
+}
+
+/**
+ * The paragraphs of a document with no headings that head chapters by their number alone ("1", "2"…) or as bold
+ * centred titles.
+ */
+function plainOpeners(body: XmlElement, styles: OdtStyles): ReadonlySet<XmlElement> {
   const paragraphs = paragraphsOf(body).filter((paragraph) => plainText(paragraph).trim() !== '');
   if (paragraphs.some((paragraph) => localName(paragraph) === 'h')) return new Set();
-  const run = numberedChapterLines(paragraphs.map((paragraph) => plainText(paragraph)));
-  return new Set([...run].map((at) => paragraphs[at] as XmlElement));
+  const numbered = numberedChapterLines(paragraphs.map((paragraph) => plainText(paragraph)));
+  const titled = boldTitleLines(paragraphs.map((paragraph) => isBoldCentredTitle(paragraph, styles)));
+  return new Set([...numbered, ...titled].map((at) => paragraphs[at] as XmlElement));
 }
 
 class OdtReading {
   bookTitle: string | undefined;
-  /** Paragraphs that head chapters by their number alone. */
-  numberOpeners: ReadonlySet<XmlElement> = new Set();
+  /** Paragraphs that head chapters by their number alone or as bold centred titles. */
+  plainOpeners: ReadonlySet<XmlElement> = new Set();
 
   constructor(
     readonly builder: ImportBuilder,
@@ -339,7 +363,7 @@ class OdtReading {
         this.bookTitle = text;
         return;
       } else if (!inList && isPartHeading(text)) builder.startPart(text);
-      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text) || this.numberOpeners.has(element)))
+      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text) || this.plainOpeners.has(element)))
         builder.startChapter(text, level);
       // A title line centred at the top of a new page is the chapter's heading, as a typed manuscript sets one.
       else if (!inList && paragraph.pageBreakBefore === true && paragraph.align === 'center' && isTitleLine(text))
@@ -413,7 +437,7 @@ export function readOdt(fallbackTitle: string, archive: ImportArchive): Imported
   );
   reading.bookTitle = bookTitle;
   const body = firstDescendant(content, 'text') ?? content;
-  reading.numberOpeners = numberOpeners(body);
+  reading.plainOpeners = plainOpeners(body, styles);
   reading.walk(body, 0, undefined, undefined);
   return builder.finish(reading.bookTitle ?? fallbackTitle, author);
 }
