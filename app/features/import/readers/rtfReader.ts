@@ -1,5 +1,5 @@
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { numberedChapterLines } from '../headingDetection';
+import { boldTitleLines, numberedChapterLines } from '../headingDetection';
 import { ImportBuilder } from '../importBuilder';
 import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
@@ -334,7 +334,7 @@ class RtfScanner {
 }
 
 /** Reads an RTF document into the builder's current and following chapters; gives the document's source text. */
-/** What a reading of an RTF file gives: its source text, and the paragraphs that head chapters by their number alone. */
+/** What a reading of an RTF file gives: its source text, and the paragraphs that head chapters by their number alone or as bold centred titles. */
 interface RtfReading {
   readonly source: string;
   readonly numberOpeners: ReadonlySet<number>;
@@ -353,7 +353,8 @@ function readRtfSource(
   if (!source.trimStart().startsWith('{\\rtf')) throw new ImportFormatError('Invalid RTF file: missing {\\rtf header.');
   const state = new RtfReaderState(builder, detectHeadings, source, decoder, numberOpeners);
   new RtfScanner(state).run();
-  return { source, numberOpeners: numberedChapterLines(state.paragraphTexts) };
+  const titled = state.outlined ? new Set<number>() : boldTitleLines(state.boldTitles);
+  return { source, numberOpeners: new Set([...numberedChapterLines(state.paragraphTexts), ...titled]) };
 }
 
 export function readRtf(bytes: Uint8Array, builder: ImportBuilder, detectHeadings: boolean, decoder?: CodePageDecoder): string {
@@ -363,7 +364,8 @@ export function readRtf(bytes: Uint8Array, builder: ImportBuilder, detectHeading
 export function readRtfFile(fallbackTitle: string, bytes: Uint8Array, decoder?: CodePageDecoder): ImportedBook {
   let builder = new ImportBuilder(fallbackTitle);
   const reading = readRtfSource(bytes, builder, true, decoder);
-  // Chapters headed by their numbers alone are known only once every paragraph is read: the file is read again.
+  // Chapters headed by their numbers alone or by bold centred titles are known only once every paragraph is read:
+  // the file is read again.
   if (reading.numberOpeners.size > 0) {
     builder = new ImportBuilder(fallbackTitle);
     readRtfSource(bytes, builder, true, decoder, reading.numberOpeners);
