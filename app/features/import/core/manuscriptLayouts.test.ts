@@ -186,3 +186,30 @@ describe('chapter titles typed as bold centred lines, with no page break before 
     expect((await importFile('book.docx', docxOf(body))).chapters).toHaveLength(1);
   });
 });
+
+describe('an HTML page whose chapter titles are centred lines', () => {
+  const page = (title: (text: string) => string, titles: readonly string[]) =>
+    strToU8(
+      `<html><body><p>Opening words.</p>${titles.map((text) => `${title(text)}<p>Words.</p><p>More words.</p>`).join('')}</body></html>`,
+    );
+  const titles = ['The Harbour', '“Clear Glass,” She Said', 'The Sea'];
+
+  it.each([
+    ['bold, with no page break', (text: string) => `<p align="center">${text.replace(/^(“?)(.*)$/, '$1<b>$2</b>')}</p>`],
+    ['at the top of a new page', (text: string) => `<p style="page-break-before: always; text-align: center">${text}</p>`],
+  ])('%s: each opens its chapter', async (_case, title) => {
+    const book = await importFile('book.html', page(title, titles));
+    expect(book.chapters.map((chapter) => chapter.title).slice(1)).toEqual(titles);
+  });
+
+  it('one bold centred line alone heads no chapter', async () => {
+    expect(
+      (
+        await importFile(
+          'book.html',
+          page((text) => `<p align="center"><b>${text}</b></p>`, ['A Sign']),
+        )
+      ).chapters,
+    ).toHaveLength(1);
+  });
+});

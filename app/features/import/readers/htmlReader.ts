@@ -18,11 +18,13 @@ import {
 } from '../../../editor/htmlTree';
 import type { ImportedBook } from '../../../manuscript/importedBook';
 import {
+  boldTitleLines,
   isBareChapterLabel,
   isChapterOpener,
   isPartHeading,
   isSceneDivider,
   isSubtitleLine,
+  isTitleLine,
   looksLikeHeading,
   numberedChapterLines,
 } from '../headingDetection';
@@ -100,16 +102,36 @@ export interface HtmlBlockContext {
   readonly builder: ImportBuilder;
   readonly styles: StyleRules;
   readonly anchors: ReadonlyMap<string, string>;
-  /** Paragraphs that head chapters by their number alone ("1", "2"…), in a page with no headings. */
+  /** Paragraphs that head chapters by their number alone ("1", "2"…) or as bold centred titles, in a page with no headings. */
   readonly numberOpeners?: ReadonlySet<Element>;
 }
 
-/** The paragraphs of a page with no headings that head chapters by their number alone. */
-function numberOpeners(root: Element): ReadonlySet<Element> {
+/** Whether the element's own alignment, as an attribute or in its style, centres it. */
+const isCentred = (element: Element) =>
+  (attributeOf(element, 'align') ?? '').toLowerCase() === 'center' || /text-align\s*:\s*center/i.test(attributeOf(element, 'style') ?? '');
+
+/** Whether every piece of the node with letters or digits stands in bold ("b", "strong" or a bold style). */
+function allBold(node: ChildNode, bold: boolean): boolean {
+  if (isText(node)) return bold || !/[\p{L}\p{N}]/u.test(node.data);
+  if (!isTag(node)) return true;
+  const inBold =
+    bold || /^(?:b|strong)$/.test(tagName(node)) || /font-weight\s*:\s*(?:bold|[6-9]00)/i.test(attributeOf(node, 'style') ?? '');
+  return node.children.every((child) => allBold(child, inBold));
+}
+
+/** A centred line of a title's words, all of them bold: a chapter's title as a manuscript with no heading styles types it. */
+function isBoldCentredTitle(paragraph: Element): boolean {
+  const text = collapsedText(paragraph);
+  return isCentred(paragraph) && isTitleLine(text) && !isSceneDivider(text) && allBold(paragraph, false);
+}
+
+/** The paragraphs of a page with no headings that head chapters by their number alone or as bold centred titles. */
+function plainOpeners(root: Element): ReadonlySet<Element> {
   if (selectElements('h1, h2, h3, h4, h5, h6', root).length > 0) return new Set();
   const paragraphs = selectElements('p', root).filter((paragraph) => collapsedText(paragraph) !== '');
-  const run = numberedChapterLines(paragraphs.map(collapsedText));
-  return new Set([...run].map((at) => paragraphs[at] as Element));
+  const numbered = numberedChapterLines(paragraphs.map(collapsedText));
+  const titled = boldTitleLines(paragraphs.map(isBoldCentredTitle));
+  return new Set([...numbered, ...titled].map((at) => paragraphs[at] as Element));
 }
 
 function collapsedText(element: Element): string {
@@ -197,8 +219,16 @@ class HtmlBlocks {
       this.chapterLevel = undefined;
     }
     const style = attributeOf(element, 'style') ?? '';
-    if (breakBefore.test(style)) builder.flushChapter();
-    this.byTag(element, tag, collapsedText(element), inherited);
+    const text = collapsedText(element);
+    if (breakBefore.test(style)) {
+      builder.flushChapter();
+      // A title line centred at the top of a new page is the chapter's heading, as a typed manuscript sets one.
+      if (tag === 'p' && isCentred(element) && !isPartHeading(text) && isTitleLine(text)) {
+        builder.startChapter(text);
+        return;
+      }
+    }
+    this.byTag(element, tag, text, inherited);
     if (breakAfter.test(style) && breakAfterTags.has(tag)) builder.flushChapter();
   }
 
@@ -428,6 +458,6 @@ export function readHtmlFile(fallbackTitle: string, bytes: Uint8Array): Imported
   const styles = new StyleRules();
   for (const element of selectElements('style', document)) styles.addStyleSheet(nodeText(element));
   const root = htmlRoot(document);
-  if (root !== null) appendHtmlBlocks(root.children, { builder, styles, anchors: new Map(), numberOpeners: numberOpeners(root) });
+  if (root !== null) appendHtmlBlocks(root.children, { builder, styles, anchors: new Map(), numberOpeners: plainOpeners(root) });
   return builder.finish(title !== undefined && title !== '' ? title : fallbackTitle, author);
 }
