@@ -213,3 +213,23 @@ describe('an HTML page whose chapter titles are centred lines', () => {
     ).toHaveLength(1);
   });
 });
+
+describe('a Markdown manuscript that opens with its title page typed as lines', () => {
+  it.each([
+    [
+      'the title over its byline',
+      'The Salt Lantern\nby Ann Lee\n\nChapter One\n\nThe tide came in.\n\nChapter Two\n\nThe lamp went out.\n',
+    ],
+    [
+      'a setext title over its byline',
+      'The Salt Lantern\n================\nby Ann Lee\n\n## Chapter One\n\nThe tide came in.\n\n## Chapter Two\n\nThe lamp went out.\n',
+    ],
+  ])("%s: the title and author are the book's, not one line", async (_case, markdown) => {
+    const book = await importFile('book.md', strToU8(markdown));
+    expect([book.title, book.author]).toEqual(['The Salt Lantern', 'Ann Lee']);
+    expect(book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.trim()}`)).toEqual([
+      'Chapter One: The tide came in.',
+      'Chapter Two: The lamp went out.',
+    ]);
+  });
+});
