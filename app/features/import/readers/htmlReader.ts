@@ -106,6 +106,13 @@ export interface HtmlBlockContext {
   readonly numberOpeners?: ReadonlySet<Element>;
 }
 
+/** The page's own table of contents ("nav" with the role "doc-toc", typed "toc" or named "TOC"): the book makes its own. */
+const isContentsNav = (element: Element) =>
+  tagName(element) === 'nav' &&
+  (attributeOf(element, 'role') === 'doc-toc' ||
+    (attributeOf(element, 'epub:type') ?? '').split(/\s+/).includes('toc') ||
+    (attributeOf(element, 'id') ?? '').toLowerCase() === 'toc');
+
 /** Whether the element's own alignment, as an attribute or in its style, centres it. */
 const isCentred = (element: Element) =>
   (attributeOf(element, 'align') ?? '').toLowerCase() === 'center' || /text-align\s*:\s*center/i.test(attributeOf(element, 'style') ?? '');
@@ -209,6 +216,10 @@ class HtmlBlocks {
   private block(element: Element, inherited: OperationAttributes | undefined): void {
     const { builder } = this;
     const tag = tagName(element);
+    if (isContentsNav(element)) {
+      builder.leftOut.add('contents');
+      return;
+    }
     const id = attributeOf(element, 'id')?.trim().toLowerCase() ?? '';
     const anchored = id === '' ? undefined : this.context.anchors.get(id);
     if (anchored !== undefined && isPartHeading(anchored)) {

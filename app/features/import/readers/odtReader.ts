@@ -279,6 +279,8 @@ class OdtReading {
       else if (name === 'list-header') this.walk(child, depth, listStyle, undefined);
       else if (name === 'p' || name === 'h') this.paragraph(child, name, depth, kind);
       else if (name === 'table') this.table(child);
+      // The document's own table of contents is left out, and named: the book makes its own.
+      else if (name === 'table-of-content') this.builder.leftOut.add('contents');
     }
   }
 
