@@ -134,6 +134,8 @@ const frontMatterTitles = new Set([
   'title page',
   'acknowledgments',
   'acknowledgements',
+  'copyright',
+  'copyright page',
 ]);
 
 /** Whether an imported chapter belongs in the front matter "Part 0". */

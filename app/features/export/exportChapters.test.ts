@@ -120,7 +120,13 @@ describe('the name patterns', () => {
     ['Part Two', true],
     ['Act I', true],
     ['Bölüm 4', true],
+    ['Kapitel 3', true],
+    ['Chapitre premier', true],
+    ['Capítulo 2: El mar', true],
+    ['Capitolo 5', true],
     ['Chapters of Life', false],
+    ['Kapitelle', false],
+    ['Partner', false],
     ['Actually', false],
     ['The Storm', false],
   ])('%j reads as a chapter heading: %s', (title, expected) => {

@@ -36,7 +36,9 @@ export interface ExportChapterOptions {
 type ChapterFields = Omit<ExportChapter, 'blocks'>;
 
 const frontMatterPattern = /^(?:part|volume)\s*0\b/i;
-const chapterHeadingPattern = /^(?:chapter|ch\.?|prologue|epilogue|part|book|act|bölüm)\b/i;
+// English labels, and the German, French, Spanish and Italian ones a title may already be written with.
+const chapterHeadingPattern =
+  /^(?:chapter|ch\.?|prologue|epilogue|part|book|act|bölüm|kapitel|teil|prolog|epilog|chapitre|partie|cap[íi]tulo|parte|capitolo)(?=\s|$|[.:])/iu;
 
 /** The book's front matter: part zero, or the part under the interface's own front-matter name. */
 export function isFrontMatterPart(partName: string, frontMatterName: string): boolean {

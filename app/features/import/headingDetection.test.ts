@@ -47,6 +47,12 @@ describe('heading detection', () => {
     ['three: Home', 'numbered'],
     ['12.The Storm', 'none'],
     ['It was a dark and stormy night.', 'none'],
+    ['Kapitel Zwölf: Der Sturm', 'chapter'],
+    ['Chapitre premier', 'chapter'],
+    ['Capítulo 3', 'chapter'],
+    ['Teil Zwei', 'part'],
+    ['Once — the bell rang', 'none'],
+    ['Six: Home', 'numbered'],
   ])('%s is %s', (text, kind) => {
     expect(kindOf(text)).toBe(kind);
   });
@@ -74,6 +80,9 @@ describe('heading detection', () => {
     ['**', false],
     ['# #', false],
     ['*'.repeat(25), false],
+    ['❧', true],
+    ['⁂', true],
+    ['A ❧', false],
   ])('scene divider %s: %s', (text, divider) => {
     expect(isSceneDivider(text)).toBe(divider);
   });

@@ -7,6 +7,7 @@ import type { ChapterFacts, ChapterStart } from './chapterFacts';
 import { importedImage } from './importedSources';
 import { ImportFormatError, noReadableText } from './importFormatError';
 import { liftTitleHeading } from './titleHeading';
+import { withoutTypedContents } from './typedContents';
 
 /** Kinds of content a reader may meet and be unable to keep. */
 export type ImportLeftOut =
@@ -183,7 +184,9 @@ export class ImportBuilder {
     this.flushChapter();
     if (this.chapters.length === 0) throw new ImportFormatError(noReadableText, 'import.noReadableText');
     const known = title === undefined || title === '' || title === this.fallbackTitle ? undefined : title;
-    const lifted = liftTitleHeading({ chapters: this.chapters, facts: this.facts }, known);
+    const typed = withoutTypedContents(this.chapters, this.facts);
+    if (typed.contentsDropped) this.leftOut.add('contents');
+    const lifted = liftTitleHeading(typed, known);
     // The heading that holds the book's title names it over the file's own, which is often the converter's file name.
     const titled = takeBookLead(lifted.chapters, lifted.facts, lifted.title ?? known, author === '' ? undefined : author);
     return {

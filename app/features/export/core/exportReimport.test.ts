@@ -157,3 +157,26 @@ describe('the alignment an exported e-book brings back', () => {
     ]);
   });
 });
+
+describe('a book whose chapters are titled by a label in another language, or by their numbers', () => {
+  it.each<[ExportFormat, string]>([
+    ['markdown', 'md'],
+    ['docx', 'docx'],
+    ['epub', 'epub'],
+  ])('as %s comes back with each chapter once, under its own title', async (format, extension) => {
+    const titles = ['Kapitel 1', 'Chapitre 2', 'Capítulo 3', 'IV'];
+    const rows = titles.map((title, at) => chapter(title, 'Part 1', [{ insert: `Words of chapter ${at + 1}.\n` }]));
+    const file = await writeManuscriptFile(
+      'Salt',
+      undefined,
+      rows,
+      { identifier: 'b1', language: 'de', author: 'Ann Lee' },
+      format,
+      writing,
+    );
+    const book = await importFile(`salt.${extension}`, file.bytes);
+    expect(book.chapters.map((read) => `${read.title}: ${read.plainText.trim()}`)).toEqual(
+      titles.map((title, at) => `${title}: Words of chapter ${at + 1}.`),
+    );
+  });
+});

@@ -130,6 +130,22 @@ const rtf = (body: string) => strToU8(`{\\rtf1\\ansi{\\fonttbl{\\f0 Times;}}\\pa
 describe('what other formats hold that a chapter has no place for', () => {
   it.each<[string, string, Uint8Array, Outcome]>([
     [
+      "an HTML page's own table of contents, as pandoc writes it, is left out and named",
+      'story.html',
+      strToU8(
+        '<html><body><nav id="TOC" role="doc-toc"><ul><li><a href="#a">Arrival</a></li><li><a href="#d">Departure</a></li></ul></nav><h1 id="a">Arrival</h1><p>Words.</p><h1 id="d">Departure</h1><p>End.</p></body></html>',
+      ),
+      { text: 'Words.\nEnd.', pictures: 0, warnings: named('content.importedContentsDropped') },
+    ],
+    [
+      "an ODT's own table of contents is named",
+      'story.odt',
+      odt(
+        '<text:table-of-content text:name="Table of Contents1"><text:index-body><text:p>Arrival 1</text:p></text:index-body></text:table-of-content><text:h text:outline-level="1">Arrival</text:h><text:p>Words.</text:p>',
+      ),
+      { text: 'Words.', pictures: 0, warnings: named('content.importedContentsDropped') },
+    ],
+    [
       "LibreOffice's HTML footnote is the chapter's footnote",
       'story.html',
       strToU8(

@@ -120,6 +120,24 @@ describe('the imports facade over a real database', () => {
     expect(cached?.mime_type).toMatch(/^image\//);
   });
 
+  it('keeps a copyright page and a dedication as front matter, and leaves out the file’s own contents, naming it', async () => {
+    const markdown =
+      '---\ntitle: The Salt Lantern\nauthor: Ann Lee\n---\n# Copyright\n\nCopyright © 2026 Ann Lee.\n\n# Dedication\n\nFor my mother.\n\n' +
+      '# Contents\n\nThe Harbour\n\nThe Quay\n\n# The Harbour\n\nThe tide came in.\n\n# The Quay\n\nThe lamp went out.\n';
+    const { outcome } = await sendFile('lantern.md', markdown, 4096);
+    const { bookId, warnings } = await outcome;
+    expect(warnings).toContain('The file’s own table of contents was left out: the book makes its own.');
+    const chapters = await rows('SELECT part, title FROM chapters WHERE book_id = ? AND deleted_at IS NULL ORDER BY position', [bookId]);
+    expect(chapters.map((row) => `${row.part} / ${row.title}`)).toEqual([
+      'Part 0 / Table of Contents',
+      "Part 0 / Author's Note",
+      'Part 0 / Copyright',
+      'Part 0 / Dedication',
+      'Part 1 / The Harbour',
+      'Part 1 / The Quay',
+    ]);
+  });
+
   it.each([
     [
       'docx',

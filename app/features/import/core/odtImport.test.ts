@@ -162,6 +162,40 @@ describe('the ODT reader', () => {
     expect([book.chapters[0]?.contentJson.includes('"divider":"hr"'), book.warnings]).toEqual([divider, warnings]);
   });
 
+  it("takes a centred title line at the top of a new page as its chapter's heading, and the page before it as the title page", async () => {
+    const styles =
+      '<style:style style:name="Break" style:family="paragraph"><style:paragraph-properties fo:break-before="page" fo:text-align="center"/></style:style>' +
+      '<style:style style:name="Centre" style:family="paragraph"><style:paragraph-properties fo:text-align="center"/></style:style>';
+    const page = (title: string) => `<text:p text:style-name="Break">${title}</text:p><text:p>Words under ${title}.</text:p>`;
+    const body = `<text:p text:style-name="Centre">THE SALT LANTERN</text:p><text:p text:style-name="Centre">by Ann Lee</text:p>${page('The Harbour')}${page('“Clear Glass,” She Said')}`;
+    const book = await importFile('b.odt', odt(body, styles));
+    expect([book.title, book.author]).toEqual(['THE SALT LANTERN', 'Ann Lee']);
+    expect(book.chapters.map((chapter) => [chapter.title, chapter.plainText])).toEqual([
+      ['The Harbour', 'Words under The Harbour.'],
+      ['“Clear Glass,” She Said', 'Words under “Clear Glass,” She Said.'],
+    ]);
+  });
+
+  it.each([
+    ['three, one with its opening quotation mark outside the bold', 3],
+    ['one alone', 1],
+  ])('takes bold centred title lines with no page break as chapter headings where there are two or more: %s', async (_case, count) => {
+    const styles =
+      '<style:style style:name="Title" style:family="paragraph"><style:paragraph-properties fo:text-align="center"/><style:text-properties fo:font-weight="bold"/></style:style>' +
+      '<style:style style:name="Centre" style:family="paragraph"><style:paragraph-properties fo:text-align="center"/></style:style>' +
+      '<style:style style:name="Bold" style:family="text"><style:text-properties fo:font-weight="bold"/></style:style>';
+    const titles = [
+      '<text:p text:style-name="Title">The Harbour</text:p>',
+      '<text:p text:style-name="Centre">“<text:span text:style-name="Bold">Clear Glass,” She Said</text:span></text:p>',
+      '<text:p text:style-name="Title">The Sea</text:p>',
+    ];
+    const body = titles.slice(0, count).map((title) => `${title}<text:p>Words.</text:p><text:p>More words.</text:p>`);
+    const book = await importFile('b.odt', odt(`<text:p>Opening words.</text:p>${body.join('')}`, styles));
+    expect(book.chapters.map((chapter) => chapter.title).slice(1)).toEqual(
+      count === 1 ? [] : ['The Harbour', '“Clear Glass,” She Said', 'The Sea'],
+    );
+  });
+
   it('leaves a comment out of the text and counts it in the review', async () => {
     const comment = '<office:annotation><dc:creator>Ed</dc:creator><text:p>Cut this.</text:p></office:annotation>';
     const book = await importFile('x.odt', odt(`<text:p>Words${comment} here.${comment}</text:p>`));

@@ -198,4 +198,16 @@ describe('the RTF reader', () => {
     const book = await read("{\\rtf1{\\info{\\title The Glass Orchard}{\\author Ren\\'e9e Marsh}}\\pard Text.\\par}");
     expect([book.title, book.author]).toEqual(['The Glass Orchard', 'Renée Marsh']);
   });
+
+  it.each([
+    ['three, one with its opening quotation mark outside the bold', 3],
+    ['one alone', 1],
+  ])('takes bold centred title lines with no page break as chapter headings where there are two or more: %s', async (_case, count) => {
+    const titles = ['{\\b The Harbour}', "\\'93{\\b Clear Glass,\\'94 She Said}", '{\\b The Sea}'];
+    const body = titles.slice(0, count).map((title) => `\\pard\\qc ${title}\\par\\pard Words.\\par\\pard More words.\\par`);
+    const book = await read(`{\\rtf1\\ansi\\pard Opening words.\\par${body.join('')}}`);
+    expect(book.chapters.map((chapter) => chapter.title).slice(1)).toEqual(
+      count === 1 ? [] : ['The Harbour', '“Clear Glass,” She Said', 'The Sea'],
+    );
+  });
 });

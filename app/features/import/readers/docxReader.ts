@@ -1,6 +1,15 @@
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine, isTitleLine } from '../headingDetection';
+import {
+  boldTitleLines,
+  isBareChapterLabel,
+  isChapterOpener,
+  isPartHeading,
+  isSceneDivider,
+  isSubtitleLine,
+  isTitleLine,
+  numberedChapterLines,
+} from '../headingDetection';
 import { resolveRelativePath } from '../htmlPreparation';
 import { archiveFile, type ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
@@ -25,6 +34,17 @@ import {
 type NumberingFormats = Map<string, Map<number, string>>;
 
 const localisedHeadings = ['titre', 'ueberschrift', 'überschrift', 'baslik', 'başlık'];
+
+/** A centred line of a title's words, every run of it bold: a chapter's title as a manuscript with no heading styles types it. */
+function isBoldCentredTitle(block: XmlElement, properties: XmlElement | undefined, text: string): boolean {
+  const justification = wordAttribute(properties === undefined ? undefined : childNamed(properties, 'jc'), 'val');
+  if (justification !== 'center' || text.includes('\n') || !isTitleLine(text) || isSceneDivider(text)) return false;
+  // A quotation mark or other sign outside the bold runs does not count: only the runs with letters or digits.
+  const worded = descendantsNamed(block, 'r').filter((run) =>
+    descendantsNamed(run, 't').some((piece) => /[\p{L}\p{N}]/u.test(xmlText(piece))),
+  );
+  return worded.length > 0 && worded.every((run) => isOn(descendantsNamed(run, 'b')[0]));
+}
 
 function memberXml(archive: ImportArchive, path: string): XmlElement | undefined {
   const entry = archiveFile(archive, path);
@@ -100,6 +120,9 @@ class DocxReading {
   capital = '';
   /** The level-1 headings right above a level-2 one: parts holding the chapters below them. */
   readonly partOpeners = new Set<XmlElement>();
+  /** Plain paragraphs that head chapters by their number alone ("1", "2"…) or as bold centred titles. */
+  private numberOpeners = new Set<XmlElement>();
+  private boldTitleOpeners = new Set<XmlElement>();
   /** The heading level that opened the current chapter; a deeper heading is read one level below it for each. */
   chapterLevel: number | undefined;
 
@@ -153,11 +176,18 @@ class DocxReading {
   firstPass(blocks: readonly XmlElement[]): void {
     const headings: { readonly block: XmlElement; readonly text: string; readonly level: number | undefined; readonly part: boolean }[] =
       [];
+    const paragraphs: { readonly block: XmlElement; readonly text: string | undefined; readonly boldTitle: boolean }[] = [];
     for (const block of blocks) {
       const { properties, styleId, styleName } = this.blockFacts(block);
       if (isTocStyle(styleId, styleName)) continue;
       const scan = scanParagraph(block);
       if (scan.text === '') continue;
+      const plain = isPlainParagraph(properties, scan);
+      paragraphs.push({
+        block,
+        text: plain ? scan.text : undefined,
+        boldTitle: plain && !scan.hasNoteReference && isBoldCentredTitle(block, properties, scan.text.trim()),
+      });
       const part = isPlainParagraph(properties, scan) && isPartHeading(scan.text);
       const level = this.headingLevelForStyle(styleName, styleId, properties, false);
       headings.push({ block, text: scan.text, level: part && level !== 1 ? undefined : level, part });
@@ -174,6 +204,10 @@ class DocxReading {
       else if (level === 1) this.hasLevel1Heading = true;
       if ((level === 1 && !part) || level === 2) this.hasLevel1Or2Heading = true;
     });
+    const numbered = numberedChapterLines(paragraphs.map(({ text }) => text));
+    this.numberOpeners = new Set([...numbered].map((at) => paragraphs[at]?.block as XmlElement));
+    const boldTitles = boldTitleLines(paragraphs.map(({ boldTitle }) => boldTitle));
+    this.boldTitleOpeners = new Set([...boldTitles].map((at) => paragraphs[at]?.block as XmlElement));
   }
 
   private closeAfter(breakAfter: boolean): void {
@@ -298,7 +332,10 @@ class DocxReading {
       // a level-2 heading is its own.
       const underPart = this.partOpeners.size > 0 && this.chapterLevel !== 1;
       const byStyle = level === 1 || (level === 2 && (!this.hasLevel1Heading || underPart));
-      const byText = this.hasLevel1Or2Heading || !plain ? false : isChapterOpener(text);
+      const byText =
+        this.hasLevel1Or2Heading || !plain
+          ? false
+          : isChapterOpener(text) || this.numberOpeners.has(block) || this.boldTitleOpeners.has(block);
       const startsChapter = byStyle || byText;
       // With parts as headings, a chapter at the parts' level belongs to none of them.
       if (startsChapter && level === 1 && this.partOpeners.size > 0) builder.leavePart();

@@ -17,7 +17,17 @@ import {
   tagName,
 } from '../../../editor/htmlTree';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isBareChapterLabel, isChapterOpener, isPartHeading, isSceneDivider, isSubtitleLine, looksLikeHeading } from '../headingDetection';
+import {
+  boldTitleLines,
+  isBareChapterLabel,
+  isChapterOpener,
+  isPartHeading,
+  isSceneDivider,
+  isSubtitleLine,
+  isTitleLine,
+  looksLikeHeading,
+  numberedChapterLines,
+} from '../headingDetection';
 import { prepareNotes, StyleRules } from '../htmlPreparation';
 import { ImportBuilder } from '../importBuilder';
 import { importedImage } from '../importedSources';
@@ -56,6 +66,21 @@ const breakAfterTags = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'div', 
 
 const numberClass = /(?:^|[-_])(?:num|number|chapnum|chapternum)(?:$|[-_\d])/;
 
+/** The element after this one among its siblings, past blank text; none when other text or nothing follows. */
+function nextElement(element: Element): Element | undefined {
+  for (let node = element.next; node !== null; node = node.next) {
+    if (isTag(node)) return node;
+    if (!isText(node) || node.data.trim() !== '') return undefined;
+  }
+  return undefined;
+}
+
+/** Whether the heading right after the element names the chapter, as a title under its number label stands. */
+const headsChapter = (element: Element, title: string): boolean => {
+  const next = nextElement(element);
+  return next !== undefined && /^h[1-6]$/.test(tagName(next)) && nodeText(next).trim().toLowerCase() === title;
+};
+
 /** A paragraph that shows a chapter's number by its class, such as "chapter-num" holding "Chapter 1". */
 const isNumberLabel = (className: string, text: string): boolean =>
   className.split(/\s+/).some((token) => numberClass.test(token)) && isBareChapterLabel(text);
@@ -77,6 +102,43 @@ export interface HtmlBlockContext {
   readonly builder: ImportBuilder;
   readonly styles: StyleRules;
   readonly anchors: ReadonlyMap<string, string>;
+  /** Paragraphs that head chapters by their number alone ("1", "2"…) or as bold centred titles, in a page with no headings. */
+  readonly numberOpeners?: ReadonlySet<Element>;
+}
+
+/** The page's own table of contents ("nav" with the role "doc-toc", typed "toc" or named "TOC"): the book makes its own. */
+const isContentsNav = (element: Element) =>
+  tagName(element) === 'nav' &&
+  (attributeOf(element, 'role') === 'doc-toc' ||
+    (attributeOf(element, 'epub:type') ?? '').split(/\s+/).includes('toc') ||
+    (attributeOf(element, 'id') ?? '').toLowerCase() === 'toc');
+
+/** Whether the element's own alignment, as an attribute or in its style, centres it. */
+const isCentred = (element: Element) =>
+  (attributeOf(element, 'align') ?? '').toLowerCase() === 'center' || /text-align\s*:\s*center/i.test(attributeOf(element, 'style') ?? '');
+
+/** Whether every piece of the node with letters or digits stands in bold ("b", "strong" or a bold style). */
+function allBold(node: ChildNode, bold: boolean): boolean {
+  if (isText(node)) return bold || !/[\p{L}\p{N}]/u.test(node.data);
+  if (!isTag(node)) return true;
+  const inBold =
+    bold || /^(?:b|strong)$/.test(tagName(node)) || /font-weight\s*:\s*(?:bold|[6-9]00)/i.test(attributeOf(node, 'style') ?? '');
+  return node.children.every((child) => allBold(child, inBold));
+}
+
+/** A centred line of a title's words, all of them bold: a chapter's title as a manuscript with no heading styles types it. */
+function isBoldCentredTitle(paragraph: Element): boolean {
+  const text = collapsedText(paragraph);
+  return isCentred(paragraph) && isTitleLine(text) && !isSceneDivider(text) && allBold(paragraph, false);
+}
+
+/** The paragraphs of a page with no headings that head chapters by their number alone or as bold centred titles. */
+function plainOpeners(root: Element): ReadonlySet<Element> {
+  if (selectElements('h1, h2, h3, h4, h5, h6', root).length > 0) return new Set();
+  const paragraphs = selectElements('p', root).filter((paragraph) => collapsedText(paragraph) !== '');
+  const numbered = numberedChapterLines(paragraphs.map(collapsedText));
+  const titled = boldTitleLines(paragraphs.map(isBoldCentredTitle));
+  return new Set([...numbered, ...titled].map((at) => paragraphs[at] as Element));
 }
 
 function collapsedText(element: Element): string {
@@ -154,6 +216,10 @@ class HtmlBlocks {
   private block(element: Element, inherited: OperationAttributes | undefined): void {
     const { builder } = this;
     const tag = tagName(element);
+    if (isContentsNav(element)) {
+      builder.leftOut.add('contents');
+      return;
+    }
     const id = attributeOf(element, 'id')?.trim().toLowerCase() ?? '';
     const anchored = id === '' ? undefined : this.context.anchors.get(id);
     if (anchored !== undefined && isPartHeading(anchored)) {
@@ -164,8 +230,16 @@ class HtmlBlocks {
       this.chapterLevel = undefined;
     }
     const style = attributeOf(element, 'style') ?? '';
-    if (breakBefore.test(style)) builder.flushChapter();
-    this.byTag(element, tag, collapsedText(element), inherited);
+    const text = collapsedText(element);
+    if (breakBefore.test(style)) {
+      builder.flushChapter();
+      // A title line centred at the top of a new page is the chapter's heading, as a typed manuscript sets one.
+      if (tag === 'p' && isCentred(element) && !isPartHeading(text) && isTitleLine(text)) {
+        builder.startChapter(text);
+        return;
+      }
+    }
+    this.byTag(element, tag, text, inherited);
     if (breakAfter.test(style) && breakAfterTags.has(tag)) builder.flushChapter();
   }
 
@@ -278,9 +352,15 @@ class HtmlBlocks {
         builder.startPart(text);
         return;
       }
-      // "Chapter 1" shown above a named chapter's heading is its number, not a chapter of its own.
-      if (builder.chapterOpen && isNumberLabel(className, text) && !isBareChapterLabel(builder.chapterTitle)) return;
-      if (isChapterOpener(text)) {
+      // "Chapter 1" shown above a named chapter's heading is its number, not a chapter of its own, even where the
+      // name reads as a label itself ("Kapitel 1", "IV").
+      if (
+        builder.chapterOpen &&
+        isNumberLabel(className, text) &&
+        (!isBareChapterLabel(builder.chapterTitle) || headsChapter(element, title))
+      )
+        return;
+      if (isChapterOpener(text) || this.context.numberOpeners?.has(element) === true) {
         if (!builder.chapterOpen) builder.retitleChapter(text, true);
         else if (!titled || !title.includes(lower)) builder.startChapter(text);
         return;
@@ -310,7 +390,7 @@ class HtmlBlocks {
     const { builder } = this;
     const document = builder.document;
     if (isPartHeading(text)) builder.startPart(text);
-    else if (isChapterOpener(text)) builder.startChapter(text);
+    else if (isChapterOpener(text) || this.context.numberOpeners?.has(element) === true) builder.startChapter(text);
     else if (
       isSceneDivider(text) ||
       className.includes('scene-break') ||
@@ -389,6 +469,6 @@ export function readHtmlFile(fallbackTitle: string, bytes: Uint8Array): Imported
   const styles = new StyleRules();
   for (const element of selectElements('style', document)) styles.addStyleSheet(nodeText(element));
   const root = htmlRoot(document);
-  if (root !== null) appendHtmlBlocks(root.children, { builder, styles, anchors: new Map() });
+  if (root !== null) appendHtmlBlocks(root.children, { builder, styles, anchors: new Map(), numberOpeners: plainOpeners(root) });
   return builder.finish(title !== undefined && title !== '' ? title : fallbackTitle, author);
 }

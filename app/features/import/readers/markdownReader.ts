@@ -329,11 +329,31 @@ function markNotes(nodes: readonly ChildNode[], table: ReadonlyMap<string, strin
   }
 }
 
+const bylineLine = /^(?:by|author:?)\s+\S/i;
+
+/**
+ * The file's first lines as paragraphs of their own where they are a typed title page ("The Salt Lantern" over "by
+ * Ann Lee", with no blank line between): two to four lines of a title's words, or a byline, which Markdown would
+ * otherwise join into one line.
+ */
+function titlePageLinesApart(body: string): string {
+  const start = body.length - body.trimStart().length;
+  const end = body.indexOf('\n\n', start);
+  const lines = body.slice(start, end < 0 ? body.length : end).split('\n');
+  // A setext heading's underline keeps its lines together.
+  const typed =
+    lines.length >= 2 &&
+    lines.length <= 4 &&
+    lines.every((line) => !/^[=\-\s]+$/.test(line) && (isSubtitleLine(line) || bylineLine.test(line.trim())));
+  if (!typed || !lines.some((line) => bylineLine.test(line.trim()))) return body;
+  return `${body.slice(0, start)}${lines.join('\n\n')}${end < 0 ? '' : body.slice(end)}`;
+}
+
 /** A Markdown file: front matter or a title block for title and author, headings and paragraphs through the chapter rules. */
 export function readMarkdown(fallbackTitle: string, bytes: Uint8Array): ImportedBook {
   const front = readFrontMatter(decodeImportText(bytes));
   const environment: MarkdownEnvironment = {};
-  const html = parser.render(commonMarkBody(front.body.replace(/\r\n/g, '\n').replace(/\r/g, '\n')), environment);
+  const html = parser.render(commonMarkBody(titlePageLinesApart(front.body.replace(/\r\n/g, '\n').replace(/\r/g, '\n'))), environment);
   const tree = parseHtml(`<!doctype html><html><body>${html}</body></html>`);
   const body = findElementByName(tree, 'body');
   const nodes = body === null ? [] : [...body.children];

@@ -1,13 +1,13 @@
 import { isWhiteColor } from '../../../editor/contentSanitizer';
 import type { OperationAttributes } from '../../../editor/documentBuilder';
 import type { ImportedBook } from '../../../manuscript/importedBook';
-import { isChapterOpener, isPartHeading, isSceneDivider } from '../headingDetection';
+import { boldTitleLines, isChapterOpener, isPartHeading, isSceneDivider, isTitleLine, numberedChapterLines } from '../headingDetection';
 import { archiveFile, type ImportArchive } from '../importArchive';
 import { ImportBuilder } from '../importBuilder';
 import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
 import { decodeImportText } from '../importText';
-import { childElements, descendantsNamed, firstDescendant, parseXml, type XmlElement, xmlText } from '../xmlTree';
+import { childElements, descendantsNamed, firstDescendant, localName, parseXml, type XmlElement, xmlText } from '../xmlTree';
 import { drawnShapes, isRuleShape } from './odtShapes';
 
 const colourPattern = /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]+)$/;
@@ -181,8 +181,50 @@ function plainText(element: XmlElement): string {
   return text;
 }
 
+/** The document's paragraphs and headings in reading order. */
+function paragraphsOf(element: XmlElement): XmlElement[] {
+  return childElements(element).flatMap((child) => {
+    const name = localName(child);
+    return name === 'p' || name === 'h' ? [child, ...paragraphsOf(child)] : paragraphsOf(child);
+  });
+}
+
+const hasWords = (text: string) => /[\p{L}\p{N}]/u.test(text);
+
+/** A centred line of a title's words, all of them bold: a chapter's title as a manuscript with no heading styles types it. */
+function isBoldCentredTitle(paragraph: XmlElement, styles: OdtStyles): boolean {
+  const style = odfAttribute(paragraph, 'text:style-name');
+  const text = plainText(paragraph).trim();
+  if (styles.resolve(styles.paragraphs, style).align !== 'center') return false;
+  if (text.includes('\n') || !isTitleLine(text) || isSceneDivider(text)) return false;
+  const boldParagraph = styles.resolve(styles.characters, style).bold === true;
+  // A quotation mark outside the bold does not count: only the pieces with letters or digits.
+  return Array.from(paragraph.childNodes).every((node) => {
+    const words = hasWords(node.textContent ?? '');
+    if (!words) return true;
+    if (node.nodeType !== node.ELEMENT_NODE) return boldParagraph;
+    const span = node as XmlElement;
+    if (localName(span) !== 'span') return false;
+    return boldParagraph || styles.resolve(styles.characters, odfAttribute(span, 'text:style-name')).bold === true;
+  });
+}
+
+/**
+ * The paragraphs of a document with no headings that head chapters by their number alone ("1", "2"…) or as bold
+ * centred titles.
+ */
+function plainOpeners(body: XmlElement, styles: OdtStyles): ReadonlySet<XmlElement> {
+  const paragraphs = paragraphsOf(body).filter((paragraph) => plainText(paragraph).trim() !== '');
+  if (paragraphs.some((paragraph) => localName(paragraph) === 'h')) return new Set();
+  const numbered = numberedChapterLines(paragraphs.map((paragraph) => plainText(paragraph)));
+  const titled = boldTitleLines(paragraphs.map((paragraph) => isBoldCentredTitle(paragraph, styles)));
+  return new Set([...numbered, ...titled].map((at) => paragraphs[at] as XmlElement));
+}
+
 class OdtReading {
   bookTitle: string | undefined;
+  /** Paragraphs that head chapters by their number alone or as bold centred titles. */
+  plainOpeners: ReadonlySet<XmlElement> = new Set();
 
   constructor(
     readonly builder: ImportBuilder,
@@ -237,6 +279,8 @@ class OdtReading {
       else if (name === 'list-header') this.walk(child, depth, listStyle, undefined);
       else if (name === 'p' || name === 'h') this.paragraph(child, name, depth, kind);
       else if (name === 'table') this.table(child);
+      // The document's own table of contents is left out, and named: the book makes its own.
+      else if (name === 'table-of-content') this.builder.leftOut.add('contents');
     }
   }
 
@@ -321,7 +365,11 @@ class OdtReading {
         this.bookTitle = text;
         return;
       } else if (!inList && isPartHeading(text)) builder.startPart(text);
-      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text))) builder.startChapter(text, level);
+      else if (!inList && ((level !== undefined && level < 3) || isChapterOpener(text) || this.plainOpeners.has(element)))
+        builder.startChapter(text, level);
+      // A title line centred at the top of a new page is the chapter's heading, as a typed manuscript sets one.
+      else if (!inList && paragraph.pageBreakBefore === true && paragraph.align === 'center' && isTitleLine(text))
+        builder.startChapter(text);
       else {
         builder.chapterOpen = true;
         this.inline(element, characters);
@@ -390,6 +438,8 @@ export function readOdt(fallbackTitle: string, archive: ImportArchive): Imported
     },
   );
   reading.bookTitle = bookTitle;
-  reading.walk(firstDescendant(content, 'text') ?? content, 0, undefined, undefined);
+  const body = firstDescendant(content, 'text') ?? content;
+  reading.plainOpeners = plainOpeners(body, styles);
+  reading.walk(body, 0, undefined, undefined);
   return builder.finish(reading.bookTitle ?? fallbackTitle, author);
 }

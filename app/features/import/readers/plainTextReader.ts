@@ -7,6 +7,7 @@ import {
   isSceneDivider,
   isSubtitleLine,
   isTitleLine,
+  numberedChapterLines,
 } from '../headingDetection';
 import { ImportBuilder } from '../importBuilder';
 import { decodeImportText } from '../importText';
@@ -87,10 +88,10 @@ class MarkQueue {
 /** What a line holding text is: a part's or a chapter's heading, a chapter title's subtitle or first line, a divider, or text. */
 type LineKind = 'part' | 'chapter' | 'subtitle' | 'divider' | 'firstLine' | 'text';
 
-function lineKind(builder: ImportBuilder, line: string, title: string, alone: boolean): LineKind {
+function lineKind(builder: ImportBuilder, line: string, title: string, alone: boolean, numbered: boolean): LineKind {
   const text = line.trim();
   if (isPartHeading(title)) return 'part';
-  if (isChapterHeading(title) || (alone && isNumberedHeading(title))) return 'chapter';
+  if (isChapterHeading(title) || (alone && isNumberedHeading(title)) || numbered) return 'chapter';
   // A line of "#" marks alone is a scene divider, not a chapter without a title.
   if (line.trimStart().startsWith('#') && !onlyHashMarks.test(text)) return 'chapter';
   if (!builder.hasOperations() && builder.chapterOpen && isBareChapterLabel(builder.chapterTitle) && isTitleLine(title)) {
@@ -101,7 +102,7 @@ function lineKind(builder: ImportBuilder, line: string, title: string, alone: bo
   return 'text';
 }
 
-function readLine(builder: ImportBuilder, line: string, alone: boolean, notes: MarkQueue): void {
+function readLine(builder: ImportBuilder, line: string, alone: boolean, numbered: boolean, notes: MarkQueue): void {
   const text = line.trim();
   if (text === '') {
     // Blank lines under a chapter's number keep its title line, if one follows, in the heading.
@@ -110,7 +111,7 @@ function readLine(builder: ImportBuilder, line: string, alone: boolean, notes: M
     return;
   }
   const title = withoutMarks(text.replace(hashMarks, '')).trim();
-  const kind = lineKind(builder, line, title, alone);
+  const kind = lineKind(builder, line, title, alone, numbered);
   if (kind !== 'text') notes.skip(line);
   if (kind === 'part') builder.startPart(title);
   else if (kind === 'chapter') builder.startChapter(title);
@@ -154,6 +155,14 @@ function readHeading(builder: ImportBuilder, title: string, level: number, chapt
   return inPart;
 }
 
+/** The pieces that head chapters by their number alone, in a file with no styled headings. */
+function chaptersByNumber(pieces: readonly TextPiece[]): ReadonlySet<number> {
+  if (pieces.some((piece) => typeof piece !== 'string' && 'heading' in piece)) return new Set();
+  const lines = pieces.flatMap((piece, index) => (holdsText(piece) ? [index] : []));
+  const run = numberedChapterLines(lines.map((index) => withoutMarks(pieces[index] as string)));
+  return new Set([...run].map((at) => lines[at] as number));
+}
+
 /** Text line by line: headings open parts and chapters, form feeds close chapters. */
 export function readTextPieces(
   fallbackTitle: string,
@@ -168,9 +177,10 @@ export function readTextPieces(
     (piece) => typeof piece !== 'string' && 'heading' in piece && piece.level === 1 && !isPartHeading(piece.heading),
   );
   const chapterLevel = levelOne ? 1 : 2;
+  const numbered = chaptersByNumber(pieces);
   let partLevel: number | undefined;
   pieces.forEach((piece, index) => {
-    if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index), notes);
+    if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index), numbered.has(index), notes);
     else if ('heading' in piece) {
       notes.skip(piece.heading);
       partLevel = readHeading(builder, withoutMarks(piece.heading), piece.level, chapterLevel, partLevel);

@@ -1,4 +1,5 @@
 import type { ImportedBook } from '../../../manuscript/importedBook';
+import { boldTitleLines, numberedChapterLines } from '../headingDetection';
 import { ImportBuilder } from '../importBuilder';
 import { pictureData } from '../importedSources';
 import { ImportFormatError } from '../importFormatError';
@@ -333,18 +334,42 @@ class RtfScanner {
 }
 
 /** Reads an RTF document into the builder's current and following chapters; gives the document's source text. */
-export function readRtf(bytes: Uint8Array, builder: ImportBuilder, detectHeadings: boolean, decoder?: CodePageDecoder): string {
+/** What a reading of an RTF file gives: its source text, and the paragraphs that head chapters by their number alone or as bold centred titles. */
+interface RtfReading {
+  readonly source: string;
+  readonly numberOpeners: ReadonlySet<number>;
+}
+
+function readRtfSource(
+  bytes: Uint8Array,
+  builder: ImportBuilder,
+  detectHeadings: boolean,
+  decoder?: CodePageDecoder,
+  numberOpeners?: ReadonlySet<number>,
+): RtfReading {
   if (bytes.length === 0) throw new ImportFormatError('This RTF file is empty.');
   let source = '';
   for (let at = 0; at < bytes.length; at += 8192) source += String.fromCharCode(...bytes.subarray(at, at + 8192));
   if (!source.trimStart().startsWith('{\\rtf')) throw new ImportFormatError('Invalid RTF file: missing {\\rtf header.');
-  new RtfScanner(new RtfReaderState(builder, detectHeadings, source, decoder)).run();
-  return source;
+  const state = new RtfReaderState(builder, detectHeadings, source, decoder, numberOpeners);
+  new RtfScanner(state).run();
+  const titled = state.outlined ? new Set<number>() : boldTitleLines(state.boldTitles);
+  return { source, numberOpeners: new Set([...numberedChapterLines(state.paragraphTexts), ...titled]) };
+}
+
+export function readRtf(bytes: Uint8Array, builder: ImportBuilder, detectHeadings: boolean, decoder?: CodePageDecoder): string {
+  return readRtfSource(bytes, builder, detectHeadings, decoder).source;
 }
 
 export function readRtfFile(fallbackTitle: string, bytes: Uint8Array, decoder?: CodePageDecoder): ImportedBook {
-  const builder = new ImportBuilder(fallbackTitle);
-  const source = readRtf(bytes, builder, true, decoder);
-  const info = rtfInfo(source, decoder);
+  let builder = new ImportBuilder(fallbackTitle);
+  const reading = readRtfSource(bytes, builder, true, decoder);
+  // Chapters headed by their numbers alone or by bold centred titles are known only once every paragraph is read:
+  // the file is read again.
+  if (reading.numberOpeners.size > 0) {
+    builder = new ImportBuilder(fallbackTitle);
+    readRtfSource(bytes, builder, true, decoder, reading.numberOpeners);
+  }
+  const info = rtfInfo(reading.source, decoder);
   return builder.finish(info.title ?? fallbackTitle, info.author);
 }

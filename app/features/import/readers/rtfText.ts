@@ -136,12 +136,20 @@ export class RtfReaderState {
   footnoteText = '';
   fieldInstruction = '';
   linkTarget: string | undefined;
+  /** The text of each paragraph with words, in order; none for a list item, which heads no chapter by its number. */
+  readonly paragraphTexts: (string | undefined)[] = [];
+  /** For each paragraph with words, whether it is a bold centred title line. */
+  readonly boldTitles: boolean[] = [];
+  /** A paragraph had an outline level: the file has headings of its own. */
+  outlined = false;
 
   constructor(
     readonly builder: ImportBuilder,
     readonly detectHeadings: boolean,
     readonly source: string,
     readonly decoder?: CodePageDecoder,
+    /** The paragraphs with words, by their place among them, that head chapters by their number alone or as bold centred titles. */
+    readonly numberOpeners: ReadonlySet<number> = new Set(),
   ) {}
 
   get current(): RtfCharacterState {
@@ -258,6 +266,14 @@ export class RtfReaderState {
     return at;
   }
 
+  /** A centred line of a title's words, every run with letters or digits bold, in no list. */
+  private isBoldCentredTitle(text: string, runs: readonly [OperationAttributes, string | { readonly image: string }][]): boolean {
+    if (this.alignment !== 'center' || this.listParagraph || text.includes('\n') || !isTitleLine(text) || isSceneDivider(text))
+      return false;
+    const worded = runs.filter(([, piece]) => typeof piece !== 'string' || /[\p{L}\p{N}]/u.test(piece));
+    return worded.length > 0 && worded.every(([attributes, piece]) => typeof piece === 'string' && attributes.bold === true);
+  }
+
   endRtfParagraph(sectionBreak: boolean, paragraphMark: boolean): void {
     this.flushPendingBytes();
     this.flushPendingSurrogate();
@@ -281,6 +297,9 @@ export class RtfReaderState {
       if (sectionBreak) builder.flushChapter();
       return;
     }
+    const place = this.paragraphTexts.push(this.listParagraph ? undefined : text) - 1;
+    this.boldTitles.push(this.isBoldCentredTitle(text, runs));
+    if (this.outlineLevel !== undefined) this.outlined = true;
     const closeAtBreak = () => {
       if (sectionBreak && this.detectHeadings) builder.flushChapter();
     };
@@ -317,7 +336,7 @@ export class RtfReaderState {
         this.partLevel = undefined;
       const underPart = this.partLevel !== undefined && this.outlineLevel === this.partLevel + 1;
       const outlined = this.outlineLevel === 1 || underPart || (this.outlineLevel === 2 && !this.chaptersAtLevel1);
-      const numbered = !this.listParagraph && isNumberedHeading(text);
+      const numbered = (!this.listParagraph && isNumberedHeading(text)) || this.numberOpeners.has(place);
       if (outlined || isChapterHeading(text) || numbered) {
         builder.startChapter(text, this.outlineLevel);
         this.chapterOutline = this.outlineLevel;

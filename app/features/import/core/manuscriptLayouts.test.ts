@@ -1,0 +1,235 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { importFile } from './importFile';
+
+// A manuscript typed with no heading styles: its title lines, then each chapter's heading as a plain paragraph
+// of its own and the chapter's paragraphs. Each is read as a text file, and as a DOCX, an RTF and an HTML page
+// of plain paragraphs.
+
+const w = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+const plainDocx = (paragraphs: readonly string[]) =>
+  zipSync({
+    'word/document.xml': strToU8(
+      `<w:document ${w}><w:body>${paragraphs.map((text) => `<w:p><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`).join('')}</w:body></w:document>`,
+    ),
+  });
+
+/** An RTF file of plain paragraphs, each letter outside ASCII written as its Unicode number. */
+const plainRtf = (paragraphs: readonly string[]) =>
+  strToU8(
+    `{\\rtf1\\ansi ${paragraphs
+      .map(
+        (text) =>
+          `${text.replace(/[\\{}]/g, (mark) => `\\${mark}`).replace(/[^\x20-\x7e]/g, (letter) => `\\u${letter.charCodeAt(0)}?`)}\\par\n`,
+      )
+      .join('')}}`,
+  );
+
+const paragraphsOf = (headings: readonly string[], divider?: string) => [
+  'The Salt Lantern',
+  'by Ann Lee',
+  ...headings.flatMap((heading, at) => [
+    heading,
+    `The tide came in at ${at + 1}.`,
+    ...(divider === undefined ? [] : [divider]),
+    `The lamp went out at ${at + 1}.`,
+  ]),
+];
+
+const files = (paragraphs: readonly string[]) =>
+  [
+    ['book.txt', strToU8(paragraphs.join('\n\n'))],
+    ['book.docx', plainDocx(paragraphs)],
+    ['book.rtf', plainRtf(paragraphs)],
+    ['book.html', strToU8(`<html><body>${paragraphs.map((text) => `<p>${text}</p>`).join('')}</body></html>`)],
+  ] as const;
+
+const reading = async (name: string, bytes: Uint8Array) => {
+  const book = await importFile(name, bytes);
+  return {
+    title: book.title,
+    author: book.author,
+    chapters: book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.replace(/\s+/g, ' ').trim()}`),
+  };
+};
+
+describe('a manuscript whose chapters are headed by plain paragraphs in another language or by numbers', () => {
+  it.each([
+    ['German', ['Kapitel 1', 'Kapitel 2', 'Kapitel 3']],
+    ['German, in words', ['Kapitel Eins', 'Kapitel Zwei', 'Kapitel Drei']],
+    ['French', ['Chapitre premier', 'Chapitre 2', 'Chapitre III']],
+    ['Spanish', ['Capítulo 1', 'Capítulo dos', 'CAPÍTULO 3']],
+    ['Italian', ['Capitolo 1', 'Capitolo 2', 'Capitolo 3']],
+    ['numbers alone', ['1', '2', '3']],
+    ['Roman numbers alone', ['I', 'II', 'III']],
+  ])('%s: every heading opens a chapter, under the title and author', async (_language, headings) => {
+    for (const [name, bytes] of files(paragraphsOf(headings))) {
+      expect(await reading(name, bytes)).toEqual({
+        title: 'The Salt Lantern',
+        author: 'Ann Lee',
+        chapters: headings.map((heading, at) => `${heading}: The tide came in at ${at + 1}. The lamp went out at ${at + 1}.`),
+      });
+    }
+  });
+
+  it.each([
+    ['German', ['Teil 1', 'Kapitel 1', 'Kapitel 2', 'Teil 2', 'Kapitel 3']],
+    ['French', ['Partie 1', 'Chapitre 1', 'Chapitre 2', 'Partie 2', 'Chapitre 3']],
+    ['Spanish', ['Parte 1', 'Capítulo 1', 'Capítulo 2', 'Parte 2', 'Capítulo 3']],
+  ])('%s: a part heading opens a part over its chapters', async (_language, headings) => {
+    const paragraphs = [
+      'The Salt Lantern',
+      'by Ann Lee',
+      ...headings.flatMap((heading) => (/^(?:Teil|Partie|Parte)/.test(heading) ? [heading] : [heading, `Words of ${heading}.`])),
+    ];
+    for (const [name, bytes] of files(paragraphs)) {
+      const book = await importFile(name, bytes);
+      const [first, , , second, third] = headings;
+      expect(book.chapters.map((chapter) => `${chapter.partTitle} / ${chapter.title}`)).toEqual([
+        `${first} / ${headings[1]}`,
+        `${first} / ${headings[2]}`,
+        `${second} / ${third}`,
+      ]);
+    }
+  });
+});
+
+describe("a scene break typed as a printer's ornament", () => {
+  it.each(['❧', '⁂', '✦ ✦ ✦'])('%s alone on its line is a scene break, not a line of text', async (ornament) => {
+    for (const [name, bytes] of files(paragraphsOf(['Chapter 1', 'Chapter 2'], ornament))) {
+      const book = await importFile(name, bytes);
+      expect(book.chapters.map((chapter) => chapter.title)).toEqual(['Chapter 1', 'Chapter 2']);
+      for (const chapter of book.chapters) {
+        expect(chapter.plainText).not.toContain(ornament);
+        expect(JSON.parse(chapter.contentJson)).toContainEqual({ insert: { divider: 'hr' } });
+      }
+    }
+  });
+});
+
+const contentsMessage = 'The file’s own table of contents was left out: the book makes its own.';
+
+describe('a table of contents typed into the manuscript', () => {
+  it.each([
+    ['entries alone', ['Chapter One', 'Chapter Two']],
+    ['entries with page numbers', ['Chapter One ........ 1', 'Chapter Two\t7']],
+  ])('%s: no chapter is made of its entries, its heading goes, and the review names it', async (_layout, entries) => {
+    const paragraphs = [
+      'The Salt Lantern',
+      'by Ann Lee',
+      'For my mother.',
+      'Contents',
+      ...entries,
+      ...paragraphsOf(['Chapter One', 'Chapter Two']).slice(2),
+    ];
+    for (const [name, bytes] of files(paragraphs)) {
+      const book = await importFile(name, bytes);
+      expect(book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.replace(/\s+/g, ' ').trim()}`)).toEqual([
+        'Dedication: For my mother.',
+        'Chapter One: The tide came in at 1. The lamp went out at 1.',
+        'Chapter Two: The tide came in at 2. The lamp went out at 2.',
+      ]);
+      expect(JSON.parse(book.chapters[0]?.contentJson ?? '')).toEqual([{ insert: 'For my mother.\n' }]);
+      expect(book.warnings).toContain(contentsMessage);
+    }
+  });
+
+  it('a "Contents" chapter of a Markdown file whose every line names a chapter after it is left out', async () => {
+    const markdown = '# Contents\n\nThe Harbour\n\nThe Quay\n\n# The Harbour\n\nTide.\n\n# The Quay\n\nLamp.\n';
+    const book = await importFile('book.md', strToU8(markdown));
+    expect(book.chapters.map((chapter) => chapter.title)).toEqual(['The Harbour', 'The Quay']);
+    expect(book.warnings).toContain(contentsMessage);
+  });
+
+  it.each([
+    [
+      'a "Contents" chapter that holds more than entries',
+      '# Contents\n\nThe Harbour\n\nWhat this book holds, and why.\n\n# The Harbour\n\nTide.\n',
+      ['Contents', 'The Harbour'],
+    ],
+    [
+      'empty chapters named as no later chapter',
+      '# Chapter 1\n\n# Chapter 2\n\n# Chapter 3\n\nTide.\n',
+      ['Chapter 1', 'Chapter 2', 'Chapter 3'],
+    ],
+  ])('%s stays', async (_case, markdown, titles) => {
+    const book = await importFile('book.md', strToU8(markdown));
+    expect(book.chapters.map((chapter) => chapter.title)).toEqual(titles);
+    expect(book.warnings).not.toContain(contentsMessage);
+  });
+});
+
+describe('chapter titles typed as bold centred lines, with no page break before them', () => {
+  /** A bold centred line; a quotation mark that opens it stands in a run of its own, not bold, as LibreOffice may write it. */
+  const boldCentred = (text: string) => {
+    const mark = text.startsWith('“') ? '<w:r><w:t>“</w:t></w:r>' : '';
+    const rest = mark === '' ? text : text.slice(1);
+    return `<w:p><w:pPr><w:jc w:val="center"/></w:pPr>${mark}<w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">${rest}</w:t></w:r></w:p>`;
+  };
+  const plain = (text: string) => `<w:p><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+  const docxOf = (body: string) => zipSync({ 'word/document.xml': strToU8(`<w:document ${w}><w:body>${body}</w:body></w:document>`) });
+
+  it('each opens a chapter, a quotation mark outside the bold included', async () => {
+    const titles = ['The Harbour', '“Clear Glass,” She Said', 'The Sea'];
+    const body = titles.map((title) => boldCentred(title) + plain(`Words under ${title}.`) + plain('More words.'));
+    const book = await importFile('book.docx', docxOf(body.join('')));
+    expect(book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.replace(/\s+/g, ' ').trim()}`)).toEqual(
+      titles.map((title) => `${title}: Words under ${title}. More words.`),
+    );
+  });
+
+  it.each([
+    ['one alone', boldCentred('A Sign') + plain('Words.') + plain('More words.')],
+    ['two together', plain('Words.') + boldCentred('A Sign') + boldCentred('Another') + plain('More words.')],
+    ['more of them than body text', boldCentred('One') + plain('Words.') + boldCentred('Two') + plain('More.') + boldCentred('Three')],
+  ])('%s heads no chapter', async (_case, body) => {
+    expect((await importFile('book.docx', docxOf(body))).chapters).toHaveLength(1);
+  });
+});
+
+describe('an HTML page whose chapter titles are centred lines', () => {
+  const page = (title: (text: string) => string, titles: readonly string[]) =>
+    strToU8(
+      `<html><body><p>Opening words.</p>${titles.map((text) => `${title(text)}<p>Words.</p><p>More words.</p>`).join('')}</body></html>`,
+    );
+  const titles = ['The Harbour', '“Clear Glass,” She Said', 'The Sea'];
+
+  it.each([
+    ['bold, with no page break', (text: string) => `<p align="center">${text.replace(/^(“?)(.*)$/, '$1<b>$2</b>')}</p>`],
+    ['at the top of a new page', (text: string) => `<p style="page-break-before: always; text-align: center">${text}</p>`],
+  ])('%s: each opens its chapter', async (_case, title) => {
+    const book = await importFile('book.html', page(title, titles));
+    expect(book.chapters.map((chapter) => chapter.title).slice(1)).toEqual(titles);
+  });
+
+  it('one bold centred line alone heads no chapter', async () => {
+    expect(
+      (
+        await importFile(
+          'book.html',
+          page((text) => `<p align="center"><b>${text}</b></p>`, ['A Sign']),
+        )
+      ).chapters,
+    ).toHaveLength(1);
+  });
+});
+
+describe('a Markdown manuscript that opens with its title page typed as lines', () => {
+  it.each([
+    [
+      'the title over its byline',
+      'The Salt Lantern\nby Ann Lee\n\nChapter One\n\nThe tide came in.\n\nChapter Two\n\nThe lamp went out.\n',
+    ],
+    [
+      'a setext title over its byline',
+      'The Salt Lantern\n================\nby Ann Lee\n\n## Chapter One\n\nThe tide came in.\n\n## Chapter Two\n\nThe lamp went out.\n',
+    ],
+  ])("%s: the title and author are the book's, not one line", async (_case, markdown) => {
+    const book = await importFile('book.md', strToU8(markdown));
+    expect([book.title, book.author]).toEqual(['The Salt Lantern', 'Ann Lee']);
+    expect(book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.trim()}`)).toEqual([
+      'Chapter One: The tide came in.',
+      'Chapter Two: The lamp went out.',
+    ]);
+  });
+});
