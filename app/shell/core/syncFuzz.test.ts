@@ -46,6 +46,9 @@ describe('two devices of one account through outages, freezes and kills', () => 
       doubled: [],
       revived: [],
       stray: [],
+      misordered: [],
+      library: [],
+      failed: [],
       crashed: [],
     });
   }, 240_000);
