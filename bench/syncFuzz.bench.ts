@@ -45,6 +45,7 @@ export default async function run(report: (line: string) => void): Promise<void>
         ...outcome.doubled.map((word) => `${word} twice`),
         ...outcome.revived.map((word) => `${word} back`),
         ...outcome.misordered.map((words) => `${words} out of order`),
+        ...outcome.unbolded.map((word) => `${word} no longer bold`),
       ];
       report(
         `seed ${seed}: ${outcome.actions} edits (${outcome.undone} undone), ${outcome.faults.length} faults (${outcome.faults.join(', ')}); ` +

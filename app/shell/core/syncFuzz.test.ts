@@ -46,6 +46,7 @@ describe('two devices of one account through outages, freezes and kills', () => 
       doubled: [],
       revived: [],
       stray: [],
+      unbolded: [],
       misordered: [],
       library: [],
       failed: [],

@@ -42,6 +42,8 @@ export interface FuzzOutcome {
   readonly revived: readonly string[];
   /** "<where>: <text>" for text nobody typed. */
   readonly stray: readonly string[];
+  /** "<where>: <word>" for a word made bold that is plain again, though no undo took its bold back. */
+  readonly unbolded: readonly string[];
   /** "<where>: <words>" for words pasted together that no longer stand in the order they were pasted in. */
   readonly misordered: readonly string[];
   /** "<where>: ..." for a chapter gone, brought back or added, or a conflict left open for the writer. */
@@ -67,12 +69,29 @@ interface WordModel {
 type LastEdit =
   | { readonly kind: 'type'; readonly chapterId: string; readonly words: readonly string[] }
   | { readonly kind: 'delete'; readonly chapterId: string; readonly word: string }
+  | { readonly kind: 'bold'; readonly chapterId: string; readonly word: string }
   | { readonly kind: 'other'; readonly chapterId: string };
 
 const between = (random: () => number, [least, most]: readonly [number, number]) => least + Math.floor(random() * (most - least + 1));
 const isMarker = (token: string) => /^m\d+k$/.test(token);
 const tokens = (content: string | undefined): string[] =>
   content === undefined || content === '' ? [] : toPlainText(documentFromStoredContent(content)).split(/\s+/).filter(Boolean);
+
+/** The words of a stored chapter whose every letter is bold. */
+function boldWords(content: string | undefined): Set<string> {
+  let text = '';
+  let marks = '';
+  for (const op of content === undefined || content === '' ? [] : documentFromStoredContent(content).ops) {
+    if (typeof op.insert !== 'string') continue;
+    text += op.insert;
+    marks += (op.attributes?.bold === true ? 'b' : ' ').repeat(op.insert.length);
+  }
+  const bold = new Set<string>();
+  for (const found of text.matchAll(/\S+/g)) {
+    if (!marks.slice(found.index, found.index + found[0].length).includes(' ')) bold.add(found[0]);
+  }
+  return bold;
+}
 
 /**
  * Two devices of one account, each a program in its own process through the real local backend, edit two
@@ -90,6 +109,9 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
     /** The words of each paste, in the order they were pasted. */
     const pastes: (readonly string[])[] = [];
     const failed: string[] = [];
+    /** Words a device made bold; and words an undo may have made plain again. */
+    const bolded = new Set<string>();
+    const unbolding = new Set<string>();
     /** Notes an edit answered with an error: a page's save failed, which a writer would see. */
     const noted = (self: FuzzDevice, reply: FuzzReply | undefined) => {
       if (reply !== undefined && 'error' in reply) failed.push(`${self.name}: ${reply.error}`);
@@ -139,6 +161,8 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           lastEdits.set(self, undefined);
           if (last === undefined || last.chapterId !== chapterId) continue;
           const touched = last.kind === 'type' ? last.words : last.kind === 'delete' ? [last.word] : [];
+          // Only an undo takes a bold off: of the bold itself, or of a deletion, which puts the word back as that device had it.
+          if (last.kind === 'bold' || last.kind === 'delete') unbolding.add(last.word);
           await changing(
             self,
             touched.map((word) => words.get(word) as WordModel),
@@ -187,7 +211,10 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           if (deleted) lastEdits.set(self, { kind: 'delete', chapterId, word });
         } else {
           const reply = noted(self, await self.ask({ do: 'bold', chapterId, word }));
-          if (reply !== undefined && 'done' in reply && reply.done) lastEdits.set(self, { kind: 'other', chapterId });
+          if (reply !== undefined && 'done' in reply && reply.done) {
+            bolded.add(word);
+            lastEdits.set(self, { kind: 'bold', chapterId, word });
+          }
         }
       }
     };
@@ -255,6 +282,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
     const revived: string[] = [];
     const stray: string[] = [];
     const misordered: string[] = [];
+    const unbolded: string[] = [];
     const library: string[] = [];
     for (const self of [...devices, third]) {
       const held = await reportOf(self);
@@ -268,7 +296,9 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
     }
     for (const [where, read] of holders) {
       for (const [index, chapterId] of chapterIds.entries()) {
-        const held = tokens(await read(chapterId));
+        const content = await read(chapterId);
+        const held = tokens(content);
+        const bold = boldWords(content);
         const counts = new Map<string, number>();
         for (const token of held) counts.set(token, (counts.get(token) ?? 0) + 1);
         for (const [word, known] of words) {
@@ -277,6 +307,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           if (known.state === 'present' && count === 0) missing.push(`${where}: ${word}`);
           if (known.state === 'deleted' && count > 0) revived.push(`${where}: ${word}`);
           if (count > 1) doubled.push(`${where}: ${word}`);
+          if (count === 1 && bolded.has(word) && !unbolding.has(word) && !bold.has(word)) unbolded.push(`${where}: ${word}`);
         }
         for (const paste of pastes) {
           if (words.get(paste[0] as string)?.chapterId !== chapterId) continue;
@@ -302,6 +333,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
       doubled,
       revived,
       stray,
+      unbolded,
       misordered,
       library,
       failed,
