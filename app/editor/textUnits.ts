@@ -1,4 +1,4 @@
-import { DIFF_DELETE, DIFF_INSERT, type Diff, makeDiff } from '@sanity/diff-match-patch';
+import { DIFF_DELETE, DIFF_EQUAL, DIFF_INSERT, type Diff, makeDiff } from '@sanity/diff-match-patch';
 import { wordAlignedEdits } from './wordAlignedEdits';
 
 /** The last code a unit may take; the surrogate range is skipped, as the difference moves lone surrogates to keep pairs whole. */
@@ -68,7 +68,28 @@ export function unitsOf(diffs: readonly Diff[], units: ReadonlyMap<number, strin
 export function wordDifference(a: string, b: string, timeoutSeconds: number): Diff[] {
   const encoded = unitsAsCharacters(a, b, wordUnits);
   if (encoded === undefined) return wordAlignedEdits(makeDiff(a, b, { checkLines: false, timeout: timeoutSeconds }));
-  return unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: timeoutSeconds }), encoded.units);
+  return keepWordsAcrossBreaks(unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: timeoutSeconds }), encoded.units));
+}
+
+const blank = /^\s+$/;
+
+/**
+ * A line break moved across words (Enter undone after a word and pressed before it) compares as well either way
+ * in whole units: the words taken out and written again past the break, or the break moved past the words. Read
+ * the first way, a merge writes the words back when the other side took them out; so the break is what moves.
+ */
+function keepWordsAcrossBreaks(diffs: Diff[]): Diff[] {
+  const kept = [...diffs];
+  for (let index = 0; index + 2 < kept.length; index += 1) {
+    const [kind, moved] = kept[index] as Diff;
+    const [middleKind, between] = kept[index + 1] as Diff;
+    const [lastKind, again] = kept[index + 2] as Diff;
+    if (kind === DIFF_EQUAL || middleKind !== DIFF_EQUAL || lastKind !== -kind || again !== moved) continue;
+    if (!blank.test(between) || blank.test(moved)) continue;
+    kept.splice(index, 3, [-kind as Diff[0], between], [DIFF_EQUAL, moved], [kind as Diff[0], between]);
+    index += 2;
+  }
+  return kept;
 }
 
 /**
