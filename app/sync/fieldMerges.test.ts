@@ -210,6 +210,13 @@ describe('mergeDocuments', () => {
       'The\n harbour lay.\n',
     ],
     [
+      'a line break moved from before a word to after it with a word typed beside, the other side taking the word out',
+      'The\n m1k harbour lay.\n',
+      'The m1k m2k\n harbour lay.\n',
+      'The\n harbour lay.\n',
+      'The m2k\n harbour lay.\n',
+    ],
+    [
       'an empty line moved from after a word to before it, the other side taking the word out',
       'The m1k\n\n harbour lay.\n',
       'The\n\n m1k harbour lay.\n',
