@@ -11,8 +11,11 @@ const seeds = (process.env.PENMOOR_FUZZ_SEEDS ?? '1,2,3,4,5')
   .map(Number)
   .filter((seed) => Number.isInteger(seed));
 
+/** How many devices edit, as PENMOOR_FUZZ_EDITORS names it (2 to 5). */
+const editors = Number(process.env.PENMOOR_FUZZ_EDITORS ?? 2);
+
 /**
- * The long sync fuzz: per seed two devices of one account make 100 edits each with pauses of 50 ms to 3 s while
+ * The long sync fuzz: per seed two devices (or PENMOOR_FUZZ_EDITORS) of one account make 100 edits each with pauses of 50 ms to 3 s while
  * the backend goes down for 5 to 30 s, a device is frozen for 5 to 20 s or killed; then a quiet two minutes to
  * agree. Reports, per seed, the faults, how long the devices took to agree and every word lost, doubled or
  * brought back.
@@ -25,6 +28,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       const outcome = await runSyncFuzz(
         {
           seed,
+          editors,
           actionsPerDevice: 100,
           gapMs: [50, 3_000],
           faultGapMs: [10_000, 40_000],
@@ -40,11 +44,15 @@ export default async function run(report: (line: string) => void): Promise<void>
         ...outcome.missing,
         ...outcome.doubled.map((word) => `${word} twice`),
         ...outcome.revived.map((word) => `${word} back`),
+        ...outcome.misordered.map((words) => `${words} out of order`),
+        ...outcome.unbolded.map((word) => `${word} no longer bold`),
       ];
       report(
         `seed ${seed}: ${outcome.actions} edits (${outcome.undone} undone), ${outcome.faults.length} faults (${outcome.faults.join(', ')}); ` +
           `${outcome.converged ? `agreed ${(outcome.settledInMs / 1000).toFixed(1)} s after the last` : 'never agreed'}; ` +
           `${losses.length === 0 ? 'every word kept' : `lost: ${losses.join(', ')}`}${outcome.stray.length === 0 ? '' : `; stray text: ${outcome.stray.join(' | ')}`}` +
+          `${outcome.library.length === 0 ? '' : `; library: ${outcome.library.join(' | ')}`}` +
+          `${outcome.failed.length === 0 ? '' : `; failed edits: ${outcome.failed.join(' | ')}`}` +
           `${outcome.crashed.length === 0 ? '' : `; crashed: ${outcome.crashed.join(' | ')}`}`,
       );
     }

@@ -132,6 +132,29 @@ describe('lineDifference', () => {
     expect(toJson(compose(a, lineDifference(a, b)))).toEqual(toJson(b));
   });
 
+  it.each([
+    [
+      'a line break moved from after a word to before it',
+      'The m1k\n harbour\n',
+      'The\n m1k harbour\n',
+      [{ retain: 3 }, { insert: '\n' }, { retain: 4 }, { delete: 1 }],
+    ],
+    [
+      'an empty line moved from before a word to after it',
+      'The\n\n m1k harbour\n',
+      'The m1k\n\n harbour\n',
+      [{ retain: 3 }, { delete: 2 }, { retain: 4 }, { insert: '\n\n' }],
+    ],
+    [
+      'a line break moved past a word with a word typed beside it',
+      'The\n m1k harbour\n',
+      'The m1k m2k\n harbour\n',
+      [{ retain: 3 }, { delete: 1 }, { retain: 4 }, { insert: ' m2k\n' }],
+    ],
+  ])('keeps a word in place when a line break moves past it: %s', (_, from, to, change) => {
+    expect(lineDifference(new Delta().insert(from), new Delta().insert(to)).ops).toEqual(change);
+  });
+
   it('gives b on generated documents', () => {
     const random = generator(20261231);
     for (let round = 0; round < 200; round += 1) {

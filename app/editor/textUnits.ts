@@ -1,4 +1,4 @@
-import { DIFF_DELETE, DIFF_INSERT, type Diff, makeDiff } from '@sanity/diff-match-patch';
+import { DIFF_DELETE, DIFF_EQUAL, DIFF_INSERT, type Diff, makeDiff } from '@sanity/diff-match-patch';
 import { wordAlignedEdits } from './wordAlignedEdits';
 
 /** The last code a unit may take; the surrogate range is skipped, as the difference moves lone surrogates to keep pairs whole. */
@@ -68,7 +68,78 @@ export function unitsOf(diffs: readonly Diff[], units: ReadonlyMap<number, strin
 export function wordDifference(a: string, b: string, timeoutSeconds: number): Diff[] {
   const encoded = unitsAsCharacters(a, b, wordUnits);
   if (encoded === undefined) return wordAlignedEdits(makeDiff(a, b, { checkLines: false, timeout: timeoutSeconds }));
-  return unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: timeoutSeconds }), encoded.units);
+  return keepWordsAcrossBreaks(unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: timeoutSeconds }), encoded.units));
+}
+
+const blank = /^\s+$/;
+
+/** Where `part` stands in `whole` as whole units, at its start or its end: the units before and after it. */
+function unitsAround(whole: string, part: string): { before: string; after: string } | undefined {
+  const units = wordUnits(whole);
+  const partUnits = wordUnits(part);
+  const same = (from: number) => partUnits.every((unit, index) => units[from + index] === unit);
+  if (same(0)) return { before: '', after: units.slice(partUnits.length).join('') };
+  if (same(units.length - partUnits.length)) return { before: units.slice(0, units.length - partUnits.length).join(''), after: '' };
+  return undefined;
+}
+
+/**
+ * A line break moved across words (Enter undone after a word and pressed before it) compares as well either way
+ * in whole units: the words taken out and written again past the break, or the break moved past the words. Read
+ * the first way, a merge writes the words back when the other side took them out; so the break is what moves,
+ * and words typed beside the ones moved stay an insertion of their own.
+ */
+function keepWordsAcrossBreaks(diffs: Diff[]): Diff[] {
+  const kept = [...diffs];
+  for (let index = 0; index + 2 < kept.length; index += 1) {
+    const [kind, first] = kept[index] as Diff;
+    const [middleKind, between] = kept[index + 1] as Diff;
+    const [lastKind, last] = kept[index + 2] as Diff;
+    if (kind === DIFF_EQUAL || middleKind !== DIFF_EQUAL || lastKind !== -kind || !blank.test(between)) continue;
+    const other = -kind as Diff[0];
+    // The words in both edits stay as they were; the break, and any words typed or taken out beside them, move.
+    let rewritten: Diff[] | undefined;
+    const inLast = first.length <= last.length ? unitsAround(last, first) : undefined;
+    const inFirst = first.length > last.length ? unitsAround(first, last) : undefined;
+    if (inLast !== undefined && first !== '' && !blank.test(first)) {
+      const { before, after } = inLast;
+      rewritten =
+        kind === DIFF_DELETE
+          ? [
+              [other, between + before],
+              [DIFF_EQUAL, first],
+              [kind, between],
+              [other, after],
+            ]
+          : [
+              [other, between + before],
+              [DIFF_EQUAL, first],
+              [other, after],
+              [kind, between],
+            ];
+    } else if (inFirst !== undefined && last !== '' && !blank.test(last)) {
+      const { before, after } = inFirst;
+      rewritten =
+        kind === DIFF_DELETE
+          ? [
+              [kind, before],
+              [other, between],
+              [DIFF_EQUAL, last],
+              [kind, after + between],
+            ]
+          : [
+              [other, between],
+              [kind, before],
+              [DIFF_EQUAL, last],
+              [kind, after + between],
+            ];
+    }
+    if (rewritten === undefined) continue;
+    const nonEmpty = rewritten.filter(([, text]) => text !== '');
+    kept.splice(index, 3, ...nonEmpty);
+    index += nonEmpty.length - 1;
+  }
+  return kept;
 }
 
 /**

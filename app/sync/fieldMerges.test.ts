@@ -195,6 +195,34 @@ describe('mergeDocuments', () => {
       'Still.\n* * *\nGulls m1k m3k argued.\n',
       'Still.\n m9k\nGulls m8k m1k m3k argued.\n* * *\n',
     ],
+    [
+      'a line break moved from after a word to before it, the other side taking the word out',
+      'The m1k\n harbour lay.\n',
+      'The\n m1k harbour lay.\n',
+      'The\n harbour lay.\n',
+      'The\n harbour lay.\n',
+    ],
+    [
+      'a word taken out, the other side moving the line break after it to before it',
+      'The m1k\n harbour lay.\n',
+      'The\n harbour lay.\n',
+      'The\n m1k harbour lay.\n',
+      'The\n harbour lay.\n',
+    ],
+    [
+      'a line break moved from before a word to after it with a word typed beside, the other side taking the word out',
+      'The\n m1k harbour lay.\n',
+      'The m1k m2k\n harbour lay.\n',
+      'The\n harbour lay.\n',
+      'The m2k\n harbour lay.\n',
+    ],
+    [
+      'an empty line moved from after a word to before it, the other side taking the word out',
+      'The m1k\n\n harbour lay.\n',
+      'The\n\n m1k harbour lay.\n',
+      'The\n\n harbour lay.\n',
+      'The\n\n harbour lay.\n',
+    ],
   ])('keeps every word once, none cut, for %s', (_name, base, local, remote, merged) => {
     expect(mergeDocuments(doc({ insert: base }), doc({ insert: local }), doc({ insert: remote }))).toBe(doc({ insert: merged }));
   });

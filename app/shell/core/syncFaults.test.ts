@@ -125,6 +125,23 @@ describe.concurrent('sync through faults', () => {
     expect(await agreedText(w, 60_000)).toBe('The harbour lay still at dawn.\n m9k\nGulls m8k m1k m3k argued over the nets.\n\n');
   }, 150_000);
 
+  it('keeps a word taken out on one device while the backend is down gone when the other moved the line break after it to before it', async ({
+    onTestFinished,
+  }) => {
+    const w = await world(onTestFinished);
+    await typeBefore(w, w.first, ' harbour', 'm1k');
+    await agreedText(w, 30_000);
+    await enterAt(w, w.second, (text) => text.indexOf(' harbour'));
+    expect(await agreedText(w, 30_000)).toBe('The m1k\n harbour lay still at dawn.\nGulls argued over the nets.\n');
+    await w.outage(async () => {
+      await remove(w, w.first, 'm1k');
+      // Enter undone after the word and pressed before it.
+      expect(await w.second.ask({ do: 'undo', chapterId: w.chapterIds[0] as string })).toMatchObject({ done: true });
+      await enterAt(w, w.second, (text) => text.indexOf(' m1k'));
+    });
+    expect(await agreedText(w, 60_000)).toBe('The\n harbour lay still at dawn.\nGulls argued over the nets.\n');
+  }, 150_000);
+
   it('keeps words saved on both devices while the backend is down and just after, and a word deleted meanwhile stays gone', async ({
     onTestFinished,
   }) => {

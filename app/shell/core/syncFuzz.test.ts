@@ -29,7 +29,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('two devices of one account through outages, freezes and kills', () => {
   it.concurrent.each([
-    11, 12,
+    11, 12, 41,
   ])('agree with the backend and a restored device on every saved word, none deleted coming back (seed %i)', async (seed) => {
     const outcome = await runSyncFuzz({ ...short, seed }, script, startFuzzBackend);
     expect(
@@ -46,6 +46,10 @@ describe('two devices of one account through outages, freezes and kills', () => 
       doubled: [],
       revived: [],
       stray: [],
+      unbolded: [],
+      misordered: [],
+      library: [],
+      failed: [],
       crashed: [],
     });
   }, 240_000);

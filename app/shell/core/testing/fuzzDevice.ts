@@ -105,7 +105,15 @@ async function main(): Promise<void> {
       case 'report': {
         const contents = await api.manuscript.chapterContents(command.chapterIds);
         const [waiting] = await database.select('SELECT COUNT(*) AS n FROM outbox');
-        return { id: command.id, contents, pending: Number(waiting?.n ?? 0) };
+        const live = await database.select('SELECT id FROM chapters WHERE deleted_at IS NULL ORDER BY id');
+        const [conflicts] = await database.select('SELECT COUNT(*) AS n FROM conflicts WHERE resolved_at IS NULL');
+        return {
+          id: command.id,
+          contents,
+          pending: Number(waiting?.n ?? 0),
+          liveChapterIds: live.map((row) => String(row.id)),
+          openConflicts: Number(conflicts?.n ?? 0),
+        };
       }
     }
   }

@@ -164,10 +164,20 @@ async function signedInHome(backend: FuzzBackend, home: string): Promise<void> {
   writeFileSync(path.join(support, 'penmoor_workspace.json'), JSON.stringify({ user: session.user }));
 }
 
-/** Two signed-in devices of one writer over a library of two chapters, both holding it, beside their backend. */
+/** What a device holds: its chapters' contents, its changes waiting to be sent, its chapters and its open conflicts. */
+export interface FuzzHeld {
+  readonly contents: Readonly<Record<string, string>>;
+  readonly pending: number;
+  readonly liveChapterIds: readonly string[];
+  readonly openConflicts: number;
+}
+
+/** Signed-in devices of one writer (two, or more) over a library of two chapters, each holding it, beside their backend. */
 export interface FuzzWorld {
   readonly first: FuzzDevice;
   readonly second: FuzzDevice;
+  /** Every editing device: `first`, `second` and any others, in order. */
+  readonly editors: readonly FuzzDevice[];
   readonly chapterIds: readonly string[];
   /** Another device of the writer, started on a home of its own (a restored one, when the backend holds the library). */
   device(name: string): Promise<FuzzDevice>;
@@ -175,8 +185,8 @@ export interface FuzzWorld {
   outage(during: number | (() => Promise<unknown>)): Promise<void>;
   backendContent(chapterId: string): string | undefined;
   /** What a device holds, none while it cannot answer. */
-  report(device: FuzzDevice): Promise<{ readonly contents: Readonly<Record<string, string>>; readonly pending: number } | undefined>;
-  /** Whether both devices hold the backend's chapters, with nothing left to send. */
+  report(device: FuzzDevice): Promise<FuzzHeld | undefined>;
+  /** Whether every editing device holds the backend's chapters, with nothing left to send. */
   agreed(): Promise<boolean>;
   /** Every device's ends that the world did not make. */
   crashes(): readonly string[];
@@ -186,7 +196,13 @@ export interface FuzzWorld {
 /** The original text of the world's chapters, in order. */
 export const fuzzTexts = ['The harbour lay still at dawn.\nGulls argued over the nets.\n', 'Rain came in from the west.\n'];
 
-export async function startFuzzWorld(script: FuzzScript, startBackend: StartFuzzBackend): Promise<FuzzWorld> {
+/** The names of the editing devices past the first two. */
+const moreNames = ['third', 'fourth', 'fifth'];
+
+export async function startFuzzWorld(script: FuzzScript, startBackend: StartFuzzBackend, editorCount = 2): Promise<FuzzWorld> {
+  if (!Number.isInteger(editorCount) || editorCount < 2 || editorCount > 2 + moreNames.length) {
+    throw new Error(`A fuzz world has 2 to ${2 + moreNames.length} editing devices, not ${editorCount}`);
+  }
   const folder = mkdtempSync(path.join(os.tmpdir(), 'penmoor-fuzz-'));
   const backendFolder = path.join(folder, 'standin');
   let backend = await startBackend(backendFolder);
@@ -206,7 +222,7 @@ export async function startFuzzWorld(script: FuzzScript, startBackend: StartFuzz
       await made.start();
       return made;
     };
-    const report = async (self: FuzzDevice) => {
+    const report = async (self: FuzzDevice): Promise<FuzzHeld | undefined> => {
       const answer = await self.ask({ do: 'report', chapterIds });
       return answer !== undefined && 'contents' in answer ? answer : undefined;
     };
@@ -216,18 +232,24 @@ export async function startFuzzWorld(script: FuzzScript, startBackend: StartFuzz
     const chapterIds = setup.chapterIds;
     const backendContent = (chapterId: string): string | undefined => backend.chapterContent(chapterId);
     await waitFor(() => chapterIds.every((id) => backendContent(id) !== undefined), 30_000, 'the backend to take the library');
-    const second = await device('second');
-    await waitFor(
-      async () => {
-        const held = await report(second);
-        return held !== undefined && chapterIds.every((id) => (held.contents[id] ?? '') !== '');
-      },
-      30_000,
-      'the second device to restore the library',
-    );
+    const others: FuzzDevice[] = [];
+    for (const name of ['second', ...moreNames.slice(0, editorCount - 2)]) {
+      const other = await device(name);
+      await waitFor(
+        async () => {
+          const held = await report(other);
+          return held !== undefined && chapterIds.every((id) => (held.contents[id] ?? '') !== '');
+        },
+        30_000,
+        `the ${name} device to restore the library`,
+      );
+      others.push(other);
+    }
+    const editors = [first, ...others];
     return {
       first,
-      second,
+      second: others[0] as FuzzDevice,
+      editors,
       chapterIds,
       device,
       async outage(during) {
@@ -238,7 +260,7 @@ export async function startFuzzWorld(script: FuzzScript, startBackend: StartFuzz
       backendContent,
       report,
       async agreed() {
-        const reports = await Promise.all([first, second].map(report));
+        const reports = await Promise.all(editors.map(report));
         return reports.every(
           (held) =>
             held !== undefined &&

@@ -8,7 +8,9 @@ import type { FuzzReply } from './syncFuzzWire';
 /** How one run of the fuzz goes; every range is [least, most] in milliseconds. */
 export interface FuzzOptions {
   readonly seed: number;
-  /** Edits each of the two devices makes. */
+  /** How many devices edit: two when not given, at most five. */
+  readonly editors?: number;
+  /** Edits each editing device makes. */
   readonly actionsPerDevice: number;
   readonly gapMs: readonly [number, number];
   /** The pause between two faults. */
@@ -40,6 +42,14 @@ export interface FuzzOutcome {
   readonly revived: readonly string[];
   /** "<where>: <text>" for text nobody typed. */
   readonly stray: readonly string[];
+  /** "<where>: <word>" for a word made bold that is plain again, though no undo took its bold back. */
+  readonly unbolded: readonly string[];
+  /** "<where>: <words>" for words pasted together that no longer stand in the order they were pasted in. */
+  readonly misordered: readonly string[];
+  /** "<where>: ..." for a chapter gone, brought back or added, or a conflict left open for the writer. */
+  readonly library: readonly string[];
+  /** "<device>: <error>" for an edit a device answered with an error instead of saving it. */
+  readonly failed: readonly string[];
   /** A device process that ended without being killed or stopped, with its last errors. */
   readonly crashed: readonly string[];
 }
@@ -59,12 +69,29 @@ interface WordModel {
 type LastEdit =
   | { readonly kind: 'type'; readonly chapterId: string; readonly words: readonly string[] }
   | { readonly kind: 'delete'; readonly chapterId: string; readonly word: string }
+  | { readonly kind: 'bold'; readonly chapterId: string; readonly word: string }
   | { readonly kind: 'other'; readonly chapterId: string };
 
 const between = (random: () => number, [least, most]: readonly [number, number]) => least + Math.floor(random() * (most - least + 1));
 const isMarker = (token: string) => /^m\d+k$/.test(token);
 const tokens = (content: string | undefined): string[] =>
   content === undefined || content === '' ? [] : toPlainText(documentFromStoredContent(content)).split(/\s+/).filter(Boolean);
+
+/** The words of a stored chapter whose every letter is bold. */
+function boldWords(content: string | undefined): Set<string> {
+  let text = '';
+  let marks = '';
+  for (const op of content === undefined || content === '' ? [] : documentFromStoredContent(content).ops) {
+    if (typeof op.insert !== 'string') continue;
+    text += op.insert;
+    marks += (op.attributes?.bold === true ? 'b' : ' ').repeat(op.insert.length);
+  }
+  const bold = new Set<string>();
+  for (const found of text.matchAll(/\S+/g)) {
+    if (!marks.slice(found.index, found.index + found[0].length).includes(' ')) bold.add(found[0]);
+  }
+  return bold;
+}
 
 /**
  * Two devices of one account, each a program in its own process through the real local backend, edit two
@@ -73,12 +100,23 @@ const tokens = (content: string | undefined): string[] =>
  * and a third device restored from it, on a text that holds every word saved and none deleted.
  */
 export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, startBackend: StartFuzzBackend): Promise<FuzzOutcome> {
-  const world = await startFuzzWorld(script, startBackend);
-  const { first, second, chapterIds, backendContent } = world;
-  const devices = [first, second];
+  const world = await startFuzzWorld(script, startBackend, options.editors ?? 2);
+  const { editors: devices, chapterIds, backendContent } = world;
   const log = options.log ?? (() => {});
   try {
+    const liveAtStart = (await world.report(world.first))?.liveChapterIds ?? [];
     const words = new Map<string, WordModel>();
+    /** The words of each paste, in the order they were pasted. */
+    const pastes: (readonly string[])[] = [];
+    const failed: string[] = [];
+    /** Words a device made bold; and words an undo may have made plain again. */
+    const bolded = new Set<string>();
+    const unbolding = new Set<string>();
+    /** Notes an edit answered with an error: a page's save failed, which a writer would see. */
+    const noted = (self: FuzzDevice, reply: FuzzReply | undefined) => {
+      if (reply !== undefined && 'error' in reply) failed.push(`${self.name}: ${reply.error}`);
+      return reply;
+    };
     /** Each device's last saved edit as its model sees it: what an undo of it takes back. */
     const lastEdits = new Map<FuzzDevice, LastEdit | undefined>();
     let wordCount = 0;
@@ -86,14 +124,19 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
     let undone = 0;
     let editing = true;
     /** Runs a change of known words; a word two changes touch at once could end either way. */
-    const changing = async (touched: readonly WordModel[], ask: () => Promise<FuzzReply | undefined>, settle: (done: boolean) => void) => {
+    const changing = async (
+      self: FuzzDevice,
+      touched: readonly WordModel[],
+      ask: () => Promise<FuzzReply | undefined>,
+      settle: (done: boolean) => void,
+    ) => {
       const before = touched.map((word) => word.state);
       for (const word of touched) {
         word.busy += 1;
         if (word.busy > 1) word.contested = true;
         word.state = 'either';
       }
-      const reply = await ask();
+      const reply = noted(self, await ask());
       for (const [index, word] of touched.entries()) {
         word.busy -= 1;
         word.state = before[index] as WordState;
@@ -118,7 +161,10 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           lastEdits.set(self, undefined);
           if (last === undefined || last.chapterId !== chapterId) continue;
           const touched = last.kind === 'type' ? last.words : last.kind === 'delete' ? [last.word] : [];
+          // Only an undo takes a bold off: of the bold itself, or of a deletion, which puts the word back as that device had it.
+          if (last.kind === 'bold' || last.kind === 'delete') unbolding.add(last.word);
           await changing(
+            self,
             touched.map((word) => words.get(word) as WordModel),
             () => self.ask({ do: 'undo', chapterId }),
             (done) => {
@@ -133,7 +179,8 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
         if (roll < 0.55) {
           const typed = Array.from({ length: roll < 0.47 ? 1 : 2 + Math.floor(stream() * 3) }, () => `m${++wordCount}k`);
           for (const word of typed) words.set(word, { chapterId, state: 'either', busy: 0, contested: false });
-          const reply = await self.ask({ do: 'type', chapterId, words: typed, at });
+          if (typed.length > 1) pastes.push(typed);
+          const reply = noted(self, await self.ask({ do: 'type', chapterId, words: typed, at }));
           if (reply !== undefined && 'done' in reply) {
             for (const word of typed) {
               if (reply.done) (words.get(word) as WordModel).state = 'present';
@@ -144,7 +191,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           continue;
         }
         if (roll < 0.71) {
-          const reply = await self.ask({ do: 'enter', chapterId, at });
+          const reply = noted(self, await self.ask({ do: 'enter', chapterId, at }));
           if (reply !== undefined && 'done' in reply && reply.done) lastEdits.set(self, { kind: 'other', chapterId });
           continue;
         }
@@ -154,6 +201,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
         const [word, known] = chosen;
         if (roll < 0.87) {
           const deleted = await changing(
+            self,
             [known],
             () => self.ask({ do: 'delete', chapterId, word }),
             (done) => {
@@ -162,8 +210,11 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           );
           if (deleted) lastEdits.set(self, { kind: 'delete', chapterId, word });
         } else {
-          const reply = await self.ask({ do: 'bold', chapterId, word });
-          if (reply !== undefined && 'done' in reply && reply.done) lastEdits.set(self, { kind: 'other', chapterId });
+          const reply = noted(self, await self.ask({ do: 'bold', chapterId, word }));
+          if (reply !== undefined && 'done' in reply && reply.done) {
+            bolded.add(word);
+            lastEdits.set(self, { kind: 'bold', chapterId, word });
+          }
         }
       }
     };
@@ -177,7 +228,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
         await sleep(between(faultStream, options.faultGapMs), undefined, { signal: editsEnd.signal }).catch(() => undefined);
         if (!editing) break;
         const roll = faultStream();
-        const target = devices[Math.floor(faultStream() * 2)] as FuzzDevice;
+        const target = devices[Math.floor(faultStream() * devices.length)] as FuzzDevice;
         if (roll < options.killShare) {
           faults.push(`kill ${target.name}`);
           // A program started again has no undo history.
@@ -199,7 +250,8 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
         }
       }
     })();
-    await Promise.all([editor(first, seededRandom(options.seed * 7 + 1)), editor(second, seededRandom(options.seed * 7 + 2))]);
+    // Streams 1 and 2 edit on the first two devices and 3 brings the faults; 4 to 6 edit on any others.
+    await Promise.all(devices.map((self, index) => editor(self, seededRandom(options.seed * 7 + (index < 2 ? 1 + index : 2 + index)))));
     editing = false;
     editsEnd.abort();
     await faulting;
@@ -220,7 +272,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
     );
     const holders: [string, (chapterId: string) => Promise<string | undefined>][] = [
       ['backend', async (id) => backendContent(id)],
-      ...[first, second, third].map((self): [string, (chapterId: string) => Promise<string | undefined>] => [
+      ...[...devices, third].map((self): [string, (chapterId: string) => Promise<string | undefined>] => [
         self.name,
         async (id) => (await reportOf(self))?.contents[id],
       ]),
@@ -229,9 +281,24 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
     const doubled: string[] = [];
     const revived: string[] = [];
     const stray: string[] = [];
+    const misordered: string[] = [];
+    const unbolded: string[] = [];
+    const library: string[] = [];
+    for (const self of [...devices, third]) {
+      const held = await reportOf(self);
+      if (held === undefined) library.push(`${self.name}: no answer`);
+      else {
+        if (held.liveChapterIds.join(' ') !== liveAtStart.join(' ')) {
+          library.push(`${self.name}: chapters ${held.liveChapterIds.join(' ')}, not ${liveAtStart.join(' ')}`);
+        }
+        if (held.openConflicts > 0) library.push(`${self.name}: ${held.openConflicts} open conflicts`);
+      }
+    }
     for (const [where, read] of holders) {
       for (const [index, chapterId] of chapterIds.entries()) {
-        const held = tokens(await read(chapterId));
+        const content = await read(chapterId);
+        const held = tokens(content);
+        const bold = boldWords(content);
         const counts = new Map<string, number>();
         for (const token of held) counts.set(token, (counts.get(token) ?? 0) + 1);
         for (const [word, known] of words) {
@@ -240,6 +307,14 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           if (known.state === 'present' && count === 0) missing.push(`${where}: ${word}`);
           if (known.state === 'deleted' && count > 0) revived.push(`${where}: ${word}`);
           if (count > 1) doubled.push(`${where}: ${word}`);
+          if (count === 1 && bolded.has(word) && !unbolding.has(word) && !bold.has(word)) unbolded.push(`${where}: ${word}`);
+        }
+        for (const paste of pastes) {
+          if (words.get(paste[0] as string)?.chapterId !== chapterId) continue;
+          const places = paste.filter((word) => counts.get(word) === 1).map((word) => held.indexOf(word));
+          if (places.some((place, index) => index > 0 && place < (places[index - 1] as number))) {
+            misordered.push(`${where}: ${paste.join(' ')}`);
+          }
         }
         const others = held.filter((token) => !isMarker(token) || !words.has(token)).join(' ');
         const expected = tokens(JSON.stringify([{ insert: fuzzTexts[index] }])).join(' ');
@@ -247,7 +322,23 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
       }
     }
     const crashed = world.crashes();
-    return { seed: options.seed, actions, undone, faults, converged, settledInMs, missing, doubled, revived, stray, crashed };
+    return {
+      seed: options.seed,
+      actions,
+      undone,
+      faults,
+      converged,
+      settledInMs,
+      missing,
+      doubled,
+      revived,
+      stray,
+      unbolded,
+      misordered,
+      library,
+      failed,
+      crashed,
+    };
   } finally {
     await world.close();
   }

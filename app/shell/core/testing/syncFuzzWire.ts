@@ -12,7 +12,14 @@ export type FuzzReply =
   | { readonly id: number; readonly started: true }
   | { readonly id: number; readonly done: boolean }
   | { readonly id: number; readonly error: string }
-  | { readonly id: number; readonly contents: Readonly<Record<string, string>>; readonly pending: number }
+  | {
+      readonly id: number;
+      readonly contents: Readonly<Record<string, string>>;
+      readonly pending: number;
+      /** The chapters of the library that are not in the trash. */
+      readonly liveChapterIds: readonly string[];
+      readonly openConflicts: number;
+    }
   | { readonly id: number; readonly chapterIds: readonly string[] };
 
 /** A command as its sender writes it, before it is numbered. */
