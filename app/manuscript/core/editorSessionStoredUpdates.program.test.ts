@@ -472,6 +472,39 @@ describe('an open chapter leaving the book', () => {
     await vi.waitFor(() => expect(plain(first)).toBe('Rain fell\nSun rose\n'), { timeout: 10_000 });
   });
 
+  it('keeps showing the words a page kept in the trashed row until it hears what the row holds after its keep', async () => {
+    const w = await world({ content: content('Rain', 'Sun') });
+    const heard: (string | null)[] = [];
+    let releaseKeep = () => {};
+    const keepHeld = new Promise<void>((resolve) => {
+      releaseKeep = resolve;
+    });
+    const { chapters } = w.environment;
+    const first = await w.openSessionOver({
+      ...w.environment,
+      chapters: {
+        ...chapters,
+        watchTrashedText: (id) => chapters.watchTrashedText(id).pipe(tap((text) => heard.push(text))),
+        keepTrashedChapterText: async (write) => {
+          await keepHeld;
+          return chapters.keepTrashedChapterText(write);
+        },
+      },
+    });
+    const second = await w.openSessionOver(w.pageEnvironment(connectInProcessPage(w.core, { page: { flush: async () => true } }).api));
+    first.controller?.replaceText(4, 0, ' fell');
+    typeAtEnd(second, ' rose');
+    await w.manuscript.moveToTrash('chapter', w.chapter.id);
+    // The other page's words reach the row, and this page hears of them, while its own keep is on its way.
+    await vi.waitFor(() => expect(heard).toContain(content('Rain', 'Sun rose')), { timeout: 10_000 });
+    await vi.waitFor(() => expect(first.state.chapterGone).toBe(true), { timeout: 10_000 });
+    releaseKeep();
+    await first.requestSave();
+    expect(plain(first)).toContain('Rain fell');
+    await vi.waitFor(() => expect(plain(first)).toBe('Rain fell\nSun rose\n'), { timeout: 10_000 });
+    await w.storedContent(content('Rain fell', 'Sun rose'));
+  });
+
   it('brings nothing back twice from the crash copy of a page that kept its words in the trashed row, when it goes after the restore', async () => {
     const w = await world({ content: content('Rain', 'Sun') });
     const staying = await w.openSession();
