@@ -171,6 +171,7 @@ export abstract class EditorSessionModel {
   ): void;
   protected abstract takeStoredChapter(incoming: StoredChapterRecord | null): void;
   protected abstract showTrashedText(): void;
+  protected abstract followTrashedText(): void;
   abstract requestSave(options?: SaveOptions): Promise<void>;
   abstract journalNow(): void;
   abstract flushChapter(): Promise<void>;

@@ -115,14 +115,7 @@ export abstract class EditorSessionOpening extends EditorSessionEditing {
       next: (record) => this.takeStoredChapter(record),
       error: (error: unknown) => this.env.reportError(`[EditorWatch] ${errorText(error)}`, error),
     });
-    this.trashedTextSubscription?.unsubscribe();
-    this.trashedTextSubscription = this.env.chapters.watchTrashedText(this.chapterId).subscribe({
-      next: (text) => {
-        this.trashedText = text;
-        this.showTrashedText();
-      },
-      error: (error: unknown) => this.env.reportError(`[EditorWatch] ${errorText(error)}`, error),
-    });
+    this.followTrashedText();
   }
 
   /**

@@ -367,6 +367,8 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
     // The row holds this text now, or this text merged with another page's: the next keep and a restore merge over it.
     const lastSaved = this.lastSavedChapter;
     if (outcome === 'kept' && lastSaved !== undefined) this.lastSavedChapter = { ...lastSaved, contentDelta: snapshot.json };
+    // What the row held before this keep is behind it now: the page waits for a read of the row made after it.
+    if (outcome === 'kept') this.followTrashedText();
     if (outcome === 'gone') await this.writeConflictCopy(chapter, snapshot);
     if (this.disposed || counter !== this.editCounter) return true;
     this.savedCounter = counter;

@@ -176,6 +176,22 @@ export abstract class EditorSessionStoredUpdates extends EditorSessionSaving {
   }
 
   /**
+   * Watches what the chapter's trashed row holds, from a read made now: a text heard before this page's own keep
+   * landed lacks the words it kept, and shown after it, would take them off the screen until the row's next notice.
+   */
+  protected followTrashedText(): void {
+    this.trashedTextSubscription?.unsubscribe();
+    this.trashedText = null;
+    this.trashedTextSubscription = this.env.chapters.watchTrashedText(this.chapterId).subscribe({
+      next: (text) => {
+        this.trashedText = text;
+        this.showTrashedText();
+      },
+      error: (error: unknown) => this.env.reportError(`[EditorWatch] ${errorText(error)}`, error),
+    });
+  }
+
+  /**
    * While the chapter is in the trash the page shows what its trashed row holds: another page's editor keeps its
    * last words there. A page still keeping words of its own shows the row once they are kept.
    */

@@ -4,6 +4,7 @@ import type { EditorSession } from '../../editor/editorSession';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
 import { sessionFixture, typeAtEnd } from '../../shell/core/testing/sessionFixture';
 import type { TrashItemKind } from '../trashBin';
+import { leftPageRecoveryKey } from './manuscriptServices';
 
 const { world, disposeSessions } = sessionFixture();
 afterEach(() => disposeSessions());
@@ -469,6 +470,66 @@ describe('an open chapter leaving the book', () => {
     await w.storedContent(content('Rain fell', 'Sun rose'));
     await w.api.trash.restoreFromTrash('chapter', w.chapter.id);
     await vi.waitFor(() => expect(plain(first)).toBe('Rain fell\nSun rose\n'), { timeout: 10_000 });
+  });
+
+  it('keeps showing the words a page kept in the trashed row until it hears what the row holds after its keep', async () => {
+    const w = await world({ content: content('Rain', 'Sun') });
+    const heard: (string | null)[] = [];
+    let releaseKeep = () => {};
+    const keepHeld = new Promise<void>((resolve) => {
+      releaseKeep = resolve;
+    });
+    const { chapters } = w.environment;
+    const first = await w.openSessionOver({
+      ...w.environment,
+      chapters: {
+        ...chapters,
+        watchTrashedText: (id) => chapters.watchTrashedText(id).pipe(tap((text) => heard.push(text))),
+        keepTrashedChapterText: async (write) => {
+          await keepHeld;
+          return chapters.keepTrashedChapterText(write);
+        },
+      },
+    });
+    const second = await w.openSessionOver(w.pageEnvironment(connectInProcessPage(w.core, { page: { flush: async () => true } }).api));
+    first.controller?.replaceText(4, 0, ' fell');
+    typeAtEnd(second, ' rose');
+    await w.manuscript.moveToTrash('chapter', w.chapter.id);
+    // The other page's words reach the row, and this page hears of them, while its own keep is on its way.
+    await vi.waitFor(() => expect(heard).toContain(content('Rain', 'Sun rose')), { timeout: 10_000 });
+    await vi.waitFor(() => expect(first.state.chapterGone).toBe(true), { timeout: 10_000 });
+    releaseKeep();
+    await first.requestSave();
+    expect(plain(first)).toContain('Rain fell');
+    await vi.waitFor(() => expect(plain(first)).toBe('Rain fell\nSun rose\n'), { timeout: 10_000 });
+    await w.storedContent(content('Rain fell', 'Sun rose'));
+  });
+
+  it('brings nothing back twice from the crash copy of a page that kept its words in the trashed row, when it goes after the restore', async () => {
+    const w = await world({ content: content('Rain', 'Sun') });
+    const staying = await w.openSession();
+    const leavingPage = connectInProcessPage(w.core, { page: { flush: async () => true } });
+    const leaving = await w.openSessionOver(w.pageEnvironment(leavingPage.api));
+    // Its crash copy holds the first letters only, over the text it started from.
+    leaving.controller?.replaceText(4, 0, ' fe');
+    leaving.journalNow();
+    await vi.waitFor(() => expect(w.core.pages.recordedByOpenPage('chapter', w.chapter.id)).toBe(true), { timeout: 10_000 });
+    leaving.controller?.replaceText(7, 0, 'll');
+    typeAtEnd(staying, ' rose');
+    await w.manuscript.moveToTrash('chapter', w.chapter.id);
+    const both = content('Rain fell', 'Sun rose');
+    await w.storedContent(both);
+    await w.api.trash.restoreFromTrash('chapter', w.chapter.id);
+    for (const session of [staying, leaving]) {
+      await vi.waitFor(() => expect(session.state).toMatchObject({ chapterGone: false, isDirty: false }), { timeout: 10_000 });
+    }
+    // The page closes as a tab does; what it left is recovered once the core hears it went.
+    leavingPage.close();
+    await vi.waitFor(() => expect(w.core.pages.recordedByOpenPage('chapter', w.chapter.id)).toBe(false), { timeout: 10_000 });
+    await w.core.scope.read(leftPageRecoveryKey).settled();
+    expect(await w.manuscript.getChapter(w.chapter.id)).toMatchObject({ contentDelta: both });
+    expect(plain(staying)).toBe('Rain fell\nSun rose\n');
+    expect(await w.rows('SELECT reason FROM chapter_versions WHERE chapter_id = ? AND reason = ?', [w.chapter.id, 'conflict'])).toEqual([]);
   });
 
   it('keeps text typed while the trashing is on its way in the trashed row too, and a live chapter never takes that write', async () => {

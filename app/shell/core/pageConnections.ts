@@ -19,8 +19,10 @@ const JOURNAL_RECORDINGS: Readonly<Record<string, JournalEntryKind>> = {
 const CHAPTER_OPENING = 'manuscript.unsavedChapterText';
 const CHAPTER_RECORDING = 'manuscript.recordPendingSave';
 const CHAPTER_SAVE = 'manuscript.saveChapter';
+/** A page's editor keeps its text in the row of a chapter in the trash; answered "kept", the row holds that text. */
+const TRASHED_CHAPTER_KEEP = 'manuscript.keepTrashedChapterText';
 /** The calls by which a page hands its text over: a page that goes away is recovered once those it made have ended. */
-const HANDING_OVER = new Set([...Object.keys(JOURNAL_RECORDINGS), CHAPTER_SAVE]);
+const HANDING_OVER = new Set([...Object.keys(JOURNAL_RECORDINGS), CHAPTER_SAVE, TRASHED_CHAPTER_KEEP]);
 
 /** What the pages answered to a flush. */
 export interface PageFlushReport {
@@ -109,13 +111,14 @@ export class PageConnections {
         const running = handlers.call(path, args);
         if (page !== undefined && HANDING_OVER.has(path)) this.noteHandingOver(page, running);
         let ended = false;
+        let answer: unknown;
         try {
-          const answer = await running;
+          answer = await running;
           ended = true;
           return answer;
         } finally {
           // Also after a failed write: the journal holds the recording in memory, and it is the page's as well.
-          this.noteOwnCopy(path, args, page, call, ended);
+          this.noteOwnCopy(path, args, page, call, ended && (path !== TRASHED_CHAPTER_KEEP || answer === 'kept'));
           this.noteRecorder(path, args, page);
         }
       },
@@ -155,9 +158,10 @@ export class PageConnections {
 
   /**
    * A page's recording of a chapter is its own copy; a save it made later of that chapter, once stored, holds that
-   * text, so the copy goes.
+   * text, so the copy goes. So does a keep of its text in the trashed row: merged again over the row a restore brought
+   * back, from the older base it was recorded over, the copy would put words in twice.
    */
-  private noteOwnCopy(path: string, args: readonly unknown[], page: RpcEndpoint | undefined, call: number, ended: boolean): void {
+  private noteOwnCopy(path: string, args: readonly unknown[], page: RpcEndpoint | undefined, call: number, stored: boolean): void {
     if (page === undefined) return;
     if (path === CHAPTER_RECORDING) {
       const id = recordedEntryId(args, 'chapter');
@@ -170,7 +174,7 @@ export class PageConnections {
         this.ownCopies.set(page, copies);
       }
       copies.set(id, { copy: { entry: args[0], baseContent: args[1] }, call });
-    } else if (path === CHAPTER_SAVE && ended) {
+    } else if ((path === CHAPTER_SAVE || path === TRASHED_CHAPTER_KEEP) && stored) {
       const first = args[0];
       const model =
         typeof first === 'object' && first !== null ? (first as { readonly model?: { readonly id?: unknown } }).model : undefined;
