@@ -17,6 +17,7 @@ import {
   startProgram,
   temporaryHome,
 } from './harness';
+import { selectText } from './readerSelection';
 
 let standIn: StandIn;
 let writer: RunningProgram;
@@ -78,7 +79,7 @@ async function sharedChapter(title: string): Promise<{ id: string; token: string
 async function commentOnSentence(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.locator('[data-key="reader-chapter-title"]').textContent(), { timeout: 30_000 }).toBe('The Bell');
   const startAt = (LINES[2] as string).indexOf(SENTENCE);
-  await selectTextInLine(page, 2, startAt, startAt + SENTENCE.length);
+  await selectText(page, startAt, startAt + SENTENCE.length, 2);
   await page.locator('[data-key="reader-comment"]').click({ timeout: 15_000 });
   await page.locator('[data-key="reader-feedback-input"]').fill(text);
   await page.locator('[data-key="reader-feedback-post"]').click();
@@ -195,26 +196,6 @@ describe('a reader comment on a sentence', () => {
     }
   }, 300_000);
 });
-
-/** Selects characters of one paragraph of the reader's text by a drag. */
-async function selectTextInLine(page: Page, line: number, start: number, end: number): Promise<void> {
-  const points = (await page.evaluate(`(() => {
-    const root = document.querySelector('[data-key="reader-selection-region"] .ql-editor');
-    const node = document.createTreeWalker(root.children[${line}], NodeFilter.SHOW_TEXT).nextNode();
-    const at = (offset) => {
-      const range = document.createRange();
-      range.setStart(node, offset);
-      range.setEnd(node, offset + 1);
-      const box = range.getBoundingClientRect();
-      return { x: box.left + 1, y: box.top + box.height / 2 };
-    };
-    return { from: at(${start}), to: at(${end - 1}) };
-  })()`)) as { from: { x: number; y: number }; to: { x: number; y: number } };
-  await page.mouse.move(points.from.x, points.from.y);
-  await page.mouse.down();
-  await page.mouse.move(points.to.x + 6, points.to.y, { steps: 8 });
-  await page.mouse.up();
-}
 
 /** The chapter's text as this device has saved it. */
 async function savedText(chapterId: string): Promise<string> {

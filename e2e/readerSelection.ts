@@ -1,10 +1,14 @@
 import type { Page } from 'playwright-core';
 
-/** Selects the characters from `start` to `end` of the reader's text with a drag of the mouse, as a reader would. */
-export async function selectText(page: Page, start: number, end: number): Promise<void> {
+/**
+ * Selects the characters from `start` to `end` of the reader's text with a drag of the mouse, as a reader would:
+ * of its first text, or of the first text of its paragraph `line` when given.
+ */
+export async function selectText(page: Page, start: number, end: number, line?: number): Promise<void> {
   const points = (await page.evaluate(`(() => {
     const root = document.querySelector('[data-key="reader-selection-region"] .ql-editor');
-    const node = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
+    const scope = ${line === undefined ? 'root' : `root.children[${line}]`};
+    const node = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT).nextNode();
     const at = (offset) => {
       const range = document.createRange();
       range.setStart(node, offset);
