@@ -831,6 +831,39 @@ describe('a damaged library holding words kept in the Trash', () => {
     });
   }, 90_000);
 
+  it.each([
+    { marker: 'trashedited', elsewhere: 'words written on another device', beside: ['first words and the last ones away\n'] },
+    // Another device wrote the same words: nothing is kept beside them.
+    { marker: 'trashalike', elsewhere: 'first words and the last ones away', beside: [] },
+  ])('keeps a chapter trashed with the backend away and edited elsewhere since as the server has it, its kept words beside it: $marker', async ({
+    marker,
+    elsewhere,
+    beside,
+  }) => {
+    const home = path.join(folder, marker);
+    const writer = writerOf(marker);
+    const account = accountIdFor(writer);
+    await signedInHome(home, writer);
+    const ids = await writeTrashed(home, marker, 'chapter', 'first words and the last ones away', true);
+    const record = standIn.sync.current(account, 'chapter', ids.kept);
+    standIn.sync.seed(account, { entity: 'chapter', id: ids.kept, data: { ...record?.data, contentDelta: delta(elsewhere) } });
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: true, damagedFileRead: true, books: 1 });
+      expect(await api.trash.loadTrashList()).toEqual([]);
+      expect(textOf((await api.manuscript.chapterContents([ids.kept]))[ids.kept])).toBe(`${elsewhere}\n`);
+      const kept = (await api.manuscript.listVersions(ids.kept)).filter((version) => version.reason === 'conflict');
+      const texts = await Promise.all(
+        kept.map(async (version) => textOf((await api.manuscript.versionContent(ids.kept, version.id)) ?? '')),
+      );
+      expect(texts).toEqual(beside);
+    });
+    expect(standIn.sync.current(account, 'chapter', ids.kept)?.deleted).toBe(false);
+    expect(textOf(onServer(writer, ids.kept))).toBe(`${elsewhere}\n`);
+  }, 90_000);
+
   it('leaves out a chapter the server deleted for good since', async () => {
     const marker = 'trashpurged';
     const home = path.join(folder, marker);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chaptersCompanion } from '../../data/companions';
 import { upsertRow } from '../../data/core/tableWrites';
 import type { Chapter, ChapterVersionRow } from '../../data/rowRecords';
+import { ChapterVersionStore } from '../../manuscript/core/chapterVersionStore';
 import { TrashService } from '../../manuscript/core/trashService';
 import { findChapterRow } from '../../sync/core/syncedRows';
 import { type OutboxFixture, outboxFixture } from '../../sync/core/testing/outboxFixture';
@@ -74,6 +75,8 @@ function bringBack(listed: readonly (readonly [string, number])[]): TrashBringBa
     serverTrash: new Map(listed),
     moveToTrash: (kind, id, stamp) => trash.moveToTrash(kind, id, stamp),
     refreshTableOfContents,
+    keepBeside: (chapterId, bookId, kept) =>
+      new ChapterVersionStore(fixture.database).saveVersion(chapterId, bookId, kept, 'conflict', true),
     refreshed,
   };
 }
@@ -110,9 +113,13 @@ describe('putting back what a damaged library held in its Trash', () => {
   });
 
   it.each([
-    { name: 'from the revision the server holds, is trashed again under its stamp and queued', revision: 3, again: true },
-    { name: 'changed elsewhere since, is left as the server has it', revision: 4, again: false },
-  ])('a trashing that never reached the server, whose chapter the synced copy brought back live $name', async ({ revision, again }) => {
+    { name: 'from the revision the server holds, is trashed again under its stamp and queued', revision: 3, again: true, beside: [] },
+    { name: 'changed elsewhere since, is left as the server has it, its words kept beside it', revision: 4, again: false, beside: [KEPT] },
+  ])('a trashing that never reached the server, whose chapter the synced copy brought back live $name', async ({
+    revision,
+    again,
+    beside,
+  }) => {
     await fixture.addBook('b1');
     await upsertRow(fixture.database, chaptersCompanion(trashedChapter({ contentDelta: '[]', deletedAt: null, updatedAt: 2, revision })));
     const context = bringBack([]);
@@ -122,6 +129,13 @@ describe('putting back what a damaged library held in its Trash', () => {
     );
     expect(await outboxOperations()).toEqual(again ? [['c1', 'delete']] : []);
     expect(context.refreshed).toEqual(again ? ['b1'] : []);
+    const kept = await fixture.database.select("SELECT content_delta, reason FROM chapter_versions WHERE reason = 'conflict'");
+    expect(kept.map((row) => row.content_delta)).toEqual(beside);
+    // A rebuild run again finds the version there.
+    const versionIds = () => fixture.database.select('SELECT id FROM chapter_versions');
+    const first = await versionIds();
+    await bringBackTrashedRows(context, 'chapters', [trashedChapter()]);
+    expect(await versionIds()).toEqual(first);
   });
 
   it('brings the versions trashed with a chapter back with it, uncounted, and no version trashed apart from it', async () => {

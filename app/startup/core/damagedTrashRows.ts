@@ -7,13 +7,17 @@ import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { rawInteger } from '../../data/core/rawRowValues';
 import { upsertRow } from '../../data/core/tableWrites';
 import type { RowOf } from '../../data/rowRecords';
+import { type ChapterVersion, parseFootnotes } from '../../editor/chapterVersion';
 import { contentPlainText } from '../../editor/storedPlainText';
+import { countCharacters } from '../../editor/wordCount';
 import { fetchDeletedItems } from '../../features/trash/core/trashList';
 import { trashItemKey } from '../../features/trash/trashLists';
 import { updateSearchIndex } from '../../manuscript/core/chapterSearchIndex';
-import { chapterServiceKey, trashServiceKey } from '../../manuscript/core/manuscriptServices';
+import { chapterServiceKey, chapterVersionStoreKey, trashServiceKey } from '../../manuscript/core/manuscriptServices';
+import { sameContent } from '../../sync/contentComparison';
 import { findBookRow, findChapterRow } from '../../sync/core/syncedRows';
 import { runningSignedInSync } from '../../sync/core/syncStoreServices';
+import { nameUuid } from '../../sync/nameUuid';
 
 const log = createLogger('startup');
 
@@ -52,11 +56,13 @@ async function serverTrashOf(scope: WorkspaceScope): Promise<ServerTrash> {
 export async function trashBringBack(scope: WorkspaceScope): Promise<TrashBringBack> {
   const trash = scope.read(trashServiceKey);
   const chapters = scope.read(chapterServiceKey);
+  const versions = scope.read(chapterVersionStoreKey);
   return {
     database: scope.read(localDatabaseService),
     serverTrash: await serverTrashOf(scope),
     moveToTrash: (kind, id, stamp) => trash.moveToTrash(kind, id, stamp),
     refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
+    keepBeside: (chapterId, bookId, version) => versions.saveVersion(chapterId, bookId, version, 'conflict', true),
   };
 }
 
@@ -75,24 +81,60 @@ export interface TrashBringBack {
   /** Moves a live item and what it holds into the Trash under the given stamp, with its deletion queued. */
   readonly moveToTrash: (kind: string, id: string, stamp: number) => Promise<boolean>;
   readonly refreshTableOfContents: (bookId: string) => Promise<void>;
+  /** Keeps a chapter's text as a conflict version beside it, as a sync conflict keeps the losing side's. */
+  readonly keepBeside: (chapterId: string, bookId: string, version: ChapterVersion) => Promise<boolean>;
 }
 
 /**
  * What the library makes of a row trashed in the damaged file: it lacks the row, which the backend keeps trashed by
  * the same deletion; it holds the row live, as the server does, from the revision the trashing was made on (so the
- * deletion never reached the server); it holds the row trashed by the same deletion (its book's, just put back);
+ * deletion never reached the server); it holds the row live, the backend keeping no deletion of it, at a revision
+ * made elsewhere since (`overtaken`); it holds the row trashed by the same deletion (its book's, just put back);
  * or anything else, which leaves the library as it is.
  */
-type Standing = 'missing' | 'unsent' | 'same' | 'other';
+type Standing = 'missing' | 'unsent' | 'overtaken' | 'same' | 'other';
 
 async function standingOf(context: TrashBringBack, table: TrashedTable, row: TrashedRow & { deletedAt: number }): Promise<Standing> {
   const listed = context.serverTrash.get(`${trashedKinds[table]}:${row.id}`);
   const [held] = await context.database.select(`SELECT deleted_at, revision FROM ${table} WHERE id = ?`, [row.id]);
   if (held === undefined) return listed === row.deletedAt && (await parentThere(context.database, table, row)) ? 'missing' : 'other';
   // Another change of the item on the server since the trashing here leaves the server's as it is.
-  if (row.revision === 0 || rawInteger(held.revision) !== row.revision) return 'other';
+  if (row.revision === 0 || rawInteger(held.revision) < row.revision) return 'other';
+  if (rawInteger(held.revision) > row.revision) return held.deleted_at === null && listed === undefined ? 'overtaken' : 'other';
   if (held.deleted_at === null) return listed === undefined ? 'unsent' : 'other';
   return rawInteger(held.deleted_at) === row.deletedAt ? 'same' : 'other';
+}
+
+/**
+ * Keeps the words a chapter trashed here held as a conflict version beside the chapter the server has live, changed
+ * elsewhere since the trashing: the other device's edit stands, and nothing of this one's is lost. Nothing is kept
+ * where the chapter holds the same text. Its id follows from the trashing, so a rebuild run again finds it there.
+ */
+async function keptBeside(context: TrashBringBack, row: RowOf['chapters'] & { deletedAt: number }): Promise<boolean> {
+  const held = await findChapterRow(context.database, row.id);
+  if (held === undefined) return false;
+  if (sameContent({ contentDelta: held.contentDelta }, { contentDelta: row.contentDelta }) && held.footnotesJson === row.footnotesJson) {
+    return false;
+  }
+  let footnotes: ChapterVersion['footnotes'] = [];
+  try {
+    footnotes = parseFootnotes(row.footnotesJson);
+  } catch {
+    footnotes = [];
+  }
+  const version: ChapterVersion = {
+    id: nameUuid(`penmoor:damaged-trash:${row.id}:${row.deletedAt}`),
+    timestamp: Math.max(row.updatedAt, row.deletedAt),
+    content: row.contentDelta,
+    wordCount: row.wordCount,
+    characterCount: countCharacters(contentPlainText(row.contentDelta)),
+    label: row.title,
+    reason: 'conflict',
+    footnotes,
+  };
+  const kept = await context.keepBeside(row.id, held.bookId, version);
+  if (kept) log.info('The words of a chapter trashed here and changed elsewhere since were kept as a version beside it');
+  return kept;
 }
 
 /**
@@ -113,6 +155,11 @@ export async function bringBackTrashedRows(context: TrashBringBack, table: Trash
     if (row.deletedAt === null) continue;
     const standing = await standingOf(context, table, { ...row, deletedAt: row.deletedAt });
     if (standing === 'other') continue;
+    if (standing === 'overtaken') {
+      // Kept as a version, not in the Trash: not counted among what came back into it.
+      if (table === 'chapters' && 'contentDelta' in row) await keptBeside(context, { ...row, deletedAt: row.deletedAt });
+      continue;
+    }
     if (standing === 'unsent') {
       if (!(await context.moveToTrash(kind, row.id, row.deletedAt))) continue;
       if ('bookId' in row && kind === 'chapter') retrashedIn.add(row.bookId);
