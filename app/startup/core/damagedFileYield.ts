@@ -2,10 +2,12 @@ import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import type { DamagedRows } from '../../data/core/database/damagedRows';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
+import type { ChapterVersionRow } from '../../data/rowRecords';
 import type { TableName } from '../../data/tableDeclarations';
 import { bringBackWorkspaceRows } from '../../manuscript/core/manuscriptServices';
 import { signedInAccountIdService } from '../../settings/core/currentUserIdService';
 import { outboxService } from '../../sync/core/outboxWriter';
+import { guideBookId, isGuideContentId } from '../../sync/guideContentIds';
 import type { CopylessKind, RecoveredCounts, UnreadItem, UnreadKind } from '../startupApi';
 import { bringBackItems, bringBackVersions, type DamagedItemKind, damagedItemKinds } from './damagedItemRows';
 import { bringBackTrashedRows, type TrashedTable, trashBringBack } from './damagedTrashRows';
@@ -32,6 +34,21 @@ const nothingBack: RecoveredCounts = { books: 0, chapters: 0, notes: 0, entries:
 
 /** A table as far as it read: its rows, and whether any failed (all of them when the table could not be read at all). */
 type TableYield<N extends TableName> = DamagedRows<N> & { readonly whole: boolean };
+
+/** A row of the built-in guide, the program's own: it comes back as the writer's rows do, but is not counted. */
+const ofGuide = (row: { readonly id: string; readonly bookId?: string | null }): boolean =>
+  isGuideContentId(row.id) || row.bookId === guideBookId;
+
+/** Brings back the guide's rows, then the writer's; answers what came back of the writer's. */
+async function writersBack<R, C>(
+  rows: readonly R[],
+  guide: (row: R) => boolean,
+  bringBack: (rows: readonly R[]) => Promise<C>,
+): Promise<C> {
+  const guides = rows.filter(guide);
+  if (guides.length > 0) await bringBack(guides);
+  return bringBack(rows.filter((row) => !guide(row)));
+}
 
 /**
  * The library's items of a kind, but those whose row read: a table that read whole names none. A chapter's notes
@@ -93,7 +110,14 @@ async function readBack(
     return { read: false, back: nothingBack, unread };
   }
   const notes = await readOrNone('chapter_notes');
-  const manuscript = await bringBackWorkspaceRows(scope, books.rows, chapters.rows, notes.rows, synced);
+  // A library made anew while the program runs holds no guide yet, and takes it back from the file.
+  const guide = { books: books.rows.filter(ofGuide), chapters: chapters.rows.filter(ofGuide), notes: notes.rows.filter(ofGuide) };
+  if (guide.books.length + guide.chapters.length + guide.notes.length > 0) {
+    await bringBackWorkspaceRows(scope, guide.books, guide.chapters, guide.notes, synced);
+  }
+  const writers = <R extends { readonly id: string; readonly bookId?: string | null }>(rows: readonly R[]) =>
+    rows.filter((row) => !ofGuide(row));
+  const manuscript = await bringBackWorkspaceRows(scope, writers(books.rows), writers(chapters.rows), writers(notes.rows), synced);
   // Without the synced copy the backend cannot say what it still keeps in its Trash: the trashed rows stay out.
   const trash = synced ? await trashBringBack(scope) : undefined;
   const trashedBack = (table: TrashedTable, rows: Parameters<typeof bringBackTrashedRows>[2]) =>
@@ -108,11 +132,21 @@ async function readBack(
   const unread = [...(await unreadOf(scope, 'chapters', chapters)), ...(await unreadOf(scope, 'notes', notes))];
   for (const kind of Object.keys(damagedItemKinds) as DamagedItemKind[]) {
     const rows = await readOrNone(damagedItemKinds[kind].table);
-    items[kind] = await bringBackItems(context, kind, rows.rows);
+    items[kind] = await writersBack(rows.rows, ofGuide, (some) => bringBackItems(context, kind, some));
     trashed += await trashedBack(damagedItemKinds[kind].table, rows.rows);
     unread.push(...(await unreadOf(scope, kind, rows)));
   }
+  const guideChapters = new Set(guide.chapters.map((chapter) => chapter.id));
+  const ofGuideChapter = (version: ChapterVersionRow) => guideChapters.has(version.chapterId);
   // What comes back into the Trash is as it was there, so the writer's report does not count it.
   if (trashed > 0) log.info(`${trashed} item(s) of the damaged library's Trash were put back into it`);
-  return { read: true, back: { ...manuscript, ...items, versions: await bringBackVersions(database, versions.rows) }, unread };
+  return {
+    read: true,
+    back: {
+      ...manuscript,
+      ...items,
+      versions: await writersBack(versions.rows, ofGuideChapter, (some) => bringBackVersions(database, some)),
+    },
+    unread,
+  };
 }

@@ -22,6 +22,7 @@ import { FileSecureStore } from '../../common/core/secureStore';
 import { refuseWritesIn } from '../../common/core/testing/refusedWrites';
 import { translate } from '../../common/l10n/translations';
 import { kDatabaseKeyEntry } from '../../data/core/database/databaseNames';
+import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { damageOverflowPages, damagePagesOf, flipMiddle } from '../../data/core/testing/damagedFile';
 import { graphSaveOver } from '../../features/boards/core/testing/graphSaveOver';
@@ -32,6 +33,7 @@ import { emptyNotes } from '../../manuscript/chapterNotes';
 import { type ApplicationCore, createApplicationCore } from '../../shell/core/applicationCore';
 import { connectInProcessPage } from '../../shell/core/inProcessPage';
 import type { WorkspaceApi } from '../../shell/workspaceApi';
+import { guideBookId, isGuideContentId } from '../../sync/guideContentIds';
 import { libraryRepairMessage } from '../libraryRepairMessage';
 
 /** Each case writes as an account of its own, so the backend's copy holds its book alone. */
@@ -250,6 +252,20 @@ async function planOffline(home: string, planning: Planning, marker: string): Pr
   });
   return editedAt;
 }
+
+/** The built-in guide's rows in the library, by table. */
+async function guideRows(database: LocalDatabase) {
+  const count = async (sql: string) => (await database.select(sql, [guideBookId]))[0]?.n;
+  return {
+    books: await count('SELECT count(*) AS n FROM books WHERE id = ?'),
+    chapters: await count('SELECT count(*) AS n FROM chapters WHERE book_id = ?'),
+    entries: await count('SELECT count(*) AS n FROM world_bible_entries WHERE book_id = ?'),
+    maps: await count('SELECT count(*) AS n FROM world_maps WHERE book_id = ?'),
+    boards: (await database.select('SELECT id FROM planning_boards')).filter((row) => isGuideContentId(String(row.id))).length,
+  };
+}
+
+type GuideRows = Awaited<ReturnType<typeof guideRows>>;
 
 describe('a damaged library', () => {
   it.each([
@@ -507,6 +523,53 @@ describe('a damaged library', () => {
       expect(textOf((await api.manuscript.chapterContents([written]))[written])).toContain(`${marker}-offline`);
     });
   }, 120_000);
+
+  it('damaged while the program runs with the backend away counts as brought back only the writer’s own items, not the guide’s', async () => {
+    const marker = 'runaway';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const file = libraryFile(home);
+    let guide: GuideRows | undefined;
+
+    await run(
+      home,
+      async (api, core) => {
+        await api.startup.initializeWorkspace();
+        const database = core.scope.read(localDatabaseService);
+        await database.execute('PRAGMA cache_size = 1');
+        await database.select('PRAGMA wal_checkpoint(TRUNCATE)');
+        // The notes' pages alone: the library made anew at once holds no guide, which the damaged file gives back.
+        damagePagesOf(file, await libraryKey(home), 'chapter_notes');
+        await expect(database.select('SELECT count(*) FROM chapter_notes WHERE items_json IS NOT NULL')).rejects.toThrow(
+          /malformed|not a database/,
+        );
+
+        const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+        // The writer's book, its two chapters and its table of contents; the guide is the program's own.
+        expect(report).toMatchObject({
+          backendAway: true,
+          damagedFileRead: true,
+          fromDamagedFile: { books: 1, chapters: 3, notes: 0, entries: 0, boards: 0, maps: 0, versions: 0 },
+          books: 1,
+        });
+        expect(libraryRepairMessage(report, translate).lines).toContain(
+          'Brought back from the damaged file, where it was newer than your synced copy or missing from it: 1 book, 3 chapters.',
+        );
+        await expectMarkers(api, chapters, marker);
+        expect((await firstValueFrom(api.library.books$())).map((book) => book.title)).toContain(translate('guide.book.title'));
+        guide = await guideRows(database);
+      },
+      'https://127.0.0.1:9',
+    );
+
+    // The guide that came back is the one the next start finds: it is not written again beside it.
+    await run(home, async (api, core) => {
+      await api.startup.initializeWorkspace();
+      expect(await guideRows(core.scope.read(localDatabaseService))).toEqual(guide);
+      await expectMarkers(api, chapters, marker);
+    });
+  }, 90_000);
 
   it('holding work saved here but not synced gives it back from the file, and names the chapter it could not read', async () => {
     const marker = 'unsynced';
