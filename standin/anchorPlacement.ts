@@ -111,16 +111,16 @@ function contextScore(text: string, at: number, length: number, prefix: string, 
 const SIDE_LENGTH = 12;
 
 /**
- * Whether the text around [at, at + length) is the passage's context: half of the whole of it agrees (12
+ * How much of the passage's context the text around [at, at + length) agrees with, when it is the passage's context: half of the whole of it agrees (12
  * characters at most), or one side does on its own, so words typed right against the other side leave it found. A
- * side shorter than 12 characters was cut by the text's edge, and agrees only still reaching it.
+ * side shorter than 12 characters was cut by the text's edge, and agrees only still reaching it. Undefined when not.
  */
-function contextAgrees(text: string, at: number, length: number, prefix: string, suffix: string): boolean {
+function contextAgreement(text: string, at: number, length: number, prefix: string, suffix: string): number | undefined {
   const { before, after } = contextScore(text, at, length, prefix, suffix);
-  if (before + after >= Math.min(SIDE_LENGTH, Math.ceil((prefix.length + suffix.length) / 2))) return true;
+  if (before + after >= Math.min(SIDE_LENGTH, Math.ceil((prefix.length + suffix.length) / 2))) return before + after;
   const beforeAgrees = prefix.length >= SIDE_LENGTH ? before >= SIDE_LENGTH : before === prefix.length && at === before;
   const afterAgrees = suffix.length >= SIDE_LENGTH ? after >= SIDE_LENGTH : after === suffix.length && at + length + after === text.length;
-  return beforeAgrees || afterAgrees;
+  return beforeAgrees || afterAgrees ? before + after : undefined;
 }
 
 /**
@@ -131,9 +131,8 @@ function contextAgrees(text: string, at: number, length: number, prefix: string,
 function foundAgain(text: string, quote: string, prefix: string, suffix: string, near: number): number | undefined {
   let best: { at: number; score: number } | undefined;
   for (let at = text.indexOf(quote); at >= 0 && quote !== ''; at = text.indexOf(quote, at + 1)) {
-    if (!contextAgrees(text, at, quote.length, prefix, suffix)) continue;
-    const { before, after } = contextScore(text, at, quote.length, prefix, suffix);
-    const score = before + after;
+    const score = contextAgreement(text, at, quote.length, prefix, suffix);
+    if (score === undefined) continue;
     const better = best === undefined || score > best.score || (score === best.score && Math.abs(at - near) < Math.abs(best.at - near));
     if (better) best = { at, score };
   }
@@ -232,7 +231,7 @@ export class AnchorMover {
     if (kept !== undefined && readsAsQuote(this.to, kept, kept + (end - start), quote))
       return this.placed(anchor, kept, kept + (end - start));
     // Words the difference finds again among text that is all new around them were moved there, or written anew.
-    const agrees = contextAgrees(this.to, movedStart, movedEnd - movedStart, prefix, suffix);
+    const agrees = contextAgreement(this.to, movedStart, movedEnd - movedStart, prefix, suffix) !== undefined;
     if (!lostBefore && agrees && readsAsQuote(this.to, movedStart, movedEnd, quote)) return this.placed(anchor, movedStart, movedEnd);
     // A lost passage is as long as its quote, unless the quote was cut: then its length is not known.
     const findable = !lostBefore || quote.length < MAX_REPLACEMENT;

@@ -93,16 +93,16 @@ function contextScore(text: string, at: number, length: number, prefix: string, 
 const sideLength = 12;
 
 /**
- * Whether the text around [at, at + length) is the passage's context: half of the whole of it agrees (12
+ * How much of the passage's context the text around [at, at + length) agrees with, when it is the passage's context: half of the whole of it agrees (12
  * characters at most), or one side does on its own, so words typed right against the other side leave it found. A
- * side shorter than 12 characters was cut by the text's edge, and agrees only still reaching it.
+ * side shorter than 12 characters was cut by the text's edge, and agrees only still reaching it. Undefined when not.
  */
-function contextAgrees(text: string, at: number, length: number, prefix: string, suffix: string): boolean {
+function contextAgreement(text: string, at: number, length: number, prefix: string, suffix: string): number | undefined {
   const { before, after } = contextScore(text, at, length, prefix, suffix);
-  if (before + after >= Math.min(sideLength, Math.ceil((prefix.length + suffix.length) / 2))) return true;
+  if (before + after >= Math.min(sideLength, Math.ceil((prefix.length + suffix.length) / 2))) return before + after;
   const beforeAgrees = prefix.length >= sideLength ? before >= sideLength : before === prefix.length && at === before;
   const afterAgrees = suffix.length >= sideLength ? after >= sideLength : after === suffix.length && at + length + after === text.length;
-  return beforeAgrees || afterAgrees;
+  return beforeAgrees || afterAgrees ? before + after : undefined;
 }
 
 /**
@@ -113,9 +113,8 @@ function contextAgrees(text: string, at: number, length: number, prefix: string,
 function foundAgain(text: string, quote: string, prefix: string, suffix: string, near: number): number | undefined {
   let best: { at: number; score: number } | undefined;
   for (let at = text.indexOf(quote); at >= 0 && quote !== ''; at = text.indexOf(quote, at + 1)) {
-    if (!contextAgrees(text, at, quote.length, prefix, suffix)) continue;
-    const { before, after } = contextScore(text, at, quote.length, prefix, suffix);
-    const score = before + after;
+    const score = contextAgreement(text, at, quote.length, prefix, suffix);
+    if (score === undefined) continue;
     if (best === undefined || score > best.score || (score === best.score && Math.abs(at - near) < Math.abs(best.at - near)))
       best = { at, score };
   }
@@ -207,7 +206,7 @@ export function anchorPlacement(thread: ReaderThread, key: object, document: Del
     const suffix = textOf(anchor.suffix);
     // Words found again only among text that is all new around them were moved there, or written anew.
     const words = !blank && readsAs(text, start, end, quote);
-    if (words && contextAgrees(text, start, end - start, prefix, suffix)) return { kind: 'placed', start, end };
+    if (words && contextAgreement(text, start, end - start, prefix, suffix) !== undefined) return { kind: 'placed', start, end };
     const again = foundAgain(text, quote, prefix, suffix, start);
     if (again !== undefined) return { kind: 'placed', start: again, end: again + (to - from) };
     return { kind: 'lost', lost: blank || words ? 'deleted' : 'rewritten' };
