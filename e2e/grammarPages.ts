@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { ProgramWithBook } from './harness';
+import { type ProgramWithBook, pageAtRest } from './harness';
 
 /** A chapter of the book holding the text, stored before the page opens it; where the page finds it. */
 export async function chapterWith(
@@ -20,8 +20,22 @@ export async function chapterWith(
   return { id: made.id, location: `/${bookSlug}/${title.toLowerCase()}` };
 }
 
-/** Clicks a character of the text's first run: its middle, or as far across it as `across` (0 to 1) says. */
+/**
+ * Waits until the text stays where it is drawn: the page has slid in and the text's web fonts have swapped in. A
+ * point measured before then can lie on another character by the time the click arrives.
+ */
+export async function textAtRest(page: Page): Promise<void> {
+  await pageAtRest(page);
+  await expect.poll(() => page.evaluate('document.fonts.status'), { timeout: 15_000 }).toBe('loaded');
+}
+
+/**
+ * Clicks a character of the text's first run, once the text is at rest: its middle, or as far across it as `across`
+ * (0 to 1) says. The point is a whole pixel inside the character, as the browser reports a click's place in whole
+ * pixels.
+ */
 export async function tapCharacter(page: Page, at: number, across = 0.5): Promise<void> {
+  await textAtRest(page);
   const point = (await page.evaluate(`(() => {
     const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
     const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
@@ -29,7 +43,11 @@ export async function tapCharacter(page: Page, at: number, across = 0.5): Promis
     range.setStart(text, ${at});
     range.setEnd(text, ${at + 1});
     const box = range.getBoundingClientRect();
-    return { x: box.left + (box.right - box.left) * ${across}, y: (box.top + box.bottom) / 2 };
+    const inside = (from, to, wanted) => Math.min(Math.max(Math.round(wanted), Math.ceil(from)), Math.ceil(to) - 1);
+    return {
+      x: inside(box.left, box.right, box.left + (box.right - box.left) * ${across}),
+      y: inside(box.top, box.bottom, (box.top + box.bottom) / 2),
+    };
   })()`)) as { x: number; y: number };
   await page.mouse.click(point.x, point.y);
 }
