@@ -24,7 +24,7 @@ export async function chapterWith(
  * Waits until the text stays where it is drawn: the page has slid in and the text's web fonts have swapped in. A
  * point measured before then can lie on another character by the time the click arrives.
  */
-export async function textAtRest(page: Page): Promise<void> {
+async function textAtRest(page: Page): Promise<void> {
   await pageAtRest(page);
   await expect.poll(() => page.evaluate('document.fonts.status'), { timeout: 15_000 }).toBe('loaded');
 }
