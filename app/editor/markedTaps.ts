@@ -23,3 +23,19 @@ export function hitsCharacter(box: CharacterBox, point: { readonly x: number; re
   const top = Math.min(y1, y2) - l;
   return left <= point.x && point.x <= right && top <= point.y && point.y <= bottom;
 }
+
+/** A place in the window, as an event tells it. */
+export interface ScreenPoint {
+  readonly clientX: number;
+  readonly clientY: number;
+}
+
+/**
+ * Where a click was made. The browser tells a click's place cut to whole pixels, though it placed the caret by the
+ * exact one; the pointer's release just before it tells that exactly. The release's place stands while it is the
+ * click's, else the click's own.
+ */
+export function clickPlace(click: ScreenPoint, release: ScreenPoint | undefined): { x: number; y: number } {
+  const same = release !== undefined && Math.trunc(release.clientX) === click.clientX && Math.trunc(release.clientY) === click.clientY;
+  return same ? { x: release.clientX, y: release.clientY } : { x: click.clientX, y: click.clientY };
+}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useMounted } from '../../common/ui/useMounted';
 import type { EditorController } from '../editorController';
 import { findLinkRange } from '../linkRanges';
-import { hitsCharacter } from '../markedTaps';
+import { clickPlace, hitsCharacter, type ScreenPoint } from '../markedTaps';
 import type { ReaderThread } from '../readerAnchors';
 import type { TextIssue } from '../textIssues';
 import type { ManuscriptView } from './manuscriptView';
@@ -41,11 +41,11 @@ export function useTextTaps<Entry>(inputs: TextTapInputs<Entry>): void {
    * The character a tap lies on: the offset under the pointer or the one before it (a tap on the right half of a
    * character lands after it), whichever's drawn box holds the pointer. None beside the text.
    */
-  const tappedCharacterOffset = useCallback((event: MouseEvent): number | undefined => {
+  const tappedCharacterOffset = useCallback((point: { x: number; y: number }): number | undefined => {
     const current = latest.current.controller;
     const shown = latest.current.view;
     if (current === undefined || shown === undefined || current.length <= 1) return undefined;
-    const offset = shown.offsetAtPoint(event.clientX, event.clientY);
+    const offset = shown.offsetAtPoint(point.x, point.y);
     if (offset === undefined) return undefined;
     const origin = shown.quill.container.getBoundingClientRect();
     const text = current.plainText();
@@ -54,16 +54,23 @@ export function useTextTaps<Entry>(inputs: TextTapInputs<Entry>): void {
       const bounds = shown.quill.getBounds(at, 1);
       if (bounds === null) return false;
       const box = { x1: bounds.left, y1: bounds.bottom, x2: bounds.right, y2: bounds.bottom, lineHeight: bounds.height };
-      return hitsCharacter(box, { x: event.clientX - origin.left, y: event.clientY - origin.top });
+      return hitsCharacter(box, { x: point.x - origin.left, y: point.y - origin.top });
     });
   }, []);
 
   useEffect(() => {
     if (controller === undefined || importPending || view === undefined) return;
     const root = view.quill.root;
+    // Read at the pointer's exact place, a click on a word's first fraction of a pixel is on the word, as its caret is.
+    let release: ScreenPoint | undefined;
+    const released = (event: PointerEvent) => {
+      release = { clientX: event.clientX, clientY: event.clientY };
+    };
     const tap = (event: MouseEvent) => {
+      const place = clickPlace(event, release);
+      release = undefined;
       if (event.defaultPrevented || event.ctrlKey || event.metaKey || controller.isDisposed) return;
-      const at = tappedCharacterOffset(event);
+      const at = tappedCharacterOffset(place);
       if (at === undefined) return;
       const current = latest.current;
       const thread = controller.selection.length === 0 ? current.threadAt(at) : undefined;
@@ -92,7 +99,11 @@ export function useTextTaps<Entry>(inputs: TextTapInputs<Entry>): void {
         if (issue !== undefined && mounted.current) latest.current.selectRange(issue.start, issue.end - issue.start);
       });
     };
+    root.addEventListener('pointerup', released);
     root.addEventListener('click', tap);
-    return () => root.removeEventListener('click', tap);
+    return () => {
+      root.removeEventListener('pointerup', released);
+      root.removeEventListener('click', tap);
+    };
   }, [controller, importPending, view, tappedCharacterOffset, mounted]);
 }
