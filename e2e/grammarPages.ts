@@ -29,27 +29,31 @@ async function textAtRest(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate('document.fonts.status'), { timeout: 15_000 }).toBe('loaded');
 }
 
-/**
- * Clicks a character of the text's first run, once the text is at rest: its middle, or as far across it as `across`
- * (0 to 1) says. The point is a whole pixel inside the character, as the browser reports a click's place in whole
- * pixels.
- */
-export async function tapCharacter(page: Page, at: number, across = 0.5): Promise<void> {
+/** The drawn box of a character of the text's first run, in the window, once the text is at rest. */
+export async function characterBox(page: Page, at: number): Promise<{ left: number; right: number; top: number; bottom: number }> {
   await textAtRest(page);
-  const point = (await page.evaluate(`(() => {
+  return (await page.evaluate(`(() => {
     const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
     const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
     const range = document.createRange();
     range.setStart(text, ${at});
     range.setEnd(text, ${at + 1});
-    const box = range.getBoundingClientRect();
-    const inside = (from, to, wanted) => Math.min(Math.max(Math.round(wanted), Math.ceil(from)), Math.ceil(to) - 1);
-    return {
-      x: inside(box.left, box.right, box.left + (box.right - box.left) * ${across}),
-      y: inside(box.top, box.bottom, (box.top + box.bottom) / 2),
-    };
-  })()`)) as { x: number; y: number };
-  await page.mouse.click(point.x, point.y);
+    const { left, right, top, bottom } = range.getBoundingClientRect();
+    return { left, right, top, bottom };
+  })()`)) as { left: number; right: number; top: number; bottom: number };
+}
+
+/**
+ * Clicks a character of the text's first run, once the text is at rest: its middle, or as far across it as `across`
+ * (0 to 1) says, at a whole pixel inside it, as a mouse on a plain screen clicks.
+ */
+export async function tapCharacter(page: Page, at: number, across = 0.5): Promise<void> {
+  const box = await characterBox(page, at);
+  const inside = (from: number, to: number, wanted: number) => Math.min(Math.max(Math.round(wanted), Math.ceil(from)), Math.ceil(to) - 1);
+  await page.mouse.click(
+    inside(box.left, box.right, box.left + (box.right - box.left) * across),
+    inside(box.top, box.bottom, (box.top + box.bottom) / 2),
+  );
 }
 
 export const count = (page: Page, selector: string) => page.locator(selector).count();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chapterWith, count, keyedText, openGrammarPanel, tapCharacter, underlined } from './grammarPages';
+import { chapterWith, characterBox, count, keyedText, openGrammarPanel, tapCharacter, underlined } from './grammarPages';
 import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 import { FINNISH, MIXED, RUSSIAN, SPANISH } from './spellingTexts';
 
@@ -122,6 +122,20 @@ describe('a click on an underlined word', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => count(page, '[data-key="grammar-suggestion-card"]')).toBe(0);
     expect(await focusIn(page, '.ql-editor')).toBe(true);
+    await page.close();
+  });
+
+  it('shows its card when clicked on the first fraction of a pixel of its first letter, the caret going before it', async () => {
+    const chapter = await chapterWith(parts, 'tide-mill', 'Telegram', 'She would recieve a postcard from the north.\n');
+    const page = await openChapter(chapter.location, 'underline-click-edge', NARROW);
+    await expect.poll(() => underlined(page), { timeout: 30_000 }).toEqual(['recieve']);
+    // Between the "r"'s left edge and the next whole pixel: a place the click itself tells as the pixel before it.
+    const r = await characterBox(page, 'She would '.length);
+    const edge = Math.ceil(r.left) > r.left ? (r.left + Math.ceil(r.left)) / 2 : r.left + 0.5;
+    await page.mouse.click(edge, (r.top + r.bottom) / 2);
+    await expect.poll(() => count(page, '[data-key="grammar-suggestion-card"]'), { timeout: 10_000 }).toBe(1);
+    await page.keyboard.type('QQ ');
+    expect(await editorText(page)).toContain('She would QQ recieve a postcard');
     await page.close();
   });
 });
