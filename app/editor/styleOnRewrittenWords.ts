@@ -1,0 +1,106 @@
+import { deepEquals } from '../common/deepEquals';
+import { AttributeMap, Delta, type DeltaOp, objectReplacement, toPlainText } from './documentDelta';
+
+const baseLength = (op: DeltaOp): number => (typeof op.delete === 'number' ? op.delete : typeof op.retain === 'number' ? op.retain : 1);
+
+/**
+ * The style a change gives every character of the base's [from, to), when it does only that there: none when it
+ * writes or takes out text inside the range, leaves part of it as it was, or styles its parts differently.
+ */
+function styleOver(change: Delta, from: number, to: number): AttributeMap | undefined {
+  let at = 0;
+  let style: AttributeMap | undefined;
+  for (const op of change.ops) {
+    if (at >= to) break;
+    if (op.insert !== undefined) {
+      if (at > from) return undefined;
+      continue;
+    }
+    const end = at + baseLength(op);
+    if (end > from) {
+      const attributes = op.attributes;
+      if (op.delete !== undefined || attributes === undefined || Object.keys(attributes).length === 0) return undefined;
+      if (style !== undefined && !deepEquals(style, attributes)) return undefined;
+      style = attributes;
+    }
+    at = end;
+  }
+  return at >= to ? style : undefined;
+}
+
+/** The run's inserts with the style laid over their text from `from` to `to`; line breaks keep their own attributes. */
+function styledRun(run: readonly DeltaOp[], style: AttributeMap, from: number, to: number): DeltaOp[] {
+  const pieces: DeltaOp[] = [];
+  let at = 0;
+  for (const op of run) {
+    if (typeof op.insert !== 'string') {
+      at += op.insert === undefined ? 0 : 1;
+      pieces.push(op);
+      continue;
+    }
+    const text = op.insert;
+    const cuts = [0, Math.min(Math.max(from - at, 0), text.length), Math.min(Math.max(to - at, 0), text.length), text.length];
+    for (let part = 0; part < 3; part += 1) {
+      for (const piece of text.slice(cuts[part], cuts[part + 1]).split(/(\n)/)) {
+        if (piece === '') continue;
+        const attributes = part === 1 && piece !== '\n' ? AttributeMap.compose(op.attributes, style) : op.attributes;
+        pieces.push(attributes === undefined || Object.keys(attributes).length === 0 ? { insert: piece } : { insert: piece, attributes });
+      }
+    }
+    at += text.length;
+  }
+  return pieces;
+}
+
+const insertedText = (run: readonly DeltaOp[]) =>
+  run.map((op) => (typeof op.insert === 'string' ? op.insert : op.insert === undefined ? '' : objectReplacement)).join('');
+const leadingBlanks = (text: string) => text.length - text.trimStart().length;
+const trailingBlanks = (text: string) => text.length - text.trimEnd().length;
+
+/**
+ * The change with the other change's style given to the text it writes in place of words the other change only
+ * styled. Corrected ("harbor" written again as "harbour") while another page or device made it bold, a word is
+ * written anew, and the style given to the words it replaces would go with them. A style given to the words but
+ * not to the blanks around them is given to the new words, not to the blanks written around them.
+ */
+export function keepStyleOnRewrittenWords(base: Delta, change: Delta, styling: Delta): Delta {
+  const ops: DeltaOp[] = [];
+  let at = 0;
+  let run: DeltaOp[] = [];
+  let deletedFrom = 0;
+  let deleted = 0;
+  const endRun = () => {
+    const inserted = insertedText(run);
+    if (deleted > 0 && inserted.trim() !== '') {
+      const words = toPlainText(base.slice(deletedFrom, deletedFrom + deleted));
+      const whole = styleOver(styling, deletedFrom, deletedFrom + deleted);
+      const inner =
+        whole === undefined && words.trim() !== ''
+          ? styleOver(styling, deletedFrom + leadingBlanks(words), deletedFrom + deleted - trailingBlanks(words))
+          : undefined;
+      if (whole !== undefined) run = styledRun(run, whole, 0, inserted.length);
+      else if (inner !== undefined) run = styledRun(run, inner, leadingBlanks(inserted), inserted.length - trailingBlanks(inserted));
+    }
+    ops.push(...run);
+    run = [];
+    deleted = 0;
+  };
+  for (const op of change.ops) {
+    if (op.retain !== undefined) {
+      endRun();
+      ops.push(op);
+      at += baseLength(op);
+      continue;
+    }
+    if (op.delete !== undefined) {
+      if (deleted === 0) deletedFrom = at;
+      deleted += op.delete;
+      at += op.delete;
+    }
+    run.push(op);
+  }
+  endRun();
+  const result = new Delta();
+  for (const op of ops) result.push(op);
+  return result;
+}
