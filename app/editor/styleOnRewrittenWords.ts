@@ -1,5 +1,5 @@
 import { deepEquals } from '../common/deepEquals';
-import { AttributeMap, Delta, type DeltaOp, objectReplacement, toPlainText } from './documentDelta';
+import { AttributeMap, Delta, type DeltaOp, objectReplacement } from './documentDelta';
 
 const baseLength = (op: DeltaOp): number => (typeof op.delete === 'number' ? op.delete : typeof op.retain === 'number' ? op.retain : 1);
 
@@ -60,8 +60,9 @@ const trailingBlanks = (text: string) => text.length - text.trimEnd().length;
 /**
  * The change with the other change's style given to the text it writes in place of words the other change only
  * styled. Corrected ("harbor" written again as "harbour") while another page or device made it bold, a word is
- * written anew, and the style given to the words it replaces would go with them. A style given to the words but
- * not to the blanks around them is given to the new words, not to the blanks written around them.
+ * written anew, and the style given to the words it replaces would go with them. Words written in place of as many
+ * words take the style of the word each stands for; a style given to the words but not to the blanks around them
+ * is given to the new words, not to the blanks written around them.
  */
 export function keepStyleOnRewrittenWords(base: Delta, change: Delta, styling: Delta): Delta {
   const ops: DeltaOp[] = [];
@@ -72,14 +73,22 @@ export function keepStyleOnRewrittenWords(base: Delta, change: Delta, styling: D
   const endRun = () => {
     const inserted = insertedText(run);
     if (deleted > 0 && inserted.trim() !== '') {
-      const words = toPlainText(base.slice(deletedFrom, deletedFrom + deleted));
+      const words = insertedText(base.slice(deletedFrom, deletedFrom + deleted).ops);
       const whole = styleOver(styling, deletedFrom, deletedFrom + deleted);
-      const inner =
-        whole === undefined && words.trim() !== ''
-          ? styleOver(styling, deletedFrom + leadingBlanks(words), deletedFrom + deleted - trailingBlanks(words))
-          : undefined;
+      const oldWords = [...words.matchAll(/\S+/g)];
+      const newWords = [...inserted.matchAll(/\S+/g)];
       if (whole !== undefined) run = styledRun(run, whole, 0, inserted.length);
-      else if (inner !== undefined) run = styledRun(run, inner, leadingBlanks(inserted), inserted.length - trailingBlanks(inserted));
+      else if (oldWords.length === newWords.length) {
+        // Word by word: each new word takes the style given to the word it stands in place of.
+        for (const [index, found] of newWords.entries()) {
+          const old = oldWords[index] as RegExpExecArray;
+          const style = styleOver(styling, deletedFrom + old.index, deletedFrom + old.index + old[0].length);
+          if (style !== undefined) run = styledRun(run, style, found.index, found.index + found[0].length);
+        }
+      } else if (words.trim() !== '') {
+        const inner = styleOver(styling, deletedFrom + leadingBlanks(words), deletedFrom + deleted - trailingBlanks(words));
+        if (inner !== undefined) run = styledRun(run, inner, leadingBlanks(inserted), inserted.length - trailingBlanks(inserted));
+      }
     }
     ops.push(...run);
     run = [];

@@ -139,6 +139,13 @@ describe('a merge of two saves made on one base', () => {
       [{ insert: 'On the harbour wall', attributes: { italic: true } }, { insert: '\n' }],
     ],
     [
+      'this save corrected two words, one of which the other made bold',
+      [{ insert: 'On teh harbor wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On teh ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
+    ],
+    [
       'the other took the bold off a word this save corrected',
       [{ insert: 'On the ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
       [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
