@@ -28,6 +28,24 @@ function styleOver(change: Delta, from: number, to: number): AttributeMap | unde
   return at >= to ? style : undefined;
 }
 
+interface StyledRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** The base ranges a change styles, in order. */
+function styledRanges(change: Delta): StyledRange[] {
+  const ranges: StyledRange[] = [];
+  let at = 0;
+  for (const op of change.ops) {
+    if (op.insert !== undefined) continue;
+    const end = at + baseLength(op);
+    if (op.retain !== undefined && op.attributes !== undefined && Object.keys(op.attributes).length > 0) ranges.push({ from: at, to: end });
+    at = end;
+  }
+  return ranges;
+}
+
 /** The run's inserts with the style laid over their text from `from` to `to`; line breaks keep their own attributes. */
 function styledRun(run: readonly DeltaOp[], style: AttributeMap, from: number, to: number): DeltaOp[] {
   const pieces: DeltaOp[] = [];
@@ -65,6 +83,10 @@ const trailingBlanks = (text: string) => text.length - text.trimEnd().length;
  * is given to the new words, not to the blanks written around them.
  */
 export function keepStyleOnRewrittenWords(base: Delta, change: Delta, styling: Delta): Delta {
+  const styled = styledRanges(styling);
+  // Most merges style nothing: they cost no more than this look.
+  if (styled.length === 0) return change;
+  let nextStyled = 0;
   const ops: DeltaOp[] = [];
   let at = 0;
   let run: DeltaOp[] = [];
@@ -72,7 +94,9 @@ export function keepStyleOnRewrittenWords(base: Delta, change: Delta, styling: D
   let deleted = 0;
   const endRun = () => {
     const inserted = insertedText(run);
-    if (deleted > 0 && inserted.trim() !== '') {
+    while (nextStyled < styled.length && (styled[nextStyled] as StyledRange).to <= deletedFrom) nextStyled += 1;
+    const touched = nextStyled < styled.length && (styled[nextStyled] as StyledRange).from < deletedFrom + deleted;
+    if (deleted > 0 && touched && inserted.trim() !== '') {
       const words = insertedText(base.slice(deletedFrom, deletedFrom + deleted).ops);
       const whole = styleOver(styling, deletedFrom, deletedFrom + deleted);
       const oldWords = [...words.matchAll(/\S+/g)];
