@@ -71,6 +71,20 @@ describe('the editor’s merge of a save made in another page', () => {
       [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
     ],
     [
+      'the other page made bold a word this page typed a letter into',
+      [{ insert: 'On the harbor wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
+    ],
+    [
+      'the other page made bold a word this page typed a word after',
+      [{ insert: 'On the harbor wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the harbor stone wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbor', attributes: bold }, { insert: ' stone wall\n' }],
+    ],
+    [
       'the other page corrected two words, one of which this page made bold',
       [{ insert: 'On teh harbor wall\n' }],
       [{ insert: 'On the harbour wall\n' }],

@@ -77,7 +77,7 @@ const trailingBlanks = (text: string) => text.length - text.trimEnd().length;
 
 /**
  * The change with the other change's style given to the text it writes in place of words the other change only
- * styled. Corrected ("harbor" written again as "harbour") while another page or device made it bold, a word is
+ * styled, and to text it puts in between two characters the other change styled alike. Corrected ("harbor" written again as "harbour") while another page or device made it bold, a word is
  * written anew, and the style given to the words it replaces would go with them. Words written in place of as many
  * words take the style of the word each stands for; a style given to the words but not to the blanks around them
  * is given to the new words, not to the blanks written around them.
@@ -94,9 +94,15 @@ export function keepStyleOnRewrittenWords(base: Delta, change: Delta, styling: D
   let deleted = 0;
   const endRun = () => {
     const inserted = insertedText(run);
-    while (nextStyled < styled.length && (styled[nextStyled] as StyledRange).to <= deletedFrom) nextStyled += 1;
-    const touched = nextStyled < styled.length && (styled[nextStyled] as StyledRange).from < deletedFrom + deleted;
-    if (deleted > 0 && touched && inserted.trim() !== '') {
+    // Text only put in is looked at with the characters on both sides of it.
+    const [from, to] = deleted > 0 ? [deletedFrom, deletedFrom + deleted] : [at - 1, at + 1];
+    while (nextStyled < styled.length && (styled[nextStyled] as StyledRange).to <= from) nextStyled += 1;
+    const touched = run.length > 0 && from >= 0 && nextStyled < styled.length && (styled[nextStyled] as StyledRange).from < to;
+    if (touched && deleted === 0) {
+      // Typed inside what the other side styled, as typing there on that side would have been.
+      const around = styleOver(styling, from, to);
+      if (around !== undefined) run = styledRun(run, around, 0, inserted.length);
+    } else if (touched && inserted.trim() !== '') {
       const words = insertedText(base.slice(deletedFrom, deletedFrom + deleted).ops);
       const whole = styleOver(styling, deletedFrom, deletedFrom + deleted);
       const oldWords = [...words.matchAll(/\S+/g)];
