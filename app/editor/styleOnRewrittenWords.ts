@@ -3,47 +3,72 @@ import { AttributeMap, Delta, type DeltaOp, objectReplacement } from './document
 
 const baseLength = (op: DeltaOp): number => (typeof op.delete === 'number' ? op.delete : typeof op.retain === 'number' ? op.retain : 1);
 
+/** The other side's change, with where each of its operations starts and ends in the base, for quick lookups. */
+interface Styling {
+  readonly ops: readonly DeltaOp[];
+  readonly starts: readonly number[];
+  /** Where each operation ends in the base; an insert ends where it stands. Never falls from one to the next. */
+  readonly ends: readonly number[];
+  /** Whether the change styles anything. */
+  readonly styles: boolean;
+}
+
+function stylingOf(change: Delta): Styling {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let at = 0;
+  let styles = false;
+  for (const op of change.ops) {
+    starts.push(at);
+    if (op.insert === undefined) at += baseLength(op);
+    ends.push(at);
+    if (op.retain !== undefined && op.attributes !== undefined && Object.keys(op.attributes).length > 0) styles = true;
+  }
+  return { ops: change.ops, starts, ends, styles };
+}
+
+/** The first operation that ends past `at`: those before it end at or before it. */
+function firstEndingPast(styling: Styling, at: number): number {
+  let low = 0;
+  let high = styling.ops.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((styling.ends[middle] as number) > at) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/** Whether the change styles any character of the base's [from, to). */
+function stylesWithin(styling: Styling, from: number, to: number): boolean {
+  for (let index = firstEndingPast(styling, from); index < styling.ops.length && (styling.starts[index] as number) < to; index += 1) {
+    const op = styling.ops[index] as DeltaOp;
+    if (op.retain !== undefined && op.attributes !== undefined && Object.keys(op.attributes).length > 0) return true;
+  }
+  return false;
+}
+
 /**
  * The style a change gives every character of the base's [from, to), when it does only that there: none when it
  * writes or takes out text inside the range, leaves part of it as it was, or styles its parts differently.
  */
-function styleOver(change: Delta, from: number, to: number): AttributeMap | undefined {
-  let at = 0;
+function styleOver(styling: Styling, from: number, to: number): AttributeMap | undefined {
+  const low = firstEndingPast(styling, from);
   let style: AttributeMap | undefined;
-  for (const op of change.ops) {
-    if (at >= to) break;
+  let at = styling.starts[low] ?? from;
+  for (let index = low; index < styling.ops.length && at < to; index += 1) {
+    const op = styling.ops[index] as DeltaOp;
     if (op.insert !== undefined) {
       if (at > from) return undefined;
       continue;
     }
-    const end = at + baseLength(op);
-    if (end > from) {
-      const attributes = op.attributes;
-      if (op.delete !== undefined || attributes === undefined || Object.keys(attributes).length === 0) return undefined;
-      if (style !== undefined && !deepEquals(style, attributes)) return undefined;
-      style = attributes;
-    }
-    at = end;
+    const attributes = op.attributes;
+    if (op.delete !== undefined || attributes === undefined || Object.keys(attributes).length === 0) return undefined;
+    if (style !== undefined && !deepEquals(style, attributes)) return undefined;
+    style = attributes;
+    at = styling.ends[index] as number;
   }
   return at >= to ? style : undefined;
-}
-
-interface StyledRange {
-  readonly from: number;
-  readonly to: number;
-}
-
-/** The base ranges a change styles, in order. */
-function styledRanges(change: Delta): StyledRange[] {
-  const ranges: StyledRange[] = [];
-  let at = 0;
-  for (const op of change.ops) {
-    if (op.insert !== undefined) continue;
-    const end = at + baseLength(op);
-    if (op.retain !== undefined && op.attributes !== undefined && Object.keys(op.attributes).length > 0) ranges.push({ from: at, to: end });
-    at = end;
-  }
-  return ranges;
 }
 
 /** The run's inserts with the style laid over their text from `from` to `to`; line breaks keep their own attributes. */
@@ -82,11 +107,10 @@ const trailingBlanks = (text: string) => text.length - text.trimEnd().length;
  * words take the style of the word each stands for; a style given to the words but not to the blanks around them
  * is given to the new words, not to the blanks written around them.
  */
-export function keepStyleOnRewrittenWords(base: Delta, change: Delta, styling: Delta): Delta {
-  const styled = styledRanges(styling);
+export function keepStyleOnRewrittenWords(base: Delta, change: Delta, other: Delta): Delta {
+  const styling = stylingOf(other);
   // Most merges style nothing: they cost no more than this look.
-  if (styled.length === 0) return change;
-  let nextStyled = 0;
+  if (!styling.styles) return change;
   const ops: DeltaOp[] = [];
   let at = 0;
   let run: DeltaOp[] = [];
@@ -96,8 +120,7 @@ export function keepStyleOnRewrittenWords(base: Delta, change: Delta, styling: D
     const inserted = insertedText(run);
     // Text only put in is looked at with the characters on both sides of it.
     const [from, to] = deleted > 0 ? [deletedFrom, deletedFrom + deleted] : [at - 1, at + 1];
-    while (nextStyled < styled.length && (styled[nextStyled] as StyledRange).to <= from) nextStyled += 1;
-    const touched = run.length > 0 && from >= 0 && nextStyled < styled.length && (styled[nextStyled] as StyledRange).from < to;
+    const touched = run.length > 0 && from >= 0 && stylesWithin(styling, from, to);
     if (touched && deleted === 0) {
       // Typed inside what the other side styled, as typing there on that side would have been.
       const around = styleOver(styling, from, to);
