@@ -56,6 +56,12 @@ export const chapterWriteSchema = argumentRecord({
    * the store finds the content it kept of it (so the whole text need not travel twice).
    */
   baseSavedAt: absent(wholeNumber),
+  /**
+   * The title and status the editor started from: one the editor left as it was keeps what the row holds, which
+   * another page may have changed while the save was on its way.
+   */
+  baseTitle: absent(chapterRecordFields.title),
+  baseStatus: absent(chapterRecordFields.status),
   /** The plain text of the new content, for the search index. */
   plainText: absent(documentText),
 });

@@ -228,6 +228,8 @@ export abstract class EditorSessionSaving extends EditorSessionJournal {
       model: newChapter,
       ...(patch === undefined ? {} : { baseRevision: patch.base, deltaPayload: patch.json }),
       baseContent: lastSaved.contentDelta,
+      baseTitle: lastSaved.title,
+      baseStatus: lastSaved.status,
     };
     const baseSavedAt = this.ownBaseSavedAt;
     let receipt: ChapterWriteReceipt;

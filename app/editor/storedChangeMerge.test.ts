@@ -61,4 +61,45 @@ describe('the editor’s merge of a save made in another page', () => {
       { insert: '\n' },
     ]);
   });
+  const bold = { bold: true };
+  it.each([
+    [
+      'the other page made bold a word this page corrected with the one before it',
+      [{ insert: 'On teh harbor wall\n' }],
+      [{ insert: 'On teh ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
+    ],
+    [
+      'the other page made bold a word this page typed a letter into',
+      [{ insert: 'On the harbor wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
+    ],
+    [
+      'the other page made bold a word this page typed a word after',
+      [{ insert: 'On the harbor wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the harbor stone wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbor', attributes: bold }, { insert: ' stone wall\n' }],
+    ],
+    [
+      'the other page corrected two words, one of which this page made bold',
+      [{ insert: 'On teh harbor wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On teh ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
+    ],
+    [
+      'the other page made italic a sentence this page corrected two words of',
+      [{ insert: 'On teh harbor wall\n' }],
+      [{ insert: 'On teh harbor wall', attributes: { italic: true } }, { insert: '\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On the harbour wall', attributes: { italic: true } }, { insert: '\n' }],
+    ],
+  ])('keeps the style given to words when %s', (_name, common, stored, live, shown) => {
+    const document = new Delta(live);
+    expect(document.compose(storedChangeOverLive(new Delta(common), new Delta(stored), document)).ops).toEqual(shown);
+  });
 });

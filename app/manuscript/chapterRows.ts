@@ -10,6 +10,7 @@ import { manuscriptErrorCodes } from './manuscriptErrorCodes';
 export interface ChapterHeader {
   readonly id: string;
   readonly title: string;
+  readonly status: string;
   readonly part: string;
   readonly bookId: string;
   readonly partId: string | null;

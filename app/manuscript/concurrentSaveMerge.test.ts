@@ -115,4 +115,58 @@ describe('a merge of two saves made on one base', () => {
       { insert: '\n', attributes: { header: 2 } },
     ]);
   });
+  const bold = { bold: true };
+  it.each([
+    [
+      'this save corrected a word the other made bold',
+      [{ insert: 'On the harbor wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
+    ],
+    [
+      'the other corrected a word this save made bold',
+      [{ insert: 'On the harbor wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
+    ],
+    [
+      'this save corrected a word of a sentence the other made italic',
+      [{ insert: 'On the harbor wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On the harbor wall', attributes: { italic: true } }, { insert: '\n' }],
+      [{ insert: 'On the harbour wall', attributes: { italic: true } }, { insert: '\n' }],
+    ],
+    [
+      'this save corrected two words, one of which the other made bold',
+      [{ insert: 'On teh harbor wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On teh ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
+    ],
+    [
+      'the other took the bold off a word this save corrected',
+      [{ insert: 'On the ' }, { insert: 'harbor', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'harbour', attributes: bold }, { insert: ' wall\n' }],
+      [{ insert: 'On the harbor wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+    ],
+    [
+      'the other made bold part of a word this save corrected',
+      [{ insert: 'On the harbor wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+      [{ insert: 'On the ' }, { insert: 'har', attributes: bold }, { insert: 'bor wall\n' }],
+      [{ insert: 'On the harbour wall\n' }],
+    ],
+    [
+      'the other made a heading of the line in which this save corrected a word',
+      [{ insert: 'On the harbor wall\nNext\n' }],
+      [{ insert: 'On the harbour wall\nNext\n' }],
+      [{ insert: 'On the harbor wall' }, { insert: '\n', attributes: { header: 1 } }, { insert: 'Next\n' }],
+      [{ insert: 'On the harbour wall' }, { insert: '\n', attributes: { header: 1 } }, { insert: 'Next\n' }],
+    ],
+  ])('keeps the style given to words when %s', (_name, base, local, remote, merged) => {
+    expect(JSON.parse(mergeStoredContents(doc(...base), doc(...local), doc(...remote)))).toEqual(merged);
+  });
 });

@@ -3,6 +3,7 @@ import { Delta, type DeltaOp } from '../editor/documentDelta';
 import { lineDifference } from '../editor/documentDifference';
 import { keepEmptyLineInsertsApart } from '../editor/emptyLineInserts';
 import { encodeContent } from '../editor/storedContent';
+import { keepStyleOnRewrittenWords } from '../editor/styleOnRewrittenWords';
 import { keepTypedLinesApart } from '../editor/typedLinesKept';
 import { keepWordInsertsApart } from '../editor/wordInsertsApart';
 import { mergeFailure } from './mergeFailure';
@@ -51,8 +52,8 @@ export function normaliseDocumentOps(value: unknown): Delta {
 
 /**
  * Merges two edits of one document against their common base: the local change is rebased over the remote
- * one (remote inserts first at one position, remote formatting wins) and applied to the remote document. Texts
- * both sides wrote into one empty line stay lines of their own, words both typed at one place stay two, and words
+ * one (remote inserts first at one position, remote formatting wins) and applied to the remote document. Words one side wrote anew where
+ * the other side only styled them take that style. Texts both sides wrote into one empty line stay lines of their own, words both typed at one place stay two, and words
  * typed into a line the other side deleted whole stay a line of their own.
  */
 export function mergeDocuments(base: unknown, local: unknown, remote: unknown): string {
@@ -72,7 +73,10 @@ export function mergeDocuments(base: unknown, local: unknown, remote: unknown): 
       'deleting',
     );
     const localChange = keepWordInsertsApart(baseDocument, remoteChange, typedLinesKept, 'second');
-    merged = remoteDocument.compose(remoteChange.transform(localChange, true));
+    // Words one side wrote anew where the other only styled them take that style.
+    const remoteStyled = keepStyleOnRewrittenWords(baseDocument, remoteChange, localChange);
+    const remoteShown = deepEquals(remoteStyled.ops, remoteChange.ops) ? remoteDocument : baseDocument.compose(remoteStyled);
+    merged = remoteShown.compose(remoteStyled.transform(keepStyleOnRewrittenWords(baseDocument, localChange, remoteChange), true));
   }
   const json = encodeContent(merged);
   normaliseDocumentOps(json);

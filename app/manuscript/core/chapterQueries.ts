@@ -34,7 +34,7 @@ export async function findChapter(database: LocalDatabase, chapterId: string): P
 export async function readChapterHeader(database: LocalDatabase, chapterId: string): Promise<ChapterHeader | undefined> {
   const row = (
     await database.select(
-      'SELECT id, title, part, book_id, part_id, position, created_at, updated_at, owner_id, revision, server_seq, deleted_at FROM chapters WHERE id = ? LIMIT 1',
+      'SELECT id, title, status, part, book_id, part_id, position, created_at, updated_at, owner_id, revision, server_seq, deleted_at FROM chapters WHERE id = ? LIMIT 1',
       [chapterId],
     )
   )[0];
@@ -42,6 +42,7 @@ export async function readChapterHeader(database: LocalDatabase, chapterId: stri
   return {
     id: rawText(row.id),
     title: rawText(row.title),
+    status: rawText(row.status),
     part: rawText(row.part),
     bookId: rawText(row.book_id),
     partId: rawTextOrNull(row.part_id),

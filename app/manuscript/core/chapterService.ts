@@ -194,9 +194,9 @@ export class ChapterService {
     const request = this.withBaseContent(sanitized);
     const { baseContent } = request;
     // A save over a stored text is an editor's: it never moves its chapter, and the place it carries may be from
-    // before a move made in another page, so the row keeps the place it has.
+    // before a move made in another page, so the row keeps the place it has (and a title or status renamed there).
     const keepsPlace = baseContent !== undefined;
-    const model = keepsPlace ? inStoredPlace(request.model, await readChapterHeader(this.database, request.model.id)) : request.model;
+    const model = keepsPlace ? inStoredPlace(request, await readChapterHeader(this.database, request.model.id)) : request.model;
     const now = Math.floor(this.now());
     const footnotes = savedFootnotesJson(model.footnotesJson, model.lastBackupDelta);
     let working: ChapterModel = { ...model, footnotesJson: footnotes };
@@ -230,7 +230,7 @@ export class ChapterService {
           const { rebased } = plan;
           const revision = header?.revision ?? 0;
           updatedAt = header === undefined || header.updatedAt < now ? now : header.updatedAt + 1;
-          if (keepsPlace) working = inStoredPlace(working, header);
+          if (keepsPlace) working = inStoredPlace({ ...request, model: working }, header);
           working = { ...working, contentDelta: plan.content, wordCount: plan.wordCount, footnotesJson: footnotes, revision };
           written = working;
           this.inFlight.set(model.id, working);
@@ -600,9 +600,16 @@ export class ChapterService {
   }
 }
 
-/** The chapter at the part and position its live row in the same book holds; as it is without such a row. */
-function inStoredPlace(model: ChapterModel, header: ChapterHeader | undefined): ChapterModel {
+/**
+ * The chapter at the part and position its live row in the same book holds, with the row's title and status where
+ * the editor left its own as it started from them; as it is without such a row.
+ */
+function inStoredPlace(request: ChapterSaveRequest, header: ChapterHeader | undefined): ChapterModel {
+  const { model, baseTitle, baseStatus } = request;
   if (header === undefined || header.bookId !== model.bookId || header.deletedAt !== null) return model;
-  if (header.part === model.part && header.position === model.position) return model;
-  return { ...model, part: header.part, position: header.position };
+  // A title or status the editor left as it started keeps what the row holds: another page may have changed it.
+  const title = baseTitle !== undefined && model.title === baseTitle ? header.title : model.title;
+  const status = baseStatus !== undefined && model.status === baseStatus ? header.status : model.status;
+  if (header.part === model.part && header.position === model.position && title === model.title && status === model.status) return model;
+  return { ...model, title, status, part: header.part, position: header.position };
 }

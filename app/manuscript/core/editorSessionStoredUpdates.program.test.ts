@@ -558,4 +558,47 @@ describe('an open chapter leaving the book', () => {
       { reason: 'manual', label: 'Kept' },
     ]);
   });
+  it.each([
+    ['bold', { bold: true }],
+    ['italic and underlined', { italic: true, underline: true }],
+  ])('keeps a word made %s in another page while this page corrected that word in a save on its way', async (_name, style) => {
+    const w = await world({ content: content('Rain on the harbor tonight') });
+    const { session, holdSaves, releaseSaves } = await hearingSession(w);
+    holdSaves();
+    session.controller?.replaceText(17, 0, 'u');
+    const saving = session.requestSave();
+    const other = secondClient(w);
+    const stored = await other.getChapter(w.chapter.id);
+    if (stored === null) throw new Error('the chapter is gone');
+    const styled = JSON.stringify([{ insert: 'Rain on the ' }, { insert: 'harbor', attributes: style }, { insert: ' tonight\n' }]);
+    await other.saveChapter({ model: { ...stored, contentDelta: styled }, baseContent: stored.contentDelta });
+    releaseSaves();
+    await saving;
+    const kept = JSON.stringify([{ insert: 'Rain on the ' }, { insert: 'harbour', attributes: style }, { insert: ' tonight\n' }]);
+    await w.storedContent(kept);
+    await vi.waitFor(() => expect(session.controller?.document.ops).toEqual(JSON.parse(kept)), { timeout: 10_000 });
+  });
+  it.each([
+    ['renamed', (w: Awaited<ReturnType<typeof world>>) => w.api.library.writeChapterTitle(w.chapter.id, 'Low Tide'), { title: 'Low Tide' }],
+    [
+      'given a status',
+      (w: Awaited<ReturnType<typeof world>>) => w.api.library.setChapterStatus(w.chapter.id, 'finished'),
+      { status: 'finished' },
+    ],
+  ] as const)('keeps the chapter %s in another page while a save of this page’s typing was on its way', async (_name, change, kept) => {
+    const w = await world({ content: content('Rain') });
+    const { session, holdSaves, releaseSaves } = await hearingSession(w);
+    // Typing has made the draft an edited chapter already.
+    typeAtEnd(session, ' fell');
+    await session.requestSave();
+    holdSaves();
+    typeAtEnd(session, ' hard');
+    const saving = session.requestSave();
+    await change(w);
+    releaseSaves();
+    await saving;
+    await w.storedContent(content('Rain fell hard'));
+    expect((await w.api.manuscript.getChapter(w.chapter.id))?.[Object.keys(kept)[0] as 'title']).toBe(Object.values(kept)[0]);
+    await vi.waitFor(() => expect(session.state.chapter).toMatchObject(kept), { timeout: 10_000 });
+  });
 });
