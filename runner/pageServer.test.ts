@@ -246,6 +246,8 @@ describe('page server', () => {
     await writeFile(path.join(outside, 'secret.txt'), 'private notes');
     const server = await startPageServer({ pageRoot, token: TOKEN, onConnection: (transport) => transport.close() });
     servers.push(server);
+    // The server reads ahead in the turn after it listens.
+    await new Promise((resolve) => setImmediate(resolve));
     await writeFile(path.join(pageRoot, 'style.css'), 'body{margin:0}');
     await rm(path.join(pageRoot, 'linked.js'));
     await symlink(path.join(outside, 'secret.txt'), path.join(pageRoot, 'linked.js'));

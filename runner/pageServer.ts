@@ -506,7 +506,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   const { port } = server.address() as AddressInfo;
   host = `127.0.0.1:${port}`;
   origin = `http://${host}`;
-  readStartFilesAhead();
+  // After the address has gone out, which waits for nothing of the page's.
+  setImmediate(readStartFilesAhead);
 
   return {
     origin,
