@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { programSecureStore, userFoldersService } from '../app/common/core/coreServices';
+import { programSecureStore } from '../app/common/core/coreServices';
 import { markStartedAsProgram } from '../app/common/core/programIdentity';
 import { stopBackgroundWorker } from '../app/common/core/runInBackground';
 import { restoreProgramFlags } from '../app/common/core/startFlags';
@@ -247,9 +247,6 @@ async function runInteractive(argumentList: readonly string[]): Promise<void> {
         programStart,
         pageOrigin: server.origin,
         uses24HourClock: () => systemUses24HourClock(process.platform, registryForPlatform()),
-        // Each workspace's scope takes the folders this process found and made private as it started, instead of
-        // finding and checking them again on its opening's path.
-        prepareScope: (scope) => scope.override(userFoldersService, folders),
       }),
     async (made) => {
       // Closing the workspace hands the cloud's work left over to a worker that outlives this process.

@@ -110,7 +110,7 @@ export interface ApplicationCore {
 export interface ApplicationCoreOptions {
   /** The workspace key ("guest", or "account_" and a digest). */
   readonly workspaceKey?: string;
-  /** Replaces services of each scope before their first read: a test's own, or what the program made already. */
+  /** Lets a test replace services before the first read. */
   readonly prepareScope?: (scope: WorkspaceScope) => void;
   /** What start-up made for this process; a core of its own is made for tests and tools. */
   readonly programStart?: ProgramStart;
