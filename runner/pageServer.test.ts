@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -230,6 +230,36 @@ describe('page server', () => {
     expect(await api.test.echo('later')).toBe('later');
     // A socket without the token is still refused at once.
     await expect(open(server)).rejects.toThrow('HTTP 403');
+  });
+
+  it('answers the start page and its files from what it read as it started, unless one was changed or replaced since', async () => {
+    const pageRoot = temporaryFolder('penmoor-page');
+    const outside = temporaryFolder('penmoor-outside');
+    const startPage =
+      '<!doctype html><script type="module" src="/assets/main.js"></script><link rel="stylesheet" href="/style.css">' +
+      '<link rel="modulepreload" href="/linked.js">';
+    await writeFile(path.join(pageRoot, 'index.html'), startPage);
+    await mkdir(path.join(pageRoot, 'assets'));
+    await writeFile(path.join(pageRoot, 'assets', 'main.js'), 'export {};');
+    await writeFile(path.join(pageRoot, 'style.css'), 'body{}');
+    await writeFile(path.join(pageRoot, 'linked.js'), 'export {};');
+    await writeFile(path.join(outside, 'secret.txt'), 'private notes');
+    const server = await startPageServer({ pageRoot, token: TOKEN, onConnection: (transport) => transport.close() });
+    servers.push(server);
+    // The server reads ahead in the turn after it listens.
+    await new Promise((resolve) => setImmediate(resolve));
+    await writeFile(path.join(pageRoot, 'style.css'), 'body{margin:0}');
+    await rm(path.join(pageRoot, 'linked.js'));
+    await symlink(path.join(outside, 'secret.txt'), path.join(pageRoot, 'linked.js'));
+    expect(await send(server, '/')).toMatchObject({ status: 200, body: startPage });
+    expect(await send(server, '/assets/main.js')).toMatchObject({ status: 200, body: 'export {};' });
+    expect(await send(server, '/style.css')).toMatchObject({ status: 200, body: 'body{margin:0}' });
+    const linked = await send(server, '/linked.js');
+    expect(linked.status).toBe(404);
+    expect(linked.body).not.toContain('private notes');
+    // Each reading ahead answers once: the next request reads the file as it is then.
+    await writeFile(path.join(pageRoot, 'assets', 'main.js'), 'export const again = 1;');
+    expect(await send(server, '/assets/main.js')).toMatchObject({ status: 200, body: 'export const again = 1;' });
   });
 
   it('tells once, when every script the start page names has gone out, not at the first of them', async () => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { constants, promises as fs, realpathSync } from 'node:fs';
+import { closeSync, constants, promises as fs, fstatSync, lstatSync, openSync, readFileSync, realpathSync, type Stats } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -56,6 +56,8 @@ const LAUNCH_BODY_LIMIT = 256;
 export const PAGE_CONNECTION_LIMIT = 8;
 /** How many spent codes are remembered, so a late trade of one is told apart from a guess. */
 const SPENT_CODES_KEPT = 64;
+/** How long the files read ahead for the window are kept for it at most. */
+const READ_AHEAD_KEPT_MS = 10_000;
 
 /**
  * A launch code for the program's own window, and when it is done with: its time is up, or it was offered again
@@ -106,8 +108,19 @@ export interface PageServerOptions {
   readonly pageConnectionLimit?: number;
 }
 
+/** A file of the page as it was read. */
+interface PageFile {
+  readonly file: string;
+  readonly data: Buffer;
+}
+
+/** A file of the page read ahead, with what identifies the version of it that was read. */
+interface PageFileAhead extends PageFile {
+  readonly version: Stats;
+}
+
 /** Reads a file only when every step of its path below the root is a real folder or file, never a link. */
-async function readPageFile(root: string, relative: string): Promise<{ file: string; data: Buffer } | undefined> {
+async function readPageFile(root: string, relative: string): Promise<PageFile | undefined> {
   let current = root;
   for (const part of relative.split(path.sep).filter(Boolean)) {
     current = path.join(current, part);
@@ -125,6 +138,45 @@ async function readPageFile(root: string, relative: string): Promise<{ file: str
   } finally {
     await handle?.close();
   }
+}
+
+/**
+ * `readPageFile` in system calls made in turn, for the few files the window asks for first: read before it asks,
+ * they are ready at once, where each of the reading's round trips through the thread pool would wait for the event
+ * loop in turn.
+ */
+function readPageFileAhead(root: string, relative: string): PageFileAhead | undefined {
+  let current = root;
+  for (const part of relative.split(path.sep).filter(Boolean)) {
+    current = path.join(current, part);
+    const info = lstatSync(current, { throwIfNoEntry: false });
+    if (!info || info.isSymbolicLink()) return undefined;
+  }
+  let handle: number | undefined;
+  try {
+    handle = openSync(current, constants.O_RDONLY | constants.O_NOFOLLOW);
+    const version = fstatSync(handle);
+    if (!version.isFile()) return undefined;
+    return { file: current, data: readFileSync(handle), version };
+  } catch {
+    return undefined;
+  } finally {
+    if (handle !== undefined) closeSync(handle);
+  }
+}
+
+/** The file read earlier is still the one at its place, unchanged since: the same file, size and times. */
+function stillTheSame(read: PageFileAhead): boolean {
+  const now = lstatSync(read.file, { throwIfNoEntry: false });
+  const then = read.version;
+  return (
+    now?.isFile() === true &&
+    now.dev === then.dev &&
+    now.ino === then.ino &&
+    now.size === then.size &&
+    now.mtimeMs === then.mtimeMs &&
+    now.ctimeMs === then.ctimeMs
+  );
 }
 
 /**
@@ -278,6 +330,32 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   });
 
   const mapPage = mapPageRoute(root);
+  /** The file of a page path, or undefined for a path outside the page's folder. */
+  const fileOf = (pathname: string): string | undefined => {
+    const file = path.resolve(root, pathname.endsWith('/') ? `.${pathname}index.html` : `.${pathname}`);
+    return file === root || file.startsWith(root + path.sep) ? file : undefined;
+  };
+  // The start page and the files it names are read as the server starts, so that the window's first requests are
+  // answered at once. Each reading serves one request, if the file is still the same by then.
+  const readAhead = new Map<string, PageFileAhead>();
+  const readAheadFor = (relative: string) => {
+    const read = readAhead.get(relative);
+    readAhead.delete(relative);
+    return read !== undefined && stillTheSame(read) ? read : undefined;
+  };
+  const readStartFilesAhead = () => {
+    const page = readPageFileAhead(root, 'index.html');
+    if (page === undefined) return;
+    readAhead.set('index.html', page);
+    for (const named of filesNamedBy(page.data.toString('utf8'))) {
+      const pathname = targetPath(named);
+      const file = pathname === undefined ? undefined : fileOf(pathname);
+      const relative = file === undefined ? undefined : path.relative(root, file);
+      const read = relative === undefined ? undefined : readPageFileAhead(root, relative);
+      if (relative !== undefined && read !== undefined) readAhead.set(relative, read);
+    }
+    setTimeout(() => readAhead.clear(), READ_AHEAD_KEPT_MS).unref();
+  };
   /** The start page's files not yet sent whole, known from the first time the start page is served. */
   let filesToSend: Set<string> | undefined;
   let filesTold = false;
@@ -286,6 +364,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     filesToSend.delete(pathname);
     if (filesToSend.size > 0) return;
     filesTold = true;
+    readAhead.clear();
     options.onStartFilesServed?.();
   };
   const answer = (response: http.ServerResponse, status: number, headers: Record<string, string> = {}, body?: Buffer | string) => {
@@ -346,10 +425,12 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       response.end(request.method === 'HEAD' ? undefined : mapAnswer.body);
       return;
     }
-    const file = path.resolve(root, pathname.endsWith('/') ? `.${pathname}index.html` : `.${pathname}`);
-    if (file !== root && !file.startsWith(root + path.sep)) return answer(response, 404);
+    const file = fileOf(pathname);
+    if (file === undefined) return answer(response, 404);
+    const relative = path.relative(root, file);
+    const read = readAheadFor(relative) ?? (await readPageFile(root, relative));
     // Locations of the page's own router are not files: they get the page itself.
-    const body = (await readPageFile(root, path.relative(root, file))) ?? (wantsPage ? await readPageFile(root, 'index.html') : undefined);
+    const body = read ?? (wantsPage ? await readPageFile(root, 'index.html') : undefined);
     if (!body) return answer(response, 404);
     // Told once the whole of every file the start page names is with the system, so that work holding the event loop
     // next cannot stall the sending of any of them.
@@ -425,6 +506,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   const { port } = server.address() as AddressInfo;
   host = `127.0.0.1:${port}`;
   origin = `http://${host}`;
+  // After the address has gone out, which waits for nothing of the page's.
+  setImmediate(readStartFilesAhead);
 
   return {
     origin,
@@ -436,6 +519,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     },
     async close() {
       codes.close();
+      readAhead.clear();
       const made = await sockets?.catch(() => undefined);
       for (const client of made?.clients ?? []) client.terminate();
       made?.close();
