@@ -9,6 +9,7 @@ import { signedInAccountIdService } from '../../settings/core/currentUserIdServi
 import { outboxService } from '../../sync/core/outboxWriter';
 import { guideBookId, isGuideContentId } from '../../sync/guideContentIds';
 import type { CopylessKind, RecoveredCounts, UnreadItem, UnreadKind } from '../startupApi';
+import { guideRowsBack } from './damagedGuideRows';
 import { bringBackItems, bringBackVersions, type DamagedItemKind, damagedItemKinds } from './damagedItemRows';
 import { bringBackTrashedRows, type TrashedTable, trashBringBack } from './damagedTrashRows';
 import { libraryItems } from './libraryItems';
@@ -112,6 +113,10 @@ async function readBack(
   const notes = await readOrNone('chapter_notes');
   // A library made anew while the program runs holds no guide yet, and takes it back from the file.
   const guide = { books: books.rows.filter(ofGuide), chapters: chapters.rows.filter(ofGuide), notes: notes.rows.filter(ofGuide) };
+  // At a start the guide was made anew before this: what the writer wrote into its rows comes back over it.
+  await guideRowsBack(database, 'books', guide.books);
+  await guideRowsBack(database, 'chapters', guide.chapters);
+  await guideRowsBack(database, 'chapter_notes', guide.notes);
   if (guide.books.length + guide.chapters.length + guide.notes.length > 0) {
     await bringBackWorkspaceRows(scope, guide.books, guide.chapters, guide.notes, synced);
   }
@@ -132,6 +137,7 @@ async function readBack(
   const unread = [...(await unreadOf(scope, 'chapters', chapters)), ...(await unreadOf(scope, 'notes', notes))];
   for (const kind of Object.keys(damagedItemKinds) as DamagedItemKind[]) {
     const rows = await readOrNone(damagedItemKinds[kind].table);
+    await guideRowsBack(database, damagedItemKinds[kind].table, rows.rows.filter(ofGuide));
     items[kind] = await writersBack(rows.rows, ofGuide, (some) => bringBackItems(context, kind, some));
     trashed += await trashedBack(damagedItemKinds[kind].table, rows.rows);
     unread.push(...(await unreadOf(scope, kind, rows)));

@@ -27,6 +27,7 @@ import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { damageOverflowPages, damagePagesOf, flipMiddle } from '../../data/core/testing/damagedFile';
 import { graphSaveOver } from '../../features/boards/core/testing/graphSaveOver';
 import { plainNote } from '../../features/boards/core/testing/plainNote';
+import { sandboxChapterId } from '../../features/guide/guideContent';
 import { saveBaseOf, worldMapSaveOf } from '../../features/maps/worldMapSave';
 import type { ChapterModel } from '../../manuscript/chapterModel';
 import { emptyNotes } from '../../manuscript/chapterNotes';
@@ -568,6 +569,53 @@ describe('a damaged library', () => {
       await api.startup.initializeWorkspace();
       expect(await guideRows(core.scope.read(localDatabaseService))).toEqual(guide);
       await expectMarkers(api, chapters, marker);
+    });
+  }, 90_000);
+
+  it.each([
+    // Saved with the backend away: the damaged file's row holds the words.
+    { marker: 'practicesaved', typed: false, away: true },
+    // Typed and only journaled: the journal holds the words.
+    { marker: 'practicetyped', typed: true, away: true },
+    { marker: 'practiceup', typed: false, away: false },
+  ])("gives back the words the writer wrote in the guide's practice page, over the guide made anew: $marker", async ({
+    marker,
+    typed,
+    away,
+  }) => {
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const words = `${marker}-practice words`;
+    await runAway(home, async (api) => {
+      const page = await api.manuscript.getChapter(sandboxChapterId);
+      if (page === null) throw new Error("The guide's practice page is missing");
+      const model = { ...page, contentDelta: delta(words), wordCount: 2 };
+      if (typed) await api.manuscript.recordPendingSave({ ...model, updatedAt: Date.now(), baseRevision: null });
+      else await api.manuscript.saveChapter({ model });
+      const [entry] = await firstValueFrom(api.planning.worldBibleEntries$(guideBookId));
+      if (entry === undefined) throw new Error("The guide's entries are missing");
+      await api.planning.saveWorldBibleEntry({ ...entry, description: `${marker}-entry words` });
+    });
+    const guideEntry = async (api: WorkspaceApi) =>
+      (await firstValueFrom(api.planning.worldBibleEntries$(guideBookId))).map((entry) => entry.description);
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+
+    await run(
+      home,
+      async (api) => {
+        const report = await startedRepair(api);
+        expect(report).toMatchObject({ damagedFileRead: true, books: 1 });
+        expect(textOf((await api.manuscript.chapterContents([sandboxChapterId]))[sandboxChapterId])).toBe(`${words}\n`);
+        expect(await guideEntry(api)).toContain(`${marker}-entry words`);
+        await expectMarkers(api, chapters, marker);
+      },
+      away ? 'https://127.0.0.1:9' : standIn.baseUrl,
+    );
+    // The next start keeps them: the guide's upkeep does not write the page again.
+    await runAway(home, async (api) => {
+      expect(textOf((await api.manuscript.chapterContents([sandboxChapterId]))[sandboxChapterId])).toBe(`${words}\n`);
+      expect(await guideEntry(api)).toContain(`${marker}-entry words`);
     });
   }, 90_000);
 
