@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import {
   closeSync,
   copyFileSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -974,6 +975,61 @@ describe('a damaged library holding words kept in the Trash', () => {
     expect(standIn.sync.current(account, 'chapter', ids.kept)?.deleted).toBe(false);
     expect(textOf(onServer(writer, ids.kept))).toBe(`${elsewhere}\n`);
   }, 90_000);
+
+  it.each([
+    { marker: 'awaykept', away: false, purged: false },
+    // Trashed with the backend away too: the server has it live, and the trashing is made again once it answers.
+    { marker: 'awayunsent', away: true, purged: false },
+    // Emptied from the Trash elsewhere while the backend was away from this computer: it stays out.
+    { marker: 'awaypurged', away: false, purged: true },
+  ])('rebuilt with the backend away keeps the Trash aside and settles it once the backend answers: $marker', async ({
+    marker,
+    away,
+    purged,
+  }) => {
+    const home = path.join(folder, marker);
+    const writer = writerOf(marker);
+    const account = accountIdFor(writer);
+    await signedInHome(home, writer);
+    const lastWords = 'first words and the last ones';
+    const ids = await writeTrashed(home, marker, 'chapter', lastWords, away);
+    const file = libraryFile(home);
+    damagePagesOf(file, await libraryKey(home), 'chapter_notes');
+    const owed = () => existsSync(`${file}.trash-owed.json`);
+
+    await runAway(home, async (api) => {
+      const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      expect(report).toMatchObject({ backendAway: true, damagedFileRead: true, books: 1 });
+      // Nothing trashed comes back while the backend cannot say what it deleted for good since.
+      expect(await api.trash.loadLocalTrash()).toEqual([]);
+    });
+    expect(owed()).toBe(true);
+    if (purged) standIn.sync.seed(account, { entity: 'chapter', id: ids.kept, deleted: true, deletedAt: Date.now() + 1_000 });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      await vi.waitFor(() => expect(owed()).toBe(false), { timeout: 60_000 });
+      const trashed = (await api.trash.loadLocalTrash()).map(({ kind, id }) => ({ kind, id }));
+      expect(textOf((await api.manuscript.chapterContents([ids.live]))[ids.live])).toBe('live words\n');
+      if (purged) {
+        expect(trashed).toEqual([]);
+        expect(Object.keys(await api.manuscript.chapterContents([ids.kept]))).toEqual([]);
+        return;
+      }
+      expect(trashed).toEqual([{ kind: 'chapter', id: ids.kept }]);
+      await untilTrashOnServer(account, ids, 'chapter');
+      await api.trash.restoreFromTrash('chapter', ids.kept);
+      expect(textOf((await api.manuscript.chapterContents([ids.kept]))[ids.kept])).toBe(`${lastWords}\n`);
+      await vi.waitFor(
+        () => {
+          expect(standIn.sync.current(account, 'chapter', ids.kept)?.deleted).toBe(false);
+          expect(textOf(onServer(writer, ids.kept))).toBe(`${lastWords}\n`);
+        },
+        { timeout: 20_000 },
+      );
+    });
+    if (purged) expect(standIn.sync.current(account, 'chapter', ids.kept)?.deleted).toBe(true);
+  }, 120_000);
 
   it('leaves out a chapter the server deleted for good since', async () => {
     const marker = 'trashpurged';

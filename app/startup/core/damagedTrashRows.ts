@@ -22,7 +22,7 @@ import { nameUuid } from '../../sync/nameUuid';
 const log = createLogger('startup');
 
 /** The tables of the Trash a rebuilding brings back, with the kind of their items. */
-const trashedKinds = {
+export const trashedKinds = {
   books: 'book',
   chapters: 'chapter',
   chapter_notes: 'note',
@@ -38,28 +38,28 @@ type TrashedRow = RowOf[TrashedTable];
 export type ServerTrash = ReadonlyMap<string, number>;
 
 /**
- * The backend's Trash, while the account's sync runs; empty when it does not or the list cannot be had, so that
+ * The backend's Trash, while the account's sync runs; none when it does not or the list cannot be had, so that
  * nothing trashed comes back that the backend may have deleted for good since.
  */
-async function serverTrashOf(scope: WorkspaceScope): Promise<ServerTrash> {
-  if (runningSignedInSync(scope) === undefined) return new Map();
+export async function serverTrashOf(scope: WorkspaceScope): Promise<ServerTrash | undefined> {
+  if (runningSignedInSync(scope) === undefined) return undefined;
   try {
     const items = await fetchDeletedItems(scope.read(backendServicesService).client);
     return new Map(items.map((item) => [trashItemKey(item), item.deletedAt]));
   } catch (error) {
-    log.warn(`The backend's Trash could not be listed; what the damaged library held there stays in it: ${(error as Error).message}`);
-    return new Map();
+    log.warn(`The backend's Trash could not be listed; what the damaged library held there stays out of it: ${(error as Error).message}`);
+    return undefined;
   }
 }
 
-/** The workspace's ways of putting back a damaged library's Trash, with the backend's Trash as it is now. */
-export async function trashBringBack(scope: WorkspaceScope): Promise<TrashBringBack> {
+/** The workspace's ways of putting back a damaged library's Trash, with the backend's Trash as given or as it is now. */
+export async function trashBringBack(scope: WorkspaceScope, serverTrash?: ServerTrash): Promise<TrashBringBack> {
   const trash = scope.read(trashServiceKey);
   const chapters = scope.read(chapterServiceKey);
   const versions = scope.read(chapterVersionStoreKey);
   return {
     database: scope.read(localDatabaseService),
-    serverTrash: await serverTrashOf(scope),
+    serverTrash: serverTrash ?? (await serverTrashOf(scope)) ?? new Map(),
     moveToTrash: (kind, id, stamp) => trash.moveToTrash(kind, id, stamp),
     refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
     keepBeside: (chapterId, bookId, version) => versions.saveVersion(chapterId, bookId, version, 'conflict', true),

@@ -25,6 +25,8 @@ export interface LibraryRebuildPorts {
   readonly replayJournal: (rowsLostToDamage: boolean) => Promise<number>;
   /** What the writer's library holds now, by kind (the built-in guide not counted). */
   readonly countLibrary: () => Promise<RecoveredCounts>;
+  /** Keeps the damaged file's Trash owed until the backend can say what it still keeps (`oweTrash`). */
+  readonly oweTrash: (damagedFile: string) => void;
 }
 
 /**
@@ -43,6 +45,8 @@ export async function rebuildLibrary(ports: LibraryRebuildPorts): Promise<Librar
   const damaged = await ports.bringBackFromDamaged(owed.damagedFile, restored === 'restored');
   const recoveredEdits = await ports.replayJournal(restored !== 'restored');
   const { books } = await ports.countLibrary();
+  // Without the backend nothing trashed came back: it may have been deleted for good elsewhere since.
+  if (restored === 'away' && damaged.read) ports.oweTrash(owed.damagedFile);
   ports.settle();
   return {
     damagedFile: owed.damagedFile,

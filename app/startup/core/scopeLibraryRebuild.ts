@@ -1,4 +1,5 @@
 import type { BehaviorSubject } from 'rxjs';
+import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { clearRebuildRecord, readRebuildRecord } from '../../data/core/database/damagedLibrary';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
@@ -8,6 +9,15 @@ import type { LibraryRepairReport } from '../startupApi';
 import { bringBackFromDamagedFile } from './damagedFileYield';
 import { countLibrary } from './libraryItems';
 import { type RestoreOutcome, rebuildLibrary, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
+import { owedTrashFiles, oweTrash, settleOwedTrash } from './owedTrash';
+
+const log = createLogger('startup');
+
+/** How often a Trash owed looks again for the account's sync, and for the backend's Trash once it runs. */
+const SYNC_LOOK_AGAIN_MS = 2_000;
+const TRASH_LOOK_AGAIN_MS = 60_000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 export interface ScopeLibraryRebuildOptions {
   /** Only the interactive program rebuilds a library; a background worker leaves it to the program. */
@@ -24,6 +34,8 @@ export class ScopeLibraryRebuild {
   private readonly rebuildings = new WeakMap<WorkspaceScope, Promise<void>>();
   /** The scopes whose library is watched for a damaged answer while they run. */
   private readonly watchedLibraries = new WeakSet<WorkspaceScope>();
+  /** Each scope's putting back of a Trash owed to the backend, while it runs. */
+  private readonly trashSettlings = new WeakMap<WorkspaceScope, Promise<void>>();
 
   constructor(private readonly options: ScopeLibraryRebuildOptions) {}
 
@@ -45,6 +57,54 @@ export class ScopeLibraryRebuild {
           .catch(() => undefined);
       }
     });
+    // The Trash of a library an earlier start rebuilt with the backend away waits for the backend.
+    void openingDone(scope)
+      .then(() => this.settleTrash(scope))
+      .catch(() => undefined);
+  }
+
+  /**
+   * Puts back the Trash of libraries rebuilt with the backend away (`settleOwedTrash`) once the account's sync runs
+   * and its copy is in, after any rebuilding under way; it looks again while the backend cannot list its Trash. One
+   * settling a scope at a time, ended with the scope.
+   */
+  settleTrash(scope: WorkspaceScope): void {
+    if (!this.options.interactive() || this.trashSettlings.has(scope)) return;
+    const path = scope.read(localDatabaseService).path;
+    const settling = (async () => {
+      while (!scope.isDisposed) {
+        await this.rebuildings.get(scope);
+        if (owedTrashFiles(path).length === 0) return;
+        if (!(await this.restoredOnceSyncRuns(scope)) || scope.isDisposed) continue;
+        await this.rebuildings.get(scope);
+        if (await settleOwedTrash(scope)) return;
+        await pause(TRASH_LOOK_AGAIN_MS);
+      }
+    })();
+    this.trashSettlings.set(scope, settling);
+    void settling
+      .catch((error: unknown) => log.warn(`Putting back a damaged library's Trash failed: ${(error as Error).message}`))
+      .finally(() => this.trashSettlings.delete(scope));
+  }
+
+  /** Settles once the account's sync runs and its restore has ended (true), or the scope or its sync has (false). */
+  private async restoredOnceSyncRuns(scope: WorkspaceScope): Promise<boolean> {
+    const sync = scope.read(workspaceSyncService);
+    await sync.settled();
+    while (!scope.isDisposed) {
+      const { service, queue } = sync;
+      if (service?.signedIn() === true && queue !== undefined) {
+        // A library filled without the backend has never pulled: the kickoff queues its restore.
+        await service.kickOffManuscriptSync();
+        return untilRestoreEnds({
+          hasOpenRestoreJob: () => service.hasOpenRestoreJob(),
+          onQueueChange: (listener) => queue.onQueueChange(listener),
+          current: () => !scope.isDisposed && sync.service === service,
+        });
+      }
+      await pause(SYNC_LOOK_AGAIN_MS);
+    }
+    return false;
   }
 
   /**
@@ -70,9 +130,11 @@ export class ScopeLibraryRebuild {
           return replayWorkspaceJournal(scope, rowsLostToDamage);
         },
         countLibrary: () => countLibrary(database),
+        oweTrash: (damagedFile) => oweTrash(database.path, damagedFile),
       });
       if (report !== undefined && !scope.isDisposed) this.options.repairs.next(report);
     });
+    void run.then(() => this.settleTrash(scope)).catch(() => undefined);
     this.rebuildings.set(
       scope,
       run.catch(() => undefined),
