@@ -500,6 +500,62 @@ describe('a damaged library', () => {
     });
   }, 90_000);
 
+  it('damaged while the writer types with a second tab open keeps the words typed before, during and after the rebuilding', async () => {
+    const marker = 'twotabs';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const file = libraryFile(home);
+    const words = (...parts: string[]) => parts.map((part) => `${marker}-${part} words`).join(' and ');
+
+    await run(home, async (first, core) => {
+      await first.startup.initializeWorkspace();
+      const second = connectInProcessPage(core, { page: { flush: async () => true } }).api;
+      await second.startup.initializeWorkspace();
+      const opened = await first.manuscript.getChapter(chapters.synced);
+      if (opened === null) throw new Error('The chapter is missing');
+      const typed = (text: string) => ({ ...opened, contentDelta: delta(text), wordCount: 4, updatedAt: Date.now() });
+      // Saved just before the damage, so its sync is under way when the damage is met.
+      await first.manuscript.saveChapter({ model: typed(words('before')), baseContent: opened.contentDelta });
+      const during = typed(words('before', 'during'));
+      await first.manuscript.recordPendingSave({ ...during, baseRevision: null });
+      const database = core.scope.read(localDatabaseService);
+      await database.execute('PRAGMA cache_size = 1');
+      await database.select('PRAGMA wal_checkpoint(TRUNCATE)');
+      const size = statSync(file).size;
+      const handle = openSync(file, 'r+');
+      for (let page = 2 * 4096; page + 4096 <= size; page += 4096) writeSync(handle, Buffer.alloc(64, 0xa5), 0, 64, page + 1000);
+      closeSync(handle);
+      // The editor's save meets the damage; its words wait in the journal.
+      await first.manuscript.saveChapter({ model: during, baseContent: delta(words('before')) }).catch(() => undefined);
+
+      const report = await firstValueFrom(first.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      expect(report).toMatchObject({ fromBackend: true, books: 1 });
+      const textIn = async (api: WorkspaceApi) => textOf((await api.manuscript.chapterContents([chapters.synced]))[chapters.synced]);
+      expect(await textIn(first)).toBe(`${words('before', 'during')}\n`);
+      expect(await textIn(second)).toBe(`${words('before', 'during')}\n`);
+      // The editor goes on from the text it has; both tabs read what it saved, and the server gets it.
+      const after = await first.manuscript.getChapter(chapters.synced);
+      if (after === null) throw new Error('The rebuilt chapter is missing');
+      await first.manuscript.saveChapter({
+        model: { ...after, contentDelta: delta(words('before', 'during', 'after')), updatedAt: Date.now() },
+        baseContent: after.contentDelta,
+      });
+      expect(await textIn(second)).toBe(`${words('before', 'during', 'after')}\n`);
+      await vi.waitFor(() => expect(textOf(onServer(writerOf(marker), chapters.synced))).toBe(`${words('before', 'during', 'after')}\n`), {
+        timeout: 30_000,
+      });
+    });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      expect(textOf((await api.manuscript.chapterContents([chapters.synced]))[chapters.synced])).toBe(
+        `${words('before', 'during', 'after')}\n`,
+      );
+      expect(textOf((await api.manuscript.chapterContents([chapters.unsaved]))[chapters.unsaved])).toContain(`${marker}-journal`);
+    });
+  }, 120_000);
+
   it('found at a start with the backend away is filled from the file and the journal at once, and the sync keeps that work when the backend answers', async () => {
     const marker = 'away';
     const home = path.join(folder, marker);
@@ -667,6 +723,36 @@ describe('a damaged library', () => {
       expect(contents[long]).toBeDefined();
       await expectMarkers(api, chapters, marker);
     });
+  }, 90_000);
+
+  it.each([
+    { marker: 'overflowup', away: false },
+    { marker: 'overflowaway', away: true },
+  ])('whose long chapter written here and not synced lost a page in the middle of its row gives its words back: $marker', async ({
+    marker,
+    away,
+  }) => {
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const long = `${randomBytes(150_000).toString('base64')} ${marker}-ending`;
+    await runAway(home, async (api) => {
+      const stored = await api.manuscript.getChapter(chapters.synced);
+      if (stored === null) throw new Error('The saved chapter is missing');
+      await api.manuscript.saveChapter({ model: { ...stored, contentDelta: delta(long), wordCount: 2 } });
+    });
+    damageOverflowPages(libraryFile(home), await libraryKey(home), 'chapters');
+
+    await run(
+      home,
+      async (api) => {
+        const report = await startedRepair(api);
+        expect(report).toMatchObject({ damagedFileRead: true, books: 1 });
+        expect(textOf((await api.manuscript.chapterContents([chapters.synced]))[chapters.synced])).toBe(`${long}\n`);
+        expect(textOf((await api.manuscript.chapterContents([chapters.unsaved]))[chapters.unsaved])).toContain(`${marker}-journal`);
+      },
+      away ? 'https://127.0.0.1:9' : standIn.baseUrl,
+    );
   }, 90_000);
 
   it("holding a book's details edited here and not synced gives them back over the synced copy, and sends them", async () => {

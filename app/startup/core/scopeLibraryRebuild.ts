@@ -94,6 +94,8 @@ export class ScopeLibraryRebuild {
     while (!scope.isDisposed) {
       const { service, queue } = sync;
       if (service?.signedIn() === true && queue !== undefined) {
+        // A library made anew while the sync ran holds no link to the account yet, without which nothing is sent.
+        await service.confirmAccountLink();
         // A library filled without the backend has never pulled: the kickoff queues its restore.
         await service.kickOffManuscriptSync();
         return untilRestoreEnds({
@@ -155,6 +157,9 @@ export class ScopeLibraryRebuild {
     if (runs === 'away') return 'away';
     const { service, queue } = sync;
     if (runs === 'none' || service === undefined || queue === undefined) return 'unsynced';
+    // A library made anew while the sync ran holds no link to the account (the sync's start wrote it into the old
+    // one), and its changes are sent only once linked.
+    await service.confirmAccountLink();
     // The new library has never pulled: the kickoff queues the restore of the whole catalogue.
     await service.kickOffManuscriptSync();
     const ended = await untilRestoreEnds({
