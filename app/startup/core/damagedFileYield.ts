@@ -123,8 +123,10 @@ async function readBack(
   const writers = <R extends { readonly id: string; readonly bookId?: string | null }>(rows: readonly R[]) =>
     rows.filter((row) => !ofGuide(row));
   const manuscript = await bringBackWorkspaceRows(scope, writers(books.rows), writers(chapters.rows), writers(notes.rows), synced);
-  // Without the synced copy the backend cannot say what it still keeps in its Trash: the trashed rows stay out.
-  const trash = synced ? await trashBringBack(scope) : undefined;
+  // Without the synced copy the backend cannot say what it still keeps in its Trash: the trashed rows stay out (and
+  // wait for it, `oweTrash`). A library of no account has no backend: what it trashed was deleted nowhere else.
+  const accountless = scope.read(signedInAccountIdService)() === null;
+  const trash = synced ? await trashBringBack(scope) : accountless ? await trashBringBack(scope, new Map(), true) : undefined;
   const trashedBack = (table: TrashedTable, rows: Parameters<typeof bringBackTrashedRows>[2]) =>
     trash === undefined ? Promise.resolve(0) : bringBackTrashedRows(trash, table, rows);
   let trashed = 0;

@@ -1117,6 +1117,37 @@ describe('a damaged library holding words kept in the Trash', () => {
     if (purged) expect(standIn.sync.current(account, 'chapter', ids.kept)?.deleted).toBe(true);
   }, 120_000);
 
+  it('of a writer with no account puts the trashed chapter back into the Trash with the words kept in it', async () => {
+    const home = path.join(folder, 'trashguest');
+    const lastWords = 'first words and the guest’s last ones';
+    const ids = await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      const book = await api.manuscript.createBook({ title: 'Book trashguest', description: '', tags: [] }, false);
+      const live = await api.manuscript.createChapter(book.id, 'Part 1', 'Live');
+      await api.manuscript.saveChapter({ model: { ...live, contentDelta: delta('live words'), wordCount: 2 } });
+      const made = await api.manuscript.createChapter(book.id, 'Part 1', 'Kept');
+      await api.manuscript.saveChapter({ model: { ...made, contentDelta: delta('first words'), wordCount: 2 } });
+      const model = await api.manuscript.getChapter(made.id);
+      if (model === null) throw new Error('The chapter just saved is missing');
+      expect(await api.manuscript.moveToTrash('chapter', made.id)).toBe(true);
+      expect(await api.manuscript.keepTrashedChapterText({ model: { ...model, contentDelta: delta(lastWords) } })).toBe('kept');
+      return { live: live.id, kept: made.id };
+    });
+    const db = path.join(home, 'support', 'db');
+    const library = readdirSync(db).find((name) => name.endsWith('.db'));
+    if (library === undefined) throw new Error(`No library in ${db}`);
+    damagePagesOf(path.join(db, library), await libraryKey(home), 'chapter_notes');
+
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: false, damagedFileRead: true, books: 1 });
+      expect((await api.trash.loadLocalTrash()).map(({ kind, id }) => ({ kind, id }))).toEqual([{ kind: 'chapter', id: ids.kept }]);
+      await api.trash.restoreFromTrash('chapter', ids.kept);
+      const contents = await api.manuscript.chapterContents([ids.kept, ids.live]);
+      expect([textOf(contents[ids.kept]), textOf(contents[ids.live])]).toEqual([`${lastWords}\n`, 'live words\n']);
+    });
+  }, 90_000);
+
   it('leaves out a chapter the server deleted for good since', async () => {
     const marker = 'trashpurged';
     const home = path.join(folder, marker);

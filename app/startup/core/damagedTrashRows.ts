@@ -53,12 +53,13 @@ export async function serverTrashOf(scope: WorkspaceScope): Promise<ServerTrash 
 }
 
 /** The workspace's ways of putting back a damaged library's Trash, with the backend's Trash as given or as it is now. */
-export async function trashBringBack(scope: WorkspaceScope, serverTrash?: ServerTrash): Promise<TrashBringBack> {
+export async function trashBringBack(scope: WorkspaceScope, serverTrash?: ServerTrash, backendless = false): Promise<TrashBringBack> {
   const trash = scope.read(trashServiceKey);
   const chapters = scope.read(chapterServiceKey);
   const versions = scope.read(chapterVersionStoreKey);
   return {
     database: scope.read(localDatabaseService),
+    backendless,
     serverTrash: serverTrash ?? (await serverTrashOf(scope)) ?? new Map(),
     moveToTrash: (kind, id, stamp) => trash.moveToTrash(kind, id, stamp),
     refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
@@ -76,6 +77,8 @@ async function parentThere(database: LocalDatabase, table: TrashedTable, row: Tr
 /** What putting back the Trash of a library set aside as damaged needs of the workspace. */
 export interface TrashBringBack {
   readonly database: LocalDatabase;
+  /** The library belongs to no account: nothing it trashed can have been deleted elsewhere. */
+  readonly backendless: boolean;
   /** The backend's Trash as the rebuilding found it. */
   readonly serverTrash: ServerTrash;
   /** Moves a live item and what it holds into the Trash under the given stamp, with its deletion queued. */
@@ -97,7 +100,10 @@ type Standing = 'missing' | 'unsent' | 'overtaken' | 'same' | 'other';
 async function standingOf(context: TrashBringBack, table: TrashedTable, row: TrashedRow & { deletedAt: number }): Promise<Standing> {
   const listed = context.serverTrash.get(`${trashedKinds[table]}:${row.id}`);
   const [held] = await context.database.select(`SELECT deleted_at, revision FROM ${table} WHERE id = ?`, [row.id]);
-  if (held === undefined) return listed === row.deletedAt && (await parentThere(context.database, table, row)) ? 'missing' : 'other';
+  if (held === undefined) {
+    const kept = context.backendless || listed === row.deletedAt;
+    return kept && (await parentThere(context.database, table, row)) ? 'missing' : 'other';
+  }
   // Another change of the item on the server since the trashing here leaves the server's as it is.
   if (row.revision === 0 || rawInteger(held.revision) < row.revision) return 'other';
   if (rawInteger(held.revision) > row.revision) return held.deleted_at === null && listed === undefined ? 'overtaken' : 'other';
