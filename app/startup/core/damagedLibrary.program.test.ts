@@ -556,6 +556,70 @@ describe('a damaged library', () => {
     });
   }, 120_000);
 
+  it('damaged while the program runs as the backend stops answering is filled from the file, and sends it once the backend answers', async () => {
+    const standInFolder = path.join(folder, 'failing-standin');
+    let failing = await startStandIn({ folder: standInFolder });
+    const writer = 'failing@example.com';
+    const home = path.join(folder, 'failing');
+    const support = path.join(home, 'support');
+    mkdirSync(support, { recursive: true });
+    const session = failing.auth.createSession(writer);
+    await new FileSecureStore(path.join(support, 'secrets')).write('penmoor_refresh_token', session.refreshToken);
+    writeFileSync(path.join(support, 'penmoor_workspace.json'), JSON.stringify({ user: session.user }));
+    const onFailing = (id: string) => JSON.stringify(failing.sync.current(accountIdFor(writer), 'chapter', id)?.data ?? '');
+    try {
+      const chapter = await run(
+        home,
+        async (api, core) => {
+          await api.startup.initializeWorkspace();
+          const book = await api.manuscript.createBook({ title: 'Book failing', description: '', tags: [] }, false);
+          const made = await api.manuscript.createChapter(book.id, 'Part 1', 'Marsh');
+          await api.manuscript.saveChapter({ model: { ...made, contentDelta: delta('failing-synced words'), wordCount: 2 } });
+          await vi.waitFor(() => expect(onFailing(made.id)).toContain('failing-synced'), { timeout: 20_000 });
+          // The backend stops answering while the session holds: its restore can only retry.
+          for (const method of ['GET', 'POST']) {
+            for (const where of ['/sync/bootstrap', '/sync/pull', '/sync/push']) {
+              failing.script(method, where, { status: 503, error: 'unavailable', times: 'always' });
+            }
+          }
+          const stored = await api.manuscript.getChapter(made.id);
+          if (stored === null) throw new Error('The chapter just saved is missing');
+          await api.manuscript.saveChapter({
+            model: { ...stored, contentDelta: delta('failing-synced and failing-later words'), wordCount: 4 },
+          });
+          const database = core.scope.read(localDatabaseService);
+          await database.execute('PRAGMA cache_size = 1');
+          await database.select('PRAGMA wal_checkpoint(TRUNCATE)');
+          damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+          await expect(database.select('SELECT count(*) FROM chapter_notes WHERE items_json IS NOT NULL')).rejects.toThrow(
+            /malformed|not a database/,
+          );
+
+          const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+          expect(report).toMatchObject({ fromBackend: false, backendAway: true, damagedFileRead: true, books: 1 });
+          expect((await firstValueFrom(api.library.books$())).map((item) => item.title)).toContain('Book failing');
+          expect(textOf((await api.manuscript.chapterContents([made.id]))[made.id])).toBe('failing-synced and failing-later words\n');
+          return made.id;
+        },
+        failing.baseUrl,
+      );
+      await failing.close();
+      // The backend answers again.
+      failing = await startStandIn({ folder: standInFolder });
+      await run(
+        home,
+        async (api) => {
+          await api.startup.initializeWorkspace();
+          await vi.waitFor(() => expect(onFailing(chapter)).toContain('failing-later'), { timeout: 30_000 });
+          expect(textOf((await api.manuscript.chapterContents([chapter]))[chapter])).toBe('failing-synced and failing-later words\n');
+        },
+        failing.baseUrl,
+      );
+    } finally {
+      await failing.close();
+    }
+  }, 120_000);
+
   it('found at a start with the backend away is filled from the file and the journal at once, and the sync keeps that work when the backend answers', async () => {
     const marker = 'away';
     const home = path.join(folder, marker);

@@ -129,13 +129,25 @@ describe('rebuilding a library', () => {
     await vi.waitFor(() => expect(listeners.size).toBe(1));
     open = false;
     for (const listener of [...listeners]) listener();
-    await expect(ended).resolves.toBe(true);
+    await expect(ended).resolves.toBe('ended');
 
     open = true;
     const left = untilRestoreEnds(watch);
     await vi.waitFor(() => expect(listeners.size).toBe(1));
     current = false;
     for (const listener of [...listeners]) listener();
-    await expect(left).resolves.toBe(false);
+    await expect(left).resolves.toBe('gone');
+  });
+
+  it('stops waiting for a restore that has stalled', async () => {
+    let stalled = false;
+    const waited = untilRestoreEnds({
+      hasOpenRestoreJob: async () => true,
+      onQueueChange: () => () => undefined,
+      current: () => true,
+      stalled: async () => stalled,
+    });
+    stalled = true;
+    await expect(waited).resolves.toBe('stalled');
   });
 });

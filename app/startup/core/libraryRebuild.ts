@@ -70,6 +70,8 @@ export interface RestoreWatch {
   onQueueChange(listener: () => void): () => void;
   /** The sync this watch follows is still the workspace's. */
   current(): boolean;
+  /** The restore has stopped getting on (its backend failing); absent, it is waited for to its end. */
+  stalled?(): Promise<boolean>;
 }
 
 const RESTORE_LOOK_AGAIN_MS = 2_000;
@@ -98,10 +100,14 @@ export async function untilSyncRuns(watch: {
   return 'none';
 }
 
-/** Settles once the account's restore has no job left open, or the sync it follows has ended. */
-export async function untilRestoreEnds(watch: RestoreWatch): Promise<boolean> {
+/**
+ * Settles once the account's restore has no job left open ('ended'), the sync it follows has ended ('gone'), or
+ * the restore has stalled ('stalled').
+ */
+export async function untilRestoreEnds(watch: RestoreWatch): Promise<'ended' | 'gone' | 'stalled'> {
   while (watch.current()) {
-    if (!(await watch.hasOpenRestoreJob())) return true;
+    if (!(await watch.hasOpenRestoreJob())) return 'ended';
+    if ((await watch.stalled?.()) === true) return 'stalled';
     await new Promise<void>((resolve) => {
       // A change of the queue is the usual sign; the timer covers a job that ends without one.
       const timer = setTimeout(done, RESTORE_LOOK_AGAIN_MS);
@@ -113,5 +119,5 @@ export async function untilRestoreEnds(watch: RestoreWatch): Promise<boolean> {
       }
     });
   }
-  return false;
+  return 'gone';
 }

@@ -2,13 +2,14 @@ import type { BehaviorSubject } from 'rxjs';
 import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { clearRebuildRecord, readRebuildRecord } from '../../data/core/database/damagedLibrary';
+import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { adoptUnsyncedCopies, replayWorkspaceJournal, unsyncedChapterCopiesKey } from '../../manuscript/core/manuscriptServices';
 import { workspaceSyncService } from '../../sync/core/syncStoreServices';
 import type { LibraryRepairReport } from '../startupApi';
 import { bringBackFromDamagedFile } from './damagedFileYield';
 import { countLibrary } from './libraryItems';
-import { type RestoreOutcome, rebuildLibrary, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
+import { type RestoreOutcome, rebuildLibrary, SYNC_WAIT_MS, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
 import { owedTrashFiles, oweTrash, settleOwedTrash } from './owedTrash';
 
 const log = createLogger('startup');
@@ -16,6 +17,15 @@ const log = createLogger('startup');
 /** How often a Trash owed looks again for the account's sync, and for the backend's Trash once it runs. */
 const SYNC_LOOK_AGAIN_MS = 2_000;
 const TRASH_LOOK_AGAIN_MS = 60_000;
+
+/** Whether a job of the account's restore failed and waits to be tried again. */
+async function restoreRetrying(database: LocalDatabase, accountId: string): Promise<boolean> {
+  const rows = await database.select(
+    "SELECT 1 FROM cloud_jobs WHERE account_id = ? AND kind LIKE 'manuscript.restore.%' AND state = 'retrying' LIMIT 1",
+    [accountId],
+  );
+  return rows.length > 0;
+}
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
@@ -98,11 +108,12 @@ export class ScopeLibraryRebuild {
         await service.confirmAccountLink();
         // A library filled without the backend has never pulled: the kickoff queues its restore.
         await service.kickOffManuscriptSync();
-        return untilRestoreEnds({
+        const ended = await untilRestoreEnds({
           hasOpenRestoreJob: () => service.hasOpenRestoreJob(),
           onQueueChange: (listener) => queue.onQueueChange(listener),
           current: () => !scope.isDisposed && sync.service === service,
         });
+        return ended === 'ended';
       }
       await pause(SYNC_LOOK_AGAIN_MS);
     }
@@ -162,11 +173,16 @@ export class ScopeLibraryRebuild {
     await service.confirmAccountLink();
     // The new library has never pulled: the kickoff queues the restore of the whole catalogue.
     await service.kickOffManuscriptSync();
+    const since = Date.now();
     const ended = await untilRestoreEnds({
       hasOpenRestoreJob: () => service.hasOpenRestoreJob(),
       onQueueChange: (listener) => queue.onQueueChange(listener),
       current: () => !scope.isDisposed && sync.service === service,
+      // A backend that stops answering leaves the restore retrying: past the wait for a sync, the library is filled
+      // without it, as with the backend away, and the restore goes on when it answers.
+      stalled: async () => Date.now() - since >= SYNC_WAIT_MS && (await restoreRetrying(scope.read(localDatabaseService), queue.accountId)),
     });
-    return ended ? 'restored' : 'unsynced';
+    if (ended === 'stalled') return 'away';
+    return ended === 'ended' ? 'restored' : 'unsynced';
   }
 }
