@@ -905,6 +905,63 @@ describe('a damaged library', () => {
     });
   }, 90_000);
 
+  it('whose log a crash lost while its journal was damaged gives back the chapter text saved here from its copy, and opens', async () => {
+    const marker = 'logjournal';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const { syncedModel, unsaved } = await writeMarkedBook(home, marker);
+    const file = libraryFile(home);
+    const before = path.join(folder, `${marker}-before.db`);
+    const kept = path.join(home, 'support', 'pending_saves');
+    await run(
+      home,
+      async (api, core) => {
+        await api.startup.initializeWorkspace();
+        await core.scope.read(localDatabaseService).select('PRAGMA wal_checkpoint(TRUNCATE)');
+        copyFileSync(file, before);
+        await api.manuscript.saveChapter({
+          model: { ...syncedModel, contentDelta: delta(`saved ${marker}-synced and ${marker}-logged words`), wordCount: 5 },
+        });
+        await vi.waitFor(
+          () =>
+            expect(
+              readdirSync(kept).some(
+                (name) => name.startsWith('.unsynced_chapters') && readFileSync(path.join(kept, name), 'utf8').includes(`${marker}-logged`),
+              ),
+            ).toBe(true),
+          { timeout: 20_000 },
+        );
+        // Words typed after, only in the journal when the program stops.
+        const typed = await api.manuscript.getChapter(unsaved);
+        if (typed === null) throw new Error('The typed chapter is missing');
+        await api.manuscript.recordPendingSave({
+          ...typed,
+          contentDelta: delta(`${marker}-unsaved words`),
+          wordCount: 2,
+          updatedAt: Date.now(),
+          baseRevision: null,
+        });
+      },
+      'https://127.0.0.1:9',
+    );
+    // The crash loses the log's writes, and the disk damages the journal beside them.
+    copyFileSync(before, file);
+    rmSync(before);
+    const journal = readdirSync(kept).find((name) => /^\.pending_save_.*\.json$/.test(name));
+    if (journal === undefined) throw new Error(`No journal in ${kept}`);
+    flipMiddle(path.join(kept, journal));
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      const contents = await api.manuscript.chapterContents([syncedModel.id, unsaved]);
+      expect(textOf(contents[syncedModel.id])).toContain(`${marker}-logged`);
+      // The words in the damaged journal alone have no copy: the chapter is as last saved, the journal kept aside.
+      expect(textOf(contents[unsaved])).toBe(`typed ${marker}-journal words\n`);
+      expect(readdirSync(kept).filter((name) => name.startsWith(`${journal}.unreadable-`))).toHaveLength(1);
+      await vi.waitFor(() => expect(onServer(writerOf(marker), syncedModel.id)).toContain(`${marker}-logged`), { timeout: 20_000 });
+    });
+  }, 90_000);
+
   it('with its journal damaged too is rebuilt from the synced copy and the file, and keeps the journal aside unchanged', async () => {
     const marker = 'journaltoo';
     const home = path.join(folder, marker);
