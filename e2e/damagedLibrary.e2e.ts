@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { filter, firstValueFrom } from 'rxjs';
@@ -12,12 +12,14 @@ import { kDatabaseKeyEntry } from '../app/data/core/database/databaseNames';
 import { damageOverflowPages, damagePagesOf } from '../app/data/core/testing/damagedFile';
 import { graphSaveOver } from '../app/features/boards/core/testing/graphSaveOver';
 import { plainNote } from '../app/features/boards/core/testing/plainNote';
+import { sandboxChapterId } from '../app/features/guide/guideContent';
 import { saveBaseOf, worldMapSaveOf } from '../app/features/maps/worldMapSave';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
   connectCoreClient,
   E2E_WRITER_ID,
   launchBrowser,
+  openLocation,
   pageAtRest,
   type RunningProgram,
   screenshotOnFailure,
@@ -175,6 +177,101 @@ it('tells the writer of a library rebuilt from its synced copy and its damaged f
   await expect
     .poll(() => wide?.locator('[data-key="manuscript-editor"] [contenteditable="true"]').textContent(), { timeout: 20_000 })
     .toContain('The harbour bell rang late.');
+});
+
+it('gives back the words a writer typed into the practice page and kept in a trashed chapter, rebuilt with the backend away', async () => {
+  const standIn = await testStandIn();
+  const first = await started({}, { standIn });
+  const core = await connectCoreClient(first.pageUrl);
+  cores.push(core);
+  const api = remoteFacades<WorkspaceApi>(core);
+  await api.startup.initializeWorkspace();
+  const book = await api.manuscript.createBook({ title: 'Fen Lights', description: '', tags: [] }, false);
+  const live = await api.manuscript.createChapter(book.id, '', 'Reedbed');
+  await api.manuscript.saveChapter({ model: { ...live, contentDelta: JSON.stringify([{ insert: 'The reeds leaned.\n' }]), wordCount: 3 } });
+  const made = await api.manuscript.createChapter(book.id, '', 'Causeway');
+  await api.manuscript.saveChapter({ model: { ...made, contentDelta: JSON.stringify([{ insert: 'Stones underfoot.\n' }]), wordCount: 2 } });
+  await expect
+    .poll(() => JSON.stringify(standIn.sync.current(E2E_WRITER_ID, 'chapter', made.id)?.data?.contentDelta ?? ''), { timeout: 20_000 })
+    .toContain('Stones underfoot');
+  const kept = await api.manuscript.getChapter(made.id);
+  if (kept === null) throw new Error('The chapter just saved is missing');
+  expect(await api.manuscript.moveToTrash('chapter', made.id)).toBe(true);
+  await expect.poll(() => standIn.sync.current(E2E_WRITER_ID, 'chapter', made.id)?.deleted, { timeout: 20_000 }).toBe(true);
+  // Another tab's editor keeps its last words in the trashed row: no server has them.
+  const lastWords = 'Stones underfoot, and the lamp went out.';
+  expect(
+    await api.manuscript.keepTrashedChapterText({ model: { ...kept, contentDelta: JSON.stringify([{ insert: `${lastWords}\n` }]) } }),
+  ).toBe('kept');
+  core.close();
+  await first.stop();
+
+  // The backend away: the writer types on the guide's practice page.
+  const away = { PENMOOR_HOME: first.home, PENMOOR_BACKEND_URL: 'https://127.0.0.1:9', PENMOOR_AUTH_SERVICE_URL: 'https://127.0.0.1:9' };
+  const offline = await started(away, { signedIn: false });
+  const typing = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  screenshotOnFailure(typing, 'damaged-practice-typing');
+  await openLocation(typing, offline, '/penmoor-guide/practice-page');
+  const editor = typing.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+  await expect.poll(() => editor.textContent(), { timeout: 20_000 }).toContain('This page is yours');
+  await editor.click();
+  await typing.keyboard.press('Control+End');
+  await typing.keyboard.type(' Herons over the fen at dusk.');
+  const offlineCore = await connectCoreClient(offline.pageUrl);
+  cores.push(offlineCore);
+  const offlineApi = remoteFacades<WorkspaceApi>(offlineCore);
+  await expect
+    .poll(async () => (await offlineApi.manuscript.chapterContents([sandboxChapterId]))[sandboxChapterId] ?? '', { timeout: 20_000 })
+    .toContain('Herons over the fen');
+  await typing.close();
+  offlineCore.close();
+  await offline.stop();
+
+  const db = path.join(first.home, 'support', 'db');
+  const library = readdirSync(db).find((name) => /^penmoor_account_[^.]+\.db$/.test(name)) ?? '';
+  const key = await new FileSecureStore(path.join(first.home, 'support', 'secrets')).read(kDatabaseKeyEntry);
+  damagePagesOf(path.join(db, library), key, 'chapter_notes');
+
+  // Rebuilt with the backend still away: the practice page keeps the words, the Trash waits for the backend.
+  const rebuilt = await started(away, { signedIn: false });
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  screenshotOnFailure(page, 'damaged-practice-rebuilt');
+  await page.goto(rebuilt.pageUrl);
+  const notice = page.locator('[data-key="library-repair"]');
+  await expect.poll(() => notice.count(), { timeout: 60_000 }).toBe(1);
+  await page.locator('[data-key="library-repair-close"]').click();
+  await page.goto(new URL('/penmoor-guide/practice-page', page.url()).href);
+  const practice = page.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+  await expect.poll(() => practice.textContent(), { timeout: 20_000 }).toContain('Herons over the fen at dusk.');
+  await pageAtRest(page);
+  await page.screenshot({ path: path.join(import.meta.dirname, 'screenshots', 'damaged-practice-page-wide.png') });
+  await page.close();
+  await rebuilt.stop();
+
+  // The backend answers: the trashed chapter is back in the Trash, and its restore brings back its last words.
+  const online = await started({ PENMOOR_HOME: first.home }, { standIn });
+  // The backend's own list names the trashed chapter at once; this device's row, with its words, follows the settling.
+  await expect.poll(() => existsSync(path.join(db, `${library}.trash-owed.json`)), { timeout: 60_000 }).toBe(false);
+  for (const [index, { name, viewport }] of sizes.entries()) {
+    const trash = await browser.newPage({ viewport });
+    screenshotOnFailure(trash, `damaged-trash-${name}`);
+    await openLocation(trash, online, '/settings/trash');
+    const row = trash.locator(`[data-key="trash-item-chapter:${made.id}"]`);
+    await expect.poll(() => row.count(), { timeout: 60_000 }).toBe(1);
+    await pageAtRest(trash);
+    await trash.screenshot({ path: path.join(import.meta.dirname, 'screenshots', `damaged-trash-${name}.png`) });
+    if (index === sizes.length - 1) {
+      await trash.locator(`[data-key="trash-restore-chapter:${made.id}"]`).click();
+      await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(0);
+      await trash.goto(new URL('/fen-lights/causeway', trash.url()).href);
+      const text = trash.locator('[data-key="manuscript-editor"] [contenteditable="true"]');
+      await expect.poll(() => text.textContent(), { timeout: 20_000 }).toContain(lastWords);
+      await expect
+        .poll(() => JSON.stringify(standIn.sync.current(E2E_WRITER_ID, 'chapter', made.id)?.data?.contentDelta ?? ''), { timeout: 20_000 })
+        .toContain('the lamp went out');
+    }
+    await trash.close();
+  }
 });
 
 it('names a library folder that cannot be written on the start-up screen, and opens on Retry once it can', async (context) => {

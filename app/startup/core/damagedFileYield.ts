@@ -9,6 +9,7 @@ import { signedInAccountIdService } from '../../settings/core/currentUserIdServi
 import { outboxService } from '../../sync/core/outboxWriter';
 import { guideBookId, isGuideContentId } from '../../sync/guideContentIds';
 import type { CopylessKind, RecoveredCounts, UnreadItem, UnreadKind } from '../startupApi';
+import { guideRowsBack } from './damagedGuideRows';
 import { bringBackItems, bringBackVersions, type DamagedItemKind, damagedItemKinds } from './damagedItemRows';
 import { bringBackTrashedRows, type TrashedTable, trashBringBack } from './damagedTrashRows';
 import { libraryItems } from './libraryItems';
@@ -112,14 +113,20 @@ async function readBack(
   const notes = await readOrNone('chapter_notes');
   // A library made anew while the program runs holds no guide yet, and takes it back from the file.
   const guide = { books: books.rows.filter(ofGuide), chapters: chapters.rows.filter(ofGuide), notes: notes.rows.filter(ofGuide) };
+  // At a start the guide was made anew before this: what the writer wrote into its rows comes back over it.
+  await guideRowsBack(database, 'books', guide.books);
+  await guideRowsBack(database, 'chapters', guide.chapters);
+  await guideRowsBack(database, 'chapter_notes', guide.notes);
   if (guide.books.length + guide.chapters.length + guide.notes.length > 0) {
     await bringBackWorkspaceRows(scope, guide.books, guide.chapters, guide.notes, synced);
   }
   const writers = <R extends { readonly id: string; readonly bookId?: string | null }>(rows: readonly R[]) =>
     rows.filter((row) => !ofGuide(row));
   const manuscript = await bringBackWorkspaceRows(scope, writers(books.rows), writers(chapters.rows), writers(notes.rows), synced);
-  // Without the synced copy the backend cannot say what it still keeps in its Trash: the trashed rows stay out.
-  const trash = synced ? await trashBringBack(scope) : undefined;
+  // Without the synced copy the backend cannot say what it still keeps in its Trash: the trashed rows stay out (and
+  // wait for it, `oweTrash`). A library of no account has no backend: what it trashed was deleted nowhere else.
+  const accountless = scope.read(signedInAccountIdService)() === null;
+  const trash = synced ? await trashBringBack(scope) : accountless ? await trashBringBack(scope, new Map(), true) : undefined;
   const trashedBack = (table: TrashedTable, rows: Parameters<typeof bringBackTrashedRows>[2]) =>
     trash === undefined ? Promise.resolve(0) : bringBackTrashedRows(trash, table, rows);
   let trashed = 0;
@@ -132,6 +139,7 @@ async function readBack(
   const unread = [...(await unreadOf(scope, 'chapters', chapters)), ...(await unreadOf(scope, 'notes', notes))];
   for (const kind of Object.keys(damagedItemKinds) as DamagedItemKind[]) {
     const rows = await readOrNone(damagedItemKinds[kind].table);
+    await guideRowsBack(database, damagedItemKinds[kind].table, rows.rows.filter(ofGuide));
     items[kind] = await writersBack(rows.rows, ofGuide, (some) => bringBackItems(context, kind, some));
     trashed += await trashedBack(damagedItemKinds[kind].table, rows.rows);
     unread.push(...(await unreadOf(scope, kind, rows)));

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import {
   closeSync,
   copyFileSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -27,6 +28,7 @@ import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { damageOverflowPages, damagePagesOf, flipMiddle } from '../../data/core/testing/damagedFile';
 import { graphSaveOver } from '../../features/boards/core/testing/graphSaveOver';
 import { plainNote } from '../../features/boards/core/testing/plainNote';
+import { sandboxChapterId } from '../../features/guide/guideContent';
 import { saveBaseOf, worldMapSaveOf } from '../../features/maps/worldMapSave';
 import type { ChapterModel } from '../../manuscript/chapterModel';
 import { emptyNotes } from '../../manuscript/chapterNotes';
@@ -498,6 +500,126 @@ describe('a damaged library', () => {
     });
   }, 90_000);
 
+  it('damaged while the writer types with a second tab open keeps the words typed before, during and after the rebuilding', async () => {
+    const marker = 'twotabs';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const file = libraryFile(home);
+    const words = (...parts: string[]) => parts.map((part) => `${marker}-${part} words`).join(' and ');
+
+    await run(home, async (first, core) => {
+      await first.startup.initializeWorkspace();
+      const second = connectInProcessPage(core, { page: { flush: async () => true } }).api;
+      await second.startup.initializeWorkspace();
+      const opened = await first.manuscript.getChapter(chapters.synced);
+      if (opened === null) throw new Error('The chapter is missing');
+      const typed = (text: string) => ({ ...opened, contentDelta: delta(text), wordCount: 4, updatedAt: Date.now() });
+      // Saved just before the damage, so its sync is under way when the damage is met.
+      await first.manuscript.saveChapter({ model: typed(words('before')), baseContent: opened.contentDelta });
+      const during = typed(words('before', 'during'));
+      await first.manuscript.recordPendingSave({ ...during, baseRevision: null });
+      const database = core.scope.read(localDatabaseService);
+      await database.execute('PRAGMA cache_size = 1');
+      await database.select('PRAGMA wal_checkpoint(TRUNCATE)');
+      const size = statSync(file).size;
+      const handle = openSync(file, 'r+');
+      for (let page = 2 * 4096; page + 4096 <= size; page += 4096) writeSync(handle, Buffer.alloc(64, 0xa5), 0, 64, page + 1000);
+      closeSync(handle);
+      // The editor's save meets the damage; its words wait in the journal.
+      await first.manuscript.saveChapter({ model: during, baseContent: delta(words('before')) }).catch(() => undefined);
+
+      const report = await firstValueFrom(first.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      expect(report).toMatchObject({ fromBackend: true, books: 1 });
+      const textIn = async (api: WorkspaceApi) => textOf((await api.manuscript.chapterContents([chapters.synced]))[chapters.synced]);
+      expect(await textIn(first)).toBe(`${words('before', 'during')}\n`);
+      expect(await textIn(second)).toBe(`${words('before', 'during')}\n`);
+      // The editor goes on from the text it has; both tabs read what it saved, and the server gets it.
+      const after = await first.manuscript.getChapter(chapters.synced);
+      if (after === null) throw new Error('The rebuilt chapter is missing');
+      await first.manuscript.saveChapter({
+        model: { ...after, contentDelta: delta(words('before', 'during', 'after')), updatedAt: Date.now() },
+        baseContent: after.contentDelta,
+      });
+      expect(await textIn(second)).toBe(`${words('before', 'during', 'after')}\n`);
+      await vi.waitFor(() => expect(textOf(onServer(writerOf(marker), chapters.synced))).toBe(`${words('before', 'during', 'after')}\n`), {
+        timeout: 30_000,
+      });
+    });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      expect(textOf((await api.manuscript.chapterContents([chapters.synced]))[chapters.synced])).toBe(
+        `${words('before', 'during', 'after')}\n`,
+      );
+      expect(textOf((await api.manuscript.chapterContents([chapters.unsaved]))[chapters.unsaved])).toContain(`${marker}-journal`);
+    });
+  }, 120_000);
+
+  it('damaged while the program runs as the backend stops answering is filled from the file, and sends it once the backend answers', async () => {
+    const standInFolder = path.join(folder, 'failing-standin');
+    let failing = await startStandIn({ folder: standInFolder });
+    const writer = 'failing@example.com';
+    const home = path.join(folder, 'failing');
+    const support = path.join(home, 'support');
+    mkdirSync(support, { recursive: true });
+    const session = failing.auth.createSession(writer);
+    await new FileSecureStore(path.join(support, 'secrets')).write('penmoor_refresh_token', session.refreshToken);
+    writeFileSync(path.join(support, 'penmoor_workspace.json'), JSON.stringify({ user: session.user }));
+    const onFailing = (id: string) => JSON.stringify(failing.sync.current(accountIdFor(writer), 'chapter', id)?.data ?? '');
+    try {
+      const chapter = await run(
+        home,
+        async (api, core) => {
+          await api.startup.initializeWorkspace();
+          const book = await api.manuscript.createBook({ title: 'Book failing', description: '', tags: [] }, false);
+          const made = await api.manuscript.createChapter(book.id, 'Part 1', 'Marsh');
+          await api.manuscript.saveChapter({ model: { ...made, contentDelta: delta('failing-synced words'), wordCount: 2 } });
+          await vi.waitFor(() => expect(onFailing(made.id)).toContain('failing-synced'), { timeout: 20_000 });
+          // The backend stops answering while the session holds: its restore can only retry.
+          for (const method of ['GET', 'POST']) {
+            for (const where of ['/sync/bootstrap', '/sync/pull', '/sync/push']) {
+              failing.script(method, where, { status: 503, error: 'unavailable', times: 'always' });
+            }
+          }
+          const stored = await api.manuscript.getChapter(made.id);
+          if (stored === null) throw new Error('The chapter just saved is missing');
+          await api.manuscript.saveChapter({
+            model: { ...stored, contentDelta: delta('failing-synced and failing-later words'), wordCount: 4 },
+          });
+          const database = core.scope.read(localDatabaseService);
+          await database.execute('PRAGMA cache_size = 1');
+          await database.select('PRAGMA wal_checkpoint(TRUNCATE)');
+          damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+          await expect(database.select('SELECT count(*) FROM chapter_notes WHERE items_json IS NOT NULL')).rejects.toThrow(
+            /malformed|not a database/,
+          );
+
+          const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+          expect(report).toMatchObject({ fromBackend: false, backendAway: true, damagedFileRead: true, books: 1 });
+          expect((await firstValueFrom(api.library.books$())).map((item) => item.title)).toContain('Book failing');
+          expect(textOf((await api.manuscript.chapterContents([made.id]))[made.id])).toBe('failing-synced and failing-later words\n');
+          return made.id;
+        },
+        failing.baseUrl,
+      );
+      await failing.close();
+      // The backend answers again.
+      failing = await startStandIn({ folder: standInFolder });
+      await run(
+        home,
+        async (api) => {
+          await api.startup.initializeWorkspace();
+          await vi.waitFor(() => expect(onFailing(chapter)).toContain('failing-later'), { timeout: 30_000 });
+          expect(textOf((await api.manuscript.chapterContents([chapter]))[chapter])).toBe('failing-synced and failing-later words\n');
+        },
+        failing.baseUrl,
+      );
+    } finally {
+      await failing.close();
+    }
+  }, 120_000);
+
   it('found at a start with the backend away is filled from the file and the journal at once, and the sync keeps that work when the backend answers', async () => {
     const marker = 'away';
     const home = path.join(folder, marker);
@@ -571,6 +693,53 @@ describe('a damaged library', () => {
     });
   }, 90_000);
 
+  it.each([
+    // Saved with the backend away: the damaged file's row holds the words.
+    { marker: 'practicesaved', typed: false, away: true },
+    // Typed and only journaled: the journal holds the words.
+    { marker: 'practicetyped', typed: true, away: true },
+    { marker: 'practiceup', typed: false, away: false },
+  ])("gives back the words the writer wrote in the guide's practice page, over the guide made anew: $marker", async ({
+    marker,
+    typed,
+    away,
+  }) => {
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const words = `${marker}-practice words`;
+    await runAway(home, async (api) => {
+      const page = await api.manuscript.getChapter(sandboxChapterId);
+      if (page === null) throw new Error("The guide's practice page is missing");
+      const model = { ...page, contentDelta: delta(words), wordCount: 2 };
+      if (typed) await api.manuscript.recordPendingSave({ ...model, updatedAt: Date.now(), baseRevision: null });
+      else await api.manuscript.saveChapter({ model });
+      const [entry] = await firstValueFrom(api.planning.worldBibleEntries$(guideBookId));
+      if (entry === undefined) throw new Error("The guide's entries are missing");
+      await api.planning.saveWorldBibleEntry({ ...entry, description: `${marker}-entry words` });
+    });
+    const guideEntry = async (api: WorkspaceApi) =>
+      (await firstValueFrom(api.planning.worldBibleEntries$(guideBookId))).map((entry) => entry.description);
+    damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
+
+    await run(
+      home,
+      async (api) => {
+        const report = await startedRepair(api);
+        expect(report).toMatchObject({ damagedFileRead: true, books: 1 });
+        expect(textOf((await api.manuscript.chapterContents([sandboxChapterId]))[sandboxChapterId])).toBe(`${words}\n`);
+        expect(await guideEntry(api)).toContain(`${marker}-entry words`);
+        await expectMarkers(api, chapters, marker);
+      },
+      away ? 'https://127.0.0.1:9' : standIn.baseUrl,
+    );
+    // The next start keeps them: the guide's upkeep does not write the page again.
+    await runAway(home, async (api) => {
+      expect(textOf((await api.manuscript.chapterContents([sandboxChapterId]))[sandboxChapterId])).toBe(`${words}\n`);
+      expect(await guideEntry(api)).toContain(`${marker}-entry words`);
+    });
+  }, 90_000);
+
   it('holding work saved here but not synced gives it back from the file, and names the chapter it could not read', async () => {
     const marker = 'unsynced';
     const home = path.join(folder, marker);
@@ -618,6 +787,36 @@ describe('a damaged library', () => {
       expect(contents[long]).toBeDefined();
       await expectMarkers(api, chapters, marker);
     });
+  }, 90_000);
+
+  it.each([
+    { marker: 'overflowup', away: false },
+    { marker: 'overflowaway', away: true },
+  ])('whose long chapter written here and not synced lost a page in the middle of its row gives its words back: $marker', async ({
+    marker,
+    away,
+  }) => {
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const chapters = await writeMarkedBook(home, marker);
+    const long = `${randomBytes(150_000).toString('base64')} ${marker}-ending`;
+    await runAway(home, async (api) => {
+      const stored = await api.manuscript.getChapter(chapters.synced);
+      if (stored === null) throw new Error('The saved chapter is missing');
+      await api.manuscript.saveChapter({ model: { ...stored, contentDelta: delta(long), wordCount: 2 } });
+    });
+    damageOverflowPages(libraryFile(home), await libraryKey(home), 'chapters');
+
+    await run(
+      home,
+      async (api) => {
+        const report = await startedRepair(api);
+        expect(report).toMatchObject({ damagedFileRead: true, books: 1 });
+        expect(textOf((await api.manuscript.chapterContents([chapters.synced]))[chapters.synced])).toBe(`${long}\n`);
+        expect(textOf((await api.manuscript.chapterContents([chapters.unsaved]))[chapters.unsaved])).toContain(`${marker}-journal`);
+      },
+      away ? 'https://127.0.0.1:9' : standIn.baseUrl,
+    );
   }, 90_000);
 
   it("holding a book's details edited here and not synced gives them back over the synced copy, and sends them", async () => {
@@ -703,6 +902,63 @@ describe('a damaged library', () => {
       await api.startup.initializeWorkspace();
       expect(textOf((await api.manuscript.chapterContents([syncedModel.id]))[syncedModel.id])).toContain(`${marker}-logged`);
       expect(copyHolds(`${marker}-logged`)).toBe(false);
+    });
+  }, 90_000);
+
+  it('whose log a crash lost while its journal was damaged gives back the chapter text saved here from its copy, and opens', async () => {
+    const marker = 'logjournal';
+    const home = path.join(folder, marker);
+    await signedInHome(home, writerOf(marker));
+    const { syncedModel, unsaved } = await writeMarkedBook(home, marker);
+    const file = libraryFile(home);
+    const before = path.join(folder, `${marker}-before.db`);
+    const kept = path.join(home, 'support', 'pending_saves');
+    await run(
+      home,
+      async (api, core) => {
+        await api.startup.initializeWorkspace();
+        await core.scope.read(localDatabaseService).select('PRAGMA wal_checkpoint(TRUNCATE)');
+        copyFileSync(file, before);
+        await api.manuscript.saveChapter({
+          model: { ...syncedModel, contentDelta: delta(`saved ${marker}-synced and ${marker}-logged words`), wordCount: 5 },
+        });
+        await vi.waitFor(
+          () =>
+            expect(
+              readdirSync(kept).some(
+                (name) => name.startsWith('.unsynced_chapters') && readFileSync(path.join(kept, name), 'utf8').includes(`${marker}-logged`),
+              ),
+            ).toBe(true),
+          { timeout: 20_000 },
+        );
+        // Words typed after, only in the journal when the program stops.
+        const typed = await api.manuscript.getChapter(unsaved);
+        if (typed === null) throw new Error('The typed chapter is missing');
+        await api.manuscript.recordPendingSave({
+          ...typed,
+          contentDelta: delta(`${marker}-unsaved words`),
+          wordCount: 2,
+          updatedAt: Date.now(),
+          baseRevision: null,
+        });
+      },
+      'https://127.0.0.1:9',
+    );
+    // The crash loses the log's writes, and the disk damages the journal beside them.
+    copyFileSync(before, file);
+    rmSync(before);
+    const journal = readdirSync(kept).find((name) => /^\.pending_save_.*\.json$/.test(name));
+    if (journal === undefined) throw new Error(`No journal in ${kept}`);
+    flipMiddle(path.join(kept, journal));
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      const contents = await api.manuscript.chapterContents([syncedModel.id, unsaved]);
+      expect(textOf(contents[syncedModel.id])).toContain(`${marker}-logged`);
+      // The words in the damaged journal alone have no copy: the chapter is as last saved, the journal kept aside.
+      expect(textOf(contents[unsaved])).toBe(`typed ${marker}-journal words\n`);
+      expect(readdirSync(kept).filter((name) => name.startsWith(`${journal}.unreadable-`))).toHaveLength(1);
+      await vi.waitFor(() => expect(onServer(writerOf(marker), syncedModel.id)).toContain(`${marker}-logged`), { timeout: 20_000 });
     });
   }, 90_000);
 
@@ -925,6 +1181,92 @@ describe('a damaged library holding words kept in the Trash', () => {
     });
     expect(standIn.sync.current(account, 'chapter', ids.kept)?.deleted).toBe(false);
     expect(textOf(onServer(writer, ids.kept))).toBe(`${elsewhere}\n`);
+  }, 90_000);
+
+  it.each([
+    { marker: 'awaykept', away: false, purged: false },
+    // Trashed with the backend away too: the server has it live, and the trashing is made again once it answers.
+    { marker: 'awayunsent', away: true, purged: false },
+    // Emptied from the Trash elsewhere while the backend was away from this computer: it stays out.
+    { marker: 'awaypurged', away: false, purged: true },
+  ])('rebuilt with the backend away keeps the Trash aside and settles it once the backend answers: $marker', async ({
+    marker,
+    away,
+    purged,
+  }) => {
+    const home = path.join(folder, marker);
+    const writer = writerOf(marker);
+    const account = accountIdFor(writer);
+    await signedInHome(home, writer);
+    const lastWords = 'first words and the last ones';
+    const ids = await writeTrashed(home, marker, 'chapter', lastWords, away);
+    const file = libraryFile(home);
+    damagePagesOf(file, await libraryKey(home), 'chapter_notes');
+    const owed = () => existsSync(`${file}.trash-owed.json`);
+
+    await runAway(home, async (api) => {
+      const report = await firstValueFrom(api.startup.libraryRepair$().pipe(filter((value) => value !== null)));
+      expect(report).toMatchObject({ backendAway: true, damagedFileRead: true, books: 1 });
+      // Nothing trashed comes back while the backend cannot say what it deleted for good since.
+      expect(await api.trash.loadLocalTrash()).toEqual([]);
+    });
+    expect(owed()).toBe(true);
+    if (purged) standIn.sync.seed(account, { entity: 'chapter', id: ids.kept, deleted: true, deletedAt: Date.now() + 1_000 });
+
+    await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      await vi.waitFor(() => expect(owed()).toBe(false), { timeout: 60_000 });
+      const trashed = (await api.trash.loadLocalTrash()).map(({ kind, id }) => ({ kind, id }));
+      expect(textOf((await api.manuscript.chapterContents([ids.live]))[ids.live])).toBe('live words\n');
+      if (purged) {
+        expect(trashed).toEqual([]);
+        expect(Object.keys(await api.manuscript.chapterContents([ids.kept]))).toEqual([]);
+        return;
+      }
+      expect(trashed).toEqual([{ kind: 'chapter', id: ids.kept }]);
+      await untilTrashOnServer(account, ids, 'chapter');
+      await api.trash.restoreFromTrash('chapter', ids.kept);
+      expect(textOf((await api.manuscript.chapterContents([ids.kept]))[ids.kept])).toBe(`${lastWords}\n`);
+      await vi.waitFor(
+        () => {
+          expect(standIn.sync.current(account, 'chapter', ids.kept)?.deleted).toBe(false);
+          expect(textOf(onServer(writer, ids.kept))).toBe(`${lastWords}\n`);
+        },
+        { timeout: 20_000 },
+      );
+    });
+    if (purged) expect(standIn.sync.current(account, 'chapter', ids.kept)?.deleted).toBe(true);
+  }, 120_000);
+
+  it('of a writer with no account puts the trashed chapter back into the Trash with the words kept in it', async () => {
+    const home = path.join(folder, 'trashguest');
+    const lastWords = 'first words and the guest’s last ones';
+    const ids = await run(home, async (api) => {
+      await api.startup.initializeWorkspace();
+      const book = await api.manuscript.createBook({ title: 'Book trashguest', description: '', tags: [] }, false);
+      const live = await api.manuscript.createChapter(book.id, 'Part 1', 'Live');
+      await api.manuscript.saveChapter({ model: { ...live, contentDelta: delta('live words'), wordCount: 2 } });
+      const made = await api.manuscript.createChapter(book.id, 'Part 1', 'Kept');
+      await api.manuscript.saveChapter({ model: { ...made, contentDelta: delta('first words'), wordCount: 2 } });
+      const model = await api.manuscript.getChapter(made.id);
+      if (model === null) throw new Error('The chapter just saved is missing');
+      expect(await api.manuscript.moveToTrash('chapter', made.id)).toBe(true);
+      expect(await api.manuscript.keepTrashedChapterText({ model: { ...model, contentDelta: delta(lastWords) } })).toBe('kept');
+      return { live: live.id, kept: made.id };
+    });
+    const db = path.join(home, 'support', 'db');
+    const library = readdirSync(db).find((name) => name.endsWith('.db'));
+    if (library === undefined) throw new Error(`No library in ${db}`);
+    damagePagesOf(path.join(db, library), await libraryKey(home), 'chapter_notes');
+
+    await run(home, async (api) => {
+      const report = await startedRepair(api);
+      expect(report).toMatchObject({ fromBackend: false, damagedFileRead: true, books: 1 });
+      expect((await api.trash.loadLocalTrash()).map(({ kind, id }) => ({ kind, id }))).toEqual([{ kind: 'chapter', id: ids.kept }]);
+      await api.trash.restoreFromTrash('chapter', ids.kept);
+      const contents = await api.manuscript.chapterContents([ids.kept, ids.live]);
+      expect([textOf(contents[ids.kept]), textOf(contents[ids.live])]).toEqual([`${lastWords}\n`, 'live words\n']);
+    });
   }, 90_000);
 
   it('leaves out a chapter the server deleted for good since', async () => {

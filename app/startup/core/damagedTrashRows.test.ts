@@ -58,7 +58,7 @@ const version = (id: string, deletedAt: number | null): ChapterVersionRow => ({
 });
 
 /** The backend's Trash listing the given items; the moves and refreshes are the workspace's own. */
-function bringBack(listed: readonly (readonly [string, number])[]): TrashBringBack & { readonly refreshed: string[] } {
+function bringBack(listed: readonly (readonly [string, number])[], backendless = false): TrashBringBack & { readonly refreshed: string[] } {
   const refreshed: string[] = [];
   const refreshTableOfContents = async (bookId: string) => {
     refreshed.push(bookId);
@@ -72,6 +72,7 @@ function bringBack(listed: readonly (readonly [string, number])[]): TrashBringBa
   });
   return {
     database: fixture.database,
+    backendless,
     serverTrash: new Map(listed),
     moveToTrash: (kind, id, stamp) => trash.moveToTrash(kind, id, stamp),
     refreshTableOfContents,
@@ -93,9 +94,11 @@ describe('putting back what a damaged library held in its Trash', () => {
     { name: 'trashed by the deletion the backend keeps comes back as it was', listed: [['chapter:c1', STAMP]] as const, back: true },
     { name: 'deleted for good or trashed again elsewhere since stays out', listed: [['chapter:c1', STAMP + 1]] as const, back: false },
     { name: 'no longer in the backend’s Trash stays out', listed: [] as const, back: false },
-  ])('a trashed chapter $name', async ({ listed, back }) => {
+    // A library of no account: nothing it trashed was deleted elsewhere.
+    { name: 'of a library with no backend comes back as it was', listed: [] as const, back: true, backendless: true },
+  ])('a trashed chapter $name', async ({ listed, back, backendless }) => {
     await fixture.addBook('b1');
-    expect(await bringBackTrashedRows(bringBack(listed), 'chapters', [trashedChapter()])).toBe(back ? 1 : 0);
+    expect(await bringBackTrashedRows(bringBack(listed, backendless), 'chapters', [trashedChapter()])).toBe(back ? 1 : 0);
     expect(await chapterNow()).toEqual(back ? { contentDelta: KEPT, deletedAt: STAMP, revision: 3 } : undefined);
     // The backend holds the deletion already: nothing goes out until a restore.
     expect(await outboxOperations()).toEqual([]);

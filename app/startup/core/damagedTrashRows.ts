@@ -22,7 +22,7 @@ import { nameUuid } from '../../sync/nameUuid';
 const log = createLogger('startup');
 
 /** The tables of the Trash a rebuilding brings back, with the kind of their items. */
-const trashedKinds = {
+export const trashedKinds = {
   books: 'book',
   chapters: 'chapter',
   chapter_notes: 'note',
@@ -38,28 +38,29 @@ type TrashedRow = RowOf[TrashedTable];
 export type ServerTrash = ReadonlyMap<string, number>;
 
 /**
- * The backend's Trash, while the account's sync runs; empty when it does not or the list cannot be had, so that
+ * The backend's Trash, while the account's sync runs; none when it does not or the list cannot be had, so that
  * nothing trashed comes back that the backend may have deleted for good since.
  */
-async function serverTrashOf(scope: WorkspaceScope): Promise<ServerTrash> {
-  if (runningSignedInSync(scope) === undefined) return new Map();
+export async function serverTrashOf(scope: WorkspaceScope): Promise<ServerTrash | undefined> {
+  if (runningSignedInSync(scope) === undefined) return undefined;
   try {
     const items = await fetchDeletedItems(scope.read(backendServicesService).client);
     return new Map(items.map((item) => [trashItemKey(item), item.deletedAt]));
   } catch (error) {
-    log.warn(`The backend's Trash could not be listed; what the damaged library held there stays in it: ${(error as Error).message}`);
-    return new Map();
+    log.warn(`The backend's Trash could not be listed; what the damaged library held there stays out of it: ${(error as Error).message}`);
+    return undefined;
   }
 }
 
-/** The workspace's ways of putting back a damaged library's Trash, with the backend's Trash as it is now. */
-export async function trashBringBack(scope: WorkspaceScope): Promise<TrashBringBack> {
+/** The workspace's ways of putting back a damaged library's Trash, with the backend's Trash as given or as it is now. */
+export async function trashBringBack(scope: WorkspaceScope, serverTrash?: ServerTrash, backendless = false): Promise<TrashBringBack> {
   const trash = scope.read(trashServiceKey);
   const chapters = scope.read(chapterServiceKey);
   const versions = scope.read(chapterVersionStoreKey);
   return {
     database: scope.read(localDatabaseService),
-    serverTrash: await serverTrashOf(scope),
+    backendless,
+    serverTrash: serverTrash ?? (await serverTrashOf(scope)) ?? new Map(),
     moveToTrash: (kind, id, stamp) => trash.moveToTrash(kind, id, stamp),
     refreshTableOfContents: (bookId) => chapters.refreshTableOfContents(bookId),
     keepBeside: (chapterId, bookId, version) => versions.saveVersion(chapterId, bookId, version, 'conflict', true),
@@ -76,6 +77,8 @@ async function parentThere(database: LocalDatabase, table: TrashedTable, row: Tr
 /** What putting back the Trash of a library set aside as damaged needs of the workspace. */
 export interface TrashBringBack {
   readonly database: LocalDatabase;
+  /** The library belongs to no account: nothing it trashed can have been deleted elsewhere. */
+  readonly backendless: boolean;
   /** The backend's Trash as the rebuilding found it. */
   readonly serverTrash: ServerTrash;
   /** Moves a live item and what it holds into the Trash under the given stamp, with its deletion queued. */
@@ -97,7 +100,10 @@ type Standing = 'missing' | 'unsent' | 'overtaken' | 'same' | 'other';
 async function standingOf(context: TrashBringBack, table: TrashedTable, row: TrashedRow & { deletedAt: number }): Promise<Standing> {
   const listed = context.serverTrash.get(`${trashedKinds[table]}:${row.id}`);
   const [held] = await context.database.select(`SELECT deleted_at, revision FROM ${table} WHERE id = ?`, [row.id]);
-  if (held === undefined) return listed === row.deletedAt && (await parentThere(context.database, table, row)) ? 'missing' : 'other';
+  if (held === undefined) {
+    const kept = context.backendless || listed === row.deletedAt;
+    return kept && (await parentThere(context.database, table, row)) ? 'missing' : 'other';
+  }
   // Another change of the item on the server since the trashing here leaves the server's as it is.
   if (row.revision === 0 || rawInteger(held.revision) < row.revision) return 'other';
   if (rawInteger(held.revision) > row.revision) return held.deleted_at === null && listed === undefined ? 'overtaken' : 'other';

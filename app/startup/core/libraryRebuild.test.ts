@@ -39,6 +39,7 @@ describe('rebuilding a library', () => {
         steps.push('count');
         return { ...none, books: 3 };
       },
+      oweTrash: (file) => steps.push(`owe ${file}`),
     });
     expect(steps).toEqual(['restore', 'count', `damaged ${setAside.damagedFile}`, 'journal', 'count', 'settle']);
     expect(report).toEqual({
@@ -61,28 +62,34 @@ describe('rebuilding a library', () => {
         bringBackFromDamaged: async () => ({ read: true, back: none, unread: [], partlyRead: [] }),
         replayJournal: async () => 0,
         countLibrary: async () => none,
+        oweTrash: () => {},
       }),
     ).toBeUndefined();
   });
 
   it.each([
-    ['restored from the synced copy', 'restored', false],
-    ['whose backend stayed away', 'away', true],
-    ['with no synced copy', 'unsynced', true],
-  ] as const)('tells the journal of a library %s whether a missing synced chapter lost its row to the damage', async (_case, restored, lost) => {
+    ['restored from the synced copy', 'restored', true, false, false],
+    ['whose backend stayed away', 'away', true, true, true],
+    ['whose backend stayed away, the file unread', 'away', false, true, false],
+    ['with no synced copy', 'unsynced', true, true, false],
+  ] as const)('tells the journal of a library %s whether a missing synced chapter lost its row to the damage, and owes its Trash to the backend', async (_case, restored, read, lost, owesTrash) => {
     const told: boolean[] = [];
+    const steps: string[] = [];
     await rebuildLibrary({
       owed: () => setAside,
-      settle: () => {},
+      settle: () => steps.push('settle'),
       restore: async () => restored,
-      bringBackFromDamaged: async () => ({ read: false, back: none, unread: [], partlyRead: [] }),
+      bringBackFromDamaged: async () => ({ read, back: none, unread: [], partlyRead: [] }),
       replayJournal: async (rowsLostToDamage) => {
         told.push(rowsLostToDamage);
         return 0;
       },
       countLibrary: async () => none,
+      oweTrash: (file) => steps.push(`owe ${file}`),
     });
     expect(told).toEqual([lost]);
+    // Owed before the rebuilding's record goes, so a stop between the two still finds one of them.
+    expect(steps).toEqual(owesTrash ? [`owe ${setAside.damagedFile}`, 'settle'] : ['settle']);
   });
 
   it.each([
@@ -122,13 +129,25 @@ describe('rebuilding a library', () => {
     await vi.waitFor(() => expect(listeners.size).toBe(1));
     open = false;
     for (const listener of [...listeners]) listener();
-    await expect(ended).resolves.toBe(true);
+    await expect(ended).resolves.toBe('ended');
 
     open = true;
     const left = untilRestoreEnds(watch);
     await vi.waitFor(() => expect(listeners.size).toBe(1));
     current = false;
     for (const listener of [...listeners]) listener();
-    await expect(left).resolves.toBe(false);
+    await expect(left).resolves.toBe('gone');
+  });
+
+  it('stops waiting for a restore that has stalled', async () => {
+    let stalled = false;
+    const waited = untilRestoreEnds({
+      hasOpenRestoreJob: async () => true,
+      onQueueChange: () => () => undefined,
+      current: () => true,
+      stalled: async () => stalled,
+    });
+    stalled = true;
+    await expect(waited).resolves.toBe('stalled');
   });
 });

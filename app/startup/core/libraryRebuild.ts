@@ -25,6 +25,8 @@ export interface LibraryRebuildPorts {
   readonly replayJournal: (rowsLostToDamage: boolean) => Promise<number>;
   /** What the writer's library holds now, by kind (the built-in guide not counted). */
   readonly countLibrary: () => Promise<RecoveredCounts>;
+  /** Keeps the damaged file's Trash owed until the backend can say what it still keeps (`oweTrash`). */
+  readonly oweTrash: (damagedFile: string) => void;
 }
 
 /**
@@ -43,6 +45,8 @@ export async function rebuildLibrary(ports: LibraryRebuildPorts): Promise<Librar
   const damaged = await ports.bringBackFromDamaged(owed.damagedFile, restored === 'restored');
   const recoveredEdits = await ports.replayJournal(restored !== 'restored');
   const { books } = await ports.countLibrary();
+  // Without the backend nothing trashed came back: it may have been deleted for good elsewhere since.
+  if (restored === 'away' && damaged.read) ports.oweTrash(owed.damagedFile);
   ports.settle();
   return {
     damagedFile: owed.damagedFile,
@@ -66,6 +70,8 @@ export interface RestoreWatch {
   onQueueChange(listener: () => void): () => void;
   /** The sync this watch follows is still the workspace's. */
   current(): boolean;
+  /** The restore has stopped getting on (its backend failing); absent, it is waited for to its end. */
+  stalled?(): Promise<boolean>;
 }
 
 const RESTORE_LOOK_AGAIN_MS = 2_000;
@@ -94,10 +100,14 @@ export async function untilSyncRuns(watch: {
   return 'none';
 }
 
-/** Settles once the account's restore has no job left open, or the sync it follows has ended. */
-export async function untilRestoreEnds(watch: RestoreWatch): Promise<boolean> {
+/**
+ * Settles once the account's restore has no job left open ('ended'), the sync it follows has ended ('gone'), or
+ * the restore has stalled ('stalled').
+ */
+export async function untilRestoreEnds(watch: RestoreWatch): Promise<'ended' | 'gone' | 'stalled'> {
   while (watch.current()) {
-    if (!(await watch.hasOpenRestoreJob())) return true;
+    if (!(await watch.hasOpenRestoreJob())) return 'ended';
+    if ((await watch.stalled?.()) === true) return 'stalled';
     await new Promise<void>((resolve) => {
       // A change of the queue is the usual sign; the timer covers a job that ends without one.
       const timer = setTimeout(done, RESTORE_LOOK_AGAIN_MS);
@@ -109,5 +119,5 @@ export async function untilRestoreEnds(watch: RestoreWatch): Promise<boolean> {
       }
     });
   }
-  return false;
+  return 'gone';
 }

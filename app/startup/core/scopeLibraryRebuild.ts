@@ -1,13 +1,33 @@
 import type { BehaviorSubject } from 'rxjs';
+import { createLogger } from '../../common/log';
 import type { WorkspaceScope } from '../../common/workspaceScope';
 import { clearRebuildRecord, readRebuildRecord } from '../../data/core/database/damagedLibrary';
+import type { LocalDatabase } from '../../data/core/localDatabase';
 import { localDatabaseService } from '../../data/core/localDatabaseService';
 import { adoptUnsyncedCopies, replayWorkspaceJournal, unsyncedChapterCopiesKey } from '../../manuscript/core/manuscriptServices';
 import { workspaceSyncService } from '../../sync/core/syncStoreServices';
 import type { LibraryRepairReport } from '../startupApi';
 import { bringBackFromDamagedFile } from './damagedFileYield';
 import { countLibrary } from './libraryItems';
-import { type RestoreOutcome, rebuildLibrary, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
+import { type RestoreOutcome, rebuildLibrary, SYNC_WAIT_MS, untilRestoreEnds, untilSyncRuns } from './libraryRebuild';
+import { owedTrashFiles, oweTrash, settleOwedTrash } from './owedTrash';
+
+const log = createLogger('startup');
+
+/** How often a Trash owed looks again for the account's sync, and for the backend's Trash once it runs. */
+const SYNC_LOOK_AGAIN_MS = 2_000;
+const TRASH_LOOK_AGAIN_MS = 60_000;
+
+/** Whether a job of the account's restore failed and waits to be tried again. */
+async function restoreRetrying(database: LocalDatabase, accountId: string): Promise<boolean> {
+  const rows = await database.select(
+    "SELECT 1 FROM cloud_jobs WHERE account_id = ? AND kind LIKE 'manuscript.restore.%' AND state = 'retrying' LIMIT 1",
+    [accountId],
+  );
+  return rows.length > 0;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 export interface ScopeLibraryRebuildOptions {
   /** Only the interactive program rebuilds a library; a background worker leaves it to the program. */
@@ -24,6 +44,8 @@ export class ScopeLibraryRebuild {
   private readonly rebuildings = new WeakMap<WorkspaceScope, Promise<void>>();
   /** The scopes whose library is watched for a damaged answer while they run. */
   private readonly watchedLibraries = new WeakSet<WorkspaceScope>();
+  /** Each scope's putting back of a Trash owed to the backend, while it runs. */
+  private readonly trashSettlings = new WeakMap<WorkspaceScope, Promise<void>>();
 
   constructor(private readonly options: ScopeLibraryRebuildOptions) {}
 
@@ -45,6 +67,57 @@ export class ScopeLibraryRebuild {
           .catch(() => undefined);
       }
     });
+    // The Trash of a library an earlier start rebuilt with the backend away waits for the backend.
+    void openingDone(scope)
+      .then(() => this.settleTrash(scope))
+      .catch(() => undefined);
+  }
+
+  /**
+   * Puts back the Trash of libraries rebuilt with the backend away (`settleOwedTrash`) once the account's sync runs
+   * and its copy is in, after any rebuilding under way; it looks again while the backend cannot list its Trash. One
+   * settling a scope at a time, ended with the scope.
+   */
+  settleTrash(scope: WorkspaceScope): void {
+    if (!this.options.interactive() || this.trashSettlings.has(scope)) return;
+    const path = scope.read(localDatabaseService).path;
+    const settling = (async () => {
+      while (!scope.isDisposed) {
+        await this.rebuildings.get(scope);
+        if (owedTrashFiles(path).length === 0) return;
+        if (!(await this.restoredOnceSyncRuns(scope)) || scope.isDisposed) continue;
+        await this.rebuildings.get(scope);
+        if (await settleOwedTrash(scope)) return;
+        await pause(TRASH_LOOK_AGAIN_MS);
+      }
+    })();
+    this.trashSettlings.set(scope, settling);
+    void settling
+      .catch((error: unknown) => log.warn(`Putting back a damaged library's Trash failed: ${(error as Error).message}`))
+      .finally(() => this.trashSettlings.delete(scope));
+  }
+
+  /** Settles once the account's sync runs and its restore has ended (true), or the scope or its sync has (false). */
+  private async restoredOnceSyncRuns(scope: WorkspaceScope): Promise<boolean> {
+    const sync = scope.read(workspaceSyncService);
+    await sync.settled();
+    while (!scope.isDisposed) {
+      const { service, queue } = sync;
+      if (service?.signedIn() === true && queue !== undefined) {
+        // A library made anew while the sync ran holds no link to the account yet, without which nothing is sent.
+        await service.confirmAccountLink();
+        // A library filled without the backend has never pulled: the kickoff queues its restore.
+        await service.kickOffManuscriptSync();
+        const ended = await untilRestoreEnds({
+          hasOpenRestoreJob: () => service.hasOpenRestoreJob(),
+          onQueueChange: (listener) => queue.onQueueChange(listener),
+          current: () => !scope.isDisposed && sync.service === service,
+        });
+        return ended === 'ended';
+      }
+      await pause(SYNC_LOOK_AGAIN_MS);
+    }
+    return false;
   }
 
   /**
@@ -70,9 +143,11 @@ export class ScopeLibraryRebuild {
           return replayWorkspaceJournal(scope, rowsLostToDamage);
         },
         countLibrary: () => countLibrary(database),
+        oweTrash: (damagedFile) => oweTrash(database.path, damagedFile),
       });
       if (report !== undefined && !scope.isDisposed) this.options.repairs.next(report);
     });
+    void run.then(() => this.settleTrash(scope)).catch(() => undefined);
     this.rebuildings.set(
       scope,
       run.catch(() => undefined),
@@ -93,13 +168,21 @@ export class ScopeLibraryRebuild {
     if (runs === 'away') return 'away';
     const { service, queue } = sync;
     if (runs === 'none' || service === undefined || queue === undefined) return 'unsynced';
+    // A library made anew while the sync ran holds no link to the account (the sync's start wrote it into the old
+    // one), and its changes are sent only once linked.
+    await service.confirmAccountLink();
     // The new library has never pulled: the kickoff queues the restore of the whole catalogue.
     await service.kickOffManuscriptSync();
+    const since = Date.now();
     const ended = await untilRestoreEnds({
       hasOpenRestoreJob: () => service.hasOpenRestoreJob(),
       onQueueChange: (listener) => queue.onQueueChange(listener),
       current: () => !scope.isDisposed && sync.service === service,
+      // A backend that stops answering leaves the restore retrying: past the wait for a sync, the library is filled
+      // without it, as with the backend away, and the restore goes on when it answers.
+      stalled: async () => Date.now() - since >= SYNC_WAIT_MS && (await restoreRetrying(scope.read(localDatabaseService), queue.accountId)),
     });
-    return ended ? 'restored' : 'unsynced';
+    if (ended === 'stalled') return 'away';
+    return ended === 'ended' ? 'restored' : 'unsynced';
   }
 }

@@ -692,6 +692,27 @@ describe('the pump', () => {
     await queue.settled();
   });
 
+  it('takes its lease again at once when its row is gone, as in a library made anew, and runs what waits', async () => {
+    const queue = makeQueue();
+    const ran: string[] = [];
+    queue.registerJobHandler('media.scan', async (context) => {
+      ran.push(context.jobId);
+      return {};
+    });
+    queue.start();
+    await queue.runPumpPass();
+    expect(queue.leaseGeneration).toBe(1);
+    await database.execute('DELETE FROM cloud_leases', [], ['cloud_leases']);
+    await storedJob({ id: 'waiting', kind: 'media.scan' });
+    // Neither the renewal nor the periodic pass is due: the clock stands still.
+    await queue.runPumpPass();
+    await expect.poll(() => ran).toEqual(['waiting']);
+    await queue.settled();
+    expect(await stateOf('waiting')).toBe('confirmed');
+    const [lease] = await database.select('SELECT owner FROM cloud_leases WHERE account_id=?', [ACCOUNT]);
+    expect(lease).toEqual({ owner: queue.ownerId });
+  });
+
   it('a timer pass finds nothing due after the lease step and starts nothing', async () => {
     const queue = makeQueue();
     const ran: string[] = [];

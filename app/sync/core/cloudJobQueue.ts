@@ -137,6 +137,8 @@ export class CloudJobQueue implements JobRunnerState {
   private unreachedWaiting = true;
   private passRunning = false;
   private rerunRequested = false;
+  /** The pass running took or renewed the lease rather than trusting the one held. */
+  private leaseTakenInPass = false;
   private lastCleanupAt: number | undefined;
   /** Until when another live owner holds the lease, after a refused take. */
   private heldElsewhereUntil: number | undefined;
@@ -465,6 +467,12 @@ export class CloudJobQueue implements JobRunnerState {
       await this.pass(fromTimer);
     } catch (error) {
       log.warn(`A cloud job pass failed: ${String(error)}`);
+      // The lease went with its row, as in a library made anew in place of a damaged one: the next pass takes it
+      // again at once, rather than at the next renewal or periodic pass. Once: a pass that just took it does not.
+      if (error instanceof LeaseLostError && !this.leaseTakenInPass) {
+        this.nextLeaseRenewalAt = undefined;
+        this.rerunRequested = true;
+      }
       this.publishQueueChange();
     } finally {
       this.passRunning = false;
@@ -478,6 +486,7 @@ export class CloudJobQueue implements JobRunnerState {
   private async pass(fromTimer: boolean): Promise<void> {
     const heldBefore = this.ready;
     const renewalDue = !heldBefore || this.nextLeaseRenewalAt === undefined || this.now() >= this.nextLeaseRenewalAt;
+    this.leaseTakenInPass = renewalDue;
     if (renewalDue) {
       if (!(await this.acquireLease())) {
         this.cancelPoll();
