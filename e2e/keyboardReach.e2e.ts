@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
@@ -291,6 +292,51 @@ describe('a world-bible card deleted from its view by keyboard', () => {
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
     await expect.poll(() => focusedKey(page)).toBe(`card-rail-item-${second.id}`);
+    await page.close();
+  });
+});
+
+describe('Create Box left with Escape after a name was typed', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('keeps what was typed for the next Create Box, and Cancel lets it go (%s)', async (size, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Ledger ${size}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Loot');
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `create-box-escape-${size}`);
+    await openLocation(page, program, `/ledger-${size}`);
+    const strip = page.locator('[data-key="contents-tab-boxes"]');
+    await strip.waitFor({ timeout: 15_000 });
+    await strip.focus();
+    await page.keyboard.press('Enter');
+    const create = page.locator('[data-key="boxes-new"]');
+    const name = page.locator('[data-key="box-name-field"]');
+    /** Create Box by keyboard; the dialog opens with the focus in its name. */
+    const openCreate = async () => {
+      await create.waitFor({ timeout: 15_000 });
+      await create.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('box-name-field');
+    };
+    await openCreate();
+    await page.keyboard.type('Quest Log');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('boxes-new');
+    await openCreate();
+    expect(await name.inputValue()).toBe('Quest Log');
+    await page.screenshot({ path: `${process.env.KEYS_SHOTS ?? program.home}/create-box-kept-${size}.png` });
+    // Cancel is the writer's choice to let it go: the next Create Box starts empty.
+    const cancel = page.locator('[data-key="box-cancel"]');
+    await cancel.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await openCreate();
+    expect(await name.inputValue()).toBe('');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    expect(await firstValueFrom(api.planning.worldBibleEntries$(book.id))).toEqual([]);
     await page.close();
   });
 });

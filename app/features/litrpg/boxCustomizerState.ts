@@ -38,6 +38,15 @@ export interface BoxCustomizerArguments {
   readonly categories?: readonly string[];
   /** The backend's side of a public box picture; without it the picture's public state is left as it was. */
   readonly images?: BoxImagePublishing;
+  /** A new box's controls left by Escape or a click outside, brought back at its next open; none when not kept. */
+  readonly kept?: KeptBoxWork;
+}
+
+/** Where a new box's unfinished controls wait for the next open: nothing typed is dropped by a dismissal. */
+export interface KeptBoxWork {
+  readonly state: BoxCustomizerState | undefined;
+  /** Keeps the controls as they are, or lets them go (undefined) once the box was made or cancelled. */
+  keep(state: BoxCustomizerState | undefined): void;
 }
 
 export interface BoxImagePublishing {
@@ -70,6 +79,7 @@ export function fieldsOf(record: BoxRecord): Omit<BoxCustomizerState, 'working' 
 }
 
 export function initialCustomizerState(args: BoxCustomizerArguments): BoxCustomizerState {
+  if (args.kept?.state !== undefined) return args.kept.state;
   const categories = args.categories;
   return {
     working: args.record,

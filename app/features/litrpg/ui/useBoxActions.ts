@@ -10,6 +10,7 @@ import { trashUndoHost } from '../../trash/ui/trashUndoToast';
 import { boxKit } from '../boxKit';
 import type { BoxRecord } from '../boxRecord';
 import { showBoxCustomizer } from './BoxCustomizerDialog';
+import { keptBoxWork } from './keptBoxWork';
 
 export interface BoxActions {
   /** Creates a box, in a category when one is given; the saved entry, or undefined when none was made. */
@@ -31,6 +32,8 @@ export function useBoxActions(bookId: string): BoxActions {
           name: request.name,
           category: request.category,
           categories: request.categories,
+          // Only a new box started empty keeps its work: one named from the text starts from that name each time.
+          ...(request.editing || request.name !== '' ? {} : { kept: keptBoxWork(bookId, request.category) }),
           images: {
             publish: (publicImageId, reference) => api.boxes.publishBoxImage(publicImageId, reference),
             unpublish: (publicImageId) => api.boxes.unpublishBoxImage(publicImageId),
