@@ -340,3 +340,32 @@ describe('Create Box left with Escape after a name was typed', () => {
     await page.close();
   });
 });
+
+describe("Home's menus by keyboard", () => {
+  let bookId: string;
+  beforeAll(async () => {
+    bookId = (await api.manuscript.createBook({ title: 'Menu Keys', description: '', tags: [] }, false)).id;
+  });
+
+  it.each([
+    ["a book's menu", () => `book-menu-${bookId}`, 'book-menu-share', 'book-menu-export'],
+    ['the sort menu', () => 'home-sort-menu', 'home-sort-nameAsc', 'home-sort-nameDesc'],
+    ['the window menu', () => 'window-menu-button', 'window-menu-open', 'window-menu-exit'],
+  ])('%s opens on its first entry, the arrows move, and Escape gives the focus back', async (name, button, first, second) => {
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `home-menu-keys-${name.slice(0, 12)}`);
+    await openLocation(page, program, '/');
+    // Home puts the focus on its profile button as it arrives; the writer goes on from there.
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('home-profile-avatar');
+    const opener = page.locator(`[data-key="${button()}"]`);
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toBe(first);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedKey(page)).toBe(second);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe(button());
+    await page.close();
+  });
+});

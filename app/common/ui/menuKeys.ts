@@ -1,5 +1,8 @@
 import { type RefObject, useEffect } from 'react';
 
+/** A menu's choices: plain entries, and the checked ones of a choice (a sort order) or of a switch. */
+const menuEntries = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"]';
+
 /**
  * The keys of an open menu: opened from the keyboard on its button, the list takes the focus on its first choice;
  * ArrowDown, ArrowUp, Home and End move among the choices; Escape closes it and gives the focus back to its button.
@@ -12,7 +15,7 @@ export function useMenuKeys(
 ): void {
   useEffect(() => {
     if (open && document.activeElement === button.current)
-      list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+      list.current?.querySelector<HTMLElement>(menuEntries)?.focus({ preventScroll: true });
   }, [open, list, button]);
   useEffect(() => {
     if (!open) return;
@@ -22,7 +25,7 @@ export function useMenuKeys(
         if (list.current?.contains(document.activeElement) === true) button.current?.focus({ preventScroll: true });
         return;
       }
-      const entries = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+      const entries = [...(list.current?.querySelectorAll<HTMLElement>(menuEntries) ?? [])];
       const at = entries.indexOf(document.activeElement as HTMLElement);
       const inMenu = at >= 0 || document.activeElement === button.current;
       if (!inMenu || entries.length === 0) return;
