@@ -369,3 +369,30 @@ describe("Home's menus by keyboard", () => {
     await page.close();
   });
 });
+
+describe('a button pressed by keyboard that waits while its work runs', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('has the focus again once the work is done: "Download my data" (%s)', async (size, viewport) => {
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `busy-button-focus-${size}`);
+    // The save dialog is answered with Cancel, so the work ends without a file.
+    await page.addInitScript(() => {
+      Reflect.set(globalThis, '__asked', 0);
+      Reflect.set(globalThis, 'showSaveFilePicker', async () => {
+        Reflect.set(globalThis, '__asked', (Reflect.get(globalThis, '__asked') as number) + 1);
+        throw new DOMException('The user aborted a request.', 'AbortError');
+      });
+    });
+    await openLocation(page, program, '/profile');
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('profile-screen');
+    const button = page.locator('[data-key="profile-export"]');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => Reflect.get(globalThis, '__asked'))).toBe(1);
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    await expect.poll(() => focusedKey(page)).toBe('profile-export');
+    await page.close();
+  });
+});
