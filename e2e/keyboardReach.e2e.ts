@@ -396,3 +396,27 @@ describe('a button pressed by keyboard that waits while its work runs', () => {
     await page.close();
   });
 });
+
+describe("a book shared from Home's menu by keyboard", () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('opens its link on "Copy link", and Escape gives the focus back to the menu (%s)', async (size, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Beta ${size}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Read me');
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `share-by-keyboard-${size}`);
+    await openLocation(page, program, '/');
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('home-profile-avatar');
+    await page.locator(`[data-key="book-menu-${book.id}"]`).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toBe('book-menu-share');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page), { timeout: 30_000 }).toBe('shared-link-copy');
+    await page.screenshot({ path: `${process.env.KEYS_SHOTS ?? program.home}/share-dialog-${size}.png` });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe(`book-menu-${book.id}`);
+    await page.close();
+  });
+});
