@@ -420,3 +420,45 @@ describe("a book shared from Home's menu by keyboard", () => {
     await page.close();
   });
 });
+
+describe('a new world-bible card left with Escape after a name was typed', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('keeps what was typed for the next Add, and Cancel lets it go (%s)', async (size, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Cast ${size}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Roles');
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `new-card-escape-${size}`);
+    await openLocation(page, program, `/cast-${size}`);
+    const strip = page.locator('[data-key="contents-tab-cards"]');
+    await strip.waitFor({ timeout: 15_000 });
+    await strip.focus();
+    await page.keyboard.press('Enter');
+    const add = page.locator('[data-key="cards-add-character"]');
+    const name = page.locator('[data-key="entry-name-field"]');
+    const openAdd = async () => {
+      await add.waitFor({ timeout: 15_000 });
+      await add.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('entry-name-field');
+    };
+    await openAdd();
+    await page.keyboard.type('Maren Holt');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('cards-add-character');
+    await openAdd();
+    expect(await name.inputValue()).toBe('Maren Holt');
+    const cancel = page.locator('[data-key="entry-editor-cancel"]');
+    await cancel.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await openAdd();
+    expect(await name.inputValue()).toBe('');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    expect(await firstValueFrom(api.planning.worldBibleEntries$(book.id))).toEqual([]);
+    await page.close();
+  });
+});

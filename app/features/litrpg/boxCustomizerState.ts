@@ -1,3 +1,4 @@
+import type { KeptWork } from '../../common/keptWork';
 import { boxKindLabel, exampleBox, kindForCategory, type Translate } from './boxCatalog';
 import type { BoxKind, BoxRowKind } from './boxEnums';
 import { type BoxRecord, type BoxRow, copyBoxRecord } from './boxRecord';
@@ -39,14 +40,7 @@ export interface BoxCustomizerArguments {
   /** The backend's side of a public box picture; without it the picture's public state is left as it was. */
   readonly images?: BoxImagePublishing;
   /** A new box's controls left by Escape or a click outside, brought back at its next open; none when not kept. */
-  readonly kept?: KeptBoxWork;
-}
-
-/** Where a new box's unfinished controls wait for the next open: nothing typed is dropped by a dismissal. */
-export interface KeptBoxWork {
-  readonly state: BoxCustomizerState | undefined;
-  /** Keeps the controls as they are, or lets them go (undefined) once the box was made or cancelled. */
-  keep(state: BoxCustomizerState | undefined): void;
+  readonly kept?: KeptWork<BoxCustomizerState>;
 }
 
 export interface BoxImagePublishing {
