@@ -462,3 +462,28 @@ describe('a new world-bible card left with Escape after a name was typed', () =>
     await page.close();
   });
 });
+
+describe("a map's terrain list by keyboard", () => {
+  it.each([
+    ['a brush chosen with Enter', 'Enter', 'Shallows'],
+    ['left with Escape', 'Escape', 'Mountains'],
+  ])('opens on its first brush, the arrows move, and the focus comes back to its button: %s', async (name, key, shown) => {
+    const book = await api.manuscript.createBook({ title: `Terrain ${key}`, description: '', tags: [] }, false);
+    const map = await api.planning.createWorldMap(book.id, { title: 'Shore', category: '', description: '' }, 3);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `map-terrain-keys-${name.slice(0, 12)}`);
+    await openLocation(page, program, `/maps/${map.id}`);
+    const button = page.locator('[data-key="map-terrain-dropdown"]');
+    await button.waitFor({ timeout: 15_000 });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toBe('map-tool-ocean');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedKey(page)).toBe('map-tool-shallow');
+    await page.keyboard.press(key);
+    await expect.poll(() => page.locator('[data-key="map-terrain-list"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('map-terrain-dropdown');
+    expect(await button.innerText()).toContain(shown);
+    await page.close();
+  });
+});
