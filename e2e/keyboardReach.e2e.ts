@@ -156,6 +156,17 @@ describe('the focus ring of controls reached by Tab', () => {
         await page.keyboard.press('Enter');
       },
     ],
+    ...['analytics-period-7', 'analytics-period-30', 'analytics-words'].map(
+      (chip) =>
+        [
+          `the activity card's choice "${chip}", chosen or not`,
+          chip,
+          async () => {
+            await openLocation(page, program, '/profile');
+            await page.locator(`[data-key="${chip}"]`).waitFor({ timeout: 15_000 });
+          },
+        ] as [string, string, () => Promise<void>],
+    ),
   ])('%s draws one', async (name, dataKey, open) => {
     screenshotOnFailure(page, `focus-ring-${name.slice(0, 40)}`);
     await open();
