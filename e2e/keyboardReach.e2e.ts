@@ -156,6 +156,17 @@ describe('the focus ring of controls reached by Tab', () => {
         await page.keyboard.press('Enter');
       },
     ],
+    ...['cover', 'menu', 'title'].map(
+      (part) =>
+        [
+          `the ${part} of a book on Home`,
+          `book-${part}-`,
+          async () => {
+            await openLocation(page, program, '/');
+            await page.locator('[data-key^="book-card-"]').first().waitFor({ timeout: 15_000 });
+          },
+        ] as [string, string, () => Promise<void>],
+    ),
     ...['analytics-period-7', 'analytics-period-30', 'analytics-words'].map(
       (chip) =>
         [
@@ -171,7 +182,7 @@ describe('the focus ring of controls reached by Tab', () => {
     screenshotOnFailure(page, `focus-ring-${name.slice(0, 40)}`);
     await open();
     // The card's key holds its entry's id, known once the table has run.
-    await tabOnto(dataKey === '' ? `card-rail-item-${entryId}` : dataKey);
+    await tabOnto(dataKey === '' ? `card-rail-item-${entryId}` : dataKey.endsWith('-') ? `${dataKey}${bookId}` : dataKey);
     expect(await focusRing(page)).toBe('ring');
     await page.keyboard.press('Escape');
   });
