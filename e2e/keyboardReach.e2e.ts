@@ -509,3 +509,40 @@ describe("a map's terrain list by keyboard", () => {
     await page.close();
   });
 });
+
+describe("the editor toolbar's menus by keyboard", () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('open on their first entry, the arrows move, Enter chooses, and Escape gives the focus back to the button (%s)', async (size, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Styles ${size}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Heads');
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `toolbar-menu-keys-${size}`);
+    await openLocation(page, program, `/styles-${size}/heads`);
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('manuscript-editor');
+    await page.keyboard.type('Harbour');
+    const trigger = page.locator('[data-key="toolbar-align"]');
+    await trigger.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toBe('toolbar-align-left');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedKey(page)).toBe('toolbar-align-center');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+    // The alignment button shows the centred line.
+    await expect.poll(() => trigger.getAttribute('data-active')).toBe('true');
+    // A choice gives the caret back to the text, and the writing goes on there.
+    await expect.poll(() => focusedKey(page)).toBe('manuscript-editor');
+    await page.keyboard.type(' lights');
+    await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').innerText()).toContain('Harbour lights');
+    // Escape leaves an open menu for its button.
+    await trigger.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toBe('toolbar-align-left');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('toolbar-align');
+    await page.close();
+  });
+});
