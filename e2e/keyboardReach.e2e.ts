@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
@@ -155,11 +156,33 @@ describe('the focus ring of controls reached by Tab', () => {
         await page.keyboard.press('Enter');
       },
     ],
+    ...['cover', 'menu', 'title'].map(
+      (part) =>
+        [
+          `the ${part} of a book on Home`,
+          `book-${part}-`,
+          async () => {
+            await openLocation(page, program, '/');
+            await page.locator('[data-key^="book-card-"]').first().waitFor({ timeout: 15_000 });
+          },
+        ] as [string, string, () => Promise<void>],
+    ),
+    ...['analytics-period-7', 'analytics-period-30', 'analytics-words'].map(
+      (chip) =>
+        [
+          `the activity card's choice "${chip}", chosen or not`,
+          chip,
+          async () => {
+            await openLocation(page, program, '/profile');
+            await page.locator(`[data-key="${chip}"]`).waitFor({ timeout: 15_000 });
+          },
+        ] as [string, string, () => Promise<void>],
+    ),
   ])('%s draws one', async (name, dataKey, open) => {
     screenshotOnFailure(page, `focus-ring-${name.slice(0, 40)}`);
     await open();
     // The card's key holds its entry's id, known once the table has run.
-    await tabOnto(dataKey === '' ? `card-rail-item-${entryId}` : dataKey);
+    await tabOnto(dataKey === '' ? `card-rail-item-${entryId}` : dataKey.endsWith('-') ? `${dataKey}${bookId}` : dataKey);
     expect(await focusRing(page)).toBe('ring');
     await page.keyboard.press('Escape');
   });
@@ -291,6 +314,235 @@ describe('a world-bible card deleted from its view by keyboard', () => {
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
     await expect.poll(() => focusedKey(page)).toBe(`card-rail-item-${second.id}`);
+    await page.close();
+  });
+});
+
+describe('Create Box left with Escape after a name was typed', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('keeps what was typed for the next Create Box, and Cancel lets it go (%s)', async (size, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Ledger ${size}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Loot');
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `create-box-escape-${size}`);
+    await openLocation(page, program, `/ledger-${size}`);
+    const strip = page.locator('[data-key="contents-tab-boxes"]');
+    await strip.waitFor({ timeout: 15_000 });
+    await strip.focus();
+    await page.keyboard.press('Enter');
+    const create = page.locator('[data-key="boxes-new"]');
+    const name = page.locator('[data-key="box-name-field"]');
+    /** Create Box by keyboard; the dialog opens with the focus in its name. */
+    const openCreate = async () => {
+      await create.waitFor({ timeout: 15_000 });
+      await create.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('box-name-field');
+    };
+    await openCreate();
+    await page.keyboard.type('Quest Log');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('boxes-new');
+    await openCreate();
+    expect(await name.inputValue()).toBe('Quest Log');
+    await page.screenshot({ path: `${process.env.KEYS_SHOTS ?? program.home}/create-box-kept-${size}.png` });
+    // Cancel is the writer's choice to let it go: the next Create Box starts empty.
+    const cancel = page.locator('[data-key="box-cancel"]');
+    await cancel.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await openCreate();
+    expect(await name.inputValue()).toBe('');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    expect(await firstValueFrom(api.planning.worldBibleEntries$(book.id))).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("Home's menus by keyboard", () => {
+  let bookId: string;
+  beforeAll(async () => {
+    bookId = (await api.manuscript.createBook({ title: 'Menu Keys', description: '', tags: [] }, false)).id;
+  });
+
+  it.each([
+    ["a book's menu", () => `book-menu-${bookId}`, 'book-menu-share', 'book-menu-export'],
+    ['the sort menu', () => 'home-sort-menu', 'home-sort-nameAsc', 'home-sort-nameDesc'],
+    ['the window menu', () => 'window-menu-button', 'window-menu-open', 'window-menu-exit'],
+  ])('%s opens on its first entry, the arrows move, and Escape gives the focus back', async (name, button, first, second) => {
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `home-menu-keys-${name.slice(0, 12)}`);
+    await openLocation(page, program, '/');
+    // Home puts the focus on its profile button as it arrives; the writer goes on from there.
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('home-profile-avatar');
+    const opener = page.locator(`[data-key="${button()}"]`);
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toBe(first);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedKey(page)).toBe(second);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe(button());
+    await page.close();
+  });
+});
+
+describe('a button pressed by keyboard that waits while its work runs', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('has the focus again once the work is done: "Download my data" (%s)', async (size, viewport) => {
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `busy-button-focus-${size}`);
+    // The save dialog is answered with Cancel, so the work ends without a file.
+    await page.addInitScript(() => {
+      Reflect.set(globalThis, '__asked', 0);
+      Reflect.set(globalThis, 'showSaveFilePicker', async () => {
+        Reflect.set(globalThis, '__asked', (Reflect.get(globalThis, '__asked') as number) + 1);
+        throw new DOMException('The user aborted a request.', 'AbortError');
+      });
+    });
+    await openLocation(page, program, '/profile');
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('profile-screen');
+    const button = page.locator('[data-key="profile-export"]');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => Reflect.get(globalThis, '__asked'))).toBe(1);
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    await expect.poll(() => focusedKey(page)).toBe('profile-export');
+    await page.close();
+  });
+});
+
+describe("a book shared from Home's menu by keyboard", () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('opens its link on "Copy link", and Escape gives the focus back to the menu (%s)', async (size, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Beta ${size}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Read me');
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `share-by-keyboard-${size}`);
+    await openLocation(page, program, '/');
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('home-profile-avatar');
+    await page.locator(`[data-key="book-menu-${book.id}"]`).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toBe('book-menu-share');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page), { timeout: 30_000 }).toBe('shared-link-copy');
+    await page.screenshot({ path: `${process.env.KEYS_SHOTS ?? program.home}/share-dialog-${size}.png` });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe(`book-menu-${book.id}`);
+    await page.close();
+  });
+});
+
+describe('a new world-bible card left with Escape after a name was typed', () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('keeps what was typed for the next Add, and Cancel lets it go (%s)', async (size, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Cast ${size}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Roles');
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `new-card-escape-${size}`);
+    await openLocation(page, program, `/cast-${size}`);
+    const strip = page.locator('[data-key="contents-tab-cards"]');
+    await strip.waitFor({ timeout: 15_000 });
+    await strip.focus();
+    await page.keyboard.press('Enter');
+    const add = page.locator('[data-key="cards-add-character"]');
+    const name = page.locator('[data-key="entry-name-field"]');
+    const openAdd = async () => {
+      await add.waitFor({ timeout: 15_000 });
+      await add.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('entry-name-field');
+    };
+    await openAdd();
+    await page.keyboard.type('Maren Holt');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('cards-add-character');
+    await openAdd();
+    expect(await name.inputValue()).toBe('Maren Holt');
+    const cancel = page.locator('[data-key="entry-editor-cancel"]');
+    await cancel.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await openAdd();
+    expect(await name.inputValue()).toBe('');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    expect(await firstValueFrom(api.planning.worldBibleEntries$(book.id))).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("a map's terrain list by keyboard", () => {
+  it.each([
+    ['a brush chosen with Enter', 'Enter', 'Shallows'],
+    ['left with Escape', 'Escape', 'Mountains'],
+  ])('opens on its first brush, the arrows move, and the focus comes back to its button: %s', async (name, key, shown) => {
+    const book = await api.manuscript.createBook({ title: `Terrain ${key}`, description: '', tags: [] }, false);
+    const map = await api.planning.createWorldMap(book.id, { title: 'Shore', category: '', description: '' }, 3);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    screenshotOnFailure(page, `map-terrain-keys-${name.slice(0, 12)}`);
+    await openLocation(page, program, `/maps/${map.id}`);
+    const button = page.locator('[data-key="map-terrain-dropdown"]');
+    await button.waitFor({ timeout: 15_000 });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toBe('map-tool-ocean');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focusedKey(page)).toBe('map-tool-shallow');
+    await page.keyboard.press(key);
+    await expect.poll(() => page.locator('[data-key="map-terrain-list"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('map-terrain-dropdown');
+    expect(await button.innerText()).toContain(shown);
+    await page.close();
+  });
+});
+
+describe("the editor toolbar's menus by keyboard", () => {
+  it.each([
+    ['wide', { width: 1400, height: 900 }],
+    ['narrow', { width: 420, height: 800 }],
+  ])('open on their first entry, the arrows move, Enter chooses, and Escape gives the focus back to the button (%s)', async (size, viewport) => {
+    const book = await api.manuscript.createBook({ title: `Styles ${size}`, description: '', tags: [] }, false);
+    await api.manuscript.createChapter(book.id, 'Part 1', 'Heads');
+    const page = await browser.newPage({ viewport });
+    screenshotOnFailure(page, `toolbar-menu-keys-${size}`);
+    await openLocation(page, program, `/styles-${size}/heads`);
+    await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('manuscript-editor');
+    await page.keyboard.type('Harbour');
+    const trigger = page.locator('[data-key="toolbar-align"]');
+    await trigger.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toBe('toolbar-align-left');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focusedKey(page)).toBe('toolbar-align-center');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+    // The alignment button shows the centred line.
+    await expect.poll(() => trigger.getAttribute('data-active')).toBe('true');
+    // A choice gives the caret back to the text, and the writing goes on there.
+    await expect.poll(() => focusedKey(page)).toBe('manuscript-editor');
+    await page.keyboard.type(' lights');
+    await expect.poll(() => page.locator('[data-key="manuscript-editor"] .ql-editor').innerText()).toContain('Harbour lights');
+    // Escape leaves an open menu for its button.
+    await trigger.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedKey(page)).toBe('toolbar-align-left');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[role="menu"]').count()).toBe(0);
+    await expect.poll(() => focusedKey(page)).toBe('toolbar-align');
     await page.close();
   });
 });

@@ -78,6 +78,14 @@ function replacementFor(steps: readonly Step[]): HTMLElement | undefined {
   return undefined;
 }
 
+/** The control that stands on the page under the key of one gone, drawn anew in its place; none without a key. */
+function redrawnControl(gone: Element): HTMLElement | undefined {
+  const key = gone.getAttribute('data-key');
+  if (key === null) return undefined;
+  const found = gone.ownerDocument.querySelector<HTMLElement>(`[data-key="${CSS.escape(key)}"]`);
+  return found !== null && found.tagName === gone.tagName && shown(found) ? found : undefined;
+}
+
 function lost(document: Document): boolean {
   return document.activeElement === null || document.activeElement === document.body;
 }
@@ -98,8 +106,9 @@ export function focusInPlaceOf(gone: Element): boolean {
 
 /**
  * Keeps the keyboard's focus on the page: when the control that has it leaves the page (its row deleted, its panel
- * closed, its screen left) and the focus falls to the body, the control that stands in its place takes it. Returns
- * the function that stops it.
+ * closed, its screen left) and the focus falls to the body, the control that stands in its place takes it. The same
+ * control drawn anew disabled, or disabled in place (a button while its work runs), takes it back once enabled, unless
+ * the writer moved on meanwhile. Returns the function that stops it.
  */
 export function keepPageFocus(document: Document): () => void {
   let last: Element | undefined;
@@ -108,28 +117,59 @@ export function keepPageFocus(document: Document): () => void {
     last = event.target;
     places.set(last, placeOf(last));
   };
-  // A pointer put down elsewhere is the writer's own choice of where the focus goes.
+  /** A control drawn anew disabled while its work runs, and what took the focus meanwhile: it is given back after. */
+  let waiting: { readonly gone: Element; readonly holder: Element } | undefined;
+  // A pointer put down elsewhere, or a key, is the writer's own choice of where the focus goes.
   const pointerDown = () => {
     last = undefined;
+    waiting = undefined;
   };
-  const keep = () => {
+  const keyDown = () => {
+    waiting = undefined;
+  };
+  const comeBack = () => {
+    if (waiting === undefined) return;
+    const redrawn = redrawnControl(waiting.gone);
+    if (document.activeElement !== waiting.holder && !lost(document)) waiting = undefined;
+    else if (redrawn !== undefined && !redrawn.matches(':disabled')) {
+      waiting = undefined;
+      redrawn.focus({ preventScroll: true });
+    }
+  };
+  const keep = (changes: readonly MutationRecord[]) => {
+    // A control disabled in place while its work ran lost the focus to the body: it takes it back once enabled.
+    const enabled = changes.some((change) => change.type === 'attributes' && change.target === last && !last.matches(':disabled'));
+    if (enabled && last instanceof HTMLElement && lost(document)) last.focus({ preventScroll: true });
+    comeBack();
     if (last === undefined || last.isConnected || !lost(document)) return;
     // After the other observers of the same changes, so a keeper nearer the control (a form's own, which knows its
     // next field) places the focus first.
     queueMicrotask(() => {
       if (last === undefined || last.isConnected || !lost(document)) return;
+      const gone = last;
+      const redrawn = redrawnControl(gone);
+      if (redrawn !== undefined && !redrawn.matches(':disabled')) {
+        redrawn.focus({ preventScroll: true });
+        last = undefined;
+        return;
+      }
       // Tried again on the next change while nothing stands in its place yet (a screen still loading).
-      if (focusInPlaceOf(last)) last = undefined;
+      if (!focusInPlaceOf(gone)) return;
+      last = undefined;
+      // The same control drawn disabled (a button while its work runs) takes the focus back once it is enabled.
+      if (redrawn !== undefined && document.activeElement !== null) waiting = { gone, holder: document.activeElement };
     });
   };
   const observer = new MutationObserver(keep);
-  observer.observe(document.body, { subtree: true, childList: true });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
   document.addEventListener('focusin', focusIn);
   document.addEventListener('pointerdown', pointerDown, true);
+  document.addEventListener('keydown', keyDown, true);
   return () => {
     observer.disconnect();
     document.removeEventListener('focusin', focusIn);
     document.removeEventListener('pointerdown', pointerDown, true);
+    document.removeEventListener('keydown', keyDown, true);
   };
 }
 

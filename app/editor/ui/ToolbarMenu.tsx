@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useOverlay } from '../../common/ui/ComponentThemeScope';
+import { useMenuKeys } from '../../common/ui/menuKeys';
 import styles from './editorToolbar.module.css';
 
 export interface ToolbarMenuProps {
@@ -28,6 +29,23 @@ function placement(host: HTMLElement, menu: HTMLElement | null, atTop: boolean):
 export function ToolbarMenu({ open, onClose, atTop, trigger, dataKey, children }: ToolbarMenuProps) {
   const host = useRef<HTMLSpanElement>(null);
   const menu = useRef<HTMLDivElement>(null);
+  const button = useMemo<RefObject<HTMLElement | null>>(
+    () => ({
+      get current() {
+        return host.current?.querySelector<HTMLElement>('button') ?? null;
+      },
+    }),
+    [],
+  );
+  useMenuKeys(open, (shown) => !shown && onClose(), menu, button, 'button');
+  // Chosen or left by keyboard, the menu gives the focus back to its button; a pointer's choice keeps it in the text.
+  const wasOpen = useRef(open);
+  useLayoutEffect(() => {
+    const closed = wasOpen.current && !open;
+    wasOpen.current = open;
+    if (closed && (document.activeElement === null || document.activeElement === document.body))
+      button.current?.focus({ preventScroll: true });
+  }, [open, button]);
   const overlay = useOverlay();
   const [place, setPlace] = useState<CSSProperties>({});
   useLayoutEffect(() => {
@@ -44,7 +62,9 @@ export function ToolbarMenu({ open, onClose, atTop, trigger, dataKey, children }
       if (event.key !== 'Escape') return;
       // Taken here, so the text under the menu does not give the focus away on the same key.
       event.preventDefault();
+      const inMenu = menu.current?.contains(document.activeElement) ?? false;
       onClose();
+      if (inMenu) host.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
     };
     document.addEventListener('pointerdown', outside, true);
     document.addEventListener('keydown', onKey, true);

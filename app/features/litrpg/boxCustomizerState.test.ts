@@ -170,3 +170,21 @@ describe('the picture on submit', () => {
     expect(boxImageStep(start, working, remove, () => fresh)).toEqual(step);
   });
 });
+
+describe('initialCustomizerState', () => {
+  it.each([
+    ['kept work', true, 'Quest Log'],
+    ['nothing kept', false, 'Asked'],
+  ])('opens with %s', (_case, kept, nameText) => {
+    const left: BoxCustomizerState = { ...start(), nameText: 'Quest Log', selectedCategory: 'Quests' };
+    const state = initialCustomizerState({
+      record: emptyBoxRecord,
+      editing: false,
+      name: 'Asked',
+      categories: ['System'],
+      kept: { state: kept ? left : undefined, keep: () => undefined },
+    });
+    expect(state.nameText).toBe(nameText);
+    expect(state.selectedCategory).toBe(kept ? 'Quests' : 'System');
+  });
+});

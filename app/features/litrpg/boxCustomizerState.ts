@@ -1,3 +1,4 @@
+import type { KeptWork } from '../../common/keptWork';
 import { boxKindLabel, exampleBox, kindForCategory, type Translate } from './boxCatalog';
 import type { BoxKind, BoxRowKind } from './boxEnums';
 import { type BoxRecord, type BoxRow, copyBoxRecord } from './boxRecord';
@@ -38,6 +39,8 @@ export interface BoxCustomizerArguments {
   readonly categories?: readonly string[];
   /** The backend's side of a public box picture; without it the picture's public state is left as it was. */
   readonly images?: BoxImagePublishing;
+  /** A new box's controls left by Escape or a click outside, brought back at its next open; none when not kept. */
+  readonly kept?: KeptWork<BoxCustomizerState>;
 }
 
 export interface BoxImagePublishing {
@@ -70,6 +73,7 @@ export function fieldsOf(record: BoxRecord): Omit<BoxCustomizerState, 'working' 
 }
 
 export function initialCustomizerState(args: BoxCustomizerArguments): BoxCustomizerState {
+  if (args.kept?.state !== undefined) return args.kept.state;
   const categories = args.categories;
   return {
     working: args.record,

@@ -149,6 +149,15 @@ export function SharedLinkDialog({
       onDismiss={() => close()}
       title={translate('sharing.shareTitle', { title: share.title })}
       describedInBody
+      contentHandlers={{
+        // The writer's next step is the link for the reader; Unshare, the first button, ends it.
+        onOpenAutoFocus: (event) => {
+          const copyButton = (event.currentTarget as HTMLElement | null)?.querySelector<HTMLElement>('[data-key="shared-link-copy"]');
+          if (copyButton === null || copyButton === undefined || copyButton.matches(':disabled')) return;
+          event.preventDefault();
+          copyButton.focus({ preventScroll: true });
+        },
+      }}
     >
       <DialogBody>
         <DialogDescription className={styles.description}>{translate('sharing.publicAccess')}</DialogDescription>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../common/l10n/translations';
 import { useApi } from '../../common/ui/apiContext';
+import { useMenuKeys } from '../../common/ui/menuKeys';
 import type { WindowState } from '../windowApi';
 import styles from './window.module.css';
 
@@ -9,29 +10,27 @@ export function WindowMenu({ state }: { state: WindowState }) {
   const api = useApi();
   const [open, setOpen] = useState(false);
   const bar = useRef<HTMLElement>(null);
-  // An open menu closes on Escape and on a press anywhere outside it, as menus do.
+  const button = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  useMenuKeys(open, setOpen, list, button);
+  // An open menu closes on a press anywhere outside it, as menus do.
   useEffect(() => {
     if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
-    };
     const onPress = (event: PointerEvent) => {
       if (!(event.target instanceof Node) || !bar.current?.contains(event.target)) setOpen(false);
     };
-    document.addEventListener('keydown', onKey);
     document.addEventListener('pointerdown', onPress);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('pointerdown', onPress);
-    };
+    return () => document.removeEventListener('pointerdown', onPress);
   }, [open]);
   const choose = (command: () => Promise<void>) => {
     setOpen(false);
+    button.current?.focus({ preventScroll: true });
     void command();
   };
   return (
     <nav ref={bar} className={styles.bar} data-key="window-menu" aria-label="Penmoor">
       <button
+        ref={button}
         type="button"
         className={styles.menuButton}
         data-key="window-menu-button"
@@ -42,7 +41,7 @@ export function WindowMenu({ state }: { state: WindowState }) {
         Penmoor
       </button>
       {open && (
-        <div role="menu" className={styles.items} data-key="window-menu-items">
+        <div ref={list} role="menu" className={styles.items} data-key="window-menu-items">
           <button type="button" role="menuitem" className={styles.item} data-key="window-menu-open" onClick={() => choose(api.window.open)}>
             {state.openLabel}
           </button>

@@ -9,6 +9,7 @@ import { useFocusOnOpen } from '../../common/ui/focusOnOpen';
 import { GridReorderSlide } from '../../common/ui/GridReorderSlide';
 import { Icon } from '../../common/ui/Icon';
 import menuStyles from '../../common/ui/menu.module.css';
+import { useMenuKeys } from '../../common/ui/menuKeys';
 import { ProgressSpinner } from '../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../common/ui/pageTranslations';
 import { showToast } from '../../common/ui/toast';
@@ -137,6 +138,9 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
   const { opened: searchOpened, fieldRef: searchFieldRef } = useFocusOnOpen();
   const [sortMode, setSortMode] = useState<LibrarySortMode>('newest');
   const [sortMenuOpen, setSortMenuOpen] = useState(false);
+  const sortButton = useRef<HTMLButtonElement>(null);
+  const sortList = useRef<HTMLDivElement>(null);
+  useMenuKeys(sortMenuOpen, setSortMenuOpen, sortList, sortButton);
   const [draggedBookId, setDraggedBookId] = useState<string | undefined>(undefined);
   const [pendingBookOrder, setPendingBookOrder] = useState<readonly string[] | undefined>(undefined);
 
@@ -294,17 +298,19 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
           </button>
           <div className={menuStyles.anchor}>
             <button
+              ref={sortButton}
               type="button"
               className={styles.iconButton}
               data-key="home-sort-menu"
               title={translate('home.sortProjects')}
+              aria-haspopup="menu"
               aria-expanded={sortMenuOpen}
               onClick={() => setSortMenuOpen((open) => !open)}
             >
               <Icon glyph={0xf0dc} size={15} />
             </button>
             {sortMenuOpen && (
-              <div className={menuStyles.menu} role="menu">
+              <div ref={sortList} className={menuStyles.menu} role="menu">
                 {librarySortModes.map((mode) => (
                   <button
                     key={mode}
@@ -316,6 +322,7 @@ export function ProjectsTab({ books, actions }: { books: readonly BookRecord[]; 
                     onClick={() => {
                       setSortMode(mode);
                       setSortMenuOpen(false);
+                      sortButton.current?.focus({ preventScroll: true });
                     }}
                   >
                     <span className={styles.check}>{mode === sortMode && <Icon glyph={0xf00c} size={12} color="var(--pm-accent)" />}</span>

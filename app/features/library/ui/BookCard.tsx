@@ -4,6 +4,7 @@ import { translate } from '../../../common/l10n/translations';
 import { Icon } from '../../../common/ui/Icon';
 import { MediaImage } from '../../../common/ui/MediaImage';
 import menuStyles from '../../../common/ui/menu.module.css';
+import { useMenuKeys } from '../../../common/ui/menuKeys';
 import { usePrefersReducedMotion } from '../../../common/ui/reducedMotion';
 import type { BookRecord } from '../../../manuscript/bookRecord';
 import { guideBookId } from '../../../sync/guideContentIds';
@@ -35,6 +36,9 @@ export function BookCard({ book, onOpen, onEdit, onDelete, onExport, onShare, sh
   const [menuOpen, setMenuOpen] = useState(false);
   const reducedMotion = usePrefersReducedMotion();
   const menuRef = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const menuList = useRef<HTMLDivElement>(null);
+  useMenuKeys(menuOpen, setMenuOpen, menuList, menuButton);
   const compact = layoutScale < compactLayoutScale;
   const cover = (book.cover ?? '').trim();
 
@@ -50,7 +54,7 @@ export function BookCard({ book, onOpen, onEdit, onDelete, onExport, onShare, sh
   const choose = (value: BookCardMenuValue) => {
     setMenuOpen(false);
     // The menu's button holds the focus before the choice opens its dialog, so the dialog gives it back there.
-    menuRef.current?.querySelector<HTMLElement>('[aria-haspopup="menu"]')?.focus({ preventScroll: true });
+    menuButton.current?.focus({ preventScroll: true });
     ({ share: onShare, export: onExport, edit: onEdit, delete: onDelete })[value]();
   };
 
@@ -110,6 +114,7 @@ export function BookCard({ book, onOpen, onEdit, onDelete, onExport, onShare, sh
         <div className={styles.topRight} ref={menuRef}>
           {statusBadge}
           <button
+            ref={menuButton}
             type="button"
             className={styles.menuButton}
             aria-haspopup="menu"
@@ -121,13 +126,7 @@ export function BookCard({ book, onOpen, onEdit, onDelete, onExport, onShare, sh
             <Icon glyph={glyphs.ellipsisVertical} size={14} />
           </button>
           {menuOpen && (
-            <div
-              className={menuStyles.menu}
-              role="menu"
-              onKeyDown={(event) => {
-                if (event.key === 'Escape') setMenuOpen(false);
-              }}
-            >
+            <div ref={menuList} className={menuStyles.menu} role="menu">
               {entries.map((entry) => (
                 <button
                   key={entry.value}

@@ -143,6 +143,7 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
     set({ rows: state.rows.map((row, index) => (index === at ? { ...row, ...changes } : row)) });
   const mounted = useMounted();
   const finish = (remove: boolean, final: BoxRecord) => {
+    args.kept?.keep(undefined);
     if (remove) close({ delete: true, record: final, name: undefined, category: state.selectedCategory });
     else close(customizerResult(state, final, categories !== undefined, translate));
   };
@@ -187,7 +188,11 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
       title={title}
       busy={busy}
       onDismiss={() => {
-        if (!busyNow.current) close(undefined);
+        if (busyNow.current) return;
+        // Escape or a click outside keeps what was typed for the next Create Box; Cancel is the way to let it go.
+        const current = editor.currentRecord();
+        args.kept?.keep(windowMarkup && current !== undefined ? { ...state, working: current } : state);
+        close(undefined);
       }}
     >
       <DialogBody className={styles.columns}>
@@ -375,7 +380,14 @@ function BoxCustomizerDialog({ args, close }: DialogProps) {
           kind="subtle"
           dataKey="box-cancel"
           label={translate('common.cancel')}
-          {...(busy ? {} : { onPressed: () => close(undefined) })}
+          {...(busy
+            ? {}
+            : {
+                onPressed: () => {
+                  args.kept?.keep(undefined);
+                  close(undefined);
+                },
+              })}
         />
         <DialogActionButton
           kind="primary"

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
+import { keptWorkPlaces } from '../../../common/keptWork';
 import { translate } from '../../../common/l10n/translations';
 import { useApi } from '../../../common/ui/apiContext';
 import { showToast } from '../../../common/ui/toast';
@@ -7,6 +8,7 @@ import { useMounted } from '../../../common/ui/useMounted';
 import { type BoxLibraryHost, editBoxInLibrary } from '../../planning/boxLibrary';
 import type { WorldBibleEntryRecord } from '../../planning/worldBibleEntry';
 import { trashUndoHost } from '../../trash/ui/trashUndoToast';
+import type { BoxCustomizerState } from '../boxCustomizerState';
 import { boxKit } from '../boxKit';
 import type { BoxRecord } from '../boxRecord';
 import { showBoxCustomizer } from './BoxCustomizerDialog';
@@ -16,6 +18,9 @@ export interface BoxActions {
   create(categories: readonly string[], category?: string, title?: string): Promise<WorldBibleEntryRecord | undefined>;
   open(categories: readonly string[], entry: WorldBibleEntryRecord): Promise<void>;
 }
+
+/** New boxes left unfinished, by book and category. */
+const unfinishedBoxes = keptWorkPlaces<BoxCustomizerState>();
 
 /** The box editing flow of one book over the workspace API: the customizer, the entry store and the trash. */
 export function useBoxActions(bookId: string): BoxActions {
@@ -31,6 +36,8 @@ export function useBoxActions(bookId: string): BoxActions {
           name: request.name,
           category: request.category,
           categories: request.categories,
+          // Only a new box started empty keeps its work: one named from the text starts from that name each time.
+          ...(request.editing || request.name !== '' ? {} : { kept: unfinishedBoxes(`${bookId}\n${request.category}`) }),
           images: {
             publish: (publicImageId, reference) => api.boxes.publishBoxImage(publicImageId, reference),
             unpublish: (publicImageId) => api.boxes.unpublishBoxImage(publicImageId),

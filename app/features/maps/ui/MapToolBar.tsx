@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
 import { type WorldMapTool, worldMapTools } from '../../../data/worldMapDocument';
@@ -12,7 +13,15 @@ type Translate = (key: string, args?: Readonly<Record<string, string | number>>)
 const glyph = { hand: 0xf256, up: 0xf077, down: 0xf078, check: 0xf00c, close: 0xf00d } as const;
 
 /** The bottom bar: pan, the terrain button and the brush size. */
-export function MapToolBar({ editor, translate }: { readonly editor: WorldMapEditor; readonly translate: Translate }) {
+export function MapToolBar({
+  editor,
+  translate,
+  terrainButton,
+}: {
+  readonly editor: WorldMapEditor;
+  readonly translate: Translate;
+  readonly terrainButton: RefObject<HTMLButtonElement | null>;
+}) {
   const terrain: WorldMapTool = editor.tool !== 'pan' && editor.tool !== 'pin' ? editor.tool : editor.lastTerrainTool;
   const terrainActive = editor.tool !== 'pan' && editor.tool !== 'pin';
   const swatch = terrainSwatches[terrain];
@@ -29,9 +38,12 @@ export function MapToolBar({ editor, translate }: { readonly editor: WorldMapEdi
           />
         </span>
         <button
+          ref={terrainButton}
           type="button"
           className={styles.terrainButton}
           data-key="map-terrain-dropdown"
+          aria-haspopup="menu"
+          aria-expanded={editor.terrainListOpen}
           style={terrainActive ? { borderColor: swatch, background: `color-mix(in srgb, ${swatch} 18%, transparent)` } : undefined}
           onClick={() => editor.toggleTerrainList()}
         >
@@ -59,12 +71,23 @@ export function MapToolBar({ editor, translate }: { readonly editor: WorldMapEdi
   );
 }
 
-/** The terrain brushes above the bar; a tap outside closes it. */
-export function TerrainList({ editor, translate }: { readonly editor: WorldMapEditor; readonly translate: Translate }) {
+/** The terrain brushes above the bar, a menu of its button; a tap outside closes it. */
+export function TerrainList({
+  editor,
+  translate,
+  list,
+  onChosen,
+}: {
+  readonly editor: WorldMapEditor;
+  readonly translate: Translate;
+  readonly list: RefObject<HTMLDivElement | null>;
+  /** After a brush is chosen: the focus goes back to the list's button. */
+  readonly onChosen: () => void;
+}) {
   return (
     <>
       <div className={styles.listLayer} data-key="map-terrain-list-layer" onPointerDown={() => editor.toggleTerrainList(false)} />
-      <div className={styles.terrainList} data-key="map-terrain-list">
+      <div ref={list} className={styles.terrainList} data-key="map-terrain-list" role="menu">
         {worldMapTools.map((tool) => {
           const current = editor.tool === tool;
           const swatch = terrainSwatches[tool];
@@ -72,12 +95,15 @@ export function TerrainList({ editor, translate }: { readonly editor: WorldMapEd
             <button
               key={tool}
               type="button"
+              role="menuitemradio"
+              aria-checked={current}
               className={styles.row}
               data-key={`map-tool-${tool}`}
               style={current ? { fontWeight: 700, color: swatch, background: `color-mix(in srgb, ${swatch} 14%, transparent)` } : undefined}
               onClick={() => {
                 editor.toggleTerrainList(false);
                 editor.selectTool(tool);
+                onChosen();
               }}
             >
               <TerrainToolIcon tool={tool} />

@@ -5,6 +5,7 @@ import { useApi, useStream } from '../../../common/ui/apiContext';
 import { useKitTheme } from '../../../common/ui/ComponentThemeScope';
 import { DesignButton, DesignIconButton } from '../../../common/ui/DesignButton';
 import { Icon } from '../../../common/ui/Icon';
+import { useMenuKeys } from '../../../common/ui/menuKeys';
 import { ProgressSpinner } from '../../../common/ui/ProgressSpinner';
 import { useTranslate } from '../../../common/ui/pageTranslations';
 import { showToast } from '../../../common/ui/toast';
@@ -77,6 +78,11 @@ export function WorldMapScreen({ mapId, deliverFile }: { readonly mapId: string;
     (listener) => editor.subscribe(listener),
     () => editor.version,
   );
+  // The terrain list is its button's menu: the arrows move among the brushes, Escape gives the focus back.
+  const terrainButton = useRef<HTMLButtonElement>(null);
+  const terrainList = useRef<HTMLDivElement>(null);
+  const setTerrainListOpen = useMemo(() => (open: boolean) => editor.toggleTerrainList(open), [editor]);
+  useMenuKeys(editor.terrainListOpen, setTerrainListOpen, terrainList, terrainButton);
   const stored = useStream((source) => source.maps.editedMap$(mapId), [mapId]);
   const bookId = editor.bookId;
   const entries = useStream((source) => (bookId === '' ? of([]) : source.planning.worldBibleEntries$(bookId)), [bookId]);
@@ -193,9 +199,16 @@ export function WorldMapScreen({ mapId, deliverFile }: { readonly mapId: string;
         </div>
         {editor.paramsPanelOpen && <MapParamsPanel editor={editor} translate={translate} width={panelWidth} />}
         {editor.pinsPanelOpen && <MapPinsPanel editor={editor} translate={translate} width={panelWidth} />}
-        {editor.terrainListOpen && <TerrainList editor={editor} translate={translate} />}
+        {editor.terrainListOpen && (
+          <TerrainList
+            editor={editor}
+            translate={translate}
+            list={terrainList}
+            onChosen={() => terrainButton.current?.focus({ preventScroll: true })}
+          />
+        )}
         <TerrainWheel editor={editor} translate={translate} screen={screenRef.current} />
-        <MapToolBar editor={editor} translate={translate} />
+        <MapToolBar editor={editor} translate={translate} terrainButton={terrainButton} />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { type ChangeEvent, useRef, useState } from 'react';
 import { userFacingMessage } from '../../../common/errorMessages';
 import { glyphs } from '../../../common/iconGlyphs';
+import type { KeptWork } from '../../../common/keptWork';
 import { translate } from '../../../common/l10n/translations';
 import { AddNewPicker } from '../../../common/ui/AddNewPicker';
 import { useWindowWidth } from '../../../common/ui/adaptiveSheet';
@@ -32,6 +33,8 @@ export interface EntryEditorDialogInputs extends EntryFormInputs {
   readonly rememberDetailKeys: (category: string, keys: readonly string[]) => Promise<void>;
   /** Keeps a picked picture as card art; its reference, or null when it could not be kept. */
   readonly storeImage: (bytes: Uint8Array, declaredType: string) => Promise<string | null>;
+  /** A new entry's form left by Escape or a click outside, brought back at its next open; none when not kept. */
+  readonly kept?: KeptWork<EntryFormState>;
 }
 
 /** The width the dialog's content gets: 880 wide, narrower on small windows, less the dialog's insets. */
@@ -39,7 +42,7 @@ const contentWidth = (windowWidth: number) => Math.min(880, windowWidth - 24) - 
 
 /** The one form that creates a world-bible entry or changes one: names, category, subcategory, art, details and text. */
 export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialogInputs; close: CloseModal<boolean> }) {
-  const [state, setState] = useState<EntryFormState>(() => initEntryForm(inputs));
+  const [state, setState] = useState<EntryFormState>(() => inputs.kept?.state ?? initEntryForm(inputs));
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [imageBusy, setImageBusy] = useState(false);
@@ -60,6 +63,15 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
     shown.current = false;
     close(undefined);
   };
+  // Escape or a click outside keeps what was typed for the next open; Cancel is the way to let it go.
+  const leave = () => {
+    inputs.kept?.keep(state);
+    dismiss();
+  };
+  const cancel = () => {
+    inputs.kept?.keep(undefined);
+    dismiss();
+  };
 
   const save = async () => {
     if (saving) return;
@@ -71,6 +83,7 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
         onSave: inputs.onSave,
         close: () => {
           shown.current = false;
+          inputs.kept?.keep(undefined);
           close(true);
         },
       });
@@ -98,7 +111,7 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
 
   const options = subcategoryOptions(inputs, state, state.category);
   return (
-    <DialogFrame dataKey="entry-editor-dialog" width={880} title={title} titleKey="entry-editor-title" busy={saving} onDismiss={dismiss}>
+    <DialogFrame dataKey="entry-editor-dialog" width={880} title={title} titleKey="entry-editor-title" busy={saving} onDismiss={leave}>
       <DialogBody>
         <div className={styles.body} data-wide={wide}>
           <div className={styles.imageSide}>
@@ -270,7 +283,7 @@ export function EntryEditorDialog({ inputs, close }: { inputs: EntryEditorDialog
           variant="ghost"
           dataKey="entry-editor-cancel"
           label={translate('common.cancel')}
-          onTap={saving ? undefined : dismiss}
+          onTap={saving ? undefined : cancel}
         />
         <DesignButton
           variant="primary"

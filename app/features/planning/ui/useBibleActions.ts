@@ -1,4 +1,5 @@
 import { useMemo, useRef } from 'react';
+import { keptWorkPlaces } from '../../../common/keptWork';
 import { translate } from '../../../common/l10n/translations';
 import { useApi, useStream } from '../../../common/ui/apiContext';
 import { showConfirmDialog } from '../../../common/ui/ConfirmDialog';
@@ -8,7 +9,7 @@ import type { AppSettings } from '../../../settings/appSettings';
 import { trashUndoHost } from '../../trash/ui/trashUndoToast';
 import { type BibleActionsHost, createBibleEntryInCategory, editBibleEntry, trashBibleEntry } from '../bibleCategoryActions';
 import { bookCategoryNames, tagValuesByCategory } from '../editorEntries';
-import { detailKeysByCategory } from '../entryEditorForm';
+import { detailKeysByCategory, type EntryFormState } from '../entryEditorForm';
 import type { ChapterAppearance } from '../mentionIndex';
 import type { WorldBibleEntryRecord } from '../worldBibleEntry';
 import { showEntryEditorDialog } from './EntryEditorDialog';
@@ -30,6 +31,9 @@ export function categoriesOf(bookId: string, entries: readonly WorldBibleEntryRe
   const kept = settings === undefined ? [] : Object.keys(settings.bookCategorySymbols[bookId] ?? {});
   return bookCategoryNames(bookId, entries, kept, translate('guide.categories.templates'));
 }
+
+/** New entries left unfinished, by book and category. */
+const unfinishedEntries = keptWorkPlaces<EntryFormState>();
 
 /** The world-bible actions of one book's screen, over the live entries and settings. */
 export function useBibleActions(bookId: string): BibleActions {
@@ -60,6 +64,10 @@ export function useBibleActions(bookId: string): BibleActions {
         const list = latest.current.entries;
         return showEntryEditorDialog({
           ...request,
+          // Only a new entry started empty keeps its work: one named from the text starts from that name each time.
+          ...(request.entry !== undefined || request.initialName !== ''
+            ? {}
+            : { kept: unfinishedEntries(`${bookId}\n${request.initialCategory ?? ''}`) }),
           subcategoriesByCategory: tagValuesByCategory(list),
           detailKeysByCategory: detailKeysByCategory(list),
           rememberedDetailKeys: latest.current.settings?.customFieldKeys ?? {},
