@@ -41,6 +41,8 @@ export interface SpellingRules {
    * "naïve", "rôle" are its "cafe", "naive", "role".
    */
   readonly borrowsAccents?: boolean;
+  /** Speech drops the "g" of "-ing" before an apostrophe: "comin’", "nothin’" are "coming", "nothing". */
+  readonly dropsG?: boolean;
 }
 
 const LATIN: SpellingRules = { letters: /\p{Script=Latin}/u, elides: false };
@@ -72,8 +74,10 @@ function bare(word: string): string {
   return word.normalize('NFD').replace(/\p{M}/gu, '');
 }
 
-function isKnown(word: string, checker: WordChecker, beforeFullStop: boolean, rules: SpellingRules): boolean {
+function isKnown(word: string, checker: WordChecker, next: string | undefined, rules: SpellingRules): boolean {
   if (checker.correct(word)) return true;
+  if (rules.dropsG === true && (next === '’' || next === "'") && word.endsWith('in') && checker.correct(`${word}g`)) return true;
+  const beforeFullStop = next === '.';
   if (rules.borrowsAccents === true && bare(word) !== word && checker.correct(bare(word))) return true;
   // An abbreviation the dictionary lists with its full stop ("dvs.", "kl.", "tj.").
   if (beforeFullStop && (ONE_LETTER.test(word) || checker.correct(`${word}.`))) return true;
@@ -121,7 +125,7 @@ export function checkSpelling(text: string, checker: WordChecker, rules: Spellin
   for (const match of text.matchAll(WORD)) {
     if (!isJudged(match[0], text, match.index, rules)) continue;
     const word = match[0].replace(/’/g, "'").replaceAll('\u00AD', '');
-    if (word.length > LONGEST_JUDGED || isKnown(word, checker, text[match.index + match[0].length] === '.', rules)) continue;
+    if (word.length > LONGEST_JUDGED || isKnown(word, checker, text[match.index + match[0].length], rules)) continue;
     const offered = word.length > LONGEST_SUGGESTED ? [] : [...checker.suggest(word), ...slipsUndone(word, checker)];
     const apostrophe = apostropheOf(match[0], text);
     const suggestions = rankSuggestions(word.replaceAll("'", apostrophe), [...new Set(offered.map((w) => w.replace(/['’]/g, apostrophe)))]);

@@ -111,6 +111,15 @@ describe('the spell check', () => {
     expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
   });
 
+  // Speech that drops the "g" of "-ing" keeps its words; a slip there, or a dropped "g" with no apostrophe, is found.
+  it.each([
+    ['en', "“I was comin’ home, nothin’ more,” he said. “Goin' there? Somethin’ else.”", []],
+    ['en', '“I was comn’ home,” he said, “and goin there, and wlakin’.”', ['comn', 'goin', 'wlakin']],
+  ])('reads in %s a word that drops its g in speech', async (language, text, misspelt) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
+  });
+
   // The dictionary writes its apostrophe straight; a word written with a curly one is offered back in it.
   it.each([
     ['fr', '« Je reviendrai aujourd’hiu », dit-elle.', 'aujourd’hiu', 'aujourd’hui'],
