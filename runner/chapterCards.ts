@@ -15,7 +15,7 @@ import { type GrammarPreferences, toSyncJson } from '../app/settings/grammarPref
 /**
  * The panel's cards for a chapter (its text, or its document) under the writer's grammar preferences: the editor page's local passes (lint,
  * then the engine) over the book's cards, with the settings kept in `folder`, once a pass has checked every paragraph;
- * `checked` is shown the page's grammar controller then.
+ * `checked` is shown the page's grammar controller and the chapter's document then.
  */
 export async function chapterCards(
   checker: EngineLocalChecker,
@@ -23,7 +23,7 @@ export async function chapterCards(
   chapter: string | Delta,
   preferences: GrammarPreferences,
   cards: readonly NamedEntry[],
-  checked?: (grammar: GrammarController) => void,
+  checked?: (grammar: GrammarController, document: EditorController) => void,
 ): Promise<GrammarSuggestion[]> {
   const folders = { applicationSupport: path.join(folder, 'support'), documents: path.join(folder, 'documents') };
   const settings = new SettingsStore({ folders, namespace: 'guest' });
@@ -73,7 +73,7 @@ export async function chapterCards(
       const run = runs.shift();
       if (run !== undefined) await run;
       else if (grammar.enginePassRevision === grammar.documentRevision) {
-        checked?.(grammar);
+        checked?.(grammar, document);
         return [...grammar.visibleIssues()];
       } else if (!grammar.hasTimer('localCheck')) throw new Error('The local checks stopped before every paragraph was checked');
       else {

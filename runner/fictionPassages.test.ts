@@ -7,6 +7,7 @@ import { localCheckerProvider } from '../app/features/style_checks/core/localChe
 import { cleanText, FICTION_PASSAGES, type FictionPassage, plantedText } from '../app/features/style_checks/core/testing/fictionPassages';
 import type { GrammarController } from '../app/features/style_checks/grammarController';
 import { SPELL_LANGUAGES, spellLanguageOf } from '../app/features/style_checks/spellLanguages';
+import { acceptSuggestion } from '../app/features/style_checks/suggestionActions';
 import { DEFAULT_GRAMMAR_PREFERENCES } from '../app/settings/grammarPreferences';
 import { chapterCards } from './chapterCards';
 
@@ -132,5 +133,54 @@ describe('odd text through the same calls', { timeout: 120_000 }, () => {
   ])('checks %s to its end', async (_, text) => {
     const { found } = await checkedChapter(text);
     expect(found.every((s) => s.offset >= 0 && s.offset + s.length <= text.length)).toBe(true);
+  });
+
+  // The engine panicked on a word of some thousands of letters and answered nothing after it, in any chapter.
+  it.each([
+    ['a word of eight thousand letters', `The word ${'a'.repeat(8_000)} is long.`],
+    ['a pasted run of twenty thousand units', `Here: ${'x1/'.repeat(7_000)} and more.`],
+  ])('after %s, the engine still checks the next chapter', async (_, text) => {
+    await checkedChapter(text);
+    const { found } = await checkedChapter('The dog did recieve it, and then Recieve again, and I has a dog.');
+    expect(found.map((s) => [s.original, s.ruleId.split(':')[0]])).toEqual([
+      ['recieve', 'harper'],
+      ['Recieve', 'harper'],
+      ['has', 'harper'],
+    ]);
+  });
+});
+
+describe('what the writer does with a finding', { timeout: 120_000 }, () => {
+  /** Each chapter's slips once checked, then after text is typed before them, and its text once the first is accepted. */
+  async function actedOn(language: string, text: string) {
+    let acted = { flagged: [] as string[], shifted: [] as string[], accepted: '', left: [] as string[] };
+    const preferences = { ...DEFAULT_GRAMMAR_PREFERENCES, language };
+    await chapterCards(checker, temporaryFolder('penmoor-fiction'), text, preferences, [], (grammar, document) => {
+      const spelling = () => grammar.visibleIssues().filter((s) => s.category === 'spelling');
+      const flagged = spelling().map((s) => s.original);
+      // An emoji and a combining accent typed before them: every flag moves with its word.
+      document.replaceText(0, 0, '😀 e\u0301 ');
+      const shifted = spelling().map((s) => document.plainText().slice(s.offset, s.offset + s.length));
+      const first = spelling()[0];
+      if (first !== undefined) acceptSuggestion(grammar, document, first, first.replacements[0] ?? '');
+      acted = { flagged, shifted, accepted: document.plainText().slice('😀 e\u0301 '.length, -1), left: spelling().map((s) => s.original) };
+    });
+    return acted;
+  }
+
+  // The word meant goes in with the writer's case and apostrophe, and the other flags stay on their words.
+  it.each([
+    ['en', 'RECIEVE YOUR PRIZE, she read, and Recieve it she did.', ['RECIEVE', 'Recieve'], 'RECEIVE'],
+    ['fr', '« L’égilse est fermée », dit-elle. L’ÉGILSE était vieille.', ['L’égilse', 'L’ÉGILSE'], 'L’église'],
+    ['it', 'Ha detto che l’amcio verrà, e l’amcio è venuto.', ['l’amcio', 'l’amcio'], 'l’amico'],
+    ['de', '„Die STRASE ist lang“, sagte er. Die Strase war leer.', ['STRASE', 'Strase'], 'STRASSE'],
+    ['es', '—¿Vendras mañana? —preguntó. —¡Vendras!', ['Vendras', 'Vendras'], 'Vendrás'],
+    ['ru', '— Где вакзал? — спросила она. ВАКЗАЛ был далеко.', ['вакзал', 'ВАКЗАЛ'], 'вокзал'],
+    ['tr', 'Annesi gülmsedi ve sonra yine gülmsedi.', ['gülmsedi', 'gülmsedi'], 'gülümsedi'],
+    ['el', 'Η θάλλασα ήταν ήρεμη, και η θάλλασα ήταν γκρίζα.', ['θάλλασα', 'θάλλασα'], 'θάλασσα'],
+  ])('in %s accepts the word meant in its case, after the text before it shifted', async (language, text, flagged, meant) => {
+    const acted = await actedOn(language, text);
+    expect([acted.flagged, acted.shifted, acted.left]).toEqual([flagged, flagged, flagged.slice(1)]);
+    expect(acted.accepted).toBe(text.replace(flagged[0] ?? '', meant));
   });
 });

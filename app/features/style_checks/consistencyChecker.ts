@@ -49,13 +49,22 @@ function mostFrequent<T>(values: Iterable<T>): T | undefined {
 function quotationStyles(text: string, paragraphs: readonly ParagraphSpan[], add: Add, conventions: LocaleConventions | undefined): void {
   const positions: Record<QuoteClass, number[]> = { straight: [], curly: [], guillemet: [], corner: [], lowHigh: [] };
   const dialogue: { indent: string; offset: number }[] = [];
+  const primary = conventions === undefined ? undefined : [conventions.primaryQuotes, conventions.alternativeQuotes];
+  const secondary = conventions === undefined ? undefined : conventions.secondaryQuotes;
   for (const paragraph of paragraphs) {
     const rest = trimStartLint(paragraph.text);
     if (rest !== '' && DIALOGUE_OPENERS.has(rest[0] ?? '')) {
       dialogue.push({ indent: paragraph.text.slice(0, paragraph.text.length - rest.length), offset: paragraph.start });
     }
+    // The language's secondary marks inside its primary ones (French « … “…” … ») are a quotation within the speech,
+    // no second style.
+    let depth = 0;
     for (let i = 0; i < paragraph.text.length; i += 1) {
-      const kind = QUOTE_CLASS[paragraph.text[i] ?? ''];
+      const mark = paragraph.text[i] ?? '';
+      if (primary?.some((pair) => pair?.open === mark && pair.open !== pair.close)) depth += 1;
+      else if (depth > 0 && primary?.some((pair) => pair?.close === mark)) depth -= 1;
+      else if (depth > 0 && (mark === secondary?.open || mark === secondary?.close)) continue;
+      const kind = QUOTE_CLASS[mark];
       if (kind !== undefined) positions[kind].push(paragraph.start + i);
     }
   }

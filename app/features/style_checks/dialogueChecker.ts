@@ -123,9 +123,11 @@ class DialogueScan {
         this.closeQuote(stack, line, S, k, c);
       } else if (opening) {
         const top = stack[stack.length - 1];
-        if (top !== undefined && (top.mark === c || (DOUBLE_MARKS.has(top.mark) && DOUBLE_MARKS.has(c)))) {
+        // The language's own secondary mark inside another quotation is the nesting asked for (« … “…” … »).
+        const secondaryOpened = c === this.conventions.secondaryQuotes.open && top?.mark !== c;
+        if (top !== undefined && !secondaryOpened && (top.mark === c || (DOUBLE_MARKS.has(top.mark) && DOUBLE_MARKS.has(c)))) {
           const { open, close } = this.conventions.secondaryQuotes;
-          this.add(10, D, 1, `Nested dialogue should use secondary quotation marks (${open}…${close}).`, [open]);
+          this.add(10, D, 1, `Nested dialogue should use secondary quotation marks (${open}…${close}).`, open === c ? [] : [open]);
         } else if (top === undefined && k > 0) {
           const before = line[k - 1];
           if (isLetterOrNumber(before) || before === ',' || before === ':') {

@@ -308,6 +308,12 @@ describe('quotation marks in English, French and German', () => {
       '« Vous venez\u202f? » demanda-t-il.\nIl répéta “peut-être” sans sourire.\nElle dit “non” enfin.',
       ['72@41/1', '72@51/1', '72@76/1', '72@80/1'],
     ],
+    ['a French quotation inside the speech in its secondary marks', 'fr', '« Il m’a dit : “Pas avant juin”, tu sais. »', []],
+    ['a French quotation inside the speech in guillemets again', 'fr', '« Il m’a dit : « Pas avant juin », tu sais. »', ['10@15/1 “']],
+    ['a French quotation nested twice in its secondary marks', 'fr', '« Il dit : “Elle cria “Non” fort” »', ['10@22/1', '11@34/1 .»']],
+    ['a Spanish quotation inside the speech in its secondary marks', 'es', '«Me dijo: “No antes de junio”, ya sabes».', []],
+    ['a Russian quotation inside the speech in its secondary marks', 'ru', '«Он сказал: „Не раньше июня“, понимаешь».', []],
+    ['an English quotation inside the speech in double marks', 'en', '“He said “go home” and left,” she wrote.', ['10@9/1 ‘']],
     ['a French question mark with its narrow space', 'fr', '«\u202fVraiment\u202f?\u202f» dit-il.', []],
     ['a French question mark without its space', 'fr', '« Vraiment? » dit-il.', ['37@10/1 \u202f?']],
     [

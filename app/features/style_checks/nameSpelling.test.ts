@@ -45,6 +45,17 @@ describe('spelling findings beside the names of a book', () => {
     expect([...new RecurringNames().of('The boat left. The sea rose. “Ailsa,” said Ailsa. Then Rua came.')]).toEqual(['ailsa']);
   });
 
+  // Speech opens its sentence past its language's marks; a name met inside a sentence there is still one.
+  it.each([
+    ['French guillemets', '« L’égilse est fermée », dit-elle. L’ÉGILSE était vieille.', []],
+    ['German low quotes', '„Strase frei!“, rief er. Strase hieß das Dorf.', []],
+    ['Spanish opening marks', '—¿Vendras mañana? —¡Vendras!', []],
+    ['Polish speech after a dash', '– Mjasto śpi – powiedziała. Mjasto spało.', []],
+    ['a name inside the speech', '« Viens, dit Aldric. » Aldric sourit.', ['aldric']],
+  ])('counts no name opening speech in %s', (_, text, names) => {
+    expect([...new RecurringNames().of(text)]).toEqual(names);
+  });
+
   // Each edit is read by the same keeper as the text before it: what it kept of that text must not linger.
   it.each([
     ['a second mention taken out', 'Then Ailsa sang.\nSo Ailsa left.', 'Then Ailsa sang.\nSo she left.', []],

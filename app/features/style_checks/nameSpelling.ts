@@ -1,6 +1,7 @@
 import type { NamedEntry } from '../../editor/entityNames';
 import { entryNames } from '../../editor/mentionTriggers';
 import type { GrammarSuggestion } from '../grammar/grammarCheckResult';
+import { startsSentence } from './sentenceCapitals';
 
 /** Names of the product and the platforms writers publish on, never misspellings. */
 const BUILT_IN_NAMES = [
@@ -56,17 +57,6 @@ const startsUpperCase = (word: string) => {
   return first.toLowerCase() !== first;
 };
 
-/** Whether the word at `index` opens a sentence: only spaces, quotes and dashes since a line start or end mark. */
-function opensSentence(text: string, index: number): boolean {
-  for (let i = index - 1; i >= 0; i -= 1) {
-    const unit = text[i] ?? '';
-    if (unit === '\n') return true;
-    if (/[\s"“‘'(—–-]/.test(unit)) continue;
-    return /[.!?…]/.test(unit);
-  }
-  return true;
-}
-
 /** One paragraph's capitalised words, lower-cased: how often each is met, and those met inside a sentence. */
 interface ParagraphNames {
   readonly counts: ReadonlyMap<string, number>;
@@ -84,7 +74,8 @@ function paragraphNames(paragraph: string): ParagraphNames {
     const key = stripPossessive(word);
     counts ??= new Map();
     counts.set(key, (counts.get(key) ?? 0) + 1);
-    if (!opensSentence(paragraph, match.index)) inside.add(key);
+    // Past the marks that open speech in any language: « L’égilse, „Die, ¿Vendrás open their sentence too.
+    if (!startsSentence(paragraph, match.index)) inside.add(key);
   }
   return counts === undefined ? NO_NAMES : { counts, inside };
 }

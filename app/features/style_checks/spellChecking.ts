@@ -1,3 +1,4 @@
+import { writersApostrophe } from './apostrophes';
 import { rankSuggestions } from './suggestionRank';
 
 /** One misspelt range of a checked text, in UTF-16 units, with the checker's suggestions in its order. */
@@ -35,6 +36,13 @@ export interface SpellingRules {
   readonly letters: RegExp;
   /** The language drops a word's last vowel before an apostrophe and the next word ("tant’altre", "quell’anno"). */
   readonly elides: boolean;
+  /**
+   * The language keeps the accents of the words it borrowed, where its dictionary lists them bare: English "café",
+   * "naïve", "rôle" are its "cafe", "naive", "role".
+   */
+  readonly borrowsAccents?: boolean;
+  /** Speech drops the "g" of "-ing" before an apostrophe: "comin’", "nothin’" are "coming", "nothing". */
+  readonly dropsG?: boolean;
 }
 
 const LATIN: SpellingRules = { letters: /\p{Script=Latin}/u, elides: false };
@@ -61,8 +69,16 @@ const LONGEST_SUGGESTED = 40;
 // A contraction the dictionary may not list on its own: a known word with "'ll", "'ve", "'d", "'re", "'m" or "'s".
 const CLITIC = /^(.+)'(?:ll|ve|d|re|m|s)$/i;
 
-function isKnown(word: string, checker: WordChecker, beforeFullStop: boolean, rules: SpellingRules): boolean {
+/** The word without its accents: "cafe" of "café", written with the accent's own letter or as a mark after it. */
+function bare(word: string): string {
+  return word.normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+function isKnown(word: string, checker: WordChecker, next: string | undefined, rules: SpellingRules): boolean {
   if (checker.correct(word)) return true;
+  if (rules.dropsG === true && (next === '’' || next === "'") && word.endsWith('in') && checker.correct(`${word}g`)) return true;
+  const beforeFullStop = next === '.';
+  if (rules.borrowsAccents === true && bare(word) !== word && checker.correct(bare(word))) return true;
   // An abbreviation the dictionary lists with its full stop ("dvs.", "kl.", "tj.").
   if (beforeFullStop && (ONE_LETTER.test(word) || checker.correct(`${word}.`))) return true;
   const elided = rules.elides ? ELISION.exec(word) : null;
@@ -94,15 +110,25 @@ function isJudged(word: string, text: string, start: number, rules: SpellingRule
   return rules.letters.test(word) && !ORDINAL_SIGNS.test(word) && !AFTER_NUMBER.test(text.slice(Math.max(0, start - 2), start));
 }
 
+/**
+ * The apostrophe a word's suggestions are written with: the one the writer wrote in it, else the text's (a dictionary
+ * lists some words with a straight one and some with a curly one).
+ */
+function apostropheOf(word: string, text: string): string {
+  if (word.includes('’')) return '’';
+  return word.includes("'") ? "'" : writersApostrophe(text);
+}
+
 /** The misspelt words of the text, in order, each with the dictionary's suggestions, the likeliest first. */
 export function checkSpelling(text: string, checker: WordChecker, rules: SpellingRules = LATIN): SpellingResult[] {
   const results: SpellingResult[] = [];
   for (const match of text.matchAll(WORD)) {
     if (!isJudged(match[0], text, match.index, rules)) continue;
     const word = match[0].replace(/’/g, "'").replaceAll('\u00AD', '');
-    if (word.length > LONGEST_JUDGED || isKnown(word, checker, text[match.index + match[0].length] === '.', rules)) continue;
-    const suggestions =
-      word.length > LONGEST_SUGGESTED ? [] : rankSuggestions(word, [...new Set([...checker.suggest(word), ...slipsUndone(word, checker)])]);
+    if (word.length > LONGEST_JUDGED || isKnown(word, checker, text[match.index + match[0].length], rules)) continue;
+    const offered = word.length > LONGEST_SUGGESTED ? [] : [...checker.suggest(word), ...slipsUndone(word, checker)];
+    const apostrophe = apostropheOf(match[0], text);
+    const suggestions = rankSuggestions(word.replaceAll("'", apostrophe), [...new Set(offered.map((w) => w.replace(/['’]/g, apostrophe)))]);
     results.push({ start: match.index, end: match.index + match[0].length, suggestions });
   }
   return results;

@@ -42,7 +42,12 @@ const ELIDING: ReadonlySet<string> = new Set(['fr', 'it', 'ca']);
 
 /** How the dictionary of a language ("pt", not "pt-PT") reads its words: its script's letters, and its elisions. */
 export function spellingRulesOf(code: string): SpellingRules {
-  return { letters: SCRIPT_OF[code] ?? /\p{Script=Latin}/u, elides: ELIDING.has(code) };
+  return {
+    letters: SCRIPT_OF[code] ?? /\p{Script=Latin}/u,
+    elides: ELIDING.has(code),
+    borrowsAccents: code === 'en',
+    dropsG: code === 'en',
+  };
 }
 
 /** The variants of Portuguese, each with a dictionary of its own. */

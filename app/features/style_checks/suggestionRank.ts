@@ -1,12 +1,20 @@
-// Typing slips and spelling variants cost less than other edits: a vowel for a vowel (grey, gray), two
-// neighbours swapped (teh, the) or a letter doubled or undoubled (realy, really) is the likelier word than one
-// letter for an unrelated one (grey, trey).
+// Typing slips and spelling variants cost less than other edits: a letter for its accented form (vendras,
+// vendrás), a vowel for a vowel (grey, gray), two neighbours swapped (teh, the) or a letter doubled or undoubled
+// (realy, really) is the likelier word than one letter for an unrelated one (grey, trey).
 const VOWELS = new Set(['a', 'e', 'i', 'o', 'u', 'y']);
 const CHEAP = 0.5;
 // A capital the writer did not type turns a word into a name: offered after the plain words as near.
 const CASE_CHANGE = 1;
 
-const substitutionCost = (a: string, b: string): number => (a === b ? 0 : VOWELS.has(a) && VOWELS.has(b) ? CHEAP : 1);
+/** The letter without its accent: "a" of "á", "c" of "ç". */
+const bareLetter = (letter: string): string => letter.normalize('NFD').charAt(0);
+
+// A letter for its own accented form (vendras, vendrás; garcon, garçon) is the likeliest slip of all.
+const substitutionCost = (a: string, b: string): number => {
+  if (a === b) return 0;
+  const [bareA, bareB] = [bareLetter(a), bareLetter(b)];
+  return bareA === bareB || (VOWELS.has(bareA) && VOWELS.has(bareB)) ? CHEAP : 1;
+};
 
 /** Adding or dropping the letter at index: cheap when it stands beside its double. */
 function doublingCost(letters: readonly string[], index: number): number {

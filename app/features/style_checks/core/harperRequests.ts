@@ -71,6 +71,10 @@ const categoryOf = (kind: string) =>
 // Rules the writer never sees, whatever the preferences say.
 const ALWAYS_OFF = ['LongSentences', 'AvoidCurses'];
 
+// The engine panics on a run of some thousands of units with no space ("capacity overflow") and answers nothing from
+// then on: a paragraph holding one longer than any word or address is not given to it (the spell checker still reads it).
+const UNBROKEN_RUN = /\S{1001}/u;
+
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -123,7 +127,7 @@ export function harperOperations(harper: HarperModule, binary: unknown) {
 
   async function lintOne(paragraph: unknown): Promise<HarperIssue[]> {
     const text = isRecord(paragraph) ? paragraph.text : undefined;
-    if (linter === undefined || typeof text !== 'string' || text.trim() === '') return [];
+    if (linter === undefined || typeof text !== 'string' || text.trim() === '' || UNBROKEN_RUN.test(text)) return [];
     const at = (paragraph as Record<string, unknown>).documentOffset;
     const base = typeof at === 'number' && Number.isInteger(at) ? at : 0;
     const issues: HarperIssue[] = [];

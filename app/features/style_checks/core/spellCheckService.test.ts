@@ -100,6 +100,39 @@ describe('the spell check', () => {
     expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
   });
 
+  // English keeps the accents of the words it borrowed, written with the accented letter or a mark after it; a slip in
+  // one is still found.
+  it.each([
+    ['en', 'She was naïve about the résumé, the façade, the rôle of the café and the cafe\u0301, and ordered a cafée.', ['cafée']],
+    ['fr', 'Il entra au café, puis au cafe\u0301, mais pas au cafée.', ['cafée']],
+    ['es', 'Entró en el cafe, no en el café.', ['cafe']],
+  ])('reads in %s a borrowed word with its accents', async (language, text, misspelt) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
+  });
+
+  // Speech that drops the "g" of "-ing" keeps its words; a slip there, or a dropped "g" with no apostrophe, is found.
+  it.each([
+    ['en', "“I was comin’ home, nothin’ more,” he said. “Goin' there? Somethin’ else.”", []],
+    ['en', '“I was comn’ home,” he said, “and goin there, and wlakin’.”', ['comn', 'goin', 'wlakin']],
+  ])('reads in %s a word that drops its g in speech', async (language, text, misspelt) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    expect(found?.map((r) => text.slice(r.start, r.end))).toEqual(misspelt);
+  });
+
+  // The dictionary writes its apostrophe straight; a word written with a curly one is offered back in it.
+  it.each([
+    ['fr', '« Je reviendrai aujourd’hiu », dit-elle.', 'aujourd’hiu', 'aujourd’hui'],
+    ['fr', '"Je reviendrai aujourd\'hiu", dit-elle.', "aujourd'hiu", "aujourd'hui"],
+    ['it', 'Ha detto che l’amcio non verrà.', 'l’amcio', 'l’amico'],
+    ['en', '“He’d recieve it,” she said, “and tehy’ll know.”', 'tehy’ll', 'they’ll'],
+  ])('offers in %s the word meant in the apostrophe the writer wrote', async (language, text, misspelt, meant) => {
+    const found = await fetchSpellCheckSuggestions(text, language);
+    const suggestions = found?.find((r) => text.slice(r.start, r.end) === misspelt)?.suggestions ?? [];
+    expect(suggestions[0]).toBe(meant);
+    expect(suggestions.filter((s) => s.includes(meant.includes('’') ? "'" : '’'))).toEqual([]);
+  });
+
   // A run of letters longer than any word is not judged, and a long misspelling is offered nothing: the compound rules
   // take a time that grows with each letter there, and the thread is every paragraph's.
   it.each([

@@ -99,6 +99,20 @@ describe('the style checks facade', () => {
     store.dispose();
   });
 
+  // One word added covers the name wherever it stands: either apostrophe, either form of its accents, with a possessive,
+  // an ending or an elided article; a slip in it is still found.
+  it.each([
+    ['en', ['Zorblax', 'O’Brennagh'], "Zorblax’s ship came. Zorblax's crew came. O'Brennagh came. Zorblaks’s did not.", ['Zorblaks’s']],
+    ['fr', ['Aldric'], 'D’Aldric vint la maison. L’Aldrik non.', ['L’Aldrik']],
+    ['tr', ['Zorblax'], 'Zorblax’a gitti. Zorblax’tan döndü. Zorblaks’a yazdı.', ['Zorblaks’a']],
+    ['de', ['Ma\u0308rel'], 'Märel lachte, und Märels Hund bellte, doch Mrel nicht.', ['Märels', 'Mrel']],
+  ])('holds in %s a word of the writer dictionary in all its forms', async (language, dictionary, text, misspelt) => {
+    const { facade, store } = await facadeWith({ ...DEFAULT_GRAMMAR_PREFERENCES, dictionary });
+    const [found] = await facade.checkParagraphs([{ offset: 0, text, language, listItem: false }], 'en');
+    expect(found?.filter((s) => s.category === 'spelling').map((s) => s.original)).toEqual(misspelt);
+    store.dispose();
+  });
+
   // Spanish words are no English misspellings, and an English paragraph beside them is still checked in English.
   it.each([
     ['Spanish', 'es', 'El perro duerme en la casa, pero la ciudat está lejos.', ['ciudat']],

@@ -13,6 +13,7 @@ import { checkParagraphsLocally } from '../localChecker';
 import { resolveConventions } from '../localeConventions';
 import type { ParagraphInLanguage } from '../localParagraph';
 import type { LintRequest } from '../manuscriptLint';
+import { dictionaryOf, holdsWord } from '../personalDictionary';
 import { chooseDialect } from '../spellingMerge';
 import { portugueseVariantOf, spellTagOf } from '../spellLanguages';
 import { type StyleChecksFacade, styleChecksArguments } from '../styleChecksApi';
@@ -43,7 +44,7 @@ async function preferencesOf(services: StyleChecksServices): Promise<GrammarPref
 /** Spelling findings on words of the writer's own dictionary are not mistakes. */
 function withoutDictionaryWords(list: GrammarSuggestion[], dictionary: ReadonlySet<string>): GrammarSuggestion[] {
   if (dictionary.size === 0) return list;
-  return list.filter((s) => s.category !== 'spelling' || !dictionary.has(s.original.toLowerCase()));
+  return list.filter((s) => s.category !== 'spelling' || !holdsWord(dictionary, s.original));
 }
 
 /** The engine's settings from the preferences: another language than English checks with the dialect "auto" gives. */
@@ -97,7 +98,7 @@ export function createStyleChecksFacade(services: StyleChecksServices): StyleChe
         language: spellTagOf(paragraph.language, portuguese),
       }));
       const found = await checkParagraphsLocally(checker, inVariants, { engineVariant });
-      const dictionary = new Set(preferences.dictionary.map((word) => word.toLowerCase()));
+      const dictionary = dictionaryOf(preferences.dictionary);
       const confusionOn = !preferences.disabledRules.includes(CONTEXTUAL_CONFUSION_RULE);
       const ignored = new Set(preferences.ignoredMistakes);
       return found.map((list, i) => {
