@@ -17,13 +17,15 @@ const onlyHashMarks = /^#+$/;
 
 /**
  * A line of the file, or the form feed that closes a chapter between two pieces of a line; a document whose
- * paragraphs carry styles also gives headings, with their outline level, and quoted paragraphs.
+ * paragraphs carry styles also gives headings, with their outline level, and quoted paragraphs, and one whose
+ * titles are told by their look (bold and centred) the titles that open its chapters.
  */
 export type TextPiece =
   | string
   | { readonly pageBreak: true }
   | { readonly divider: true }
   | { readonly heading: string; readonly level: number }
+  | { readonly title: string }
   | { readonly item: string; readonly list: 'ordered' | 'bullet'; readonly level: number }
   | { readonly quote: string };
 
@@ -192,6 +194,11 @@ export function readTextPieces(
       builder.chapterOpen = true;
       notes.append(builder, piece.quote);
       builder.document.endLine({ blockquote: true });
+    } else if ('title' in piece) {
+      notes.skip(piece.title);
+      const title = withoutMarks(piece.title);
+      if (isPartHeading(title)) builder.startPart(title);
+      else builder.startChapter(title);
     } else if ('divider' in piece) builder.insertDivider();
     else builder.flushChapter();
   });
