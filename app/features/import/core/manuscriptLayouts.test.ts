@@ -233,3 +233,58 @@ describe('a Markdown manuscript that opens with its title page typed as lines', 
     ]);
   });
 });
+
+describe('a scene break made only of empty lines', () => {
+  const breakMessage =
+    'Scene breaks (1) were placed where the file leaves two or more empty lines between paragraphs: check them before keeping the book.';
+  /** Each chapter's lines, a scene break as "---", empty lines left out. */
+  const scenes = (book: Awaited<ReturnType<typeof importFile>>) =>
+    book.chapters.map((chapter) =>
+      (JSON.parse(chapter.contentJson) as { insert: unknown }[])
+        .map((operation) => (typeof operation.insert === 'string' ? operation.insert : '---'))
+        .join('')
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .join(' / '),
+    );
+  const chapters = ['The tide came in. / It rose. / --- / The lamp went out. / Dark.', 'Morning came. / Noon came. / Night came.'];
+  const paragraphs = ['Chapter 1', 'The tide came in.', 'It rose.', '', '', 'The lamp went out.', 'Dark.'];
+  const second = ['Chapter 2', 'Morning came.', 'Noon came.', 'Night came.'];
+
+  it('two empty paragraphs between paragraphs break the scene in every format, and the review names it', async () => {
+    for (const [name, bytes] of files([...paragraphs, ...second])) {
+      const book = await importFile(name, bytes);
+      expect([name, scenes(book)]).toEqual([name, chapters]);
+      expect(book.warnings).toContain(breakMessage);
+    }
+  });
+
+  it.each([
+    [
+      'a text of one paragraph a line',
+      'Chapter 1\nThe tide came in.\nIt rose.\n\n\nThe lamp went out.\nDark.\nChapter 2\nMorning came.\nNoon came.\nNight came.\n',
+    ],
+    [
+      'a text wrapped by hand, its paragraphs a blank line apart',
+      'Chapter 1\n\nThe tide,\ncame in.\n\nIt\nrose.\n\n\n\nThe lamp went\nout.\n\nDark.\n\nChapter 2\n\nMorning,\ncame.\n\nNoon\ncame.\n\nNight\ncame.\n',
+    ],
+  ])('%s: the extra blank lines break the scene', async (_layout, text) => {
+    const book = await importFile('book.txt', strToU8(text));
+    // A line cut in the middle of a sentence goes on in the next.
+    expect(scenes(book).map((lines) => lines.replace(/([\w,]) \/ (?=[a-z])/g, '$1 ').replaceAll(',', ''))).toEqual(chapters);
+    expect(book.warnings).toContain(breakMessage);
+  });
+
+  it.each([
+    ['a book spaced all through by two empty lines', ['Chapter 1', 'One.', '', '', 'Two.', '', '', 'Three.', '', '', 'Four.'].join('\n')],
+    [
+      'a text wrapped by hand whose paragraphs are all two blank lines apart',
+      'Chapter 1\n\nThe tide came\nin at last and\nit rose\n\n\nThe lamp went\nout and the\nroom was dark\n\n\nMorning came\nand then noon\nand night\n',
+    ],
+    ['blank lines only around the headings', 'Chapter 1\n\n\n\nOne.\nTwo.\n\n\n\nChapter 2\n\n\n\nThree.\nFour.\n'],
+  ])('%s: no scene break is made', async (_layout, text) => {
+    const book = await importFile('book.txt', strToU8(text));
+    expect(scenes(book).join(' ')).not.toContain('---');
+    expect(book.warnings).not.toContain(breakMessage);
+  });
+});
