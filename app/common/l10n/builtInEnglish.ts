@@ -706,6 +706,10 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.importedSmallCapsDropped', 'Small caps ({count}) could not be kept: their words came in as ordinary letters.'],
   ['content.importedCommentsDropped', 'Comments ({count}) in the margin could not be kept and were left out.'],
   [
+    'content.importedTitlesFound',
+    'Chapter titles ({count}) were taken from short lines standing alone, with no label or number: check the chapters before keeping the book.',
+  ],
+  [
     'content.importedSceneBreaksFound',
     'Scene breaks ({count}) were placed where the file leaves two or more empty lines between paragraphs: check them before keeping the book.',
   ],

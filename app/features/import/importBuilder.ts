@@ -91,6 +91,8 @@ export class ImportBuilder {
   readonly leftOut = new Set<ImportLeftOut>();
   /** Lines of the file's title block that a book has no place for, such as its date. */
   readonly titleLinesLeftOut: string[] = [];
+  /** How many chapter titles the reader found by their look alone, with no label, number or style: the review names them. */
+  titlesFoundByLook = 0;
   /** How many stretches of each kind of formatting the editor has no place for the file held. */
   private readonly countedLosses = new Map<ImportCountedLoss, number>();
 
@@ -199,6 +201,7 @@ export class ImportBuilder {
         ...[...this.titleLinesLeftOut, ...titled.leftOut].map((line) => translate('content.importedTitleBlockLineDropped', { line })),
         ...[...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
         ...[...this.countedLosses].map(([kind, count]) => translate(countedLossKeys[kind], { count })),
+        ...(this.titlesFoundByLook > 0 ? [translate('content.importedTitlesFound', { count: this.titlesFoundByLook })] : []),
         ...(scenes.found > 0 ? [translate('content.importedSceneBreaksFound', { count: scenes.found })] : []),
       ],
     };

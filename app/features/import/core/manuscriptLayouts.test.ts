@@ -288,3 +288,59 @@ describe('a scene break made only of empty lines', () => {
     expect(book.warnings).not.toContain(breakMessage);
   });
 });
+
+describe('a text whose chapter titles have neither a label nor a number', () => {
+  const titlesMessage = (count: number) =>
+    `Chapter titles (${count}) were taken from short lines standing alone, with no label or number: check the chapters before keeping the book.`;
+  const chapterList = async (text: string) => {
+    const book = await importFile('book.txt', strToU8(text));
+    return {
+      chapters: book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.replace(/\s+/g, ' ').trim()}`),
+      named: book.warnings.some((warning) => warning.startsWith('Chapter titles (')),
+      warnings: book.warnings,
+    };
+  };
+
+  it.each([
+    [
+      'in capitals, a subheading in other letters staying text',
+      'THE HARBOUR\n\nThe tide came in.\n\nIt rose.\n\nCLEAR GLASS\n\nThe lamp went out.\n\nA Quiet Street\n\nIt was dark.\n\nTHE SEA\n\nMorning came.\n',
+      ['THE HARBOUR: The tide came in. It rose.', 'CLEAR GLASS: The lamp went out. A Quiet Street It was dark.', 'THE SEA: Morning came.'],
+    ],
+    [
+      'every word capitalised, alone between blank lines (pandoc’s plain text of a book of headings)',
+      'The Salt Lantern\nAnn Lee\n\nThe Harbour\n\nThe tide came in.\n\nIt rose.\n\nClear Glass\n\nThe lamp went out.\n\nIt was dark.\n\nThe Sea of Night\n\nMorning came.\n',
+      ['The Harbour: The tide came in. It rose.', 'Clear Glass: The lamp went out. It was dark.', 'The Sea of Night: Morning came.'],
+    ],
+    [
+      'a short line with blank lines around it, where paragraphs stand line by line',
+      'The harbour\n\nThe tide came in.\nIt rose.\nThe boats lay still.\nNo one came.\n\nclear glass\n\nThe lamp went out.\nIt was dark.\nShe slept.\n',
+      [
+        'The harbour: The tide came in. It rose. The boats lay still. No one came.',
+        'clear glass: The lamp went out. It was dark. She slept.',
+      ],
+    ],
+  ])('%s: each opens its chapter, and the review names them', async (_layout, text, chapters) => {
+    const read = await chapterList(text);
+    expect(read.chapters).toEqual(chapters);
+    expect(read.warnings).toContain(titlesMessage(chapters.length));
+  });
+
+  it.each([
+    ['one such line alone', 'THE HARBOUR\n\nThe tide came in.\n\nIt rose.\n\nThe lamp went out.\n'],
+    [
+      'lines in a book whose chapters are labelled',
+      'Chapter 1\n\nThe tide came in.\n\nA Quiet Street\n\nIt rose.\n\nChapter 2\n\nThe lamp went out.\n\nThe Dark Lane\n\nIt was dark.\n',
+    ],
+    ['short lines over no prose (a list of names)', 'Ann Lee\n\nTom Hale\n\nSue Marsh\n\nJo Park\n'],
+    ['lines each over one line of text (a list of headed lines)', 'Grey Sea\n\nIt rose.\n\nCold Wind\n\nIt fell.\n\nIt went.\n'],
+    [
+      'a line of lower-case words between blank lines, where paragraphs are a blank line apart',
+      'the harbour\n\nThe tide came in.\n\nIt rose.\n\nthe glass\n\nIt fell.\n\nIt broke.\n',
+    ],
+  ])('%s: no chapter is made of them', async (_layout, text) => {
+    const read = await chapterList(text);
+    expect(read.chapters.length === 1 || read.chapters.every((chapter) => chapter.startsWith('Chapter '))).toBe(true);
+    expect(read.named).toBe(false);
+  });
+});

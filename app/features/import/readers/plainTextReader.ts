@@ -11,6 +11,7 @@ import {
 } from '../headingDetection';
 import { ImportBuilder } from '../importBuilder';
 import { decodeImportText } from '../importText';
+import { standaloneTitleLines } from '../standaloneTitles';
 
 const hashMarks = /^#{1,6}\s*/;
 const onlyHashMarks = /^#+$/;
@@ -165,6 +166,30 @@ function chaptersByNumber(pieces: readonly TextPiece[]): ReadonlySet<number> {
   return new Set([...run].map((at) => lines[at] as number));
 }
 
+/** Whether the line heads a chapter or part by its words, a Markdown-style mark included. */
+const labelledHeading = (line: string) => {
+  const title = withoutMarks(line.trim().replace(hashMarks, '')).trim();
+  return (
+    isPartHeading(title) ||
+    isChapterHeading(title) ||
+    isNumberedHeading(title) ||
+    (line.trimStart().startsWith('#') && !onlyHashMarks.test(line.trim()))
+  );
+};
+
+/**
+ * The pieces that head chapters by their number alone, else, in a file with no heading of any kind, by their look
+ * alone (a short line standing alone over prose); the builder counts these for the review.
+ */
+function chapterOpeners(pieces: readonly TextPiece[], builder: ImportBuilder): ReadonlySet<number> {
+  const numbered = chaptersByNumber(pieces);
+  if (numbered.size > 0) return numbered;
+  if (pieces.some((piece) => (typeof piece === 'string' ? labelledHeading(piece) : !('pageBreak' in piece)))) return new Set();
+  const found = standaloneTitleLines(pieces.map((piece) => (typeof piece === 'string' ? withoutMarks(piece) : undefined)));
+  builder.titlesFoundByLook = found.size;
+  return found;
+}
+
 /** Text line by line: headings open parts and chapters, form feeds close chapters. */
 export function readTextPieces(
   fallbackTitle: string,
@@ -179,7 +204,7 @@ export function readTextPieces(
     (piece) => typeof piece !== 'string' && 'heading' in piece && piece.level === 1 && !isPartHeading(piece.heading),
   );
   const chapterLevel = levelOne ? 1 : 2;
-  const numbered = chaptersByNumber(pieces);
+  const numbered = chapterOpeners(pieces, builder);
   let partLevel: number | undefined;
   pieces.forEach((piece, index) => {
     if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index), numbered.has(index), notes);
