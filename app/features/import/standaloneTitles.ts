@@ -12,8 +12,8 @@ const upper = /\p{Lu}/u;
 const lower = /\p{Ll}/u;
 const letters = /\p{L}/gu;
 
-/** Every letter a capital, two or more of them: "THE HARBOUR". */
-const allCapitals = (line: string) => !lower.test(line) && (line.match(letters)?.length ?? 0) >= 2;
+/** Every letter a capital, two or more of them: "THE HARBOUR"; a script with no capitals has none. */
+const allCapitals = (line: string) => !lower.test(line) && (line.match(/\p{Lu}/gu)?.length ?? 0) >= 2;
 
 /** The first word and every word of four letters or more capitalised, in a line with letters of both cases: "The Harbour". */
 function titleCased(line: string): boolean {

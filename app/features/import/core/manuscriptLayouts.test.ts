@@ -333,6 +333,10 @@ describe('a text whose chapter titles have neither a label nor a number', () => 
       'Chapter 1\n\nThe tide came in.\n\nA Quiet Street\n\nIt rose.\n\nChapter 2\n\nThe lamp went out.\n\nThe Dark Lane\n\nIt was dark.\n',
     ],
     ['short lines over no prose (a list of names)', 'Ann Lee\n\nTom Hale\n\nSue Marsh\n\nJo Park\n'],
+    [
+      'lines of a script with no capitals, where paragraphs are a blank line apart',
+      'فصل البحر\n\nجاء المد.\n\nانطفأ المصباح.\n\nفصل الليل\n\nجاء الصباح.\n\nجاء الليل.\n',
+    ],
     ['lines each over one line of text (a list of headed lines)', 'Grey Sea\n\nIt rose.\n\nCold Wind\n\nIt fell.\n\nIt went.\n'],
     [
       'a line of lower-case words between blank lines, where paragraphs are a blank line apart',
