@@ -94,6 +94,9 @@ describe('heading detection', () => {
     ['- a list item', false],
     ['"Quoted"', false],
     ['x'.repeat(61), false],
+    ['The lamp went out.[2]', false],
+    ['The lamp went out.²', false],
+    ['The Storm[1]', true],
   ])('subtitle line %s: %s', (text, subtitle) => {
     expect(isSubtitleLine(text)).toBe(subtitle);
   });

@@ -73,12 +73,15 @@ export function isNumberedHeading(input: string): boolean {
 }
 
 const subtitleOpeners = new Set([...headingOpeners, '-']);
+/** A note's mark after the last word, as a plain-text converter writes it ("[2]") or as a raised number. */
+const trailingNoteMark = /(?:\[\d{1,3}\]|[\u00B9\u00B2\u00B3\u2070-\u2079]+)$/u;
 
 export function isSubtitleLine(input: string): boolean {
   const text = input.trim();
   if (text.length < 1 || text.length > 60) return false;
   if (isChapterHeading(text) || isNumberedHeading(text) || isPartHeading(text)) return false;
-  if (sentenceEnd.test(text)) return false;
+  // A sentence ends before its note's mark: "The lamp went out.[2]" is no title.
+  if (sentenceEnd.test(text) || sentenceEnd.test(text.replace(trailingNoteMark, ''))) return false;
   return !startsOrEndsQuoted(text, subtitleOpeners);
 }
 
