@@ -348,3 +348,21 @@ describe('a text whose chapter titles have neither a label nor a number', () => 
     expect(read.named).toBe(false);
   });
 });
+
+describe('a title page in a script with no capitals', () => {
+  it.each([
+    ['Chinese', '盐之灯', '李安'],
+    ['Arabic', 'فانوس الملح', 'آن لي'],
+    ['Hebrew', 'פנס המלח', 'אן לי'],
+  ])('%s: the title over the author’s name names the book and its author', async (_script, title, author) => {
+    for (const [name, bytes] of files([title, author, 'Chapter 1', 'M01.', 'Chapter 2', 'M02.'])) {
+      const book = await importFile(name, bytes);
+      expect([name, book.title, book.author, book.chapters.map((chapter) => chapter.title)]).toEqual([
+        name,
+        title,
+        author,
+        ['Chapter 1', 'Chapter 2'],
+      ]);
+    }
+  });
+});
