@@ -53,6 +53,17 @@ describe('heading detection', () => {
     ['Teil Zwei', 'part'],
     ['Once — the bell rang', 'none'],
     ['Six: Home', 'numbered'],
+    ['第三章', 'chapter'],
+    ['第12章 港', 'chapter'],
+    ['第二部', 'part'],
+    ['第三章的开头是这样写的。', 'none'],
+    ['الفصل الثالث', 'chapter'],
+    ['الجزء 2: البحر', 'part'],
+    ['فصل الربيع', 'none'],
+    ['פרק שלישי', 'chapter'],
+    ['פרק ג׳ הים', 'chapter'],
+    ['פרק זה', 'none'],
+    ['חלק שני', 'part'],
   ])('%s is %s', (text, kind) => {
     expect(kindOf(text)).toBe(kind);
   });

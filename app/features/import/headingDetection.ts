@@ -29,6 +29,21 @@ const numberedHeading = new RegExp(`^${number}[.):\\-–—]\\s+\\S.{0,65}$`, 'i
 const bareChapterLabel = new RegExp(`^(?:${labelWords})\\s+${labelledNumber}[.):]?$`, 'i');
 const bareNumberLabel = new RegExp(`^${bareNumber}[.):]?$`, 'i');
 
+// Chinese and Japanese ("第三章"), Arabic ("الفصل الثالث") and Hebrew ("פרק שלישי") labels, each with its own
+// numbers: a Hebrew letter counts only with its number mark ("פרק ג׳").
+const cjkNumber = '[0-9０-９一二三四五六七八九十百千零〇两]{1,6}';
+const arabicNumber = '(?:\\d{1,3}|[٠-٩]{1,3}|الأول|الثاني|الثالث|الرابع|الخامس|السادس|السابع|الثامن|التاسع|العاشر|الحادي عشر|الثاني عشر)';
+const hebrewNumber = '(?:\\d{1,3}|ראשון|שני|שלישי|רביעי|חמישי|שישי|שביעי|שמיני|תשיעי|עשירי|[א-ת][\'׳]|[א-ת]["״][א-ת])';
+const otherTitle = '(?:[\\s:：.\\-–—]+\\S.*)?$';
+const otherChapterHeading = new RegExp(
+  `^(?:第${cjkNumber}[章回]|(?:الفصل|فصل)\\s+${arabicNumber}|פרק\\s+${hebrewNumber})${otherTitle}`,
+  'u',
+);
+const otherPartHeading = new RegExp(
+  `^(?:第${cjkNumber}[部卷]|(?:الجزء|الباب)\\s+${arabicNumber}|חלק\\s+${hebrewNumber})${otherTitle}`,
+  'u',
+);
+
 const headingOpeners = new Set(['"', "'", '\u201C', '\u201D', '\u2018', '\u2019', '\u00AB', '\u00BB', '\u2014', '\u2013']);
 const quoteClosers = new Set(['"', "'", '\u201C', '\u201D', '\u2018', '\u2019', '\u00AB', '\u00BB']);
 const headingEnd = /[?!;,…]$/;
@@ -59,12 +74,12 @@ export function isBareHeading(input: string): boolean {
 
 export function isPartHeading(input: string): boolean {
   const text = input.trim();
-  return looksLikeHeading(text) && partHeading.test(text);
+  return looksLikeHeading(text) && (partHeading.test(text) || otherPartHeading.test(text));
 }
 
 export function isChapterHeading(input: string): boolean {
   const text = input.trim();
-  return looksLikeHeading(text) && (chapterHeading.test(text) || matterHeading.test(text));
+  return looksLikeHeading(text) && (chapterHeading.test(text) || matterHeading.test(text) || otherChapterHeading.test(text));
 }
 
 export function isNumberedHeading(input: string): boolean {

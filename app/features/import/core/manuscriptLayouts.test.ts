@@ -60,6 +60,9 @@ describe('a manuscript whose chapters are headed by plain paragraphs in another 
     ['French', ['Chapitre premier', 'Chapitre 2', 'Chapitre III']],
     ['Spanish', ['Capítulo 1', 'Capítulo dos', 'CAPÍTULO 3']],
     ['Italian', ['Capitolo 1', 'Capitolo 2', 'Capitolo 3']],
+    ['Chinese', ['第一章', '第二章 海港', '第三章']],
+    ['Arabic', ['الفصل الأول', 'الفصل الثاني', 'الفصل الثالث']],
+    ['Hebrew', ['פרק ראשון', 'פרק שני', 'פרק שלישי']],
     ['numbers alone', ['1', '2', '3']],
     ['Roman numbers alone', ['I', 'II', 'III']],
   ])('%s: every heading opens a chapter, under the title and author', async (_language, headings) => {
