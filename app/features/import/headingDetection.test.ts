@@ -107,6 +107,8 @@ describe('heading detection', () => {
     ['x'.repeat(61), false],
     ['The lamp went out.[2]', false],
     ['The lamp went out.²', false],
+    ['The lamp went out.2', false],
+    ['Act 2', false],
     ['The Storm[1]', true],
   ])('subtitle line %s: %s', (text, subtitle) => {
     expect(isSubtitleLine(text)).toBe(subtitle);

@@ -88,8 +88,11 @@ export function isNumberedHeading(input: string): boolean {
 }
 
 const subtitleOpeners = new Set([...headingOpeners, '-']);
-/** A note's mark after the last word, as a plain-text converter writes it ("[2]") or as a raised number. */
-const trailingNoteMark = /(?:\[\d{1,3}\]|[\u00B9\u00B2\u00B3\u2070-\u2079]+)$/u;
+/**
+ * A note's mark after the last word, as a plain-text converter writes it ("[2]", or a bare number right after the
+ * sentence's end: "out.2") or as a raised number.
+ */
+const trailingNoteMark = /(?:\[\d{1,3}\]|(?<=[.!?…"'\u201D\u2019])\d{1,3}|[\u00B9\u00B2\u00B3\u2070-\u2079]+)$/u;
 
 export function isSubtitleLine(input: string): boolean {
   const text = input.trim();
