@@ -705,6 +705,14 @@ export const builtInEnglishEntries: readonly (readonly [string, string])[] = [
   ['content.importedFormattingDropped', 'The text’s formatting (bold, italic, fonts and sizes) could not be read and was left out.'],
   ['content.importedSmallCapsDropped', 'Small caps ({count}) could not be kept: their words came in as ordinary letters.'],
   ['content.importedCommentsDropped', 'Comments ({count}) in the margin could not be kept and were left out.'],
+  [
+    'content.importedTitlesFound',
+    'Chapter titles ({count}) were taken from short lines standing alone, with no label or number: check the chapters before keeping the book.',
+  ],
+  [
+    'content.importedSceneBreaksFound',
+    'Scene breaks ({count}) were placed where the file leaves two or more empty lines between paragraphs: check them before keeping the book.',
+  ],
   ['content.importedTitleShortened', 'The title of chapter {number} was longer than 200 characters; it was shortened to "{title}".'],
   ['content.enterASummaryOrDescriptionForThisPart', 'Enter a summary or description for this part…'],
   ['content.partSummaryHint', 'A few lines on what happens in this part.'],

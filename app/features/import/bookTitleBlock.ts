@@ -18,8 +18,13 @@ export interface TitledChapters {
 const bylinePattern = /^(?:by|author:?)\s+(.+)$/i;
 /** A dedication's opening words, never an author's name. */
 const dedicationOpening = /^(?:for|to|in memory)\b/i;
-/** Two to four capitalised words, as an author's name under a title stands. */
-const looksLikeName = (line: string) => /^\p{Lu}[\p{L}.'’-]*(?:\s+\p{Lu}[\p{L}.'’-]*){1,3}$/u.test(line);
+/**
+ * Two to four capitalised words, as an author's name under a title stands; in a script with no capitals (Arabic,
+ * Hebrew, Chinese), one to four short words of letters alone.
+ */
+const looksLikeName = (line: string) =>
+  /^\p{Lu}[\p{L}.'’-]*(?:\s+\p{Lu}[\p{L}.'’-]*){1,3}$/u.test(line) ||
+  (line.length <= 24 && /^[\p{Lo}\p{M}]+(?:\s+[\p{Lo}\p{M}]+){0,3}$/u.test(line));
 const same = (a: string, b: string | undefined) => b !== undefined && a.trim().toLowerCase() === b.trim().toLowerCase();
 
 const textLines = (text: string) =>

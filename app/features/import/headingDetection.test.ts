@@ -53,6 +53,17 @@ describe('heading detection', () => {
     ['Teil Zwei', 'part'],
     ['Once — the bell rang', 'none'],
     ['Six: Home', 'numbered'],
+    ['第三章', 'chapter'],
+    ['第12章 港', 'chapter'],
+    ['第二部', 'part'],
+    ['第三章的开头是这样写的。', 'none'],
+    ['الفصل الثالث', 'chapter'],
+    ['الجزء 2: البحر', 'part'],
+    ['فصل الربيع', 'none'],
+    ['פרק שלישי', 'chapter'],
+    ['פרק ג׳ הים', 'chapter'],
+    ['פרק זה', 'none'],
+    ['חלק שני', 'part'],
   ])('%s is %s', (text, kind) => {
     expect(kindOf(text)).toBe(kind);
   });
@@ -94,6 +105,11 @@ describe('heading detection', () => {
     ['- a list item', false],
     ['"Quoted"', false],
     ['x'.repeat(61), false],
+    ['The lamp went out.[2]', false],
+    ['The lamp went out.²', false],
+    ['The lamp went out.2', false],
+    ['Act 2', false],
+    ['The Storm[1]', true],
   ])('subtitle line %s: %s', (text, subtitle) => {
     expect(isSubtitleLine(text)).toBe(subtitle);
   });

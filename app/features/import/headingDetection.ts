@@ -29,6 +29,21 @@ const numberedHeading = new RegExp(`^${number}[.):\\-–—]\\s+\\S.{0,65}$`, 'i
 const bareChapterLabel = new RegExp(`^(?:${labelWords})\\s+${labelledNumber}[.):]?$`, 'i');
 const bareNumberLabel = new RegExp(`^${bareNumber}[.):]?$`, 'i');
 
+// Chinese and Japanese ("第三章"), Arabic ("الفصل الثالث") and Hebrew ("פרק שלישי") labels, each with its own
+// numbers: a Hebrew letter counts only with its number mark ("פרק ג׳").
+const cjkNumber = '[0-9０-９一二三四五六七八九十百千零〇两]{1,6}';
+const arabicNumber = '(?:\\d{1,3}|[٠-٩]{1,3}|الأول|الثاني|الثالث|الرابع|الخامس|السادس|السابع|الثامن|التاسع|العاشر|الحادي عشر|الثاني عشر)';
+const hebrewNumber = '(?:\\d{1,3}|ראשון|שני|שלישי|רביעי|חמישי|שישי|שביעי|שמיני|תשיעי|עשירי|[א-ת][\'׳]|[א-ת]["״][א-ת])';
+const otherTitle = '(?:[\\s:：.\\-–—]+\\S.*)?$';
+const otherChapterHeading = new RegExp(
+  `^(?:第${cjkNumber}[章回]|(?:الفصل|فصل)\\s+${arabicNumber}|פרק\\s+${hebrewNumber})${otherTitle}`,
+  'u',
+);
+const otherPartHeading = new RegExp(
+  `^(?:第${cjkNumber}[部卷]|(?:الجزء|الباب)\\s+${arabicNumber}|חלק\\s+${hebrewNumber})${otherTitle}`,
+  'u',
+);
+
 const headingOpeners = new Set(['"', "'", '\u201C', '\u201D', '\u2018', '\u2019', '\u00AB', '\u00BB', '\u2014', '\u2013']);
 const quoteClosers = new Set(['"', "'", '\u201C', '\u201D', '\u2018', '\u2019', '\u00AB', '\u00BB']);
 const headingEnd = /[?!;,…]$/;
@@ -59,12 +74,12 @@ export function isBareHeading(input: string): boolean {
 
 export function isPartHeading(input: string): boolean {
   const text = input.trim();
-  return looksLikeHeading(text) && partHeading.test(text);
+  return looksLikeHeading(text) && (partHeading.test(text) || otherPartHeading.test(text));
 }
 
 export function isChapterHeading(input: string): boolean {
   const text = input.trim();
-  return looksLikeHeading(text) && (chapterHeading.test(text) || matterHeading.test(text));
+  return looksLikeHeading(text) && (chapterHeading.test(text) || matterHeading.test(text) || otherChapterHeading.test(text));
 }
 
 export function isNumberedHeading(input: string): boolean {
@@ -73,12 +88,18 @@ export function isNumberedHeading(input: string): boolean {
 }
 
 const subtitleOpeners = new Set([...headingOpeners, '-']);
+/**
+ * A note's mark after the last word, as a plain-text converter writes it ("[2]", or a bare number right after the
+ * sentence's end: "out.2") or as a raised number.
+ */
+const trailingNoteMark = /(?:\[\d{1,3}\]|(?<=[.!?…"'\u201D\u2019])\d{1,3}|[\u00B9\u00B2\u00B3\u2070-\u2079]+)$/u;
 
 export function isSubtitleLine(input: string): boolean {
   const text = input.trim();
   if (text.length < 1 || text.length > 60) return false;
   if (isChapterHeading(text) || isNumberedHeading(text) || isPartHeading(text)) return false;
-  if (sentenceEnd.test(text)) return false;
+  // A sentence ends before its note's mark: "The lamp went out.[2]" is no title.
+  if (sentenceEnd.test(text) || sentenceEnd.test(text.replace(trailingNoteMark, ''))) return false;
   return !startsOrEndsQuoted(text, subtitleOpeners);
 }
 

@@ -2,6 +2,7 @@ import { translate } from '../../common/l10n/translations';
 import { sanitizeOperations } from '../../editor/contentSanitizer';
 import { type BuiltOperation, DocumentBuilder } from '../../editor/documentBuilder';
 import type { ImportedBook, ImportedChapter } from '../../manuscript/importedBook';
+import { withBlankLineBreaks } from './blankLineBreaks';
 import { takeBookLead } from './bookTitleBlock';
 import type { ChapterFacts, ChapterStart } from './chapterFacts';
 import { importedImage } from './importedSources';
@@ -90,6 +91,8 @@ export class ImportBuilder {
   readonly leftOut = new Set<ImportLeftOut>();
   /** Lines of the file's title block that a book has no place for, such as its date. */
   readonly titleLinesLeftOut: string[] = [];
+  /** How many chapter titles the reader found by their look alone, with no label, number or style: the review names them. */
+  titlesFoundByLook = 0;
   /** How many stretches of each kind of formatting the editor has no place for the file held. */
   private readonly countedLosses = new Map<ImportCountedLoss, number>();
 
@@ -189,14 +192,17 @@ export class ImportBuilder {
     const lifted = liftTitleHeading(typed, known);
     // The heading that holds the book's title names it over the file's own, which is often the converter's file name.
     const titled = takeBookLead(lifted.chapters, lifted.facts, lifted.title ?? known, author === '' ? undefined : author);
+    const scenes = withBlankLineBreaks(titled.chapters);
     return {
       title: oneLine(titled.title ?? (title === undefined || title === '' ? this.fallbackTitle : title)),
-      chapters: titled.chapters,
+      chapters: scenes.chapters,
       author: titled.author ?? null,
       warnings: [
         ...[...this.titleLinesLeftOut, ...titled.leftOut].map((line) => translate('content.importedTitleBlockLineDropped', { line })),
         ...[...this.leftOut].map((kind) => translate(leftOutKeys[kind])),
         ...[...this.countedLosses].map(([kind, count]) => translate(countedLossKeys[kind], { count })),
+        ...(this.titlesFoundByLook > 0 ? [translate('content.importedTitlesFound', { count: this.titlesFoundByLook })] : []),
+        ...(scenes.found > 0 ? [translate('content.importedSceneBreaksFound', { count: scenes.found })] : []),
       ],
     };
   }

@@ -9,25 +9,15 @@ import { archiveProjectReader, importHtmlArchive, scrivenerManifest, scrivenerTi
 import { readDocx } from '../readers/docxReader';
 import { readEpub } from '../readers/epubReader';
 import { readHtmlFile } from '../readers/htmlReader';
-import { type LegacyWordParagraph, readLegacyWord } from '../readers/legacyWordReader';
+import { legacyWordPieces } from '../readers/legacyWordPieces';
+import { readLegacyWord } from '../readers/legacyWordReader';
 import { readMarkdown } from '../readers/markdownReader';
 import { readOdt } from '../readers/odtReader';
-import { readPlainText, readTextPieces, type TextPiece, textPieces } from '../readers/plainTextReader';
+import { readPlainText, readTextPieces } from '../readers/plainTextReader';
 import { readRtfFile } from '../readers/rtfReader';
 import { importScrivenerProject } from '../readers/scrivenerProject';
 import { openImportArchive } from './archiveOpening';
 import { decodeCodePage } from './codePages';
-
-/** The pieces of a Word 97–2003 document's paragraphs: styled headings, list items and quotes, the rest as lines of text. */
-function legacyWordPieces(paragraphs: readonly LegacyWordParagraph[]): TextPiece[] {
-  return paragraphs.flatMap(({ text, style, list, rule }): TextPiece[] => {
-    if (rule) return [{ divider: true }];
-    if (style.kind === 'heading' && text.trim() !== '') return [{ heading: text.replace(/\s+/g, ' '), level: style.level }];
-    if (list !== undefined && text.trim() !== '') return [{ item: text.replace(/\s*\n\s*/g, ' '), list: list.kind, level: list.level }];
-    if (style.kind === 'quote' && text.trim() !== '') return text.split('\n').map((line) => ({ quote: line }));
-    return textPieces(text.split('\n'));
-  });
-}
 
 /**
  * Many files named ".doc" hold RTF or HTML; a real Word 97–2003 file gives its paragraphs, by their styles, with

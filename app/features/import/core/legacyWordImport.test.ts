@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { OUTSIDE_READER_TIMEOUT_MS, toolsInstalled } from '../../../common/core/testing/installedTools';
 import { translate } from '../../../common/l10n/translations';
 import { importFile } from './importFile';
-import { word97File } from './testing/officeFixture';
+import { officeFromHtml, word97File } from './testing/officeFixture';
 import { pandocFile } from './testing/pandocFixture';
 
 /** A compound file of the given streams, written by the cfb package. */
@@ -61,6 +61,41 @@ describe('the legacy Word path', () => {
     },
     OUTSIDE_READER_TIMEOUT_MS,
   );
+
+  describe('a Word 97 file LibreOffice wrote whose chapter titles carry no heading style', () => {
+    const titles = ['The Harbour', 'Clear Glass', 'The Sea'];
+    const page = (title: (text: string) => string, heads: readonly string[] = titles) =>
+      `<html><body><p>The Salt Lantern</p><p>by Ann Lee</p>${heads
+        .map((text, at) => `${title(text)}<p>The tide came in at ${at + 1}.</p><p>The lamp went out at ${at + 1}.</p>`)
+        .join('')}</body></html>`;
+    const word97 = (html: string) => officeFromHtml(html, 'doc:MS Word 97', 'doc');
+
+    it.skipIf(!toolsInstalled('soffice')).each([
+      ['bold and centred', (text: string) => `<p align="center"><b>${text}</b></p>`],
+      ['centred at the top of a new page', (text: string) => `<p align="center" style="page-break-before: always">${text}</p>`],
+    ])(
+      '%s: each opens its chapter, under the title page',
+      async (_layout, title) => {
+        const book = await importFile('book.doc', await word97(page(title)));
+        expect([book.title, book.author]).toEqual(['The Salt Lantern', 'Ann Lee']);
+        expect(book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.replace(/\s+/g, ' ').trim()}`)).toEqual(
+          titles.map((text, at) => `${text}: The tide came in at ${at + 1}. The lamp went out at ${at + 1}.`),
+        );
+      },
+      OUTSIDE_READER_TIMEOUT_MS,
+    );
+
+    it.skipIf(!toolsInstalled('soffice'))(
+      'one bold centred line alone, or bold lines that are not centred, head no chapter',
+      async () => {
+        const alone = await importFile('book.doc', await word97(page((text) => `<p align="center"><b>${text}</b></p>`, ['A Sign'])));
+        const leftBold = await importFile('book.doc', await word97(page((text) => `<p><b>${text}</b></p>`)));
+        expect([alone.chapters.length, leftBold.chapters.length]).toEqual([1, 1]);
+        expect(leftBold.chapters[0]?.plainText).toContain('The Harbour');
+      },
+      OUTSIDE_READER_TIMEOUT_MS,
+    );
+  });
 
   it('reads a hand-built document, and files named .doc that hold RTF or HTML by their own readers', async () => {
     const { word, table } = wordStream('Chapter 1\rWords \x93quoted\x94 \x13PAGE\x147\x15.\r\fNext page.\r');

@@ -60,6 +60,9 @@ describe('a manuscript whose chapters are headed by plain paragraphs in another 
     ['French', ['Chapitre premier', 'Chapitre 2', 'Chapitre III']],
     ['Spanish', ['Capítulo 1', 'Capítulo dos', 'CAPÍTULO 3']],
     ['Italian', ['Capitolo 1', 'Capitolo 2', 'Capitolo 3']],
+    ['Chinese', ['第一章', '第二章 海港', '第三章']],
+    ['Arabic', ['الفصل الأول', 'الفصل الثاني', 'الفصل الثالث']],
+    ['Hebrew', ['פרק ראשון', 'פרק שני', 'פרק שלישי']],
     ['numbers alone', ['1', '2', '3']],
     ['Roman numbers alone', ['I', 'II', 'III']],
   ])('%s: every heading opens a chapter, under the title and author', async (_language, headings) => {
@@ -231,5 +234,138 @@ describe('a Markdown manuscript that opens with its title page typed as lines', 
       'Chapter One: The tide came in.',
       'Chapter Two: The lamp went out.',
     ]);
+  });
+});
+
+describe('a scene break made only of empty lines', () => {
+  const breakMessage =
+    'Scene breaks (1) were placed where the file leaves two or more empty lines between paragraphs: check them before keeping the book.';
+  /** Each chapter's lines, a scene break as "---", empty lines left out. */
+  const scenes = (book: Awaited<ReturnType<typeof importFile>>) =>
+    book.chapters.map((chapter) =>
+      (JSON.parse(chapter.contentJson) as { insert: unknown }[])
+        .map((operation) => (typeof operation.insert === 'string' ? operation.insert : '---'))
+        .join('')
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .join(' / '),
+    );
+  const chapters = ['The tide came in. / It rose. / --- / The lamp went out. / Dark.', 'Morning came. / Noon came. / Night came.'];
+  const paragraphs = ['Chapter 1', 'The tide came in.', 'It rose.', '', '', 'The lamp went out.', 'Dark.'];
+  const second = ['Chapter 2', 'Morning came.', 'Noon came.', 'Night came.'];
+
+  it('two empty paragraphs between paragraphs break the scene in every format, and the review names it', async () => {
+    for (const [name, bytes] of files([...paragraphs, ...second])) {
+      const book = await importFile(name, bytes);
+      expect([name, scenes(book)]).toEqual([name, chapters]);
+      expect(book.warnings).toContain(breakMessage);
+    }
+  });
+
+  it.each([
+    [
+      'a text of one paragraph a line',
+      'Chapter 1\nThe tide came in.\nIt rose.\n\n\nThe lamp went out.\nDark.\nChapter 2\nMorning came.\nNoon came.\nNight came.\n',
+    ],
+    [
+      'a text wrapped by hand, its paragraphs a blank line apart',
+      'Chapter 1\n\nThe tide,\ncame in.\n\nIt\nrose.\n\n\n\nThe lamp went\nout.\n\nDark.\n\nChapter 2\n\nMorning,\ncame.\n\nNoon\ncame.\n\nNight\ncame.\n',
+    ],
+  ])('%s: the extra blank lines break the scene', async (_layout, text) => {
+    const book = await importFile('book.txt', strToU8(text));
+    // A line cut in the middle of a sentence goes on in the next.
+    expect(scenes(book).map((lines) => lines.replace(/([\w,]) \/ (?=[a-z])/g, '$1 ').replaceAll(',', ''))).toEqual(chapters);
+    expect(book.warnings).toContain(breakMessage);
+  });
+
+  it.each([
+    ['a book spaced all through by two empty lines', ['Chapter 1', 'One.', '', '', 'Two.', '', '', 'Three.', '', '', 'Four.'].join('\n')],
+    [
+      'a text wrapped by hand whose paragraphs are all two blank lines apart',
+      'Chapter 1\n\nThe tide came\nin at last and\nit rose\n\n\nThe lamp went\nout and the\nroom was dark\n\n\nMorning came\nand then noon\nand night\n',
+    ],
+    ['blank lines only around the headings', 'Chapter 1\n\n\n\nOne.\nTwo.\n\n\n\nChapter 2\n\n\n\nThree.\nFour.\n'],
+  ])('%s: no scene break is made', async (_layout, text) => {
+    const book = await importFile('book.txt', strToU8(text));
+    expect(scenes(book).join(' ')).not.toContain('---');
+    expect(book.warnings).not.toContain(breakMessage);
+  });
+});
+
+describe('a text whose chapter titles have neither a label nor a number', () => {
+  const titlesMessage = (count: number) =>
+    `Chapter titles (${count}) were taken from short lines standing alone, with no label or number: check the chapters before keeping the book.`;
+  const chapterList = async (text: string) => {
+    const book = await importFile('book.txt', strToU8(text));
+    return {
+      chapters: book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText.replace(/\s+/g, ' ').trim()}`),
+      named: book.warnings.some((warning) => warning.startsWith('Chapter titles (')),
+      warnings: book.warnings,
+    };
+  };
+
+  it.each([
+    [
+      'in capitals, a subheading in other letters staying text',
+      'THE HARBOUR\n\nThe tide came in.\n\nIt rose.\n\nCLEAR GLASS\n\nThe lamp went out.\n\nA Quiet Street\n\nIt was dark.\n\nTHE SEA\n\nMorning came.\n',
+      ['THE HARBOUR: The tide came in. It rose.', 'CLEAR GLASS: The lamp went out. A Quiet Street It was dark.', 'THE SEA: Morning came.'],
+    ],
+    [
+      'every word capitalised, alone between blank lines (pandoc’s plain text of a book of headings)',
+      'The Salt Lantern\nAnn Lee\n\nThe Harbour\n\nThe tide came in.\n\nIt rose.\n\nClear Glass\n\nThe lamp went out.\n\nIt was dark.\n\nThe Sea of Night\n\nMorning came.\n',
+      ['The Harbour: The tide came in. It rose.', 'Clear Glass: The lamp went out. It was dark.', 'The Sea of Night: Morning came.'],
+    ],
+    [
+      'a short line with blank lines around it, where paragraphs stand line by line',
+      'The harbour\n\nThe tide came in.\nIt rose.\nThe boats lay still.\nNo one came.\n\nclear glass\n\nThe lamp went out.\nIt was dark.\nShe slept.\n',
+      [
+        'The harbour: The tide came in. It rose. The boats lay still. No one came.',
+        'clear glass: The lamp went out. It was dark. She slept.',
+      ],
+    ],
+  ])('%s: each opens its chapter, and the review names them', async (_layout, text, chapters) => {
+    const read = await chapterList(text);
+    expect(read.chapters).toEqual(chapters);
+    expect(read.warnings).toContain(titlesMessage(chapters.length));
+  });
+
+  it.each([
+    ['one such line alone', 'THE HARBOUR\n\nThe tide came in.\n\nIt rose.\n\nThe lamp went out.\n'],
+    [
+      'lines in a book whose chapters are labelled',
+      'Chapter 1\n\nThe tide came in.\n\nA Quiet Street\n\nIt rose.\n\nChapter 2\n\nThe lamp went out.\n\nThe Dark Lane\n\nIt was dark.\n',
+    ],
+    ['short lines over no prose (a list of names)', 'Ann Lee\n\nTom Hale\n\nSue Marsh\n\nJo Park\n'],
+    [
+      'lines of a script with no capitals, where paragraphs are a blank line apart',
+      'فصل البحر\n\nجاء المد.\n\nانطفأ المصباح.\n\nفصل الليل\n\nجاء الصباح.\n\nجاء الليل.\n',
+    ],
+    ['lines each over one line of text (a list of headed lines)', 'Grey Sea\n\nIt rose.\n\nCold Wind\n\nIt fell.\n\nIt went.\n'],
+    [
+      'a line of lower-case words between blank lines, where paragraphs are a blank line apart',
+      'the harbour\n\nThe tide came in.\n\nIt rose.\n\nthe glass\n\nIt fell.\n\nIt broke.\n',
+    ],
+  ])('%s: no chapter is made of them', async (_layout, text) => {
+    const read = await chapterList(text);
+    expect(read.chapters.length === 1 || read.chapters.every((chapter) => chapter.startsWith('Chapter '))).toBe(true);
+    expect(read.named).toBe(false);
+  });
+});
+
+describe('a title page in a script with no capitals', () => {
+  it.each([
+    ['Chinese', '盐之灯', '李安'],
+    ['Arabic', 'فانوس الملح', 'آن لي'],
+    ['Hebrew', 'פנס המלח', 'אן לי'],
+  ])('%s: the title over the author’s name names the book and its author', async (_script, title, author) => {
+    for (const [name, bytes] of files([title, author, 'Chapter 1', 'M01.', 'Chapter 2', 'M02.'])) {
+      const book = await importFile(name, bytes);
+      expect([name, book.title, book.author, book.chapters.map((chapter) => chapter.title)]).toEqual([
+        name,
+        title,
+        author,
+        ['Chapter 1', 'Chapter 2'],
+      ]);
+    }
   });
 });

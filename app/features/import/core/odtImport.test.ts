@@ -212,4 +212,22 @@ describe('the ODT reader', () => {
   ])('fails with %s', async (_name, bytes, message) => {
     await expect(importFile('x.odt', bytes)).rejects.toThrow(message);
   });
+
+  it.each([
+    [
+      'a style of its own over Heading 1',
+      '<style:style style:name="Chapter_20_Title" style:family="paragraph" style:parent-style-name="Heading_20_1"/>',
+    ],
+    [
+      'a renamed style that gives its paragraphs outline level 1',
+      '<style:style style:name="Chapter_20_Title" style:family="paragraph" style:default-outline-level="1"/>',
+    ],
+  ])('chapter titles set as plain paragraphs in %s open their chapters', async (_style, style) => {
+    const titles = ['The Shore', 'A Song', 'The Road'];
+    const body = titles.map((title) => `<text:p text:style-name="Chapter_20_Title">${title}</text:p><text:p>Words of ${title}.</text:p>`);
+    const book = await importFile('b.odt', odt(body.join(''), style));
+    expect(book.chapters.map((chapter) => `${chapter.title}: ${chapter.plainText}`)).toEqual(
+      titles.map((title) => `${title}: Words of ${title}.`),
+    );
+  });
 });

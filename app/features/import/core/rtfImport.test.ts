@@ -199,6 +199,14 @@ describe('the RTF reader', () => {
     expect([book.title, book.author]).toEqual(['The Glass Orchard', 'Renée Marsh']);
   });
 
+  it('reads a title the information group gives in its code page and again in Unicode, as LibreOffice writes it, in Unicode', async () => {
+    const book = await read(
+      "{\\rtf1\\ansi\\ansicpg1252{\\info{\\upr{\\title \\'3f\\'3f\\'3f}{\\*\\ud{\\title \\u30416\\'3f\\u20043\\'3f\\u28783\\'3f}}}" +
+        "{\\author \\u26446\\'3f\\u23433\\'3f}}\\pard Text.\\par}",
+    );
+    expect([book.title, book.author]).toEqual(['盐之灯', '李安']);
+  });
+
   it.each([
     ['three, one with its opening quotation mark outside the bold', 3],
     ['one alone', 1],

@@ -2,7 +2,7 @@
 // paragraph property pages) and whether that list's level draws numbers or bullets (the table stream's lists and
 // their overrides). Word draws the numbers itself; the text holds none.
 import { Bytes } from './legacyWordBytes';
-import { pageSize, readPageRuns, runAt } from './legacyWordPages';
+import { eachProperty, paragraphProperties, readPageRuns, runAt } from './legacyWordPages';
 
 export type ListKind = 'ordered' | 'bullet';
 
@@ -17,34 +17,19 @@ interface ListRun {
 
 const sprmPIlvl = 0x260a;
 const sprmPIlfo = 0x460b;
-/** The operand's size by the property's size code (its top three bits); 6 is counted in its first byte. */
-const operandSizes = [1, 1, 2, 4, 2, 2, -1, 3];
-
-/** The list override and level a paragraph's properties give. */
-function listProperties(word: Bytes, at: number, end: number): { override: number; level: number } {
-  let override = 0;
-  let level = 0;
-  while (at + 2 <= end) {
-    const code = word.u16(at);
-    const size = operandSizes[code >> 13] as number;
-    const operand = size === -1 ? word.u8(at + 2) + 1 : size;
-    if (code === sprmPIlfo) override = word.u16(at + 2);
-    else if (code === sprmPIlvl) level = word.u8(at + 2);
-    at += 2 + operand;
-  }
-  return { override, level };
-}
-
 /** Each paragraph run's list, from the paragraph property pages the bin table names. */
 export function readParagraphLists(word: Bytes, binTable: Bytes): ListRun[] {
-  return readPageRuns(word, binTable, 13).map(({ start, end, page, offset }) => {
-    if (offset === 0 || offset + 4 > pageSize - 1) return { start, end, override: 0, level: 0 };
-    const first = word.u8(page + offset);
-    const length = first === 0 ? word.u8(page + offset + 1) * 2 : first * 2 - 1;
-    const properties = page + offset + (first === 0 ? 2 : 1);
-    // The properties open with the paragraph's style number.
-    const limit = Math.min(properties + length, page + pageSize - 1);
-    return { start, end, ...listProperties(word, properties + 2, limit) };
+  return readPageRuns(word, binTable, 13).map((run) => {
+    let override = 0;
+    let level = 0;
+    const properties = paragraphProperties(word, run);
+    if (properties !== undefined) {
+      eachProperty(word, properties.start, properties.end, (code, at) => {
+        if (code === sprmPIlfo) override = word.u16(at);
+        else if (code === sprmPIlvl) level = word.u8(at);
+      });
+    }
+    return { start: run.start, end: run.end, override, level };
   });
 }
 

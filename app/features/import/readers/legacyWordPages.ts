@@ -49,3 +49,30 @@ export function runAt<Run extends { readonly start: number; readonly end: number
   }
   return undefined;
 }
+
+/** The operand's size by the property's size code (its top three bits); 6 is counted in its first byte. */
+const operandSizes = [1, 1, 2, 4, 2, 2, -1, 3];
+
+/** Each property of the properties from `at` up to `end`, by its code and the place of its operand. */
+export function eachProperty(word: Bytes, at: number, end: number, visit: (code: number, operand: number) => void): void {
+  while (at + 2 <= end) {
+    const code = word.u16(at);
+    const size = operandSizes[code >> 13] as number;
+    const operand = size === -1 ? word.u8(at + 2) + 1 : size;
+    if (at + 2 + operand > end) return;
+    visit(code, at + 2);
+    at += 2 + operand;
+  }
+}
+
+/**
+ * Where a paragraph run's properties lie on its page, after the style number they open with; none for a run
+ * that names none.
+ */
+export function paragraphProperties(word: Bytes, { page, offset }: PageRun): { start: number; end: number } | undefined {
+  if (offset === 0 || offset + 4 > pageSize - 1) return undefined;
+  const first = word.u8(page + offset);
+  const length = first === 0 ? word.u8(page + offset + 1) * 2 : first * 2 - 1;
+  const properties = page + offset + (first === 0 ? 2 : 1);
+  return { start: properties + 2, end: Math.min(properties + length, page + pageSize - 1) };
+}

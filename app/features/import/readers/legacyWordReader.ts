@@ -3,6 +3,7 @@ import { pictureData } from '../importedSources';
 import { windows1252Character } from '../importText';
 import { Bytes, fail } from './legacyWordBytes';
 import { type ListKind, listAt, readListKinds, readParagraphLists } from './legacyWordLists';
+import { boldAt, paragraphLookAt, readBoldRuns, readParagraphLooks } from './legacyWordLooks';
 import { pictureLocationAt, readInlinePicture, readPictureRuns } from './legacyWordPictures';
 import { drawnRuleAnchors } from './legacyWordShapes';
 import { type ParagraphKind, readParagraphRuns, readStyleSheet, styleAt } from './legacyWordStyles';
@@ -131,6 +132,7 @@ const lastCellEnd = /\u0007+$/;
 const leftoverControls = /[\x00\x03-\x08\x0e-\x1f]/g;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: a picture stands in the text as U+0001
 const pictureMarksOnly = /\x01/g;
+const worded = /[\p{L}\p{N}]/u;
 
 /** Field instructions cut out, keeping the paragraph marks inside them so that each mark keeps its paragraph's style. */
 function withoutFields(text: string): string {
@@ -153,6 +155,12 @@ export interface LegacyWordParagraph {
   readonly list?: { readonly kind: ListKind; readonly level: number };
   /** A paragraph holding only a rule drawn across the text: a scene divider. */
   readonly rule?: true;
+  /** A centred paragraph. */
+  readonly centred?: true;
+  /** A paragraph whose every letter and digit is bold. */
+  readonly bold?: true;
+  /** A paragraph that starts a new page. */
+  readonly breakBefore?: true;
 }
 
 /**
@@ -254,6 +262,13 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
   // The style sheet (pair 1) and the paragraph property pages' bin table (pair 13).
   const styles = readStyleSheet(tablePart(word, tableStream, pairsAt, 1));
   const runs = styles.length === 0 ? [] : readParagraphRuns(word, tablePart(word, tableStream, pairsAt, 13));
+  // Centring, a new page and bold tell a chapter's title typed with no heading style.
+  const looks = readParagraphLooks(word, tablePart(word, tableStream, pairsAt, 13));
+  const boldRuns = readBoldRuns(word, tablePart(word, tableStream, pairsAt, 12));
+  const markLooks: ReturnType<typeof paragraphLookAt>[] = [];
+  const boldParagraphs: boolean[] = [];
+  let letters = 0;
+  let boldLetters = 0;
   // The lists (pair 73, their levels right after it) and their overrides (pair 74) tell numbers from bullets.
   const listRuns = readParagraphLists(word, tablePart(word, tableStream, pairsAt, 13));
   const listKind = readListKinds(tableStream.data, tablePair(word, pairsAt, 73), tablePart(word, tableStream, pairsAt, 74));
@@ -292,7 +307,15 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
       const at = narrow ? offset / 2 + unit : offset + 2 * unit;
       // A table row ends with a mark after its last cell's: the row is a paragraph of its own.
       const rowEnd = code === 0x07 && text.endsWith('\u0007');
+      if (worded.test(String.fromCharCode(code))) {
+        letters += 1;
+        if (boldAt(boldRuns, at)) boldLetters += 1;
+      }
       if (code === 0x0d || rowEnd) {
+        markLooks.push(paragraphLookAt(looks, at));
+        boldParagraphs.push(letters > 0 && boldLetters === letters);
+        letters = 0;
+        boldLetters = 0;
         markStyles.push(styleAt(runs, at));
         const list = listAt(listRuns, at);
         const kind = list === undefined ? undefined : listKind(list.override, list.level);
@@ -326,11 +349,15 @@ export function readLegacyWord(data: Uint8Array): LegacyWordText {
     const drawings = paragraph.split('\u0008').length - 1;
     const rule = drawings > 0 && drawings === rulesByParagraph.get(index) && text.trim() === '';
     if (!rule) drawingsLeftOut += drawings;
+    const look = markLooks[index];
     return {
       text,
       style: styles[markStyles[index] ?? 0] ?? { kind: 'body' as const },
       ...(list === undefined ? {} : { list }),
       ...(rule ? { rule: true as const } : {}),
+      ...(look?.centred ? { centred: true as const } : {}),
+      ...(boldParagraphs[index] ? { bold: true as const } : {}),
+      ...(look?.breakBefore ? { breakBefore: true as const } : {}),
     };
   });
   if (paragraphs.length > 0 && paragraphs[paragraphs.length - 1]?.text === '') paragraphs.pop();

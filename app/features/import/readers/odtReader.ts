@@ -83,7 +83,7 @@ class OdtStyles {
       }
       const properties = firstChildNamed(style, 'paragraph-properties');
       if (properties !== undefined && drawsRule(properties)) this.ruled.add(name);
-      const paragraph = paragraphFormatting(properties, name, parent);
+      const paragraph = paragraphFormatting(properties, name, parent, odfAttribute(style, 'style:default-outline-level'));
       if (Object.keys(paragraph).length > 0) this.paragraphs.set(name, paragraph);
     }
   }
@@ -140,7 +140,11 @@ function characterFormatting(text: XmlElement): OperationAttributes {
   return attributes;
 }
 
-function paragraphFormatting(properties: XmlElement | undefined, name: string, parent: string): OperationAttributes {
+/** A style's name as the writer typed it: ODF writes a space in a name as "_20_" ("Heading_20_1"). */
+const typedName = (name: string) =>
+  name.replace(/_([0-9a-f]{2})_/gi, (_match, code: string) => String.fromCharCode(Number.parseInt(code, 16)));
+
+function paragraphFormatting(properties: XmlElement | undefined, name: string, parent: string, outlineLevel: string): OperationAttributes {
   const attributes: OperationAttributes = {};
   if (properties !== undefined) {
     const value = (qualified: string) => odfAttribute(properties, qualified).toLowerCase();
@@ -153,8 +157,12 @@ function paragraphFormatting(properties: XmlElement | undefined, name: string, p
     if (value('fo:break-after') === 'page') attributes.pageBreakAfter = true;
   }
   if (name.toLowerCase().includes('quot') || parent.toLowerCase().includes('quot')) attributes.blockquote = true;
-  const heading = /heading[_\s-]*(\d+)/i.exec(`${name} ${parent}`);
+  // A heading style by its name or its parent's ("Heading 2"), else by the outline level the style gives its
+  // paragraphs (a renamed chapter style).
+  const heading = /heading[_\s-]*(\d+)/i.exec(`${typedName(name)} ${typedName(parent)}`);
   if (heading !== null) attributes.header = Number.parseInt(heading[1] as string, 10) || 1;
+  else if (/^\d+$/.test(outlineLevel.trim()) && Number.parseInt(outlineLevel, 10) > 0)
+    attributes.header = Number.parseInt(outlineLevel, 10);
   else if (name.toLowerCase() === 'title' || parent.toLowerCase() === 'title') attributes.isTitle = true;
   return attributes;
 }

@@ -22,6 +22,11 @@ describe('readPlainText', () => {
     ],
     ['a Markdown heading whatever its wording', '# The Journey\nIt went on.', ['The Journey']],
     ['a bare label and its subtitle', 'Chapter 3\nThe Storm\nRain.', ['Chapter 3: The Storm']],
+    [
+      'a first sentence ending in a note mark stays text under its label',
+      'Chapter 1\n\nThe tide came in.[1] The lamp went out.[2]\n\nChapter 2\n\nMorning came.³\n\nChapter 3\n\nNight came.4',
+      ['Chapter 1', 'Chapter 2', 'Chapter 3'],
+    ],
     ['a long first sentence stays text', 'It was a long sentence that goes on and on and ends here.', ['Chapter 1']],
     ['a lone form feed', 'One.\n\f\nTwo.', ['Chapter 1', 'Chapter 2']],
     ['a numbered title alone between blank lines', 'Intro.\n\n2. The Middle\n\nText.', ['Chapter 1', '2. The Middle']],

@@ -11,19 +11,22 @@ import {
 } from '../headingDetection';
 import { ImportBuilder } from '../importBuilder';
 import { decodeImportText } from '../importText';
+import { standaloneTitleLines } from '../standaloneTitles';
 
 const hashMarks = /^#{1,6}\s*/;
 const onlyHashMarks = /^#+$/;
 
 /**
  * A line of the file, or the form feed that closes a chapter between two pieces of a line; a document whose
- * paragraphs carry styles also gives headings, with their outline level, and quoted paragraphs.
+ * paragraphs carry styles also gives headings, with their outline level, and quoted paragraphs, and one whose
+ * titles are told by their look (bold and centred) the titles that open its chapters.
  */
 export type TextPiece =
   | string
   | { readonly pageBreak: true }
   | { readonly divider: true }
   | { readonly heading: string; readonly level: number }
+  | { readonly title: string }
   | { readonly item: string; readonly list: 'ordered' | 'bullet'; readonly level: number }
   | { readonly quote: string };
 
@@ -163,6 +166,30 @@ function chaptersByNumber(pieces: readonly TextPiece[]): ReadonlySet<number> {
   return new Set([...run].map((at) => lines[at] as number));
 }
 
+/** Whether the line heads a chapter or part by its words, a Markdown-style mark included. */
+const labelledHeading = (line: string) => {
+  const title = withoutMarks(line.trim().replace(hashMarks, '')).trim();
+  return (
+    isPartHeading(title) ||
+    isChapterHeading(title) ||
+    isNumberedHeading(title) ||
+    (line.trimStart().startsWith('#') && !onlyHashMarks.test(line.trim()))
+  );
+};
+
+/**
+ * The pieces that head chapters by their number alone, else, in a file with no heading of any kind, by their look
+ * alone (a short line standing alone over prose); the builder counts these for the review.
+ */
+function chapterOpeners(pieces: readonly TextPiece[], builder: ImportBuilder): ReadonlySet<number> {
+  const numbered = chaptersByNumber(pieces);
+  if (numbered.size > 0) return numbered;
+  if (pieces.some((piece) => (typeof piece === 'string' ? labelledHeading(piece) : !('pageBreak' in piece)))) return new Set();
+  const found = standaloneTitleLines(pieces.map((piece) => (typeof piece === 'string' ? withoutMarks(piece) : undefined)));
+  builder.titlesFoundByLook = found.size;
+  return found;
+}
+
 /** Text line by line: headings open parts and chapters, form feeds close chapters. */
 export function readTextPieces(
   fallbackTitle: string,
@@ -177,7 +204,7 @@ export function readTextPieces(
     (piece) => typeof piece !== 'string' && 'heading' in piece && piece.level === 1 && !isPartHeading(piece.heading),
   );
   const chapterLevel = levelOne ? 1 : 2;
-  const numbered = chaptersByNumber(pieces);
+  const numbered = chapterOpeners(pieces, builder);
   let partLevel: number | undefined;
   pieces.forEach((piece, index) => {
     if (typeof piece === 'string') readLine(builder, piece, standsAlone(pieces, index), numbered.has(index), notes);
@@ -192,6 +219,11 @@ export function readTextPieces(
       builder.chapterOpen = true;
       notes.append(builder, piece.quote);
       builder.document.endLine({ blockquote: true });
+    } else if ('title' in piece) {
+      notes.skip(piece.title);
+      const title = withoutMarks(piece.title);
+      if (isPartHeading(title)) builder.startPart(title);
+      else builder.startChapter(title);
     } else if ('divider' in piece) builder.insertDivider();
     else builder.flushChapter();
   });

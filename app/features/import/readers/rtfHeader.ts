@@ -88,11 +88,16 @@ export function rtfInfo(source: string, decoder?: CodePageDecoder): { readonly t
   const info = destination(source, 'info');
   if (info === undefined) return {};
   const codePage = Number(/\\ansicpg(\d+)/.exec(source)?.[1] ?? 1252);
-  const field = (word: string) => {
-    const group = destination(info, word);
-    const text = group === undefined ? '' : plainGroupText(group.replace(new RegExp(`^\\{\\\\${word}\\b ?`), ''), codePage, decoder);
+  // A field given twice, in the code page and in Unicode ("\upr" over its "\ud"), is read in Unicode: the code
+  // page's copy of letters it cannot hold is question marks.
+  const unicode = /\{\\\*\\ud\b/.exec(info);
+  const unicodeInfo = unicode === null ? undefined : groupAt(info, unicode.index);
+  const fieldIn = (group: string | undefined, word: string) => {
+    const found = group === undefined ? undefined : destination(group, word);
+    const text = found === undefined ? '' : plainGroupText(found.replace(new RegExp(`^\\{\\\\${word}\\b ?`), ''), codePage, decoder);
     return text === '' ? undefined : text;
   };
+  const field = (word: string) => fieldIn(unicodeInfo, word) ?? fieldIn(info, word);
   const title = field('title');
   const author = field('author');
   return { ...(title === undefined ? {} : { title }), ...(author === undefined ? {} : { author }) };
