@@ -190,6 +190,7 @@ const views: readonly (readonly [string, (book: Fixture) => string, (page: Page,
       await expect.poll(() => key(page, 'world-map-screen').getAttribute('data-page-ready'), { timeout: 20_000 }).toBe('true');
       await key(page, 'map-locations-button').click();
       await key(page, 'map-tool-pin').click();
+      await pageAtRest(page);
       const frame = await key(page, 'map-engine-frame').boundingBox();
       if (frame === null) throw new Error('no map frame');
       await page.mouse.click(frame.x + frame.width / 2, frame.y + frame.height / 2);
@@ -277,6 +278,7 @@ const views: readonly (readonly [string, (book: Fixture) => string, (page: Page,
     (book) => `/${book.slug}/low-water`,
     async (page) => {
       await shownKey(page, 'manuscript-editor');
+      await pageAtRest(page);
       // The first word, selected with the mouse, offers its search in the context bar.
       const word = (await page.evaluate(`(() => {
         const text = document.querySelector('[data-key="manuscript-editor"] .ql-editor p').firstChild;

@@ -111,6 +111,7 @@ const stored = async () => {
 };
 
 async function dragBy(page: Page, selector: string, dx: number, dy: number) {
+  await pageAtRest(page);
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error(`${selector} is not shown`);
   const x = box.x + box.width / 2;
@@ -122,6 +123,7 @@ async function dragBy(page: Page, selector: string, dx: number, dy: number) {
 }
 
 async function dragOnto(page: Page, from: string, to: string) {
+  await pageAtRest(page);
   const a = await page.locator(from).boundingBox();
   const b = await page.locator(to).boundingBox();
   if (a === null || b === null) throw new Error('not shown');
@@ -457,6 +459,7 @@ describe('a planning board in the browser', () => {
           Number((await page.locator(`[data-key="${key}"]`).getAttribute('data-paints')) ?? '0'),
         ),
       );
+    await pageAtRest(page);
     const box = await page.locator('[data-key="board-node-card-one"] [data-key="board-note-title"]').boundingBox();
     if (box === null) throw new Error('the card is not shown');
     const [gridBefore = 0, stillBefore = 0, movingBefore = 0] = await paints();
@@ -533,6 +536,7 @@ describe('a planning board in the browser', () => {
     const before = await titles(page);
     const last = page.locator('[data-key="board-card-title"]').last();
     const first = page.locator('[data-key="board-card-title"]').first();
+    await pageAtRest(page);
     const from = await last.boundingBox();
     const to = await first.boundingBox();
     if (from === null || to === null) throw new Error('the cards are not shown');

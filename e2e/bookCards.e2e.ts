@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { openLocation, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+import { openLocation, pageAtRest, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -81,6 +81,7 @@ describe('the book cards drawer in the browser', () => {
         await expect.poll(() => storedTitles(board.id), { timeout: 15_000 }).toEqual(['Harbour']);
         const ada = page.locator('[data-key^="board-book-card-"][data-key$="-name"]', { hasText: 'Ada' });
         await ada.scrollIntoViewIfNeeded();
+        await pageAtRest(page);
         const source = await ada.boundingBox();
         const canvas = await key(page, 'board-canvas').boundingBox();
         if (source === null || canvas === null) throw new Error('the card or the canvas is not shown');
@@ -142,6 +143,7 @@ describe('the book cards drawer in the browser', () => {
           // The click scrolled the list down to the last section: both headers go back in view before the drag,
           // so the pointer moves between them and not past the list's top edge.
           await key(page, 'cards-section-header-character').scrollIntoViewIfNeeded();
+          await pageAtRest(page);
           const from = await key(page, 'cards-section-header-location').boundingBox();
           const to = await key(page, 'cards-section-header-character').boundingBox();
           if (from === null || to === null || to.y < 0) throw new Error('the section headers are not shown');

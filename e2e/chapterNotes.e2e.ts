@@ -4,7 +4,15 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import {
+  connectCoreClient,
+  launchBrowser,
+  openLocation,
+  pageAtRest,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+} from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -96,6 +104,7 @@ describe('the chapter notes panel in the browser', () => {
     await expect.poll(() => sceneNames(page)).toEqual(['Scene 1', 'Heron', 'Scene 3']);
 
     // The second scene is dragged by its handle below the third.
+    await pageAtRest(page);
     const handle = await key(page, 'scene-handle-1').boundingBox();
     const target = await key(page, 'scene-2').boundingBox();
     if (handle === null || target === null) throw new Error('no scene rows');

@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import {
+  connectCoreClient,
+  launchBrowser,
+  openLocation,
+  pageAtRest,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+} from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -352,9 +360,7 @@ describe('the book contents page in the browser', () => {
     expect(await page.getByRole('button', { name: 'Chapter options: “Slack”', exact: true }).count()).toBe(1);
 
     // The last chapter dragged by its handle onto the first takes its place; the stored positions follow.
-    await expect
-      .poll(() => page.locator('[data-page-kind]:has([data-key="book-contents"])').evaluate((element) => element.getAnimations().length))
-      .toBe(0);
+    await pageAtRest(page);
     const handle = page.locator(`[data-key="chapter-drag-${flood.id}"]`);
     const from = await handle.boundingBox();
     const to = await page.locator(`[data-key="chapter-row-${ebb.id}"]`).boundingBox();
@@ -411,9 +417,7 @@ describe('the book contents page in the browser', () => {
     await expect.poll(() => rowTitles(page, 'Part 2'), { timeout: 15_000 }).toEqual(['Heron', 'Egret']);
     await page.locator('[data-key="part-header-Part 1"]').click();
     await expect.poll(() => rowTitles(page, 'Part 1')).toEqual(['Reed', 'Rush']);
-    await expect
-      .poll(() => page.locator('[data-page-kind]:has([data-key="book-contents"])').evaluate((element) => element.getAnimations().length))
-      .toBe(0);
+    await pageAtRest(page);
     const before = (await liveSummaries(book.id)).map((chapter) => [chapter.id, chapter.part, chapter.position]);
     const row = page.locator(`[data-key="chapter-row-${heron.id}"]`);
     const placed = await row.boundingBox();
@@ -577,6 +581,7 @@ describe('the tab strip in the browser', () => {
       }
       return null;
     };
+    await pageAtRest(page);
     await expect.poll(shownPoint).not.toBeNull();
     const point = await shownPoint();
     if (point === null) throw new Error('the cut tab went out of view');
@@ -609,6 +614,7 @@ describe('the tab strip in the browser', () => {
       });
     /** A click at the middle of the tab as it sits now: what took it, and whether the text has the focus. */
     const clickBoards = async () => {
+      await pageAtRest(page);
       const box = await boards.boundingBox();
       if (box === null) throw new Error('no such tab');
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -645,25 +651,11 @@ describe('the tab strip in the browser', () => {
     await page.locator('[data-key="contents-tab-parts"]').click();
     await expect.poll(drawnWhole).toBe(false);
     const arrow = page.locator('[data-key="content-tabs-scroll-right"]');
-    const offset = () => strip.evaluate((element) => element.scrollLeft);
     for (let press = 0; press < 4 && !(await drawnWhole()); press += 1) {
       await arrow.click();
-      // The glide has come to rest: two frames apart, the same offset. On a busy machine it may not have begun yet;
-      // then the next press goes on from there, and the tab is drawn whole in the end all the same.
-      await expect
-        .poll(async () => {
-          const now = await offset();
-          await page.evaluate(
-            () =>
-              new Promise((resolve) =>
-                (Reflect.get(globalThis, 'requestAnimationFrame') as (next: () => void) => number)(() =>
-                  (Reflect.get(globalThis, 'requestAnimationFrame') as (next: () => void) => number)(() => resolve(null)),
-                ),
-              ),
-          );
-          return now === (await offset());
-        })
-        .toBe(true);
+      // The glide has come to rest. On a busy machine it may not have begun yet; then the next press goes on from
+      // there, and the tab is drawn whole in the end all the same.
+      await pageAtRest(page);
     }
     await expect.poll(drawnWhole).toBe(true);
     expect(await clickBoards()).toBe(`contents-tab-${hiddenTab}`);

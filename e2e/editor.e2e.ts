@@ -8,6 +8,7 @@ import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import {
   connectCoreClient,
   openLocation,
+  pageAtRest,
   type RunningProgram,
   screenshotOnFailure,
   startProgram,
@@ -271,6 +272,7 @@ describe('the editor screen in the browser', () => {
     await page.locator('[data-key="manuscript-editor"] .ql-editor').click();
     await page.keyboard.type('Wet sand glitters');
     await page.keyboard.press('Home');
+    await pageAtRest(page);
     const area = await page.locator('[data-key="manuscript-area"]').boundingBox();
     if (area === null) throw new Error('The manuscript area is not laid out');
     await page.mouse.click(area.x + area.width / 2, area.y + area.height - 20);

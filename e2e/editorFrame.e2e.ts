@@ -6,7 +6,7 @@ import type { BookRecord } from '../app/manuscript/bookRecord';
 import { tocChapterId } from '../app/manuscript/tableOfContents';
 import { DEFAULT_RICH_TEXT_OPTIONS } from '../app/settings/settingsValueFormats';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { openLocation, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+import { openLocation, pageAtRest, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -139,6 +139,7 @@ describe('the editor frame in the browser', () => {
     const page = await openChapter(`/fen-light/wide-sky-${width}`, `frame-drag-${width}`, { width, height });
     for (const side of ['left', 'right'] as const) {
       await expect.poll(() => byKey(page, `${side}-sidebar`).count(), { timeout: 15_000 }).toBe(1);
+      await pageAtRest(page);
       const grip = await byKey(page, `${side}-resize-handle`).boundingBox();
       if (grip === null) throw new Error(`No ${side} grip`);
       const x = grip.x + grip.width / 2;

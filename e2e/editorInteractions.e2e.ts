@@ -5,7 +5,7 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import { tocChapterId } from '../app/manuscript/tableOfContents';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { openLocation, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+import { openLocation, pageAtRest, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -46,6 +46,7 @@ const status = (page: Page) => page.locator('[data-key="editor-status"]').getAtt
 
 /** Drags the mouse over the text's first run, from the left edge of one character to the right edge of another. */
 async function dragSelect(page: Page, from: number, to: number) {
+  await pageAtRest(page);
   const edges = await page.evaluate(`(() => {
     const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
     const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();
@@ -110,6 +111,7 @@ describe('editor interactions in the browser', () => {
     if (toc === undefined) throw new Error('The book has no table of contents');
     const readOnly = await openChapter(`/tidewater/${encodeURIComponent(toc.id)}`, 'interactions-context-bar-read-only');
     expect(await readOnly.locator('[data-key="chapter-editor"]').getAttribute('data-read-only')).toBe('true');
+    await pageAtRest(readOnly);
     const line = await editorText(readOnly).locator(':scope > *').first().boundingBox();
     if (line === null) throw new Error('The table of contents is not laid out');
     await readOnly.mouse.move(line.x + 2, line.y + line.height / 2);
@@ -256,6 +258,7 @@ describe('editor interactions in the browser', () => {
         page.evaluate(`[...CSS.highlights.keys()].filter((name) => name.startsWith('pm-entity-'))
           .flatMap((name) => [...CSS.highlights.get(name)].map((range) => range.toString()))`);
       await expect.poll(underlined).toEqual(['Captain Orla']);
+      await pageAtRest(page);
       await page.screenshot({ path: `${program.home}/entity-underline-${width}.png` });
       const point = (await page.evaluate(`(() => {
         const text = document.createTreeWalker(document.querySelector('[data-key="manuscript-editor"] .ql-editor'), NodeFilter.SHOW_TEXT).nextNode();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { openLocation, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+import { openLocation, pageAtRest, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -53,6 +53,7 @@ describe('the editor toolbar and its surroundings in the browser', () => {
     await page.locator('[data-key="left-sidebar-toggle"]').click();
     await expect.poll(() => shown(page, 'left-sidebar')).toBe(1);
 
+    await pageAtRest(page);
     const before = (await page.locator('[data-key="left-sidebar"]').boundingBox())?.width ?? 0;
     const grip = await page.locator('[data-key="left-resize-handle"]').boundingBox();
     if (grip === null) throw new Error('No grip');
@@ -134,6 +135,7 @@ describe('the editor toolbar and its surroundings in the browser', () => {
     expect(await page.locator('[data-key="editor-toolbar"]').getAttribute('data-at-top')).toBe('false');
     expect(await shown(page, 'notes-panel')).toBe(0);
 
+    await pageAtRest(page);
     const area = await page.locator('[data-key="manuscript-area"]').boundingBox();
     if (area === null) throw new Error('No manuscript');
     const y = area.y + area.height / 2;

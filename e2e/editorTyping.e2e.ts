@@ -7,7 +7,15 @@ import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import {
+  connectCoreClient,
+  launchBrowser,
+  openLocation,
+  pageAtRest,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+} from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -125,8 +133,9 @@ describe('writing in the editor in the browser', () => {
     await text(page).click();
     await page.keyboard.press('End');
     // Where the caret is, and where the word "and" begins.
-    const caretNow = () =>
-      page.evaluate<{ x: number; y: number; to: number }>(`(() => {
+    const caretNow = async () => {
+      await pageAtRest(page);
+      return page.evaluate<{ x: number; y: number; to: number }>(`(() => {
         const box = window.getSelection().getRangeAt(0).getBoundingClientRect();
         const word = document.createRange();
         const line = document.querySelector('[data-key="manuscript-editor"] .ql-editor p').firstChild;
@@ -134,6 +143,7 @@ describe('writing in the editor in the browser', () => {
         word.setEnd(line, 6);
         return { x: box.left, y: box.top + box.height / 2, to: word.getBoundingClientRect().left + 1 };
       })()`);
+    };
     let caret = await caretNow();
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>

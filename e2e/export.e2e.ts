@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+import { openLocation, type ProgramWithBook, pageAtRest, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let run: ProgramWithBook;
 let stormId = '';
@@ -156,6 +156,7 @@ describe('exporting a book in the browser', () => {
     const area = page.locator('[data-key="preview-page-area"]');
     for (let step = 0; step < 5; step += 1) await page.locator('[data-key="preview-zoom-in"]').click();
     await expect.poll(() => area.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await pageAtRest(page);
     const box = await area.boundingBox();
     if (box === null) throw new Error('no page area');
     const before = await area.evaluate((element) => element.scrollTop);

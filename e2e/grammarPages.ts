@@ -20,18 +20,9 @@ export async function chapterWith(
   return { id: made.id, location: `/${bookSlug}/${title.toLowerCase()}` };
 }
 
-/**
- * Waits until the text stays where it is drawn: the page has slid in and the text's web fonts have swapped in. A
- * point measured before then can lie on another character by the time the click arrives.
- */
-async function textAtRest(page: Page): Promise<void> {
-  await pageAtRest(page);
-  await expect.poll(() => page.evaluate('document.fonts.status'), { timeout: 15_000 }).toBe('loaded');
-}
-
 /** The drawn box of a character of the text's first run, in the window, once the text is at rest. */
 export async function characterBox(page: Page, at: number): Promise<{ left: number; right: number; top: number; bottom: number }> {
-  await textAtRest(page);
+  await pageAtRest(page);
   return (await page.evaluate(`(() => {
     const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
     const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();

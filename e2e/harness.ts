@@ -215,11 +215,36 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** Waits until nothing on the page moves any more (page transitions), so a screenshot shows the page at rest. */
+/** What still moves on the page: transitions and slide-ins running, fonts still swapping in, scrolls still gliding. */
+const stillMoving = `(() => {
+  const offsets = () =>
+    [...document.querySelectorAll('*')]
+      .filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0)
+      .map((element) => element.scrollLeft + ',' + element.scrollTop)
+      .join(' ');
+  const before = offsets();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        resolve({
+          // A looping indicator (a spinner, a pulse) never ends and moves nothing around it.
+          animations: document
+            .getAnimations()
+            .filter((each) => each.playState === 'running' && each.effect?.getComputedTiming().iterations !== Infinity).length,
+          fonts: document.fonts.status,
+          scrolling: offsets() !== before,
+        }),
+      ),
+    ),
+  );
+})()`;
+
+/**
+ * Waits until nothing on the page moves any more, so a screenshot shows the page at rest and a point measured then is
+ * still where the pointer lands: no transition or slide-in running, the web fonts swapped in and no scroll gliding.
+ */
 export async function pageAtRest(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(`document.getAnimations().filter((each) => each.playState === 'running').length`), { timeout: 15_000 })
-    .toBe(0);
+  await expect.poll(() => page.evaluate(stillMoving), { timeout: 15_000 }).toEqual({ animations: 0, fonts: 'loaded', scrolling: false });
 }
 
 /** Saves a screenshot of the page under e2e/screenshots when the current test fails. */

@@ -8,7 +8,15 @@ import { remoteFacades } from '../app/common/rpcFacades';
 import { guideBookId } from '../app/features/guide/guideContent';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { type StandIn, startStandIn } from '../standin/standIn';
-import { connectCoreClient, launchBrowser, type RunningProgram, screenshotOnFailure, startProgram, temporaryHome } from './harness';
+import {
+  connectCoreClient,
+  launchBrowser,
+  pageAtRest,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+  temporaryHome,
+} from './harness';
 
 let folder: string;
 let standIn: StandIn;
@@ -412,6 +420,7 @@ describe('the projects tab in the browser', () => {
     expect(await page.locator(`[data-key="${byName[0]}"]`).textContent()).toContain('Amber Road');
 
     // A long press lifts the second card; dropped on the first, it takes its place and the order is newest-first again.
+    await pageAtRest(page);
     const from = await page.locator(`[data-key="${byName[1]}"]`).boundingBox();
     const to = await page.locator(`[data-key="${byName[0]}"]`).boundingBox();
     if (!from || !to) throw new Error('The cards are not on screen');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openLocation, type ProgramWithBook, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+import { openLocation, type ProgramWithBook, pageAtRest, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let world: ProgramWithBook;
 
@@ -73,6 +73,7 @@ describe('the insights on the profile screen', () => {
       // The pointer picks the nearest chapter on the lengths line; leaving the plot lets go of it.
       const plot = key(page, 'insights-words-per-chapter').locator('canvas').first();
       await plot.scrollIntoViewIfNeeded();
+      await pageAtRest(page);
       const box = await plot.boundingBox();
       if (box === null) throw new Error('The chapter lengths chart is not on screen');
       const selection = key(page, 'insights-words-per-chapter').locator('[data-key="insights-chart-selection"]');

@@ -15,7 +15,7 @@ import { imagesFacadeOver } from '../app/features/media/core/imagesFacade';
 import { testMediaService } from '../app/features/media/core/testing/testMediaService';
 import { nodeTimer } from '../app/shell/core/applicationCore';
 import { socketTransport } from '../runner/socketTransport';
-import { browserForTests, launchBrowser, screenshotOnFailure } from './harness';
+import { browserForTests, launchBrowser, pageAtRest, screenshotOnFailure } from './harness';
 
 // The design kit in a real browser: what needs layout, pointers and the wheel. The page is built from the kit
 // alone and served here; the shipped program has no route to it.
@@ -82,6 +82,7 @@ run('design kit in Chromium', () => {
 
   const box = async (page: Page, selector: string) => {
     await page.locator(selector).first().scrollIntoViewIfNeeded();
+    await pageAtRest(page);
     const found = await page.locator(selector).first().boundingBox();
     if (!found) throw new Error(`${selector} has no box`);
     return found;

@@ -189,6 +189,7 @@ describe('a world map in the browser', () => {
     const ocean = page.locator('[data-key="map-radial-tool-ocean"]');
     await expect.poll(() => ocean.count(), { timeout: 10_000 }).toBe(1);
     await shot(page, `map-wheel-${width}`);
+    await pageAtRest(page);
     const entry = await ocean.boundingBox();
     if (entry === null) throw new Error('no wheel entry');
     for (let step = 1; step <= 6; step += 1)

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
+import { pageAtRest } from './harness';
 
 /**
  * Selects the characters from `start` to `end` of the reader's text with a drag of the mouse, as a reader would:
  * of its first text, or of the first text of its paragraph `line` when given.
  */
 export async function selectText(page: Page, start: number, end: number, line?: number): Promise<void> {
+  await pageAtRest(page);
   const points = (await page.evaluate(`(() => {
     const root = document.querySelector('[data-key="reader-selection-region"] .ql-editor');
     const scope = ${line === undefined ? 'root' : `root.children[${line}]`};

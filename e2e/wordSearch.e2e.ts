@@ -9,6 +9,7 @@ import type { WorkspaceApi } from '../app/shell/workspaceApi';
 import { type PublicDictionariesStandIn, startPublicDictionaries } from '../standin/publicDictionaries';
 import {
   openLocation,
+  pageAtRest,
   type RunningProgram,
   screenshotOnFailure,
   startProgramWithBook,
@@ -63,6 +64,7 @@ async function openChapter(location: string, name: string, viewport: { width: nu
 
 /** Selects the first run's characters from `from` to `to` with the mouse. */
 async function dragSelect(page: Page, from: number, to: number) {
+  await pageAtRest(page);
   const edges = (await page.evaluate(`(() => {
     const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
     const text = document.createTreeWalker(root, NodeFilter.SHOW_TEXT).nextNode();

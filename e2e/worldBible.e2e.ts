@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import type { BookRecord } from '../app/manuscript/bookRecord';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { openLocation, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
+import { openLocation, pageAtRest, type RunningProgram, screenshotOnFailure, startProgramWithBook, stopProgramWithBook } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -120,6 +120,7 @@ describe('the world bible in the browser', () => {
         page.locator('[data-key="cards-rail-location"] [data-key^="card-rail-item-"][data-key$="-name"]').allTextContents();
       await expect.poll(rail).toContain('Harbour 10');
       const before = await rail();
+      await pageAtRest(page);
       const from = await page
         .locator('[data-key="cards-rail-location"] [data-key^="card-rail-item-"][data-key$="-name"]')
         .nth(1)
@@ -222,6 +223,7 @@ describe('the world bible in the browser', () => {
       await expect
         .poll(() => page.evaluate(`[...CSS.highlights.keys()].filter((name) => name.startsWith('pm-entity-')).length`))
         .toBeGreaterThan(0);
+      await pageAtRest(page);
       const point = (await page.evaluate(`(() => {
       const root = document.querySelector('[data-key="manuscript-editor"] .ql-editor');
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
