@@ -33,7 +33,7 @@ describe('two devices of one account through outages, freezes and kills', () => 
   ])('agree with the backend and a restored device on every saved word, none deleted coming back (seed %i)', async (seed) => {
     const outcome = await runSyncFuzz({ ...short, seed }, script, startFuzzBackend);
     expect(
-      { ...outcome, settledInMs: undefined, actions: undefined, undone: undefined },
+      { ...outcome, settledInMs: undefined, actions: undefined, undone: undefined, moves: undefined },
       `seed ${seed}: ${outcome.faults.join(', ')}`,
     ).toEqual({
       seed,
@@ -42,6 +42,7 @@ describe('two devices of one account through outages, freezes and kills', () => 
       settledInMs: undefined,
       actions: undefined,
       undone: undefined,
+      moves: undefined,
       missing: [],
       doubled: [],
       revived: [],
