@@ -77,7 +77,7 @@ interface WordModel {
 /** A device's last saved edit: an undo takes typed words out, or brings a deleted word back. */
 type LastEdit =
   | { readonly kind: 'type'; readonly chapterId: string; readonly words: readonly string[] }
-  | { readonly kind: 'delete'; readonly chapterId: string; readonly word: string }
+  | { readonly kind: 'delete' | 'move'; readonly chapterId: string; readonly word: string }
   | { readonly kind: 'bold'; readonly chapterId: string; readonly word: string }
   | { readonly kind: 'other'; readonly chapterId: string };
 
@@ -121,6 +121,8 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
     /** Words a device made bold; and words an undo may have made plain again. */
     const bolded = new Set<string>();
     const unbolding = new Set<string>();
+    /** The devices that made each word bold: a move elsewhere may have pasted it as that device had not yet seen it. */
+    const boldedBy = new Map<string, Set<FuzzDevice>>();
     /** Notes an edit answered with an error: a page's save failed, which a writer would see. */
     const noted = (self: FuzzDevice, reply: FuzzReply | undefined) => {
       if (reply !== undefined && 'error' in reply) failed.push(`${self.name}: ${reply.error}`);
@@ -176,10 +178,11 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           known.state = known.state === 'deleted' ? 'either' : 'present';
           known.movedBy = self;
           moved.add(word);
+          if ([...(boldedBy.get(word) ?? [])].some((device) => device !== self)) unbolding.add(word);
           moves += 1;
         },
       );
-      lastEdits.set(self, done ? { kind: 'other', chapterId } : undefined);
+      lastEdits.set(self, done ? { kind: 'move', chapterId, word } : undefined);
     };
     const editor = async (self: FuzzDevice, stream: () => number, moves: () => number) => {
       let chapterId = chapterIds[0] as string;
@@ -201,9 +204,10 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           const last = lastEdits.get(self);
           lastEdits.set(self, undefined);
           if (last === undefined || last.chapterId !== chapterId) continue;
-          const touched = last.kind === 'type' ? last.words : last.kind === 'delete' ? [last.word] : [];
-          // Only an undo takes a bold off: of the bold itself, or of a deletion, which puts the word back as that device had it.
-          if (last.kind === 'bold' || last.kind === 'delete') unbolding.add(last.word);
+          const touched = last.kind === 'type' ? last.words : last.kind === 'delete' || last.kind === 'move' ? [last.word] : [];
+          // Only an undo takes a bold off: of the bold itself, or of a deletion or a move, which puts the word back as
+          // that device had it.
+          if (last.kind === 'bold' || last.kind === 'delete' || last.kind === 'move') unbolding.add(last.word);
           await changing(
             self,
             touched.map((word) => words.get(word) as WordModel),
@@ -254,6 +258,10 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           const reply = noted(self, await self.ask({ do: 'bold', chapterId, word }));
           if (reply !== undefined && 'done' in reply && reply.done) {
             bolded.add(word);
+            boldedBy.set(word, new Set([...(boldedBy.get(word) ?? []), self]));
+            // Bold put on a word another device moved may have met the move unseen, on the copy it took out.
+            if ((words.get(word) as WordModel).movedBy !== undefined && (words.get(word) as WordModel).movedBy !== self)
+              unbolding.add(word);
             lastEdits.set(self, { kind: 'bold', chapterId, word });
           }
         }
