@@ -14,6 +14,9 @@ const seeds = (process.env.PENMOOR_FUZZ_SEEDS ?? '1,2,3,4,5')
 /** How many devices edit, as PENMOOR_FUZZ_EDITORS names it (2 to 5). */
 const editors = Number(process.env.PENMOOR_FUZZ_EDITORS ?? 2);
 
+/** The share of edits that move a word, as PENMOOR_FUZZ_MOVES names it: none when not given. */
+const moveShare = process.env.PENMOOR_FUZZ_MOVES === undefined ? undefined : Number(process.env.PENMOOR_FUZZ_MOVES);
+
 /**
  * The long sync fuzz: per seed two devices (or PENMOOR_FUZZ_EDITORS) of one account make 100 edits each with pauses of 50 ms to 3 s while
  * the backend goes down for 5 to 30 s, a device is frozen for 5 to 20 s or killed; then a quiet two minutes to
@@ -29,6 +32,7 @@ export default async function run(report: (line: string) => void): Promise<void>
         {
           seed,
           editors,
+          moveShare,
           actionsPerDevice: 100,
           gapMs: [50, 3_000],
           faultGapMs: [10_000, 40_000],
@@ -48,7 +52,7 @@ export default async function run(report: (line: string) => void): Promise<void>
         ...outcome.unbolded.map((word) => `${word} no longer bold`),
       ];
       report(
-        `seed ${seed}: ${outcome.actions} edits (${outcome.undone} undone), ${outcome.faults.length} faults (${outcome.faults.join(', ')}); ` +
+        `seed ${seed}: ${outcome.actions} edits (${outcome.undone} undone, ${outcome.moves} moves), ${outcome.faults.length} faults (${outcome.faults.join(', ')}); ` +
           `${outcome.converged ? `agreed ${(outcome.settledInMs / 1000).toFixed(1)} s after the last` : 'never agreed'}; ` +
           `${losses.length === 0 ? 'every word kept' : `lost: ${losses.join(', ')}`}${outcome.stray.length === 0 ? '' : `; stray text: ${outcome.stray.join(' | ')}`}` +
           `${outcome.library.length === 0 ? '' : `; library: ${outcome.library.join(' | ')}`}` +

@@ -155,6 +155,29 @@ describe('lineDifference', () => {
     expect(lineDifference(new Delta().insert(from), new Delta().insert(to)).ops).toEqual(change);
   });
 
+  it.each([
+    [
+      'a word cut without its space and pasted at the end',
+      'A word here and there.\n',
+      'A  here and there word.\n',
+      [{ retain: 1 }, { insert: ' ' }, { delete: 5 }, { retain: 15 }, { insert: ' word' }],
+    ],
+    [
+      'a word cut without its space and pasted past the next',
+      'A word here and there.\n',
+      'A  here word and there.\n',
+      [{ retain: 1 }, { insert: ' ' }, { delete: 5 }, { retain: 5 }, { insert: ' word' }],
+    ],
+    [
+      'a word cut without its space and pasted into the next paragraph',
+      'A word here.\nAnd there.\n',
+      'A  here.\nAnd word there.\n',
+      [{ retain: 1 }, { insert: ' ' }, { delete: 5 }, { retain: 10 }, { insert: ' word' }],
+    ],
+  ])('keeps the word after a cut in place, only the space before it changing: %s', (_, from, to, change) => {
+    expect(lineDifference(new Delta().insert(from), new Delta().insert(to)).ops).toEqual(change);
+  });
+
   it('gives b on generated documents', () => {
     const random = generator(20261231);
     for (let round = 0; round < 200; round += 1) {

@@ -68,7 +68,10 @@ export function unitsOf(diffs: readonly Diff[], units: ReadonlyMap<number, strin
 export function wordDifference(a: string, b: string, timeoutSeconds: number): Diff[] {
   const encoded = unitsAsCharacters(a, b, wordUnits);
   if (encoded === undefined) return wordAlignedEdits(makeDiff(a, b, { checkLines: false, timeout: timeoutSeconds }));
-  return keepWordsAcrossBreaks(unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: timeoutSeconds }), encoded.units));
+  const diffs = keepWordsAcrossBreaks(
+    unitsOf(makeDiff(encoded.a, encoded.b, { checkLines: false, timeout: timeoutSeconds }), encoded.units),
+  );
+  return keepWordsWithNewSpaces(diffs, timeoutSeconds);
 }
 
 const blank = /^\s+$/;
@@ -140,6 +143,182 @@ function keepWordsAcrossBreaks(diffs: Diff[]): Diff[] {
     index += nonEmpty.length - 1;
   }
   return kept;
+}
+
+const leadingBlank = /^\s*/;
+const blankOf = (unit: string) => (leadingBlank.exec(unit) as RegExpExecArray)[0];
+const wordOf = (unit: string) => unit.slice(blankOf(unit).length);
+
+/** The edits that turn blank text `a` into blank text `b`, what both end in staying first, then what both begin with. */
+function blankEdits(a: string, b: string): Diff[] {
+  let end = 0;
+  while (end < a.length && end < b.length && a[a.length - 1 - end] === b[b.length - 1 - end]) end += 1;
+  let start = 0;
+  while (start < a.length - end && start < b.length - end && a[start] === b[start]) start += 1;
+  const edits: Diff[] = [
+    [DIFF_EQUAL, a.slice(0, start)],
+    [DIFF_DELETE, a.slice(start, a.length - end)],
+    [DIFF_INSERT, b.slice(start, b.length - end)],
+    [DIFF_EQUAL, a.slice(a.length - end)],
+  ];
+  return edits.filter(([, text]) => text !== '');
+}
+
+/** Neighbouring edits of one kind as one. */
+function joined(diffs: readonly Diff[]): Diff[] {
+  const result: Diff[] = [];
+  for (const [kind, text] of diffs) {
+    if (text === '') continue;
+    const last = result[result.length - 1];
+    if (last?.[0] === kind) last[1] += text;
+    else result.push([kind, text]);
+  }
+  return result;
+}
+
+/**
+ * Units holding the same words, each kept with only the blank before it changed; none unless that is safe for
+ * every one: the character before the word must stay (the last of its blank, or the text before it when it had
+ * none), else text the other side typed at that place would run into the word. `keptBefore` tells whether the
+ * character before the first unit stays.
+ */
+function wordsKept(from: readonly string[], to: readonly string[], keptBefore: boolean): Diff[] | undefined {
+  const edits: Diff[] = [];
+  let kept = keptBefore;
+  for (const [index, unit] of from.entries()) {
+    const [fromBlank, toBlank] = [blankOf(unit), blankOf(to[index] as string)];
+    kept = fromBlank === '' ? kept : toBlank !== '' && fromBlank.at(-1) === toBlank.at(-1);
+    if (!kept) return undefined;
+    edits.push(...blankEdits(fromBlank, toBlank), [DIFF_EQUAL, wordOf(unit)]);
+  }
+  return edits;
+}
+
+/**
+ * A word whose leading space changed (a word cut without its space leaves two before the next; a line joined or
+ * broken in front of a word) is a different unit, so the comparison reads it taken out and written again; merged
+ * with the other side's deletion or change of that word, the word comes back or stands twice. Inside each run of
+ * edits the words are compared again without the blank before them, and one found on both sides stays.
+ */
+function keepWordsWithNewSpaces(diffs: readonly Diff[], timeoutSeconds: number): Diff[] {
+  const result: Diff[] = [];
+  let deleted = '';
+  let inserted = '';
+  const flush = () => {
+    result.push(...wordsKeptIn(deleted, inserted, timeoutSeconds));
+    deleted = '';
+    inserted = '';
+  };
+  for (const [kind, text] of diffs) {
+    if (kind === DIFF_DELETE) deleted += text;
+    else if (kind === DIFF_INSERT) inserted += text;
+    else {
+      flush();
+      result.push([kind, text]);
+    }
+  }
+  flush();
+  return keepWordsMovedPast(joined(result));
+}
+
+/** Deleted text replaced by inserted text, the words both hold staying where only the blank before them differs. */
+function wordsKeptIn(deleted: string, inserted: string, timeoutSeconds: number): Diff[] {
+  const plain: Diff[] = [
+    [DIFF_DELETE, deleted],
+    [DIFF_INSERT, inserted],
+  ];
+  if (deleted === '' || inserted === '') return plain;
+  const deletedUnits = wordUnits(deleted);
+  const insertedUnits = wordUnits(inserted);
+  // Each word stands as one character by its text without the blank before it; blank units never match.
+  const codes = new Map<string, number>();
+  let next = 1;
+  const encode = (units: readonly string[]): string | undefined => {
+    let encoded = '';
+    for (const unit of units) {
+      const word = wordOf(unit);
+      let code = word === '' ? undefined : codes.get(word);
+      if (code === undefined) {
+        if (next > lastUnitCode) return undefined;
+        code = next;
+        if (word !== '') codes.set(word, code);
+        next = next + 1 === surrogates.first ? surrogates.last + 1 : next + 1;
+      }
+      encoded += String.fromCharCode(code);
+    }
+    return encoded;
+  };
+  const a = encode(deletedUnits);
+  const b = encode(insertedUnits);
+  if (a === undefined || b === undefined) return plain;
+  const words = makeDiff(a, b, { checkLines: false, timeout: timeoutSeconds });
+  if (!words.some(([kind]) => kind === DIFF_EQUAL)) return plain;
+  const result: Diff[] = [];
+  // The run follows unchanged text.
+  let kept = true;
+  let inA = 0;
+  let inB = 0;
+  for (const [kind, encoded] of words) {
+    const count = encoded.length;
+    if (kind === DIFF_DELETE) {
+      result.push([DIFF_DELETE, deletedUnits.slice(inA, inA + count).join('')]);
+      kept = false;
+      inA += count;
+    } else if (kind === DIFF_INSERT) {
+      result.push([DIFF_INSERT, insertedUnits.slice(inB, inB + count).join('')]);
+      inB += count;
+    } else {
+      const edits = wordsKept(deletedUnits.slice(inA, inA + count), insertedUnits.slice(inB, inB + count), kept);
+      if (edits === undefined) return plain;
+      result.push(...edits);
+      kept = true;
+      inA += count;
+      inB += count;
+    }
+  }
+  return result;
+}
+
+/**
+ * A word cut without its space and pasted past the next ("w1 here" → "  here w1") compares as well read as the
+ * next word moved: " here" taken out after " w1" and "  here" written before it. Merged with the other side's
+ * change of that word, it stands twice. Where words are written again on one side of unchanged ones and taken out
+ * on the other with only more blank before them now (the space the cut left), and the unchanged words are no more
+ * than they, the unchanged words are what moves.
+ */
+function keepWordsMovedPast(diffs: Diff[]): Diff[] {
+  const kept = [...diffs];
+  for (let index = 0; index + 2 < kept.length; index += 1) {
+    const [kind, first] = kept[index] as Diff;
+    const [middleKind, between] = kept[index + 1] as Diff;
+    const [lastKind, last] = kept[index + 2] as Diff;
+    if (kind === DIFF_EQUAL || middleKind !== DIFF_EQUAL || lastKind !== -kind || blank.test(between)) continue;
+    const [deleted, inserted] = kind === DIFF_DELETE ? [first, last] : [last, first];
+    const from = wordUnits(deleted);
+    const to = wordUnits(inserted);
+    const betweenUnits = wordUnits(between);
+    if (
+      from.length !== to.length ||
+      deleted === inserted ||
+      betweenUnits.length > from.length ||
+      from.some((unit, each) => {
+        const other = to[each] as string;
+        const [fromBlank, toBlank] = [blankOf(unit), blankOf(other)];
+        return wordOf(unit) === '' || wordOf(unit) !== wordOf(other) || fromBlank === '' || !toBlank.endsWith(fromBlank);
+      })
+    ) {
+      continue;
+    }
+    const edits = wordsKept(from, to, false);
+    if (edits === undefined) continue;
+    const rewritten: Diff[] =
+      kind === DIFF_DELETE
+        ? [[DIFF_INSERT, between], ...edits, [DIFF_DELETE, between]]
+        : [[DIFF_DELETE, between], ...edits, [DIFF_INSERT, between]];
+    kept.splice(index, 3, ...rewritten);
+    index += rewritten.length - 1;
+  }
+  return joined(kept);
 }
 
 /**

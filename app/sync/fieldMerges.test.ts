@@ -223,6 +223,48 @@ describe('mergeDocuments', () => {
       'The\n\n harbour lay.\n',
       'The\n\n harbour lay.\n',
     ],
+    [
+      'a word cut without its space and pasted at the end, the other side taking out the word after it',
+      'A word here and there.\n',
+      'A  here and there word.\n',
+      'A word and there.\n',
+      'A  and there word.\n',
+    ],
+    [
+      'the word after a word cut without its space taken out, the other side having cut and pasted it',
+      'A word here and there.\n',
+      'A word and there.\n',
+      'A  here and there word.\n',
+      'A  and there word.\n',
+    ],
+    [
+      'a word cut without its space and pasted at the end, the other side changing the word after it',
+      'A word here and there.\n',
+      'A  here and there word.\n',
+      'A word heres and there.\n',
+      'A  heres and there word.\n',
+    ],
+    [
+      'a word cut without its space and pasted past the next, the other side taking that out',
+      'A word here and there.\n',
+      'A  here word and there.\n',
+      'A word and there.\n',
+      'A  word and there.\n',
+    ],
+    [
+      'a word cut without its space and pasted past the next, the other side changing that',
+      'A word here and there.\n',
+      'A word heres and there.\n',
+      'A  here word and there.\n',
+      'A  heres word and there.\n',
+    ],
+    [
+      'a word cut without its space and pasted into the next paragraph, the other side taking out the word after it',
+      'A word here.\nAnd there.\n',
+      'A  here.\nAnd word there.\n',
+      'A word.\nAnd there.\n',
+      'A .\nAnd word there.\n',
+    ],
   ])('keeps every word once, none cut, for %s', (_name, base, local, remote, merged) => {
     expect(mergeDocuments(doc({ insert: base }), doc({ insert: local }), doc({ insert: remote }))).toBe(doc({ insert: merged }));
   });

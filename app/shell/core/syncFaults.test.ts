@@ -56,6 +56,20 @@ async function remove(w: FuzzWorld, device: FuzzDevice, word: string): Promise<v
   expect(await device.ask({ do: 'delete', chapterId: w.chapterIds[0] as string, word })).toMatchObject({ done: true });
 }
 
+/** Cuts `word` (with the space before it or without) and pastes it at the place before `before` in the text left. */
+async function move(w: FuzzWorld, device: FuzzDevice, word: string, withSpace: boolean, before: string): Promise<void> {
+  const chapterId = w.chapterIds[0] as string;
+  const report = await w.report(device);
+  const text = toPlainText(documentFromStoredContent(report?.contents[chapterId] ?? '[]'));
+  const found = text.indexOf(` ${word}`);
+  const rest = text.slice(0, withSpace ? found : found + 1) + text.slice(found + 1 + word.length);
+  const places: number[] = [];
+  for (let each = 0; each < rest.length; each += 1) if (rest[each] === ' ' || rest[each] === '\n') places.push(each);
+  const place = places.indexOf(rest.indexOf(before));
+  expect(place, rest).toBeGreaterThanOrEqual(0);
+  expect(await device.ask({ do: 'move', chapterId, word, at: (place + 0.5) / places.length, withSpace })).toMatchObject({ done: true });
+}
+
 /** The words of the first chapter on each device and the backend, once they agree; fails when they never do, saying what each held. */
 async function agreedText(w: FuzzWorld, ms: number): Promise<string> {
   const chapterId = w.chapterIds[0] as string;
@@ -141,6 +155,23 @@ describe.concurrent('sync through faults', () => {
     });
     expect(await agreedText(w, 60_000)).toBe('The\n harbour lay still at dawn.\nGulls argued over the nets.\n');
   }, 150_000);
+
+  it.for([
+    ['into the next paragraph', ' argued', 'The harbour  at dawn.\nGulls lay argued over the nets.\n'],
+    ['past the next word', ' at', 'The harbour  lay at dawn.\nGulls argued over the nets.\n'],
+  ])(
+    'keeps the word after one cut without its space gone when the other device took it out while the backend was down, the cut word pasted %s',
+    { timeout: 150_000 },
+    async ([, before, agreed], { onTestFinished }) => {
+      const w = await world(onTestFinished);
+      await agreedText(w, 30_000);
+      await w.outage(async () => {
+        await move(w, w.first, 'lay', false, before as string);
+        await remove(w, w.second, 'still');
+      });
+      expect(await agreedText(w, 60_000)).toBe(agreed);
+    },
+  );
 
   it('keeps words saved on both devices while the backend is down and just after, and a word deleted meanwhile stays gone', async ({
     onTestFinished,

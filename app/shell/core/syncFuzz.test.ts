@@ -29,28 +29,38 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('two devices of one account through outages, freezes and kills', () => {
   it.concurrent.each([
-    11, 12, 41,
-  ])('agree with the backend and a restored device on every saved word, none deleted coming back (seed %i)', async (seed) => {
-    const outcome = await runSyncFuzz({ ...short, seed }, script, startFuzzBackend);
-    expect(
-      { ...outcome, settledInMs: undefined, actions: undefined, undone: undefined },
-      `seed ${seed}: ${outcome.faults.join(', ')}`,
-    ).toEqual({
-      seed,
-      faults: outcome.faults,
-      converged: true,
-      settledInMs: undefined,
-      actions: undefined,
-      undone: undefined,
-      missing: [],
-      doubled: [],
-      revived: [],
-      stray: [],
-      unbolded: [],
-      misordered: [],
-      library: [],
-      failed: [],
-      crashed: [],
-    });
-  }, 240_000);
+    [11, 0],
+    [12, 0],
+    [41, 0],
+    // Words moved: these two found a word cut without its space bringing back, or doubling, the word after it.
+    [1404, 0.3],
+    [1424, 0.3],
+  ])(
+    'agree with the backend and a restored device on every saved word, none deleted coming back (seed %i, share of moves %s)',
+    async (seed, moveShare) => {
+      const outcome = await runSyncFuzz({ ...short, seed, moveShare }, script, startFuzzBackend);
+      expect(
+        { ...outcome, settledInMs: undefined, actions: undefined, undone: undefined, moves: undefined },
+        `seed ${seed}: ${outcome.faults.join(', ')}`,
+      ).toEqual({
+        seed,
+        faults: outcome.faults,
+        converged: true,
+        settledInMs: undefined,
+        actions: undefined,
+        undone: undefined,
+        moves: undefined,
+        missing: [],
+        doubled: [],
+        revived: [],
+        stray: [],
+        unbolded: [],
+        misordered: [],
+        library: [],
+        failed: [],
+        crashed: [],
+      });
+    },
+    240_000,
+  );
 });

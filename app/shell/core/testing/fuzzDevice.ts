@@ -62,6 +62,35 @@ async function main(): Promise<void> {
     return places[Math.min(places.length - 1, Math.floor(at * places.length))] ?? 0;
   };
 
+  /**
+   * A word cut and pasted at a place `at` picks past it or before it, in its paragraph or another, keeping its
+   * formatting: with the space before it, pasted before a space or a line's end; without, the space left where it
+   * was and the word pasted after a space with one of its own after it (before a line's end, one before it).
+   */
+  const move = (document: Delta, text: string, command: Extract<FuzzCommand, { do: 'move' }>): Delta | undefined => {
+    const found = text.indexOf(` ${command.word}`);
+    if (found < 0) return undefined;
+    const [start, end] = [command.withSpace ? found : found + 1, found + 1 + command.word.length];
+    const cut = document.slice(start, end);
+    const rest = text.slice(0, start) + text.slice(end);
+    const place = boundary(rest, command.at);
+    const afterSpace = !command.withSpace && rest[place] === ' ';
+    const paste = command.withSpace ? cut : afterSpace ? cut.insert(' ') : new Delta().insert(' ').concat(cut);
+    const at = afterSpace ? place + 1 : place;
+    // `at` counts in the text without the word; past the cut it stands that much further in the document.
+    return at <= start
+      ? new Delta()
+          .retain(at)
+          .concat(paste)
+          .retain(start - at)
+          .delete(end - start)
+      : new Delta()
+          .retain(start)
+          .delete(end - start)
+          .retain(at - start)
+          .concat(paste);
+  };
+
   async function run(command: FuzzCommand): Promise<FuzzReply> {
     switch (command.do) {
       case 'type':
@@ -89,6 +118,8 @@ async function main(): Promise<void> {
               : new Delta().retain(start + 1).retain(span - 1, { bold: true });
           }),
         };
+      case 'move':
+        return { id: command.id, done: await edit(command.chapterId, (document, text) => move(document, text, command)) };
       case 'undo':
         return { id: command.id, done: await undo(command.chapterId) };
       case 'setup': {

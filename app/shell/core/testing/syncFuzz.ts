@@ -12,6 +12,11 @@ export interface FuzzOptions {
   readonly editors?: number;
   /** Edits each editing device makes. */
   readonly actionsPerDevice: number;
+  /**
+   * The share of edits that cut a word and paste it elsewhere (with the space before it or without, in its
+   * paragraph or another), from a stream of their own: none when not given, so a seed makes the same other edits.
+   */
+  readonly moveShare?: number;
   readonly gapMs: readonly [number, number];
   /** The pause between two faults. */
   readonly faultGapMs: readonly [number, number];
@@ -31,6 +36,8 @@ export interface FuzzOutcome {
   readonly actions: number;
   /** Undos that took back a device's last edit. */
   readonly undone: number;
+  /** Words cut and pasted elsewhere. */
+  readonly moves: number;
   readonly faults: readonly string[];
   readonly converged: boolean;
   /** How long the devices took to agree after the faults ended. */
@@ -63,12 +70,14 @@ interface WordModel {
   state: WordState;
   busy: number;
   contested: boolean;
+  /** The device that last moved it: another's deletion of it may have met the move unseen. */
+  movedBy?: FuzzDevice;
 }
 
 /** A device's last saved edit: an undo takes typed words out, or brings a deleted word back. */
 type LastEdit =
   | { readonly kind: 'type'; readonly chapterId: string; readonly words: readonly string[] }
-  | { readonly kind: 'delete'; readonly chapterId: string; readonly word: string }
+  | { readonly kind: 'delete' | 'move'; readonly chapterId: string; readonly word: string }
   | { readonly kind: 'bold'; readonly chapterId: string; readonly word: string }
   | { readonly kind: 'other'; readonly chapterId: string };
 
@@ -112,6 +121,8 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
     /** Words a device made bold; and words an undo may have made plain again. */
     const bolded = new Set<string>();
     const unbolding = new Set<string>();
+    /** The devices that made each word bold: a move elsewhere may have pasted it as that device had not yet seen it. */
+    const boldedBy = new Map<string, Set<FuzzDevice>>();
     /** Notes an edit answered with an error: a page's save failed, which a writer would see. */
     const noted = (self: FuzzDevice, reply: FuzzReply | undefined) => {
       if (reply !== undefined && 'error' in reply) failed.push(`${self.name}: ${reply.error}`);
@@ -122,6 +133,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
     let wordCount = 0;
     let actions = 0;
     let undone = 0;
+    let moves = 0;
     let editing = true;
     /** Runs a change of known words; a word two changes touch at once could end either way. */
     const changing = async (
@@ -145,10 +157,42 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
       for (const word of touched) if (reply === undefined || !('done' in reply) || word.contested) word.state = 'either';
       return reply !== undefined && 'done' in reply && reply.done;
     };
-    const editor = async (self: FuzzDevice, stream: () => number) => {
+    /** Words moved: the paste they came in no longer stands in its order. */
+    const moved = new Set<string>();
+    const move = async (self: FuzzDevice, chapterId: string, stream: () => number) => {
+      // One word moved on two devices at once is pasted twice, as any two pastes are; the fuzz moves a word on one.
+      const candidates = [...words].filter(
+        ([, word]) => word.chapterId === chapterId && word.state === 'present' && word.busy === 0 && (word.movedBy ?? self) === self,
+      );
+      const chosen = candidates[Math.floor(stream() * candidates.length)];
+      const [withSpace, at] = [stream() < 0.5, stream()];
+      if (chosen === undefined) return;
+      const [word, known] = chosen;
+      const done = await changing(
+        self,
+        [known],
+        () => self.ask({ do: 'move', chapterId, word, at, withSpace }),
+        (done) => {
+          if (!done) return;
+          // A word deleted elsewhere that this device still held was moved and deleted at once: either may win.
+          known.state = known.state === 'deleted' ? 'either' : 'present';
+          known.movedBy = self;
+          moved.add(word);
+          if ([...(boldedBy.get(word) ?? [])].some((device) => device !== self)) unbolding.add(word);
+          moves += 1;
+        },
+      );
+      lastEdits.set(self, done ? { kind: 'move', chapterId, word } : undefined);
+    };
+    const editor = async (self: FuzzDevice, stream: () => number, moves: () => number) => {
       let chapterId = chapterIds[0] as string;
       for (let step = 0; step < options.actionsPerDevice; step += 1) {
         await sleep(between(stream, options.gapMs));
+        if (options.moveShare !== undefined && moves() < options.moveShare) {
+          actions += 1;
+          await move(self, chapterId, moves);
+          continue;
+        }
         const roll = stream();
         const at = stream();
         actions += 1;
@@ -160,9 +204,10 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           const last = lastEdits.get(self);
           lastEdits.set(self, undefined);
           if (last === undefined || last.chapterId !== chapterId) continue;
-          const touched = last.kind === 'type' ? last.words : last.kind === 'delete' ? [last.word] : [];
-          // Only an undo takes a bold off: of the bold itself, or of a deletion, which puts the word back as that device had it.
-          if (last.kind === 'bold' || last.kind === 'delete') unbolding.add(last.word);
+          const touched = last.kind === 'type' ? last.words : last.kind === 'delete' || last.kind === 'move' ? [last.word] : [];
+          // Only an undo takes a bold off: of the bold itself, or of a deletion or a move, which puts the word back as
+          // that device had it.
+          if (last.kind === 'bold' || last.kind === 'delete' || last.kind === 'move') unbolding.add(last.word);
           await changing(
             self,
             touched.map((word) => words.get(word) as WordModel),
@@ -205,7 +250,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
             [known],
             () => self.ask({ do: 'delete', chapterId, word }),
             (done) => {
-              if (done) known.state = 'deleted';
+              if (done) known.state = known.movedBy === undefined || known.movedBy === self ? 'deleted' : 'either';
             },
           );
           if (deleted) lastEdits.set(self, { kind: 'delete', chapterId, word });
@@ -213,6 +258,10 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           const reply = noted(self, await self.ask({ do: 'bold', chapterId, word }));
           if (reply !== undefined && 'done' in reply && reply.done) {
             bolded.add(word);
+            boldedBy.set(word, new Set([...(boldedBy.get(word) ?? []), self]));
+            // Bold put on a word another device moved may have met the move unseen, on the copy it took out.
+            if ((words.get(word) as WordModel).movedBy !== undefined && (words.get(word) as WordModel).movedBy !== self)
+              unbolding.add(word);
             lastEdits.set(self, { kind: 'bold', chapterId, word });
           }
         }
@@ -251,7 +300,12 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
       }
     })();
     // Streams 1 and 2 edit on the first two devices and 3 brings the faults; 4 to 6 edit on any others.
-    await Promise.all(devices.map((self, index) => editor(self, seededRandom(options.seed * 7 + (index < 2 ? 1 + index : 2 + index)))));
+    // Moves come from streams of their own.
+    await Promise.all(
+      devices.map((self, index) =>
+        editor(self, seededRandom(options.seed * 7 + (index < 2 ? 1 + index : 2 + index)), seededRandom(options.seed * 13 + 5 + index)),
+      ),
+    );
     editing = false;
     editsEnd.abort();
     await faulting;
@@ -310,7 +364,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
           if (count === 1 && bolded.has(word) && !unbolding.has(word) && !bold.has(word)) unbolded.push(`${where}: ${word}`);
         }
         for (const paste of pastes) {
-          if (words.get(paste[0] as string)?.chapterId !== chapterId) continue;
+          if (words.get(paste[0] as string)?.chapterId !== chapterId || paste.some((word) => moved.has(word))) continue;
           const places = paste.filter((word) => counts.get(word) === 1).map((word) => held.indexOf(word));
           if (places.some((place, index) => index > 0 && place < (places[index - 1] as number))) {
             misordered.push(`${where}: ${paste.join(' ')}`);
@@ -326,6 +380,7 @@ export async function runSyncFuzz(options: FuzzOptions, script: FuzzScript, star
       seed: options.seed,
       actions,
       undone,
+      moves,
       faults,
       converged,
       settledInMs,

@@ -3,6 +3,16 @@ export type FuzzCommand =
   | { readonly id: number; readonly do: 'type'; readonly chapterId: string; readonly words: readonly string[]; readonly at: number }
   | { readonly id: number; readonly do: 'enter'; readonly chapterId: string; readonly at: number }
   | { readonly id: number; readonly do: 'delete' | 'bold'; readonly chapterId: string; readonly word: string }
+  | {
+      readonly id: number;
+      readonly do: 'move';
+      readonly chapterId: string;
+      readonly word: string;
+      /** Where it goes, as `at` of an edit picks a place. */
+      readonly at: number;
+      /** Whether the space before it goes with it, or stays where it was. */
+      readonly withSpace: boolean;
+    }
   | { readonly id: number; readonly do: 'undo'; readonly chapterId: string }
   | { readonly id: number; readonly do: 'report'; readonly chapterIds: readonly string[] }
   | { readonly id: number; readonly do: 'setup'; readonly texts: readonly string[] };
