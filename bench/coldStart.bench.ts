@@ -138,8 +138,8 @@ async function launchToFirstScreen(browser: Browser, side: Side): Promise<Launch
  * The same launch-to-frame figure in a page as the program's own window runs it: no DevTools client enables Runtime
  * (or any other domain) on it. Playwright enables the page's Runtime domain, and then V8 gathers source positions
  * whenever the page creates an `Error`; react-dom makes one at load, which costs the screens ~8 ms that a writer's
- * window (Chromium with `--app=` and no client) does not pay. Here the bench's session on the page only adds the
- * watcher and navigates; the moment comes through Chromium's log.
+ * window (Chromium with `--app=` and no client) does not pay. Here the bench's session on the page enables only Page
+ * (which the added watcher needs), adds the watcher and navigates; the moment comes through Chromium's log.
  */
 async function launchToFirstScreenWithoutClient(browser: PipeBrowser, side: Side): Promise<number> {
   const { browserContextId } = await browser.send('Target.createBrowserContext', {});
@@ -147,6 +147,8 @@ async function launchToFirstScreenWithoutClient(browser: PipeBrowser, side: Side
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId, ...VIEWPORT });
     const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
     const source = `(${watchFirstScreen.toString()})(${JSON.stringify([side.firstScreen, FIRST_SCREEN_LINE])})`;
+    // Page runs the added script in new documents; it is Blink's domain and leaves V8's stack capture as it is.
+    await browser.send('Page.enable', {}, sessionId);
     await browser.send('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId);
     const logFrom = browser.log().length;
     const launchedAt = performance.timeOrigin + performance.now();
@@ -200,7 +202,7 @@ async function programSide(name: string, firstScreen: string, env: NodeJS.Proces
  * measured twice, launch beside launch: in Playwright's Chromium (the figures earlier runs compare with; Playwright's
  * client enables the page's Runtime domain, which makes the page's `Error`s gather source positions, a cost only a
  * page with script pays), and in a Chromium with no client enabling any domain on the page, as the program's own
- * window runs it. Then, from the Playwright launches, the resident memory and the page's heap once settled.
+ * window runs it (no Runtime domain, so no source positions gathered). Then, from the Playwright launches, the resident memory and the page's heap once settled.
  */
 export default async function run(report: (line: string) => void): Promise<void> {
   if (browserPath === undefined) {

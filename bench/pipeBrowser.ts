@@ -14,6 +14,7 @@ interface Commands {
   };
   'Target.attachToTarget': { params: { targetId: string; flatten: true }; result: { sessionId: string } };
   'Target.detachFromTarget': { params: { sessionId: string }; result: Record<string, never> };
+  'Page.enable': { params: Record<string, never>; result: Record<string, never> };
   'Page.addScriptToEvaluateOnNewDocument': { params: { source: string }; result: { identifier: string } };
   'Page.navigate': { params: { url: string }; result: { frameId: string; errorText?: string } };
   'Runtime.evaluate': {
@@ -42,8 +43,9 @@ export interface PipeBrowser {
 
 /**
  * A headless Chromium driven over `--remote-debugging-pipe` with the raw DevTools protocol. Nothing attaches to a page
- * unless the caller does, and no domain is enabled on it, so a page runs as in the program's own window (a Chromium
- * with no DevTools client). Console messages go to Chromium's log, which this keeps.
+ * unless the caller does, and no domain is enabled on it but those the caller enables, so a page without Runtime runs
+ * as in the program's own window (a Chromium with no DevTools client). Console messages go to Chromium's log, which
+ * this keeps.
  */
 export async function launchPipeBrowser(executable: string, windowSize: { width: number; height: number }): Promise<PipeBrowser> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'penmoor-bench-pipe-'));
