@@ -57,7 +57,13 @@ export async function launchPipeBrowser(executable: string, windowSize: { width:
       '--remote-debugging-pipe',
       '--enable-logging=stderr',
       '--v=0',
+      // As the program's own window: nothing of Chromium's own on the network while the page starts.
       '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
       `--user-data-dir=${profile}`,
       `--window-size=${windowSize.width},${windowSize.height}`,
       'about:blank',
