@@ -8,9 +8,11 @@ import { type StandIn, startStandIn } from '../standin/standIn';
 import { heapMegabytes, residentMegabytes } from './benchMemory';
 import { coreClient, startBuiltProgram } from './benchProgram';
 import { median } from './benchText';
+import { launchPipeBrowser, type PipeBrowser } from './pipeBrowser';
 
 const RUNS = 9;
 const SETTLE_MS = 1500;
+const VIEWPORT = { width: 1280, height: 800 };
 const root = process.cwd();
 const browserPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find(
   (file) => spawnSync('test', ['-x', file]).status === 0,
@@ -69,7 +71,7 @@ interface PageGlobals {
   ) => { observe(target: unknown, options: { subtree: boolean; childList: boolean; attributes: boolean }): void; disconnect(): void };
   requestAnimationFrame(callback: () => void): void;
   readonly scheduler: { postTask(callback: () => void, options: { priority: 'user-blocking' }): Promise<void> };
-  readonly console: { debug(text: string): void };
+  readonly console: { log(text: string): void };
 }
 
 /** What the page writes to its console once its first screen is drawn, with the moment in ms of the wall clock. */
@@ -80,8 +82,9 @@ const FIRST_SCREEN_LINE = 'penmoor-first-screen';
  * that draws it: its callbacks, style, layout and paint) is written to the console, in milliseconds of the wall
  * clock. A task of the highest priority posted from the frame's callback runs once the frame's rendering is done and
  * before the tasks the page queued meanwhile (its socket's messages, React's effects), which come after the frame.
- * The bench reads the console rather than asking the page, since asking injects a script of the automation's own
- * that would hold the page's main thread while it loads.
+ * The bench reads the console (Playwright's console events, or Chromium's log where no client listens) rather than
+ * asking the page, since asking injects a script of the automation's own that would hold the page's main thread while
+ * it loads.
  */
 function watchFirstScreen([selector, line]: readonly [string, string]): void {
   const page = globalThis as unknown as PageGlobals;
@@ -89,7 +92,7 @@ function watchFirstScreen([selector, line]: readonly [string, string]): void {
     if (page.document.querySelector(selector) === null) return;
     observer.disconnect();
     page.requestAnimationFrame(() => {
-      void page.scheduler.postTask(() => page.console.debug(`${line} ${performance.timeOrigin + performance.now()}`), {
+      void page.scheduler.postTask(() => page.console.log(`${line} ${performance.timeOrigin + performance.now()}`), {
         priority: 'user-blocking',
       });
     });
@@ -97,12 +100,19 @@ function watchFirstScreen([selector, line]: readonly [string, string]): void {
   observer.observe(page.document, { subtree: true, childList: true, attributes: true });
 }
 
+/** Stops a side's process and waits for it to end. */
+async function stopSide(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  await exited;
+}
+
 /**
  * Milliseconds from the launch of the process to the frame that first draws its first screen, in a fresh browser
- * context; then, once both have settled, the process's resident memory and the page's heap.
+ * context of Playwright's; then, once both have settled, the process's resident memory and the page's heap.
  */
 async function launchToFirstScreen(browser: Browser, side: Side): Promise<Launch> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(watchFirstScreen, [side.firstScreen, FIRST_SCREEN_LINE] as const);
   const page = await context.newPage();
   const drawn = new Promise<number>((resolve) =>
@@ -120,10 +130,50 @@ async function launchToFirstScreen(browser: Browser, side: Side): Promise<Launch
     return { ms, rss: await residentMegabytes(child.pid), heap: await heapMegabytes(page) };
   } finally {
     await context.close();
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
+    await stopSide(child);
   }
+}
+
+/**
+ * The same launch-to-frame figure in a page as the program's own window runs it: no DevTools client enables Runtime
+ * (or any other domain) on it. Playwright enables the page's Runtime domain, and then V8 gathers source positions
+ * whenever the page creates an `Error`; react-dom makes one at load, which costs the screens ~8 ms that a writer's
+ * window (Chromium with `--app=` and no client) does not pay. Here the bench's session on the page enables only Page
+ * (which the added watcher needs), adds the watcher and navigates; the moment comes through Chromium's log.
+ */
+async function launchToFirstScreenWithoutClient(browser: PipeBrowser, side: Side): Promise<number> {
+  const { browserContextId } = await browser.send('Target.createBrowserContext', {});
+  try {
+    const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId, ...VIEWPORT });
+    const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: true });
+    const source = `(${watchFirstScreen.toString()})(${JSON.stringify([side.firstScreen, FIRST_SCREEN_LINE])})`;
+    // Page runs the added script in new documents; it is Blink's domain and leaves V8's stack capture as it is.
+    await browser.send('Page.enable', {}, sessionId);
+    await browser.send('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId);
+    const logFrom = browser.log().length;
+    const launchedAt = performance.timeOrigin + performance.now();
+    const { child, address } = side.start();
+    try {
+      await browser.send('Page.navigate', { url: await address() }, sessionId);
+      return (await loggedMoment(browser, logFrom, `${side.name}: no first screen in 30 s without a page client`)) - launchedAt;
+    } finally {
+      await stopSide(child);
+    }
+  } finally {
+    await browser.send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+/** The moment the watcher wrote to the console, read from Chromium's log from `from` on. */
+async function loggedMoment(browser: PipeBrowser, from: number, late: string): Promise<number> {
+  const pattern = new RegExp(`${FIRST_SCREEN_LINE} ([\\d.]+)`);
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const found = pattern.exec(browser.log().slice(from))?.[1];
+    if (found !== undefined) return Number(found);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(late);
 }
 
 /** A program side over a home that has been started once before, so the launch is a returning one. */
@@ -146,6 +196,14 @@ async function programSide(name: string, firstScreen: string, env: NodeJS.Proces
   };
 }
 
+/**
+ * A returning start, signed in to the home screen and as a guest to the sign-in screen, from the launch of the program
+ * to the end of the frame that first draws that screen, against a bare Node server of a one-line page. Each side is
+ * measured twice, launch beside launch: in Playwright's Chromium (the figures earlier runs compare with; Playwright's
+ * client enables the page's Runtime domain, which makes the page's `Error`s gather source positions, a cost only a
+ * page with script pays), and in a Chromium with no client enabling any domain on the page, as the program's own
+ * window runs it (no Runtime domain, so no source positions gathered). Then, from the Playwright launches, the resident memory and the page's heap once settled.
+ */
 export default async function run(report: (line: string) => void): Promise<void> {
   if (browserPath === undefined) {
     report('no Chromium found: cold start not measured');
@@ -156,6 +214,7 @@ export default async function run(report: (line: string) => void): Promise<void>
   const [guestHome = '', writerHome = ''] = homes;
   let standIn: StandIn | undefined;
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--no-sandbox'] });
+  const plainBrowser = await launchPipeBrowser(browserPath, VIEWPORT);
   try {
     standIn = await startStandIn({ folder: path.join(writerHome, 'standin') });
     await mkdir(path.join(writerHome, 'support'), { recursive: true });
@@ -174,10 +233,17 @@ export default async function run(report: (line: string) => void): Promise<void>
       },
     ];
     const samples = new Map<string, Launch[]>(sides.map((side) => [side.name, []]));
-    for (const side of sides) await launchToFirstScreen(browser, side);
+    const plainSamples = new Map<string, number[]>(sides.map((side) => [side.name, []]));
+    for (const side of sides) {
+      await launchToFirstScreen(browser, side);
+      await launchToFirstScreenWithoutClient(plainBrowser, side);
+    }
     for (let index = 0; index < RUNS; index++) {
       const order = index % 2 === 0 ? sides : [...sides].reverse();
-      for (const side of order) samples.get(side.name)?.push(await launchToFirstScreen(browser, side));
+      for (const side of order) {
+        samples.get(side.name)?.push(await launchToFirstScreen(browser, side));
+        plainSamples.get(side.name)?.push(await launchToFirstScreenWithoutClient(plainBrowser, side));
+      }
     }
     const figure = (name: string, key: keyof Launch) => median((samples.get(name) ?? []).map((launch) => launch[key]));
     report(
@@ -189,6 +255,16 @@ export default async function run(report: (line: string) => void): Promise<void>
       `  signed in, the home screen: ${figure('signed in', 'ms').toFixed(0)} ms; ratio ${(figure('signed in', 'ms') / bareMs).toFixed(2)}× (goal ≤ 2.0×)`,
     );
     report(`  guest, the sign-in screen: ${figure('guest', 'ms').toFixed(0)} ms; ratio ${(figure('guest', 'ms') / bareMs).toFixed(2)}×`);
+    const plain = (name: string) => median(plainSamples.get(name) ?? []);
+    const plainBareMs = plain('bare');
+    report(
+      `the same, in a page with no DevTools client enabling its domains, as the program's own window runs it (median of ${RUNS} runs, each beside the launch above)`,
+    );
+    report(`  anchor, a bare Node server of a one-line page: ${plainBareMs.toFixed(0)} ms`);
+    report(
+      `  signed in, the home screen: ${plain('signed in').toFixed(0)} ms; ratio ${(plain('signed in') / plainBareMs).toFixed(2)}× (goal ≤ 2.0×)`,
+    );
+    report(`  guest, the sign-in screen: ${plain('guest').toFixed(0)} ms; ratio ${(plain('guest') / plainBareMs).toFixed(2)}×`);
     const bareRss = figure('bare', 'rss');
     report(
       `memory ${SETTLE_MS} ms after the first screen; anchor, the bare server ${bareRss.toFixed(0)} MB resident, its page's heap ${figure('bare', 'heap').toFixed(1)} MB`,
@@ -199,6 +275,7 @@ export default async function run(report: (line: string) => void): Promise<void>
       );
   } finally {
     await browser.close();
+    await plainBrowser.close();
     await standIn?.close();
     await Promise.all(homes.map((home) => rm(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })));
   }
