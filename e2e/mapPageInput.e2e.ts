@@ -153,6 +153,23 @@ describe('the map page on its own', () => {
         [x, y] as const,
       );
 
+  it('ends a press it took at a release the host hands over, and makes one pin of it', async () => {
+    const page = await openPage();
+    await showMap(page, { params: {}, viewport: { panX: 500, panY: 500, zoom: 0.6 } });
+    await post(page, JSON.stringify({ op: 'setTool', payload: { tool: 'pin', brushSize: 5 } }));
+    await page.mouse.move(300, 300);
+    await page.mouse.down();
+    // The browser gave the release to the frame's element in the host, which hands it over.
+    await post(page, JSON.stringify({ op: 'release', payload: { x: 301, y: 300 } }));
+    await expect.poll(() => told(page)).toContain('canvasPinPlaced');
+    // Should the page see a release of that press after all, it makes no second pin.
+    await page.mouse.up();
+    await post(page, { type: 'probe' });
+    await expect.poll(() => told(page)).toContain('probe');
+    expect((await told(page)).filter((type) => type === 'canvasPinPlaced')).toEqual(['canvasPinPlaced']);
+    await page.close();
+  });
+
   it('draws rivers when the rain flows, and none without', async () => {
     const page = await openPage();
     const view = { viewport: { panX: 500, panY: 500, zoom: 0.6 } };

@@ -346,6 +346,52 @@ describe('a world map in the browser', () => {
     await page.close();
   }, 180_000);
 
+  // A busy map page lets the browser route a click's press and release to either frame: the page's canvas, or the
+  // frame's element in the program's page. Each routing is forced here with events sent to where the browser sent them.
+  it.each([
+    ['the map page', "the frame's element"],
+    ["the frame's element", 'the map page'],
+    ["the frame's element", "the frame's element"],
+  ] as const)('makes one pin of a click whose press went to %s and whose release to %s', async (pressTo, releaseTo) => {
+    const created = await api.planning.createWorldMap(bookId, { title: 'Routed', category: '', description: '' }, 19);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    screenshotOnFailure(page, 'map-routed-click');
+    await openMap(page, created.id);
+    const frame = await page.locator('[data-key="map-engine-frame"]').boundingBox();
+    const mapPage = page.frames().find((each) => each.url().includes('/mapgen4/host.html'));
+    if (frame === null || mapPage === undefined) throw new Error('no map page');
+    // The page's cursor tells which tool it has: the pan tool's hand, then the pin tool's cross.
+    const cursor = () => mapPage.evaluate("document.querySelector('canvas').style.cursor");
+    await page.locator('[data-key="map-tool-pan"]').click();
+    await expect.poll(cursor).toBe('grab');
+    await page.locator('[data-key="map-locations-button"]').click();
+    await page.locator('[data-key="map-tool-pin"]').click();
+    await expect.poll(cursor).toBe('crosshair');
+    const send = (kind: string, to: string) => {
+      const event = `new PointerEvent('${kind}', { pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0, bubbles: true, composed: true`;
+      return to === 'the map page'
+        ? mapPage.evaluate(`document.querySelector('canvas').dispatchEvent(${event}, clientX: 200, clientY: 200 }))`)
+        : page.evaluate(
+            `document.querySelector('[data-key="map-engine-frame"]').dispatchEvent(${event}, clientX: ${frame.x + 200}, clientY: ${frame.y + 200} }))`,
+          );
+    };
+    await send('pointerdown', pressTo);
+    await send('pointerup', releaseTo);
+    const dialog = page.locator('[data-key="map-pin-dialog"]');
+    await expect.poll(() => dialog.count()).toBe(1);
+    await page.locator('[data-key="map-pin-name"]').fill('Routed');
+    await page.locator('[data-key="map-pin-save"]').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // A click of its own after it: a second pin of the routed click would have come before this one's dialog.
+    await page.mouse.click(frame.x + 400, frame.y + 300);
+    await expect.poll(() => dialog.count()).toBe(1);
+    await page.locator('[data-key="map-pin-name"]').fill('After');
+    await page.locator('[data-key="map-pin-save"]').click();
+    await expect.poll(async () => (await stored(created.id)).pins.map((pin) => pin.name), { timeout: 10_000 }).toEqual(['Routed', 'After']);
+    expect(await dialog.count()).toBe(0);
+    await page.close();
+  });
+
   it('places a pin with a click that comes right after the pin tool is chosen, while the map page is busy', async () => {
     const created = await api.planning.createWorldMap(bookId, { title: 'Busy Pins', category: '', description: '' }, 17);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });

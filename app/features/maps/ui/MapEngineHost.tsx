@@ -32,7 +32,8 @@ interface MissedTaps {
 /**
  * Hands the map page the taps that reached its frame's element instead of the page: the browser gives a press to
  * the frame's owner while the page is busy (drawing a picture of the map, say), and a click on the map would be lost.
- * The release may reach either: the frame's element, or the page once it is free again, which says so.
+ * The release may reach either: the frame's element, or the page once it is free again, which says so. A press the
+ * page took may end on the frame's element too: that release goes to the page.
  */
 function passMissedTaps(element: HTMLIFrameElement, bridge: RendererBridge): MissedTaps {
   let pressed: { x: number; y: number } | undefined;
@@ -45,8 +46,10 @@ function passMissedTaps(element: HTMLIFrameElement, bridge: RendererBridge): Mis
     pressed = event.target === element && event.button === 0 ? { x: event.offsetX, y: event.offsetY } : undefined;
   };
   const release = (event: PointerEvent) => {
-    if (event.target === element) tapIfNear(event.offsetX, event.offsetY);
-    else pressed = undefined;
+    if (event.target !== element) pressed = undefined;
+    else if (pressed !== undefined) tapIfNear(event.offsetX, event.offsetY);
+    // The press went to the page, which holds it captured and so never sees this release: it is handed over.
+    else sendToPage(bridge, 'release', { x: event.offsetX, y: event.offsetY });
   };
   // Any press elsewhere in the program's page ends the one kept.
   window.addEventListener('pointerdown', press, true);

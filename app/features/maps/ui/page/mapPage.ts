@@ -211,6 +211,10 @@ function receive(message: Json): void {
     case 'tap':
       if (worldGiven) tapAt(num(payload.x, -1), num(payload.y, -1));
       break;
+    // The release of a press this page took, which the browser gave to the frame's element while this page was busy.
+    case 'release':
+      releasedInHost(num(payload.x, -1), num(payload.y, -1));
+      break;
   }
 }
 
@@ -309,13 +313,13 @@ canvas.addEventListener('pointermove', (event) => {
     requestDraw();
   }
 });
-function endPointer(event: PointerEvent, cancelled: boolean): void {
-  if (!pointers.delete(event.pointerId)) return;
+function endPointer(pointerId: number, x: number, y: number, cancelled: boolean): void {
+  if (!pointers.delete(pointerId)) return;
   clearTimeout(longPress);
   const ended = gesture;
   if (pointers.size > 0 && ended === 'pinch') return;
   gesture = 'none';
-  if (ended === 'wheel') post(cancelled ? { type: 'contextMenuCancel' } : { type: 'contextMenuEnd', x: event.offsetX, y: event.offsetY });
+  if (ended === 'wheel') post(cancelled ? { type: 'contextMenuCancel' } : { type: 'contextMenuEnd', x, y });
   else if (ended === 'pan' || ended === 'pinch') viewChanged();
   else if (ended === 'paint' && painted.length >= 2) {
     strokeCounter += 1;
@@ -325,8 +329,19 @@ function endPointer(event: PointerEvent, cancelled: boolean): void {
     redrawRivers();
     requestDraw();
     post({ type: 'strokeAdded', stroke, tap: !moved });
-  } else if (ended === 'tap' && !moved && !cancelled) tapAt(event.offsetX, event.offsetY);
+  } else if (ended === 'tap' && !moved && !cancelled) tapAt(x, y);
   painted = [];
+}
+
+/**
+ * The host saw a release on the frame's element, of no press it kept: the press was this page's. A single press
+ * ends there, and as it was captured, its own release never comes; with none held the release changes nothing.
+ */
+function releasedInHost(x: number, y: number): void {
+  const [held, ...others] = [...pointers.keys()];
+  if (held === undefined || others.length > 0) return;
+  if (Math.hypot(x - start.x, y - start.y) > 6) moved = true;
+  endPointer(held, x, y, false);
 }
 
 /** A tap on the map: it opens the pin under it, or places one with the pin tool. */
@@ -341,9 +356,9 @@ function tapAt(x: number, y: number): void {
 canvas.addEventListener('pointerup', (event) => {
   // A press the browser gave to the host while this page was busy ends here: the host, which saw it, makes the tap.
   if (worldGiven && !pointers.has(event.pointerId)) post({ type: 'releaseWithoutPress', x: event.offsetX, y: event.offsetY });
-  else endPointer(event, false);
+  else endPointer(event.pointerId, event.offsetX, event.offsetY, false);
 });
-canvas.addEventListener('pointercancel', (event) => endPointer(event, true));
+canvas.addEventListener('pointercancel', (event) => endPointer(event.pointerId, event.offsetX, event.offsetY, true));
 
 let wheelEnd: ReturnType<typeof setTimeout> | undefined;
 canvas.addEventListener(
