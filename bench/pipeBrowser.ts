@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { QUIET_BROWSER_ARGUMENTS } from '../runner/browserWindow';
 
 /** The DevTools commands the bench sends, with their parameters and results. */
 interface Commands {
@@ -57,13 +58,8 @@ export async function launchPipeBrowser(executable: string, windowSize: { width:
       '--remote-debugging-pipe',
       '--enable-logging=stderr',
       '--v=0',
-      // As the program's own window: nothing of Chromium's own on the network while the page starts.
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
+      // As the program's own window.
+      ...QUIET_BROWSER_ARGUMENTS,
       `--user-data-dir=${profile}`,
       `--window-size=${windowSize.width},${windowSize.height}`,
       'about:blank',

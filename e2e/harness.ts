@@ -248,6 +248,20 @@ export async function pageAtRest(page: Page): Promise<void> {
 }
 
 /** Saves a screenshot of the page under e2e/screenshots when the current test fails. */
+/**
+ * Headless Chromium shows no save dialog: each one is answered with Cancel, as a writer who changes their mind does,
+ * and counted in the page's `__asked`.
+ */
+export async function cancelSaveDialogs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Reflect.set(globalThis, '__asked', 0);
+    Reflect.set(globalThis, 'showSaveFilePicker', async () => {
+      Reflect.set(globalThis, '__asked', (Reflect.get(globalThis, '__asked') as number) + 1);
+      throw new DOMException('The user aborted a request.', 'AbortError');
+    });
+  });
+}
+
 export function screenshotOnFailure(page: Page, name: string): void {
   onTestFailed(async () => {
     const folder = path.join(projectRoot, 'e2e', 'screenshots');

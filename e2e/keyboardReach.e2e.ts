@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RpcEndpoint } from '../app/common/rpcEndpoint';
 import { remoteFacades } from '../app/common/rpcFacades';
 import type { WorkspaceApi } from '../app/shell/workspaceApi';
-import { connectCoreClient, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import {
+  cancelSaveDialogs,
+  connectCoreClient,
+  launchBrowser,
+  openLocation,
+  type RunningProgram,
+  screenshotOnFailure,
+  startProgram,
+} from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -399,14 +407,7 @@ describe('a button pressed by keyboard that waits while its work runs', () => {
   ])('has the focus again once the work is done: "Download my data" (%s)', async (size, viewport) => {
     const page = await browser.newPage({ viewport });
     screenshotOnFailure(page, `busy-button-focus-${size}`);
-    // The save dialog is answered with Cancel, so the work ends without a file.
-    await page.addInitScript(() => {
-      Reflect.set(globalThis, '__asked', 0);
-      Reflect.set(globalThis, 'showSaveFilePicker', async () => {
-        Reflect.set(globalThis, '__asked', (Reflect.get(globalThis, '__asked') as number) + 1);
-        throw new DOMException('The user aborted a request.', 'AbortError');
-      });
-    });
+    await cancelSaveDialogs(page);
     await openLocation(page, program, '/profile');
     await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('profile-screen');
     const button = page.locator('[data-key="profile-export"]');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
+import { cancelSaveDialogs, launchBrowser, openLocation, type RunningProgram, screenshotOnFailure, startProgram } from './harness';
 
 let program: RunningProgram;
 let browser: Browser;
@@ -119,13 +119,7 @@ describe('the profile screen', () => {
   ])('says nothing was exported when the writer cancels the save dialog of the data export (%s)', async (name, viewport) => {
     const page = await browser.newPage({ viewport });
     screenshotOnFailure(page, `profile-export-cancelled-${name}`);
-    await page.addInitScript(() => {
-      Reflect.set(globalThis, '__asked', 0);
-      Reflect.set(globalThis, 'showSaveFilePicker', async () => {
-        Reflect.set(globalThis, '__asked', (Reflect.get(globalThis, '__asked') as number) + 1);
-        throw new DOMException('The user aborted a request.', 'AbortError');
-      });
-    });
+    await cancelSaveDialogs(page);
     await openLocation(page, program, '/profile');
     const button = page.locator('[data-key="profile-export"]');
     await button.click({ timeout: 15_000 });

@@ -69,6 +69,16 @@ export function findBrowser(
   return installedBrowserPaths(env, platform).find(isExecutable);
 }
 
+/** Nothing of Chromium's own on the network or on the screen while the page starts. */
+export const QUIET_BROWSER_ARGUMENTS: readonly string[] = [
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
 /** Chromium places and sizes its window in logical pixels and scales it to each monitor itself. */
 export function browserArguments(
   pageUrl: string,
@@ -81,12 +91,7 @@ export function browserArguments(
     `--user-data-dir=${profileFolder}`,
     `--window-position=${geometry.x},${geometry.y}`,
     `--window-size=${geometry.width},${geometry.height}`,
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
+    ...QUIET_BROWSER_ARGUMENTS,
     // Chromium refuses to start as root with its sandbox on; ordinary users keep the sandbox.
     ...(runningAsRoot ? ['--no-sandbox'] : []),
   ];
