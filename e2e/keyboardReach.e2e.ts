@@ -387,6 +387,9 @@ describe("Home's menus by keyboard", () => {
     await openLocation(page, program, '/');
     // Home puts the focus on its profile button as it arrives; the writer goes on from there.
     await expect.poll(() => focusedKey(page), { timeout: 15_000 }).toBe('home-profile-avatar');
+    // A writer's first key ends Home's placing of the focus at its start; before it, a later drawing of Home would
+    // take back a focus moved by the test alone (the window menu's button is outside the screen).
+    await page.keyboard.press('Shift');
     const opener = page.locator(`[data-key="${button()}"]`);
     await opener.focus();
     await page.keyboard.press('Enter');
