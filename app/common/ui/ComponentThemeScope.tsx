@@ -1,5 +1,5 @@
 import * as Tooltip from '@radix-ui/react-tooltip';
-import { createContext, type ReactNode, startTransition, useCallback, useContext, useState } from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
 import styles from './ComponentThemeScope.module.css';
 import { ModalLayer } from './modalLayer';
 
@@ -14,11 +14,8 @@ export interface KitTheme {
 export const defaultKitTheme: KitTheme = { brightness: 'light', accent: '#1C1E22', foreground: '#1C1E22', surface: '#FFFFFF' };
 
 const ThemeContext = createContext<KitTheme | undefined>(undefined);
-/**
- * The element overlays (tooltips, dialogs, sheets) are drawn in; null where none is available, undefined in a scope
- * whose own is not placed yet.
- */
-const OverlayContext = createContext<HTMLElement | null | undefined>(null);
+/** The element overlays (tooltips, dialogs, sheets) are drawn in; null where none is available. */
+const OverlayContext = createContext<HTMLElement | null>(null);
 const RaisedContext = createContext(false);
 
 export interface ComponentThemeScopeProps {
@@ -34,11 +31,7 @@ export interface ComponentThemeScopeProps {
  */
 export function ComponentThemeScope({ children, theme, hostsModals = false }: ComponentThemeScopeProps) {
   const outer = useContext(ThemeContext);
-  const [overlay, setOverlay] = useState<HTMLDivElement | undefined>(undefined);
-  // Set as a transition: a state set while React commits the first frame would draw the page again, and run every
-  // effect of the page, before that frame is shown. The modals are drawn in the overlay all the same; what other
-  // parts draw there (tooltips, menus, sheets the writer opens) finds it one transition later.
-  const placeOverlay = useCallback((element: HTMLDivElement | null) => startTransition(() => setOverlay(element ?? undefined)), []);
+  const [overlay, setOverlay] = useState<HTMLDivElement | null>(null);
   if (outer) return <>{children}</>;
   const resolved = theme ?? defaultKitTheme;
   return (
@@ -47,7 +40,7 @@ export function ComponentThemeScope({ children, theme, hostsModals = false }: Co
         <Tooltip.Provider delayDuration={400}>
           <div className={styles.scope} data-brightness={resolved.brightness} data-kit-scope="">
             {children}
-            <div ref={placeOverlay} className={styles.overlay} data-kit-overlay="">
+            <div ref={setOverlay} className={styles.overlay} data-kit-overlay="">
               {hostsModals && <ModalLayer />}
             </div>
           </div>
@@ -61,13 +54,8 @@ export function useKitTheme(): KitTheme {
   return useContext(ThemeContext) ?? defaultKitTheme;
 }
 
-/** The overlay element above this point, or null (for example inside a drag preview, or before it is placed). */
+/** The overlay element above this point, or null (for example inside a drag preview). */
 export function useOverlay(): HTMLElement | null {
-  return useContext(OverlayContext) ?? null;
-}
-
-/** Like `useOverlay`, but undefined where the scope's overlay is still to be placed: something will be drawn there. */
-export function useOverlayPlace(): HTMLElement | null | undefined {
   return useContext(OverlayContext);
 }
 

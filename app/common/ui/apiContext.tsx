@@ -62,11 +62,7 @@ export class StreamStore<T> {
     private readonly source: () => Observable<T>,
     private readonly watch?: StoreWatch,
     private readonly lingerMs = 0,
-    /** The value its readers show before the stream gives one; the stream giving the same value again changes nothing. */
-    shown?: { readonly value: T },
-  ) {
-    if (shown) this.state = { status: 'value', value: shown.value };
-  }
+  ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -87,10 +83,7 @@ export class StreamStore<T> {
   private start(): void {
     this.watch?.started();
     const subscription = this.source().subscribe({
-      next: (value) => {
-        if (this.state.status === 'value' && Object.is(this.state.value, value)) return;
-        this.set({ status: 'value', value });
-      },
+      next: (value) => this.set({ status: 'value', value }),
       error: (error: unknown) => this.set({ status: 'error', error: error instanceof Error ? error : new Error(String(error)) }),
       complete: () => this.set(this.state.status === 'value' ? { status: 'ended', value: this.state.value } : { status: 'ended' }),
     });
@@ -178,11 +171,7 @@ export function useSharedStream<T>(key: string, source: (api: ServedApi) => Obse
  * gives a value, a subject's current one, else `initial`.
  */
 export function useLiveValue<T>(source: Observable<T>, initial: T): T {
-  // A subject's value is shown from the first frame: its subscription, which gives it again, then draws nothing anew.
-  const store = useMemo(
-    () => new StreamStore(() => source, undefined, 0, source instanceof BehaviorSubject ? { value: source.getValue() as T } : undefined),
-    [source],
-  );
+  const store = useMemo(() => new StreamStore(() => source), [source]);
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   if (state.status === 'value') return state.value;
   if (state.status === 'ended' && 'value' in state) return state.value as T;
