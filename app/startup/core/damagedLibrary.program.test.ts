@@ -576,6 +576,13 @@ describe('a damaged library', () => {
           const made = await api.manuscript.createChapter(book.id, 'Part 1', 'Marsh');
           await api.manuscript.saveChapter({ model: { ...made, contentDelta: delta('failing-synced words'), wordCount: 2 } });
           await vi.waitFor(() => expect(onFailing(made.id)).toContain('failing-synced'), { timeout: 20_000 });
+          // The backend holding the words is not yet this library knowing so: the push's answer lands a moment
+          // later. Damaged before that, the library is rebuilt with the chapter as never sent, and the push then
+          // meets the backend's copy as a conflict left to the writer instead of sending the later words.
+          const database = core.scope.read(localDatabaseService);
+          await vi.waitFor(async () => expect(await database.select('SELECT 1 FROM outbox WHERE entity_id = ?', [made.id])).toEqual([]), {
+            timeout: 20_000,
+          });
           // The backend stops answering while the session holds: its restore can only retry.
           for (const method of ['GET', 'POST']) {
             for (const where of ['/sync/bootstrap', '/sync/pull', '/sync/push']) {
@@ -587,7 +594,6 @@ describe('a damaged library', () => {
           await api.manuscript.saveChapter({
             model: { ...stored, contentDelta: delta('failing-synced and failing-later words'), wordCount: 4 },
           });
-          const database = core.scope.read(localDatabaseService);
           await database.execute('PRAGMA cache_size = 1');
           await database.select('PRAGMA wal_checkpoint(TRUNCATE)');
           damagePagesOf(libraryFile(home), await libraryKey(home), 'chapter_notes');
